@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings: read from the environment when the bundle is built and
+// carried to the running console through `extra` (see src/shell/config.ts).
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+const config: ExpoConfig = {
+  name: 'OPLO',
+  slug: 'oplo',
+  scheme: 'oplo',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  icon: './assets/logo.png',
+  backgroundColor: '#0B1118',
+  android: { package: 'in.varn.oplo', adaptiveIcon: { backgroundColor: '#0B1118' } },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
+  plugins: [
+    ['expo-router', { root: './src/screens', asyncRoutes: { web: 'production', default: false } }],
+    'expo-secure-store',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'OPLO reports your position to the office during a shift.' },
+    ],
+  ],
+  extra: {
+    default_api_domain: process.env.OPLO_DEFAULT_API_DOMAIN ?? '',
+    owner_usernames: list(process.env.OPLO_OWNER_USERNAMES),
+    planning_allot_usernames: list(process.env.OPLO_PLANNING_ALLOT_USERNAMES),
+    planning_approve_usernames: list(process.env.OPLO_PLANNING_APPROVE_USERNAMES),
+    drive_folder_link: process.env.OPLO_DRIVE_FOLDER_LINK ?? '',
+  },
+};
+
+export default config;

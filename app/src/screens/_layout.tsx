@@ -1,0 +1,2 @@
+import { Stack } from 'expo-router';
+export default function L() { return <Stack />; }

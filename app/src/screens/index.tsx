@@ -1,0 +1,2 @@
+import { Text } from 'react-native';
+export default function I() { return <Text>hello</Text>; }
