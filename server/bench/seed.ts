@@ -1,0 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../src/db/connection.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { tokenHash } from '../src/auth/tokens.ts';
+
+const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
+const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
+
+/** 1,000 users with a session each and 10,000 projects with their counters' rows; answers the tokens. */
+export async function seedBench(db: DB, opts = { users: 1000, projects: 10000 }): Promise<string[]> {
+  const hash = await hashPassword('bench password');
+  const now = Date.now();
+  const tokens: string[] = [];
+  db.transaction(() => {
+    const user = db.prepare('INSERT INTO users (username, full_name, role, designation, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const session = db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
+    const roles = ['Operator', 'Site Supervisor', 'General Manager', 'Accountant', 'Proprietor'];
+    for (let i = 0; i < opts.users; i++) {
+      const id = Number(user.run(`user${i}`, `Bench User ${i}`, roles[i % roles.length], '', hash, now).lastInsertRowid);
+      const token = randomBytes(32).toString('base64url');
+      session.run(id, tokenHash(token), now, now + 86400000);
+      tokens.push(token);
+    }
+    const project = db.prepare(
+      `INSERT INTO projects (project_code, name, project_type, status, client_name, location, estimated_value, created_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const expense = db.prepare('INSERT INTO expenses (user_id, project_id, amount, status, created_at) VALUES (?, ?, ?, ?, ?)');
+    const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
+    for (let i = 0; i < opts.projects; i++) {
+      const pid = Number(
+        project.run(`PRJ-B-${i}`, `Feeder work ${i}`, TYPES[i % 4], STATUSES[i % 4], `Client ${i % 97}`, `Taluka ${i % 53}`, 100000 + i * 37, 1 + (i % opts.users), now - i * 1000).lastInsertRowid,
+      );
+      expense.run(1 + (i % opts.users), pid, 1500 + i, i % 3 === 0 ? 'Pending' : 'Approved', now);
+      note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
+    }
+  })();
+  return tokens;
+}

@@ -1,0 +1,105 @@
+// `npm run bench:server`: the real server on loopback against a bare Fastify route, 50 connections.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { seedBench } from './seed.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 50;
+
+function startChild(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no listening line from ${args.join(' ')}`)), 30000);
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+}
+
+async function measure(name: string, url: string, tokens: string[] = []) {
+  let i = 0;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (req: Record<string, unknown>) => {
+          if (!tokens.length) return req;
+          const token = tokens[i++ % tokens.length];
+          return { ...req, headers: { ...(req.headers as object), authorization: `Bearer ${token}` } };
+        },
+      },
+    ],
+  });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0) throw new Error(`${name}: ${bad} failed requests (non-2xx ${result.non2xx}, errors ${result.errors})`);
+  return { name, rps: result.requests.average, p99: result.latency.p99, bytes: result.throughput.average };
+}
+
+function median(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const db = openDatabase(dir);
+    const tokens = await seedBench(db);
+    db.close();
+
+    const scrypt: number[] = [];
+    const stored = await hashPassword('bench password');
+    for (let k = 0; k < 7; k++) {
+      const t0 = performance.now();
+      await verifyPassword('bench password', stored);
+      scrypt.push(performance.now() - t0);
+    }
+
+    const bare = await startChild(['bench/bare.ts']);
+    children.push(bare.child);
+    const real = await startChild(['src/cli.ts', 'serve', '--data', dir, '--port', '0', '--host', '127.0.0.1']);
+    children.push(real.child);
+
+    const rows = [];
+    rows.push(await measure('bare Fastify {}', `${bare.url}/`));
+    for (const p of ['/api/user', '/api/dashboard']) {
+      rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
+    }
+    const base = rows[0];
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
+    console.log('target'.padEnd(22) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
+    for (const r of rows) {
+      const ratio = r === base ? '' : `  ${(r.rps / base.rps).toFixed(2)}x, ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)}x`;
+      console.log(
+        r.name.padEnd(22) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
+      );
+    }
+    console.log(`\nscrypt password check (one login): median ${median(scrypt).toFixed(1)} ms of ${scrypt.length}`);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

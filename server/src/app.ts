@@ -1,0 +1,61 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { Config } from './config.ts';
+import type { DB } from './db/connection.ts';
+import { installBearerHook } from './auth/hook.ts';
+import { createRights } from './auth/rights.ts';
+import { createLoginThrottle } from './auth/throttle.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { installWeb } from './plugins/web.ts';
+import { createRepositories } from './repositories/index.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { locationRoutes } from './routes/location.ts';
+
+export interface BuildOptions {
+  config: Config;
+  db: DB;
+  logger?: boolean;
+}
+
+export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
+    bodyLimit: 1024 * 1024,
+    // Bodies must carry the types the schemas name; "12" is not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    return503OnClosing: true,
+  });
+
+  // 1. Cross-cutting: error shape, body parsing, headers.
+  installErrorHandling(app);
+  installSecurityHeaders(app);
+  await app.register(multipart, { limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
+
+  // 2. The app's own services.
+  app.decorate('config', config);
+  app.decorate('repos', createRepositories(db));
+  app.decorate('rights', createRights(config));
+  app.decorate(
+    'loginThrottle',
+    createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
+  );
+  app.decorateRequest('user', null as never);
+  app.decorateRequest('sessionId', 0);
+
+  // 3. The API, every route behind the bearer hook unless marked public.
+  await app.register(
+    async (api) => {
+      installBearerHook(api);
+      await api.register(authRoutes);
+      await api.register(dashboardRoutes);
+      await api.register(locationRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  // 4. The console's web build and the fallback for everything else.
+  await installWeb(app, config.webDir);
+  return app;
+}

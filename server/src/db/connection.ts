@@ -1,0 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrate.ts';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'oplo.db';
+
+// Opens (creating if needed) the data folder's database and brings its schema up to date.
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  // The CLI writes while `serve` runs: WAL plus a busy timeout lets both wait instead of failing.
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+function isApiPath(url: string) {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** The console's web build, with index.html standing in for every unknown page path. */
+export async function installWeb(app: FastifyInstance, webDir: string) {
+  const indexFile = path.join(webDir, 'index.html');
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+      if (rel.startsWith('_expo/static/') || rel.startsWith('assets/')) res.setHeader('Cache-Control', LONG_CACHE);
+      else if (rel === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+      else res.setHeader('Cache-Control', 'public, max-age=3600');
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return reply.code(404).send({ error: `No such endpoint: ${req.method} ${req.url.split('?')[0]}` });
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'Not found.' });
+    // Looked up per request so a build made after start is picked up.
+    if (!fs.existsSync(indexFile)) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The web console is not built yet. Run `npm run build:web`, then reload this page.\n');
+    }
+    // Paths with a file extension are missing assets, not console routes.
+    if (/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

@@ -1,0 +1,53 @@
+import type { DB } from '../db/connection.ts';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  full_name: string;
+  role: string;
+  designation: string;
+  is_active: number;
+  password_hash: string;
+}
+
+/** What leaves the server about a user: never the hash. */
+export interface Profile {
+  id: number;
+  username: string;
+  full_name: string;
+  role: string;
+  designation: string;
+}
+
+export function toProfile(u: Pick<UserRow, keyof Profile>): Profile {
+  return { id: u.id, username: u.username, full_name: u.full_name, role: u.role, designation: u.designation };
+}
+
+export function usersRepository(db: DB) {
+  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO users (username, full_name, role, designation, password_hash, created_at)
+     VALUES (@username, @full_name, @role, @designation, @password_hash, @created_at)`,
+  );
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+  const active = db.prepare<[], UserRow>('SELECT * FROM users WHERE is_active = 1 ORDER BY full_name COLLATE NOCASE, id');
+  const firstActiveOfRole = db.prepare<[string], UserRow>(
+    'SELECT * FROM users WHERE is_active = 1 AND role = ? ORDER BY id LIMIT 1',
+  );
+  return {
+    findByUsername: (username: string) => byUsername.get(username),
+    findById: (id: number) => byId.get(id),
+    count: () => count.get()!.n,
+    listActive: () => active.all(),
+    firstActiveOfRole: (role: string) => firstActiveOfRole.get(role),
+    create(u: { username: string; full_name: string; role: string; designation?: string; password_hash: string }): number {
+      const info = insert.run({ designation: '', ...u, created_at: Date.now() });
+      return Number(info.lastInsertRowid);
+    },
+    setPasswordHash: (id: number, hash: string) => setHash.run(hash, id),
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

@@ -1,0 +1,21 @@
+import type { Config } from './config.ts';
+import type { Rights } from './auth/rights.ts';
+import type { LoginThrottle } from './auth/throttle.ts';
+import type { Repositories } from './repositories/index.ts';
+import type { Profile } from './repositories/users.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    repos: Repositories;
+    rights: Rights;
+    loginThrottle: LoginThrottle;
+  }
+  interface FastifyRequest {
+    user: Profile;
+    sessionId: number;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}

@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type DB } from '../src/db/connection.ts';
+
+export const PASSWORD = 'correct horse 42';
+
+// scrypt is deliberately slow; one hash per password keeps the suite quick.
+const hashes = new Map<string, Promise<string>>();
+export function cachedHash(password: string) {
+  if (!hashes.has(password)) hashes.set(password, hashPassword(password));
+  return hashes.get(password)!;
+}
+
+export function tempDir(t: TestContext, prefix = 'oplo-test-'): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: DB;
+  config: Config;
+  dataDir: string;
+  addUser(username: string, role: string, opts?: { full_name?: string; password?: string; designation?: string }): Promise<number>;
+  login(username: string, password?: string): Promise<string>;
+  /** Adds a user and signs in: answers the user's id and a token. */
+  signIn(username: string, role: string): Promise<{ id: number; token: string }>;
+  inject(opts: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+}
+
+export async function build(t: TestContext, overrides: Partial<Config> = {}): Promise<TestApp> {
+  const dataDir = tempDir(t);
+  const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });
+  const db = openDatabase(dataDir);
+  const app = await buildApp({ config, db });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const addUser: TestApp['addUser'] = async (username, role, opts = {}) => {
+    const hash = await cachedHash(opts.password ?? PASSWORD);
+    const info = db
+      .prepare('INSERT INTO users (username, full_name, role, designation, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(username, opts.full_name ?? `Name of ${username}`, role, opts.designation ?? '', hash, Date.now());
+    return Number(info.lastInsertRowid);
+  };
+  const inject: TestApp['inject'] = ({ token, headers, ...rest }) =>
+    app.inject({ ...rest, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } });
+  const login: TestApp['login'] = async (username, password = PASSWORD) => {
+    const res = await inject({ method: 'POST', url: '/api/login', payload: { username, password } });
+    if (res.statusCode !== 200) throw new Error(`login ${username} failed: ${res.statusCode} ${res.body}`);
+    return res.json().token;
+  };
+  const signIn: TestApp['signIn'] = async (username, role) => {
+    const id = await addUser(username, role);
+    return { id, token: await login(username) };
+  };
+  return { app, db, config, dataDir, addUser, login, signIn, inject };
+}
+
+/** Row count of a table, for asserting that a refused request wrote nothing. */
+export function count(db: DB, table: string): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
