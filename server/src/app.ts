@@ -11,7 +11,11 @@ import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { dprRoutes } from './routes/dpr.ts';
 import { locationRoutes } from './routes/location.ts';
+import { planningRoutes } from './routes/planning.ts';
+import { projectRoutes } from './routes/projects.ts';
+import { workOrderRoutes } from './routes/workorders.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -51,6 +55,10 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
       await api.register(authRoutes);
       await api.register(dashboardRoutes);
       await api.register(locationRoutes);
+      await api.register(projectRoutes);
+      await api.register(planningRoutes);
+      await api.register(dprRoutes);
+      await api.register(workOrderRoutes);
     },
     { prefix: '/api' },
   );

@@ -70,3 +70,52 @@ export async function build(t: TestContext, overrides: Partial<Config> = {}): Pr
 export function count(db: DB, table: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
+
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; type: string; content: Buffer | string };
+
+/** A multipart body with its parts in the order given, as the console builds them. */
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----oplo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    if ('value' in p) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`),
+        Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Files under a folder of the data directory (empty when it does not exist). */
+export function filesIn(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
+/** The body the console's new-contract form sends, keys in its order. */
+export function contractBody(over: Record<string, unknown> = {}) {
+  return {
+    project_code: 'PRJ-2025-01',
+    name: 'Feeder Erection Pen',
+    project_type: 'DDF Project',
+    client_name: 'Pen Agro',
+    client_contact: '+919800000001',
+    location: 'Pen, Raigad',
+    estimated_value: 500000,
+    start_date: '2025-07-08',
+    end_date: '2025-12-31',
+    notes: 'Scope notes',
+    msedcl_officer_name: 'Er. Kale',
+    msedcl_officer_phone: '+919822000000',
+    msedcl_officer_designation: 'Executive Engineer',
+    whatsapp_updates_enabled: false,
+    ...over,
+  };
+}

@@ -1,5 +1,12 @@
 import type { DB } from '../db/connection.ts';
 import { dashboardRepository } from './dashboard.ts';
+import { documentsRepository } from './documents.ts';
+import { dprRepository } from './dpr.ts';
+import { notificationsRepository } from './notifications.ts';
+import { planningRepository } from './planning.ts';
+import { projectsRepository } from './projects.ts';
+import { workflowRepository } from './workflow.ts';
+import { workOrdersRepository } from './workorders.ts';
 import { locationsRepository } from './locations.ts';
 import { sessionsRepository } from './sessions.ts';
 import { usersRepository } from './users.ts';
@@ -11,6 +18,13 @@ export function createRepositories(db: DB) {
     sessions: sessionsRepository(db),
     locations: locationsRepository(db),
     dashboard: dashboardRepository(db),
+    projects: projectsRepository(db),
+    workflow: workflowRepository(db),
+    documents: documentsRepository(db),
+    notifications: notificationsRepository(db),
+    planning: planningRepository(db),
+    dpr: dprRepository(db),
+    workOrders: workOrdersRepository(db),
   };
 }
 

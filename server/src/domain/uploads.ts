@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { badRequest, tooLarge } from '../errors.ts';
+
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': '.pdf',
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+  'image/heif': '.heif',
+  'image/bmp': '.bmp',
+  'image/tiff': '.tif',
+};
+
+export const isImage = (mime: string) => /^image\/[a-z0-9.+-]+$/i.test(mime);
+export const isImageOrPdf = (mime: string) => isImage(mime) || mime.toLowerCase() === 'application/pdf';
+
+/**
+ * The name shown to users: the last path segment, without control characters. It is only ever
+ * stored in the database; files on disk get generated names.
+ */
+export function displayName(raw: string | undefined, fallback: string): string {
+  const last = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
+}
+
+export interface SavedFile {
+  field: string;
+  original_name: string;
+  stored_name: string;
+  mime_type: string;
+  size_bytes: number;
+}
+
+export interface FormSpec {
+  dir: string;
+  maxFileBytes: number;
+  /** Per file field: how many files and which types it takes. */
+  files: Record<string, { max: number; accept: (mime: string) => boolean; what: string; fallbackName: string }>;
+  textFields: string[];
+}
+
+/**
+ * Reads a multipart form, streaming accepted files to disk under generated names. On any refusal the
+ * files written so far are removed before the error goes on.
+ */
+export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
+  fs.mkdirSync(spec.dir, { recursive: true });
+  const fields: Record<string, string> = {};
+  const files: SavedFile[] = [];
+  const counts: Record<string, number> = {};
+  const maxFiles = Object.values(spec.files).reduce((n, f) => n + f.max, 0);
+  try {
+    const parts = req.parts({ limits: { fileSize: spec.maxFileBytes, files: maxFiles, fields: spec.textFields.length + 5 } });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (!spec.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
+        if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
+        if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
+        fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      const file = part as MultipartFile;
+      const rule = spec.files[file.fieldname];
+      if (!rule) {
+        file.file.resume();
+        throw badRequest(`Unexpected file field "${file.fieldname}".`);
+      }
+      counts[file.fieldname] = (counts[file.fieldname] ?? 0) + 1;
+      if (counts[file.fieldname] > rule.max) {
+        file.file.resume();
+        throw tooLarge(`At most ${rule.max} file${rule.max === 1 ? '' : 's'} in "${file.fieldname}".`);
+      }
+      const mime = (file.mimetype || '').toLowerCase();
+      if (!rule.accept(mime)) {
+        file.file.resume();
+        throw badRequest(`"${displayName(file.filename, rule.fallbackName)}" is not ${rule.what} (type ${mime || 'unknown'}).`);
+      }
+      const stored = `${randomUUID()}${EXTENSIONS[mime] ?? '.bin'}`;
+      const target = path.join(spec.dir, stored);
+      const saved: SavedFile = {
+        field: file.fieldname,
+        original_name: displayName(file.filename, rule.fallbackName),
+        stored_name: stored,
+        mime_type: mime,
+        size_bytes: 0,
+      };
+      files.push(saved);
+      await pipeline(file.file, fs.createWriteStream(target, { flags: 'wx' }));
+      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(spec.maxFileBytes / 1048576)} MB.`);
+      saved.size_bytes = fs.statSync(target).size;
+    }
+  } catch (err) {
+    removeStored(spec.dir, files);
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw tooLarge(`A file is larger than ${Math.round((spec.maxFileBytes / 1048576) * 10) / 10} MB.`);
+    }
+    throw err;
+  }
+  return { fields, files };
+}
+
+export function removeStored(dir: string, files: Pick<SavedFile, 'stored_name'>[]) {
+  for (const f of files) fs.rmSync(path.join(dir, f.stored_name), { force: true });
+}
