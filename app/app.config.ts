@@ -15,10 +15,10 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   backgroundColor: '#0B1118',
   android: { package: 'in.varn.oplo', adaptiveIcon: { backgroundColor: '#0B1118' } },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [
     ['expo-router', { root: './src/screens', asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',

@@ -1,4 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/test'],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
 };

@@ -1,2 +1,1 @@
-import { Stack } from 'expo-router';
-export default function L() { return <Stack />; }
+export { RootLayout as default } from '../shell/RootLayout';

@@ -1,2 +1,85 @@
-import { Text } from 'react-native';
-export default function I() { return <Text>hello</Text>; }
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert, type UserProfile } from '../net/api';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Logo } from '../ui/Logo';
+import { colors, fonts, fontSize, spacing } from '../ui/theme';
+
+type LoginReply = { token: string; user: UserProfile };
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const [serverAddress, setServerAddress] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    getBaseUrl().then(setServerAddress, () => undefined);
+  }, []);
+
+  const handleLogin = async () => {
+    if (!username || !password) {
+      showAlert('Alert', 'Please enter your login username and password');
+      return;
+    }
+    setBusy(true);
+    try {
+      await setBaseUrl(serverAddress);
+      const reply = await apiFetch<LoginReply>('/api/login', {
+        method: 'POST',
+        body: JSON.stringify({ username, password }),
+      });
+      await setToken(reply.token);
+      await setUserProfile(reply.user);
+      router.replace('/dashboard');
+    } catch (error) {
+      showAlert('Authentication Failed', errorMessage(error, 'Server connectivity failure'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.ground} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <Logo style={styles.logo} />
+          <Text style={styles.title}>VARN ENTERPRISES</Text>
+          <Text style={styles.subtitle}>OPERATOR AUTHENTICATION GATE</Text>
+
+          <Label>SERVER DOMAIN</Label>
+          <Field value={serverAddress} onChangeText={setServerAddress} placeholder="http://192.168.1.10:5000" plain />
+
+          <Label>OPERATOR USERNAME</Label>
+          <Field value={username} onChangeText={setUsername} placeholder="Enter operator code ID" plain />
+
+          <Label>PASSWORD</Label>
+          <Field value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
+
+          <Button title="VERIFY SECURITY KEY" busyTitle="VERIFYING PROTOCOLS..." busy={busy} onPress={handleLogin} />
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: colors.ground },
+  center: { flexGrow: 1, justifyContent: 'center', padding: spacing.five },
+  card: { width: '100%', maxWidth: 460, alignSelf: 'center', padding: spacing.six },
+  logo: { width: '100%', height: 100, marginBottom: spacing.three },
+  title: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', letterSpacing: 2 },
+  subtitle: {
+    color: colors.caption,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+    marginTop: spacing.one,
+    marginBottom: spacing.three,
+  },
+});

@@ -1,0 +1,135 @@
+import { kv } from '../platform/kv';
+import { secureStore } from '../platform/secureStore';
+import { settings } from '../shell/config';
+import { showAlert, showConfirm } from '../ui/dialogStore';
+import { StorageKeys } from './storageKeys';
+
+export { showAlert, showConfirm };
+
+/** The signed-in user exactly as the server sent it; screens read these three fields. */
+export type UserProfile = {
+  username?: string;
+  full_name?: string;
+  role?: string;
+  [field: string]: unknown;
+};
+
+/** A refused request: the server's `error` text, or "HTTP error {status}". */
+export class ServerError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ServerError';
+    this.status = status;
+  }
+}
+
+export async function getBaseUrl(): Promise<string> {
+  const stored = await kv.get(StorageKeys.apiDomain);
+  const raw = stored ? stored : settings.default_api_domain;
+  const trimmed = raw.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
+export function setBaseUrl(address: string): Promise<void> {
+  return kv.set(StorageKeys.apiDomain, address);
+}
+
+export async function getToken(): Promise<string | null> {
+  return secureStore.get(StorageKeys.authToken);
+}
+
+export function setToken(token: string): Promise<void> {
+  return secureStore.set(StorageKeys.authToken, token);
+}
+
+export async function clearAuth(): Promise<void> {
+  await secureStore.remove(StorageKeys.authToken);
+  await kv.remove(StorageKeys.userProfile);
+}
+
+export async function getUserProfile(): Promise<UserProfile | null> {
+  const text = await kv.get(StorageKeys.userProfile);
+  if (!text) return null;
+  const value: unknown = JSON.parse(text);
+  // Anything but a record (a bare number, a list) cannot be a profile.
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return value as UserProfile;
+}
+
+export function setUserProfile(profile: UserProfile): Promise<void> {
+  return kv.set(StorageKeys.userProfile, JSON.stringify(profile));
+}
+
+export type FetchOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+type Json = unknown;
+
+/** Header merge where a later name replaces an earlier one whatever its letter case. */
+function mergeHeaders(...sets: Record<string, string>[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set)) {
+      for (const existing of Object.keys(out)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete out[existing];
+      }
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+async function authHeader(): Promise<Record<string, string>> {
+  const token = await getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function errorText(response: Response): Promise<string | null> {
+  try {
+    const record: unknown = JSON.parse(await response.text());
+    if (record && typeof record === 'object' && 'error' in record) {
+      const error = (record as { error: unknown }).error;
+      if (typeof error === 'string' && error.length > 0) return error;
+    }
+  } catch {
+    // Not JSON (an HTML error page, say): counts as a record without `error`.
+  }
+  return null;
+}
+
+async function finish(response: Response, fallback: string): Promise<Json> {
+  if (response.status >= 200 && response.status <= 299) {
+    // An empty or non-JSON success body fails the call with the parser's message.
+    return JSON.parse(await response.text());
+  }
+  const message = (await errorText(response)) ?? `${fallback} ${response.status}`;
+  throw new ServerError(message, response.status);
+}
+
+export async function apiFetch<T = Json>(path: string, options: FetchOptions = {}): Promise<T> {
+  const base = await getBaseUrl();
+  const headers = mergeHeaders({ 'Content-Type': 'application/json' }, await authHeader(), options.headers ?? {});
+  const response = await fetch(base + path, {
+    method: options.method ?? 'GET',
+    body: options.body,
+    headers,
+  });
+  return (await finish(response, 'HTTP error')) as T;
+}
+
+export async function apiUpload<T = Json>(path: string, form: FormData): Promise<T> {
+  const base = await getBaseUrl();
+  // No Content-Type: the HTTP client sets multipart with its boundary.
+  const response = await fetch(base + path, { method: 'POST', body: form, headers: await authHeader() });
+  return (await finish(response, 'HTTP upload error')) as T;
+}
+
+/** The message a failure alert shows: the error's text, or the caller's fallback when empty. */
+export function errorMessage(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message ? message : fallback;
+}

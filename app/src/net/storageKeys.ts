@@ -1,0 +1,9 @@
+// Every key the console keeps on the device, in one place.
+export const StorageKeys = {
+  apiDomain: 'api_domain',
+  authToken: 'auth_token',
+  userProfile: 'user_profile',
+  trackingExpiry: 'tracking_expiry',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Not built yet: an empty screen under its header.
+export default function ProjectsScreen() {
+  return <View style={{ flex: 1 }} />;
+}

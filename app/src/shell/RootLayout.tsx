@@ -1,0 +1,50 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { DialogHost } from '../ui/DialogHost';
+import { colors } from '../ui/theme';
+import { runGuard } from './guard';
+import { startLocationLoop } from './locationLoop';
+import { ROUTES } from './routes';
+
+export function RootLayout() {
+  const pathname = usePathname();
+  const router = useRouter();
+
+  useEffect(() => startLocationLoop(), []);
+
+  useEffect(() => {
+    let current = true;
+    void runGuard(pathname).then((target) => {
+      // A later change of path has its own run; this one no longer applies.
+      if (current && target) router.replace(target);
+    });
+    return () => {
+      current = false;
+    };
+  }, [pathname, router]);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.ground }}>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.header },
+          headerTintColor: colors.white,
+          headerTitleStyle: { color: colors.white, fontWeight: 'bold' },
+          contentStyle: { backgroundColor: colors.ground },
+        }}
+      >
+        {ROUTES.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            options={r.title === null ? { headerShown: false } : { title: r.title }}
+          />
+        ))}
+      </Stack>
+      <DialogHost />
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+import type { UserProfile } from '../net/api';
+import { settings } from './config';
+
+// What the console shows to whom. The server checks every right again; these
+// only hide controls. Every gate is false without a profile.
+
+type Profile = UserProfile | null | undefined;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const roleOf = (p: Profile) => text(p?.role);
+const listed = (p: Profile, list: readonly string[]) => !!p && text(p.username) !== '' && list.includes(text(p.username));
+const isOwner = (p: Profile) => listed(p, settings.owner_usernames);
+
+export const APPROVALS_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'] as const;
+export const PAYMENTS_ROLES = ['Accountant'] as const;
+
+export function hasAccess(p: Profile, roles: readonly string[]): boolean {
+  return !!p && roles.includes(roleOf(p));
+}
+
+export function isProprietor(p: Profile): boolean {
+  return !!p && (isOwner(p) || roleOf(p).toLowerCase().includes('proprietor'));
+}
+
+export function canAllotTasks(p: Profile): boolean {
+  return (
+    !!p &&
+    (isOwner(p) || listed(p, settings.planning_allot_usernames) || ['General Manager', 'Proprietor'].includes(roleOf(p)))
+  );
+}
+
+export function canApproveTasks(p: Profile): boolean {
+  return (
+    !!p &&
+    (isOwner(p) ||
+      listed(p, settings.planning_approve_usernames) ||
+      ['Proprietor', 'Quality Advisor', 'Strategic Advisor'].includes(roleOf(p)))
+  );
+}
+
+export function hasAdminRole(p: Profile): boolean {
+  return !!p && ['Proprietor', 'Strategic Advisor'].includes(roleOf(p));
+}
+
+export function isAssignee(p: Profile, assignedTo: unknown): boolean {
+  return !!p && (isOwner(p) || (text(p.username) !== '' && text(p.username) === text(assignedTo)));
+}
+
+export function isApprover(p: Profile, approver: unknown): boolean {
+  return !!p && (isOwner(p) || (text(p.username) !== '' && text(p.username) === text(approver)));
+}

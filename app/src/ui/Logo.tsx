@@ -1,0 +1,8 @@
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+// Our own drawn mark (assets/logo.png).
+const source = require('../../assets/logo.png');
+
+export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
+  return <Image source={source} style={style} resizeMode="contain" accessibilityLabel="OPLO logo" />;
+}

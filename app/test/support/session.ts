@@ -1,0 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StorageKeys } from '../../src/net/storageKeys';
+import { secureStore } from '../../src/platform/secureStore';
+
+export const TEST_BASE = 'https://oplo.test';
+
+/** Stores a signed-in session the way sign-in would. */
+export async function signIn(profile: Record<string, unknown> | null, token = 'tok-1', base = TEST_BASE) {
+  await AsyncStorage.setItem(StorageKeys.apiDomain, base);
+  await secureStore.set(StorageKeys.authToken, token);
+  if (profile) await AsyncStorage.setItem(StorageKeys.userProfile, JSON.stringify(profile));
+}
