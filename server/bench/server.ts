@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { seedBench } from './seed.ts';
@@ -30,26 +29,35 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; url: string 
   });
 }
 
-async function measure(name: string, url: string, tokens: string[] = []) {
-  let i = 0;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (req: Record<string, unknown>) => {
-          if (!tokens.length) return req;
-          const token = tokens[i++ % tokens.length];
-          return { ...req, headers: { ...(req.headers as object), authorization: `Bearer ${token}` } };
-        },
-      },
-    ],
-  });
-  const bad = result.non2xx + result.errors + result.timeouts;
-  if (bad > 0) throw new Error(`${name}: ${bad} failed requests (non-2xx ${result.non2xx}, errors ${result.errors})`);
-  return { name, rps: result.requests.average, p99: result.latency.p99, bytes: result.throughput.average };
+const WORKERS = 5;
+
+async function measure(name: string, url: string, tokens: string[] = [], headers: Record<string, string> = {}) {
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, (_, w) =>
+      new Promise<{ total: number; p99: number; bytes: number; bad: number; duration: number }>((resolve, reject) => {
+        const job = { url, connections: CONNECTIONS / WORKERS, duration: SECONDS, tokens: tokens.filter((_, k) => k % WORKERS === w), headers };
+        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-worker.ts'], {
+          cwd: serverDir,
+          env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout!.on('data', (d) => (out += d));
+        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load generator exited with ${code}`))));
+      }),
+    ),
+  );
+  const bad = results.reduce((n, r) => n + r.bad, 0);
+  if (bad > 0) throw new Error(`${name}: ${bad} failed requests`);
+  const total = results.reduce((n, r) => n + r.total, 0);
+  const seconds = Math.max(...results.map((r) => r.duration));
+  return {
+    name,
+    rps: total / seconds,
+    // The worst generator's p99: no single histogram spans all of them.
+    p99: Math.max(...results.map((r) => r.p99)),
+    bytes: results.reduce((n, r) => n + r.bytes, 0) / seconds,
+  };
 }
 
 function median(xs: number[]) {
@@ -80,16 +88,18 @@ async function main() {
 
     const rows = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
-    for (const p of ['/api/user', '/api/dashboard']) {
+    for (const p of ['/api/user', '/api/dashboard', '/api/projects']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
+    // What a browser sends.
+    rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
     const base = rows[0];
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
-    console.log('target'.padEnd(22) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
+    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
+    console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
     for (const r of rows) {
       const ratio = r === base ? '' : `  ${(r.rps / base.rps).toFixed(2)}x, ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)}x`;
       console.log(
-        r.name.padEnd(22) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
+        r.name.padEnd(26) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
       );
     }
     console.log(`\nscrypt password check (one login): median ${median(scrypt).toFixed(1)} ms of ${scrypt.length}`);

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { build, contractBody, count } from './helper.ts';
 
@@ -15,7 +16,7 @@ test('a new contract stores every field, lists newest first, and reads back in d
 
   const list = (await h.inject({ method: 'GET', url: '/api/projects', token })).json();
   assert.deepEqual(list.map((p: { project_code: string }) => p.project_code), ['PRJ-2', 'PRJ-2025-01']);
-  assert.deepEqual(Object.keys(list[1]).sort(), ['client_name', 'end_date', 'estimated_value', 'id', 'location', 'name', 'project_code', 'project_type', 'start_date', 'status'].sort());
+  assert.deepEqual(Object.keys(list[1]).sort(), ['client_name', 'estimated_value', 'id', 'location', 'name', 'project_code', 'project_type', 'status'].sort());
   assert.equal(list[1].status, 'Planning');
   assert.equal(list[0].estimated_value, null);
 
@@ -24,13 +25,27 @@ test('a new contract stores every field, lists newest first, and reads back in d
   assert.equal(detail.status, 'Planning');
 });
 
-test('the registry list follows every new contract at once', async (t) => {
+test('the registry list: gzip when asked, 304 on a matching ETag, and fresh after every new contract', async (t) => {
   const h = await build(t);
   const { token } = await h.signIn('gm', 'General Manager');
-  const len = async () => (await h.inject({ method: 'GET', url: '/api/projects', token })).json().length;
-  assert.equal(await len(), 0);
+  const get = (headers: Record<string, string> = {}) => h.inject({ method: 'GET', url: '/api/projects', token, headers });
+  const empty = await get();
+  assert.deepEqual(empty.json(), []);
   await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() });
-  assert.equal(await len(), 1);
+  const plain = await get();
+  assert.equal(plain.json().length, 1, 'not the cached empty list');
+  assert.notEqual(plain.headers.etag, empty.headers.etag);
+
+  const zipped = await get({ 'accept-encoding': 'gzip, deflate, br' });
+  assert.equal(zipped.headers['content-encoding'], 'gzip');
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json());
+
+  const same = await get({ 'if-none-match': String(plain.headers.etag) });
+  assert.equal(same.statusCode, 304);
+  assert.equal(same.body, '');
+  const stale = await get({ 'if-none-match': String(empty.headers.etag) });
+  assert.equal(stale.statusCode, 200);
+  assert.equal(stale.json().length, 1);
 });
 
 test('bad contracts answer 4xx with {error} and write nothing', async (t) => {

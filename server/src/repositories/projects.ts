@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { DB } from '../db/connection.ts';
 import { cachedUntilChange } from '../db/change-stamp.ts';
 
@@ -28,7 +30,7 @@ export interface ProjectRow extends Omit<NewProject, 'whatsapp_updates_enabled'>
   created_at: number;
 }
 
-const SUMMARY_COLUMNS = 'id, project_code, name, project_type, status, client_name, location, estimated_value, start_date, end_date';
+const SUMMARY_COLUMNS = 'id, project_code, name, project_type, status, client_name, location, estimated_value';
 
 export function projectsRepository(db: DB) {
   const list = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM projects ORDER BY created_at DESC, id DESC`);
@@ -46,10 +48,14 @@ export function projectsRepository(db: DB) {
   );
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
-  // The registry is read far more than written, and every picker loads all of it.
-  const listJson = cachedUntilChange(db, () => JSON.stringify(list.all()));
+  // The registry is read far more than written, and every picker loads all of it: keep the encoded
+  // body (plain and gzip) until the database changes.
+  const listBody = cachedUntilChange(db, () => {
+    const json = Buffer.from(JSON.stringify(list.all()));
+    return { json, gzip: gzipSync(json, { level: 6 }), etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
+  });
   return {
-    listJson,
+    listBody,
     find: (id: number) => byId.get(id),
     exists: (id: number) => exists.get(id) !== undefined,
     codeTaken: (code: string) => codeTaken.get(code) !== undefined,

@@ -71,9 +71,16 @@ export async function projectRoutes(app: FastifyInstance) {
     return project;
   };
 
-  app.get('/projects', async (_req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    return repos.projects.listJson();
+  app.get('/projects', async (req, reply) => {
+    const body = repos.projects.listBody();
+    reply.type('application/json; charset=utf-8').header('ETag', body.etag).header('Vary', 'Accept-Encoding');
+    reply.header('Cache-Control', 'private, no-cache');
+    if (req.headers['if-none-match'] === body.etag) return reply.code(304).send();
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      reply.header('Content-Encoding', 'gzip');
+      return reply.send(body.gzip);
+    }
+    return reply.send(body.json);
   });
 
   app.post<{ Body: NewProjectBody }>('/projects/new', { schema: { body: newProjectBody } }, async (req, reply) => {

@@ -1,0 +1,73 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from './helper.ts';
+import { seedDemo, DEMO_USERS } from '../src/db/seed.ts';
+import { demoSeedSteps } from '../src/db/demo-data.ts';
+import { PROJECT_TYPES } from '../src/repositories/projects.ts';
+
+test('the demo firm: every role, projects of all types and stages, vault files, tasks in every state, work orders', async (t) => {
+  const h = await build(t);
+  const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps });
+  assert.ok(seeded);
+  assert.equal(seeded.username, 'raghav.kulkarni');
+  assert.ok(seeded.password.length >= 12, 'generated password');
+  const roles = new Set(DEMO_USERS.map((u) => u.role));
+  for (const role of ['Proprietor', 'Strategic Advisor', 'General Manager', 'Quality Advisor', 'Accountant', 'Site Supervisor', 'Operator']) {
+    assert.ok(roles.has(role), role);
+  }
+
+  const token = await h.login(seeded.username, seeded.password);
+  const get = async (url: string) => {
+    const res = await h.inject({ method: 'GET', url, token });
+    assert.equal(res.statusCode, 200, url);
+    return res.json();
+  };
+  const me = await get('/api/user');
+  assert.equal(me.role, 'Proprietor');
+
+  const projects = await get('/api/projects');
+  assert.equal(projects.length, 12);
+  assert.deepEqual(new Set(projects.map((p: { project_type: string }) => p.project_type)), new Set(PROJECT_TYPES));
+  const statuses = new Set(projects.map((p: { status: string }) => p.status));
+  for (const s of ['Planning', 'In Progress', 'Completed', 'On Hold']) assert.ok(statuses.has(s), s);
+
+  const stepStates = new Set<string>();
+  let documents = 0;
+  for (const p of projects) {
+    const steps = await get(`/api/projects/${p.id}/steps`);
+    assert.ok(steps.length > 0);
+    for (const s of steps) stepStates.add(s.status);
+    if (p.status === 'Completed') assert.ok(steps.every((s: { status: string }) => s.status === 'Approved'), p.project_code);
+    const docs = await get(`/api/projects/${p.id}/documents`);
+    documents += docs.length;
+  }
+  assert.deepEqual([...stepStates].sort(), ['Approved', 'Completed', 'Pending']);
+  assert.ok(documents >= 5);
+  const rows = h.db.prepare('SELECT stored_name, size_bytes FROM project_documents').all() as { stored_name: string; size_bytes: number }[];
+  for (const r of rows) assert.equal(fs.statSync(path.join(h.dataDir, 'uploads', 'documents', r.stored_name)).size, r.size_bytes);
+
+  const tasks = await get('/api/planning/tasks');
+  const states = new Set(tasks.map((x: { approval_status: string; execution_status: string }) => `${x.approval_status}/${x.execution_status}`));
+  for (const s of ['Pending Approval/Pending', 'Approved/Pending', 'Approved/Completed', 'Approved/ROW', 'Approved/Not Completed']) assert.ok(states.has(s), s);
+  for (const x of tasks.filter((x: { execution_status: string }) => x.execution_status === 'ROW')) assert.ok(x.non_completion_reason);
+
+  const orders = await get('/api/workorders');
+  assert.ok(orders.length >= 5);
+  for (const o of orders) {
+    assert.equal(typeof o.work_order_no, 'string');
+    assert.equal(typeof o.title, 'string');
+    assert.equal(typeof o.department, 'string');
+    assert.equal(typeof o.amount, 'number');
+  }
+  assert.ok(orders.some((o: { due_date: string | null }) => o.due_date === null));
+
+  // The dashboard counts the seeded projects that are not finished.
+  const counters = await get('/api/dashboard');
+  assert.equal(counters.active_projects, projects.filter((p: { status: string }) => p.status !== 'Completed').length);
+
+  // Seeding again does nothing.
+  assert.equal(await seedDemo(h.db, { dataDir: h.dataDir, password: 'x', steps: demoSeedSteps }), null);
+  assert.equal((await get('/api/projects')).length, 12);
+});
