@@ -79,6 +79,19 @@ test('throttle window slides: the lock ends when the oldest counted failure ages
   assert.equal(th.retryAfter('u'), 0);
 });
 
+test('throttle memory stays bounded when many usernames fail', () => {
+  let now = 0;
+  const th = createLoginThrottle({ maxFailures: 2, windowMs: 1000, now: () => now, maxTracked: 100 });
+  th.fail('target');
+  th.fail('target');
+  for (let i = 0; i < 60; i++) th.fail(`old-${i}`);
+  now = 2000; // everything so far has expired
+  th.fail('target');
+  th.fail('target');
+  for (let i = 0; i < 1000; i++) th.fail(`spray-${i}`);
+  assert.ok(th.tracked() <= 100, `tracked ${th.tracked()}`);
+});
+
 test('bearer hook refuses missing, malformed, unknown and expired tokens', async (t) => {
   const h = await build(t);
   const { id, token } = await h.signIn('asha', 'Operator');
