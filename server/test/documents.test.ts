@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
+import { displayName } from '../src/domain/uploads.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n%test\n%%EOF\n');
 
@@ -98,4 +99,19 @@ test('refused deposits answer 4xx {error} and leave neither row nor file', async
   assert.equal(missing.statusCode, 404);
   assert.equal(count(h.db, 'project_documents'), 0);
   assert.deepEqual(filesIn(dir), []);
+});
+
+test('displayName keeps only a clean last segment', () => {
+  const table: [string | undefined, string][] = [
+    ['report.pdf', 'report.pdf'],
+    ['C:\\Users\\site\\PTW 12.pdf', 'PTW 12.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['dir/', 'fallback.pdf'],
+    ['tab\there.pdf', 'tabhere.pdf'],
+    ['  spaced.pdf  ', 'spaced.pdf'],
+    ['..', 'fallback.pdf'],
+    [undefined, 'fallback.pdf'],
+    ['x'.repeat(300), 'x'.repeat(200)],
+  ];
+  for (const [raw, shown] of table) assert.equal(displayName(raw, 'fallback.pdf'), shown, JSON.stringify(raw));
 });
