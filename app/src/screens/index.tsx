@@ -34,8 +34,12 @@ export default function LoginScreen() {
         method: 'POST',
         body: JSON.stringify({ username, password }),
       });
+      // A reply without a token would leave a session that cannot work.
+      if (!reply || typeof reply.token !== 'string' || !reply.token) {
+        throw new Error('The server did not return a session token.');
+      }
       await setToken(reply.token);
-      await setUserProfile(reply.user);
+      await setUserProfile(reply.user && typeof reply.user === 'object' ? reply.user : {});
       router.replace('/dashboard');
     } catch (error) {
       showAlert('Authentication Failed', errorMessage(error, 'Server connectivity failure'));

@@ -12,7 +12,7 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert">
+        <View style={styles.box} accessibilityRole="alert" testID="dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           {current.kind === 'prompt' ? <PromptBody key={current.id} dialog={current} /> : <Buttons dialog={current} />}
