@@ -1,6 +1,88 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../../format/money';
+import { asList, text, textOr, type Row } from '../../format/records';
+import { apiFetch } from '../../net/api';
+import { Fab } from '../../ui/Fab';
+import { FullScreenSpinner } from '../../ui/Spinner';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
-// Not built yet: an empty screen under its header.
 export default function ProjectsScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const [projects, setProjects] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const loadProjects = async () => {
+      try {
+        setProjects(asList(await apiFetch<unknown>('/api/projects')));
+      } catch (error) {
+        console.log('[Projects Load Error]', error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void loadProjects();
+  }, []);
+
+  const renderProjectItem = ({ item }: { item: Row }) => (
+    <Pressable
+      testID={`project-card-${text(item.id)}`}
+      accessibilityRole="button"
+      onPress={() => router.push({ pathname: '/projects/[id]', params: { id: text(item.id) } })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.topRow}>
+        <Text style={styles.code}>{textOr(item.project_code, 'N/A')}</Text>
+        <Text style={styles.status}>{textOr(item.status, 'Planning').toUpperCase()}</Text>
+      </View>
+      <Text style={styles.name}>{textOr(item.name, 'Unnamed Project')}</Text>
+      <Text style={styles.line}>Client: {textOr(item.client_name, 'N/A')}</Text>
+      <Text style={styles.line}>Location: {textOr(item.location, 'N/A')}</Text>
+      <Text style={styles.value}>Est. Value: {formatMoney(item.estimated_value)}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {loading ? (
+        <FullScreenSpinner />
+      ) : (
+        <FlatList
+          data={projects}
+          keyExtractor={(item) => text(item.id)}
+          renderItem={renderProjectItem}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={styles.empty}>No projects recorded in registry</Text>}
+          // Build only about a screenful at a time; the registry can be long.
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+        />
+      )}
+      <Fab testID="new-project-button" accessibilityLabel="New contract" onPress={() => router.push('/newproject')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.large,
+    padding: spacing.four,
+    marginBottom: spacing.three,
+  },
+  pressed: { opacity: 0.8 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
+  code: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
+  status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  name: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold', marginTop: spacing.two, marginBottom: spacing.one },
+  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
+  value: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
+  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
+});

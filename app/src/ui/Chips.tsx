@@ -1,0 +1,63 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { toneColors, type Tone } from './Badge';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
+
+export type Chip = {
+  key: string;
+  label: string;
+  /** Colour of the chip when chosen; cyan unless given. */
+  tone?: Tone;
+};
+
+type Props = {
+  chips: Chip[];
+  selected: string | null;
+  onSelect: (key: string) => void;
+  /** Equal chips filling one row (no sideways scrolling). */
+  equal?: boolean;
+  /** Each chip gets `{testID}-{key}`. */
+  testID?: string;
+};
+
+/** A row of choices, one highlighted; it scrolls sideways unless `equal`. */
+export function Chips({ chips, selected, onSelect, equal = false, testID }: Props) {
+  const row = chips.map((chip) => {
+    const chosen = chip.key === selected;
+    const color = toneColors[chip.tone ?? 'caption'];
+    return (
+      <Pressable
+        key={chip.key}
+        testID={testID ? `${testID}-${chip.key}` : undefined}
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        onPress={() => onSelect(chip.key)}
+        style={[styles.chip, equal && styles.equal, chosen && { borderColor: color, backgroundColor: colors.cardRaised }]}
+      >
+        <Text style={[styles.text, chosen && { color }]} numberOfLines={equal ? 2 : 1}>
+          {chip.label}
+        </Text>
+      </Pressable>
+    );
+  });
+  if (equal) return <View style={styles.equalRow}>{row}</View>;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
+      {row}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: spacing.two, paddingVertical: spacing.one },
+  equalRow: { flexDirection: 'row', gap: spacing.two, paddingVertical: spacing.one },
+  chip: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.three,
+    paddingVertical: spacing.two,
+    backgroundColor: colors.inputGround,
+  },
+  equal: { flex: 1, alignItems: 'center', borderRadius: radius.medium, paddingHorizontal: spacing.one },
+  text: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold', textAlign: 'center' },
+});

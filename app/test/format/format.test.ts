@@ -1,0 +1,76 @@
+/**
+ * @jest-environment ./test/support/zoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Kolkata"}
+ */
+import { localDateText, tomorrowLocalDate } from '../../src/format/dates';
+import { formatMoney } from '../../src/format/money';
+import { readLeadingNumber } from '../../src/format/number';
+
+describe('readLeadingNumber', () => {
+  test.each([
+    ['500000', 500000],
+    ['12.5 lakh', 12.5],
+    ['5,00,000', 5],
+    ['   42abc', 42],
+    ['\t-3.25', -3.25],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1.2.3', 1.2],
+    ['1e3', 1000],
+    ['2.5E-2 rupees', 0.025],
+    ['1e', 1],
+    ['1e+', 1],
+    ['0x10', 0],
+    ['007', 7],
+    ['abc', null],
+    ['', null],
+    ['   ', null],
+    ['.', null],
+    ['-', null],
+    ['e5', null],
+    ['Infinity', null],
+    ['1e999', null],
+    ['₹500', null],
+  ])('%p reads %p', (typed, expected) => {
+    expect(readLeadingNumber(typed)).toBe(expected);
+  });
+
+  test('the number goes out in its shortest decimal form', () => {
+    expect(JSON.stringify({ v: readLeadingNumber('500000.0') })).toBe('{"v":500000}');
+    expect(JSON.stringify({ v: readLeadingNumber('1.50') })).toBe('{"v":1.5}');
+  });
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [1234567, `₹${(1234567).toLocaleString()}`],
+    [999, '₹999'],
+    [0, '₹0'],
+    [null, '₹0'],
+    [undefined, '₹0'],
+    ['', '₹0'],
+    ['12,00,000', '₹12,00,000'],
+    [{}, '₹0'],
+  ])('%p shows %p', (value, shown) => {
+    expect(formatMoney(value)).toBe(shown);
+  });
+});
+
+describe('local dates, in a zone 5 h 30 min ahead of UTC', () => {
+  test('the zone is in force', () => {
+    expect(new Date(Date.UTC(2026, 2, 10, 12)).getTimezoneOffset()).toBe(-330);
+  });
+
+  test.each([
+    // 02:00 local on 11 March is still 10 March in UTC.
+    ['2026-03-10T20:30:00Z', '2026-03-11', '2026-03-12'],
+    ['2026-03-11T04:30:00Z', '2026-03-11', '2026-03-12'],
+    ['2026-03-11T18:29:00Z', '2026-03-11', '2026-03-12'],
+    ['2026-12-31T19:00:00Z', '2027-01-01', '2027-01-02'],
+    ['2028-02-28T10:00:00Z', '2028-02-28', '2028-02-29'],
+  ])('at %s the local date is %s and tomorrow is %s', (moment, today, tomorrow) => {
+    expect(localDateText(new Date(moment))).toBe(today);
+    expect(tomorrowLocalDate(new Date(moment))).toBe(tomorrow);
+  });
+});
