@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { apiFetch, getToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/net/storageKeys';
