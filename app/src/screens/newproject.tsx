@@ -1,6 +1,143 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readLeadingNumber } from '../format/number';
+import { PROJECT_TYPES } from '../format/vocabulary';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Dropdown } from '../ui/Dropdown';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
-// Not built yet: an empty screen under its header.
 export default function NewProjectScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const [projectCode, setProjectCode] = useState('');
+  const [name, setName] = useState('');
+  const [projectType, setProjectType] = useState<string>(PROJECT_TYPES[0]);
+  const [typeListOpen, setTypeListOpen] = useState(false);
+  const [estimatedValue, setEstimatedValue] = useState('');
+  const [clientName, setClientName] = useState('');
+  const [clientContact, setClientContact] = useState('');
+  const [location, setLocation] = useState('');
+  const [startDate, setStartDate] = useState('');
+  const [endDate, setEndDate] = useState('');
+  const [officerName, setOfficerName] = useState('');
+  const [officerPhone, setOfficerPhone] = useState('');
+  const [officerDesignation, setOfficerDesignation] = useState('');
+  const [whatsappUpdates, setWhatsappUpdates] = useState(true);
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const handleCreate = async () => {
+    if (!projectCode || !name || !estimatedValue) {
+      showAlert('Validation Error', 'Project Code, Name, and Estimated Value are required.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await apiFetch('/api/projects/new', {
+        method: 'POST',
+        body: JSON.stringify({
+          project_code: projectCode,
+          name,
+          project_type: projectType,
+          client_name: clientName,
+          client_contact: clientContact,
+          location,
+          estimated_value: readLeadingNumber(estimatedValue),
+          start_date: startDate || null,
+          end_date: endDate || null,
+          notes,
+          msedcl_officer_name: officerName,
+          msedcl_officer_phone: officerPhone,
+          msedcl_officer_designation: officerDesignation,
+          whatsapp_updates_enabled: whatsappUpdates,
+        }),
+      });
+      showAlert('Success', 'Project created successfully with workflow templates.', () => router.back());
+    } catch (error) {
+      showAlert('Creation Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>PROJECT CODE *</Label>
+        <Field value={projectCode} onChangeText={setProjectCode} placeholder="e.g. PRJ-2025-01" />
+        <Label>PROJECT NAME *</Label>
+        <Field value={name} onChangeText={setName} placeholder="e.g. Feeder Erection Pen" />
+        <Label>PROJECT TYPE *</Label>
+        <Dropdown
+          testID="project-type"
+          header={projectType.toUpperCase()}
+          open={typeListOpen}
+          onToggle={() => setTypeListOpen(!typeListOpen)}
+          items={PROJECT_TYPES.map((t) => ({
+            key: t,
+            label: t.toUpperCase(),
+            onPress: () => {
+              setProjectType(t);
+              setTypeListOpen(false);
+            },
+          }))}
+        />
+        <Label>ESTIMATED VALUE (INR) *</Label>
+        <Field value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
+        <Label>CLIENT NAME</Label>
+        <Field value={clientName} onChangeText={setClientName} placeholder="Client / Consumer" />
+        <Label>CLIENT CONTACT</Label>
+        <Field value={clientContact} onChangeText={setClientContact} placeholder="Client Phone" keyboardType="phone-pad" />
+        <Label>LOCATION</Label>
+        <Field value={location} onChangeText={setLocation} placeholder="Site location" />
+        <Label>START DATE (YYYY-MM-DD)</Label>
+        <Field value={startDate} onChangeText={setStartDate} placeholder="e.g. 2025-07-08" plain />
+        <Label>END DATE (YYYY-MM-DD)</Label>
+        <Field value={endDate} onChangeText={setEndDate} placeholder="e.g. 2025-12-31" plain />
+
+        <View style={styles.officerBox}>
+          <Text style={styles.boxTitle}>MSEDCL WHATSAPP UPDATES</Text>
+          <Label>OFFICER NAME</Label>
+          <Field value={officerName} onChangeText={setOfficerName} placeholder="MSEDCL Officer Name" />
+          <Label>OFFICER WHATSAPP NUMBER</Label>
+          <Field value={officerPhone} onChangeText={setOfficerPhone} placeholder="e.g. +91..." keyboardType="phone-pad" />
+          <Label>OFFICER DESIGNATION</Label>
+          <Field value={officerDesignation} onChangeText={setOfficerDesignation} placeholder="e.g. Executive Engineer" />
+          <Pressable
+            testID="whatsapp-toggle"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: whatsappUpdates }}
+            onPress={() => setWhatsappUpdates(!whatsappUpdates)}
+            style={[styles.toggle, { borderColor: whatsappUpdates ? colors.approved : colors.danger }]}
+          >
+            <Text style={[styles.toggleText, { color: whatsappUpdates ? colors.approved : colors.danger }]}>
+              {whatsappUpdates ? 'WHATSAPP NOTIFICATIONS: ENABLED' : 'WHATSAPP NOTIFICATIONS: DISABLED'}
+            </Text>
+          </Pressable>
+        </View>
+
+        <Label>SCOPE NOTES</Label>
+        <Field value={notes} onChangeText={setNotes} placeholder="Detail scope requirements..." lines={4} />
+        <Button title="INITIALIZE PROJECT PROTOCOL" busyTitle="INITIALIZING..." busy={submitting} onPress={handleCreate} />
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  officerBox: {
+    marginTop: spacing.five,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+  },
+  toggle: { marginTop: spacing.four, borderWidth: 1, borderRadius: radius.medium, paddingVertical: spacing.three, alignItems: 'center' },
+  toggleText: { fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },
+  boxTitle: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold', letterSpacing: 0.5 },
+});
