@@ -62,6 +62,15 @@ export async function signIn(page: Page, username: string, password: string, ful
   await page.waitForURL((u) => u.pathname === '/dashboard');
 }
 
+/** Opens the dashboard fresh, signs out there and signs in as someone else. */
+export async function switchUser(page: Page, username: string, password: string, fullName: string): Promise<void> {
+  await page.goto('/dashboard');
+  await button(page, SIGN_OUT).click();
+  await button(page, SIGN_IN).waitFor();
+  await submitSignIn(page, username, password);
+  await text(page, fullName).waitFor();
+}
+
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('auth_token'));
 }

@@ -45,7 +45,13 @@ export function browserSuite(name: string, define: (scenario: DefineScenario) =>
         let page: Page | undefined;
         const pageErrors: string[] = [];
         try {
-          context = await browser.newContext({ baseURL: server.url, viewport: { width: 900, height: 1000 } });
+          // Indian locale and time zone, as the firm's staff have them (money grouping, local dates).
+          context = await browser.newContext({
+            baseURL: server.url,
+            viewport: { width: 900, height: 1000 },
+            locale: 'en-IN',
+            timezoneId: 'Asia/Kolkata',
+          });
           context.setDefaultTimeout(15_000);
           page = await context.newPage();
           page.on('pageerror', (err) => pageErrors.push(String(err?.stack ?? err)));
