@@ -1,6 +1,69 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../format/money';
+import { asList, text, textOr, type Row } from '../format/records';
+import { apiFetch } from '../net/api';
+import { FullScreenSpinner } from '../ui/Spinner';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
-// Not built yet: an empty screen under its header.
 export default function WorkOrdersScreen() {
-  return <View style={{ flex: 1 }} />;
+  const [workOrders, setWorkOrders] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const loadWos = async () => {
+      try {
+        setWorkOrders(asList(await apiFetch<unknown>('/api/workorders')));
+      } catch (error) {
+        console.log(error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void loadWos();
+  }, []);
+
+  if (loading) return <FullScreenSpinner />;
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={workOrders}
+      keyExtractor={(item, index) => `${text(item.id)}-${index}`}
+      ListEmptyComponent={<Text style={styles.empty}>No work directives logged.</Text>}
+      renderItem={({ item }) => (
+        <View style={styles.card} testID={`workorder-${text(item.id)}`}>
+          <View style={styles.topRow}>
+            <Text style={styles.number}>{text(item.work_order_no)}</Text>
+            {text(item.status) ? <Text style={styles.status} testID="workorder-status">{text(item.status).toUpperCase()}</Text> : null}
+          </View>
+          <Text style={styles.title}>{text(item.title)}</Text>
+          <Text style={styles.line}>Department: {text(item.department)}</Text>
+          <Text style={styles.line}>Due: {textOr(item.due_date, 'N/A')}</Text>
+          <Text style={styles.budget}>Budget: {formatMoney(item.amount)}</Text>
+        </View>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  list: { padding: spacing.four, paddingBottom: spacing.eight },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.large,
+    padding: spacing.four,
+    marginBottom: spacing.three,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
+  number: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
+  status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold', marginTop: spacing.two },
+  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
+  budget: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
+  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
+});
