@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { asList, text, textOr, type Row } from '../format/records';
 import { PROJECT_TYPES } from '../format/vocabulary';
 import { apiFetch, apiUpload, errorMessage, showAlert } from '../net/api';

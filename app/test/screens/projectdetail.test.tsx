@@ -165,6 +165,18 @@ describe('project detail: moving a step', () => {
     expect(inStep(3).queryByTestId('loading-small')).toBeNull();
   });
 
+  test('while one step is moving the other steps keep their buttons', async () => {
+    settings.owner_usernames = ['owner1'];
+    await open({}, { username: 'owner1' });
+    const hold = deferred();
+    server.post(`${P}/step`, { json: { success: true }, delay: hold.promise });
+    fireEvent.press(inStep(3).getByText('MARK COMPLETED'));
+    await waitFor(() => expect(inStep(3).getByTestId('loading-small')).toBeTruthy());
+    expect(stepButtons(2)).toEqual(['APPROVE MILESTONE']);
+    await act(async () => hold.resolve());
+    await findDialog('Success');
+  });
+
   test('assignee and approver in one: MARK COMPLETED, then APPROVE MILESTONE after the reload', async () => {
     let current = [step(5, 'Pending', { approver: 'ravi' })];
     await open({ steps: current });

@@ -2,7 +2,6 @@
 // file's docblock: @jest-environment-options {"timeZone": "Asia/Kolkata"}.
 // Setting process.env.TZ inside a test file changes only the sandbox's copy, not
 // the zone the clock uses, so it is set here on the worker process and restored after.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const Base = require(require('jest-expo/jest-preset').testEnvironment);
 
 module.exports = class ZoneEnvironment extends Base {
