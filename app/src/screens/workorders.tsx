@@ -3,8 +3,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { asList, text, textOr, type Row } from '../format/records';
 import { apiFetch } from '../net/api';
+import { cardSurface } from '../ui/Card';
 import { FullScreenSpinner } from '../ui/Spinner';
-import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function WorkOrdersScreen() {
   const [workOrders, setWorkOrders] = useState<Row[]>([]);
@@ -51,14 +52,7 @@ export default function WorkOrdersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   list: { padding: spacing.four, paddingBottom: spacing.eight },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.large,
-    padding: spacing.four,
-    marginBottom: spacing.three,
-  },
+  card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   number: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
   status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },

@@ -6,13 +6,15 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** The card look, for list rows that are pressables rather than plain cards. */
+export const cardSurface = {
+  backgroundColor: colors.card,
+  borderColor: colors.border,
+  borderWidth: 1,
+  borderRadius: radius.large,
+  padding: spacing.four,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.large,
-    padding: spacing.four,
-    marginBottom: spacing.four,
-  },
+  card: { ...cardSurface, marginBottom: spacing.four },
 });

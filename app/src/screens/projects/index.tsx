@@ -5,8 +5,9 @@ import { formatMoney } from '../../format/money';
 import { asList, text, textOr, type Row } from '../../format/records';
 import { apiFetch } from '../../net/api';
 import { Fab } from '../../ui/Fab';
+import { cardSurface } from '../../ui/Card';
 import { FullScreenSpinner } from '../../ui/Spinner';
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 export default function ProjectsScreen() {
   const router = useRouter();
@@ -69,14 +70,7 @@ export default function ProjectsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.large,
-    padding: spacing.four,
-    marginBottom: spacing.three,
-  },
+  card: { ...cardSurface, marginBottom: spacing.three },
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   code: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
