@@ -18,11 +18,19 @@ export interface ServerHandle {
 
 const READY = /OPLO server listening on (http:\/\/\S+)/;
 const live = new Set<ChildProcess>();
+const tempDirs = new Set<string>();
 
 // A test process that dies without its cleanup must not leave servers behind.
 process.on('exit', () => {
   for (const child of live) killGroup(child, 'SIGKILL');
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
+// A signal skips 'exit' handlers unless it is handled: exit instead, as the signal would.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
@@ -57,6 +65,7 @@ export type StartOptions = { env?: Record<string, string>; dataDir?: string; tim
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-e2e-'));
+  if (ownDir) tempDirs.add(dataDir);
   const env = { ...process.env, OPLO_LOG_LEVEL: 'warn', ...options.env };
   const child = spawn(npm, ['run', 'server', '--', 'serve', '--data', dataDir, '--port', '0', '--host', '127.0.0.1'], {
     cwd: repoRoot,
@@ -79,7 +88,10 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
     await exited(child);
     clearTimeout(timer);
-    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      tempDirs.delete(dataDir);
+    }
   };
 
   try {
