@@ -111,8 +111,11 @@ browserSuite('session: sign-in, dashboard, guard, key reset, sign-out', (scenari
     await submitSignIn(page, manager.username, manager.password);
     await text(page, manager.fullName).waitFor();
 
+    const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/workorders');
     await page.goto('/workorders');
     await text(page, 'WORK ORDERS').first().waitFor();
+    assert.equal((await listed).status(), 200, 'the screen loads its list with the session');
+    await text(page, 'No work directives logged.').waitFor();
     await settle(page);
     assert.equal(pathname(page), '/workorders');
     assert.equal(await button(page, SIGN_IN).count(), 0);

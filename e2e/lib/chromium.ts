@@ -31,8 +31,11 @@ export const chromiumPath = findChromium();
  * Why the browser tests cannot run here, or false when they can. Under CI a missing browser is not
  * a reason to skip: the tests then run and fail.
  */
+const ci = process.env.CI?.trim().toLowerCase();
+const underCi = !!ci && ci !== 'false' && ci !== '0';
+
 export const browserSkipReason: string | false =
-  chromiumPath || process.env.CI
+  chromiumPath || underCi
     ? false
     : `chromium not found (set CHROMIUM_PATH or put chromium on PATH): browser tests skipped`;
 
