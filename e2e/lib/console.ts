@@ -19,10 +19,20 @@ export function dialog(page: Page, title: string): Locator {
   return page.getByRole('alert').filter({ has: text(page, title) });
 }
 
+/** Waits for the next dialog and fails at once, showing it, when it is not the one expected. */
+async function expectDialog(page: Page, title: string): Promise<Locator> {
+  const any = page.getByRole('alert').first();
+  await any.waitFor();
+  const box = dialog(page, title);
+  if ((await box.count()) === 0) {
+    throw new Error(`expected the dialog "${title}", but the console shows: ${JSON.stringify((await any.innerText()).trim())}`);
+  }
+  return box;
+}
+
 /** Waits for the dialog, checks its message and presses `press` (default "OK"). */
 export async function answerDialog(page: Page, title: string, message: string | RegExp, press = 'OK'): Promise<void> {
-  const box = dialog(page, title);
-  await box.waitFor();
+  const box = await expectDialog(page, title);
   const shown = (await box.innerText()).trim();
   if (typeof message === 'string') assert.ok(shown.includes(message), `dialog "${title}" shows ${JSON.stringify(shown)}, expected ${JSON.stringify(message)}`);
   else assert.match(shown, message);
@@ -32,8 +42,7 @@ export async function answerDialog(page: Page, title: string, message: string | 
 
 /** The dialog's texts below its title, without the button labels. */
 export async function dialogMessage(page: Page, title: string): Promise<string> {
-  const box = dialog(page, title);
-  await box.waitFor();
+  const box = await expectDialog(page, title);
   const texts = await box.evaluate((el) =>
     Array.from(el.querySelectorAll('[dir="auto"]'))
       .filter((t) => !t.closest('[role="button"]'))
