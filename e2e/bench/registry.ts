@@ -1,5 +1,6 @@
 // Registry with 5,000 projects in headless Chromium: time to the first card drawn and cards mounted.
-// Run: npm run bench:registry  (RUNS=n to change the number of rounds)
+// Run: npm run bench:registry  (RUNS=n to change the number of rounds). A one-project registry is
+// measured first as the baseline.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { PROJECT_TYPES } from '../../server/src/repositories/projects.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { button, signIn } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
-import { startServer, type ServerHandle } from '../lib/server.ts';
+import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
 
 const PROJECTS = 5000;
@@ -22,15 +23,15 @@ const CARD = '[data-testid^="project-card-"]';
 const MAX_MOUNTED = 100;
 
 /** Seeds through the server's own repositories, so every project gets its template's steps too. */
-function seed(dataDir: string, creatorUsername: string) {
+function seed(dataDir: string, creatorUsername: string, count: number) {
   const db = openDatabase(dataDir);
   try {
     const repos = createRepositories(db);
     const creator = repos.users.findByUsername(creatorUsername);
     if (!creator) throw new Error(`no user ${creatorUsername}`);
-    const start = Date.now() - PROJECTS * 60_000;
+    const start = Date.now() - count * 60_000;
     db.transaction(() => {
-      for (let i = 0; i < PROJECTS; i++) {
+      for (let i = 0; i < count; i++) {
         createProjectWithSteps(
           repos,
           [],
@@ -110,51 +111,46 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function main() {
-  if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
-  ensureWebBuild();
-  const user = firm.manager;
+type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[]; onScreen: number[] };
 
-  // One start migrates a fresh data folder and creates the user; then the folder is seeded offline.
+/** A data folder with `count` projects: one start migrates it and adds the user, then it is seeded offline. */
+async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-registry-'));
-  let server: ServerHandle = await startServer({ dataDir });
-  await server.addUser(user);
-  await server.stop();
-  let browser: Browser | undefined;
+  const first = await startServer({ dataDir });
   try {
-    const t = Date.now();
-    seed(dataDir, user.username);
-    console.log(`seeded ${PROJECTS} projects with their steps in ${Date.now() - t} ms`);
-    server = await startServer({ dataDir });
-    browser = await launchChromium();
+    await first.addUser(user);
+  } finally {
+    await first.stop();
+  }
+  const t = Date.now();
+  seed(dataDir, user.username, count);
+  console.log(`seeded ${count} projects with their steps in ${Date.now() - t} ms`);
+  return { server: await startServer({ dataDir }), dataDir };
+}
 
-    const setup = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN' });
-    const setupPage = await setup.newPage();
-    await signIn(setupPage, user.username, user.password, user.fullName);
-    const state = await setup.storageState();
-    await setup.close();
+async function measure(browser: Browser, server: ServerHandle, user: NewUser, count: number, label: string): Promise<Figures> {
+  const setup = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN' });
+  await signIn(await setup.newPage(), user.username, user.password, user.fullName);
+  const state = await setup.storageState();
+  await setup.close();
 
-    const probe = await fetch(`${server.url}/api/projects`, {
-      headers: { authorization: `Bearer ${state.origins[0]?.localStorage.find((e) => e.name === 'auth_token')?.value}` },
-    });
-    const listed = ((await probe.json()) as unknown[]).length;
-    if (listed !== PROJECTS) throw new Error(`the server lists ${listed} projects, expected ${PROJECTS}`);
+  const token = state.origins[0]?.localStorage.find((e) => e.name === 'auth_token')?.value;
+  const probe = await fetch(`${server.url}/api/projects`, { headers: { authorization: `Bearer ${token}` } });
+  const listed = ((await probe.json()) as unknown[]).length;
+  if (listed !== count) throw new Error(`the server lists ${listed} projects, expected ${count}`);
 
-    const fetchMs: number[] = [];
-    const cold: number[] = [];
-    const push: number[] = [];
-    const mounted: number[] = [];
-    const onScreen: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context: BrowserContext = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN', storageState: state });
+  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [], onScreen: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const context: BrowserContext = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN', storageState: state });
+    try {
       await context.addInitScript(OBSERVE_FIRST_CARD);
       const page = await context.newPage();
 
       // Opened by its address: navigation start (time origin) to the first card painted.
       await page.goto('/projects');
-      cold.push(await firstCardAt(page));
+      f.cold.push(await firstCardAt(page));
       // How much of that is the list request itself (sent, answered, read), from the page's resource timing.
-      fetchMs.push(
+      f.fetchMs.push(
         await page.evaluate(() => {
           const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
             (r) => new URL(r.name).pathname === '/api/projects',
@@ -163,8 +159,8 @@ async function main() {
         }),
       );
       const counts = await settledCardCount(page);
-      mounted.push(counts.mounted);
-      onScreen.push(counts.onScreen);
+      f.mounted.push(counts.mounted);
+      f.onScreen.push(counts.onScreen);
 
       // Opened from the dashboard tile: the tap to the first card painted, inside the running console.
       await page.goto('/dashboard');
@@ -176,28 +172,54 @@ async function main() {
       });
       await tile.click();
       const painted = await firstCardAt(page);
-      push.push(painted - (await page.evaluate(() => (window as any).__clickAt as number)));
+      f.push.push(painted - (await page.evaluate(() => (window as any).__clickAt as number)));
+    } finally {
       await context.close();
-      console.log(
-        `run ${run + 1}: address→first card ${cold[run].toFixed(0)} ms (GET /api/projects ${fetchMs[run].toFixed(0)} ms), ` +
-          `tile→first card ${push[run].toFixed(0)} ms, ` +
-          `cards mounted ${mounted[run]} (on screen ${onScreen[run]})`,
-      );
     }
     console.log(
-      `registry, ${PROJECTS} projects, ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} runs, medians: ` +
-        `address→first card ${median(cold).toFixed(0)} ms (of which GET /api/projects ${median(fetchMs).toFixed(0)} ms); ` +
-        `tile→first card ${median(push).toFixed(0)} ms; cards mounted ${median(mounted)} (on screen ${median(onScreen)})`,
+      `${label} run ${run + 1}: address→first card ${f.cold[run].toFixed(0)} ms (GET /api/projects ${f.fetchMs[run].toFixed(0)} ms), ` +
+        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]} (on screen ${f.onScreen[run]})`,
     );
-    if (median(mounted) > MAX_MOUNTED) {
-      console.error(`FAIL: ${median(mounted)} cards mounted; the registry should build about a screenful (at most ${MAX_MOUNTED})`);
-      process.exitCode = 1;
+  }
+  return f;
+}
+
+function summary(label: string, f: Figures): string {
+  return (
+    `${label}: address→first card ${median(f.cold).toFixed(0)} ms (of which GET /api/projects ${median(f.fetchMs).toFixed(0)} ms); ` +
+    `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)} (on screen ${median(f.onScreen)})`
+  );
+}
+
+async function main() {
+  if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
+  ensureWebBuild();
+  const user = firm.manager;
+  const browser = await launchChromium();
+  const results: string[] = [];
+  let exitCode = 0;
+  try {
+    // A one-project registry first: what opening the screen costs whatever the list's length.
+    for (const count of [1, PROJECTS]) {
+      const { server, dataDir } = await prepare(count, user);
+      try {
+        const f = await measure(browser, server, user, count, `${count} project(s)`);
+        results.push(summary(`${count} project(s)`, f));
+        if (median(f.mounted) > MAX_MOUNTED) {
+          results.push(`FAIL: ${median(f.mounted)} cards mounted; the registry should build about a screenful (at most ${MAX_MOUNTED})`);
+          exitCode = 1;
+        }
+      } finally {
+        await server.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     }
   } finally {
-    await browser?.close();
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await browser.close();
   }
+  console.log(`\nregistry in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs:`);
+  for (const line of results) console.log(`  ${line}`);
+  process.exitCode = exitCode;
 }
 
 main().catch((err) => {
