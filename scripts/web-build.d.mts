@@ -1,0 +1,3 @@
+export declare const repoRoot: string;
+export declare const builtIndex: string;
+export declare function webBuildIsStale(): boolean;
