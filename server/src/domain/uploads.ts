@@ -39,7 +39,7 @@ export interface SavedFile {
   size_bytes: number;
 }
 
-export interface FormSpec {
+export interface FormRules {
   dir: string;
   maxFileBytes: number;
   /** Per file field: how many files and which types it takes. */
@@ -51,24 +51,24 @@ export interface FormSpec {
  * Reads a multipart form, streaming accepted files to disk under generated names. On any refusal the
  * files written so far are removed before the error goes on.
  */
-export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
-  fs.mkdirSync(spec.dir, { recursive: true });
+export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
+  fs.mkdirSync(rules.dir, { recursive: true });
   const fields: Record<string, string> = {};
   const files: SavedFile[] = [];
   const counts: Record<string, number> = {};
-  const maxFiles = Object.values(spec.files).reduce((n, f) => n + f.max, 0);
+  const maxFiles = Object.values(rules.files).reduce((n, f) => n + f.max, 0);
   try {
-    const parts = req.parts({ limits: { fileSize: spec.maxFileBytes, files: maxFiles, fields: spec.textFields.length + 5 } });
+    const parts = req.parts({ limits: { fileSize: rules.maxFileBytes, files: maxFiles, fields: rules.textFields.length + 5 } });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (!spec.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
+        if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
         if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
         if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
         fields[part.fieldname] = String(part.value);
         continue;
       }
       const file = part as MultipartFile;
-      const rule = spec.files[file.fieldname];
+      const rule = rules.files[file.fieldname];
       if (!rule) {
         file.file.resume();
         throw badRequest(`Unexpected file field "${file.fieldname}".`);
@@ -84,7 +84,7 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<{ f
         throw badRequest(`"${displayName(file.filename, rule.fallbackName)}" is not ${rule.what} (type ${mime || 'unknown'}).`);
       }
       const stored = `${randomUUID()}${EXTENSIONS[mime] ?? '.bin'}`;
-      const target = path.join(spec.dir, stored);
+      const target = path.join(rules.dir, stored);
       const saved: SavedFile = {
         field: file.fieldname,
         original_name: displayName(file.filename, rule.fallbackName),
@@ -94,13 +94,13 @@ export async function readForm(req: FastifyRequest, spec: FormSpec): Promise<{ f
       };
       files.push(saved);
       await pipeline(file.file, fs.createWriteStream(target, { flags: 'wx' }));
-      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(spec.maxFileBytes / 1048576)} MB.`);
+      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(rules.maxFileBytes / 1048576)} MB.`);
       saved.size_bytes = fs.statSync(target).size;
     }
   } catch (err) {
-    removeStored(spec.dir, files);
+    removeStored(rules.dir, files);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw tooLarge(`A file is larger than ${Math.round((spec.maxFileBytes / 1048576) * 10) / 10} MB.`);
+      throw tooLarge(`A file is larger than ${Math.round((rules.maxFileBytes / 1048576) * 10) / 10} MB.`);
     }
     throw err;
   }
