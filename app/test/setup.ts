@@ -2,6 +2,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 // React Native's own FormData, whose parts (including {uri,name,type} files) the fake server reads.
+// The standard one stays reachable for the web's File parts.
+(globalThis as { StandardFormData?: unknown }).StandardFormData = globalThis.FormData;
 (globalThis as { FormData: unknown }).FormData = require('react-native/Libraries/Network/FormData').default;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
