@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
@@ -9,6 +10,7 @@ import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
+import { createServices } from './services/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
@@ -39,8 +41,11 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
 
   // 2. The app's own services.
   app.decorate('config', config);
-  app.decorate('repos', createRepositories(db));
-  app.decorate('rights', createRights(config));
+  const repos = createRepositories(db);
+  const rights = createRights(config);
+  app.decorate('repos', repos);
+  app.decorate('rights', rights);
+  app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
   app.decorate(
     'loginThrottle',
     createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
@@ -48,10 +53,15 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
-  // 3. The API, every route behind the bearer hook unless marked public.
+  // 3. The API, every route behind the bearer hook unless marked public. The OpenAPI document is
+  // generated from the same contract schemas the routes validate and serialise with.
+  await app.register(swagger, {
+    openapi: { info: { title: 'OPLO', version: '1' } },
+  });
   await app.register(
     async (api) => {
       installBearerHook(api);
+      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => api.swagger());
       await api.register(authRoutes);
       await api.register(dashboardRoutes);
       await api.register(locationRoutes);

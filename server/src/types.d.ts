@@ -3,6 +3,7 @@ import type { Rights } from './auth/rights.ts';
 import type { LoginThrottle } from './auth/throttle.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Profile } from './repositories/users.ts';
+import type { Services } from './services/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,7 @@ declare module 'fastify' {
     repos: Repositories;
     rights: Rights;
     loginThrottle: LoginThrottle;
+    services: Services;
   }
   interface FastifyRequest {
     user: Profile;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
-import { displayName } from '../src/domain/uploads.ts';
+import { displayName } from '../src/http/multipart.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n%test\n%%EOF\n');
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { asList, text, textOr, type Row } from '../format/records';
-import { PROJECT_TYPES } from '../format/vocabulary';
+import { PROJECT_TYPES } from '@oplo/contract/words';
 import { apiFetch, apiUpload, errorMessage, showAlert } from '../net/api';
 import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
 import { Button } from '../ui/Button';

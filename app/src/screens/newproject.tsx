@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readLeadingNumber } from '../format/number';
-import { PROJECT_TYPES } from '../format/vocabulary';
+import { PROJECT_TYPES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

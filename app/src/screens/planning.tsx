@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tomorrowLocalDate } from '../format/dates';
 import { asList, text, textOr, type Row } from '../format/records';
-import { PRIORITIES } from '../format/vocabulary';
+import { PRIORITIES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm, type UserProfile } from '../net/api';
 import { canAllotTasks, canApproveTasks } from '../shell/gates';
 import { Badge, type Tone } from '../ui/Badge';

@@ -1,28 +1,13 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
-import { asList, text, textOr, type Row } from '../format/records';
-import { apiFetch } from '../net/api';
+import { asList, text, textOr } from '../format/records';
+import { useLoad } from '../net/useLoad';
 import { cardSurface } from '../ui/Card';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function WorkOrdersScreen() {
-  const [workOrders, setWorkOrders] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const loadWos = async () => {
-      try {
-        setWorkOrders(asList(await apiFetch<unknown>('/api/workorders')));
-      } catch (error) {
-        console.log(error);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void loadWos();
-  }, []);
+  const { data: workOrders, loading } = useLoad('/api/workorders', asList, { initial: [] });
 
   if (loading) return <FullScreenSpinner />;
 

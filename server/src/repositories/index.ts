@@ -14,6 +14,8 @@ import { usersRepository } from './users.ts';
 export function createRepositories(db: DB) {
   return {
     db,
+    /** Runs fn in one transaction: all its writes stand or none do. Nested calls join the outer one. */
+    tx: <T>(fn: () => T): T => db.transaction(fn)(),
     users: usersRepository(db),
     sessions: sessionsRepository(db),
     locations: locationsRepository(db),

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { isImage, readForm, removeStored } from '../domain/uploads.ts';
+import { isImage, readForm, removeStored } from '../http/multipart.ts';
 import { badRequest } from '../errors.ts';
 import { OUTCOMES, type Outcome } from '../repositories/planning.ts';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createProjectWithSteps, moveStep, type StepTarget } from '../domain/workflow.ts';
 import { formatLocal, isRealDate } from '../domain/time.ts';
-import { isImageOrPdf, readForm, removeStored } from '../domain/uploads.ts';
+import { isImageOrPdf, readForm, removeStored } from '../http/multipart.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { PROJECT_TYPES, type NewProject } from '../repositories/projects.ts';
 import { closedObject, idParams, text } from '../schemas/common.ts';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { asList, asRecord, text, textOr, type Row } from '../../format/records';
-import { DOC_TYPES } from '../../format/vocabulary';
+import { DOC_TYPES } from '@oplo/contract/words';
 import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert, type UserProfile } from '../../net/api';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { isApprover, isAssignee } from '../../shell/gates';

@@ -1,0 +1,48 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { PRIORITIES } from './words/planning.ts';
+
+export const Employee = Type.Object({
+  id: Type.Integer(),
+  full_name: Type.String(),
+  name: Type.String(),
+  username: Type.String(),
+  role: Type.String(),
+  designation: Type.String(),
+});
+export type Employee = Static<typeof Employee>;
+
+export const PlanningTask = Type.Object({
+  id: Type.Integer(),
+  plan_date: Type.String(),
+  project_id: Type.Integer(),
+  project_code: Type.String(),
+  project_name: Type.String(),
+  task_title: Type.String(),
+  task_description: Type.String(),
+  priority: Type.String(),
+  assigned_to_id: Type.Integer(),
+  employee_name: Type.String(),
+  assigned_by: Type.String(),
+  approval_status: Type.String(),
+  approved_by: Nullable(Type.String()),
+  execution_status: Type.String(),
+  non_completion_reason: Nullable(Type.String()),
+});
+export type PlanningTask = Static<typeof PlanningTask>;
+
+export const AllotBody = Closed({
+  assigned_to_id: Type.Integer({ minimum: 1 }),
+  project_id: Type.Integer({ minimum: 1 }),
+  plan_date: Text(10),
+  task_title: Text(300),
+  task_description: Type.Optional(Text(5000)),
+  priority: OneOf(PRIORITIES),
+});
+export type AllotBody = Static<typeof AllotBody>;
+
+export const AllotAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export type AllotAnswer = Static<typeof AllotAnswer>;
+
+export const ApproveTaskAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export type ApproveTaskAnswer = Static<typeof ApproveTaskAnswer>;

@@ -1,0 +1,73 @@
+import type { AllotBody } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { isRealDate } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import type { TaskRow } from '../repositories/planning.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
+
+export function planningService({ repos, rights }: ServiceDeps) {
+  return {
+    employees: () =>
+      repos.users.listActive().map((u) => ({
+        id: u.id,
+        full_name: u.full_name,
+        name: u.full_name,
+        username: u.username,
+        role: u.role,
+        designation: u.designation,
+      })),
+
+    tasks: () => repos.planning.all().map(publicTask),
+
+    myTasks: (actor: Actor) => repos.planning.mine(actor.id).map(publicTask),
+
+    allot(actor: Actor & { full_name: string }, b: AllotBody) {
+      if (!rights.canAllotTasks(actor)) throw forbidden('You are not allowed to allot planning tasks.');
+      const title = b.task_title.trim();
+      if (!title) throw badRequest('task_title must not be blank.');
+      if (!isRealDate(b.plan_date)) throw badRequest('plan_date must be a real date written YYYY-MM-DD.');
+      const employee = repos.users.findById(b.assigned_to_id);
+      if (!employee || !employee.is_active) throw badRequest('The chosen employee does not exist.');
+      const project = repos.projects.find(b.project_id);
+      if (!project) throw badRequest('The chosen project does not exist.');
+      return repos.tx(() => {
+        const id = repos.planning.create({
+          plan_date: b.plan_date,
+          project_id: project.id,
+          assigned_to_id: employee.id,
+          assigned_by_id: actor.id,
+          task_title: title,
+          task_description: (b.task_description ?? '').trim(),
+          priority: b.priority,
+        });
+        const approvers = repos.users.listActive().filter((u) => rights.canApproveTasks(u)).map((u) => u.id);
+        repos.notifications.notify(
+          approvers,
+          'planning',
+          'Planning task awaiting approval',
+          `${actor.full_name} allotted "${title}" on ${project.project_code} to ${employee.full_name} for ${b.plan_date}.`,
+        );
+        return id;
+      });
+    },
+
+    approve(actor: Actor & { full_name: string }, id: number) {
+      if (!rights.canApproveTasks(actor)) throw forbidden('You are not allowed to approve planning tasks.');
+      repos.tx(() => {
+        const task = repos.planning.find(id);
+        if (!task) throw notFound('Planning task not found.');
+        if (!repos.planning.approve(id, actor.id)) {
+          throw conflict(`Only a task pending approval can be approved; this one is ${task.approval_status}.`);
+        }
+        repos.notifications.notify(
+          [task.assigned_to_id],
+          'planning',
+          'Planning task approved',
+          `"${task.task_title}" on ${task.project_code} for ${task.plan_date} was approved by ${actor.full_name}.`,
+        );
+      });
+    },
+  };
+}
