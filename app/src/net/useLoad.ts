@@ -33,7 +33,9 @@ export function useLoad<T>(source: string | (() => Promise<unknown>), read: (raw
   const [loading, setLoading] = useState(enabled);
   // The latest source and reader, so `reload` never runs a stale closure.
   const latest = useRef({ source, read, tag });
-  latest.current = { source, read, tag };
+  useEffect(() => {
+    latest.current = { source, read, tag };
+  });
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -56,6 +58,8 @@ export function useLoad<T>(source: string | (() => Promise<unknown>), read: (raw
   useEffect(() => {
     if (!enabled) return;
     let live = true;
+    // A change of parameters shows the loading state again until its answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLoading(true);
     void run().finally(() => {
       if (live && mounted.current) setLoading(false);
