@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { localDatePlus } from '../domain/time.ts';
-import { createProjectWithSteps } from '../domain/workflow.ts';
+import { createProjectWithSteps } from '../services/workflow.ts';
 import { createRepositories } from '../repositories/index.ts';
 import type { NewProject } from '../repositories/projects.ts';
 import type { SeedStep } from './seed.ts';

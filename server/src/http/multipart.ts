@@ -5,6 +5,9 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
+import { removeStored, type SavedFile } from '../storage/files.ts';
+
+export { removeStored, type SavedFile } from '../storage/files.ts';
 
 const EXTENSIONS: Record<string, string> = {
   'application/pdf': '.pdf',
@@ -31,13 +34,6 @@ export function displayName(raw: string | undefined, fallback: string): string {
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 
-export interface SavedFile {
-  field: string;
-  original_name: string;
-  stored_name: string;
-  mime_type: string;
-  size_bytes: number;
-}
 
 export interface FormRules {
   dir: string;
@@ -105,8 +101,4 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
     throw err;
   }
   return { fields, files };
-}
-
-export function removeStored(dir: string, files: Pick<SavedFile, 'stored_name'>[]) {
-  for (const f of files) fs.rmSync(path.join(dir, f.stored_name), { force: true });
 }

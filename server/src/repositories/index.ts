@@ -12,8 +12,8 @@ import { sessionsRepository } from './sessions.ts';
 import { usersRepository } from './users.ts';
 
 export function createRepositories(db: DB) {
+  // The raw handle stays here: callers get queries and `tx`, never the database itself.
   return {
-    db,
     /** Runs fn in one transaction: all its writes stand or none do. Nested calls join the outer one. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),
     users: usersRepository(db),

@@ -1,3 +1,4 @@
+import type { WorkOrder } from '@oplo/contract';
 import type { DB } from '../db/connection.ts';
 
 export interface NewWorkOrder {
@@ -11,7 +12,7 @@ export interface NewWorkOrder {
 }
 
 export function workOrdersRepository(db: DB) {
-  const list = db.prepare(
+  const list = db.prepare<[], WorkOrder>(
     `SELECT w.id, w.work_order_no, w.title, w.department, w.status, w.due_date, w.amount, w.project_id, p.project_code
      FROM work_orders w LEFT JOIN projects p ON p.id = w.project_id ORDER BY w.created_at DESC, w.id DESC`,
   );

@@ -1,23 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { DashboardCounters } from '@oplo/contract';
+import { typed } from '../http/typed.ts';
 
-export async function dashboardRoutes(app: FastifyInstance) {
-  app.get(
-    '/dashboard',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              active_projects: { type: 'integer' },
-              pending_expenses: { type: 'integer' },
-              leads_count: { type: 'integer' },
-              unread_notifications: { type: 'integer' },
-            },
-          },
-        },
-      },
-    },
-    async (req) => app.repos.dashboard.counters(req.user.id, app.rights.seesAllPendingExpenses(req.user)),
-  );
+export async function dashboardRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  app.get('/dashboard', { schema: { response: { 200: DashboardCounters } } }, async (req) => app.services.dashboard.counters(req.user));
 }

@@ -42,7 +42,7 @@ export function createProjectWithSteps(
   creatorId: number,
   opts: { status?: string; created_at?: number } = {},
 ): { id: number; steps: number } {
-  return repos.db.transaction(() => {
+  return repos.tx(() => {
     const id = repos.projects.create(project, creatorId, opts);
     const people = resolveStepPeople({ repos, ownerUsernames }, creatorId);
     const template = repos.workflow.templateFor(project.project_type);
@@ -50,7 +50,7 @@ export function createProjectWithSteps(
       repos.workflow.addStep(id, s.step_number, s.step_name, people.assignee(s.assignee_role), people.approver(s.approver_role));
     }
     return { id, steps: template.length };
-  })();
+  });
 }
 
 /**
@@ -66,7 +66,7 @@ export function moveStep(
   to: StepTarget,
   notes: string | null,
 ) {
-  return repos.db.transaction(() => {
+  return repos.tx(() => {
     const project = repos.projects.find(projectId);
     if (!project) throw notFound('Project not found.');
     const step = repos.workflow.step(projectId, stepNumber);
@@ -85,5 +85,5 @@ export function moveStep(
     if (to === 'Completed' && project.status === 'Planning') repos.projects.setStatus(projectId, 'In Progress');
     if (to === 'Approved' && repos.workflow.unapprovedCount(projectId) === 0) repos.projects.setStatus(projectId, 'Completed');
     return repos.workflow.step(projectId, stepNumber)!;
-  })();
+  });
 }

@@ -1,0 +1,24 @@
+import { Type, type Static } from 'typebox';
+import { Closed, MessageBody, Text } from './common.ts';
+
+/** The signed-in user as the server sends it: never the password hash. */
+export const UserProfile = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  full_name: Type.String(),
+  role: Type.String(),
+  designation: Type.String(),
+});
+export type UserProfile = Static<typeof UserProfile>;
+
+export const LoginBody = Closed({ username: Text(200), password: Text(1024) });
+export type LoginBody = Static<typeof LoginBody>;
+
+export const LoginAnswer = Type.Object({ token: Type.String(), user: UserProfile });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const ChangePasswordBody = Closed({ old_password: Text(1024), new_password: Text(1024) });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+export const ChangePasswordAnswer = MessageBody;
+export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;

@@ -1,0 +1,21 @@
+import { Type, type Static } from 'typebox';
+import { Closed, OneOf, Text } from './common.ts';
+import { TASK_OUTCOMES } from './words/planning.ts';
+
+/** The text parts of a progress report, in the order the form sends them; photos go as `photos`. */
+export const DprFields = Closed({
+  project_id: Text(12),
+  work_carried_out: Text(5000),
+  quantity_done: Text(500),
+  workers_present: Text(500),
+  materials_consumed: Type.Optional(Text(5000)),
+  equipment_used: Type.Optional(Text(2000)),
+  issues: Type.Optional(Text(5000)),
+  planning_task_id: Type.Optional(Text(12)),
+  task_execution_status: Type.Optional(OneOf(TASK_OUTCOMES)),
+  non_completion_reason: Type.Optional(Text(5000)),
+});
+export type DprFields = Static<typeof DprFields>;
+
+export const DprAnswer = Type.Object({ id: Type.Integer(), photos: Type.Integer(), message: Type.String() });
+export type DprAnswer = Static<typeof DprAnswer>;

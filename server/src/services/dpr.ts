@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { TASK_OUTCOMES } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { badRequest } from '../errors.ts';
+import type { Outcome } from '../repositories/planning.ts';
+import { removeStored, type SavedFile } from '../storage/files.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
+
+export function dprService({ repos, config }: ServiceDeps) {
+  const photosDir = path.join(config.dataDir, 'uploads', 'dpr');
+
+  /** Checks a report and, when it names a planning task, the task's outcome; throws on the first fault. */
+  function check(actor: Actor, f: Record<string, string>, files: SavedFile[]) {
+    const projectId = decimalId(f.project_id);
+    if (projectId === null) throw badRequest('project_id is required.');
+    if (!repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+    for (const key of ['work_carried_out', 'quantity_done', 'workers_present'] as const) {
+      if (!f[key]) throw badRequest(`${key} is required.`);
+    }
+    if (files.some((p) => p.size_bytes === 0)) throw badRequest('An attached photo is empty.');
+    if (f.planning_task_id === undefined || f.planning_task_id === '') return { projectId, link: null };
+
+    const taskId = decimalId(f.planning_task_id);
+    if (taskId === null) throw badRequest('planning_task_id must be a task id.');
+    if (!(TASK_OUTCOMES as readonly string[]).includes(f.task_execution_status ?? '')) {
+      throw badRequest(`task_execution_status must be one of ${TASK_OUTCOMES.join(', ')} for a linked report.`);
+    }
+    const outcome = f.task_execution_status as Outcome;
+    const reason = (f.non_completion_reason ?? '').trim();
+    if (outcome !== 'Completed' && !reason) throw badRequest(`A reason is required when the outcome is ${outcome}.`);
+    const task = repos.planning.find(taskId);
+    if (!task || task.assigned_to_id !== actor.id) throw badRequest('The linked task is not one of your allotted tasks.');
+    if (task.approval_status !== 'Approved') throw badRequest('The linked task has not been approved yet.');
+    if (task.execution_status !== 'Pending') throw badRequest(`The linked task already has its outcome (${task.execution_status}).`);
+    if (task.project_id !== projectId) throw badRequest('The linked task belongs to another project.');
+    return { projectId, link: { taskId, outcome, reason } };
+  }
+
+  return {
+    photosDir,
+
+    /** Records a daily report with its photos; a linked task gets its outcome in the same transaction. */
+    report(actor: Actor, f: Record<string, string>, files: SavedFile[]) {
+      try {
+        const { projectId, link } = check(actor, f, files);
+        return repos.tx(() => {
+          const id = repos.dpr.add(
+            {
+              project_id: projectId,
+              user_id: actor.id,
+              work_carried_out: f.work_carried_out,
+              quantity_done: f.quantity_done,
+              workers_present: f.workers_present,
+              materials_consumed: f.materials_consumed ?? '',
+              equipment_used: f.equipment_used ?? '',
+              issues: f.issues ?? '',
+              planning_task_id: link?.taskId ?? null,
+              task_execution_status: link?.outcome ?? null,
+              non_completion_reason: link === null ? null : (f.non_completion_reason ?? ''),
+            },
+            files.map((p, i) => ({ ...p, position: i })),
+          );
+          if (link && !repos.planning.recordOutcome(link.taskId, actor.id, link.outcome, link.outcome === 'Completed' ? null : link.reason)) {
+            throw badRequest('The linked task changed meanwhile; reload and try again.');
+          }
+          return id;
+        });
+      } catch (err) {
+        removeStored(photosDir, files);
+        throw err;
+      }
+    },
+  };
+}
