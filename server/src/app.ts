@@ -23,9 +23,11 @@ export interface BuildOptions {
   config: Config;
   db: DB;
   logger?: boolean;
+  /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
-export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -33,6 +35,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
   });
+
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   // 1. Cross-cutting: error shape, body parsing, headers.
   installErrorHandling(app);
