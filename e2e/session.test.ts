@@ -64,7 +64,7 @@ browserSuite('session: sign-in, dashboard, guard, key reset, sign-out', (scenari
     assert.equal(me.username, advisor.username);
     const counters = await api.get('/api/dashboard', token);
     assert.equal(counters.active_projects, 3);
-    for (const key of ['active_projects', 'pending_expenses', 'leads_count', 'unread_notifications']) {
+    for (const key of ['active_projects', 'pending_expenses', 'leads_count', 'unread_notifications'] as const) {
       const cell = page.getByTestId(`counter-${key}`);
       await page.waitForFunction(
         ([k, v]) => document.querySelector(`[data-testid="counter-${k}"]`)?.textContent === v,

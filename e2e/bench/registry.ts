@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/connection.ts';
-import { createProjectWithSteps } from '../../server/src/domain/workflow.ts';
+import { createProjectWithSteps } from '../../server/src/services/workflow.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
 import { PROJECT_TYPES } from '../../server/src/repositories/projects.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';

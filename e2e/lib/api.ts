@@ -1,4 +1,42 @@
 // Direct calls to the server, to set up records and to check what the server holds after a scenario.
+// Calls to the paths below are typed by the contract; others answer what the caller says.
+import type {
+  AllotAnswer,
+  AllotBody,
+  ChangePasswordAnswer,
+  ChangePasswordBody,
+  DashboardCounters,
+  Employee,
+  LivePosition,
+  LocationReport,
+  LoginAnswer,
+  LoginBody,
+  NewProjectAnswer,
+  NewProjectBody,
+  PlanningTask,
+  ProjectSummary,
+  UserProfile,
+  WorkOrder,
+} from '@oplo/contract';
+
+export interface Gets {
+  '/api/user': UserProfile;
+  '/api/dashboard': DashboardCounters;
+  '/api/projects': ProjectSummary[];
+  '/api/employees': Employee[];
+  '/api/planning/tasks': PlanningTask[];
+  '/api/planning/my-tasks': PlanningTask[];
+  '/api/workorders': WorkOrder[];
+  '/api/location/live': LivePosition[];
+}
+
+/** Body sent and answer received, per path. */
+export interface Posts {
+  '/api/projects/new': [NewProjectBody, NewProjectAnswer];
+  '/api/planning/allot': [AllotBody, AllotAnswer];
+  '/api/location/update': [LocationReport, { message: string }];
+  '/api/change-password': [ChangePasswordBody, ChangePasswordAnswer];
+}
 
 export type Reply<T = any> = { status: number; body: T };
 
@@ -21,7 +59,7 @@ export class Api {
   }
 
   login(username: string, password: string) {
-    return this.request<{ token?: string; user?: Record<string, unknown>; error?: string }>('POST', '/api/login', undefined, { username, password });
+    return this.request<Partial<LoginAnswer> & { error?: string }>('POST', '/api/login', undefined, { username, password } satisfies LoginBody);
   }
 
   /** A token for the user, or a thrown error naming the server's answer. */
@@ -31,14 +69,18 @@ export class Api {
     return r.body.token;
   }
 
-  async get<T = any>(path: string, token: string): Promise<T> {
-    const r = await this.request<T>('GET', path, token);
+  get<P extends keyof Gets>(path: P, token: string): Promise<Gets[P]>;
+  get<T = any>(path: string, token: string): Promise<T>;
+  async get(path: string, token: string): Promise<unknown> {
+    const r = await this.request('GET', path, token);
     if (r.status !== 200) throw new Error(`GET ${path}: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body;
   }
 
-  async post<T = any>(path: string, token: string, body: unknown): Promise<T> {
-    const r = await this.request<T>('POST', path, token, body);
+  post<P extends keyof Posts>(path: P, token: string, body: Posts[P][0]): Promise<Posts[P][1]>;
+  post<T = any>(path: string, token: string, body: unknown): Promise<T>;
+  async post(path: string, token: string, body: unknown): Promise<unknown> {
+    const r = await this.request('POST', path, token, body);
     if (r.status < 200 || r.status > 299) throw new Error(`POST ${path}: ${r.status} ${JSON.stringify(r.body)}`);
     return r.body;
   }

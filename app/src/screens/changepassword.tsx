@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { ChangePasswordBody } from '@oplo/contract';
 import { useState } from 'react';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
@@ -22,7 +23,7 @@ export default function ChangePasswordScreen() {
     try {
       await apiFetch('/api/change-password', {
         method: 'POST',
-        body: JSON.stringify({ old_password: oldPassword, new_password: newPassword }),
+        body: JSON.stringify({ old_password: oldPassword, new_password: newPassword } satisfies ChangePasswordBody),
       });
       showAlert('Success', 'Operator security key reset successfully.', () => router.back());
     } catch (error) {

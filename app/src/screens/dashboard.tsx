@@ -1,7 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { DashboardCounters, Loose } from '@oplo/contract';
+import { asRecord } from '../format/records';
+import { useState } from 'react';
 import { apiFetch, clearAuth, getUserProfile, type UserProfile } from '../net/api';
+import { useLoad } from '../net/useLoad';
 import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../shell/gates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -11,18 +14,25 @@ import { Screen } from '../ui/Screen';
 import { TileGrid, type Tile } from '../ui/TileGrid';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
-type Counters = Record<string, unknown>;
+type Counters = Loose<DashboardCounters>;
 
 const INITIAL: Counters = { active_projects: 0, pending_expenses: 0, leads_count: 0, unread_notifications: 0 };
 
-const COUNTERS: { key: string; label: string; color: string }[] = [
+const COUNTERS: { key: keyof DashboardCounters; label: string; color: string }[] = [
   { key: 'active_projects', label: 'ACTIVE PROJECTS', color: colors.white },
   { key: 'pending_expenses', label: 'PENDING EXPENSES', color: colors.danger },
   { key: 'leads_count', label: 'OPEN DDF LEADS', color: colors.white },
   { key: 'unread_notifications', label: 'ALERTS LOG', color: colors.pending },
 ];
 
-type TileDef = { icon: string; label: string; href: Href; show?: (p: UserProfile | null) => boolean; accent?: boolean; cyan?: boolean };
+type TileDef = {
+  icon: string;
+  label: string;
+  href: Href;
+  show?: (p: UserProfile | null) => boolean;
+  accent?: boolean;
+  cyan?: boolean;
+};
 
 const TILES: TileDef[] = [
   { icon: '📁', label: 'Projects', href: '/projects' },
@@ -52,21 +62,16 @@ function counterText(v: unknown): string {
 export default function DashboardScreen() {
   const router = useRouter();
   const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [counters, setCounters] = useState<Counters>(INITIAL);
-
-  useEffect(() => {
-    const loadData = async () => {
-      try {
-        setProfile(await getUserProfile());
-        const reply = await apiFetch<unknown>('/api/dashboard');
-        // The reply replaces the record whole: a missing field shows empty.
-        setCounters(reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Counters) : {});
-      } catch (error) {
-        console.log('[Dashboard Load Error]', error);
-      }
-    };
-    void loadData();
-  }, []);
+  // The profile comes first: a stored profile that cannot be read asks the server for nothing.
+  const loadData = async () => {
+    setProfile(await getUserProfile());
+    return apiFetch<unknown>('/api/dashboard');
+  };
+  // The reply replaces the record whole: a missing field shows empty.
+  const { data: counters } = useLoad(loadData, (reply): Counters => asRecord<DashboardCounters>(reply) ?? {}, {
+    initial: INITIAL,
+    tag: '[Dashboard Load Error]',
+  });
 
   const handleLogout = async () => {
     await clearAuth();

@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import type { DprFields, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { asList, text, textOr, type Row } from '../format/records';
+import { asList, text, textOr } from '../format/records';
+import { textParts } from '../net/form';
+import { useLoad } from '../net/useLoad';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 import { apiFetch, apiUpload, errorMessage, showAlert } from '../net/api';
 import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
@@ -35,11 +38,34 @@ const OUTCOMES: { key: Outcome; label: string; reasonLabel?: string; placeholder
 
 const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
 
+interface DiaryLists {
+  projects: Loose<ProjectSummary>[];
+  myTasks: Loose<PlanningTask>[];
+}
+
+const NO_LISTS: DiaryLists = { projects: [], myTasks: [] };
+
+// Without projects there is nothing to report on: that failure is the one logged. A failed task
+// list only hides the task link.
+async function loadData(): Promise<DiaryLists> {
+  const [projectReply, taskReply] = await Promise.allSettled([
+    apiFetch<unknown>('/api/projects'),
+    apiFetch<unknown>('/api/planning/my-tasks'),
+  ]);
+  if (projectReply.status === 'rejected') throw projectReply.reason;
+  return {
+    projects: asList<ProjectSummary>(projectReply.value),
+    myTasks: taskReply.status === 'fulfilled' ? asList<PlanningTask>(taskReply.value) : [],
+  };
+}
+
 export default function DPRScreen() {
   const router = useRouter();
-  const [projects, setProjects] = useState<Row[]>([]);
-  const [myTasks, setMyTasks] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data, loading } = useLoad(loadData, (d) => d as DiaryLists, {
+    initial: NO_LISTS,
+    tag: '[DPR Load Data Error]',
+  });
+  const { projects, myTasks } = data;
   const [typeFilter, setTypeFilter] = useState('All');
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [projectId, setProjectId] = useState('');
@@ -57,34 +83,18 @@ export default function DPRScreen() {
   const [photos, setPhotos] = useState<PickedFile[]>([]);
   const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    const loadData = async () => {
-      const [projectReply, taskReply] = await Promise.allSettled([
-        apiFetch<unknown>('/api/projects'),
-        apiFetch<unknown>('/api/planning/my-tasks'),
-      ]);
-      if (projectReply.status === 'fulfilled') {
-        setProjects(asList(projectReply.value));
-        setMyTasks(taskReply.status === 'fulfilled' ? asList(taskReply.value) : []);
-      } else {
-        console.log('[DPR Load Data Error]', projectReply.reason);
-      }
-      setLoading(false);
-    };
-    void loadData();
-  }, []);
-
   const linkedTask = linkedTaskId ? myTasks.find((t) => text(t.id) === linkedTaskId) : undefined;
   const chosenProject = projects.find((p) => text(p.id) === projectId);
   const shownProjects = typeFilter === 'All' ? projects : projects.filter((p) => p.project_type === typeFilter);
   const outcomeInfo = OUTCOMES.find((o) => o.key === outcome)!;
 
-  const handleTaskSelection = (task: Row | null) => {
+  const handleTaskSelection = (task: Loose<PlanningTask> | null) => {
     if (!task) {
       setLinkedTaskId('');
     } else {
       setLinkedTaskId(text(task.id));
-      if (task.project_id !== undefined && task.project_id !== null && task.project_id !== '') setProjectId(text(task.project_id));
+      if (task.project_id !== undefined && task.project_id !== null && task.project_id !== '')
+        setProjectId(text(task.project_id));
       const title = text(task.task_title);
       if (workDescription === '' && title !== '') setWorkDescription(`${title}: ${text(task.task_description)}`.trim());
     }
@@ -119,21 +129,24 @@ export default function DPRScreen() {
     setSubmitting(true);
     try {
       const form = new FormData();
-      form.append('project_id', projectId);
-      form.append('work_carried_out', workDescription);
-      form.append('quantity_done', quantityDone);
-      form.append('workers_present', workersPresent);
-      form.append('materials_consumed', materialsConsumed);
-      form.append('equipment_used', equipmentUsed);
-      form.append('issues', issues);
+      const part = textParts<DprFields>(form);
+      part('project_id', projectId);
+      part('work_carried_out', workDescription);
+      part('quantity_done', quantityDone);
+      part('workers_present', workersPresent);
+      part('materials_consumed', materialsConsumed);
+      part('equipment_used', equipmentUsed);
+      part('issues', issues);
       if (linked) {
-        form.append('planning_task_id', linkedTaskId);
-        form.append('task_execution_status', outcome);
-        form.append('non_completion_reason', reason);
+        part('planning_task_id', linkedTaskId);
+        part('task_execution_status', outcome);
+        part('non_completion_reason', reason);
       }
       photos.forEach((photo, n) => appendFile(form, 'photos', photo, `dpr_${n}.jpg`, 'image/jpeg'));
       await apiUpload('/api/dpr/new', form);
-      showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () => router.back());
+      showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () =>
+        router.back(),
+      );
     } catch (error) {
       showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
     } finally {
@@ -151,7 +164,11 @@ export default function DPRScreen() {
             <Label>ALLOTTED PLANNING TASK LINKAGE</Label>
             <Dropdown
               testID="task"
-              header={linkedTask ? `[ALLOTTED] ${text(linkedTask.task_title).toUpperCase()}` : 'DIRECT SITE DPR (NO TASK LINK)'}
+              header={
+                linkedTask
+                  ? `[ALLOTTED] ${text(linkedTask.task_title).toUpperCase()}`
+                  : 'DIRECT SITE DPR (NO TASK LINK)'
+              }
               open={taskListOpen}
               onToggle={() => setTaskListOpen(!taskListOpen)}
               items={[
@@ -169,7 +186,11 @@ export default function DPRScreen() {
                 <Chips
                   testID="outcome"
                   equal
-                  chips={OUTCOMES.map((o) => ({ key: o.key, label: o.label, tone: o.key === 'ROW' ? 'danger' : 'caption' }))}
+                  chips={OUTCOMES.map((o) => ({
+                    key: o.key,
+                    label: o.label,
+                    tone: o.key === 'ROW' ? 'danger' : 'caption',
+                  }))}
                   selected={outcome}
                   onSelect={(key) => setOutcome(key as Outcome)}
                 />
@@ -230,17 +251,41 @@ export default function DPRScreen() {
         )}
 
         <Label>WORK COMPLETED QUANTITY *</Label>
-        <Field value={quantityDone} onChangeText={setQuantityDone} placeholder="e.g. 5 HT poles erected, 200m conductor strung" />
+        <Field
+          value={quantityDone}
+          onChangeText={setQuantityDone}
+          placeholder="e.g. 5 HT poles erected, 200m conductor strung"
+        />
         <Label>WORKERS PRESENT COUNTER *</Label>
-        <Field value={workersPresent} onChangeText={setWorkersPresent} placeholder="Labor present on-site" keyboardType="numeric" />
+        <Field
+          value={workersPresent}
+          onChangeText={setWorkersPresent}
+          placeholder="Labor present on-site"
+          keyboardType="numeric"
+        />
         <Label>DAILY CONSTRUCTION DIARY BRIEF *</Label>
-        <Field value={workDescription} onChangeText={setWorkDescription} placeholder="Describe physical work done..." lines={4} />
+        <Field
+          value={workDescription}
+          onChangeText={setWorkDescription}
+          placeholder="Describe physical work done..."
+          lines={4}
+        />
         <Label>MATERIALS CONSUMED</Label>
-        <Field value={materialsConsumed} onChangeText={setMaterialsConsumed} placeholder="HT conductor, pin insulators, disc fittings..." lines={3} />
+        <Field
+          value={materialsConsumed}
+          onChangeText={setMaterialsConsumed}
+          placeholder="HT conductor, pin insulators, disc fittings..."
+          lines={3}
+        />
         <Label>EQUIPMENT UTILIZED</Label>
         <Field value={equipmentUsed} onChangeText={setEquipmentUsed} placeholder="Crane, winch, crimper, tractors..." />
         <Label>SITE ISSUES / DELAYS LOGS</Label>
-        <Field value={issues} onChangeText={setIssues} placeholder="Weather, local permissions, outage delays..." lines={3} />
+        <Field
+          value={issues}
+          onChangeText={setIssues}
+          placeholder="Weather, local permissions, outage delays..."
+          lines={3}
+        />
 
         <Button
           testID="pick-photos"

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { LoginBody } from '@oplo/contract';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert, type UserProfile } from '../net/api';
@@ -32,7 +33,7 @@ export default function LoginScreen() {
       await setBaseUrl(serverAddress);
       const reply = await apiFetch<LoginReply>('/api/login', {
         method: 'POST',
-        body: JSON.stringify({ username, password }),
+        body: JSON.stringify({ username, password } satisfies LoginBody),
       });
       // A reply without a token would leave a session that cannot work.
       if (!reply || typeof reply.token !== 'string' || !reply.token) {

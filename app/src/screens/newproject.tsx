@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { NewProjectBody } from '@oplo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readLeadingNumber } from '../format/number';
@@ -16,7 +17,7 @@ export default function NewProjectScreen() {
   const router = useRouter();
   const [projectCode, setProjectCode] = useState('');
   const [name, setName] = useState('');
-  const [projectType, setProjectType] = useState<string>(PROJECT_TYPES[0]);
+  const [projectType, setProjectType] = useState<NewProjectBody['project_type']>(PROJECT_TYPES[0]);
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [estimatedValue, setEstimatedValue] = useState('');
   const [clientName, setClientName] = useState('');
@@ -55,7 +56,7 @@ export default function NewProjectScreen() {
           msedcl_officer_phone: officerPhone,
           msedcl_officer_designation: officerDesignation,
           whatsapp_updates_enabled: whatsappUpdates,
-        }),
+        } satisfies NewProjectBody),
       });
       showAlert('Success', 'Project created successfully with workflow templates.', () => router.back());
     } catch (error) {

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import type { AllotBody, Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tomorrowLocalDate } from '../format/dates';
-import { asList, text, textOr, type Row } from '../format/records';
+import { asList, text, textOr } from '../format/records';
+import { useLoad } from '../net/useLoad';
 import { PRIORITIES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm, type UserProfile } from '../net/api';
 import { canAllotTasks, canApproveTasks } from '../shell/gates';
@@ -18,68 +20,71 @@ import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
 type Tab = 'All' | 'Pending' | 'Approved' | 'ROW' | 'Completed';
 
-const TABS: { key: Tab; label: string; shows: (t: Row) => boolean }[] = [
+const TABS: { key: Tab; label: string; shows: (t: Loose<PlanningTask>) => boolean }[] = [
   { key: 'All', label: 'ALL', shows: () => true },
   { key: 'Pending', label: 'PENDING', shows: (t) => t.approval_status === 'Pending Approval' },
-  { key: 'Approved', label: 'APPROVED', shows: (t) => t.approval_status === 'Approved' && t.execution_status === 'Pending' },
+  {
+    key: 'Approved',
+    label: 'APPROVED',
+    shows: (t) => t.approval_status === 'Approved' && t.execution_status === 'Pending',
+  },
   { key: 'ROW', label: 'ROW (OBSTRUCTIONS)', shows: (t) => t.execution_status === 'ROW' },
   { key: 'Completed', label: 'COMPLETED', shows: (t) => t.execution_status === 'Completed' },
 ];
 
 const priorityTone = (p: string): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'caption');
-const approvalTone = (s: string): Tone => (s === 'Approved' ? 'approved' : s === 'Pending Approval' ? 'pending' : 'neutral');
+const approvalTone = (s: string): Tone =>
+  s === 'Approved' ? 'approved' : s === 'Pending Approval' ? 'pending' : 'neutral';
 const executionTone = (s: string): Tone => (s === 'ROW' ? 'danger' : s === 'Completed' ? 'caption' : 'neutral');
 
 // A failed or empty opening load counts as an empty list.
-const listOrEmpty = (path: string) => apiFetch<unknown>(path).then(asList, () => []);
+const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
+
+interface Board {
+  profile: UserProfile | null;
+  tasks: Loose<PlanningTask>[];
+  employees: Loose<Employee>[];
+  projects: Loose<ProjectSummary>[];
+}
+
+const EMPTY_BOARD: Board = { profile: null, tasks: [], employees: [], projects: [] };
+
+async function loadBoard(): Promise<Board> {
+  const profile = await getUserProfile();
+  const [tasks, employees, projects] = await Promise.all([
+    listOrEmpty<PlanningTask>('/api/planning/tasks'),
+    listOrEmpty<Employee>('/api/employees'),
+    listOrEmpty<ProjectSummary>('/api/projects'),
+  ]);
+  return { profile, tasks, employees, projects };
+}
 
 export default function PlanningScreen() {
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [tasks, setTasks] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data, loading, setData } = useLoad(loadBoard, (board) => board as Board, {
+    initial: EMPTY_BOARD,
+    tag: 'Planning init error:',
+  });
+  const { profile, tasks, employees, projects } = data;
   const [activeTab, setActiveTab] = useState<Tab>('All');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [employees, setEmployees] = useState<Row[]>([]);
-  const [projects, setProjects] = useState<Row[]>([]);
   const [employeeId, setEmployeeId] = useState('');
   const [projectId, setProjectId] = useState('');
   const [taskTitle, setTaskTitle] = useState('');
   const [taskDescription, setTaskDescription] = useState('');
-  const [planDate, setPlanDate] = useState('');
+  const [planDate, setPlanDate] = useState(tomorrowLocalDate);
   const [priority, setPriority] = useState('Medium');
   const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    const initData = async () => {
-      try {
-        setProfile(await getUserProfile());
-        const [taskList, employeeList, projectList] = await Promise.all([
-          listOrEmpty('/api/planning/tasks'),
-          listOrEmpty('/api/employees'),
-          listOrEmpty('/api/projects'),
-        ]);
-        setTasks(taskList);
-        setEmployees(employeeList);
-        setProjects(projectList);
-        setPlanDate(tomorrowLocalDate());
-      } catch (error) {
-        console.log('Planning init error:', error);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void initData();
-  }, []);
-
   const loadTasks = async () => {
     try {
-      setTasks(asList(await apiFetch<unknown>('/api/planning/tasks')));
+      const next = asList<PlanningTask>(await apiFetch<unknown>('/api/planning/tasks'));
+      setData((prev) => ({ ...prev, tasks: next }));
     } catch (error) {
       console.log('Reload tasks error:', error);
     }
   };
 
-  const handleApprove = (task: Row) => {
+  const handleApprove = (task: Loose<PlanningTask>) => {
     showConfirm(
       'Approve Task Allotment',
       `Approve task "${text(task.task_title)}" for execution on ${text(task.plan_date)}? This will notify ${text(task.employee_name)}.`,
@@ -110,10 +115,13 @@ export default function PlanningScreen() {
           plan_date: planDate,
           task_title: taskTitle.trim(),
           task_description: taskDescription.trim(),
-          priority,
-        }),
+          priority: priority as AllotBody['priority'],
+        } satisfies AllotBody),
       });
-      showAlert('Allotment Submitted', 'Next-day task logged successfully and forwarded to TZ / WQ / MLO for approval.');
+      showAlert(
+        'Allotment Submitted',
+        'Next-day task logged successfully and forwarded to TZ / WQ / MLO for approval.',
+      );
       setSheetOpen(false);
       setTaskTitle('');
       setTaskDescription('');
@@ -141,7 +149,12 @@ export default function PlanningScreen() {
               <Text style={styles.subtitle}>Next-Day Operations & DPR Auto-Sync</Text>
             </View>
             {canAllotTasks(profile) ? (
-              <Button testID="allot-task" title="+ ALLOT TASK" onPress={() => setSheetOpen(true)} style={styles.allot} />
+              <Button
+                testID="allot-task"
+                title="+ ALLOT TASK"
+                onPress={() => setSheetOpen(true)}
+                style={styles.allot}
+              />
             ) : null}
           </View>
         </Card>
@@ -161,12 +174,22 @@ export default function PlanningScreen() {
             </Card>
           ) : null}
           {shown.map((task, index) => (
-            <TaskCard key={`${text(task.id)}-${index}`} task={task} mayApprove={mayApprove} onApprove={() => handleApprove(task)} />
+            <TaskCard
+              key={`${text(task.id)}-${index}`}
+              task={task}
+              mayApprove={mayApprove}
+              onApprove={() => handleApprove(task)}
+            />
           ))}
         </View>
       </Screen>
 
-      <Sheet testID="allot-sheet" visible={sheetOpen} title="ALLOT NEXT-DAY PLANNING TASK" onClose={() => setSheetOpen(false)}>
+      <Sheet
+        testID="allot-sheet"
+        visible={sheetOpen}
+        title="ALLOT NEXT-DAY PLANNING TASK"
+        onClose={() => setSheetOpen(false)}
+      >
         <ScrollView style={styles.sheetBody} keyboardShouldPersistTaps="handled">
           <Label>TARGET EXECUTION DATE *</Label>
           <Field value={planDate} onChangeText={setPlanDate} placeholder="YYYY-MM-DD" plain />
@@ -185,9 +208,19 @@ export default function PlanningScreen() {
             onSelect={setProjectId}
           />
           <Label>PRIORITY</Label>
-          <Chips testID="priority" equal chips={PRIORITIES.map((p) => ({ key: p, label: p }))} selected={priority} onSelect={setPriority} />
+          <Chips
+            testID="priority"
+            equal
+            chips={PRIORITIES.map((p) => ({ key: p, label: p }))}
+            selected={priority}
+            onSelect={setPriority}
+          />
           <Label>TASK TITLE / BRIEF SCOPE *</Label>
-          <Field value={taskTitle} onChangeText={setTaskTitle} placeholder="e.g. HT 11kV Conductor Stringing at Feeder B" />
+          <Field
+            value={taskTitle}
+            onChangeText={setTaskTitle}
+            placeholder="e.g. HT 11kV Conductor Stringing at Feeder B"
+          />
           <Label>DETAILED SCOPE & INSTRUCTIONS</Label>
           <Field
             value={taskDescription}
@@ -208,13 +241,25 @@ export default function PlanningScreen() {
   );
 }
 
-function TaskCard({ task, mayApprove, onApprove }: { task: Row; mayApprove: boolean; onApprove: () => void }) {
+function TaskCard({
+  task,
+  mayApprove,
+  onApprove,
+}: {
+  task: Loose<PlanningTask>;
+  mayApprove: boolean;
+  onApprove: () => void;
+}) {
   const priority = text(task.priority);
   const approval = text(task.approval_status);
   const execution = text(task.execution_status);
   const reason = text(task.non_completion_reason);
   const row = execution === 'ROW';
-  const box = row ? '⚠ RIGHT OF WAY OBSTRUCTION LOGGED' : execution === 'Not Completed' && reason ? '⚠ NON-COMPLETION BOTTLENECK' : null;
+  const box = row
+    ? '⚠ RIGHT OF WAY OBSTRUCTION LOGGED'
+    : execution === 'Not Completed' && reason
+      ? '⚠ NON-COMPLETION BOTTLENECK'
+      : null;
   return (
     <Card style={row ? styles.rowFrame : undefined}>
       <View testID={`task-${text(task.id)}`}>
@@ -266,7 +311,13 @@ const styles = StyleSheet.create({
   white: { color: colors.white },
   taskTitle: { color: colors.white, fontSize: fontSize.body, fontWeight: 'bold', marginTop: spacing.one },
   description: { color: colors.text, fontSize: fontSize.small, marginTop: spacing.two },
-  people: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.two, marginTop: spacing.three },
+  people: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.two,
+    marginTop: spacing.three,
+  },
   badges: { flexDirection: 'row', gap: spacing.two, marginTop: spacing.three },
   alertBox: {
     marginTop: spacing.three,

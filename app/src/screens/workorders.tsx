@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
+import type { WorkOrder } from '@oplo/contract';
 import { asList, text, textOr } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { cardSurface } from '../ui/Card';
@@ -7,7 +8,7 @@ import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function WorkOrdersScreen() {
-  const { data: workOrders, loading } = useLoad('/api/workorders', asList, { initial: [] });
+  const { data: workOrders, loading } = useLoad('/api/workorders', asList<WorkOrder>, { initial: [] });
 
   if (loading) return <FullScreenSpinner />;
 

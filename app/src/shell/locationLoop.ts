@@ -1,4 +1,5 @@
 import { apiFetch } from '../net/api';
+import type { LocationReport } from '@oplo/contract';
 import { StorageKeys } from '../net/storageKeys';
 import { kv } from '../platform/kv';
 import { location } from '../platform/location';
@@ -35,7 +36,7 @@ export async function locationTick(now: () => number = Date.now): Promise<void> 
         longitude: pos.longitude,
         accuracy: pos.accuracy,
         address: formatAddress(pos.latitude, pos.longitude, pos.accuracy),
-      }),
+      } satisfies LocationReport),
     });
     console.log('[GPS Tracking] Coordinates synced to server.');
   } catch (error) {

@@ -1,8 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import type {
+  DocumentUploadFields,
+  Loose,
+  ProjectDetail,
+  ProjectStep,
+  StepMoveBody,
+  VaultDocument,
+} from '@oplo/contract';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
-import { asList, asRecord, text, textOr, type Row } from '../../format/records';
+import { asList, asRecord, text, textOr } from '../../format/records';
+import { textParts } from '../../net/form';
+import { useLoad } from '../../net/useLoad';
 import { DOC_TYPES } from '@oplo/contract/words';
 import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert, type UserProfile } from '../../net/api';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
@@ -20,7 +30,32 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 const FALLBACK_NAME = 'document.pdf';
 const FALLBACK_TYPE = 'application/pdf';
 
-const stepTone = (status: string): Tone => (status === 'Approved' ? 'approved' : status === 'Completed' ? 'pending' : 'neutral');
+const stepTone = (status: string): Tone =>
+  status === 'Approved' ? 'approved' : status === 'Completed' ? 'pending' : 'neutral';
+
+interface Detail {
+  profile: UserProfile | null;
+  project: Loose<ProjectDetail> | null;
+  steps: Loose<ProjectStep>[];
+  documents: Loose<VaultDocument>[];
+}
+
+const NO_DETAIL: Detail = { profile: null, project: null, steps: [], documents: [] };
+
+// One after another, keeping what arrived: a failure part-way shows what loaded before it, with the alert.
+async function loadAllData(base: string): Promise<Detail> {
+  const out: Detail = { ...NO_DETAIL };
+  try {
+    out.profile = await getUserProfile();
+    out.project = asRecord<ProjectDetail>(await apiFetch<unknown>(base));
+    out.steps = asList<ProjectStep>(await apiFetch<unknown>(`${base}/steps`));
+    out.documents = asList<VaultDocument>(await apiFetch<unknown>(`${base}/documents`));
+  } catch (error) {
+    console.log('Error loading project details:', error);
+    showAlert('Load Error', 'Failed to retrieve project specifications.');
+  }
+  return out;
+}
 
 export default function ProjectDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -28,11 +63,16 @@ export default function ProjectDetailScreen() {
   // The id goes into the path as one segment, whatever it holds.
   const base = `/api/projects/${encodeURIComponent(id)}`;
 
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  const [project, setProject] = useState<Row | null>(null);
-  const [steps, setSteps] = useState<Row[]>([]);
-  const [documents, setDocuments] = useState<Row[]>([]);
+  const { data, loading, setData } = useLoad(
+    () => loadAllData(base),
+    (d) => d as Detail,
+    {
+      initial: NO_DETAIL,
+      deps: [base],
+      enabled: id !== '',
+    },
+  );
+  const { profile, project, steps, documents } = data;
   const [docType, setDocType] = useState<string>(DOC_TYPES[0]);
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [fileNotes, setFileNotes] = useState('');
@@ -40,39 +80,22 @@ export default function ProjectDetailScreen() {
   const [uploading, setUploading] = useState(false);
   const [updatingStep, setUpdatingStep] = useState<unknown>(null);
 
-  useEffect(() => {
-    if (!id) return;
-    const loadAllData = async () => {
-      setLoading(true);
-      try {
-        setProfile(await getUserProfile());
-        setProject(asRecord(await apiFetch<unknown>(base)));
-        setSteps(asList(await apiFetch<unknown>(`${base}/steps`)));
-        setDocuments(asList(await apiFetch<unknown>(`${base}/documents`)));
-      } catch (error) {
-        console.log('Error loading project details:', error);
-        showAlert('Load Error', 'Failed to retrieve project specifications.');
-      } finally {
-        setLoading(false);
-      }
-    };
-    void loadAllData();
-  }, [id, base]);
-
   const handleUpdateStep = async (stepNumber: unknown, status: 'Completed' | 'Approved') => {
     setUpdatingStep(stepNumber);
     try {
       await apiFetch(`${base}/step`, {
         method: 'POST',
         body: JSON.stringify({
-          step_number: stepNumber,
+          step_number: stepNumber as number,
           status,
           notes: `Updated via VARN mobile application by ${text(profile?.username)}`,
-        }),
+        } satisfies StepMoveBody),
       });
       showAlert('Success', `Milestone ${text(stepNumber)} set to ${status.toUpperCase()}`);
-      setProject(asRecord(await apiFetch<unknown>(base)));
-      setSteps(asList(await apiFetch<unknown>(`${base}/steps`)));
+      const nextProject = asRecord<ProjectDetail>(await apiFetch<unknown>(base));
+      setData((prev) => ({ ...prev, project: nextProject }));
+      const nextSteps = asList<ProjectStep>(await apiFetch<unknown>(`${base}/steps`));
+      setData((prev) => ({ ...prev, steps: nextSteps }));
     } catch (error) {
       showAlert('Milestone Action Failed', errorMessage(error, 'Error occurred'));
     } finally {
@@ -101,14 +124,16 @@ export default function ProjectDetailScreen() {
     setUploading(true);
     try {
       const form = new FormData();
-      form.append('doc_type', docType);
-      form.append('notes', fileNotes);
+      const part = textParts<DocumentUploadFields>(form);
+      part('doc_type', docType);
+      part('notes', fileNotes);
       appendFile(form, 'doc_file', pickedFile, FALLBACK_NAME, FALLBACK_TYPE);
       await apiUpload(`${base}/document/upload`, form);
       showAlert('Success', 'Document deposited in secure vault.');
       setPickedFile(null);
       setFileNotes('');
-      setDocuments(asList(await apiFetch<unknown>(`${base}/documents`)));
+      const nextDocuments = asList<VaultDocument>(await apiFetch<unknown>(`${base}/documents`));
+      setData((prev) => ({ ...prev, documents: nextDocuments }));
     } catch (error) {
       showAlert('Upload Failed', errorMessage(error, 'Error occurred'));
     } finally {
@@ -128,7 +153,11 @@ export default function ProjectDetailScreen() {
           const status = text(step.status);
           const busy = updatingStep !== null && updatingStep === step.step_number;
           return (
-            <View key={`${text(step.step_number)}-${index}`} style={styles.step} testID={`step-${text(step.step_number)}`}>
+            <View
+              key={`${text(step.step_number)}-${index}`}
+              style={styles.step}
+              testID={`step-${text(step.step_number)}`}
+            >
               <View style={styles.stepHeader}>
                 <View style={styles.circle}>
                   <Text style={styles.circleText}>{text(step.step_number)}</Text>
@@ -145,10 +174,18 @@ export default function ProjectDetailScreen() {
               ) : (
                 <View style={styles.actions}>
                   {status === 'Pending' && isAssignee(profile, step.assigned_to) ? (
-                    <Button title="MARK COMPLETED" variant="warning" onPress={() => handleUpdateStep(step.step_number, 'Completed')} />
+                    <Button
+                      title="MARK COMPLETED"
+                      variant="warning"
+                      onPress={() => handleUpdateStep(step.step_number, 'Completed')}
+                    />
                   ) : null}
                   {status === 'Completed' && isApprover(profile, step.approver) ? (
-                    <Button title="APPROVE MILESTONE" variant="success" onPress={() => handleUpdateStep(step.step_number, 'Approved')} />
+                    <Button
+                      title="APPROVE MILESTONE"
+                      variant="success"
+                      onPress={() => handleUpdateStep(step.step_number, 'Approved')}
+                    />
                   ) : null}
                 </View>
               )}
@@ -176,7 +213,11 @@ export default function ProjectDetailScreen() {
           }))}
         />
         <Label>ADDITIONAL FILE NOTES</Label>
-        <Field value={fileNotes} onChangeText={setFileNotes} placeholder="Enter file annotation (e.g. Approved PTW for Substation)" />
+        <Field
+          value={fileNotes}
+          onChangeText={setFileNotes}
+          placeholder="Enter file annotation (e.g. Approved PTW for Substation)"
+        />
         <Button
           testID="pick-file"
           variant="dashed"
@@ -209,7 +250,7 @@ export default function ProjectDetailScreen() {
   );
 }
 
-function ProjectCard({ project }: { project: Row }) {
+function ProjectCard({ project }: { project: Loose<ProjectDetail> }) {
   const rows: [string, string, string?][] = [
     ['EST. VALUE:', formatMoney(project.estimated_value)],
     ['CLIENT NAME:', textOr(project.client_name, 'N/A')],
@@ -237,7 +278,9 @@ function ProjectCard({ project }: { project: Row }) {
           <Text style={styles.officerLine}>Designation: {text(project.msedcl_officer_designation)}</Text>
           <Text style={styles.officerLine}>
             Notifications:{' '}
-            <Text style={{ color: enabled ? colors.approved : colors.danger, fontWeight: 'bold' }}>{enabled ? 'ACTIVE' : 'MUTED'}</Text>
+            <Text style={{ color: enabled ? colors.approved : colors.danger, fontWeight: 'bold' }}>
+              {enabled ? 'ACTIVE' : 'MUTED'}
+            </Text>
           </Text>
         </View>
       ) : null}
@@ -253,8 +296,20 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.half, gap: spacing.two },
   rowLabel: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small },
   rowValue: { color: colors.text, fontSize: fontSize.small, fontWeight: 'bold', flexShrink: 1, textAlign: 'right' },
-  officer: { marginTop: spacing.three, borderColor: colors.approved, borderWidth: 1, borderRadius: radius.medium, padding: spacing.three },
-  officerTitle: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold', marginBottom: spacing.one },
+  officer: {
+    marginTop: spacing.three,
+    borderColor: colors.approved,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+  },
+  officerTitle: {
+    color: colors.approved,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.tiny,
+    fontWeight: 'bold',
+    marginBottom: spacing.one,
+  },
   officerLine: { color: colors.text, fontSize: fontSize.small, marginTop: spacing.half },
   step: { paddingVertical: spacing.three, borderBottomColor: colors.border, borderBottomWidth: 1 },
   stepHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.two },

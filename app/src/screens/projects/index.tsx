@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
-import { asList, text, textOr, type Row } from '../../format/records';
-import { apiFetch } from '../../net/api';
+import type { ProjectSummary, Loose } from '@oplo/contract';
+import { asList, text, textOr } from '../../format/records';
+import { useLoad } from '../../net/useLoad';
 import { Fab } from '../../ui/Fab';
 import { cardSurface } from '../../ui/Card';
 import { FullScreenSpinner } from '../../ui/Spinner';
@@ -11,23 +11,9 @@ import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 export default function ProjectsScreen() {
   const router = useRouter();
-  const [projects, setProjects] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { data: projects, loading } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: '[Projects Load Error]' });
 
-  useEffect(() => {
-    const loadProjects = async () => {
-      try {
-        setProjects(asList(await apiFetch<unknown>('/api/projects')));
-      } catch (error) {
-        console.log('[Projects Load Error]', error);
-      } finally {
-        setLoading(false);
-      }
-    };
-    void loadProjects();
-  }, []);
-
-  const renderProjectItem = ({ item }: { item: Row }) => (
+  const renderProjectItem = ({ item }: { item: Loose<ProjectSummary> }) => (
     <Pressable
       testID={`project-card-${text(item.id)}`}
       accessibilityRole="button"

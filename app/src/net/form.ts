@@ -1,0 +1,7 @@
+/**
+ * A multipart form whose text part names are checked against a contract field set, so a misspelt
+ * part name fails the type check. Parts go in the order they are added.
+ */
+export function textParts<Fields extends object>(form: FormData) {
+  return (name: Extract<keyof Fields, string>, value: string) => form.append(name, value);
+}
