@@ -128,6 +128,19 @@ browserSuite('projects: contract, milestones, vault', (scenario) => {
       'the deposited bytes are on disk',
     );
 
+    // A tap on the document opens it in a new tab, through its signed link, with the same bytes.
+    const tab = page.context().waitForEvent('page');
+    await page.getByTestId(`document-${docs[0].id}`).click();
+    const opened = await tab;
+    await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
+    const link = new URL(opened.url());
+    assert.match(link.pathname, /^\/files\/doc-\d+$/);
+    const fetched = await fetch(link);
+    assert.equal(fetched.status, 200);
+    assert.equal(fetched.headers.get('content-type'), 'application/pdf');
+    assert.ok(Buffer.from(await fetched.arrayBuffer()).equals(pdf), 'the vault hands back the deposited bytes');
+    await opened.close();
+
     // The assignee marks step 1 completed.
     await switchUser(page, supervisor.username, supervisor.password, supervisor.fullName);
     await openProject(page, id);

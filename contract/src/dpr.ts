@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, OneOf, Text } from './common.ts';
+import { Closed, Nullable, OneOf, Text } from './common.ts';
 import { TASK_OUTCOMES } from './words/planning.ts';
 
 /** The text parts of a progress report, in the order the form sends them; photos go as `photos`. */
@@ -19,3 +19,15 @@ export type DprFields = Static<typeof DprFields>;
 
 export const DprAnswer = Type.Object({ id: Type.Integer(), photos: Type.Integer(), message: Type.String() });
 export type DprAnswer = Static<typeof DprAnswer>;
+
+/** One of the signed-in user's recent reports, with links to its photos. */
+export const MyReport = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  project_code: Type.String(),
+  project_name: Type.String(),
+  work_carried_out: Type.String(),
+  task_execution_status: Nullable(Type.String()),
+  photo_urls: Type.Array(Type.String()),
+});
+export type MyReport = Static<typeof MyReport>;

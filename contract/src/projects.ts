@@ -96,6 +96,8 @@ export const VaultDocument = Type.Object({
   size_bytes: Type.Integer(),
   uploaded_by: Type.String(),
   created_at: Type.String(),
+  /** A signed link that opens the stored file without a sign-in, for a few minutes. */
+  file_url: Type.String(),
 });
 export type VaultDocument = Static<typeof VaultDocument>;
 

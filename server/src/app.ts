@@ -14,6 +14,7 @@ import { createServices } from './services/index.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
+import { fileRoutes } from './routes/files.ts';
 import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
@@ -25,9 +26,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** The clock the services read; tests move it. */
+  now?: () => number;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -49,7 +52,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
+  app.decorate('services', createServices({ repos, rights, config, now }));
   app.decorate(
     'loginThrottle',
     createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
@@ -77,7 +80,10 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
     { prefix: '/api' },
   );
 
-  // 4. The console's web build and the fallback for everything else.
+  // 4. Stored files behind signed links (no bearer token: the signature is the right).
+  await app.register(fileRoutes);
+
+  // 5. The console's web build and the fallback for everything else.
   await installWeb(app, config.webDir);
   return app;
 }

@@ -16,6 +16,7 @@ export interface Config {
   maxDocMb: number;
   maxPhotoMb: number;
   maxPhotos: number;
+  fileLinkMinutes: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
   logLevel: string;
@@ -73,6 +74,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxDocMb: positiveNumber(env, 'OPLO_MAX_DOC_MB', 25),
     maxPhotoMb: positiveNumber(env, 'OPLO_MAX_PHOTO_MB', 15),
     maxPhotos: positiveNumber(env, 'OPLO_MAX_PHOTOS', 20, true),
+    fileLinkMinutes: positiveNumber(env, 'OPLO_FILE_LINK_MINUTES', 10),
     loginMaxFailures: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES', 10, true),
     loginWindowMinutes: positiveNumber(env, 'OPLO_LOGIN_WINDOW_MINUTES', 15),
     logLevel: env.OPLO_LOG_LEVEL?.trim() || 'warn',

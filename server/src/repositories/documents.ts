@@ -21,7 +21,11 @@ export function documentsRepository(db: DB) {
      FROM project_documents d JOIN users u ON u.id = d.uploaded_by_id
      WHERE d.project_id = ? ORDER BY d.created_at DESC, d.id DESC`,
   );
+  const file = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
+    'SELECT stored_name, mime_type, original_name FROM project_documents WHERE id = ?',
+  );
   return {
+    file: (id: number) => file.get(id),
     add: (d: NewDocument, createdAt = Date.now()) => Number(insert.run({ ...d, created_at: createdAt }).lastInsertRowid),
     list: (projectId: number) => list.all(projectId),
   };

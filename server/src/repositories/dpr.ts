@@ -22,6 +22,16 @@ export interface NewPhoto {
   size_bytes: number;
 }
 
+export interface MyReportRow {
+  id: number;
+  created_at: number;
+  project_code: string;
+  project_name: string;
+  work_carried_out: string;
+  task_execution_status: string | null;
+  photo_ids: string | null;
+}
+
 export function dprRepository(db: DB) {
   const insert = db.prepare(
     `INSERT INTO dpr_reports (project_id, user_id, work_carried_out, quantity_done, workers_present, materials_consumed,
@@ -33,7 +43,19 @@ export function dprRepository(db: DB) {
     `INSERT INTO dpr_photos (dpr_id, position, original_name, stored_name, mime_type, size_bytes)
      VALUES (@dpr_id, @position, @original_name, @stored_name, @mime_type, @size_bytes)`,
   );
+  const photoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
+    'SELECT stored_name, mime_type, original_name FROM dpr_photos WHERE id = ?',
+  );
+  const mine = db.prepare<[number, number], MyReportRow>(
+    `SELECT r.id, r.created_at, p.project_code, p.name AS project_name, r.work_carried_out, r.task_execution_status,
+       (SELECT group_concat(ph.id) FROM (SELECT id FROM dpr_photos WHERE dpr_id = r.id ORDER BY position) ph) AS photo_ids
+     FROM dpr_reports r JOIN projects p ON p.id = r.project_id
+     WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+  );
   return {
+    photo: (id: number) => photoFile.get(id),
+    /** The user's latest reports, newest first, with their photo ids in form order. */
+    mine: (userId: number, limit: number) => mine.all(userId, limit),
     add(r: NewReport, photos: NewPhoto[], createdAt = Date.now()): number {
       const id = Number(insert.run({ ...r, created_at: createdAt }).lastInsertRowid);
       for (const p of photos) photo.run({ ...p, dpr_id: id });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { DprAnswer, DprFields } from '@oplo/contract';
+import { DprAnswer, DprFields, MyReport } from '@oplo/contract';
+import { Type } from 'typebox';
 import { isImage, readForm } from '../http/multipart.ts';
 import { typed } from '../http/typed.ts';
 
@@ -7,6 +8,8 @@ export async function dprRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { dpr } = app.services;
   const { config } = app;
+
+  app.get('/dpr/my', { schema: { response: { 200: Type.Array(MyReport) } } }, async (req) => dpr.mine(req.user));
 
   app.post('/dpr/new', { schema: { response: { 201: DprAnswer } } }, async (req, reply) => {
     const { fields, files } = await readForm(req, {

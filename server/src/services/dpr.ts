@@ -5,10 +5,14 @@ import { badRequest } from '../errors.ts';
 import type { Outcome } from '../repositories/planning.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { FilesService } from './files.ts';
+import { formatLocal } from '../domain/time.ts';
+
+const RECENT_REPORTS = 30;
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
-export function dprService({ repos, config }: ServiceDeps) {
+export function dprService({ repos, config }: ServiceDeps, files: FilesService) {
   const photosDir = path.join(config.dataDir, 'uploads', 'dpr');
 
   /** Checks a report and, when it names a planning task, the task's outcome; throws on the first fault. */
@@ -40,6 +44,14 @@ export function dprService({ repos, config }: ServiceDeps) {
 
   return {
     photosDir,
+
+    /** The user's own recent reports, each photo as a link minted for this answer. */
+    mine: (actor: Actor) =>
+      repos.dpr.mine(actor.id, RECENT_REPORTS).map(({ photo_ids, created_at, ...r }) => ({
+        ...r,
+        created_at: formatLocal(created_at),
+        photo_urls: (photo_ids ?? '').split(',').filter(Boolean).map((id) => files.link('dpr', Number(id))),
+      })),
 
     /** Records a daily report with its photos; a linked task gets its outcome in the same transaction. */
     report(actor: Actor, f: Record<string, string>, files: SavedFile[]) {

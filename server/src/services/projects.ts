@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import type { NewProject } from '../repositories/projects.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { FilesService } from './files.ts';
 import { createProjectWithSteps, moveStep } from './workflow.ts';
 import { DOC_TYPES } from '@oplo/contract';
 
@@ -37,7 +38,7 @@ function checkNewProject(b: NewProjectBody): NewProject {
   };
 }
 
-export function projectsService({ repos, rights, config }: ServiceDeps) {
+export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService) {
   const documentsDir = path.join(config.dataDir, 'uploads', 'documents');
 
   const projectOr404 = (id: number) => {
@@ -83,7 +84,7 @@ export function projectsService({ repos, rights, config }: ServiceDeps) {
 
     documents(id: number) {
       const project = projectOr404(id);
-      return repos.documents.list(project.id).map((d) => ({ ...d, created_at: formatLocal(d.created_at) }));
+      return repos.documents.list(project.id).map((d) => ({ ...d, created_at: formatLocal(d.created_at), file_url: files.link('doc', d.id) }));
     },
 
     /** Checks the project before the form is read, so a refused deposit never writes a file. */

@@ -8,9 +8,10 @@ import type {
   VaultDocument,
 } from '@oplo/contract';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { asList, asRecord, text, textOr } from '../../format/records';
+import { openStoredFile } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
 import { DOC_TYPES } from '@oplo/contract/words';
@@ -236,14 +237,21 @@ export default function ProjectDetailScreen() {
         <Text style={[styles.formTitle, styles.inventoryTitle]}>VAULT INVENTORY</Text>
         {documents.length === 0 ? <Text style={styles.muted}>No documents deposited yet.</Text> : null}
         {documents.map((doc, index) => (
-          <View key={`${text(doc.id)}-${index}`} style={styles.doc} testID={`document-${text(doc.id)}`}>
+          <Pressable
+            key={`${text(doc.id)}-${index}`}
+            style={styles.doc}
+            testID={`document-${text(doc.id)}`}
+            accessibilityRole={text(doc.file_url) ? 'link' : undefined}
+            disabled={!text(doc.file_url)}
+            onPress={() => void openStoredFile(text(doc.file_url))}
+          >
             <View style={styles.docHeader}>
               <Badge text={text(doc.doc_type).toUpperCase()} tone="caption" />
               <Text style={styles.muted}>by {text(doc.uploaded_by)}</Text>
             </View>
             <Text style={styles.docName}>{text(doc.original_name)}</Text>
             {text(doc.notes) ? <Text style={styles.docNotes}>Notes: {text(doc.notes)}</Text> : null}
-          </View>
+          </Pressable>
         ))}
       </Card>
     </Screen>

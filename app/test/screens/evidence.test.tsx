@@ -1,0 +1,58 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { urlOpener } from '../../src/platform/urlOpener';
+import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+jest.mock('../../src/platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) } }));
+const opened = () => (urlOpener.open as jest.Mock).mock.calls.map((c) => c[0]);
+
+let server: FakeServer;
+
+describe('stored files open from the records that show them', () => {
+  test('a vault document with a link opens it on a tap, against the server address; one without does nothing', async () => {
+    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    server = installFakeServer()
+      .get('/api/projects/17', { json: { id: 17, project_code: 'P-17', name: 'Line' } })
+      .get('/api/projects/17/steps', { json: [] })
+      .get('/api/projects/17/documents', {
+        json: [
+          { id: 4, doc_type: 'PTW', uploaded_by: 'Ravi', original_name: 'ptw.pdf', file_url: '/files/doc-4?e=1790000000&s=abc_-9' },
+          { id: 5, doc_type: 'NOC', uploaded_by: 'Ravi', original_name: 'old.pdf' },
+        ],
+      });
+    renderApp('/projects/17');
+    await screen.findByText('ptw.pdf');
+    fireEvent.press(screen.getByTestId('document-4'));
+    await waitFor(() => expect(opened()).toEqual(['https://oplo.test/files/doc-4?e=1790000000&s=abc_-9']));
+    fireEvent.press(screen.getByTestId('document-5'));
+    expect(screen.getByTestId('document-5').props.accessibilityState?.disabled).toBe(true);
+    expect(opened()).toHaveLength(1);
+  });
+
+  test('my recent reports stay closed until asked for, then list each report with its photo links', async () => {
+    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    server = installFakeServer()
+      .get('/api/projects', { json: [] })
+      .get('/api/planning/my-tasks', { json: [] })
+      .get('/api/dpr/my', {
+        json: [
+          { id: 8, created_at: '2026-12-22 17:40:02', project_code: 'P-17', task_execution_status: 'ROW', photo_urls: ['/files/dpr-1?e=1&s=a', '/files/dpr-2?e=1&s=b'] },
+          { id: 7, created_at: '2026-12-21 09:00:00', project_code: 'P-9', task_execution_status: null, photo_urls: [] },
+        ],
+      });
+    renderApp('/dpr');
+    await screen.findByText('MY RECENT REPORTS ▼');
+    expect(server.to('GET', '/api/dpr/my')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('recent-reports-toggle'));
+    const first = within(await screen.findByTestId('recent-report-8'));
+    first.getByText('2026-12-22');
+    first.getByText('P-17');
+    first.getByText('ROW');
+    fireEvent.press(first.getByText('PHOTO 2'));
+    await waitFor(() => expect(opened()).toEqual(['https://oplo.test/files/dpr-2?e=1&s=b']));
+    const second = within(screen.getByTestId('recent-report-7'));
+    second.getByText('DIRECT SITE DPR');
+    expect(second.queryByText(/PHOTO/)).toBeNull();
+  });
+});

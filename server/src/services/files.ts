@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { fileLinkSecret, fileLinkSigner } from '../auth/file-links.ts';
+import { HttpError, notFound } from '../errors.ts';
+import type { ServiceDeps } from './deps.ts';
+
+/** What a kind of stored file answers for one of its ids. */
+export interface StoredFileRef {
+  dir: string;
+  stored_name: string;
+  mime_type: string;
+  original_name: string;
+}
+
+export type FileResolver = (id: number) => StoredFileRef | undefined;
+
+const FILE_ID = /^([a-z]+)-([0-9]{1,12})$/;
+const REFUSED = 'This link is invalid or has expired.';
+
+/**
+ * Signed links to stored files. A link is minted only into an answer the asking user may see, so
+ * who may open a file follows who may see its record; the link itself needs no sign-in, so the
+ * phone's viewer or a browser tab can open it.
+ */
+export function filesService({ repos, config, now }: ServiceDeps) {
+  const signer = fileLinkSigner(fileLinkSecret(config.dataDir));
+  const kinds = new Map<string, FileResolver>();
+
+  const register = (kind: string, resolve: FileResolver) => {
+    if (!/^[a-z]+$/.test(kind) || kinds.has(kind)) throw new Error(`file kind "${kind}" is taken or malformed`);
+    kinds.set(kind, resolve);
+  };
+
+  register('doc', (id) => {
+    const d = repos.documents.file(id);
+    return d && { ...d, dir: path.join(config.dataDir, 'uploads', 'documents') };
+  });
+  register('dpr', (id) => {
+    const p = repos.dpr.photo(id);
+    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'dpr') };
+  });
+
+  return {
+    register,
+
+    /** A link to one stored file, valid for the configured minutes from now. */
+    link(kind: string, id: number): string {
+      if (!kinds.has(kind)) throw new Error(`unknown file kind "${kind}"`);
+      const fileId = `${kind}-${id}`;
+      const expires = Math.floor(now() / 1000) + Math.round(config.fileLinkMinutes * 60);
+      return `/files/${fileId}?e=${expires}&s=${signer.sign(fileId, expires)}`;
+    },
+
+    /** The file behind a link; any fault in the link is the same refusal, telling nothing of the file. */
+    open(fileId: string, expiresText: string | undefined, signature: string | undefined): StoredFileRef {
+      const refuse = () => new HttpError(403, REFUSED);
+      const m = FILE_ID.exec(fileId);
+      if (!m || !expiresText || !/^[0-9]{1,12}$/.test(expiresText) || !signature) throw refuse();
+      const expires = Number(expiresText);
+      if (!signer.verify(fileId, expires, signature) || expires * 1000 <= now()) throw refuse();
+      const file = kinds.get(m[1])?.(Number(m[2]));
+      if (!file) throw notFound('The file no longer exists.');
+      return file;
+    },
+  };
+}
+
+export type FilesService = ReturnType<typeof filesService>;
