@@ -25,9 +25,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** The clock of sessions and every rule that reads the time; tests move it. */
+  now?: () => number;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -49,7 +51,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
+  app.decorate('services', createServices({ repos, rights, config, now }));
   app.decorate(
     'loginThrottle',
     createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),

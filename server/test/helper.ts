@@ -35,11 +35,11 @@ export interface TestApp {
   inject(opts: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
 }
 
-export async function build(t: TestContext, overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function build(t: TestContext, overrides: Partial<Config> = {}, opts: { now?: () => number } = {}): Promise<TestApp> {
   const dataDir = tempDir(t);
   const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });
   const db = openDatabase(dataDir);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, now: opts.now });
   t.after(async () => {
     await app.close();
     db.close();

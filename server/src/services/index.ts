@@ -5,6 +5,7 @@ import { dprService } from './dpr.ts';
 import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
+import { usersService } from './users.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -17,6 +18,7 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps),
     workOrders: workOrdersService(deps),
+    users: usersService(deps),
   };
 }
 
