@@ -6,6 +6,7 @@ import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { createLoginThrottle } from './auth/throttle.ts';
+import { installCompression } from './plugins/compress.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
@@ -40,9 +41,10 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
 
   if (onRoute) app.addHook('onRoute', onRoute);
 
-  // 1. Cross-cutting: error shape, body parsing, headers.
+  // 1. Cross-cutting: error shape, body parsing, headers, compression of JSON answers.
   installErrorHandling(app);
   installSecurityHeaders(app);
+  installCompression(app);
   await app.register(multipart, { limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
 
   // 2. The app's own services.
