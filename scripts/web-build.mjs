@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const builtIndex = path.join(repoRoot, 'app', 'dist', 'index.html');
-const sources = ['app/src', 'app/assets', 'app/app.config.ts'].map((p) => path.join(repoRoot, p));
+const sources = ['app/src', 'app/assets', 'app/public', 'app/app.config.ts', 'scripts/compress-web.mjs'].map((p) => path.join(repoRoot, p));
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
@@ -18,7 +18,8 @@ function newestMtime(p) {
 }
 
 export function webBuildIsStale() {
-  if (!fs.existsSync(builtIndex)) return true;
+  // A build from before compressed copies were written counts as missing.
+  if (!fs.existsSync(builtIndex) || !fs.existsSync(`${builtIndex}.br`)) return true;
   const built = fs.statSync(builtIndex).mtimeMs;
   return sources.some((s) => newestMtime(s) > built);
 }

@@ -22,3 +22,7 @@ export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
 export const ChangePasswordAnswer = MessageBody;
 export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;
+
+/** `POST /api/logout` takes no body: the token that asks is the session that ends. */
+export const LogoutAnswer = MessageBody;
+export type LogoutAnswer = Static<typeof LogoutAnswer>;

@@ -93,6 +93,7 @@ async function main() {
     }
     // What a browser sends.
     rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
+    rows.push(await measure('GET /api/projects br', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip, deflate, br, zstd' }));
     const base = rows[0];
     console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
     console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');

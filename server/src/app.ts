@@ -6,6 +6,7 @@ import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { createLoginThrottle } from './auth/throttle.ts';
+import { installCompression } from './plugins/compress.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
@@ -26,7 +27,7 @@ export interface BuildOptions {
   logger?: boolean;
   /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
-  /** The clock the services read; tests move it. */
+  /** The clock of sessions and every rule that reads the time; tests move it. */
   now?: () => number;
 }
 
@@ -41,9 +42,10 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
 
   if (onRoute) app.addHook('onRoute', onRoute);
 
-  // 1. Cross-cutting: error shape, body parsing, headers.
+  // 1. Cross-cutting: error shape, body parsing, headers, compression of JSON answers.
   installErrorHandling(app);
   installSecurityHeaders(app);
+  installCompression(app);
   await app.register(multipart, { limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
 
   // 2. The app's own services.

@@ -1,17 +1,20 @@
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
-import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, parsePort, resolveUserPath, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
-import { usersRepository } from './repositories/users.ts';
-import { sessionsRepository } from './repositories/sessions.ts';
+import { createRights } from './auth/rights.ts';
+import { HttpError } from './errors.ts';
+import { createRepositories } from './repositories/index.ts';
+import { createServices, type Services } from './services/index.ts';
 
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  user deactivate [--data DIR] --username U
+  user list [--data DIR]`;
 
 class CliError extends Error {}
 
@@ -64,6 +67,17 @@ async function serve(args: string[]) {
   process.stdout.write(`OPLO server listening on http://${host}:${port}\n`);
 }
 
+/** The services over the data folder's database, for one command; closed after it. */
+async function withServices<T>(values: { data?: string }, fn: (services: Services) => Promise<T>): Promise<T> {
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    return await fn(createServices({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now }));
+  } finally {
+    db.close();
+  }
+}
+
 async function userAdd(args: string[]) {
   const { values } = parseArgs({
     args,
@@ -83,22 +97,11 @@ async function userAdd(args: string[]) {
   if (!fullName) throw new CliError('--full-name is required.');
   if (!role) throw new CliError('--role is required.');
   if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
-  const config = configFor(values);
-  const db = openDatabase(config.dataDir);
-  try {
-    const users = usersRepository(db);
-    if (users.findByUsername(username)) throw new CliError(`User "${username}" already exists.`);
-    const hash = await hashPassword(await readPasswordLine());
-    try {
-      users.create({ username, full_name: fullName, role, designation: values.designation?.trim() ?? '', password_hash: hash });
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new CliError(`User "${username}" already exists.`);
-      throw err;
-    }
-    process.stdout.write(`User "${username}" added with role ${role}.\n`);
-  } finally {
-    db.close();
-  }
+  await withServices(values, async ({ users }) => {
+    const password = await readPasswordLine();
+    await users.add({ username, full_name: fullName, role, designation: values.designation?.trim() ?? '', password });
+  });
+  process.stdout.write(`User "${username}" added with role ${role}.\n`);
 }
 
 async function userPasswd(args: string[]) {
@@ -109,22 +112,28 @@ async function userPasswd(args: string[]) {
   const username = values.username?.trim();
   if (!username) throw new CliError('--username is required.');
   if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
-  const config = configFor(values);
-  const db = openDatabase(config.dataDir);
-  try {
-    const users = usersRepository(db);
-    const user = users.findByUsername(username);
-    if (!user) throw new CliError(`No user named "${username}".`);
-    const hash = await hashPassword(await readPasswordLine());
-    // A reset password must not leave old sign-ins working.
-    db.transaction(() => {
-      users.setPasswordHash(user.id, hash);
-      sessionsRepository(db).endAll(user.id);
-    })();
-    process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
-  } finally {
-    db.close();
-  }
+  await withServices(values, async ({ users }) => users.setPassword(username, await readPasswordLine()));
+  process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
+}
+
+async function userDeactivate(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  const ended = await withServices(values, async ({ users }) => users.deactivate(username));
+  process.stdout.write(`User "${username}" deactivated; ${ended} session${ended === 1 ? '' : 's'} ended.\n`);
+}
+
+async function userList(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const rows = await withServices(values, async ({ users }) => users.list());
+  const table = [
+    ['USERNAME', 'ROLE', 'STATUS', 'SESSIONS', 'FULL NAME'],
+    ...rows.map((u) => [u.username, u.role, u.active ? 'active' : 'deactivated', String(u.sessions), u.full_name]),
+  ];
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const lines = table.map((r) => r.map((cell, i) => (i === r.length - 1 ? cell : cell.padEnd(widths[i]))).join('  '));
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 async function main(argv: string[]) {
@@ -132,11 +141,13 @@ async function main(argv: string[]) {
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'user' && sub === 'deactivate') return userDeactivate(rest);
+  if (cmd === 'user' && sub === 'list') return userList(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 
 main(process.argv.slice(2)).catch((err: unknown) => {
-  const message = err instanceof CliError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+  const message = err instanceof CliError || err instanceof HttpError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
     ? (err as Error).message
     : `Error: ${(err as Error).message}`;
   process.stderr.write(`${message}\n`);

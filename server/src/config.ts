@@ -11,6 +11,7 @@ export interface Config {
   planningAllotUsernames: string[];
   planningApproveUsernames: string[];
   sessionDays: number;
+  passwordMinLength: number;
   liveMinutes: number;
   webDir: string;
   maxDocMb: number;
@@ -69,6 +70,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     planningAllotUsernames: usernameList(env.OPLO_PLANNING_ALLOT_USERNAMES),
     planningApproveUsernames: usernameList(env.OPLO_PLANNING_APPROVE_USERNAMES),
     sessionDays: positiveNumber(env, 'OPLO_SESSION_DAYS', 30),
+    passwordMinLength: positiveNumber(env, 'OPLO_PASSWORD_MIN_LENGTH', 8, true),
     liveMinutes: positiveNumber(env, 'OPLO_LIVE_MINUTES', 15),
     webDir: env.OPLO_WEB_DIR?.trim() ? resolveUserPath(env.OPLO_WEB_DIR.trim(), env) : path.join(repoRoot, 'app', 'dist'),
     maxDocMb: positiveNumber(env, 'OPLO_MAX_DOC_MB', 25),

@@ -4,6 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
 import { tempDir } from './helper.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,4 +100,55 @@ test('serve --demo: seeds, prints sign-in and address, accepts CLI users while r
   await new Promise<void>((resolve) => again.stdout!.on('data', (d) => { out2 += d; if (out2.includes('listening')) resolve(); }));
   assert.doesNotMatch(out2, /Demo sign-in/);
   again.kill('SIGINT');
+});
+
+test('user add and passwd hold new passwords to the minimum length; deactivate ends sessions and sign-in; list shows who', async (t) => {
+  const data = tempDir(t);
+  const addArgs = (username: string) => ['user', 'add', '--data', data, '--username', username, '--full-name', `Name ${username}`, '--role', 'Operator', '--password-stdin'];
+  const short = await run(addArgs('asha'), 'seven77\n');
+  assert.equal(short.code, 1);
+  assert.equal(short.stderr, 'Password must be at least 8 characters long.\n');
+  assert.equal((await run(addArgs('asha'), 'eight888\n')).code, 0);
+  assert.equal((await run(addArgs('biju'), 'biju secret\n')).code, 0);
+  const shortPasswd = await run(['user', 'passwd', '--data', data, '--username', 'asha', '--password-stdin'], 'tiny\n');
+  assert.equal(shortPasswd.code, 1);
+  assert.equal(shortPasswd.stderr, 'Password must be at least 8 characters long.\n');
+
+  // A running server on the same data folder.
+  const db = openDatabase(data);
+  const app = await buildApp({ config: loadConfig({}, { dataDir: data, webDir: path.join(data, 'no-web') }), db });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  const login = (username: string, password: string) => app.inject({ method: 'POST', url: '/api/login', payload: { username, password } });
+  const tokens = await Promise.all([login('asha', 'eight888'), login('asha', 'eight888')]).then((r) => r.map((x) => x.json().token as string));
+  assert.equal((await login('biju', 'biju secret')).statusCode, 200);
+
+  const listed = await run(['user', 'list', '--data', data]);
+  assert.equal(listed.code, 0, listed.stderr);
+  assert.match(listed.stdout, /^USERNAME +ROLE +STATUS +SESSIONS +FULL NAME\nasha +Operator +active +2 +Name asha\nbiju +Operator +active +1 +Name biju\n$/);
+
+  const off = await run(['user', 'deactivate', '--data', data, '--username', 'asha']);
+  assert.equal(off.code, 0, off.stderr);
+  assert.equal(off.stdout, 'User "asha" deactivated; 2 sessions ended.\n');
+  for (const token of tokens) {
+    assert.equal((await app.inject({ method: 'GET', url: '/api/user', headers: { authorization: `Bearer ${token}` } })).statusCode, 401);
+  }
+  const refused = await login('asha', 'eight888');
+  const wrong = await login('biju', 'not the password');
+  assert.equal(refused.statusCode, 401);
+  assert.deepEqual(refused.json(), wrong.json(), 'as for a wrong password');
+  assert.match((await run(['user', 'list', '--data', data])).stdout, /\nasha +Operator +deactivated +0 +Name asha\n/);
+
+  const table: [string, string[], RegExp][] = [
+    ['twice', ['user', 'deactivate', '--data', data, '--username', 'asha'], /^User "asha" is already deactivated\.\n$/],
+    ['unknown', ['user', 'deactivate', '--data', data, '--username', 'nobody'], /^No user named "nobody"\.\n$/],
+    ['no username', ['user', 'deactivate', '--data', data], /^--username is required\.\n$/],
+  ];
+  for (const [name, args, message] of table) {
+    const res = await run(args);
+    assert.equal(res.code, 1, name);
+    assert.match(res.stderr, message, name);
+  }
 });

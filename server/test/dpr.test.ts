@@ -7,7 +7,8 @@ import { build, contractBody, count, filesIn, multipart, type FormPart, type Tes
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
 async function world(t: import('node:test').TestContext, overrides = {}) {
-  const h = await build(t, { ownerUsernames: ['boss'], ...overrides });
+  // Tasks are planned for 2026-01-15; the server's day is before it.
+  const h = await build(t, { ownerUsernames: ['boss'], ...overrides }, { now: () => new Date(2026, 0, 5, 12).getTime() });
   const boss = await h.signIn('boss', 'Proprietor');
   const emp = await h.signIn('emp', 'Site Supervisor');
   const other = await h.signIn('other', 'Site Supervisor');

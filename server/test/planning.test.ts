@@ -2,8 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, contractBody, count, type TestApp } from './helper.ts';
 
+// The server's clock in these tests: 5 January 2026, noon local time.
+const PLANNING_NOW = new Date(2026, 0, 5, 12, 0, 0).getTime();
+
 async function world(t: import('node:test').TestContext) {
-  const h = await build(t, { ownerUsernames: ['owner'], planningAllotUsernames: ['allotter'], planningApproveUsernames: ['checker'] });
+  const h = await build(
+    t,
+    { ownerUsernames: ['owner'], planningAllotUsernames: ['allotter'], planningApproveUsernames: ['checker'] },
+    { now: () => PLANNING_NOW },
+  );
   const people: Record<string, { id: number; token: string }> = {};
   const roles: [string, string][] = [
     ['gm', 'General Manager'],
@@ -106,11 +113,12 @@ test('a task goes from allotment to approval, notifying approvers then the emplo
 
 test('the board lists newest plan date first; employees are the active users', async (t) => {
   const { h, people, projectId } = await world(t);
-  for (const date of ['2026-01-10', '2026-03-01', '2026-02-14']) {
+  // Today is the earliest day one can plan for.
+  for (const date of ['2026-01-05', '2026-03-01', '2026-02-14']) {
     assert.equal((await allot(h, people.gm.token, allotBody(people.op.id, projectId, { plan_date: date }))).statusCode, 201);
   }
   const board = (await h.inject({ method: 'GET', url: '/api/planning/tasks', token: people.op.token })).json();
-  assert.deepEqual(board.map((x: { plan_date: string }) => x.plan_date), ['2026-03-01', '2026-02-14', '2026-01-10']);
+  assert.deepEqual(board.map((x: { plan_date: string }) => x.plan_date), ['2026-03-01', '2026-02-14', '2026-01-05']);
 
   h.db.prepare('UPDATE users SET is_active = 0 WHERE username = ?').run('co');
   const employees = (await h.inject({ method: 'GET', url: '/api/employees', token: people.op.token })).json();
@@ -134,6 +142,8 @@ test('bad allotments answer 400 {error} and write nothing', async (t) => {
     ['month 13', allotBody(people.op.id, projectId, { plan_date: '2026-13-01' }), /plan_date must be a real date/],
     ['29 February of a common year', allotBody(people.op.id, projectId, { plan_date: '2026-02-29' }), /plan_date/],
     ['empty date', allotBody(people.op.id, projectId, { plan_date: '' }), /plan_date/],
+    ['yesterday', allotBody(people.op.id, projectId, { plan_date: '2026-01-04' }), /plan_date 2026-01-04 is in the past; plan for today \(2026-01-05\)/],
+    ['last year', allotBody(people.op.id, projectId, { plan_date: '2025-12-31' }), /in the past/],
     ['unknown priority', allotBody(people.op.id, projectId, { priority: 'Critical' }), /priority/],
     ['lower-case priority', allotBody(people.op.id, projectId, { priority: 'high' }), /priority/],
     ['no such employee', allotBody(99999, projectId), /employee does not exist/],

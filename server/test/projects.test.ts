@@ -1,5 +1,5 @@
 import { test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { build, contractBody, count } from './helper.ts';
 
@@ -25,7 +25,7 @@ test('a new contract stores every field, lists newest first, and reads back in d
   assert.equal(detail.status, 'Planning');
 });
 
-test('the registry list: gzip when asked, 304 on a matching ETag, and fresh after every new contract', async (t) => {
+test('the registry list: compressed when asked, 304 on a matching ETag, and fresh after every new contract', async (t) => {
   const h = await build(t);
   const { token } = await h.signIn('gm', 'General Manager');
   const get = (headers: Record<string, string> = {}) => h.inject({ method: 'GET', url: '/api/projects', token, headers });
@@ -35,17 +35,36 @@ test('the registry list: gzip when asked, 304 on a matching ETag, and fresh afte
   const plain = await get();
   assert.equal(plain.json().length, 1, 'not the cached empty list');
   assert.notEqual(plain.headers.etag, empty.headers.etag);
+  // Small answers are not worth compressing.
+  assert.equal((await get({ 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding'], undefined);
 
-  const zipped = await get({ 'accept-encoding': 'gzip, deflate, br' });
+  for (let i = 2; i <= 8; i++) {
+    await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody({ project_code: `PRJ-${i}` }) });
+  }
+  const eight = await get();
+  assert.equal(eight.json().length, 8);
+  assert.ok(eight.rawPayload.length > 1024, 'large enough to compress');
+  assert.equal(eight.headers['content-encoding'], undefined, 'plain when not asked');
+  const zipped = await get({ 'accept-encoding': 'gzip' });
   assert.equal(zipped.headers['content-encoding'], 'gzip');
-  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), plain.json());
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), eight.json());
+  const brotli = await get({ 'accept-encoding': 'gzip, deflate, br' });
+  assert.equal(brotli.headers['content-encoding'], 'br');
+  assert.deepEqual(JSON.parse(brotliDecompressSync(brotli.rawPayload).toString()), eight.json());
+  assert.equal(brotli.headers.etag, eight.headers.etag, 'one ETag for every encoding of the same list');
+  assert.match(String(brotli.headers.vary), /Accept-Encoding/);
+  // The compressed bytes are kept per ETag: a new contract must not get the old list's.
+  await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody({ project_code: 'PRJ-9' }) });
+  const nine = await get({ 'accept-encoding': 'br' });
+  assert.equal(JSON.parse(brotliDecompressSync(nine.rawPayload).toString()).length, 9);
+  assert.notEqual(nine.headers.etag, eight.headers.etag);
 
-  const same = await get({ 'if-none-match': String(plain.headers.etag) });
+  const same = await get({ 'if-none-match': String(nine.headers.etag) });
   assert.equal(same.statusCode, 304);
   assert.equal(same.body, '');
-  const stale = await get({ 'if-none-match': String(empty.headers.etag) });
+  const stale = await get({ 'if-none-match': String(eight.headers.etag) });
   assert.equal(stale.statusCode, 200);
-  assert.equal(stale.json().length, 1);
+  assert.equal(stale.json().length, 9);
 });
 
 test('bad contracts answer 4xx with {error} and write nothing', async (t) => {

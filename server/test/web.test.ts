@@ -2,6 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { negotiateEncoding } from '../src/plugins/compress.ts';
 import { build, tempDir } from './helper.ts';
 
 function fakeDist(dir: string) {
@@ -50,4 +53,89 @@ test('without a web build, pages answer 503 naming the build command while the A
   const { token } = await h.signIn('asha', 'Operator');
   assert.equal((await h.inject({ method: 'GET', url: '/api/user', token })).statusCode, 200);
   assert.equal((await h.inject({ method: 'GET', url: '/api/missing', token })).statusCode, 404);
+});
+
+test('pre-compressed copies: the best accepted one is sent, decoding to the same bytes, with Vary and the same cache rules', async (t) => {
+  const web = tempDir(t);
+  fakeDist(web);
+  const script = Buffer.from(Array.from({ length: 4000 }, (_, i) => `export const value${i} = "${'x'.repeat(i % 50)}";`).join('\n'));
+  fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-abc123.js'), script);
+  fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><html><body style="background:#0B1118"><div id="root">${'OPLO '.repeat(100)}</div></body></html>`);
+  // A copy left from an earlier build whose original is gone.
+  fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-old999.js.br'), 'stale');
+  const totals = await compressWebBuild(web);
+  assert.ok(totals.br < totals.bytes / 5, `brotli copies are small: ${JSON.stringify(totals)}`);
+  assert.equal(fs.existsSync(path.join(web, '_expo/static/js/web/entry-old999.js.br')), false, 'orphan copy removed');
+  assert.equal(fs.existsSync(path.join(web, 'assets/images/logo.1f2e.png.br')), false, 'images are not recompressed');
+
+  const h = await build(t, { webDir: web });
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+  const cases: [string, string, string, string][] = [
+    ['/_expo/static/js/web/entry-abc123.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-abc123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-abc123.js', 'br;q=0, gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-abc123.js', 'identity', 'none', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-abc123.js', '', 'none', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/projects/17', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+  ];
+  for (const [url, accept, encoding, cache] of cases) {
+    const res = await h.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const label = `${url} [${accept}]`;
+    assert.equal(res.statusCode, 200, label);
+    assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding, label);
+    assert.match(String(res.headers.vary), /Accept-Encoding/, label);
+    assert.equal(res.headers['cache-control'], cache, label);
+    assert.match(String(res.headers['content-type']), url.endsWith('.js') ? /javascript/ : /text\/html/, label);
+    const original = url.endsWith('.js') ? script : fs.readFileSync(path.join(web, 'index.html'));
+    assert.deepEqual(decode[encoding](res.rawPayload), original, label);
+  }
+  // Assets without copies are sent as they are.
+  const png = await h.inject({ method: 'GET', url: '/assets/images/logo.1f2e.png', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.equal(png.headers['content-encoding'], undefined);
+  assert.equal(png.body, 'png');
+});
+
+test('JSON answers above a small size are compressed as the client asks; small ones are left alone', async (t) => {
+  const h = await build(t);
+  const { token } = await h.signIn('asha', 'Operator');
+  const get = (url: string, accept?: string) =>
+    h.inject({ method: 'GET', url, token, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+  const plain = await get('/api/openapi.json');
+  assert.ok(plain.rawPayload.length > 10_000);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+  ] as const) {
+    const res = await get('/api/openapi.json', accept);
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.match(String(res.headers.vary), /Accept-Encoding/, accept);
+    assert.ok(res.rawPayload.length < plain.rawPayload.length / 3, accept);
+    assert.deepEqual(JSON.parse(decode(res.rawPayload).toString()), plain.json(), accept);
+  }
+  for (const accept of ['identity', 'br;q=0, gzip;q=0', 'deflate']) {
+    assert.equal((await get('/api/openapi.json', accept)).headers['content-encoding'], undefined, accept);
+  }
+  const small = await get('/api/user', 'br, gzip');
+  assert.equal(small.headers['content-encoding'], undefined);
+  assert.equal(small.json().username, 'asha');
+});
+
+test('Accept-Encoding negotiation', () => {
+  const table: [string | undefined, string | null][] = [
+    [undefined, null],
+    ['', null],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['br; q=0.0, gzip', 'gzip'],
+    ['*;q=0', null],
+    ['*', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['identity;q=1, deflate', null],
+  ];
+  for (const [header, expected] of table) assert.equal(negotiateEncoding(header), expected, String(header));
 });

@@ -48,6 +48,24 @@ export async function clearAuth(): Promise<void> {
   await kv.remove(StorageKeys.userProfile);
 }
 
+/**
+ * Asks the server to end the stored session, for sign-out. Waits only for the token to be read, so
+ * `clearAuth` may follow at once; the request itself is never awaited and a failure is only logged,
+ * so sign-out works offline and against a server that does not answer.
+ */
+export async function revokeSession(): Promise<void> {
+  try {
+    const token = await getToken();
+    if (!token) return;
+    // The token goes with the request explicitly: by the time it is built, clearAuth may have run.
+    apiFetch('/api/logout', { method: 'POST', body: '{}', headers: { Authorization: `Bearer ${token}` } }).catch((error: unknown) =>
+      console.log('[Logout Error]', error),
+    );
+  } catch (error) {
+    console.log('[Logout Error]', error);
+  }
+}
+
 export async function getUserProfile(): Promise<UserProfile | null> {
   const text = await kv.get(StorageKeys.userProfile);
   if (!text) return null;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DashboardCounters, Loose } from '@oplo/contract';
 import { asRecord } from '../format/records';
 import { useState } from 'react';
-import { apiFetch, clearAuth, getUserProfile, type UserProfile } from '../net/api';
+import { apiFetch, clearAuth, getUserProfile, revokeSession, type UserProfile } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../shell/gates';
 import { Button } from '../ui/Button';
@@ -74,6 +74,7 @@ export default function DashboardScreen() {
   });
 
   const handleLogout = async () => {
+    await revokeSession();
     await clearAuth();
     router.replace('/');
   };

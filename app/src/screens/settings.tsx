@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { clearAuth, getBaseUrl, setBaseUrl, showAlert } from '../net/api';
+import { clearAuth, getBaseUrl, revokeSession, setBaseUrl, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -30,6 +30,7 @@ export default function SettingsScreen() {
   };
 
   const handleLogout = async () => {
+    await revokeSession();
     await clearAuth();
     router.replace('/');
   };

@@ -101,6 +101,7 @@ describe('key reset', () => {
   test.each([
     ['the server text', { status: 401, json: { error: 'Current password is incorrect' } }, 'Current password is incorrect'],
     ['the fallback', { status: 400, json: { error: '' } }, 'HTTP error 400'],
+    ['the length rule', { status: 400, json: { error: 'Password must be at least 8 characters long.' } }, 'Password must be at least 8 characters long.'],
   ])('failure shows %s, stays, keeps the fields', async (_n, reply, message) => {
     installFakeServer().post('/api/change-password', reply);
     const { current, next } = await openKeyReset();

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { tokenHash } from './tokens.ts';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
@@ -12,15 +11,9 @@ export function installBearerHook(app: FastifyInstance) {
     if (!header) throw new HttpError(401, 'Sign-in required: no authorization token was sent.');
     const m = BEARER.exec(header.trim());
     if (!m) throw new HttpError(401, 'Invalid authorization token. Please sign in again.');
-    const row = app.repos.sessions.findUser(tokenHash(m[1]));
-    if (!row) throw new HttpError(401, 'Session expired or invalid. Please sign in again.');
-    req.user = {
-      id: row.id,
-      username: row.username,
-      full_name: row.full_name,
-      role: row.role,
-      designation: row.designation,
-    };
-    req.sessionId = row.session_id;
+    const session = app.services.auth.authenticate(m[1]);
+    if (!session) throw new HttpError(401, 'Session expired or invalid. Please sign in again.');
+    req.user = session.user;
+    req.sessionId = session.sessionId;
   });
 }

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
@@ -9,20 +11,55 @@ import { removeStored, type SavedFile } from '../storage/files.ts';
 
 export { removeStored, type SavedFile } from '../storage/files.ts';
 
-const EXTENSIONS: Record<string, string> = {
-  'application/pdf': '.pdf',
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/heif': '.heif',
-  'image/bmp': '.bmp',
-  'image/tiff': '.tif',
+const HEIF_FAMILY = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence'];
+
+/**
+ * The only types a form may store, each with the extension it is stored under and the types its
+ * first bytes may be detected as. SVG is absent on purpose: it is a document that can carry scripts.
+ */
+const STORABLE: Record<string, { ext: string; detected: string[] }> = {
+  'application/pdf': { ext: '.pdf', detected: ['application/pdf'] },
+  'image/jpeg': { ext: '.jpg', detected: ['image/jpeg'] },
+  'image/jpg': { ext: '.jpg', detected: ['image/jpeg'] },
+  'image/png': { ext: '.png', detected: ['image/png', 'image/apng'] },
+  'image/gif': { ext: '.gif', detected: ['image/gif'] },
+  'image/webp': { ext: '.webp', detected: ['image/webp'] },
+  'image/heic': { ext: '.heic', detected: HEIF_FAMILY },
+  'image/heif': { ext: '.heif', detected: HEIF_FAMILY },
+  'image/bmp': { ext: '.bmp', detected: ['image/bmp'] },
+  'image/tiff': { ext: '.tif', detected: ['image/tiff'] },
 };
 
-export const isImage = (mime: string) => /^image\/[a-z0-9.+-]+$/i.test(mime);
+// Enough of a file's start for every signature above (HEIF brands sit in the first box).
+const SNIFF_BYTES = 4100;
+
+export const isImage = (mime: string) => mime.toLowerCase().startsWith('image/') && mime.toLowerCase() in STORABLE;
 export const isImageOrPdf = (mime: string) => isImage(mime) || mime.toLowerCase() === 'application/pdf';
+
+/** Whether a file's first bytes are of the type it was declared as. */
+export async function startsAsDeclared(head: Uint8Array, declared: string): Promise<boolean> {
+  const rule = STORABLE[declared.toLowerCase()];
+  if (!rule) return false;
+  const found = await fileTypeFromBuffer(head);
+  return found !== undefined && rule.detected.includes(found.mime);
+}
+
+/** Passes a stream through unchanged, keeping a copy of its first bytes. */
+function headTap(limit: number) {
+  const chunks: Buffer[] = [];
+  let kept = 0;
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (kept < limit) {
+        const piece = chunk.subarray(0, limit - kept);
+        chunks.push(piece);
+        kept += piece.length;
+      }
+      done(null, chunk);
+    },
+  });
+  return { tap, head: () => Buffer.concat(chunks) };
+}
 
 /**
  * The name shown to users: the last path segment, without control characters. It is only ever
@@ -79,7 +116,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
         file.file.resume();
         throw badRequest(`"${displayName(file.filename, rule.fallbackName)}" is not ${rule.what} (type ${mime || 'unknown'}).`);
       }
-      const stored = `${randomUUID()}${EXTENSIONS[mime] ?? '.bin'}`;
+      const stored = `${randomUUID()}${STORABLE[mime]?.ext ?? '.bin'}`;
       const target = path.join(rules.dir, stored);
       const saved: SavedFile = {
         field: file.fieldname,
@@ -89,9 +126,15 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
         size_bytes: 0,
       };
       files.push(saved);
-      await pipeline(file.file, fs.createWriteStream(target, { flags: 'wx' }));
+      const { tap, head } = headTap(SNIFF_BYTES);
+      await pipeline(file.file, tap, fs.createWriteStream(target, { flags: 'wx' }));
       if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(rules.maxFileBytes / 1048576)} MB.`);
       saved.size_bytes = fs.statSync(target).size;
+      if (saved.size_bytes === 0) throw badRequest(`"${saved.original_name}" is empty.`);
+      // The declared type is only a claim: a renamed file or a page posing as a photo stops here.
+      if (!(await startsAsDeclared(head(), mime))) {
+        throw badRequest(`"${saved.original_name}" is not really ${mime}: its contents are of another kind.`);
+      }
     }
   } catch (err) {
     removeStored(rules.dir, files);

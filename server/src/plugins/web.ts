@@ -9,15 +9,21 @@ function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-/** The console's web build, with index.html standing in for every unknown page path. */
+/**
+ * The console's web build, with index.html standing in for every unknown page path. The build
+ * writes .br and .gz copies beside its text assets; the best one the browser accepts is sent.
+ */
 export async function installWeb(app: FastifyInstance, webDir: string) {
   const indexFile = path.join(webDir, 'index.html');
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const rel = path.relative(webDir, filePath).split(path.sep).join('/');
+      // The rules follow the asset, whichever of its copies is sent.
+      const rel = path.relative(webDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+      res.setHeader('Vary', 'Accept-Encoding');
       if (rel.startsWith('_expo/static/') || rel.startsWith('assets/')) res.setHeader('Cache-Control', LONG_CACHE);
       else if (rel === 'index.html') res.setHeader('Cache-Control', 'no-cache');
       else res.setHeader('Cache-Control', 'public, max-age=3600');

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
 import type { DB } from '../db/connection.ts';
 import { cachedUntilChange } from '../db/change-stamp.ts';
 
@@ -49,10 +48,10 @@ export function projectsRepository(db: DB) {
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
   // The registry is read far more than written, and every picker loads all of it: keep the encoded
-  // body (plain and gzip) until the database changes.
+  // body until the database changes (compression is the server's onSend hook's, keyed by the ETag).
   const listBody = cachedUntilChange(db, () => {
     const json = Buffer.from(JSON.stringify(list.all()));
-    return { json, gzip: gzipSync(json, { level: 6 }), etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
+    return { json, etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
   });
   return {
     listBody,

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ChangePasswordAnswer, ChangePasswordBody, LoginAnswer, LoginBody, UserProfile } from '@oplo/contract';
+import { ChangePasswordAnswer, ChangePasswordBody, LoginAnswer, LoginBody, LogoutAnswer, UserProfile } from '@oplo/contract';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts';
-import { newToken, tokenHash } from '../auth/tokens.ts';
 import { HttpError } from '../errors.ts';
 import { typed } from '../http/typed.ts';
 import { toProfile } from '../repositories/users.ts';
@@ -10,7 +9,7 @@ const BAD_CREDENTIALS = 'Invalid username or password.';
 
 export async function authRoutes(base: FastifyInstance) {
   const app = typed(base);
-  const { users, sessions } = app.repos;
+  const { users } = app.repos;
 
   app.post('/login', { config: { public: true }, schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) => {
     const { username, password } = req.body;
@@ -26,9 +25,7 @@ export async function authRoutes(base: FastifyInstance) {
       throw new HttpError(401, BAD_CREDENTIALS);
     }
     app.loginThrottle.succeed(username);
-    const token = newToken();
-    sessions.create(user.id, tokenHash(token), Date.now() + app.config.sessionDays * 86400000);
-    return { token, user: toProfile(user) };
+    return { token: app.services.auth.startSession(user.id), user: toProfile(user) };
   });
 
   app.get('/user', { schema: { response: { 200: UserProfile } } }, async (req) => req.user);
@@ -36,5 +33,10 @@ export async function authRoutes(base: FastifyInstance) {
   app.post('/change-password', { schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } } }, async (req) => {
     await app.services.auth.changePassword(req.user.id, req.sessionId, req.body);
     return { message: 'Password changed. Other sessions have been signed out.' };
+  });
+
+  app.post('/logout', { schema: { response: { 200: LogoutAnswer } } }, async (req) => {
+    app.services.auth.logout(req.sessionId);
+    return { message: 'Signed out.' };
   });
 }

@@ -6,6 +6,7 @@ import { filesService } from './files.ts';
 import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
+import { usersService } from './users.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -20,6 +21,7 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps, files),
     workOrders: workOrdersService(deps),
+    users: usersService(deps),
   };
 }
 

@@ -1,13 +1,13 @@
 import type { AllotBody } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { isRealDate } from '../domain/time.ts';
+import { isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { TaskRow } from '../repositories/planning.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
 
-export function planningService({ repos, rights }: ServiceDeps) {
+export function planningService({ repos, rights, now }: ServiceDeps) {
   return {
     employees: () =>
       repos.users.listActive().map((u) => ({
@@ -28,6 +28,9 @@ export function planningService({ repos, rights }: ServiceDeps) {
       const title = b.task_title.trim();
       if (!title) throw badRequest('task_title must not be blank.');
       if (!isRealDate(b.plan_date)) throw badRequest('plan_date must be a real date written YYYY-MM-DD.');
+      // Days are the server's local calendar days, as the board shows them.
+      const today = localDatePlus(now(), 0);
+      if (b.plan_date < today) throw badRequest(`plan_date ${b.plan_date} is in the past; plan for today (${today}) or a later day.`);
       const employee = repos.users.findById(b.assigned_to_id);
       if (!employee || !employee.is_active) throw badRequest('The chosen employee does not exist.');
       const project = repos.projects.find(b.project_id);

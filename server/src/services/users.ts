@@ -1,0 +1,75 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { passwordProblem } from '../domain/passwords.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export interface NewUser {
+  username: string;
+  full_name: string;
+  role: string;
+  designation: string;
+  password: string;
+}
+
+/** The office's user commands (the CLI): adding people, resetting and ending their access. */
+export function usersService({ repos, config, now }: ServiceDeps) {
+  const checkPassword = (password: string) => {
+    const problem = passwordProblem(password, config.passwordMinLength);
+    if (problem) throw badRequest(problem);
+  };
+  const userOr404 = (username: string) => {
+    const user = repos.users.findByUsername(username);
+    if (!user) throw notFound(`No user named "${username}".`);
+    return user;
+  };
+
+  return {
+    async add(u: NewUser): Promise<number> {
+      const taken = () => conflict(`User "${u.username}" already exists.`);
+      if (repos.users.findByUsername(u.username)) throw taken();
+      checkPassword(u.password);
+      const password_hash = await hashPassword(u.password);
+      try {
+        return repos.users.create({ username: u.username, full_name: u.full_name, role: u.role, designation: u.designation, password_hash });
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+        throw err;
+      }
+    },
+
+    /** A reset password must not leave old sign-ins working: every session of the user ends. */
+    async setPassword(username: string, password: string) {
+      const user = userOr404(username);
+      checkPassword(password);
+      const hash = await hashPassword(password);
+      repos.tx(() => {
+        repos.users.setPasswordHash(user.id, hash);
+        repos.sessions.endAll(user.id);
+      });
+    },
+
+    /**
+     * Ends the user's access: their sessions end and sign-in fails as for a wrong password.
+     * Answers how many sessions ended; deactivating twice is refused.
+     */
+    deactivate(username: string): number {
+      const user = userOr404(username);
+      return repos.tx(() => {
+        if (!repos.users.deactivate(user.id)) throw conflict(`User "${username}" is already deactivated.`);
+        return repos.sessions.endAll(user.id);
+      });
+    },
+
+    list() {
+      const live = repos.sessions.liveCounts(now());
+      return repos.users.listAll().map((u) => ({
+        username: u.username,
+        full_name: u.full_name,
+        role: u.role,
+        designation: u.designation,
+        active: u.is_active === 1,
+        sessions: live.get(u.id) ?? 0,
+      }));
+    },
+  };
+}

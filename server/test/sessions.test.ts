@@ -1,0 +1,88 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { build, PASSWORD, type TestApp } from './helper.ts';
+
+const DAY = 86_400_000;
+
+/** A test app whose clock the test moves. */
+async function clocked(t: import('node:test').TestContext, overrides = {}) {
+  const clock = { now: Date.UTC(2026, 0, 1, 9) };
+  const h = await build(t, overrides, { now: () => clock.now });
+  return { h, clock };
+}
+
+const whoAmI = (h: TestApp, token: string) => h.inject({ method: 'GET', url: '/api/user', token });
+const expiryOf = (h: TestApp) => (h.db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number }).expires_at;
+
+test('sessions slide with use: used on day 29 still works on day 45; unused for 31 days it does not', async (t) => {
+  const { h, clock } = await clocked(t);
+  const start = clock.now;
+  const { token } = await h.signIn('asha', 'Operator');
+  const idle = await h.login('asha');
+  assert.equal(expiryOf(h), start + 30 * DAY);
+
+  clock.now = start + 29 * DAY;
+  assert.equal((await whoAmI(h, token)).statusCode, 200);
+  clock.now = start + 45 * DAY;
+  assert.equal((await whoAmI(h, token)).statusCode, 200, 'used on day 29: valid until day 59');
+  assert.equal((await whoAmI(h, idle)).statusCode, 401, 'the token nobody used ended on day 30');
+
+  clock.now = start + 45 * DAY + 31 * DAY;
+  const late = await whoAmI(h, token);
+  assert.equal(late.statusCode, 401, 'unused for 31 days');
+  assert.match(late.json().error, /Session expired or invalid/);
+});
+
+test('a session expiry is written at most once a minute', async (t) => {
+  const { h, clock } = await clocked(t);
+  const { token } = await h.signIn('asha', 'Operator');
+  const signedIn = expiryOf(h);
+  clock.now += 59_000;
+  await whoAmI(h, token);
+  assert.equal(expiryOf(h), signedIn, 'within the minute: no write');
+  clock.now += 1_000;
+  await whoAmI(h, token);
+  assert.equal(expiryOf(h), signedIn + 60_000, 'a minute later the expiry moves');
+});
+
+test('logout ends the asking session at once and no other', async (t) => {
+  const h = await build(t);
+  const { token } = await h.signIn('asha', 'Operator');
+  const phone = await h.login('asha');
+  // The console sends its JSON content type with an empty object.
+  const out = await h.inject({ method: 'POST', url: '/api/logout', token, payload: {} });
+  assert.equal(out.statusCode, 200, out.body);
+  assert.equal(typeof out.json().message, 'string');
+  for (const url of ['/api/user', '/api/dashboard']) {
+    const res = await h.inject({ method: 'GET', url, token });
+    assert.equal(res.statusCode, 401, url);
+  }
+  assert.equal((await h.inject({ method: 'POST', url: '/api/logout', token, payload: {} })).statusCode, 401, 'a second logout is refused');
+  assert.equal((await whoAmI(h, phone)).statusCode, 200, 'the other device stays signed in');
+  assert.equal((await h.inject({ method: 'POST', url: '/api/logout' })).statusCode, 401, 'logout needs a token');
+});
+
+test('change-password refuses a new password shorter than the setting, counting characters', async (t) => {
+  const h = await build(t, { passwordMinLength: 10 });
+  const { token } = await h.signIn('asha', 'Operator');
+  const change = (new_password: string) =>
+    h.inject({ method: 'POST', url: '/api/change-password', token, payload: { old_password: PASSWORD, new_password } });
+  for (const short of ['a', '123456789', '🔑🔑🔑🔑🔑🔑🔑🔑🔑']) {
+    const res = await change(short);
+    assert.equal(res.statusCode, 400, short);
+    assert.equal(res.json().error, 'Password must be at least 10 characters long.', short);
+  }
+  await h.login('asha'); // the old password still works after the refusals
+  assert.equal((await change('🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑')).statusCode, 200, 'ten characters, though more bytes');
+  await h.login('asha', '🔑🔑🔑🔑🔑🔑🔑🔑🔑🔑');
+});
+
+test('the default minimum is 8 characters', async (t) => {
+  const h = await build(t);
+  assert.equal(h.config.passwordMinLength, 8);
+  const { token } = await h.signIn('asha', 'Operator');
+  const change = (new_password: string) =>
+    h.inject({ method: 'POST', url: '/api/change-password', token, payload: { old_password: PASSWORD, new_password } });
+  assert.equal((await change('1234567')).statusCode, 400);
+  assert.equal((await change('12345678')).statusCode, 200);
+});
