@@ -5,7 +5,6 @@ import type { Config } from './config.ts';
 import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
-import { createLoginThrottle } from './auth/throttle.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
@@ -50,10 +49,6 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   app.decorate('repos', repos);
   app.decorate('rights', rights);
   app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
-  app.decorate(
-    'loginThrottle',
-    createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
-  );
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
@@ -65,7 +60,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   await app.register(
     async (api) => {
       installBearerHook(api);
-      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => api.swagger());
+      api.get('/openapi.json', { config: { public: true, cacheable: true }, schema: { hide: true } }, async () => api.swagger());
       await api.register(authRoutes);
       await api.register(dashboardRoutes);
       await api.register(locationRoutes);

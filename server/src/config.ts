@@ -17,6 +17,7 @@ export interface Config {
   maxPhotoMb: number;
   maxPhotos: number;
   loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
   logLevel: string;
 }
@@ -74,6 +75,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxPhotoMb: positiveNumber(env, 'OPLO_MAX_PHOTO_MB', 15),
     maxPhotos: positiveNumber(env, 'OPLO_MAX_PHOTOS', 20, true),
     loginMaxFailures: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES', 10, true),
+    loginMaxFailuresPerAddress: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES_PER_ADDRESS', 50, true),
     loginWindowMinutes: positiveNumber(env, 'OPLO_LOGIN_WINDOW_MINUTES', 15),
     logLevel: env.OPLO_LOG_LEVEL?.trim() || 'warn',
   };

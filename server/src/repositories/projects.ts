@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { DB } from '../db/connection.ts';
-import { cachedUntilChange } from '../db/change-stamp.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
 
 export const PROJECT_TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'] as const;
 
@@ -49,8 +49,8 @@ export function projectsRepository(db: DB) {
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
   // The registry is read far more than written, and every picker loads all of it: keep the encoded
-  // body (plain and gzip) until the database changes.
-  const listBody = cachedUntilChange(db, () => {
+  // body (plain and gzip) until a write to the projects table moves the registry's version.
+  const listBody = cachedUntilVersion(db, 'registry', () => {
     const json = Buffer.from(JSON.stringify(list.all()));
     return { json, gzip: gzipSync(json, { level: 6 }), etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
   });
