@@ -40,7 +40,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   // 1. Cross-cutting: error shape, body parsing, headers.
   installErrorHandling(app);
   installSecurityHeaders(app);
-  await app.register(multipart, { limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
 
   // 2. The app's own services.
   app.decorate('config', config);

@@ -34,6 +34,9 @@ export function displayName(raw: string | undefined, fallback: string): string {
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1048576 ? `${Math.round((bytes / 1048576) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
 
 export interface FormRules {
   dir: string;
@@ -90,14 +93,13 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       };
       files.push(saved);
       await pipeline(file.file, fs.createWriteStream(target, { flags: 'wx' }));
-      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(rules.maxFileBytes / 1048576)} MB.`);
+      // The plugin is registered with throwFileSizeLimit off: a file over the limit arrives cut short
+      // and marked truncated, so the refusal can name it.
+      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${sizeText(rules.maxFileBytes)}.`);
       saved.size_bytes = fs.statSync(target).size;
     }
   } catch (err) {
     removeStored(rules.dir, files);
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw tooLarge(`A file is larger than ${Math.round((rules.maxFileBytes / 1048576) * 10) / 10} MB.`);
-    }
     throw err;
   }
   return { fields, files };
