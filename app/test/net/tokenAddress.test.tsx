@@ -10,6 +10,10 @@ import { signIn } from '../support/session';
 const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 const ISSUER = 'https://erp.firm.test';
 
+// The in-memory secure store of test/setup.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const stored = () => (require('../../src/platform/secureStore') as { __values: Map<string, string> }).__values;
+
 const carriesToken = (r: RecordedRequest) => r.headerList.some(([name]) => name.toLowerCase() === 'authorization');
 
 describe('the token goes only to the address that issued it', () => {
@@ -45,6 +49,7 @@ describe('the token goes only to the address that issued it', () => {
     expect(await getToken()).toBe('tok-1');
     await clearAuth();
     expect(await getToken()).toBeNull();
+    expect([...stored().keys()]).toEqual([]);
     // A later token at the same address is not confused with the old binding.
     await AsyncStorage.setItem(StorageKeys.apiDomain, 'https://third.test');
     await setToken('tok-3');
@@ -56,8 +61,7 @@ describe('the token goes only to the address that issued it', () => {
   test('a token stored without its address (an older build) is not sent anywhere', async () => {
     const server = installFakeServer().get('/api/user', { json: PROFILE });
     await AsyncStorage.setItem(StorageKeys.apiDomain, ISSUER);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    (require('../../src/platform/secureStore') as { __values: Map<string, string> }).__values.set(StorageKeys.authToken, 'old');
+    stored().set(StorageKeys.authToken, 'old');
     await apiFetch('/api/user');
     expect(carriesToken(server.requests[0])).toBe(false);
   });
