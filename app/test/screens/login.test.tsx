@@ -68,6 +68,20 @@ describe('sign-in', () => {
     expect(screen.getByText('VERIFY SECURITY KEY')).toBeTruthy();
   });
 
+  test('a double tap fired before the busy state draws sends one sign-in', async () => {
+    const hold = deferred();
+    const server = installFakeServer().post('/api/login', { delay: hold.promise, status: 401, json: { error: 'no' } });
+    await fill(null, 'meera', 'pw');
+    const button = screen.getByText('VERIFY SECURITY KEY');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => hold.resolve());
+    await findDialog('Authentication Failed', 'no');
+    expect(server.to('POST', '/api/login')).toHaveLength(1);
+  });
+
   test.each([
     ['the server text', { status: 401, json: { error: 'Invalid username or password' } }, 'Invalid username or password'],
     ['HTTP status without text', { status: 503, body: '<html>down</html>' }, 'HTTP error 503'],
