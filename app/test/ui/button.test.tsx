@@ -20,12 +20,12 @@ describe('Button', () => {
   });
 
   test.each([
-    ['busy', { busy: true }],
-    ['disabled', { disabled: true }],
-  ])('%s: a tap does nothing', (_n, state) => {
+    ['busy', { busy: true }, 'SENDING...'],
+    ['disabled', { disabled: true }, 'SEND'],
+  ])('%s: a tap does nothing', (_n, state, shown) => {
     const onPress = jest.fn();
     render(<Button title="SEND" busyTitle="SENDING..." onPress={onPress} {...state} />);
-    fireEvent.press(screen.getByText(state.busy ? 'SENDING...' : 'SEND'));
+    fireEvent.press(screen.getByText(shown));
     expect(onPress).not.toHaveBeenCalled();
   });
 });
