@@ -24,7 +24,7 @@ export class ServerError extends Error {
   }
 }
 
-/** Blanks around removed, then one trailing slash. */
+/** Without the blanks around it and without one trailing slash. */
 function normalise(address: string): string {
   const trimmed = address.trim();
   return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
