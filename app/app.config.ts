@@ -8,6 +8,22 @@ const list = (v: string | undefined) =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+// A device build has no page origin to fall back on: without the setting it talks to the
+// placeholder address in src/shell/config.ts. Say so wherever the config is read for a build
+// other than the web export (and not in the tests, which read it too).
+function isWebExport(argv: string[]): boolean {
+  const at = argv.findIndex((a) => a === '--platform' || a === '-p');
+  const platform = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--platform='))?.slice('--platform='.length);
+  return argv.includes('export') && platform === 'web';
+}
+
+if (!process.env.OPLO_DEFAULT_API_DOMAIN?.trim() && !process.env.JEST_WORKER_ID && !isWebExport(process.argv)) {
+  console.warn(
+    'OPLO_DEFAULT_API_DOMAIN is not set: a device build made now talks to https://oplo.example.com until the user ' +
+      "types another server address. Set it to the firm's server address for device builds.",
+  );
+}
+
 const config: ExpoConfig = {
   name: 'OPLO',
   slug: 'oplo',

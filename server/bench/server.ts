@@ -60,6 +60,53 @@ async function measure(name: string, url: string, tokens: string[] = [], headers
   };
 }
 
+/** Posts a location report every `everyMs` from one of the users, as field staff's phones do. */
+function locationReports(base: string, tokens: string[], everyMs: number) {
+  let sent = 0;
+  let failed = 0;
+  const timer = setInterval(() => {
+    const token = tokens[sent % tokens.length];
+    sent++;
+    fetch(`${base}/api/location/update`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ latitude: 18.5 + (sent % 100) / 1000, longitude: 73.8, accuracy: 10, address: 'Bench site' }),
+    }).then(
+      (r) => {
+        if (r.status !== 200) failed++;
+        return r.arrayBuffer();
+      },
+      () => failed++,
+    );
+  }, everyMs);
+  return { stop: () => clearInterval(timer), sent: () => sent, failed: () => failed };
+}
+
+/** One request at a time on an idle server: the cost a reader pays after each kind of write. */
+async function singleRequests(base: string, token: string) {
+  const auth = { authorization: `Bearer ${token}` };
+  const timeRegistry = async () => {
+    const t0 = performance.now();
+    const r = await fetch(`${base}/api/projects`, { headers: { ...auth, 'accept-encoding': 'gzip' } });
+    await r.arrayBuffer();
+    return performance.now() - t0;
+  };
+  const post = (path: string, body: object) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.arrayBuffer());
+  const afterNothing: number[] = [];
+  const afterReport: number[] = [];
+  const afterProjectWrite: number[] = [];
+  await timeRegistry();
+  for (let k = 0; k < 7; k++) {
+    afterNothing.push(await timeRegistry());
+    await post('/api/location/update', { latitude: 18.5, longitude: 73.8, address: 'Bench site' });
+    afterReport.push(await timeRegistry());
+    await post('/api/projects/new', { project_code: `PRJ-BENCH-${k}-${Date.now()}`, name: 'Bench contract', project_type: 'DDF Project' });
+    afterProjectWrite.push(await timeRegistry());
+  }
+  return { afterNothing: median(afterNothing), afterReport: median(afterReport), afterProjectWrite: median(afterProjectWrite) };
+}
+
 function median(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -91,9 +138,16 @@ async function main() {
     for (const p of ['/api/user', '/api/dashboard', '/api/projects']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
-    // What a browser sends.
+    // What a browser sends, on a quiet server and while staff report positions (one every 100 ms):
+    // the registry's cache must outlive writes it does not show.
     rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
     rows.push(await measure('GET /api/projects br', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip, deflate, br, zstd' }));
+    const reports = locationReports(real.url, tokens, 100);
+    try {
+      rows.push(await measure('  same, reports /100 ms', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
+    } finally {
+      reports.stop();
+    }
     const base = rows[0];
     console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
     console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
@@ -103,6 +157,12 @@ async function main() {
         r.name.padEnd(26) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
       );
     }
+    console.log(`location reports sent during the reporting row: ${reports.sent()} (${reports.failed()} failed)`);
+    const single = await singleRequests(real.url, tokens[0]);
+    console.log(
+      `one registry request (gzip, fetched and decoded), median of 7: after another one ${single.afterNothing.toFixed(1)} ms, ` +
+        `after a location report ${single.afterReport.toFixed(1)} ms, after a project write (rebuild) ${single.afterProjectWrite.toFixed(1)} ms`,
+    );
     console.log(`\nscrypt password check (one login): median ${median(scrypt).toFixed(1)} ms of ${scrypt.length}`);
   } finally {
     for (const c of children) c.kill('SIGTERM');

@@ -5,7 +5,6 @@ import type { Config } from './config.ts';
 import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
-import { createLoginThrottle } from './auth/throttle.ts';
 import { installCompression } from './plugins/compress.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
@@ -46,7 +45,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   installErrorHandling(app);
   installSecurityHeaders(app);
   installCompression(app);
-  await app.register(multipart, { limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
 
   // 2. The app's own services.
   app.decorate('config', config);
@@ -55,10 +54,6 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('repos', repos);
   app.decorate('rights', rights);
   app.decorate('services', createServices({ repos, rights, config, now }));
-  app.decorate(
-    'loginThrottle',
-    createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
-  );
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
@@ -70,7 +65,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   await app.register(
     async (api) => {
       installBearerHook(api);
-      api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => api.swagger());
+      api.get('/openapi.json', { config: { public: true, cacheable: true }, schema: { hide: true } }, async () => api.swagger());
       await api.register(authRoutes);
       await api.register(dashboardRoutes);
       await api.register(locationRoutes);

@@ -19,6 +19,7 @@ export interface Config {
   maxPhotos: number;
   fileLinkMinutes: number;
   loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
   logLevel: string;
 }
@@ -78,6 +79,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxPhotos: positiveNumber(env, 'OPLO_MAX_PHOTOS', 20, true),
     fileLinkMinutes: positiveNumber(env, 'OPLO_FILE_LINK_MINUTES', 10),
     loginMaxFailures: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES', 10, true),
+    loginMaxFailuresPerAddress: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES_PER_ADDRESS', 50, true),
     loginWindowMinutes: positiveNumber(env, 'OPLO_LOGIN_WINDOW_MINUTES', 15),
     logLevel: env.OPLO_LOG_LEVEL?.trim() || 'warn',
   };

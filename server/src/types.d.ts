@@ -1,6 +1,5 @@
 import type { Config } from './config.ts';
 import type { Rights } from './auth/rights.ts';
-import type { LoginThrottle } from './auth/throttle.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Profile } from './repositories/users.ts';
 import type { Services } from './services/index.ts';
@@ -10,7 +9,6 @@ declare module 'fastify' {
     config: Config;
     repos: Repositories;
     rights: Rights;
-    loginThrottle: LoginThrottle;
     services: Services;
   }
   interface FastifyRequest {
@@ -19,5 +17,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean;
+    /** Exempt from the `Cache-Control: no-store` every other /api answer carries. */
+    cacheable?: boolean;
   }
 }

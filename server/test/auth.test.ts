@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, PASSWORD } from './helper.ts';
-import { createLoginThrottle } from '../src/auth/throttle.ts';
+import { createLoginThrottle, type LoginThrottle } from '../src/auth/throttle.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
 
 test('login answers a token and the profile, never the hash', async (t) => {
@@ -60,36 +60,106 @@ function count(h: { db: import('../src/db/connection.ts').DB }) {
   return (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
 }
 
+/** Records one failed attempt the way the login route does. */
+function failOnce(th: LoginThrottle, username: string, address = '10.0.0.1') {
+  const r = th.reserve(username, address);
+  assert.ok(r.ok, `${username} should not be throttled yet`);
+  r.fail();
+}
+
+/** How long the throttle would make this attempt wait (0: it may try, and nothing is counted). */
+function waitOf(th: LoginThrottle, username: string, address = '10.0.0.1') {
+  const r = th.reserve(username, address);
+  if (!r.ok) return r.retryAfterMs;
+  r.release();
+  return 0;
+}
+
 test('throttle window slides: the lock ends when the oldest counted failure ages out', () => {
   let now = 0;
-  const th = createLoginThrottle({ maxFailures: 3, windowMs: 1000, now: () => now });
+  const th = createLoginThrottle({ maxFailures: 3, maxFailuresPerAddress: 100, windowMs: 1000, now: () => now });
   for (const at of [0, 100, 200]) {
     now = at;
-    th.fail('u');
+    failOnce(th, 'u');
   }
   now = 500;
-  assert.equal(th.retryAfter('u'), 500);
+  assert.equal(waitOf(th, 'u'), 500);
   now = 999;
-  assert.equal(th.retryAfter('u'), 1);
+  assert.equal(waitOf(th, 'u'), 1);
   now = 1000;
-  assert.equal(th.retryAfter('u'), 0, 'failure at 0 has left the window');
-  th.fail('u');
-  assert.equal(th.retryAfter('u'), 100, 'failures at 100, 200, 1000 lock until 1100');
-  th.succeed('u');
-  assert.equal(th.retryAfter('u'), 0);
+  assert.equal(waitOf(th, 'u'), 0, 'failure at 0 has left the window');
+  failOnce(th, 'u');
+  assert.equal(waitOf(th, 'u'), 100, 'failures at 100, 200, 1000 lock until 1100');
+  const ok = th.reserve('u', '10.0.0.2');
+  assert.ok(ok.ok, 'the same username from another address is not locked');
+});
+
+test('throttle: a pending attempt counts, a success clears the username but not the address, a release undoes', () => {
+  const th = createLoginThrottle({ maxFailures: 2, maxFailuresPerAddress: 3, windowMs: 1000, now: () => 0 });
+  const a = th.reserve('u', 'x');
+  const b = th.reserve('u', 'x');
+  assert.ok(a.ok && b.ok);
+  assert.deepEqual(th.reserve('u', 'x'), { ok: false, retryAfterMs: 1000, by: 'username' }, 'two checks still running fill the limit');
+  b.release();
+  a.succeed();
+  failOnce(th, 'u', 'x');
+  assert.equal(waitOf(th, 'u', 'x'), 0, 'the success cleared the earlier count: one failure since');
+  failOnce(th, 'v', 'x');
+  const last = th.reserve('w', 'x');
+  assert.ok(last.ok);
+  last.succeed();
+  failOnce(th, 'w', 'x');
+  assert.deepEqual(th.reserve('z', 'x'), { ok: false, retryAfterMs: 1000, by: 'address' }, 'three failures from x across usernames');
+  assert.equal(waitOf(th, 'z', 'y'), 0, 'another address is not affected');
 });
 
 test('throttle memory stays bounded when many usernames fail', () => {
   let now = 0;
-  const th = createLoginThrottle({ maxFailures: 2, windowMs: 1000, now: () => now, maxTracked: 100 });
-  th.fail('target');
-  th.fail('target');
-  for (let i = 0; i < 60; i++) th.fail(`old-${i}`);
+  const th = createLoginThrottle({ maxFailures: 2, maxFailuresPerAddress: 1e9, windowMs: 1000, now: () => now, maxTracked: 100 });
+  failOnce(th, 'target');
+  failOnce(th, 'target');
+  for (let i = 0; i < 60; i++) failOnce(th, `old-${i}`);
   now = 2000; // everything so far has expired
-  th.fail('target');
-  th.fail('target');
-  for (let i = 0; i < 1000; i++) th.fail(`spray-${i}`);
+  failOnce(th, 'target');
+  failOnce(th, 'target');
+  for (let i = 0; i < 1000; i++) failOnce(th, `spray-${i}`);
   assert.ok(th.tracked() <= 100, `tracked ${th.tracked()}`);
+});
+
+test('60 parallel wrong passwords get at most the limit of checks; the user still signs in from elsewhere', async (t) => {
+  const h = await build(t, { loginMaxFailures: 5 });
+  await h.addUser('asha', 'Accountant');
+  const from = (remoteAddress: string, password: string) =>
+    h.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username: 'asha', password } });
+  const spray = await Promise.all(Array.from({ length: 60 }, (_, i) => from('203.0.113.9', `guess-${i}`)));
+  const statuses = spray.map((r) => r.statusCode);
+  assert.equal(statuses.filter((s) => s === 401).length, 5, 'a 401 follows a password check: only five ran');
+  assert.equal(statuses.filter((s) => s === 429).length, 55);
+  assert.equal((await from('203.0.113.9', PASSWORD)).statusCode, 429, 'the spraying address stays locked');
+  const elsewhere = await from('198.51.100.7', PASSWORD);
+  assert.equal(elsewhere.statusCode, 200, 'the right password from another address is not locked out');
+  assert.equal(count(h), 1);
+});
+
+test('a successful sign-in clears the failure count', async (t) => {
+  const h = await build(t, { loginMaxFailures: 3 });
+  await h.addUser('asha', 'Accountant');
+  const attempt = (password: string) => h.inject({ method: 'POST', url: '/api/login', payload: { username: 'asha', password } });
+  const seen: number[] = [];
+  for (const password of ['bad', 'bad', PASSWORD, 'bad', 'bad', PASSWORD]) seen.push((await attempt(password)).statusCode);
+  assert.deepEqual(seen, [401, 401, 200, 401, 401, 200]);
+});
+
+test('password spraying across usernames from one address is throttled per address', async (t) => {
+  const h = await build(t, { loginMaxFailures: 3, loginMaxFailuresPerAddress: 4 });
+  for (const u of ['a1', 'a2', 'a3', 'a4', 'a5']) await h.addUser(u, 'Accountant');
+  const from = (remoteAddress: string, username: string, password = 'Summer2025!') =>
+    h.inject({ method: 'POST', url: '/api/login', remoteAddress, payload: { username, password } });
+  for (const u of ['a1', 'a2', 'ghost', 'a3']) assert.equal((await from('203.0.113.9', u)).statusCode, 401, u);
+  const refused = await from('203.0.113.9', 'a5', PASSWORD);
+  assert.equal(refused.statusCode, 429, 'even the right password of a fresh username');
+  assert.match(refused.json().error, /Too many failed sign-ins from this address\. Try again in 15 minutes\./);
+  assert.equal((await from('198.51.100.7', 'a5', PASSWORD)).statusCode, 200, 'other addresses sign in');
 });
 
 test('bearer hook refuses missing, malformed, unknown and expired tokens', async (t) => {

@@ -78,7 +78,7 @@ test('refused deposits answer 4xx {error} and leave neither row nor file', async
   const cases: [string, FormPart[], number, RegExp][] = [
     ['text file', [{ name: 'doc_type', value: 'PTW' }, { name: 'doc_file', filename: 'x.txt', type: 'text/plain', content: 'hello' }], 400, /not an image or a PDF/],
     ['html posing by name', [{ name: 'doc_type', value: 'PTW' }, { name: 'doc_file', filename: 'x.pdf', type: 'text/html', content: '<script>' }], 400, /not an image or a PDF/],
-    ['too large', [{ name: 'doc_type', value: 'PTW' }, pdf(Buffer.alloc(2048, 1))], 413, /larger than/],
+    ['too large', [{ name: 'doc_type', value: 'PTW' }, pdf(Buffer.alloc(2048, 1))], 413, /"x\.pdf" is larger than 1 KB/],
     ['unknown doc type', [{ name: 'doc_type', value: 'Invoice' }, pdf()], 400, /doc_type must be one of/],
     ['doc type in other case', [{ name: 'doc_type', value: 'ptw' }, pdf()], 400, /doc_type must be one of/],
     ['no doc type', [pdf()], 400, /doc_type is required/],

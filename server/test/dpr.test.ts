@@ -118,7 +118,7 @@ test('refused reports answer 4xx {error} and change nothing', async (t) => {
     ['no such task', report(projectId, { task: 99999 }), 400, /not one of your allotted tasks/],
     ['non-image photo', report(projectId, null, [photo(0), photo(1, 'application/pdf')]), 400, /not an image/],
     ['too many photos', report(projectId, null, [photo(0), photo(1), photo(2)]), 413, /At most 2|Too many files/],
-    ['photo too large', report(projectId, null, [photo(0), photo(1, 'image/jpeg', Buffer.alloc(4096, 7))]), 413, /larger than/],
+    ['photo too large', report(projectId, null, [photo(0), photo(1, 'image/jpeg', Buffer.alloc(4096, 7))]), 413, /"dpr_1\.jpg" is larger than/],
     ['empty photo', report(projectId, null, [photo(0, 'image/jpeg', Buffer.alloc(0))]), 400, /empty/],
     ['unknown field', [...report(projectId, null), { name: 'user_id', value: '1' }], 400, /Unexpected form field/],
   ];

@@ -34,3 +34,16 @@ test('live positions: last report per user, within the window, newest first', as
   const d = new Date(now - 60000);
   assert.equal(list[0].tracked_at.slice(11, 16), `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`, 'local time');
 });
+
+test('live positions leave out deactivated users', async (t) => {
+  const h = await build(t);
+  const a = await h.signIn('asha', 'Operator');
+  const b = await h.signIn('biju', 'Operator');
+  for (const who of [a, b]) {
+    const res = await h.inject({ method: 'POST', url: '/api/location/update', token: who.token, payload: { latitude: 19, longitude: 72, address: 'Pen' } });
+    assert.equal(res.statusCode, 200);
+  }
+  h.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(b.id);
+  const list = (await h.inject({ method: 'GET', url: '/api/location/live', token: a.token })).json();
+  assert.deepEqual(list.map((e: { username: string }) => e.username), ['asha']);
+});

@@ -24,27 +24,42 @@ export class ServerError extends Error {
   }
 }
 
+/** Without the blanks around it and without one trailing slash. */
+function normalise(address: string): string {
+  const trimmed = address.trim();
+  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+}
+
 export async function getBaseUrl(): Promise<string> {
   const stored = await kv.get(StorageKeys.apiDomain);
-  const raw = stored ? stored : settings.default_api_domain;
-  const trimmed = raw.trim();
-  return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
+  return normalise(stored ? stored : settings.default_api_domain);
 }
 
 export function setBaseUrl(address: string): Promise<void> {
   return kv.set(StorageKeys.apiDomain, address);
 }
 
+/**
+ * The token, only while the base address is the one that issued it: a token must never travel to
+ * another host (an address changed in settings, or reset by the sign-in guard). It stays stored and
+ * works again when its address comes back.
+ */
 export async function getToken(): Promise<string | null> {
-  return secureStore.get(StorageKeys.authToken);
+  const token = await secureStore.get(StorageKeys.authToken);
+  if (!token) return null;
+  const issuer = await secureStore.get(StorageKeys.authTokenAddress);
+  return issuer !== null && issuer === (await getBaseUrl()) ? token : null;
 }
 
-export function setToken(token: string): Promise<void> {
-  return secureStore.set(StorageKeys.authToken, token);
+/** Stores a token with the address that issued it (by default the current base address). */
+export async function setToken(token: string, issuer?: string): Promise<void> {
+  await secureStore.set(StorageKeys.authTokenAddress, normalise(issuer ?? (await getBaseUrl())));
+  await secureStore.set(StorageKeys.authToken, token);
 }
 
 export async function clearAuth(): Promise<void> {
   await secureStore.remove(StorageKeys.authToken);
+  await secureStore.remove(StorageKeys.authTokenAddress);
   await kv.remove(StorageKeys.userProfile);
 }
 

@@ -2,6 +2,8 @@
 export const StorageKeys = {
   apiDomain: 'api_domain',
   authToken: 'auth_token',
+  // The base address that issued the token, kept beside it in the secure store.
+  authTokenAddress: 'auth_token_address',
   userProfile: 'user_profile',
   trackingExpiry: 'tracking_expiry',
 } as const;

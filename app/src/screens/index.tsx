@@ -31,6 +31,7 @@ export default function LoginScreen() {
     setBusy(true);
     try {
       await setBaseUrl(serverAddress);
+      const issuer = await getBaseUrl();
       const reply = await apiFetch<LoginReply>('/api/login', {
         method: 'POST',
         body: JSON.stringify({ username, password } satisfies LoginBody),
@@ -39,7 +40,7 @@ export default function LoginScreen() {
       if (!reply || typeof reply.token !== 'string' || !reply.token) {
         throw new Error('The server did not return a session token.');
       }
-      await setToken(reply.token);
+      await setToken(reply.token, issuer);
       await setUserProfile(reply.user && typeof reply.user === 'object' ? reply.user : {});
       router.replace('/dashboard');
     } catch (error) {

@@ -68,6 +68,20 @@ describe('sign-in', () => {
     expect(screen.getByText('VERIFY SECURITY KEY')).toBeTruthy();
   });
 
+  test('a double tap fired before the busy state draws sends one sign-in', async () => {
+    const hold = deferred();
+    const server = installFakeServer().post('/api/login', { delay: hold.promise, status: 401, json: { error: 'no' } });
+    await fill(null, 'meera', 'pw');
+    const button = screen.getByText('VERIFY SECURITY KEY');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => hold.resolve());
+    await findDialog('Authentication Failed', 'no');
+    expect(server.to('POST', '/api/login')).toHaveLength(1);
+  });
+
   test.each([
     ['the server text', { status: 401, json: { error: 'Invalid username or password' } }, 'Invalid username or password'],
     ['HTTP status without text', { status: 503, body: '<html>down</html>' }, 'HTTP error 503'],
@@ -91,14 +105,20 @@ describe('sign-in', () => {
     await findDialog('Authentication Failed', 'Server connectivity failure');
   });
 
-  test('a local-network address is used for sign-in, then reset by the guard', async () => {
+  test('a local-network address is used for sign-in, then reset by the guard, which asks for a sign-in there', async () => {
     const server = installFakeServer()
       .post('/api/login', { json: { token: 'T', user: USER } })
       .get('/api/dashboard', { json: {} });
     await fill('http://192.168.0.7:5000', 'meera', 'pw');
     fireEvent.press(screen.getByText('VERIFY SECURITY KEY'));
-    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(await screen.findByText('VERIFY SECURITY KEY')).toBeTruthy();
     expect(server.last('POST', '/api/login')!.url).toBe('http://192.168.0.7:5000/api/login');
+    // The token was issued by the LAN server: it must not follow the address to the default.
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    for (const r of server.requests.filter((q) => q.url.startsWith('https://default.oplo.test'))) {
+      expect(r.headerList.map(([name]) => name.toLowerCase())).not.toContain('authorization');
+    }
+    expect(await getToken()).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.apiDomain)).toBe('https://default.oplo.test'));
   });
 });

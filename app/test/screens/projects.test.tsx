@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { ScrollView } from 'react-native';
 import { deferred, installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -87,10 +88,34 @@ describe('project registry', () => {
     expect(server.to('GET', '/api/projects')).toHaveLength(1);
   });
 
-  test('a long registry builds only the first cards', async () => {
+  test('a long registry keeps only a few screenfuls of cards mounted, also once laid out', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Project ${i + 1}` }));
     await openRegistry({ json: many });
     screen.getByTestId('project-card-1');
     expect(screen.queryAllByTestId(/^project-card-/).length).toBeLessThan(50);
+
+    // Give the list a phone's viewport and every mounted card its height, round after round, so the
+    // list grows its window as it would on a device. FlatList's defaults (a window of 21 screens)
+    // would mount about 60 cards here.
+    const VIEWPORT = 800;
+    const CARD = 150;
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } } });
+      fireEvent(scroller, 'contentSizeChange', 400, many.length * CARD);
+    });
+    for (let round = 0; round < 6; round++) {
+      await act(async () => {
+        for (const cell of screen.queryAllByTestId(/^project-card-/)) {
+          const index = Number(String(cell.props.testID).slice('project-card-'.length)) - 1;
+          fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * CARD, width: 400, height: CARD } } });
+        }
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    const mounted = screen.queryAllByTestId(/^project-card-/).length;
+    const screenful = VIEWPORT / CARD;
+    expect(mounted).toBeGreaterThanOrEqual(Math.ceil(screenful));
+    expect(mounted).toBeLessThanOrEqual(Math.ceil(4 * screenful));
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { installCacheTriggers } from './cache-versions.ts';
 import { migrate } from './migrate.ts';
 
 export type DB = Database.Database;
@@ -17,5 +18,6 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  installCacheTriggers(db);
   return db;
 }

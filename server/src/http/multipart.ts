@@ -71,6 +71,9 @@ export function displayName(raw: string | undefined, fallback: string): string {
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1048576 ? `${Math.round((bytes / 1048576) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
 
 export interface FormRules {
   dir: string;
@@ -128,7 +131,9 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       files.push(saved);
       const { tap, head } = headTap(SNIFF_BYTES);
       await pipeline(file.file, tap, fs.createWriteStream(target, { flags: 'wx' }));
-      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${Math.round(rules.maxFileBytes / 1048576)} MB.`);
+      // The plugin is registered with throwFileSizeLimit off: a file over the limit arrives cut short
+      // and marked truncated, so the refusal can name it.
+      if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${sizeText(rules.maxFileBytes)}.`);
       saved.size_bytes = fs.statSync(target).size;
       if (saved.size_bytes === 0) throw badRequest(`"${saved.original_name}" is empty.`);
       // The declared type is only a claim: a renamed file or a page posing as a photo stops here.
@@ -138,9 +143,6 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
     }
   } catch (err) {
     removeStored(rules.dir, files);
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw tooLarge(`A file is larger than ${Math.round((rules.maxFileBytes / 1048576) * 10) / 10} MB.`);
-    }
     throw err;
   }
   return { fields, files };

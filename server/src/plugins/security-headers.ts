@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isApiPath } from './web.ts';
 
 // react-native-web injects <style> elements and index.html carries an inline <style>,
 // so styles need 'unsafe-inline'; scripts stay 'self' only.
@@ -16,7 +17,12 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export function installSecurityHeaders(app: FastifyInstance) {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    // Answers under /api are one user's data: no browser or proxy cache may keep them, errors and
+    // unknown paths included. This wins over a route's own header; the registry's ETag still lets a
+    // client that kept the body ask with If-None-Match. Routes marked cacheable (the OpenAPI
+    // document) are the exception.
+    if (isApiPath(req.url) && !req.routeOptions.config?.cacheable) reply.header('Cache-Control', 'no-store');
     // A stored file sets its own, stricter policy (sandbox).
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Frame-Options', 'DENY');

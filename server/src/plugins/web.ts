@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
-function isApiPath(url: string) {
+export function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 

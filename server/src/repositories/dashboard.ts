@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts';
-import { cachedUntilChange } from '../db/change-stamp.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
 
 export function dashboardRepository(db: DB) {
   const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM projects');
@@ -10,8 +10,8 @@ export function dashboardRepository(db: DB) {
     "SELECT COUNT(*) AS n FROM leads WHERE converted_project_id IS NULL AND status NOT IN ('Lost', 'Converted')",
   );
   const unread = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
-  // The firm-wide counts scan thousands of index entries; reuse them until something is written.
-  const firmWide = cachedUntilChange(db, () => ({
+  // The firm-wide counts scan thousands of index entries; reuse them until a table they count is written.
+  const firmWide = cachedUntilVersion(db, 'dashboard', () => ({
     active_projects: total.get()!.n - completed.get()!.n,
     pending_all: pendingAll.get()!.n,
     leads_count: openLeads.get()!.n,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
-import { cachedUntilChange } from '../db/change-stamp.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
 
 export const PROJECT_TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'] as const;
 
@@ -48,8 +48,9 @@ export function projectsRepository(db: DB) {
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
   // The registry is read far more than written, and every picker loads all of it: keep the encoded
-  // body until the database changes (compression is the server's onSend hook's, keyed by the ETag).
-  const listBody = cachedUntilChange(db, () => {
+  // body until a write to the projects table moves the registry's version (compression is the
+  // server's onSend hook's, keyed by the ETag).
+  const listBody = cachedUntilVersion(db, 'registry', () => {
     const json = Buffer.from(JSON.stringify(list.all()));
     return { json, etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
   });

@@ -26,7 +26,6 @@ export async function projectRoutes(base: FastifyInstance) {
   base.get('/projects', { schema: { response: { 200: Type.Array(ProjectSummary), 304: Type.Null() } } }, async (req, reply) => {
     const body = projects.registry();
     reply.type('application/json; charset=utf-8').header('ETag', body.etag).header('Vary', 'Accept-Encoding');
-    reply.header('Cache-Control', 'private, no-cache');
     if (req.headers['if-none-match'] === body.etag) return reply.code(304).send();
     return reply.send(body.json);
   });

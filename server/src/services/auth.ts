@@ -1,23 +1,63 @@
-import type { ChangePasswordBody } from '@oplo/contract';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { ChangePasswordBody, LoginBody } from '@oplo/contract';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { createLoginThrottle } from '../auth/throttle.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import { passwordProblem } from '../domain/passwords.ts';
-import { badRequest, forbidden } from '../errors.ts';
+import { HttpError, badRequest, forbidden } from '../errors.ts';
+import { toProfile } from '../repositories/users.ts';
 import type { ServiceDeps } from './deps.ts';
+
+const BAD_CREDENTIALS = 'Invalid username or password.';
 
 // A used session's expiry is written at most this often, so reads stay reads.
 const EXTEND_STEP_MS = 60_000;
 
 export function authService({ repos, config, now }: ServiceDeps) {
   const lifetimeMs = () => config.sessionDays * 86_400_000;
+  const throttle = createLoginThrottle({
+    maxFailures: config.loginMaxFailures,
+    maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
+    windowMs: config.loginWindowMinutes * 60000,
+    now,
+  });
+
+  /** A new session for the user; answers the token, which is stored only as its digest. */
+  const startSession = (userId: number): string => {
+    const token = newToken();
+    const at = now();
+    repos.sessions.create(userId, tokenHash(token), at + lifetimeMs(), at);
+    return token;
+  };
 
   return {
-    /** A new session for the user; answers the token, which is stored only as its digest. */
-    startSession(userId: number): string {
-      const token = newToken();
-      const at = now();
-      repos.sessions.create(userId, tokenHash(token), at + lifetimeMs(), at);
-      return token;
+    startSession,
+
+    /**
+     * Checks the password and opens a session. The attempt is counted before the (slow) check, so
+     * parallel requests cannot get more checks than the limit.
+     */
+    async login({ username, password }: LoginBody, address: string) {
+      const attempt = throttle.reserve(username, address);
+      if (!attempt.ok) {
+        const minutes = Math.ceil(attempt.retryAfterMs / 60000);
+        const from = attempt.by === 'username' ? 'for this username' : 'from this address';
+        throw new HttpError(429, `Too many failed sign-ins ${from}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
+      let user;
+      let ok;
+      try {
+        user = repos.users.findByUsername(username);
+        ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      } catch (err) {
+        attempt.release();
+        throw err;
+      }
+      if (!user || !ok || !user.is_active) {
+        attempt.fail();
+        throw new HttpError(401, BAD_CREDENTIALS);
+      }
+      attempt.succeed();
+      return { token: startSession(user.id), user: toProfile(user) };
     },
 
     /**

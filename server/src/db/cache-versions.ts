@@ -1,0 +1,56 @@
+import type { DB } from './connection.ts';
+
+/**
+ * The tables each cached view reads. A write to any of them moves the view's counter in
+ * `cache_versions`, and nothing else does: a location report or a sign-in leaves the registry warm.
+ * Add a table here when a view starts reading it.
+ */
+export const CACHE_SOURCES = {
+  registry: ['projects'],
+  dashboard: ['projects', 'expenses', 'leads'],
+} as const;
+
+export type CacheName = keyof typeof CACHE_SOURCES;
+
+/**
+ * Creates the triggers that move the counters. Run at every open, after the migrations: a
+ * migration that rebuilds a table (create, copy, drop, rename) drops its triggers with the old
+ * table, and they come back here. Triggers, not counting in code, so writes by the CLI's own
+ * connection move the counters too.
+ */
+export function installCacheTriggers(db: DB) {
+  const tables = new Set(
+    (db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]),
+  );
+  const install = db.transaction(() => {
+    for (const [name, sources] of Object.entries(CACHE_SOURCES)) {
+      db.prepare('INSERT OR IGNORE INTO cache_versions (name) VALUES (?)').run(name);
+      for (const table of sources) {
+        if (!tables.has(table)) continue;
+        for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+          // Names and tables come from the constant above, never from input.
+          db.exec(
+            `CREATE TRIGGER IF NOT EXISTS cache_${name}_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
+             BEGIN UPDATE cache_versions SET version = version + 1 WHERE name = '${name}'; END`,
+          );
+        }
+      }
+    }
+  });
+  install.immediate();
+}
+
+/** Memoises a computation until the named view's counter moves (whichever connection wrote). */
+export function cachedUntilVersion<T>(db: DB, name: CacheName, compute: () => T): () => T {
+  const read = db.prepare<[string], number>('SELECT version FROM cache_versions WHERE name = ?').pluck();
+  let key: number | undefined;
+  let value: T;
+  return () => {
+    const now = read.get(name);
+    if (now === undefined || now !== key) {
+      value = compute();
+      key = now;
+    }
+    return value;
+  };
+}
