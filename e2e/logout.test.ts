@@ -19,7 +19,11 @@ async function refusedSoon(api: Api, token: string) {
 
 /** Puts a token back into the console's storage, as a copied or stolen one would be used. */
 async function reuse(page: Page, token: string) {
-  await page.evaluate((t) => window.localStorage.setItem('auth_token', t), token);
+  // A copied session carries the address that issued it, or the console would not send it at all.
+  await page.evaluate((t) => {
+    window.localStorage.setItem('auth_token', t);
+    window.localStorage.setItem('auth_token_address', window.localStorage.getItem('api_domain') ?? window.location.origin);
+  }, token);
 }
 
 browserSuite('logout: signing out ends the session on the server', (scenario) => {
