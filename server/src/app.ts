@@ -11,9 +11,11 @@ import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
+import { startFollowupReminders } from './services/reminders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
+import { leadRoutes } from './routes/leads.ts';
 import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
@@ -25,9 +27,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** Starts the background jobs (follow-up reminders); the CLI's `serve` does, tests mostly do not. */
+  timers?: boolean;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, timers = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -49,7 +53,9 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
+  const services = createServices({ repos, rights, config, now: Date.now });
+  app.decorate('services', services);
+  if (timers) startFollowupReminders(app, services);
   app.decorate(
     'loginThrottle',
     createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
@@ -73,6 +79,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
       await api.register(planningRoutes);
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
+      await api.register(leadRoutes);
     },
     { prefix: '/api' },
   );
