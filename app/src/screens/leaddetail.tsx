@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import type { LeadRecord, LeadToggleBody, Loose } from '@oplo/contract';
+import type { LeadRecord, LeadToggleBody } from '@oplo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LEAD_CHECKLIST } from '@oplo/contract/words';
