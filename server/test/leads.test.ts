@@ -1,6 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { LEAD_CHECKLIST } from '@oplo/contract';
+import { gunzipSync } from 'node:zlib';
+import { LEAD_CHECKLIST, LeadRecord } from '@oplo/contract';
+import { Type } from 'typebox';
+import { Value } from 'typebox/value';
 import { createServices } from '../src/services/index.ts';
 import { build, count, type TestApp } from './helper.ts';
 
@@ -322,4 +325,31 @@ test('a follow-up date that has come tells the lead’s creator and the latest d
   clock = new Date(2026, 2, 16, 8, 0).getTime();
   assert.equal(services.leads.sendDueFollowups(), 1);
   assert.equal(notes().length, 3, 'the creator is also the latest discussant: told once');
+});
+
+test('the cached funnel body: exactly the record fields, gzip when asked, 304 on its ETag, fresh after every change', async (t) => {
+  const h = await build(t);
+  const { token } = await h.signIn('gm', 'General Manager');
+  const get = (headers: Record<string, string> = {}) => h.inject({ method: 'GET', url: '/api/leads', token, headers });
+  const empty = await get();
+  assert.deepEqual(empty.json(), []);
+  const id = await newLead(h, token);
+  const one = await get();
+  assert.equal(one.json().length, 1, 'not the cached empty list');
+  assert.notEqual(one.headers.etag, empty.headers.etag);
+  assert.ok(Value.Check(Type.Array(LeadRecord), one.json()), 'the cached rows match the contract');
+  assert.deepEqual(Object.keys(one.json()[0]).sort(), Object.keys(LeadRecord.properties).sort());
+
+  const zipped = await get({ 'accept-encoding': 'gzip' });
+  assert.equal(zipped.headers['content-encoding'], 'gzip');
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString()), one.json());
+  assert.equal((await get({ 'if-none-match': String(one.headers.etag) })).statusCode, 304);
+
+  // A toggle, a discussion and a conversion each show at once.
+  await h.inject({ method: 'POST', url: `/api/leads/${id}/toggle`, token, payload: { field: 'survey' } });
+  assert.equal((await get()).json()[0].survey, true);
+  await h.inject({ method: 'POST', url: `/api/leads/${id}/followup`, token, payload: { notes: 'x', status: 'Lost', next_followup: null } });
+  assert.equal((await get()).json()[0].followup_status, 'Lost');
+  await h.inject({ method: 'POST', url: `/api/leads/${id}/convert`, token });
+  assert.equal(typeof (await get()).json()[0].project_id, 'number');
 });

@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.ts';
+import { cachedUntilChange } from '../db/change-stamp.ts';
 
 export const LEAD_STEP_FIELDS = [
   'survey',
@@ -118,6 +119,8 @@ export function leadsRepository(db: DB) {
 
   return {
     all: () => all.all(),
+    /** Keeps what `compute` answers until the database changes (the funnel is read far more than written). */
+    untilChange: <T>(compute: () => T) => cachedUntilChange(db, compute),
     find: (id: number) => byId.get(id),
     create: (l: NewLead, createdAt = Date.now()) => Number(insert.run({ ...l, created_at: createdAt }).lastInsertRowid),
     /** Flips one step and keeps who did it; undefined when the lead does not exist. */

@@ -17,7 +17,19 @@ export async function leadRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { leads } = app.services;
 
-  app.get('/leads', { schema: { response: { 200: Type.Array(LeadRecord) } } }, async () => leads.list());
+  // The funnel body is encoded once per change and sent as bytes, past the serialiser; the schema
+  // documents it and a test holds the cached rows to it. Hence the untyped instance here.
+  base.get('/leads', { schema: { response: { 200: Type.Array(LeadRecord), 304: Type.Null() } } }, async (req, reply) => {
+    const body = leads.listBody();
+    reply.type('application/json; charset=utf-8').header('ETag', body.etag).header('Vary', 'Accept-Encoding');
+    reply.header('Cache-Control', 'private, no-cache');
+    if (req.headers['if-none-match'] === body.etag) return reply.code(304).send();
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      reply.header('Content-Encoding', 'gzip');
+      return reply.send(body.gzip);
+    }
+    return reply.send(body.json);
+  });
 
   app.get('/leads/:id', { schema: { params: IdParams, response: { 200: LeadRecord } } }, async (req) => leads.detail(Number(req.params.id)));
 

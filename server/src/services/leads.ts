@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { LeadFollowupBody, LeadRecord, NewLeadBody, NewProjectBody } from '@oplo/contract';
 import { LEAD_CHECKLIST } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
@@ -46,8 +48,14 @@ export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick
     return lead;
   };
 
+  // The funnel lists every lead: encode it (plain and gzip) once per change, not once per request.
+  const listBody = repos.leads.untilChange(() => {
+    const json = Buffer.from(JSON.stringify(repos.leads.all().map(publicLead)));
+    return { json, gzip: gzipSync(json, { level: 6 }), etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
+  });
+
   return {
-    list: () => repos.leads.all().map(publicLead),
+    listBody,
 
     detail: (id: number) => publicLead(leadOr404(id)),
 
