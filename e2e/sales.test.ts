@@ -53,7 +53,7 @@ browserSuite('sales funnel', (scenario) => {
     await text(page, 'No leads logged in funnel').waitFor();
     await openFunnel(page);
     const saToken = await api.token(advisor.username, advisor.password);
-    const [lead] = await api.get<any[]>('/api/leads', saToken);
+    const [lead] = await api.get('/api/leads', saToken);
     assert.deepEqual(
       { sr_no: lead.sr_no, consumer_name: lead.consumer_name, estimate_amount: lead.estimate_amount, referral_bonus: lead.referral_bonus, priority: lead.priority, work_type: lead.work_type },
       { sr_no: 'SR-611', consumer_name: consumer, estimate_amount: 1250000, referral_bonus: 15000, priority: 'High', work_type: 'DDF 1.3% Scheme' },

@@ -4,8 +4,13 @@ import { gunzipSync } from 'node:zlib';
 import { LEAD_CHECKLIST, LeadRecord } from '@oplo/contract';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
+import path from 'node:path';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 import { createServices } from '../src/services/index.ts';
-import { build, count, type TestApp } from './helper.ts';
+import { build, count, tempDir, type TestApp } from './helper.ts';
 
 /** The body the console's new-lead form sends, keys in its order. */
 const leadBody = (over: Record<string, unknown> = {}) => ({
@@ -352,4 +357,27 @@ test('the cached funnel body: exactly the record fields, gzip when asked, 304 on
   assert.equal((await get()).json()[0].followup_status, 'Lost');
   await h.inject({ method: 'POST', url: `/api/leads/${id}/convert`, token });
   assert.equal(typeof (await get()).json()[0].project_id, 'number');
+});
+
+test('the server started with its timers writes the reminders that are due when it is ready', async (t) => {
+  const dataDir = tempDir(t);
+  const db = openDatabase(dataDir);
+  const repos = createRepositories(db);
+  const user = Number(
+    db.prepare("INSERT INTO users (username, full_name, role, designation, password_hash, created_at) VALUES ('asha', 'Asha', 'Operator', '', 'x', 0)").run().lastInsertRowid,
+  );
+  const lead = repos.leads.create({
+    sr_no: '', month: '', consumer_name: 'Patil Dairy', contact_no: '', reference: '', estimate_amount_paise: 0, referral_bonus_paise: 0,
+    work_type: 'DDF 15% Scheme', location: '', priority: 'Low', created_by: user,
+  });
+  repos.leads.addFollowup({ lead_id: lead, user_id: user, notes: 'x', status: '', next_followup: '2020-01-01' }, 'x');
+  const app = await buildApp({ config: loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web') }), db, timers: true });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  await app.ready();
+  assert.deepEqual(db.prepare('SELECT user_id, category, message FROM notifications').all(), [
+    { user_id: user, category: 'lead', message: 'Follow-up due: Patil Dairy (DDF 15% Scheme), planned for 2020-01-01.' },
+  ]);
 });

@@ -27,7 +27,9 @@ export default function LeadsScreen() {
       >
         <View style={styles.header}>
           <Text style={styles.serial}>SR-{textOr(item.sr_no, text(item.id))}</Text>
-          <Badge text={priority.toUpperCase()} tone={priority === 'High' ? 'hot' : 'caption'} testID={`lead-priority-${text(item.id)}`} />
+          {priority !== '' ? (
+            <Badge text={priority.toUpperCase()} tone={priority === 'High' ? 'hot' : 'caption'} testID={`lead-priority-${text(item.id)}`} />
+          ) : null}
         </View>
         <Text style={styles.name}>{text(item.consumer_name)}</Text>
         <Text style={styles.line}>Location: {text(item.location)}</Text>

@@ -76,6 +76,7 @@ describe('leads funnel', () => {
     card(8).getByText('SR-8');
     card(8).getByText('Amount: ₹0');
     card(8).getByText('STATUS:');
+    expect(screen.queryByTestId('lead-priority-8')).toBeNull();
   });
 
   test.each([
