@@ -8,3 +8,4 @@ export * from './projects.ts';
 export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
+export * from './leads.ts';

@@ -7,6 +7,7 @@ import type {
   ChangePasswordBody,
   DashboardCounters,
   Employee,
+  LeadRecord,
   LivePosition,
   LocationReport,
   LoginAnswer,
@@ -28,6 +29,7 @@ export interface Gets {
   '/api/planning/my-tasks': PlanningTask[];
   '/api/workorders': WorkOrder[];
   '/api/location/live': LivePosition[];
+  '/api/leads': LeadRecord[];
 }
 
 /** Body sent and answer received, per path. */

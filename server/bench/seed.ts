@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../src/db/connection.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
+import { leadsRepository, LEAD_STEP_FIELDS } from '../src/repositories/leads.ts';
 
 const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
 const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
 
-/** 1,000 users with a session each and 10,000 projects with their counters' rows; answers the tokens. */
-export async function seedBench(db: DB, opts = { users: 1000, projects: 10000 }): Promise<string[]> {
+/** 1,000 users with a session each, 10,000 projects with their counters' rows and 10,000 leads; answers the tokens. */
+export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000 }): Promise<string[]> {
   const hash = await hashPassword('bench password');
   const now = Date.now();
   const tokens: string[] = [];
@@ -33,6 +34,21 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000 })
       );
       expense.run(1 + (i % opts.users), pid, 1500 + i, i % 3 === 0 ? 'Pending' : 'Approved', now);
       note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
+    }
+    const leads = leadsRepository(db);
+    const works = ['DDF 1.3% Scheme', 'DDF 15% Scheme', 'Preventive Maintenance (PM)', 'Breakdown Maintenance (BM)', 'Non-Standard Connection (NSC)'];
+    for (let i = 0; i < opts.leads; i++) {
+      const by = 1 + (i % opts.users);
+      const id = leads.create(
+        {
+          sr_no: `SR-${i}`, month: 'March 2026', consumer_name: `Consumer ${i}`, contact_no: '9822000000', reference: i % 3 ? `Agent ${i % 17}` : '',
+          estimate_amount_paise: (100000 + i * 37) * 100, referral_bonus_paise: (i % 5) * 100000, work_type: works[i % 5],
+          location: `Taluka ${i % 53}`, priority: ['Low', 'Medium', 'High'][i % 3], created_by: by,
+        },
+        now - i * 1000,
+      );
+      for (const field of LEAD_STEP_FIELDS.slice(0, i % 12)) leads.toggleStep(id, field, by, now);
+      leads.addFollowup({ lead_id: id, user_id: by, notes: 'Discussed the estimate.', status: 'Followup', next_followup: null }, '[2026-03-01 10:00 Bench User] Discussed the estimate.', now);
     }
   })();
   return tokens;

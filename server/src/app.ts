@@ -11,10 +11,12 @@ import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
+import { startFollowupReminders } from './services/reminders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
 import { fileRoutes } from './routes/files.ts';
+import { leadRoutes } from './routes/leads.ts';
 import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
@@ -28,9 +30,11 @@ export interface BuildOptions {
   onRoute?: (route: { method: string | string[]; url: string }) => void;
   /** The clock of sessions and every rule that reads the time; tests move it. */
   now?: () => number;
+  /** Starts the background jobs (follow-up reminders); the CLI's `serve` does, tests mostly do not. */
+  timers?: boolean;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -53,7 +57,9 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  app.decorate('services', createServices({ repos, rights, config, now }));
+  const services = createServices({ repos, rights, config, now });
+  app.decorate('services', services);
+  if (timers) startFollowupReminders(app, services);
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
@@ -73,6 +79,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(planningRoutes);
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
+      await api.register(leadRoutes);
     },
     { prefix: '/api' },
   );

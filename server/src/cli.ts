@@ -49,7 +49,7 @@ async function serve(args: string[]) {
     if (seeded) process.stdout.write(`Demo sign-in: username ${seeded.username} password ${seeded.password}\n`);
     else process.stderr.write('Demo data not seeded: the database already has users.\n');
   }
-  const app = await buildApp({ config, db, logger: true });
+  const app = await buildApp({ config, db, logger: true, timers: true });
   let closing = false;
   const stop = async () => {
     if (closing) return;

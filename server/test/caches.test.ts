@@ -73,7 +73,7 @@ test('the counters keep moving after a migration rebuilds a table they watch', a
   // How a later migration reshapes a table in SQLite: create, copy, drop, rename.
   h.db.exec(`
     CREATE TABLE leads_new (id INTEGER PRIMARY KEY, status TEXT NOT NULL DEFAULT 'New', project_id INTEGER, created_at INTEGER NOT NULL);
-    INSERT INTO leads_new (id, status, project_id, created_at) SELECT id, status, converted_project_id, created_at FROM leads;
+    INSERT INTO leads_new (id, status, project_id, created_at) SELECT id, status, project_id, created_at FROM leads;
     DROP TABLE leads;
     ALTER TABLE leads_new RENAME TO leads;`);
   const before = version();

@@ -24,7 +24,7 @@ test('dashboard counts what each user may see', async (t) => {
   expense.run(op.id, 'Approved', now);
   expense.run(gm.id, 'Pending', now);
   expense.run(gm.id, 'Rejected', now);
-  const lead = h.db.prepare('INSERT INTO leads (status, converted_project_id, created_at) VALUES (?, ?, ?)');
+  const lead = h.db.prepare('INSERT INTO leads (status, project_id, created_at) VALUES (?, ?, ?)');
   lead.run('New', null, now);
   lead.run('Follow-up', null, now);
   lead.run('Lost', null, now);

@@ -28,7 +28,8 @@ test('the demo firm: every role, projects of all types and stages, vault files, 
   assert.equal(me.role, 'Proprietor');
 
   const projects = await get('/api/projects');
-  assert.equal(projects.length, 12);
+  // Twelve contracts and the two converted leads.
+  assert.equal(projects.length, 14);
   assert.deepEqual(new Set(projects.map((p: { project_type: string }) => p.project_type)), new Set(PROJECT_TYPES));
   const statuses = new Set(projects.map((p: { status: string }) => p.status));
   for (const s of ['Planning', 'In Progress', 'Completed', 'On Hold']) assert.ok(statuses.has(s), s);
@@ -69,5 +70,28 @@ test('the demo firm: every role, projects of all types and stages, vault files, 
 
   // Seeding again does nothing.
   assert.equal(await seedDemo(h.db, { dataDir: h.dataDir, password: 'x', steps: demoSeedSteps }), null);
-  assert.equal((await get('/api/projects')).length, 12);
+  assert.equal((await get('/api/projects')).length, 14);
+});
+
+test('the demo funnel: leads of every category, steps in mixed states, discussions, due follow-ups, two converted', async (t) => {
+  const h = await build(t);
+  const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps });
+  const token = await h.login(seeded!.username, seeded!.password);
+  const leads = (await h.inject({ method: 'GET', url: '/api/leads', token })).json();
+  assert.ok(leads.length >= 12, `${leads.length} leads`);
+  assert.equal(new Set(leads.map((l: { work_type: string }) => l.work_type)).size, 5);
+  const done = leads.map((l: Record<string, unknown>) => ['survey', 'agreement', 'noc'].filter((f) => l[f] === true).length);
+  assert.ok(done.includes(0) && done.includes(3) && done.some((n: number) => n > 0 && n < 3), 'steps in mixed states');
+  assert.ok(leads.some((l: { followup_notes: string }) => l.followup_notes.split('\n').length >= 2));
+  const converted = leads.filter((l: { project_id: number | null }) => l.project_id !== null);
+  assert.equal(converted.length, 2);
+  const projects = (await h.inject({ method: 'GET', url: '/api/projects', token })).json();
+  for (const l of converted) assert.ok(projects.some((p: { id: number }) => p.id === l.project_id));
+
+  // Follow-ups due today or earlier are told at the server's start.
+  const today = new Date().toLocaleDateString('en-CA');
+  const due = leads.filter((l: { next_followup: string | null }) => l.next_followup !== null && l.next_followup <= today);
+  assert.ok(due.length >= 2, 'due follow-ups');
+  assert.equal(h.app.services.leads.sendDueFollowups(), due.length);
+  assert.equal(h.app.services.leads.sendDueFollowups(), 0);
 });

@@ -1,6 +1,122 @@
-import { View } from 'react-native';
+import { useRouter } from 'expo-router';
+import type { NewLeadBody } from '@oplo/contract';
+import { useState } from 'react';
+import { readLeadingNumber } from '../format/number';
+import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Dropdown } from '../ui/Dropdown';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
 
-// Not built yet: an empty screen under its header.
+type WorkType = (typeof LEAD_WORK_TYPES)[number];
+type Priority = (typeof LEAD_PRIORITIES)[number];
+
 export default function AddLeadScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const [srNo, setSrNo] = useState('');
+  const [month, setMonth] = useState('');
+  const [consumerName, setConsumerName] = useState('');
+  const [contactNo, setContactNo] = useState('');
+  const [reference, setReference] = useState('');
+  const [estimate, setEstimate] = useState('');
+  const [bonus, setBonus] = useState('');
+  const [workType, setWorkType] = useState<WorkType>('DDF 1.3% Scheme');
+  const [location, setLocation] = useState('');
+  const [priority, setPriority] = useState<Priority>('Medium');
+  const [submitting, setSubmitting] = useState(false);
+  const [workListOpen, setWorkListOpen] = useState(false);
+  const [priorityListOpen, setPriorityListOpen] = useState(false);
+
+  const handleCreate = async () => {
+    if (!consumerName || !estimate) {
+      showAlert('Validation Error', 'Consumer Name and Estimate Amount are required.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await apiFetch('/api/leads/new', {
+        method: 'POST',
+        body: JSON.stringify({
+          sr_no: srNo,
+          month,
+          consumer_name: consumerName,
+          contact_no: contactNo,
+          reference,
+          estimate_amount: readLeadingNumber(estimate),
+          referral_bonus: readLeadingNumber(bonus || '0'),
+          work_type: workType,
+          location,
+          priority,
+        } satisfies NewLeadBody),
+      });
+      showAlert('Success', 'Lead logged successfully.', () => router.back());
+    } catch (error) {
+      showAlert('Failed to log lead', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>SERIAL NO / REGISTRATION ID</Label>
+        <Field value={srNo} onChangeText={setSrNo} placeholder="e.g. SR-504" />
+        <Label>RECORDING MONTH</Label>
+        <Field value={month} onChangeText={setMonth} placeholder="e.g. July 2025" />
+        <Label>CONSUMER FULL NAME *</Label>
+        <Field value={consumerName} onChangeText={setConsumerName} placeholder="e.g. Ormid Valsh" />
+        <Label>CONTACT NO</Label>
+        <Field value={contactNo} onChangeText={setContactNo} placeholder="e.g. 9876543210" keyboardType="phone-pad" />
+        <Label>REFERENCE AGENT</Label>
+        <Field value={reference} onChangeText={setReference} placeholder="Referral name" />
+        <Label>ESTIMATE SANCTION (INR) *</Label>
+        <Field value={estimate} onChangeText={setEstimate} placeholder="e.g. 185000" keyboardType="numeric" />
+        <Label>REFERRAL AGENT BONUS (INR)</Label>
+        <Field value={bonus} onChangeText={setBonus} placeholder="e.g. 5000" keyboardType="numeric" />
+        <Label>WORK CATEGORY</Label>
+        <Dropdown
+          testID="work-type"
+          header={workType.toUpperCase()}
+          open={workListOpen}
+          onToggle={() => {
+            setWorkListOpen(!workListOpen);
+            setPriorityListOpen(false);
+          }}
+          items={LEAD_WORK_TYPES.map((w) => ({
+            key: w,
+            label: w.toUpperCase(),
+            onPress: () => {
+              setWorkType(w);
+              setWorkListOpen(false);
+            },
+          }))}
+        />
+        <Label>PRIORITY LEVEL</Label>
+        <Dropdown
+          testID="priority"
+          header={priority.toUpperCase()}
+          open={priorityListOpen}
+          onToggle={() => {
+            setPriorityListOpen(!priorityListOpen);
+            setWorkListOpen(false);
+          }}
+          items={LEAD_PRIORITIES.map((p) => ({
+            key: p,
+            label: p.toUpperCase(),
+            onPress: () => {
+              setPriority(p);
+              setPriorityListOpen(false);
+            },
+          }))}
+        />
+        <Label>CONSUMER GEOGRAPHIC LOCATION</Label>
+        <Field value={location} onChangeText={setLocation} placeholder="Site location address..." lines={3} />
+        <Button title="LOG FUNNEL LEAD" busyTitle="LOGGING..." busy={submitting} onPress={handleCreate} />
+      </Card>
+    </Screen>
+  );
 }

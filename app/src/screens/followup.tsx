@@ -1,6 +1,52 @@
-import { View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { LeadFollowupBody } from '@oplo/contract';
+import { useState } from 'react';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
 
-// Not built yet: an empty screen under its header.
 export default function FollowupScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const [status, setStatus] = useState('Followup');
+  const [nextFollowup, setNextFollowup] = useState('');
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const handleLog = async () => {
+    if (!notes) {
+      showAlert('Alert', 'Please enter discussion notes');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await apiFetch(`/api/leads/${encodeURIComponent(id)}/followup`, {
+        method: 'POST',
+        body: JSON.stringify({ notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody),
+      });
+      showAlert('Success', 'Discussion details logged successfully', () => router.back());
+    } catch (error) {
+      showAlert('Failed to log followup', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>LEAD CONTEXT STATE</Label>
+        <Field value={status} onChangeText={setStatus} placeholder="e.g. Followup, Lost" />
+        <Label>NEXT FOLLOWUP DATE (YYYY-MM-DD)</Label>
+        <Field value={nextFollowup} onChangeText={setNextFollowup} placeholder="e.g. 2025-07-15" plain />
+        <Label>DISCUSSION LOG DETAILS *</Label>
+        <Field value={notes} onChangeText={setNotes} placeholder="Enter discussion remarks..." lines={4} />
+        <Button title="TRANSMIT LOG" busyTitle="LOGGING..." busy={submitting} onPress={handleLog} />
+      </Card>
+    </Screen>
+  );
 }

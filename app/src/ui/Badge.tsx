@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 /** The state colours: green approved/done, amber pending/warning, red obstructed/danger. */
-export type Tone = 'approved' | 'pending' | 'danger' | 'caption' | 'neutral';
+export type Tone = 'approved' | 'pending' | 'danger' | 'caption' | 'neutral' | 'hot';
 
 export const toneColors: Record<Tone, string> = {
   approved: colors.approved,
@@ -10,6 +10,7 @@ export const toneColors: Record<Tone, string> = {
   danger: colors.danger,
   caption: colors.caption,
   neutral: colors.neutral,
+  hot: colors.hot,
 };
 
 export function Badge({ text, tone, testID }: { text: string; tone: Tone; testID?: string }) {

@@ -15,6 +15,7 @@ export const colors = {
   pending: '#F59E0B', // amber: pending, warning
   danger: '#EF4444', // red: rejected, obstructed, danger
   neutral: '#64748B',
+  hot: '#EC4899', // pink: a high-priority lead
   white: '#FFFFFF',
   overlay: 'rgba(0,0,0,0.65)',
   inputGround: '#0E1620',

@@ -115,7 +115,9 @@ describe('new contract', () => {
   test.each([
     ['500000', 500000],
     ['12.5 lakh', 12.5],
-    ['5,00,000', 5],
+    ['5,00,000', 500000],
+    ['1,250,000', 1250000],
+    ['5,', 5],
     ['abc', null],
   ])('an estimated value typed %p sends %p', async (typed, value) => {
     await openForm();

@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import type { LeadStep } from '../repositories/leads.ts';
 
 export interface Actor {
   id: number;
@@ -10,6 +11,25 @@ export interface Actor {
 const ALLOT_ROLES = ['General Manager', 'Proprietor'];
 const APPROVE_ROLES = ['Proprietor', 'Quality Advisor', 'Strategic Advisor'];
 export const EXPENSE_APPROVER_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
+
+/**
+ * Who may tick or untick each step of a lead's checklist, besides the Proprietor and the owner
+ * list, who may change every step.
+ */
+export const LEAD_STEP_ROLES: Record<LeadStep, readonly string[]> = {
+  survey: ['Site Supervisor', 'General Manager'],
+  agreement: ['General Manager', 'Strategic Advisor'],
+  estimate_sanction: ['General Manager', 'Strategic Advisor'],
+  quotation_generation: ['General Manager', 'Strategic Advisor'],
+  quotation_payment: ['Accountant'],
+  material_inspection: ['Quality Advisor', 'General Manager'],
+  work_done: ['Site Supervisor', 'General Manager'],
+  ei_call: ['Quality Advisor', 'General Manager'],
+  payment_received: ['Accountant'],
+  wcr: ['Site Supervisor', 'General Manager'],
+  noc: ['General Manager', 'Strategic Advisor'],
+};
+export const LEAD_CONVERT_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
 
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
@@ -26,6 +46,8 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     mayCompleteStep: (u: Actor, assignee: string) => isOwner(u) || u.username === assignee,
     /** May approve a completed step: its approver, or an owner. */
     mayApproveStep: (u: Actor, approver: string) => isOwner(u) || u.username === approver,
+    mayToggleLeadStep: (u: Actor, step: LeadStep) => isOwner(u) || u.role === 'Proprietor' || LEAD_STEP_ROLES[step].includes(u.role),
+    mayConvertLead: (u: Actor) => isOwner(u) || LEAD_CONVERT_ROLES.includes(u.role),
     /** Usernames the settings name as task approvers (beside the roles). */
     planningApproveUsernames: () => [...new Set([...owners, ...approvers])],
   };

@@ -7,6 +7,7 @@ import type { DB } from './connection.ts';
  */
 export const CACHE_SOURCES = {
   registry: ['projects'],
+  funnel: ['leads', 'users'],
   dashboard: ['projects', 'expenses', 'leads'],
 } as const;
 

@@ -7,7 +7,7 @@ export function dashboardRepository(db: DB) {
   const pendingAll = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM expenses WHERE status = 'Pending'");
   const pendingOwn = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM expenses WHERE status = 'Pending' AND user_id = ?");
   const openLeads = db.prepare<[], { n: number }>(
-    "SELECT COUNT(*) AS n FROM leads WHERE converted_project_id IS NULL AND status NOT IN ('Lost', 'Converted')",
+    "SELECT COUNT(*) AS n FROM leads WHERE project_id IS NULL AND status <> 'Lost'",
   );
   const unread = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
   // The firm-wide counts scan thousands of index entries; reuse them until a table they count is written.

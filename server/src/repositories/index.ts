@@ -1,6 +1,7 @@
 import type { DB } from '../db/connection.ts';
 import { dashboardRepository } from './dashboard.ts';
 import { documentsRepository } from './documents.ts';
+import { leadsRepository } from './leads.ts';
 import { dprRepository } from './dpr.ts';
 import { notificationsRepository } from './notifications.ts';
 import { planningRepository } from './planning.ts';
@@ -27,6 +28,7 @@ export function createRepositories(db: DB) {
     planning: planningRepository(db),
     dpr: dprRepository(db),
     workOrders: workOrdersRepository(db),
+    leads: leadsRepository(db),
   };
 }
 

@@ -3,6 +3,7 @@ import { dashboardService, workOrdersService } from './dashboard.ts';
 import type { ServiceDeps } from './deps.ts';
 import { dprService } from './dpr.ts';
 import { filesService } from './files.ts';
+import { leadsService } from './leads.ts';
 import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
@@ -12,16 +13,19 @@ export type { ServiceDeps } from './deps.ts';
 
 export function createServices(deps: ServiceDeps) {
   const files = filesService(deps);
+  const projects = projectsService(deps, files);
   return {
     files,
     auth: authService(deps),
     dashboard: dashboardService(deps),
     location: locationService(deps),
-    projects: projectsService(deps, files),
+    projects,
     planning: planningService(deps),
     dpr: dprService(deps, files),
     workOrders: workOrdersService(deps),
     users: usersService(deps),
+    // A won lead becomes a project exactly as a new contract does.
+    leads: leadsService(deps, projects),
   };
 }
 

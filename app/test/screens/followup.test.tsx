@@ -1,0 +1,93 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { findDialog, queryDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { lead } from '../support/leads';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const F = '/api/leads/7/followup';
+let server: FakeServer;
+
+/** Opens the log the way the user does: from the tracker of lead 7. */
+async function openLog(reply: Reply = { json: { id: 1, followup_status: 'Followup', next_followup: null, message: 'ok' } }) {
+  await signIn({ username: 'meera', role: 'Strategic Advisor' });
+  server = installFakeServer().get('/api/leads/7', { json: lead(7) }).post(F, reply);
+  renderApp('/leaddetail?id=7');
+  fireEvent.press(await screen.findByText('LOG NEW DISCUSSION'));
+  await screen.findByText('TRANSMIT LOG');
+}
+
+const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, value: string) => fireEvent.changeText(input(placeholder), value);
+const submit = () => fireEvent.press(screen.getByText('TRANSMIT LOG'));
+const sent = () => server.last('POST', F);
+
+describe('discussion log', () => {
+  test('remarks only: "Followup" and null date, keys in order; Success goes back to the tracker, which does not reload', async () => {
+    await openLog();
+    for (const label of ['LEAD CONTEXT STATE', 'NEXT FOLLOWUP DATE (YYYY-MM-DD)', 'DISCUSSION LOG DETAILS *']) screen.getByText(label);
+    expect(input('e.g. Followup, Lost').props.value).toBe('Followup');
+    type('Enter discussion remarks...', 'Met the consumer at site.');
+    submit();
+    const dialog = await findDialog('Success', 'Discussion details logged successfully');
+    expect(sent()?.body).toBe('{"notes":"Met the consumer at site.","status":"Followup","next_followup":null}');
+    fireEvent.press(dialog.getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/leaddetail'));
+    expect(server.to('GET', '/api/leads/7')).toHaveLength(1);
+  });
+
+  test.each([
+    ['an emptied state and a date', '', '2025-07-15', { notes: 'x', status: '', next_followup: '2025-07-15' }],
+    ['a state word and a date in another form, sent as typed', 'Lost', '15/07/2025', { notes: 'x', status: 'Lost', next_followup: '15/07/2025' }],
+  ])('%s', async (_name, status, date, body) => {
+    await openLog();
+    type('e.g. Followup, Lost', status);
+    type('e.g. 2025-07-15', date);
+    type('Enter discussion remarks...', 'x');
+    submit();
+    await findDialog('Success');
+    expect(sent()?.json).toEqual(body);
+  });
+
+  test('without remarks: "Alert" and nothing is sent; blanks count as remarks', async () => {
+    await openLog();
+    submit();
+    await findDialog('Alert', 'Please enter discussion notes');
+    expect(server.to('POST', F)).toHaveLength(0);
+    fireEvent.press((await findDialog('Alert')).getByText('OK'));
+    type('Enter discussion remarks...', '   ');
+    submit();
+    await findDialog('Success');
+    expect((sent()?.json as { notes: string }).notes).toBe('   ');
+  });
+
+  test('while sending the button reads LOGGING... and a second tap sends nothing', async () => {
+    const hold = deferred();
+    await openLog({ json: { id: 1 }, delay: hold.promise });
+    type('Enter discussion remarks...', 'x');
+    submit();
+    fireEvent.press(await screen.findByText('LOGGING...'));
+    hold.resolve();
+    await findDialog('Success');
+    expect(server.to('POST', F)).toHaveLength(1);
+  });
+
+  test.each([
+    ['the server text', { status: 400, json: { error: 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.' } }, null, 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.'],
+    ['the status', { status: 500, body: 'oops' }, null, 'HTTP error 500'],
+    ['the fallback', { json: {} }, new Error(''), 'Error occurred'],
+  ])('a failure shows "Failed to log followup" with %s; the entries stay', async (_name, reply, networkError, message) => {
+    await openLog(reply as Reply);
+    type('e.g. 2025-07-15', '15/07/2025');
+    type('Enter discussion remarks...', 'Call back');
+    server.networkError = networkError;
+    submit();
+    const dialog = await findDialog('Failed to log followup', message);
+    fireEvent.press(dialog.getByText('OK'));
+    await waitFor(() => expect(queryDialog()).toBeNull());
+    expect(screen).toHavePathname('/followup');
+    expect(input('e.g. 2025-07-15').props.value).toBe('15/07/2025');
+    expect(input('Enter discussion remarks...').props.value).toBe('Call back');
+    expect(screen.getByRole('button', { name: 'TRANSMIT LOG' })).toBeEnabled();
+  });
+});

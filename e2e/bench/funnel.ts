@@ -1,0 +1,216 @@
+// Leads funnel with 5,000 leads in headless Chromium: time to the first card drawn and cards
+// mounted, beside a one-lead funnel measured first in the same run.
+// Run: npm run bench:funnel  (RUNS=n to change the number of rounds).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { createRepositories } from '../../server/src/repositories/index.ts';
+import { LEAD_STEP_FIELDS } from '../../server/src/repositories/leads.ts';
+import { chromiumPath, launchChromium } from '../lib/chromium.ts';
+import { button, signIn } from '../lib/console.ts';
+import { firm } from '../lib/people.ts';
+import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
+import { ensureWebBuild } from '../lib/webBuild.ts';
+
+const LEADS = 5000;
+const RUNS = Number(process.env.RUNS ?? 3);
+const VIEWPORT = { width: 412, height: 915 };
+const CARD = '[data-testid^="lead-card-"]';
+// Far more than a few screenfuls mounted means the list is not lazy.
+const MAX_MOUNTED = 100;
+
+/** Seeds through the server's repositories: leads with some steps ticked and a discussion each. */
+function seed(dataDir: string, creatorUsername: string, count: number) {
+  const db = openDatabase(dataDir);
+  try {
+    const repos = createRepositories(db);
+    const creator = repos.users.findByUsername(creatorUsername);
+    if (!creator) throw new Error(`no user ${creatorUsername}`);
+    const start = Date.now() - count * 60_000;
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const id = repos.leads.create(
+          {
+            sr_no: i % 4 === 0 ? '' : `SR-${i}`,
+            month: 'March 2026',
+            consumer_name: `Consumer ${i}`,
+            contact_no: '9822000000',
+            reference: i % 3 === 0 ? '' : `Agent ${i % 17}`,
+            estimate_amount_paise: (100000 + i * 137) * 100,
+            referral_bonus_paise: (i % 5) * 100000,
+            work_type: LEAD_WORK_TYPES[i % LEAD_WORK_TYPES.length],
+            location: `Taluka ${i % 53}, Pune`,
+            priority: LEAD_PRIORITIES[i % LEAD_PRIORITIES.length],
+            created_by: creator.id,
+          },
+          start + i * 60_000,
+        );
+        for (const field of LEAD_STEP_FIELDS.slice(0, i % 12)) repos.leads.toggleStep(id, field, creator.id);
+        repos.leads.addFollowup(
+          { lead_id: id, user_id: creator.id, notes: 'Discussed the estimate.', status: i % 7 === 0 ? 'Lost' : 'Followup', next_followup: null },
+          '[2026-03-01 10:00 Bench] Discussed the estimate.',
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Records, in page time, when the first card is in the DOM and then painted (next animation frame).
+const OBSERVE_FIRST_CARD = `(() => {
+  const w = window;
+  w.__firstCard = null;
+  w.__markClick = () => { w.__clickAt = performance.now(); };
+  const check = () => {
+    if (w.__firstCard === null && document.querySelector('${CARD}')) {
+      w.__firstCard = -1;
+      requestAnimationFrame(() => { w.__firstCard = performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function firstCardAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => typeof (window as any).__firstCard === 'number' && (window as any).__firstCard > 0, undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as any).__firstCard as number);
+}
+
+// Cards mounted once the list has stopped growing (unchanged for 20 frames). Passed as text: tsx
+// names inner functions with a helper that does not exist in the page.
+const SETTLED_COUNT = `new Promise((resolve) => {
+  let last = -1;
+  let same = 0;
+  const tick = () => {
+    const n = document.querySelectorAll('${CARD}').length;
+    same = n === last ? same + 1 : 0;
+    last = n;
+    if (same < 20) return requestAnimationFrame(tick);
+    resolve(n);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[] };
+
+async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-funnel-'));
+  const first = await startServer({ dataDir });
+  try {
+    await first.addUser(user);
+  } finally {
+    await first.stop();
+  }
+  const t = Date.now();
+  seed(dataDir, user.username, count);
+  console.log(`seeded ${count} lead(s) in ${Date.now() - t} ms`);
+  return { server: await startServer({ dataDir }), dataDir };
+}
+
+async function measure(browser: Browser, server: ServerHandle, user: NewUser, count: number, label: string): Promise<Figures> {
+  const setup = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN' });
+  await signIn(await setup.newPage(), user.username, user.password, user.fullName);
+  const state = await setup.storageState();
+  await setup.close();
+
+  const token = state.origins[0]?.localStorage.find((e) => e.name === 'auth_token')?.value;
+  const probe = await fetch(`${server.url}/api/leads`, { headers: { authorization: `Bearer ${token}` } });
+  const listed = ((await probe.json()) as unknown[]).length;
+  if (listed !== count) throw new Error(`the server lists ${listed} leads, expected ${count}`);
+
+  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN', storageState: state });
+    try {
+      await context.addInitScript(OBSERVE_FIRST_CARD);
+      const page = await context.newPage();
+      // Opened by its address: navigation start to the first card painted.
+      await page.goto('/leads');
+      f.cold.push(await firstCardAt(page));
+      f.fetchMs.push(
+        await page.evaluate(() => {
+          const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => new URL(r.name).pathname === '/api/leads');
+          return e ? e.responseEnd - e.startTime : NaN;
+        }),
+      );
+      f.mounted.push((await page.evaluate(SETTLED_COUNT)) as number);
+
+      // Opened from the dashboard tile: the tap to the first card painted.
+      await page.goto('/dashboard');
+      const tile = button(page, 'DDF Leads');
+      await tile.waitFor();
+      await page.evaluate(() => {
+        (window as any).__firstCard = null;
+        document.addEventListener('click', () => (window as any).__markClick(), { capture: true, once: true });
+      });
+      await tile.click();
+      const painted = await firstCardAt(page);
+      f.push.push(painted - (await page.evaluate(() => (window as any).__clickAt as number)));
+    } finally {
+      await context.close();
+    }
+    console.log(
+      `${label} run ${run + 1}: address→first card ${f.cold[run].toFixed(0)} ms (GET /api/leads ${f.fetchMs[run].toFixed(0)} ms), ` +
+        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]}`,
+    );
+  }
+  return f;
+}
+
+const summary = (label: string, f: Figures) =>
+  `${label}: address→first card ${median(f.cold).toFixed(0)} ms (of which GET /api/leads ${median(f.fetchMs).toFixed(0)} ms); ` +
+  `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)}`;
+
+async function main() {
+  if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
+  ensureWebBuild();
+  const user = firm.manager;
+  const browser = await launchChromium();
+  const results: string[] = [];
+  const baseline: Figures[] = [];
+  let exitCode = 0;
+  try {
+    for (const count of [1, LEADS]) {
+      const { server, dataDir } = await prepare(count, user);
+      try {
+        const f = await measure(browser, server, user, count, `${count} lead(s)`);
+        baseline.push(f);
+        results.push(summary(`${count} lead(s)`, f));
+        if (median(f.mounted) > MAX_MOUNTED) {
+          results.push(`FAIL: ${median(f.mounted)} cards mounted; the funnel should build about a screenful (at most ${MAX_MOUNTED})`);
+          exitCode = 1;
+        }
+      } finally {
+        await server.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const [one, many] = baseline;
+  console.log(`\nleads funnel in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs:`);
+  for (const line of results) console.log(`  ${line}`);
+  if (one && many) {
+    console.log(
+      `  ratio ${LEADS} / 1: address→first card ${(median(many.cold) / median(one.cold)).toFixed(2)}x, tile→first card ${(median(many.push) / median(one.push)).toFixed(2)}x`,
+    );
+  }
+  process.exitCode = exitCode;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

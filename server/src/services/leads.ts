@@ -1,0 +1,172 @@
+import { createHash } from 'node:crypto';
+import type { LeadFollowupBody, LeadRecord, NewLeadBody, NewProjectBody } from '@oplo/contract';
+import { LEAD_CHECKLIST } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { LEAD_STEP_ROLES } from '../auth/rights.ts';
+import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
+import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
+import type { ServiceDeps } from './deps.ts';
+import type { projectsService } from './projects.ts';
+
+const toPaise = (rupees: number) => Math.round(rupees * 100);
+
+function publicLead(row: LeadRow): LeadRecord {
+  const steps = Object.fromEntries(LEAD_STEP_FIELDS.map((f) => [f, row[f] === 1])) as Record<LeadStep, boolean>;
+  return {
+    id: row.id,
+    sr_no: row.sr_no,
+    month: row.month,
+    consumer_name: row.consumer_name,
+    contact_no: row.contact_no,
+    reference: row.reference,
+    estimate_amount: row.estimate_amount_paise / 100,
+    referral_bonus: row.referral_bonus_paise / 100,
+    work_type: row.work_type,
+    location: row.location,
+    priority: row.priority,
+    project_id: row.project_id,
+    followup_status: row.status,
+    followup_notes: row.followup_notes,
+    next_followup: row.next_followup,
+    ...steps,
+    created_by: row.created_by,
+    created_by_name: row.created_by_name,
+    created_at: formatLocal(row.created_at),
+  };
+}
+
+const stepLabel = (field: LeadStep) => LEAD_CHECKLIST.find((s) => s.field === field)!.label;
+const isStep = (field: string): field is LeadStep => (LEAD_STEP_FIELDS as readonly string[]).includes(field);
+
+export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick<ReturnType<typeof projectsService>, 'create'>) {
+  const leadOr404 = (id: number) => {
+    const lead = repos.leads.find(id);
+    if (!lead) throw notFound('Lead not found.');
+    return lead;
+  };
+
+  // The funnel lists every lead: encode it once per change of what it shows, not once per request
+  // (compression is the server's onSend hook's, keyed by the ETag).
+  const listBody = repos.leads.untilChange(() => {
+    const json = Buffer.from(JSON.stringify(repos.leads.all().map(publicLead)));
+    return { json, etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
+  });
+
+  return {
+    listBody,
+
+    detail: (id: number) => publicLead(leadOr404(id)),
+
+    create(actor: Actor, b: NewLeadBody) {
+      const consumer = b.consumer_name.trim();
+      if (!consumer) throw badRequest('Consumer name must not be blank.');
+      if (b.estimate_amount === null) {
+        throw badRequest('Estimate amount must be a number of rupees: the typed estimate does not begin with one.');
+      }
+      if (b.referral_bonus === null) {
+        throw badRequest('Referral bonus must be a number of rupees: the typed bonus does not begin with one.');
+      }
+      return repos.leads.create(
+        {
+          sr_no: (b.sr_no ?? '').trim(),
+          month: (b.month ?? '').trim(),
+          consumer_name: consumer,
+          contact_no: (b.contact_no ?? '').trim(),
+          reference: (b.reference ?? '').trim(),
+          estimate_amount_paise: toPaise(b.estimate_amount),
+          referral_bonus_paise: toPaise(b.referral_bonus ?? 0),
+          work_type: b.work_type,
+          location: (b.location ?? '').trim(),
+          priority: b.priority,
+          created_by: actor.id,
+        },
+        now(),
+      );
+    },
+
+    toggle(actor: Actor, id: number, field: string) {
+      if (!isStep(field)) throw badRequest(`field must be one of ${LEAD_STEP_FIELDS.join(', ')}.`);
+      if (!rights.mayToggleLeadStep(actor, field)) {
+        throw forbidden(`Only ${[...LEAD_STEP_ROLES[field], 'Proprietor'].join(', ')} may change the ${stepLabel(field)} step.`);
+      }
+      return repos.tx(() => {
+        const value = repos.leads.toggleStep(id, field, actor.id, now());
+        if (value === undefined) throw notFound('Lead not found.');
+        return { success: true, field, new_value: value };
+      });
+    },
+
+    /** The project with its milestone pipeline and the lead's link to it: all of it, or none. */
+    convert(actor: Actor, id: number) {
+      if (!rights.mayConvertLead(actor)) {
+        throw forbidden('Only the Proprietor, a Strategic Advisor or a General Manager may convert a lead into a project.');
+      }
+      return repos.tx(() => {
+        const lead = leadOr404(id);
+        if (lead.project_id !== null) throw conflict('This lead is already converted into a project.');
+        const projectType = leadProjectType(lead.work_type);
+        if (!projectType) throw badRequest(`Work category "${lead.work_type}" has no project type.`);
+        const code = leadProjectCode(projectType, localDatePlus(now(), 0).slice(0, 4), (prefix) => repos.leads.projectCodesStartingWith(prefix));
+        const contract: NewProjectBody = {
+          project_code: code,
+          name: `${lead.work_type} for ${lead.consumer_name}`,
+          project_type: projectType,
+          client_name: lead.consumer_name,
+          client_contact: lead.contact_no,
+          location: lead.location,
+          estimated_value: lead.estimate_amount_paise / 100,
+          start_date: null,
+          end_date: null,
+          notes: `Converted from lead SR-${lead.sr_no || lead.id}.`,
+        };
+        // Inside this transaction: the project, its steps and the lead's link stand or fall together.
+        const { id: projectId, steps } = projects.create(actor, contract);
+        if (!repos.leads.markConverted(lead.id, projectId)) throw conflict('This lead is already converted into a project.');
+        return { project_id: projectId, project_code: code, steps_created: steps };
+      });
+    },
+
+    followup(actor: Actor & { full_name: string }, id: number, b: LeadFollowupBody) {
+      const notes = b.notes.trim();
+      if (!notes) throw badRequest('Discussion notes must not be blank.');
+      const status = (b.status ?? '').trim();
+      const date = (b.next_followup ?? '').trim() || null;
+      if (date !== null && !isRealDate(date)) {
+        throw badRequest(`next_followup must be a real date written YYYY-MM-DD (got "${date}"), or empty.`);
+      }
+      return repos.tx(() => {
+        leadOr404(id);
+        const at = now();
+        const line = `[${formatLocal(at).slice(0, 16)} ${actor.full_name}] ${notes}`;
+        return repos.leads.addFollowup({ lead_id: id, user_id: actor.id, notes, status, next_followup: date }, line, at);
+      });
+    },
+
+    /**
+     * Tells the lead's creator and whoever logged its latest discussion that a follow-up date has
+     * come; each lead and date once, however often this runs. Answers how many leads were due.
+     */
+    sendDueFollowups() {
+      const today = localDatePlus(now(), 0);
+      let sent = 0;
+      for (const lead of repos.leads.dueFollowups(today)) {
+        repos.tx(() => {
+          if (!repos.leads.markReminded(lead.id, lead.next_followup, now())) return;
+          const people = [lead.created_by, lead.last_discussed_by].filter((u): u is number => u !== null);
+          repos.notifications.notify(
+            people,
+            'lead',
+            'Lead follow-up due',
+            `Follow-up due: ${lead.consumer_name} (${lead.work_type}), planned for ${lead.next_followup}.`,
+          );
+          sent += 1;
+        });
+      }
+      return sent;
+    },
+  };
+}
+
+export type LeadsService = ReturnType<typeof leadsService>;

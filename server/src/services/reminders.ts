@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './index.ts';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Writes the follow-up reminders that have come due: once when the server is ready, then every
+ * hour, so a date is noticed soon after the day begins. Each lead and date is told once only.
+ */
+export function startFollowupReminders(app: FastifyInstance, services: Services, everyMs = HOUR_MS) {
+  const run = () => {
+    try {
+      services.leads.sendDueFollowups();
+    } catch (err) {
+      app.log.error({ err }, 'follow-up reminders failed');
+    }
+  };
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  app.addHook('onReady', async () => run());
+  app.addHook('onClose', async () => clearInterval(timer));
+}
