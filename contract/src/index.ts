@@ -8,3 +8,8 @@ export * from './projects.ts';
 export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
+export * from './chat.ts';
+export * from './notifications.ts';
+export * from './email.ts';
+export * from './leave.ts';
+export * from './kpi.ts';

@@ -20,8 +20,10 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
     out.push({ version: Number(m[1]), name: m[2], sql: fs.readFileSync(path.join(dir, file), 'utf8') });
   }
   out.sort((a, b) => a.version - b.version);
+  // Branches built side by side hold numbers reserved for each other, so a gap is allowed; a
+  // number used twice is not.
   out.forEach((mig, i) => {
-    if (mig.version !== i + 1) throw new Error(`migration numbers must run 001, 002, ... without gaps (found ${mig.version})`);
+    if (i > 0 && mig.version === out[i - 1].version) throw new Error(`migration number ${mig.version} is used twice`);
   });
   return out;
 }

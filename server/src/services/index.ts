@@ -5,6 +5,11 @@ import { dprService } from './dpr.ts';
 import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
+import { chatService } from './chat.ts';
+import { emailService } from './email.ts';
+import { kpiService } from './kpi.ts';
+import { leaveService } from './leave.ts';
+import { notificationsService } from './notifications.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -17,6 +22,11 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps),
     workOrders: workOrdersService(deps),
+    chat: chatService(deps),
+    notifications: notificationsService(deps),
+    email: emailService(deps),
+    leave: leaveService(deps),
+    kpi: kpiService(deps),
   };
 }
 
