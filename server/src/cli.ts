@@ -7,11 +7,17 @@ import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { usersRepository } from './repositories/users.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
+import { createRepositories } from './repositories/index.ts';
+import { createRights } from './auth/rights.ts';
+import { createServices, type Services } from './services/index.ts';
+import { HttpError } from './errors.ts';
 
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
+  leave decide [--data DIR] --id N --status Approved|Rejected`;
 
 class CliError extends Error {}
 
@@ -127,11 +133,67 @@ async function userPasswd(args: string[]) {
   }
 }
 
+/** Runs office work through the same services the API uses; their refusals become one-line errors. */
+function withServices<T>(config: Config, fn: (services: Services) => T): T {
+  const db = openDatabase(config.dataDir);
+  try {
+    const repos = createRepositories(db);
+    return fn(createServices({ repos, rights: createRights(config), config, now: Date.now }));
+  } catch (err) {
+    if (err instanceof HttpError) throw new CliError(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+function leaveAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      username: { type: 'string' },
+      type: { type: 'string' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      reason: { type: 'string' },
+    },
+  });
+  for (const name of ['username', 'type', 'from', 'to'] as const) {
+    if (!values[name]?.trim()) throw new CliError(`--${name} is required.`);
+  }
+  withServices(configFor(values), ({ leave }) => {
+    const added = leave.add({
+      username: values.username!.trim(),
+      leave_type: values.type!,
+      from: values.from!.trim(),
+      to: values.to!.trim(),
+      reason: values.reason,
+    });
+    process.stdout.write(
+      `Leave request ${added.id} added for "${added.user.username}": ${values.from!.trim()} to ${values.to!.trim()} (${added.days} days), Pending.\n`,
+    );
+  });
+}
+
+function leaveDecide(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, id: { type: 'string' }, status: { type: 'string' } } });
+  const idText = values.id?.trim() ?? '';
+  if (!/^[0-9]{1,12}$/.test(idText)) throw new CliError('--id must be the number of a leave request.');
+  if (!values.status) throw new CliError('--status is required (Approved or Rejected).');
+  withServices(configFor(values), ({ leave }) => {
+    const decided = leave.decide(Number(idText), values.status!);
+    process.stdout.write(`Leave request ${decided.id} ${decided.status}; the employee has been notified.\n`);
+  });
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
+  if (cmd === 'leave' && sub === 'decide') return leaveDecide(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 
