@@ -6,7 +6,7 @@ import { tokenHash } from '../src/auth/tokens.ts';
 const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
 const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
 
-/** 1,000 users with a session each and 10,000 projects with their counters' rows; answers the tokens. */
+/** 1,000 users with a session each and 10,000 projects with their counters' rows, 10,000 chat messages; answers the tokens. */
 export async function seedBench(db: DB, opts = { users: 1000, projects: 10000 }): Promise<string[]> {
   const hash = await hashPassword('bench password');
   const now = Date.now();
@@ -33,6 +33,11 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000 })
       );
       expense.run(1 + (i % opts.users), pid, 1500 + i, i % 3 === 0 ? 'Pending' : 'Approved', now);
       note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
+    }
+    // A group chat of 10,000 messages, about a line of text each.
+    const chat = db.prepare("INSERT INTO chat_messages (sender_id, receiver, message, created_at) VALUES (?, 'Group', ?, ?)");
+    for (let i = 0; i < 10000; i++) {
+      chat.run(1 + (i % 25), `Crew ${i % 25} at location ${i}: jumper replaced, line patrolling continues.`, now - (10000 - i) * 60_000);
     }
   })();
   return tokens;

@@ -88,13 +88,13 @@ async function main() {
 
     const rows = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
-    for (const p of ['/api/user', '/api/dashboard', '/api/projects']) {
+    for (const p of ['/api/user', '/api/dashboard', '/api/projects', '/api/chat/messages']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
     // What a browser sends.
     rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
     const base = rows[0];
-    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects\n`);
+    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, 10,000 chat messages (a poll answers the latest 200)\n`);
     console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
     for (const r of rows) {
       const ratio = r === base ? '' : `  ${(r.rps / base.rps).toFixed(2)}x, ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)}x`;

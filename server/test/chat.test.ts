@@ -29,6 +29,11 @@ test('chat: one group conversation, latest messages oldest first, local time tex
   const d = new Date();
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   assert.equal(list[4].created_at.slice(0, 10), today, 'server local date');
+
+  // Polls between writes share one answer; the next write shows at once.
+  assert.equal((await s.inject({ ...send('line 8'), token: ravi.token })).statusCode, 200);
+  const after = (await s.inject({ method: 'GET', url: '/api/chat/messages', token: asha.token })).json();
+  assert.deepEqual(after.map((m: { message: string }) => m.message.split('\n')[0]), ['line 4', 'line 5', 'line 6', 'line 7', 'line 8']);
 });
 
 test('chat send: refusals say what is wrong and store nothing', async (t) => {

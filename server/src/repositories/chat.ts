@@ -1,3 +1,4 @@
+import { cachedUntilChange } from '../db/change-stamp.ts';
 import type { DB } from '../db/connection.ts';
 
 export interface ChatRow {
@@ -22,8 +23,18 @@ export function chatRepository(db: DB) {
   const sentSince = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ? AND created_at > ?',
   );
+  // Every open chat screen polls every few seconds; between writes they all read the same rows.
+  const cached = new Map<string, () => ChatRow[]>();
   return {
-    latest: (receiver: string, limit: number) => latest.all(receiver, limit),
+    latest(receiver: string, limit: number): ChatRow[] {
+      const key = `${receiver}\n${limit}`;
+      let read = cached.get(key);
+      if (!read) {
+        read = cachedUntilChange(db, () => latest.all(receiver, limit));
+        cached.set(key, read);
+      }
+      return read();
+    },
     add: (senderId: number, receiver: string, message: string, at: number) =>
       Number(insert.run(senderId, receiver, message, at).lastInsertRowid),
     sentSince: (senderId: number, since: number) => sentSince.get(senderId, since)!.n,

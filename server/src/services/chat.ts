@@ -11,8 +11,18 @@ export const SENDS_PER_MINUTE = 30;
 const publicMessage = (m: ChatRow) => ({ ...m, created_at: formatLocal(m.created_at) });
 
 export function chatService({ repos, config, now }: ServiceDeps) {
+  // The answer is rebuilt only when the rows read change (the repository hands back the same list).
+  let lastRows: ChatRow[] | null = null;
+  let lastAnswer: ReturnType<typeof publicMessage>[] = [];
   return {
-    messages: () => repos.chat.latest(GROUP_RECEIVER, config.chatHistory).map(publicMessage),
+    messages() {
+      const rows = repos.chat.latest(GROUP_RECEIVER, config.chatHistory);
+      if (rows !== lastRows) {
+        lastAnswer = rows.map(publicMessage);
+        lastRows = rows;
+      }
+      return lastAnswer;
+    },
 
     send(actor: Actor, body: { receiver: string; message: string }) {
       if (body.receiver !== GROUP_RECEIVER) throw badRequest(`receiver must be "${GROUP_RECEIVER}": the chat has one group conversation.`);
