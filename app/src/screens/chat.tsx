@@ -12,16 +12,28 @@ export const CHAT_POLL_MS = 3000;
 
 type Message = Loose<ChatMessage>;
 
-/** Same records in the same order: a poll that brings nothing new keeps the list it had. */
-function sameMessages(a: Message[], b: Message[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x.id !== y.id || x.sender !== y.sender || x.message !== y.message || x.created_at !== y.created_at) return false;
-  }
-  return true;
+const sameRecord = (x: Message, y: Message) =>
+  x.id === y.id && x.sender === y.sender && x.receiver === y.receiver && x.message === y.message && x.created_at === y.created_at;
+
+/**
+ * The new list, reusing the records already shown where they are unchanged: a poll that brings
+ * nothing new keeps the very list it had (nothing is drawn again), and one that brings a message
+ * leaves the other rows' records as they were, so only the new row is drawn.
+ */
+function merge(prev: Message[], next: Message[]): Message[] {
+  const byId = new Map(prev.map((m) => [m.id, m]));
+  let changed = prev.length !== next.length;
+  const merged = next.map((m, i) => {
+    const old = byId.get(m.id);
+    const kept = old !== undefined && sameRecord(old, m) ? old : m;
+    if (kept !== prev[i]) changed = true;
+    return kept;
+  });
+  return changed ? merged : prev;
 }
+
+// By id alone: when the oldest message drops off the window, the other rows keep their keys.
+const keyOf = (item: Message, index: number) => (text(item.id) === '' ? `row-${index}` : `id-${text(item.id)}`);
 
 // Props are plain texts, so a bubble whose message is unchanged is not drawn again.
 const Bubble = memo(function Bubble({ id, sender, message, time, own }: { id: string; sender: string; message: string; time: string; own: boolean }) {
@@ -54,7 +66,7 @@ export default function ChatScreen() {
       if (!open.current || ticket < shown.current) return;
       shown.current = ticket;
       const group = asList<ChatMessage>(raw).filter((m) => m.receiver === GROUP_RECEIVER);
-      setMessages((prev) => (sameMessages(prev, group) ? prev : group));
+      setMessages((prev) => merge(prev, group));
     } catch (error) {
       console.log('Error pulling messages:', error);
     } finally {
@@ -94,6 +106,20 @@ export default function ChatScreen() {
     }
   };
 
+  const renderItem = useCallback(
+    ({ item }: { item: Message }) => (
+      <Bubble
+        id={text(item.id)}
+        sender={text(item.sender)}
+        message={text(item.message)}
+        time={timeOfDay(item.created_at)}
+        own={ownUsername !== '' && item.sender === ownUsername}
+      />
+    ),
+    [ownUsername],
+  );
+  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {loading ? (
@@ -105,17 +131,9 @@ export default function ChatScreen() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={messages}
-          keyExtractor={(item, index) => `${text(item.id)}-${index}`}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
-          renderItem={({ item }) => (
-            <Bubble
-              id={text(item.id)}
-              sender={text(item.sender)}
-              message={text(item.message)}
-              time={timeOfDay(item.created_at)}
-              own={ownUsername !== '' && item.sender === ownUsername}
-            />
-          )}
+          keyExtractor={keyOf}
+          onContentSizeChange={scrollToEnd}
+          renderItem={renderItem}
         />
       )}
       <View style={styles.inputBar}>
