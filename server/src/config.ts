@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isAddress } from './domain/mail.ts';
 
 // Every OPLO_* setting is read here and nowhere else.
 export interface Config {
@@ -81,6 +82,13 @@ export function smtpUrl(raw: string | undefined): string | null {
   return text;
 }
 
+function mailFrom(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!isAddress(text)) throw new Error(`OPLO_MAIL_FROM must be one plain e-mail address, got "${text}"`);
+  return text;
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const config: Config = {
     dataDir: resolveUserPath(env.OPLO_DATA_DIR?.trim() || 'data', env),
@@ -101,7 +109,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     logLevel: env.OPLO_LOG_LEVEL?.trim() || 'warn',
     chatHistory: positiveNumber(env, 'OPLO_CHAT_HISTORY', 200, true),
     smtpUrl: smtpUrl(env.OPLO_SMTP_URL),
-    mailFrom: env.OPLO_MAIL_FROM?.trim() || null,
+    mailFrom: mailFrom(env.OPLO_MAIL_FROM),
   };
   return { ...config, ...overrides };
 }

@@ -120,3 +120,19 @@ test('at most 20 e-mails an hour per user (429), counted from the log', async (t
   const other = await s.signIn('ravi', 'Operator');
   assert.equal((await s.inject({ ...mail(), token: other.token })).statusCode, 200, 'another user is not limited');
 });
+
+test('mail settings: a bad address is refused at start without showing the password', async () => {
+  const { loadConfig } = await import('../src/config.ts');
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ OPLO_SMTP_URL: 'http://user:hunter2-pass@mail.example' }, /must start with smtp:\/\/ or smtps:\/\//],
+    [{ OPLO_SMTP_URL: '://user:hunter2-pass@mail' }, /must be an address such as/],
+    [{ OPLO_MAIL_FROM: 'Directives <d@firm.example>' }, /OPLO_MAIL_FROM must be one plain e-mail address/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(() => loadConfig(env), (err: Error) => message.test(err.message) && !err.message.includes('hunter2'));
+  }
+  const ok = loadConfig({ OPLO_SMTP_URL: ' smtps://u:p@mail.example:465 ', OPLO_MAIL_FROM: 'd@firm.example' });
+  assert.equal(ok.smtpUrl, 'smtps://u:p@mail.example:465');
+  assert.equal(ok.mailFrom, 'd@firm.example');
+  assert.equal(loadConfig({}).smtpUrl, null);
+});
