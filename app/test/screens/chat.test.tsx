@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { CHAT_POLL_MS } from '../../src/screens/chat';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
@@ -115,6 +116,32 @@ describe('chat poll', () => {
     await act(async () => holds[1].resolve());
     await act(async () => {});
     expect(bubbleTexts()).toEqual(['first', 'just sent']);
+  });
+});
+
+describe('chat redraws', () => {
+  test('a poll with nothing new keeps the shown list; one new message keeps the other records; growth scrolls to the end', async () => {
+    let list = [msg(1, 'ravi', 'a'), msg(2, 'asha', 'b')];
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const server = await openChat(() => ({ json: list.map((m) => ({ ...m })) }));
+    await screen.findByText('b');
+    const data = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+    const shown = data();
+    await tick();
+    await waitFor(() => expect(polls(server)).toBe(2));
+    await act(async () => {});
+    expect(data()).toBe(shown);
+
+    list = [...list, msg(3, 'ravi', 'c')];
+    await tick();
+    await screen.findByText('c');
+    expect(data()[0]).toBe(shown[0]);
+    expect(data()[1]).toBe(shown[1]);
+
+    scroll.mockClear();
+    fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800);
+    expect(scroll).toHaveBeenCalledWith({ animated: true });
+    scroll.mockRestore();
   });
 });
 
