@@ -55,6 +55,8 @@ test('chat send: refusals say what is wrong and store nothing', async (t) => {
   assert.equal(count(s.db, 'chat_messages'), 0);
   const edge = await s.inject({ ...send('y'.repeat(4000)), token });
   assert.equal(edge.statusCode, 200, '4,000 characters are allowed');
+  const wide = await s.inject({ ...send('⚡'.repeat(3999) + '🔌'), token });
+  assert.equal(wide.statusCode, 200, 'characters, not UTF-16 units, are counted');
   const anon = await s.inject(send('hi'));
   assert.equal(anon.statusCode, 401);
 });

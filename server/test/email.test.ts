@@ -86,6 +86,11 @@ test('a refusal by the mail server answers 502 with its reason; an unreachable o
   assert.equal(log.outcome, 'refused');
   assert.match(log.error, /Mailbox nobody/);
 
+  // One of two refused: not a success, and the answer says who did get it.
+  const part = await s.inject({ ...mail({ to: 'client@buyer.example, nobody@buyer.example' }), token });
+  assert.equal(part.statusCode, 502);
+  assert.match(part.json().error, /refused nobody@buyer\.example; the message went to client@buyer\.example only/);
+
   // A port nobody listens on: taken and released at once.
   const port = await new Promise<number>((resolve) => {
     const probe = net.createServer().listen(0, '127.0.0.1', () => {

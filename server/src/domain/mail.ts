@@ -28,7 +28,7 @@ export function checkSubject(subject: string): string | null {
   // A line break in a header would let the text add headers of its own.
   if (/[\r\n\u2028\u2029\0]/.test(subject)) return 'The subject must be one line: line breaks are not allowed.';
   if (subject.trim() === '') return 'The subject must not be blank.';
-  if (subject.length > MAX_SUBJECT_CHARS) return `The subject may have at most ${MAX_SUBJECT_CHARS} characters.`;
+  if (Array.from(subject).length > MAX_SUBJECT_CHARS) return `The subject may have at most ${MAX_SUBJECT_CHARS} characters.`;
   return null;
 }
 

@@ -27,7 +27,7 @@ export function chatService({ repos, config, now }: ServiceDeps) {
     send(actor: Actor, body: { receiver: string; message: string }) {
       if (body.receiver !== GROUP_RECEIVER) throw badRequest(`receiver must be "${GROUP_RECEIVER}": the chat has one group conversation.`);
       if (body.message.trim() === '') throw badRequest('message must not be blank.');
-      if (body.message.length > MAX_MESSAGE_CHARS) throw badRequest(`message may have at most ${MAX_MESSAGE_CHARS} characters.`);
+      if (Array.from(body.message).length > MAX_MESSAGE_CHARS) throw badRequest(`message may have at most ${MAX_MESSAGE_CHARS} characters.`);
       const at = now();
       // Count and write under one lock, so simultaneous sends cannot both slip under the limit.
       const id = repos.tx(() => {

@@ -71,14 +71,20 @@ export function emailService({ repos, config, now }: ServiceDeps) {
           subject: body.subject,
           text: body.body,
         });
-        const accepted = (info.accepted as (string | { address: string })[]).map((a) => (typeof a === 'string' ? a : a.address));
-        const rejected = (info.rejected as (string | { address: string })[]).map((a) => (typeof a === 'string' ? a : a.address));
-        repos.email.finish(logId, 'sent', info.messageId ?? null, rejected.length ? `refused: ${rejected.join(', ')}` : null, now());
-        const message = rejected.length
-          ? `Email dispatched to ${accepted.length} of ${recipients.value.length} recipients; the mail server refused ${rejected.join(', ')}.`
-          : 'Email dispatched successfully.';
-        return { message, message_id: info.messageId ?? '', accepted };
+        const address = (a: string | { address: string }) => (typeof a === 'string' ? a : a.address);
+        const accepted = (info.accepted as (string | { address: string })[]).map(address);
+        const rejected = (info.rejected as (string | { address: string })[]).map(address);
+        if (rejected.length) {
+          // Part of the list was refused: that is not a success, but say who did get it, so that
+          // nobody is sent the message twice.
+          const reason = `the mail server refused ${rejected.join(', ')}; the message went to ${accepted.join(', ')} only`;
+          repos.email.finish(logId, 'refused', info.messageId ?? null, reason, now());
+          throw new HttpError(502, `Not every recipient was accepted: ${reason}.`);
+        }
+        repos.email.finish(logId, 'sent', info.messageId ?? null, null, now());
+        return { message: 'Email dispatched successfully.', message_id: info.messageId ?? '', accepted };
       } catch (err) {
+        if (err instanceof HttpError) throw err;
         const e = err as SmtpError;
         if (typeof e.responseCode === 'number' && e.responseCode >= 400) {
           const reason = (e.response ?? e.message).replace(/\s+/g, ' ').trim().slice(0, 500);
