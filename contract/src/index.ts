@@ -9,3 +9,8 @@ export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
 export * from './leads.ts';
+export * from './chat.ts';
+export * from './notifications.ts';
+export * from './email.ts';
+export * from './leave.ts';
+export * from './kpi.ts';

@@ -7,7 +7,7 @@ import { leadsRepository, LEAD_STEP_FIELDS } from '../src/repositories/leads.ts'
 const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
 const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
 
-/** 1,000 users with a session each, 10,000 projects with their counters' rows and 10,000 leads; answers the tokens. */
+/** 1,000 users with a session each, 10,000 projects with their counters' rows, 10,000 leads and 10,000 chat messages; answers the tokens. */
 export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000 }): Promise<string[]> {
   const hash = await hashPassword('bench password');
   const now = Date.now();
@@ -49,6 +49,11 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, l
       );
       for (const field of LEAD_STEP_FIELDS.slice(0, i % 12)) leads.toggleStep(id, field, by, now);
       leads.addFollowup({ lead_id: id, user_id: by, notes: 'Discussed the estimate.', status: 'Followup', next_followup: null }, '[2026-03-01 10:00 Bench User] Discussed the estimate.', now);
+    }
+    // A group chat of 10,000 messages, about a line of text each.
+    const chat = db.prepare("INSERT INTO chat_messages (sender_id, receiver, message, created_at) VALUES (?, 'Group', ?, ?)");
+    for (let i = 0; i < 10000; i++) {
+      chat.run(1 + (i % 25), `Crew ${i % 25} at location ${i}: jumper replaced, line patrolling continues.`, now - (10000 - i) * 60_000);
     }
   })();
   return tokens;

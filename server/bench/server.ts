@@ -135,7 +135,7 @@ async function main() {
 
     const rows = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
-    for (const p of ['/api/user', '/api/dashboard', '/api/projects', '/api/leads']) {
+    for (const p of ['/api/user', '/api/dashboard', '/api/projects', '/api/leads', '/api/chat/messages']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
     // What a browser sends, on a quiet server and while staff report positions (one every 100 ms):
@@ -150,7 +150,7 @@ async function main() {
     }
     rows.push(await measure('GET /api/leads gzip', `${real.url}/api/leads`, tokens, { 'accept-encoding': 'gzip' }));
     const base = rows[0];
-    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, 10,000 leads\n`);
+    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, 10,000 leads, 10,000 chat messages (a poll answers the latest 200)\n`);
     console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
     for (const r of rows) {
       const ratio = r === base ? '' : `  ${(r.rps / base.rps).toFixed(2)}x, ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)}x`;

@@ -21,6 +21,11 @@ import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
 import { workOrderRoutes } from './routes/workorders.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { emailRoutes } from './routes/email.ts';
+import { kpiRoutes } from './routes/kpi.ts';
+import { leaveRoutes } from './routes/leave.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -80,6 +85,11 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
       await api.register(leadRoutes);
+      await api.register(chatRoutes);
+      await api.register(notificationRoutes);
+      await api.register(emailRoutes);
+      await api.register(leaveRoutes);
+      await api.register(kpiRoutes);
     },
     { prefix: '/api' },
   );

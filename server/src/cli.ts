@@ -14,7 +14,9 @@ const USAGE = `Usage:
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
   user passwd [--data DIR] --username U --password-stdin
   user deactivate [--data DIR] --username U
-  user list [--data DIR]`;
+  user list [--data DIR]
+  leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
+  leave decide [--data DIR] --id N --status Approved|Rejected`;
 
 class CliError extends Error {}
 
@@ -136,6 +138,60 @@ async function userList(args: string[]) {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
+/** Runs office work through the same services the API uses; their refusals become one-line errors. */
+function runOffice<T>(config: Config, fn: (services: Services) => T): T {
+  const db = openDatabase(config.dataDir);
+  try {
+    const repos = createRepositories(db);
+    return fn(createServices({ repos, rights: createRights(config), config, now: Date.now }));
+  } catch (err) {
+    if (err instanceof HttpError) throw new CliError(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+function leaveAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      username: { type: 'string' },
+      type: { type: 'string' },
+      from: { type: 'string' },
+      to: { type: 'string' },
+      reason: { type: 'string' },
+    },
+  });
+  for (const name of ['username', 'type', 'from', 'to'] as const) {
+    if (!values[name]?.trim()) throw new CliError(`--${name} is required.`);
+  }
+  runOffice(configFor(values), ({ leave }) => {
+    const added = leave.add({
+      username: values.username!.trim(),
+      leave_type: values.type!,
+      from: values.from!.trim(),
+      to: values.to!.trim(),
+      reason: values.reason,
+    });
+    process.stdout.write(
+      `Leave request ${added.id} added for "${added.user.username}": ${values.from!.trim()} to ${values.to!.trim()} (${added.days} days), Pending.\n`,
+    );
+  });
+}
+
+function leaveDecide(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, id: { type: 'string' }, status: { type: 'string' } } });
+  const idText = values.id?.trim() ?? '';
+  if (!/^[0-9]{1,12}$/.test(idText)) throw new CliError('--id must be the number of a leave request.');
+  if (!values.status) throw new CliError('--status is required (Approved or Rejected).');
+  runOffice(configFor(values), ({ leave }) => {
+    const decided = leave.decide(Number(idText), values.status!);
+    process.stdout.write(`Leave request ${decided.id} ${decided.status}; the employee has been notified.\n`);
+  });
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
@@ -143,6 +199,8 @@ async function main(argv: string[]) {
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
   if (cmd === 'user' && sub === 'deactivate') return userDeactivate(rest);
   if (cmd === 'user' && sub === 'list') return userList(rest);
+  if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
+  if (cmd === 'leave' && sub === 'decide') return leaveDecide(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

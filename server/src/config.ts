@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isAddress } from './domain/mail.ts';
 
 // Every OPLO_* setting is read here and nowhere else.
 export interface Config {
@@ -22,6 +23,12 @@ export interface Config {
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
   logLevel: string;
+  /** Messages a chat poll answers: the latest of the group conversation. */
+  chatHistory: number;
+  /** smtp:// or smtps:// address of the firm's mail server, credentials included; null: e-mail is off. */
+  smtpUrl: string | null;
+  /** Sender address of outgoing e-mail; the signed-in user's name is its display name. */
+  mailFrom: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +68,30 @@ export function parsePort(raw: string, name: string): number {
   return n;
 }
 
+/** Checks the mail server address; a refusal names the scheme only, never the password in it. */
+export function smtpUrl(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('OPLO_SMTP_URL must be an address such as smtp://user:password@mail.example.com:587');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new Error(`OPLO_SMTP_URL must start with smtp:// or smtps://, got "${url.protocol}//..."`);
+  }
+  if (!url.hostname) throw new Error('OPLO_SMTP_URL names no mail server host');
+  return text;
+}
+
+function mailFrom(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  if (!isAddress(text)) throw new Error(`OPLO_MAIL_FROM must be one plain e-mail address, got "${text}"`);
+  return text;
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const config: Config = {
     dataDir: resolveUserPath(env.OPLO_DATA_DIR?.trim() || 'data', env),
@@ -82,6 +113,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     loginMaxFailuresPerAddress: positiveNumber(env, 'OPLO_LOGIN_MAX_FAILURES_PER_ADDRESS', 50, true),
     loginWindowMinutes: positiveNumber(env, 'OPLO_LOGIN_WINDOW_MINUTES', 15),
     logLevel: env.OPLO_LOG_LEVEL?.trim() || 'warn',
+    chatHistory: positiveNumber(env, 'OPLO_CHAT_HISTORY', 200, true),
+    smtpUrl: smtpUrl(env.OPLO_SMTP_URL),
+    mailFrom: mailFrom(env.OPLO_MAIL_FROM),
   };
   return { ...config, ...overrides };
 }

@@ -9,3 +9,10 @@ export function localDateText(moment: Date): string {
 export function tomorrowLocalDate(now: Date = new Date()): string {
   return localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
 }
+
+/** Hours and minutes of a server time "YYYY-MM-DD HH:MM:SS": the piece after the first blank, cut to five characters. */
+export function timeOfDay(createdAt: unknown): string {
+  if (typeof createdAt !== 'string') return '';
+  const pieces = createdAt.split(' ');
+  return pieces.length > 1 ? pieces[1].slice(0, 5) : '';
+}

@@ -1,6 +1,56 @@
-import { View } from 'react-native';
+import type { EmailSendBody } from '@oplo/contract';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
 
-// Not built yet: an empty screen under its header.
 export default function ComposeEmailScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const [recipient, setRecipient] = useState('');
+  const [subject, setSubject] = useState('');
+  const [body, setBody] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleSend = async () => {
+    if (!recipient || !subject || !body) {
+      showAlert('Validation Error', 'Recipient, subject, and body are required.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await apiFetch('/api/email/send', {
+        method: 'POST',
+        body: JSON.stringify({ to: recipient, subject, body } satisfies EmailSendBody),
+      });
+      showAlert('Success', 'Email dispatched successfully.', () => router.back());
+    } catch (error) {
+      showAlert('Send Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>RECIPIENT EMAIL ADDRESS *</Label>
+        <Field
+          value={recipient}
+          onChangeText={setRecipient}
+          placeholder="e.g. client@company.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <Label>EMAIL SUBJECT *</Label>
+        <Field value={subject} onChangeText={setSubject} placeholder="e.g. Project Update / Inquiry" />
+        <Label>EMAIL MESSAGE BODY *</Label>
+        <Field value={body} onChangeText={setBody} placeholder="Type your message here..." lines={10} />
+        <Button title="DISPATCH SECURE SMTP EMAIL" busyTitle="DISPATCHING..." busy={busy} onPress={handleSend} />
+      </Card>
+    </Screen>
+  );
 }

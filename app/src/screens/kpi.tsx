@@ -1,6 +1,49 @@
-import { View } from 'react-native';
+import type { KpiAnswer } from '@oplo/contract';
+import { StyleSheet, Text, View } from 'react-native';
+import { asRecord } from '../format/records';
+import { useLoad } from '../net/useLoad';
+import { Card } from '../ui/Card';
+import { Screen } from '../ui/Screen';
+import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
-// Not built yet: an empty screen under its header.
-export default function KPIScreen() {
-  return <View style={{ flex: 1 }} />;
+const NONE = '—';
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A figure as the board shows it; "—" while loading, after a failure, or when the server has none. */
+function figure(value: unknown, show: (n: number) => string): string {
+  return finite(value) ? show(value) : NONE;
 }
+
+export default function KPIScreen() {
+  const { data: kpi } = useLoad('/api/kpi', asRecord<KpiAnswer>, { initial: null, tag: '[KPI Load Error]' });
+
+  const rows: [string, string, string][] = [
+    ['conversion', 'DDF ESTIMATE CONVERSION SUCCESS', figure(kpi?.lead_conversion_percent, (n) => `${n.toFixed(1)}%`)],
+    ['latency', 'AVERAGE WORKFLOW STEP LATENCY', figure(kpi?.step_latency_days, (n) => `${n.toFixed(1)} Days`)],
+    ['outflow', 'MATERIAL STOCK OUTFLOW FREQUENCY', figure(kpi?.material_issues_per_week, (n) => `${Math.round(n)} issues/week`)],
+  ];
+
+  return (
+    <Screen>
+      <Card>
+        <Text style={styles.heading}>EXECUTIVE PERFORMANCE METRICS</Text>
+        {rows.map(([key, label, value]) => (
+          <View key={key} style={styles.metric}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} testID={`kpi-${key}`}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', letterSpacing: 1, marginBottom: spacing.two },
+  metric: { marginTop: spacing.five },
+  label: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, letterSpacing: 0.5 },
+  value: { color: colors.white, fontSize: fontSize.huge, fontWeight: 'bold', marginTop: spacing.one },
+});

@@ -19,6 +19,7 @@ export const colors = {
   white: '#FFFFFF',
   overlay: 'rgba(0,0,0,0.65)',
   inputGround: '#0E1620',
+  ownBubble: '#12324A', // blue tint: the user's own chat messages
 } as const;
 
 export const fonts = {

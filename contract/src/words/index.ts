@@ -2,3 +2,4 @@
 export * from './planning.ts';
 export * from './projects.ts';
 export * from './leads.ts';
+export * from './comms.ts';

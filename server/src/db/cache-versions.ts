@@ -8,6 +8,7 @@ import type { DB } from './connection.ts';
 export const CACHE_SOURCES = {
   registry: ['projects'],
   funnel: ['leads', 'users'],
+  chat: ['chat_messages', 'users'],
   dashboard: ['projects', 'expenses', 'leads'],
 } as const;
 

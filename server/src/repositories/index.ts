@@ -11,6 +11,10 @@ import { workOrdersRepository } from './workorders.ts';
 import { locationsRepository } from './locations.ts';
 import { sessionsRepository } from './sessions.ts';
 import { usersRepository } from './users.ts';
+import { chatRepository } from './chat.ts';
+import { emailRepository } from './email.ts';
+import { kpiRepository } from './kpi.ts';
+import { leaveRepository } from './leave.ts';
 
 export function createRepositories(db: DB) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
@@ -29,6 +33,10 @@ export function createRepositories(db: DB) {
     dpr: dprRepository(db),
     workOrders: workOrdersRepository(db),
     leads: leadsRepository(db),
+    chat: chatRepository(db),
+    email: emailRepository(db),
+    leave: leaveRepository(db),
+    kpi: kpiRepository(db),
   };
 }
 

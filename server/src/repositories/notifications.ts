@@ -15,7 +15,19 @@ export type NotificationCategory =
   | 'proposal'
   | 'broadcast';
 
+export interface NotificationRow {
+  id: number;
+  category: string;
+  title: string;
+  message: string;
+  is_read: number;
+  created_at: number;
+}
+
 export function notificationsRepository(db: DB) {
+  const latest = db.prepare<[number, number], NotificationRow>(
+    'SELECT id, category, title, message, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  );
   const insert = db.prepare('INSERT INTO notifications (user_id, category, title, message, created_at) VALUES (?, ?, ?, ?, ?)');
   return {
     /** The one way a notification is written: each user once, whatever the list holds. */
@@ -23,5 +35,7 @@ export function notificationsRepository(db: DB) {
       const now = Date.now();
       for (const id of new Set(userIds)) insert.run(id, category, title, message, now);
     },
+    /** A user's latest notifications, newest first. */
+    latest: (userId: number, limit: number) => latest.all(userId, limit),
   };
 }

@@ -8,6 +8,11 @@ import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
 import { usersService } from './users.ts';
+import { chatService } from './chat.ts';
+import { emailService } from './email.ts';
+import { kpiService } from './kpi.ts';
+import { leaveService } from './leave.ts';
+import { notificationsService } from './notifications.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -26,6 +31,11 @@ export function createServices(deps: ServiceDeps) {
     users: usersService(deps),
     // A won lead becomes a project exactly as a new contract does.
     leads: leadsService(deps, projects),
+    chat: chatService(deps),
+    notifications: notificationsService(deps),
+    email: emailService(deps),
+    leave: leaveService(deps),
+    kpi: kpiService(deps),
   };
 }
 

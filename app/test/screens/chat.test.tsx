@@ -1,0 +1,193 @@
+import { router } from 'expo-router';
+import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { CHAT_POLL_MS } from '../../src/screens/chat';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const msg = (id: number, sender: string, message: string, created_at: unknown = '2026-03-02 09:41:27', receiver = 'Group') => ({
+  id, sender, receiver, message, created_at,
+});
+
+const polls = (server: FakeServer) => server.to('GET', '/api/chat/messages').length;
+const tick = (ms = CHAT_POLL_MS) => act(async () => {
+  jest.advanceTimersByTime(ms);
+});
+const input = () => screen.getByPlaceholderText('Transmit directive...');
+const bubbleTexts = () => screen.queryAllByTestId(/^bubble-/).map((b) => within(b).getAllByText(/./)[1].props.children);
+
+async function openChat(messages: Reply | ((req: unknown) => Reply | Promise<Reply>), profile: Record<string, unknown> | null = { username: 'asha', role: 'Site Supervisor' }) {
+  await signIn(profile);
+  const server = installFakeServer().get('/api/chat/messages', messages as Reply).post('/api/chat/send', { json: { id: 99 } });
+  renderApp('/chat');
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  return server;
+}
+
+describe('chat bubbles', () => {
+  test('only the group conversation, in the order received; own at the right; time cut to hours and minutes', async () => {
+    await openChat({
+      json: [
+        msg(1, 'ravi', 'Crew at Supe by 08:30'),
+        msg(2, 'asha', 'Noted', '2026-03-02 17:05:59'),
+        msg(3, 'ravi', 'private', '2026-03-02 10:00:00', 'asha'),
+        msg(4, 'meera', 'no blank', '2026-03-02T10:00:00'),
+        msg(5, 'meera', 'no time at all', null),
+      ],
+    });
+    await screen.findByText('Crew at Supe by 08:30');
+    expect(bubbleTexts()).toEqual(['Crew at Supe by 08:30', 'Noted', 'no blank', 'no time at all']);
+    expect(screen.queryByText('private')).toBeNull();
+    const theirs = screen.getByTestId('bubble-1');
+    const mine = screen.getByTestId('bubble-2');
+    expect(theirs).toHaveStyle({ alignSelf: 'flex-start' });
+    expect(mine).toHaveStyle({ alignSelf: 'flex-end' });
+    within(theirs).getByText('@ravi');
+    expect(within(theirs).getByTestId('message-time')).toHaveTextContent('09:41');
+    expect(within(mine).getByTestId('message-time')).toHaveTextContent('17:05');
+    expect(within(screen.getByTestId('bubble-4')).getByTestId('message-time')).toHaveTextContent('');
+    expect(within(screen.getByTestId('bubble-5')).getByTestId('message-time')).toHaveTextContent('');
+  });
+
+  test('without a stored profile every bubble stands at the left', async () => {
+    await openChat({ json: [msg(1, 'asha', 'mine?'), msg(2, '', 'empty sender')] }, null);
+    await screen.findByText('mine?');
+    expect(screen.getByTestId('bubble-1')).toHaveStyle({ alignSelf: 'flex-start' });
+    expect(screen.getByTestId('bubble-2')).toHaveStyle({ alignSelf: 'flex-start' });
+  });
+});
+
+describe('chat poll', () => {
+  test('loads at once, then every 3000 ms; failures are logged and the list stays; leaving stops it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let fail = false;
+    await signIn({ username: 'asha' });
+    const server = installFakeServer()
+      .get('/api/dashboard', { json: {} })
+      .get('/api/chat/messages', () => (fail ? { status: 500, json: { error: 'db down' } } : { json: [msg(1, 'ravi', 'hello')] }));
+    renderApp('/dashboard');
+    fireEvent.press(await screen.findByText('Team Chat'));
+    // The first load goes at once, before any time passes.
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(polls(server)).toBe(1);
+    await screen.findByText('hello');
+    // Any 3000 ms holds exactly one poll.
+    const before = polls(server);
+    await tick();
+    expect(polls(server)).toBe(before + 1);
+    await tick(CHAT_POLL_MS * 3);
+    expect(polls(server)).toBe(before + 4);
+    fail = true;
+    await tick();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error pulling messages:', expect.objectContaining({ message: 'db down' })));
+    screen.getByText('hello');
+    const failing = polls(server);
+    await tick();
+    expect(polls(server)).toBe(failing + 1);
+
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    const left = polls(server);
+    await tick(CHAT_POLL_MS * 5);
+    expect(polls(server)).toBe(left);
+    log.mockRestore();
+  });
+
+  test('an answer older than the one shown is dropped: a message just sent does not vanish', async () => {
+    const holds: { resolve: () => void }[] = [];
+    let list = [msg(1, 'ravi', 'first')];
+    const server = await openChat(() => {
+      const snapshot = list;
+      const hold = deferred();
+      holds.push(hold);
+      return { json: snapshot, delay: holds.length === 1 ? undefined : hold.promise };
+    });
+    await screen.findByText('first');
+    // A poll starts and hangs with the old list; then a send lands and its reload answers first.
+    await tick();
+    expect(polls(server)).toBe(2);
+    list = [msg(1, 'ravi', 'first'), msg(2, 'asha', 'just sent')];
+    fireEvent.changeText(input(), 'just sent');
+    fireEvent.press(screen.getByText('SEND'));
+    await waitFor(() => expect(polls(server)).toBe(3));
+    await act(async () => holds[2].resolve());
+    await screen.findByText('just sent');
+    await act(async () => holds[1].resolve());
+    await act(async () => {});
+    expect(bubbleTexts()).toEqual(['first', 'just sent']);
+  });
+});
+
+describe('chat redraws', () => {
+  test('a poll with nothing new keeps the shown list; one new message keeps the other records; growth scrolls to the end', async () => {
+    let list = [msg(1, 'ravi', 'a'), msg(2, 'asha', 'b')];
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const server = await openChat(() => ({ json: list.map((m) => ({ ...m })) }));
+    await screen.findByText('b');
+    const data = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+    const shown = data();
+    await tick();
+    await waitFor(() => expect(polls(server)).toBe(2));
+    await act(async () => {});
+    expect(data()).toBe(shown);
+
+    list = [...list, msg(3, 'ravi', 'c')];
+    await tick();
+    await screen.findByText('c');
+    expect(data()[0]).toBe(shown[0]);
+    expect(data()[1]).toBe(shown[1]);
+
+    scroll.mockClear();
+    fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 400, 1800);
+    expect(scroll).toHaveBeenCalledWith({ animated: true });
+    scroll.mockRestore();
+  });
+});
+
+describe('chat send', () => {
+  test('sends the text as typed, clears the input at once, reloads without waiting for the timer', async () => {
+    const hold = deferred();
+    const server = await openChat({ json: [] });
+    server.post('/api/chat/send', { json: { id: 5 }, delay: hold.promise });
+    fireEvent.changeText(input(), '  HT jumper done \n');
+    fireEvent.press(screen.getByText('SEND'));
+    await waitFor(() => expect(server.to('POST', '/api/chat/send')).toHaveLength(1));
+    expect(input().props.value).toBe('');
+    expect(server.last('POST', '/api/chat/send')!.json).toEqual({ receiver: 'Group', message: '  HT jumper done \n' });
+    expect(polls(server)).toBe(1);
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(polls(server)).toBe(2));
+  });
+
+  test.each([[''], ['   '], ['\n\t ']])('an input of %j sends nothing and stays', async (typed) => {
+    const server = await openChat({ json: [] });
+    fireEvent.changeText(input(), typed);
+    fireEvent.press(screen.getByText('SEND'));
+    await act(async () => {});
+    expect(server.to('POST', '/api/chat/send')).toHaveLength(0);
+    expect(input().props.value).toBe(typed);
+  });
+
+  test('a failed send is logged and its text goes back into an empty input, but never over new typing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const server = await openChat({ json: [] });
+    server.post('/api/chat/send', { status: 429, json: { error: 'Too many messages' } });
+    fireEvent.changeText(input(), 'Reached Bhigwan');
+    fireEvent.press(screen.getByText('SEND'));
+    await waitFor(() => expect(input().props.value).toBe('Reached Bhigwan'));
+    expect(log).toHaveBeenCalledWith('Failed to send message:', expect.objectContaining({ message: 'Too many messages' }));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(polls(server)).toBe(1);
+
+    const hold = deferred();
+    server.post('/api/chat/send', { status: 500, json: { error: 'down' }, delay: hold.promise });
+    fireEvent.press(screen.getByText('SEND'));
+    await waitFor(() => expect(input().props.value).toBe(''));
+    fireEvent.changeText(input(), 'something newer');
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+    expect(input().props.value).toBe('something newer');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,44 @@
+import { screen, waitFor, within } from 'expo-router/testing-library';
+import { installFakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+async function open(path: string, api: string, reply: Reply) {
+  await signIn({ username: 'ganesh', role: 'Operator' });
+  const server = installFakeServer().get(api, reply);
+  renderApp(path);
+  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  return server;
+}
+
+describe('notifications log', () => {
+  test('one card per record in the order received: category upper-cased in brackets, time as HH:MM', async () => {
+    await open('/notifications', '/api/notifications', {
+      json: [
+        { id: 9, category: 'planning', title: 'T', message: 'Task approved', created_at: '2026-03-02 09:05:41' },
+        { id: 4, category: 'Leave', message: 'Leave approved', created_at: '2026-03-01T08:00:00' },
+        { id: 2, message: 'No category nor time' },
+      ],
+    });
+    const first = within(screen.getByTestId('notification-9'));
+    first.getByText('[PLANNING]');
+    first.getByText('09:05');
+    first.getByText('Task approved');
+    within(screen.getByTestId('notification-4')).getByText('[LEAVE]');
+    expect(within(screen.getByTestId('notification-4')).queryByText(/\d\d:\d\d/)).toBeNull();
+    within(screen.getByTestId('notification-2')).getByText('No category nor time');
+    expect(screen.getAllByText(/approved$|time$/).map((t) => t.props.children)).toEqual(['Task approved', 'Leave approved', 'No category nor time']);
+  });
+
+  test.each([
+    ['an empty list', { json: [] }, false],
+    ['a failed load', { status: 500, json: { error: 'db down' } }, true],
+  ])('%s shows "No warnings logged in system."', async (_n, reply, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open('/notifications', '/api/notifications', reply);
+    screen.getByText('No warnings logged in system.');
+    const tagged = log.mock.calls.filter((c) => c[0] === 'Error pulling notifications:');
+    expect(tagged).toHaveLength(logged ? 1 : 0);
+    log.mockRestore();
+  });
+});

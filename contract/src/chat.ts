@@ -1,0 +1,26 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Text } from './common.ts';
+
+export const ChatMessage = Type.Object({
+  id: Type.Integer(),
+  sender: Type.String(),
+  receiver: Type.String(),
+  message: Type.String(),
+  /** "YYYY-MM-DD HH:MM:SS", server local time. */
+  created_at: Type.String(),
+});
+export type ChatMessage = Static<typeof ChatMessage>;
+
+/** Lengths are checked by the server so that its refusal can say what is wrong. */
+export const ChatSendBody = Closed({
+  receiver: Text(100),
+  message: Type.String({ maxLength: 100_000 }),
+});
+export type ChatSendBody = Static<typeof ChatSendBody>;
+
+export const ChatUser = Type.Object({
+  username: Type.String(),
+  full_name: Type.String(),
+  role: Type.String(),
+});
+export type ChatUser = Static<typeof ChatUser>;

@@ -1,0 +1,45 @@
+import { GROUP_RECEIVER } from '@oplo/contract/words';
+import type { Actor } from '../auth/rights.ts';
+import { formatLocal } from '../domain/time.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import type { ChatRow } from '../repositories/chat.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export const MAX_MESSAGE_CHARS = 4000;
+export const SENDS_PER_MINUTE = 30;
+
+const publicMessage = (m: ChatRow) => ({ ...m, created_at: formatLocal(m.created_at) });
+
+export function chatService({ repos, config, now }: ServiceDeps) {
+  // The answer is rebuilt only when the rows read change (the repository hands back the same list).
+  let lastRows: ChatRow[] | null = null;
+  let lastAnswer: ReturnType<typeof publicMessage>[] = [];
+  return {
+    messages() {
+      const rows = repos.chat.latest(GROUP_RECEIVER, config.chatHistory);
+      if (rows !== lastRows) {
+        lastAnswer = rows.map(publicMessage);
+        lastRows = rows;
+      }
+      return lastAnswer;
+    },
+
+    send(actor: Actor, body: { receiver: string; message: string }) {
+      if (body.receiver !== GROUP_RECEIVER) throw badRequest(`receiver must be "${GROUP_RECEIVER}": the chat has one group conversation.`);
+      if (body.message.trim() === '') throw badRequest('message must not be blank.');
+      if (Array.from(body.message).length > MAX_MESSAGE_CHARS) throw badRequest(`message may have at most ${MAX_MESSAGE_CHARS} characters.`);
+      const at = now();
+      // Count and write under one lock, so simultaneous sends cannot both slip under the limit.
+      const id = repos.tx(() => {
+        if (repos.chat.sentSince(actor.id, at - 60_000) >= SENDS_PER_MINUTE) {
+          throw new HttpError(429, `Too many messages: at most ${SENDS_PER_MINUTE} a minute. Wait a moment and send again.`);
+        }
+        return repos.chat.add(actor.id, GROUP_RECEIVER, body.message, at);
+      });
+      return { id, sender: actor.username, receiver: GROUP_RECEIVER, message: body.message, created_at: formatLocal(at) };
+    },
+
+    /** The directory: active users by full name. */
+    users: () => repos.users.listActive().map((u) => ({ username: u.username, full_name: u.full_name, role: u.role })),
+  };
+}

@@ -1,0 +1,100 @@
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Actor } from '../auth/rights.ts';
+import { checkBody, checkSubject, parseRecipients } from '../domain/mail.ts';
+import { formatLocal } from '../domain/time.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export const EMAILS_PER_HOUR = 20;
+const HOUR_MS = 3_600_000;
+
+/** The transport for the configured mail server; the URL's credentials go to nodemailer only. */
+function transportFor(smtpUrl: string): Transporter {
+  const url = new URL(smtpUrl);
+  const secure = url.protocol === 'smtps:';
+  return nodemailer.createTransport({
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port ? Number(url.port) : secure ? 465 : 587,
+    secure,
+    auth: url.username ? { user: decodeURIComponent(url.username), pass: decodeURIComponent(url.password) } : undefined,
+    // A mail server that does not answer must not hold the request for minutes.
+    connectionTimeout: 15_000,
+    greetingTimeout: 15_000,
+    socketTimeout: 60_000,
+  });
+}
+
+type SmtpError = Error & { code?: string; responseCode?: number; response?: string };
+
+export function emailService({ repos, config, now }: ServiceDeps) {
+  let transport: Transporter | null = null;
+
+  return {
+    async send(actor: Actor & { full_name: string }, body: { to: string; subject: string; body: string }) {
+      const recipients = parseRecipients(body.to);
+      if (!recipients.ok) throw badRequest(recipients.error);
+      const subjectProblem = checkSubject(body.subject);
+      if (subjectProblem) throw badRequest(subjectProblem);
+      const bodyProblem = checkBody(body.body);
+      if (bodyProblem) throw badRequest(bodyProblem);
+
+      const entry = {
+        user_id: actor.id,
+        to_addresses: recipients.value.join(', '),
+        subject: body.subject,
+        body_bytes: Buffer.byteLength(body.body, 'utf8'),
+        created_at: now(),
+      };
+      const missing = !config.smtpUrl ? 'OPLO_SMTP_URL' : !config.mailFrom ? 'OPLO_MAIL_FROM' : null;
+      if (missing) {
+        const id = repos.email.start({ ...entry, outcome: 'not configured' });
+        repos.email.finish(id, 'not configured', null, missing, entry.created_at);
+        throw new HttpError(503, `E-mail is not configured on this server (${missing})`);
+      }
+
+      // Count and record under one lock, so simultaneous sends cannot both slip under the limit.
+      const logId = repos.tx(() => {
+        const since = entry.created_at - HOUR_MS;
+        if (repos.email.attemptsSince(actor.id, since) >= EMAILS_PER_HOUR) {
+          const oldest = repos.email.oldestAttemptSince(actor.id, since) ?? entry.created_at;
+          const again = formatLocal(oldest + HOUR_MS).slice(11, 16);
+          throw new HttpError(429, `E-mail limit reached: at most ${EMAILS_PER_HOUR} messages an hour. Try again after ${again}.`);
+        }
+        return repos.email.start({ ...entry, outcome: 'sending' });
+      });
+
+      transport ??= transportFor(config.smtpUrl!);
+      try {
+        const info = await transport.sendMail({
+          from: { name: actor.full_name, address: config.mailFrom! },
+          to: recipients.value,
+          subject: body.subject,
+          text: body.body,
+        });
+        const address = (a: string | { address: string }) => (typeof a === 'string' ? a : a.address);
+        const accepted = (info.accepted as (string | { address: string })[]).map(address);
+        const rejected = (info.rejected as (string | { address: string })[]).map(address);
+        if (rejected.length) {
+          // Part of the list was refused: that is not a success, but say who did get it, so that
+          // nobody is sent the message twice.
+          const reason = `the mail server refused ${rejected.join(', ')}; the message went to ${accepted.join(', ')} only`;
+          repos.email.finish(logId, 'refused', info.messageId ?? null, reason, now());
+          throw new HttpError(502, `Not every recipient was accepted: ${reason}.`);
+        }
+        repos.email.finish(logId, 'sent', info.messageId ?? null, null, now());
+        return { message: 'Email dispatched successfully.', message_id: info.messageId ?? '', accepted };
+      } catch (err) {
+        if (err instanceof HttpError) throw err;
+        const e = err as SmtpError;
+        if (typeof e.responseCode === 'number' && e.responseCode >= 400) {
+          const reason = (e.response ?? e.message).replace(/\s+/g, ' ').trim().slice(0, 500);
+          repos.email.finish(logId, 'refused', null, reason, now());
+          throw new HttpError(502, `The mail server refused the message: ${reason}`);
+        }
+        const reason = (e.code ? `${e.code}: ` : '') + (e.message ?? 'unknown error');
+        repos.email.finish(logId, 'failed', null, reason.slice(0, 500), now());
+        throw new HttpError(502, `The message could not be delivered to the mail server (${reason.slice(0, 300)}).`);
+      }
+    },
+  };
+}
