@@ -8,6 +8,9 @@ import { browserSuite } from './lib/harness.ts';
 import { npm, repoRoot } from './lib/paths.ts';
 import { everyRole, firm } from './lib/people.ts';
 
+// Two days ahead: a future day on the server's calendar whatever its zone.
+const PLAN_DATE = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+
 const { supervisor, manager, proprietor, accountant } = firm;
 const MAIL_FROM = 'directives@firm.example';
 
@@ -80,7 +83,7 @@ browserSuite('communication and personnel', (scenario) => {
     const employees = await api.get('/api/employees', gm);
     const ss = employees.find((e) => e.username === supervisor.username)!;
     await api.post('/api/planning/allot', gm, {
-      assigned_to_id: ss.id, project_id: projectId, plan_date: '2026-03-10', task_title: 'Pole erection span 4 to 7', priority: 'High',
+      assigned_to_id: ss.id, project_id: projectId, plan_date: PLAN_DATE, task_title: 'Pole erection span 4 to 7', priority: 'High',
     });
     // Step 1 of the new project: completed by its assignee, approved by its approver.
     const ssToken = await api.token(supervisor.username, supervisor.password);
