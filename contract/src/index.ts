@@ -8,3 +8,5 @@ export * from './projects.ts';
 export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
+export * from './finance.ts';
+export * from './approvals.ts';

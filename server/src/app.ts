@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
 import { fileRoutes } from './routes/files.ts';
+import { cfaDirectiveRoutes, financeRoutes } from './routes/finance.ts';
 import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
@@ -76,9 +77,12 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(planningRoutes);
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
+      await api.register(financeRoutes);
     },
     { prefix: '/api' },
   );
+  // The finance officer's form request has no /api prefix.
+  await app.register(cfaDirectiveRoutes);
 
   // 4. Stored files behind signed links (no bearer token: the signature is the right).
   await app.register(fileRoutes);

@@ -4,6 +4,11 @@ import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, parsePort, resolveUserPath, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDemo } from './db/seed.ts';
+import { createRights } from './auth/rights.ts';
+import { HttpError } from './errors.ts';
+import { createRepositories } from './repositories/index.ts';
+import { financeService } from './services/finance.ts';
+import { formatPaise } from './domain/money.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { usersRepository } from './repositories/users.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
@@ -11,7 +16,8 @@ import { sessionsRepository } from './repositories/sessions.ts';
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]`;
 
 class CliError extends Error {}
 
@@ -127,11 +133,40 @@ async function userPasswd(args: string[]) {
   }
 }
 
+async function ledgerReceipt(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      amount: { type: 'string' },
+      from: { type: 'string' },
+      project: { type: 'string' },
+      date: { type: 'string' },
+      reference: { type: 'string' },
+    },
+  });
+  if (values.amount === undefined) throw new CliError('--amount is required (rupees, e.g. 250000 or 1500.50).');
+  if (!values.from?.trim()) throw new CliError('--from is required (who paid).');
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    const finance = financeService({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now });
+    const r = finance.recordReceipt({ amount: values.amount, from: values.from, projectCode: values.project, date: values.date, reference: values.reference });
+    process.stdout.write(`Receipt ${r.id} of ₹${formatPaise(r.amount_paise)} recorded on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
+  } catch (err) {
+    if (err instanceof HttpError) throw new CliError(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'ledger' && sub === 'receipt') return ledgerReceipt(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

@@ -2,6 +2,7 @@ import type { DB } from '../db/connection.ts';
 import { dashboardRepository } from './dashboard.ts';
 import { documentsRepository } from './documents.ts';
 import { dprRepository } from './dpr.ts';
+import { claimFiguresRepository, directivesRepository, expensesRepository, ledgerRepository } from './finance.ts';
 import { notificationsRepository } from './notifications.ts';
 import { planningRepository } from './planning.ts';
 import { projectsRepository } from './projects.ts';
@@ -27,6 +28,10 @@ export function createRepositories(db: DB) {
     planning: planningRepository(db),
     dpr: dprRepository(db),
     workOrders: workOrdersRepository(db),
+    expenses: expensesRepository(db),
+    ledger: ledgerRepository(db),
+    claimFigures: claimFiguresRepository(db),
+    directives: directivesRepository(db),
   };
 }
 

@@ -4,6 +4,7 @@ import type { ServiceDeps } from './deps.ts';
 import { dprService } from './dpr.ts';
 import { filesService } from './files.ts';
 import { locationService } from './location.ts';
+import { financeService } from './finance.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
 
@@ -20,6 +21,7 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps, files),
     workOrders: workOrdersService(deps),
+    finance: financeService(deps),
   };
 }
 

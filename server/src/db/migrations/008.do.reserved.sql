@@ -1,0 +1,1 @@
+-- Reserved for another branch's migration; dropped when that branch is merged.
