@@ -486,3 +486,26 @@ test('dashboard: PENDING EXPENSES counts claims still pending', async (t) => {
   assert.equal(await counters(people.gm.token), 2);
   assert.equal(await counters(people.op.token), 1);
 });
+
+test('demo firm: claims in every state, the duplicate receipt and the odometer flagged, a ledger that adds up', async (t) => {
+  const { seedDemo } = await import('../src/db/seed.ts');
+  const { demoSeedSteps } = await import('../src/db/demo-data.ts');
+  const h = await build(t);
+  const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: 'demo pass 1', steps: demoSeedSteps });
+  assert.ok(seeded);
+  const states = h.db.prepare('SELECT status, (paid_at IS NOT NULL) AS paid, COUNT(*) AS n FROM expenses GROUP BY status, paid').all() as { status: string; paid: number; n: number }[];
+  for (const [status, paid] of [['Pending', 0], ['Approved', 0], ['Approved', 1], ['Rejected', 0]] as const) {
+    assert.ok(states.some((s) => s.status === status && s.paid === paid && s.n > 0), `${status} paid=${paid}`);
+  }
+  const analyses = (h.db.prepare('SELECT cfo_analysis FROM expenses').all() as { cfo_analysis: string }[]).map((r) => r.cfo_analysis).join('\n');
+  assert.match(analyses, /Same receipt image as EXP-\d+\./);
+  assert.match(analyses, /Odometer 45610 km is at or below the last reading for MH-42-B-7788/);
+  const paidSum = (h.db.prepare('SELECT SUM(amount_paise) AS n FROM expenses WHERE paid_at IS NOT NULL').get() as { n: number }).n;
+  const ledgerOut = (h.db.prepare("SELECT SUM(amount_paise) AS n FROM ledger WHERE kind = 'payment'").get() as { n: number }).n;
+  assert.equal(ledgerOut, paidSum);
+  const acct = await h.login('prakash.gokhale', 'demo pass 1');
+  const cash = (await h.inject({ method: 'GET', url: '/api/cashflow', token: acct })).json();
+  assert.equal(cash.total_receipts, 3085000);
+  assert.equal(cash.balance, cash.opening_balance + cash.total_receipts - cash.total_payments);
+  assert.ok((await h.inject({ method: 'GET', url: '/api/expenses/payment-queue', token: acct })).json().length >= 2);
+});
