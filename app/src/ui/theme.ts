@@ -18,6 +18,7 @@ export const colors = {
   white: '#FFFFFF',
   overlay: 'rgba(0,0,0,0.65)',
   inputGround: '#0E1620',
+  terminal: '#000000',
 } as const;
 
 export const fonts = {
