@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.ts';
+import { cachedUntilChange } from '../db/change-stamp.ts';
 
 export interface ExpenseRow {
   id: number;
@@ -100,10 +101,13 @@ export function expensesRepository(db: DB) {
   const categoryAmounts = db.prepare<[string], { amount_paise: number }>(
     "SELECT amount_paise FROM expenses WHERE category = ? AND status <> 'Rejected'",
   );
+  // The accountant's queue can hold thousands of claims and is reloaded after every payment: reuse
+  // the rows until something is written.
+  const cachedQueue = cachedUntilChange(db, () => queue.all());
   return {
     mine: (userId: number) => mine.all(userId),
     pending: () => pending.all(),
-    paymentQueue: () => queue.all(),
+    paymentQueue: () => cachedQueue(),
     find: (id: number) => byId.get(id),
     create: (e: NewExpense) => Number(insert.run(e).lastInsertRowid),
     /** False when the claim is no longer pending or was filed by the decider. */
@@ -146,9 +150,11 @@ export function ledgerRepository(db: DB) {
     receipts: rows.find((r) => r.kind === 'receipt')?.n ?? 0,
     payments: rows.find((r) => r.kind === 'payment')?.n ?? 0,
   });
+  // The firm's totals scan every ledger row; keep them until the database changes.
+  const firmTotals = cachedUntilChange(db, () => fold(totals.all()));
   return {
     add: (e: NewLedgerEntry) => Number(insert.run(e).lastInsertRowid),
-    totals: (projectId: number | null = null) => fold(projectId === null ? totals.all() : projectTotals.all(projectId)),
+    totals: (projectId: number | null = null) => (projectId === null ? firmTotals() : fold(projectTotals.all(projectId))),
     spentByProject: () => new Map(spentByProject.all().map((r) => [r.project_id, r.n])),
     paymentsBetween: (from: string, to: string, projectId: number | null = null) =>
       projectId === null ? paymentsBetween.get(from, to)! : projectPaymentsBetween.get(from, to, projectId)!,
