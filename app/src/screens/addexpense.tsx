@@ -1,4 +1,4 @@
-import type { ExpenseFormFields, Loose } from '@oplo/contract';
+import type { ExpenseFormFields, ProjectSummary } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -15,8 +15,6 @@ import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
 
-/** The fields of a project list entry the picker reads. */
-type Project = Loose<{ id: number; project_code: string; name: string }>;
 type OpenList = 'category' | 'payment' | 'project' | null;
 
 const RECEIPT_NAME = 'receipt.jpg';
@@ -35,7 +33,7 @@ export default function AddExpenseScreen() {
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [openList, setOpenList] = useState<OpenList>(null);
-  const { data: projects, loading: projectsLoading } = useLoad('/api/projects', (raw) => asList(raw) as Project[], {
+  const { data: projects, loading: projectsLoading } = useLoad('/api/projects', asList<ProjectSummary>, {
     initial: [],
     tag: '[Expense Load Projects Error]',
   });

@@ -9,7 +9,7 @@ import { cardSurface } from '../ui/Card';
 type Ledger = Loose<CashflowSummary>;
 
 export default function CashflowScreen() {
-  const { data: ledger, loading } = useLoad('/api/cashflow', (raw) => asRecord(raw) as Ledger | null, {
+  const { data: ledger, loading } = useLoad<Ledger | null>('/api/cashflow', asRecord<CashflowSummary>, {
     initial: null,
     tag: 'Error pulling cashflow:',
   });

@@ -1,4 +1,4 @@
-import type { CfaBody, CfaDirectiveForm, Loose } from '@oplo/contract';
+import type { CfaBody, CfaDirectiveForm, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formBody } from '../format/percent';
@@ -13,8 +13,6 @@ import { Label, SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
-type Project = Loose<{ id: number; project_code: string }>;
-
 const IDLE = '>>> Coprocessor idle. Awaiting command transmission...';
 
 export default function CFOScreen() {
@@ -22,7 +20,7 @@ export default function CFOScreen() {
   const [terminal, setTerminal] = useState('');
   const [context, setContext] = useState('');
   const [asking, setAsking] = useState(false);
-  const { data: projects } = useLoad('/api/projects', (raw) => asList(raw) as Project[], { initial: [], tag: 'Error pulling projects:' });
+  const { data: projects } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error pulling projects:' });
 
   const handleAsk = async () => {
     if (question.trim() === '') return;

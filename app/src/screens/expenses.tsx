@@ -17,7 +17,7 @@ const statusTone = (s: unknown): Tone => (s === 'Approved' ? 'approved' : s === 
 
 export default function ExpensesScreen() {
   const router = useRouter();
-  const { data: claims, loading } = useLoad('/api/expenses', (raw) => asList(raw) as Claim[], {
+  const { data: claims, loading } = useLoad('/api/expenses', asList<ExpenseClaim>, {
     initial: [],
     tag: '[Expenses Load Error]',
   });

@@ -1,4 +1,4 @@
-import type { ExpenseClaim, Loose } from '@oplo/contract';
+import type { ExpenseClaim } from '@oplo/contract';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { asList, text } from '../format/records';
@@ -9,10 +9,9 @@ import { cardSurface } from '../ui/Card';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
-type Claim = Loose<ExpenseClaim>;
 
 export default function PaymentQueueScreen() {
-  const { data: queue, loading, reload: loadQueue } = useLoad('/api/expenses/payment-queue', (raw) => asList(raw) as Claim[], {
+  const { data: queue, loading, reload: loadQueue } = useLoad('/api/expenses/payment-queue', asList<ExpenseClaim>, {
     initial: [],
     tag: 'Error pulling queue:',
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createRights } from '../auth/rights.ts';
 import { loadConfig } from '../config.ts';
 import { localDatePlus } from '../domain/time.ts';
-import type { SavedFile } from '../http/multipart.ts';
+import type { SavedFile } from '../storage/files.ts';
 import { createRepositories } from '../repositories/index.ts';
 import { financeService } from '../services/finance.ts';
 import type { SeedStep } from './seed.ts';

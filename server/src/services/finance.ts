@@ -9,7 +9,7 @@ import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import type { SavedFile } from '../http/multipart.ts';
+import type { SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
 import type { ServiceDeps } from './deps.ts';
 
