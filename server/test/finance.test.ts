@@ -300,6 +300,33 @@ test('payment: at most once under 100 concurrent requests, one ledger row, out o
   assert.equal(count(h.db, 'ledger'), 1);
 });
 
+test('payment: at most once when four processes race on one database file, 100 attempts in all', async (t) => {
+  const { h, people } = await world(t);
+  const c = await fileOk(h, people.op.token, { amount: '999.99', paid_to: 'Race' });
+  await decide(h, people.gm.token, c.id, 'Approved');
+  const { spawn } = await import('node:child_process');
+  const at = String(Date.now() + 1500);
+  const racers = Array.from(
+    { length: 4 },
+    () =>
+      new Promise<{ won: number; refused: number }>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'test/support/pay-race.ts', h.dataDir, String(c.id), String(people.acct.id), '25'], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, RACE_AT: at },
+        });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.stderr.on('data', (d) => (err += d));
+        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(err))));
+      }),
+  );
+  const results = await Promise.all(racers);
+  assert.equal(results.reduce((n, r) => n + r.won, 0), 1, JSON.stringify(results));
+  assert.equal(results.reduce((n, r) => n + r.refused, 0), 99);
+  assert.deepEqual(h.db.prepare('SELECT expense_id, amount_paise FROM ledger').all(), [{ expense_id: c.id, amount_paise: 99999 }]);
+});
+
 test('cash position: opening balance + receipts - payments, receipts through the service the CLI uses', async (t) => {
   const { h, people, projectId } = await world(t);
   const finance = h.app.services.finance;

@@ -59,6 +59,7 @@ export interface ClientReceipt {
 export function financeService({ repos, rights, config, now }: ServiceDeps) {
   const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
   const today = () => localDatePlus(now(), 0);
+  let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
   const usersWith = (ok: (u: Actor) => boolean) => repos.users.listActive().filter(ok).map((u) => u.id);
 
   function cashTotals() {
@@ -243,9 +244,12 @@ export function financeService({ repos, rights, config, now }: ServiceDeps) {
       });
     },
 
+    /** The approved, unpaid claims; the same list object until the database changes. */
     paymentQueue(actor: Actor) {
       if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can see the payment queue.');
-      return repos.expenses.paymentQueue().map(toClaim);
+      const rows = repos.expenses.paymentQueue();
+      if (rows !== queueMemo.rows) queueMemo = { rows, claims: rows.map(toClaim) };
+      return queueMemo.claims;
     },
 
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
