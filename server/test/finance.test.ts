@@ -536,3 +536,42 @@ test('demo firm: claims in every state, the duplicate receipt and the odometer f
   assert.equal(cash.balance, cash.opening_balance + cash.total_receipts - cash.total_payments);
   assert.ok((await h.inject({ method: 'GET', url: '/api/expenses/payment-queue', token: acct })).json().length >= 2);
 });
+
+test('CLI ledger receipt: books a client receipt, one-line refusals with exit 1', async (t) => {
+  const { spawnSync } = await import('node:child_process');
+  const { tempDir } = await import('./helper.ts');
+  const { openDatabase } = await import('../src/db/connection.ts');
+  const data = tempDir(t);
+  const db = openDatabase(data);
+  db.prepare("INSERT INTO projects (project_code, name, project_type, created_at) VALUES ('NSC-1', 'Crusher', 'DDF Project', 0)").run();
+  db.close();
+  const cli = (...args: string[]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'ledger', 'receipt', '--data', data, ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, OPLO_OPENING_BALANCE: '-100.5' },
+      encoding: 'utf8',
+    });
+    return { code: r.status, out: r.stdout, err: r.stderr };
+  };
+  const ok = cli('--amount', '500000', '--from', 'Omkar Stone Crusher', '--project', 'NSC-1', '--date', '2026-01-04', '--reference', 'Chq 004512');
+  assert.equal(ok.code, 0, ok.err);
+  assert.equal(ok.out, 'Receipt 1 of ₹5,00,000 recorded on 2026-01-04; balance ₹4,99,899.50.\n');
+  for (const [args, error] of [
+    [['--from', 'X'], /--amount is required/],
+    [['--amount', '10'], /--from is required/],
+    [['--amount', '1e9', '--from', 'X'], /not a plain rupee amount/],
+    [['--amount', '10', '--from', 'X', '--project', 'NOPE'], /No project with code "NOPE"/],
+    [['--amount', '10', '--from', 'X', '--date', '04-01-2026'], /real date/],
+    [['--amount', '10', '--from', 'X', '--bogus'], /bogus/],
+  ] as const) {
+    const r = cli(...args);
+    assert.equal(r.code, 1, args.join(' '));
+    assert.match(r.err, error);
+    assert.equal(r.err.trim().split('\n').length, 1, `one line: ${r.err}`);
+  }
+  const check = openDatabase(data);
+  t.after(() => check.close());
+  assert.deepEqual(check.prepare('SELECT kind, amount_paise, entry_date, party, project_id, reference FROM ledger').all(), [
+    { kind: 'receipt', amount_paise: 50000000, entry_date: '2026-01-04', party: 'Omkar Stone Crusher', project_id: 1, reference: 'Chq 004512' },
+  ]);
+});
