@@ -14,3 +14,5 @@ export * from './notifications.ts';
 export * from './email.ts';
 export * from './leave.ts';
 export * from './kpi.ts';
+export * from './finance.ts';
+export * from './approvals.ts';

@@ -7,8 +7,12 @@ import { leadsRepository, LEAD_STEP_FIELDS } from '../src/repositories/leads.ts'
 const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
 const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
 
-/** 1,000 users with a session each, 10,000 projects with their counters' rows, 10,000 leads and 10,000 chat messages; answers the tokens. */
-export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000 }): Promise<string[]> {
+/**
+ * 1,000 users with a session each (every fifth an Accountant), 10,000 projects with their counters'
+ * rows, 10,000 leads, 10,000 chat messages, as many expense claims as projects (half approved and
+ * unpaid, so 5,000 wait for payment) and 100,000 ledger rows; answers the tokens, user i's at index i.
+ */
+export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000, ledger: 100000 }): Promise<string[]> {
   const hash = await hashPassword('bench password');
   const now = Date.now();
   const tokens: string[] = [];
@@ -26,13 +30,17 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, l
       `INSERT INTO projects (project_code, name, project_type, status, client_name, location, estimated_value, created_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const expense = db.prepare('INSERT INTO expenses (user_id, project_id, amount, status, created_at) VALUES (?, ?, ?, ?, ?)');
+    const expense = db.prepare(
+      `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, expense_date, status, approved_by_id, approved_at, created_at)
+       VALUES (?, ?, 'Material Purchase', 'Bank Transfer', ?, ?, '2026-01-15', ?, ?, ?, ?)`,
+    );
     const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < opts.projects; i++) {
       const pid = Number(
         project.run(`PRJ-B-${i}`, `Feeder work ${i}`, TYPES[i % 4], STATUSES[i % 4], `Client ${i % 97}`, `Taluka ${i % 53}`, 100000 + i * 37, 1 + (i % opts.users), now - i * 1000).lastInsertRowid,
       );
-      expense.run(1 + (i % opts.users), pid, 1500 + i, i % 3 === 0 ? 'Pending' : 'Approved', now);
+      const approved = i % 2 === 0;
+      expense.run(1 + (i % opts.users), pid, 150000 + i * 100, `Vendor ${i % 211}`, approved ? 'Approved' : 'Pending', approved ? 3 : null, approved ? now - i : null, now);
       note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
     }
     const leads = leadsRepository(db);
@@ -54,6 +62,13 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, l
     const chat = db.prepare("INSERT INTO chat_messages (sender_id, receiver, message, created_at) VALUES (?, 'Group', ?, ?)");
     for (let i = 0; i < 10000; i++) {
       chat.run(1 + (i % 25), `Crew ${i % 25} at location ${i}: jumper replaced, line patrolling continues.`, now - (10000 - i) * 60_000);
+    }
+    const ledger = db.prepare(
+      `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < opts.ledger; i++) {
+      const day = String(1 + (i % 28)).padStart(2, '0');
+      ledger.run(i % 4 === 0 ? 'receipt' : 'payment', 50000 + (i % 977) * 100, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${day}`, `Party ${i % 300}`, 1 + (i % opts.projects), `REF-${i}`, now);
     }
   })();
   return tokens;

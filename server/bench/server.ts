@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { seedBench } from './seed.ts';
+import { measureWriteCost } from './write-cost.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -138,6 +139,10 @@ async function main() {
     for (const p of ['/api/user', '/api/dashboard', '/api/projects', '/api/leads', '/api/chat/messages']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
+    // The cash position and the payment queue are the accountant's (every fifth bench user).
+    const accountants = tokens.filter((_, i) => i % 5 === 3);
+    rows.push(await measure('GET /api/cashflow', `${real.url}/api/cashflow`, accountants));
+    rows.push(await measure('GET /api/expenses/payment-queue', `${real.url}/api/expenses/payment-queue`, accountants));
     // What a browser sends, on a quiet server and while staff report positions (one every 100 ms):
     // the registry's cache must outlive writes it does not show.
     rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
@@ -150,12 +155,15 @@ async function main() {
     }
     rows.push(await measure('GET /api/leads gzip', `${real.url}/api/leads`, tokens, { 'accept-encoding': 'gzip' }));
     const base = rows[0];
-    console.log(`\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, 10,000 leads, 10,000 chat messages (a poll answers the latest 200)\n`);
-    console.log('target'.padEnd(26) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
+    console.log(
+      `\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, ` +
+        `10,000 leads, 10,000 chat messages (a poll answers the latest 200), 100,000 ledger rows, 5,000 approved claims awaiting payment\n`,
+    );
+    console.log('target'.padEnd(34) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
     for (const r of rows) {
       const ratio = r === base ? '' : `  ${(r.rps / base.rps).toFixed(2)}x, ${(r.p99 / Math.max(base.p99, 1)).toFixed(1)}x`;
       console.log(
-        r.name.padEnd(26) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
+        r.name.padEnd(34) + r.rps.toFixed(0).padStart(10) + String(r.p99).padStart(10) + (r.bytes / Math.max(r.rps, 1) / 1024).toFixed(1).padStart(10) + ratio,
       );
     }
     console.log(`location reports sent during the reporting row: ${reports.sent()} (${reports.failed()} failed)`);
@@ -164,6 +172,10 @@ async function main() {
       `one registry request (gzip, fetched and decoded), median of 7: after another one ${single.afterNothing.toFixed(1)} ms, ` +
         `after a location report ${single.afterReport.toFixed(1)} ms, after a project write (rebuild) ${single.afterProjectWrite.toFixed(1)} ms`,
     );
+    const writes = measureWriteCost();
+    console.log('\none payment (conditional UPDATE + ledger row, one transaction), committed to disk:');
+    for (const w of writes) console.log(`  ${w.mode.padEnd(26)} median ${w.median.toFixed(3)} ms, p99 ${w.p99.toFixed(3)} ms (${w.writes} writes)`);
+    console.log(`  FULL costs ${(writes[1].median / writes[0].median).toFixed(1)}x NORMAL per write (median)`);
     console.log(`\nscrypt password check (one login): median ${median(scrypt).toFixed(1)} ms of ${scrypt.length}`);
   } finally {
     for (const c of children) c.kill('SIGTERM');

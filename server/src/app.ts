@@ -17,6 +17,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
 import { fileRoutes } from './routes/files.ts';
 import { leadRoutes } from './routes/leads.ts';
+import { cfaDirectiveRoutes, financeRoutes } from './routes/finance.ts';
 import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
@@ -90,9 +91,12 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(emailRoutes);
       await api.register(leaveRoutes);
       await api.register(kpiRoutes);
+      await api.register(financeRoutes);
     },
     { prefix: '/api' },
   );
+  // The finance officer's form request has no /api prefix.
+  await app.register(cfaDirectiveRoutes);
 
   // 4. Stored files behind signed links (no bearer token: the signature is the right).
   await app.register(fileRoutes);

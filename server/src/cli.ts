@@ -1,10 +1,11 @@
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
+import { createRights } from './auth/rights.ts';
 import { loadConfig, parsePort, resolveUserPath, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
-import { createRights } from './auth/rights.ts';
+import { seedDemo } from './db/seed.ts';
+import { formatPaise } from './domain/money.ts';
 import { HttpError } from './errors.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices, type Services } from './services/index.ts';
@@ -16,7 +17,8 @@ const USAGE = `Usage:
   user deactivate [--data DIR] --username U
   user list [--data DIR]
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
-  leave decide [--data DIR] --id N --status Approved|Rejected`;
+  leave decide [--data DIR] --id N --status Approved|Rejected
+  ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]`;
 
 class CliError extends Error {}
 
@@ -192,6 +194,27 @@ function leaveDecide(args: string[]) {
   });
 }
 
+/** A client's payment into the firm's account, from the office. */
+function ledgerReceipt(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      amount: { type: 'string' },
+      from: { type: 'string' },
+      project: { type: 'string' },
+      date: { type: 'string' },
+      reference: { type: 'string' },
+    },
+  });
+  if (values.amount === undefined) throw new CliError('--amount is required (rupees, e.g. 250000 or 1500.50).');
+  if (!values.from?.trim()) throw new CliError('--from is required (who paid).');
+  runOffice(configFor(values), ({ finance }) => {
+    const r = finance.recordReceipt({ amount: values.amount!, from: values.from!, projectCode: values.project, date: values.date, reference: values.reference });
+    process.stdout.write(`Receipt ${r.id} of ₹${formatPaise(r.amount_paise)} recorded on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
+  });
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
@@ -201,6 +224,7 @@ async function main(argv: string[]) {
   if (cmd === 'user' && sub === 'list') return userList(rest);
   if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
   if (cmd === 'leave' && sub === 'decide') return leaveDecide(rest);
+  if (cmd === 'ledger' && sub === 'receipt') return ledgerReceipt(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

@@ -29,6 +29,16 @@ export interface Config {
   smtpUrl: string | null;
   /** Sender address of outgoing e-mail; the signed-in user's name is its display name. */
   mailFrom: string | null;
+  maxReceiptMb: number;
+  /** Claims above this many rupees need a receipt. */
+  receiptRequiredAbove: number;
+  /** The cash book's opening balance in rupees (may be negative). */
+  openingBalance: number;
+  /** An OpenAI-compatible chat-completions URL for the finance officer; null answers with the computed brief. */
+  cfaLlmUrl: string | null;
+  cfaLlmModel: string;
+  cfaLlmKey: string | null;
+  cfaLlmTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,6 +102,14 @@ function mailFrom(raw: string | undefined): string | null {
   return text;
 }
 
+function rupees(env: Env, name: string, fallback: number, allowNegative: boolean): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const ok = allowNegative ? /^-?\d{1,12}(\.\d{1,2})?$/ : /^\d{1,12}(\.\d{1,2})?$/;
+  if (!ok.test(raw.trim())) throw new Error(`${name} must be a rupee amount with at most two decimals, got "${raw}"`);
+  return Number(raw.trim());
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const config: Config = {
     dataDir: resolveUserPath(env.OPLO_DATA_DIR?.trim() || 'data', env),
@@ -116,6 +134,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     chatHistory: positiveNumber(env, 'OPLO_CHAT_HISTORY', 200, true),
     smtpUrl: smtpUrl(env.OPLO_SMTP_URL),
     mailFrom: mailFrom(env.OPLO_MAIL_FROM),
+    maxReceiptMb: positiveNumber(env, 'OPLO_MAX_RECEIPT_MB', 15),
+    receiptRequiredAbove: rupees(env, 'OPLO_RECEIPT_REQUIRED_ABOVE', 500, false),
+    openingBalance: rupees(env, 'OPLO_OPENING_BALANCE', 0, true),
+    cfaLlmUrl: env.OPLO_CFA_LLM_URL?.trim() || null,
+    cfaLlmModel: env.OPLO_CFA_LLM_MODEL?.trim() || '',
+    cfaLlmKey: env.OPLO_CFA_LLM_KEY?.trim() || null,
+    cfaLlmTimeoutMs: positiveNumber(env, 'OPLO_CFA_LLM_TIMEOUT_MS', 30000, true),
   };
   return { ...config, ...overrides };
 }

@@ -50,7 +50,7 @@ test('the dashboard counters move with projects, expenses and leads only', async
   await h.login('gm');
   assert.equal(dashboard(), start);
   const steps: [string, string][] = [
-    ['expense', `INSERT INTO expenses (user_id, status, created_at) VALUES (${id}, 'Pending', 0)`],
+    ['expense', `INSERT INTO expenses (user_id, status, amount_paise, expense_date, created_at) VALUES (${id}, 'Pending', 100, '2026-01-05', 0)`],
     ['expense decided', "UPDATE expenses SET status = 'Approved'"],
     ['lead', "INSERT INTO leads (status, created_at) VALUES ('New', 0)"],
     ['lead removed', 'DELETE FROM leads'],

@@ -19,7 +19,7 @@ test('dashboard counts what each user may see', async (t) => {
   project.run('P2', 'Two', 'In Progress', now);
   project.run('P3', 'Three', 'Completed', now);
   project.run('P4', 'Four', 'completed', now); // only the exact word marks a finished project
-  const expense = h.db.prepare('INSERT INTO expenses (user_id, status, created_at) VALUES (?, ?, ?)');
+  const expense = h.db.prepare("INSERT INTO expenses (user_id, status, amount_paise, expense_date, created_at) VALUES (?, ?, 150000, '2026-01-05', ?)");
   expense.run(op.id, 'Pending', now);
   expense.run(op.id, 'Approved', now);
   expense.run(gm.id, 'Pending', now);

@@ -1,6 +1,181 @@
+import type { ExpenseFormFields, ProjectSummary } from '@oplo/contract';
+import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { View } from 'react-native';
+import { asList, text } from '../format/records';
+import { apiUpload, errorMessage, showAlert } from '../net/api';
+import { useLoad } from '../net/useLoad';
+import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Dropdown } from '../ui/Dropdown';
+import { Field } from '../ui/Field';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
+import { SmallSpinner } from '../ui/Spinner';
 
-// Not built yet: an empty screen under its header.
+type OpenList = 'category' | 'payment' | 'project' | null;
+
+const RECEIPT_NAME = 'receipt.jpg';
+const RECEIPT_TYPE = 'image/jpeg';
+
 export default function AddExpenseScreen() {
-  return <View style={{ flex: 1 }} />;
+  const router = useRouter();
+  const [category, setCategory] = useState<string>('Diesel');
+  const [amount, setAmount] = useState('');
+  const [paidTo, setPaidTo] = useState('');
+  const [paymentType, setPaymentType] = useState<string>('Cash');
+  const [vehicle, setVehicle] = useState('');
+  const [kmReading, setKmReading] = useState('');
+  const [projectId, setProjectId] = useState('');
+  const [notes, setNotes] = useState('');
+  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [openList, setOpenList] = useState<OpenList>(null);
+  const { data: projects, loading: projectsLoading } = useLoad('/api/projects', asList<ProjectSummary>, {
+    initial: [],
+    tag: '[Expense Load Projects Error]',
+  });
+
+  // At most one list is open: opening one closes the others.
+  const toggle = (list: Exclude<OpenList, null>) => setOpenList((open) => (open === list ? null : list));
+  const selectedProject = projects.find((p) => text(p.id) === projectId);
+
+  const handlePickReceipt = async () => {
+    try {
+      const result = await pickFiles({ type: 'image/*' });
+      if (result.cancelled || result.files.length === 0) return;
+      const file = result.files[0];
+      setReceipt(file);
+      showAlert('Receipt Selected', file.name || RECEIPT_NAME);
+    } catch (error) {
+      console.log('Pick Error', error);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (amount === '') {
+      showAlert('Validation Error', 'Amount is required.');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const fields = {
+        category,
+        amount,
+        paid_to: paidTo,
+        payment_type: paymentType,
+        // Sent whatever the category: typed while Diesel was chosen, they stay.
+        vehicle,
+        km_reading: kmReading,
+        project_id: projectId,
+        notes,
+      } satisfies ExpenseFormFields;
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      if (receipt) appendFile(form, 'receipt_file', receipt, RECEIPT_NAME, RECEIPT_TYPE);
+      await apiUpload('/api/expenses/new', form);
+      showAlert('Success', 'Expense claim logged. CFO receipt scan completed.', () => router.back());
+    } catch (error) {
+      showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>CATEGORY *</Label>
+        <Dropdown
+          testID="category"
+          header={category.toUpperCase()}
+          open={openList === 'category'}
+          onToggle={() => toggle('category')}
+          items={EXPENSE_CATEGORIES.map((c) => ({
+            key: c,
+            label: c.toUpperCase(),
+            onPress: () => {
+              setCategory(c);
+              setOpenList(null);
+            },
+          }))}
+        />
+        <Label>AMOUNT (INR) *</Label>
+        <Field value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
+        <Label>PAYMENT TYPE *</Label>
+        <Dropdown
+          testID="payment-type"
+          header={paymentType.toUpperCase()}
+          open={openList === 'payment'}
+          onToggle={() => toggle('payment')}
+          items={PAYMENT_TYPES.map((t) => ({
+            key: t,
+            label: t.toUpperCase(),
+            onPress: () => {
+              setPaymentType(t);
+              setOpenList(null);
+            },
+          }))}
+        />
+        {category === 'Diesel' ? (
+          <View>
+            <Label>VEHICLE CODE / NUMBER</Label>
+            <Field value={vehicle} onChangeText={setVehicle} placeholder="e.g. MH-06-AQ-1234" />
+            <Label>ODOMETER KM READING</Label>
+            <Field value={kmReading} onChangeText={setKmReading} placeholder="e.g. 45020" keyboardType="numeric" />
+          </View>
+        ) : null}
+        <Label>PAID TO / VENDOR</Label>
+        <Field value={paidTo} onChangeText={setPaidTo} placeholder="e.g. Highway Petrol Pump Pen" />
+        <Label>LINKED PROJECT SCOPE</Label>
+        {projectsLoading ? (
+          <SmallSpinner />
+        ) : (
+          <Dropdown
+            testID="project"
+            header={selectedProject ? text(selectedProject.name).toUpperCase() : 'SELECT PROJECT (OPTIONAL)'}
+            open={openList === 'project'}
+            onToggle={() => toggle('project')}
+            items={[
+              {
+                key: '',
+                label: 'NONE / GENERAL OFFICE EXPENSE',
+                tone: 'danger' as const,
+                onPress: () => {
+                  setProjectId('');
+                  setOpenList(null);
+                },
+              },
+              ...projects.map((p, i) => ({
+                key: `${text(p.id)}-${i}`,
+                label: `${text(p.project_code)} - ${text(p.name).toUpperCase()}`,
+                onPress: () => {
+                  setProjectId(text(p.id));
+                  setOpenList(null);
+                },
+              })),
+            ]}
+          />
+        )}
+        <Label>ADDITIONAL REMARKS / NOTES</Label>
+        <Field value={notes} onChangeText={setNotes} placeholder="Enter payment reference or billing notes..." lines={3} />
+        <Button
+          testID="pick-receipt"
+          variant="dashed"
+          title={receipt ? `RECEIPT: ${(receipt.name || RECEIPT_NAME).toUpperCase()}` : 'ATTACH RECEIPT PHOTO / PDF'}
+          onPress={handlePickReceipt}
+        />
+        <Button
+            testID="submit-expense"
+            title="LOG EXPENSE CLAIM"
+            busyTitle="TRANSMITTING..."
+            busy={submitting}
+            disabled={projectsLoading}
+            onPress={handleSubmit}
+          />
+      </Card>
+    </Screen>
+  );
 }

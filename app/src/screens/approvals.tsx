@@ -1,6 +1,290 @@
-import { View } from 'react-native';
+import type {
+  AttendanceDecisionBody,
+  AttendanceRecord,
+  ExpenseClaim,
+  ExpenseDecisionBody,
+  LabourAttendanceRecord,
+  Loose,
+  MaterialDecisionBody,
+  MaterialIssue,
+} from '@oplo/contract';
+import type { ACTION_DECISIONS, APPROVAL_QUEUES, STATUS_DECISIONS } from '@oplo/contract/words';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../format/money';
+import { asList, text, textOr, type Row } from '../format/records';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { Button } from '../ui/Button';
+import { cardSurface } from '../ui/Card';
+import { FullScreenSpinner } from '../ui/Spinner';
+import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
-// Not built yet: an empty screen under its header.
+type Queue = (typeof APPROVAL_QUEUES)[number];
+type StatusDecision = (typeof STATUS_DECISIONS)[number];
+type ActionDecision = (typeof ACTION_DECISIONS)[number];
+
+const TABS: { key: Queue; label: string; path: string }[] = [
+  { key: 'expenses', label: 'EXPENSES', path: '/api/expenses/pending-approvals' },
+  { key: 'materials', label: 'MATERIALS', path: '/api/material/out/pending' },
+  { key: 'attendance', label: 'ATTENDANCE', path: '/api/attendance/pending-approvals' },
+  { key: 'labour', label: 'LABOUR', path: '/api/labour/pending-approvals' },
+];
+
+type Lists = Record<Queue, Row[]>;
+
+const idPath = (id: unknown) => encodeURIComponent(text(id));
+const post = (path: string, body?: object) => apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
+
 export default function ApprovalsScreen() {
-  return <View style={{ flex: 1 }} />;
+  const [activeTab, setActiveTab] = useState<Queue>('expenses');
+  const [lists, setLists] = useState<Lists>({ expenses: [], materials: [], attendance: [], labour: [] });
+  const [loading, setLoading] = useState(true);
+  const active = useRef<Queue>('expenses');
+  useEffect(() => {
+    active.current = activeTab;
+  }, [activeTab]);
+
+  // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
+  // Each load writes only its own tab's list; the one loading flag follows every start and end.
+  const loadPendingRecords = useCallback(async (tab: Queue) => {
+    setLoading(true);
+    try {
+      const list = asList(await apiFetch<unknown>(TABS.find((t) => t.key === tab)!.path));
+      setLists((prev) => ({ ...prev, [tab]: list }));
+    } catch (error) {
+      console.log('Error pulling pending:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  // Opening and every change of tab load that tab's queue (the loading flag shows at once).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadPendingRecords(activeTab);
+  }, [activeTab, loadPendingRecords]);
+
+  const act = async (request: () => Promise<unknown>, success: string) => {
+    try {
+      await request();
+      showAlert('Success', success);
+      void loadPendingRecords(active.current);
+    } catch (error) {
+      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+    }
+  };
+
+  const handleExpenseAction = (id: unknown, status: StatusDecision) =>
+    act(() => post(`/api/expenses/${idPath(id)}/approve`, { status } satisfies ExpenseDecisionBody), `Expense claim ${status.toLowerCase()}.`);
+  const handleMaterialAction = (id: unknown, status: StatusDecision) =>
+    act(() => post(`/api/material/out/${idPath(id)}/approve`, { status } satisfies MaterialDecisionBody), `Material issue ${status.toLowerCase()}.`);
+  const handleAttendanceAction = (id: unknown, action: ActionDecision) =>
+    act(
+      () => post(`/api/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
+      `Attendance check-in ${action.toLowerCase()}d.`,
+    );
+  const handleApproveAllAttendance = () => act(() => post('/api/attendance/approve-all'), 'All pending daily attendances approved.');
+  const handleLabourAction = (id: unknown, action: ActionDecision) =>
+    act(
+      () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
+      `Site labour attendance ${action.toLowerCase()}d and broadcast report dispatched.`,
+    );
+  const handleApproveAllLabour = () =>
+    act(() => post('/api/labour/attendance/approve-all'), 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');
+
+  const list = lists[activeTab];
+
+  const content = () => {
+    if (list.length === 0) return <Text style={styles.empty}>No pending approvals waiting in queue.</Text>;
+    switch (activeTab) {
+      case 'expenses':
+        return list.map((r, i) => (
+          <ExpenseCard
+            key={`${text(r.id)}-${i}`}
+            record={r}
+            onReject={() => handleExpenseAction(r.id, 'Rejected')}
+            onApprove={() => handleExpenseAction(r.id, 'Approved')}
+          />
+        ));
+      case 'materials':
+        return list.map((r, i) => (
+          <MaterialCard
+            key={`${text(r.id)}-${i}`}
+            record={r}
+            onReject={() => handleMaterialAction(r.id, 'Rejected')}
+            onApprove={() => handleMaterialAction(r.id, 'Approved')}
+          />
+        ));
+      case 'attendance':
+        return (
+          <>
+            <Button testID="approve-all" variant="success" title={`✓ APPROVE ALL ATTENDANCE (${list.length})`} onPress={() => void handleApproveAllAttendance()} />
+            {list.map((r, i) => (
+              <AttendanceCard
+                key={`${text(r.id)}-${i}`}
+                record={r}
+                onReject={() => handleAttendanceAction(r.id, 'Reject')}
+                onApprove={() => handleAttendanceAction(r.id, 'Approve')}
+              />
+            ))}
+          </>
+        );
+      case 'labour':
+        return (
+          <>
+            <Button testID="approve-all" variant="success" title={`✓ APPROVE & REPORT ALL LABOUR (${list.length})`} onPress={() => void handleApproveAllLabour()} />
+            {list.map((r, i) => (
+              <LabourCard
+                key={`${text(r.id)}-${i}`}
+                record={r}
+                onReject={() => handleLabourAction(r.id, 'Reject')}
+                onApprove={() => handleLabourAction(r.id, 'Approve')}
+              />
+            ))}
+          </>
+        );
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs}>
+        {TABS.map((t) => {
+          const on = t.key === activeTab;
+          return (
+            <Pressable
+              key={t.key}
+              testID={`tab-${t.key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              style={[styles.tab, on && styles.tabOn]}
+              onPress={() => {
+                if (!on) setActiveTab(t.key);
+              }}
+            >
+              <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {loading ? (
+        <FullScreenSpinner />
+      ) : (
+        <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+          {content()}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+type CardProps<T> = { record: Loose<T>; onReject: () => unknown; onApprove: () => unknown };
+
+function Actions({ onReject, onApprove, approveLabel = 'APPROVE' }: { onReject: () => unknown; onApprove: () => unknown; approveLabel?: string }) {
+  return (
+    <View style={styles.actions}>
+      <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />
+      <Button variant="success" title={approveLabel} onPress={() => void onApprove()} style={styles.half} />
+    </View>
+  );
+}
+
+function Notes({ value }: { value: unknown }) {
+  const notes = text(value);
+  return notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null;
+}
+
+function ExpenseCard({ record: r, onReject, onApprove }: CardProps<ExpenseClaim>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.category).toUpperCase()}</Text>
+        <Text style={styles.amount}>{formatMoney(r.amount)}</Text>
+      </View>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>Vendor: {text(r.paid_to)}</Text>
+      <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
+      <Notes value={r.notes} />
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+function MaterialCard({ record: r, onReject, onApprove }: CardProps<MaterialIssue>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.material_name).toUpperCase()}</Text>
+        <Text style={styles.amount}>
+          {text(r.quantity)} {text(r.unit)}
+        </Text>
+      </View>
+      <Text style={styles.line}>Issued by: @{text(r.issued_by)}</Text>
+      <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+function AttendanceCard({ record: r, onReject, onApprove }: CardProps<AttendanceRecord>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.employee_name).toUpperCase()}</Text>
+        <Text style={styles.status}>{text(r.status)}</Text>
+      </View>
+      <Text style={styles.line}>Role: {textOr(r.designation, text(r.employee_role))}</Text>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>Location: {text(r.location)}</Text>
+      <Notes value={r.notes} />
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourAttendanceRecord>) {
+  const matched = r.face_detected === true;
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.worker_name).toUpperCase()}</Text>
+        <Text style={matched ? styles.matched : styles.manual}>{matched ? '✓ AI FACE MATCH' : 'MANUAL CHECK'}</Text>
+      </View>
+      <Text style={styles.line}>Project: {text(r.project_name)}</Text>
+      <Text style={styles.line}>Trade: {textOr(r.trade, 'Site Crew Worker')}</Text>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>
+        Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
+      </Text>
+      <Actions onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  tabs: { flexDirection: 'row', backgroundColor: colors.header, borderBottomColor: colors.border, borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: spacing.three, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: colors.caption },
+  tabText: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  tabTextOn: { color: colors.white },
+  content: { padding: spacing.four, paddingBottom: spacing.eight },
+  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
+  card: { ...cardSurface, marginTop: spacing.three },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
+  title: { color: colors.white, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
+  amount: { color: colors.white, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
+  status: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small },
+  matched: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  manual: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.one },
+  notes: { color: colors.text, fontSize: fontSize.small, fontStyle: 'italic', marginTop: spacing.two },
+  actions: {
+    flexDirection: 'row',
+    gap: spacing.three,
+    marginTop: spacing.three,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  half: { flex: 1 },
+});

@@ -1,6 +1,95 @@
-import { View } from 'react-native';
+import type { CfaBody, CfaDirectiveForm, ProjectSummary } from '@oplo/contract';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { formBody } from '../format/percent';
+import { asList, asRecord, text } from '../format/records';
+import { apiFetch, errorMessage } from '../net/api';
+import { useLoad } from '../net/useLoad';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Chips } from '../ui/Chips';
+import { Field } from '../ui/Field';
+import { Label, SectionTitle } from '../ui/Label';
+import { Screen } from '../ui/Screen';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
-// Not built yet: an empty screen under its header.
+const IDLE = '>>> Coprocessor idle. Awaiting command transmission...';
+
 export default function CFOScreen() {
-  return <View style={{ flex: 1 }} />;
+  const [question, setQuestion] = useState('');
+  const [terminal, setTerminal] = useState('');
+  const [context, setContext] = useState('');
+  const [asking, setAsking] = useState(false);
+  const { data: projects } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error pulling projects:' });
+
+  const handleAsk = async () => {
+    if (question.trim() === '') return;
+    setAsking(true);
+    setTerminal('>>> TRANSMITTING QUERY TO CLOUD COPROCESSOR...\n>>> AWAITING LLAMA-4-SCOUT INFERENCE...');
+    try {
+      const form = { question, project_id: context } satisfies CfaDirectiveForm;
+      await apiFetch('/cfa', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formBody([
+          ['question', form.question],
+          ['project_id', form.project_id],
+        ]),
+      });
+    } catch {
+      // The form request is a record of the question; its outcome changes nothing shown.
+    }
+    try {
+      const body = { question, project_id: context === '' ? null : parseInt(context, 10) } satisfies CfaBody;
+      const reply = asRecord(await apiFetch<unknown>('/api/cfa', { method: 'POST', body: JSON.stringify(body) }));
+      setTerminal(text(reply?.answer));
+    } catch (error) {
+      // Only the error: no made-up analysis in place of the server's.
+      setTerminal(`>>> COPROCESSOR ERROR: ${errorMessage(error, 'Connection timeout')}`);
+    } finally {
+      setAsking(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <Card>
+        <Label>TARGET PROJECT CONTEXT</Label>
+        <Chips
+          testID="context"
+          chips={[{ key: '', label: 'NO CONTEXT' }, ...projects.map((p) => ({ key: text(p.id), label: text(p.project_code) }))]}
+          selected={context}
+          onSelect={setContext}
+        />
+        <Label>FINANCIAL QUESTION / AUDIT DIRECTIVE *</Label>
+        <Field
+          value={question}
+          onChangeText={setQuestion}
+          placeholder="e.g. Run a budget burn rate audit on active contracts."
+          lines={4}
+        />
+        <Button testID="transmit" title="TRANSMIT DIRECTIVE" busyTitle="INFERENCE ACTIVE..." busy={asking} onPress={handleAsk} />
+      </Card>
+      <SectionTitle>COPROCESSOR RESPONSE TERMINAL</SectionTitle>
+      <View style={styles.terminal} testID="terminal">
+        {asking ? <ActivityIndicator size="small" color={colors.caption} style={styles.spinner} testID="asking" /> : null}
+        <Text style={styles.terminalText} testID="terminal-text">
+          {terminal === '' ? IDLE : terminal}
+        </Text>
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  terminal: {
+    backgroundColor: colors.terminal,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+    minHeight: 220,
+  },
+  spinner: { alignSelf: 'flex-start', marginBottom: spacing.two },
+  terminalText: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, lineHeight: 18 },
+});

@@ -1,7 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { toneColors, type Tone } from './Badge';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
-export type DropdownItem = { key: string; label: string; onPress: () => void };
+export type DropdownItem = {
+  key: string;
+  label: string;
+  onPress: () => void;
+  /** Tints the entry (a clearing choice in red, say); plain text unless given. */
+  tone?: Tone;
+};
 
 type Props = {
   /** What the closed header shows (the choice, or a prompt). */
@@ -40,7 +47,7 @@ export function Dropdown({ header, open, onToggle, items, emptyText, testID }: P
               onPress={item.onPress}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <Text style={styles.itemText}>{item.label}</Text>
+              <Text style={[styles.itemText, item.tone ? { color: toneColors[item.tone] } : null]}>{item.label}</Text>
             </Pressable>
           ))}
         </View>

@@ -20,6 +20,7 @@ export const colors = {
   overlay: 'rgba(0,0,0,0.65)',
   inputGround: '#0E1620',
   ownBubble: '#12324A', // blue tint: the user's own chat messages
+  terminal: '#000000',
 } as const;
 
 export const fonts = {

@@ -3,3 +3,5 @@ export * from './planning.ts';
 export * from './projects.ts';
 export * from './leads.ts';
 export * from './comms.ts';
+export * from './finance.ts';
+export * from './approvals.ts';

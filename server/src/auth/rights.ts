@@ -30,6 +30,7 @@ export const LEAD_STEP_ROLES: Record<LeadStep, readonly string[]> = {
   noc: ['General Manager', 'Strategic Advisor'],
 };
 export const LEAD_CONVERT_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
+export const FINANCE_ROLES = [...EXPENSE_APPROVER_ROLES, 'Accountant'];
 
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
@@ -40,6 +41,12 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     isOwner,
     /** Sees every claim awaiting a decision, not only the claims they filed. */
     seesAllPendingExpenses: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
+    /** Approves or rejects expense claims (never their own). */
+    mayDecideExpenses: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
+    /** Pays approved claims out: the accountant alone. */
+    mayPayExpenses: (u: Actor) => u.role === 'Accountant',
+    /** Sees the firm's cash position and all its figures. */
+    seesFirmFinances: (u: Actor) => isOwner(u) || FINANCE_ROLES.includes(u.role),
     canAllotTasks: (u: Actor) => isOwner(u) || allotters.has(u.username) || ALLOT_ROLES.includes(u.role),
     canApproveTasks: (u: Actor) => isOwner(u) || approvers.has(u.username) || APPROVE_ROLES.includes(u.role),
     /** May mark a step completed: its assignee, or an owner. */

@@ -9,6 +9,8 @@ export const CACHE_SOURCES = {
   registry: ['projects'],
   funnel: ['leads', 'users'],
   chat: ['chat_messages', 'users'],
+  paymentQueue: ['expenses', 'users', 'projects'],
+  ledgerTotals: ['ledger'],
   dashboard: ['projects', 'expenses', 'leads'],
 } as const;
 

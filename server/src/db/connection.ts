@@ -16,7 +16,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // FULL: an acknowledged write (a payment) survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   migrate(db);
   installCacheTriggers(db);
   return db;

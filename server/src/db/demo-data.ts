@@ -8,6 +8,7 @@ import type { NewProject } from '../repositories/projects.ts';
 import { demoLeadsStep } from './demo-leads.ts';
 import type { SeedStep } from './seed.ts';
 import { demoCommsStep } from './demo-comms.ts';
+import { demoFinanceStep } from './demo-finance.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
   value: number | null;
@@ -189,4 +190,4 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
 };
 
 // The demo firm's records beyond its users; each step runs inside the seeding transaction.
-export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep];
+export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep];

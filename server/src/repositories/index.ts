@@ -3,6 +3,7 @@ import { dashboardRepository } from './dashboard.ts';
 import { documentsRepository } from './documents.ts';
 import { leadsRepository } from './leads.ts';
 import { dprRepository } from './dpr.ts';
+import { claimFiguresRepository, directivesRepository, expensesRepository, ledgerRepository } from './finance.ts';
 import { notificationsRepository } from './notifications.ts';
 import { planningRepository } from './planning.ts';
 import { projectsRepository } from './projects.ts';
@@ -37,6 +38,10 @@ export function createRepositories(db: DB) {
     email: emailRepository(db),
     leave: leaveRepository(db),
     kpi: kpiRepository(db),
+    expenses: expensesRepository(db),
+    ledger: ledgerRepository(db),
+    claimFigures: claimFiguresRepository(db),
+    directives: directivesRepository(db),
   };
 }
 

@@ -5,6 +5,7 @@ import { dprService } from './dpr.ts';
 import { filesService } from './files.ts';
 import { leadsService } from './leads.ts';
 import { locationService } from './location.ts';
+import { financeService } from './finance.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
 import { usersService } from './users.ts';
@@ -36,6 +37,7 @@ export function createServices(deps: ServiceDeps) {
     email: emailService(deps),
     leave: leaveService(deps),
     kpi: kpiService(deps),
+    finance: financeService(deps),
   };
 }
 

@@ -1,0 +1,220 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { pickFiles } from '../../src/platform/filePicker';
+import { findDialog, queryDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const PROJECTS = [
+  { id: 4, project_code: 'DDF-14', name: 'Feeder Pen' },
+  { id: 5, project_code: 'PM-08', name: 'Supe Line' },
+];
+
+const P = {
+  amount: '0.00',
+  vehicle: 'e.g. MH-06-AQ-1234',
+  km: 'e.g. 45020',
+  paidTo: 'e.g. Highway Petrol Pump Pen',
+  notes: 'Enter payment reference or billing notes...',
+};
+
+let server: FakeServer;
+
+/** Opens the form from the expense list, so a successful claim can go back to it. */
+async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
+  await signIn({ username: 'op', role: 'Operator' });
+  server = installFakeServer()
+    .get('/api/expenses', { json: [] })
+    .get('/api/projects', replies.projects ?? { json: PROJECTS })
+    .post('/api/expenses/new', replies.upload ?? { status: 201, json: { id: 1 } });
+  renderApp('/expenses');
+  fireEvent.press(await screen.findByTestId('add-expense'));
+  await screen.findByText('CATEGORY *');
+  if (!replies.projects?.delay) await screen.findByTestId('project');
+}
+
+const type = (key: keyof typeof P, value: string) => fireEvent.changeText(screen.getByPlaceholderText(P[key]), value);
+const list = (id: string) => within(screen.getByTestId(`${id}-list`));
+const choose = (id: string, label: string) => {
+  fireEvent.press(screen.getByTestId(id));
+  fireEvent.press(list(id).getByText(label));
+};
+const submit = () => fireEvent.press(screen.getByTestId('submit-expense'));
+const parts = () => server.last('POST', '/api/expenses/new')!.parts!;
+
+describe('claim form: what is sent', () => {
+  test('the eight text parts in order, as typed; Success goes back to a list that is not reloaded', async () => {
+    await open();
+    within(screen.getByTestId('category')).getByText('DIESEL');
+    within(screen.getByTestId('payment-type')).getByText('CASH');
+    type('amount', ' 12abc');
+    type('vehicle', 'MH-06-AQ-1234');
+    type('km', '45020');
+    type('paidTo', 'Pump');
+    type('notes', 'Ref 55');
+    choose('payment-type', 'BANK TRANSFER');
+    choose('project', 'PM-08 - SUPE LINE');
+    within(screen.getByTestId('project')).getByText('SUPE LINE');
+    submit();
+    const dialog = await findDialog('Success', 'Expense claim logged. CFO receipt scan completed.');
+    expect(parts()).toEqual([
+      { name: 'category', value: 'Diesel' },
+      { name: 'amount', value: ' 12abc' },
+      { name: 'paid_to', value: 'Pump' },
+      { name: 'payment_type', value: 'Bank Transfer' },
+      { name: 'vehicle', value: 'MH-06-AQ-1234' },
+      { name: 'km_reading', value: '45020' },
+      { name: 'project_id', value: '5' },
+      { name: 'notes', value: 'Ref 55' },
+    ]);
+    expect(server.last('POST', '/api/expenses/new')!.headers.Authorization).toBe('Bearer tok-1');
+    fireEvent.press(dialog.getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/expenses'));
+    expect(server.to('GET', '/api/expenses')).toHaveLength(1);
+  });
+
+  test('vehicle and odometer hide for other categories but what was typed is still sent', async () => {
+    await open();
+    type('amount', '0');
+    type('vehicle', 'MH-12');
+    type('km', '100');
+    choose('category', 'MATERIAL PURCHASE');
+    expect(screen.queryByPlaceholderText(P.vehicle)).toBeNull();
+    expect(screen.queryByPlaceholderText(P.km)).toBeNull();
+    expect(screen.queryByText('VEHICLE CODE / NUMBER')).toBeNull();
+    submit();
+    await findDialog('Success');
+    expect(parts().find((p) => p.name === 'category')!.value).toBe('Material Purchase');
+    expect(parts().find((p) => p.name === 'amount')!.value).toBe('0');
+    expect(parts().find((p) => p.name === 'vehicle')!.value).toBe('MH-12');
+    expect(parts().find((p) => p.name === 'km_reading')!.value).toBe('100');
+  });
+
+  test.each([
+    ['a picked file as picked', { uri: 'file:///r.png', name: 'bill.png', mimeType: 'image/png' }, { uri: 'file:///r.png', name: 'bill.png', type: 'image/png' }, 'bill.png'],
+    ['fallback name and type', { uri: 'file:///x' }, { uri: 'file:///x', name: 'receipt.jpg', type: 'image/jpeg' }, 'receipt.jpg'],
+  ])('receipt: %s makes the ninth part', async (_what, picked, part, shown) => {
+    await open();
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [picked] });
+    fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
+    fireEvent.press((await findDialog('Receipt Selected', shown)).getByText('OK'));
+    expect(jest.mocked(pickFiles)).toHaveBeenLastCalledWith({ type: 'image/*' });
+    screen.getByText(`RECEIPT: ${shown.toUpperCase()}`);
+    type('amount', '10');
+    submit();
+    await findDialog('Success');
+    expect(parts()).toHaveLength(9);
+    expect(parts()[8]).toEqual({ name: 'receipt_file', file: part });
+  });
+
+  test('a cancelled pick changes nothing; a failing picker is logged', async () => {
+    await open();
+    fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
+    await waitFor(() => expect(jest.mocked(pickFiles)).toHaveBeenCalled());
+    expect(queryDialog()).toBeNull();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.mocked(pickFiles).mockRejectedValueOnce(new Error('no picker'));
+    fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Pick Error', expect.objectContaining({ message: 'no picker' })));
+    log.mockRestore();
+    screen.getByText('ATTACH RECEIPT PHOTO / PDF');
+    type('amount', '5');
+    submit();
+    await findDialog('Success');
+    expect(parts()).toHaveLength(8);
+  });
+
+  test('choosing NONE after a project sends an empty project and shows the prompt again', async () => {
+    await open();
+    choose('project', 'DDF-14 - FEEDER PEN');
+    within(screen.getByTestId('project')).getByText('FEEDER PEN');
+    choose('project', 'NONE / GENERAL OFFICE EXPENSE');
+    within(screen.getByTestId('project')).getByText('SELECT PROJECT (OPTIONAL)');
+    type('amount', '5');
+    submit();
+    await findDialog('Success');
+    expect(parts().find((p) => p.name === 'project_id')!.value).toBe('');
+  });
+});
+
+describe('claim form: checks and failures', () => {
+  test('an empty amount is refused and nothing is sent; blanks count as an amount', async () => {
+    await open();
+    submit();
+    fireEvent.press((await findDialog('Validation Error', 'Amount is required.')).getByText('OK'));
+    expect(server.to('POST', '/api/expenses/new')).toHaveLength(0);
+    type('amount', '  ');
+    submit();
+    await findDialog('Success');
+    expect(parts()[1]).toEqual({ name: 'amount', value: '  ' });
+  });
+
+  test.each([
+    ['the server\'s error', { status: 400, json: { error: 'Amount "0" must be more than zero.' } }, 'Amount "0" must be more than zero.'],
+    ['no error text', { status: 502, body: 'bad gateway' }, 'HTTP upload error 502'],
+  ])('a failed upload shows %s and keeps the form filled and usable', async (_what, upload, message) => {
+    await open({ upload });
+    type('amount', '0');
+    type('paidTo', 'Pump');
+    submit();
+    fireEvent.press((await findDialog('Submission Failed', message)).getByText('OK'));
+    expect(screen.getByPlaceholderText(P.amount).props.value).toBe('0');
+    expect(screen.getByPlaceholderText(P.paidTo).props.value).toBe('Pump');
+    expect(screen.getByTestId('submit-expense')).toBeEnabled();
+    expect(screen).toHavePathname('/addexpense');
+  });
+
+  test('one tap, one claim: the button reads TRANSMITTING... and is disabled while the upload runs', async () => {
+    const hold = deferred<void>();
+    await open({ upload: { status: 201, json: {}, delay: hold.promise } });
+    type('amount', '5');
+    submit();
+    await screen.findByText('TRANSMITTING...');
+    expect(screen.getByTestId('submit-expense')).toBeDisabled();
+    submit();
+    hold.resolve();
+    await findDialog('Success');
+    expect(server.to('POST', '/api/expenses/new')).toHaveLength(1);
+  });
+
+  test('while projects load a spinner stands in the picker and submit is disabled; a failed load leaves only NONE', async () => {
+    const hold = deferred<void>();
+    await open({ projects: { json: PROJECTS, delay: hold.promise } });
+    screen.getByTestId('loading-small');
+    expect(screen.getByTestId('submit-expense')).toBeDisabled();
+    hold.resolve();
+    await screen.findByTestId('project');
+    expect(screen.getByTestId('submit-expense')).toBeEnabled();
+    screen.unmount();
+
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ projects: { status: 500, json: { error: 'down' } } });
+    expect(log).toHaveBeenCalledWith('[Expense Load Projects Error]', expect.objectContaining({ message: 'down' }));
+    log.mockRestore();
+    fireEvent.press(screen.getByTestId('project'));
+    expect(list('project').getAllByRole('button')).toHaveLength(1);
+    list('project').getByText('NONE / GENERAL OFFICE EXPENSE');
+  });
+
+  test('drop-downs: at most one list open, arrows show the state', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('category'));
+    within(screen.getByTestId('category')).getByText('▲');
+    fireEvent.press(screen.getByTestId('payment-type'));
+    expect(screen.queryByTestId('category-list')).toBeNull();
+    within(screen.getByTestId('category')).getByText('▼');
+    list('payment-type').getByText('CHEQUE');
+    fireEvent.press(screen.getByTestId('project'));
+    expect(screen.queryByTestId('payment-type-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('project'));
+    expect(screen.queryByTestId('project-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('category'));
+    expect(list('category').getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children)).toEqual([
+      'DIESEL',
+      'LABOUR ADVANCE',
+      'LABOUR PAYMENT',
+      'MATERIAL PURCHASE',
+      'OTHER',
+    ]);
+  });
+});

@@ -1,0 +1,209 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { findDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+import { colors } from '../../src/ui/theme';
+
+const EXPENSES = [
+  { id: 21, category: 'Diesel', amount: 3200, date: '2026-01-05', paid_to: 'Pump', created_by: 'sunil', notes: 'Tank' },
+  { id: 22, category: 'Other', amount: 50, date: '2026-01-06', paid_to: '', created_by: 'rekha', notes: '' },
+];
+const MATERIALS = [{ id: 31, material_name: 'PSC pole 9 m', quantity: 12, unit: 'Nos', issued_by: 'rekha', site_location: 'Indapur' }];
+const ATTENDANCE = [
+  { id: 41, employee_name: 'Ganesh More', status: 'Present', designation: 'Lineman', employee_role: 'Operator', date: '2026-01-05', location: '18.1, 74.2', notes: 'Late bus' },
+  { id: 42, employee_name: 'Rekha Wagh', status: 'Half Day', designation: '', employee_role: 'Operator', date: '2026-01-05', location: 'Store', notes: '' },
+];
+const LABOUR = [
+  { id: 51, worker_name: 'Ramesh Gaikwad', face_detected: true, project_name: 'Feeder Pen', trade: 'Lineman', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin' },
+  { id: 52, worker_name: 'Sahil Kamble', face_detected: false, project_name: 'Supe Line', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'kavita' },
+  { id: 53, face_detected: 'yes' },
+];
+
+const QUEUES = {
+  expenses: '/api/expenses/pending-approvals',
+  materials: '/api/material/out/pending',
+  attendance: '/api/attendance/pending-approvals',
+  labour: '/api/labour/pending-approvals',
+} as const;
+
+let server: FakeServer;
+
+async function open(replies: Partial<Record<keyof typeof QUEUES, Reply | ((n: number) => Reply)>> = {}, actions: Record<string, Reply> = {}) {
+  await signIn({ username: 'gm', role: 'General Manager' });
+  server = installFakeServer();
+  const defaults = { expenses: EXPENSES, materials: MATERIALS, attendance: ATTENDANCE, labour: LABOUR };
+  for (const [queue, path] of Object.entries(QUEUES) as [keyof typeof QUEUES, string][]) {
+    const r = replies[queue] ?? { json: defaults[queue] };
+    server.get(path, typeof r === 'function' ? () => r(server.to('GET', path).length) : r);
+  }
+  for (const [route, reply] of Object.entries(actions)) server.post(route, reply);
+  renderApp('/approvals');
+}
+
+const tab = (name: string) => fireEvent.press(screen.getByText(name));
+const card = (id: number) => within(screen.getByTestId(`card-${id}`));
+const gets = (queue: keyof typeof QUEUES) => server.to('GET', QUEUES[queue]).length;
+
+describe('approvals: tabs and cards', () => {
+  test('opens on EXPENSES, loading only that queue; each card line', async () => {
+    await open();
+    await screen.findByTestId('card-21');
+    expect(gets('expenses')).toBe(1);
+    expect(gets('materials') + gets('attendance') + gets('labour')).toBe(0);
+    expect(screen.getByText('EXPENSES')).toHaveStyle({ color: colors.white });
+    expect(screen.getByText('MATERIALS')).toHaveStyle({ color: colors.textMuted });
+    const c = card(21);
+    c.getByText('DIESEL');
+    c.getByText(`₹${(3200).toLocaleString()}`);
+    c.getByText('Date: 2026-01-05');
+    c.getByText('Vendor: Pump');
+    c.getByText('Claimed by: @sunil');
+    c.getByText('"Tank"');
+    c.getByText('REJECT');
+    c.getByText('APPROVE');
+    card(22).getByText('Vendor:');
+    expect(card(22).queryByText(/^"/)).toBeNull();
+  });
+
+  test('each tab loads its own queue and shows only its own cards; the active tab again loads nothing', async () => {
+    await open();
+    await screen.findByTestId('card-21');
+    tab('EXPENSES');
+    expect(gets('expenses')).toBe(1);
+
+    tab('MATERIALS');
+    await screen.findByTestId('card-31');
+    card(31).getByText('PSC POLE 9 M');
+    card(31).getByText('12 Nos');
+    card(31).getByText('Issued by: @rekha');
+    card(31).getByText('Dropoff Location: Indapur');
+    expect(screen.queryByTestId('card-21')).toBeNull();
+
+    tab('ATTENDANCE');
+    await screen.findByTestId('card-41');
+    screen.getByText('✓ APPROVE ALL ATTENDANCE (2)');
+    card(41).getByText('GANESH MORE');
+    expect(card(41).getByText('Present')).toHaveStyle({ color: colors.caption });
+    card(41).getByText('Role: Lineman');
+    card(41).getByText('Date: 2026-01-05');
+    card(41).getByText('Location: 18.1, 74.2');
+    card(41).getByText('"Late bus"');
+    card(42).getByText('Role: Operator');
+
+    tab('LABOUR');
+    await screen.findByTestId('card-51');
+    expect(screen.queryByTestId('card-41')).toBeNull();
+    screen.getByText('✓ APPROVE & REPORT ALL LABOUR (3)');
+    expect(card(51).getByText('✓ AI FACE MATCH')).toHaveStyle({ color: colors.approved });
+    card(51).getByText('Project: Feeder Pen');
+    card(51).getByText('Trade: Lineman');
+    card(51).getByText('Status: Pending (@nitin)');
+    card(51).getByText('APPROVE & REPORT');
+    expect(card(52).getByText('MANUAL CHECK')).toHaveStyle({ color: colors.pending });
+    card(52).getByText('Trade: Site Crew Worker');
+    card(53).getByText('MANUAL CHECK'); // only true is a match
+    card(53).getByText('Trade: Site Crew Worker');
+
+    tab('EXPENSES');
+    await screen.findByTestId('card-21');
+    expect([gets('expenses'), gets('materials'), gets('attendance'), gets('labour')]).toEqual([2, 1, 1, 1]);
+  });
+
+  test('empty queues show the empty text and no approve-all button; a failed load keeps the last list', async () => {
+    await open({ attendance: { json: [] }, labour: (n) => (n === 1 ? { json: LABOUR } : { status: 500, json: { error: 'down' } }) });
+    await screen.findByTestId('card-21');
+    tab('ATTENDANCE');
+    await screen.findByText('No pending approvals waiting in queue.');
+    expect(screen.queryByText(/APPROVE ALL/)).toBeNull();
+    tab('LABOUR');
+    await screen.findByTestId('card-51');
+    tab('EXPENSES');
+    await screen.findByTestId('card-21');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    tab('LABOUR');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error pulling pending:', expect.objectContaining({ message: 'down' })));
+    log.mockRestore();
+    await screen.findByTestId('card-51');
+    screen.getByText('✓ APPROVE & REPORT ALL LABOUR (3)');
+  });
+
+  test('a spinner replaces the content while a queue loads', async () => {
+    const hold = deferred<void>();
+    await open({ materials: { json: MATERIALS, delay: hold.promise } });
+    await screen.findByTestId('card-21');
+    tab('MATERIALS');
+    await screen.findByTestId('loading');
+    expect(screen.queryByTestId('card-21')).toBeNull();
+    screen.getByText('LABOUR');
+    hold.resolve();
+    await screen.findByTestId('card-31');
+  });
+});
+
+describe('approvals: decisions', () => {
+  const table: [string, keyof typeof QUEUES, number, string, string, unknown, string][] = [
+    ['EXPENSES', 'expenses', 21, 'APPROVE', '/api/expenses/21/approve', { status: 'Approved' }, 'Expense claim approved.'],
+    ['EXPENSES', 'expenses', 21, 'REJECT', '/api/expenses/21/approve', { status: 'Rejected' }, 'Expense claim rejected.'],
+    ['MATERIALS', 'materials', 31, 'APPROVE', '/api/material/out/31/approve', { status: 'Approved' }, 'Material issue approved.'],
+    ['MATERIALS', 'materials', 31, 'REJECT', '/api/material/out/31/approve', { status: 'Rejected' }, 'Material issue rejected.'],
+    ['ATTENDANCE', 'attendance', 41, 'APPROVE', '/api/attendance/41/approve', { action: 'Approve' }, 'Attendance check-in approved.'],
+    ['ATTENDANCE', 'attendance', 41, 'REJECT', '/api/attendance/41/approve', { action: 'Reject' }, 'Attendance check-in rejectd.'],
+    ['LABOUR', 'labour', 51, 'APPROVE & REPORT', '/api/labour/attendance/51/approve', { action: 'Approve' }, 'Site labour attendance approved and broadcast report dispatched.'],
+    ['LABOUR', 'labour', 51, 'REJECT', '/api/labour/attendance/51/approve', { action: 'Reject' }, 'Site labour attendance rejectd and broadcast report dispatched.'],
+  ];
+  // The success texts join the lower-cased action word and "d" as the console always has ("rejectd").
+  test.each(table)('%s #%s %s: %s sends its vocabulary and reloads at once', async (tabName, queue, id, button, path, body, text) => {
+    await open({}, { [path]: { json: { ok: true } } });
+    await screen.findByTestId('card-21');
+    if (tabName !== 'EXPENSES') tab(tabName);
+    await screen.findByTestId(`card-${id}`);
+    const before = gets(queue);
+    fireEvent.press(card(id).getByText(button));
+    await findDialog('Success', text);
+    // The reload does not wait for the OK.
+    await waitFor(() => expect(gets(queue)).toBe(before + 1));
+    const sent = server.last('POST', path)!;
+    expect(sent.json).toEqual(body);
+    expect(sent.headers['Content-Type']).toBe('application/json');
+  });
+
+  test.each([
+    ['ATTENDANCE', 'attendance', '✓ APPROVE ALL ATTENDANCE (2)', '/api/attendance/approve-all', 'All pending daily attendances approved.'],
+    ['LABOUR', 'labour', '✓ APPROVE & REPORT ALL LABOUR (3)', '/api/labour/attendance/approve-all', 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.'],
+  ] as const)('%s approve-all sends no body, and the emptied queue drops the button', async (tabName, queue, button, path, text) => {
+    const defaults = { attendance: ATTENDANCE, labour: LABOUR };
+    await open({ [queue]: (n: number) => ({ json: n === 1 ? defaults[queue as 'attendance' | 'labour'] : [] }) }, { [path]: { json: {} } });
+    await screen.findByTestId('card-21');
+    tab(tabName);
+    fireEvent.press(await screen.findByText(button));
+    await findDialog('Success', text);
+    expect(server.last('POST', path)!.body).toBeUndefined();
+    await screen.findByText('No pending approvals waiting in queue.');
+    expect(screen.queryByText(/APPROVE ALL|APPROVE & REPORT ALL/)).toBeNull();
+  });
+
+  test.each([
+    ['the server\'s refusal', { status: 403, json: { error: 'You cannot decide an expense claim you filed yourself.' } }, 'You cannot decide an expense claim you filed yourself.'],
+    ['an error without text', { status: 409, json: { error: '' } }, 'HTTP error 409'],
+  ])('a failed decision shows %s under Action Failed and does not reload', async (_what, reply, message) => {
+    await open({}, { '/api/expenses/22/approve': reply });
+    await screen.findByTestId('card-22');
+    fireEvent.press(card(22).getByText('APPROVE'));
+    await findDialog('Action Failed', message);
+    expect(gets('expenses')).toBe(1);
+    screen.getByTestId('card-22');
+  });
+
+  test('decision buttons are not held while a request runs', async () => {
+    const hold = deferred<void>();
+    await open({}, { '/api/expenses/21/approve': { json: {}, delay: hold.promise } });
+    await screen.findByTestId('card-21');
+    fireEvent.press(card(21).getByText('APPROVE'));
+    await waitFor(() => expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(1));
+    fireEvent.press(card(21).getByText('APPROVE'));
+    await waitFor(() => expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(2));
+    hold.resolve();
+    await findDialog('Success');
+  });
+});

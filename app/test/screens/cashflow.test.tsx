@@ -1,0 +1,53 @@
+import { screen } from 'expo-router/testing-library';
+import { deferred, installFakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+import { colors } from '../../src/ui/theme';
+
+async function open(reply: Reply) {
+  await signIn({ username: 'bva', role: 'Accountant' });
+  installFakeServer().get('/api/cashflow', reply);
+  renderApp('/cashflow');
+}
+
+describe('cash flow ledger', () => {
+  test('the three figures as received, in order and colour, with no arithmetic of its own', async () => {
+    await open({ json: { balance: -1250.5, total_receipts: 3085000, total_payments: 10 } });
+    await screen.findByText('CASH FLOW LEDGER STATUS');
+    const labels = ['NET BALANCE ACCOUNT', 'TOTAL CLIENT RECEIPTS (IN)', 'TOTAL DISBURSEMENTS (OUT)'];
+    const all = screen.getAllByText(/NET BALANCE ACCOUNT|TOTAL CLIENT RECEIPTS \(IN\)|TOTAL DISBURSEMENTS \(OUT\)/);
+    expect(all.map((e) => e.props.children)).toEqual(labels);
+    expect(screen.getByTestId('balance')).toHaveTextContent(`₹${(-1250.5).toLocaleString()}`);
+    expect(screen.getByTestId('balance')).toHaveStyle({ color: colors.white });
+    expect(screen.getByTestId('receipts')).toHaveTextContent(`₹${(3085000).toLocaleString()}`);
+    expect(screen.getByTestId('receipts')).toHaveStyle({ color: colors.approved });
+    expect(screen.getByTestId('payments')).toHaveTextContent('₹10');
+    expect(screen.getByTestId('payments')).toHaveStyle({ color: colors.danger });
+  });
+
+  test('a reply missing figures still draws the card', async () => {
+    await open({ json: {} });
+    await screen.findByText('CASH FLOW LEDGER STATUS');
+    expect(screen.getByTestId('balance')).toHaveTextContent('₹0');
+  });
+
+  test.each([
+    ['a refusal', { status: 403, json: { error: 'Only the finance and executive roles can see the cash position.' } }],
+    ['a reply that is not JSON', { body: '<html>' }],
+  ])('%s is logged and shows the empty text', async (_what, reply) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open(reply);
+    await screen.findByText('No balance ledger details retrieved.');
+    expect(log).toHaveBeenCalledWith('Error pulling cashflow:', expect.anything());
+    log.mockRestore();
+  });
+
+  test('a spinner while loading', async () => {
+    const hold = deferred<void>();
+    await open({ json: { balance: 1 }, delay: hold.promise });
+    await screen.findByTestId('loading');
+    expect(screen.queryByText('No balance ledger details retrieved.')).toBeNull();
+    hold.resolve();
+    await screen.findByText('CASH FLOW LEDGER STATUS');
+  });
+});

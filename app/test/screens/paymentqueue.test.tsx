@@ -1,0 +1,84 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { findDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const QUEUE = [
+  { id: 12, category: 'Material Purchase', amount: 18450.5, paid_to: 'Shree Electricals', approved_by: 'meera' },
+  { id: 13, category: 'Diesel', amount: 3200, paid_to: 'Pump', approved_by: 'sanjay' },
+];
+
+let server: FakeServer;
+
+async function open(queue: Reply | ((n: number) => Reply) = { json: QUEUE }, pay: Reply = { json: { ok: true } }) {
+  await signIn({ username: 'bva', role: 'Accountant' });
+  server = installFakeServer()
+    .get('/api/expenses/payment-queue', typeof queue === 'function' ? () => queue(server.to('GET', '/api/expenses/payment-queue').length) : queue)
+    .post('/api/expenses/12/pay', pay);
+  renderApp('/paymentqueue');
+}
+
+const card = (id: number) => within(screen.getByTestId(`claim-${id}`));
+
+describe('disbursement queue', () => {
+  test('header and cards in the server order', async () => {
+    await open();
+    await screen.findByText('APPROVED EXPENSE CLAIMS PAYMENT QUEUE');
+    expect(screen.getAllByTestId(/^claim-/).map((c) => c.props.testID)).toEqual(['claim-12', 'claim-13']);
+    card(12).getByText('EXP-12 • MATERIAL PURCHASE');
+    card(12).getByText(`₹${(18450.5).toLocaleString()}`);
+    card(12).getByText('Payee Vendor: Shree Electricals');
+    card(12).getByText('Approved by: @meera');
+    card(12).getByText('DISBURSE DISPATCH');
+    expect(screen.queryByText('No approved claims waiting for disbursement.')).toBeNull();
+  });
+
+  test('paying sends no body, says Success and reloads at once without a spinner; the paid card goes', async () => {
+    const reload = deferred<void>();
+    await open((n) => (n === 1 ? { json: QUEUE } : { json: QUEUE.slice(1), delay: reload.promise }));
+    await screen.findByTestId('claim-12');
+    fireEvent.press(card(12).getByText('DISBURSE DISPATCH'));
+    await findDialog('Success', 'Disbursement processed & transaction logged.');
+    const sent = server.last('POST', '/api/expenses/12/pay')!;
+    expect(sent.body).toBeUndefined();
+    await waitFor(() => expect(server.to('GET', '/api/expenses/payment-queue')).toHaveLength(2));
+    // While the reload runs the old cards stay and no spinner shows.
+    expect(screen.queryByTestId('loading')).toBeNull();
+    screen.getByTestId('claim-12');
+    reload.resolve();
+    await waitFor(() => expect(screen.queryByTestId('claim-12')).toBeNull());
+    screen.getByTestId('claim-13');
+  });
+
+  test.each([
+    ['the server\'s text', { status: 403, json: { error: 'Only the Accountant can dispatch payments.' } }, 'Only the Accountant can dispatch payments.'],
+    ['HTTP error when the text is missing', { status: 409, body: '' }, 'HTTP error 409'],
+  ])('a refused payment shows %s under Access Denied; the card stays, no reload', async (_what, pay, message) => {
+    await open({ json: QUEUE }, pay);
+    await screen.findByTestId('claim-12');
+    fireEvent.press(card(12).getByText('DISBURSE DISPATCH'));
+    await findDialog('Access Denied', message);
+    screen.getByTestId('claim-12');
+    expect(server.to('GET', '/api/expenses/payment-queue')).toHaveLength(1);
+  });
+
+  test('an empty queue and a failed load show the empty text; the failure is logged', async () => {
+    await open({ json: [] });
+    await screen.findByText('No approved claims waiting for disbursement.');
+    screen.getByText('APPROVED EXPENSE CLAIMS PAYMENT QUEUE');
+    screen.unmount();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open({ status: 500, json: { error: 'down' } });
+    await screen.findByText('No approved claims waiting for disbursement.');
+    expect(log).toHaveBeenCalledWith('Error pulling queue:', expect.objectContaining({ message: 'down' }));
+    log.mockRestore();
+  });
+
+  test('a record without category or amount still draws', async () => {
+    await open({ json: [{ id: 12 }] });
+    await screen.findByTestId('claim-12');
+    card(12).getByText('EXP-12 • ');
+    card(12).getByText('₹0');
+  });
+});

@@ -1,0 +1,89 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { STATUS_DECISIONS } from './words/finance.ts';
+
+/** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
+export const ExpenseClaim = Type.Object({
+  id: Type.Integer(),
+  category: Type.String(),
+  amount: Type.Number(),
+  paid_to: Type.String(),
+  payment_type: Type.String(),
+  vehicle: Type.String(),
+  km_reading: Nullable(Type.Number()),
+  project_id: Nullable(Type.Integer()),
+  project_code: Nullable(Type.String()),
+  notes: Type.String(),
+  date: Type.String(),
+  approval_status: Type.String(),
+  cfo_analysis: Type.String(),
+  receipt_name: Nullable(Type.String()),
+  created_by: Type.String(),
+  approved_by: Nullable(Type.String()),
+  approved_at: Nullable(Type.Integer()),
+  paid: Type.Boolean(),
+  paid_at: Nullable(Type.Integer()),
+});
+export type ExpenseClaim = Static<typeof ExpenseClaim>;
+
+/** The text parts of the claim form, all sent as text; the receipt is the file part `receipt_file`. */
+export const ExpenseFormFields = Closed({
+  category: Text(40),
+  amount: Text(40),
+  paid_to: Text(200),
+  payment_type: Text(40),
+  vehicle: Text(60),
+  km_reading: Text(20),
+  project_id: Text(12),
+  notes: Text(2000),
+});
+export type ExpenseFormFields = Static<typeof ExpenseFormFields>;
+
+export const ExpenseFiledAnswer = Type.Object({
+  id: Type.Integer(),
+  approval_status: Type.String(),
+  cfo_analysis: Type.String(),
+  message: Type.String(),
+});
+export type ExpenseFiledAnswer = Static<typeof ExpenseFiledAnswer>;
+
+export const ExpenseDecisionBody = Closed({ status: OneOf(STATUS_DECISIONS) });
+export type ExpenseDecisionBody = Static<typeof ExpenseDecisionBody>;
+
+export const ExpenseDecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export type ExpenseDecisionAnswer = Static<typeof ExpenseDecisionAnswer>;
+
+export const PaymentAnswer = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  paid_at: Type.Integer(),
+  ledger_id: Type.Integer(),
+  message: Type.String(),
+});
+export type PaymentAnswer = Static<typeof PaymentAnswer>;
+
+/** The firm's cash position, rupees: balance = opening balance + receipts - payments. */
+export const CashflowSummary = Type.Object({
+  balance: Type.Number(),
+  total_receipts: Type.Number(),
+  total_payments: Type.Number(),
+  opening_balance: Type.Number(),
+});
+export type CashflowSummary = Static<typeof CashflowSummary>;
+
+/** The finance officer's question as JSON; `project_id` null asks about the whole firm. */
+export const CfaBody = Closed({
+  question: Text(4000),
+  project_id: Nullable(Type.Integer({ minimum: 1 })),
+});
+export type CfaBody = Static<typeof CfaBody>;
+
+export const CfaAnswer = Type.Object({ answer: Type.String() });
+export type CfaAnswer = Static<typeof CfaAnswer>;
+
+/** The same question as a URL-encoded form: both values text, the project empty for none. */
+export const CfaDirectiveForm = Closed({ question: Text(4000), project_id: Text(12) });
+export type CfaDirectiveForm = Static<typeof CfaDirectiveForm>;
+
+export const CfaDirectiveAnswer = Type.Object({ id: Type.Integer(), message: Type.String() });
+export type CfaDirectiveAnswer = Static<typeof CfaDirectiveAnswer>;

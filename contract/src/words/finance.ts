@@ -1,0 +1,9 @@
+/** Expense categories, in the claim form's order. */
+export const EXPENSE_CATEGORIES = ['Diesel', 'Labour Advance', 'Labour Payment', 'Material Purchase', 'Other'] as const;
+export const PAYMENT_TYPES = ['Cash', 'UPI', 'Bank Transfer', 'Cheque'] as const;
+/** What a claim is until and after an executive decides it. */
+export const EXPENSE_STATES = ['Pending', 'Approved', 'Rejected'] as const;
+/** The decisions sent for expense claims and material issues. */
+export const STATUS_DECISIONS = ['Approved', 'Rejected'] as const;
+/** The two kinds of ledger row: money in from clients, money out on claims. */
+export const LEDGER_KINDS = ['receipt', 'payment'] as const;

@@ -1,0 +1,217 @@
+import type { DB } from '../db/connection.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
+
+export interface ExpenseRow {
+  id: number;
+  user_id: number;
+  project_id: number | null;
+  project_code: string | null;
+  category: string;
+  payment_type: string;
+  amount_paise: number;
+  paid_to: string;
+  vehicle: string;
+  km_reading: number | null;
+  notes: string;
+  expense_date: string;
+  status: string;
+  cfo_analysis: string;
+  receipt_original_name: string | null;
+  created_by: string;
+  approved_by: string | null;
+  approved_at: number | null;
+  paid_at: number | null;
+  created_at: number;
+}
+
+export interface NewExpense {
+  user_id: number;
+  project_id: number | null;
+  category: string;
+  payment_type: string;
+  amount_paise: number;
+  paid_to: string;
+  vehicle: string;
+  vehicle_key: string;
+  km_reading: number | null;
+  notes: string;
+  expense_date: string;
+  cfo_analysis: string;
+  receipt_original_name: string | null;
+  receipt_stored_name: string | null;
+  receipt_mime_type: string | null;
+  receipt_size_bytes: number | null;
+  receipt_sha256: string | null;
+  created_at: number;
+}
+
+export interface NewLedgerEntry {
+  kind: 'receipt' | 'payment';
+  amount_paise: number;
+  entry_date: string;
+  party: string;
+  project_id: number | null;
+  reference: string;
+  expense_id: number | null;
+  created_by: number | null;
+  created_at: number;
+}
+
+const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.category, e.payment_type, e.amount_paise, e.paid_to,
+    e.vehicle, e.km_reading, e.notes, e.expense_date, e.status, e.cfo_analysis, e.receipt_original_name,
+    u.username AS created_by, a.username AS approved_by, e.approved_at, e.paid_at, e.created_at
+  FROM expenses e
+  JOIN users u ON u.id = e.user_id
+  LEFT JOIN users a ON a.id = e.approved_by_id
+  LEFT JOIN projects p ON p.id = e.project_id`;
+
+/** Normalises a vehicle code so one vehicle written two ways is one vehicle. */
+export const vehicleKey = (vehicle: string) => vehicle.toUpperCase().replace(/[\s-]+/g, '');
+
+export function expensesRepository(db: DB) {
+  const mine = db.prepare<[number], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC`);
+  const pending = db.prepare<[], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.status = 'Pending' ORDER BY e.created_at ASC, e.id ASC`);
+  const queue = db.prepare<[], ExpenseRow>(
+    `${EXPENSE_SELECT} WHERE e.status = 'Approved' AND e.paid_at IS NULL ORDER BY e.approved_at ASC, e.id ASC`,
+  );
+  const byId = db.prepare<[number], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, vehicle, vehicle_key, km_reading, notes,
+       expense_date, cfo_analysis, receipt_original_name, receipt_stored_name, receipt_mime_type, receipt_size_bytes, receipt_sha256, created_at)
+     VALUES (@user_id, @project_id, @category, @payment_type, @amount_paise, @paid_to, @vehicle, @vehicle_key, @km_reading, @notes,
+       @expense_date, @cfo_analysis, @receipt_original_name, @receipt_stored_name, @receipt_mime_type, @receipt_size_bytes, @receipt_sha256, @created_at)`,
+  );
+  const decide = db.prepare(
+    "UPDATE expenses SET status = ?, approved_by_id = ?, approved_at = ? WHERE id = ? AND status = 'Pending' AND user_id <> ?",
+  );
+  const markPaid = db.prepare(
+    "UPDATE expenses SET paid_at = ?, paid_by_id = ? WHERE id = ? AND status = 'Approved' AND paid_at IS NULL",
+  );
+  const sameReceipt = db.prepare<[string], { id: number }>(
+    'SELECT id FROM expenses WHERE receipt_sha256 = ? ORDER BY id ASC LIMIT 1',
+  );
+  const samePayment = db.prepare<[number, string, string], { id: number }>(
+    `SELECT id FROM expenses WHERE amount_paise = ? AND expense_date = ? AND lower(trim(paid_to)) = lower(trim(?)) AND trim(paid_to) <> ''
+     ORDER BY id ASC LIMIT 5`,
+  );
+  const readings = db.prepare<[string], { id: number; km: number; amount_paise: number }>(
+    `SELECT id, km_reading AS km, amount_paise FROM expenses
+     WHERE vehicle_key = ? AND category = 'Diesel' AND km_reading IS NOT NULL AND status <> 'Rejected' ORDER BY id ASC`,
+  );
+  const categoryAmounts = db.prepare<[string], { amount_paise: number }>(
+    "SELECT amount_paise FROM expenses WHERE category = ? AND status <> 'Rejected'",
+  );
+  // The accountant's queue can hold thousands of claims and is reloaded after every payment: reuse
+  // the rows until a claim, a user or a project changes.
+  const cachedQueue = cachedUntilVersion(db, 'paymentQueue', () => queue.all());
+  return {
+    mine: (userId: number) => mine.all(userId),
+    pending: () => pending.all(),
+    paymentQueue: () => cachedQueue(),
+    find: (id: number) => byId.get(id),
+    create: (e: NewExpense) => Number(insert.run(e).lastInsertRowid),
+    /** False when the claim is no longer pending or was filed by the decider. */
+    decide: (id: number, status: 'Approved' | 'Rejected', by: number, at: number) => decide.run(status, by, at, id, by).changes === 1,
+    /** False unless the claim is approved and not yet paid: the one guard against paying twice. */
+    markPaid: (id: number, by: number, at: number) => markPaid.run(at, by, id).changes === 1,
+    sameReceipt: (sha256: string) => sameReceipt.get(sha256)?.id ?? null,
+    samePayment: (amountPaise: number, paidTo: string, date: string) => samePayment.all(amountPaise, date, paidTo).map((r) => r.id),
+    vehicleReadings: (key: string) => readings.all(key),
+    categoryAmounts: (category: string) => categoryAmounts.all(category).map((r) => r.amount_paise),
+  };
+}
+
+export interface Totals {
+  receipts: number;
+  payments: number;
+}
+
+export function ledgerRepository(db: DB) {
+  const insert = db.prepare(
+    `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, expense_id, created_by, created_at)
+     VALUES (@kind, @amount_paise, @entry_date, @party, @project_id, @reference, @expense_id, @created_by, @created_at)`,
+  );
+  const totals = db.prepare<[], { kind: string; n: number }>('SELECT kind, SUM(amount_paise) AS n FROM ledger GROUP BY kind');
+  const projectTotals = db.prepare<[number], { kind: string; n: number }>(
+    'SELECT kind, SUM(amount_paise) AS n FROM ledger WHERE project_id = ? GROUP BY kind',
+  );
+  const spentByProject = db.prepare<[], { project_id: number; n: number }>(
+    "SELECT project_id, SUM(amount_paise) AS n FROM ledger WHERE kind = 'payment' AND project_id IS NOT NULL GROUP BY project_id",
+  );
+  const paymentsBetween = db.prepare<[string, string], { n: number; c: number }>(
+    "SELECT COALESCE(SUM(amount_paise), 0) AS n, COUNT(*) AS c FROM ledger WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ?",
+  );
+  const projectPaymentsBetween = db.prepare<[string, string, number], { n: number; c: number }>(
+    `SELECT COALESCE(SUM(amount_paise), 0) AS n, COUNT(*) AS c FROM ledger
+     WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ? AND project_id = ?`,
+  );
+  const byExpense = db.prepare<[number], { id: number }>('SELECT id FROM ledger WHERE expense_id = ?');
+  const fold = (rows: { kind: string; n: number }[]): Totals => ({
+    receipts: rows.find((r) => r.kind === 'receipt')?.n ?? 0,
+    payments: rows.find((r) => r.kind === 'payment')?.n ?? 0,
+  });
+  // The firm's totals scan every ledger row; keep them until the ledger changes.
+  const firmTotals = cachedUntilVersion(db, 'ledgerTotals', () => fold(totals.all()));
+  return {
+    add: (e: NewLedgerEntry) => Number(insert.run(e).lastInsertRowid),
+    totals: (projectId: number | null = null) => (projectId === null ? firmTotals() : fold(projectTotals.all(projectId))),
+    spentByProject: () => new Map(spentByProject.all().map((r) => [r.project_id, r.n])),
+    paymentsBetween: (from: string, to: string, projectId: number | null = null) =>
+      projectId === null ? paymentsBetween.get(from, to)! : projectPaymentsBetween.get(from, to, projectId)!,
+    forExpense: (expenseId: number) => byExpense.get(expenseId)?.id ?? null,
+  };
+}
+
+export interface SpendRow {
+  key: string;
+  n: number;
+  c: number;
+}
+
+/** Figures of the claims for the finance officer's brief; `userId` narrows to one claimant. */
+export function claimFiguresRepository(db: DB) {
+  const where = (withProject: boolean, withUser: boolean) =>
+    `${withProject ? ' AND e.project_id = @project' : ''}${withUser ? ' AND e.user_id = @user' : ''}`;
+  const cache = new Map<string, ReturnType<DB['prepare']>>();
+  const stmt = (sql: string) => {
+    let s = cache.get(sql);
+    if (!s) cache.set(sql, (s = db.prepare(sql)));
+    return s;
+  };
+  type Scope = { project: number | null; user: number | null };
+  const params = (s: Scope) => ({ ...(s.project !== null ? { project: s.project } : {}), ...(s.user !== null ? { user: s.user } : {}) });
+  const active = db.prepare<[], { id: number; project_code: string; name: string; estimated_value: number | null; status: string }>(
+    "SELECT id, project_code, name, estimated_value, status FROM projects WHERE status <> 'Completed' ORDER BY project_code",
+  );
+  const project = db.prepare<[number], { id: number; project_code: string; name: string; estimated_value: number | null; status: string }>(
+    'SELECT id, project_code, name, estimated_value, status FROM projects WHERE id = ?',
+  );
+  const byCode = db.prepare<[string], { id: number }>('SELECT id FROM projects WHERE project_code = ?');
+  return {
+    /** Contracts not yet completed, with their estimated value in rupees as the registry keeps it. */
+    activeContracts: () => active.all(),
+    project: (id: number) => project.get(id),
+    projectIdByCode: (code: string) => byCode.get(code)?.id ?? null,
+    byStatus(s: Scope): { status: string; paid: number; n: number; c: number }[] {
+      return stmt(
+        `SELECT e.status, (e.paid_at IS NOT NULL) AS paid, SUM(e.amount_paise) AS n, COUNT(*) AS c FROM expenses e
+         WHERE 1 = 1${where(s.project !== null, s.user !== null)} GROUP BY e.status, paid`,
+      ).all(params(s)) as { status: string; paid: number; n: number; c: number }[];
+    },
+    /** Spend of paid claims grouped by category or by payee, largest first. */
+    paidBy(column: 'category' | 'paid_to', s: Scope): SpendRow[] {
+      const key = column === 'category' ? 'e.category' : "CASE WHEN trim(e.paid_to) = '' THEN '(no payee)' ELSE trim(e.paid_to) END";
+      return stmt(
+        `SELECT ${key} AS key, SUM(e.amount_paise) AS n, COUNT(*) AS c FROM expenses e
+         WHERE e.paid_at IS NOT NULL${where(s.project !== null, s.user !== null)} GROUP BY key ORDER BY n DESC, key ASC LIMIT 8`,
+      ).all(params(s)) as SpendRow[];
+    },
+  };
+}
+
+export function directivesRepository(db: DB) {
+  const insert = db.prepare('INSERT INTO cfa_directives (user_id, question, project_id, created_at) VALUES (?, ?, ?, ?)');
+  return {
+    add: (userId: number, question: string, projectId: number | null, at: number) => Number(insert.run(userId, question, projectId, at).lastInsertRowid),
+  };
+}

@@ -1,0 +1,102 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import {
+  CashflowSummary,
+  CfaAnswer,
+  CfaBody,
+  CfaDirectiveAnswer,
+  CfaDirectiveForm,
+  ExpenseClaim,
+  ExpenseDecisionAnswer,
+  ExpenseDecisionBody,
+  ExpenseFiledAnswer,
+  ExpenseFormFields,
+  IdParams,
+  PaymentAnswer,
+} from '@oplo/contract';
+import { Type } from 'typebox';
+import { installBearerHook } from '../auth/hook.ts';
+import { isImageOrPdf, readForm, removeStored } from '../http/multipart.ts';
+import { typed } from '../http/typed.ts';
+
+const FORM_FIELDS = Object.keys(ExpenseFormFields.properties) as (keyof ExpenseFormFields)[];
+
+export async function financeRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  const { finance } = app.services;
+  const dir = path.join(app.config.dataDir, 'uploads', 'receipts');
+
+  app.get('/expenses', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) => finance.mine(req.user));
+
+  app.post('/expenses/new', { schema: { response: { 201: ExpenseFiledAnswer } } }, async (req, reply) => {
+    const { fields, files } = await readForm(req, {
+      dir,
+      maxFileBytes: app.config.maxReceiptMb * 1024 * 1024,
+      textFields: FORM_FIELDS,
+      files: { receipt_file: { max: 1, accept: isImageOrPdf, what: 'an image or a PDF', fallbackName: 'receipt.jpg' } },
+    });
+    try {
+      const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, fields[k] ?? ''])) as ExpenseFormFields;
+      const claim = finance.file(req.user, form, files[0] ?? null);
+      reply.code(201);
+      return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };
+    } catch (err) {
+      removeStored(dir, files);
+      throw err;
+    }
+  });
+
+  app.get('/expenses/pending-approvals', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) =>
+    finance.pendingApprovals(req.user),
+  );
+
+  app.post(
+    '/expenses/:id/approve',
+    { schema: { params: IdParams, body: ExpenseDecisionBody, response: { 200: ExpenseDecisionAnswer } } },
+    async (req) => {
+      const claim = finance.decide(req.user, Number(req.params.id), req.body.status);
+      return { id: claim.id, approval_status: claim.approval_status, message: `Expense claim ${claim.approval_status.toLowerCase()}.` };
+    },
+  );
+
+  // The queue list stays the same object until the database changes: serialise it once per change.
+  const serialised = new WeakMap<object, string>();
+  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req, reply) => {
+    const queue = finance.paymentQueue(req.user);
+    let body = serialised.get(queue);
+    if (body === undefined) serialised.set(queue, (body = reply.serialize(queue) as string));
+    // A text payload is sent as it is: it was produced by this route's own serialiser above.
+    return reply.type('application/json; charset=utf-8').send(body as unknown as typeof queue);
+  });
+
+  app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
+    ...finance.pay(req.user, Number(req.params.id)),
+    message: 'Disbursement processed & transaction logged.',
+  }));
+
+  app.get('/cashflow', { schema: { response: { 200: CashflowSummary } } }, async (req) => finance.cashflow(req.user));
+
+  app.post('/cfa', { schema: { body: CfaBody, response: { 200: CfaAnswer } } }, async (req) => ({
+    answer: await finance.ask(req.user, req.body),
+  }));
+}
+
+/** The finance officer's form request, outside /api as the console sends it; signed in all the same. */
+export async function cfaDirectiveRoutes(base: FastifyInstance) {
+  installBearerHook(base);
+  base.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    const form: Record<string, string> = {};
+    for (const [k, v] of new URLSearchParams(body as string)) {
+      // A repeated key would be a different form than the console sends.
+      if (k in form) return done(Object.assign(new Error(`Form field "${k}" was sent twice.`), { statusCode: 400 }), undefined);
+      form[k] = v;
+    }
+    done(null, form);
+  });
+  const app = typed(base);
+  const { finance } = app.services;
+  app.post('/cfa', { schema: { body: CfaDirectiveForm, response: { 200: CfaDirectiveAnswer } } }, async (req) => ({
+    id: finance.recordDirective(req.user, req.body),
+    message: 'Directive recorded.',
+  }));
+}

@@ -1,0 +1,342 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CfaBody, CfaDirectiveForm, ExpenseFormFields } from '@oplo/contract';
+import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
+import type { Actor } from '../auth/rights.ts';
+import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
+import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
+import { receiptChecks } from '../domain/receipts.ts';
+import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import type { SavedFile } from '../storage/files.ts';
+import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
+import type { ServiceDeps } from './deps.ts';
+
+type Decision = (typeof STATUS_DECISIONS)[number];
+type Named = Actor & { full_name: string };
+
+const decimalId = (v: string) => (/^[0-9]{1,12}$/.test(v) ? Number(v) : null);
+
+export const toClaim = (r: ExpenseRow) => ({
+  id: r.id,
+  category: r.category,
+  amount: toRupees(r.amount_paise),
+  paid_to: r.paid_to,
+  payment_type: r.payment_type,
+  vehicle: r.vehicle,
+  km_reading: r.km_reading,
+  project_id: r.project_id,
+  project_code: r.project_code,
+  notes: r.notes,
+  date: r.expense_date,
+  approval_status: r.status,
+  cfo_analysis: r.cfo_analysis,
+  receipt_name: r.receipt_original_name,
+  created_by: r.created_by,
+  approved_by: r.approved_by,
+  approved_at: r.approved_at,
+  paid: r.paid_at !== null,
+  paid_at: r.paid_at,
+});
+
+/** Reads an odometer text: empty for none, else a non-negative number of km. */
+function readKm(raw: string): number | null {
+  const t = raw.trim();
+  if (t === '') return null;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) throw badRequest(`km_reading "${raw}" must be empty or a non-negative number of km.`);
+  return Number(t);
+}
+
+export interface ClientReceipt {
+  amount: string;
+  from: string;
+  projectCode?: string;
+  date?: string;
+  reference?: string;
+}
+
+export function financeService({ repos, rights, config, now }: ServiceDeps) {
+  const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
+  const today = () => localDatePlus(now(), 0);
+  let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
+  const usersWith = (ok: (u: Actor) => boolean) => repos.users.listActive().filter(ok).map((u) => u.id);
+
+  function cashTotals() {
+    const t = repos.ledger.totals();
+    const opening = fromRupees(config.openingBalance);
+    return { opening, receipts: t.receipts, payments: t.payments, balance: opening + t.receipts - t.payments };
+  }
+
+  function figures(actor: Actor, projectId: number | null): BriefFigures {
+    const ownOnly = !rights.seesFirmFinances(actor);
+    const scopeProject = projectId === null ? null : repos.claimFigures.project(projectId);
+    if (projectId !== null && !scopeProject) throw badRequest('The chosen project does not exist.');
+    const scope = { project: projectId, user: ownOnly ? actor.id : null };
+    const sum = { pending: { count: 0, paise: 0 }, approvedUnpaid: { count: 0, paise: 0 }, paid: { count: 0, paise: 0 }, rejected: { count: 0, paise: 0 } };
+    for (const r of repos.claimFigures.byStatus(scope)) {
+      const bucket =
+        r.status === 'Pending' ? sum.pending : r.status === 'Rejected' ? sum.rejected : r.paid ? sum.paid : sum.approvedUnpaid;
+      bucket.count += r.c;
+      bucket.paise += r.n;
+    }
+    const spent = repos.ledger.spentByProject();
+    const contracts = (scopeProject ? [scopeProject] : repos.claimFigures.activeContracts()).map((p) => ({
+      project_code: p.project_code,
+      name: p.name,
+      estimated_paise: p.estimated_value === null ? null : fromRupees(p.estimated_value),
+      spent_paise: spent.get(p.id) ?? 0,
+    }));
+    const t = now();
+    const month = localDatePlus(t, 0).slice(0, 7);
+    const paidThisMonth = repos.ledger.paymentsBetween(`${month}-01`, `${month}-31`, projectId);
+    const cash = (() => {
+      if (projectId !== null) {
+        const p = repos.ledger.totals(projectId);
+        return { opening: 0, receipts: p.receipts, payments: p.payments, project: true };
+      }
+      const c = cashTotals();
+      return { opening: c.opening, receipts: c.receipts, payments: c.payments, project: false };
+    })();
+    return {
+      at: formatLocal(t),
+      scope: scopeProject ? `${scopeProject.project_code} ${scopeProject.name}` : 'whole firm',
+      ownOnly,
+      contracts,
+      ...sum,
+      month: { label: month, count: paidThisMonth.c, paise: paidThisMonth.n },
+      byCategory: repos.claimFigures.paidBy('category', scope),
+      byPayee: repos.claimFigures.paidBy('paid_to', scope),
+      cash,
+    };
+  }
+
+  async function askModel(brief: string, question: string): Promise<{ answer: string } | { failed: string }> {
+    if (!config.cfaLlmUrl) return { failed: 'no language model is configured' };
+    try {
+      const res = await fetch(config.cfaLlmUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(config.cfaLlmKey ? { authorization: `Bearer ${config.cfaLlmKey}` } : {}) },
+        body: JSON.stringify({
+          model: config.cfaLlmModel,
+          temperature: 0,
+          messages: [
+            {
+              role: 'system',
+              content:
+                'You are the finance officer of an electrical contracting firm. Answer the question from the figures of this brief only; do not invent figures.\n\n' +
+                brief,
+            },
+            { role: 'user', content: question },
+          ],
+        }),
+        signal: AbortSignal.timeout(config.cfaLlmTimeoutMs),
+      });
+      if (!res.ok) return { failed: `the language model answered HTTP ${res.status}` };
+      const data = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
+      const content = data.choices?.[0]?.message?.content;
+      if (typeof content !== 'string' || content.trim() === '') return { failed: 'the language model gave no answer text' };
+      return { answer: content.trim() };
+    } catch (err) {
+      const name = (err as Error).name;
+      return { failed: name === 'TimeoutError' ? 'the language model did not answer in time' : 'the language model could not be reached' };
+    }
+  }
+
+  return {
+    mine: (actor: Actor) => repos.expenses.mine(actor.id).map(toClaim),
+
+    /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. */
+    file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
+      if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
+        throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
+      }
+      if (!(PAYMENT_TYPES as readonly string[]).includes(f.payment_type)) {
+        throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}.`);
+      }
+      const amount = parseRupees(f.amount);
+      if ('error' in amount) throw badRequest(amount.error);
+      const km = readKm(f.km_reading);
+      let projectId: number | null = null;
+      if (f.project_id.trim() !== '') {
+        projectId = decimalId(f.project_id.trim());
+        if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+      }
+      if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
+      const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
+      const t = now();
+      const date = localDatePlus(t, 0);
+      const paidTo = f.paid_to.trim();
+      const vehicle = f.vehicle.trim();
+      const key = vehicleKey(vehicle);
+      return repos.tx(() => {
+        const lines = receiptChecks(
+          { category: f.category, amount_paise: amount.paise, paid_to: paidTo, expense_date: date, vehicle, km_reading: km, has_receipt: receipt !== null },
+          {
+            receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
+            sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
+            sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
+            vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
+            categoryAmounts: repos.expenses.categoryAmounts(f.category),
+          },
+        );
+        const id = repos.expenses.create({
+          user_id: actor.id,
+          project_id: projectId,
+          category: f.category,
+          payment_type: f.payment_type,
+          amount_paise: amount.paise,
+          paid_to: paidTo,
+          vehicle,
+          vehicle_key: key,
+          km_reading: km,
+          notes: f.notes,
+          expense_date: date,
+          cfo_analysis: lines.join('\n'),
+          receipt_original_name: receipt?.original_name ?? null,
+          receipt_stored_name: receipt?.stored_name ?? null,
+          receipt_mime_type: receipt?.mime_type ?? null,
+          receipt_size_bytes: receipt?.size_bytes ?? null,
+          receipt_sha256: sha256,
+          created_at: t,
+        });
+        repos.notifications.notify(
+          usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
+          'expense',
+          'Expense claim awaiting approval',
+          `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+        );
+        return toClaim(repos.expenses.find(id)!);
+      });
+    },
+
+    pendingApprovals(actor: Actor) {
+      if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can see claims awaiting approval.');
+      return repos.expenses.pending().map(toClaim);
+    },
+
+    decide(actor: Named, id: number, status: Decision) {
+      if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can decide expense claims.');
+      return repos.tx(() => {
+        // The conditional update first: it takes the write lock, and a claim is decided once.
+        const decided = repos.expenses.decide(id, status, actor.id, now());
+        const claim = repos.expenses.find(id);
+        if (!claim) throw notFound('Expense claim not found.');
+        if (!decided) {
+          if (claim.user_id === actor.id) throw forbidden('You cannot decide an expense claim you filed yourself.');
+          throw conflict(`EXP-${id} has already been decided: it is ${claim.status}.`);
+        }
+        repos.notifications.notify(
+          [claim.user_id],
+          'expense',
+          `Expense claim ${status.toLowerCase()}`,
+          `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
+        );
+        if (status === 'Approved') {
+          repos.notifications.notify(
+            usersWith(rights.mayPayExpenses),
+            'expense',
+            'Expense claim ready for payment',
+            `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) is approved and waiting for disbursement.`,
+          );
+        }
+        return toClaim(claim);
+      });
+    },
+
+    /** The approved, unpaid claims; the same list object until the database changes. */
+    paymentQueue(actor: Actor) {
+      if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can see the payment queue.');
+      const rows = repos.expenses.paymentQueue();
+      if (rows !== queueMemo.rows) queueMemo = { rows, claims: rows.map(toClaim) };
+      return queueMemo.claims;
+    },
+
+    /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
+    pay(actor: Named, id: number) {
+      if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can dispatch payments.');
+      return repos.tx(() => {
+        const at = now();
+        const paid = repos.expenses.markPaid(id, actor.id, at);
+        const claim = repos.expenses.find(id);
+        if (!claim) throw notFound('Expense claim not found.');
+        if (!paid) {
+          if (claim.paid_at !== null) throw conflict(`EXP-${id} has already been paid.`);
+          throw conflict(`Only an approved claim can be paid; EXP-${id} is ${claim.status}.`);
+        }
+        const ledgerId = repos.ledger.add({
+          kind: 'payment',
+          amount_paise: claim.amount_paise,
+          entry_date: localDatePlus(at, 0),
+          party: claim.paid_to || claim.created_by,
+          project_id: claim.project_id,
+          reference: `EXP-${id}`,
+          expense_id: id,
+          created_by: actor.id,
+          created_at: at,
+        });
+        repos.notifications.notify(
+          [claim.user_id],
+          'expense',
+          'Expense claim paid',
+          `EXP-${id} (₹${toRupees(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+        );
+        return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
+      });
+    },
+
+    cashflow(actor: Actor) {
+      if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash position.');
+      const c = cashTotals();
+      return { balance: toRupees(c.balance), total_receipts: toRupees(c.receipts), total_payments: toRupees(c.payments), opening_balance: toRupees(c.opening) };
+    },
+
+    /** A client's payment into the firm's account (the CLI's `ledger receipt`). */
+    recordReceipt(r: ClientReceipt, createdBy: number | null = null) {
+      const amount = parseRupees(r.amount);
+      if ('error' in amount) throw badRequest(amount.error);
+      const party = r.from.trim();
+      if (!party) throw badRequest('The payer (--from) is required.');
+      const date = r.date?.trim() || today();
+      if (!isRealDate(date)) throw badRequest(`Date "${r.date}" must be a real date written YYYY-MM-DD.`);
+      let projectId: number | null = null;
+      if (r.projectCode?.trim()) {
+        projectId = repos.claimFigures.projectIdByCode(r.projectCode.trim());
+        if (projectId === null) throw badRequest(`No project with code "${r.projectCode.trim()}".`);
+      }
+      const id = repos.ledger.add({
+        kind: 'receipt',
+        amount_paise: amount.paise,
+        entry_date: date,
+        party,
+        project_id: projectId,
+        reference: r.reference?.trim() ?? '',
+        expense_id: null,
+        created_by: createdBy,
+        created_at: now(),
+      });
+      return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
+    },
+
+    /** Records the question the console also sends as a form, with who asked and when. */
+    recordDirective(actor: Actor, form: CfaDirectiveForm) {
+      if (form.question.trim() === '') throw badRequest('question must not be empty.');
+      let projectId: number | null = null;
+      if (form.project_id.trim() !== '') {
+        projectId = decimalId(form.project_id.trim());
+        if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+      }
+      return repos.directives.add(actor.id, form.question, projectId, now());
+    },
+
+    /** The officer's answer: the model's, when one is set and answers; else the computed brief. */
+    async ask(actor: Actor, body: CfaBody): Promise<string> {
+      if (body.question.trim() === '') throw badRequest('question must not be empty.');
+      const brief = briefText(figures(actor, body.project_id), topicsOf(body.question));
+      const model = await askModel(brief, body.question);
+      if ('answer' in model) return model.answer;
+      return `${brief}\nSource: computed from the ledger and the claims at this moment (${model.failed}).`;
+    },
+  };
+}
+
