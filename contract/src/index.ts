@@ -8,3 +8,7 @@ export * from './projects.ts';
 export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
+export * from './attendance.ts';
+export * from './labour.ts';
+export * from './material.ts';
+export * from './complaints.ts';

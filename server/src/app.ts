@@ -18,6 +18,11 @@ import { locationRoutes } from './routes/location.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
 import { workOrderRoutes } from './routes/workorders.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { complaintRoutes } from './routes/complaints.ts';
+import { labourRoutes } from './routes/labour.ts';
+import { materialRoutes } from './routes/material.ts';
+import type { MatchCrew } from './services/crew.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -25,9 +30,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
   onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** A face engine for the crew-photo attendance. */
+  matchCrew?: MatchCrew;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, matchCrew }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -49,7 +56,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  app.decorate('services', createServices({ repos, rights, config, now: Date.now }));
+  app.decorate('services', createServices({ repos, rights, config, now: Date.now }, { matchCrew }));
   app.decorate(
     'loginThrottle',
     createLoginThrottle({ maxFailures: config.loginMaxFailures, windowMs: config.loginWindowMinutes * 60000 }),
@@ -73,6 +80,10 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
       await api.register(planningRoutes);
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
+      await api.register(attendanceRoutes);
+      await api.register(labourRoutes);
+      await api.register(materialRoutes);
+      await api.register(complaintRoutes);
     },
     { prefix: '/api' },
   );

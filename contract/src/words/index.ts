@@ -1,3 +1,7 @@
 // The fixed word lists, sent as written. Plain arrays only: the console's bundle takes this entry.
 export * from './planning.ts';
 export * from './projects.ts';
+export * from './attendance.ts';
+export * from './labour.ts';
+export * from './material.ts';
+export * from './complaints.ts';

@@ -10,6 +10,10 @@ import { workOrdersRepository } from './workorders.ts';
 import { locationsRepository } from './locations.ts';
 import { sessionsRepository } from './sessions.ts';
 import { usersRepository } from './users.ts';
+import { attendanceRepository } from './attendance.ts';
+import { labourRepository } from './labour.ts';
+import { materialRepository } from './material.ts';
+import { complaintsRepository } from './complaints.ts';
 
 export function createRepositories(db: DB) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
@@ -27,6 +31,10 @@ export function createRepositories(db: DB) {
     planning: planningRepository(db),
     dpr: dprRepository(db),
     workOrders: workOrdersRepository(db),
+    attendance: attendanceRepository(db),
+    labour: labourRepository(db),
+    material: materialRepository(db),
+    complaints: complaintsRepository(db),
   };
 }
 

@@ -5,10 +5,16 @@ import { dprService } from './dpr.ts';
 import { locationService } from './location.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
+import { attendanceService } from './attendance.ts';
+import { complaintsService } from './complaints.ts';
+import type { MatchCrew } from './crew.ts';
+import { labourService } from './labour.ts';
+import { materialService } from './material.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
-export function createServices(deps: ServiceDeps) {
+/** `matchCrew` plugs a face engine into the crew-photo attendance; without one the roster is listed for a manual check. */
+export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew } = {}) {
   return {
     auth: authService(deps),
     dashboard: dashboardService(deps),
@@ -17,6 +23,10 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps),
     workOrders: workOrdersService(deps),
+    attendance: attendanceService(deps),
+    labour: labourService({ ...deps, matchCrew: extras.matchCrew }),
+    material: materialService(deps),
+    complaints: complaintsService(deps),
   };
 }
 

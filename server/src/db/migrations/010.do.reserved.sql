@@ -1,0 +1,1 @@
+-- Reserved for another branch's migration; removed when the branches are merged.
