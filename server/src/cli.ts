@@ -7,11 +7,18 @@ import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { usersRepository } from './repositories/users.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
+import { createRights } from './auth/rights.ts';
+import { HttpError } from './errors.ts';
+import { createRepositories } from './repositories/index.ts';
+import { createServices } from './services/index.ts';
 
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  labour add [--data DIR] --name N --trade T [--project CODE ...]
+  labour list [--data DIR]
+  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]`;
 
 class CliError extends Error {}
 
@@ -127,11 +134,80 @@ async function userPasswd(args: string[]) {
   }
 }
 
+/** Runs office work through the same services the API uses; their refusals become one-line errors. */
+async function withServices<T>(values: { data?: string }, fn: (services: ReturnType<typeof createServices>) => T): Promise<T> {
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    return fn(createServices({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now }));
+  } catch (err) {
+    if (err instanceof HttpError) throw new CliError(err.message);
+    throw err;
+  } finally {
+    db.close();
+  }
+}
+
+async function labourAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, name: { type: 'string' }, trade: { type: 'string' }, project: { type: 'string', multiple: true }, photo: { type: 'string' } },
+  });
+  if (values.photo !== undefined) throw new CliError('--photo: face enrolment is not available.');
+  if (!values.name?.trim()) throw new CliError('--name is required.');
+  if (!values.trade?.trim()) throw new CliError('--trade is required.');
+  const codes = values.project ?? [];
+  const id = await withServices(values, (s) => s.labour.addWorker({ name: values.name!, trade: values.trade!, projectCodes: codes }));
+  process.stdout.write(`Worker #${id} "${values.name!.trim()}" added${codes.length ? ` to ${codes.join(', ')}` : ''}.\n`);
+}
+
+async function labourList(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const workers = await withServices(values, (s) => s.labour.workers());
+  if (workers.length === 0) process.stdout.write('No workers on the roster.\n');
+  for (const w of workers) {
+    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.is_active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}\n`);
+  }
+}
+
+async function complaintAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      number: { type: 'string' },
+      consumer: { type: 'string' },
+      phone: { type: 'string' },
+      office: { type: 'string' },
+      type: { type: 'string' },
+      description: { type: 'string' },
+      assign: { type: 'string' },
+    },
+  });
+  if (!values.number?.trim()) throw new CliError('--number is required.');
+  if (!values.consumer?.trim()) throw new CliError('--consumer is required.');
+  const id = await withServices(values, (s) =>
+    s.complaints.add({
+      number: values.number!,
+      consumer: values.consumer!,
+      phone: values.phone ?? '',
+      office: values.office ?? '',
+      type: values.type ?? '',
+      description: values.description ?? '',
+      assign: values.assign,
+    }),
+  );
+  process.stdout.write(`Complaint ${values.number!.trim()} added (#${id})${values.assign ? `, assigned to ${values.assign}` : ''}.\n`);
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'labour' && sub === 'add') return labourAdd(rest);
+  if (cmd === 'labour' && sub === 'list') return labourList(rest);
+  if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 
