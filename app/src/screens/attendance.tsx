@@ -6,6 +6,7 @@ import { shiftClock } from '../format/clock';
 import { asList, asRecord, text, textOr } from '../format/records';
 import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm } from '../net/api';
 import { StorageKeys } from '../net/storageKeys';
+import { useLoad } from '../net/useLoad';
 import { kv } from '../platform/kv';
 import { location } from '../platform/location';
 import { Badge } from '../ui/Badge';
@@ -26,53 +27,54 @@ const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** A missing, empty or zero figure reads "0.00". */
 const hours = (v: unknown) => (!filled(v) || Number(v) === 0 ? '0.00' : text(v));
 
+/** What a load found: the user's record (or none), or KEEP when no profile is stored. */
+type Found = { record: Record | null; keep?: true };
+const KEEP: Found = { record: null, keep: true };
+
+type Gps = { position: Position | null; line: string };
+
+/** One position request per opening; a refusal or a failure falls back to the fixed position. */
+async function requestGPS(): Promise<Gps> {
+  try {
+    if ((await location.requestPermission()) !== 'granted') return { position: FALLBACK, line: 'GPS Permission denied. Defaulting fallback.' };
+    const fix = await location.getCurrentPosition();
+    return { position: { latitude: fix.latitude, longitude: fix.longitude }, line: `GPS Locked: ${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}` };
+  } catch {
+    return { position: FALLBACK, line: 'Error acquiring GPS. Fallback active.' };
+  }
+}
+
+async function readTodayRecord(): Promise<Found> {
+  const raw = await apiFetch<unknown>('/api/attendance/today');
+  if (!Array.isArray(raw)) throw new Error('The answer is not a list.');
+  const profile = await getUserProfile();
+  if (!profile) return { ...KEEP };
+  // Same characters, same case, no trimming; the first in the server's order.
+  return { record: asList<AttendanceRecord>(raw).find((r) => r.employee_name === profile.full_name) ?? null };
+}
+
 export default function AttendanceScreen() {
   const [status, setStatus] = useState<Status>('Present');
   const [checkInNotes, setCheckInNotes] = useState('');
   const [checkOutNotes, setCheckOutNotes] = useState('');
-  const [record, setRecord] = useState<Record | null>(null);
-  const [loading, setLoading] = useState(true);
   const [checkingIn, setCheckingIn] = useState(false);
   const [checkingOut, setCheckingOut] = useState(false);
-  const [position, setPosition] = useState<Position | null>(null);
-  const [gpsLine, setGpsLine] = useState('Acquiring GPS coordinates...');
   const [clock, setClock] = useState('00:00:00');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const loadTodayAttendance = useCallback(async () => {
-    try {
-      const raw = await apiFetch<unknown>('/api/attendance/today');
-      if (!Array.isArray(raw)) throw new Error('The answer is not a list.');
-      const list = asList<AttendanceRecord>(raw);
-      const profile = await getUserProfile();
-      if (profile) setRecord(list.find((r) => r.employee_name === profile.full_name) ?? null);
-    } catch (error) {
-      console.log('Today Attendance load failed:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const today = useLoad(readTodayRecord, (v) => v as Found, { initial: KEEP, tag: 'Today Attendance load failed:' });
+  // Without a stored profile the record keeps what it was.
+  const [record, setRecord] = useState<Record | null>(null);
+  const [seen, setSeen] = useState<Found>(KEEP);
+  if (today.data !== seen) {
+    setSeen(today.data);
+    if (!today.data.keep) setRecord(today.data.record);
+  }
+  const loading = today.loading;
+  const loadTodayAttendance = today.reload;
 
-  const requestGPS = useCallback(async () => {
-    try {
-      if ((await location.requestPermission()) !== 'granted') {
-        setGpsLine('GPS Permission denied. Defaulting fallback.');
-        setPosition(FALLBACK);
-        return;
-      }
-      const fix = await location.getCurrentPosition();
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-      setGpsLine(`GPS Locked: ${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`);
-    } catch {
-      setGpsLine('Error acquiring GPS. Fallback active.');
-      setPosition(FALLBACK);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadTodayAttendance();
-    void requestGPS();
-  }, [loadTodayAttendance, requestGPS]);
+  const gps = useLoad(requestGPS, (v) => v as Gps, { initial: { position: null, line: 'Acquiring GPS coordinates...' } });
+  const { position, line: gpsLine } = gps.data;
 
   const stopTimer = () => {
     if (timer.current) clearInterval(timer.current);
@@ -162,7 +164,7 @@ export default function AttendanceScreen() {
 
   const ended = record !== null && (record.is_checked_out === true || filled(record.check_out_time));
   const begun = record !== null && (record.is_checked_in === true || filled(record.check_in_time));
-  const gps = <Text style={[styles.gps, { color: position ? colors.approved : colors.pending }]}>{gpsLine}</Text>;
+  const gpsText = <Text style={[styles.gps, { color: position ? colors.approved : colors.pending }]}>{gpsLine}</Text>;
 
   return (
     <Screen>
@@ -205,7 +207,7 @@ export default function AttendanceScreen() {
             <Row label="Approval:" value={textOr(record.approval_status, 'Pending')} />
             <Label>END-OF-SHIFT NOTES (OPTIONAL)</Label>
             <Field value={checkOutNotes} onChangeText={setCheckOutNotes} placeholder="e.g. Completed foundation pour, site secured" />
-            {gps}
+            {gpsText}
             <Button
               testID="check-out"
               variant="danger"
@@ -233,7 +235,7 @@ export default function AttendanceScreen() {
             </View>
             <Label>OPERATIONAL NOTES / SITE OBJECTIVE</Label>
             <Field value={checkInNotes} onChangeText={setCheckInNotes} placeholder="e.g. Substation transformer line inspection" />
-            {gps}
+            {gpsText}
             <Button
               testID="check-in"
               title="▶ CONFIRM CHECK-IN (START SHIFT)"
