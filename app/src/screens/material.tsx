@@ -27,10 +27,15 @@ const TABS: { key: Tab; label: string }[] = [
 
 /** At or below the re-order level; an item without one is never low. */
 const isLow = (item: Item) =>
-  typeof item.minimum_stock === 'number' && typeof item.current_stock === 'number' && item.current_stock <= item.minimum_stock;
+  typeof item.minimum_stock === 'number' &&
+  typeof item.current_stock === 'number' &&
+  item.current_stock <= item.minimum_stock;
 
 export default function MaterialScreen() {
-  const inventory = useLoad('/api/material/inventory', asList<InventoryItem>, { initial: [], tag: 'Error loading inventory:' });
+  const inventory = useLoad('/api/material/inventory', asList<InventoryItem>, {
+    initial: [],
+    tag: 'Error loading inventory:',
+  });
   const projects = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error loading projects:' });
   const [tab, setTab] = useState<Tab>('inventory');
 
@@ -158,7 +163,9 @@ export default function MaterialScreen() {
           ListHeaderComponent={
             <View>
               <Text style={styles.header}>WAREHOUSE WIDGETS</Text>
-              {inventory.loading ? <ActivityIndicator testID="inventory-loading" size="large" color={colors.caption} /> : null}
+              {inventory.loading ? (
+                <ActivityIndicator testID="inventory-loading" size="large" color={colors.caption} />
+              ) : null}
             </View>
           }
           renderItem={({ item }) => <ItemCard item={item} />}
@@ -186,7 +193,13 @@ export default function MaterialScreen() {
               <Field value={supplier} onChangeText={setSupplier} placeholder="e.g. Korlan Cables" />
               <Label>INVOICE CHALAN NO</Label>
               <Field value={invoice} onChangeText={setInvoice} placeholder="e.g. CH-908" />
-              <Button testID="log-receipt" title="LOG INCOMING RECEIPT" busyTitle="TRANSMITTING..." busy={receiving} onPress={handleMaterialIn} />
+              <Button
+                testID="log-receipt"
+                title="LOG INCOMING RECEIPT"
+                busyTitle="TRANSMITTING..."
+                busy={receiving}
+                onPress={handleMaterialIn}
+              />
             </Card>
           ) : (
             <Card>
@@ -245,10 +258,20 @@ export default function MaterialScreen() {
               <Button
                 testID="pick-out-photo"
                 variant="dashed"
-                title={photo ? `PHOTO: ${textOr(photo.name, 'loading.jpg').toUpperCase()}` : 'CAMERA ATTACH PHOTO (MANDATORY)'}
+                title={
+                  photo
+                    ? `PHOTO: ${textOr(photo.name, 'loading.jpg').toUpperCase()}`
+                    : 'CAMERA ATTACH PHOTO (MANDATORY)'
+                }
                 onPress={handlePickOutPhoto}
               />
-              <Button testID="request-dispatch" title="REQUEST LOADER DISPATCH" busyTitle="TRANSMITTING..." busy={issuing} onPress={handleMaterialOut} />
+              <Button
+                testID="request-dispatch"
+                title="REQUEST LOADER DISPATCH"
+                busyTitle="TRANSMITTING..."
+                busy={issuing}
+                onPress={handleMaterialOut}
+              />
             </Card>
           )}
         </ScrollView>
@@ -259,31 +282,56 @@ export default function MaterialScreen() {
 
 function ItemCard({ item }: { item: Item }) {
   return (
-    <Card>
-      <View style={styles.cardTop}>
-        <Text style={styles.itemName}>{textOr(item.item_name, 'UNNAMED ITEM').toUpperCase()}</Text>
-        {isLow(item) ? <Badge text="LOW STOCK" tone="danger" /> : null}
-      </View>
-      <Text style={styles.line}>{`Current Stock: ${text(item.current_stock)} ${text(item.unit)}`}</Text>
-      <Text style={styles.line}>{`Location: ${text(item.storage_location)}`}</Text>
-      <Text style={styles.line}>{`Rate: ${formatMoney(item.rate)}`}</Text>
-    </Card>
+    <View testID={`inventory-card-${text(item.id)}`}>
+      <Card>
+        <View style={styles.cardTop}>
+          <Text style={styles.itemName}>{textOr(item.item_name, 'UNNAMED ITEM').toUpperCase()}</Text>
+          {isLow(item) ? <Badge text="LOW STOCK" tone="danger" /> : null}
+        </View>
+        <Text style={styles.line}>{`Current Stock: ${text(item.current_stock)} ${text(item.unit)}`}</Text>
+        <Text style={styles.line}>{`Location: ${text(item.storage_location)}`}</Text>
+        <Text style={styles.line}>{`Rate: ${formatMoney(item.rate)}`}</Text>
+      </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  tabs: { flexDirection: 'row', backgroundColor: colors.header, borderBottomColor: colors.border, borderBottomWidth: 1 },
-  tab: { flex: 1, paddingVertical: spacing.three, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.header,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+  },
+  tab: {
+    flex: 1,
+    paddingVertical: spacing.three,
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabOn: { borderBottomColor: colors.caption },
   tabText: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },
   tabTextOn: { color: colors.caption },
   body: { flex: 1 },
   content: { padding: spacing.four, paddingBottom: spacing.eight * 2 },
-  header: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', marginBottom: spacing.three },
+  header: {
+    color: colors.caption,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.body,
+    fontWeight: 'bold',
+    marginBottom: spacing.three,
+  },
   pair: { flexDirection: 'row', gap: spacing.three },
   half: { flex: 1 },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two, marginBottom: spacing.two },
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.two,
+    marginBottom: spacing.two,
+  },
   itemName: { flex: 1, color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
   line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
 });
