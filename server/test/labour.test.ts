@@ -95,6 +95,17 @@ test('an engine plugs in: matches upgrade a manual check, unknown faces are stor
   assert.deepEqual(seen.map((s) => s.roster), [2, 2, 2]);
 });
 
+test('a failing engine leaves the roster for a manual check and says so', async (t) => {
+  const { h, sup, site } = await world(t, async () => {
+    throw new Error('engine unreachable');
+  });
+  const res = await upload(h, sup.token, site);
+  assert.equal(res.statusCode, 200, res.body);
+  assert.equal(res.json().count, 2);
+  assert.ok(res.json().workers.every((w: { face_detected: boolean }) => !w.face_detected));
+  assert.match(res.json().note, /face engine failed \(engine unreachable\)/);
+});
+
 test('crew photo refusals: 4xx with nothing written and no file kept', async (t) => {
   const { h, sup, gm, site } = await world(t);
   const done = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: 'DONE-1' }) })).json().id;

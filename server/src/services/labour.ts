@@ -89,7 +89,18 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
 
         const roster = repos.labour.roster(projectId);
         const trades = new Map(roster.map((w) => [w.worker_id, w.trade]));
-        const match = await matchCrew({ path: path.join(photosDir, photo.stored_name), mime_type: photo.mime_type }, roster.map(({ worker_id, name }) => ({ worker_id, name })));
+        const crewPhoto = { path: path.join(photosDir, photo.stored_name), mime_type: photo.mime_type };
+        const rosterEntries = roster.map(({ worker_id, name }) => ({ worker_id, name }));
+        let match: Awaited<ReturnType<MatchCrew>>;
+        try {
+          match = await matchCrew(crewPhoto, rosterEntries);
+        } catch (err) {
+          // A failing engine must not lose the day's attendance: the roster goes to a manual check, and the answer says why.
+          match = {
+            ...(await rosterDefault(crewPhoto, rosterEntries)),
+            note: `The face engine failed (${(err as Error).message || 'no reason given'}): every worker of the roster is listed for a manual check.`,
+          };
+        }
 
         // One mark per roster worker (a face matched twice counts once); names the roster does not know stay unnamed.
         const marks = new Map<string, CrewMark>();
