@@ -128,3 +128,35 @@ test('stock never goes below zero: 50 concurrent approvals of issues of one item
   // Even the store refuses a negative stock, whatever writes to it.
   assert.throws(() => h.db.prepare('UPDATE inventory_items SET stock = -1').run(), /CHECK constraint/);
 });
+
+test('stock never goes below zero across processes: four approvers on their own connections', async (t) => {
+  const { spawn } = await import('node:child_process');
+  const path = await import('node:path');
+  const { h, gm, sup, project } = await world(t);
+  await receive(h, sup.token, [line({ quantity: 100 })]);
+  for (let i = 0; i < 50; i++) assert.equal((await issue(h, sup.token, project, { quantity: '3' })).statusCode, 201);
+  const ids = (h.db.prepare('SELECT id FROM material_issues ORDER BY id').all() as { id: number }[]).map((r) => String(r.id));
+  const startAt = Date.now() + 2500;
+  const serverDir = path.resolve(import.meta.dirname, '..');
+  // Each process tries every issue, in its own order, so they collide on the same records too.
+  const orders = [ids, [...ids].reverse(), [...ids.filter((_, i) => i % 2), ...ids.filter((_, i) => i % 2 === 0)], [...ids.slice(25), ...ids.slice(0, 25)]];
+  const outcomes = await Promise.all(
+    orders.map(
+      (order) =>
+        new Promise<(number | string)[]>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/approve-issues.ts', h.dataDir, String(gm.id), String(startAt), ...order], { cwd: serverDir });
+          let out = '';
+          let err = '';
+          child.stdout.on('data', (d) => (out += d));
+          child.stderr.on('data', (d) => (err += d));
+          child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`approver exited ${code}: ${err}`))));
+        }),
+    ),
+  );
+  const all = outcomes.flat();
+  assert.deepEqual([...new Set(all)].sort(), [200, 409], 'only approvals and refusals, no lock errors');
+  assert.equal(all.filter((c) => c === 200).length, 33, 'each issue approved at most once, as far as the stock goes');
+  assert.equal((await inventory(h, sup.token))[0].current_stock, 1);
+  assert.equal((h.db.prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE direction = 'out'").get() as { n: number }).n, 33);
+  assert.equal((h.db.prepare("SELECT COUNT(*) AS n FROM material_issues WHERE status = 'Approved'").get() as { n: number }).n, 33);
+});

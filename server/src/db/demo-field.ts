@@ -62,7 +62,8 @@ export const demoFieldStep: SeedStep = (db, { userIds, dataDir, now }) => {
     const id = repos.attendance.checkIn({ user_id: user(who), date: today, status, check_in_at: inAt, check_in_latitude: 18.15, check_in_longitude: 74.58, check_in_address: address, notes });
     if (outAt !== null) {
       const { total, overtime } = shiftHours(inAt, outAt, status === 'Half Day' ? 4 : 8);
-      repos.attendance.checkOut({ id, at: outAt, latitude: 18.15, longitude: 74.58, address, notes: 'Site secured.', total, overtime });
+      repos.attendance.closeOpen({ user_id: user(who), at: outAt, latitude: 18.15, longitude: 74.58, address, notes: 'Site secured.' });
+      repos.attendance.setHours(id, total, overtime);
     }
     if (decision) repos.attendance.decide(id, decision[0], user(decision[1]), now);
   };

@@ -47,11 +47,13 @@ export function attendanceRepository(db: DB) {
     `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at)
      VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @notes, @check_in_at)`,
   );
-  const close = db.prepare(
+  const close = db.prepare<[{ user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }], { id: number; check_in_at: number; status: string }>(
     `UPDATE attendance SET check_out_at = @at, check_out_latitude = @latitude, check_out_longitude = @longitude,
-       check_out_address = @address, check_out_notes = @notes, total_hours = @total, overtime_hours = @overtime
-     WHERE id = @id AND check_out_at IS NULL`,
+       check_out_address = @address, check_out_notes = @notes
+     WHERE user_id = @user_id AND check_out_at IS NULL
+     RETURNING id, check_in_at, status`,
   );
+  const setHours = db.prepare('UPDATE attendance SET total_hours = ?, overtime_hours = ? WHERE id = ?');
   const decide = db.prepare(
     `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
   );
@@ -66,10 +68,9 @@ export function attendanceRepository(db: DB) {
     todayOf: (date: string, userId: number) => todayOf.all(date, userId),
     pending: () => pending.all(),
     checkIn: (r: NewCheckIn) => Number(insert.run(r).lastInsertRowid),
-    /** Closes a shift still open; false when it was closed meanwhile. */
-    checkOut(r: { id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string; total: number; overtime: number }) {
-      return close.run(r).changes === 1;
-    },
+    /** Closes the user's open shift; undefined when there is none. */
+    closeOpen: (r: { user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }) => close.get(r),
+    setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
     approveAll: (by: number, at: number) => approveAll.run(by, at).changes,

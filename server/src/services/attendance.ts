@@ -47,10 +47,9 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     checkIn(actor: Actor, body: CheckInBody) {
       const at = now();
       const date = localDatePlus(at, 0);
+      // The insert comes first and the unique indexes (one open shift per user, one shift per user and
+      // day) decide; only a refusal reads, to say why. No read can go stale under another process.
       const id = repos.tx(() => {
-        const open = repos.attendance.openShift(actor.id);
-        if (open) throw conflict(`You are already checked in since ${open.date} ${localClock(open.check_in_at)}; check out first.`);
-        if (repos.attendance.onDate(actor.id, date)) throw conflict("You have already completed today's shift.");
         try {
           return repos.attendance.checkIn({
             user_id: actor.id,
@@ -63,9 +62,10 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
             notes: body.notes ?? '',
           });
         } catch (err) {
-          // Another check-in of the same user won the race.
-          if (isUnique(err)) throw conflict('You are already checked in.');
-          throw err;
+          if (!isUnique(err)) throw err;
+          const open = repos.attendance.openShift(actor.id);
+          if (open) throw conflict(`You are already checked in since ${open.date} ${localClock(open.check_in_at)}; check out first.`);
+          throw conflict("You have already completed today's shift.");
         }
       });
       const end = localTimeToday(at, config.workdayEnd);
@@ -78,21 +78,18 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     checkOut(actor: Actor, body: CheckOutBody) {
       const at = now();
       return repos.tx(() => {
-        const open = repos.attendance.openShift(actor.id);
-        if (!open) throw conflict('You have no open shift to check out of.');
-        const { total, overtime } = shiftHours(open.check_in_at, at, standard(open.status));
-        const closed = repos.attendance.checkOut({
-          id: open.id,
+        const closed = repos.attendance.closeOpen({
+          user_id: actor.id,
           at,
           latitude: body.latitude,
           longitude: body.longitude,
           address: body.address ?? '',
           notes: body.notes ?? '',
-          total,
-          overtime,
         });
-        if (!closed) throw conflict('This shift was checked out meanwhile.');
-        return { id: open.id, message: 'Checked out.', total_hours: total.toFixed(2), overtime_hours: overtime.toFixed(2) };
+        if (!closed) throw conflict('You have no open shift to check out of.');
+        const { total, overtime } = shiftHours(closed.check_in_at, at, standard(closed.status));
+        repos.attendance.setHours(closed.id, total, overtime);
+        return { id: closed.id, message: 'Checked out.', total_hours: total.toFixed(2), overtime_hours: overtime.toFixed(2) };
       });
     },
 
@@ -104,10 +101,10 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
       mustDecide(actor);
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
-      const row = repos.attendance.find(id);
-      if (!row) throw notFound('No such attendance record.');
       if (!repos.attendance.decide(id, state, actor.id, now())) {
-        throw conflict(`This check-in is no longer pending (${repos.attendance.find(id)?.approval_status ?? row.approval_status}).`);
+        const row = repos.attendance.find(id);
+        if (!row) throw notFound('No such attendance record.');
+        throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
       }
       return state;
     },

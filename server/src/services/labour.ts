@@ -147,9 +147,13 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
       mustDecide(actor);
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
       return repos.tx(() => {
-        const row = repos.labour.find(id);
-        if (!row) throw notFound('No such labour attendance entry.');
-        if (!repos.labour.decide(id, state, actor.id, now())) throw conflict(`This labour entry is no longer pending (${row.approval_status}).`);
+        // The decision first: a write, so no read of this transaction can go stale under another process.
+        if (!repos.labour.decide(id, state, actor.id, now())) {
+          const was = repos.labour.find(id);
+          if (!was) throw notFound('No such labour attendance entry.');
+          throw conflict(`This labour entry is no longer pending (${was.approval_status}).`);
+        }
+        const row = repos.labour.find(id)!;
         sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
         return state;
       });

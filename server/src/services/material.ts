@@ -136,9 +136,14 @@ export function materialService({ repos, rights, config, now }: ServiceDeps) {
       if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
       const at = now();
       repos.tx(() => {
-        const row = repos.material.issue(id);
-        if (!row) throw notFound('No such material issue.');
-        if (!repos.material.decideIssue(id, status, actor.id, at)) throw conflict(`This issue is no longer pending (${row.status}).`);
+        // The decision is the transaction's first statement, a write: it waits for another process's
+        // write lock instead of reading a snapshot that a concurrent approval could make stale.
+        if (!repos.material.decideIssue(id, status, actor.id, at)) {
+          const now = repos.material.issue(id);
+          if (!now) throw notFound('No such material issue.');
+          throw conflict(`This issue is no longer pending (${now.status}).`);
+        }
+        const row = repos.material.issue(id)!;
         if (status === 'Rejected') return;
         if (!repos.material.take(row.item_id, row.quantity)) {
           const item = repos.material.item(row.item_id)!;
