@@ -16,3 +16,7 @@ export * from './leave.ts';
 export * from './kpi.ts';
 export * from './finance.ts';
 export * from './approvals.ts';
+export * from './attendance.ts';
+export * from './labour.ts';
+export * from './material.ts';
+export * from './complaints.ts';

@@ -11,6 +11,8 @@ export interface ServerHandle {
   readonly url: string;
   readonly dataDir: string;
   addUser(user: NewUser): Promise<void>;
+  /** Runs an office command of the CLI against this server's data folder; fails on a non-zero exit. */
+  cli(args: string[]): Promise<string>;
   /** What the server wrote so far (for failure messages). */
   output(): string;
   stop(): Promise<void>;
@@ -128,6 +130,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
         args.push('--password-stdin');
         const { code, out } = await runCli(args, `${user.password}\n`, env);
         if (code !== 0) throw new Error(`user add ${user.username} failed (${code}): ${out.trim()}`);
+      },
+      async cli(args) {
+        const { code, out } = await runCli([...args, '--data', dataDir], '', env);
+        if (code !== 0) throw new Error(`${args.slice(0, 2).join(' ')} failed (${code}): ${out.trim()}`);
+        return out;
       },
     };
   } catch (err) {

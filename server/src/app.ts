@@ -27,6 +27,11 @@ import { emailRoutes } from './routes/email.ts';
 import { kpiRoutes } from './routes/kpi.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { complaintRoutes } from './routes/complaints.ts';
+import { labourRoutes } from './routes/labour.ts';
+import { materialRoutes } from './routes/material.ts';
+import type { MatchCrew } from './services/crew.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -38,9 +43,11 @@ export interface BuildOptions {
   now?: () => number;
   /** Starts the background jobs (follow-up reminders); the CLI's `serve` does, tests mostly do not. */
   timers?: boolean;
+  /** A face engine for the crew-photo attendance. */
+  matchCrew?: MatchCrew;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -63,7 +70,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  const services = createServices({ repos, rights, config, now });
+  const services = createServices({ repos, rights, config, now }, { matchCrew });
   app.decorate('services', services);
   if (timers) startFollowupReminders(app, services);
   app.decorateRequest('user', null as never);
@@ -92,6 +99,10 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(leaveRoutes);
       await api.register(kpiRoutes);
       await api.register(financeRoutes);
+      await api.register(attendanceRoutes);
+      await api.register(labourRoutes);
+      await api.register(materialRoutes);
+      await api.register(complaintRoutes);
     },
     { prefix: '/api' },
   );

@@ -18,7 +18,10 @@ const USAGE = `Usage:
   user list [--data DIR]
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
   leave decide [--data DIR] --id N --status Approved|Rejected
-  ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]`;
+  ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
+  labour add [--data DIR] --name N --trade T [--project CODE ...]
+  labour list [--data DIR]
+  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]`;
 
 class CliError extends Error {}
 
@@ -215,6 +218,59 @@ function ledgerReceipt(args: string[]) {
   });
 }
 
+async function labourAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, name: { type: 'string' }, trade: { type: 'string' }, project: { type: 'string', multiple: true }, photo: { type: 'string' } },
+  });
+  if (values.photo !== undefined) throw new CliError('--photo: face enrolment is not available.');
+  if (!values.name?.trim()) throw new CliError('--name is required.');
+  if (!values.trade?.trim()) throw new CliError('--trade is required.');
+  const codes = values.project ?? [];
+  const id = runOffice(configFor(values), (s) => s.labour.addWorker({ name: values.name!, trade: values.trade!, projectCodes: codes }));
+  process.stdout.write(`Worker #${id} "${values.name!.trim()}" added${codes.length ? ` to ${codes.join(', ')}` : ''}.\n`);
+}
+
+async function labourList(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const workers = runOffice(configFor(values), (s) => s.labour.workers());
+  if (workers.length === 0) process.stdout.write('No workers on the roster.\n');
+  for (const w of workers) {
+    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.is_active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}\n`);
+  }
+}
+
+async function complaintAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      number: { type: 'string' },
+      consumer: { type: 'string' },
+      phone: { type: 'string' },
+      office: { type: 'string' },
+      type: { type: 'string' },
+      description: { type: 'string' },
+      assign: { type: 'string' },
+    },
+  });
+  if (!values.number?.trim()) throw new CliError('--number is required.');
+  if (!values.consumer?.trim()) throw new CliError('--consumer is required.');
+  const id = runOffice(configFor(values), (s) =>
+    s.complaints.add({
+      number: values.number!,
+      consumer: values.consumer!,
+      phone: values.phone ?? '',
+      office: values.office ?? '',
+      type: values.type ?? '',
+      description: values.description ?? '',
+      assign: values.assign,
+    }),
+  );
+  process.stdout.write(`Complaint ${values.number!.trim()} added (#${id})${values.assign ? `, assigned to ${values.assign}` : ''}.\n`);
+}
+
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
@@ -225,6 +281,9 @@ async function main(argv: string[]) {
   if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
   if (cmd === 'leave' && sub === 'decide') return leaveDecide(rest);
   if (cmd === 'ledger' && sub === 'receipt') return ledgerReceipt(rest);
+  if (cmd === 'labour' && sub === 'add') return labourAdd(rest);
+  if (cmd === 'labour' && sub === 'list') return labourList(rest);
+  if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

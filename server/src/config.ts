@@ -39,6 +39,10 @@ export interface Config {
   cfaLlmModel: string;
   cfaLlmKey: string | null;
   cfaLlmTimeoutMs: number;
+  /** End of the working day, local "HH:MM": a check-in tracks the device's position until then. */
+  workdayEnd: string;
+  /** Hours of a shift beyond which overtime starts, per check-in status. */
+  standardHours: Record<string, number>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,6 +114,30 @@ function rupees(env: Env, name: string, fallback: number, allowNegative: boolean
   return Number(raw.trim());
 }
 
+function clockTime(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(raw);
+  if (!m) throw new Error(`${name} must be a time of day HH:MM, got "${raw}"`);
+  return `${m[1].padStart(2, '0')}:${m[2]}`;
+}
+
+const DEFAULT_STANDARD_HOURS: Record<string, number> = { Present: 8, 'Half Day': 4, WFH: 8, 'On Leave': 0 };
+
+/** "Present=8,Half Day=4": statuses not named keep their default. */
+export function parseStandardHours(text: string | undefined): Record<string, number> {
+  const out = { ...DEFAULT_STANDARD_HOURS };
+  for (const piece of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    const [name, value] = piece.split('=').map((s) => s?.trim());
+    const n = Number(value);
+    if (!(name in DEFAULT_STANDARD_HOURS) || value === undefined || value === '' || !Number.isFinite(n) || n < 0 || n > 24) {
+      throw new Error(`OPLO_STANDARD_HOURS must list status=hours pairs (${Object.keys(DEFAULT_STANDARD_HOURS).join(', ')}), got "${piece}"`);
+    }
+    out[name] = n;
+  }
+  return out;
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
   const config: Config = {
     dataDir: resolveUserPath(env.OPLO_DATA_DIR?.trim() || 'data', env),
@@ -141,6 +169,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     cfaLlmModel: env.OPLO_CFA_LLM_MODEL?.trim() || '',
     cfaLlmKey: env.OPLO_CFA_LLM_KEY?.trim() || null,
     cfaLlmTimeoutMs: positiveNumber(env, 'OPLO_CFA_LLM_TIMEOUT_MS', 30000, true),
+    workdayEnd: clockTime(env, 'OPLO_WORKDAY_END', '20:00'),
+    standardHours: parseStandardHours(env.OPLO_STANDARD_HOURS),
   };
   return { ...config, ...overrides };
 }

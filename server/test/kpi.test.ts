@@ -1,44 +1,21 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { DB } from '../src/db/connection.ts';
 import { build } from './helper.ts';
 
 const DAY = 86_400_000;
 
-/** The lead and material-issue records as the sales and stores areas shape them. */
-function addSalesAndStoresTables(db: DB) {
-  // Only what the migrations do not make yet: the fixture must not hide a real schema.
-  const leadColumns = (db.prepare('PRAGMA table_info(leads)').all() as { name: string }[]).map((c) => c.name);
-  if (!leadColumns.includes('project_id')) db.exec('ALTER TABLE leads ADD COLUMN project_id INTEGER REFERENCES projects(id);');
-  const issues = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'material_issues'").get();
-  if (!issues) {
-    db.exec(`
-    CREATE TABLE material_issues (
-      id INTEGER PRIMARY KEY, project_id INTEGER, item_id INTEGER, quantity INTEGER NOT NULL,
-      status TEXT NOT NULL, decided_by_id INTEGER, decided_at INTEGER, created_at INTEGER NOT NULL
-    );`);
-  }
-}
-
-test('metrics: every figure null while its records are missing or empty', async (t) => {
+test('metrics: nothing to compute gives null, an empty issue log a real zero', async (t) => {
   const s = await build(t);
   const { token } = await s.signIn('asha', 'Proprietor');
   const res = await s.inject({ method: 'GET', url: '/api/kpi', token });
   assert.equal(res.statusCode, 200);
-  assert.deepEqual(res.json(), { lead_conversion_percent: null, step_latency_days: null, material_issues_per_week: null });
-
-  const withTables = await build(t);
-  addSalesAndStoresTables(withTables.db);
-  const other = await withTables.signIn('asha', 'Proprietor');
-  const empty = await withTables.inject({ method: 'GET', url: '/api/kpi', token: other.token });
-  // No leads: nothing to divide; an empty issue table is a real zero.
-  assert.deepEqual(empty.json(), { lead_conversion_percent: null, step_latency_days: null, material_issues_per_week: 0 });
-  assert.equal((await withTables.inject({ method: 'GET', url: '/api/kpi' })).statusCode, 401);
+  // No leads: nothing to divide; no steps approved: no latency; no approved issues in 28 days: 0 a week.
+  assert.deepEqual(res.json(), { lead_conversion_percent: null, step_latency_days: null, material_issues_per_week: 0 });
+  assert.equal((await s.inject({ method: 'GET', url: '/api/kpi' })).statusCode, 401);
 });
 
 test('metrics: conversion, step latency and outflow match figures computed from the fixture', async (t) => {
   const s = await build(t);
-  addSalesAndStoresTables(s.db);
   const { id: uid, token } = await s.signIn('asha', 'Proprietor');
   const now = Date.now();
   const db = s.db;
@@ -84,11 +61,19 @@ test('metrics: conversion, step latency and outflow match figures computed from 
   const expectedLatency = Math.round((durations.reduce((a, b) => a + b, 0) / durations.length) * 10) / 10;
 
   // Issues: 9 approved within 28 days, others outside the window or not approved.
-  const issue = db.prepare('INSERT INTO material_issues (project_id, item_id, quantity, status, decided_at, created_at) VALUES (?, 1, 5, ?, ?, ?)');
-  for (let i = 0; i < 9; i++) issue.run(p1, 'Approved', now - (i * 3 + 0.5) * DAY, now - 30 * DAY);
-  issue.run(p1, 'Approved', now - 29 * DAY, now - 30 * DAY);
-  issue.run(p1, 'Rejected', now - 1 * DAY, now - 2 * DAY);
-  issue.run(p1, 'Pending', null, now - 1 * DAY);
+  db.prepare("INSERT INTO inventory_items (id, name, unit, created_at) VALUES (1, 'ACSR Rabbit', 'km', 0)").run();
+  const issue = db.prepare(
+    `INSERT INTO material_issues (project_id, item_id, quantity, unit, photo_original_name, photo_stored_name, photo_mime_type,
+       photo_size_bytes, issued_by_id, status, decided_at, created_at)
+     VALUES (?, 1, 5, 'km', 'p.jpg', ?, 'image/jpeg', 1, ${uid}, ?, ?, ?)`,
+  );
+  let photo = 0;
+  const addIssue = (projectId: number, status: string, decidedAt: number | null, createdAt: number) =>
+    issue.run(projectId, `p${++photo}.jpg`, status, decidedAt, createdAt);
+  for (let i = 0; i < 9; i++) addIssue(p1, 'Approved', now - (i * 3 + 0.5) * DAY, now - 30 * DAY);
+  addIssue(p1, 'Approved', now - 29 * DAY, now - 30 * DAY);
+  addIssue(p1, 'Rejected', now - 1 * DAY, now - 2 * DAY);
+  addIssue(p1, 'Pending', null, now - 1 * DAY);
 
   const res = await s.inject({ method: 'GET', url: '/api/kpi', token });
   assert.equal(res.statusCode, 200);

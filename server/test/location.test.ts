@@ -24,7 +24,8 @@ test('live positions: last report per user, within the window, newest first', as
   const stored = h.db.prepare('SELECT latitude, accuracy FROM user_locations WHERE user_id = ?').get(a.id);
   assert.deepEqual(stored, { latitude: 19.07609, accuracy: 12.34 }, 'numbers kept unrounded');
 
-  const res = await h.inject({ method: 'GET', url: '/api/location/live', token: c.token });
+  const gm = await h.signIn('gm', 'General Manager');
+  const res = await h.inject({ method: 'GET', url: '/api/location/live', token: gm.token });
   assert.equal(res.statusCode, 200);
   const list = res.json();
   assert.deepEqual(list.map((e: { username: string }) => e.username), ['asha', 'biju']);
@@ -44,6 +45,26 @@ test('live positions leave out deactivated users', async (t) => {
     assert.equal(res.statusCode, 200);
   }
   h.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(b.id);
-  const list = (await h.inject({ method: 'GET', url: '/api/location/live', token: a.token })).json();
+  const gm = await h.signIn('gm', 'General Manager');
+  const list = (await h.inject({ method: 'GET', url: '/api/location/live', token: gm.token })).json();
   assert.deepEqual(list.map((e: { username: string }) => e.username), ['asha']);
+});
+
+test('live positions are for executives and the owner list only', async (t) => {
+  const h = await build(t, { ownerUsernames: ['owner'] });
+  const cases: [string, string, number][] = [
+    ['prop', 'Proprietor', 200],
+    ['sa', 'Strategic Advisor', 200],
+    ['gm', 'General Manager', 200],
+    ['owner', 'Accountant', 200],
+    ['qa', 'Quality Advisor', 403],
+    ['sup', 'Site Supervisor', 403],
+    ['lower', 'general manager', 403],
+  ];
+  for (const [username, role, status] of cases) {
+    const { token } = await h.signIn(username, role);
+    const res = await h.inject({ method: 'GET', url: '/api/location/live', token });
+    assert.equal(res.statusCode, status, `${username} (${role})`);
+    if (status === 403) assert.match(res.json().error, /executives/);
+  }
 });

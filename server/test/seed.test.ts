@@ -95,3 +95,28 @@ test('the demo funnel: leads of every category, steps in mixed states, discussio
   assert.equal(h.app.services.leads.sendDueFollowups(), due.length);
   assert.equal(h.app.services.leads.sendDueFollowups(), 0);
 });
+
+test('the demo field day: shifts in every state, a roster of twenty, stock with low items, tickets in every state, live positions', async (t) => {
+  const h = await build(t);
+  const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps });
+  assert.ok(seeded);
+  const token = await h.login(seeded.username, seeded.password);
+  const get = async (url: string) => {
+    const res = await h.inject({ method: 'GET', url, token });
+    assert.equal(res.statusCode, 200, url);
+    return res.json();
+  };
+  const today = await get('/api/attendance/today');
+  assert.deepEqual(new Set(today.map((r: { approval_status: string }) => r.approval_status)), new Set(['Pending', 'Approved', 'Rejected']));
+  assert.ok(today.some((r: { is_checked_out: boolean }) => !r.is_checked_out) && today.some((r: { is_checked_out: boolean }) => r.is_checked_out));
+  assert.ok((await get('/api/attendance/pending-approvals')).length >= 2);
+  assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM labour_workers').get() as { n: number }).n, 20);
+  assert.ok((await get('/api/labour/pending-approvals')).length > 0);
+  const items = await get('/api/material/inventory');
+  assert.equal(items.length, 30);
+  assert.ok(items.some((i: { current_stock: number; minimum_stock: number | null }) => i.minimum_stock !== null && i.current_stock === i.minimum_stock), 'one at its minimum');
+  assert.ok(items.some((i: { current_stock: number; minimum_stock: number | null }) => i.minimum_stock !== null && i.current_stock < i.minimum_stock), 'one below');
+  assert.ok((await get('/api/material/out/pending')).length >= 2);
+  assert.deepEqual(new Set((await get('/api/complaints')).map((c: { status: string }) => c.status)), new Set(['Open', 'Assigned', 'Resolved', 'Escalated']));
+  assert.ok((await get('/api/location/live')).length >= 3);
+});

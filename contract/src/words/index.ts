@@ -5,3 +5,7 @@ export * from './leads.ts';
 export * from './comms.ts';
 export * from './finance.ts';
 export * from './approvals.ts';
+export * from './attendance.ts';
+export * from './labour.ts';
+export * from './material.ts';
+export * from './complaints.ts';

@@ -47,6 +47,8 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     mayPayExpenses: (u: Actor) => u.role === 'Accountant',
     /** Sees the firm's cash position and all its figures. */
     seesFirmFinances: (u: Actor) => isOwner(u) || FINANCE_ROLES.includes(u.role),
+    /** Decides the field queues (attendance, labour, material issues), sees every shift, ticket and live position. */
+    isExecutive: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
     canAllotTasks: (u: Actor) => isOwner(u) || allotters.has(u.username) || ALLOT_ROLES.includes(u.role),
     canApproveTasks: (u: Actor) => isOwner(u) || approvers.has(u.username) || APPROVE_ROLES.includes(u.role),
     /** May mark a step completed: its assignee, or an owner. */

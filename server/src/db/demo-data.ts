@@ -9,6 +9,7 @@ import { demoLeadsStep } from './demo-leads.ts';
 import type { SeedStep } from './seed.ts';
 import { demoCommsStep } from './demo-comms.ts';
 import { demoFinanceStep } from './demo-finance.ts';
+import { demoFieldStep } from './demo-field.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
   value: number | null;
@@ -190,4 +191,4 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
 };
 
 // The demo firm's records beyond its users; each step runs inside the seeding transaction.
-export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep];
+export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep, demoFieldStep];

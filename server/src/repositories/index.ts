@@ -16,6 +16,10 @@ import { chatRepository } from './chat.ts';
 import { emailRepository } from './email.ts';
 import { kpiRepository } from './kpi.ts';
 import { leaveRepository } from './leave.ts';
+import { attendanceRepository } from './attendance.ts';
+import { labourRepository } from './labour.ts';
+import { materialRepository } from './material.ts';
+import { complaintsRepository } from './complaints.ts';
 
 export function createRepositories(db: DB) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
@@ -42,6 +46,10 @@ export function createRepositories(db: DB) {
     ledger: ledgerRepository(db),
     claimFigures: claimFiguresRepository(db),
     directives: directivesRepository(db),
+    attendance: attendanceRepository(db),
+    labour: labourRepository(db),
+    material: materialRepository(db),
+    complaints: complaintsRepository(db),
   };
 }
 

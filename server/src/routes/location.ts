@@ -12,5 +12,5 @@ export async function locationRoutes(base: FastifyInstance) {
     return { message: 'Location recorded.' };
   });
 
-  app.get('/location/live', { schema: { response: { 200: Type.Array(LivePosition) } } }, async () => location.live());
+  app.get('/location/live', { schema: { response: { 200: Type.Array(LivePosition) } } }, async (req) => location.live(req.user));
 }

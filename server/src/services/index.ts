@@ -15,9 +15,16 @@ import { kpiService } from './kpi.ts';
 import { leaveService } from './leave.ts';
 import { notificationsService } from './notifications.ts';
 
+import { attendanceService } from './attendance.ts';
+import { complaintsService } from './complaints.ts';
+import type { MatchCrew } from './crew.ts';
+import { labourService } from './labour.ts';
+import { materialService } from './material.ts';
+
 export type { ServiceDeps } from './deps.ts';
 
-export function createServices(deps: ServiceDeps) {
+/** `matchCrew` plugs a face engine into the crew-photo attendance; without one the roster is listed for a manual check. */
+export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew } = {}) {
   const files = filesService(deps);
   const projects = projectsService(deps, files);
   return {
@@ -38,6 +45,10 @@ export function createServices(deps: ServiceDeps) {
     leave: leaveService(deps),
     kpi: kpiService(deps),
     finance: financeService(deps),
+    attendance: attendanceService(deps),
+    labour: labourService({ ...deps, matchCrew: extras.matchCrew }),
+    material: materialService(deps),
+    complaints: complaintsService(deps),
   };
 }
 

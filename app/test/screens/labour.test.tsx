@@ -1,0 +1,157 @@
+/**
+ * @jest-environment ./test/support/zoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Kolkata"}
+ */
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { pickFiles } from '../../src/platform/filePicker';
+import { findDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const PROJECTS = [
+  { id: 1, project_code: 'DDF-1', name: 'Finished Feeder', status: 'Completed' },
+  { id: 2, project_code: '', name: 'Kedgaon Earthing', status: 'On Hold' },
+  { id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status: 'In Progress' },
+];
+const RESULT = {
+  count: 2,
+  workers: [
+    { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: true },
+    { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false },
+  ],
+};
+
+let server: FakeServer;
+
+async function show(opts: { projects?: Reply; profile?: Record<string, unknown> | null } = {}) {
+  await signIn(opts.profile === undefined ? { username: 'nitin', full_name: 'Nitin Shinde', role: 'Site Supervisor' } : opts.profile);
+  server = installFakeServer()
+    .get('/api/dashboard', { json: {} })
+    .get('/api/projects', opts.projects ?? { json: PROJECTS })
+    .post('/api/labour/team-attendance', { json: RESULT });
+  renderApp('/labour');
+  await screen.findByText('SITE LABOUR & AI FACE ATTENDANCE');
+}
+
+const pick = async (file: { uri: string; name?: string; mimeType?: string }) => {
+  jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [file] });
+  fireEvent.press(screen.getByTestId('attach-crew-photo'));
+  return findDialog('Photo Selected');
+};
+const parts = () => server.last('POST', '/api/labour/team-attendance')!.parts!;
+
+describe('labour attendance: site and photo', () => {
+  test('open projects only, the first preselected; a chip without a code shows PRJ-id', async () => {
+    await show();
+    expect(screen.queryByText('Finished Feeder')).toBeNull();
+    screen.getByText('PRJ-2');
+    expect(screen.getByTestId('active-site')).toHaveTextContent('Active Site: Kedgaon Earthing');
+    expect(screen.getByTestId('site-2')).toBeSelected();
+    expect(screen.getByTestId('logged-by')).toHaveTextContent('Logged by: Nitin Shinde (Site Supervisor)');
+    fireEvent.press(screen.getByTestId('site-3'));
+    expect(screen.getByTestId('active-site')).toHaveTextContent('Active Site: Jejuri Overhaul');
+    expect(screen.getByTestId('scan')).toBeDisabled();
+  });
+
+  test('no open project: no Active Site, and scanning needs a site', async () => {
+    await show({ projects: { json: [PROJECTS[0]] } });
+    expect(screen.queryByTestId('active-site')).toBeNull();
+    fireEvent.press((await pick({ uri: 'file:///c.jpg', name: 'c.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    await findDialog('Validation Error', 'Please select a project site.');
+    expect(server.to('POST', '/api/labour/team-attendance')).toHaveLength(0);
+  });
+
+  test('no stored profile: the fallback name, role and handle', async () => {
+    await show({ profile: null });
+    expect(screen.getByTestId('logged-by')).toHaveTextContent('Logged by: Zorvan Quell (HR Labour & Site Supervisor)');
+    fireEvent.press((await pick({ uri: 'file:///c.jpg', name: 'c.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    fireEvent.press((await findDialog('AI Verification Complete')).getByText('OK'));
+    expect(screen.getByTestId('scan-line')).toHaveTextContent('Detected 2 worker(s) on site. Verified with HR stamp @fhn.');
+  });
+
+  test('a failed load logs its tag and leaves the row empty', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await show({ projects: { status: 500, json: { error: 'down' } } });
+    expect(log.mock.calls.some((c) => c[0] === '[Labour Load Error]')).toBe(true);
+    expect(screen.queryByText('PM-3')).toBeNull();
+    log.mockRestore();
+  });
+});
+
+describe('labour attendance: upload and result', () => {
+  test('parts in order with the photo fallbacks; result rows and badges; the photo stays for a resend', async () => {
+    await show();
+    const dialog = await pick({ uri: 'file:///cam/9' });
+    dialog.getByText('Site crew image ready for AI Face Scan: Photo');
+    fireEvent.press(dialog.getByText('OK'));
+    screen.getByText('Attached: crew_photo.jpg');
+    screen.getByText('📷 RE-SELECT CREW PHOTO');
+    const held = deferred();
+    server.post('/api/labour/team-attendance', { json: RESULT, delay: held.promise });
+    fireEvent.press(screen.getByTestId('scan'));
+    await screen.findByTestId('scan-busy');
+    await act(async () => held.resolve());
+    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (GK) Approval.');
+    expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'team_photo']);
+    expect(parts()[0]).toEqual({ name: 'project_id', value: '2' });
+    expect(parts()[2]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
+    expect(screen.getByTestId('scan-line')).toHaveTextContent('Detected 2 worker(s) on site. Verified with HR stamp @nitin.');
+    expect(screen.getAllByTestId('scan-worker')).toHaveLength(2);
+    screen.getByText('✓ AI FACE MATCH');
+    screen.getByText('MANUAL CHECK');
+    screen.getByText('PENDING GM APPROVAL');
+    expect(screen.getByTestId('scan')).toBeEnabled();
+  });
+
+  test('a new photo removes the result; a failure keeps an earlier result and says why', async () => {
+    await show();
+    fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/png' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    fireEvent.press((await findDialog('AI Verification Complete')).getByText('OK'));
+    server.post('/api/labour/team-attendance', { status: 413, body: '' });
+    fireEvent.press(screen.getByTestId('scan'));
+    fireEvent.press((await findDialog('Upload Failed', 'HTTP upload error 413')).getByText('OK'));
+    screen.getByText('✨ AI SCAN VERIFICATION RESULT');
+    await pick({ uri: 'file:///b.jpg', name: 'b.jpg' });
+    expect(screen.queryByText('✨ AI SCAN VERIFICATION RESULT')).toBeNull();
+  });
+
+  test('a result without workers shows the count line and the notice only', async () => {
+    await show();
+    server.post('/api/labour/team-attendance', { json: { count: 0 } });
+    fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    await findDialog('AI Verification Complete');
+    expect(screen.queryAllByTestId('scan-worker')).toHaveLength(0);
+    screen.getByText(/Sent to General Manager Orvel Delvoss/);
+  });
+
+  test('a picker failure alerts with its text', async () => {
+    await show();
+    jest.mocked(pickFiles).mockRejectedValueOnce(new Error(''));
+    fireEvent.press(screen.getByTestId('attach-crew-photo'));
+    await findDialog('Selection Error', 'Failed to select photo');
+  });
+});
+
+describe('crew-photo date, in a zone 5 h 30 min ahead of UTC', () => {
+  test('the zone is in force', () => {
+    expect(new Date(Date.UTC(2026, 2, 11)).getTimezoneOffset()).toBe(-330);
+  });
+
+  test.each([
+    // 00:20 local on 11 March, when the UTC date is still 10 March.
+    ['00:20 local', '2026-03-10T18:50:00Z', '2026-03-11'],
+    ['23:50 local', '2026-03-11T18:20:00Z', '2026-03-11'],
+  ])('uploaded at %s it carries the local date', async (_when, now, expected) => {
+    jest.useFakeTimers({ now: new Date(now) });
+    await show();
+    fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    await findDialog('AI Verification Complete');
+    await waitFor(() => expect(parts()[1]).toEqual({ name: 'date', value: expected }));
+  });
+});

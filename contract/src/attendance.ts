@@ -1,0 +1,74 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { ATTENDANCE_ACTIONS, ATTENDANCE_STATUSES } from './words/attendance.ts';
+
+const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
+/** Keys in the order the check-in form sends them. */
+export const CheckInBody = Closed({
+  status: OneOf(ATTENDANCE_STATUSES),
+  latitude: Latitude,
+  longitude: Longitude,
+  notes: Type.Optional(Text(2000)),
+  address: Type.Optional(Text(500)),
+});
+export type CheckInBody = Static<typeof CheckInBody>;
+
+export const CheckInAnswer = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  /** End of the working day, milliseconds since the epoch: the device reports its position until then. */
+  tracking_expiry: Type.Integer(),
+});
+export type CheckInAnswer = Static<typeof CheckInAnswer>;
+
+/** Coordinates are null when the device had no position yet. */
+export const CheckOutBody = Closed({
+  latitude: Nullable(Latitude),
+  longitude: Nullable(Longitude),
+  notes: Type.Optional(Text(2000)),
+  address: Type.Optional(Text(500)),
+});
+export type CheckOutBody = Static<typeof CheckOutBody>;
+
+export const CheckOutAnswer = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  /** Two decimals, as text ("8.25"). */
+  total_hours: Type.String(),
+  overtime_hours: Type.String(),
+});
+export type CheckOutAnswer = Static<typeof CheckOutAnswer>;
+
+export const AttendanceRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  employee_name: Type.String(),
+  username: Type.String(),
+  designation: Type.String(),
+  employee_role: Type.String(),
+  /** The shift's calendar date (server local, YYYY-MM-DD). */
+  date: Type.String(),
+  /** "HH:MM:SS", server local. */
+  check_in_time: Type.String(),
+  check_out_time: Nullable(Type.String()),
+  is_checked_in: Type.Boolean(),
+  is_checked_out: Type.Boolean(),
+  total_hours: Nullable(Type.String()),
+  overtime_hours: Nullable(Type.String()),
+  status: Type.String(),
+  approval_status: Type.String(),
+  location: Type.String(),
+  notes: Type.String(),
+});
+export type AttendanceRecord = Static<typeof AttendanceRecord>;
+
+export const AttendanceDecisionBody = Closed({ action: OneOf(ATTENDANCE_ACTIONS) });
+export type AttendanceDecisionBody = Static<typeof AttendanceDecisionBody>;
+
+export const DecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export type DecisionAnswer = Static<typeof DecisionAnswer>;
+
+export const ApproveAllAnswer = Type.Object({ count: Type.Integer(), message: Type.String() });
+export type ApproveAllAnswer = Static<typeof ApproveAllAnswer>;

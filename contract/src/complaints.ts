@@ -1,0 +1,29 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { COMPLAINT_RESOLUTIONS } from './words/complaints.ts';
+
+export const ComplaintTicket = Type.Object({
+  id: Type.Integer(),
+  complaint_no: Type.String(),
+  status: Type.String(),
+  consumer_name: Type.String(),
+  contact_phone: Type.String(),
+  msedcl_office: Type.String(),
+  complaint_type: Type.String(),
+  description: Type.String(),
+  /** Username of the assignee, when there is one. */
+  assigned_to: Nullable(Type.String()),
+  resolution_notes: Nullable(Type.String()),
+  resolved_by: Nullable(Type.String()),
+  resolved_at: Nullable(Type.String()),
+});
+export type ComplaintTicket = Static<typeof ComplaintTicket>;
+
+export const ResolveComplaintBody = Closed({
+  status: OneOf(COMPLAINT_RESOLUTIONS),
+  resolution_notes: Text(5000),
+});
+export type ResolveComplaintBody = Static<typeof ResolveComplaintBody>;
+
+export const ResolveComplaintAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export type ResolveComplaintAnswer = Static<typeof ResolveComplaintAnswer>;

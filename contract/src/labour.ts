@@ -1,0 +1,51 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Nullable, Text } from './common.ts';
+
+/** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
+export const TeamAttendanceFields = Closed({
+  project_id: Text(12),
+  date: Text(10),
+});
+export type TeamAttendanceFields = Static<typeof TeamAttendanceFields>;
+
+export const ScannedWorker = Type.Object({
+  /** Null for a face the engine found but could not name. */
+  worker_id: Nullable(Type.Integer()),
+  name: Type.String(),
+  trade: Type.String(),
+  face_detected: Type.Boolean(),
+});
+export type ScannedWorker = Static<typeof ScannedWorker>;
+
+export const LabourScanResult = Type.Object({
+  count: Type.Integer(),
+  workers: Type.Array(ScannedWorker),
+  message: Type.String(),
+  /** What the recognition could or could not do, when it has something to say. */
+  note: Type.Optional(Type.String()),
+});
+export type LabourScanResult = Static<typeof LabourScanResult>;
+
+export const LabourAttendanceRecord = Type.Object({
+  id: Type.Integer(),
+  worker_id: Nullable(Type.Integer()),
+  worker_name: Type.String(),
+  face_detected: Type.Boolean(),
+  project_id: Type.Integer(),
+  project_name: Type.String(),
+  trade: Type.String(),
+  date: Type.String(),
+  approval_status: Type.String(),
+  /** Username of the uploader of the crew photo. */
+  hr_verified_by: Type.String(),
+});
+export type LabourAttendanceRecord = Static<typeof LabourAttendanceRecord>;
+
+export const LabourWorker = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  trade: Type.String(),
+  is_active: Type.Boolean(),
+  project_codes: Type.Array(Type.String()),
+});
+export type LabourWorker = Static<typeof LabourWorker>;

@@ -1,0 +1,1 @@
+export const LABOUR_APPROVAL_STATES = ['Pending', 'Approved', 'Rejected'] as const;

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { answerDialog, button, signIn, switchUser, text } from './lib/console.ts';
+import { queryDb } from './lib/db.ts';
+import { browserSuite } from './lib/harness.ts';
+import { everyRole, firm } from './lib/people.ts';
+import { tinyPng } from './lib/png.ts';
+
+const { supervisor, manager } = firm;
+// Near the Hadapsar substation.
+const HERE = { latitude: 18.50123, longitude: 73.92876 };
+
+async function openTile(page: Page, tile: string, path: string) {
+  await page.goto('/dashboard');
+  await button(page, tile).click();
+  await page.waitForURL((u) => u.pathname === path);
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true }).filter({ visible: true });
+const tracking = (page: Page) => page.evaluate(() => window.localStorage.getItem('tracking_expiry'));
+
+browserSuite('field workforce and materials', (scenario) => {
+  scenario('a GPS check-in starts a live shift, the General Manager approves it, the check-out shows the hours', async ({ page, context, server, api }) => {
+    for (const u of everyRole) await server.addUser(u);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Attendance', '/attendance');
+    await text(page, 'GPS Locked: 18.5012, 73.9288').waitFor();
+    await button(page, 'HALF DAY').click();
+    await page.getByPlaceholder('e.g. Substation transformer line inspection').fill('Hadapsar DP inspection');
+    await button(page, '▶ CONFIRM CHECK-IN (START SHIFT)').click();
+    await answerDialog(page, 'Check-In Success', /Shift started at \d{2}:\d{2}:\d{2}\./);
+    await text(page, '● LIVE ACTIVE SHIFT').waitFor();
+    await text(page, 'HALF DAY').waitFor();
+    const expiry = Number(await tracking(page));
+    assert.ok(expiry > Date.now(), 'field tracking runs until the end of the working day');
+    // The clock runs from the wall clock.
+    const clock = page.getByText(/^\d{2}:\d{2}:\d{2}$/).filter({ visible: true }).first();
+    const first = await clock.innerText();
+    await page.waitForFunction((was) => Array.from(document.querySelectorAll('div')).some((d) => /^\d{2}:\d{2}:\d{2}$/.test(d.innerText) && d.innerText !== was), first);
+
+    // The executive decision goes through the API here; the approvals screen is another branch's.
+    const gm = await api.token(manager.username, manager.password);
+    const pending = await api.get<any[]>('/api/attendance/pending-approvals', gm);
+    assert.equal(pending.length, 1);
+    assert.equal(pending[0].employee_name, supervisor.fullName);
+    assert.equal(pending[0].location, 'Mobile check-in at Lat: 18.5012, Lng: 73.9288');
+    assert.equal(pending[0].notes, 'Hadapsar DP inspection');
+    await api.post(`/api/attendance/${pending[0].id}/approve`, gm, { action: 'Approve' });
+
+    await page.reload();
+    await text(page, 'Approved').waitFor();
+    await page.getByPlaceholder('e.g. Completed foundation pour, site secured').fill('Site secured');
+    await button(page, '⏹ CHECK OUT (END SHIFT)').click();
+    await answerDialog(page, 'Confirm Check-Out', 'Working hours will be calculated', 'Confirm');
+    await answerDialog(page, 'Shift Concluded', /Total Hours Logged: 0\.00 hrs\s+Overtime: 0\.00 hrs/);
+    await text(page, '✓ SHIFT COMPLETED FOR TODAY').waitFor();
+    await text(page, '0.00h').waitFor();
+    assert.equal(await tracking(page), null, 'tracking stops with the shift');
+    const [row] = queryDb<any>(server.dataDir, 'SELECT check_out_at, check_out_address, approval_status FROM attendance');
+    assert.ok(row.check_out_at > 0);
+    assert.equal(row.check_out_address, 'Mobile check-out at Lat: 18.5012, Lng: 73.9288');
+    assert.equal(row.approval_status, 'Approved');
+  });
+
+  scenario('material comes in, goes out with a loading photo, drops the stock when approved; an issue above the stock is refused', async ({ page, server, api }) => {
+    for (const u of everyRole) await server.addUser(u);
+    const gm = await api.token(manager.username, manager.password);
+    await api.post('/api/projects/new', gm, { project_code: 'DDF-2026-040', name: 'Pen Feeder', project_type: 'DDF Project' });
+    await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Material', '/material');
+    await text(page, 'WAREHOUSE WIDGETS').waitFor();
+
+    await tab(page, 'RECEIVE IN').click();
+    await page.getByPlaceholder('e.g. HT Pole 9 Meter').fill('PSC Pole 9 Meter');
+    await page.getByPlaceholder('Qty').filter({ visible: true }).fill('10');
+    await page.getByPlaceholder('Rate').fill('4500');
+    await page.getByPlaceholder('e.g. Korlan Cables').fill('Korlan Cables');
+    await button(page, 'LOG INCOMING RECEIPT').click();
+    await answerDialog(page, 'Success', 'Material receipt IN logged.');
+
+    await tab(page, 'ISSUE OUT').click();
+    await page.getByTestId('issue-item').filter({ visible: true }).click();
+    await button(page, 'PSC POLE 9 METER (STOCK: 10)').click();
+    await page.getByPlaceholder('Qty').filter({ visible: true }).fill('4');
+    await page.getByTestId('issue-project').filter({ visible: true }).click();
+    await button(page, 'DDF-2026-040 - PEN FEEDER').click();
+    await page.getByPlaceholder('Site dropoff point').fill('Span 4');
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'CAMERA ATTACH PHOTO (MANDATORY)').click();
+    await (await chooser).setFiles({ name: 'loading.png', mimeType: 'image/png', buffer: tinyPng });
+    await answerDialog(page, 'Loading Photo Selected', 'loading.png');
+    await button(page, 'REQUEST LOADER DISPATCH').click();
+    await answerDialog(page, 'Success', 'Material OUT logged. Awaiting manager validation approval.');
+
+    const queue = await api.get<any[]>('/api/material/out/pending', gm);
+    assert.deepEqual([queue[0].material_name, queue[0].quantity, queue[0].unit, queue[0].issued_by, queue[0].site_location], ['PSC Pole 9 Meter', 4, 'Nos', supervisor.username, 'Span 4']);
+    await api.post(`/api/material/out/${queue[0].id}/approve`, gm, { status: 'Approved' });
+
+    await page.reload();
+    await text(page, 'Current Stock: 6 Nos').waitFor();
+    await text(page, 'Rate: ₹4,500').waitFor();
+
+    await tab(page, 'ISSUE OUT').click();
+    await page.getByTestId('issue-item').filter({ visible: true }).click();
+    await button(page, 'PSC POLE 9 METER (STOCK: 6)').click();
+    await page.getByPlaceholder('Qty').filter({ visible: true }).fill('7');
+    await page.getByTestId('issue-project').filter({ visible: true }).click();
+    await button(page, 'DDF-2026-040 - PEN FEEDER').click();
+    const again = page.waitForEvent('filechooser');
+    await button(page, 'CAMERA ATTACH PHOTO (MANDATORY)').click();
+    await (await again).setFiles({ name: 'load2.png', mimeType: 'image/png', buffer: tinyPng });
+    await answerDialog(page, 'Loading Photo Selected', 'load2.png');
+    await button(page, 'REQUEST LOADER DISPATCH').click();
+    await answerDialog(page, 'Failed to log material issue', 'only 6 Nos in stock');
+    assert.equal(queryDb(server.dataDir, 'SELECT id FROM material_issues').length, 1);
+  });
+
+  scenario('a crew photo lists the roster for a manual check; approve-all sends the labour report', async ({ page, server, api }) => {
+    for (const u of everyRole) await server.addUser(u);
+    const gm = await api.token(manager.username, manager.password);
+    await api.post('/api/projects/new', gm, { project_code: 'PM-2026-050', name: 'Jejuri Overhaul', project_type: 'Preventive Maintenance' });
+    await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-050']);
+    await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-050']);
+
+    await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Labour Attendance', '/labour');
+    await page.getByTestId('active-site').filter({ visible: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, '📷 ATTACH / CAPTURE CREW PHOTO').click();
+    await (await chooser).setFiles({ name: 'crew.png', mimeType: 'image/png', buffer: tinyPng });
+    await answerDialog(page, 'Photo Selected', 'Site crew image ready for AI Face Scan: crew.png');
+    await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
+    await answerDialog(page, 'AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition!');
+    await text(page, 'Ravi Pawar').waitFor();
+    await text(page, 'Sunil Kale').waitFor();
+    assert.equal(await text(page, 'MANUAL CHECK').count(), 2);
+
+    const pending = await api.get<any[]>('/api/labour/pending-approvals', gm);
+    assert.deepEqual(pending.map((p) => [p.worker_name, p.face_detected, p.hr_verified_by]), [['Ravi Pawar', false, supervisor.username], ['Sunil Kale', false, supervisor.username]]);
+    const india = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    assert.equal(pending[0].date, india, "the device's local calendar date");
+    // The decision through the API; the approvals screen is another branch's.
+    const all = await api.post<any>('/api/labour/attendance/approve-all', gm, undefined);
+    assert.equal(all.count, 2);
+    assert.equal((await api.get<any[]>('/api/labour/pending-approvals', gm)).length, 0);
+    const reports = queryDb<any>(server.dataDir, "SELECT message FROM notifications WHERE category = 'labour'");
+    assert.ok(reports.length >= 3, 'the Proprietor, the General Manager and the uploader');
+    assert.match(reports[0].message, /PM-2026-050 Jejuri Overhaul: 2 approved of 2/);
+    // The server keeps the firm's own time zone, as the browser does.
+  }, { env: { TZ: 'Asia/Kolkata' } });
+
+  scenario('an assigned complaint is resolved with notes; the radar lists who reported a position', async ({ page, server, api }) => {
+    for (const u of everyRole) await server.addUser(u);
+    await server.cli(['complaint', 'add', '--number', 'MSE/BRM/24117', '--consumer', 'Shankar Jadhav', '--phone', '+919822334455', '--office', 'Baramati O&M', '--type', 'No Supply', '--description', 'Lane without supply', '--assign', supervisor.username]);
+    await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Complaints', '/complaints');
+    await text(page, 'MSE/BRM/24117').waitFor();
+    await text(page, 'ASSIGNED').waitFor();
+    await button(page, 'RESOLVE TICKET').click();
+    await page.getByPlaceholder('Describe action taken to resolve outage/maintenance...').fill('Replaced the DO fuse at DP 7');
+    await button(page, 'RESOLVE').click();
+    await answerDialog(page, 'Success', 'Ticket MSE/BRM/24117 resolved.');
+    await text(page, 'RESOLVED').waitFor();
+    await text(page, 'Replaced the DO fuse at DP 7').waitFor();
+
+    const sup = await api.token(supervisor.username, supervisor.password);
+    await api.post('/api/location/update', sup, { latitude: 18.5012, longitude: 73.9288, accuracy: 9, address: 'Lat: 18.5012, Lng: 73.9288 (Accuracy: 9.0m)' });
+    await page.goto('/locations');
+    await text(page, 'No live operators GPS tracking currently active.').waitFor();
+    await switchUser(page, manager.username, manager.password, manager.fullName);
+    await page.goto('/locations');
+    await text(page, supervisor.fullName).waitFor();
+    await text(page, 'Address: Lat: 18.5012, Lng: 73.9288 (Accuracy: 9.0m)').waitFor();
+  });
+});

@@ -1,0 +1,78 @@
+import type { DB } from '../db/connection.ts';
+
+export interface AttendanceRow {
+  id: number;
+  user_id: number;
+  date: string;
+  status: string;
+  check_in_at: number;
+  check_out_at: number | null;
+  check_in_address: string;
+  notes: string;
+  total_hours: number | null;
+  overtime_hours: number | null;
+  approval_status: string;
+  full_name: string;
+  username: string;
+  designation: string;
+  role: string;
+}
+
+export interface NewCheckIn {
+  user_id: number;
+  date: string;
+  status: string;
+  check_in_at: number;
+  check_in_latitude: number;
+  check_in_longitude: number;
+  check_in_address: string;
+  notes: string;
+}
+
+const SELECT = `SELECT a.id, a.user_id, a.date, a.status, a.check_in_at, a.check_out_at, a.check_in_address, a.notes,
+    a.total_hours, a.overtime_hours, a.approval_status, u.full_name, u.username, u.designation, u.role
+  FROM attendance a JOIN users u ON u.id = a.user_id`;
+
+export function attendanceRepository(db: DB) {
+  const open = db.prepare<[number], AttendanceRow>(`${SELECT} WHERE a.user_id = ? AND a.check_out_at IS NULL`);
+  const onDate = db.prepare<[number, string], AttendanceRow>(`${SELECT} WHERE a.user_id = ? AND a.date = ?`);
+  const byId = db.prepare<[number], AttendanceRow>(`${SELECT} WHERE a.id = ?`);
+  // Today's records and any shift still open from an earlier day, so a shift across midnight stays in view.
+  const today = db.prepare<[string], AttendanceRow>(`${SELECT} WHERE a.date = ? OR a.check_out_at IS NULL ORDER BY a.check_in_at, a.id`);
+  const todayOf = db.prepare<[string, number], AttendanceRow>(
+    `${SELECT} WHERE (a.date = ? OR a.check_out_at IS NULL) AND a.user_id = ? ORDER BY a.check_in_at DESC, a.id DESC`,
+  );
+  const pending = db.prepare<[], AttendanceRow>(`${SELECT} WHERE a.approval_status = 'Pending' ORDER BY a.date, a.check_in_at, a.id`);
+  const insert = db.prepare(
+    `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at)
+     VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @notes, @check_in_at)`,
+  );
+  const close = db.prepare<[{ user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }], { id: number; check_in_at: number; status: string }>(
+    `UPDATE attendance SET check_out_at = @at, check_out_latitude = @latitude, check_out_longitude = @longitude,
+       check_out_address = @address, check_out_notes = @notes
+     WHERE user_id = @user_id AND check_out_at IS NULL
+     RETURNING id, check_in_at, status`,
+  );
+  const setHours = db.prepare('UPDATE attendance SET total_hours = ?, overtime_hours = ? WHERE id = ?');
+  const decide = db.prepare(
+    `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
+  );
+  const approveAll = db.prepare(
+    `UPDATE attendance SET approval_status = 'Approved', decided_by_id = ?, decided_at = ? WHERE approval_status = 'Pending'`,
+  );
+  return {
+    openShift: (userId: number) => open.get(userId),
+    onDate: (userId: number, date: string) => onDate.get(userId, date),
+    find: (id: number) => byId.get(id),
+    today: (date: string) => today.all(date),
+    todayOf: (date: string, userId: number) => todayOf.all(date, userId),
+    pending: () => pending.all(),
+    checkIn: (r: NewCheckIn) => Number(insert.run(r).lastInsertRowid),
+    /** Closes the user's open shift; undefined when there is none. */
+    closeOpen: (r: { user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }) => close.get(r),
+    setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
+    /** Decides a pending record; false when it is no longer pending. */
+    decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
+    approveAll: (by: number, at: number) => approveAll.run(by, at).changes,
+  };
+}

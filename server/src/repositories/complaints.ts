@@ -1,0 +1,55 @@
+import type { DB } from '../db/connection.ts';
+
+export interface ComplaintRow {
+  id: number;
+  complaint_number: string;
+  status: string;
+  consumer_name: string;
+  contact_phone: string;
+  msedcl_office: string;
+  complaint_type: string;
+  description: string;
+  assigned_to_id: number | null;
+  assigned_to: string | null;
+  resolution_notes: string | null;
+  resolved_by: string | null;
+  resolved_at: number | null;
+}
+
+export interface NewComplaint {
+  complaint_number: string;
+  status: string;
+  consumer_name: string;
+  contact_phone: string;
+  msedcl_office: string;
+  complaint_type: string;
+  description: string;
+  assigned_to_id: number | null;
+}
+
+const SELECT = `SELECT c.id, c.complaint_number, c.status, c.consumer_name, c.contact_phone, c.msedcl_office, c.complaint_type,
+    c.description, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at
+  FROM complaints c LEFT JOIN users a ON a.id = c.assigned_to_id LEFT JOIN users r ON r.id = c.resolved_by_id`;
+
+export function complaintsRepository(db: DB) {
+  const all = db.prepare<[], ComplaintRow>(`${SELECT} ORDER BY c.created_at DESC, c.id DESC`);
+  const mine = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.assigned_to_id = ? ORDER BY c.created_at DESC, c.id DESC`);
+  const byId = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.id = ?`);
+  const byNumber = db.prepare<[string], { id: number }>('SELECT id FROM complaints WHERE complaint_number = ?');
+  const insert = db.prepare(
+    `INSERT INTO complaints (complaint_number, status, consumer_name, contact_phone, msedcl_office, complaint_type, description, assigned_to_id, created_at)
+     VALUES (@complaint_number, @status, @consumer_name, @contact_phone, @msedcl_office, @complaint_type, @description, @assigned_to_id, @created_at)`,
+  );
+  const resolve = db.prepare(
+    `UPDATE complaints SET status = 'Resolved', resolution_notes = ?, resolved_by_id = ?, resolved_at = ? WHERE id = ? AND status = 'Assigned'`,
+  );
+  return {
+    all: () => all.all(),
+    assignedTo: (userId: number) => mine.all(userId),
+    find: (id: number) => byId.get(id),
+    numberTaken: (n: string) => byNumber.get(n) !== undefined,
+    add: (c: NewComplaint, at = Date.now()) => Number(insert.run({ ...c, created_at: at }).lastInsertRowid),
+    /** Resolves an "Assigned" ticket; false when it is no longer assigned. */
+    resolve: (id: number, notes: string, by: number, at: number) => resolve.run(notes, by, at, id).changes === 1,
+  };
+}

@@ -1,0 +1,107 @@
+import type { DB } from '../db/connection.ts';
+
+export interface WorkerRow {
+  id: number;
+  name: string;
+  trade: string;
+  is_active: number;
+  project_codes: string;
+}
+
+export interface LabourRow {
+  id: number;
+  worker_id: number | null;
+  worker_name: string;
+  face_detected: number;
+  project_id: number;
+  project_name: string;
+  trade: string;
+  date: string;
+  approval_status: string;
+  hr_verified_by: string;
+  hr_verified_by_id: number;
+}
+
+export interface CrewMark {
+  worker_id: number | null;
+  label: string;
+  face_detected: boolean;
+  evidence_path: string | null;
+}
+
+const SELECT = `SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS worker_name, l.face_detected, l.project_id,
+    p.name AS project_name, COALESCE(w.trade, '') AS trade, l.date, l.approval_status, u.username AS hr_verified_by, l.hr_verified_by_id
+  FROM labour_attendance l
+  JOIN projects p ON p.id = l.project_id
+  JOIN users u ON u.id = l.hr_verified_by_id
+  LEFT JOIN labour_workers w ON w.id = l.worker_id`;
+
+export function labourRepository(db: DB) {
+  const projectByCode = db.prepare<[string], { id: number }>('SELECT id FROM projects WHERE project_code = ?');
+  const insertWorker = db.prepare('INSERT INTO labour_workers (name, trade, photo_stored_name, created_at) VALUES (?, ?, ?, ?)');
+  const assign = db.prepare('INSERT OR IGNORE INTO labour_worker_projects (worker_id, project_id) VALUES (?, ?)');
+  const workers = db.prepare<[], WorkerRow>(
+    `SELECT w.id, w.name, w.trade, w.is_active,
+       COALESCE((SELECT group_concat(p.project_code, ',') FROM labour_worker_projects wp JOIN projects p ON p.id = wp.project_id
+                 WHERE wp.worker_id = w.id), '') AS project_codes
+     FROM labour_workers w ORDER BY w.name COLLATE NOCASE, w.id`,
+  );
+  const roster = db.prepare<[number], { worker_id: number; name: string; trade: string }>(
+    `SELECT w.id AS worker_id, w.name, w.trade FROM labour_workers w JOIN labour_worker_projects wp ON wp.worker_id = w.id
+     WHERE wp.project_id = ? AND w.is_active = 1 ORDER BY w.name COLLATE NOCASE, w.id`,
+  );
+  const insertPhoto = db.prepare(
+    `INSERT INTO labour_team_photos (project_id, date, original_name, stored_name, mime_type, size_bytes, uploaded_by_id, created_at)
+     VALUES (@project_id, @date, @original_name, @stored_name, @mime_type, @size_bytes, @uploaded_by_id, @created_at)`,
+  );
+  // One entry per worker, project and day: a later upload refreshes it, and a face match is never lost to a manual mark.
+  const upsert = db.prepare(
+    `INSERT INTO labour_attendance (worker_id, label, project_id, date, face_detected, evidence_path, team_photo_id, hr_verified_by_id, created_at, updated_at)
+     VALUES (@worker_id, @label, @project_id, @date, @face_detected, @evidence_path, @team_photo_id, @by, @at, @at)
+     ON CONFLICT (worker_id, project_id, date) WHERE worker_id IS NOT NULL DO UPDATE SET
+       face_detected = max(face_detected, excluded.face_detected),
+       evidence_path = CASE WHEN excluded.face_detected = 1 OR face_detected = 0 THEN COALESCE(excluded.evidence_path, evidence_path) ELSE evidence_path END,
+       team_photo_id = excluded.team_photo_id, hr_verified_by_id = excluded.hr_verified_by_id, label = excluded.label, updated_at = excluded.updated_at
+     RETURNING id`,
+  );
+  const dropUnnamed = db.prepare(
+    `DELETE FROM labour_attendance WHERE worker_id IS NULL AND project_id = ? AND date = ? AND approval_status = 'Pending'`,
+  );
+  const byId = db.prepare<[number], LabourRow>(`${SELECT} WHERE l.id = ?`);
+  const pending = db.prepare<[], LabourRow>(`${SELECT} WHERE l.approval_status = 'Pending' ORDER BY l.date, p.name, worker_name, l.id`);
+  const decide = db.prepare(
+    `UPDATE labour_attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
+  );
+  const approveAll = db.prepare<[number, number], { date: string; hr_verified_by_id: number }>(
+    `UPDATE labour_attendance SET approval_status = 'Approved', decided_by_id = ?, decided_at = ? WHERE approval_status = 'Pending'
+     RETURNING date, hr_verified_by_id`,
+  );
+  const dayCounts = db.prepare<[string], { project_code: string; project_name: string; approved: number; entries: number }>(
+    `SELECT p.project_code, p.name AS project_name, SUM(l.approval_status = 'Approved') AS approved, COUNT(*) AS entries
+     FROM labour_attendance l JOIN projects p ON p.id = l.project_id WHERE l.date = ? GROUP BY p.id ORDER BY p.project_code`,
+  );
+  return {
+    projectIdByCode: (code: string) => projectByCode.get(code)?.id,
+    addWorker(w: { name: string; trade: string; photo_stored_name?: string | null; project_ids: number[] }, at = Date.now()): number {
+      const id = Number(insertWorker.run(w.name, w.trade, w.photo_stored_name ?? null, at).lastInsertRowid);
+      for (const p of w.project_ids) assign.run(id, p);
+      return id;
+    },
+    workers: () => workers.all(),
+    roster: (projectId: number) => roster.all(projectId),
+    addTeamPhoto: (p: { project_id: number; date: string; original_name: string; stored_name: string; mime_type: string; size_bytes: number; uploaded_by_id: number; created_at: number }) =>
+      Number(insertPhoto.run(p).lastInsertRowid),
+    /** Writes the day's marks of one upload; answers the entry ids in the order given. */
+    mark(projectId: number, date: string, photoId: number, by: number, at: number, marks: CrewMark[]): number[] {
+      dropUnnamed.run(projectId, date);
+      return marks.map((m) =>
+        (upsert.get({ ...m, face_detected: m.face_detected ? 1 : 0, project_id: projectId, date, team_photo_id: photoId, by, at }) as { id: number }).id,
+      );
+    },
+    find: (id: number) => byId.get(id),
+    pending: () => pending.all(),
+    decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
+    approveAll: (by: number, at: number) => approveAll.all(by, at),
+    dayCounts: (date: string) => dayCounts.all(date),
+  };
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  ApproveAllAnswer,
+  AttendanceDecisionBody,
+  AttendanceRecord,
+  CheckInAnswer,
+  CheckInBody,
+  CheckOutAnswer,
+  CheckOutBody,
+  DecisionAnswer,
+  IdParams,
+} from '@oplo/contract';
+import { Type } from 'typebox';
+import { typed } from '../http/typed.ts';
+
+export async function attendanceRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  const { attendance } = app.services;
+
+  app.get('/attendance/today', { schema: { response: { 200: Type.Array(AttendanceRecord) } } }, async (req) => attendance.today(req.user));
+
+  app.post('/attendance/check-in', { schema: { body: CheckInBody, response: { 200: CheckInAnswer } } }, async (req) =>
+    attendance.checkIn(req.user, req.body),
+  );
+
+  app.post('/attendance/check-out', { schema: { body: CheckOutBody, response: { 200: CheckOutAnswer } } }, async (req) =>
+    attendance.checkOut(req.user, req.body),
+  );
+
+  app.get('/attendance/pending-approvals', { schema: { response: { 200: Type.Array(AttendanceRecord) } } }, async (req) =>
+    attendance.pending(req.user),
+  );
+
+  app.post('/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
+    const count = attendance.approveAll(req.user);
+    return { count, message: `${count} check-in(s) approved.` };
+  });
+
+  app.post(
+    '/attendance/:id/approve',
+    { schema: { params: IdParams, body: AttendanceDecisionBody, response: { 200: DecisionAnswer } } },
+    async (req) => {
+      const id = Number(req.params.id);
+      const state = attendance.decide(req.user, id, req.body.action);
+      return { id, approval_status: state, message: `Check-in ${state.toLowerCase()}.` };
+    },
+  );
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { ApproveAllAnswer, AttendanceDecisionBody, DecisionAnswer, IdParams, LabourAttendanceRecord, LabourScanResult, TeamAttendanceFields } from '@oplo/contract';
+import { Type } from 'typebox';
+import { isImage, readForm } from '../http/multipart.ts';
+import { typed } from '../http/typed.ts';
+
+export async function labourRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  const { labour } = app.services;
+  const { config } = app;
+
+  app.post('/labour/team-attendance', { schema: { response: { 200: LabourScanResult } } }, async (req) => {
+    const { fields, files } = await readForm(req, {
+      dir: labour.photosDir,
+      maxFileBytes: config.maxPhotoMb * 1024 * 1024,
+      textFields: Object.keys(TeamAttendanceFields.properties),
+      files: { team_photo: { max: 1, accept: isImage, what: 'an image', fallbackName: 'site_crew.jpg' } },
+    });
+    return labour.teamAttendance(req.user, fields, files);
+  });
+
+  app.get('/labour/pending-approvals', { schema: { response: { 200: Type.Array(LabourAttendanceRecord) } } }, async (req) =>
+    labour.pending(req.user),
+  );
+
+  app.post('/labour/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
+    const count = labour.approveAll(req.user);
+    return { count, message: `${count} labour entr${count === 1 ? 'y' : 'ies'} approved; the labour report was sent.` };
+  });
+
+  app.post(
+    '/labour/attendance/:id/approve',
+    { schema: { params: IdParams, body: AttendanceDecisionBody, response: { 200: DecisionAnswer } } },
+    async (req) => {
+      const id = Number(req.params.id);
+      const state = labour.decide(req.user, id, req.body.action);
+      return { id, approval_status: state, message: `Labour entry ${state.toLowerCase()}; the labour report was sent.` };
+    },
+  );
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  IdParams,
+  InventoryItem,
+  IssueAnswer,
+  IssueDecisionAnswer,
+  IssueDecisionBody,
+  MaterialIssue,
+  MaterialIssueFields,
+  MaterialReceipt,
+  ReceiptAnswer,
+} from '@oplo/contract';
+import { Type } from 'typebox';
+import { isImage, readForm } from '../http/multipart.ts';
+import { typed } from '../http/typed.ts';
+
+export async function materialRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  const { material } = app.services;
+  const { config } = app;
+
+  app.get('/material/inventory', { schema: { response: { 200: Type.Array(InventoryItem) } } }, async () => material.inventory());
+
+  app.post('/material/in/new', { schema: { body: MaterialReceipt, response: { 201: ReceiptAnswer } } }, async (req, reply) => {
+    const lines = material.receive(req.user, req.body);
+    reply.code(201);
+    return { lines, message: `${lines} line(s) received into stock.` };
+  });
+
+  app.post('/material/out/new', { schema: { response: { 201: IssueAnswer } } }, async (req, reply) => {
+    const { fields, files } = await readForm(req, {
+      dir: material.photosDir,
+      maxFileBytes: config.maxPhotoMb * 1024 * 1024,
+      textFields: Object.keys(MaterialIssueFields.properties),
+      files: { out_photo: { max: 1, accept: isImage, what: 'an image', fallbackName: 'loading.jpg' } },
+    });
+    const id = material.issue(req.user, fields, files);
+    reply.code(201);
+    return { id, status: 'Pending', message: 'Material issue logged; awaiting approval.' };
+  });
+
+  app.get('/material/out/pending', { schema: { response: { 200: Type.Array(MaterialIssue) } } }, async (req) => material.pending(req.user));
+
+  app.post(
+    '/material/out/:id/approve',
+    { schema: { params: IdParams, body: IssueDecisionBody, response: { 200: IssueDecisionAnswer } } },
+    async (req) => {
+      const id = Number(req.params.id);
+      material.decide(req.user, id, req.body.status);
+      return { id, status: req.body.status, message: `Material issue ${req.body.status.toLowerCase()}.` };
+    },
+  );
+}

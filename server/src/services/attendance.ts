@@ -1,0 +1,117 @@
+import type { AttendanceRecord, CheckInBody, CheckOutBody } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
+import { localDatePlus } from '../domain/time.ts';
+import { conflict, forbidden, notFound } from '../errors.ts';
+import type { AttendanceRow } from '../repositories/attendance.ts';
+import type { ServiceDeps } from './deps.ts';
+
+function toRecord(r: AttendanceRow): AttendanceRecord {
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    employee_name: r.full_name,
+    username: r.username,
+    designation: r.designation,
+    employee_role: r.role,
+    date: r.date,
+    check_in_time: localClock(r.check_in_at),
+    check_out_time: r.check_out_at === null ? null : localClock(r.check_out_at),
+    is_checked_in: true,
+    is_checked_out: r.check_out_at !== null,
+    total_hours: twoDecimals(r.total_hours),
+    overtime_hours: twoDecimals(r.overtime_hours),
+    status: r.status,
+    approval_status: r.approval_status,
+    location: r.check_in_address,
+    notes: r.notes,
+  };
+}
+
+const isUnique = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
+  const mustDecide = (actor: Actor) => {
+    if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide attendance.');
+  };
+  const standard = (status: string) => config.standardHours[status] ?? 8;
+
+  return {
+    /** Executives see everyone's shifts of today; others their own. Shifts still open from an earlier day are included. */
+    today(actor: Actor): AttendanceRecord[] {
+      const date = localDatePlus(now(), 0);
+      const rows = rights.isExecutive(actor) ? repos.attendance.today(date) : repos.attendance.todayOf(date, actor.id);
+      return rows.map(toRecord);
+    },
+
+    checkIn(actor: Actor, body: CheckInBody) {
+      const at = now();
+      const date = localDatePlus(at, 0);
+      // The insert comes first and the unique indexes (one open shift per user, one shift per user and
+      // day) decide; only a refusal reads, to say why. No read can go stale under another process.
+      const id = repos.tx(() => {
+        try {
+          return repos.attendance.checkIn({
+            user_id: actor.id,
+            date,
+            status: body.status,
+            check_in_at: at,
+            check_in_latitude: body.latitude,
+            check_in_longitude: body.longitude,
+            check_in_address: body.address ?? '',
+            notes: body.notes ?? '',
+          });
+        } catch (err) {
+          if (!isUnique(err)) throw err;
+          const open = repos.attendance.openShift(actor.id);
+          if (open) throw conflict(`You are already checked in since ${open.date} ${localClock(open.check_in_at)}; check out first.`);
+          throw conflict("You have already completed today's shift.");
+        }
+      });
+      const end = localTimeToday(at, config.workdayEnd);
+      // A shift started after the working day's end is still tracked for its standard length.
+      const trackingExpiry = end > at ? end : at + Math.max(1, standard(body.status)) * 3600000;
+      return { id, message: `Shift started at ${localClock(at)}.`, tracking_expiry: trackingExpiry };
+    },
+
+    /** Closes the user's open shift, even one begun before midnight. */
+    checkOut(actor: Actor, body: CheckOutBody) {
+      const at = now();
+      return repos.tx(() => {
+        const closed = repos.attendance.closeOpen({
+          user_id: actor.id,
+          at,
+          latitude: body.latitude,
+          longitude: body.longitude,
+          address: body.address ?? '',
+          notes: body.notes ?? '',
+        });
+        if (!closed) throw conflict('You have no open shift to check out of.');
+        const { total, overtime } = shiftHours(closed.check_in_at, at, standard(closed.status));
+        repos.attendance.setHours(closed.id, total, overtime);
+        return { id: closed.id, message: 'Checked out.', total_hours: total.toFixed(2), overtime_hours: overtime.toFixed(2) };
+      });
+    },
+
+    pending(actor: Actor): AttendanceRecord[] {
+      mustDecide(actor);
+      return repos.attendance.pending().map(toRecord);
+    },
+
+    decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
+      mustDecide(actor);
+      const state = action === 'Approve' ? 'Approved' : 'Rejected';
+      if (!repos.attendance.decide(id, state, actor.id, now())) {
+        const row = repos.attendance.find(id);
+        if (!row) throw notFound('No such attendance record.');
+        throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+      }
+      return state;
+    },
+
+    approveAll(actor: Actor): number {
+      mustDecide(actor);
+      return repos.attendance.approveAll(actor.id, now());
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import path from 'node:path';
+import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { isRealDate, localDatePlus } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import type { CrewMark, LabourRow } from '../repositories/labour.ts';
+import { removeStored, type SavedFile } from '../storage/files.ts';
+import { rosterDefault, type MatchCrew } from './crew.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const REPORT_ROLES = ['Proprietor', 'General Manager'];
+const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
+
+function toRecord(r: LabourRow): LabourAttendanceRecord {
+  return {
+    id: r.id,
+    worker_id: r.worker_id,
+    worker_name: r.worker_name,
+    face_detected: r.face_detected === 1,
+    project_id: r.project_id,
+    project_name: r.project_name,
+    trade: r.trade,
+    date: r.date,
+    approval_status: r.approval_status,
+    hr_verified_by: r.hr_verified_by,
+  };
+}
+
+export function labourService({ repos, rights, config, now, matchCrew = rosterDefault }: ServiceDeps & { matchCrew?: MatchCrew }) {
+  const photosDir = path.join(config.dataDir, 'uploads', 'labour');
+  const mustDecide = (actor: Actor) => {
+    if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.');
+  };
+
+  /** The labour report: each decided day's count per project, to the Proprietor, the General Manager and the uploaders. */
+  function sendReport(days: Map<string, Set<number>>) {
+    const executives = repos.users.listActive().filter((u) => REPORT_ROLES.includes(u.role)).map((u) => u.id);
+    for (const [date, uploaders] of days) {
+      const lines = repos.labour.dayCounts(date).map((c) => `${c.project_code} ${c.project_name}: ${c.approved} approved of ${c.entries}`);
+      repos.notifications.notify([...executives, ...uploaders], 'labour', `Labour attendance report ${date}`, lines.join('\n') || 'No labour entries.');
+    }
+  }
+
+  return {
+    photosDir,
+
+    workers(): LabourWorker[] {
+      return repos.labour.workers().map((w) => ({
+        id: w.id,
+        name: w.name,
+        trade: w.trade,
+        is_active: w.is_active === 1,
+        project_codes: w.project_codes ? w.project_codes.split(',') : [],
+      }));
+    },
+
+    /** Adds a worker to the roster of the projects named by code (the office's command line). */
+    addWorker(w: { name: string; trade: string; projectCodes: string[] }): number {
+      const name = w.name.trim();
+      const trade = w.trade.trim();
+      if (!name) throw badRequest('A worker needs a name.');
+      if (!trade) throw badRequest('A worker needs a trade.');
+      const ids = w.projectCodes.map((code) => {
+        const id = repos.labour.projectIdByCode(code);
+        if (id === undefined) throw notFound(`No project with code "${code}".`);
+        return id;
+      });
+      return repos.tx(() => repos.labour.addWorker({ name, trade, project_ids: ids }, now()));
+    },
+
+    /**
+     * Logs the day's labour of a project from a crew photo. Entries are one per worker, project and day:
+     * uploading again refreshes them, and a face match later upgrades a manual check.
+     */
+    async teamAttendance(actor: Actor, f: Record<string, string>, files: SavedFile[]): Promise<LabourScanResult> {
+      try {
+        const projectId = decimalId(f.project_id);
+        if (projectId === null) throw badRequest('project_id must be a project id.');
+        const project = repos.projects.find(projectId);
+        if (!project) throw badRequest('The chosen project does not exist.');
+        if (project.status === 'Completed') throw badRequest(`Project ${project.project_code} is completed; no labour can be logged on it.`);
+        const date = f.date ?? '';
+        if (!isRealDate(date)) throw badRequest('date must be a real date YYYY-MM-DD.');
+        const today = localDatePlus(now(), 0);
+        if (date !== today && date !== localDatePlus(now(), -1)) throw badRequest(`date must be today (${today}) or yesterday.`);
+        const photo = files.find((p) => p.field === 'team_photo');
+        if (!photo) throw badRequest('team_photo is required.');
+        if (photo.size_bytes === 0) throw badRequest('The crew photo is empty.');
+
+        const roster = repos.labour.roster(projectId);
+        const trades = new Map(roster.map((w) => [w.worker_id, w.trade]));
+        const crewPhoto = { path: path.join(photosDir, photo.stored_name), mime_type: photo.mime_type };
+        const rosterEntries = roster.map(({ worker_id, name }) => ({ worker_id, name }));
+        let match: Awaited<ReturnType<MatchCrew>>;
+        try {
+          match = await matchCrew(crewPhoto, rosterEntries);
+        } catch (err) {
+          // A failing engine must not lose the day's attendance: the roster goes to a manual check, and the answer says why.
+          match = {
+            ...(await rosterDefault(crewPhoto, rosterEntries)),
+            note: `The face engine failed (${(err as Error).message || 'no reason given'}): every worker of the roster is listed for a manual check.`,
+          };
+        }
+
+        // One mark per roster worker (a face matched twice counts once); names the roster does not know stay unnamed.
+        const marks = new Map<string, CrewMark>();
+        for (const e of match.entries) {
+          const known = e.worker_id !== null && trades.has(e.worker_id);
+          const key = known ? `w${e.worker_id}` : `u${marks.size}`;
+          const prev = marks.get(key);
+          marks.set(key, {
+            worker_id: known ? e.worker_id : null,
+            label: e.name || 'Unidentified worker',
+            face_detected: e.face_detected || (prev?.face_detected ?? false),
+            evidence_path: e.evidence_path ?? prev?.evidence_path ?? null,
+          });
+        }
+        const list = [...marks.values()];
+        const at = now();
+        repos.tx(() => {
+          const photoId = repos.labour.addTeamPhoto({ ...photo, project_id: projectId, date, uploaded_by_id: actor.id, created_at: at });
+          repos.labour.mark(projectId, date, photoId, actor.id, at, list);
+        });
+        return {
+          count: list.length,
+          workers: list.map((m) => ({
+            worker_id: m.worker_id,
+            name: m.label,
+            trade: m.worker_id === null ? '' : (trades.get(m.worker_id) ?? ''),
+            face_detected: m.face_detected,
+          })),
+          message: `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
+          note: match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),
+        };
+      } catch (err) {
+        removeStored(photosDir, files);
+        throw err;
+      }
+    },
+
+    pending(actor: Actor): LabourAttendanceRecord[] {
+      mustDecide(actor);
+      return repos.labour.pending().map(toRecord);
+    },
+
+    decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
+      mustDecide(actor);
+      const state = action === 'Approve' ? 'Approved' : 'Rejected';
+      return repos.tx(() => {
+        // The decision first: a write, so no read of this transaction can go stale under another process.
+        if (!repos.labour.decide(id, state, actor.id, now())) {
+          const was = repos.labour.find(id);
+          if (!was) throw notFound('No such labour attendance entry.');
+          throw conflict(`This labour entry is no longer pending (${was.approval_status}).`);
+        }
+        const row = repos.labour.find(id)!;
+        sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
+        return state;
+      });
+    },
+
+    approveAll(actor: Actor): number {
+      mustDecide(actor);
+      return repos.tx(() => {
+        const decided = repos.labour.approveAll(actor.id, now());
+        const days = new Map<string, Set<number>>();
+        for (const d of decided) {
+          if (!days.has(d.date)) days.set(d.date, new Set());
+          days.get(d.date)!.add(d.hr_verified_by_id);
+        }
+        sendReport(days);
+        return decided.length;
+      });
+    },
+  };
+}

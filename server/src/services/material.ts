@@ -1,0 +1,167 @@
+import path from 'node:path';
+import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
+import { formatLocal } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import type { IssueRow, ItemRow } from '../repositories/material.ts';
+import { removeStored, type SavedFile } from '../storage/files.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
+const sameUnit = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+function toItem(r: ItemRow): InventoryItem {
+  return {
+    id: r.id,
+    item_name: r.name,
+    current_stock: r.stock,
+    minimum_stock: r.minimum_stock,
+    unit: r.unit,
+    storage_location: r.storage_location,
+    rate: r.rate_paise / 100,
+  };
+}
+
+function toIssue(r: IssueRow): MaterialIssue {
+  return {
+    id: r.id,
+    item_id: r.item_id,
+    material_name: r.material_name,
+    quantity: r.quantity,
+    unit: r.unit,
+    project_id: r.project_id,
+    project_name: r.project_name,
+    issued_by: r.issued_by,
+    received_by: r.received_by,
+    site_location: r.site_location,
+    status: r.status,
+    created_at: formatLocal(r.created_at),
+  };
+}
+
+export function materialService({ repos, rights, config, now }: ServiceDeps) {
+  const photosDir = path.join(config.dataDir, 'uploads', 'material');
+
+  return {
+    photosDir,
+
+    inventory: (): InventoryItem[] => repos.material.items().map(toItem),
+
+    /** Takes a delivery into stock; every line or none. New names become items; rates become the weighted average. */
+    receive(actor: Actor, body: MaterialReceipt): number {
+      const at = now();
+      const reference = [body.supplier_name?.trim(), body.invoice_number?.trim()].filter(Boolean).join(' / ');
+      repos.tx(() => {
+        body.items.forEach((line, i) => {
+          const where = body.items.length > 1 ? `Line ${i + 1}: ` : '';
+          const name = line.item_name.trim();
+          if (!name) throw badRequest(`${where}item_name is required.`);
+          if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw badRequest(`${where}quantity must be a number greater than 0.`);
+          if (typeof line.rate !== 'number' || !(line.rate >= 0)) throw badRequest(`${where}rate must be a number of 0 or more.`);
+          const unit = line.unit.trim();
+          if (!unit) throw badRequest(`${where}unit is required.`);
+          const qty = roundQty(line.quantity);
+          if (qty <= 0) throw badRequest(`${where}quantity is too small (three decimals at most).`);
+          const ratePaise = toPaise(line.rate);
+          let item = repos.material.itemByName(name);
+          if (item && !sameUnit(item.unit, unit)) {
+            throw badRequest(`${where}${item.name} is kept in ${item.unit}, not ${unit}.`);
+          }
+          if (!item) {
+            const id = repos.material.addItem({ name, unit, minimum_stock: null, storage_location: '', rate_paise: ratePaise, created_at: at });
+            item = repos.material.item(id)!;
+          }
+          repos.material.receive(item.id, qty, weightedRate(item.stock, item.rate_paise, qty, ratePaise));
+          repos.material.addMovement({
+            item_id: item.id,
+            quantity: qty,
+            direction: 'in',
+            rate_paise: ratePaise,
+            user_id: actor.id,
+            project_id: null,
+            material_issue_id: null,
+            supplier_name: body.supplier_name?.trim() ?? '',
+            reference,
+            created_at: at,
+          });
+        });
+      });
+      return body.items.length;
+    },
+
+    /** Logs an issue to a site; it waits for a decision and the stock drops only when approved. */
+    issue(actor: Actor, f: Record<string, string>, files: SavedFile[]): number {
+      try {
+        const projectId = decimalId(f.project_id);
+        if (projectId === null) throw badRequest('project_id must be a project id.');
+        if (!repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+        const item = repos.material.itemByName((f.material_name ?? '').trim());
+        if (!item) throw badRequest(`No inventory item named "${f.material_name ?? ''}".`);
+        const qty = parseQuantity(f.quantity ?? '');
+        if (qty === null || roundQty(qty) <= 0) throw badRequest('quantity must be a number greater than 0.');
+        const unit = (f.unit ?? '').trim();
+        if (!sameUnit(item.unit, unit)) throw badRequest(`${item.name} is kept in ${item.unit}, not ${unit || '(no unit)'}.`);
+        const photo = files.find((p) => p.field === 'out_photo');
+        if (!photo) throw badRequest('out_photo, a photo of the loading, is required.');
+        if (photo.size_bytes === 0) throw badRequest('The loading photo is empty.');
+        if (roundQty(qty) > item.stock) throw conflict(`only ${formatQty(item.stock, item.unit)} in stock`);
+        return repos.material.addIssue({
+          project_id: projectId,
+          item_id: item.id,
+          quantity: roundQty(qty),
+          unit: item.unit,
+          received_by: f.received_by ?? '',
+          site_location: f.site_location ?? '',
+          photo_original_name: photo.original_name,
+          photo_stored_name: photo.stored_name,
+          photo_mime_type: photo.mime_type,
+          photo_size_bytes: photo.size_bytes,
+          issued_by_id: actor.id,
+          created_at: now(),
+        });
+      } catch (err) {
+        removeStored(photosDir, files);
+        throw err;
+      }
+    },
+
+    pending(actor: Actor): MaterialIssue[] {
+      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
+      return repos.material.pendingIssues().map(toIssue);
+    },
+
+    /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */
+    decide(actor: Actor, id: number, status: 'Approved' | 'Rejected') {
+      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
+      const at = now();
+      repos.tx(() => {
+        // The decision is the transaction's first statement, a write: it waits for another process's
+        // write lock instead of reading a snapshot that a concurrent approval could make stale.
+        if (!repos.material.decideIssue(id, status, actor.id, at)) {
+          const now = repos.material.issue(id);
+          if (!now) throw notFound('No such material issue.');
+          throw conflict(`This issue is no longer pending (${now.status}).`);
+        }
+        const row = repos.material.issue(id)!;
+        if (status === 'Rejected') return;
+        if (!repos.material.take(row.item_id, row.quantity)) {
+          const item = repos.material.item(row.item_id)!;
+          throw conflict(`only ${formatQty(item.stock, item.unit)} in stock; the issue of ${formatQty(row.quantity, item.unit)} cannot be approved`);
+        }
+        repos.material.addMovement({
+          item_id: row.item_id,
+          quantity: row.quantity,
+          direction: 'out',
+          rate_paise: null,
+          user_id: actor.id,
+          project_id: row.project_id,
+          material_issue_id: row.id,
+          supplier_name: '',
+          reference: `Issue #${row.id} to ${row.project_name}`,
+          created_at: at,
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { localDatePlus } from '../src/domain/time.ts';
+import type { MatchCrew } from '../src/services/crew.ts';
+import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+async function world(t: import('node:test').TestContext, matchCrew?: MatchCrew) {
+  const h = await build(t, { ownerUsernames: ['owner'] });
+  if (matchCrew) {
+    // Rebuild with the engine: the helper's app has none.
+    const { buildApp } = await import('../src/app.ts');
+    const app = await buildApp({ config: h.config, db: h.db, matchCrew });
+    t.after(() => app.close());
+    h.inject = ({ token, headers, ...rest }) => app.inject({ ...rest, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } });
+  }
+  const gm = await h.signIn('gm', 'General Manager');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const sup = await h.signIn('sup', 'Site Supervisor');
+  const mk = async (code: string) => (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: code }) })).json().id as number;
+  const site = await mk('DDF-1');
+  const other = await mk('DDF-2');
+  const services = (h.app as unknown as { services: { labour: { addWorker(w: object): number } } }).services;
+  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker({ name, trade, projectCodes: codes });
+  const ids = { ravi: w('Ravi Pawar', 'Lineman', ['DDF-1']), sunil: w('Sunil Kale', 'Helper', ['DDF-1', 'DDF-2']), om: w('Om Gite', 'Welder', ['DDF-2']) };
+  return { h, gm, prop, sup, site, other, ids };
+}
+
+const upload = (h: TestApp, token: string, project: number, date = localDatePlus(Date.now(), 0), photo = true) =>
+  h.inject({
+    method: 'POST',
+    url: '/api/labour/team-attendance',
+    token,
+    ...multipart([
+      { name: 'project_id', value: String(project) },
+      { name: 'date', value: date },
+      ...(photo ? [{ name: 'team_photo', filename: 'crew.png', type: 'image/png', content: PNG }] : []),
+    ]),
+  });
+
+test('crew photo without an engine: the roster listed for a manual check, once per worker, project and day', async (t) => {
+  const { h, sup, site, gm } = await world(t);
+  const res = await upload(h, sup.token, site);
+  assert.equal(res.statusCode, 200, res.body);
+  const body = res.json();
+  assert.equal(body.count, 2);
+  assert.deepEqual(body.workers.map((w: Record<string, unknown>) => [w.name, w.trade, w.face_detected]), [['Ravi Pawar', 'Lineman', false], ['Sunil Kale', 'Helper', false]]);
+  assert.match(body.note, /manual check/);
+  assert.equal(filesIn(`${h.dataDir}/uploads/labour`).length, 1, 'the photo is kept as evidence');
+
+  assert.equal((await upload(h, sup.token, site)).json().count, 2);
+  assert.equal(count(h.db, 'labour_attendance'), 2, 'uploading again does not double the entries');
+
+  const queue = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json();
+  assert.deepEqual(
+    queue.map((q: Record<string, unknown>) => [q.worker_name, q.face_detected, q.project_name, q.trade, q.approval_status, q.hr_verified_by]),
+    [['Ravi Pawar', false, 'Feeder Erection Pen', 'Lineman', 'Pending', 'sup'], ['Sunil Kale', false, 'Feeder Erection Pen', 'Helper', 'Pending', 'sup']],
+  );
+});
+
+test('an engine plugs in: matches upgrade a manual check, unknown faces are stored unnamed', async (t) => {
+  let answer: Awaited<ReturnType<MatchCrew>> = { entries: [] };
+  const seen: { path: string; roster: number }[] = [];
+  const engine: MatchCrew = async (photo, roster) => {
+    seen.push({ path: photo.path, roster: roster.length });
+    assert.ok(fs.existsSync(photo.path), 'the engine gets the stored photo');
+    return answer;
+  };
+  const { h, sup, site, ids } = await world(t, engine);
+  answer = { entries: [{ worker_id: ids.ravi, name: 'Ravi Pawar', face_detected: false }] };
+  assert.equal((await upload(h, sup.token, site)).statusCode, 200);
+  answer = {
+    entries: [
+      { worker_id: ids.ravi, name: 'Ravi Pawar', face_detected: true, evidence_path: 'faces/ravi.jpg' },
+      { worker_id: null, name: 'Face 2', face_detected: true },
+      { worker_id: ids.om, name: 'Om Gite', face_detected: true },
+    ],
+    note: 'two faces matched',
+  };
+  const res = (await upload(h, sup.token, site)).json();
+  assert.equal(res.note, 'two faces matched');
+  assert.deepEqual(res.workers.map((w: Record<string, unknown>) => [w.worker_id, w.name, w.face_detected]), [
+    [ids.ravi, 'Ravi Pawar', true],
+    [null, 'Face 2', true],
+    // Om is not on this site's roster: kept, but not as Om.
+    [null, 'Om Gite', true],
+  ]);
+  // A later manual-only upload never downgrades the match.
+  answer = { entries: [{ worker_id: ids.ravi, name: 'Ravi Pawar', face_detected: false }] };
+  await upload(h, sup.token, site);
+  const rows = h.db.prepare('SELECT worker_id, label, face_detected, evidence_path FROM labour_attendance ORDER BY id').all();
+  assert.deepEqual(rows, [{ worker_id: ids.ravi, label: 'Ravi Pawar', face_detected: 1, evidence_path: 'faces/ravi.jpg' }]);
+  assert.deepEqual(seen.map((s) => s.roster), [2, 2, 2]);
+});
+
+test('a failing engine leaves the roster for a manual check and says so', async (t) => {
+  const { h, sup, site } = await world(t, async () => {
+    throw new Error('engine unreachable');
+  });
+  const res = await upload(h, sup.token, site);
+  assert.equal(res.statusCode, 200, res.body);
+  assert.equal(res.json().count, 2);
+  assert.ok(res.json().workers.every((w: { face_detected: boolean }) => !w.face_detected));
+  assert.match(res.json().note, /face engine failed \(engine unreachable\)/);
+});
+
+test('crew photo refusals: 4xx with nothing written and no file kept', async (t) => {
+  const { h, sup, gm, site } = await world(t);
+  const done = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: 'DONE-1' }) })).json().id;
+  h.db.prepare("UPDATE projects SET status = 'Completed' WHERE id = ?").run(done);
+  const cases: [string, () => ReturnType<typeof upload>, RegExp][] = [
+    ['completed project', () => upload(h, sup.token, done), /completed/],
+    ['unknown project', () => upload(h, sup.token, 9999), /does not exist/],
+    ['not a real date', () => upload(h, sup.token, site, '2026-02-30'), /real date/],
+    ['the day before yesterday', () => upload(h, sup.token, site, localDatePlus(Date.now(), -2)), /today .* or yesterday/],
+    ['tomorrow', () => upload(h, sup.token, site, localDatePlus(Date.now(), 1)), /today .* or yesterday/],
+    ['no photo', () => upload(h, sup.token, site, undefined, false), /team_photo is required/],
+  ];
+  for (const [name, send, error] of cases) {
+    const res = await send();
+    assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+    assert.match(res.json().error, error, name);
+  }
+  const notImage = await h.inject({
+    method: 'POST',
+    url: '/api/labour/team-attendance',
+    token: sup.token,
+    ...multipart([{ name: 'project_id', value: String(site) }, { name: 'date', value: localDatePlus(Date.now(), 0) }, { name: 'team_photo', filename: 'x.pdf', type: 'application/pdf', content: 'pdf' }]),
+  });
+  assert.equal(notImage.statusCode, 400);
+  assert.equal((await upload(h, sup.token, site, localDatePlus(Date.now(), -1))).statusCode, 200, 'yesterday is allowed');
+  assert.equal(count(h.db, 'labour_team_photos'), 1);
+  assert.equal(filesIn(`${h.dataDir}/uploads/labour`).length, 1);
+});
+
+test('labour decisions: executives only, once, and the report to the Proprietor, the GM and the uploader', async (t) => {
+  const { h, sup, gm, prop, site, other } = await world(t);
+  const op = await h.signIn('op', 'Operator');
+  await upload(h, sup.token, site);
+  await upload(h, op.token, other);
+  const queue = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json();
+  assert.equal(queue.length, 4);
+  const bySup = queue.find((q: { hr_verified_by: string }) => q.hr_verified_by === 'sup');
+  assert.equal((await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: sup.token })).statusCode, 403);
+  assert.equal((await h.inject({ method: 'POST', url: `/api/labour/attendance/${queue[0].id}/approve`, token: sup.token, payload: { action: 'Approve' } })).statusCode, 403);
+
+  const one = await h.inject({ method: 'POST', url: `/api/labour/attendance/${bySup.id}/approve`, token: gm.token, payload: { action: 'Reject' } });
+  assert.equal(one.statusCode, 200);
+  assert.equal((await h.inject({ method: 'POST', url: `/api/labour/attendance/${bySup.id}/approve`, token: gm.token, payload: { action: 'Approve' } })).statusCode, 409);
+  const reports = () => h.db.prepare("SELECT user_id, message FROM notifications WHERE category = 'labour' ORDER BY id").all() as { user_id: number; message: string }[];
+  assert.deepEqual(reports().map((r) => r.user_id).sort(), [gm.id, prop.id, sup.id].sort());
+
+  const all = await h.inject({ method: 'POST', url: '/api/labour/attendance/approve-all', token: prop.token, headers: { 'content-type': 'application/json' } });
+  assert.equal(all.statusCode, 200, all.body);
+  assert.equal(all.json().count, 3);
+  const last = reports().slice(3);
+  assert.deepEqual(last.map((r) => r.user_id).sort(), [gm.id, prop.id, sup.id, op.id].sort());
+  assert.match(last[0].message, /DDF-1 Feeder Erection Pen: 1 approved of 2/);
+  assert.match(last[0].message, /DDF-2 Feeder Erection Pen: 2 approved of 2/);
+});
