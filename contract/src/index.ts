@@ -8,3 +8,6 @@ export * from './projects.ts';
 export * from './planning.ts';
 export * from './dpr.ts';
 export * from './workorders.ts';
+export * from './ceagent.ts';
+export * from './estimate.ts';
+export * from './itofficer.ts';

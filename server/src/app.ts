@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
 import { locationRoutes } from './routes/location.ts';
+import { officerRoutes } from './routes/officers.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
 import { workOrderRoutes } from './routes/workorders.ts';
@@ -73,6 +74,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
       await api.register(planningRoutes);
       await api.register(dprRoutes);
       await api.register(workOrderRoutes);
+      await api.register(officerRoutes);
     },
     { prefix: '/api' },
   );

@@ -7,11 +7,18 @@ import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { usersRepository } from './repositories/users.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
+import fs from 'node:fs';
+import { backupDatabase } from './db/backup.ts';
+import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
+import { officersRepository } from './repositories/officers.ts';
 
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  backup [--data DIR]
+  rates import [--data DIR] FILE.csv
+  rates export [--data DIR]`;
 
 class CliError extends Error {}
 
@@ -127,11 +134,54 @@ async function userPasswd(args: string[]) {
   }
 }
 
+async function backup(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    const b = await backupDatabase(db, config.dataDir, config.backupKeep);
+    process.stdout.write(`Backup written: ${b.file} (${b.size_bytes} bytes, ${b.duration_ms} ms, quick_check ok; ${b.kept} kept)\n`);
+  } finally {
+    db.close();
+  }
+}
+
+async function rates(sub: string | undefined, args: string[]) {
+  const { values, positionals } = parseArgs({ args, options: { data: { type: 'string' } }, allowPositionals: true });
+  if (sub !== 'import' && sub !== 'export') throw new CliError(`Unknown command "rates ${sub ?? ''}".\n${USAGE}`);
+  if (sub === 'import' && positionals.length !== 1) throw new CliError('rates import needs one CSV file.');
+  let list;
+  if (sub === 'import') {
+    const file = resolveUserPath(positionals[0]);
+    if (!fs.existsSync(file)) throw new CliError(`No such file: ${positionals[0]}`);
+    try {
+      list = ratesFromCsv(fs.readFileSync(file, 'utf8'));
+    } catch (err) {
+      throw new CliError(`Rates not imported: ${(err as Error).message}.`);
+    }
+  }
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    const repo = officersRepository(db);
+    if (list) {
+      db.transaction(() => repo.replaceRates(list))();
+      process.stdout.write(`Imported ${list.length} rate items; a running server uses them from its next estimate.\n`);
+    } else {
+      process.stdout.write(ratesToCsv(repo.rates()));
+    }
+  } finally {
+    db.close();
+  }
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'backup') return backup(argv.slice(1));
+  if (cmd === 'rates') return rates(sub, rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

@@ -10,6 +10,8 @@ import { workOrdersRepository } from './workorders.ts';
 import { locationsRepository } from './locations.ts';
 import { sessionsRepository } from './sessions.ts';
 import { usersRepository } from './users.ts';
+import { archiveRepository } from './archive.ts';
+import { officersRepository } from './officers.ts';
 
 export function createRepositories(db: DB) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
@@ -27,6 +29,8 @@ export function createRepositories(db: DB) {
     planning: planningRepository(db),
     dpr: dprRepository(db),
     workOrders: workOrdersRepository(db),
+    officers: officersRepository(db),
+    archive: archiveRepository(db),
   };
 }
 

@@ -3,6 +3,8 @@ import { dashboardService, workOrdersService } from './dashboard.ts';
 import type { ServiceDeps } from './deps.ts';
 import { dprService } from './dpr.ts';
 import { locationService } from './location.ts';
+import { ceAgentService } from './ceagent.ts';
+import { itOfficerService } from './itofficer.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
 
@@ -17,6 +19,8 @@ export function createServices(deps: ServiceDeps) {
     planning: planningService(deps),
     dpr: dprService(deps),
     workOrders: workOrdersService(deps),
+    ceAgent: ceAgentService(deps),
+    itOfficer: itOfficerService(deps),
   };
 }
 

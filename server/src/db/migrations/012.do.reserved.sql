@@ -1,0 +1,2 @@
+-- Number held for a branch merged separately; replaced at merge.
+SELECT 1;
