@@ -139,7 +139,7 @@ async function backup(args: string[]) {
   const config = configFor(values);
   const db = openDatabase(config.dataDir);
   try {
-    const b = await backupDatabase(db, config.dataDir, config.backupKeep);
+    const b = await backupDatabase((dest) => db.backup(dest), config.dataDir, config.backupKeep);
     process.stdout.write(`Backup written: ${b.file} (${b.size_bytes} bytes, ${b.duration_ms} ms, quick_check ok; ${b.kept} kept)\n`);
   } finally {
     db.close();

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { DB } from './connection.ts';
 
 export const BACKUP_DIR = 'backups';
 const NAME = /^oplo-\d{8}-\d{6}-\d{3}\.db$/;
@@ -40,7 +39,12 @@ export function listBackups(dataDir: string): { file: string; size_bytes: number
  * temporary name and given its dated name only once it opens and passes quick_check. Keeps the
  * newest `keep` copies.
  */
-export async function backupDatabase(db: DB, dataDir: string, keep: number, now = Date.now()): Promise<BackupResult> {
+export async function backupDatabase(
+  copyTo: (dest: string) => Promise<unknown>,
+  dataDir: string,
+  keep: number,
+  now = Date.now(),
+): Promise<BackupResult> {
   const started = performance.now();
   const dir = path.join(dataDir, BACKUP_DIR);
   fs.mkdirSync(dir, { recursive: true });
@@ -48,7 +52,7 @@ export async function backupDatabase(db: DB, dataDir: string, keep: number, now 
   while (fs.existsSync(path.join(dir, name))) name = backupName((now += 1));
   const partial = path.join(dir, `${name}.partial`);
   try {
-    await db.backup(partial);
+    await copyTo(partial);
     const copy = new Database(partial, { readonly: true, fileMustExist: true });
     let check: string;
     try {

@@ -198,6 +198,21 @@ export function archiveRepository(db: DB) {
         n: number;
       }[],
 
+    /** Full integrity check: every line SQLite reports ("ok" alone when sound). */
+    integrityCheck: () => (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check),
+
+    storage: () => ({
+      page_size: Number(db.pragma('page_size', { simple: true })),
+      page_count: Number(db.pragma('page_count', { simple: true })),
+      freelist_count: Number(db.pragma('freelist_count', { simple: true })),
+      journal_mode: String(db.pragma('journal_mode', { simple: true })),
+    }),
+
+    sqliteVersion: () => (db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v,
+
+    /** An online copy of the whole database into `dest` (SQLite's backup API; writers carry on). */
+    backupTo: (dest: string) => db.backup(dest),
+
     /** Rows per installed table, for the IT officer. */
     recordCounts(): Record<string, number> {
       const out: Record<string, number> = {};

@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.ts';
+import { cachedUntilChange } from '../db/change-stamp.ts';
 import type { RateItem } from '../domain/estimate.ts';
 
 export interface ProposalRow {
@@ -67,6 +68,22 @@ export function officersRepository(db: DB) {
     'INSERT INTO boq_package_components (package_code, component_code, quantity, position) VALUES (?, ?, ?, ?)',
   );
 
+  const readRates = (): RateItem[] => {
+    const byPackage = new Map<string, { code: string; quantity: number }[]>();
+    for (const c of components.all()) {
+      const list = byPackage.get(c.package_code) ?? [];
+      list.push({ code: c.component_code, quantity: c.quantity });
+      byPackage.set(c.package_code, list);
+    }
+    return items.all().map((r) => ({
+      ...r,
+      synonyms: r.synonyms.split('|').map((s) => s.trim()).filter(Boolean),
+      components: byPackage.get(r.code) ?? [],
+    }));
+  };
+  // Read again only after the database changed (a `rates import` from the CLI included).
+  const cachedRates = cachedUntilChange(db, readRates);
+
   return {
     proposals: () => allProposals.all(),
     proposal: (id: number) => oneProposal.get(id),
@@ -89,19 +106,8 @@ export function officersRepository(db: DB) {
       return old;
     },
 
-    rates(): RateItem[] {
-      const byPackage = new Map<string, { code: string; quantity: number }[]>();
-      for (const c of components.all()) {
-        const list = byPackage.get(c.package_code) ?? [];
-        list.push({ code: c.component_code, quantity: c.quantity });
-        byPackage.set(c.package_code, list);
-      }
-      return items.all().map((r) => ({
-        ...r,
-        synonyms: r.synonyms.split('|').map((s) => s.trim()).filter(Boolean),
-        components: byPackage.get(r.code) ?? [],
-      }));
-    },
+    /** The schedule; the same array until the database changes. */
+    rates: () => cachedRates(),
     /** Replaces the whole schedule; the caller runs it in a transaction. */
     replaceRates(list: RateItem[]) {
       db.prepare('DELETE FROM boq_package_components').run();

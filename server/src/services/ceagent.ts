@@ -10,7 +10,6 @@ import {
   splitBrief,
   type RateItem,
 } from '../domain/estimate.ts';
-import { cachedUntilChange } from '../db/change-stamp.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { ArchiveRow } from '../repositories/officers.ts';
@@ -41,11 +40,13 @@ function unitCost(item: RateItem, byCode: Map<string, RateItem>, seen = new Set<
 }
 
 export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
-  // The schedule is indexed again only after the database changed (a `rates import` from the CLI included).
-  const rates = cachedUntilChange(repos.db, () => {
+  // Indexed again only when the repository hands over a different schedule.
+  let indexed: { items: RateItem[]; byCode: Map<string, RateItem>; index: ReturnType<typeof indexItems> } | null = null;
+  const rates = () => {
     const items = repos.officers.rates();
-    return { items, byCode: new Map(items.map((i) => [i.code, i])), index: indexItems(items) };
-  });
+    if (indexed?.items !== items) indexed = { items, byCode: new Map(items.map((i) => [i.code, i])), index: indexItems(items) };
+    return indexed;
+  };
 
   const proposals = () =>
     repos.officers.proposals().map((p) => ({

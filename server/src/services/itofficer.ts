@@ -142,19 +142,15 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
     },
 
     diagnostic() {
-      const integrity = repos.db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
       const d = disk();
       const m = process.memoryUsage();
       return {
-        integrity_check: integrity.map((r) => r.integrity_check).join('; '),
+        integrity_check: repos.archive.integrityCheck().join('; '),
         database: {
           file: DB_FILE,
           size_bytes: fileSize(dbPath),
           wal_bytes: fileSize(`${dbPath}-wal`),
-          page_size: repos.db.pragma('page_size', { simple: true }),
-          page_count: repos.db.pragma('page_count', { simple: true }),
-          freelist_count: repos.db.pragma('freelist_count', { simple: true }),
-          journal_mode: repos.db.pragma('journal_mode', { simple: true }),
+          ...repos.archive.storage(),
         },
         disk: d,
         uptime_seconds: Math.round(process.uptime()),
@@ -162,7 +158,7 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
         versions: {
           app: appVersion,
           node: process.version,
-          sqlite: (repos.db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v,
+          sqlite: repos.archive.sqliteVersion(),
         },
         record_counts: repos.archive.recordCounts(),
         pending: repos.archive.pendingQueues(),
@@ -170,7 +166,7 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       };
     },
 
-    backup: () => backupDatabase(repos.db, config.dataDir, config.backupKeep, now()),
+    backup: () => backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now()),
 
     broadcast(actor: Actor & { full_name: string }, params: Record<string, unknown>) {
       const title = typeof params.title === 'string' ? params.title.trim() : '';
