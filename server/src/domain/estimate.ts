@@ -200,7 +200,9 @@ export function indexItems(items: RateItem[]): Indexed[] {
     const desc = takeSizes(normaliseText(item.description), SIZE, sizes);
     const mm = /(\d+(?:\.\d+)?)\s*m(?![a-z])/.exec(desc);
     if (mm && /\b(pole|joist|rail)\b/.test(desc)) sizes.set('m', Number(mm[1]));
-    const phrases = item.synonyms.map((s) => wordsOf(normaliseText(s))).filter((p) => p.length > 0);
+    // Synonyms that read the same after aliasing ("tc", "dtc" -> transformer) count once.
+    const unique = new Map(item.synonyms.map((s) => wordsOf(normaliseText(s))).filter((p) => p.length > 0).map((p) => [p.join(' '), p]));
+    const phrases = [...unique.values()];
     const words = new Set([...wordsOf(desc.replace(/\d+(\.\d+)?\s*m(?![a-z])/g, ' ')), ...phrases.flat()]);
     return { item, words, phrases, sizes };
   });

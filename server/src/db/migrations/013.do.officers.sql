@@ -107,9 +107,9 @@ INSERT INTO boq_items (position, code, description, unit, rate_paise, category, 
   (57, 'LB-STR', 'Stringing and Sagging of conductor, labour', 'km', 1800000, 'Labour', 'stringing|sagging'),
   (58, 'LB-ERC', 'Pole Erection labour', 'Nos', 120000, 'Labour', 'erection|erect'),
   (59, 'LB-TST', 'Testing and Commissioning of transformer centre', 'Nos', 850000, 'Labour', 'testing|commissioning'),
-  (60, 'PK-DTC63', 'Transformer Centre 63 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc package|dp substation|transformer centre'),
-  (61, 'PK-DTC100', 'Transformer Centre 100 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc package|dp substation|transformer centre'),
-  (62, 'PK-DTC200', 'Transformer Centre 200 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc package|dp substation|transformer centre'),
+  (60, 'PK-DTC63', 'Transformer Centre 63 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc substation|dtc package|dp substation|transformer centre'),
+  (61, 'PK-DTC100', 'Transformer Centre 100 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc substation|dtc package|dp substation|transformer centre'),
+  (62, 'PK-DTC200', 'Transformer Centre 200 kVA on DP, complete', 'Set', NULL, 'Packages', 'substation|dtc substation|dtc package|dp substation|transformer centre'),
   (63, 'PK-HT1KM', '11 kV HT Line per km on PSC poles with AAAC 55 sqmm', 'km', NULL, 'Packages', 'ht line|11 kv line|hv line|overhead line'),
   (64, 'PK-LT1KM', 'LT Line per km on PSC poles with AB cable', 'km', NULL, 'Packages', 'lt line|lt ab line|lt overhead line');
 
