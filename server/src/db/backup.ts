@@ -53,9 +53,11 @@ export async function backupDatabase(
   const partial = path.join(dir, `${name}.partial`);
   try {
     await copyTo(partial);
-    const copy = new Database(partial, { readonly: true, fileMustExist: true });
+    // The copy inherits WAL mode; a single self-contained file is what a restore wants.
+    const copy = new Database(partial, { fileMustExist: true });
     let check: string;
     try {
+      copy.pragma('journal_mode = DELETE');
       check = String(copy.pragma('quick_check', { simple: true }));
     } finally {
       copy.close();
@@ -63,7 +65,7 @@ export async function backupDatabase(
     if (check !== 'ok') throw new Error(`the copy failed its quick check: ${check}`);
     fs.renameSync(partial, path.join(dir, name));
   } catch (err) {
-    fs.rmSync(partial, { force: true });
+    for (const f of [partial, `${partial}-wal`, `${partial}-shm`, `${partial}-journal`]) fs.rmSync(f, { force: true });
     throw err;
   }
   const all = listBackups(dataDir);
