@@ -54,6 +54,8 @@ async function serve(args: string[]) {
     else process.stderr.write('Demo data not seeded: the database already has users.\n');
   }
   const app = await buildApp({ config, db, logger: true });
+  // The demo firm starts with its engineering archive already written.
+  if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();
   let closing = false;
   const stop = async () => {
     if (closing) return;

@@ -91,9 +91,9 @@ test('proposals: filed against a real contract, decided once by the Proprietor o
   const owner = await h.signIn('boss', 'Operator');
   for (const [u, r] of [['sup', 'Site Supervisor'], ['qa', 'Quality Advisor'], ['acc', 'Accountant']]) await h.addUser(u, r);
   assert.equal((await h.inject({ method: 'POST', url: '/api/projects/new', token: prop.token, payload: contractBody({ project_code: 'VARN-X97B4' }) })).statusCode, 201);
-  const propose = (token: string, payload: unknown) => h.inject({ method: 'POST', url: '/api/ce-agent/propose', token, payload });
+  const propose = (token: string, payload: object) => h.inject({ method: 'POST', url: '/api/ce-agent/propose', token, payload });
 
-  const refused: [unknown, RegExp][] = [
+  const refused: [object, RegExp][] = [
     [{ type: 'Safety', project_code: 'NOPE-1', content: 'Do it' }, /No project has the code "NOPE-1"/],
     [{ type: 'Safety', project_code: '   ', content: 'Do it' }, /project_code/],
     [{ type: 'Safety', project_code: 'VARN-X97B4', content: '  \n ' }, /content must not be blank/],
@@ -330,7 +330,7 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   const h = await build(t);
   const prop = await h.signIn('prop', 'Proprietor');
   await h.signIn('op', 'Operator');
-  const chat = (payload: unknown, app = h) => app.inject({ method: 'POST', url: '/api/v1/ai-officers/it/chat', token: prop.token, payload });
+  const chat = (payload: object, app = h) => app.inject({ method: 'POST', url: '/api/v1/ai-officers/it/chat', token: prop.token, payload });
   const greeting = { role: 'assistant', content: 'Chief IT & Systems AI Officer online.' };
 
   const users = (await chat({ message: 'How many users and sessions?', history: [greeting, { role: 'user', content: 'How many users and sessions?' }] })).json();
@@ -341,7 +341,7 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   assert.match((await chat({ message: 'what can you do' })).json().reply, /I can report on/);
   assert.match((await chat({ message: 'tell me a joke' })).json().reply, /no live reading/);
 
-  const bad: unknown[] = [
+  const bad: object[] = [
     { message: 'x'.repeat(4001), history: [] },
     { message: 'hi', history: Array.from({ length: 51 }, () => greeting) },
     { message: 'hi', history: [{ role: 'system', content: 'x' }] },

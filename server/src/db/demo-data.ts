@@ -6,6 +6,7 @@ import { createProjectWithSteps } from '../services/workflow.ts';
 import { createRepositories } from '../repositories/index.ts';
 import type { NewProject } from '../repositories/projects.ts';
 import type { SeedStep } from './seed.ts';
+import { demoOfficersStep } from './demo-officers.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
   value: number | null;
@@ -187,4 +188,4 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
 };
 
 // The demo firm's records beyond its users; each step runs inside the seeding transaction.
-export const demoSeedSteps: SeedStep[] = [demoProjectsStep];
+export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoOfficersStep];

@@ -111,6 +111,16 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
      */
     async syncDrive(actor: Actor) {
       if (!rights.mayWriteArchive(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager may sync the archive.');
+      const meta = await this.archiveNow();
+      return {
+        success: false,
+        meta,
+        error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
+      };
+    },
+
+    /** Writes a new archive under DATA/archive and forgets all but the newest few. */
+    async archiveNow(): Promise<DriveSyncMeta> {
       const at = now();
       const written = await writeArchive(repos.archive, config.dataDir, at);
       const old = repos.tx(() => {
@@ -118,12 +128,7 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
         return repos.officers.pruneArchives(config.archiveKeep);
       });
       for (const a of old) removeArchiveDir(config.dataDir, a.dir_name);
-      const meta = { total_records: written.total_records, total_files: written.total_files, generated_at: formatLocal(at) };
-      return {
-        success: false,
-        meta,
-        error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
-      };
+      return { total_records: written.total_records, total_files: written.total_files, generated_at: formatLocal(at) };
     },
 
     propose(actor: Actor, b: ProposeBody) {
