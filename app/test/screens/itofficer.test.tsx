@@ -140,9 +140,8 @@ describe('actions', () => {
     fireEvent.press(screen.getByText('🩺 System Diagnostic'));
     await findDialog('Directive Executed', 'Chief IT Officer executed run_diagnostic successfully.');
     expect(server.last('POST', '/api/ai-officers/it/execute')!.json).toEqual({ action: 'run_diagnostic', params: {} });
-    expect(screen.getByTestId('log-text')).toHaveTextContent(
+    expect(screen.getByTestId('log-text').props.children).toBe(
       '[SUCCESS] Directive: run_diagnostic\n{\n  "integrity_check": "ok",\n  "counts": {\n    "users": 3\n  }\n}',
-      { normalizeWhitespace: false },
     );
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getByText('✕'));
