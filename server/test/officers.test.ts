@@ -373,3 +373,47 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   assert.match(fb.reply, /^\(Language model unavailable: the language model answered HTTP 500\.\)\nDatabase: /);
   assert.ok(!fb.reply.includes('sekrit'));
 });
+
+test('CLI: backup, rates export and import, one-line refusals', async (t) => {
+  const { spawn } = await import('node:child_process');
+  const { fileURLToPath } = await import('node:url');
+  const { tempDir } = await import('./helper.ts');
+  const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const run = (args: string[]) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (d) => (stdout += d));
+      child.stderr.on('data', (d) => (stderr += d));
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  const data = tempDir(t);
+  const b = await run(['backup', '--data', data]);
+  assert.equal(b.code, 0, b.stderr);
+  assert.match(b.stdout, /^Backup written: backups\/oplo-\d{8}-\d{6}-\d{3}\.db \(\d+ bytes, \d+ ms, quick_check ok; 1 kept\)\n$/);
+
+  const exported = await run(['rates', 'export', '--data', data]);
+  assert.equal(exported.code, 0, exported.stderr);
+  const lines = exported.stdout.trim().split('\n');
+  assert.equal(lines[0], 'code,description,unit,rate,category,synonyms,components');
+  assert.equal(lines.length, 65);
+  assert.ok(lines.includes('TR-100,"Distribution Transformer 100 kVA, 11 kV / 433 V, star rated",Nos,198000.00,Transformers,tc|dtc|xmer|trf,'));
+
+  const file = path.join(data, 'rates.csv');
+  fs.writeFileSync(file, lines.slice(0, 3).join('\n').replace('198000.00', '1.00') + '\nPK-1,Two poles,Set,,Packages,,TR-025*2\n');
+  const imported = await run(['rates', 'import', '--data', data, file]);
+  assert.equal(imported.code, 0, imported.stderr);
+  assert.match(imported.stdout, /^Imported 3 rate items/);
+  const again = (await run(['rates', 'export', '--data', data])).stdout.trim().split('\n');
+  assert.deepEqual(again.map((l) => l.split(',')[0]), ['code', 'TR-025', 'TR-063', 'PK-1']);
+
+  fs.writeFileSync(file, 'code,description,unit,rate,category\nX,,Nos,1,C\n');
+  const bad = await run(['rates', 'import', '--data', data, file]);
+  assert.equal(bad.code, 1);
+  assert.equal(bad.stderr, 'Rates not imported: line 2: description, unit and category must not be empty.\n');
+  assert.equal((await run(['rates', 'export', '--data', data])).stdout.trim().split('\n').length, 4, 'a refused file changes nothing');
+  const missing = await run(['rates', 'import', '--data', data, path.join(data, 'nope.csv')]);
+  assert.equal(missing.code, 1);
+  assert.match(missing.stderr, /^No such file: /);
+});
