@@ -417,3 +417,31 @@ test('CLI: backup, rates export and import, one-line refusals', async (t) => {
   assert.equal(missing.code, 1);
   assert.match(missing.stderr, /^No such file: /);
 });
+
+test('two syncs and two backups started together each get their own complete copy', async (t) => {
+  const h = await build(t, { archiveKeep: 5, backupKeep: 5 });
+  await h.addUser('prop', 'Proprietor');
+  addProject(h.db, 'C-1');
+  const fixed = Date.now();
+  // The same clock reading for both: the names must still differ.
+  const { ceAgentService } = await import('../src/services/ceagent.ts');
+  const { itOfficerService } = await import('../src/services/itofficer.ts');
+  const { createRepositories } = await import('../src/repositories/index.ts');
+  const { createRights } = await import('../src/auth/rights.ts');
+  const deps = { repos: createRepositories(h.db), rights: createRights(h.config), config: h.config, now: () => fixed };
+  const ce = ceAgentService(deps);
+  const it = itOfficerService(deps);
+  const [a, b] = await Promise.all([ce.archiveNow(), ce.archiveNow()]);
+  assert.deepEqual([a.total_files, b.total_files], [11, 11]);
+  const dirs = fs.readdirSync(path.join(h.dataDir, 'archive'));
+  assert.equal(dirs.length, 2);
+  assert.ok(dirs.every((d) => /^[0-9-]+$/.test(d)));
+  const [x, y] = await Promise.all([it.backup(), it.backup()]);
+  assert.notEqual(x.file, y.file);
+  for (const f of [x.file, y.file]) {
+    const copy = new Database(path.join(h.dataDir, f), { readonly: true });
+    assert.equal(copy.pragma('quick_check', { simple: true }), 'ok');
+    copy.close();
+  }
+  assert.equal(fs.readdirSync(path.join(h.dataDir, 'backups')).length, 2);
+});

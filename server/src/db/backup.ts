@@ -48,9 +48,20 @@ export async function backupDatabase(
   const started = performance.now();
   const dir = path.join(dataDir, BACKUP_DIR);
   fs.mkdirSync(dir, { recursive: true });
+  // Claim the name first, so two backups started in the same millisecond never share a file.
   let name = backupName(now);
-  while (fs.existsSync(path.join(dir, name))) name = backupName((now += 1));
-  const partial = path.join(dir, `${name}.partial`);
+  let partial = path.join(dir, `${name}.partial`);
+  for (;;) {
+    try {
+      if (fs.existsSync(path.join(dir, name))) throw Object.assign(new Error('taken'), { code: 'EEXIST' });
+      fs.closeSync(fs.openSync(partial, 'wx'));
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+      name = backupName((now += 1));
+      partial = path.join(dir, `${name}.partial`);
+    }
+  }
   try {
     await copyTo(partial);
     // The copy inherits WAL mode; a single self-contained file is what a restore wants.

@@ -35,10 +35,21 @@ export interface WrittenArchive {
  */
 export async function writeArchive(archive: ArchiveRepository, dataDir: string, now: number): Promise<WrittenArchive> {
   const root = path.join(dataDir, ARCHIVE_DIR);
+  fs.mkdirSync(root, { recursive: true });
+  // Claim a name no other sync holds: two presses in the same millisecond get different folders.
   let dirName = stamp(now);
-  while (fs.existsSync(path.join(root, dirName))) dirName = stamp((now += 1));
-  const partial = path.join(root, `${dirName}.partial`);
-  fs.mkdirSync(partial, { recursive: true });
+  let partial = path.join(root, `${dirName}.partial`);
+  for (;;) {
+    try {
+      if (fs.existsSync(path.join(root, dirName))) throw Object.assign(new Error('taken'), { code: 'EEXIST' });
+      fs.mkdirSync(partial);
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+      dirName = stamp((now += 1));
+      partial = path.join(root, `${dirName}.partial`);
+    }
+  }
   let totalRecords = 0;
   try {
     for (const book of ARCHIVE_LAYOUT) {
