@@ -103,6 +103,8 @@ test('estimates read briefs against the seeded schedule', async (t) => {
     ['LA 6 nos, AB switch 2 sets, unknown gizmo 4', ['SW-LA', 'SW-AB'], 'Medium'],
     ['earthing, gadget, widget, thing', ['EA-PIPE'], 'Low'],
     ['500 m service cable 16 sqmm', ['CB-SVC16'], 'High'],
+    // A size names the line; a size the schedule lacks (33 kV) matches nothing.
+    ['11 kV line 2 km, 33 kV line 1 km', ['PK-HT1KM'], 'Medium'],
   ];
   for (const [brief, codes, confidence] of briefs) {
     const r = (await estimate(brief)).json();

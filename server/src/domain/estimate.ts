@@ -221,13 +221,17 @@ function score(part: BriefPart, ix: Indexed): number {
       s += 1;
     }
   }
-  if (!phraseHit && !hits.some((w) => !WEAK.has(w))) return 0;
+  let sizeHit = false;
   for (const [dim, value] of part.sizes) {
     const own = ix.sizes.get(dim);
     if (own === undefined) s -= 1;
-    else if (own === value) s += 3;
-    else return 0;
+    else if (own === value) {
+      s += 3;
+      sizeHit = true;
+    } else return 0;
   }
+  // "line" alone names nothing; "11 kV line" does, through its size.
+  if (!phraseHit && !hits.some((w) => !WEAK.has(w)) && !(sizeHit && hits.length > 0)) return 0;
   const says = (w: string) => part.words.includes(w);
   const is = (w: string) => ix.words.has(w);
   if ((says('ht') && is('lt') && !is('ht')) || (says('lt') && is('ht') && !is('lt'))) return 0;
