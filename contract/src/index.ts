@@ -20,3 +20,6 @@ export * from './attendance.ts';
 export * from './labour.ts';
 export * from './material.ts';
 export * from './complaints.ts';
+export * from './ceagent.ts';
+export * from './estimate.ts';
+export * from './itofficer.ts';

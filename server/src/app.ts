@@ -19,6 +19,7 @@ import { fileRoutes } from './routes/files.ts';
 import { leadRoutes } from './routes/leads.ts';
 import { cfaDirectiveRoutes, financeRoutes } from './routes/finance.ts';
 import { locationRoutes } from './routes/location.ts';
+import { officerRoutes } from './routes/officers.ts';
 import { planningRoutes } from './routes/planning.ts';
 import { projectRoutes } from './routes/projects.ts';
 import { workOrderRoutes } from './routes/workorders.ts';
@@ -103,6 +104,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(labourRoutes);
       await api.register(materialRoutes);
       await api.register(complaintRoutes);
+      await api.register(officerRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
 import { createRights } from './auth/rights.ts';
@@ -5,9 +6,12 @@ import { loadConfig, parsePort, resolveUserPath, type Config } from './config.ts
 import { openDatabase } from './db/connection.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { seedDemo } from './db/seed.ts';
+import { backupDatabase } from './db/backup.ts';
 import { formatPaise } from './domain/money.ts';
+import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
 import { HttpError } from './errors.ts';
 import { createRepositories } from './repositories/index.ts';
+import { officersRepository } from './repositories/officers.ts';
 import { createServices, type Services } from './services/index.ts';
 
 const USAGE = `Usage:
@@ -21,7 +25,10 @@ const USAGE = `Usage:
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
   labour add [--data DIR] --name N --trade T [--project CODE ...]
   labour list [--data DIR]
-  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]`;
+  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
+  backup [--data DIR]
+  rates import [--data DIR] FILE.csv
+  rates export [--data DIR]`;
 
 class CliError extends Error {}
 
@@ -57,6 +64,8 @@ async function serve(args: string[]) {
     else process.stderr.write('Demo data not seeded: the database already has users.\n');
   }
   const app = await buildApp({ config, db, logger: true, timers: true });
+  // The demo firm starts with its engineering archive already written.
+  if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();
   let closing = false;
   const stop = async () => {
     if (closing) return;
@@ -271,6 +280,48 @@ async function complaintAdd(args: string[]) {
 }
 
 
+async function backup(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    const b = await backupDatabase((dest) => db.backup(dest), config.dataDir, config.backupKeep);
+    process.stdout.write(`Backup written: ${b.file} (${b.size_bytes} bytes, ${b.duration_ms} ms, quick_check ok; ${b.kept} kept)\n`);
+  } finally {
+    db.close();
+  }
+}
+
+async function rates(sub: string | undefined, args: string[]) {
+  const { values, positionals } = parseArgs({ args, options: { data: { type: 'string' } }, allowPositionals: true });
+  if (sub !== 'import' && sub !== 'export') throw new CliError(`Unknown command "rates ${sub ?? ''}".\n${USAGE}`);
+  if (sub === 'import' && positionals.length !== 1) throw new CliError('rates import needs one CSV file.');
+  let list;
+  if (sub === 'import') {
+    const file = resolveUserPath(positionals[0]);
+    if (!fs.existsSync(file)) throw new CliError(`No such file: ${positionals[0]}`);
+    try {
+      list = ratesFromCsv(fs.readFileSync(file, 'utf8'));
+    } catch (err) {
+      throw new CliError(`Rates not imported: ${(err as Error).message}.`);
+    }
+  }
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  try {
+    const repo = officersRepository(db);
+    if (list) {
+      db.transaction(() => repo.replaceRates(list))();
+      process.stdout.write(`Imported ${list.length} rate items; a running server uses them from its next estimate.\n`);
+    } else {
+      process.stdout.write(ratesToCsv(repo.rates()));
+    }
+  } finally {
+    db.close();
+  }
+}
+
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
@@ -284,6 +335,8 @@ async function main(argv: string[]) {
   if (cmd === 'labour' && sub === 'add') return labourAdd(rest);
   if (cmd === 'labour' && sub === 'list') return labourList(rest);
   if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);
+  if (cmd === 'backup') return backup(argv.slice(1));
+  if (cmd === 'rates') return rates(sub, rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

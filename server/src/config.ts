@@ -43,6 +43,17 @@ export interface Config {
   workdayEnd: string;
   /** Hours of a shift beyond which overtime starts, per check-in status. */
   standardHours: Record<string, number>;
+  /** The sweep flags spending past this percent of a project's estimate. */
+  ceBudgetPercent: number;
+  /** The sweep flags active projects idle for more than this many days. */
+  ceStallDays: number;
+  archiveKeep: number;
+  backupKeep: number;
+  /** Optional language model (an OpenAI-style chat completions address) for the IT officer. */
+  llmUrl: string | null;
+  llmModel: string;
+  llmKey: string | null;
+  llmTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -171,6 +182,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     cfaLlmTimeoutMs: positiveNumber(env, 'OPLO_CFA_LLM_TIMEOUT_MS', 30000, true),
     workdayEnd: clockTime(env, 'OPLO_WORKDAY_END', '20:00'),
     standardHours: parseStandardHours(env.OPLO_STANDARD_HOURS),
+    ceBudgetPercent: positiveNumber(env, 'OPLO_CE_BUDGET_PERCENT', 75),
+    ceStallDays: positiveNumber(env, 'OPLO_CE_STALL_DAYS', 7, true),
+    archiveKeep: positiveNumber(env, 'OPLO_ARCHIVE_KEEP', 5, true),
+    backupKeep: positiveNumber(env, 'OPLO_BACKUP_KEEP', 14, true),
+    llmUrl: env.OPLO_LLM_URL?.trim() || null,
+    llmModel: env.OPLO_LLM_MODEL?.trim() || '',
+    llmKey: env.OPLO_LLM_KEY?.trim() || null,
+    llmTimeoutMs: positiveNumber(env, 'OPLO_LLM_TIMEOUT_MS', 30000, true),
   };
   return { ...config, ...overrides };
 }

@@ -9,3 +9,4 @@ export * from './attendance.ts';
 export * from './labour.ts';
 export * from './material.ts';
 export * from './complaints.ts';
+export * from './officers.ts';

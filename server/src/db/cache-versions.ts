@@ -11,6 +11,7 @@ export const CACHE_SOURCES = {
   chat: ['chat_messages', 'users'],
   paymentQueue: ['expenses', 'users', 'projects'],
   ledgerTotals: ['ledger'],
+  rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
 } as const;
 

@@ -10,6 +10,7 @@ import type { SeedStep } from './seed.ts';
 import { demoCommsStep } from './demo-comms.ts';
 import { demoFinanceStep } from './demo-finance.ts';
 import { demoFieldStep } from './demo-field.ts';
+import { demoOfficersStep } from './demo-officers.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
   value: number | null;
@@ -191,4 +192,4 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
 };
 
 // The demo firm's records beyond its users; each step runs inside the seeding transaction.
-export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep, demoFieldStep];
+export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep, demoFieldStep, demoOfficersStep];

@@ -20,6 +20,8 @@ import { attendanceRepository } from './attendance.ts';
 import { labourRepository } from './labour.ts';
 import { materialRepository } from './material.ts';
 import { complaintsRepository } from './complaints.ts';
+import { archiveRepository } from './archive.ts';
+import { officersRepository } from './officers.ts';
 
 export function createRepositories(db: DB) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
@@ -50,6 +52,8 @@ export function createRepositories(db: DB) {
     labour: labourRepository(db),
     material: materialRepository(db),
     complaints: complaintsRepository(db),
+    officers: officersRepository(db),
+    archive: archiveRepository(db),
   };
 }
 

@@ -6,6 +6,8 @@ import { filesService } from './files.ts';
 import { leadsService } from './leads.ts';
 import { locationService } from './location.ts';
 import { financeService } from './finance.ts';
+import { ceAgentService } from './ceagent.ts';
+import { itOfficerService } from './itofficer.ts';
 import { planningService } from './planning.ts';
 import { projectsService } from './projects.ts';
 import { usersService } from './users.ts';
@@ -49,6 +51,8 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     labour: labourService({ ...deps, matchCrew: extras.matchCrew }),
     material: materialService(deps),
     complaints: complaintsService(deps),
+    ceAgent: ceAgentService(deps),
+    itOfficer: itOfficerService(deps),
   };
 }
 

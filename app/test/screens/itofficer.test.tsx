@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StorageKeys } from '../../src/net/storageKeys';
+import { settings } from '../../src/shell/config';
+import { findDialog, queryDialog } from '../support/dialogs';
+import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const GREETING =
+  'Chief IT & Systems AI Officer online. Reporting directly to Proprietor (@tz). Ready for code, architecture, or live operational directives.';
+const PROPRIETOR = { username: 'tz', full_name: 'T Z', role: 'Proprietor' };
+const INPUT = 'Enter IT directive, code consultation, or inquiry...';
+
+let server: FakeServer;
+
+async function open(profile: Record<string, unknown> | null = PROPRIETOR, user?: { status?: number; json: unknown }) {
+  await signIn(profile);
+  server = installFakeServer();
+  if (user) server.get('/api/user', user);
+  renderApp('/itofficer');
+  await waitFor(() => expect(screen.queryByText('VERIFYING PROPRIETOR CLEARANCE...')).toBeNull());
+}
+
+const texts = () => screen.queryAllByTestId(/^entry-/).map((b) => `${b.props.testID.slice(6)}: ${String(b.props.children[1].props.children)}`);
+
+describe('the gate', () => {
+  afterEach(() => {
+    settings.owner_usernames = [];
+  });
+
+  test.each([
+    ['an Accountant', { username: 'acc', role: 'Accountant' }, 'acc'],
+    ['a General Manager', { username: 'gm', role: 'General Manager' }, 'gm'],
+  ])('%s gets the refusal panel naming the account', async (_n, profile, name) => {
+    await open(profile);
+    expect(screen.getByText('SECURITY VIOLATION')).toBeTruthy();
+    expect(screen.getByText('RESTRICTED PROPRIETOR ACCESS ONLY')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `The Chief IT & Systems AI Officer operates solely under direct command of the Proprietor (@tz). Your current account (${name}) does not have clearance.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('TRANSMIT')).toBeNull();
+  });
+
+  test('a role containing proprietor in any case, or an owner, gets the console', async () => {
+    await open({ username: 'co', role: 'co-PROPRIETOR' });
+    expect(screen.getByText('CHIEF IT & SYSTEMS AI OFFICER')).toBeTruthy();
+    settings.owner_usernames = ['acc'];
+    await open({ username: 'acc', role: 'Accountant' });
+    expect(screen.getByText('TRANSMIT')).toBeTruthy();
+  });
+
+  test('without a stored profile the server is asked and the answer stored; a failure logs and refuses as "Unknown"', async () => {
+    await open(null, { json: PROPRIETOR });
+    expect(screen.getByText('PROPRIETOR COMMAND ONLY')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.userProfile))!)).toEqual(PROPRIETOR);
+
+    await AsyncStorage.removeItem(StorageKeys.userProfile);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open(null, { status: 500, json: { error: 'down' } });
+    expect(log).toHaveBeenCalledWith('Error verifying proprietor auth:', expect.any(Error));
+    expect(screen.getByText(/Your current account \(Unknown\) does not have clearance\./)).toBeTruthy();
+    log.mockRestore();
+  });
+});
+
+describe('the conversation', () => {
+  test('the first message sends the greeting and the message as history; the reply comes last', async () => {
+    await open();
+    server.post('/api/v1/ai-officers/it/chat', { json: { reply: 'Users: 4 active.' } });
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), ' how many users? ');
+    fireEvent.press(screen.getByText('TRANSMIT'));
+    await screen.findByText('Users: 4 active.');
+    expect(server.last('POST', '/api/v1/ai-officers/it/chat')!.json).toEqual({
+      message: ' how many users? ',
+      history: [
+        { role: 'assistant', content: GREETING },
+        { role: 'user', content: ' how many users? ' },
+      ],
+    });
+    expect(texts()).toEqual([`officer: ${GREETING}`, 'proprietor:  how many users? ', 'officer: Users: 4 active.']);
+    expect(screen.getByPlaceholderText(INPUT).props.value).toBe('');
+    expect(screen.getAllByText('PROPRIETOR (@tz)')).toHaveLength(1);
+    expect(screen.getAllByText(/^\d{2}:\d{2}/).length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('an empty reply is acknowledged; a failure becomes an entry that later histories carry', async () => {
+    await open();
+    server.post('/api/v1/ai-officers/it/chat', { json: { reply: '' } });
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), 'status');
+    fireEvent.press(screen.getByText('TRANSMIT'));
+    await screen.findByText('Directive acknowledged.');
+
+    server.networkError = new Error('');
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), 'again');
+    fireEvent.press(screen.getByText('TRANSMIT'));
+    const failure = '[COMMUNICATION ERROR]: Server timeout. Operational execution handlers remain active.';
+    await screen.findByText(failure);
+    expect(queryDialog()).toBeNull();
+
+    server.networkError = null;
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), 'third');
+    fireEvent.press(screen.getByText('TRANSMIT'));
+    await waitFor(() => expect(server.to('POST', '/api/v1/ai-officers/it/chat')).toHaveLength(3));
+    const history = (server.last('POST', '/api/v1/ai-officers/it/chat')!.json as { history: { role: string; content: string }[] }).history;
+    expect(history.map((h) => h.role)).toEqual(['assistant', 'user', 'assistant', 'user', 'assistant', 'user']);
+    expect(history[4].content).toBe(failure);
+  });
+
+  test('blank text sends nothing; while sending, TRANSMIT and the canned prompt are ignored and the input keeps its text', async () => {
+    await open();
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), '   ');
+    fireEvent.press(screen.getByText('TRANSMIT'));
+    expect(server.to('POST', '/api/v1/ai-officers/it/chat')).toHaveLength(0);
+
+    const hold = deferred();
+    server.post('/api/v1/ai-officers/it/chat', { delay: hold.promise, json: { reply: 'ok' } });
+    fireEvent.press(screen.getByText('📸 Photo Attendance Flow'));
+    expect(await screen.findByText('Chief IT Officer synthesizing architecture...')).toBeTruthy();
+    expect(server.last('POST', '/api/v1/ai-officers/it/chat')!.json).toMatchObject({
+      message: 'Review the active labour photo attendance queue and verify GM Orvel approval flow.',
+    });
+    fireEvent.changeText(screen.getByPlaceholderText(INPUT), 'typed meanwhile');
+    fireEvent.press(screen.getByText('📸 Photo Attendance Flow'));
+    fireEvent(screen.getByPlaceholderText(INPUT), 'submitEditing');
+    expect(server.to('POST', '/api/v1/ai-officers/it/chat')).toHaveLength(1);
+    expect(screen.getByPlaceholderText(INPUT).props.value).toBe('typed meanwhile');
+    await act(async () => hold.resolve());
+    await screen.findByText('ok');
+    expect(screen.queryByText('Chief IT Officer synthesizing architecture...')).toBeNull();
+  });
+});
+
+describe('actions', () => {
+  test('a diagnostic writes the success log with indented output and alerts; ✕ closes the log', async () => {
+    await open();
+    server.post('/api/ai-officers/it/execute', { json: { success: true, output: { integrity_check: 'ok', counts: { users: 3 } } } });
+    fireEvent.press(screen.getByText('🩺 System Diagnostic'));
+    await findDialog('Directive Executed', 'Chief IT Officer executed run_diagnostic successfully.');
+    expect(server.last('POST', '/api/ai-officers/it/execute')!.json).toEqual({ action: 'run_diagnostic', params: {} });
+    expect(screen.getByTestId('log-text').props.children).toBe(
+      '[SUCCESS] Directive: run_diagnostic\n{\n  "integrity_check": "ok",\n  "counts": {\n    "users": 3\n  }\n}',
+    );
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('✕'));
+    expect(screen.queryByTestId('execution-log')).toBeNull();
+  });
+
+  test('a refusal and a failed request: the log line and "Execution Error"; triggers are disabled while executing', async () => {
+    await open();
+    const hold = deferred();
+    server.post('/api/ai-officers/it/execute', { delay: hold.promise, json: { success: false, error: '' } });
+    fireEvent.press(screen.getByText('💾 DB Snapshot Backup'));
+    expect(await screen.findByText('Executing directive: backup_database...')).toBeTruthy();
+    fireEvent.press(screen.getByText('🩺 System Diagnostic'));
+    expect(server.to('POST', '/api/ai-officers/it/execute')).toHaveLength(1);
+    await act(async () => hold.resolve());
+    fireEvent.press((await findDialog('Execution Error', 'Directive failed.')).getByText('OK'));
+
+    server.post('/api/ai-officers/it/execute', { status: 403, json: { error: 'The IT officer answers only to the Proprietor.' } });
+    fireEvent.press(screen.getByText('🩺 System Diagnostic'));
+    await findDialog('Execution Error', 'The IT officer answers only to the Proprietor.');
+    expect(screen.getByTestId('log-text')).toHaveTextContent('[SYSTEM ERROR]: The IT officer answers only to the Proprietor.');
+  });
+
+  test('the broadcast prompt: Cancel and an empty text send nothing, Dispatch sends the text unchanged', async () => {
+    await open();
+    server.post('/api/ai-officers/it/execute', { json: { success: true, output: { reached: 9 } } });
+    fireEvent.press(screen.getByText('📢 Staff Broadcast'));
+    let d = await findDialog('Emergency Staff Broadcast', 'Enter announcement to dispatch to all field and management devices:');
+    fireEvent.press(d.getByText('Cancel'));
+    fireEvent.press(screen.getByText('📢 Staff Broadcast'));
+    d = await findDialog('Emergency Staff Broadcast');
+    fireEvent.press(d.getByText('Dispatch'));
+    expect(server.to('POST', '/api/ai-officers/it/execute')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('📢 Staff Broadcast'));
+    d = await findDialog('Emergency Staff Broadcast');
+    fireEvent.changeText(d.getByDisplayValue(''), '  Audit at 9  ');
+    fireEvent.press(d.getByText('Dispatch'));
+    await findDialog('Directive Executed');
+    expect(server.last('POST', '/api/ai-officers/it/execute')!.json).toEqual({
+      action: 'dispatch_broadcast',
+      params: { title: 'EXECUTIVE DIRECTIVE', message: '  Audit at 9  ' },
+    });
+  });
+});
+

@@ -1,0 +1,83 @@
+import { Type, type Static } from 'typebox';
+import { Closed, Text } from './common.ts';
+import { PROPOSAL_ACTIONS } from './words/officers.ts';
+import { OneOf } from './common.ts';
+
+export const BudgetFlag = Type.Object({
+  project_code: Type.String(),
+  name: Type.String(),
+  /** Percent of the estimated value spent. */
+  ratio: Type.Number(),
+  spent: Type.Number(),
+  estimated: Type.Number(),
+});
+export type BudgetFlag = Static<typeof BudgetFlag>;
+
+export const StalledContract = Type.Object({
+  project_code: Type.String(),
+  name: Type.String(),
+  days_inactive: Type.Integer(),
+  last_activity: Type.String(),
+});
+export type StalledContract = Static<typeof StalledContract>;
+
+export const StockShortfall = Type.Object({
+  material_name: Type.String(),
+  current_stock: Type.Number(),
+  minimum_stock: Type.Number(),
+  unit: Type.String(),
+});
+export type StockShortfall = Static<typeof StockShortfall>;
+
+export const CeProposal = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  status: Type.String(),
+  target_project: Type.String(),
+  proposed_by: Type.String(),
+  content: Type.String(),
+  created_at: Type.String(),
+});
+export type CeProposal = Static<typeof CeProposal>;
+
+export const DriveSyncMeta = Type.Object({
+  total_records: Type.Integer(),
+  total_files: Type.Integer(),
+  generated_at: Type.String(),
+});
+export type DriveSyncMeta = Static<typeof DriveSyncMeta>;
+
+export const CeAgentSummary = Type.Object({
+  budget_flags: Type.Array(BudgetFlag),
+  stalled: Type.Array(StalledContract),
+  shortfalls: Type.Array(StockShortfall),
+  proposals: Type.Array(CeProposal),
+  drive_sync: Type.Optional(DriveSyncMeta),
+});
+export type CeAgentSummary = Static<typeof CeAgentSummary>;
+
+export const DriveStatusAnswer = Type.Object({ meta: Type.Optional(DriveSyncMeta) });
+export type DriveStatusAnswer = Static<typeof DriveStatusAnswer>;
+
+export const SyncDriveAnswer = Type.Object({
+  success: Type.Boolean(),
+  meta: DriveSyncMeta,
+  error: Type.Optional(Type.String()),
+});
+export type SyncDriveAnswer = Static<typeof SyncDriveAnswer>;
+
+export const ProposeBody = Closed({
+  type: Text(80),
+  project_code: Text(100),
+  content: Text(5000),
+});
+export type ProposeBody = Static<typeof ProposeBody>;
+
+export const ProposalAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export type ProposalAnswer = Static<typeof ProposalAnswer>;
+
+export const ProposalActionParams = Closed({
+  action: OneOf(PROPOSAL_ACTIONS),
+  id: Type.String({ pattern: '^[0-9]{1,12}$' }),
+});
+export type ProposalActionParams = Static<typeof ProposalActionParams>;

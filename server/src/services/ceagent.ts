@@ -1,0 +1,241 @@
+import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import {
+  applyLadder,
+  confidenceOf,
+  indexItems,
+  matchParts,
+  quantityFor,
+  readPart,
+  splitBrief,
+  type RateItem,
+} from '../domain/estimate.ts';
+import { formatLocal } from '../domain/time.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import type { ArchiveRow } from '../repositories/officers.ts';
+import { removeArchiveDir, writeArchive } from './archive-writer.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const DAY_MS = 86400000;
+const rupees = (paise: number) => paise / 100;
+const metaOf = (a: ArchiveRow): DriveSyncMeta => ({
+  total_records: a.total_records,
+  total_files: a.total_files,
+  generated_at: formatLocal(a.generated_at),
+});
+
+export const NO_MATCH = 'The brief did not match any standard cost items with sufficient confidence.';
+
+/** The cost of one unit of an item in paise: its rate, or for a package what its components cost. */
+function unitCost(item: RateItem, byCode: Map<string, RateItem>, seen = new Set<string>()): number {
+  if (item.components.length === 0) return item.rate_paise ?? 0;
+  if (seen.has(item.code)) throw new Error(`package ${item.code} contains itself`);
+  seen.add(item.code);
+  let sum = 0;
+  for (const c of item.components) {
+    const part = byCode.get(c.code);
+    if (part) sum += Math.round(c.quantity * unitCost(part, byCode, new Set(seen)));
+  }
+  return sum;
+}
+
+export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
+  // Indexed again only when the repository hands over a different schedule.
+  let indexed: { items: RateItem[]; byCode: Map<string, RateItem>; index: ReturnType<typeof indexItems> } | null = null;
+  const rates = () => {
+    const items = repos.officers.rates();
+    if (indexed?.items !== items) indexed = { items, byCode: new Map(items.map((i) => [i.code, i])), index: indexItems(items) };
+    return indexed;
+  };
+
+  const proposals = () =>
+    repos.officers.proposals().map((p) => ({
+      id: p.id,
+      type: p.type,
+      status: p.status,
+      target_project: p.target_project,
+      proposed_by: p.proposed_by,
+      content: p.content,
+      created_at: formatLocal(p.created_at),
+    }));
+
+  return {
+    summary(): CeAgentSummary {
+      const at = now();
+      const budget_flags = repos.archive
+        .budgetRows()
+        .map((r) => ({ ...r, estimated_paise: Math.round(r.estimated_value * 100) }))
+        // Integer comparison: spent / estimated > percent / 100.
+        .filter((r) => r.estimated_paise > 0 && r.spent_paise * 100 > config.ceBudgetPercent * r.estimated_paise)
+        .map((r) => ({
+          project_code: r.project_code,
+          name: r.name,
+          ratio: Math.round((r.spent_paise / r.estimated_paise) * 10000) / 100,
+          spent: rupees(r.spent_paise),
+          estimated: rupees(r.estimated_paise),
+        }))
+        .sort((a, b) => b.ratio - a.ratio);
+      const stalled = repos.archive
+        .inactiveSince(at - config.ceStallDays * DAY_MS)
+        .map((r) => ({
+          project_code: r.project_code,
+          name: r.name,
+          days_inactive: Math.floor((at - r.last_at) / DAY_MS),
+          last_activity: formatLocal(r.last_at).slice(0, 10),
+        }))
+        .filter((r) => r.days_inactive > config.ceStallDays);
+      const shortfalls = repos.archive.shortfalls().map((s) => ({
+        material_name: s.name,
+        current_stock: s.stock,
+        minimum_stock: s.minimum_stock,
+        unit: s.unit,
+      }));
+      const latest = repos.officers.latestArchive();
+      return {
+        budget_flags,
+        stalled,
+        shortfalls,
+        proposals: proposals(),
+        ...(latest ? { drive_sync: metaOf(latest) } : {}),
+      };
+    },
+
+    driveStatus() {
+      const latest = repos.officers.latestArchive();
+      return latest ? { meta: metaOf(latest) } : {};
+    },
+
+    /**
+     * Writes a fresh archive locally. No Drive upload is configured on this server, so the answer
+     * says where the files went instead of claiming a cloud sync.
+     */
+    async syncDrive(actor: Actor) {
+      if (!rights.mayWriteArchive(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager may sync the archive.');
+      const meta = await this.archiveNow();
+      return {
+        success: false,
+        meta,
+        error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
+      };
+    },
+
+    /** Writes a new archive under DATA/archive and forgets all but the newest few. */
+    async archiveNow(): Promise<DriveSyncMeta> {
+      const at = now();
+      const written = await writeArchive(repos.archive, config.dataDir, at);
+      const old = repos.tx(() => {
+        repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
+        return repos.officers.pruneArchives(config.archiveKeep);
+      });
+      for (const a of old) removeArchiveDir(config.dataDir, a.dir_name);
+      return { total_records: written.total_records, total_files: written.total_files, generated_at: formatLocal(at) };
+    },
+
+    propose(actor: Actor, b: ProposeBody) {
+      const code = b.project_code.trim();
+      const content = b.content.trim();
+      if (!code) throw badRequest('project_code must name a project.');
+      if (!content) throw badRequest('content must not be blank.');
+      const project = repos.officers.projectByCode(code);
+      if (!project) throw badRequest(`No project has the code "${code}".`);
+      const id = repos.officers.addProposal(
+        { type: b.type.trim(), project_id: project.id, target_project: project.project_code, content, proposed_by_id: actor.id },
+        now(),
+      );
+      return { id, status: 'Pending', message: 'Advisory proposal is sent to review queue.' };
+    },
+
+    decide(actor: Actor & { full_name: string }, action: 'approve' | 'dismiss', id: number) {
+      if (!rights.mayDecideProposals(actor)) throw forbidden('Only the Proprietor or the Strategic Advisor may decide proposals.');
+      const status = action === 'approve' ? 'Approved' : 'Dismissed';
+      return repos.tx(() => {
+        const p = repos.officers.proposal(id);
+        if (!p) throw notFound('Proposal not found.');
+        if (!repos.officers.decideProposal(id, status, actor.id, now())) {
+          throw conflict(`Only a pending proposal can be decided; this one is ${p.status}.`);
+        }
+        if (status === 'Approved') {
+          const people = [...repos.officers.openStepAssignees(p.project_id), p.proposed_by_id];
+          repos.notifications.notify(
+            people,
+            'proposal',
+            `CE instruction for ${p.target_project}`,
+            `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${actor.full_name})`,
+          );
+        }
+        return { id, status, message: status === 'Approved' ? 'Proposal approved.' : 'Proposal dismissed.' };
+      });
+    },
+
+    estimate(scopeText: string): BoqEstimate {
+      const { index, byCode } = rates();
+      const parts = splitBrief(scopeText).map(readPart);
+      const matches = matchParts(parts, index);
+      const materials: (EstimateMaterial & { amount_paise: number })[] = [];
+      const components: EstimateComponent[] = [];
+      for (const { part, item } of matches) {
+        if (!item) continue;
+        const qty = quantityFor(part, item);
+        const rate = unitCost(item, byCode);
+        const amount = Math.round(qty * rate);
+        materials.push({
+          code: item.code,
+          desc: item.description,
+          category: item.category,
+          qty,
+          unit: item.unit,
+          rate: rupees(rate),
+          amount: rupees(amount),
+          source: part.text,
+          amount_paise: amount,
+        });
+        for (const c of item.components) {
+          const comp = byCode.get(c.code);
+          if (!comp) continue;
+          const quantity = c.quantity * qty;
+          components.push({
+            description: comp.description,
+            item_code: comp.code,
+            quantity,
+            base_cost: rupees(Math.round(quantity * unitCost(comp, byCode))),
+          });
+        }
+      }
+      if (materials.length === 0) throw new HttpError(422, NO_MATCH);
+      const largest = materials.reduce((a, b) => (b.amount_paise > a.amount_paise ? b : a));
+      const l = applyLadder(materials.reduce((s, m) => s + m.amount_paise, 0));
+      return {
+        matched_item_code: largest.code,
+        confidence: confidenceOf(matches),
+        base_rate: rupees(l.base),
+        erection: rupees(l.erection),
+        transportation: rupees(l.transportation),
+        insurance: rupees(l.insurance),
+        service_tax: rupees(l.service_tax),
+        contingencies: rupees(l.contingencies),
+        tandp: rupees(l.tandp),
+        contractor_supervision: rupees(l.contractor_supervision),
+        subtotal_i: rupees(l.subtotal_i),
+        contractor_profit: rupees(l.contractor_profit),
+        subtotal_ii: rupees(l.subtotal_ii),
+        price_escalation: rupees(l.price_escalation),
+        subtotal_iii: rupees(l.subtotal_iii),
+        ho_supervision: rupees(l.ho_supervision),
+        subtotal_iv: rupees(l.subtotal_iv),
+        interest_during_construction: rupees(l.interest_during_construction),
+        overheads_applied: rupees(l.overheads),
+        total_estimate: rupees(l.total),
+        components,
+        materials: materials.map(({ amount_paise: _a, ...m }) => m),
+        unmatched: matches.filter((m) => !m.item).map((m) => m.part.text),
+      };
+    },
+
+    rates: () => rates().items,
+
+    /** Replaces the schedule of rates (CLI). */
+    replaceRates(list: RateItem[]) {
+      repos.tx(() => repos.officers.replaceRates(list));
+    },
+  };
+}

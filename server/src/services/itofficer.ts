@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
+import { IT_ACTIONS } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { backupDatabase, listBackups } from '../db/backup.ts';
+import { DB_FILE } from '../db/connection.ts';
+import { formatLocal } from '../domain/time.ts';
+import { badRequest, forbidden } from '../errors.ts';
+import type { ServiceDeps } from './deps.ts';
+
+const MAX_BROADCAST = 1000;
+const appVersion = (() => {
+  try {
+    const pkg = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'package.json');
+    return String(JSON.parse(fs.readFileSync(pkg, 'utf8')).version ?? 'unknown');
+  } catch {
+    return 'unknown';
+  }
+})();
+
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const fileSize = (p: string) => (fs.existsSync(p) ? fs.statSync(p).size : 0);
+
+const CAPABILITIES =
+  'I can report on: system health and uptime; users and active sessions; database size and free disk; ' +
+  'the last backup; record counts per table; pending approval queues. Actions on the trigger bar run a ' +
+  'full diagnostic (integrity check included), take a verified database backup, and broadcast a notice to every active user.';
+
+export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
+  const gate = (actor: Actor) => {
+    if (!rights.isProprietor(actor)) throw forbidden('The IT officer answers only to the Proprietor.');
+  };
+  const dbPath = path.join(config.dataDir, DB_FILE);
+
+  const lastBackup = () => {
+    const all = listBackups(config.dataDir);
+    const last = all[all.length - 1];
+    return last ? { file: `backups/${last.file}`, size_bytes: last.size_bytes, taken_at: formatLocal(last.mtime), count: all.length } : null;
+  };
+
+  const disk = () => {
+    try {
+      const st = fs.statfsSync(config.dataDir);
+      return { free_bytes: st.bavail * st.bsize, total_bytes: st.blocks * st.bsize };
+    } catch {
+      return null;
+    }
+  };
+
+  // Each topic answers from the running system; a message may touch several.
+  const topics: { words: RegExp; answer: () => string }[] = [
+    {
+      words: /\b(health|status|uptime|memory|running|online|alive)\b/,
+      answer: () => {
+        const m = process.memoryUsage();
+        return `System health: server up ${Math.round(process.uptime())} s, memory ${mb(m.rss)} resident (${mb(m.heapUsed)} heap), Node ${process.version}, database ${mb(fileSize(dbPath))} plus ${mb(fileSize(`${dbPath}-wal`))} write-ahead log.`;
+      },
+    },
+    {
+      words: /\b(users?|sessions?|logins?|staff|accounts?|signed)\b/,
+      answer: () => {
+        const s = repos.archive.activeSessions(now());
+        const roles = repos.archive.usersByRole().map((r) => `${r.role} ${r.n}`).join(', ');
+        return `Users: ${repos.users.listActive().length} active (${roles || 'none'}); ${s.n} live sessions held by ${s.users} users.`;
+      },
+    },
+    {
+      words: /\b(database|db|size|storage|disk|space|wal)\b/,
+      answer: () => {
+        const d = disk();
+        return `Database: ${mb(fileSize(dbPath))} in ${DB_FILE}, write-ahead log ${mb(fileSize(`${dbPath}-wal`))}; free disk ${d ? mb(d.free_bytes) : 'unknown'}.`;
+      },
+    },
+    {
+      words: /\b(backups?|snapshots?|restore)\b/,
+      answer: () => {
+        const b = lastBackup();
+        return b
+          ? `Last backup: ${b.file}, ${mb(b.size_bytes)}, taken ${b.taken_at}; ${b.count} kept (the newest ${config.backupKeep}).`
+          : 'No backup has been taken yet. Use "DB Snapshot Backup" or the server\'s `backup` command.';
+      },
+    },
+    {
+      words: /\b(records?|counts?|tables?|rows?)\b/,
+      answer: () => {
+        const c = repos.archive.recordCounts();
+        return `Record counts: ${Object.entries(c).map(([t, n]) => `${t} ${n}`).join(', ')}.`;
+      },
+    },
+    {
+      words: /\b(pending|queues?|approvals?|waiting|backlog)\b/,
+      answer: () => {
+        const q = repos.archive.pendingQueues();
+        return `Pending queues: ${Object.entries(q).map(([k, n]) => `${k} ${n}`).join(', ')}.`;
+      },
+    },
+    { words: /\b(help|capabilit\w*|what can you|commands?)\b/, answer: () => CAPABILITIES },
+  ];
+
+  const systemAnswer = (message: string) => {
+    const text = message.toLowerCase();
+    const answers = topics.filter((t) => t.words.test(text)).map((t) => t.answer());
+    return answers.length ? answers.join('\n') : `I have no live reading for that. ${CAPABILITIES}`;
+  };
+
+  /** Asks the configured language model; null when none is configured. Errors carry no secrets. */
+  async function askModel(message: string, history: ChatTurn[]): Promise<string | null> {
+    if (!config.llmUrl) return null;
+    const facts = ['health', 'users', 'database', 'backup', 'records', 'pending'].map(systemAnswer).join('\n');
+    const res = await fetch(config.llmUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(config.llmKey ? { authorization: `Bearer ${config.llmKey}` } : {}) },
+      body: JSON.stringify({
+        model: config.llmModel,
+        messages: [
+          { role: 'system', content: `You are the Chief IT & Systems officer of OPLO. Answer from these live readings only:\n${facts}` },
+          ...history.slice(0, -1),
+          { role: 'user', content: message },
+        ],
+      }),
+      signal: AbortSignal.timeout(config.llmTimeoutMs),
+    });
+    if (!res.ok) throw new Error(`the language model answered HTTP ${res.status}`);
+    const body = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
+    const reply = body.choices?.[0]?.message?.content;
+    if (typeof reply !== 'string' || reply.trim() === '') throw new Error('the language model sent no reply');
+    return reply;
+  }
+
+  return {
+    async chat(actor: Actor, b: ItChatBody): Promise<{ reply: string; source: string }> {
+      gate(actor);
+      if (!b.message.trim()) throw badRequest('message must not be blank.');
+      try {
+        const reply = await askModel(b.message, b.history ?? []);
+        if (reply !== null) return { reply, source: 'model' };
+      } catch (err) {
+        return { reply: `(Language model unavailable: ${(err as Error).message}.)\n${systemAnswer(b.message)}`, source: 'system' };
+      }
+      return { reply: systemAnswer(b.message), source: 'system' };
+    },
+
+    diagnostic() {
+      const d = disk();
+      const m = process.memoryUsage();
+      return {
+        integrity_check: repos.archive.integrityCheck().join('; '),
+        database: {
+          file: DB_FILE,
+          size_bytes: fileSize(dbPath),
+          wal_bytes: fileSize(`${dbPath}-wal`),
+          ...repos.archive.storage(),
+        },
+        disk: d,
+        uptime_seconds: Math.round(process.uptime()),
+        memory: { rss_bytes: m.rss, heap_used_bytes: m.heapUsed },
+        versions: {
+          app: appVersion,
+          node: process.version,
+          sqlite: repos.archive.sqliteVersion(),
+        },
+        record_counts: repos.archive.recordCounts(),
+        pending: repos.archive.pendingQueues(),
+        last_backup: lastBackup(),
+      };
+    },
+
+    backup: () => backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now()),
+
+    broadcast(actor: Actor & { full_name: string }, params: Record<string, unknown>) {
+      const title = typeof params.title === 'string' ? params.title.trim() : '';
+      const message = typeof params.message === 'string' ? params.message.trim() : '';
+      if (!title || !message) throw badRequest('params.title and params.message must be non-blank texts.');
+      if (title.length > MAX_BROADCAST || message.length > MAX_BROADCAST) {
+        throw badRequest(`params.title and params.message must be at most ${MAX_BROADCAST} characters.`);
+      }
+      const users = repos.users.listActive().map((u) => u.id);
+      repos.tx(() => repos.notifications.notify(users, 'broadcast', title, `${message} (from ${actor.full_name})`));
+      return { reached: users.length, title };
+    },
+
+    async execute(actor: Actor & { full_name: string }, b: ItExecuteBody) {
+      gate(actor);
+      const action = b.action as (typeof IT_ACTIONS)[number];
+      if (!IT_ACTIONS.includes(action)) throw badRequest(`Unknown action "${b.action}".`);
+      const params = b.params ?? {};
+      if (action === 'run_diagnostic') return { success: true, output: this.diagnostic() };
+      if (action === 'dispatch_broadcast') return { success: true, output: this.broadcast(actor, params) };
+      try {
+        return { success: true, output: await this.backup() };
+      } catch (err) {
+        return { success: false, output: null, error: `Backup failed: ${(err as Error).message}` };
+      }
+    },
+  };
+}
