@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
 import { hashPassword } from './auth/passwords.ts';
@@ -7,11 +8,13 @@ import { seedDemo } from './db/seed.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { usersRepository } from './repositories/users.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
+import { enrol, faceEngineFromConfig } from './face/index.ts';
 
 const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
-  user passwd [--data DIR] --username U --password-stdin`;
+  user passwd [--data DIR] --username U --password-stdin
+  labour enrol [--data DIR] --worker ID --photo FILE`;
 
 class CliError extends Error {}
 
@@ -127,11 +130,42 @@ async function userPasswd(args: string[]) {
   }
 }
 
+async function labourEnrol(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, worker: { type: 'string' }, photo: { type: 'string' } },
+  });
+  const workerText = values.worker?.trim() ?? '';
+  if (workerText === '') throw new CliError('--worker is required.');
+  if (!/^[1-9][0-9]*$/.test(workerText) || !Number.isSafeInteger(Number(workerText))) {
+    throw new CliError(`--worker must be a worker id (a positive whole number), got "${values.worker}".`);
+  }
+  if (!values.photo?.trim()) throw new CliError('--photo is required.');
+  const photo = resolveUserPath(values.photo.trim());
+  if (!fs.existsSync(photo) || !fs.statSync(photo).isFile()) throw new CliError(`No photo file at ${photo}.`);
+  const config = configFor(values);
+  if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
+    throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
+  }
+  const workerId = Number(workerText);
+  // One photo: one worker thread is enough.
+  const engine = faceEngineFromConfig(config, 1);
+  try {
+    const record = await enrol(engine, config.dataDir, workerId, photo);
+    process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
+  } catch (err) {
+    throw new CliError(`Worker ${workerId} not enrolled: ${(err as Error).message}`);
+  } finally {
+    await engine.close();
+  }
+}
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'labour' && sub === 'enrol') return labourEnrol(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

@@ -100,8 +100,49 @@ export async function writeEnrolmentPhoto(person: Person, target: string, grow =
 }
 
 /** Centre of `box` inside `truth` (both in montage pixels). */
-export function sameFace(box: Box, truth: Box): boolean {
+export function sameBox(box: Box, truth: Box): boolean {
   const cx = box[0] + box[2] / 2;
   const cy = box[1] + box[3] / 2;
   return cx >= truth[0] && cx <= truth[0] + truth[2] && cy >= truth[1] && cy <= truth[1] + truth[3];
+}
+
+export type Transform = 'flip' | 'smaller' | 'dark' | 'jpeg-20' | 'tilt-10';
+export const TRANSFORMS: Transform[] = ['flip', 'smaller', 'dark', 'jpeg-20', 'tilt-10'];
+
+/**
+ * The montage changed the way real crew photos differ from the enrolment: mirrored, shot from
+ * further away, underexposed, heavily compressed, tilted. Answers where a montage box lands.
+ */
+export async function writeTransformed(montage: string, kind: Transform, target: string): Promise<(box: Box) => Box> {
+  const W = MONTAGE_WIDTH;
+  const H = MONTAGE_HEIGHT;
+  const img = sharp(montage);
+  switch (kind) {
+    case 'flip':
+      await img.flop().jpeg({ quality: 90 }).toFile(target);
+      return (b) => [W - b[0] - b[2], b[1], b[2], b[3]];
+    case 'smaller': {
+      const s = 0.75;
+      await img.resize(Math.round(W * s)).jpeg({ quality: 90 }).toFile(target);
+      return (b) => [b[0] * s, b[1] * s, b[2] * s, b[3] * s];
+    }
+    case 'dark':
+      await img.linear(0.35, 0).jpeg({ quality: 90 }).toFile(target);
+      return (b) => b;
+    case 'jpeg-20':
+      await img.jpeg({ quality: 20 }).toFile(target);
+      return (b) => b;
+    case 'tilt-10': {
+      const a = (10 * Math.PI) / 180;
+      await img.rotate(10, { background: '#3a3a3a' }).jpeg({ quality: 90 }).toFile(target);
+      const meta = await sharp(target).metadata();
+      return (b) => {
+        const dx = b[0] + b[2] / 2 - W / 2;
+        const dy = b[1] + b[3] / 2 - H / 2;
+        const cx = meta.width! / 2 + Math.cos(a) * dx - Math.sin(a) * dy;
+        const cy = meta.height! / 2 + Math.sin(a) * dx + Math.cos(a) * dy;
+        return [cx - b[2] / 2, cy - b[3] / 2, b[2], b[3]];
+      };
+    }
+  }
 }

@@ -1,6 +1,7 @@
+import { setMaxListeners } from 'node:events';
 import { Piscina } from 'piscina';
 import sharp from 'sharp';
-import { cutTile, mergeFaces, moveBox, tileGrid, touchesInnerEdge } from './tiles.ts';
+import { centre, contextRect, cutTile, mergeFaces, moveBox, tileGrid, touchesInnerEdge } from './tiles.ts';
 import type { PhotoFace, RawImage, TileFace, TileJob } from './types.ts';
 
 export interface FaceEngineOptions {
@@ -15,6 +16,8 @@ export interface PhotoDescription {
   width: number;
   height: number;
   faces: PhotoFace[];
+  /** Where the time went, for the benchmark. */
+  timings: { decodeMs: number; findMs: number; describeMs: number };
 }
 
 export interface FaceEngine {
@@ -34,9 +37,10 @@ export class FaceTimeoutError extends Error {
 const WORKING_SIDE = 1920;
 const TILE = 640;
 const OVERLAP = 160;
-const WHOLE_MIN_BOX = OVERLAP * 1.5;
-// Below this the detector's own confidence is too low to call it a face.
-const MIN_SCORE = 0.5;
+// The whole image is looked at this small: it is only there for faces larger than the overlap.
+const WHOLE_SIDE = 640;
+// Below this the mesh model's own confidence is too low to call it a face.
+const MIN_SCORE = 0.3;
 
 export interface UprightImage extends RawImage {
   /** Working pixels per upright photo pixel (1 unless the photo was shrunk). */
@@ -72,6 +76,15 @@ export async function loadUpright(photoPath: string, maxSide = WORKING_SIDE): Pr
   };
 }
 
+async function shrink(image: RawImage, side: number): Promise<{ small: RawImage; factor: number }> {
+  const factor = Math.max(image.width, image.height) / side;
+  const { data, info } = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+    .resize(Math.round(image.width / factor), Math.round(image.height / factor), { fit: 'fill' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { small: { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) }, factor: image.width / info.width };
+}
+
 export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
   const poolSize = Math.max(1, Math.floor(opts.poolSize));
   let pool: Piscina | null = null;
@@ -88,6 +101,8 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
 
   async function describe(photoPath: string): Promise<PhotoDescription> {
     const abort = new AbortController();
+    // Every tile job of the photo listens to the one signal.
+    setMaxListeners(0, abort.signal);
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -96,26 +111,48 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
       }, opts.timeLimitMs);
     });
     const work = (async () => {
+      const t0 = performance.now();
       const image = await loadUpright(photoPath);
+      const t1 = performance.now();
       if (abort.signal.aborted) throw new Error('aborted');
-      const run = (tile: RawImage, minSize = 0) =>
-        getPool().run({ ...tile, minSize } satisfies TileJob, { signal: abort.signal, transferList: [tile.data.buffer as ArrayBuffer] }) as Promise<TileFace[]>;
+      const run = (tile: RawImage, mode: TileJob['mode']) =>
+        getPool().run({ ...tile, mode } satisfies TileJob, { signal: abort.signal, transferList: [tile.data.buffer as ArrayBuffer] }) as Promise<TileFace[]>;
+      const sure = (list: TileFace[]) => list.filter((f) => f.score >= MIN_SCORE);
+
+      // First a quick look for faces: on each tile, where small faces keep enough pixels, and on the
+      // whole image for the faces too large to lie whole inside one tile.
       const rects = tileGrid(image.width, image.height, TILE, OVERLAP);
-      // The whole image finds the faces too large to lie whole inside one tile; the smaller ones are
-      // left to the tiles (the detector's boxes on the shrunk whole image come out larger than the face).
-      const whole = rects.length > 1 ? run({ width: image.width, height: image.height, data: image.data.slice() }, WHOLE_MIN_BOX) : Promise.resolve([]);
-      const tiles = rects.map((rect) =>
-        run(cutTile(image, rect)).then((faces) =>
+      const onTiles = rects.map((rect) =>
+        run(cutTile(image, rect), 'find').then((faces) =>
           faces
             .filter((f) => rects.length === 1 || !touchesInnerEdge(f.box, rect, image.width, image.height))
             .map((f) => ({ ...f, box: moveBox(f.box, rect.x, rect.y) })),
         ),
       );
-      const sure = (list: TileFace[]) => list.filter((f) => f.score >= MIN_SCORE);
-      const [tileFaces, wholeFaces] = await Promise.all([Promise.all(tiles), whole]);
-      const merged = mergeFaces(sure(tileFaces.flat()), sure(wholeFaces));
-      const faces = merged.map((f) => ({ ...f, box: moveBox(f.box, 0, 0, 1 / image.scale) }));
-      return { width: image.uprightWidth, height: image.uprightHeight, faces };
+      const onWhole = rects.length > 1 ? shrink(image, WHOLE_SIDE).then(({ small, factor }) =>
+        run(small, 'find').then((faces) => faces.map((f) => ({ ...f, box: moveBox(f.box, 0, 0, factor) })))) : Promise.resolve([]);
+      const [tileFaces, wholeFaces] = await Promise.all([Promise.all(onTiles), onWhole]);
+      const found = mergeFaces(tileFaces.flat(), wholeFaces);
+      const t2 = performance.now();
+
+      // Then each face is described on a crop centred on it, so that no face is cut by a tile edge
+      // and each costs the mesh and descriptor models once. A find that is no face there is dropped.
+      const described = await Promise.all(
+        found.map(async (candidate) => {
+          const rect = contextRect(candidate.box, image.width, image.height);
+          const faces = (await run(cutTile(image, rect), 'describe')).map((f) => ({ ...f, box: moveBox(f.box, rect.x, rect.y) }));
+          const [cx, cy] = centre(candidate.box);
+          const distance = (f: TileFace) => Math.hypot(centre(f.box)[0] - cx, centre(f.box)[1] - cy);
+          const near = faces.filter((f) => distance(f) < 0.5 * Math.max(candidate.box[2], candidate.box[3]));
+          return near.sort((a, b) => distance(a) - distance(b))[0] ?? null;
+        }),
+      );
+      const faces = mergeFaces(sure(described.filter((f): f is TileFace => f !== null))).map((f) => ({
+        ...f,
+        box: moveBox(f.box, 0, 0, 1 / image.scale),
+      }));
+      const timings = { decodeMs: t1 - t0, findMs: t2 - t1, describeMs: performance.now() - t2 };
+      return { width: image.uprightWidth, height: image.uprightHeight, faces, timings };
     })();
     work.catch(() => {}); // a late failure after the time-out is not an unhandled rejection
     try {

@@ -94,22 +94,23 @@ export function loadHuman(): Promise<HumanType> {
 }
 
 /**
- * Faces in one RGB image, boxes in its own pixels. Faces whose detector box is not larger than
- * `minSize` pixels are skipped before the costly steps.
+ * Faces in one RGB image, boxes in its own pixels. `find` runs only the detector (a cheap first
+ * look at a tile); `describe` adds the face mesh and the descriptor.
  */
-export async function detectFaces(image: RawImage, minSize = 0): Promise<TileFace[]> {
+export async function detectFaces(image: RawImage, mode: 'find' | 'describe'): Promise<TileFace[]> {
   const human = await loadHuman();
   const tensor = human.tf.tensor3d(new Int32Array(image.data), [image.height, image.width, 3], 'int32');
+  const full = mode === 'describe';
   try {
-    // A per-call setting stays in Human's config, so it is given on every call.
-    const result = await human.detect(tensor as never, { face: { detector: { minSize } } } as Partial<Config>);
+    // A per-call setting stays in Human's config, so both are given on every call.
+    const result = await human.detect(tensor as never, { face: { mesh: { enabled: full }, description: { enabled: full } } } as Partial<Config>);
     if (result.error) throw new Error(`Face detection failed: ${result.error}`);
     return result.face
-      .filter((f) => Array.isArray(f.embedding) && f.embedding.length > 0)
+      .filter((f) => !full || (Array.isArray(f.embedding) && f.embedding.length > 0))
       .map((f) => ({
         box: f.box.map((v) => Math.round(v * 10) / 10) as TileFace['box'],
         score: f.score,
-        descriptor: Array.from(f.embedding as number[]),
+        descriptor: full ? Array.from(f.embedding as number[]) : [],
       }));
   } finally {
     tensor.dispose();

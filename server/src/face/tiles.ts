@@ -56,24 +56,40 @@ export function iou(a: Box, b: Box): number {
   return union > 0 ? inter / union : 0;
 }
 
-function centreInside(inner: Box, outer: Box): boolean {
-  const cx = inner[0] + inner[2] / 2;
-  const cy = inner[1] + inner[3] / 2;
-  return cx >= outer[0] && cx <= outer[0] + outer[2] && cy >= outer[1] && cy <= outer[1] + outer[3];
+export const centre = (b: Box): [number, number] => [b[0] + b[2] / 2, b[1] + b[3] / 2];
+
+/** Two sightings of one face: boxes overlapping well, or centres closer than a fraction of a face. */
+export function sameFace(a: Box, b: Box): boolean {
+  const [ax, ay] = centre(a);
+  const [bx, by] = centre(b);
+  return iou(a, b) > 0.3 || Math.hypot(ax - bx, ay - by) < 0.4 * Math.min(a[2], a[3], b[2], b[3]);
+}
+
+/**
+ * The region described for a face found at `box`: the face with as much again around it, at
+ * least `minSide` pixels, kept inside the image.
+ */
+export function contextRect(box: Box, width: number, height: number, minSide = 192): Rect {
+  const side = Math.max(minSide, 2 * Math.max(box[2], box[3]));
+  const w = Math.min(width, Math.round(side));
+  const h = Math.min(height, Math.round(side));
+  const [cx, cy] = centre(box);
+  const x = Math.min(Math.max(0, Math.round(cx - w / 2)), width - w);
+  const y = Math.min(Math.max(0, Math.round(cy - h / 2)), height - h);
+  return { x, y, width: w, height: h };
 }
 
 /**
  * One face per person: the same face seen on several tiles is kept once, the sighting with the best
  * detector score winning. Faces from the whole image come second: their boxes are coarser (the
- * detector saw them shrunk), so they only add faces that no tile found. Boxes must already be in
- * one coordinate space.
+ * detector saw them shrunk), so they only add faces that no tile found whole. Boxes must already be
+ * in one coordinate space.
  */
 export function mergeFaces(tileFaces: TileFace[], wholeFaces: TileFace[] = []): TileFace[] {
   const byScore = (list: TileFace[]) => [...list].sort((a, b) => b.score - a.score);
   const kept: TileFace[] = [];
   for (const face of [...byScore(tileFaces), ...byScore(wholeFaces)]) {
-    const duplicate = kept.some((k) => iou(k.box, face.box) > 0.3 || centreInside(face.box, k.box) || centreInside(k.box, face.box));
-    if (!duplicate) kept.push(face);
+    if (!kept.some((k) => sameFace(k.box, face.box))) kept.push(face);
   }
   // Left to right, as a crew stands in a row.
   return kept.sort((a, b) => a.box[0] + a.box[2] / 2 - (b.box[0] + b.box[2] / 2) || a.box[1] - b.box[1]);

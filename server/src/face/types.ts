@@ -10,10 +10,10 @@ export interface RawImage {
 
 /** One job for a worker thread. */
 export interface TileJob extends RawImage {
-  minSize: number;
+  mode: 'find' | 'describe';
 }
 
-/** A face as the detector reports it in the image it was given. */
+/** A face as the detector reports it in the image it was given (no descriptor when only found). */
 export interface TileFace {
   box: Box;
   score: number;

@@ -5,5 +5,5 @@ import type { TileFace, TileJob } from './types.ts';
 loadHuman().catch(() => {});
 
 export default function describeTile(job: TileJob): Promise<TileFace[]> {
-  return detectFaces(job, job.minSize);
+  return detectFaces(job, job.mode);
 }
