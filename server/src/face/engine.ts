@@ -107,7 +107,7 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         abort.abort();
-        reject(new FaceTimeoutError(Math.round(opts.timeLimitMs / 100) / 10));
+        reject(new FaceTimeoutError(Number((opts.timeLimitMs / 1000).toFixed(3))));
       }, opts.timeLimitMs);
     });
     const work = (async () => {
