@@ -114,9 +114,20 @@ describe('crew photo of 22 small faces', () => {
       assert.ok(e.evidence_path?.startsWith(EVIDENCE_DIR + path.sep), e.evidence_path);
     });
     assert.equal(new Set(unknown.map((e) => e.evidence_path)).size, unknown.length);
-    const crop = await sharp(path.join(dataDir, unknown[0].evidence_path!)).metadata();
-    assert.equal(crop.format, 'jpeg');
-    assert.ok(crop.width! >= 80 && crop.width! <= 300, `a face-sized crop, got ${crop.width}`);
+    // The evidence shows the face: one of the people who are not on this roster.
+    const all = loadDescriptors(dataDir, roster.map((w) => w.worker_id));
+    const offRoster = everyone.filter((p) => p.montageBox && !onSite.includes(p));
+    const shown = new Set<string>();
+    const described = await Promise.all(unknown.map((e) => engine.describe(path.join(dataDir, e.evidence_path!))));
+    for (const [i, e] of unknown.entries()) {
+      assert.equal((await sharp(path.join(dataDir, e.evidence_path!)).metadata()).format, 'jpeg');
+      const { faces } = described[i];
+      assert.equal(faces.length, 1, e.name);
+      const nearest = offRoster.map((p) => ({ p, d: cosineDistance(faces[0].descriptor, all.get(idOf(p))!) })).sort((a, b) => a.d - b.d)[0];
+      assert.ok(nearest.d < FACE_THRESHOLD, `${e.name} shows ${nearest.p.key}`);
+      shown.add(nearest.p.key);
+    }
+    assert.equal(shown.size, offRoster.length, 'each of them once');
   });
 });
 

@@ -64,17 +64,22 @@ export interface FaceMatcherOptions extends MatchRules {
 /** Where evidence crops go, and how entries name them: relative to the data folder. */
 export const EVIDENCE_DIR = path.join('faces', 'unidentified');
 
-async function saveCrop(photo: string, box: Box, width: number, height: number, dataDir: string): Promise<string> {
+interface Upright {
+  data: Buffer;
+  info: { width: number; height: number; channels: 1 | 2 | 3 | 4 };
+}
+
+async function saveCrop(upright: Upright, box: Box, dataDir: string): Promise<string> {
+  const { width, height, channels } = upright.info;
   // Some room around the face, so a person checking it can tell who it is.
   const grow = 0.4;
-  const left = Math.max(0, Math.floor(box[0] - box[2] * grow));
-  const top = Math.max(0, Math.floor(box[1] - box[3] * grow));
+  const left = Math.min(width - 1, Math.max(0, Math.floor(box[0] - box[2] * grow)));
+  const top = Math.min(height - 1, Math.max(0, Math.floor(box[1] - box[3] * grow)));
   const right = Math.min(width, Math.ceil(box[0] + box[2] * (1 + grow)));
   const bottom = Math.min(height, Math.ceil(box[1] + box[3] * (1 + grow)));
   const relative = path.join(EVIDENCE_DIR, `${randomUUID()}.jpg`);
   fs.mkdirSync(path.join(dataDir, EVIDENCE_DIR), { recursive: true });
-  await sharp(photo)
-    .rotate()
+  await sharp(upright.data, { raw: { width, height, channels } })
     .extract({ left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) })
     .jpeg({ quality: 85 })
     .toFile(path.join(dataDir, relative));
@@ -109,18 +114,30 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
     const entries: CrewEntry[] = roster
       .filter((w) => matched.has(w.worker_id))
       .map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: true }));
-    let n = 0;
-    for (let i = 0; i < faces.length; i++) {
-      if (decisions[i].workerId !== null) continue;
-      n += 1;
-      const entry: CrewEntry = { worker_id: null, name: `Unidentified worker ${n}`, face_detected: false };
-      try {
-        entry.evidence_path = await saveCrop(photo.path, faces[i].box, width, height, opts.dataDir);
-      } catch (err) {
-        opts.log?.(`face crop not saved: ${(err as Error).message}`);
-      }
-      entries.push(entry);
+    const unknown = faces.filter((_, i) => decisions[i].workerId === null);
+    let upright: Upright | null = null;
+    if (unknown.length > 0) {
+      // Decoded once for all the crops; the boxes are in the photo's upright pixels.
+      upright = await sharp(photo.path).rotate().raw().toBuffer({ resolveWithObject: true }).catch((err: Error) => {
+        opts.log?.(`face crops not saved: ${err.message}`);
+        return null;
+      });
     }
+    const crops = await Promise.all(
+      unknown.map((f) =>
+        upright
+          ? saveCrop(upright, f.box, opts.dataDir).catch((err: Error) => {
+              opts.log?.(`face crop not saved: ${err.message}`);
+              return undefined;
+            })
+          : undefined,
+      ),
+    );
+    crops.forEach((evidence, i) => {
+      const entry: CrewEntry = { worker_id: null, name: `Unidentified worker ${i + 1}`, face_detected: false };
+      if (evidence) entry.evidence_path = evidence;
+      entries.push(entry);
+    });
     if (faces.length === 0) return { entries, note: 'No face was found in the photo.' };
     if (enrolled.size === 0) return { entries, note: 'No worker of this roster is enrolled for face matching; every face is left for a manual check.' };
     return { entries };
