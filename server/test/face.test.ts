@@ -3,7 +3,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -131,9 +130,22 @@ describe('crew photo of 22 small faces', () => {
   });
 });
 
+/** The same noise every run, so a test never passes or fails by luck. */
+function noise(bytes: number): Buffer {
+  const out = Buffer.alloc(bytes);
+  let x = 2463534242;
+  for (let i = 0; i < bytes; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
 describe('photos without faces', () => {
   const cases: [string, () => Promise<Buffer>][] = [
-    ['random noise', () => sharp(randomBytes(960 * 540 * 3), { raw: { width: 960, height: 540, channels: 3 } }).resize(1920, 1080, { kernel: 'nearest' }).jpeg().toBuffer()],
+    ['random noise', () => sharp(noise(960 * 540 * 3), { raw: { width: 960, height: 540, channels: 3 } }).resize(1920, 1080, { kernel: 'nearest' }).jpeg().toBuffer()],
     ['a flat grey image', () => sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#7f7f7f' } }).jpeg().toBuffer()],
   ];
   for (const [name, make] of cases) {
