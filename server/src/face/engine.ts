@@ -129,8 +129,12 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
             .map((f) => ({ ...f, box: moveBox(f.box, rect.x, rect.y) })),
         ),
       );
-      const onWhole = rects.length > 1 ? shrink(image, WHOLE_SIDE).then(({ small, factor }) =>
-        run(small, 'find').then((faces) => faces.map((f) => ({ ...f, box: moveBox(f.box, 0, 0, factor) })))) : Promise.resolve([]);
+      const onWhole =
+        rects.length > 1
+          ? shrink(image, WHOLE_SIDE).then(({ small, factor }) =>
+              run(small, 'find').then((faces) => faces.map((f) => ({ ...f, box: moveBox(f.box, 0, 0, factor) }))),
+            )
+          : Promise.resolve([]);
       const [tileFaces, wholeFaces] = await Promise.all([Promise.all(onTiles), onWhole]);
       const found = mergeFaces(tileFaces.flat(), wholeFaces);
       const t2 = performance.now();
@@ -154,7 +158,9 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
       const timings = { decodeMs: t1 - t0, findMs: t2 - t1, describeMs: performance.now() - t2 };
       return { width: image.uprightWidth, height: image.uprightHeight, faces, timings };
     })();
-    work.catch(() => {}); // a late failure after the time-out is not an unhandled rejection
+    // One failed job fails the photo: stop its other jobs. (This also keeps a failure after the
+    // time-out from being an unhandled rejection.)
+    work.catch(() => abort.abort());
     try {
       return await Promise.race([work, timeout]);
     } finally {
