@@ -258,6 +258,18 @@ describe('when the engine cannot answer', () => {
     }
   });
 
+  test('after a photo is stopped mid-work the engine still describes the next one', async () => {
+    // One thread needs seconds for the montage: stopped while its models are busy on it.
+    const one = createFaceEngine({ poolSize: 1, timeLimitMs: 1500 });
+    try {
+      await assert.rejects(one.describe(montage), FaceTimeoutError);
+      const { faces } = await one.describe(path.join(work, 'enrol', `${everyone[0].key}.jpg`));
+      assert.equal(faces.length, 1);
+    } finally {
+      await one.close();
+    }
+  });
+
   test('a file that is no image falls back the same way', async () => {
     const bad = path.join(work, 'not-a-photo.jpg');
     fs.writeFileSync(bad, 'this is text');
