@@ -10,6 +10,7 @@ import { backupDatabase } from './db/backup.ts';
 import { formatPaise } from './domain/money.ts';
 import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
 import { HttpError } from './errors.ts';
+import { enrol, faceEngineFromConfig } from './face/index.ts';
 import { createRepositories } from './repositories/index.ts';
 import { officersRepository } from './repositories/officers.ts';
 import { createServices, type Services } from './services/index.ts';
@@ -25,6 +26,7 @@ const USAGE = `Usage:
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
   labour add [--data DIR] --name N --trade T [--project CODE ...]
   labour list [--data DIR]
+  labour enrol [--data DIR] --worker ID --photo FILE
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
   backup [--data DIR]
   rates import [--data DIR] FILE.csv
@@ -322,6 +324,37 @@ async function rates(sub: string | undefined, args: string[]) {
 }
 
 
+async function labourEnrol(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, worker: { type: 'string' }, photo: { type: 'string' } },
+  });
+  const workerText = values.worker?.trim() ?? '';
+  if (workerText === '') throw new CliError('--worker is required.');
+  if (!/^[1-9][0-9]*$/.test(workerText) || !Number.isSafeInteger(Number(workerText))) {
+    throw new CliError(`--worker must be a worker id (a positive whole number), got "${values.worker}".`);
+  }
+  if (!values.photo?.trim()) throw new CliError('--photo is required.');
+  const photo = resolveUserPath(values.photo.trim());
+  if (!fs.existsSync(photo) || !fs.statSync(photo).isFile()) throw new CliError(`No photo file at ${photo}.`);
+  const config = configFor(values);
+  if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
+    throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
+  }
+  const workerId = Number(workerText);
+  // One photo: one worker thread is enough.
+  const engine = faceEngineFromConfig(config, 1);
+  try {
+    const record = await enrol(engine, config.dataDir, workerId, photo);
+    process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
+  } catch (err) {
+    throw new CliError(`Worker ${workerId} not enrolled: ${(err as Error).message}`);
+  } finally {
+    await engine.close();
+  }
+}
+
+
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
@@ -337,6 +370,7 @@ async function main(argv: string[]) {
   if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);
   if (cmd === 'backup') return backup(argv.slice(1));
   if (cmd === 'rates') return rates(sub, rest);
+  if (cmd === 'labour' && sub === 'enrol') return labourEnrol(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isAddress } from './domain/mail.ts';
@@ -54,6 +55,12 @@ export interface Config {
   llmModel: string;
   llmKey: string | null;
   llmTimeoutMs: number;
+  /** Crew photos matched by face on the server; off leaves every roster worker for a manual check. */
+  faceMatching: boolean;
+  faceThreshold: number;
+  faceMargin: number;
+  faceTimeLimitSeconds: number;
+  facePoolSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +91,30 @@ function positiveNumber(env: Env, name: string, fallback: number, integer = fals
   }
   return n;
 }
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", got "${env[name]}"`);
+}
+
+function numberBetween(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`${name} must be a number from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+// Chosen from `npm run bench:faces` (README, "Face matching"): on the test photo, as taken and
+// changed, the same person came at most 0.23 from their enrolment, other people at least 0.31, and
+// the nearest worker was ahead of the next by at least 0.17.
+export const FACE_THRESHOLD = 0.3;
+export const FACE_MARGIN = 0.08;
+// Wasm runs one thread per worker; leave cores for the rest of the server.
+const defaultPoolSize = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 export function parsePort(raw: string, name: string): number {
   const n = Number(raw);
@@ -190,6 +221,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     llmModel: env.OPLO_LLM_MODEL?.trim() || '',
     llmKey: env.OPLO_LLM_KEY?.trim() || null,
     llmTimeoutMs: positiveNumber(env, 'OPLO_LLM_TIMEOUT_MS', 30000, true),
+    faceMatching: onOff(env, 'OPLO_FACE_MATCHING', true),
+    faceThreshold: numberBetween(env, 'OPLO_FACE_THRESHOLD', FACE_THRESHOLD, 0.01, 1),
+    faceMargin: numberBetween(env, 'OPLO_FACE_MARGIN', FACE_MARGIN, 0, 1),
+    faceTimeLimitSeconds: positiveNumber(env, 'OPLO_FACE_TIME_LIMIT_SECONDS', 15),
+    facePoolSize: positiveNumber(env, 'OPLO_FACE_POOL_SIZE', defaultPoolSize(), true),
   };
   return { ...config, ...overrides };
 }

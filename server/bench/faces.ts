@@ -1,0 +1,134 @@
+// npm run bench:faces — a 1920x1080 crew photo of 22 faces end to end through matchCrew: the face
+// engine on one worker thread and on the pool, beside the roster default (no engine) on the same
+// photo, with accuracy; then the distance figures the threshold and margin were chosen from.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { FACE_MARGIN, FACE_THRESHOLD } from '../src/config.ts';
+import { cosineDistance } from '../src/face/distance.ts';
+import { createFaceEngine, type FaceEngine, type PhotoDescription } from '../src/face/engine.ts';
+import { createFaceMatcher, decideFaces } from '../src/face/matcher.ts';
+import { enrol, loadDescriptors } from '../src/face/store.ts';
+import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
+import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
+
+const POOL = Number(process.env.BENCH_FACE_POOL ?? 4);
+const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => (x < 10 ? `${x.toFixed(2)} ms` : `${Math.round(x)} ms`);
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-faces-'));
+const dataDir = path.join(dir, 'data');
+fs.mkdirSync(dataDir);
+
+try {
+  const everyone = await people();
+  const montage = path.join(dir, 'montage.jpg');
+  await writeMontage(montage);
+  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: i + 1, name: p.name }));
+  const personOf = new Map(everyone.map((p, i) => [i + 1, p]));
+
+  const pool = createFaceEngine({ poolSize: POOL, timeLimitMs: 60_000 });
+  for (const [i, p] of everyone.entries()) {
+    const photo = path.join(dir, `${p.key}.jpg`);
+    await writeEnrolmentPhoto(p, photo);
+    await enrol(pool, dataDir, i + 1, photo);
+  }
+  const enrolled = loadDescriptors(dataDir, roster.map((w) => w.worker_id));
+
+  /** Which person each face is, by where it lies. */
+  const truthOf = (description: PhotoDescription, mapBox = (b: Person['montageBox']) => b) =>
+    description.faces.map((f) => everyone.find((p) => p.montageBox && sameBox(f.box, mapBox(p.montageBox)!)) ?? null);
+
+  function accuracy(description: PhotoDescription) {
+    const truth = truthOf(description);
+    const decisions = decideFaces(description.faces.map((f) => f.descriptor), enrolled, { threshold: FACE_THRESHOLD, margin: FACE_MARGIN });
+    let named = 0;
+    let wrong = 0;
+    decisions.forEach((d, i) => {
+      if (d.workerId === null) return;
+      if (personOf.get(d.workerId) === truth[i]) named += 1;
+      else wrong += 1;
+    });
+    const inPhoto = everyone.filter((p) => p.montageBox).length;
+    const found = new Set(truth.filter((t) => t)).size;
+    return `found ${found}/${inPhoto}, named ${named}/${inPhoto}, false matches ${wrong}, faces left unidentified ${decisions.filter((d) => d.workerId === null).length}`;
+  }
+
+  /** The engine as the matcher sees it, keeping the last description for the accuracy line. */
+  const recording = (engine: FaceEngine) => {
+    let last: PhotoDescription | null = null;
+    return {
+      engine: { ...engine, describe: async (p: string) => (last = await engine.describe(p)) } as FaceEngine,
+      last: () => last!,
+    };
+  };
+
+  async function time(label: string, match: MatchCrew, runs: number, after?: () => string) {
+    await match({ path: montage, mime_type: 'image/jpeg' }, roster); // threads up, models loaded
+    const times: number[] = [];
+    let entries = 0;
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      const result = await match({ path: montage, mime_type: 'image/jpeg' }, roster);
+      times.push(performance.now() - t);
+      entries = result.entries.length;
+    }
+    console.log(`${label.padEnd(28)} median ${ms(median(times)).padStart(8)}  (${times.map(ms).join(', ')})  ${entries} entries${after ? `  ${after()}` : ''}`);
+    return median(times);
+  }
+
+  console.log(`Crew photo 1920x1080, ${everyone.filter((p) => p.montageBox).length} faces of 45-70 px; roster of ${roster.length} enrolled workers (2 of them not in the photo).`);
+  console.log('Measured through matchCrew (the upload endpoint adds its form reading and database writes around it).');
+  console.log(`Threshold ${FACE_THRESHOLD}, margin ${FACE_MARGIN}; ${os.availableParallelism()} cores, machine load ${os.loadavg()[0].toFixed(1)}.\n`);
+
+  const base = await time('no engine (roster default)', rosterDefault, RUNS);
+  const one = createFaceEngine({ poolSize: 1, timeLimitMs: 60_000 });
+  const rOne = recording(one);
+  const tOne = await time('engine, 1 worker thread', createFaceMatcher({ engine: rOne.engine, dataDir, threshold: FACE_THRESHOLD, margin: FACE_MARGIN, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) }), Math.min(RUNS, 3), () => accuracy(rOne.last()));
+  await one.close();
+  const rPool = recording(pool);
+  const tPool = await time(`engine, pool of ${POOL}`, createFaceMatcher({ engine: rPool.engine, dataDir, threshold: FACE_THRESHOLD, margin: FACE_MARGIN, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) }), RUNS, () => accuracy(rPool.last()));
+  const d = rPool.last().timings;
+  console.log(`\npool of ${POOL}: ${(tOne / tPool).toFixed(1)}x faster than one thread; ${ms(tPool - base)} more than no engine. Last run: decode ${ms(d.decodeMs)}, find ${ms(d.findMs)}, describe ${ms(d.describeMs)}.`);
+
+  // The distances behind the threshold and margin: each face of the photo (as taken and changed)
+  // against every enrolment.
+  console.log('\nCosine distances, faces in the photo against the enrolments:');
+  console.log('photo       found  same person max  other people min  gap to 2nd min');
+  let sameMax = 0;
+  let otherMin = 2;
+  let gapMin = 2;
+  for (const kind of ['as taken', ...TRANSFORMS] as const) {
+    let photo = montage;
+    let mapBox = (b: Person['montageBox']) => b;
+    if (kind !== 'as taken') {
+      photo = path.join(dir, `montage-${kind}.jpg`);
+      const map = await writeTransformed(montage, kind, photo);
+      mapBox = (b) => (b ? map(b) : b);
+    }
+    const description = await pool.describe(photo);
+    const truth = truthOf(description, mapBox);
+    let same = 0;
+    let other = 2;
+    let gap = 2;
+    description.faces.forEach((f, i) => {
+      const t = truth[i];
+      const dists = roster.map((w) => ({ p: personOf.get(w.worker_id), d: cosineDistance(f.descriptor, enrolled.get(w.worker_id)!) })).sort((a, b) => a.d - b.d);
+      for (const x of dists) {
+        if (x.p === t) same = Math.max(same, x.d);
+        else other = Math.min(other, x.d);
+      }
+      if (t && dists[0].p === t) gap = Math.min(gap, dists[1].d - dists[0].d);
+    });
+    sameMax = Math.max(sameMax, same);
+    otherMin = Math.min(otherMin, other);
+    gapMin = Math.min(gapMin, gap);
+    console.log(`${kind.padEnd(10)}  ${String(new Set(truth.filter((x) => x)).size).padStart(5)}  ${same.toFixed(3).padStart(15)}  ${other.toFixed(3).padStart(16)}  ${gap.toFixed(3).padStart(14)}`);
+  }
+  console.log(`all         same person at most ${sameMax.toFixed(3)}, other people at least ${otherMin.toFixed(3)}, nearest worker ahead of the next by at least ${gapMin.toFixed(3)}`);
+  await pool.close();
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}

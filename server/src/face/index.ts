@@ -1,0 +1,31 @@
+import type { Config } from '../config.ts';
+import { rosterDefault, type MatchCrew } from '../services/crew.ts';
+import { createFaceEngine, type FaceEngine } from './engine.ts';
+import { createFaceMatcher } from './matcher.ts';
+import { loadDescriptors } from './store.ts';
+
+export { createFaceEngine, FaceTimeoutError, type FaceEngine, type PhotoDescription } from './engine.ts';
+export { createFaceMatcher, decideFaces, EVIDENCE_DIR } from './matcher.ts';
+export { enrol, removeEnrolment, loadDescriptors, isEnrolled, facesDir } from './store.ts';
+
+export function faceEngineFromConfig(config: Config, poolSize = config.facePoolSize): FaceEngine {
+  return createFaceEngine({ poolSize, timeLimitMs: config.faceTimeLimitSeconds * 1000 });
+}
+
+/**
+ * The crew matcher the settings ask for: the face engine (its worker threads start with the first
+ * photo) or, with OPLO_FACE_MATCHING=off, the roster default. close() ends the threads.
+ */
+export function crewMatcherFromConfig(config: Config, log?: (message: string) => void): { matchCrew: MatchCrew; close: () => Promise<void> } {
+  if (!config.faceMatching) return { matchCrew: rosterDefault, close: async () => {} };
+  const engine = faceEngineFromConfig(config);
+  const matchCrew = createFaceMatcher({
+    engine,
+    dataDir: config.dataDir,
+    threshold: config.faceThreshold,
+    margin: config.faceMargin,
+    loadDescriptors: (ids) => loadDescriptors(config.dataDir, ids),
+    log,
+  });
+  return { matchCrew, close: () => engine.close() };
+}

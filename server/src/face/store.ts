@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { FaceEngine } from './engine.ts';
+import type { Box } from './types.ts';
+
+// Biometric data: a worker's face descriptor and the photo it came from. Both stay in the data
+// folder, are read only by the matcher, and go when the worker's enrolment is removed.
+
+/** A second face at least this share of the largest one's area makes the photo ambiguous. */
+const SAME_SIZE = 0.8;
+
+export interface Enrolment {
+  worker_id: number;
+  descriptor: number[];
+  /** The face in the stored photo, [x, y, width, height]. */
+  box: Box;
+  photo: string;
+  enrolled_at: number;
+}
+
+export const facesDir = (dataDir: string) => path.join(dataDir, 'faces');
+const recordPath = (dataDir: string, workerId: number) => path.join(facesDir(dataDir), `${workerId}.json`);
+const photoPath = (dataDir: string, workerId: number) => path.join(facesDir(dataDir), `${workerId}.jpg`);
+
+function checkWorkerId(workerId: number) {
+  if (!Number.isSafeInteger(workerId) || workerId <= 0) throw new Error(`Worker id must be a positive whole number, got ${workerId}.`);
+}
+
+function writeDurably(target: string, data: Buffer) {
+  const tmp = `${target}.${randomUUID()}.tmp`;
+  const fd = fs.openSync(tmp, 'wx');
+  try {
+    fs.writeFileSync(fd, data);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(tmp, target);
+}
+
+/**
+ * Enrols a worker from a photo of them: the descriptor of the largest face is stored with the photo.
+ * Re-enrolling replaces both. Throws with a one-line message when the photo has no face, or two
+ * faces of about the same size (whose would it be?).
+ */
+export async function enrol(engine: FaceEngine, dataDir: string, workerId: number, photo: string): Promise<Enrolment> {
+  checkWorkerId(workerId);
+  const { faces } = await engine.describe(photo);
+  if (faces.length === 0) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
+  const area = (b: Box) => b[2] * b[3];
+  const [largest, second] = [...faces].sort((a, b) => area(b.box) - area(a.box));
+  if (second && area(second.box) >= SAME_SIZE * area(largest.box)) {
+    throw new Error(`The photo shows ${faces.length} faces of about the same size; use a photo of the worker alone.`);
+  }
+  fs.mkdirSync(facesDir(dataDir), { recursive: true });
+  // Stored upright, so the box matches the stored pixels.
+  writeDurably(photoPath(dataDir, workerId), await sharp(photo).rotate().jpeg({ quality: 90 }).toBuffer());
+  const record: Enrolment = {
+    worker_id: workerId,
+    descriptor: largest.descriptor,
+    box: largest.box.map((v) => Math.round(v)) as Box,
+    photo: path.basename(photoPath(dataDir, workerId)),
+    enrolled_at: Date.now(),
+  };
+  writeDurably(recordPath(dataDir, workerId), Buffer.from(JSON.stringify(record)));
+  return record;
+}
+
+/** Removes a worker's descriptor and enrolment photo; answers whether there was an enrolment. */
+export function removeEnrolment(dataDir: string, workerId: number): boolean {
+  checkWorkerId(workerId);
+  const existed = fs.existsSync(recordPath(dataDir, workerId));
+  fs.rmSync(recordPath(dataDir, workerId), { force: true });
+  fs.rmSync(photoPath(dataDir, workerId), { force: true });
+  return existed;
+}
+
+export function isEnrolled(dataDir: string, workerId: number): boolean {
+  return loadDescriptors(dataDir, [workerId]).has(workerId);
+}
+
+/**
+ * The stored descriptors of these workers. A worker without an enrolment (or with an unreadable
+ * one) is left out: such a worker can only be checked by hand.
+ */
+export function loadDescriptors(dataDir: string, workerIds: number[]): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  for (const id of workerIds) {
+    if (!Number.isSafeInteger(id) || id <= 0) continue;
+    let record: Partial<Enrolment>;
+    try {
+      record = JSON.parse(fs.readFileSync(recordPath(dataDir, id), 'utf8'));
+    } catch {
+      continue;
+    }
+    const d = record.descriptor;
+    if (record.worker_id === id && Array.isArray(d) && d.length > 0 && d.every((v) => typeof v === 'number' && Number.isFinite(v))) {
+      out.set(id, d);
+    }
+  }
+  return out;
+}
