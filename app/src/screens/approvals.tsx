@@ -35,6 +35,9 @@ type Lists = Record<Queue, Row[]>;
 const idPath = (id: unknown) => encodeURIComponent(text(id));
 const post = (path: string, body?: object) => apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
 
+// "Reject" + "d" would read "rejectd": say the decision in proper past tense.
+const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved' : 'rejected');
+
 export default function ApprovalsScreen() {
   const [activeTab, setActiveTab] = useState<Queue>('expenses');
   const [lists, setLists] = useState<Lists>({ expenses: [], materials: [], attendance: [], labour: [] });
@@ -81,13 +84,13 @@ export default function ApprovalsScreen() {
   const handleAttendanceAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
-      `Attendance check-in ${action.toLowerCase()}d.`,
+      `Attendance check-in ${pastTense(action)}.`,
     );
   const handleApproveAllAttendance = () => act(() => post('/api/attendance/approve-all'), 'All pending daily attendances approved.');
   const handleLabourAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
-      `Site labour attendance ${action.toLowerCase()}d and broadcast report dispatched.`,
+      `Site labour attendance ${pastTense(action)} and broadcast report dispatched.`,
     );
   const handleApproveAllLabour = () =>
     act(() => post('/api/labour/attendance/approve-all'), 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');

@@ -148,11 +148,11 @@ describe('approvals: decisions', () => {
     ['MATERIALS', 'materials', 31, 'APPROVE', '/api/material/out/31/approve', { status: 'Approved' }, 'Material issue approved.'],
     ['MATERIALS', 'materials', 31, 'REJECT', '/api/material/out/31/approve', { status: 'Rejected' }, 'Material issue rejected.'],
     ['ATTENDANCE', 'attendance', 41, 'APPROVE', '/api/attendance/41/approve', { action: 'Approve' }, 'Attendance check-in approved.'],
-    ['ATTENDANCE', 'attendance', 41, 'REJECT', '/api/attendance/41/approve', { action: 'Reject' }, 'Attendance check-in rejectd.'],
+    ['ATTENDANCE', 'attendance', 41, 'REJECT', '/api/attendance/41/approve', { action: 'Reject' }, 'Attendance check-in rejected.'],
     ['LABOUR', 'labour', 51, 'APPROVE & REPORT', '/api/labour/attendance/51/approve', { action: 'Approve' }, 'Site labour attendance approved and broadcast report dispatched.'],
-    ['LABOUR', 'labour', 51, 'REJECT', '/api/labour/attendance/51/approve', { action: 'Reject' }, 'Site labour attendance rejectd and broadcast report dispatched.'],
+    ['LABOUR', 'labour', 51, 'REJECT', '/api/labour/attendance/51/approve', { action: 'Reject' }, 'Site labour attendance rejected and broadcast report dispatched.'],
   ];
-  // The success texts join the lower-cased action word and "d" as the console always has ("rejectd").
+  // A rejection reads "rejected", not the lower-cased action word plus "d".
   test.each(table)('%s #%s %s: %s sends its vocabulary and reloads at once', async (tabName, queue, id, button, path, body, text) => {
     await open({}, { [path]: { json: { ok: true } } });
     await screen.findByTestId('card-21');
