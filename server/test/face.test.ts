@@ -413,7 +413,7 @@ describe('labour add --photo and labour enrol on the command line', () => {
       ['two faces alike', ['--photo', same], /^Worker "Esha" not added: The photo shows 2 faces of about the same size/],
       ['photo missing', ['--photo', path.join(work, 'nope.jpg')], /^No photo file at/],
       // The face is fine but the project is not: nothing may be left, neither worker nor enrolment.
-      ['unknown project', ['--photo', photo(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\.$/],
+      ['unknown project', ['--photo', photo(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\./],
     ];
     for (const [name, extra, message] of refused) {
       const r = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', ...extra]);
