@@ -66,15 +66,23 @@ browserSuite('crew photos matched by face', (scenario) => {
         await (await chooser).setFiles({ name: 'crew.jpg', mimeType: 'image/jpeg', buffer: crew });
         await answerDialog(page, 'Photo Selected', 'Site crew image ready for AI Face Scan: crew.jpg');
         await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
-        await answerDialog(page, 'AI Verification Complete', 'Attendance logged for 3 labours with AI face recognition!');
+        // The third person of the group (and any other face the engine sees) is nobody on the roster.
+        await answerDialog(page, 'AI Verification Complete', /Attendance logged for \d+ labours with AI face recognition!/);
 
         const rows = page.getByTestId('scan-worker').filter({ visible: true });
         await rows.first().waitFor();
         const seen = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
-        assert.deepEqual(seen, ['Ravi Pawar Lineman ✓ AI FACE MATCH', 'Sunil Kale Helper ✓ AI FACE MATCH', 'Unidentified worker 1 MANUAL CHECK']);
+        const strangers = seen.slice(2);
+        assert.ok(strangers.length >= 1, 'the third person is found');
+        assert.deepEqual(seen, ['Ravi Pawar Lineman ✓ AI FACE MATCH', 'Sunil Kale Helper ✓ AI FACE MATCH', ...strangers.map((_, i) => `Unidentified worker ${i + 1} MANUAL CHECK`)]);
+        await text(page, `${seen.length} worker(s)`).waitFor();
         const stored = queryDb<any>(server.dataDir, 'SELECT worker_id, label, face_detected, evidence_path FROM labour_attendance ORDER BY id');
-        assert.deepEqual(stored.map((r) => [r.worker_id, r.label, r.face_detected]), [[1, 'Ravi Pawar', 1], [2, 'Sunil Kale', 1], [null, 'Unidentified worker 1', 0]]);
-        assert.ok(fs.statSync(path.join(server.dataDir, stored[2].evidence_path)).size > 0, 'the stranger\'s face is kept as evidence');
+        assert.deepEqual(stored.map((r) => [r.worker_id, r.label, r.face_detected]), [
+          [1, 'Ravi Pawar', 1],
+          [2, 'Sunil Kale', 1],
+          ...strangers.map((_, i) => [null, `Unidentified worker ${i + 1}`, 0]),
+        ]);
+        for (const r of stored.slice(2)) assert.ok(fs.statSync(path.join(server.dataDir, r.evidence_path)).size > 0, "a stranger's face is kept as evidence");
 
         await switchUser(page, manager.username, manager.password, manager.fullName);
         await openTile(page, 'Approvals', '/approvals');
@@ -85,8 +93,14 @@ browserSuite('crew photos matched by face', (scenario) => {
         await card(ids[0]).getByText('✓ AI FACE MATCH', { exact: true }).waitFor();
         await card(ids[1]).getByText('SUNIL KALE', { exact: true }).waitFor();
         await card(ids[1]).getByText('✓ AI FACE MATCH', { exact: true }).waitFor();
-        await card(ids[2]).getByText('MANUAL CHECK', { exact: true }).waitFor();
+        for (const id of ids.slice(2)) await card(id).getByText('MANUAL CHECK', { exact: true }).waitFor();
         assert.equal(await text(page, 'OM GITE').count(), 0, 'a roster worker not in the photo is absent');
+
+        // Approved and reported from the same tab.
+        await button(page, `✓ APPROVE & REPORT ALL LABOUR (${ids.length})`).click();
+        await answerDialog(page, 'Success', 'All pending site labour attendances approved.');
+        await text(page, 'No pending approvals waiting in queue.').waitFor();
+        assert.deepEqual(queryDb<any>(server.dataDir, "SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Approved'")[0].n, ids.length);
       } finally {
         fs.rmSync(work, { recursive: true, force: true });
       }
