@@ -53,7 +53,7 @@ try {
     headers: { authorization: `Bearer ${gm}` },
     payload: { project_code: 'BENCH-1', name: 'Bench Site', project_type: 'Preventive Maintenance' },
   });
-  if (made.statusCode !== 200) throw new Error(`project not made: ${made.body}`);
+  if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
   const projectId = made.json().id as number;
   const ids = everyone.map((p) => setup.services.labour.addWorker({ name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }));
   await setup.close();
