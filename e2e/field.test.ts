@@ -20,7 +20,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const tracking = (page: Page) => page.evaluate(() => window.localStorage.getItem('tracking_expiry'));
 
 browserSuite('field workforce and materials', (scenario) => {
-  scenario('a GPS check-in starts a live shift, the General Manager approves it, the check-out shows the hours', async ({ page, context, server, api }) => {
+  scenario('a GPS check-in starts a live shift, the General Manager approves it, the check-out shows the hours', async ({ page, context, server }) => {
     for (const u of everyRole) await server.addUser(u);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
@@ -40,16 +40,21 @@ browserSuite('field workforce and materials', (scenario) => {
     const first = await clock.innerText();
     await page.waitForFunction((was) => Array.from(document.querySelectorAll('div')).some((d) => /^\d{2}:\d{2}:\d{2}$/.test(d.innerText) && d.innerText !== was), first);
 
-    // The executive decision goes through the API here; the approvals screen is another branch's.
-    const gm = await api.token(manager.username, manager.password);
-    const pending = await api.get<any[]>('/api/attendance/pending-approvals', gm);
-    assert.equal(pending.length, 1);
-    assert.equal(pending[0].employee_name, supervisor.fullName);
-    assert.equal(pending[0].location, 'Mobile check-in at Lat: 18.5012, Lng: 73.9288');
-    assert.equal(pending[0].notes, 'Hadapsar DP inspection');
-    await api.post(`/api/attendance/${pending[0].id}/approve`, gm, { action: 'Approve' });
+    // The General Manager approves it on the approvals screen.
+    const [record] = queryDb<any>(server.dataDir, 'SELECT id FROM attendance');
+    await switchUser(page, manager.username, manager.password, manager.fullName);
+    await openTile(page, 'Approvals', '/approvals');
+    await tab(page, 'ATTENDANCE').click();
+    const card = page.getByTestId(`card-${record.id}`).filter({ visible: true });
+    await card.getByText(supervisor.fullName.toUpperCase(), { exact: true }).waitFor();
+    await card.getByText('Location: Mobile check-in at Lat: 18.5012, Lng: 73.9288', { exact: true }).waitFor();
+    await card.getByText('"Hadapsar DP inspection"', { exact: true }).waitFor();
+    await button(card, 'APPROVE').click();
+    await answerDialog(page, 'Success', 'Attendance check-in approved.');
+    await text(page, 'No pending approvals waiting in queue.').waitFor();
 
-    await page.reload();
+    await switchUser(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Attendance', '/attendance');
     await text(page, 'Approved').waitFor();
     await page.getByPlaceholder('e.g. Completed foundation pour, site secured').fill('Site secured');
     await button(page, '⏹ CHECK OUT (END SHIFT)').click();
@@ -94,11 +99,23 @@ browserSuite('field workforce and materials', (scenario) => {
     await button(page, 'REQUEST LOADER DISPATCH').click();
     await answerDialog(page, 'Success', 'Material OUT logged. Awaiting manager validation approval.');
 
-    const queue = await api.get<any[]>('/api/material/out/pending', gm);
-    assert.deepEqual([queue[0].material_name, queue[0].quantity, queue[0].unit, queue[0].issued_by, queue[0].site_location], ['PSC Pole 9 Meter', 4, 'Nos', supervisor.username, 'Span 4']);
-    await api.post(`/api/material/out/${queue[0].id}/approve`, gm, { status: 'Approved' });
+    // Approved on the MATERIALS tab by the General Manager; the stock drops only then.
+    const [issue] = queryDb<any>(server.dataDir, 'SELECT id FROM material_issues');
+    await switchUser(page, manager.username, manager.password, manager.fullName);
+    await openTile(page, 'Approvals', '/approvals');
+    await tab(page, 'MATERIALS').click();
+    const card = page.getByTestId(`card-${issue.id}`).filter({ visible: true });
+    await card.getByText('PSC POLE 9 METER', { exact: true }).waitFor();
+    await card.getByText('4 Nos', { exact: true }).waitFor();
+    await card.getByText(`Issued by: @${supervisor.username}`, { exact: true }).waitFor();
+    await card.getByText('Dropoff Location: Span 4', { exact: true }).waitFor();
+    assert.equal(queryDb<any>(server.dataDir, 'SELECT stock FROM inventory_items')[0].stock, 10, 'the stock waits for the approval');
+    await button(card, 'APPROVE').click();
+    await answerDialog(page, 'Success', 'Material issue approved.');
+    await text(page, 'No pending approvals waiting in queue.').waitFor();
 
-    await page.reload();
+    await switchUser(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await openTile(page, 'Material', '/material');
     await text(page, 'Current Stock: 6 Nos').waitFor();
     await text(page, 'Rate: ₹4,500').waitFor();
 
@@ -137,13 +154,23 @@ browserSuite('field workforce and materials', (scenario) => {
     await text(page, 'Sunil Kale').waitFor();
     assert.equal(await text(page, 'MANUAL CHECK').count(), 2);
 
-    const pending = await api.get<any[]>('/api/labour/pending-approvals', gm);
-    assert.deepEqual(pending.map((p) => [p.worker_name, p.face_detected, p.hr_verified_by]), [['Ravi Pawar', false, supervisor.username], ['Sunil Kale', false, supervisor.username]]);
     const india = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-    assert.equal(pending[0].date, india, "the device's local calendar date");
-    // The decision through the API; the approvals screen is another branch's.
-    const all = await api.post<any>('/api/labour/attendance/approve-all', gm, undefined);
-    assert.equal(all.count, 2);
+    const entries = queryDb<any>(server.dataDir, 'SELECT id, date FROM labour_attendance ORDER BY id');
+    assert.deepEqual(entries.map((e) => e.date), [india, india], "the device's local calendar date");
+
+    // The General Manager sees both for a manual check on the LABOUR tab and approves them all.
+    await switchUser(page, manager.username, manager.password, manager.fullName);
+    await openTile(page, 'Approvals', '/approvals');
+    await tab(page, 'LABOUR').click();
+    for (const [i, name] of ['RAVI PAWAR', 'SUNIL KALE'].entries()) {
+      const card = page.getByTestId(`card-${entries[i].id}`).filter({ visible: true });
+      await card.getByText(name, { exact: true }).waitFor();
+      await card.getByText('MANUAL CHECK', { exact: true }).waitFor();
+      await card.getByText(`Status: Pending (@${supervisor.username})`, { exact: true }).waitFor();
+    }
+    await button(page, '✓ APPROVE & REPORT ALL LABOUR (2)').click();
+    await answerDialog(page, 'Success', 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');
+    await text(page, 'No pending approvals waiting in queue.').waitFor();
     assert.equal((await api.get<any[]>('/api/labour/pending-approvals', gm)).length, 0);
     const reports = queryDb<any>(server.dataDir, "SELECT message FROM notifications WHERE category = 'labour'");
     assert.ok(reports.length >= 3, 'the Proprietor, the General Manager and the uploader');

@@ -1,16 +1,23 @@
-// npm run bench:faces — a 1920x1080 crew photo of 22 faces end to end through matchCrew: the face
-// engine on one worker thread and on the pool, beside the roster default (no engine) on the same
-// photo, with accuracy; then the distance figures the threshold and margin were chosen from.
+// npm run bench:faces — a 1920x1080 crew photo of 22 faces end to end through the upload endpoint
+// (POST /api/labour/team-attendance, Fastify inject: form reading, the photo kept, matching, the
+// day's entries written, the answer): the face engine on one worker thread and on the pool, beside
+// the same upload with no engine (the roster default), with accuracy; then the distance figures the
+// threshold and margin were chosen from.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FACE_MARGIN, FACE_THRESHOLD } from '../src/config.ts';
+import { buildApp } from '../src/app.ts';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { FACE_MARGIN, FACE_THRESHOLD, loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { localDatePlus } from '../src/domain/time.ts';
 import { cosineDistance } from '../src/face/distance.ts';
 import { createFaceEngine, type FaceEngine, type PhotoDescription } from '../src/face/engine.ts';
 import { createFaceMatcher, decideFaces } from '../src/face/matcher.ts';
 import { enrol, loadDescriptors } from '../src/face/store.ts';
 import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
+import { multipart } from '../test/helper.ts';
 
 const POOL = Number(process.env.BENCH_FACE_POOL ?? 4);
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
@@ -21,19 +28,43 @@ const ms = (x: number) => (x < 10 ? `${x.toFixed(2)} ms` : `${Math.round(x)} ms`
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-faces-'));
 const dataDir = path.join(dir, 'data');
 fs.mkdirSync(dataDir);
+const db = openDatabase(dataDir);
+const config = loadConfig({}, { dataDir, webDir: path.join(dir, 'no-web') });
 
 try {
   const everyone = await people();
   const montage = path.join(dir, 'montage.jpg');
   await writeMontage(montage);
-  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: i + 1, name: p.name }));
-  const personOf = new Map(everyone.map((p, i) => [i + 1, p]));
+  const photoBytes = fs.readFileSync(montage);
+
+  // The firm: a supervisor who uploads, a site, and everyone on its roster.
+  const hash = await hashPassword('bench password');
+  const addUser = db.prepare('INSERT INTO users (username, full_name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)');
+  addUser.run('gm', 'Bench Manager', 'General Manager', hash, Date.now());
+  addUser.run('sup', 'Bench Supervisor', 'Site Supervisor', hash, Date.now());
+  const setup = await buildApp({ config, db });
+  const tokenOf = async (username: string) =>
+    (await setup.inject({ method: 'POST', url: '/api/login', payload: { username, password: 'bench password' } })).json().token as string;
+  const gm = await tokenOf('gm');
+  const sup = await tokenOf('sup');
+  const made = await setup.inject({
+    method: 'POST',
+    url: '/api/projects/new',
+    headers: { authorization: `Bearer ${gm}` },
+    payload: { project_code: 'BENCH-1', name: 'Bench Site', project_type: 'Preventive Maintenance' },
+  });
+  if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
+  const projectId = made.json().id as number;
+  const ids = everyone.map((p) => setup.services.labour.addWorker({ name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }));
+  await setup.close();
+  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name }));
+  const personOf = new Map(everyone.map((p, i) => [ids[i], p]));
 
   const pool = createFaceEngine({ poolSize: POOL, timeLimitMs: 60_000 });
   for (const [i, p] of everyone.entries()) {
     const photo = path.join(dir, `${p.key}.jpg`);
     await writeEnrolmentPhoto(p, photo);
-    await enrol(pool, dataDir, i + 1, photo);
+    await enrol(pool, dataDir, ids[i], photo);
   }
   const enrolled = loadDescriptors(dataDir, roster.map((w) => w.worker_id));
 
@@ -41,6 +72,7 @@ try {
   const truthOf = (description: PhotoDescription, mapBox = (b: Person['montageBox']) => b) =>
     description.faces.map((f) => everyone.find((p) => p.montageBox && sameBox(f.box, mapBox(p.montageBox)!)) ?? null);
 
+  /** By position: each face the engine saw, named as whom, against who is really there. */
   function accuracy(description: PhotoDescription) {
     const truth = truthOf(description);
     const decisions = decideFaces(description.faces.map((f) => f.descriptor), enrolled, { threshold: FACE_THRESHOLD, margin: FACE_MARGIN });
@@ -64,34 +96,55 @@ try {
       last: () => last!,
     };
   };
+  const matcher = (engine: FaceEngine) =>
+    createFaceMatcher({ engine, dataDir, threshold: FACE_THRESHOLD, margin: FACE_MARGIN, loadDescriptors: (list) => loadDescriptors(dataDir, list) });
 
-  async function time(label: string, match: MatchCrew, runs: number, after?: () => string) {
-    await match({ path: montage, mime_type: 'image/jpeg' }, roster); // threads up, models loaded
-    const times: number[] = [];
-    let entries = 0;
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      const result = await match({ path: montage, mime_type: 'image/jpeg' }, roster);
-      times.push(performance.now() - t);
-      entries = result.entries.length;
+  const form = multipart([
+    { name: 'project_id', value: String(projectId) },
+    { name: 'date', value: localDatePlus(Date.now(), 0) },
+    { name: 'team_photo', filename: 'crew.jpg', type: 'image/jpeg', content: photoBytes },
+  ]);
+
+  /** Uploads the photo `runs` times (after one warm-up: threads up, models loaded) through an app with this matcher. */
+  async function time(label: string, matchCrew: MatchCrew, runs: number, after?: () => string) {
+    const app = await buildApp({ config, db, matchCrew });
+    const upload = async () => {
+      const res = await app.inject({ method: 'POST', url: '/api/labour/team-attendance', headers: { ...form.headers, authorization: `Bearer ${sup}` }, payload: form.payload });
+      if (res.statusCode !== 200) throw new Error(`${label}: upload answered ${res.statusCode} ${res.body}`);
+      return res.json() as { count: number; workers: { worker_id: number | null; face_detected: boolean }[] };
+    };
+    try {
+      let answer = await upload();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        answer = await upload();
+        times.push(performance.now() - t);
+      }
+      // From the answer alone: matched workers who are in the photo, and any who are not.
+      const matched = answer.workers.filter((w) => w.face_detected);
+      const absentMatched = matched.filter((w) => w.worker_id === null || !personOf.get(w.worker_id)?.montageBox).length;
+      const summary = `answer: ${answer.count} entries, ${matched.length} matched, ${absentMatched} matched but absent`;
+      console.log(`${label.padEnd(28)} median ${ms(median(times)).padStart(8)}  (${times.map(ms).join(', ')})  ${summary}${after ? `; by position: ${after()}` : ''}`);
+      return median(times);
+    } finally {
+      await app.close();
     }
-    console.log(`${label.padEnd(28)} median ${ms(median(times)).padStart(8)}  (${times.map(ms).join(', ')})  ${entries} entries${after ? `  ${after()}` : ''}`);
-    return median(times);
   }
 
-  console.log(`Crew photo 1920x1080, ${everyone.filter((p) => p.montageBox).length} faces of 45-70 px; roster of ${roster.length} enrolled workers (2 of them not in the photo).`);
-  console.log('Measured through matchCrew (the upload endpoint adds its form reading and database writes around it).');
+  console.log(`Crew photo 1920x1080 (${Math.round(photoBytes.length / 1024)} KB JPEG), ${everyone.filter((p) => p.montageBox).length} faces of 45-70 px; roster of ${roster.length} enrolled workers (2 of them not in the photo).`);
+  console.log('Each run is one POST /api/labour/team-attendance through Fastify inject (the day\'s entries are rewritten each time).');
   console.log(`Threshold ${FACE_THRESHOLD}, margin ${FACE_MARGIN}; ${os.availableParallelism()} cores, machine load ${os.loadavg()[0].toFixed(1)}.\n`);
 
   const base = await time('no engine (roster default)', rosterDefault, RUNS);
   const one = createFaceEngine({ poolSize: 1, timeLimitMs: 60_000 });
   const rOne = recording(one);
-  const tOne = await time('engine, 1 worker thread', createFaceMatcher({ engine: rOne.engine, dataDir, threshold: FACE_THRESHOLD, margin: FACE_MARGIN, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) }), Math.min(RUNS, 3), () => accuracy(rOne.last()));
+  const tOne = await time('engine, 1 worker thread', matcher(rOne.engine), Math.min(RUNS, 3), () => accuracy(rOne.last()));
   await one.close();
   const rPool = recording(pool);
-  const tPool = await time(`engine, pool of ${POOL}`, createFaceMatcher({ engine: rPool.engine, dataDir, threshold: FACE_THRESHOLD, margin: FACE_MARGIN, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) }), RUNS, () => accuracy(rPool.last()));
+  const tPool = await time(`engine, pool of ${POOL}`, matcher(rPool.engine), RUNS, () => accuracy(rPool.last()));
   const d = rPool.last().timings;
-  console.log(`\npool of ${POOL}: ${(tOne / tPool).toFixed(1)}x faster than one thread; ${ms(tPool - base)} more than no engine. Last run: decode ${ms(d.decodeMs)}, find ${ms(d.findMs)}, describe ${ms(d.describeMs)}.`);
+  console.log(`\npool of ${POOL}: ${(tOne / tPool).toFixed(1)}x faster than one thread; ${ms(tPool - base)} more than the upload with no engine. Last run: decode ${ms(d.decodeMs)}, find ${ms(d.findMs)}, describe ${ms(d.describeMs)}.`);
 
   // The distances behind the threshold and margin: each face of the photo (as taken and changed)
   // against every enrolment.
@@ -130,5 +183,6 @@ try {
   console.log(`all         same person at most ${sameMax.toFixed(3)}, other people at least ${otherMin.toFixed(3)}, nearest worker ahead of the next by at least ${gapMin.toFixed(3)}`);
   await pool.close();
 } finally {
+  db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -10,7 +10,7 @@ import { backupDatabase } from './db/backup.ts';
 import { formatPaise } from './domain/money.ts';
 import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
 import { HttpError } from './errors.ts';
-import { enrol, faceEngineFromConfig } from './face/index.ts';
+import { crewMatcherFromConfig, faceEngineFromConfig, prepareEnrolment, removeEnrolment, storeEnrolment, type PreparedEnrolment } from './face/index.ts';
 import { createRepositories } from './repositories/index.ts';
 import { officersRepository } from './repositories/officers.ts';
 import { createServices, type Services } from './services/index.ts';
@@ -24,7 +24,7 @@ const USAGE = `Usage:
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
   leave decide [--data DIR] --id N --status Approved|Rejected
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
-  labour add [--data DIR] --name N --trade T [--project CODE ...]
+  labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE]
   labour list [--data DIR]
   labour enrol [--data DIR] --worker ID --photo FILE
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
@@ -65,7 +65,10 @@ async function serve(args: string[]) {
     if (seeded) process.stdout.write(`Demo sign-in: username ${seeded.username} password ${seeded.password}\n`);
     else process.stderr.write('Demo data not seeded: the database already has users.\n');
   }
-  const app = await buildApp({ config, db, logger: true, timers: true });
+  // The face engine's threads start with the first crew photo and end with the app.
+  const faces = crewMatcherFromConfig(config, (message) => app.log.warn(message));
+  const app = await buildApp({ config, db, logger: true, timers: true, matchCrew: faces.matchCrew });
+  app.addHook('onClose', faces.close);
   // The demo firm starts with its engineering archive already written.
   if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();
   let closing = false;
@@ -229,17 +232,54 @@ function ledgerReceipt(args: string[]) {
   });
 }
 
+/** A photo file named on the command line, checked before anything is done with it. */
+function photoArg(value: string | undefined): string {
+  if (!value?.trim()) throw new CliError('--photo is required.');
+  const photo = resolveUserPath(value.trim());
+  if (!fs.existsSync(photo) || !fs.statSync(photo).isFile()) throw new CliError(`No photo file at ${photo}.`);
+  return photo;
+}
+
+/** The worker's face from their photo, on one engine thread (one photo needs no more). */
+async function faceFrom(config: Config, photo: string, refusal: string): Promise<PreparedEnrolment> {
+  const engine = faceEngineFromConfig(config, 1);
+  try {
+    return await prepareEnrolment(engine, photo);
+  } catch (err) {
+    throw new CliError(`${refusal}: ${(err as Error).message}`);
+  } finally {
+    await engine.close();
+  }
+}
+
 async function labourAdd(args: string[]) {
   const { values } = parseArgs({
     args,
     options: { data: { type: 'string' }, name: { type: 'string' }, trade: { type: 'string' }, project: { type: 'string', multiple: true }, photo: { type: 'string' } },
   });
-  if (values.photo !== undefined) throw new CliError('--photo: face enrolment is not available.');
   if (!values.name?.trim()) throw new CliError('--name is required.');
   if (!values.trade?.trim()) throw new CliError('--trade is required.');
   const codes = values.project ?? [];
-  const id = runOffice(configFor(values), (s) => s.labour.addWorker({ name: values.name!, trade: values.trade!, projectCodes: codes }));
-  process.stdout.write(`Worker #${id} "${values.name!.trim()}" added${codes.length ? ` to ${codes.join(', ')}` : ''}.\n`);
+  const config = configFor(values);
+  const name = values.name.trim();
+  // The face is read first, so a photo that will not do leaves no worker behind.
+  const face = values.photo === undefined ? undefined : await faceFrom(config, photoArg(values.photo), `Worker "${name}" not added`);
+  let storedFor: number | undefined;
+  let id: number;
+  try {
+    id = runOffice(config, (s) =>
+      s.labour.addWorker({ name, trade: values.trade!, projectCodes: codes }, (newId) => {
+        if (!face) return;
+        storedFor = newId;
+        storeEnrolment(config.dataDir, newId, face);
+      }),
+    );
+  } catch (err) {
+    // The worker was rolled back: an enrolment written for the id must not wait for whoever gets it next.
+    if (storedFor !== undefined) removeEnrolment(config.dataDir, storedFor);
+    throw err;
+  }
+  process.stdout.write(`Worker #${id} "${name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${face ? ' and enrolled for face matching' : ''}.\n`);
 }
 
 async function labourList(args: string[]) {
@@ -334,26 +374,19 @@ async function labourEnrol(args: string[]) {
   if (!/^[1-9][0-9]*$/.test(workerText) || !Number.isSafeInteger(Number(workerText))) {
     throw new CliError(`--worker must be a worker id (a positive whole number), got "${values.worker}".`);
   }
-  if (!values.photo?.trim()) throw new CliError('--photo is required.');
-  const photo = resolveUserPath(values.photo.trim());
-  if (!fs.existsSync(photo) || !fs.statSync(photo).isFile()) throw new CliError(`No photo file at ${photo}.`);
+  const photo = photoArg(values.photo);
   const config = configFor(values);
   if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
     throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
   }
   const workerId = Number(workerText);
-  // One photo: one worker thread is enough.
-  const engine = faceEngineFromConfig(config, 1);
-  try {
-    const record = await enrol(engine, config.dataDir, workerId, photo);
-    process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
-  } catch (err) {
-    throw new CliError(`Worker ${workerId} not enrolled: ${(err as Error).message}`);
-  } finally {
-    await engine.close();
+  if (!runOffice(config, (s) => s.labour.workers().some((w) => w.id === workerId))) {
+    throw new CliError(`No worker #${workerId} on the roster (see labour list).`);
   }
+  const face = await faceFrom(config, photo, `Worker ${workerId} not enrolled`);
+  const record = storeEnrolment(config.dataDir, workerId, face);
+  process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
 }
-
 
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;

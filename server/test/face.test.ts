@@ -9,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { FACE_MARGIN, FACE_THRESHOLD, loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 import { cosineDistance } from '../src/face/distance.ts';
 import { createFaceEngine, FaceTimeoutError, loadUpright, type FaceEngine, type PhotoDescription } from '../src/face/engine.ts';
 import { crewMatcherFromConfig } from '../src/face/index.ts';
@@ -16,7 +18,7 @@ import { createFaceMatcher, decideFaces, EVIDENCE_DIR } from '../src/face/matche
 import { enrol, isEnrolled, loadDescriptors, removeEnrolment } from '../src/face/store.ts';
 import { contextRect, mergeFaces, tileGrid, touchesInnerEdge } from '../src/face/tiles.ts';
 import type { Box } from '../src/face/types.ts';
-import { rosterDefault, type CrewEntry, type RosterEntry } from '../src/services/crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewEntry, type RosterEntry } from '../src/services/crew.ts';
 import { people, sameBox, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person, type Transform } from './face-fixtures.ts';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-faces-'));
@@ -245,14 +247,11 @@ describe('enrolment', () => {
 });
 
 describe('when the engine cannot answer', () => {
-  test('a time-out rejects describe with a clear error, and the matcher falls back to the roster', async () => {
+  test('a time-out rejects describe with a clear error, and the matcher passes it on for the upload to refuse', async () => {
     const slow = createFaceEngine({ poolSize: 1, timeLimitMs: 30 });
     try {
       await assert.rejects(slow.describe(montage), (err: Error) => err instanceof FaceTimeoutError && /took longer than 0\.03 s/.test(err.message));
-      const small = roster.slice(0, 3);
-      const result = await matcherFor(slow)(jpeg(montage), small);
-      assert.deepEqual(result.entries, (await rosterDefault(jpeg(montage), small)).entries);
-      assert.match(result.note!, /^Face matching was not done \(Face matching took longer than .*\); every roster worker is listed for a manual check\.$/);
+      await assert.rejects(matcherFor(slow)(jpeg(montage), roster.slice(0, 3)), (err: Error) => err instanceof CrewMatchTimeout && /took longer than 0\.03 s/.test(err.message));
     } finally {
       await slow.close();
     }
@@ -348,42 +347,86 @@ describe('tiles', () => {
   });
 });
 
-describe('labour enrol on the command line', () => {
+describe('labour add --photo and labour enrol on the command line', () => {
   const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const run = (args: string[]) =>
     new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'labour', 'enrol', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'labour', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (d) => (stdout += d));
       child.stderr.on('data', (d) => (stderr += d));
       child.on('close', (code) => resolve({ code, stdout, stderr }));
     });
+  const cliData = path.join(work, 'cli-data');
+  const workerNames = () => {
+    const db = openDatabase(cliData);
+    try {
+      return createRepositories(db).labour.workers().map((w) => `${w.id} ${w.name}`);
+    } finally {
+      db.close();
+    }
+  };
+  const photo = () => path.join(work, 'enrol', `${everyone[5].key}.jpg`);
+  const flat = path.join(work, 'cli-flat.jpg');
 
-  test('enrols from a photo; refuses bad ids, missing folders and faceless photos in one line', async () => {
-    const cliData = path.join(work, 'cli-data');
+  before(async () => {
     fs.mkdirSync(cliData);
-    const photo = path.join(work, 'enrol', `${everyone[5].key}.jpg`);
-    const flat = path.join(work, 'cli-flat.jpg');
+    const db = openDatabase(cliData);
+    const repos = createRepositories(db);
+    for (const name of ['Asha', 'Bala', 'Chitra', 'Devan']) repos.labour.addWorker({ name, trade: 'Mason', project_ids: [] });
+    db.close();
     await sharp({ create: { width: 400, height: 400, channels: 3, background: '#7f7f7f' } }).jpeg().toFile(flat);
+  });
+
+  test('enrol: enrols an existing worker; refuses bad ids, unknown workers, missing folders and faceless photos in one line', async () => {
     const table: [string, string[], RegExp][] = [
-      ['worker id 0', ['--data', cliData, '--worker', '0', '--photo', photo], /--worker must be a worker id/],
-      ['worker id text', ['--data', cliData, '--worker', '12a', '--photo', photo], /--worker must be a worker id/],
+      ['worker id 0', ['--data', cliData, '--worker', '0', '--photo', photo()], /--worker must be a worker id/],
+      ['worker id text', ['--data', cliData, '--worker', '12a', '--photo', photo()], /--worker must be a worker id/],
       ['no photo given', ['--data', cliData, '--worker', '4'], /--photo is required/],
       ['photo missing', ['--data', cliData, '--worker', '4', '--photo', path.join(work, 'nope.jpg')], /No photo file at/],
-      ['no data folder', ['--data', path.join(work, 'no-data'), '--worker', '4', '--photo', photo], /No data folder at/],
+      ['no data folder', ['--data', path.join(work, 'no-data'), '--worker', '4', '--photo', photo()], /No data folder at/],
+      ['unknown worker', ['--data', cliData, '--worker', '99', '--photo', photo()], /^No worker #99 on the roster/],
       ['no face', ['--data', cliData, '--worker', '4', '--photo', flat], /^Worker 4 not enrolled: No face was found/],
     ];
-    const results = await Promise.all(table.map(([, args]) => run(args)));
+    const results = await Promise.all(table.map(([, args]) => run(['enrol', ...args])));
     table.forEach(([name, , message], i) => {
       assert.equal(results[i].code, 1, name);
       assert.match(results[i].stderr, message, name);
       assert.equal(results[i].stderr.trim().split('\n').length, 1, `${name}: one line`);
     });
-    const ok = await run(['--data', cliData, '--worker', '4', '--photo', photo]);
+    assert.equal(isEnrolled(cliData, 4), false);
+    assert.equal(isEnrolled(cliData, 99), false);
+    const ok = await run(['enrol', '--data', cliData, '--worker', '4', '--photo', photo()]);
     assert.equal(ok.code, 0, ok.stderr);
     assert.match(ok.stdout, /^Worker 4 enrolled for face matching/);
     const stored = loadDescriptors(cliData, [4]).get(4)!;
     assert.ok(cosineDistance(stored, loadDescriptors(dataDir, [idOf(everyone[5])]).get(idOf(everyone[5]))!) < 0.02);
+  });
+
+  test('add --photo: the worker and the enrolment come in one go, or neither', async () => {
+    const same = path.join(work, 'pair-same.jpg');
+    assert.ok(fs.existsSync(same), 'the two-faces photo of the enrolment tests');
+    const before = workerNames();
+    const refused: [string, string[], RegExp][] = [
+      ['no face', ['--photo', flat], /^Worker "Esha" not added: No face was found/],
+      ['two faces alike', ['--photo', same], /^Worker "Esha" not added: The photo shows 2 faces of about the same size/],
+      ['photo missing', ['--photo', path.join(work, 'nope.jpg')], /^No photo file at/],
+      // The face is fine but the project is not: nothing may be left, neither worker nor enrolment.
+      ['unknown project', ['--photo', photo(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\./],
+    ];
+    for (const [name, extra, message] of refused) {
+      const r = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', ...extra]);
+      assert.equal(r.code, 1, name);
+      assert.match(r.stderr, message, name);
+      assert.equal(r.stderr.trim().split('\n').length, 1, `${name}: one line`);
+      assert.deepEqual(workerNames(), before, `${name}: no worker added`);
+    }
+    assert.equal(isEnrolled(cliData, 5), false, 'no enrolment waits for the next id');
+    const ok = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--photo', photo()]);
+    assert.equal(ok.code, 0, ok.stderr);
+    assert.match(ok.stdout, /^Worker #5 "Esha" added and enrolled for face matching\.$/m);
+    assert.deepEqual(workerNames(), [...before, '5 Esha']);
+    assert.ok(cosineDistance(loadDescriptors(cliData, [5]).get(5)!, loadDescriptors(dataDir, [idOf(everyone[5])]).get(idOf(everyone[5]))!) < 0.02);
   });
 });

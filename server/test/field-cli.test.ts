@@ -28,7 +28,8 @@ test('labour add, labour list and complaint add from the command line', async (t
   const added = await run(['labour', 'add', '--data', data, '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', project_code]);
   assert.equal(added.code, 0, added.stderr);
   const refusals: [string, string[], RegExp][] = [
-    ['a photo before any face engine', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--photo', 'a.jpg'], /face enrolment is not available/],
+    // Enrolment itself is tested with the face engine (face.test.ts); a missing photo is refused before it starts.
+    ['a photo that is not there', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--photo', 'no-such.jpg'], /^No photo file at .*no-such\.jpg\.$/m],
     ['unknown project', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--project', 'NOPE'], /No project with code "NOPE"/],
     ['no trade', ['labour', 'add', '--data', data, '--name', 'A'], /--trade is required/],
     ['unknown assignee', ['complaint', 'add', '--data', data, '--number', 'C-9', '--consumer', 'X', '--assign', 'ghost'], /No active user named "ghost"/],

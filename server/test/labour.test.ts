@@ -95,6 +95,49 @@ test('an engine plugs in: matches upgrade a manual check, unknown faces are stor
   assert.deepEqual(seen.map((s) => s.roster), [2, 2, 2]);
 });
 
+test('engine entries on a re-upload: the same day stays one set of entries, unidentified faces with their crops', async (t) => {
+  // What the face matcher answers for a photo of Ravi and one stranger: the stranger's crop is new on every run.
+  let run = 0;
+  let ravi = false;
+  const engine: MatchCrew = async (_photo, roster) => {
+    run += 1;
+    const found = roster.filter((w) => ravi && w.name === 'Ravi Pawar').map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: true }));
+    return { entries: [...found, { worker_id: null, name: 'Unidentified worker 1', face_detected: false, evidence_path: `faces/unidentified/${run}.jpg` }] };
+  };
+  const { h, sup, site, ids } = await world(t, engine);
+  const rows = () => h.db.prepare('SELECT worker_id, label, face_detected, evidence_path FROM labour_attendance ORDER BY worker_id IS NULL, id').all();
+  // Before Ravi is enrolled his face is nobody for sure; the day's roster then has him as a manual check from a plain upload.
+  assert.equal((await upload(h, sup.token, site)).statusCode, 200);
+  assert.deepEqual(rows(), [{ worker_id: null, label: 'Unidentified worker 1', face_detected: 0, evidence_path: 'faces/unidentified/1.jpg' }]);
+  ravi = true;
+  for (const expectCrop of ['faces/unidentified/2.jpg', 'faces/unidentified/3.jpg']) {
+    const res = await upload(h, sup.token, site);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(res.json().workers.map((w: Record<string, unknown>) => [w.worker_id, w.name, w.face_detected]), [
+      [ids.ravi, 'Ravi Pawar', true],
+      [null, 'Unidentified worker 1', false],
+    ]);
+    assert.equal(res.json().count, 2);
+    assert.deepEqual(rows(), [
+      { worker_id: ids.ravi, label: 'Ravi Pawar', face_detected: 1, evidence_path: null },
+      { worker_id: null, label: 'Unidentified worker 1', face_detected: 0, evidence_path: expectCrop },
+    ], 'the same photo again: the same entries, the stranger once, with the latest crop');
+  }
+});
+
+test('a photo the engine cannot finish in time is refused within the request, with nothing logged or kept', async (t) => {
+  const { CrewMatchTimeout } = await import('../src/services/crew.ts');
+  const { h, sup, site } = await world(t, async () => {
+    throw new CrewMatchTimeout('Face matching took longer than 15 s on this photo and was stopped.');
+  });
+  const res = await upload(h, sup.token, site);
+  assert.equal(res.statusCode, 503, res.body);
+  assert.deepEqual(res.json(), { error: 'Face matching took longer than 15 s on this photo and was stopped. Nothing was logged; upload the crew photo again, or a smaller one.' });
+  assert.equal(count(h.db, 'labour_attendance'), 0);
+  assert.equal(count(h.db, 'labour_team_photos'), 0);
+  assert.equal(filesIn(`${h.dataDir}/uploads/labour`).length, 0);
+});
+
 test('a failing engine leaves the roster for a manual check and says so', async (t) => {
   const { h, sup, site } = await world(t, async () => {
     throw new Error('engine unreachable');

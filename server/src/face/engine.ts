@@ -1,6 +1,7 @@
 import { setMaxListeners } from 'node:events';
 import { Piscina } from 'piscina';
 import sharp from 'sharp';
+import { CrewMatchTimeout } from '../services/crew.ts';
 import { centre, contextRect, cutTile, mergeFaces, moveBox, tileGrid, touchesInnerEdge } from './tiles.ts';
 import type { PhotoFace, RawImage, TileFace, TileJob } from './types.ts';
 
@@ -26,7 +27,7 @@ export interface FaceEngine {
   close(): Promise<void>;
 }
 
-export class FaceTimeoutError extends Error {
+export class FaceTimeoutError extends CrewMatchTimeout {
   constructor(seconds: number) {
     super(`Face matching took longer than ${seconds} s on this photo and was stopped.`);
     this.name = 'FaceTimeoutError';

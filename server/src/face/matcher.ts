@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { rosterDefault, type CrewEntry, type MatchCrew } from '../services/crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewEntry, type MatchCrew } from '../services/crew.ts';
 import { cosineDistance } from './distance.ts';
 import type { FaceEngine } from './engine.ts';
 import type { Box } from './types.ts';
@@ -89,8 +89,8 @@ async function saveCrop(upright: Upright, box: Box, dataDir: string): Promise<st
 /**
  * Matches a crew photo against the roster's enrolments. Workers found are listed once each with
  * `face_detected`; every face that is nobody for sure becomes an "Unidentified worker N" with its
- * crop kept as evidence; roster workers not in the photo are not listed. When the engine fails or
- * runs out of time, the roster is listed for manual checks and the note says why.
+ * crop kept as evidence; roster workers not in the photo are not listed. When the engine fails, the
+ * roster is listed for manual checks and the note says why; a time-out is thrown on to the caller.
  */
 export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
   return async (photo, roster) => {
@@ -99,6 +99,8 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
     try {
       description = await opts.engine.describe(photo.path);
     } catch (err) {
+      // Too slow is the caller's to refuse (the upload answers within its request); anything else keeps the day's roster.
+      if (err instanceof CrewMatchTimeout) throw err;
       const reason = (err as Error).message.replace(/\.$/, '');
       opts.log?.(`face matching failed: ${reason}`);
       const fallback = await rosterDefault(photo, roster);

@@ -40,13 +40,20 @@ function writeDurably(target: string, data: Buffer) {
   fs.renameSync(tmp, target);
 }
 
+/** A worker's face, read from their photo and ready to be stored under their id. */
+export interface PreparedEnrolment {
+  descriptor: number[];
+  box: Box;
+  /** The photo upright, as it is stored. */
+  jpeg: Buffer;
+}
+
 /**
- * Enrols a worker from a photo of them: the descriptor of the largest face is stored with the photo.
- * Re-enrolling replaces both. Throws with a one-line message when the photo has no face, or two
- * faces of about the same size (whose would it be?).
+ * Reads the worker's face from a photo: the descriptor of the largest face. Throws with a one-line
+ * message when the photo has no face, or two faces of about the same size (whose would it be?).
+ * Nothing is written, so a new worker can be refused before they exist.
  */
-export async function enrol(engine: FaceEngine, dataDir: string, workerId: number, photo: string): Promise<Enrolment> {
-  checkWorkerId(workerId);
+export async function prepareEnrolment(engine: FaceEngine, photo: string): Promise<PreparedEnrolment> {
   const { faces } = await engine.describe(photo);
   if (faces.length === 0) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
   const area = (b: Box) => b[2] * b[3];
@@ -54,18 +61,31 @@ export async function enrol(engine: FaceEngine, dataDir: string, workerId: numbe
   if (second && area(second.box) >= SAME_SIZE * area(largest.box)) {
     throw new Error(`The photo shows ${faces.length} faces of about the same size; use a photo of the worker alone.`);
   }
-  fs.mkdirSync(facesDir(dataDir), { recursive: true });
   // Stored upright, so the box matches the stored pixels.
-  writeDurably(photoPath(dataDir, workerId), await sharp(photo).rotate().jpeg({ quality: 90 }).toBuffer());
+  const jpeg = await sharp(photo).rotate().jpeg({ quality: 90 }).toBuffer();
+  return { descriptor: largest.descriptor, box: largest.box.map((v) => Math.round(v)) as Box, jpeg };
+}
+
+/** Stores a prepared enrolment under the worker's id, replacing any earlier one (synchronous: it can run inside a transaction). */
+export function storeEnrolment(dataDir: string, workerId: number, prepared: PreparedEnrolment): Enrolment {
+  checkWorkerId(workerId);
+  fs.mkdirSync(facesDir(dataDir), { recursive: true });
+  writeDurably(photoPath(dataDir, workerId), prepared.jpeg);
   const record: Enrolment = {
     worker_id: workerId,
-    descriptor: largest.descriptor,
-    box: largest.box.map((v) => Math.round(v)) as Box,
+    descriptor: prepared.descriptor,
+    box: prepared.box,
     photo: path.basename(photoPath(dataDir, workerId)),
     enrolled_at: Date.now(),
   };
   writeDurably(recordPath(dataDir, workerId), Buffer.from(JSON.stringify(record)));
   return record;
+}
+
+/** Enrols a worker from a photo of them; re-enrolling replaces the photo and descriptor. */
+export async function enrol(engine: FaceEngine, dataDir: string, workerId: number, photo: string): Promise<Enrolment> {
+  checkWorkerId(workerId);
+  return storeEnrolment(dataDir, workerId, await prepareEnrolment(engine, photo));
 }
 
 /** Removes a worker's descriptor and enrolment photo; answers whether there was an enrolment. */

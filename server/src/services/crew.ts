@@ -3,6 +3,8 @@
 export interface CrewPhoto { path: string; mime_type: string }
 export interface RosterEntry { worker_id: number; name: string }
 export interface CrewEntry { worker_id: number | null; name: string; face_detected: boolean; evidence_path?: string }
+/** A photo the engine could not finish within its time limit: the upload is refused, not half-logged. */
+export class CrewMatchTimeout extends Error {}
 export type MatchCrew = (photo: CrewPhoto, roster: RosterEntry[]) => Promise<{ entries: CrewEntry[]; note?: string }>;
 /** No engine: every active worker of the roster, to be checked by hand. */
 export const rosterDefault: MatchCrew = async (_photo, roster) => ({ entries: roster.map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: false })) });

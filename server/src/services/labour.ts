@@ -2,10 +2,10 @@ import path from 'node:path';
 import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { isRealDate, localDatePlus } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
-import { rosterDefault, type MatchCrew } from './crew.ts';
+import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const REPORT_ROLES = ['Proprietor', 'General Manager'];
@@ -54,8 +54,11 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
       }));
     },
 
-    /** Adds a worker to the roster of the projects named by code (the office's command line). */
-    addWorker(w: { name: string; trade: string; projectCodes: string[] }): number {
+    /**
+     * Adds a worker to the roster of the projects named by code (the office's command line).
+     * `whileAdding` runs in the same transaction with the new id: if it throws, the worker is not added.
+     */
+    addWorker(w: { name: string; trade: string; projectCodes: string[] }, whileAdding?: (id: number) => void): number {
       const name = w.name.trim();
       const trade = w.trade.trim();
       if (!name) throw badRequest('A worker needs a name.');
@@ -65,7 +68,11 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
         if (id === undefined) throw notFound(`No project with code "${code}".`);
         return id;
       });
-      return repos.tx(() => repos.labour.addWorker({ name, trade, project_ids: ids }, now()));
+      return repos.tx(() => {
+        const id = repos.labour.addWorker({ name, trade, project_ids: ids }, now());
+        whileAdding?.(id);
+        return id;
+      });
     },
 
     /**
@@ -95,6 +102,8 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
         try {
           match = await matchCrew(crewPhoto, rosterEntries);
         } catch (err) {
+          // Too slow a photo is refused within the request (nothing is logged, the photo is not kept), so the supervisor can retry.
+          if (err instanceof CrewMatchTimeout) throw new HttpError(503, `${err.message} Nothing was logged; upload the crew photo again, or a smaller one.`);
           // A failing engine must not lose the day's attendance: the roster goes to a manual check, and the answer says why.
           match = {
             ...(await rosterDefault(crewPhoto, rosterEntries)),
