@@ -59,15 +59,10 @@ export async function financeRoutes(base: FastifyInstance) {
     },
   );
 
-  // The queue list stays the same object until the database changes: serialise it once per change.
-  const serialised = new WeakMap<object, string>();
-  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req, reply) => {
-    const queue = finance.paymentQueue(req.user);
-    let body = serialised.get(queue);
-    if (body === undefined) serialised.set(queue, (body = reply.serialize(queue) as string));
-    // A text payload is sent as it is: it was produced by this route's own serialiser above.
-    return reply.type('application/json; charset=utf-8').send(body as unknown as typeof queue);
-  });
+  // Serialised per request: each answer carries receipt links minted for it.
+  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) =>
+    finance.paymentQueue(req.user),
+  );
 
   app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
     ...finance.pay(req.user, Number(req.params.id)),

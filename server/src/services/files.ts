@@ -38,6 +38,18 @@ export function filesService({ repos, config, now }: ServiceDeps) {
     const p = repos.dpr.photo(id);
     return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'dpr') };
   });
+  register('receipt', (id) => {
+    const r = repos.expenses.receiptFile(id);
+    return r && { ...r, dir: path.join(config.dataDir, 'uploads', 'receipts') };
+  });
+  register('issue', (id) => {
+    const p = repos.material.photoFile(id);
+    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'material') };
+  });
+  register('crew', (id) => {
+    const p = repos.labour.teamPhotoFile(id);
+    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'labour') };
+  });
 
   return {
     register,
