@@ -59,10 +59,22 @@ export async function financeRoutes(base: FastifyInstance) {
     },
   );
 
-  // Serialised per request: each answer carries receipt links minted for it.
-  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) =>
-    finance.paymentQueue(req.user),
-  );
+  // The queue can hold thousands of claims. Each claim's JSON, by this route's own serialiser, is kept
+  // while the claim object lives (until the database changes); the receipt links, minted for this
+  // request, are the only new text of each answer.
+  const claimJson = new WeakMap<object, string>();
+  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req, reply) => {
+    const parts = finance.paymentQueue(req.user);
+    const serialise = reply.compileSerializationSchema(ExpenseClaim as unknown as Record<string, unknown>);
+    const body = parts.map(({ claim, receipt_url }) => {
+      let json = claimJson.get(claim);
+      if (json === undefined) claimJson.set(claim, (json = serialise(claim)));
+      // A minted link is a path and query of [A-Za-z0-9_-/?=&]: nothing in it needs escaping.
+      return receipt_url === null ? json : `${json.slice(0, -1)},"receipt_url":"${receipt_url}"}`;
+    });
+    // A text payload is sent as it is: every piece came from this route's own serialiser above.
+    return reply.type('application/json; charset=utf-8').send(`[${body.join(',')}]` as unknown as never);
+  });
 
   app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
     ...finance.pay(req.user, Number(req.params.id)),

@@ -247,12 +247,15 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       });
     },
 
-    /** The approved, unpaid claims: converted once per change of the database, linked per request. */
+    /**
+     * The approved, unpaid claims, each paired with its receipt link minted for this request. The
+     * claim is the same object until the database changes, so the route can keep its JSON.
+     */
     paymentQueue(actor: Actor) {
       if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can see the payment queue.');
       const rows = repos.expenses.paymentQueue();
       if (rows !== queueMemo.rows) queueMemo = { rows, claims: rows.map(toClaim) };
-      return queueMemo.claims.map(withReceipt);
+      return queueMemo.claims.map((claim) => ({ claim, receipt_url: claim.receipt_name === null ? null : files.link('receipt', claim.id) }));
     },
 
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
