@@ -79,6 +79,20 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       const opCard = page.getByTestId(`card-${claimId}`).filter({ visible: true });
       await opCard.getByText(`Claimed by: @${operator.username}`, { exact: true }).waitFor();
       await opCard.getByText('MATERIAL PURCHASE', { exact: true }).waitFor();
+      // He sees the receipt before deciding: a new tab on its signed link, the bytes the Operator filed.
+      assert.equal(await ownCard.getByText('VIEW RECEIPT', { exact: true }).count(), 0, 'his own claim came without a receipt');
+      const tab = page.context().waitForEvent('page');
+      await opCard.getByText('VIEW RECEIPT', { exact: true }).click();
+      const opened = await tab;
+      await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
+      const link = new URL(opened.url());
+      assert.equal(link.origin, server.url);
+      assert.equal(link.pathname, `/files/receipt-${claimId}`);
+      const receipt = await fetch(link);
+      assert.equal(receipt.status, 200);
+      assert.equal(receipt.headers.get('content-type'), 'image/png');
+      assert.ok(Buffer.from(await receipt.arrayBuffer()).equals(tinyPng), 'the receipt opened is the one filed');
+      await opened.close();
       await button(ownCard, 'APPROVE').click();
       await answerDialog(page, 'Action Failed', 'You cannot decide an expense claim you filed yourself.');
       await button(opCard, 'APPROVE').click();

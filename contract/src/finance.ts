@@ -18,6 +18,8 @@ export const ExpenseClaim = Type.Object({
   approval_status: Type.String(),
   cfo_analysis: Type.String(),
   receipt_name: Nullable(Type.String()),
+  /** A signed link to the receipt, minted for this answer; absent when the claim has none. */
+  receipt_url: Type.Optional(Type.String()),
   created_by: Type.String(),
   approved_by: Nullable(Type.String()),
   approved_at: Nullable(Type.Integer()),

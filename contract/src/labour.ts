@@ -38,6 +38,8 @@ export const LabourAttendanceRecord = Type.Object({
   approval_status: Type.String(),
   /** Username of the uploader of the crew photo. */
   hr_verified_by: Type.String(),
+  /** A signed link to the crew photo the entry was marked from, minted for this answer. */
+  photo_url: Type.Optional(Type.String()),
 });
 export type LabourAttendanceRecord = Static<typeof LabourAttendanceRecord>;
 

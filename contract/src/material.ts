@@ -62,6 +62,8 @@ export const MaterialIssue = Type.Object({
   site_location: Type.String(),
   status: Type.String(),
   created_at: Type.String(),
+  /** A signed link to the loading photo, minted for this answer. */
+  photo_url: Type.Optional(Type.String()),
 });
 export type MaterialIssue = Static<typeof MaterialIssue>;
 

@@ -31,8 +31,10 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, l
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const expense = db.prepare(
-      `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, expense_date, status, approved_by_id, approved_at, created_at)
-       VALUES (?, ?, 'Material Purchase', 'Bank Transfer', ?, ?, '2026-01-15', ?, ?, ?, ?)`,
+      // Every claim carries a receipt, so each queue answer mints a link per claim.
+      `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, expense_date, status, approved_by_id, approved_at, created_at,
+         receipt_original_name, receipt_stored_name, receipt_mime_type, receipt_size_bytes)
+       VALUES (?, ?, 'Material Purchase', 'Bank Transfer', ?, ?, '2026-01-15', ?, ?, ?, ?, 'bill.jpg', 'bench-receipt.jpg', 'image/jpeg', 1000)`,
     );
     const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < opts.projects; i++) {

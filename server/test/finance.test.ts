@@ -137,6 +137,7 @@ test('filing: fields checked, receipt stored under a generated name, pending wit
   const d = new Date();
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   assert.equal(mine.length, 1);
+  assert.match(mine[0].receipt_url, new RegExp(`^/files/receipt-${filed.id}\\?e=\\d+&s=[\\w-]+$`));
   assert.deepEqual(
     { ...mine[0], approved_at: undefined },
     {
@@ -154,6 +155,7 @@ test('filing: fields checked, receipt stored under a generated name, pending wit
       approval_status: 'Pending',
       cfo_analysis: filed.cfo_analysis,
       receipt_name: 'bill.png',
+      receipt_url: mine[0].receipt_url,
       created_by: 'op',
       approved_by: null,
       approved_at: undefined,

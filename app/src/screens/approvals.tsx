@@ -16,6 +16,7 @@ import { asList, text, textOr, type Row } from '../format/records';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { cardSurface } from '../ui/Card';
+import { FileLink } from '../ui/FileLink';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
@@ -208,6 +209,7 @@ function ExpenseCard({ record: r, onReject, onApprove }: CardProps<ExpenseClaim>
       <Text style={styles.line}>Vendor: {text(r.paid_to)}</Text>
       <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
       <Notes value={r.notes} />
+      <FileLink url={r.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(r.id)}`} />
       <Actions onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -224,6 +226,7 @@ function MaterialCard({ record: r, onReject, onApprove }: CardProps<MaterialIssu
       </View>
       <Text style={styles.line}>Issued by: @{text(r.issued_by)}</Text>
       <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
+      <FileLink url={r.photo_url} label="VIEW PHOTO" testID={`photo-${text(r.id)}`} />
       <Actions onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -259,6 +262,7 @@ function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourAttendan
       <Text style={styles.line}>
         Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
+      <FileLink url={r.photo_url} label="VIEW CREW PHOTO" testID={`crew-photo-${text(r.id)}`} />
       <Actions onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT" />
     </View>
   );

@@ -6,6 +6,7 @@ import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { Button } from '../ui/Button';
 import { cardSurface } from '../ui/Card';
+import { FileLink } from '../ui/FileLink';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
@@ -40,6 +41,7 @@ export default function PaymentQueueScreen() {
           </View>
           <Text style={styles.line}>Payee Vendor: {text(c.paid_to)}</Text>
           <Text style={styles.line}>Approved by: @{text(c.approved_by)}</Text>
+          <FileLink url={c.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(c.id)}`} />
           {/* Not held while the request runs: the reload after success removes the card. */}
           <Button variant="success" title="DISBURSE DISPATCH" onPress={() => void handleDisburse(c.id)} />
         </View>

@@ -55,4 +55,37 @@ describe('stored files open from the records that show them', () => {
     second.getByText('DIRECT SITE DPR');
     expect(second.queryByText(/PHOTO/)).toBeNull();
   });
+  test.each([
+    ['EXPENSES', '/api/expenses/pending-approvals', 'VIEW RECEIPT', 'receipt_url', { category: 'Diesel', amount: 10, created_by: 'op' }],
+    ['MATERIALS', '/api/material/out/pending', 'VIEW PHOTO', 'photo_url', { material_name: 'Pole', quantity: 2, unit: 'Nos' }],
+    ['LABOUR', '/api/labour/pending-approvals', 'VIEW CREW PHOTO', 'photo_url', { worker_name: 'Ravi', face_detected: false }],
+  ])('approvals, %s: a card with a file link opens it on a tap; a card without shows none', async (tabName, path, label, field, record) => {
+    await signIn({ username: 'gm', role: 'General Manager' });
+    server = installFakeServer();
+    for (const p of ['/api/expenses/pending-approvals', '/api/material/out/pending', '/api/attendance/pending-approvals', '/api/labour/pending-approvals']) {
+      server.get(p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
+    }
+    renderApp('/approvals');
+    fireEvent.press(await screen.findByText(tabName));
+    const withLink = within(await screen.findByTestId('card-1'));
+    expect(within(screen.getByTestId('card-2')).queryByText(label)).toBeNull();
+    fireEvent.press(withLink.getByText(label));
+    await waitFor(() => expect(opened()).toEqual(['https://oplo.test/files/x-1?e=1790000000&s=k_-1']));
+    expect(screen.getAllByText(label)).toHaveLength(1);
+  });
+
+  test('the disbursement card opens its receipt; a claim without one shows no link', async () => {
+    await signIn({ username: 'bva', role: 'Accountant' });
+    server = installFakeServer().get('/api/expenses/payment-queue', {
+      json: [
+        { id: 12, category: 'Diesel', amount: 3200, paid_to: 'Pump', approved_by: 'meera', receipt_url: '/files/receipt-12?e=1790000000&s=q9' },
+        { id: 13, category: 'Other', amount: 50, paid_to: '', approved_by: 'meera', receipt_url: '' },
+      ],
+    });
+    renderApp('/paymentqueue');
+    const card = within(await screen.findByTestId('claim-12'));
+    expect(within(screen.getByTestId('claim-13')).queryByText('VIEW RECEIPT')).toBeNull();
+    fireEvent.press(card.getByText('VIEW RECEIPT'));
+    await waitFor(() => expect(opened()).toEqual(['https://oplo.test/files/receipt-12?e=1790000000&s=q9']));
+  });
 });

@@ -7,6 +7,7 @@ import { localDatePlus } from '../domain/time.ts';
 import type { SavedFile } from '../storage/files.ts';
 import { createRepositories } from '../repositories/index.ts';
 import { financeService } from '../services/finance.ts';
+import { filesService } from '../services/files.ts';
 import type { SeedStep } from './seed.ts';
 
 const DAY = 86400000;
@@ -72,7 +73,8 @@ export const demoFinanceStep: SeedStep = (db, { userIds, dataDir, now }) => {
   const repos = createRepositories(db);
   const config = loadConfig(process.env, { dataDir });
   let clock = now;
-  const finance = financeService({ repos, rights: createRights(config), config, now: () => clock });
+  const deps = { repos, rights: createRights(config), config, now: () => clock };
+  const finance = financeService(deps, filesService(deps));
   const dir = path.join(dataDir, 'uploads', 'receipts');
   fs.mkdirSync(dir, { recursive: true });
   const user = (username: string) => {

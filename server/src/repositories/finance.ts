@@ -75,6 +75,10 @@ export function expensesRepository(db: DB) {
     `${EXPENSE_SELECT} WHERE e.status = 'Approved' AND e.paid_at IS NULL ORDER BY e.approved_at ASC, e.id ASC`,
   );
   const byId = db.prepare<[number], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.id = ?`);
+  const receiptFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
+    `SELECT receipt_stored_name AS stored_name, receipt_mime_type AS mime_type, receipt_original_name AS original_name
+     FROM expenses WHERE id = ? AND receipt_stored_name IS NOT NULL`,
+  );
   const insert = db.prepare(
     `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, vehicle, vehicle_key, km_reading, notes,
        expense_date, cfo_analysis, receipt_original_name, receipt_stored_name, receipt_mime_type, receipt_size_bytes, receipt_sha256, created_at)
@@ -109,6 +113,7 @@ export function expensesRepository(db: DB) {
     pending: () => pending.all(),
     paymentQueue: () => cachedQueue(),
     find: (id: number) => byId.get(id),
+    receiptFile: (id: number) => receiptFile.get(id),
     create: (e: NewExpense) => Number(insert.run(e).lastInsertRowid),
     /** False when the claim is no longer pending or was filed by the decider. */
     decide: (id: number, status: 'Approved' | 'Rejected', by: number, at: number) => decide.run(status, by, at, id, by).changes === 1,

@@ -20,6 +20,7 @@ export interface LabourRow {
   approval_status: string;
   hr_verified_by: string;
   hr_verified_by_id: number;
+  team_photo_id: number | null;
 }
 
 export interface CrewMark {
@@ -30,7 +31,7 @@ export interface CrewMark {
 }
 
 const SELECT = `SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS worker_name, l.face_detected, l.project_id,
-    p.name AS project_name, COALESCE(w.trade, '') AS trade, l.date, l.approval_status, u.username AS hr_verified_by, l.hr_verified_by_id
+    p.name AS project_name, COALESCE(w.trade, '') AS trade, l.date, l.approval_status, u.username AS hr_verified_by, l.hr_verified_by_id, l.team_photo_id
   FROM labour_attendance l
   JOIN projects p ON p.id = l.project_id
   JOIN users u ON u.id = l.hr_verified_by_id
@@ -68,6 +69,9 @@ export function labourRepository(db: DB) {
     `DELETE FROM labour_attendance WHERE worker_id IS NULL AND project_id = ? AND date = ? AND approval_status = 'Pending'`,
   );
   const byId = db.prepare<[number], LabourRow>(`${SELECT} WHERE l.id = ?`);
+  const teamPhotoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
+    'SELECT stored_name, mime_type, original_name FROM labour_team_photos WHERE id = ?',
+  );
   const pending = db.prepare<[], LabourRow>(`${SELECT} WHERE l.approval_status = 'Pending' ORDER BY l.date, p.name, worker_name, l.id`);
   const decide = db.prepare(
     `UPDATE labour_attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
@@ -100,6 +104,7 @@ export function labourRepository(db: DB) {
     },
     find: (id: number) => byId.get(id),
     pending: () => pending.all(),
+    teamPhotoFile: (id: number) => teamPhotoFile.get(id),
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
     approveAll: (by: number, at: number) => approveAll.all(by, at),
     dayCounts: (date: string) => dayCounts.all(date),

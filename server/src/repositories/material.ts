@@ -83,6 +83,9 @@ export function materialRepository(db: DB) {
        @photo_mime_type, @photo_size_bytes, @issued_by_id, @created_at)`,
   );
   const issue = db.prepare<[number], IssueRow>(`${ISSUE_SELECT} WHERE m.id = ?`);
+  const photoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
+    'SELECT photo_stored_name AS stored_name, photo_mime_type AS mime_type, photo_original_name AS original_name FROM material_issues WHERE id = ?',
+  );
   const pending = db.prepare<[], IssueRow>(`${ISSUE_SELECT} WHERE m.status = 'Pending' ORDER BY m.created_at, m.id`);
   const decide = db.prepare(`UPDATE material_issues SET status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND status = 'Pending'`);
   return {
@@ -98,6 +101,7 @@ export function materialRepository(db: DB) {
     addIssue: (i: NewIssue) => Number(insertIssue.run(i).lastInsertRowid),
     issue: (id: number) => issue.get(id),
     pendingIssues: () => pending.all(),
+    photoFile: (id: number) => photoFile.get(id),
     decideIssue: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
   };
 }

@@ -59,14 +59,41 @@ export async function financeRoutes(base: FastifyInstance) {
     },
   );
 
-  // The queue list stays the same object until the database changes: serialise it once per change.
-  const serialised = new WeakMap<object, string>();
+  // The queue can hold thousands of claims. Each claim's JSON, by this route's own serialiser, is kept
+  // as bytes while the claim object lives (until the database changes); the receipt links, minted for
+  // this request, are the only new text of each answer.
+  const claimJson = new WeakMap<object, { whole: Buffer; head: Buffer }>();
+  const TAIL = '"}';
   app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req, reply) => {
-    const queue = finance.paymentQueue(req.user);
-    let body = serialised.get(queue);
-    if (body === undefined) serialised.set(queue, (body = reply.serialize(queue) as string));
-    // A text payload is sent as it is: it was produced by this route's own serialiser above.
-    return reply.type('application/json; charset=utf-8').send(body as unknown as typeof queue);
+    const parts = finance.paymentQueue(req.user);
+    const serialise = reply.compileSerializationSchema(ExpenseClaim as unknown as Record<string, unknown>);
+    const pieces = parts.map(({ claim, receipt_url }) => {
+      let json = claimJson.get(claim);
+      if (json === undefined) {
+        const whole = serialise(claim);
+        claimJson.set(claim, (json = { whole: Buffer.from(whole), head: Buffer.from(`${whole.slice(0, -1)},"receipt_url":"`) }));
+      }
+      return { json, link: receipt_url };
+    });
+    let size = 2 + Math.max(pieces.length - 1, 0);
+    for (const { json, link } of pieces) size += link === null ? json.whole.length : json.head.length + link.length + TAIL.length;
+    const body = Buffer.allocUnsafe(size);
+    let at = body.write('[', 0, 'latin1');
+    for (let i = 0; i < pieces.length; i++) {
+      const { json, link } = pieces[i];
+      if (i > 0) at += body.write(',', at, 'latin1');
+      if (link === null) {
+        at += json.whole.copy(body, at);
+      } else {
+        // A minted link is a path and query of [A-Za-z0-9_/?=&-]: one byte a character, nothing to escape.
+        at += json.head.copy(body, at);
+        at += body.write(link, at, 'latin1');
+        at += body.write(TAIL, at, 'latin1');
+      }
+    }
+    body.write(']', at, 'latin1');
+    // A byte payload is sent as it is: every piece came from this route's own serialiser above.
+    return reply.type('application/json; charset=utf-8').send(body as unknown as never);
   });
 
   app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({

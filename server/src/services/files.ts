@@ -24,6 +24,9 @@ const REFUSED = 'This link is invalid or has expired.';
 export function filesService({ repos, config, now }: ServiceDeps) {
   const signer = fileLinkSigner(fileLinkSecret(config.dataDir));
   const kinds = new Map<string, FileResolver>();
+  // A link depends only on the file and the second it is minted in, so a list of thousands minted
+  // again within the same second reuses the same text instead of signing every file again.
+  let minted = { second: -1, links: new Map<string, string>() };
 
   const register = (kind: string, resolve: FileResolver) => {
     if (!/^[a-z]+$/.test(kind) || kinds.has(kind)) throw new Error(`file kind "${kind}" is taken or malformed`);
@@ -38,6 +41,18 @@ export function filesService({ repos, config, now }: ServiceDeps) {
     const p = repos.dpr.photo(id);
     return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'dpr') };
   });
+  register('receipt', (id) => {
+    const r = repos.expenses.receiptFile(id);
+    return r && { ...r, dir: path.join(config.dataDir, 'uploads', 'receipts') };
+  });
+  register('issue', (id) => {
+    const p = repos.material.photoFile(id);
+    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'material') };
+  });
+  register('crew', (id) => {
+    const p = repos.labour.teamPhotoFile(id);
+    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'labour') };
+  });
 
   return {
     register,
@@ -46,8 +61,14 @@ export function filesService({ repos, config, now }: ServiceDeps) {
     link(kind: string, id: number): string {
       if (!kinds.has(kind)) throw new Error(`unknown file kind "${kind}"`);
       const fileId = `${kind}-${id}`;
-      const expires = Math.floor(now() / 1000) + Math.round(config.fileLinkMinutes * 60);
-      return `/files/${fileId}?e=${expires}&s=${signer.sign(fileId, expires)}`;
+      const second = Math.floor(now() / 1000);
+      if (second !== minted.second) minted = { second, links: new Map() };
+      let url = minted.links.get(fileId);
+      if (url === undefined) {
+        const expires = second + Math.round(config.fileLinkMinutes * 60);
+        minted.links.set(fileId, (url = `/files/${fileId}?e=${expires}&s=${signer.sign(fileId, expires)}`));
+      }
+      return url;
     },
 
     /** The file behind a link; any fault in the link is the same refusal, telling nothing of the file. */

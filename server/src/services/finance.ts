@@ -12,6 +12,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { FilesService } from './files.ts';
 
 type Decision = (typeof STATUS_DECISIONS)[number];
 type Named = Actor & { full_name: string };
@@ -56,10 +57,12 @@ export interface ClientReceipt {
   reference?: string;
 }
 
-export function financeService({ repos, rights, config, now }: ServiceDeps) {
+export function financeService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
   const today = () => localDatePlus(now(), 0);
   let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
+  // Links are minted per answer, never kept with cached claims: each carries its own expiry.
+  const withReceipt = (c: ReturnType<typeof toClaim>) => (c.receipt_name === null ? c : { ...c, receipt_url: files.link('receipt', c.id) });
   const usersWith = (ok: (u: Actor) => boolean) => repos.users.listActive().filter(ok).map((u) => u.id);
 
   function cashTotals() {
@@ -144,7 +147,7 @@ export function financeService({ repos, rights, config, now }: ServiceDeps) {
   }
 
   return {
-    mine: (actor: Actor) => repos.expenses.mine(actor.id).map(toClaim),
+    mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
 
     /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. */
     file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
@@ -212,7 +215,7 @@ export function financeService({ repos, rights, config, now }: ServiceDeps) {
 
     pendingApprovals(actor: Actor) {
       if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can see claims awaiting approval.');
-      return repos.expenses.pending().map(toClaim);
+      return repos.expenses.pending().map((r) => withReceipt(toClaim(r)));
     },
 
     decide(actor: Named, id: number, status: Decision) {
@@ -244,12 +247,15 @@ export function financeService({ repos, rights, config, now }: ServiceDeps) {
       });
     },
 
-    /** The approved, unpaid claims; the same list object until the database changes. */
+    /**
+     * The approved, unpaid claims, each paired with its receipt link minted for this request. The
+     * claim is the same object until the database changes, so the route can keep its JSON.
+     */
     paymentQueue(actor: Actor) {
       if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can see the payment queue.');
       const rows = repos.expenses.paymentQueue();
       if (rows !== queueMemo.rows) queueMemo = { rows, claims: rows.map(toClaim) };
-      return queueMemo.claims;
+      return queueMemo.claims.map((claim) => ({ claim, receipt_url: claim.receipt_name === null ? null : files.link('receipt', claim.id) }));
     },
 
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */

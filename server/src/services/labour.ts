@@ -7,6 +7,7 @@ import type { CrewMark, LabourRow } from '../repositories/labour.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { FilesService } from './files.ts';
 
 const REPORT_ROLES = ['Proprietor', 'General Manager'];
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
@@ -26,7 +27,10 @@ function toRecord(r: LabourRow): LabourAttendanceRecord {
   };
 }
 
-export function labourService({ repos, rights, config, now, matchCrew = rosterDefault }: ServiceDeps & { matchCrew?: MatchCrew }) {
+export function labourService(
+  { repos, rights, config, now, matchCrew = rosterDefault }: ServiceDeps & { matchCrew?: MatchCrew },
+  files: FilesService,
+) {
   const photosDir = path.join(config.dataDir, 'uploads', 'labour');
   const mustDecide = (actor: Actor) => {
     if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.');
@@ -149,7 +153,7 @@ export function labourService({ repos, rights, config, now, matchCrew = rosterDe
 
     pending(actor: Actor): LabourAttendanceRecord[] {
       mustDecide(actor);
-      return repos.labour.pending().map(toRecord);
+      return repos.labour.pending().map((r) => (r.team_photo_id === null ? toRecord(r) : { ...toRecord(r), photo_url: files.link('crew', r.team_photo_id) }));
     },
 
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {

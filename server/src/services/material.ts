@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
+import type { FilesService } from './files.ts';
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 const sameUnit = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -40,7 +41,7 @@ function toIssue(r: IssueRow): MaterialIssue {
   };
 }
 
-export function materialService({ repos, rights, config, now }: ServiceDeps) {
+export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const photosDir = path.join(config.dataDir, 'uploads', 'material');
 
   return {
@@ -128,7 +129,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps) {
 
     pending(actor: Actor): MaterialIssue[] {
       if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
-      return repos.material.pendingIssues().map(toIssue);
+      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id) }));
     },
 
     /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */

@@ -6,11 +6,13 @@ import { openDatabase } from '../../src/db/connection.ts';
 import { HttpError } from '../../src/errors.ts';
 import { createRepositories } from '../../src/repositories/index.ts';
 import { financeService } from '../../src/services/finance.ts';
+import { filesService } from '../../src/services/files.ts';
 
 const [dataDir, claimId, accountantId, tries] = process.argv.slice(2);
 const db = openDatabase(dataDir);
 const config = loadConfig({}, { dataDir });
-const finance = financeService({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now });
+const deps = { repos: createRepositories(db), rights: createRights(config), config, now: Date.now };
+const finance = financeService(deps, filesService(deps));
 const actor = { id: Number(accountantId), username: 'acct', role: 'Accountant', full_name: 'Acct' };
 // Start together: every racer waits for the same moment.
 const start = Number(process.env.RACE_AT);
