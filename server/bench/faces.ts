@@ -19,7 +19,7 @@ import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
 
-const POOL = Number(process.env.BENCH_FACE_POOL ?? 4);
+const POOL = Number(process.env.BENCH_FACE_POOL ?? 8);
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
