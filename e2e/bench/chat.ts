@@ -14,6 +14,7 @@ import { signIn } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { median } from './lib/list-timing.ts';
 
 const POLLS = Number(process.env.POLLS ?? 6);
 const SHOWN = 200;
@@ -44,12 +45,6 @@ async function prepare(count: number, users: NewUser[]): Promise<{ server: Serve
   seed(dataDir, users[1].username, count);
   return { server: await startServer({ dataDir }), dataDir };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Waits for the next answered poll and lets the console finish with it. */
 function nextPoll(page: Page): Promise<number> {

@@ -10,6 +10,7 @@ import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { SIGN_IN } from '../lib/console.ts';
 import { startServer, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { median } from './lib/list-timing.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -82,11 +83,6 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main() {

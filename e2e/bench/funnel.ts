@@ -2,25 +2,21 @@
 // mounted, beside a one-lead funnel measured first in the same run.
 // Run: npm run bench:funnel  (RUNS=n to change the number of rounds).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
 import { LEAD_STEP_FIELDS } from '../../server/src/repositories/leads.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
-import { button, signIn } from '../lib/console.ts';
+import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { dataDirWithUser, fetchMs, firstCardAt, MAX_MOUNTED, median, runContext, settledCards, signedInState, tapToFirstCard, VIEWPORT } from './lib/list-timing.ts';
 
 const LEADS = 5000;
 const RUNS = Number(process.env.RUNS ?? 3);
-const VIEWPORT = { width: 412, height: 915 };
 const CARD = '[data-testid^="lead-card-"]';
-// Far more than a few screenfuls mounted means the list is not lazy.
-const MAX_MOUNTED = 100;
 
 /** Seeds through the server's repositories: leads with some steps ticked and a discussion each. */
 function seed(dataDir: string, creatorUsername: string, count: number) {
@@ -60,58 +56,10 @@ function seed(dataDir: string, creatorUsername: string, count: number) {
   }
 }
 
-// Records, in page time, when the first card is in the DOM and then painted (next animation frame).
-const OBSERVE_FIRST_CARD = `(() => {
-  const w = window;
-  w.__firstCard = null;
-  w.__markClick = () => { w.__clickAt = performance.now(); };
-  const check = () => {
-    if (w.__firstCard === null && document.querySelector('${CARD}')) {
-      w.__firstCard = -1;
-      requestAnimationFrame(() => { w.__firstCard = performance.now(); });
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
-
-async function firstCardAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => typeof (window as any).__firstCard === 'number' && (window as any).__firstCard > 0, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as any).__firstCard as number);
-}
-
-// Cards mounted once the list has stopped growing (unchanged for 20 frames). Passed as text: tsx
-// names inner functions with a helper that does not exist in the page.
-const SETTLED_COUNT = `new Promise((resolve) => {
-  let last = -1;
-  let same = 0;
-  const tick = () => {
-    const n = document.querySelectorAll('${CARD}').length;
-    same = n === last ? same + 1 : 0;
-    last = n;
-    if (same < 20) return requestAnimationFrame(tick);
-    resolve(n);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[] };
 
 async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-funnel-'));
-  const first = await startServer({ dataDir });
-  try {
-    await first.addUser(user);
-  } finally {
-    await first.stop();
-  }
+  const dataDir = await dataDirWithUser('oplo-bench-funnel-', user);
   const t = Date.now();
   seed(dataDir, user.username, count);
   console.log(`seeded ${count} lead(s) in ${Date.now() - t} ms`);
@@ -119,10 +67,7 @@ async function prepare(count: number, user: NewUser): Promise<{ server: ServerHa
 }
 
 async function measure(browser: Browser, server: ServerHandle, user: NewUser, count: number, label: string): Promise<Figures> {
-  const setup = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN' });
-  await signIn(await setup.newPage(), user.username, user.password, user.fullName);
-  const state = await setup.storageState();
-  await setup.close();
+  const state = await signedInState(browser, server, user);
 
   const token = state.origins[0]?.localStorage.find((e) => e.name === 'auth_token')?.value;
   const probe = await fetch(`${server.url}/api/leads`, { headers: { authorization: `Bearer ${token}` } });
@@ -131,32 +76,18 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
 
   const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [] };
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN', storageState: state });
+    const context = await runContext(browser, server, state, CARD);
     try {
-      await context.addInitScript(OBSERVE_FIRST_CARD);
       const page = await context.newPage();
       // Opened by its address: navigation start to the first card painted.
       await page.goto('/leads');
       f.cold.push(await firstCardAt(page));
-      f.fetchMs.push(
-        await page.evaluate(() => {
-          const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => new URL(r.name).pathname === '/api/leads');
-          return e ? e.responseEnd - e.startTime : NaN;
-        }),
-      );
-      f.mounted.push((await page.evaluate(SETTLED_COUNT)) as number);
+      f.fetchMs.push(await fetchMs(page, '/api/leads'));
+      f.mounted.push((await settledCards(page, CARD)).mounted);
 
       // Opened from the dashboard tile: the tap to the first card painted.
       await page.goto('/dashboard');
-      const tile = button(page, 'DDF Leads');
-      await tile.waitFor();
-      await page.evaluate(() => {
-        (window as any).__firstCard = null;
-        document.addEventListener('click', () => (window as any).__markClick(), { capture: true, once: true });
-      });
-      await tile.click();
-      const painted = await firstCardAt(page);
-      f.push.push(painted - (await page.evaluate(() => (window as any).__clickAt as number)));
+      f.push.push(await tapToFirstCard(page, button(page, 'DDF Leads')));
     } finally {
       await context.close();
     }

@@ -2,25 +2,21 @@
 // Run: npm run bench:registry  (RUNS=n to change the number of rounds). A one-project registry is
 // measured first as the baseline.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createProjectWithSteps } from '../../server/src/services/workflow.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
 import { PROJECT_TYPES } from '../../server/src/repositories/projects.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
-import { button, signIn } from '../lib/console.ts';
+import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { dataDirWithUser, fetchMs, firstCardAt, MAX_MOUNTED, median, runContext, settledCards, signedInState, tapToFirstCard, VIEWPORT } from './lib/list-timing.ts';
 
 const PROJECTS = 5000;
 const RUNS = Number(process.env.RUNS ?? 5);
-const VIEWPORT = { width: 412, height: 915 };
 const CARD = '[data-testid^="project-card-"]';
-// Far more than a few screenfuls mounted means the list is not lazy.
-const MAX_MOUNTED = 100;
 
 /** Seeds through the server's own repositories, so every project gets its template's steps too. */
 function seed(dataDir: string, creatorUsername: string, count: number) {
@@ -61,67 +57,11 @@ function seed(dataDir: string, creatorUsername: string, count: number) {
   }
 }
 
-// Records, in page time, when the first card is in the DOM and then painted (next animation frame).
-const OBSERVE_FIRST_CARD = `(() => {
-  const w = window;
-  w.__firstCard = null;
-  w.__markClick = () => { w.__clickAt = performance.now(); };
-  const check = () => {
-    if (w.__firstCard === null && document.querySelector('${CARD}')) {
-      w.__firstCard = -1;
-      requestAnimationFrame(() => { w.__firstCard = performance.now(); });
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-})();`;
-
-async function firstCardAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => typeof (window as any).__firstCard === 'number' && (window as any).__firstCard > 0, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => (window as any).__firstCard as number);
-}
-
-/** Cards mounted once the list has stopped growing (unchanged for 20 frames in a row). */
-// Passed as text: tsx names inner functions with a helper that does not exist in the page.
-const SETTLED_COUNT = `new Promise((resolve) => {
-  let last = -1;
-  let same = 0;
-  const tick = () => {
-    const cards = Array.from(document.querySelectorAll('${CARD}'));
-    same = cards.length === last ? same + 1 : 0;
-    last = cards.length;
-    if (same < 20) return requestAnimationFrame(tick);
-    const onScreen = cards.filter((el) => {
-      const r = el.getBoundingClientRect();
-      return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
-    }).length;
-    resolve({ mounted: cards.length, onScreen });
-  };
-  requestAnimationFrame(tick);
-})`;
-
-async function settledCardCount(page: Page): Promise<{ mounted: number; onScreen: number }> {
-  return page.evaluate(SETTLED_COUNT) as Promise<{ mounted: number; onScreen: number }>;
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[]; onScreen: number[] };
 
 /** A data folder with `count` projects: one start migrates it and adds the user, then it is seeded offline. */
 async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-bench-registry-'));
-  const first = await startServer({ dataDir });
-  try {
-    await first.addUser(user);
-  } finally {
-    await first.stop();
-  }
+  const dataDir = await dataDirWithUser('oplo-bench-registry-', user);
   const t = Date.now();
   seed(dataDir, user.username, count);
   console.log(`seeded ${count} projects with their steps in ${Date.now() - t} ms`);
@@ -129,10 +69,7 @@ async function prepare(count: number, user: NewUser): Promise<{ server: ServerHa
 }
 
 async function measure(browser: Browser, server: ServerHandle, user: NewUser, count: number, label: string): Promise<Figures> {
-  const setup = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN' });
-  await signIn(await setup.newPage(), user.username, user.password, user.fullName);
-  const state = await setup.storageState();
-  await setup.close();
+  const state = await signedInState(browser, server, user);
 
   const token = state.origins[0]?.localStorage.find((e) => e.name === 'auth_token')?.value;
   const probe = await fetch(`${server.url}/api/projects`, { headers: { authorization: `Bearer ${token}` } });
@@ -141,38 +78,22 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
 
   const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [], onScreen: [] };
   for (let run = 0; run < RUNS; run++) {
-    const context: BrowserContext = await browser.newContext({ baseURL: server.url, viewport: VIEWPORT, locale: 'en-IN', storageState: state });
+    const context = await runContext(browser, server, state, CARD);
     try {
-      await context.addInitScript(OBSERVE_FIRST_CARD);
       const page = await context.newPage();
 
       // Opened by its address: navigation start (time origin) to the first card painted.
       await page.goto('/projects');
       f.cold.push(await firstCardAt(page));
       // How much of that is the list request itself (sent, answered, read), from the page's resource timing.
-      f.fetchMs.push(
-        await page.evaluate(() => {
-          const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-            (r) => new URL(r.name).pathname === '/api/projects',
-          );
-          return e ? e.responseEnd - e.startTime : NaN;
-        }),
-      );
-      const counts = await settledCardCount(page);
+      f.fetchMs.push(await fetchMs(page, '/api/projects'));
+      const counts = await settledCards(page, CARD);
       f.mounted.push(counts.mounted);
       f.onScreen.push(counts.onScreen);
 
       // Opened from the dashboard tile: the tap to the first card painted, inside the running console.
       await page.goto('/dashboard');
-      const tile = button(page, 'Projects');
-      await tile.waitFor();
-      await page.evaluate(() => {
-        (window as any).__firstCard = null;
-        document.addEventListener('click', () => (window as any).__markClick(), { capture: true, once: true });
-      });
-      await tile.click();
-      const painted = await firstCardAt(page);
-      f.push.push(painted - (await page.evaluate(() => (window as any).__clickAt as number)));
+      f.push.push(await tapToFirstCard(page, button(page, 'Projects')));
     } finally {
       await context.close();
     }
