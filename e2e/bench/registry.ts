@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createProjectWithSteps } from '../../server/src/services/workflow.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
-import { PROJECT_TYPES } from '../../server/src/repositories/projects.ts';
+import { PROJECT_TYPES } from '@oplo/contract/words';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';

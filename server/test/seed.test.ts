@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build } from './helper.ts';
 import { seedDemo, DEMO_USERS } from '../src/db/seed.ts';
 import { demoSeedSteps } from '../src/db/demo-data.ts';
-import { PROJECT_TYPES } from '../src/repositories/projects.ts';
+import { PROJECT_TYPES } from '@oplo/contract/words';
 
 test('the demo firm: every role, projects of all types and stages, vault files, tasks in every state, work orders', async (t) => {
   const h = await build(t);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, contractBody, type TestApp } from './helper.ts';
-import { PROJECT_TYPES } from '../src/repositories/projects.ts';
+import { PROJECT_TYPES } from '@oplo/contract/words';
 
 async function newProject(h: TestApp, token: string, type = 'DDF Project', code = 'P-1') {
   const res = await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody({ project_code: code, project_type: type }) });

@@ -23,7 +23,7 @@ export default function AddLeadScreen() {
   const [reference, setReference] = useState('');
   const [estimate, setEstimate] = useState('');
   const [bonus, setBonus] = useState('');
-  const [workType, setWorkType] = useState<WorkType>('DDF 1.3% Scheme');
+  const [workType, setWorkType] = useState<WorkType>(LEAD_WORK_TYPES[0]);
   const [location, setLocation] = useState('');
   const [priority, setPriority] = useState<Priority>('Medium');
   const [submitting, setSubmitting] = useState(false);

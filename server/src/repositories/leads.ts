@@ -1,20 +1,10 @@
+import { LEAD_CHECKLIST } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
 
-export const LEAD_STEP_FIELDS = [
-  'survey',
-  'agreement',
-  'estimate_sanction',
-  'quotation_generation',
-  'quotation_payment',
-  'material_inspection',
-  'work_done',
-  'ei_call',
-  'payment_received',
-  'wcr',
-  'noc',
-] as const;
-export type LeadStep = (typeof LEAD_STEP_FIELDS)[number];
+/** The eleven flag columns, in checklist order, as the contract lists them. */
+export type LeadStep = (typeof LEAD_CHECKLIST)[number]['field'];
+export const LEAD_STEP_FIELDS: readonly LeadStep[] = LEAD_CHECKLIST.map((s) => s.field);
 
 export interface LeadRow {
   id: number;

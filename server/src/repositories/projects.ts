@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
 
-export const PROJECT_TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'] as const;
-
 export interface NewProject {
   project_code: string;
   name: string;
