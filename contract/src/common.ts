@@ -1,5 +1,5 @@
 // Schema pieces every area uses. Bodies are closed objects: a key the contract does not name is refused.
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
@@ -20,3 +20,20 @@ export const MessageBody = Type.Object({ message: Type.String() });
  * because a server can send anything. Every value still goes through a reader.
  */
 export type Loose<T> = { [K in keyof T]?: unknown };
+
+/**
+ * The query of a list read by pages. Without `limit` a list answers whole, as it always did;
+ * `before` is the opaque cursor the previous page answered as `next`.
+ */
+export const PageQuery = Type.Object(
+  {
+    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+    before: Type.Optional(Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' })),
+  },
+  { additionalProperties: false },
+);
+export type PageQuery = Static<typeof PageQuery>;
+
+/** One page of a list, in the list's own order; `next` is the `before` of the following page, null after the last. */
+export const Page = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item), next: Nullable(Type.String()) });
+export type Page<T> = { items: T[]; next: string | null };
