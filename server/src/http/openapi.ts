@@ -62,8 +62,8 @@ export function statusesOf(route: RouteLike, method = methodsOf(route)[0]): numb
 }
 
 // Contract schemas by identity, so a schema answered in several places becomes one component under
-// its contract name. An object exported under several names is named by the first of: common.ts's
-// name, then alphabetical order.
+// its contract name. An object exported under several names (`LogoutAnswer = MessageBody`) takes
+// the generic one, else the first in alphabetical order.
 const MARK = 'x-oplo-schema';
 const NAMES = new Map<object, string>();
 const GENERIC = new Set(['ErrorBody', 'MessageBody']);
