@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
 import { ATTENDANCE_ACTIONS, ATTENDANCE_STATUSES } from './words/attendance.ts';
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
@@ -19,7 +19,7 @@ export const CheckInAnswer = Type.Object({
   id: Type.Integer(),
   message: Type.String(),
   /** End of the working day, milliseconds since the epoch: the device reports its position until then. */
-  tracking_expiry: Type.Integer(),
+  tracking_expiry: EpochMs,
 });
 export type CheckInAnswer = Static<typeof CheckInAnswer>;
 
@@ -49,7 +49,7 @@ export const AttendanceRecord = Type.Object({
   designation: Type.String(),
   employee_role: Type.String(),
   /** The shift's calendar date (server local, YYYY-MM-DD). */
-  date: Type.String(),
+  date: CalendarDate,
   /** "HH:MM:SS", server local. */
   check_in_time: Type.String(),
   check_out_time: Nullable(Type.String()),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Text } from './common.ts';
 import { PROPOSAL_ACTIONS } from './words/officers.ts';
 import { OneOf } from './common.ts';
 
@@ -17,7 +17,7 @@ export const StalledContract = Type.Object({
   project_code: Type.String(),
   name: Type.String(),
   days_inactive: Type.Integer(),
-  last_activity: Type.String(),
+  last_activity: CalendarDate,
 });
 export type StalledContract = Static<typeof StalledContract>;
 
@@ -36,14 +36,14 @@ export const CeProposal = Type.Object({
   target_project: Type.String(),
   proposed_by: Type.String(),
   content: Type.String(),
-  created_at: Type.String(),
+  created_at: LocalTime,
 });
 export type CeProposal = Static<typeof CeProposal>;
 
 export const DriveSyncMeta = Type.Object({
   total_records: Type.Integer(),
   total_files: Type.Integer(),
-  generated_at: Type.String(),
+  generated_at: LocalTime,
 });
 export type DriveSyncMeta = Static<typeof DriveSyncMeta>;
 

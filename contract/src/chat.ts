@@ -1,13 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Text } from './common.ts';
+import { Closed, LocalTime, Text } from './common.ts';
 
 export const ChatMessage = Type.Object({
   id: Type.Integer(),
   sender: Type.String(),
   receiver: Type.String(),
   message: Type.String(),
-  /** "YYYY-MM-DD HH:MM:SS", server local time. */
-  created_at: Type.String(),
+  created_at: LocalTime,
 });
 export type ChatMessage = Static<typeof ChatMessage>;
 

@@ -15,6 +15,16 @@ export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) }
 export const ErrorBody = Type.Object({ error: Type.String() });
 export const MessageBody = Type.Object({ message: Type.String() });
 
+/** A calendar day, YYYY-MM-DD. */
+export const CalendarDate = Type.String({ format: 'date' });
+/** A moment on the server's clock, "YYYY-MM-DD HH:MM:SS" in its local time, without an offset. */
+export const LocalTime = Type.String({
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$',
+  description: "The server's local time, YYYY-MM-DD HH:MM:SS",
+});
+/** A moment as milliseconds since the epoch. */
+export const EpochMs = Type.Integer({ minimum: 0 });
+
 /**
  * A record as a screen holds it: field names checked against the contract, values untrusted,
  * because a server can send anything. Every value still goes through a reader.

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { COMPLAINT_RESOLUTIONS } from './words/complaints.ts';
 
 export const ComplaintTicket = Type.Object({
@@ -15,7 +15,7 @@ export const ComplaintTicket = Type.Object({
   assigned_to: Nullable(Type.String()),
   resolution_notes: Nullable(Type.String()),
   resolved_by: Nullable(Type.String()),
-  resolved_at: Nullable(Type.String()),
+  resolved_at: Nullable(LocalTime),
 });
 export type ComplaintTicket = Static<typeof ComplaintTicket>;
 

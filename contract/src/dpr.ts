@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { TASK_OUTCOMES } from './words/planning.ts';
 
 /** The text parts of a progress report, in the order the form sends them; photos go as `photos`. */
@@ -23,7 +23,7 @@ export type DprAnswer = Static<typeof DprAnswer>;
 /** One of the signed-in user's recent reports, with links to its photos. */
 export const MyReport = Type.Object({
   id: Type.Integer(),
-  created_at: Type.String(),
+  created_at: LocalTime,
   project_code: Type.String(),
   project_name: Type.String(),
   work_carried_out: Type.String(),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
 import { STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
@@ -14,7 +14,7 @@ export const ExpenseClaim = Type.Object({
   project_id: Nullable(Type.Integer()),
   project_code: Nullable(Type.String()),
   notes: Type.String(),
-  date: Type.String(),
+  date: CalendarDate,
   approval_status: Type.String(),
   cfo_analysis: Type.String(),
   receipt_name: Nullable(Type.String()),
@@ -22,9 +22,9 @@ export const ExpenseClaim = Type.Object({
   receipt_url: Type.Optional(Type.String()),
   created_by: Type.String(),
   approved_by: Nullable(Type.String()),
-  approved_at: Nullable(Type.Integer()),
+  approved_at: Nullable(EpochMs),
   paid: Type.Boolean(),
-  paid_at: Nullable(Type.Integer()),
+  paid_at: Nullable(EpochMs),
 });
 export type ExpenseClaim = Static<typeof ExpenseClaim>;
 
@@ -58,7 +58,7 @@ export type ExpenseDecisionAnswer = Static<typeof ExpenseDecisionAnswer>;
 export const PaymentAnswer = Type.Object({
   id: Type.Integer(),
   amount: Type.Number(),
-  paid_at: Type.Integer(),
+  paid_at: EpochMs,
   ledger_id: Type.Integer(),
   message: Type.String(),
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, Text } from './common.ts';
+import { CalendarDate, Closed, Nullable, Text } from './common.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
 export const TeamAttendanceFields = Closed({
@@ -34,7 +34,7 @@ export const LabourAttendanceRecord = Type.Object({
   project_id: Type.Integer(),
   project_name: Type.String(),
   trade: Type.String(),
-  date: Type.String(),
+  date: CalendarDate,
   approval_status: Type.String(),
   /** Username of the uploader of the crew photo. */
   hr_verified_by: Type.String(),

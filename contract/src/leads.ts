@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { LEAD_CHECKLIST, LEAD_PRIORITIES, LEAD_WORK_TYPES } from './words/leads.ts';
 
 export type LeadStepField = (typeof LEAD_CHECKLIST)[number]['field'];
@@ -24,7 +24,7 @@ export const LeadRecord = Type.Object({
   project_id: Nullable(Type.Integer()),
   followup_status: Type.String(),
   followup_notes: Type.String(),
-  next_followup: Nullable(Type.String()),
+  next_followup: Nullable(CalendarDate),
   survey: Flag,
   agreement: Flag,
   estimate_sanction: Flag,
@@ -38,7 +38,7 @@ export const LeadRecord = Type.Object({
   noc: Flag,
   created_by: Nullable(Type.Integer()),
   created_by_name: Nullable(Type.String()),
-  created_at: Type.String(),
+  created_at: LocalTime,
 });
 export type LeadRecord = Static<typeof LeadRecord>;
 
@@ -84,5 +84,5 @@ export const LeadFollowupBody = Closed({
 });
 export type LeadFollowupBody = Static<typeof LeadFollowupBody>;
 
-export const LeadFollowupAnswer = Type.Object({ id: Type.Integer(), followup_status: Type.String(), next_followup: Nullable(Type.String()), message: Type.String() });
+export const LeadFollowupAnswer = Type.Object({ id: Type.Integer(), followup_status: Type.String(), next_followup: Nullable(CalendarDate), message: Type.String() });
 export type LeadFollowupAnswer = Static<typeof LeadFollowupAnswer>;

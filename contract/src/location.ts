@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, MessageBody, Nullable, Text } from './common.ts';
+import { Closed, LocalTime, MessageBody, Nullable, Text } from './common.ts';
 
 export const LocationReport = Closed({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
@@ -15,6 +15,6 @@ export const LivePosition = Type.Object({
   username: Type.String(),
   full_name: Type.String(),
   address: Type.String(),
-  tracked_at: Type.String(),
+  tracked_at: LocalTime,
 });
 export type LivePosition = Static<typeof LivePosition>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { ISSUE_DECISIONS } from './words/material.ts';
 
 export const InventoryItem = Type.Object({
@@ -61,7 +61,7 @@ export const MaterialIssue = Type.Object({
   received_by: Type.String(),
   site_location: Type.String(),
   status: Type.String(),
-  created_at: Type.String(),
+  created_at: LocalTime,
   /** A signed link to the loading photo, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
 });

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { LocalTime } from './common.ts';
 
 export const NotificationRecord = Type.Object({
   id: Type.Integer(),
@@ -7,7 +8,6 @@ export const NotificationRecord = Type.Object({
   title: Type.String(),
   message: Type.String(),
   is_read: Type.Boolean(),
-  /** "YYYY-MM-DD HH:MM:SS", server local time. */
-  created_at: Type.String(),
+  created_at: LocalTime,
 });
 export type NotificationRecord = Static<typeof NotificationRecord>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, Nullable, OneOf, Text } from './common.ts';
 import { PRIORITIES } from './words/planning.ts';
 
 export const Employee = Type.Object({
@@ -14,7 +14,7 @@ export type Employee = Static<typeof Employee>;
 
 export const PlanningTask = Type.Object({
   id: Type.Integer(),
-  plan_date: Type.String(),
+  plan_date: CalendarDate,
   project_id: Type.Integer(),
   project_code: Type.String(),
   project_name: Type.String(),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { DOC_TYPES, PROJECT_TYPES } from './words/projects.ts';
 
 const DateOrNull = Nullable(Type.String({ maxLength: 10 }));
@@ -48,8 +48,8 @@ export const ProjectDetail = Type.Object({
   client_contact: Type.String(),
   location: Type.String(),
   estimated_value: Nullable(Type.Number()),
-  start_date: Nullable(Type.String()),
-  end_date: Nullable(Type.String()),
+  start_date: Nullable(CalendarDate),
+  end_date: Nullable(CalendarDate),
   notes: Type.String(),
   msedcl_officer_name: Type.String(),
   msedcl_officer_phone: Type.String(),
@@ -57,7 +57,7 @@ export const ProjectDetail = Type.Object({
   whatsapp_updates_enabled: Type.Boolean(),
   created_by: Nullable(Type.Integer()),
   created_by_name: Nullable(Type.String()),
-  created_at: Type.String(),
+  created_at: LocalTime,
 });
 export type ProjectDetail = Static<typeof ProjectDetail>;
 
@@ -72,8 +72,8 @@ export const ProjectStep = Type.Object({
   approver: Type.String(),
   approver_name: Type.String(),
   notes: Type.String(),
-  completed_at: Nullable(Type.String()),
-  approved_at: Nullable(Type.String()),
+  completed_at: Nullable(LocalTime),
+  approved_at: Nullable(LocalTime),
 });
 export type ProjectStep = Static<typeof ProjectStep>;
 
@@ -95,7 +95,7 @@ export const VaultDocument = Type.Object({
   mime_type: Type.String(),
   size_bytes: Type.Integer(),
   uploaded_by: Type.String(),
-  created_at: Type.String(),
+  created_at: LocalTime,
   /** A signed link that opens the stored file without a sign-in, for a few minutes. */
   file_url: Type.String(),
 });

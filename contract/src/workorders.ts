@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.ts';
+import { CalendarDate, Nullable } from './common.ts';
 
 export const WorkOrder = Type.Object({
   id: Type.Integer(),
@@ -7,7 +7,7 @@ export const WorkOrder = Type.Object({
   title: Type.String(),
   department: Type.String(),
   status: Type.String(),
-  due_date: Nullable(Type.String()),
+  due_date: Nullable(CalendarDate),
   amount: Type.Number(),
   project_id: Nullable(Type.Integer()),
   project_code: Nullable(Type.String()),

@@ -1,11 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
-import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import type { DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
+import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
@@ -38,8 +38,8 @@ export interface BuildOptions {
   config: Config;
   db: DB;
   logger?: boolean;
-  /** Told of every route as it is registered (the OpenAPI coverage test lists them this way). */
-  onRoute?: (route: { method: string | string[]; url: string }) => void;
+  /** Told of every route as it is registered (the OpenAPI tests list them this way). */
+  onRoute?: (route: RouteOptions) => void;
   /** The clock of sessions and every rule that reads the time; tests move it. */
   now?: () => number;
   /** Starts the background jobs (follow-up reminders); the CLI's `serve` does, tests mostly do not. */
@@ -79,13 +79,11 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
 
   // 3. The API, every route behind the bearer hook unless marked public. The OpenAPI document is
   // generated from the same contract schemas the routes validate and serialise with.
-  await app.register(swagger, {
-    openapi: { info: { title: 'OPLO', version: '1' } },
-  });
+  await installOpenApi(app, config);
   await app.register(
     async (api) => {
       installBearerHook(api);
-      api.get('/openapi.json', { config: { public: true, cacheable: true }, schema: { hide: true } }, async () => api.swagger());
+      api.get('/openapi.json', { config: { public: true, cacheable: true }, schema: { hide: true } }, async (req) => documentFor(api, req, config));
       await api.register(authRoutes);
       await api.register(dashboardRoutes);
       await api.register(locationRoutes);

@@ -8,6 +8,8 @@ export interface Config {
   dataDir: string;
   port: number;
   host: string;
+  /** The address clients reach the server at (behind a proxy), for the OpenAPI document; null: the request's own. */
+  publicUrl: string | null;
   demoPassword: string | null;
   ownerUsernames: string[];
   planningAllotUsernames: string[];
@@ -142,6 +144,22 @@ export function smtpUrl(raw: string | undefined): string | null {
   return text;
 }
 
+/** An http(s) origin, optionally with a path, without a trailing slash. */
+function publicUrl(raw: string | undefined): string | null {
+  const text = raw?.trim().replace(/\/+$/, '');
+  if (!text) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`OPLO_PUBLIC_URL must be an http:// or https:// address such as https://oplo.yourfirm.in, got "${text}"`);
+  }
+  return text;
+}
+
 function mailFrom(raw: string | undefined): string | null {
   const text = raw?.trim();
   if (!text) return null;
@@ -186,6 +204,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir: resolveUserPath(env.OPLO_DATA_DIR?.trim() || 'data', env),
     port: env.OPLO_PORT?.trim() ? parsePort(env.OPLO_PORT, 'OPLO_PORT') : 5000,
     host: env.OPLO_HOST?.trim() || '127.0.0.1',
+    publicUrl: publicUrl(env.OPLO_PUBLIC_URL),
     demoPassword: env.OPLO_DEMO_PASSWORD ? env.OPLO_DEMO_PASSWORD : null,
     ownerUsernames: usernameList(env.OPLO_OWNER_USERNAMES),
     planningAllotUsernames: usernameList(env.OPLO_PLANNING_ALLOT_USERNAMES),

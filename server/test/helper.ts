@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type DB } from '../src/db/connection.ts';
+import { isDocumented, statusesOf } from '../src/http/openapi.ts';
 
 export const PASSWORD = 'correct horse 42';
 
@@ -39,7 +40,12 @@ export async function build(t: TestContext, overrides: Partial<Config> = {}, opt
   const dataDir = tempDir(t);
   const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });
   const db = openDatabase(dataDir);
-  const app = await buildApp({ config, db, ...opts });
+  const answers = new AnswerLog();
+  t.after(() => {
+    const missing = answers.undocumented();
+    if (missing.length > 0) throw new Error(`answers the OpenAPI document does not list (add them to server/src/http/operations.ts): ${missing.join('; ')}`);
+  });
+  const app = await buildApp({ config, db, ...opts, onRoute: (route) => answers.watch(route) });
   t.after(async () => {
     await app.close();
     db.close();
@@ -64,6 +70,37 @@ export async function build(t: TestContext, overrides: Partial<Config> = {}, opt
     return { id, token: await login(username) };
   };
   return { app, db, config, dataDir, addUser, login, signIn, inject };
+}
+
+/**
+ * The statuses each documented route answered while a test ran: every one must be in the OpenAPI
+ * document, so a refusal a service gains shows up as a failing test until its route documents it.
+ * A 500 is a fault of its own and is left to the test that meets it.
+ */
+export class AnswerLog {
+  private seen = new Map<RouteOptions, Set<number>>();
+
+  watch(route: RouteOptions) {
+    if (!isDocumented(route)) return;
+    const statuses = new Set<number>();
+    this.seen.set(route, statuses);
+    const onResponse = [route.onResponse ?? []].flat();
+    route.onResponse = [...onResponse, async (_req, reply) => void statuses.add(reply.statusCode)];
+  }
+
+  record(route: RouteOptions, status: number) {
+    this.seen.get(route)?.add(status);
+  }
+
+  undocumented(): string[] {
+    const out: string[] = [];
+    for (const [route, statuses] of this.seen) {
+      const listed = statusesOf(route);
+      const extra = [...statuses].filter((s) => s !== 500 && !listed.includes(s));
+      if (extra.length > 0) out.push(`${[route.method].flat().join('/')} ${route.url} answered ${extra.join(', ')}`);
+    }
+    return out;
+  }
 }
 
 /** Row count of a table, for asserting that a refused request wrote nothing. */

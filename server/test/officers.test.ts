@@ -174,12 +174,12 @@ test('the archive writes 6 folders and 11 workbooks locally, says Drive is not c
 
   const registry = await readBook(path.join(root, dir, 'Projects', 'Project_Registry.xlsx'));
   assert.equal(registry[0].rows, 3);
-  assert.equal(registry[0].header[1], 'project_code');
+  assert.equal(registry[0].header[1], 'Project code');
   const milestones = await readBook(path.join(root, dir, 'Projects', 'Project_Milestones.xlsx'));
   assert.equal(milestones[0].rows, steps + 1);
   const claims = await readBook(path.join(root, dir, 'Finance', 'Expense_Claims.xlsx'));
   assert.equal(claims[0].rows, 2);
-  assert.ok(claims[0].header.includes('amount (Rs)'));
+  assert.ok(claims[0].header.includes('Amount (₹)'));
   // Areas not installed still get their workbook, with its header and no rows.
   const labour = await readBook(path.join(root, dir, 'Workforce', 'Labour_Register.xlsx'));
   const installed = (name: string) => count(h.db, 'sqlite_master') > 0 && (h.db.prepare("SELECT 1 FROM sqlite_master WHERE name = ?").get(name) !== undefined);

@@ -1,92 +1,8 @@
 import type { DB } from '../db/connection.ts';
 
-// Every query here that reads another area's table: the engineering sweep, the Excel archive and the
-// IT officer's counts. A table that does not exist yet (its area is not installed) contributes nothing,
-// and a column it lacks is written blank, so the archive keeps its shape whatever is installed.
+// Every query here that reads another area's table: the engineering sweep and the IT officer's
+// counts. A table that does not exist yet (its area is not installed) contributes nothing.
 // Table and column names below are fixed in code, never taken from a request.
-
-/** One sheet of the archive: a table, the columns written, in order. `*_paise` columns are written in rupees. */
-export interface SheetSpec {
-  name: string;
-  table: string;
-  columns: string[];
-  order: string;
-}
-
-export interface WorkbookSpec {
-  folder: string;
-  file: string;
-  sheets: SheetSpec[];
-}
-
-/** The archive: 6 domain folders, 11 workbooks. */
-export const ARCHIVE_LAYOUT: WorkbookSpec[] = [
-  {
-    folder: 'Projects',
-    file: 'Project_Registry.xlsx',
-    sheets: [{ name: 'Registry', table: 'projects', order: 'id', columns: ['id', 'project_code', 'name', 'project_type', 'status', 'client_name', 'client_contact', 'location', 'estimated_value', 'start_date', 'end_date', 'msedcl_officer_name', 'msedcl_officer_phone', 'msedcl_officer_designation', 'notes', 'created_at'] }],
-  },
-  {
-    folder: 'Projects',
-    file: 'Project_Milestones.xlsx',
-    sheets: [{ name: 'Milestones', table: 'project_steps', order: 'project_id, step_number', columns: ['id', 'project_id', 'step_number', 'step_name', 'status', 'assigned_to_id', 'approver_id', 'notes', 'completed_by_id', 'completed_at', 'approved_by_id', 'approved_at'] }],
-  },
-  {
-    folder: 'Projects',
-    file: 'Project_Documents.xlsx',
-    sheets: [{ name: 'Documents', table: 'project_documents', order: 'id', columns: ['id', 'project_id', 'doc_type', 'original_name', 'mime_type', 'size_bytes', 'notes', 'uploaded_by_id', 'created_at'] }],
-  },
-  {
-    folder: 'Site',
-    file: 'Planning_Tasks.xlsx',
-    sheets: [{ name: 'Tasks', table: 'planning_tasks', order: 'id', columns: ['id', 'plan_date', 'project_id', 'assigned_to_id', 'assigned_by_id', 'task_title', 'task_description', 'priority', 'approval_status', 'approved_by_id', 'execution_status', 'non_completion_reason', 'created_at'] }],
-  },
-  {
-    folder: 'Site',
-    file: 'Progress_Reports.xlsx',
-    sheets: [{ name: 'DPR', table: 'dpr_reports', order: 'id', columns: ['id', 'project_id', 'user_id', 'work_carried_out', 'quantity_done', 'workers_present', 'materials_consumed', 'equipment_used', 'issues', 'planning_task_id', 'task_execution_status', 'non_completion_reason', 'created_at'] }],
-  },
-  {
-    folder: 'Finance',
-    file: 'Expense_Claims.xlsx',
-    sheets: [{ name: 'Claims', table: 'expenses', order: 'id', columns: ['id', 'user_id', 'project_id', 'category', 'payment_type', 'amount_paise', 'expense_date', 'status', 'approved_by_id', 'approved_at', 'paid_at', 'created_at'] }],
-  },
-  {
-    folder: 'Finance',
-    file: 'Cash_Ledger.xlsx',
-    sheets: [{ name: 'Ledger', table: 'ledger', order: 'id', columns: ['id', 'kind', 'amount_paise', 'entry_date', 'party', 'project_id', 'reference', 'expense_id', 'created_by', 'created_at'] }],
-  },
-  {
-    folder: 'Workforce',
-    file: 'Staff_Attendance.xlsx',
-    sheets: [{ name: 'Attendance', table: 'attendance', order: 'id', columns: ['id', 'user_id', 'date', 'check_in_at', 'check_out_at', 'status', 'approval_status'] }],
-  },
-  {
-    folder: 'Workforce',
-    file: 'Labour_Register.xlsx',
-    sheets: [
-      { name: 'Workers', table: 'labour_workers', order: 'id', columns: ['id', 'name', 'trade', 'is_active'] },
-      { name: 'Attendance', table: 'labour_attendance', order: 'id', columns: ['id', 'worker_id', 'project_id', 'date', 'face_detected', 'approval_status'] },
-    ],
-  },
-  {
-    folder: 'Stores',
-    file: 'Inventory_and_Movements.xlsx',
-    sheets: [
-      { name: 'Inventory', table: 'inventory_items', order: 'id', columns: ['id', 'name', 'unit', 'stock', 'minimum_stock', 'storage_location', 'rate_paise'] },
-      { name: 'Movements', table: 'stock_movements', order: 'id', columns: ['id', 'item_id', 'quantity', 'direction'] },
-      { name: 'Issues', table: 'material_issues', order: 'id', columns: ['id', 'project_id', 'item_id', 'quantity', 'status', 'decided_by_id', 'decided_at', 'created_at'] },
-    ],
-  },
-  {
-    folder: 'Sales',
-    file: 'Leads_and_Discussions.xlsx',
-    sheets: [
-      { name: 'Leads', table: 'leads', order: 'id', columns: ['id', 'consumer_name', 'work_type', 'priority', 'estimate_amount_paise', 'status', 'project_id', 'created_by', 'created_at'] },
-      { name: 'Discussions', table: 'lead_followups', order: 'lead_id, created_at', columns: ['lead_id', 'user_id', 'notes', 'status', 'next_followup', 'created_at'] },
-    ],
-  },
-];
 
 export const ACTIVE_EXCLUDED = ['Completed', 'On Hold', 'Cancelled'];
 
@@ -174,16 +90,6 @@ export function archiveRepository(db: DB) {
            WHERE minimum_stock IS NOT NULL AND stock < minimum_stock ORDER BY name COLLATE NOCASE, id`,
         )
         .all() as ShortfallRow[];
-    },
-
-    /** The rows of one sheet, as the columns name them; nothing when its table is not installed. */
-    *sheetRows(sheet: SheetSpec): Generator<unknown[]> {
-      if (!tables().has(sheet.table)) return;
-      const cols = columnsOf(sheet.table);
-      const select = sheet.columns.map((c) => (cols.has(c) ? `"${c}"` : 'NULL')).join(', ');
-      const order = sheet.order.split(',').every((c) => cols.has(c.trim())) ? ` ORDER BY ${sheet.order}` : '';
-      const stmt = db.prepare(`SELECT ${select} FROM "${sheet.table}"${order}`).raw(true);
-      yield* stmt.iterate() as Iterable<unknown[]>;
     },
 
     activeSessions: (at: number) =>

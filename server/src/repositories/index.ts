@@ -21,6 +21,7 @@ import { labourRepository } from './labour.ts';
 import { materialRepository } from './material.ts';
 import { complaintsRepository } from './complaints.ts';
 import { archiveRepository } from './archive.ts';
+import { archiveBooksRepository } from './archive-books.ts';
 import { officersRepository } from './officers.ts';
 
 export function createRepositories(db: DB) {
@@ -54,6 +55,7 @@ export function createRepositories(db: DB) {
     complaints: complaintsRepository(db),
     officers: officersRepository(db),
     archive: archiveRepository(db),
+    archiveBooks: archiveBooksRepository(db),
   };
 }
 

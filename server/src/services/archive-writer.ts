@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { formatLocal } from '../domain/time.ts';
-import { ARCHIVE_LAYOUT, type ArchiveRepository } from '../repositories/archive.ts';
+import { rupeeText, toRupees } from '../domain/money.ts';
+import { isRealDate } from '../domain/time.ts';
+import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type ColumnSpec, type SheetSpec } from '../repositories/archive-books.ts';
 
 export const ARCHIVE_DIR = 'archive';
 
@@ -12,14 +13,91 @@ function stamp(ms: number): string {
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}-${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}-${pad(d.getUTCMilliseconds(), 3)}`;
 }
 
-const header = (column: string) => (column.endsWith('_paise') ? `${column.slice(0, -'_paise'.length)} (Rs)` : column);
+const RUPEES = '"₹"#,##0.00';
+const FORMATS: Partial<Record<ColumnKind, string>> = {
+  id: '0',
+  count: '#,##0',
+  countText: '#,##0',
+  paise: RUPEES,
+  rupees: RUPEES,
+  balance: RUPEES,
+  date: 'dd-mmm-yyyy',
+  time: 'dd-mmm-yyyy hh:mm',
+};
+const WIDTHS: Partial<Record<ColumnKind, number>> = { id: 10, count: 10, number: 12, paise: 16, rupees: 18, balance: 18, date: 13, time: 18, flag: 9 };
 
-function cell(column: string, value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  if (column.endsWith('_paise') && typeof value === 'number') return value / 100;
-  if (column.endsWith('_at') && typeof value === 'number') return formatLocal(value);
-  if (typeof value === 'bigint') return Number(value);
-  return value;
+// Excel caps a cell at this many characters; a longer text would not open as written.
+const MAX_TEXT = 32767;
+
+/**
+ * A date cell showing the server's local wall-clock time of `ms`. A spreadsheet date has no time
+ * zone, and exceljs writes a Date by its UTC fields, so those fields carry the local time.
+ */
+export function localDateCell(ms: number): Date {
+  const d = new Date(ms);
+  return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()));
+}
+
+function dayCell(text: string): Date | string {
+  if (!isRealDate(text)) return text;
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+const asNumber = (v: unknown) => (typeof v === 'bigint' ? Number(v) : v);
+
+/** The cell value of one raw value; `balance` is the running balance in paise, moved by `paise` columns. */
+function cellValue(kind: ColumnKind, raw: unknown, balance: { paise: number }): unknown {
+  if (kind === 'balance') return toRupees(balance.paise);
+  if (raw === null || raw === undefined) return null;
+  const v = asNumber(raw);
+  switch (kind) {
+    case 'paise':
+      return typeof v === 'number' ? toRupees(v) : v;
+    case 'rupees':
+      return typeof v === 'number' ? Math.round(v * 100) / 100 : v;
+    case 'time':
+      return typeof v === 'number' ? localDateCell(v) : v;
+    case 'date':
+      return typeof v === 'string' ? dayCell(v) : v;
+    case 'flag':
+      return v === 1 || v === true;
+    case 'countText': {
+      const text = String(v).trim();
+      return /^[0-9]{1,9}$/.test(text) ? Number(text) : String(v);
+    }
+    default:
+      // Text stays text: a value that looks like a formula ("=SUM(...)") is written as a string.
+      return typeof v === 'string' && v.length > MAX_TEXT ? `${v.slice(0, MAX_TEXT - 1)}…` : v;
+  }
+}
+
+function noteOf(col: ColumnSpec, openingPaise: number): string {
+  switch (col.kind) {
+    case 'paise':
+      return `${col.key}\nStored in paise, written in rupees.`;
+    case 'balance':
+      return `${col.key}\nThe opening balance (${rupeeText(openingPaise)}) plus every amount up to this row.`;
+    case 'time':
+      return `${col.key}\nThe server's local time.`;
+    default:
+      return col.key;
+  }
+}
+
+function columnWidth(col: ColumnSpec): number {
+  return Math.max(WIDTHS[col.kind] ?? 16, Math.min(col.header.length + 4, 40));
+}
+
+function lastColumn(sheet: SheetSpec): string {
+  let n = sheet.columns.length;
+  let name = '';
+  while (n > 0) {
+    const r = (n - 1) % 26;
+    name = String.fromCharCode(65 + r) + name;
+    n = Math.floor((n - 1) / 26);
+  }
+  return name;
 }
 
 export interface WrittenArchive {
@@ -28,12 +106,17 @@ export interface WrittenArchive {
   total_files: number;
 }
 
+export interface ArchiveOptions {
+  /** The cash book's opening balance, where the ledger's running balance starts. */
+  openingBalancePaise: number;
+}
+
 /**
  * Writes every workbook of the layout into DATA/archive/<stamp>/<folder>/<file>, streaming rows so a
  * large firm does not need them all in memory. The folder appears under its final name only when
  * every workbook is complete.
  */
-export async function writeArchive(archive: ArchiveRepository, dataDir: string, now: number): Promise<WrittenArchive> {
+export async function writeArchive(books: ArchiveBooksRepository, dataDir: string, now: number, options: ArchiveOptions): Promise<WrittenArchive> {
   const root = path.join(dataDir, ARCHIVE_DIR);
   fs.mkdirSync(root, { recursive: true });
   // Claim a name no other sync holds: two presses in the same millisecond get different folders.
@@ -52,20 +135,36 @@ export async function writeArchive(archive: ArchiveRepository, dataDir: string, 
   }
   let totalRecords = 0;
   try {
-    for (const book of ARCHIVE_LAYOUT) {
+    for (const book of ARCHIVE_BOOKS) {
       fs.mkdirSync(path.join(partial, book.folder), { recursive: true });
       const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
         filename: path.join(partial, book.folder, book.file),
-        useStyles: false,
-        useSharedStrings: false,
+        useStyles: true,
+        useSharedStrings: true,
       });
       for (const sheet of book.sheets) {
-        const ws = wb.addWorksheet(sheet.name);
-        ws.addRow(sheet.columns.map(header)).commit();
-        for (const row of archive.sheetRows(sheet)) {
-          ws.addRow(row.map((v, i) => cell(sheet.columns[i], v))).commit();
+        const ws = wb.addWorksheet(sheet.name, { views: [{ state: 'frozen', xSplit: 0, ySplit: 1 }] });
+        ws.columns = sheet.columns.map((col) => ({ key: col.key, width: columnWidth(col) }));
+        const head = ws.addRow(sheet.columns.map((col) => col.header));
+        head.font = { bold: true };
+        sheet.columns.forEach((col, i) => (head.getCell(i + 1).note = noteOf(col, options.openingBalancePaise)));
+        head.commit();
+
+        const formats = sheet.columns.map((col) => FORMATS[col.kind]);
+        const moves = sheet.columns.some((col) => col.kind === 'balance') ? sheet.columns.findIndex((col) => col.kind === 'paise') : -1;
+        const balance = { paise: options.openingBalancePaise };
+        let rows = 1;
+        for (const raw of books.rows(sheet)) {
+          if (moves >= 0 && typeof asNumber(raw[moves]) === 'number') balance.paise += asNumber(raw[moves]) as number;
+          const row = ws.addRow(sheet.columns.map((col, i) => cellValue(col.kind, raw[i], balance)));
+          formats.forEach((fmt, i) => {
+            if (fmt) row.getCell(i + 1).numFmt = fmt;
+          });
+          row.commit();
+          rows++;
           totalRecords++;
         }
+        ws.autoFilter = `A1:${lastColumn(sheet)}${rows}`;
         ws.commit();
       }
       await wb.commit();
@@ -75,7 +174,7 @@ export async function writeArchive(archive: ArchiveRepository, dataDir: string, 
     fs.rmSync(partial, { recursive: true, force: true });
     throw err;
   }
-  return { dir_name: dirName, total_records: totalRecords, total_files: ARCHIVE_LAYOUT.length };
+  return { dir_name: dirName, total_records: totalRecords, total_files: ARCHIVE_BOOKS.length };
 }
 
 export function removeArchiveDir(dataDir: string, dirName: string) {

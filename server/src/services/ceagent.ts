@@ -10,6 +10,7 @@ import {
   splitBrief,
   type RateItem,
 } from '../domain/estimate.ts';
+import { fromRupees } from '../domain/money.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { ArchiveRow } from '../repositories/officers.ts';
@@ -122,7 +123,7 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
     /** Writes a new archive under DATA/archive and forgets all but the newest few. */
     async archiveNow(): Promise<DriveSyncMeta> {
       const at = now();
-      const written = await writeArchive(repos.archive, config.dataDir, at);
+      const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance) });
       const old = repos.tx(() => {
         repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
         return repos.officers.pruneArchives(config.archiveKeep);

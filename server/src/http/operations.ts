@@ -1,0 +1,170 @@
+import type { TObject } from 'typebox';
+import type { Config } from '../config.ts';
+import { DocumentUploadFields, DprFields, ExpenseFormFields, MaterialIssueFields, TeamAttendanceFields } from '@oplo/contract';
+
+/**
+ * What the OpenAPI document says of each operation, keyed by method and URL as the route is
+ * registered. Every documented route needs an entry: the document is not served without one.
+ *
+ * `errors` are the refusals the route's service can give (forbidden, not found, conflict, ...).
+ * What every route of a kind answers is added by `statusesOf` in ./openapi.ts and need not be
+ * listed: 401 behind the bearer hook, 400 for bad input, 413 for a body over the limit.
+ */
+export interface Operation {
+  /** area.action, stable: client generators make method names of it. */
+  id: string;
+  summary: string;
+  errors?: number[];
+  /** A multipart form: its text fields (the contract's) and file parts, in the order the console sends them. */
+  form?: { fields: TObject; files: Record<string, { max: number | ((config: Config) => number); required: boolean }> };
+  /** A body that is not JSON. */
+  consumes?: string;
+}
+
+/** The areas, as the document's tags. */
+export const AREAS: Record<string, string> = {
+  auth: 'Sign-in, the signed-in user and sessions',
+  dashboard: 'The dashboard counters',
+  location: 'Background position reports and live field positions',
+  projects: 'The project registry, milestones and the document vault',
+  planning: 'Next-day tasks, their approval and the people they go to',
+  dpr: 'Daily progress reports',
+  workOrders: 'Work orders',
+  leads: 'The sales funnel: leads, checklist steps, discussions and conversion',
+  chat: 'Team chat and the personnel directory',
+  notifications: 'The notifications log',
+  email: 'Directive e-mail',
+  leave: 'Leave requests',
+  kpi: 'The metrics board',
+  expenses: 'Expense claims: filing, approval and payment',
+  cashflow: 'The cash position',
+  cfa: 'The finance officer',
+  attendance: 'Staff check-in, check-out and its approval',
+  labour: 'Crew-photo labour attendance and its approval',
+  material: 'Stock, material receipts and issues',
+  complaints: 'Utility complaint tickets',
+  ceAgent: 'The engineering officer: sweep, archive, proposals and the estimator',
+  itOfficer: 'The IT officer',
+};
+
+const photo = (max = 1) => ({ max, required: true });
+
+export const OPERATIONS: Record<string, Operation> = {
+  'POST /api/login': { id: 'auth.login', summary: 'Sign in with username and password; answers a bearer token', errors: [401, 429] },
+  'GET /api/user': { id: 'auth.currentUser', summary: 'The signed-in user' },
+  'POST /api/change-password': { id: 'auth.changePassword', summary: "Change the signed-in user's password; their other sessions end", errors: [403] },
+  'POST /api/logout': { id: 'auth.logout', summary: 'End the session of the token that asks' },
+
+  'GET /api/dashboard': { id: 'dashboard.counters', summary: 'Counters of the dashboard tiles' },
+
+  'POST /api/location/update': { id: 'location.report', summary: "Report the device's position" },
+  'GET /api/location/live': { id: 'location.live', summary: 'Latest positions of users who reported recently (executives)', errors: [403] },
+
+  'GET /api/projects': { id: 'projects.list', summary: 'The project registry' },
+  'POST /api/projects/new': { id: 'projects.create', summary: 'Create a project with the milestone steps of its type', errors: [409] },
+  'GET /api/projects/:id': { id: 'projects.get', summary: 'One project in full', errors: [404] },
+  'GET /api/projects/:id/steps': { id: 'projects.steps', summary: "A project's milestone steps", errors: [404] },
+  'POST /api/projects/:id/step': { id: 'projects.moveStep', summary: 'Mark a milestone step completed or approved', errors: [403, 404, 409] },
+  'GET /api/projects/:id/documents': { id: 'projects.documents', summary: "A project's vault documents, with signed links", errors: [404] },
+  'POST /api/projects/:id/document/upload': {
+    id: 'projects.uploadDocument',
+    summary: "Deposit a document in a project's vault",
+    errors: [404],
+    form: { fields: DocumentUploadFields, files: { doc_file: photo() } },
+  },
+
+  'GET /api/employees': { id: 'planning.employees', summary: 'The people tasks can be allotted to' },
+  'GET /api/planning/tasks': { id: 'planning.tasks', summary: 'All planning tasks' },
+  'GET /api/planning/my-tasks': { id: 'planning.myTasks', summary: "The signed-in user's approved tasks awaiting an outcome" },
+  'POST /api/planning/allot': { id: 'planning.allot', summary: 'Allot a task for a day; it awaits approval', errors: [403] },
+  'POST /api/planning/:id/approve': { id: 'planning.approve', summary: 'Approve an allotted task', errors: [403, 404, 409] },
+
+  'GET /api/dpr/my': { id: 'dpr.mine', summary: "The signed-in user's recent progress reports" },
+  'POST /api/dpr/new': {
+    id: 'dpr.create',
+    summary: "File a day's progress report with photos, and the outcome of a linked task",
+    form: { fields: DprFields, files: { photos: { max: (c) => c.maxPhotos, required: false } } },
+  },
+
+  'GET /api/workorders': { id: 'workOrders.list', summary: 'All work orders' },
+
+  'GET /api/leads': { id: 'leads.list', summary: 'The leads funnel' },
+  'GET /api/leads/:id': { id: 'leads.get', summary: 'One lead', errors: [404] },
+  'POST /api/leads/new': { id: 'leads.create', summary: 'Log a lead' },
+  'POST /api/leads/:id/toggle': { id: 'leads.toggleStep', summary: "Tick or untick one of a lead's checklist steps", errors: [403, 404] },
+  'POST /api/leads/:id/convert': { id: 'leads.convert', summary: 'Convert a lead into a project', errors: [403, 404, 409] },
+  'POST /api/leads/:id/followup': { id: 'leads.logDiscussion', summary: 'Log a follow-up discussion on a lead', errors: [404] },
+
+  'GET /api/chat/messages': { id: 'chat.messages', summary: 'The latest messages of the group conversation' },
+  'POST /api/chat/send': { id: 'chat.send', summary: 'Send a message to the group conversation', errors: [429] },
+  'GET /api/chat/users': { id: 'chat.users', summary: 'The personnel directory: every active user' },
+
+  'GET /api/notifications': { id: 'notifications.list', summary: "The signed-in user's notifications, latest first" },
+
+  'POST /api/email/send': { id: 'email.send', summary: "Send an e-mail through the firm's mail server", errors: [429, 502, 503] },
+
+  'GET /api/leave/my': { id: 'leave.mine', summary: "The signed-in user's leave requests" },
+
+  'GET /api/kpi': { id: 'kpi.board', summary: 'The metrics board' },
+
+  'GET /api/expenses': { id: 'expenses.mine', summary: "The signed-in user's expense claims" },
+  'POST /api/expenses/new': {
+    id: 'expenses.file',
+    summary: 'File an expense claim with its receipt',
+    form: { fields: ExpenseFormFields, files: { receipt_file: { max: 1, required: false } } },
+  },
+  'GET /api/expenses/pending-approvals': { id: 'expenses.pendingApprovals', summary: 'Claims awaiting a decision (executives)', errors: [403] },
+  'POST /api/expenses/:id/approve': { id: 'expenses.decide', summary: 'Approve or reject a pending claim', errors: [403, 404, 409] },
+  'GET /api/expenses/payment-queue': { id: 'expenses.paymentQueue', summary: 'Approved claims awaiting payment (the Accountant)', errors: [403] },
+  'POST /api/expenses/:id/pay': { id: 'expenses.pay', summary: 'Pay an approved claim and book it in the ledger', errors: [403, 404, 409] },
+
+  'GET /api/cashflow': { id: 'cashflow.summary', summary: "The firm's cash position", errors: [403] },
+
+  'POST /api/cfa': { id: 'cfa.ask', summary: 'Ask the finance officer about the firm or one project' },
+  'POST /cfa': {
+    id: 'cfa.recordDirective',
+    summary: 'Record a question to the finance officer, sent as a form',
+    consumes: 'application/x-www-form-urlencoded',
+  },
+
+  'GET /api/attendance/today': { id: 'attendance.today', summary: "The signed-in user's shift of today" },
+  'POST /api/attendance/check-in': { id: 'attendance.checkIn', summary: 'Check in with position; answers until when to report it', errors: [409] },
+  'POST /api/attendance/check-out': { id: 'attendance.checkOut', summary: 'Check out of the open shift', errors: [409] },
+  'GET /api/attendance/pending-approvals': { id: 'attendance.pendingApprovals', summary: 'Check-ins awaiting a decision (executives)', errors: [403] },
+  'POST /api/attendance/approve-all': { id: 'attendance.approveAll', summary: 'Approve every pending check-in', errors: [403] },
+  'POST /api/attendance/:id/approve': { id: 'attendance.decide', summary: 'Approve or reject a pending check-in', errors: [403, 404, 409] },
+
+  'POST /api/labour/team-attendance': {
+    id: 'labour.teamAttendance',
+    summary: "Upload a crew photo; the site's workers found in it are logged for approval",
+    errors: [503],
+    form: { fields: TeamAttendanceFields, files: { team_photo: photo() } },
+  },
+  'GET /api/labour/pending-approvals': { id: 'labour.pendingApprovals', summary: 'Labour entries awaiting a decision (executives)', errors: [403] },
+  'POST /api/labour/attendance/approve-all': { id: 'labour.approveAll', summary: 'Approve every pending labour entry', errors: [403] },
+  'POST /api/labour/attendance/:id/approve': { id: 'labour.decide', summary: 'Approve or reject a pending labour entry', errors: [403, 404, 409] },
+
+  'GET /api/material/inventory': { id: 'material.inventory', summary: 'The warehouse inventory' },
+  'POST /api/material/in/new': { id: 'material.receive', summary: 'Receive material into stock' },
+  'POST /api/material/out/new': {
+    id: 'material.issue',
+    summary: 'Log a material issue to a site with a loading photo; it awaits approval',
+    errors: [409],
+    form: { fields: MaterialIssueFields, files: { out_photo: photo() } },
+  },
+  'GET /api/material/out/pending': { id: 'material.pendingIssues', summary: 'Material issues awaiting a decision (executives)', errors: [403] },
+  'POST /api/material/out/:id/approve': { id: 'material.decideIssue', summary: 'Approve (taking the stock) or reject a pending issue', errors: [403, 404, 409] },
+
+  'GET /api/complaints': { id: 'complaints.list', summary: "The signed-in user's complaint tickets; executives see all" },
+  'POST /api/complaints/:id/update': { id: 'complaints.resolve', summary: 'Resolve an assigned complaint ticket', errors: [403, 404, 409] },
+
+  'GET /api/ce-agent': { id: 'ceAgent.summary', summary: "The engineering officer's sweep, review queue and last archive" },
+  'GET /api/ce-agent/drive-status': { id: 'ceAgent.driveStatus', summary: 'The last archive written' },
+  'POST /api/ce-agent/sync-drive': { id: 'ceAgent.syncDrive', summary: 'Write a fresh archive of every record as workbooks', errors: [403] },
+  'POST /api/ce-agent/propose': { id: 'ceAgent.propose', summary: 'Send an instruction proposal on a contract to the review queue' },
+  'POST /api/ce-agent/estimate': { id: 'ceAgent.estimate', summary: 'Estimate a bill of quantities from a brief', errors: [422] },
+  'POST /api/ce-agent/:action/:id': { id: 'ceAgent.decideProposal', summary: 'Approve or dismiss a pending proposal', errors: [403, 404, 409] },
+
+  'POST /api/v1/ai-officers/it/chat': { id: 'itOfficer.chat', summary: 'Ask the IT officer (the Proprietor)', errors: [403] },
+  'POST /api/ai-officers/it/execute': { id: 'itOfficer.execute', summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)', errors: [403] },
+};

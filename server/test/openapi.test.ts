@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { test, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { RouteOptions } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { isDocumented, statusesOf } from '../src/http/openapi.ts';
+import { OPERATIONS } from '../src/http/operations.ts';
+import { AnswerLog, tempDir } from './helper.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Op {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
+  security?: unknown[];
+  requestBody?: { content: Record<string, { schema: Record<string, unknown> }> };
+  responses: Record<string, { content?: Record<string, { schema: Record<string, unknown> }> }>;
+}
+interface Doc {
+  servers: { url: string }[];
+  tags: { name: string }[];
+  paths: Record<string, Record<string, Op>>;
+  components: { schemas: Record<string, { properties?: Record<string, Record<string, unknown>> }> };
+}
+
+/** The app with every route it registers, and its document as a client on `host` reads it. */
+async function documented(t: TestContext, overrides: Partial<Config> = {}, host = 'oplo.test:5000') {
+  const dataDir = tempDir(t);
+  const routes: RouteOptions[] = [];
+  const db = openDatabase(dataDir);
+  const app = await buildApp({
+    config: loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides }),
+    db,
+    onRoute: (r) => void routes.push(r),
+  });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  const res = await app.inject({ method: 'GET', url: '/api/openapi.json', headers: { host } });
+  assert.equal(res.statusCode, 200, res.body);
+  return { app, dataDir, doc: res.json() as Doc, routes: routes.filter(isDocumented) };
+}
+
+const openapiPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}');
+
+test("the document passes Redocly's recommended rules with no error and no warning, offline", async (t) => {
+  const { doc, dataDir } = await documented(t);
+  const file = path.join(dataDir, 'openapi.json');
+  fs.writeFileSync(file, JSON.stringify(doc));
+  const cli = createRequire(import.meta.url).resolve('@redocly/cli/bin/cli.js');
+  // Nothing is fetched: no usage data, no update check, no notices.
+  const env = { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true', REDOCLY_SUPPRESS_NOTIFICATIONS: 'true' };
+  const stdout = await new Promise<string>((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [cli, 'lint', file, '--config', path.join(serverDir, 'redocly.yaml'), '--format', 'json', '--max-problems', '10000'],
+      { env, timeout: 60_000, maxBuffer: 16 * 1024 * 1024 },
+      // A lint with errors exits 1 and still prints its report.
+      (err, out, errOut) => (out.trim().startsWith('{') ? resolve(out) : reject(err ?? new Error(errOut))),
+    ),
+  );
+  const report = JSON.parse(stdout) as { totals: { errors: number; warnings: number }; problems: { ruleId: string; message: string; location: { pointer: string }[] }[] };
+  const problems = report.problems.map((p) => `${p.ruleId} at ${p.location[0]?.pointer}: ${p.message}`);
+  assert.deepEqual([report.totals.errors, report.totals.warnings, problems], [0, 0, []]);
+});
+
+test('every route has its table entry, and the document lists every status it can answer', async (t) => {
+  const { doc, routes } = await documented(t);
+  const keys = new Set<string>();
+  const ids = new Set<string>();
+  for (const route of routes) {
+    const method = [route.method].flat().find((m) => m !== 'HEAD')!;
+    const key = `${method} ${route.url}`;
+    keys.add(key);
+    const entry = OPERATIONS[key];
+    assert.ok(entry, `${key} has no entry in server/src/http/operations.ts`);
+    const op = doc.paths[openapiPath(route.url)]?.[method.toLowerCase()];
+    assert.ok(op, `${key} is missing from the document`);
+    assert.match(op.operationId ?? '', /^[a-z][A-Za-z]*\.[a-z][A-Za-z]*$/, key);
+    assert.equal(op.operationId, entry.id);
+    assert.ok(!ids.has(entry.id), `${entry.id} is used twice`);
+    ids.add(entry.id);
+    assert.ok(op.summary && !op.summary.includes('\n'), `${key} needs a one-line summary`);
+    assert.deepEqual(op.tags, [entry.id.split('.')[0]]);
+    assert.ok(doc.tags.some((tag) => tag.name === op.tags![0]), `${key}: its tag is not declared`);
+    // Public routes say so; the rest take the document's bearer scheme.
+    assert.deepEqual(op.security, route.config?.public ? [] : undefined, key);
+
+    const listed = statusesOf(route, method);
+    assert.deepEqual(Object.keys(op.responses).map(Number), listed, key);
+    for (const code of listed.filter((c) => c >= 400)) {
+      assert.deepEqual(op.responses[code].content?.['application/json'].schema, { $ref: '#/components/schemas/ErrorBody' }, `${key} ${code}`);
+    }
+    if (!route.config?.public) assert.ok(listed.includes(401), key);
+  }
+  assert.ok(keys.size >= 69, `expected the whole API, saw ${keys.size} routes`);
+  assert.deepEqual(Object.keys(OPERATIONS).filter((k) => !keys.has(k)), [], 'table entries without a route');
+
+  // A few refusals the services give, as the table maps them.
+  const statuses = (m: string, p: string) => Object.keys(doc.paths[p][m].responses).map(Number);
+  assert.deepEqual(statuses('post', '/api/expenses/{id}/pay'), [200, 400, 401, 403, 404, 409, 413]);
+  assert.deepEqual(statuses('post', '/api/login'), [200, 400, 401, 413, 429]);
+  assert.deepEqual(statuses('get', '/api/projects'), [200, 304, 401]);
+  assert.deepEqual(statuses('post', '/api/email/send'), [200, 400, 401, 413, 429, 502, 503]);
+  assert.deepEqual(doc.components.schemas.ErrorBody, { type: 'object', required: ['error'], properties: { error: { type: 'string' } } });
+});
+
+test('a status a route answers but the document does not list fails the test that provoked it', async (t) => {
+  const { routes } = await documented(t);
+  const log = new AnswerLog();
+  const pay = routes.find((r) => r.url === '/api/expenses/:id/pay')!;
+  const dashboard = routes.find((r) => r.url === '/api/dashboard')!;
+  log.watch(pay);
+  log.watch(dashboard);
+  for (const s of [200, 409, 500]) log.record(pay, s);
+  assert.deepEqual(log.undocumented(), []);
+  log.record(dashboard, 409);
+  assert.deepEqual(log.undocumented(), ['GET /api/dashboard answered 409']);
+});
+
+test('forms, shared answers and dates are described as clients need them', async (t) => {
+  const { doc } = await documented(t);
+  const schemaOf = (m: string, p: string, code = '200') => doc.paths[p][m].responses[code].content!['application/json'].schema;
+
+  // An object answered in several places is one component.
+  for (const p of ['/api/expenses', '/api/expenses/pending-approvals', '/api/expenses/payment-queue']) {
+    assert.deepEqual(schemaOf('get', p), { type: 'array', items: { $ref: '#/components/schemas/ExpenseClaim' } });
+  }
+  assert.deepEqual((schemaOf('post', '/api/login').properties as Record<string, unknown>).user, { $ref: '#/components/schemas/UserProfile' });
+  assert.deepEqual(schemaOf('get', '/api/user'), { $ref: '#/components/schemas/UserProfile' });
+  // ...and one met once stays where it is.
+  assert.equal(doc.components.schemas.CashflowSummary, undefined);
+
+  const claim = doc.components.schemas.ExpenseClaim.properties!;
+  assert.deepEqual(claim.date, { type: 'string', format: 'date' });
+  const detail = schemaOf('get', '/api/projects/{id}').properties as Record<string, Record<string, unknown>>;
+  assert.deepEqual(detail.start_date, { type: 'string', format: 'date', nullable: true });
+  assert.match('2026-03-01 09:05:00', new RegExp(detail.created_at.pattern as string));
+
+  // Multipart forms: text parts from the contract, then the files.
+  const dpr = doc.paths['/api/dpr/new'].post.requestBody!.content['multipart/form-data'].schema as { properties: Record<string, unknown>; required: string[] };
+  assert.equal(Object.keys(dpr.properties).at(-1), 'photos');
+  assert.deepEqual(dpr.properties.photos, { type: 'array', items: { type: 'string', format: 'binary' }, maxItems: 20 });
+  const upload = doc.paths['/api/projects/{id}/document/upload'].post.requestBody!.content['multipart/form-data'].schema as { required: string[] };
+  assert.deepEqual(upload.required, ['doc_type', 'doc_file']);
+  assert.ok(doc.paths['/cfa'].post.requestBody!.content['application/x-www-form-urlencoded']);
+});
+
+test("servers: the address the request came to, a malformed Host left out, or the configured public address", async (t) => {
+  assert.deepEqual((await documented(t)).doc.servers, [{ url: 'http://oplo.test:5000' }]);
+  assert.deepEqual((await documented(t, {}, '10.0.0.7')).doc.servers, [{ url: 'http://10.0.0.7' }]);
+  assert.deepEqual((await documented(t, { port: 5123 }, 'evil.test/"><script>')).doc.servers, [{ url: 'http://127.0.0.1:5123' }]);
+  const configured = loadConfig({ OPLO_PUBLIC_URL: 'https://oplo.yourfirm.in/' }).publicUrl;
+  assert.equal(configured, 'https://oplo.yourfirm.in');
+  assert.deepEqual((await documented(t, { publicUrl: configured })).doc.servers, [{ url: 'https://oplo.yourfirm.in' }]);
+  for (const bad of ['ftp://oplo.yourfirm.in', 'oplo.yourfirm.in', 'https://oplo.yourfirm.in/?x=1']) {
+    assert.throws(() => loadConfig({ OPLO_PUBLIC_URL: bad }), /OPLO_PUBLIC_URL must be an http/);
+  }
+});
