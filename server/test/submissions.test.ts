@@ -163,6 +163,15 @@ test('decisions and payments sent again under their keys answer as the first tim
   }
   assert.equal(count(h.db, 'ledger'), 1);
   assert.equal(stock(), 7);
+
+  // A decision sent as a form, where its key cannot be checked against a body, decides nothing.
+  const late = (await h.signIn('op3', 'Operator')).token;
+  await post(late, '/api/attendance/check-in', { payload: { status: 'Present', latitude: 18.5, longitude: 73.8 } });
+  const pending = () => h.db.prepare("SELECT COUNT(*) FROM attendance WHERE approval_status = 'Pending'").pluck().get();
+  assert.equal(pending(), 1);
+  const asForm = await post(gm, '/api/attendance/approve-all', { form: form({ all: 'yes' }), key: randomUUID() });
+  assert.equal(asForm.statusCode, 400, asForm.body);
+  assert.equal(pending(), 1);
 });
 
 test('a refused submission keeps no answer: sent again under its key once the cause is gone, it goes through', async (t) => {
@@ -236,25 +245,34 @@ test('two sends of one key at once: the second is told to come back, then gets t
 });
 
 test('a key whose answer was lost when the server stopped says the record was made, and makes nothing', async (t) => {
-  const { h, people, clock } = await world(t);
-  const key = randomUUID();
-  // The answer cannot be stored, as when the process stops right after the record's commit.
-  h.db.exec(`CREATE TRIGGER no_answer_update BEFORE UPDATE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'stopped'); END;
-    CREATE TRIGGER no_answer_insert BEFORE INSERT ON idempotency_keys WHEN NEW.status IS NOT NULL BEGIN SELECT RAISE(ABORT, 'stopped'); END;`);
-  assert.equal((await postLead(h, people.op, key)).status, 201);
-  h.db.exec('DROP TRIGGER no_answer_update; DROP TRIGGER no_answer_insert');
-  assert.equal(count(h.db, 'idempotency_keys'), 1, 'the key was written with the record');
+  const { h, people, clock, project } = await world(t);
   const restarted = await buildApp({ config: h.config, db: h.db, now: () => clock.now });
   t.after(() => restarted.close());
-  const res = await restarted.inject({
-    method: 'POST', url: '/api/leads/new', payload: lead(),
-    headers: { authorization: `Bearer ${people.op}`, 'idempotency-key': key },
-  });
-  assert.equal(res.statusCode, 200, res.body);
-  assert.equal(res.headers['idempotent-replayed'], 'true');
-  assert.equal(res.json().replayed, true);
-  assert.match(res.json().message, /recorded when it was first sent/);
-  assert.equal(count(h.db, 'leads'), 1);
+  const routes: [string, string, () => { payload: object | Buffer; headers: Record<string, string> }][] = [
+    ['leads', '/api/leads/new', () => ({ payload: lead(), headers: {} })],
+    ['dpr_reports', '/api/dpr/new', () => multipart(dprParts(project, JPEG('p')))],
+  ];
+  for (const [table, url, body] of routes) {
+    const key = randomUUID();
+    const send = (app: typeof restarted) => {
+      const { payload, headers } = body();
+      return app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization: `Bearer ${people.op}`, 'idempotency-key': key } });
+    };
+    // The answer cannot be stored, as when the process stops right after the record's commit.
+    h.db.exec(`CREATE TRIGGER no_answer_update BEFORE UPDATE ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'stopped'); END;
+      CREATE TRIGGER no_answer_insert BEFORE INSERT ON idempotency_keys WHEN NEW.status IS NOT NULL BEGIN SELECT RAISE(ABORT, 'stopped'); END;`);
+    assert.equal((await send(h.app)).statusCode, 201, table);
+    h.db.exec('DROP TRIGGER no_answer_update; DROP TRIGGER no_answer_insert');
+    assert.equal(count(h.db, table), 1, table);
+
+    const res = await send(restarted);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.headers['idempotent-replayed'], 'true');
+    assert.equal(res.json().replayed, true);
+    assert.match(res.json().message, /recorded when it was first sent/);
+    assert.equal(count(h.db, table), 1, `${table}: the key was written with the record`);
+  }
+  assert.equal(filesIn(path.join(h.dataDir, 'uploads', 'dpr')).length, 1);
 });
 
 test('keys: signing out takes none, and keys are forgotten after their days (longer when older records are accepted)', async (t) => {

@@ -103,6 +103,15 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
     }
 
     rider(): TxRider | undefined {
+      // A form the route never read as one (sent where JSON belongs): it may not write without its key.
+      if (this.state === 'open') {
+        return {
+          write: () => {
+            throw badRequest('This request carries an Idempotency-Key but was not sent as this route expects it (JSON or a form).');
+          },
+          committed: () => {},
+        };
+      }
       if (this.state !== 'armed') return undefined;
       return {
         write: () => {
