@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { ATTENDANCE_ACTIONS, ATTENDANCE_STATUSES } from './words/attendance.ts';
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
@@ -12,6 +12,8 @@ export const CheckInBody = Closed({
   longitude: Longitude,
   notes: Type.Optional(Text(2000)),
   address: Type.Optional(Text(500)),
+  /** A check-in made offline: the shift starts then, at the position taken then. */
+  captured_at: CapturedAt,
 });
 export type CheckInBody = Static<typeof CheckInBody>;
 
@@ -29,6 +31,7 @@ export const CheckOutBody = Closed({
   longitude: Nullable(Longitude),
   notes: Type.Optional(Text(2000)),
   address: Type.Optional(Text(500)),
+  captured_at: CapturedAt,
 });
 export type CheckOutBody = Static<typeof CheckOutBody>;
 
@@ -61,6 +64,12 @@ export const AttendanceRecord = Type.Object({
   approval_status: Type.String(),
   location: Type.String(),
   notes: Type.String(),
+  /** When the check-in was made (the shift's start) and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
+  /** The same for the check-out; null while the shift runs. */
+  check_out_captured_at: Nullable(LocalTime),
+  check_out_received_at: Nullable(LocalTime),
 });
 export type AttendanceRecord = Static<typeof AttendanceRecord>;
 

@@ -1,12 +1,16 @@
 import { Type, type Static } from 'typebox';
-import { Closed, LocalTime, Text } from './common.ts';
+import { CapturedAt, Closed, LocalTime, Text } from './common.ts';
 
 export const ChatMessage = Type.Object({
   id: Type.Integer(),
   sender: Type.String(),
   receiver: Type.String(),
   message: Type.String(),
+  /** "YYYY-MM-DD HH:MM:SS", server local time: when the server received it (the conversation's order). */
   created_at: LocalTime,
+  /** When it was written on the device (the receipt time when the device said nothing), and when it arrived. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
 });
 export type ChatMessage = Static<typeof ChatMessage>;
 
@@ -14,6 +18,7 @@ export type ChatMessage = Static<typeof ChatMessage>;
 export const ChatSendBody = Closed({
   receiver: Text(100),
   message: Type.String({ maxLength: 100_000 }),
+  captured_at: CapturedAt,
 });
 export type ChatSendBody = Static<typeof ChatSendBody>;
 

@@ -12,6 +12,12 @@ export const OneOf = <const W extends readonly string[]>(words: W) =>
 /** A numeric id in the path, as the router hands it over: text of digits. */
 export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 
+/**
+ * When the device made a record: ISO 8601 with its offset ("2026-03-01T10:15:00+05:30"), optional.
+ * The server checks it against its clock and keeps it beside the time the record arrived.
+ */
+export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
+
 export const ErrorBody = Type.Object({ error: Type.String() });
 export const MessageBody = Type.Object({ message: Type.String() });
 

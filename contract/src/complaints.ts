@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { COMPLAINT_RESOLUTIONS } from './words/complaints.ts';
 
 export const ComplaintTicket = Type.Object({
@@ -15,13 +15,16 @@ export const ComplaintTicket = Type.Object({
   assigned_to: Nullable(Type.String()),
   resolution_notes: Nullable(Type.String()),
   resolved_by: Nullable(Type.String()),
+  /** When the resolution was made (on the device, when it said), and when it reached the server. */
   resolved_at: Nullable(LocalTime),
+  resolution_received_at: Nullable(LocalTime),
 });
 export type ComplaintTicket = Static<typeof ComplaintTicket>;
 
 export const ResolveComplaintBody = Closed({
   status: OneOf(COMPLAINT_RESOLUTIONS),
   resolution_notes: Text(5000),
+  captured_at: CapturedAt,
 });
 export type ResolveComplaintBody = Static<typeof ResolveComplaintBody>;
 

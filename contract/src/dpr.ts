@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { TASK_OUTCOMES } from './words/planning.ts';
 
 /** The text parts of a progress report, in the order the form sends them; photos go as `photos`. */
@@ -14,6 +14,8 @@ export const DprFields = Closed({
   planning_task_id: Type.Optional(Text(12)),
   task_execution_status: Type.Optional(OneOf(TASK_OUTCOMES)),
   non_completion_reason: Type.Optional(Text(5000)),
+  /** A report written offline: its day is the day it was written. */
+  captured_at: CapturedAt,
 });
 export type DprFields = Static<typeof DprFields>;
 
@@ -23,7 +25,11 @@ export type DprAnswer = Static<typeof DprAnswer>;
 /** One of the signed-in user's recent reports, with links to its photos. */
 export const MyReport = Type.Object({
   id: Type.Integer(),
+  /** When the report was written (its day), "YYYY-MM-DD HH:MM:SS", server local. */
   created_at: LocalTime,
+  /** The same as `created_at`; with `received_at`, when the report reached the server. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
   project_code: Type.String(),
   project_name: Type.String(),
   work_carried_out: Type.String(),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
 import { STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
@@ -25,6 +25,9 @@ export const ExpenseClaim = Type.Object({
   approved_at: Nullable(EpochMs),
   paid: Type.Boolean(),
   paid_at: Nullable(EpochMs),
+  /** When the claim was made (its `date`) and when it reached the server, milliseconds since the epoch. */
+  captured_at: EpochMs,
+  received_at: EpochMs,
 });
 export type ExpenseClaim = Static<typeof ExpenseClaim>;
 
@@ -38,6 +41,7 @@ export const ExpenseFormFields = Closed({
   km_reading: Text(20),
   project_id: Text(12),
   notes: Text(2000),
+  captured_at: CapturedAt,
 });
 export type ExpenseFormFields = Static<typeof ExpenseFormFields>;
 

@@ -1,10 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, Nullable, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, Text } from './common.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
 export const TeamAttendanceFields = Closed({
   project_id: Text(12),
   date: Text(10),
+  /** A photo taken offline: `date` is checked against the day it was taken. */
+  captured_at: CapturedAt,
 });
 export type TeamAttendanceFields = Static<typeof TeamAttendanceFields>;
 
@@ -40,6 +42,9 @@ export const LabourAttendanceRecord = Type.Object({
   hr_verified_by: Type.String(),
   /** A signed link to the crew photo the entry was marked from, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
+  /** When the crew photo the entry was marked from was taken, and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
 });
 export type LabourAttendanceRecord = Static<typeof LabourAttendanceRecord>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { LEAD_CHECKLIST, LEAD_PRIORITIES, LEAD_WORK_TYPES } from './words/leads.ts';
 
 export type LeadStepField = (typeof LEAD_CHECKLIST)[number]['field'];
@@ -38,7 +38,11 @@ export const LeadRecord = Type.Object({
   noc: Flag,
   created_by: Nullable(Type.Integer()),
   created_by_name: Nullable(Type.String()),
+  /** When the lead was taken (on the device, when it said), "YYYY-MM-DD HH:MM:SS", server local. */
   created_at: LocalTime,
+  /** The same as `created_at`; with `received_at`, when the lead reached the server. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
 });
 export type LeadRecord = Static<typeof LeadRecord>;
 
@@ -57,6 +61,7 @@ export const NewLeadBody = Closed({
   work_type: OneOf(LEAD_WORK_TYPES),
   location: Type.Optional(Text(1000)),
   priority: OneOf(LEAD_PRIORITIES),
+  captured_at: CapturedAt,
 });
 export type NewLeadBody = Static<typeof NewLeadBody>;
 
@@ -81,6 +86,7 @@ export const LeadFollowupBody = Closed({
   notes: Text(5000),
   status: Type.Optional(Text(40)),
   next_followup: Type.Optional(Nullable(Text(40))),
+  captured_at: CapturedAt,
 });
 export type LeadFollowupBody = Static<typeof LeadFollowupBody>;
 

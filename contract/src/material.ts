@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { ISSUE_DECISIONS } from './words/material.ts';
 
 export const InventoryItem = Type.Object({
@@ -28,6 +28,7 @@ export const MaterialReceipt = Closed({
   supplier_name: Type.Optional(Text(200)),
   invoice_number: Type.Optional(Text(100)),
   items: Type.Array(ReceiptLine, { minItems: 1, maxItems: 50 }),
+  captured_at: CapturedAt,
 });
 export type MaterialReceipt = Static<typeof MaterialReceipt>;
 
@@ -42,6 +43,7 @@ export const MaterialIssueFields = Closed({
   unit: Text(40),
   received_by: Type.Optional(Text(200)),
   site_location: Type.Optional(Text(500)),
+  captured_at: CapturedAt,
 });
 export type MaterialIssueFields = Static<typeof MaterialIssueFields>;
 
@@ -61,7 +63,11 @@ export const MaterialIssue = Type.Object({
   received_by: Type.String(),
   site_location: Type.String(),
   status: Type.String(),
+  /** When the issue was logged (on the device, when it said), "YYYY-MM-DD HH:MM:SS", server local. */
   created_at: LocalTime,
+  /** The same as `created_at`; with `received_at`, when the issue reached the server. */
+  captured_at: LocalTime,
+  received_at: LocalTime,
   /** A signed link to the loading photo, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
 });

@@ -7,6 +7,7 @@ import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
 import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
+import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
@@ -59,15 +60,20 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
 
   if (onRoute) app.addHook('onRoute', onRoute);
 
-  // 1. Cross-cutting: error shape, body parsing, headers, compression of JSON answers.
+  // 1. Cross-cutting: error shape, body parsing, headers, idempotent submissions (their answers kept
+  // before compression), compression of JSON answers.
   installErrorHandling(app);
   installSecurityHeaders(app);
+  // A key outlives the oldest record a submission may carry, so a retry after its key is gone is
+  // refused for its age rather than recorded twice.
+  const submissions = createSubmissions({ now, retentionDays: Math.max(7, config.captureMaxAgeDays) });
+  const repos = createRepositories(db, submissions.rider);
+  submissions.install(app, repos, { daily: timers });
   installCompression(app);
   await app.register(multipart, { throwFileSizeLimit: false, limits: { fieldSize: 64 * 1024, fields: 40, parts: 80 } });
 
   // 2. The app's own services.
   app.decorate('config', config);
-  const repos = createRepositories(db);
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);

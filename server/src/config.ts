@@ -63,6 +63,10 @@ export interface Config {
   faceMargin: number;
   faceTimeLimitSeconds: number;
   facePoolSize: number;
+  /** Oldest `captured_at` a submission may carry, in days before the server's clock. */
+  captureMaxAgeDays: number;
+  /** How far a `captured_at` may run ahead of the server's clock, in minutes (phones' clocks drift). */
+  captureMaxAheadMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -246,6 +250,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     faceMargin: numberBetween(env, 'OPLO_FACE_MARGIN', FACE_MARGIN, 0, 1),
     faceTimeLimitSeconds: positiveNumber(env, 'OPLO_FACE_TIME_LIMIT_SECONDS', 15),
     facePoolSize: positiveNumber(env, 'OPLO_FACE_POOL_SIZE', defaultPoolSize(), true),
+    captureMaxAgeDays: positiveNumber(env, 'OPLO_CAPTURE_MAX_AGE_DAYS', 7),
+    captureMaxAheadMinutes: numberBetween(env, 'OPLO_CAPTURE_MAX_AHEAD_MINUTES', 5, 0, 1440),
   };
   return { ...config, ...overrides };
 }

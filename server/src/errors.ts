@@ -1,9 +1,12 @@
 /** A refusal with a status and a message meant for the user. */
 export class HttpError extends Error {
   statusCode: number;
-  constructor(statusCode: number, message: string) {
+  /** Headers the refusal carries (Retry-After). */
+  headers?: Record<string, string>;
+  constructor(statusCode: number, message: string, headers?: Record<string, string>) {
     super(message);
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 

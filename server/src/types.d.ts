@@ -3,6 +3,7 @@ import type { Rights } from './auth/rights.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Profile } from './repositories/users.ts';
 import type { Services } from './services/index.ts';
+import type { Submission } from './plugins/idempotency.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,10 +15,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: Profile;
     sessionId: number;
+    /** The request's Idempotency-Key, when a POST carries one. */
+    submission: Submission | null;
   }
   interface FastifyContextConfig {
     public?: boolean;
     /** Exempt from the `Cache-Control: no-store` every other /api answer carries. */
     cacheable?: boolean;
+    /** False where a POST is no submission (signing in and out): an Idempotency-Key is ignored there. */
+    submission?: false;
   }
 }

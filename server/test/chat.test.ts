@@ -21,7 +21,7 @@ test('chat: one group conversation, latest messages oldest first, local time tex
   const list = res.json();
   // The setting caps a poll at the latest five, oldest first.
   assert.deepEqual(list.map((m: { message: string }) => m.message.split('\n')[0]), ['line 3', 'line 4', 'line 5', 'line 6', 'line 7']);
-  assert.deepEqual(Object.keys(list[0]).sort(), ['created_at', 'id', 'message', 'receiver', 'sender']);
+  assert.deepEqual(Object.keys(list[0]).sort(), ['captured_at', 'created_at', 'id', 'message', 'received_at', 'receiver', 'sender']);
   assert.equal(list[0].sender, 'asha');
   assert.equal(list[1].sender, 'ravi');
   assert.ok(list.every((m: { receiver: string }) => m.receiver === 'Group'));

@@ -161,8 +161,12 @@ test('filing: fields checked, receipt stored under a generated name, pending wit
       approved_at: undefined,
       paid: false,
       paid_at: null,
+      // Sent without a device time: made when received.
+      captured_at: mine[0].received_at,
+      received_at: mine[0].received_at,
     },
   );
+  assert.equal(typeof mine[0].received_at, 'number');
   // Each user sees their own claims, newest first.
   const second = await fileOk(h, people.op.token, { paid_to: 'Second' });
   await fileOk(h, people.sa.token, { paid_to: 'Not mine' });

@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type DB } from '../src/db/connection.ts';
 import { isDocumented, statusesOf } from '../src/http/openapi.ts';
+import type { MatchCrew } from '../src/services/crew.ts';
 
 export const PASSWORD = 'correct horse 42';
 
@@ -36,7 +37,11 @@ export interface TestApp {
   inject(opts: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
 }
 
-export async function build(t: TestContext, overrides: Partial<Config> = {}, opts: { now?: () => number; logger?: boolean } = {}): Promise<TestApp> {
+export async function build(
+  t: TestContext,
+  overrides: Partial<Config> = {},
+  opts: { now?: () => number; logger?: boolean; matchCrew?: MatchCrew } = {},
+): Promise<TestApp> {
   const dataDir = tempDir(t);
   const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });
   const db = openDatabase(dataDir);

@@ -65,6 +65,8 @@ test('a logged lead lists newest first, reads back whole, and keeps who logged i
       created_by: userId,
       created_by_name: 'Name of asha',
       created_at: 'string',
+      captured_at: lead.created_at,
+      received_at: lead.created_at,
     },
   );
   // Money is kept in whole paise.

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -7,6 +7,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
+import { requestHash } from '../plugins/idempotency.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 
 export { removeStored, type SavedFile } from '../storage/files.ts';
@@ -61,6 +62,18 @@ function headTap(limit: number) {
   return { tap, head: () => Buffer.concat(chunks) };
 }
 
+/** Passes a stream through unchanged, hashing it with SHA-256. */
+function digestTap() {
+  const hash = createHash('sha256');
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  return { tap, hex: () => hash.digest('hex') };
+}
+
 /**
  * The name shown to users: the last path segment, without control characters. It is only ever
  * stored in the database; files on disk get generated names.
@@ -85,7 +98,8 @@ export interface FormRules {
 
 /**
  * Reads a multipart form, streaming accepted files to disk under generated names. On any refusal the
- * files written so far are removed before the error goes on.
+ * files written so far are removed before the error goes on; so are the files of a form sent again
+ * under its Idempotency-Key, which is known by its text parts and each file's SHA-256.
  */
 export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
   fs.mkdirSync(rules.dir, { recursive: true });
@@ -93,6 +107,8 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
   const files: SavedFile[] = [];
   const counts: Record<string, number> = {};
   const maxFiles = Object.values(rules.files).reduce((n, f) => n + f.max, 0);
+  const submission = req.submission;
+  const seen: unknown[] = [];
   try {
     const parts = req.parts({ limits: { fileSize: rules.maxFileBytes, files: maxFiles, fields: rules.textFields.length + 5 } });
     for await (const part of parts) {
@@ -101,6 +117,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
         if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
         if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
         fields[part.fieldname] = String(part.value);
+        if (submission) seen.push(['field', part.fieldname, fields[part.fieldname]]);
         continue;
       }
       const file = part as MultipartFile;
@@ -130,7 +147,8 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       };
       files.push(saved);
       const { tap, head } = headTap(SNIFF_BYTES);
-      await pipeline(file.file, tap, fs.createWriteStream(target, { flags: 'wx' }));
+      const digest = submission ? digestTap() : null;
+      await pipeline(file.file, tap, ...(digest ? [digest.tap] : []), fs.createWriteStream(target, { flags: 'wx' }));
       // The plugin is registered with throwFileSizeLimit off: a file over the limit arrives cut short
       // and marked truncated, so the refusal can name it.
       if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${sizeText(rules.maxFileBytes)}.`);
@@ -140,7 +158,9 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       if (!(await startsAsDeclared(head(), mime))) {
         throw badRequest(`"${saved.original_name}" is not really ${mime}: its contents are of another kind.`);
       }
+      if (digest) seen.push(['file', file.fieldname, file.filename ?? '', mime, digest.hex()]);
     }
+    submission?.arm(requestHash(req.method, req.url, seen));
   } catch (err) {
     removeStored(rules.dir, files);
     throw err;

@@ -13,7 +13,7 @@ interface RouteLike {
   method: string | string[];
   url: string;
   schema?: { hide?: boolean; body?: unknown; params?: unknown; querystring?: unknown; response?: unknown };
-  config?: { public?: boolean };
+  config?: { public?: boolean; submission?: boolean };
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -49,6 +49,10 @@ export const isDocumented = (route: RouteLike) => !route.schema?.hide && methods
  * Every status the route can answer: its success answers, the refusals every route of its kind
  * gives, and its service's own refusals from the table.
  */
+/** A signed-in POST that takes an `Idempotency-Key` (every one but those marked otherwise). */
+const isSubmission = (route: RouteLike, method: string) =>
+  method.toUpperCase() === 'POST' && !route.config?.public && route.config?.submission !== false;
+
 export function statusesOf(route: RouteLike, method = methodsOf(route)[0]): number[] {
   const schema = route.schema ?? {};
   const out = new Set(Object.keys((schema.response as object | undefined) ?? { 200: null }).map(Number));
@@ -57,6 +61,12 @@ export function statusesOf(route: RouteLike, method = methodsOf(route)[0]): numb
   if (post || schema.params || schema.querystring) out.add(400);
   // Any POST may carry a body, and every body has a size limit.
   if (post) out.add(413);
+  // A submission sent again under its Idempotency-Key: another request under the key (409), or the
+  // first still running (503).
+  if (isSubmission(route, method)) {
+    out.add(409);
+    out.add(503);
+  }
   for (const code of operationOf(method, route.url).errors ?? []) out.add(code);
   return [...out].sort((a, b) => a - b);
 }
@@ -161,7 +171,25 @@ function documented(route: RouteLike, config: Config) {
     ...(route.config?.public ? { security: [] } : {}),
     ...(schema.params ? { params: schema.params } : {}),
     ...(schema.querystring ? { querystring: schema.querystring } : {}),
-    ...(etag ? { headers: { type: 'object', properties: { 'If-None-Match': { type: 'string', description: 'The ETag of the copy held' } } } } : {}),
+    ...(etag || isSubmission(route, method)
+      ? {
+          headers: {
+            type: 'object',
+            properties: {
+              ...(etag ? { 'If-None-Match': { type: 'string', description: 'The ETag of the copy held' } } : {}),
+              ...(isSubmission(route, method)
+                ? {
+                    'Idempotency-Key': {
+                      type: 'string',
+                      format: 'uuid',
+                      description: 'A UUID made once per submission and sent again with every retry: a retry gets the first answer',
+                    },
+                  }
+                : {}),
+            },
+          },
+        }
+      : {}),
     ...(op.form
       ? { body: formSchema(op.form, config), consumes: ['multipart/form-data'] }
       : schema.body

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { Replayed, sendReplayed } from './idempotency.ts';
 
 // Library errors whose own text is fine for users, but whose status should read as bad input or size.
 const MESSAGES: Record<string, [number, string]> = {
@@ -26,7 +27,8 @@ export function installErrorHandling(app: FastifyInstance) {
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ error: `Invalid request: ${err.message}.` });
     }
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof Replayed) return sendReplayed(reply, err.answer);
+    if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers ?? {}).send({ error: err.message });
     const code = (err as FastifyError).code;
     const known = code ? MESSAGES[code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });

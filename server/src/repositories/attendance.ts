@@ -7,6 +7,8 @@ export interface AttendanceRow {
   status: string;
   check_in_at: number;
   check_out_at: number | null;
+  received_at: number | null;
+  check_out_received_at: number | null;
   check_in_address: string;
   notes: string;
   total_hours: number | null;
@@ -27,9 +29,23 @@ export interface NewCheckIn {
   check_in_longitude: number;
   check_in_address: string;
   notes: string;
+  /** The device's time, when it sent one, and the server's; without them the check-in was received when made. */
+  captured_at?: number | null;
+  received_at?: number;
 }
 
-const SELECT = `SELECT a.id, a.user_id, a.date, a.status, a.check_in_at, a.check_out_at, a.check_in_address, a.notes,
+export interface CheckOut {
+  user_id: number;
+  at: number;
+  captured_at?: number | null;
+  received_at?: number;
+  latitude: number | null;
+  longitude: number | null;
+  address: string;
+  notes: string;
+}
+
+const SELECT = `SELECT a.id, a.user_id, a.date, a.status, a.check_in_at, a.check_out_at, a.received_at, a.check_out_received_at, a.check_in_address, a.notes,
     a.total_hours, a.overtime_hours, a.approval_status, u.full_name, u.username, u.designation, u.role
   FROM attendance a JOIN users u ON u.id = a.user_id`;
 
@@ -44,15 +60,19 @@ export function attendanceRepository(db: DB) {
   );
   const pending = db.prepare<[], AttendanceRow>(`${SELECT} WHERE a.approval_status = 'Pending' ORDER BY a.date, a.check_in_at, a.id`);
   const insert = db.prepare(
-    `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at)
-     VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @notes, @check_in_at)`,
+    `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at,
+       captured_at, received_at)
+     VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @notes, @check_in_at,
+       @captured_at, @received_at)`,
   );
-  const close = db.prepare<[{ user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }], { id: number; check_in_at: number; status: string }>(
+  // A check-out earlier than its check-in closes nothing.
+  const close = db.prepare<[CheckOut], { id: number; check_in_at: number; status: string }>(
     `UPDATE attendance SET check_out_at = @at, check_out_latitude = @latitude, check_out_longitude = @longitude,
-       check_out_address = @address, check_out_notes = @notes
-     WHERE user_id = @user_id AND check_out_at IS NULL
+       check_out_address = @address, check_out_notes = @notes, check_out_captured_at = @captured_at, check_out_received_at = @received_at
+     WHERE user_id = @user_id AND check_out_at IS NULL AND check_in_at <= @at
      RETURNING id, check_in_at, status`,
   );
+  const lastCheckOut = db.prepare<[number], number | null>('SELECT MAX(check_out_at) FROM attendance WHERE user_id = ?').pluck();
   const setHours = db.prepare('UPDATE attendance SET total_hours = ?, overtime_hours = ? WHERE id = ?');
   const decide = db.prepare(
     `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
@@ -67,9 +87,11 @@ export function attendanceRepository(db: DB) {
     today: (date: string) => today.all(date),
     todayOf: (date: string, userId: number) => todayOf.all(date, userId),
     pending: () => pending.all(),
-    checkIn: (r: NewCheckIn) => Number(insert.run(r).lastInsertRowid),
-    /** Closes the user's open shift; undefined when there is none. */
-    closeOpen: (r: { user_id: number; at: number; latitude: number | null; longitude: number | null; address: string; notes: string }) => close.get(r),
+    checkIn: (r: NewCheckIn) => Number(insert.run({ captured_at: null, received_at: r.check_in_at, ...r }).lastInsertRowid),
+    /** Closes the user's open shift; undefined when there is none begun by then. */
+    closeOpen: (r: CheckOut) => close.get({ captured_at: null, received_at: r.at, ...r }),
+    /** When the user's latest finished shift ended; null before the first. */
+    lastCheckOut: (userId: number) => lastCheckOut.get(userId) ?? null,
     setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,

@@ -7,6 +7,7 @@ export interface ChatRow {
   receiver: string;
   message: string;
   created_at: number;
+  captured_at: number | null;
 }
 
 export function chatRepository(db: DB) {
@@ -14,12 +15,12 @@ export function chatRepository(db: DB) {
   // costs the same whatever the history holds.
   const latest = db.prepare<[string, number], ChatRow>(
     `SELECT * FROM (
-       SELECT m.id, u.username AS sender, m.receiver, m.message, m.created_at
+       SELECT m.id, u.username AS sender, m.receiver, m.message, m.created_at, m.captured_at
        FROM chat_messages m JOIN users u ON u.id = m.sender_id
        WHERE m.receiver = ? ORDER BY m.id DESC LIMIT ?
      ) ORDER BY id`,
   );
-  const insert = db.prepare('INSERT INTO chat_messages (sender_id, receiver, message, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO chat_messages (sender_id, receiver, message, created_at, captured_at) VALUES (?, ?, ?, ?, ?)');
   const sentSince = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM chat_messages WHERE sender_id = ? AND created_at > ?',
   );
@@ -35,8 +36,9 @@ export function chatRepository(db: DB) {
       }
       return read();
     },
-    add: (senderId: number, receiver: string, message: string, at: number) =>
-      Number(insert.run(senderId, receiver, message, at).lastInsertRowid),
+    /** `at` is when the server received it; `capturedAt` when the device wrote it, if it said. */
+    add: (senderId: number, receiver: string, message: string, at: number, capturedAt: number | null = null) =>
+      Number(insert.run(senderId, receiver, message, at, capturedAt).lastInsertRowid),
     sentSince: (senderId: number, since: number) => sentSince.get(senderId, since)!.n,
   };
 }

@@ -14,6 +14,7 @@ export interface ComplaintRow {
   resolution_notes: string | null;
   resolved_by: string | null;
   resolved_at: number | null;
+  resolution_received_at: number | null;
 }
 
 export interface NewComplaint {
@@ -28,7 +29,8 @@ export interface NewComplaint {
 }
 
 const SELECT = `SELECT c.id, c.complaint_number, c.status, c.consumer_name, c.contact_phone, c.msedcl_office, c.complaint_type,
-    c.description, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at
+    c.description, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at,
+    c.resolution_received_at
   FROM complaints c LEFT JOIN users a ON a.id = c.assigned_to_id LEFT JOIN users r ON r.id = c.resolved_by_id`;
 
 export function complaintsRepository(db: DB) {
@@ -41,7 +43,9 @@ export function complaintsRepository(db: DB) {
      VALUES (@complaint_number, @status, @consumer_name, @contact_phone, @msedcl_office, @complaint_type, @description, @assigned_to_id, @created_at)`,
   );
   const resolve = db.prepare(
-    `UPDATE complaints SET status = 'Resolved', resolution_notes = ?, resolved_by_id = ?, resolved_at = ? WHERE id = ? AND status = 'Assigned'`,
+    `UPDATE complaints SET status = 'Resolved', resolution_notes = @notes, resolved_by_id = @by, resolved_at = @at,
+       resolution_captured_at = @captured_at, resolution_received_at = @received_at
+     WHERE id = @id AND status = 'Assigned'`,
   );
   return {
     all: () => all.all(),
@@ -49,7 +53,8 @@ export function complaintsRepository(db: DB) {
     find: (id: number) => byId.get(id),
     numberTaken: (n: string) => byNumber.get(n) !== undefined,
     add: (c: NewComplaint, at = Date.now()) => Number(insert.run({ ...c, created_at: at }).lastInsertRowid),
-    /** Resolves an "Assigned" ticket; false when it is no longer assigned. */
-    resolve: (id: number, notes: string, by: number, at: number) => resolve.run(notes, by, at, id).changes === 1,
+    /** Resolves an "Assigned" ticket at `at` (received then, unless told otherwise); false when it is no longer assigned. */
+    resolve: (id: number, notes: string, by: number, at: number, stamps: { captured_at: number | null; received_at: number } = { captured_at: null, received_at: at }) =>
+      resolve.run({ id, notes, by, at, ...stamps }).changes === 1,
   };
 }

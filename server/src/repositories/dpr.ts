@@ -12,6 +12,9 @@ export interface NewReport {
   planning_task_id: number | null;
   task_execution_status: string | null;
   non_completion_reason: string | null;
+  /** The device's time, when it sent one, and the server's; without them the report was received when made. */
+  captured_at?: number | null;
+  received_at?: number;
 }
 
 export interface NewPhoto {
@@ -25,6 +28,7 @@ export interface NewPhoto {
 export interface MyReportRow {
   id: number;
   created_at: number;
+  received_at: number | null;
   project_code: string;
   project_name: string;
   work_carried_out: string;
@@ -35,9 +39,9 @@ export interface MyReportRow {
 export function dprRepository(db: DB) {
   const insert = db.prepare(
     `INSERT INTO dpr_reports (project_id, user_id, work_carried_out, quantity_done, workers_present, materials_consumed,
-       equipment_used, issues, planning_task_id, task_execution_status, non_completion_reason, created_at)
+       equipment_used, issues, planning_task_id, task_execution_status, non_completion_reason, created_at, captured_at, received_at)
      VALUES (@project_id, @user_id, @work_carried_out, @quantity_done, @workers_present, @materials_consumed,
-       @equipment_used, @issues, @planning_task_id, @task_execution_status, @non_completion_reason, @created_at)`,
+       @equipment_used, @issues, @planning_task_id, @task_execution_status, @non_completion_reason, @created_at, @captured_at, @received_at)`,
   );
   const photo = db.prepare(
     `INSERT INTO dpr_photos (dpr_id, position, original_name, stored_name, mime_type, size_bytes)
@@ -47,7 +51,7 @@ export function dprRepository(db: DB) {
     'SELECT stored_name, mime_type, original_name FROM dpr_photos WHERE id = ?',
   );
   const mine = db.prepare<[number, number], MyReportRow>(
-    `SELECT r.id, r.created_at, p.project_code, p.name AS project_name, r.work_carried_out, r.task_execution_status,
+    `SELECT r.id, r.created_at, r.received_at, p.project_code, p.name AS project_name, r.work_carried_out, r.task_execution_status,
        (SELECT group_concat(ph.id) FROM (SELECT id FROM dpr_photos WHERE dpr_id = r.id ORDER BY position) ph) AS photo_ids
      FROM dpr_reports r JOIN projects p ON p.id = r.project_id
      WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
@@ -57,7 +61,7 @@ export function dprRepository(db: DB) {
     /** The user's latest reports, newest first, with their photo ids in form order. */
     mine: (userId: number, limit: number) => mine.all(userId, limit),
     add(r: NewReport, photos: NewPhoto[], createdAt = Date.now()): number {
-      const id = Number(insert.run({ ...r, created_at: createdAt }).lastInsertRowid);
+      const id = Number(insert.run({ captured_at: null, received_at: createdAt, ...r, created_at: createdAt }).lastInsertRowid);
       for (const p of photos) photo.run({ ...p, dpr_id: id });
       return id;
     },

@@ -22,6 +22,7 @@ export interface ExpenseRow {
   approved_at: number | null;
   paid_at: number | null;
   created_at: number;
+  received_at: number | null;
 }
 
 export interface NewExpense {
@@ -43,6 +44,8 @@ export interface NewExpense {
   receipt_size_bytes: number | null;
   receipt_sha256: string | null;
   created_at: number;
+  captured_at: number | null;
+  received_at: number;
 }
 
 export interface NewLedgerEntry {
@@ -59,7 +62,7 @@ export interface NewLedgerEntry {
 
 const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.category, e.payment_type, e.amount_paise, e.paid_to,
     e.vehicle, e.km_reading, e.notes, e.expense_date, e.status, e.cfo_analysis, e.receipt_original_name,
-    u.username AS created_by, a.username AS approved_by, e.approved_at, e.paid_at, e.created_at
+    u.username AS created_by, a.username AS approved_by, e.approved_at, e.paid_at, e.created_at, e.received_at
   FROM expenses e
   JOIN users u ON u.id = e.user_id
   LEFT JOIN users a ON a.id = e.approved_by_id
@@ -81,9 +84,11 @@ export function expensesRepository(db: DB) {
   );
   const insert = db.prepare(
     `INSERT INTO expenses (user_id, project_id, category, payment_type, amount_paise, paid_to, vehicle, vehicle_key, km_reading, notes,
-       expense_date, cfo_analysis, receipt_original_name, receipt_stored_name, receipt_mime_type, receipt_size_bytes, receipt_sha256, created_at)
+       expense_date, cfo_analysis, receipt_original_name, receipt_stored_name, receipt_mime_type, receipt_size_bytes, receipt_sha256, created_at,
+       captured_at, received_at)
      VALUES (@user_id, @project_id, @category, @payment_type, @amount_paise, @paid_to, @vehicle, @vehicle_key, @km_reading, @notes,
-       @expense_date, @cfo_analysis, @receipt_original_name, @receipt_stored_name, @receipt_mime_type, @receipt_size_bytes, @receipt_sha256, @created_at)`,
+       @expense_date, @cfo_analysis, @receipt_original_name, @receipt_stored_name, @receipt_mime_type, @receipt_size_bytes, @receipt_sha256, @created_at,
+       @captured_at, @received_at)`,
   );
   const decide = db.prepare(
     "UPDATE expenses SET status = ?, approved_by_id = ?, approved_at = ? WHERE id = ? AND status = 'Pending' AND user_id <> ?",

@@ -23,12 +23,39 @@ import { complaintsRepository } from './complaints.ts';
 import { archiveRepository } from './archive.ts';
 import { archiveBooksRepository } from './archive-books.ts';
 import { officersRepository } from './officers.ts';
+import { idempotencyRepository } from './idempotency.ts';
 
-export function createRepositories(db: DB) {
+/**
+ * Work that rides in the outermost transaction of the current request: its write goes first, and it
+ * is told once that transaction has committed (the request's idempotency key).
+ */
+export interface TxRider {
+  write(): void;
+  committed(): void;
+}
+
+export interface TxOptions {
+  /**
+   * False for bookkeeping ahead of the request's real work (an e-mail logged before it is sent): the
+   * rider waits for a later transaction.
+   */
+  record?: boolean;
+}
+
+export function createRepositories(db: DB, rider: () => TxRider | undefined = () => undefined) {
   // The raw handle stays here: callers get queries and `tx`, never the database itself.
   return {
     /** Runs fn in one transaction: all its writes stand or none do. Nested calls join the outer one. */
-    tx: <T>(fn: () => T): T => db.transaction(fn)(),
+    tx<T>(fn: () => T, opts: TxOptions = {}): T {
+      const riding = db.inTransaction || opts.record === false ? undefined : rider();
+      if (!riding) return db.transaction(fn)();
+      const out = db.transaction(() => {
+        riding.write();
+        return fn();
+      })();
+      riding.committed();
+      return out;
+    },
     users: usersRepository(db),
     sessions: sessionsRepository(db),
     locations: locationsRepository(db),
@@ -56,6 +83,7 @@ export function createRepositories(db: DB) {
     officers: officersRepository(db),
     archive: archiveRepository(db),
     archiveBooks: archiveBooksRepository(db),
+    idempotency: idempotencyRepository(db),
   };
 }
 

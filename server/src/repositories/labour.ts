@@ -21,6 +21,9 @@ export interface LabourRow {
   hr_verified_by: string;
   hr_verified_by_id: number;
   team_photo_id: number | null;
+  /** When the crew photo of the entry was taken and when it arrived (the entry's own times for one without a photo). */
+  captured_ms: number;
+  received_ms: number;
 }
 
 export interface CrewMark {
@@ -31,11 +34,13 @@ export interface CrewMark {
 }
 
 const SELECT = `SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS worker_name, l.face_detected, l.project_id,
-    p.name AS project_name, COALESCE(w.trade, '') AS trade, l.date, l.approval_status, u.username AS hr_verified_by, l.hr_verified_by_id, l.team_photo_id
+    p.name AS project_name, COALESCE(w.trade, '') AS trade, l.date, l.approval_status, u.username AS hr_verified_by, l.hr_verified_by_id, l.team_photo_id,
+    COALESCE(t.created_at, l.updated_at) AS captured_ms, COALESCE(t.received_at, t.created_at, l.updated_at) AS received_ms
   FROM labour_attendance l
   JOIN projects p ON p.id = l.project_id
   JOIN users u ON u.id = l.hr_verified_by_id
-  LEFT JOIN labour_workers w ON w.id = l.worker_id`;
+  LEFT JOIN labour_workers w ON w.id = l.worker_id
+  LEFT JOIN labour_team_photos t ON t.id = l.team_photo_id`;
 
 export function labourRepository(db: DB) {
   const projectByCode = db.prepare<[string], { id: number }>('SELECT id FROM projects WHERE project_code = ?');
@@ -52,8 +57,8 @@ export function labourRepository(db: DB) {
      WHERE wp.project_id = ? AND w.is_active = 1 ORDER BY w.name COLLATE NOCASE, w.id`,
   );
   const insertPhoto = db.prepare(
-    `INSERT INTO labour_team_photos (project_id, date, original_name, stored_name, mime_type, size_bytes, uploaded_by_id, created_at)
-     VALUES (@project_id, @date, @original_name, @stored_name, @mime_type, @size_bytes, @uploaded_by_id, @created_at)`,
+    `INSERT INTO labour_team_photos (project_id, date, original_name, stored_name, mime_type, size_bytes, uploaded_by_id, created_at, captured_at, received_at)
+     VALUES (@project_id, @date, @original_name, @stored_name, @mime_type, @size_bytes, @uploaded_by_id, @created_at, @captured_at, @received_at)`,
   );
   // One entry per worker, project and day: a later upload refreshes it, and a face match is never lost to a manual mark.
   const upsert = db.prepare(
@@ -93,8 +98,18 @@ export function labourRepository(db: DB) {
     },
     workers: () => workers.all(),
     roster: (projectId: number) => roster.all(projectId),
-    addTeamPhoto: (p: { project_id: number; date: string; original_name: string; stored_name: string; mime_type: string; size_bytes: number; uploaded_by_id: number; created_at: number }) =>
-      Number(insertPhoto.run(p).lastInsertRowid),
+    addTeamPhoto: (p: {
+      project_id: number;
+      date: string;
+      original_name: string;
+      stored_name: string;
+      mime_type: string;
+      size_bytes: number;
+      uploaded_by_id: number;
+      created_at: number;
+      captured_at?: number | null;
+      received_at?: number;
+    }) => Number(insertPhoto.run({ captured_at: null, received_at: p.created_at, ...p }).lastInsertRowid),
     /** Writes the day's marks of one upload; answers the entry ids in the order given. */
     mark(projectId: number, date: string, photoId: number, by: number, at: number, marks: CrewMark[]): number[] {
       dropUnnamed.run(projectId, date);

@@ -25,6 +25,7 @@ export interface LeadRow {
   created_by: number | null;
   created_by_name: string | null;
   created_at: number;
+  received_at: number | null;
   [step: string]: unknown;
 }
 
@@ -40,6 +41,9 @@ export interface NewLead {
   location: string;
   priority: string;
   created_by: number;
+  /** The device's time, when it sent one, and the server's; without them the lead was received when made. */
+  captured_at?: number | null;
+  received_at?: number;
 }
 
 export interface NewFollowup {
@@ -48,6 +52,12 @@ export interface NewFollowup {
   notes: string;
   status: string;
   next_followup: string | null;
+}
+
+/** When a discussion was had (on the device, when it said) and when it reached the server. */
+export interface Stamps {
+  captured_at: number | null;
+  received_at: number;
 }
 
 export interface DueFollowup {
@@ -74,9 +84,9 @@ export function leadsRepository(db: DB) {
   const byId = db.prepare<[number], LeadRow>(`${LEAD_SELECT} WHERE l.id = ?`);
   const insert = db.prepare(
     `INSERT INTO leads (sr_no, month, consumer_name, contact_no, reference, estimate_amount_paise, referral_bonus_paise,
-       work_type, location, priority, created_by, created_at)
+       work_type, location, priority, created_by, created_at, captured_at, received_at)
      VALUES (@sr_no, @month, @consumer_name, @contact_no, @reference, @estimate_amount_paise, @referral_bonus_paise,
-       @work_type, @location, @priority, @created_by, @created_at)`,
+       @work_type, @location, @priority, @created_by, @created_at, @captured_at, @received_at)`,
   );
   const flips = stepStatements(db);
   const logStep = db.prepare('INSERT INTO lead_step_changes (lead_id, field, new_value, user_id, changed_at) VALUES (?, ?, ?, ?, ?)');
@@ -86,8 +96,8 @@ export function leadsRepository(db: DB) {
   const convert = db.prepare('UPDATE leads SET project_id = ? WHERE id = ? AND project_id IS NULL');
   const codes = db.prepare<[string], { project_code: string }>("SELECT project_code FROM projects WHERE project_code LIKE ? ESCAPE '\\'");
   const addFollowup = db.prepare(
-    `INSERT INTO lead_followups (lead_id, user_id, notes, status, next_followup, created_at)
-     VALUES (@lead_id, @user_id, @notes, @status, @next_followup, @created_at)`,
+    `INSERT INTO lead_followups (lead_id, user_id, notes, status, next_followup, created_at, captured_at, received_at)
+     VALUES (@lead_id, @user_id, @notes, @status, @next_followup, @created_at, @captured_at, @received_at)`,
   );
   const applyFollowup = db.prepare(
     `UPDATE leads SET status = CASE WHEN @status = '' THEN status ELSE @status END, next_followup = @next_followup,
@@ -112,7 +122,8 @@ export function leadsRepository(db: DB) {
     /** Keeps what `compute` answers until a write to what the funnel shows (the funnel is read far more than written). */
     untilChange: <T>(compute: () => T) => cachedUntilVersion(db, 'funnel', compute),
     find: (id: number) => byId.get(id),
-    create: (l: NewLead, createdAt = Date.now()) => Number(insert.run({ ...l, created_at: createdAt }).lastInsertRowid),
+    create: (l: NewLead, createdAt = Date.now()) =>
+      Number(insert.run({ captured_at: null, received_at: createdAt, ...l, created_at: createdAt }).lastInsertRowid),
     /** Flips one step and keeps who did it; undefined when the lead does not exist. */
     toggleStep(id: number, field: LeadStep, userId: number, at = Date.now()): boolean | undefined {
       const row = flips.get(field)!.get(id) as { value: number } | undefined;
@@ -126,8 +137,8 @@ export function leadsRepository(db: DB) {
     /** Project codes that begin with the prefix, e.g. "DDF-2026-". */
     projectCodesStartingWith: (prefix: string) => codes.all(`${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`).map((r) => r.project_code),
     /** Keeps the discussion as its own row and folds it into the lead; answers the lead's new state word and date. */
-    addFollowup(f: NewFollowup, line: string, at = Date.now()) {
-      const id = Number(addFollowup.run({ ...f, created_at: at }).lastInsertRowid);
+    addFollowup(f: NewFollowup, line: string, at = Date.now(), stamps: Stamps = { captured_at: null, received_at: at }) {
+      const id = Number(addFollowup.run({ ...f, ...stamps, created_at: at }).lastInsertRowid);
       const lead = applyFollowup.get({ id: f.lead_id, status: f.status, next_followup: f.next_followup, line }) as
         | { status: string; next_followup: string | null }
         | undefined;

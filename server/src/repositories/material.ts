@@ -24,6 +24,7 @@ export interface IssueRow {
   site_location: string;
   status: string;
   created_at: number;
+  received_at: number | null;
 }
 
 export interface NewIssue {
@@ -39,6 +40,9 @@ export interface NewIssue {
   photo_size_bytes: number;
   issued_by_id: number;
   created_at: number;
+  /** The device's time, when it sent one, and the server's; without them the row was received when made. */
+  captured_at?: number | null;
+  received_at?: number;
 }
 
 export interface Movement {
@@ -52,10 +56,12 @@ export interface Movement {
   supplier_name: string;
   reference: string;
   created_at: number;
+  captured_at?: number | null;
+  received_at?: number;
 }
 
 const ISSUE_SELECT = `SELECT m.id, m.item_id, i.name AS material_name, m.quantity, m.unit, m.project_id, p.name AS project_name,
-    u.username AS issued_by, m.issued_by_id, m.received_by, m.site_location, m.status, m.created_at
+    u.username AS issued_by, m.issued_by_id, m.received_by, m.site_location, m.status, m.created_at, m.received_at
   FROM material_issues m
   JOIN inventory_items i ON i.id = m.item_id
   JOIN projects p ON p.id = m.project_id
@@ -73,14 +79,16 @@ export function materialRepository(db: DB) {
   const receive = db.prepare('UPDATE inventory_items SET stock = round(stock + ?, 3), rate_paise = ? WHERE id = ?');
   const take = db.prepare('UPDATE inventory_items SET stock = round(stock - @qty, 3) WHERE id = @id AND round(stock - @qty, 3) >= 0');
   const movement = db.prepare(
-    `INSERT INTO stock_movements (item_id, quantity, direction, rate_paise, user_id, project_id, material_issue_id, supplier_name, reference, created_at)
-     VALUES (@item_id, @quantity, @direction, @rate_paise, @user_id, @project_id, @material_issue_id, @supplier_name, @reference, @created_at)`,
+    `INSERT INTO stock_movements (item_id, quantity, direction, rate_paise, user_id, project_id, material_issue_id, supplier_name, reference, created_at,
+       captured_at, received_at)
+     VALUES (@item_id, @quantity, @direction, @rate_paise, @user_id, @project_id, @material_issue_id, @supplier_name, @reference, @created_at,
+       @captured_at, @received_at)`,
   );
   const insertIssue = db.prepare(
     `INSERT INTO material_issues (project_id, item_id, quantity, unit, received_by, site_location, photo_original_name, photo_stored_name,
-       photo_mime_type, photo_size_bytes, issued_by_id, created_at)
+       photo_mime_type, photo_size_bytes, issued_by_id, created_at, captured_at, received_at)
      VALUES (@project_id, @item_id, @quantity, @unit, @received_by, @site_location, @photo_original_name, @photo_stored_name,
-       @photo_mime_type, @photo_size_bytes, @issued_by_id, @created_at)`,
+       @photo_mime_type, @photo_size_bytes, @issued_by_id, @created_at, @captured_at, @received_at)`,
   );
   const issue = db.prepare<[number], IssueRow>(`${ISSUE_SELECT} WHERE m.id = ?`);
   const photoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
@@ -97,8 +105,8 @@ export function materialRepository(db: DB) {
     receive: (id: number, qty: number, ratePaise: number) => receive.run(qty, ratePaise, id),
     /** Lowers the stock unless that would take it below zero; false when refused. */
     take: (id: number, qty: number) => take.run({ id, qty }).changes === 1,
-    addMovement: (m: Movement) => Number(movement.run(m).lastInsertRowid),
-    addIssue: (i: NewIssue) => Number(insertIssue.run(i).lastInsertRowid),
+    addMovement: (m: Movement) => Number(movement.run({ captured_at: null, received_at: m.created_at, ...m }).lastInsertRowid),
+    addIssue: (i: NewIssue) => Number(insertIssue.run({ captured_at: null, received_at: i.created_at, ...i }).lastInsertRowid),
     issue: (id: number) => issue.get(id),
     pendingIssues: () => pending.all(),
     photoFile: (id: number) => photoFile.get(id),

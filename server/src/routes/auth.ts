@@ -5,18 +5,19 @@ import { typed } from '../http/typed.ts';
 export async function authRoutes(base: FastifyInstance) {
   const app = typed(base);
 
+  // Signing in and out and changing the password are no submissions: an Idempotency-Key is ignored.
   // The throttle counts per client address too: the address the connection came from.
-  app.post('/login', { config: { public: true }, schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) =>
+  app.post('/login', { config: { public: true, submission: false }, schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) =>
     app.services.auth.login(req.body, req.ip),
   );
   app.get('/user', { schema: { response: { 200: UserProfile } } }, async (req) => req.user);
 
-  app.post('/change-password', { schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } } }, async (req) => {
+  app.post('/change-password', { config: { submission: false }, schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } } }, async (req) => {
     await app.services.auth.changePassword(req.user.id, req.sessionId, req.body);
     return { message: 'Password changed. Other sessions have been signed out.' };
   });
 
-  app.post('/logout', { schema: { response: { 200: LogoutAnswer } } }, async (req) => {
+  app.post('/logout', { config: { submission: false }, schema: { response: { 200: LogoutAnswer } } }, async (req) => {
     app.services.auth.logout(req.sessionId);
     return { message: 'Signed out.' };
   });

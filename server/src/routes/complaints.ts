@@ -14,7 +14,7 @@ export async function complaintRoutes(base: FastifyInstance) {
     { schema: { params: IdParams, body: ResolveComplaintBody, response: { 200: ResolveComplaintAnswer } } },
     async (req) => {
       const id = Number(req.params.id);
-      const number = complaints.resolve(req.user, id, req.body.resolution_notes);
+      const number = complaints.resolve(req.user, id, req.body.resolution_notes, req.body.captured_at);
       return { id, status: 'Resolved', message: `Ticket ${number} resolved.` };
     },
   );

@@ -37,6 +37,8 @@ export async function financeRoutes(base: FastifyInstance) {
     });
     try {
       const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, fields[k] ?? ''])) as ExpenseFormFields;
+      // Absent is not empty here: an empty captured_at is refused like any other malformed one.
+      form.captured_at = fields.captured_at;
       const claim = finance.file(req.user, form, files[0] ?? null);
       reply.code(201);
       return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };

@@ -1,9 +1,10 @@
 import type { AttendanceRecord, CheckInBody, CheckOutBody } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
-import { localDatePlus } from '../domain/time.ts';
+import { formatLocal, localDatePlus } from '../domain/time.ts';
 import { conflict, forbidden, notFound } from '../errors.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 
 function toRecord(r: AttendanceRow): AttendanceRecord {
@@ -25,6 +26,10 @@ function toRecord(r: AttendanceRow): AttendanceRecord {
     approval_status: r.approval_status,
     location: r.check_in_address,
     notes: r.notes,
+    captured_at: formatLocal(r.check_in_at),
+    received_at: formatLocal(r.received_at ?? r.check_in_at),
+    check_out_captured_at: r.check_out_at === null ? null : formatLocal(r.check_out_at),
+    check_out_received_at: r.check_out_at === null ? null : formatLocal(r.check_out_received_at ?? r.check_out_at),
   };
 }
 
@@ -35,6 +40,7 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide attendance.');
   };
   const standard = (status: string) => config.standardHours[status] ?? 8;
+  const stamp = captureClock({ config, now });
 
   return {
     /** Executives see everyone's shifts of today; others their own. Shifts still open from an earlier day are included. */
@@ -44,14 +50,16 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
       return rows.map(toRecord);
     },
 
+    /** A check-in made offline starts its shift when it was made, on that day. */
     checkIn(actor: Actor, body: CheckInBody) {
-      const at = now();
+      const { at, captured, received } = stamp(body.captured_at);
       const date = localDatePlus(at, 0);
       // The insert comes first and the unique indexes (one open shift per user, one shift per user and
       // day) decide; only a refusal reads, to say why. No read can go stale under another process.
       const id = repos.tx(() => {
+        let id: number;
         try {
-          return repos.attendance.checkIn({
+          id = repos.attendance.checkIn({
             user_id: actor.id,
             date,
             status: body.status,
@@ -60,6 +68,8 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
             check_in_longitude: body.longitude,
             check_in_address: body.address ?? '',
             notes: body.notes ?? '',
+            captured_at: captured,
+            received_at: received,
           });
         } catch (err) {
           if (!isUnique(err)) throw err;
@@ -67,6 +77,12 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
           if (open) throw conflict(`You are already checked in since ${open.date} ${localClock(open.check_in_at)}; check out first.`);
           throw conflict("You have already completed today's shift.");
         }
+        // Shifts do not overlap: one made offline cannot begin inside a shift already finished.
+        const last = repos.attendance.lastCheckOut(actor.id);
+        if (last !== null && last > at) {
+          throw conflict(`This check-in (${formatLocal(at)}) is earlier than the end of your last shift (${formatLocal(last)}).`);
+        }
+        return id;
       });
       const end = localTimeToday(at, config.workdayEnd);
       // A shift started after the working day's end is still tracked for its standard length.
@@ -74,19 +90,25 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
       return { id, message: `Shift started at ${localClock(at)}.`, tracking_expiry: trackingExpiry };
     },
 
-    /** Closes the user's open shift, even one begun before midnight. */
+    /** Closes the user's open shift, even one begun before midnight, at the time the check-out was made. */
     checkOut(actor: Actor, body: CheckOutBody) {
-      const at = now();
+      const { at, captured, received } = stamp(body.captured_at);
       return repos.tx(() => {
         const closed = repos.attendance.closeOpen({
           user_id: actor.id,
           at,
+          captured_at: captured,
+          received_at: received,
           latitude: body.latitude,
           longitude: body.longitude,
           address: body.address ?? '',
           notes: body.notes ?? '',
         });
-        if (!closed) throw conflict('You have no open shift to check out of.');
+        if (!closed) {
+          const open = repos.attendance.openShift(actor.id);
+          if (open) throw conflict(`This check-out (${formatLocal(at)}) is earlier than its check-in (${formatLocal(open.check_in_at)}).`);
+          throw conflict('You have no open shift to check out of.');
+        }
         const { total, overtime } = shiftHours(closed.check_in_at, at, standard(closed.status));
         repos.attendance.setHours(closed.id, total, overtime);
         return { id: closed.id, message: 'Checked out.', total_hours: total.toFixed(2), overtime_hours: overtime.toFixed(2) };
@@ -101,17 +123,20 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
       mustDecide(actor);
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
-      if (!repos.attendance.decide(id, state, actor.id, now())) {
-        const row = repos.attendance.find(id);
-        if (!row) throw notFound('No such attendance record.');
-        throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
-      }
-      return state;
+      // In a transaction, so a retry's idempotency key is written with the decision.
+      return repos.tx(() => {
+        if (!repos.attendance.decide(id, state, actor.id, now())) {
+          const row = repos.attendance.find(id);
+          if (!row) throw notFound('No such attendance record.');
+          throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+        }
+        return state;
+      });
     },
 
     approveAll(actor: Actor): number {
       mustDecide(actor);
-      return repos.attendance.approveAll(actor.id, now());
+      return repos.tx(() => repos.attendance.approveAll(actor.id, now()));
     },
   };
 }

@@ -139,9 +139,11 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
       if (!content) throw badRequest('content must not be blank.');
       const project = repos.officers.projectByCode(code);
       if (!project) throw badRequest(`No project has the code "${code}".`);
-      const id = repos.officers.addProposal(
-        { type: b.type.trim(), project_id: project.id, target_project: project.project_code, content, proposed_by_id: actor.id },
-        now(),
+      const id = repos.tx(() =>
+        repos.officers.addProposal(
+          { type: b.type.trim(), project_id: project.id, target_project: project.project_code, content, proposed_by_id: actor.id },
+          now(),
+        ),
       );
       return { id, status: 'Pending', message: 'Advisory proposal is sent to review queue.' };
     },

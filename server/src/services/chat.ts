@@ -3,14 +3,21 @@ import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { ChatRow } from '../repositories/chat.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export const MAX_MESSAGE_CHARS = 4000;
 export const SENDS_PER_MINUTE = 30;
 
-const publicMessage = (m: ChatRow) => ({ ...m, created_at: formatLocal(m.created_at) });
+const publicMessage = ({ captured_at, ...m }: ChatRow) => ({
+  ...m,
+  created_at: formatLocal(m.created_at),
+  captured_at: formatLocal(captured_at ?? m.created_at),
+  received_at: formatLocal(m.created_at),
+});
 
 export function chatService({ repos, config, now }: ServiceDeps) {
+  const stamp = captureClock({ config, now });
   // The answer is rebuilt only when the rows read change (the repository hands back the same list).
   let lastRows: ChatRow[] | null = null;
   let lastAnswer: ReturnType<typeof publicMessage>[] = [];
@@ -24,19 +31,20 @@ export function chatService({ repos, config, now }: ServiceDeps) {
       return lastAnswer;
     },
 
-    send(actor: Actor, body: { receiver: string; message: string }) {
+    /** A message stands in the conversation when it arrived; one written offline keeps when it was written beside that. */
+    send(actor: Actor, body: { receiver: string; message: string; captured_at?: string }) {
       if (body.receiver !== GROUP_RECEIVER) throw badRequest(`receiver must be "${GROUP_RECEIVER}": the chat has one group conversation.`);
       if (body.message.trim() === '') throw badRequest('message must not be blank.');
       if (Array.from(body.message).length > MAX_MESSAGE_CHARS) throw badRequest(`message may have at most ${MAX_MESSAGE_CHARS} characters.`);
-      const at = now();
+      const { received: at, captured } = stamp(body.captured_at);
       // Count and write under one lock, so simultaneous sends cannot both slip under the limit.
       const id = repos.tx(() => {
         if (repos.chat.sentSince(actor.id, at - 60_000) >= SENDS_PER_MINUTE) {
           throw new HttpError(429, `Too many messages: at most ${SENDS_PER_MINUTE} a minute. Wait a moment and send again.`);
         }
-        return repos.chat.add(actor.id, GROUP_RECEIVER, body.message, at);
+        return repos.chat.add(actor.id, GROUP_RECEIVER, body.message, at, captured);
       });
-      return { id, sender: actor.username, receiver: GROUP_RECEIVER, message: body.message, created_at: formatLocal(at) };
+      return publicMessage({ id, sender: actor.username, receiver: GROUP_RECEIVER, message: body.message, created_at: at, captured_at: captured });
     },
 
     /** The directory: active users by full name. */

@@ -3,6 +3,7 @@ import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 
 function toTicket(r: ComplaintRow): ComplaintTicket {
@@ -19,6 +20,7 @@ function toTicket(r: ComplaintRow): ComplaintTicket {
     resolution_notes: r.resolution_notes,
     resolved_by: r.resolved_by,
     resolved_at: r.resolved_at === null ? null : formatLocal(r.resolved_at),
+    resolution_received_at: r.resolved_at === null ? null : formatLocal(r.resolution_received_at ?? r.resolved_at),
   };
 }
 
@@ -33,7 +35,8 @@ export interface NewTicket {
   assign?: string;
 }
 
-export function complaintsService({ repos, rights, now }: ServiceDeps) {
+export function complaintsService({ repos, rights, config, now }: ServiceDeps) {
+  const stamp = captureClock({ config, now });
   return {
     /** The user's tickets; executives see all. */
     list: (actor: Actor): ComplaintTicket[] =>
@@ -73,14 +76,18 @@ export function complaintsService({ repos, rights, now }: ServiceDeps) {
       });
     },
 
-    resolve(actor: Actor, id: number, notes: string) {
+    /** A resolution made offline is dated when it was made. */
+    resolve(actor: Actor, id: number, notes: string, capturedAt?: string) {
       if (!notes.trim()) throw badRequest('Resolution notes are required.');
+      const { at, captured, received } = stamp(capturedAt);
       const ticket = repos.complaints.find(id);
       if (!ticket) throw notFound('No such complaint.');
       if (ticket.assigned_to_id !== actor.id && !rights.isExecutive(actor)) throw forbidden('Only the assignee or an executive may resolve this complaint.');
-      if (!repos.complaints.resolve(id, notes, actor.id, now())) {
-        throw conflict(`Complaint ${ticket.complaint_number} is ${repos.complaints.find(id)?.status ?? ticket.status}, not Assigned.`);
-      }
+      repos.tx(() => {
+        if (!repos.complaints.resolve(id, notes, actor.id, at, { captured_at: captured, received_at: received })) {
+          throw conflict(`Complaint ${ticket.complaint_number} is ${repos.complaints.find(id)?.status ?? ticket.status}, not Assigned.`);
+        }
+      });
       return ticket.complaint_number;
     },
   };

@@ -4,6 +4,7 @@ import type { Actor } from '../auth/rights.ts';
 import { badRequest } from '../errors.ts';
 import type { Outcome } from '../repositories/planning.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { formatLocal } from '../domain/time.ts';
@@ -12,8 +13,9 @@ const RECENT_REPORTS = 30;
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
-export function dprService({ repos, config }: ServiceDeps, files: FilesService) {
+export function dprService({ repos, config, now }: ServiceDeps, files: FilesService) {
   const photosDir = path.join(config.dataDir, 'uploads', 'dpr');
+  const stamp = captureClock({ config, now });
 
   /** Checks a report and, when it names a planning task, the task's outcome; throws on the first fault. */
   function check(actor: Actor, f: Record<string, string>, files: SavedFile[]) {
@@ -47,15 +49,21 @@ export function dprService({ repos, config }: ServiceDeps, files: FilesService) 
 
     /** The user's own recent reports, each photo as a link minted for this answer. */
     mine: (actor: Actor) =>
-      repos.dpr.mine(actor.id, RECENT_REPORTS).map(({ photo_ids, created_at, ...r }) => ({
+      repos.dpr.mine(actor.id, RECENT_REPORTS).map(({ photo_ids, created_at, received_at, ...r }) => ({
         ...r,
         created_at: formatLocal(created_at),
+        captured_at: formatLocal(created_at),
+        received_at: formatLocal(received_at ?? created_at),
         photo_urls: (photo_ids ?? '').split(',').filter(Boolean).map((id) => files.link('dpr', Number(id))),
       })),
 
-    /** Records a daily report with its photos; a linked task gets its outcome in the same transaction. */
+    /**
+     * Records a daily report with its photos; a linked task gets its outcome in the same transaction.
+     * A report written offline is of the day it was written.
+     */
     report(actor: Actor, f: Record<string, string>, files: SavedFile[]) {
       try {
+        const { at, captured, received } = stamp(f.captured_at);
         const { projectId, link } = check(actor, f, files);
         return repos.tx(() => {
           const id = repos.dpr.add(
@@ -71,8 +79,11 @@ export function dprService({ repos, config }: ServiceDeps, files: FilesService) 
               planning_task_id: link?.taskId ?? null,
               task_execution_status: link?.outcome ?? null,
               non_completion_reason: link === null ? null : (f.non_completion_reason ?? ''),
+              captured_at: captured,
+              received_at: received,
             },
             files.map((p, i) => ({ ...p, position: i })),
+            at,
           );
           if (link && !repos.planning.recordOutcome(link.taskId, actor.id, link.outcome, link.outcome === 'Completed' ? null : link.reason)) {
             throw badRequest('The linked task changed meanwhile; reload and try again.');

@@ -52,7 +52,8 @@ export function emailService({ repos, config, now }: ServiceDeps) {
         throw new HttpError(503, `E-mail is not configured on this server (${missing})`);
       }
 
-      // Count and record under one lock, so simultaneous sends cannot both slip under the limit.
+      // Count and record under one lock, so simultaneous sends cannot both slip under the limit. The
+      // request's idempotency key is kept only once the mail server has taken the message.
       const logId = repos.tx(() => {
         const since = entry.created_at - HOUR_MS;
         if (repos.email.attemptsSince(actor.id, since) >= EMAILS_PER_HOUR) {
@@ -61,7 +62,7 @@ export function emailService({ repos, config, now }: ServiceDeps) {
           throw new HttpError(429, `E-mail limit reached: at most ${EMAILS_PER_HOUR} messages an hour. Try again after ${again}.`);
         }
         return repos.email.start({ ...entry, outcome: 'sending' });
-      });
+      }, { record: false });
 
       transport ??= transportFor(config.smtpUrl!);
       try {
@@ -81,7 +82,7 @@ export function emailService({ repos, config, now }: ServiceDeps) {
           repos.email.finish(logId, 'refused', info.messageId ?? null, reason, now());
           throw new HttpError(502, `Not every recipient was accepted: ${reason}.`);
         }
-        repos.email.finish(logId, 'sent', info.messageId ?? null, null, now());
+        repos.tx(() => repos.email.finish(logId, 'sent', info.messageId ?? null, null, now()));
         return { message: 'Email dispatched successfully.', message_id: info.messageId ?? '', accepted };
       } catch (err) {
         if (err instanceof HttpError) throw err;

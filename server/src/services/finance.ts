@@ -11,6 +11,7 @@ import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
@@ -39,6 +40,8 @@ export const toClaim = (r: ExpenseRow) => ({
   approved_at: r.approved_at,
   paid: r.paid_at !== null,
   paid_at: r.paid_at,
+  captured_at: r.created_at,
+  received_at: r.received_at ?? r.created_at,
 });
 
 /** Reads an odometer text: empty for none, else a non-negative number of km. */
@@ -60,6 +63,7 @@ export interface ClientReceipt {
 export function financeService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
   const today = () => localDatePlus(now(), 0);
+  const stamp = captureClock({ config, now });
   let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
   // Links are minted per answer, never kept with cached claims: each carries its own expiry.
   const withReceipt = (c: ReturnType<typeof toClaim>) => (c.receipt_name === null ? c : { ...c, receipt_url: files.link('receipt', c.id) });
@@ -149,8 +153,9 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
   return {
     mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
 
-    /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. */
+    /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. A claim made offline is of the day it was made. */
     file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
+      const { at: t, captured, received } = stamp(f.captured_at);
       if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
         throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
       }
@@ -167,7 +172,6 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       }
       if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
       const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
-      const t = now();
       const date = localDatePlus(t, 0);
       const paidTo = f.paid_to.trim();
       const vehicle = f.vehicle.trim();
@@ -202,6 +206,8 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
           receipt_size_bytes: receipt?.size_bytes ?? null,
           receipt_sha256: sha256,
           created_at: t,
+          captured_at: captured,
+          received_at: received,
         });
         repos.notifications.notify(
           usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
@@ -332,7 +338,7 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
         projectId = decimalId(form.project_id.trim());
         if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
       }
-      return repos.directives.add(actor.id, form.question, projectId, now());
+      return repos.tx(() => repos.directives.add(actor.id, form.question, projectId, now()));
     },
 
     /** The officer's answer: the model's, when one is set and answers; else the computed brief. */

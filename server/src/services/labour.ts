@@ -1,11 +1,12 @@
 import path from 'node:path';
 import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { isRealDate, localDatePlus } from '../domain/time.ts';
+import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
@@ -24,6 +25,8 @@ function toRecord(r: LabourRow): LabourAttendanceRecord {
     date: r.date,
     approval_status: r.approval_status,
     hr_verified_by: r.hr_verified_by,
+    captured_at: formatLocal(r.captured_ms),
+    received_at: formatLocal(r.received_ms),
   };
 }
 
@@ -32,6 +35,7 @@ export function labourService(
   files: FilesService,
 ) {
   const photosDir = path.join(config.dataDir, 'uploads', 'labour');
+  const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => {
     if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.');
   };
@@ -81,10 +85,12 @@ export function labourService(
 
     /**
      * Logs the day's labour of a project from a crew photo. Entries are one per worker, project and day:
-     * uploading again refreshes them, and a face match later upgrades a manual check.
+     * uploading again refreshes them, and a face match later upgrades a manual check. A photo taken
+     * offline is checked and kept under the day it was taken.
      */
     async teamAttendance(actor: Actor, f: Record<string, string>, files: SavedFile[]): Promise<LabourScanResult> {
       try {
+        const { at, captured, received } = stamp(f.captured_at);
         const projectId = decimalId(f.project_id);
         if (projectId === null) throw badRequest('project_id must be a project id.');
         const project = repos.projects.find(projectId);
@@ -92,8 +98,10 @@ export function labourService(
         if (project.status === 'Completed') throw badRequest(`Project ${project.project_code} is completed; no labour can be logged on it.`);
         const date = f.date ?? '';
         if (!isRealDate(date)) throw badRequest('date must be a real date YYYY-MM-DD.');
-        const today = localDatePlus(now(), 0);
-        if (date !== today && date !== localDatePlus(now(), -1)) throw badRequest(`date must be today (${today}) or yesterday.`);
+        const today = localDatePlus(at, 0);
+        if (date !== today && date !== localDatePlus(at, -1)) {
+          throw badRequest(captured === null ? `date must be today (${today}) or yesterday.` : `date must be the day the photo was taken (${today}) or the day before.`);
+        }
         const photo = files.find((p) => p.field === 'team_photo');
         if (!photo) throw badRequest('team_photo is required.');
         if (photo.size_bytes === 0) throw badRequest('The crew photo is empty.');
@@ -129,9 +137,16 @@ export function labourService(
           });
         }
         const list = [...marks.values()];
-        const at = now();
         repos.tx(() => {
-          const photoId = repos.labour.addTeamPhoto({ ...photo, project_id: projectId, date, uploaded_by_id: actor.id, created_at: at });
+          const photoId = repos.labour.addTeamPhoto({
+            ...photo,
+            project_id: projectId,
+            date,
+            uploaded_by_id: actor.id,
+            created_at: at,
+            captured_at: captured,
+            received_at: received,
+          });
           repos.labour.mark(projectId, date, photoId, actor.id, at, list);
         });
         return {

@@ -7,6 +7,7 @@ import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
 
@@ -34,13 +35,16 @@ function publicLead(row: LeadRow): LeadRecord {
     created_by: row.created_by,
     created_by_name: row.created_by_name,
     created_at: formatLocal(row.created_at),
+    captured_at: formatLocal(row.created_at),
+    received_at: formatLocal(row.received_at ?? row.created_at),
   };
 }
 
 const stepLabel = (field: LeadStep) => LEAD_CHECKLIST.find((s) => s.field === field)!.label;
 const isStep = (field: string): field is LeadStep => (LEAD_STEP_FIELDS as readonly string[]).includes(field);
 
-export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick<ReturnType<typeof projectsService>, 'create'>) {
+export function leadsService({ repos, rights, config, now }: ServiceDeps, projects: Pick<ReturnType<typeof projectsService>, 'create'>) {
+  const stamp = captureClock({ config, now });
   const leadOr404 = (id: number) => {
     const lead = repos.leads.find(id);
     if (!lead) throw notFound('Lead not found.');
@@ -68,22 +72,23 @@ export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick
       if (b.referral_bonus === null) {
         throw badRequest('Referral bonus must be a number of rupees: the typed bonus does not begin with one.');
       }
-      return repos.leads.create(
-        {
-          sr_no: (b.sr_no ?? '').trim(),
-          month: (b.month ?? '').trim(),
-          consumer_name: consumer,
-          contact_no: (b.contact_no ?? '').trim(),
-          reference: (b.reference ?? '').trim(),
-          estimate_amount_paise: toPaise(b.estimate_amount),
-          referral_bonus_paise: toPaise(b.referral_bonus ?? 0),
-          work_type: b.work_type,
-          location: (b.location ?? '').trim(),
-          priority: b.priority,
-          created_by: actor.id,
-        },
-        now(),
-      );
+      const { at, captured, received } = stamp(b.captured_at);
+      const lead = {
+        sr_no: (b.sr_no ?? '').trim(),
+        month: (b.month ?? '').trim(),
+        consumer_name: consumer,
+        contact_no: (b.contact_no ?? '').trim(),
+        reference: (b.reference ?? '').trim(),
+        estimate_amount_paise: toPaise(b.estimate_amount),
+        referral_bonus_paise: toPaise(b.referral_bonus ?? 0),
+        work_type: b.work_type,
+        location: (b.location ?? '').trim(),
+        priority: b.priority,
+        created_by: actor.id,
+        captured_at: captured,
+        received_at: received,
+      };
+      return repos.tx(() => repos.leads.create(lead, at));
     },
 
     toggle(actor: Actor, id: number, field: string) {
@@ -136,11 +141,15 @@ export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick
       if (date !== null && !isRealDate(date)) {
         throw badRequest(`next_followup must be a real date written YYYY-MM-DD (got "${date}"), or empty.`);
       }
+      // A discussion logged offline is stamped with when it was had.
+      const { at, captured, received } = stamp(b.captured_at);
       return repos.tx(() => {
         leadOr404(id);
-        const at = now();
         const line = `[${formatLocal(at).slice(0, 16)} ${actor.full_name}] ${notes}`;
-        return repos.leads.addFollowup({ lead_id: id, user_id: actor.id, notes, status, next_followup: date }, line, at);
+        return repos.leads.addFollowup({ lead_id: id, user_id: actor.id, notes, status, next_followup: date }, line, at, {
+          captured_at: captured,
+          received_at: received,
+        });
       });
     },
 

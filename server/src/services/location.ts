@@ -7,7 +7,7 @@ import type { ServiceDeps } from './deps.ts';
 export function locationService({ repos, rights, config, now }: ServiceDeps) {
   return {
     report(actor: Actor, { latitude, longitude, accuracy, address }: LocationReport) {
-      repos.locations.report({ user_id: actor.id, latitude, longitude, accuracy: accuracy ?? null, address, tracked_at: now() });
+      repos.tx(() => repos.locations.report({ user_id: actor.id, latitude, longitude, accuracy: accuracy ?? null, address, tracked_at: now() }));
     },
     /** Users whose latest report is recent enough to count as live. */
     live(actor: Actor) {

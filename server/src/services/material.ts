@@ -6,6 +6,7 @@ import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
+import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
@@ -38,11 +39,14 @@ function toIssue(r: IssueRow): MaterialIssue {
     site_location: r.site_location,
     status: r.status,
     created_at: formatLocal(r.created_at),
+    captured_at: formatLocal(r.created_at),
+    received_at: formatLocal(r.received_at ?? r.created_at),
   };
 }
 
 export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const photosDir = path.join(config.dataDir, 'uploads', 'material');
+  const stamp = captureClock({ config, now });
 
   return {
     photosDir,
@@ -51,7 +55,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
 
     /** Takes a delivery into stock; every line or none. New names become items; rates become the weighted average. */
     receive(actor: Actor, body: MaterialReceipt): number {
-      const at = now();
+      const { at, captured, received } = stamp(body.captured_at);
       const reference = [body.supplier_name?.trim(), body.invoice_number?.trim()].filter(Boolean).join(' / ');
       repos.tx(() => {
         body.items.forEach((line, i) => {
@@ -85,6 +89,8 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
             supplier_name: body.supplier_name?.trim() ?? '',
             reference,
             created_at: at,
+            captured_at: captured,
+            received_at: received,
           });
         });
       });
@@ -94,6 +100,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
     /** Logs an issue to a site; it waits for a decision and the stock drops only when approved. */
     issue(actor: Actor, f: Record<string, string>, files: SavedFile[]): number {
       try {
+        const { at, captured, received } = stamp(f.captured_at);
         const projectId = decimalId(f.project_id);
         if (projectId === null) throw badRequest('project_id must be a project id.');
         if (!repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
@@ -107,20 +114,24 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
         if (!photo) throw badRequest('out_photo, a photo of the loading, is required.');
         if (photo.size_bytes === 0) throw badRequest('The loading photo is empty.');
         if (roundQty(qty) > item.stock) throw conflict(`only ${formatQty(item.stock, item.unit)} in stock`);
-        return repos.material.addIssue({
-          project_id: projectId,
-          item_id: item.id,
-          quantity: roundQty(qty),
-          unit: item.unit,
-          received_by: f.received_by ?? '',
-          site_location: f.site_location ?? '',
-          photo_original_name: photo.original_name,
-          photo_stored_name: photo.stored_name,
-          photo_mime_type: photo.mime_type,
-          photo_size_bytes: photo.size_bytes,
-          issued_by_id: actor.id,
-          created_at: now(),
-        });
+        return repos.tx(() =>
+          repos.material.addIssue({
+            project_id: projectId,
+            item_id: item.id,
+            quantity: roundQty(qty),
+            unit: item.unit,
+            received_by: f.received_by ?? '',
+            site_location: f.site_location ?? '',
+            photo_original_name: photo.original_name,
+            photo_stored_name: photo.stored_name,
+            photo_mime_type: photo.mime_type,
+            photo_size_bytes: photo.size_bytes,
+            issued_by_id: actor.id,
+            created_at: at,
+            captured_at: captured,
+            received_at: received,
+          }),
+        );
       } catch (err) {
         removeStored(photosDir, files);
         throw err;

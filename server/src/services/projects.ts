@@ -100,16 +100,18 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
         const file = files[0];
         if (!file) throw badRequest('doc_file is required: attach one image or PDF.');
         if (file.size_bytes === 0) throw badRequest('The attached file is empty.');
-        const docId = repos.documents.add({
-          project_id: project.id,
-          doc_type: docType,
-          notes: fields.notes ?? '',
-          original_name: file.original_name,
-          stored_name: file.stored_name,
-          mime_type: file.mime_type,
-          size_bytes: file.size_bytes,
-          uploaded_by_id: actor.id,
-        });
+        const docId = repos.tx(() =>
+          repos.documents.add({
+            project_id: project.id,
+            doc_type: docType,
+            notes: fields.notes ?? '',
+            original_name: file.original_name,
+            stored_name: file.stored_name,
+            mime_type: file.mime_type,
+            size_bytes: file.size_bytes,
+            uploaded_by_id: actor.id,
+          }),
+        );
         return { id: docId, original_name: file.original_name };
       } catch (err) {
         removeStored(documentsDir, files);
