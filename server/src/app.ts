@@ -8,10 +8,10 @@ import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { followupReminders } from './plugins/reminders.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
-import { startFollowupReminders } from './services/reminders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
@@ -73,7 +73,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('rights', rights);
   const services = createServices({ repos, rights, config, now }, { matchCrew });
   app.decorate('services', services);
-  if (timers) startFollowupReminders(app, services);
+  if (timers) await app.register(followupReminders);
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 

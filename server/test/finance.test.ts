@@ -519,8 +519,8 @@ test('dashboard: PENDING EXPENSES counts claims still pending', async (t) => {
 });
 
 test('demo firm: claims in every state, the duplicate receipt and the odometer flagged, a ledger that adds up', async (t) => {
-  const { seedDemo } = await import('../src/db/seed.ts');
-  const { demoSeedSteps } = await import('../src/db/demo-data.ts');
+  const { seedDemo } = await import('../src/demo/seed.ts');
+  const { demoSeedSteps } = await import('../src/demo/index.ts');
   const h = await build(t);
   const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: 'demo pass 1', steps: demoSeedSteps });
   assert.ok(seeded);
