@@ -13,6 +13,7 @@ import type { SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
+import { modelClient, officerModel } from './model.ts';
 
 type Decision = (typeof STATUS_DECISIONS)[number];
 type Named = Actor & { full_name: string };
@@ -114,37 +115,20 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
     };
   }
 
-  async function askModel(brief: string, question: string): Promise<{ answer: string } | { failed: string }> {
-    if (!config.cfaLlmUrl) return { failed: 'no language model is configured' };
-    try {
-      const res = await fetch(config.cfaLlmUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(config.cfaLlmKey ? { authorization: `Bearer ${config.cfaLlmKey}` } : {}) },
-        body: JSON.stringify({
-          model: config.cfaLlmModel,
-          temperature: 0,
-          messages: [
-            {
-              role: 'system',
-              content:
-                'You are the finance officer of an electrical contracting firm. Answer the question from the figures of this brief only; do not invent figures.\n\n' +
-                brief,
-            },
-            { role: 'user', content: question },
-          ],
-        }),
-        signal: AbortSignal.timeout(config.cfaLlmTimeoutMs),
-      });
-      if (!res.ok) return { failed: `the language model answered HTTP ${res.status}` };
-      const data = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-      const content = data.choices?.[0]?.message?.content;
-      if (typeof content !== 'string' || content.trim() === '') return { failed: 'the language model gave no answer text' };
-      return { answer: content.trim() };
-    } catch (err) {
-      const name = (err as Error).name;
-      return { failed: name === 'TimeoutError' ? 'the language model did not answer in time' : 'the language model could not be reached' };
-    }
-  }
+  const languageModel = modelClient(officerModel(config, 'finance'));
+  const askModel = (brief: string, question: string) =>
+    languageModel.ask(
+      [
+        {
+          role: 'system',
+          content:
+            'You are the finance officer of an electrical contracting firm. Answer the question from the figures of this brief only; do not invent figures.\n\n' +
+            brief,
+        },
+        { role: 'user', content: question },
+      ],
+      { temperature: 0 },
+    );
 
   return {
     mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
