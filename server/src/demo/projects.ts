@@ -5,6 +5,7 @@ import { localDatePlus } from '../domain/time.ts';
 import { createProjectWithSteps } from '../services/workflow.ts';
 import { createRepositories } from '../repositories/index.ts';
 import type { NewProject } from '../repositories/projects.ts';
+import { uploadDir } from '../storage/files.ts';
 import type { SeedStep } from './seed.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
@@ -90,7 +91,7 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
     ).run(now - 7200000, id, p.approved, p.approved + p.completed);
   });
 
-  const dir = path.join(dataDir, 'uploads', 'documents');
+  const dir = uploadDir({ dataDir }, 'documents');
   fs.mkdirSync(dir, { recursive: true });
   DOCUMENTS.forEach(([code, docType, name, kind, notes], i) => {
     const stored = `${randomUUID()}.${kind}`;

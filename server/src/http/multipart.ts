@@ -9,8 +9,6 @@ import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 
-export { removeStored, type SavedFile } from '../storage/files.ts';
-
 const HEIF_FAMILY = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence'];
 
 /**

@@ -9,7 +9,7 @@ import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import type { SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -59,7 +59,7 @@ export interface ClientReceipt {
 }
 
 export function financeService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
-  const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
+  const receiptsDir = uploadDir(config, 'receipts');
   const today = () => localDatePlus(now(), 0);
   let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
   // Links are minted per answer, never kept with cached claims: each carries its own expiry.
@@ -131,70 +131,77 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
     );
 
   return {
+    receiptsDir,
+
     mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
 
-    /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. */
+    /** Files a claim; `receipt` is the saved receipt file, if one came, removed again if the claim is refused. Answers the claim. */
     file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
-      if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
-        throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
-      }
-      if (!(PAYMENT_TYPES as readonly string[]).includes(f.payment_type)) {
-        throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}.`);
-      }
-      const amount = parseRupees(f.amount);
-      if ('error' in amount) throw badRequest(amount.error);
-      const km = readKm(f.km_reading);
-      let projectId: number | null = null;
-      if (f.project_id.trim() !== '') {
-        projectId = decimalId(f.project_id.trim());
-        if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
-      }
-      if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
-      const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
-      const t = now();
-      const date = localDatePlus(t, 0);
-      const paidTo = f.paid_to.trim();
-      const vehicle = f.vehicle.trim();
-      const key = vehicleKey(vehicle);
-      return repos.tx(() => {
-        const lines = receiptChecks(
-          { category: f.category, amount_paise: amount.paise, paid_to: paidTo, expense_date: date, vehicle, km_reading: km, has_receipt: receipt !== null },
-          {
-            receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
-            sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
-            sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
-            vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
-            categoryAmounts: repos.expenses.categoryAmounts(f.category),
-          },
-        );
-        const id = repos.expenses.create({
-          user_id: actor.id,
-          project_id: projectId,
-          category: f.category,
-          payment_type: f.payment_type,
-          amount_paise: amount.paise,
-          paid_to: paidTo,
-          vehicle,
-          vehicle_key: key,
-          km_reading: km,
-          notes: f.notes,
-          expense_date: date,
-          cfo_analysis: lines.join('\n'),
-          receipt_original_name: receipt?.original_name ?? null,
-          receipt_stored_name: receipt?.stored_name ?? null,
-          receipt_mime_type: receipt?.mime_type ?? null,
-          receipt_size_bytes: receipt?.size_bytes ?? null,
-          receipt_sha256: sha256,
-          created_at: t,
+      try {
+        if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
+          throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
+        }
+        if (!(PAYMENT_TYPES as readonly string[]).includes(f.payment_type)) {
+          throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}.`);
+        }
+        const amount = parseRupees(f.amount);
+        if ('error' in amount) throw badRequest(amount.error);
+        const km = readKm(f.km_reading);
+        let projectId: number | null = null;
+        if (f.project_id.trim() !== '') {
+          projectId = decimalId(f.project_id.trim());
+          if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+        }
+        if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
+        const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
+        const t = now();
+        const date = localDatePlus(t, 0);
+        const paidTo = f.paid_to.trim();
+        const vehicle = f.vehicle.trim();
+        const key = vehicleKey(vehicle);
+        return repos.tx(() => {
+          const lines = receiptChecks(
+            { category: f.category, amount_paise: amount.paise, paid_to: paidTo, expense_date: date, vehicle, km_reading: km, has_receipt: receipt !== null },
+            {
+              receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
+              sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
+              sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
+              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
+              categoryAmounts: repos.expenses.categoryAmounts(f.category),
+            },
+          );
+          const id = repos.expenses.create({
+            user_id: actor.id,
+            project_id: projectId,
+            category: f.category,
+            payment_type: f.payment_type,
+            amount_paise: amount.paise,
+            paid_to: paidTo,
+            vehicle,
+            vehicle_key: key,
+            km_reading: km,
+            notes: f.notes,
+            expense_date: date,
+            cfo_analysis: lines.join('\n'),
+            receipt_original_name: receipt?.original_name ?? null,
+            receipt_stored_name: receipt?.stored_name ?? null,
+            receipt_mime_type: receipt?.mime_type ?? null,
+            receipt_size_bytes: receipt?.size_bytes ?? null,
+            receipt_sha256: sha256,
+            created_at: t,
+          });
+          repos.notifications.notify(
+            usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
+            'expense',
+            'Expense claim awaiting approval',
+            `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+          );
+          return toClaim(repos.expenses.find(id)!);
         });
-        repos.notifications.notify(
-          usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
-          'expense',
-          'Expense claim awaiting approval',
-          `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
-        );
-        return toClaim(repos.expenses.find(id)!);
-      });
+      } catch (err) {
+        if (receipt) removeStored(receiptsDir, [receipt]);
+        throw err;
+      }
     },
 
     pendingApprovals(actor: Actor) {
@@ -291,7 +298,7 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       if (!isRealDate(date)) throw badRequest(`Date "${r.date}" must be a real date written YYYY-MM-DD.`);
       let projectId: number | null = null;
       if (r.projectCode?.trim()) {
-        projectId = repos.claimFigures.projectIdByCode(r.projectCode.trim());
+        projectId = repos.projects.idByCode(r.projectCode.trim());
         if (projectId === null) throw badRequest(`No project with code "${r.projectCode.trim()}".`);
       }
       const id = repos.ledger.add({
