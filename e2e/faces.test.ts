@@ -76,7 +76,10 @@ browserSuite('crew photos matched by face', (scenario) => {
         assert.ok(strangers.length >= 1, 'the third person is found');
         assert.deepEqual(seen, ['Ravi Pawar Lineman ✓ AI FACE MATCH', 'Sunil Kale Helper ✓ AI FACE MATCH', ...strangers.map((_, i) => `Unidentified worker ${i + 1} MANUAL CHECK`)]);
         await text(page, `${seen.length} worker(s)`).waitFor();
-        const stored = queryDb<any>(server.dataDir, 'SELECT worker_id, label, face_detected, evidence_path FROM labour_attendance ORDER BY id');
+        const stored = queryDb<{ worker_id: number | null; label: string; face_detected: number; evidence_path: string }>(
+          server.dataDir,
+          'SELECT worker_id, label, face_detected, evidence_path FROM labour_attendance ORDER BY id',
+        );
         assert.deepEqual(stored.map((r) => [r.worker_id, r.label, r.face_detected]), [
           [1, 'Ravi Pawar', 1],
           [2, 'Sunil Kale', 1],
@@ -88,7 +91,7 @@ browserSuite('crew photos matched by face', (scenario) => {
         await openTile(page, 'Approvals', '/approvals');
         await page.getByTestId('tab-labour').filter({ visible: true }).click();
         const card = (id: number) => page.getByTestId(`card-${id}`).filter({ visible: true });
-        const ids = queryDb<any>(server.dataDir, 'SELECT id FROM labour_attendance ORDER BY id').map((r) => r.id as number);
+        const ids = queryDb(server.dataDir, 'SELECT id FROM labour_attendance ORDER BY id').map((r) => r.id as number);
         await card(ids[0]).getByText('RAVI PAWAR', { exact: true }).waitFor();
         await card(ids[0]).getByText('✓ AI FACE MATCH', { exact: true }).waitFor();
         await card(ids[1]).getByText('SUNIL KALE', { exact: true }).waitFor();
@@ -100,7 +103,7 @@ browserSuite('crew photos matched by face', (scenario) => {
         await button(page, `✓ APPROVE & REPORT ALL LABOUR (${ids.length})`).click();
         await answerDialog(page, 'Success', 'All pending site labour attendances approved.');
         await text(page, 'No pending approvals waiting in queue.').waitFor();
-        assert.deepEqual(queryDb<any>(server.dataDir, "SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Approved'")[0].n, ids.length);
+        assert.deepEqual(queryDb(server.dataDir, "SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Approved'")[0].n, ids.length);
       } finally {
         fs.rmSync(work, { recursive: true, force: true });
       }

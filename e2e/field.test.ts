@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { LabourAttendanceRecord } from '@oplo/contract';
 import type { Page } from 'playwright-core';
 import { answerDialog, button, signIn, switchUser, text } from './lib/console.ts';
 import { queryDb } from './lib/db.ts';
@@ -41,7 +42,7 @@ browserSuite('field workforce and materials', (scenario) => {
     await page.waitForFunction((was) => Array.from(document.querySelectorAll('div')).some((d) => /^\d{2}:\d{2}:\d{2}$/.test(d.innerText) && d.innerText !== was), first);
 
     // The General Manager approves it on the approvals screen.
-    const [record] = queryDb<any>(server.dataDir, 'SELECT id FROM attendance');
+    const [record] = queryDb(server.dataDir, 'SELECT id FROM attendance');
     await switchUser(page, manager.username, manager.password, manager.fullName);
     await openTile(page, 'Approvals', '/approvals');
     await tab(page, 'ATTENDANCE').click();
@@ -63,7 +64,7 @@ browserSuite('field workforce and materials', (scenario) => {
     await text(page, '✓ SHIFT COMPLETED FOR TODAY').waitFor();
     await text(page, '0.00h').waitFor();
     assert.equal(await tracking(page), null, 'tracking stops with the shift');
-    const [row] = queryDb<any>(server.dataDir, 'SELECT check_out_at, check_out_address, approval_status FROM attendance');
+    const [row] = queryDb<{ check_out_at: number; check_out_address: string; approval_status: string }>(server.dataDir, 'SELECT check_out_at, check_out_address, approval_status FROM attendance');
     assert.ok(row.check_out_at > 0);
     assert.equal(row.check_out_address, 'Mobile check-out at Lat: 18.5012, Lng: 73.9288');
     assert.equal(row.approval_status, 'Approved');
@@ -100,7 +101,7 @@ browserSuite('field workforce and materials', (scenario) => {
     await answerDialog(page, 'Success', 'Material OUT logged. Awaiting manager validation approval.');
 
     // Approved on the MATERIALS tab by the General Manager; the stock drops only then.
-    const [issue] = queryDb<any>(server.dataDir, 'SELECT id FROM material_issues');
+    const [issue] = queryDb(server.dataDir, 'SELECT id FROM material_issues');
     await switchUser(page, manager.username, manager.password, manager.fullName);
     await openTile(page, 'Approvals', '/approvals');
     await tab(page, 'MATERIALS').click();
@@ -109,7 +110,7 @@ browserSuite('field workforce and materials', (scenario) => {
     await card.getByText('4 Nos', { exact: true }).waitFor();
     await card.getByText(`Issued by: @${supervisor.username}`, { exact: true }).waitFor();
     await card.getByText('Dropoff Location: Span 4', { exact: true }).waitFor();
-    assert.equal(queryDb<any>(server.dataDir, 'SELECT stock FROM inventory_items')[0].stock, 10, 'the stock waits for the approval');
+    assert.equal(queryDb(server.dataDir, 'SELECT stock FROM inventory_items')[0].stock, 10, 'the stock waits for the approval');
     await button(card, 'APPROVE').click();
     await answerDialog(page, 'Success', 'Material issue approved.');
     await text(page, 'No pending approvals waiting in queue.').waitFor();
@@ -155,7 +156,7 @@ browserSuite('field workforce and materials', (scenario) => {
     assert.equal(await text(page, 'MANUAL CHECK').count(), 2);
 
     const india = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
-    const entries = queryDb<any>(server.dataDir, 'SELECT id, date FROM labour_attendance ORDER BY id');
+    const entries = queryDb(server.dataDir, 'SELECT id, date FROM labour_attendance ORDER BY id');
     assert.deepEqual(entries.map((e) => e.date), [india, india], "the device's local calendar date");
 
     // The General Manager sees both for a manual check on the LABOUR tab and approves them all.
@@ -171,8 +172,8 @@ browserSuite('field workforce and materials', (scenario) => {
     await button(page, '✓ APPROVE & REPORT ALL LABOUR (2)').click();
     await answerDialog(page, 'Success', 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');
     await text(page, 'No pending approvals waiting in queue.').waitFor();
-    assert.equal((await api.get<any[]>('/api/labour/pending-approvals', gm)).length, 0);
-    const reports = queryDb<any>(server.dataDir, "SELECT message FROM notifications WHERE category = 'labour'");
+    assert.equal((await api.get<LabourAttendanceRecord[]>('/api/labour/pending-approvals', gm)).length, 0);
+    const reports = queryDb<{ message: string }>(server.dataDir, "SELECT message FROM notifications WHERE category = 'labour'");
     assert.ok(reports.length >= 3, 'the Proprietor, the General Manager and the uploader');
     assert.match(reports[0].message, /PM-2026-050 Jejuri Overhaul: 2 approved of 2/);
     // The server keeps the firm's own time zone, as the browser does.

@@ -8,7 +8,7 @@ import { tinyPng } from './lib/png.ts';
 
 const { manager, accountant } = firm;
 const operator = { username: 'op.more', fullName: 'Ganesh More', role: 'Operator', password: 'Line-Man-77' };
-const project = { code: 'DDF-2026-044', name: 'Kurkumbh 11kV feeder extension', type: 'DDF Project', estimated_value: 250000 };
+const project = { code: 'DDF-2026-044', name: 'Kurkumbh 11kV feeder extension', type: 'DDF Project', estimated_value: 250000 } as const;
 const claim = { amount: '18450.50', paidTo: 'Shree Electricals Pune', notes: 'GI stay wire and clamps' };
 
 async function openTile(page: Page, tile: string, path: string) {
@@ -64,7 +64,11 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await answerDialog(page, 'Success', 'Expense claim logged. CFO receipt scan completed.');
       await page.waitForURL((u) => u.pathname === '/expenses');
 
-      const [row] = queryDb<any>(server.dataDir, 'SELECT id, amount_paise, status, project_id, receipt_original_name, receipt_sha256 FROM expenses WHERE id <> ?', ownId);
+      const [row] = queryDb<{ id: number; amount_paise: number; status: string; project_id: number; receipt_original_name: string; receipt_sha256: string }>(
+        server.dataDir,
+        'SELECT id, amount_paise, status, project_id, receipt_original_name, receipt_sha256 FROM expenses WHERE id <> ?',
+        ownId,
+      );
       assert.deepEqual(
         { amount_paise: row.amount_paise, status: row.status, project_id: row.project_id, receipt: row.receipt_original_name },
         { amount_paise: 1845050, status: 'Pending', project_id: projectId, receipt: 'bill-0412.png' },
@@ -99,7 +103,7 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await answerDialog(page, 'Success', 'Expense claim approved.');
       await opCard.waitFor({ state: 'detached' });
       await ownCard.waitFor();
-      assert.equal(queryDb<any>(server.dataDir, 'SELECT status FROM expenses WHERE id = ?', ownId)[0].status, 'Pending');
+      assert.equal(queryDb(server.dataDir, 'SELECT status FROM expenses WHERE id = ?', ownId)[0].status, 'Pending');
 
       // The claimant sees the decision and the receipt checks.
       await switchUser(page, operator.username, operator.password, operator.fullName);
@@ -121,7 +125,7 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await answerDialog(page, 'Success', 'Disbursement processed & transaction logged.');
       await text(page, 'No approved claims waiting for disbursement.').waitFor();
 
-      const ledger = queryDb<any>(server.dataDir, 'SELECT kind, amount_paise, party, project_id, reference, expense_id FROM ledger');
+      const ledger = queryDb(server.dataDir, 'SELECT kind, amount_paise, party, project_id, reference, expense_id FROM ledger');
       assert.deepEqual(ledger, [
         { kind: 'payment', amount_paise: 1845050, party: claim.paidTo, project_id: projectId, reference: `EXP-${claimId}`, expense_id: claimId },
       ]);
@@ -148,7 +152,7 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       assert.match(answer, new RegExp(`Scope: ${project.code} ${project.name}\\n`));
       assert.ok(answer.includes(`- ${project.code} ${project.name}: spent ₹18,450.50 of ₹2,50,000 (7.4%)`), answer);
       assert.ok(answer.includes('Pending approvals: 0 claims, ₹0.'), answer);
-      const directives = queryDb<any>(server.dataDir, 'SELECT question, project_id FROM cfa_directives');
+      const directives = queryDb(server.dataDir, 'SELECT question, project_id FROM cfa_directives');
       assert.deepEqual(directives, [{ question: 'Burn rate & pending = ?', project_id: projectId }]);
     },
     { timeoutMs: 180_000 },

@@ -10,7 +10,7 @@ const user = firm.supervisor;
 /** The sign-out request is not awaited by the console: wait, briefly, for the server to have it. */
 async function refusedSoon(api: Api, token: string) {
   for (let i = 0; i < 50; i++) {
-    const res = await api.request('GET', '/api/user', token);
+    const res = await api.request<{ error: string }>('GET', '/api/user', token);
     if (res.status === 401) return res;
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -8,7 +8,7 @@ import { tinyPng } from './lib/png.ts';
 
 const { supervisor, manager, proprietor } = firm;
 
-const project = { code: 'PM-2026-031', name: 'Hadapsar 22kV line maintenance', type: 'Preventive Maintenance' };
+const project = { code: 'PM-2026-031', name: 'Hadapsar 22kV line maintenance', type: 'Preventive Maintenance' } as const;
 const task = {
   title: 'HT 22kV jumper replacement at Feeder B',
   description: 'Shutdown 09:00-13:00, PTW from JE Hadapsar',
@@ -42,7 +42,7 @@ browserSuite('planning and progress diary', (scenario) => {
     const gmToken = await api.token(manager.username, manager.password);
     const created = await api.post('/api/projects/new', gmToken, { project_code: project.code, name: project.name, project_type: project.type });
     const projectId: number = created.id;
-    const employees = await api.get<any[]>('/api/employees', gmToken);
+    const employees = await api.get('/api/employees', gmToken);
     const employee = employees.find((e) => e.username === supervisor.username);
     assert.ok(employee, 'the supervisor is listed for allotment');
 
@@ -63,7 +63,7 @@ browserSuite('planning and progress diary', (scenario) => {
     await button(page, 'SUBMIT ALLOTMENT FOR EXECUTIVE APPROVAL').click();
     await answerDialog(page, 'Allotment Submitted', 'Next-day task logged successfully and forwarded to TZ / WQ / MLO for approval.');
 
-    let tasks = await api.get<any[]>('/api/planning/tasks', gmToken);
+    let tasks = await api.get('/api/planning/tasks', gmToken);
     assert.equal(tasks.length, 1);
     const taskId: number = tasks[0].id;
     assert.deepEqual(
@@ -106,7 +106,7 @@ browserSuite('planning and progress diary', (scenario) => {
     await answerDialog(page, 'Approved', 'Task approved. Assigned employee notified.');
     await taskCard(page, taskId).getByText('Approved', { exact: true }).waitFor();
     assert.equal(await button(taskCard(page, taskId), '✓ APPROVE TASK FOR SITE EXECUTION').count(), 0);
-    tasks = await api.get<any[]>('/api/planning/tasks', gmToken);
+    tasks = await api.get('/api/planning/tasks', gmToken);
     assert.equal(tasks[0].approval_status, 'Approved');
 
     // Report the day against the task, as the employee.
@@ -143,10 +143,10 @@ browserSuite('planning and progress diary', (scenario) => {
     await answerDialog(page, 'Success', 'Daily Progress Report submitted and Planning status updated in real-time.');
     await page.waitForURL((u) => u.pathname === '/dashboard');
 
-    tasks = await api.get<any[]>('/api/planning/tasks', gmToken);
+    tasks = await api.get('/api/planning/tasks', gmToken);
     assert.equal(tasks[0].execution_status, 'ROW');
     assert.equal(tasks[0].non_completion_reason, reason);
-    const reports = queryDb<any>(server.dataDir, 'SELECT * FROM dpr_reports');
+    const reports = queryDb(server.dataDir, 'SELECT * FROM dpr_reports');
     assert.equal(reports.length, 1);
     assert.deepEqual(
       {
@@ -166,7 +166,7 @@ browserSuite('planning and progress diary', (scenario) => {
         workers_present: '7',
       },
     );
-    const photos = queryDb<any>(server.dataDir, 'SELECT original_name, mime_type, size_bytes FROM dpr_photos WHERE dpr_id = ?', reports[0].id);
+    const photos = queryDb(server.dataDir, 'SELECT original_name, mime_type, size_bytes FROM dpr_photos WHERE dpr_id = ?', reports[0].id);
     assert.deepEqual(photos, [{ original_name: 'span-14.png', mime_type: 'image/png', size_bytes: tinyPng.length }]);
 
     // The board shows the obstruction.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ProjectDetail, ProjectStep, VaultDocument } from '@oplo/contract';
 import type { Page } from 'playwright-core';
 import { answerDialog, button, dialog, pathname, signIn, switchUser, text } from './lib/console.ts';
 import { browserSuite } from './lib/harness.ts';
@@ -59,17 +60,17 @@ browserSuite('projects: contract, milestones, vault', (scenario) => {
     await page.waitForURL((u) => u.pathname === '/projects');
 
     const token = await api.token(manager.username, manager.password);
-    const listed = (await api.get<any[]>('/api/projects', token)).filter((p) => p.project_code === contract.code);
+    const listed = (await api.get('/api/projects', token)).filter((p) => p.project_code === contract.code);
     assert.equal(listed.length, 1, 'the server holds the contract once');
     const id: number = listed[0].id;
-    const stored = await api.get(`/api/projects/${id}`, token);
+    const stored = await api.get<ProjectDetail>(`/api/projects/${id}`, token);
     assert.equal(stored.name, contract.name);
     assert.equal(stored.project_type, 'DDF Project');
     assert.equal(stored.estimated_value, 1250000);
     assert.equal(stored.start_date, '2026-01-05');
     assert.equal(stored.end_date, null);
     assert.equal(stored.msedcl_officer_name, contract.officer);
-    const steps = await api.get<any[]>(`/api/projects/${id}/steps`, token);
+    const steps = await api.get<ProjectStep[]>(`/api/projects/${id}/steps`, token);
     assert.ok(steps.length > 1, 'the template gave the contract its milestones');
     assert.deepEqual(
       { status: steps[0].status, assigned_to: steps[0].assigned_to, approver: steps[0].approver },
@@ -116,7 +117,7 @@ browserSuite('projects: contract, milestones, vault', (scenario) => {
     await button(page, 'PICK IMAGE / PDF FILE').waitFor();
     assert.equal(await text(page, 'No documents deposited yet.').count(), 0);
 
-    const docs = await api.get<any[]>(`/api/projects/${id}/documents`, token);
+    const docs = await api.get<VaultDocument[]>(`/api/projects/${id}/documents`, token);
     assert.equal(docs.length, 1);
     assert.equal(docs[0].doc_type, 'Sanction');
     assert.equal(docs[0].original_name, 'sanction-letter.pdf');
@@ -149,7 +150,7 @@ browserSuite('projects: contract, milestones, vault', (scenario) => {
     await stepRow(page, 1).getByText('COMPLETED', { exact: true }).waitFor();
     await stepRow(page, 1).getByText(`"Updated via VARN mobile application by ${supervisor.username}"`).waitFor();
     assert.equal(await button(stepRow(page, 1), 'APPROVE MILESTONE').count(), 0, 'the assignee cannot approve');
-    let step1 = (await api.get<any[]>(`/api/projects/${id}/steps`, token))[0];
+    let step1 = (await api.get<ProjectStep[]>(`/api/projects/${id}/steps`, token))[0];
     assert.equal(step1.status, 'Completed');
     assert.equal(step1.notes, `Updated via VARN mobile application by ${supervisor.username}`);
 
@@ -160,7 +161,7 @@ browserSuite('projects: contract, milestones, vault', (scenario) => {
     await answerDialog(page, 'Success', 'Milestone 1 set to APPROVED');
     await stepRow(page, 1).getByText('APPROVED', { exact: true }).waitFor();
     assert.equal(await stepRow(page, 1).getByRole('button').count(), 0, 'an approved step offers nothing');
-    step1 = (await api.get<any[]>(`/api/projects/${id}/steps`, token))[0];
+    step1 = (await api.get<ProjectStep[]>(`/api/projects/${id}/steps`, token))[0];
     assert.equal(step1.status, 'Approved');
     assert.equal(pathname(page), `/projects/${id}`);
     assert.equal(await dialog(page, 'Milestone Action Failed').count(), 0);

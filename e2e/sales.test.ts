@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { LeadRecord } from '@oplo/contract';
 import type { Page } from 'playwright-core';
 import { answerDialog, button, dialog, dialogMessage, signIn, switchUser, text } from './lib/console.ts';
 import { queryDb } from './lib/db.ts';
@@ -78,7 +79,7 @@ browserSuite('sales funnel', (scenario) => {
     assert.match(refusal, /Accountant/);
     await button(dialog(page, 'Access Denied'), 'OK').click();
     await toggle(page, 'payment_received').getByText('PENDING', { exact: true }).waitFor();
-    let stored = await api.get<any>(`/api/leads/${lead.id}`, saToken);
+    let stored = await api.get<LeadRecord>(`/api/leads/${lead.id}`, saToken);
     assert.deepEqual([stored.survey, stored.payment_received], [true, false]);
     const changes = queryDb<{ field: string; new_value: number; username: string }>(
       server.dataDir,
@@ -98,7 +99,7 @@ browserSuite('sales funnel', (scenario) => {
     await openTracker(page, lead.id);
     await page.getByText(new RegExp(`^\\[\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} ${supervisor.fullName}\\] ${notes.replace(/[.%]/g, '\\$&')}$`)).filter({ visible: true }).waitFor();
     await text(page, `Next Followup: ${nextDate}`).waitFor();
-    stored = await api.get<any>(`/api/leads/${lead.id}`, saToken);
+    stored = await api.get<LeadRecord>(`/api/leads/${lead.id}`, saToken);
     assert.deepEqual([stored.followup_status, stored.next_followup], ['Followup', nextDate]);
 
     // The General Manager converts it: the registry shows the project, its detail the DDF milestones.
@@ -138,6 +139,6 @@ browserSuite('sales funnel', (scenario) => {
     await text(page, '✓ ALREADY CONVERTED').waitFor();
     assert.equal(await button(page, 'CONFIRM & CREATE PROJECT').count(), 0);
     assert.equal(await button(page, 'LOG NEW DISCUSSION').count(), 0);
-    assert.equal((await api.get<any>(`/api/leads/${lead.id}`, gmToken)).project_id, project.id);
+    assert.equal((await api.get<LeadRecord>(`/api/leads/${lead.id}`, gmToken)).project_id, project.id);
   });
 });

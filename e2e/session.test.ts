@@ -126,7 +126,7 @@ browserSuite('session: sign-in, dashboard, guard, key reset, sign-out', (scenari
     await server.addUser(manager);
     const newPassword = 'Transformer-63kVA';
     const otherSession = await api.token(manager.username, manager.password);
-    const refusal = await api.request('POST', '/api/change-password', otherSession, { old_password: 'wrong-key', new_password: newPassword });
+    const refusal = await api.request<{ error?: string }>('POST', '/api/change-password', otherSession, { old_password: 'wrong-key', new_password: newPassword });
     assert.ok(refusal.status >= 400 && refusal.status < 500 && refusal.body?.error, `refusal: ${JSON.stringify(refusal)}`);
 
     await signIn(page, manager.username, manager.password, manager.fullName);

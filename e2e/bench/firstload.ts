@@ -36,6 +36,13 @@ const OBSERVE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
+declare global {
+  interface Window {
+    __formAt?: number | null;
+    __firstPaint?: number | null;
+  }
+}
+
 type Mode = 'plain' | 'compressed';
 type Run = { formMs: number; firstPaintMs: number; wireBytes: number; bodyBytes: number; encoded: number; requests: number };
 
@@ -65,12 +72,12 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
 
     await page.goto(server.url + '/', { waitUntil: 'commit', timeout: 120_000 });
-    await page.waitForFunction(() => typeof (window as any).__formAt === 'number' && (window as any).__formAt > 0, undefined, {
+    await page.waitForFunction(() => typeof window.__formAt === 'number' && window.__formAt > 0, undefined, {
       timeout: 120_000,
     });
     const { formAt, firstPaint, markLeft } = await page.evaluate(() => ({
-      formAt: (window as any).__formAt as number,
-      firstPaint: (window as any).__firstPaint as number | null,
+      formAt: window.__formAt as number,
+      firstPaint: window.__firstPaint as number | null,
       markLeft: document.getElementById('oplo-loading') !== null,
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');

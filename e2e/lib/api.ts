@@ -6,6 +6,7 @@ import type {
   ChangePasswordAnswer,
   ChangePasswordBody,
   DashboardCounters,
+  KpiAnswer,
   Employee,
   LeadRecord,
   LivePosition,
@@ -30,6 +31,7 @@ export interface Gets {
   '/api/workorders': WorkOrder[];
   '/api/location/live': LivePosition[];
   '/api/leads': LeadRecord[];
+  '/api/kpi': KpiAnswer;
 }
 
 /** Body sent and answer received, per path. */
@@ -40,24 +42,24 @@ export interface Posts {
   '/api/change-password': [ChangePasswordBody, ChangePasswordAnswer];
 }
 
-export type Reply<T = any> = { status: number; body: T };
+export type Reply<T = unknown> = { status: number; body: T };
 
 export class Api {
   constructor(readonly baseUrl: string) {}
 
-  async request<T = any>(method: string, path: string, token?: string, body?: unknown): Promise<Reply<T>> {
+  async request<T = unknown>(method: string, path: string, token?: string, body?: unknown): Promise<Reply<T>> {
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const res = await fetch(this.baseUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();
-    let parsed: any = text;
+    let parsed: unknown = text;
     try {
       parsed = text ? JSON.parse(text) : null;
     } catch {
       /* not JSON: keep the text */
     }
-    return { status: res.status, body: parsed };
+    return { status: res.status, body: parsed as T };
   }
 
   login(username: string, password: string) {
@@ -72,7 +74,7 @@ export class Api {
   }
 
   get<P extends keyof Gets>(path: P, token: string): Promise<Gets[P]>;
-  get<T = any>(path: string, token: string): Promise<T>;
+  get<T = unknown>(path: string, token: string): Promise<T>;
   async get(path: string, token: string): Promise<unknown> {
     const r = await this.request('GET', path, token);
     if (r.status !== 200) throw new Error(`GET ${path}: ${r.status} ${JSON.stringify(r.body)}`);
@@ -80,7 +82,7 @@ export class Api {
   }
 
   post<P extends keyof Posts>(path: P, token: string, body: Posts[P][0]): Promise<Posts[P][1]>;
-  post<T = any>(path: string, token: string, body: unknown): Promise<T>;
+  post<T = unknown>(path: string, token: string, body: unknown): Promise<T>;
   async post(path: string, token: string, body: unknown): Promise<unknown> {
     const r = await this.request('POST', path, token, body);
     if (r.status < 200 || r.status > 299) throw new Error(`POST ${path}: ${r.status} ${JSON.stringify(r.body)}`);

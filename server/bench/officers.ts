@@ -53,9 +53,7 @@ async function main() {
       // A tenth of the contracts idle for a month, every seventh one far over its estimate.
       db.prepare('UPDATE projects SET created_at = ? WHERE id % 10 = 0').run(now - 30 * 86400000);
       db.prepare('UPDATE expenses SET created_at = ? WHERE project_id % 10 = 0').run(now - 30 * 86400000);
-      const cols = new Set((db.prepare('PRAGMA table_info(expenses)').all() as { name: string }[]).map((c) => c.name));
-      const amount = cols.has('amount_paise') ? 'amount_paise' : 'amount';
-      db.prepare(`UPDATE expenses SET ${amount} = ${amount} * 100, status = 'Approved' WHERE project_id % 7 = 0`).run();
+      db.prepare(`UPDATE expenses SET amount_paise = amount_paise * 100, status = 'Approved' WHERE project_id % 7 = 0`).run();
     })();
     const app = await buildApp({ config: loadConfig({}, { dataDir: dir, webDir: path.join(dir, 'none') }), db });
     const headers = { authorization: `Bearer ${tokens[4]}` }; // a Proprietor

@@ -9,10 +9,10 @@ import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { followupReminders } from './plugins/reminders.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
-import { startFollowupReminders } from './services/reminders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
@@ -79,7 +79,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('rights', rights);
   const services = createServices({ repos, rights, config, now }, { matchCrew });
   app.decorate('services', services);
-  if (timers) startFollowupReminders(app, services);
+  if (timers) await app.register(followupReminders);
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 

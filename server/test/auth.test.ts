@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { build, PASSWORD } from './helper.ts';
 import { createLoginThrottle, type LoginThrottle } from '../src/auth/throttle.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
+import type { DB } from '../src/db/connection.ts';
 
 test('login answers a token and the profile, never the hash', async (t) => {
   const h = await build(t);
@@ -56,7 +57,7 @@ test('repeated failures lock one username with 429, others unaffected', async (t
   await h.login('biju');
 });
 
-function count(h: { db: import('../src/db/connection.ts').DB }) {
+function count(h: { db: DB }) {
   return (h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
 }
 

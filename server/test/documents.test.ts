@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { displayName } from '../src/http/multipart.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n%test\n%%EOF\n');
 
-async function setup(t: import('node:test').TestContext, overrides = {}) {
+async function setup(t: TestContext, overrides = {}) {
   const h = await build(t, overrides);
   const { token } = await h.signIn('kavita', 'Site Supervisor');
   const res = await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() });

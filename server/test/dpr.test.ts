@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { build, contractBody, count, filesIn, multipart, type FormPart, type Tes
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
-async function world(t: import('node:test').TestContext, overrides = {}) {
+async function world(t: TestContext, overrides = {}) {
   // Tasks are planned for 2026-01-15; the server's day is before it.
   const h = await build(t, { ownerUsernames: ['boss'], ...overrides }, { now: () => new Date(2026, 0, 5, 12).getTime() });
   const boss = await h.signIn('boss', 'Proprietor');

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { build, count } from './helper.ts';
@@ -11,7 +11,7 @@ const mail = (over: Record<string, unknown> = {}) => ({
   payload: { to: 'client@buyer.example', subject: 'Project Update / Inquiry', body: 'Dear Sir,\n\nWork resumes Monday.\r\nRegards', ...over },
 });
 
-async function withSmtp(t: import('node:test').TestContext, refuse?: (a: string) => string | null) {
+async function withSmtp(t: TestContext, refuse?: (a: string) => string | null) {
   const smtp = await startSmtp({ refuse });
   t.after(() => smtp.close());
   const s = await build(t, { smtpUrl: smtp.url, mailFrom: FROM });

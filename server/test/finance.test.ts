@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,7 +36,7 @@ const post = (h: TestApp, token: string, url: string, payload?: object) =>
 const decide = (h: TestApp, token: string, id: number, status: string) => post(h, token, `/api/expenses/${id}/approve`, { status });
 const pay = (h: TestApp, token: string, id: number) => post(h, token, `/api/expenses/${id}/pay`);
 
-async function world(t: import('node:test').TestContext, overrides = {}) {
+async function world(t: TestContext, overrides = {}) {
   const h = await build(t, { ownerUsernames: ['owner'], openingBalance: 50000, ...overrides });
   const people: Record<string, { id: number; token: string }> = {};
   for (const [u, role] of [
@@ -358,7 +358,7 @@ test('cash position: opening balance + receipts - payments, receipts through the
 });
 
 /** A small stand-in for an OpenAI-compatible chat-completions server on loopback. */
-async function standIn(t: import('node:test').TestContext, reply: (body: unknown) => { status: number; json?: unknown; hang?: boolean }) {
+async function standIn(t: TestContext, reply: (body: unknown) => { status: number; json?: unknown; hang?: boolean }) {
   const seen: { headers: http.IncomingHttpHeaders; body: unknown }[] = [];
   const server = http.createServer((req, res) => {
     let data = '';
@@ -523,8 +523,8 @@ test('dashboard: PENDING EXPENSES counts claims still pending', async (t) => {
 });
 
 test('demo firm: claims in every state, the duplicate receipt and the odometer flagged, a ledger that adds up', async (t) => {
-  const { seedDemo } = await import('../src/db/seed.ts');
-  const { demoSeedSteps } = await import('../src/db/demo-data.ts');
+  const { seedDemo } = await import('../src/demo/seed.ts');
+  const { demoSeedSteps } = await import('../src/demo/index.ts');
   const h = await build(t);
   const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: 'demo pass 1', steps: demoSeedSteps });
   assert.ok(seeded);

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { localDatePlus } from '../src/domain/time.ts';
@@ -7,7 +7,7 @@ import { build, contractBody, count, filesIn, multipart, type TestApp } from './
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function world(t: import('node:test').TestContext, matchCrew?: MatchCrew) {
+async function world(t: TestContext, matchCrew?: MatchCrew) {
   const h = await build(t, { ownerUsernames: ['owner'] });
   if (matchCrew) {
     // Rebuild with the engine: the helper's app has none.

@@ -1,10 +1,10 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function world(t: import('node:test').TestContext) {
+async function world(t: TestContext) {
   const h = await build(t, { ownerUsernames: ['owner'] });
   const gm = await h.signIn('gm', 'General Manager');
   const sup = await h.signIn('sup', 'Site Supervisor');

@@ -17,15 +17,9 @@ function addProject(db: DB, code: string, opts: { status?: string; value?: numbe
   return Number(info.lastInsertRowid);
 }
 
-// The claims table is reshaped by the finance area; write whichever amount column is installed.
 function addClaim(db: DB, userId: number, projectId: number, rupees: number, status: string, daysAgo = 30) {
-  const cols = new Set((db.prepare('PRAGMA table_info(expenses)').all() as { name: string }[]).map((c) => c.name));
-  const amountCol = cols.has('amount_paise') ? 'amount_paise' : 'amount';
-  const amount = amountCol === 'amount_paise' ? Math.round(rupees * 100) : rupees;
-  const extra = cols.has('expense_date') ? ', expense_date' : '';
-  const extraVal = cols.has('expense_date') ? ", '2025-01-01'" : '';
-  db.prepare(`INSERT INTO expenses (user_id, project_id, ${amountCol}, status, created_at${extra}) VALUES (?, ?, ?, ?, ?${extraVal})`).run(
-    userId, projectId, amount, status, Date.now() - daysAgo * DAY,
+  db.prepare(`INSERT INTO expenses (user_id, project_id, amount_paise, status, created_at, expense_date) VALUES (?, ?, ?, ?, ?, '2025-01-01')`).run(
+    userId, projectId, Math.round(rupees * 100), status, Date.now() - daysAgo * DAY,
   );
 }
 
@@ -60,9 +54,8 @@ test('the sweep flags overruns past 75 %, contracts idle for more than 7 days an
   assert.equal(s.drive_sync, undefined);
   assert.deepEqual(s.proposals, []);
 
-  // No stores table installed: no shortfalls. Installed: items below their minimum, by name.
+  // No items: no shortfalls. Then items below their minimum, by name; one at its minimum is not short.
   assert.deepEqual(s.shortfalls, []);
-  h.db.exec(`CREATE TABLE IF NOT EXISTS inventory_items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, unit TEXT NOT NULL, stock REAL NOT NULL DEFAULT 0, minimum_stock REAL NOT NULL DEFAULT 0, storage_location TEXT, rate_paise INTEGER)`);
   const item = h.db.prepare('INSERT INTO inventory_items (name, unit, stock, minimum_stock, created_at) VALUES (?, ?, ?, ?, 0)');
   item.run('PSC Pole 9 m', 'Nos', 4, 10);
   item.run('AAAC 55 sqmm', 'km', 3, 3);
@@ -180,11 +173,12 @@ test('the archive writes 6 folders and 11 workbooks locally, says Drive is not c
   const claims = await readBook(path.join(root, dir, 'Finance', 'Expense_Claims.xlsx'));
   assert.equal(claims[0].rows, 2);
   assert.ok(claims[0].header.includes('Amount (₹)'));
-  // Areas not installed still get their workbook, with its header and no rows.
+  // An area with no records still gets its workbook, each sheet with its header and no rows.
   const labour = await readBook(path.join(root, dir, 'Workforce', 'Labour_Register.xlsx'));
-  const installed = (name: string) => count(h.db, 'sqlite_master') > 0 && (h.db.prepare("SELECT 1 FROM sqlite_master WHERE name = ?").get(name) !== undefined);
-  assert.deepEqual(labour.map((s) => s.name), ['Workers', 'Attendance']);
-  if (!installed('labour_workers')) assert.deepEqual(labour.map((s) => s.rows), [1, 1]);
+  assert.deepEqual(labour.map((s) => [s.name, s.rows, s.header.slice(0, 3)]), [
+    ['Workers', 1, ['Worker ID', 'Worker', 'Trade']],
+    ['Attendance', 1, ['Entry ID', 'Worker ID', 'Worker']],
+  ]);
   const stores = await readBook(path.join(root, dir, 'Stores', 'Inventory_and_Movements.xlsx'));
   assert.deepEqual(stores.map((s) => s.name), ['Inventory', 'Movements', 'Issues']);
 

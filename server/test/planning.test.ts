@@ -1,11 +1,11 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, contractBody, count, type TestApp } from './helper.ts';
 
 // The server's clock in these tests: 5 January 2026, noon local time.
 const PLANNING_NOW = new Date(2026, 0, 5, 12, 0, 0).getTime();
 
-async function world(t: import('node:test').TestContext) {
+async function world(t: TestContext) {
   const h = await build(
     t,
     { ownerUsernames: ['owner'], planningAllotUsernames: ['allotter'], planningApproveUsernames: ['checker'] },

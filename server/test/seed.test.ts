@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from './helper.ts';
-import { seedDemo, DEMO_USERS } from '../src/db/seed.ts';
-import { demoSeedSteps } from '../src/db/demo-data.ts';
+import { seedDemo, DEMO_USERS } from '../src/demo/seed.ts';
+import { demoSeedSteps } from '../src/demo/index.ts';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 
 test('the demo firm: every role, projects of all types and stages, vault files, tasks in every state, work orders', async (t) => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { createRights } from '../src/auth/rights.ts';
@@ -6,6 +7,7 @@ import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { createRepositories } from '../src/repositories/index.ts';
 import { createServices } from '../src/services/index.ts';
+import type { SavedFile } from '../src/storage/files.ts';
 import { build, count, filesIn, multipart, tempDir } from './helper.ts';
 
 // Services take plain values and the acting user: no HTTP in these tests.
@@ -85,4 +87,26 @@ test('a form field sent twice is refused and no file is kept', async (t) => {
   assert.match(res.json().error, /doc_type.*twice/);
   assert.equal(count(h.db, 'project_documents'), 0);
   assert.deepEqual(filesIn(path.join(h.dataDir, 'uploads', 'documents')), []);
+});
+
+test('a service that refuses a submission removes the files stored for it', async (t) => {
+  const { svc, user } = services(t);
+  const boss = user('boss', 'Proprietor');
+  const { id: projectId } = svc.projects.create(boss, project);
+  const stored = (dir: string): SavedFile[] => {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'kept.png'), 'x');
+    return [{ field: 'f', original_name: 'a.png', stored_name: 'kept.png', mime_type: 'image/png', size_bytes: 1 }];
+  };
+  const refusals: [string, string, (files: SavedFile[]) => unknown][] = [
+    ['receipt', svc.finance.receiptsDir, (files) => svc.finance.file(boss, { category: 'Nope', amount: '1', paid_to: '', payment_type: 'Cash', vehicle: '', km_reading: '', project_id: '', notes: '' }, files[0])],
+    ['progress photo', svc.dpr.photosDir, (files) => svc.dpr.report(boss, { project_id: '999' }, files)],
+    ['document', svc.projects.documentsDir, (files) => svc.projects.deposit(boss, 999, { doc_type: 'PTW' }, files)],
+    ['loading photo', svc.material.photosDir, (files) => svc.material.issue(boss, { project_id: '999' }, files)],
+    ['crew photo', svc.labour.photosDir, (files) => svc.labour.teamAttendance(boss, { project_id: String(projectId), date: 'not a date' }, files)],
+  ];
+  for (const [what, dir, submit] of refusals) {
+    await assert.rejects(async () => submit(stored(dir)), (e: { statusCode?: number }) => e.statusCode! >= 400, what);
+    assert.deepEqual(filesIn(dir), [], what);
+  }
 });

@@ -1,11 +1,11 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { build, PASSWORD, type TestApp } from './helper.ts';
 
 const DAY = 86_400_000;
 
 /** A test app whose clock the test moves. */
-async function clocked(t: import('node:test').TestContext, overrides = {}) {
+async function clocked(t: TestContext, overrides = {}) {
   const clock = { now: Date.UTC(2026, 0, 1, 9) };
   const h = await build(t, overrides, { now: () => clock.now });
   return { h, clock };

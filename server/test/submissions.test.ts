@@ -26,7 +26,7 @@ async function world(t: TestContext, opts: { matchCrew?: MatchCrew; now?: number
   return { h, people, project, clock };
 }
 
-type Sent = { status: number; body: string; replayed: boolean; json: () => any };
+type Sent = { status: number; body: string; replayed: boolean; json: () => { error: string; id: number; message: string; [field: string]: unknown } };
 const sent = (res: Awaited<ReturnType<TestApp['inject']>>): Sent => ({
   status: res.statusCode,
   body: res.body,

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -21,7 +21,7 @@ const SAMPLES: Record<string, Buffer> = {
 };
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>');
 
-async function setup(t: import('node:test').TestContext) {
+async function setup(t: TestContext) {
   const h = await build(t, {}, { now: () => new Date(2026, 0, 5, 12).getTime() });
   const { token } = await h.signIn('kavita', 'Site Supervisor');
   const project = (await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() })).json().id as number;

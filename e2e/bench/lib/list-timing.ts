@@ -6,6 +6,15 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { signIn } from '../../lib/console.ts';
 import { startServer, type NewUser, type ServerHandle } from '../../lib/server.ts';
 
+// Set in the page by `observeFirstCard` and read back by the functions below.
+declare global {
+  interface Window {
+    __firstCard?: number | null;
+    __markClick?: () => void;
+    __clickAt?: number;
+  }
+}
+
 export const VIEWPORT = { width: 412, height: 915 };
 // Far more than a few screenfuls mounted means the list is not lazy.
 export const MAX_MOUNTED = 100;
@@ -25,10 +34,10 @@ export const observeFirstCard = (card: string) => `(() => {
 })();`;
 
 export async function firstCardAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => typeof (window as any).__firstCard === 'number' && (window as any).__firstCard > 0, undefined, {
+  await page.waitForFunction(() => typeof window.__firstCard === 'number' && window.__firstCard > 0, undefined, {
     timeout: 60_000,
   });
-  return page.evaluate(() => (window as any).__firstCard as number);
+  return page.evaluate(() => window.__firstCard as number);
 }
 
 /** Page time the list request for `pathname` took (sent, answered, read), from resource timing. */
@@ -66,12 +75,12 @@ export function settledCards(page: Page, card: string): Promise<{ mounted: numbe
 export async function tapToFirstCard(page: Page, tile: Locator): Promise<number> {
   await tile.waitFor();
   await page.evaluate(() => {
-    (window as any).__firstCard = null;
-    document.addEventListener('click', () => (window as any).__markClick(), { capture: true, once: true });
+    window.__firstCard = null;
+    document.addEventListener('click', () => window.__markClick!(), { capture: true, once: true });
   });
   await tile.click();
   const painted = await firstCardAt(page);
-  return painted - (await page.evaluate(() => (window as any).__clickAt as number));
+  return painted - (await page.evaluate(() => window.__clickAt as number));
 }
 
 export const median = (xs: number[]) => {

@@ -5,8 +5,8 @@ export const OUTFLOW_WINDOW_DAYS = 28;
 
 const oneDecimal = (x: number) => Math.round(x * 10) / 10;
 
-export function conversionPercent(counts: { total: number; converted: number } | null): number | null {
-  if (!counts || counts.total === 0) return null;
+export function conversionPercent(counts: { total: number; converted: number }): number | null {
+  if (counts.total === 0) return null;
   return oneDecimal((counts.converted / counts.total) * 100);
 }
 
@@ -14,6 +14,6 @@ export function meanLatencyDays(latency: { mean_days: number | null; n: number }
   return latency.n === 0 || latency.mean_days === null ? null : oneDecimal(latency.mean_days);
 }
 
-export function issuesPerWeek(approved: number | null): number | null {
-  return approved === null ? null : Math.round(approved / (OUTFLOW_WINDOW_DAYS / 7));
+export function issuesPerWeek(approved: number): number {
+  return Math.round(approved / (OUTFLOW_WINDOW_DAYS / 7));
 }

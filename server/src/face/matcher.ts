@@ -106,7 +106,7 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
       const fallback = await rosterDefault(photo, roster);
       return { ...fallback, note: `Face matching was not done (${reason}); every roster worker is listed for a manual check.` };
     }
-    const { faces, width, height } = description;
+    const { faces } = description;
     const decisions = decideFaces(
       faces.map((f) => f.descriptor),
       enrolled,

@@ -21,4 +21,4 @@ export interface TileFace {
 }
 
 /** A face of a photo: box in the photo's upright pixels. */
-export interface PhotoFace extends TileFace {}
+export type PhotoFace = TileFace;

@@ -10,8 +10,6 @@ import { badRequest, tooLarge } from '../errors.ts';
 import { requestHash } from '../plugins/idempotency.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 
-export { removeStored, type SavedFile } from '../storage/files.ts';
-
 const HEIF_FAMILY = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence'];
 
 /**
@@ -80,6 +78,7 @@ function digestTap() {
  */
 export function displayName(raw: string | undefined, fallback: string): string {
   const last = (raw ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }

@@ -1,8 +1,7 @@
 import type { DB } from '../db/connection.ts';
 
 // Every query here that reads another area's table: the engineering sweep and the IT officer's
-// counts. A table that does not exist yet (its area is not installed) contributes nothing.
-// Table and column names below are fixed in code, never taken from a request.
+// counts. Table and column names below are fixed in code, never taken from a request.
 
 export const ACTIVE_EXCLUDED = ['Completed', 'On Hold', 'Cancelled'];
 
@@ -29,26 +28,17 @@ export interface ShortfallRow {
 export function archiveRepository(db: DB) {
   const tableNames = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
   const tables = () => new Set(tableNames.all().map((r) => r.name));
-  const columnsOf = (table: string) =>
-    new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
   const inactive = ACTIVE_EXCLUDED.map(() => '?').join(', ');
 
   return {
-    tables,
-
     /** Active projects with a positive estimate and their approved or paid spending, in paise. */
     budgetRows(): BudgetRow[] {
-      if (!tables().has('expenses')) return [];
-      const cols = columnsOf('expenses');
-      const amount = cols.has('amount_paise') ? 'amount_paise' : cols.has('amount') ? 'CAST(ROUND(amount * 100) AS INTEGER)' : null;
-      if (!amount || !cols.has('project_id') || !cols.has('status')) return [];
-      const paid = cols.has('paid_at') ? ' OR paid_at IS NOT NULL' : '';
       return db
         .prepare(
           `SELECT p.project_code, p.name, p.estimated_value, s.spent AS spent_paise
            FROM projects p
-           JOIN (SELECT project_id, SUM(${amount}) AS spent FROM expenses
-                 WHERE project_id IS NOT NULL AND (status = 'Approved'${paid}) GROUP BY project_id) s ON s.project_id = p.id
+           JOIN (SELECT project_id, SUM(amount_paise) AS spent FROM expenses
+                 WHERE project_id IS NOT NULL AND (status = 'Approved' OR paid_at IS NOT NULL) GROUP BY project_id) s ON s.project_id = p.id
            WHERE p.status NOT IN (${inactive}) AND p.estimated_value > 0`,
         )
         .all(...ACTIVE_EXCLUDED) as BudgetRow[];
@@ -59,17 +49,14 @@ export function archiveRepository(db: DB) {
      * report, a document, a planning task, a claim) is before `before`.
      */
     inactiveSince(before: number): ActivityRow[] {
-      const have = tables();
       const sources = [
         'SELECT project_id, MAX(completed_at) AS at FROM project_steps GROUP BY project_id',
         'SELECT project_id, MAX(approved_at) AS at FROM project_steps GROUP BY project_id',
         'SELECT project_id, MAX(created_at) AS at FROM dpr_reports GROUP BY project_id',
         'SELECT project_id, MAX(created_at) AS at FROM project_documents GROUP BY project_id',
         'SELECT project_id, MAX(created_at) AS at FROM planning_tasks GROUP BY project_id',
+        'SELECT project_id, MAX(created_at) AS at FROM expenses WHERE project_id IS NOT NULL GROUP BY project_id',
       ];
-      if (have.has('expenses') && columnsOf('expenses').has('project_id')) {
-        sources.push('SELECT project_id, MAX(created_at) AS at FROM expenses WHERE project_id IS NOT NULL GROUP BY project_id');
-      }
       return db
         .prepare(
           `SELECT p.project_code, p.name, MAX(p.created_at, COALESCE(a.at, 0)) AS last_at
@@ -83,7 +70,6 @@ export function archiveRepository(db: DB) {
     },
 
     shortfalls(): ShortfallRow[] {
-      if (!tables().has('inventory_items')) return [];
       return db
         .prepare(
           `SELECT name, stock, minimum_stock, unit FROM inventory_items
@@ -92,6 +78,7 @@ export function archiveRepository(db: DB) {
         .all() as ShortfallRow[];
     },
 
+    /** The rows of one sheet, as the columns name them. */
     activeSessions: (at: number) =>
       (db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT user_id) AS users FROM sessions WHERE expires_at > ?').get(at) as {
         n: number;
@@ -119,7 +106,7 @@ export function archiveRepository(db: DB) {
     /** An online copy of the whole database into `dest` (SQLite's backup API; writers carry on). */
     backupTo: (dest: string) => db.backup(dest),
 
-    /** Rows per installed table, for the IT officer. */
+    /** Rows per table, for the IT officer. */
     recordCounts(): Record<string, number> {
       const out: Record<string, number> = {};
       for (const name of [...tables()].filter((n) => !n.startsWith('sqlite_')).sort()) {
@@ -128,9 +115,8 @@ export function archiveRepository(db: DB) {
       return out;
     },
 
-    /** Records waiting on someone, by queue; a queue whose table is not installed is left out. */
+    /** Records waiting on someone, by queue. */
     pendingQueues(): Record<string, number> {
-      const have = tables();
       const queues: [string, string, string][] = [
         ['expense claims', 'expenses', "status = 'Pending'"],
         ['material issues', 'material_issues', "status = 'Pending'"],
@@ -142,9 +128,6 @@ export function archiveRepository(db: DB) {
       ];
       const out: Record<string, number> = {};
       for (const [label, table, where] of queues) {
-        if (!have.has(table)) continue;
-        const column = where.split(' ')[0];
-        if (!columnsOf(table).has(column)) continue;
         out[label] = (db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE ${where}`).get() as { n: number }).n;
       }
       return out;

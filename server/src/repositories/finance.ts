@@ -196,12 +196,10 @@ export function claimFiguresRepository(db: DB) {
   const project = db.prepare<[number], { id: number; project_code: string; name: string; estimated_value: number | null; status: string }>(
     'SELECT id, project_code, name, estimated_value, status FROM projects WHERE id = ?',
   );
-  const byCode = db.prepare<[string], { id: number }>('SELECT id FROM projects WHERE project_code = ?');
   return {
     /** Contracts not yet completed, with their estimated value in rupees as the registry keeps it. */
     activeContracts: () => active.all(),
     project: (id: number) => project.get(id),
-    projectIdByCode: (code: string) => byCode.get(code)?.id ?? null,
     byStatus(s: Scope): { status: string; paid: number; n: number; c: number }[] {
       return stmt(
         `SELECT e.status, (e.paid_at IS NOT NULL) AS paid, SUM(e.amount_paise) AS n, COUNT(*) AS c FROM expenses e

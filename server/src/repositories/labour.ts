@@ -43,7 +43,6 @@ const SELECT = `SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS worker_na
   LEFT JOIN labour_team_photos t ON t.id = l.team_photo_id`;
 
 export function labourRepository(db: DB) {
-  const projectByCode = db.prepare<[string], { id: number }>('SELECT id FROM projects WHERE project_code = ?');
   const insertWorker = db.prepare('INSERT INTO labour_workers (name, trade, photo_stored_name, created_at) VALUES (?, ?, ?, ?)');
   const assign = db.prepare('INSERT OR IGNORE INTO labour_worker_projects (worker_id, project_id) VALUES (?, ?)');
   const workers = db.prepare<[], WorkerRow>(
@@ -90,7 +89,6 @@ export function labourRepository(db: DB) {
      FROM labour_attendance l JOIN projects p ON p.id = l.project_id WHERE l.date = ? GROUP BY p.id ORDER BY p.project_code`,
   );
   return {
-    projectIdByCode: (code: string) => projectByCode.get(code)?.id,
     addWorker(w: { name: string; trade: string; photo_stored_name?: string | null; project_ids: number[] }, at = Date.now()): number {
       const id = Number(insertWorker.run(w.name, w.trade, w.photo_stored_name ?? null, at).lastInsertRowid);
       for (const p of w.project_ids) assign.run(id, p);

@@ -57,6 +57,7 @@ export function projectsRepository(db: DB) {
     find: (id: number) => byId.get(id),
     exists: (id: number) => exists.get(id) !== undefined,
     codeTaken: (code: string) => codeTaken.get(code) !== undefined,
+    idByCode: (code: string) => codeTaken.get(code)?.id ?? null,
     create(p: NewProject, createdBy: number | null, opts: { status?: string; created_at?: number } = {}): number {
       const info = insert.run({
         ...p,

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import {
   CashflowSummary,
@@ -16,7 +15,7 @@ import {
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { installBearerHook } from '../auth/hook.ts';
-import { isImageOrPdf, readForm, removeStored } from '../http/multipart.ts';
+import { isImageOrPdf, readForm } from '../http/multipart.ts';
 import { typed } from '../http/typed.ts';
 
 const FORM_FIELDS = Object.keys(ExpenseFormFields.properties) as (keyof ExpenseFormFields)[];
@@ -24,28 +23,22 @@ const FORM_FIELDS = Object.keys(ExpenseFormFields.properties) as (keyof ExpenseF
 export async function financeRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { finance } = app.services;
-  const dir = path.join(app.config.dataDir, 'uploads', 'receipts');
 
   app.get('/expenses', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) => finance.mine(req.user));
 
   app.post('/expenses/new', { schema: { response: { 201: ExpenseFiledAnswer } } }, async (req, reply) => {
     const { fields, files } = await readForm(req, {
-      dir,
+      dir: finance.receiptsDir,
       maxFileBytes: app.config.maxReceiptMb * 1024 * 1024,
       textFields: FORM_FIELDS,
       files: { receipt_file: { max: 1, accept: isImageOrPdf, what: 'an image or a PDF', fallbackName: 'receipt.jpg' } },
     });
-    try {
-      const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, fields[k] ?? ''])) as ExpenseFormFields;
-      // Absent is not empty here: an empty captured_at is refused like any other malformed one.
-      form.captured_at = fields.captured_at;
-      const claim = finance.file(req.user, form, files[0] ?? null);
-      reply.code(201);
-      return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };
-    } catch (err) {
-      removeStored(dir, files);
-      throw err;
-    }
+    const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, fields[k] ?? ''])) as ExpenseFormFields;
+    // Absent is not empty here: an empty captured_at is refused like any other malformed one.
+    form.captured_at = fields.captured_at;
+    const claim = finance.file(req.user, form, files[0] ?? null);
+    reply.code(201);
+    return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };
   });
 
   app.get('/expenses/pending-approvals', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) =>

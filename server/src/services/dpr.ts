@@ -1,9 +1,8 @@
-import path from 'node:path';
 import { TASK_OUTCOMES } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { badRequest } from '../errors.ts';
 import type { Outcome } from '../repositories/planning.ts';
-import { removeStored, type SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -14,7 +13,7 @@ const RECENT_REPORTS = 30;
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
 export function dprService({ repos, config, now }: ServiceDeps, files: FilesService) {
-  const photosDir = path.join(config.dataDir, 'uploads', 'dpr');
+  const photosDir = uploadDir(config, 'dpr');
   const stamp = captureClock({ config, now });
 
   /** Checks a report and, when it names a planning task, the task's outcome; throws on the first fault. */

@@ -1,6 +1,6 @@
-import path from 'node:path';
 import { fileLinkSecret, fileLinkSigner } from '../auth/file-links.ts';
 import { HttpError, notFound } from '../errors.ts';
+import { uploadDir } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
 
 /** What a kind of stored file answers for one of its ids. */
@@ -35,23 +35,23 @@ export function filesService({ repos, config, now }: ServiceDeps) {
 
   register('doc', (id) => {
     const d = repos.documents.file(id);
-    return d && { ...d, dir: path.join(config.dataDir, 'uploads', 'documents') };
+    return d && { ...d, dir: uploadDir(config, 'documents') };
   });
   register('dpr', (id) => {
     const p = repos.dpr.photo(id);
-    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'dpr') };
+    return p && { ...p, dir: uploadDir(config, 'dpr') };
   });
   register('receipt', (id) => {
     const r = repos.expenses.receiptFile(id);
-    return r && { ...r, dir: path.join(config.dataDir, 'uploads', 'receipts') };
+    return r && { ...r, dir: uploadDir(config, 'receipts') };
   });
   register('issue', (id) => {
     const p = repos.material.photoFile(id);
-    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'material') };
+    return p && { ...p, dir: uploadDir(config, 'material') };
   });
   register('crew', (id) => {
     const p = repos.labour.teamPhotoFile(id);
-    return p && { ...p, dir: path.join(config.dataDir, 'uploads', 'labour') };
+    return p && { ...p, dir: uploadDir(config, 'labour') };
   });
 
   return {

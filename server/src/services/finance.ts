@@ -9,11 +9,12 @@ import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import type { SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
+import { modelClient, officerModel } from './model.ts';
 
 type Decision = (typeof STATUS_DECISIONS)[number];
 type Named = Actor & { full_name: string };
@@ -61,7 +62,7 @@ export interface ClientReceipt {
 }
 
 export function financeService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
-  const receiptsDir = path.join(config.dataDir, 'uploads', 'receipts');
+  const receiptsDir = uploadDir(config, 'receipts');
   const today = () => localDatePlus(now(), 0);
   const stamp = captureClock({ config, now });
   let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
@@ -118,105 +119,95 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
     };
   }
 
-  async function askModel(brief: string, question: string): Promise<{ answer: string } | { failed: string }> {
-    if (!config.cfaLlmUrl) return { failed: 'no language model is configured' };
-    try {
-      const res = await fetch(config.cfaLlmUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(config.cfaLlmKey ? { authorization: `Bearer ${config.cfaLlmKey}` } : {}) },
-        body: JSON.stringify({
-          model: config.cfaLlmModel,
-          temperature: 0,
-          messages: [
-            {
-              role: 'system',
-              content:
-                'You are the finance officer of an electrical contracting firm. Answer the question from the figures of this brief only; do not invent figures.\n\n' +
-                brief,
-            },
-            { role: 'user', content: question },
-          ],
-        }),
-        signal: AbortSignal.timeout(config.cfaLlmTimeoutMs),
-      });
-      if (!res.ok) return { failed: `the language model answered HTTP ${res.status}` };
-      const data = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-      const content = data.choices?.[0]?.message?.content;
-      if (typeof content !== 'string' || content.trim() === '') return { failed: 'the language model gave no answer text' };
-      return { answer: content.trim() };
-    } catch (err) {
-      const name = (err as Error).name;
-      return { failed: name === 'TimeoutError' ? 'the language model did not answer in time' : 'the language model could not be reached' };
-    }
-  }
+  const languageModel = modelClient(officerModel(config, 'finance'));
+  const askModel = (brief: string, question: string) =>
+    languageModel.ask(
+      [
+        {
+          role: 'system',
+          content:
+            'You are the finance officer of an electrical contracting firm. Answer the question from the figures of this brief only; do not invent figures.\n\n' +
+            brief,
+        },
+        { role: 'user', content: question },
+      ],
+      { temperature: 0 },
+    );
 
   return {
+    receiptsDir,
+
     mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
 
-    /** Files a claim; `receipt` is the saved receipt file, if one came. Answers the claim. A claim made offline is of the day it was made. */
+    /** Files a claim; `receipt` is the saved receipt file, if one came, removed again if the claim is refused. Answers the claim. A claim made offline is of the day it was made. */
     file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
-      const { at: t, captured, received } = stamp(f.captured_at);
-      if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
-        throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
-      }
-      if (!(PAYMENT_TYPES as readonly string[]).includes(f.payment_type)) {
-        throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}.`);
-      }
-      const amount = parseRupees(f.amount);
-      if ('error' in amount) throw badRequest(amount.error);
-      const km = readKm(f.km_reading);
-      let projectId: number | null = null;
-      if (f.project_id.trim() !== '') {
-        projectId = decimalId(f.project_id.trim());
-        if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
-      }
-      if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
-      const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
-      const date = localDatePlus(t, 0);
-      const paidTo = f.paid_to.trim();
-      const vehicle = f.vehicle.trim();
-      const key = vehicleKey(vehicle);
-      return repos.tx(() => {
-        const lines = receiptChecks(
-          { category: f.category, amount_paise: amount.paise, paid_to: paidTo, expense_date: date, vehicle, km_reading: km, has_receipt: receipt !== null },
-          {
-            receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
-            sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
-            sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
-            vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
-            categoryAmounts: repos.expenses.categoryAmounts(f.category),
-          },
-        );
-        const id = repos.expenses.create({
-          user_id: actor.id,
-          project_id: projectId,
-          category: f.category,
-          payment_type: f.payment_type,
-          amount_paise: amount.paise,
-          paid_to: paidTo,
-          vehicle,
-          vehicle_key: key,
-          km_reading: km,
-          notes: f.notes,
-          expense_date: date,
-          cfo_analysis: lines.join('\n'),
-          receipt_original_name: receipt?.original_name ?? null,
-          receipt_stored_name: receipt?.stored_name ?? null,
-          receipt_mime_type: receipt?.mime_type ?? null,
-          receipt_size_bytes: receipt?.size_bytes ?? null,
-          receipt_sha256: sha256,
-          created_at: t,
-          captured_at: captured,
-          received_at: received,
+      try {
+        const { at: t, captured, received } = stamp(f.captured_at);
+        if (!(EXPENSE_CATEGORIES as readonly string[]).includes(f.category)) {
+          throw badRequest(`category must be one of ${EXPENSE_CATEGORIES.join(', ')}.`);
+        }
+        if (!(PAYMENT_TYPES as readonly string[]).includes(f.payment_type)) {
+          throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}.`);
+        }
+        const amount = parseRupees(f.amount);
+        if ('error' in amount) throw badRequest(amount.error);
+        const km = readKm(f.km_reading);
+        let projectId: number | null = null;
+        if (f.project_id.trim() !== '') {
+          projectId = decimalId(f.project_id.trim());
+          if (projectId === null || !repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
+        }
+        if (receipt && receipt.size_bytes === 0) throw badRequest('The attached receipt is empty.');
+        const sha256 = receipt ? createHash('sha256').update(fs.readFileSync(path.join(receiptsDir, receipt.stored_name))).digest('hex') : null;
+        const date = localDatePlus(t, 0);
+        const paidTo = f.paid_to.trim();
+        const vehicle = f.vehicle.trim();
+        const key = vehicleKey(vehicle);
+        return repos.tx(() => {
+          const lines = receiptChecks(
+            { category: f.category, amount_paise: amount.paise, paid_to: paidTo, expense_date: date, vehicle, km_reading: km, has_receipt: receipt !== null },
+            {
+              receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
+              sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
+              sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
+              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
+              categoryAmounts: repos.expenses.categoryAmounts(f.category),
+            },
+          );
+          const id = repos.expenses.create({
+            user_id: actor.id,
+            project_id: projectId,
+            category: f.category,
+            payment_type: f.payment_type,
+            amount_paise: amount.paise,
+            paid_to: paidTo,
+            vehicle,
+            vehicle_key: key,
+            km_reading: km,
+            notes: f.notes,
+            expense_date: date,
+            cfo_analysis: lines.join('\n'),
+            receipt_original_name: receipt?.original_name ?? null,
+            receipt_stored_name: receipt?.stored_name ?? null,
+            receipt_mime_type: receipt?.mime_type ?? null,
+            receipt_size_bytes: receipt?.size_bytes ?? null,
+            receipt_sha256: sha256,
+            created_at: t,
+            captured_at: captured,
+            received_at: received,
+          });
+          repos.notifications.notify(
+            usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
+            'expense',
+            'Expense claim awaiting approval',
+            `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+          );
+          return toClaim(repos.expenses.find(id)!);
         });
-        repos.notifications.notify(
-          usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
-          'expense',
-          'Expense claim awaiting approval',
-          `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
-        );
-        return toClaim(repos.expenses.find(id)!);
-      });
+      } catch (err) {
+        if (receipt) removeStored(receiptsDir, [receipt]);
+        throw err;
+      }
     },
 
     pendingApprovals(actor: Actor) {
@@ -313,7 +304,7 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       if (!isRealDate(date)) throw badRequest(`Date "${r.date}" must be a real date written YYYY-MM-DD.`);
       let projectId: number | null = null;
       if (r.projectCode?.trim()) {
-        projectId = repos.claimFigures.projectIdByCode(r.projectCode.trim());
+        projectId = repos.projects.idByCode(r.projectCode.trim());
         if (projectId === null) throw badRequest(`No project with code "${r.projectCode.trim()}".`);
       }
       const id = repos.ledger.add({

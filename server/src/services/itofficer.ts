@@ -8,6 +8,7 @@ import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, forbidden } from '../errors.ts';
 import type { ServiceDeps } from './deps.ts';
+import { modelClient, officerModel } from './model.ts';
 
 const MAX_BROADCAST = 1000;
 const appVersion = (() => {
@@ -104,41 +105,24 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
     return answers.length ? answers.join('\n') : `I have no live reading for that. ${CAPABILITIES}`;
   };
 
-  /** Asks the configured language model; null when none is configured. Errors carry no secrets. */
-  async function askModel(message: string, history: ChatTurn[]): Promise<string | null> {
-    if (!config.llmUrl) return null;
+  const languageModel = modelClient(officerModel(config, 'it'));
+  const askModel = (message: string, history: ChatTurn[]) => {
     const facts = ['health', 'users', 'database', 'backup', 'records', 'pending'].map(systemAnswer).join('\n');
-    const res = await fetch(config.llmUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(config.llmKey ? { authorization: `Bearer ${config.llmKey}` } : {}) },
-      body: JSON.stringify({
-        model: config.llmModel,
-        messages: [
-          { role: 'system', content: `You are the Chief IT & Systems officer of OPLO. Answer from these live readings only:\n${facts}` },
-          ...history.slice(0, -1),
-          { role: 'user', content: message },
-        ],
-      }),
-      signal: AbortSignal.timeout(config.llmTimeoutMs),
-    });
-    if (!res.ok) throw new Error(`the language model answered HTTP ${res.status}`);
-    const body = (await res.json()) as { choices?: { message?: { content?: unknown } }[] };
-    const reply = body.choices?.[0]?.message?.content;
-    if (typeof reply !== 'string' || reply.trim() === '') throw new Error('the language model sent no reply');
-    return reply;
-  }
+    return languageModel.ask([
+      { role: 'system', content: `You are the Chief IT & Systems officer of OPLO. Answer from these live readings only:\n${facts}` },
+      ...history.slice(0, -1),
+      { role: 'user', content: message },
+    ]);
+  };
 
   return {
     async chat(actor: Actor, b: ItChatBody): Promise<{ reply: string; source: string }> {
       gate(actor);
       if (!b.message.trim()) throw badRequest('message must not be blank.');
-      try {
-        const reply = await askModel(b.message, b.history ?? []);
-        if (reply !== null) return { reply, source: 'model' };
-      } catch (err) {
-        return { reply: `(Language model unavailable: ${(err as Error).message}.)\n${systemAnswer(b.message)}`, source: 'system' };
-      }
-      return { reply: systemAnswer(b.message), source: 'system' };
+      if (!languageModel.configured) return { reply: systemAnswer(b.message), source: 'system' };
+      const model = await askModel(b.message, b.history ?? []);
+      if ('answer' in model) return { reply: model.answer, source: 'model' };
+      return { reply: `(Language model unavailable: ${model.failed}.)\n${systemAnswer(b.message)}`, source: 'system' };
     },
 
     diagnostic() {

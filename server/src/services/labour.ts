@@ -4,7 +4,7 @@ import type { Actor } from '../auth/rights.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
-import { removeStored, type SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -34,7 +34,7 @@ export function labourService(
   { repos, rights, config, now, matchCrew = rosterDefault }: ServiceDeps & { matchCrew?: MatchCrew },
   files: FilesService,
 ) {
-  const photosDir = path.join(config.dataDir, 'uploads', 'labour');
+  const photosDir = uploadDir(config, 'labour');
   const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => {
     if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.');
@@ -72,8 +72,8 @@ export function labourService(
       if (!name) throw badRequest('A worker needs a name.');
       if (!trade) throw badRequest('A worker needs a trade.');
       const ids = w.projectCodes.map((code) => {
-        const id = repos.labour.projectIdByCode(code);
-        if (id === undefined) throw notFound(`No project with code "${code}".`);
+        const id = repos.projects.idByCode(code);
+        if (id === null) throw notFound(`No project with code "${code}".`);
         return id;
       });
       return repos.tx(() => {

@@ -1,11 +1,10 @@
-import path from 'node:path';
 import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
-import { removeStored, type SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -45,7 +44,7 @@ function toIssue(r: IssueRow): MaterialIssue {
 }
 
 export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
-  const photosDir = path.join(config.dataDir, 'uploads', 'material');
+  const photosDir = uploadDir(config, 'material');
   const stamp = captureClock({ config, now });
 
   return {

@@ -1,9 +1,8 @@
-import path from 'node:path';
 import type { NewProjectBody, StepMoveBody } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal, isRealDate } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { removeStored, type SavedFile } from '../storage/files.ts';
+import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import type { NewProject } from '../repositories/projects.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -39,7 +38,7 @@ function checkNewProject(b: NewProjectBody): NewProject {
 }
 
 export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService) {
-  const documentsDir = path.join(config.dataDir, 'uploads', 'documents');
+  const documentsDir = uploadDir(config, 'documents');
 
   const projectOr404 = (id: number) => {
     const project = repos.projects.find(id);

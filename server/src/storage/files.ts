@@ -13,3 +13,10 @@ export interface SavedFile {
 export function removeStored(dir: string, files: Pick<SavedFile, 'stored_name'>[]) {
   for (const f of files) fs.rmSync(path.join(dir, f.stored_name), { force: true });
 }
+
+/** The kinds of uploaded file, each in its own folder under DATA/uploads. */
+export type UploadKind = 'documents' | 'dpr' | 'receipts' | 'material' | 'labour';
+
+export function uploadDir(config: { dataDir: string }, kind: UploadKind): string {
+  return path.join(config.dataDir, 'uploads', kind);
+}

@@ -11,18 +11,32 @@ export const demoOfficersStep: SeedStep = (db, { userIds, now }) => {
   const idOf = (code: string) => repos.officers.projectByCode(code)!.id;
   // DDF-2026-003 has had no activity since it was registered nine days ago: the sweep shows it stalled.
   const overrun = idOf('PM-2025-011');
-  // Approved claims past 75 % of the overrun contract's estimate, written to whichever claims table is installed.
-  const cols = new Set((db.prepare('PRAGMA table_info(expenses)').all() as { name: string }[]).map((c) => c.name));
-  const values: Record<string, unknown> = { user_id: gm, project_id: overrun, status: 'Approved', created_at: now - 3 * DAY };
-  const optional: Record<string, unknown> = { category: 'Material', payment_type: 'Bank Transfer', expense_date: new Date(now - 3 * DAY).toISOString().slice(0, 10), approved_by_id: userIds.get('raghav.kulkarni'), approved_at: now - 2 * DAY, description: 'Insulators, jumpers and DP hardware' };
-  for (const [k, v] of Object.entries(optional)) if (cols.has(k)) values[k] = v;
-  const amountCol = cols.has('amount_paise') ? 'amount_paise' : cols.has('amount') ? 'amount' : null;
-  if (amountCol) {
-    for (const rupees of [120000, 78500]) {
-      const row = { ...values, [amountCol]: amountCol === 'amount_paise' ? rupees * 100 : rupees };
-      const keys = Object.keys(row);
-      db.prepare(`INSERT INTO expenses (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...Object.values(row));
-    }
+  // Approved claims past 75 % of the overrun contract's estimate.
+  const approver = userIds.get('raghav.kulkarni')!;
+  for (const rupees of [120000, 78500]) {
+    const id = repos.expenses.create({
+      user_id: gm,
+      project_id: overrun,
+      category: 'Material Purchase',
+      payment_type: 'Bank Transfer',
+      amount_paise: rupees * 100,
+      paid_to: '',
+      vehicle: '',
+      vehicle_key: '',
+      km_reading: null,
+      notes: 'Insulators, jumpers and DP hardware',
+      expense_date: new Date(now - 3 * DAY).toISOString().slice(0, 10),
+      cfo_analysis: '',
+      receipt_original_name: null,
+      receipt_stored_name: null,
+      receipt_mime_type: null,
+      receipt_size_bytes: null,
+      receipt_sha256: null,
+      created_at: now - 3 * DAY,
+      captured_at: null,
+      received_at: now - 3 * DAY,
+    });
+    repos.expenses.decide(id, 'Approved', approver, now - 2 * DAY);
   }
 
   const proposals: [string, string, string, string, string | null][] = [

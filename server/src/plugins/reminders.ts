@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from './index.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -7,16 +6,19 @@ const HOUR_MS = 60 * 60 * 1000;
  * Writes the follow-up reminders that have come due: once when the server is ready, then every
  * hour, so a date is noticed soon after the day begins. Each lead and date is told once only.
  */
-export function startFollowupReminders(app: FastifyInstance, services: Services, everyMs = HOUR_MS) {
+export async function followupReminders(app: FastifyInstance, { everyMs = HOUR_MS }: { everyMs?: number } = {}) {
   const run = () => {
     try {
-      services.leads.sendDueFollowups();
+      app.services.leads.sendDueFollowups();
     } catch (err) {
       app.log.error({ err }, 'follow-up reminders failed');
     }
   };
-  const timer = setInterval(run, everyMs);
-  timer.unref();
-  app.addHook('onReady', async () => run());
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, everyMs);
+    timer.unref();
+  });
   app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
-import type { DB } from './connection.ts';
+import type { DB } from '../db/connection.ts';
 
 export interface DemoUser {
   username: string;

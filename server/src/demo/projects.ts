@@ -5,12 +5,8 @@ import { localDatePlus } from '../domain/time.ts';
 import { createProjectWithSteps } from '../services/workflow.ts';
 import { createRepositories } from '../repositories/index.ts';
 import type { NewProject } from '../repositories/projects.ts';
-import { demoLeadsStep } from './demo-leads.ts';
+import { uploadDir } from '../storage/files.ts';
 import type { SeedStep } from './seed.ts';
-import { demoCommsStep } from './demo-comms.ts';
-import { demoFinanceStep } from './demo-finance.ts';
-import { demoFieldStep } from './demo-field.ts';
-import { demoOfficersStep } from './demo-officers.ts';
 
 type DemoProject = Pick<NewProject, 'project_code' | 'name' | 'project_type' | 'client_name' | 'location'> & {
   value: number | null;
@@ -95,7 +91,7 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
     ).run(now - 7200000, id, p.approved, p.approved + p.completed);
   });
 
-  const dir = path.join(dataDir, 'uploads', 'documents');
+  const dir = uploadDir({ dataDir }, 'documents');
   fs.mkdirSync(dir, { recursive: true });
   DOCUMENTS.forEach(([code, docType, name, kind, notes], i) => {
     const stored = `${randomUUID()}.${kind}`;
@@ -190,6 +186,3 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
     ),
   );
 };
-
-// The demo firm's records beyond its users; each step runs inside the seeding transaction.
-export const demoSeedSteps: SeedStep[] = [demoProjectsStep, demoLeadsStep, demoCommsStep, demoFinanceStep, demoFieldStep, demoOfficersStep];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createRights } from '../auth/rights.ts';
 import { loadConfig } from '../config.ts';
 import { localDatePlus } from '../domain/time.ts';
-import type { SavedFile } from '../storage/files.ts';
+import { uploadDir, type SavedFile } from '../storage/files.ts';
 import { createRepositories } from '../repositories/index.ts';
 import { financeService } from '../services/finance.ts';
 import { filesService } from '../services/files.ts';
@@ -75,7 +75,7 @@ export const demoFinanceStep: SeedStep = (db, { userIds, dataDir, now }) => {
   let clock = now;
   const deps = { repos, rights: createRights(config), config, now: () => clock };
   const finance = financeService(deps, filesService(deps));
-  const dir = path.join(dataDir, 'uploads', 'receipts');
+  const dir = uploadDir({ dataDir }, 'receipts');
   fs.mkdirSync(dir, { recursive: true });
   const user = (username: string) => {
     const u = repos.users.findById(userIds.get(username)!)!;
@@ -95,7 +95,7 @@ export const demoFinanceStep: SeedStep = (db, { userIds, dataDir, now }) => {
       fs.writeFileSync(path.join(dir, stored), content);
       receipt = { field: 'receipt_file', original_name: `receipt_${c.receipt}.png`, stored_name: stored, mime_type: 'image/png', size_bytes: content.length };
     }
-    const projectId = c.project ? repos.claimFigures.projectIdByCode(c.project) : null;
+    const projectId = c.project ? repos.projects.idByCode(c.project) : null;
     const claim = finance.file(
       user(c.who),
       {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { shiftHours } from '../domain/hours.ts';
 import { localDatePlus } from '../domain/time.ts';
 import { createRepositories } from '../repositories/index.ts';
+import { uploadDir } from '../storage/files.ts';
 import type { SeedStep } from './seed.ts';
 
 const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -79,7 +80,7 @@ export const demoFieldStep: SeedStep = (db, { userIds, dataDir, now }) => {
     const sites = [projects[i % projects.length].id, ...(i % 4 === 0 ? [projects[(i + 3) % projects.length].id] : [])];
     repos.labour.addWorker({ name, trade, project_ids: sites }, now - 30 * 86400000);
   });
-  const photosDir = path.join(dataDir, 'uploads', 'labour');
+  const photosDir = uploadDir({ dataDir }, 'labour');
   fs.mkdirSync(photosDir, { recursive: true });
   for (const p of projects.slice(0, 2)) {
     const stored = `${randomUUID()}.png`;
@@ -97,7 +98,7 @@ export const demoFieldStep: SeedStep = (db, { userIds, dataDir, now }) => {
     repos.material.receive(id, stock, rate * 100);
     repos.material.addMovement({ item_id: id, quantity: stock, direction: 'in', rate_paise: rate * 100, user_id: user('rekha.wagh'), project_id: null, material_issue_id: null, supplier_name: 'Opening stock', reference: 'Opening balance', created_at: now - 60 * 86400000 });
   });
-  const matDir = path.join(dataDir, 'uploads', 'material');
+  const matDir = uploadDir({ dataDir }, 'material');
   fs.mkdirSync(matDir, { recursive: true });
   const issue = (item: string, qty: number, code: number, who: string, site: string, state?: ['Approved' | 'Rejected', string]) => {
     const stored = `${randomUUID()}.png`;

@@ -1,0 +1,41 @@
+import { parseArgs } from 'node:util';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/connection.ts';
+import { demoSeedSteps, seedDemo } from '../demo/index.ts';
+import { crewMatcherFromConfig } from '../face/index.ts';
+import { configFor } from './common.ts';
+
+export async function serve(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' }, demo: { type: 'boolean' } },
+  });
+  const config = configFor(values);
+  const db = openDatabase(config.dataDir);
+  if (values.demo) {
+    const seeded = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword, steps: demoSeedSteps });
+    if (seeded) process.stdout.write(`Demo sign-in: username ${seeded.username} password ${seeded.password}\n`);
+    else process.stderr.write('Demo data not seeded: the database already has users.\n');
+  }
+  // The face engine's threads start with the first crew photo and end with the app.
+  const faces = crewMatcherFromConfig(config, (message) => app.log.warn(message));
+  const app = await buildApp({ config, db, logger: true, timers: true, matchCrew: faces.matchCrew });
+  app.addHook('onClose', faces.close);
+  // The demo firm starts with its engineering archive already written.
+  if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await app.listen({ port: config.port, host: config.host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  process.stdout.write(`OPLO server listening on http://${host}:${port}\n`);
+}

@@ -1,0 +1,60 @@
+import { parseArgs } from 'node:util';
+import { CliError, configFor, readPasswordLine, withServices } from './common.ts';
+
+export async function userAdd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      data: { type: 'string' },
+      username: { type: 'string' },
+      'full-name': { type: 'string' },
+      role: { type: 'string' },
+      designation: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
+    },
+  });
+  const username = values.username?.trim();
+  const fullName = values['full-name']?.trim();
+  const role = values.role?.trim();
+  if (!username) throw new CliError('--username is required.');
+  if (!fullName) throw new CliError('--full-name is required.');
+  if (!role) throw new CliError('--role is required.');
+  if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
+  await withServices(configFor(values), async ({ users }) => {
+    const password = await readPasswordLine();
+    await users.add({ username, full_name: fullName, role, designation: values.designation?.trim() ?? '', password });
+  });
+  process.stdout.write(`User "${username}" added with role ${role}.\n`);
+}
+
+export async function userPasswd(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, username: { type: 'string' }, 'password-stdin': { type: 'boolean' } },
+  });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
+  await withServices(configFor(values), async ({ users }) => users.setPassword(username, await readPasswordLine()));
+  process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
+}
+
+export async function userDeactivate(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  const ended = await withServices(configFor(values), async ({ users }) => users.deactivate(username));
+  process.stdout.write(`User "${username}" deactivated; ${ended} session${ended === 1 ? '' : 's'} ended.\n`);
+}
+
+export async function userList(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const rows = await withServices(configFor(values), async ({ users }) => users.list());
+  const table = [
+    ['USERNAME', 'ROLE', 'STATUS', 'SESSIONS', 'FULL NAME'],
+    ...rows.map((u) => [u.username, u.role, u.active ? 'active' : 'deactivated', String(u.sessions), u.full_name]),
+  ];
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const lines = table.map((r) => r.map((cell, i) => (i === r.length - 1 ? cell : cell.padEnd(widths[i]))).join('  '));
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
