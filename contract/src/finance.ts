@@ -25,6 +25,8 @@ export const ExpenseClaim = Type.Object({
   approved_at: Nullable(Type.Integer()),
   paid: Type.Boolean(),
   paid_at: Nullable(Type.Integer()),
+  /** In the pending queue: the caller filed this claim, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type ExpenseClaim = Static<typeof ExpenseClaim>;
 

@@ -40,6 +40,8 @@ export const LabourAttendanceRecord = Type.Object({
   hr_verified_by: Type.String(),
   /** A signed link to the crew photo the entry was marked from, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
+  /** In the pending queue: the caller uploaded the crew photo of this entry, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type LabourAttendanceRecord = Static<typeof LabourAttendanceRecord>;
 

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { formatLocal } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -128,23 +128,23 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
     },
 
     pending(actor: Actor): MaterialIssue[] {
-      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
-      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id) }));
+      rights.check(actor, 'decideIssue');
+      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id), is_own: r.issued_by_id === actor.id }));
     },
 
     /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */
     decide(actor: Actor, id: number, status: 'Approved' | 'Rejected') {
-      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
+      rights.check(actor, 'decideIssue');
       const at = now();
       repos.tx(() => {
         // The decision is the transaction's first statement, a write: it waits for another process's
         // write lock instead of reading a snapshot that a concurrent approval could make stale.
-        if (!repos.material.decideIssue(id, status, actor.id, at)) {
-          const now = repos.material.issue(id);
-          if (!now) throw notFound('No such material issue.');
-          throw conflict(`This issue is no longer pending (${now.status}).`);
-        }
-        const row = repos.material.issue(id)!;
+        const decided = repos.material.decideIssue(id, status, actor.id, at);
+        const row = repos.material.issue(id);
+        if (!row) throw notFound('No such material issue.');
+        // Thrown after the update, the refusal undoes it too: the stock never moves on one person's word.
+        rights.check(actor, 'decideIssue', relationTo(actor, { madeBy: row.issued_by_id }));
+        if (!decided) throw conflict(`This issue is no longer pending (${row.status}).`);
         if (status === 'Rejected') return;
         if (!repos.material.take(row.item_id, row.quantity)) {
           const item = repos.material.item(row.item_id)!;
