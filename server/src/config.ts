@@ -61,6 +61,12 @@ export interface Config {
   faceMargin: number;
   faceTimeLimitSeconds: number;
   facePoolSize: number;
+  /** The largest quantity one stock line (a receipt's or an issue's) may carry. */
+  stockMaxQuantity: number;
+  /** The highest rate per unit, in rupees, a receipt may carry. */
+  stockMaxRate: number;
+  /** The IT officer's diagnostic warns when the data disk has less free space than this, in MB. */
+  diskWarnMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -227,6 +233,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     faceMargin: numberBetween(env, 'OPLO_FACE_MARGIN', FACE_MARGIN, 0, 1),
     faceTimeLimitSeconds: positiveNumber(env, 'OPLO_FACE_TIME_LIMIT_SECONDS', 15),
     facePoolSize: positiveNumber(env, 'OPLO_FACE_POOL_SIZE', defaultPoolSize(), true),
+    stockMaxQuantity: positiveNumber(env, 'OPLO_STOCK_MAX_QUANTITY', 1_000_000),
+    stockMaxRate: positiveNumber(env, 'OPLO_STOCK_MAX_RATE', 10_000_000),
+    diskWarnMb: positiveNumber(env, 'OPLO_DISK_WARN_MB', 1024),
   };
   return { ...config, ...overrides };
 }

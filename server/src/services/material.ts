@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
+import { rupeeText } from '../domain/money.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
@@ -43,6 +44,10 @@ function toIssue(r: IssueRow): MaterialIssue {
 
 export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const photosDir = path.join(config.dataDir, 'uploads', 'material');
+  // Bounds keep phantom stock out, and every sum and weighted rate finite.
+  const maxQty = config.stockMaxQuantity;
+  const qtyRule = `a number greater than 0 and at most ${maxQty.toLocaleString('en-IN')}`;
+  const rateRule = `a number of 0 or more and at most ${rupeeText(toPaise(config.stockMaxRate))} per unit`;
 
   return {
     photosDir,
@@ -58,8 +63,8 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
           const where = body.items.length > 1 ? `Line ${i + 1}: ` : '';
           const name = line.item_name.trim();
           if (!name) throw badRequest(`${where}item_name is required.`);
-          if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw badRequest(`${where}quantity must be a number greater than 0.`);
-          if (typeof line.rate !== 'number' || !(line.rate >= 0)) throw badRequest(`${where}rate must be a number of 0 or more.`);
+          if (typeof line.quantity !== 'number' || !(line.quantity > 0 && line.quantity <= maxQty)) throw badRequest(`${where}quantity must be ${qtyRule}.`);
+          if (typeof line.rate !== 'number' || !(line.rate >= 0 && line.rate <= config.stockMaxRate)) throw badRequest(`${where}rate must be ${rateRule}.`);
           const unit = line.unit.trim();
           if (!unit) throw badRequest(`${where}unit is required.`);
           const qty = roundQty(line.quantity);
@@ -100,7 +105,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
         const item = repos.material.itemByName((f.material_name ?? '').trim());
         if (!item) throw badRequest(`No inventory item named "${f.material_name ?? ''}".`);
         const qty = parseQuantity(f.quantity ?? '');
-        if (qty === null || roundQty(qty) <= 0) throw badRequest('quantity must be a number greater than 0.');
+        if (qty === null || roundQty(qty) <= 0 || qty > maxQty) throw badRequest(`quantity must be ${qtyRule}.`);
         const unit = (f.unit ?? '').trim();
         if (!sameUnit(item.unit, unit)) throw badRequest(`${item.name} is kept in ${item.unit}, not ${unit || '(no unit)'}.`);
         const photo = files.find((p) => p.field === 'out_photo');
