@@ -10,6 +10,7 @@ import { backupDatabase } from './db/backup.ts';
 import { formatPaise } from './domain/money.ts';
 import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
 import { HttpError } from './errors.ts';
+import { tightenDataDir, tightenedText } from './storage/owner-only.ts';
 import { crewMatcherFromConfig, faceEngineFromConfig, prepareEnrolment, removeEnrolment, storeEnrolment, type PreparedEnrolment } from './face/index.ts';
 import { createRepositories } from './repositories/index.ts';
 import { officersRepository } from './repositories/officers.ts';
@@ -59,6 +60,8 @@ async function serve(args: string[]) {
     options: { data: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' }, demo: { type: 'boolean' } },
   });
   const config = configFor(values);
+  const tightened = tightenDataDir(config.dataDir);
+  if (tightened.length) process.stderr.write(`${tightenedText(config.dataDir, tightened)}\n`);
   const db = openDatabase(config.dataDir);
   if (values.demo) {
     const seeded = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword, steps: demoSeedSteps });
@@ -407,6 +410,8 @@ async function main(argv: string[]) {
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 
+// Everything the server and its commands create (database, logs, uploads, backups) is owner-only.
+process.umask(0o077);
 main(process.argv.slice(2)).catch((err: unknown) => {
   const message = err instanceof CliError || err instanceof HttpError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
     ? (err as Error).message

@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
+import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';
 
 export { removeStored, type SavedFile } from '../storage/files.ts';
 
@@ -88,7 +89,7 @@ export interface FormRules {
  * files written so far are removed before the error goes on.
  */
 export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
-  fs.mkdirSync(rules.dir, { recursive: true });
+  fs.mkdirSync(rules.dir, { recursive: true, mode: DIR_MODE });
   const fields: Record<string, string> = {};
   const files: SavedFile[] = [];
   const counts: Record<string, number> = {};
@@ -130,7 +131,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       };
       files.push(saved);
       const { tap, head } = headTap(SNIFF_BYTES);
-      await pipeline(file.file, tap, fs.createWriteStream(target, { flags: 'wx' }));
+      await pipeline(file.file, tap, fs.createWriteStream(target, { flags: 'wx', mode: FILE_MODE }));
       // The plugin is registered with throwFileSizeLimit off: a file over the limit arrives cut short
       // and marked truncated, so the refusal can name it.
       if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${sizeText(rules.maxFileBytes)}.`);
