@@ -40,6 +40,15 @@ function cli(args: string[], opts: { stdin?: string; until?: RegExp; whileUp?: (
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
+/** Everything under a folder, relative, with its mode. */
+function modes(dir: string, rel = ''): [string, number][] {
+  return fs.readdirSync(path.join(dir, rel)).flatMap((e) => {
+    const p = path.join(rel, e);
+    const entry: [string, number] = [p, mode(path.join(dir, p))];
+    return fs.statSync(path.join(dir, p)).isDirectory() ? [entry, ...modes(dir, p)] : [entry];
+  });
+}
+
 test('a database from a newer release is refused at start, naming both versions and what to do; nothing is changed', async (t) => {
   const data = tempDir(t);
   const db = openDatabase(data);
@@ -118,19 +127,26 @@ test('a full disk answers 507 and keeps nothing: the database refusing a page, a
 });
 
 test('the data folder is owner-only: created so, tightened at start with a log line, new files 0600', async (t) => {
-  const data = tempDir(t);
-  const add = await cli(['user', 'add', '--data', data, '--username', 'prop', '--full-name', 'P', '--role', 'Proprietor', '--password-stdin'], { stdin: 'secret pass\n' });
-  assert.equal(add.code, 0, add.stderr);
-  const backup = await cli(['backup', '--data', data]);
-  assert.equal(backup.code, 0, backup.stderr);
-  const made = fs.readdirSync(path.join(data, 'backups'))[0];
-  assert.deepEqual(
-    [mode(data), mode(path.join(data, 'oplo.db')), mode(path.join(data, 'backups')), mode(path.join(data, 'backups', made))],
-    [0o700, 0o600, 0o700, 0o600],
-  );
+  // Opened here, under this process's own umask: the folder and the database are made owner-only.
+  const plain = path.join(tempDir(t), 'plain');
+  openDatabase(plain).close();
+  assert.deepEqual(modes(plain), [['oplo.db', 0o600]]);
+  assert.equal(mode(plain), 0o700);
+
+  // Everything a running server creates (database, its log, uploads, archive, key) and a backup.
+  const data = path.join(tempDir(t), 'data');
+  let made: [string, number][] = [];
+  const demo = await cli(['serve', '--data', data, '--port', '0', '--demo'], { until: /listening/, whileUp: () => (made = modes(data)) });
+  assert.equal(demo.code, 0, demo.stderr);
+  assert.equal((await cli(['backup', '--data', data])).code, 0);
+  made.push(...modes(data).filter(([p]) => p.startsWith('backups')));
+  for (const f of ['oplo.db-wal', 'secrets/file-link.key', 'uploads/receipts', 'archive', 'backups']) assert.ok(made.some(([p]) => p === f), f);
+  assert.ok(made.length > 20, 'the demo firm wrote its files');
+  assert.deepEqual(made.filter(([, m]) => m & 0o077), [], 'nothing open to other users');
+  assert.equal(mode(data), 0o700);
+  const backup = fs.readdirSync(path.join(data, 'backups'))[0];
 
   // As an older release left it: open to every local user.
-  fs.mkdirSync(path.join(data, 'uploads', 'receipts'), { recursive: true });
   fs.writeFileSync(path.join(data, 'uploads', 'receipts', 'a.png'), PNG);
   const loose: [string, number][] = [
     ['.', 0o755],
@@ -138,20 +154,14 @@ test('the data folder is owner-only: created so, tightened at start with a log l
     ['uploads', 0o755],
     ['uploads/receipts', 0o775],
     ['uploads/receipts/a.png', 0o664],
-    [`backups/${made}`, 0o644],
+    [`backups/${backup}`, 0o644],
   ];
   for (const [p, m] of loose) fs.chmodSync(path.join(data, p), m);
-  // What the running server creates (its write-ahead log, the file-link key) is owner-only too.
-  const running: Record<string, number> = {};
-  const whileUp = () => {
-    for (const f of ['oplo.db-wal', 'oplo.db-shm', 'secrets', 'secrets/file-link.key']) running[f] = mode(path.join(data, f));
-  };
-  const served = await cli(['serve', '--data', data, '--port', '0'], { until: /listening/, whileUp });
-  assert.deepEqual(running, { 'oplo.db-wal': 0o600, 'oplo.db-shm': 0o600, secrets: 0o700, 'secrets/file-link.key': 0o600 });
+  const served = await cli(['serve', '--data', data, '--port', '0'], { until: /listening/ });
   assert.equal(served.code, 0, served.stderr);
   assert.equal(
     served.stderr.split('\n')[0],
-    `Data folder ${data} was open to other users; made owner-only: . 0755 -> 0700, backups/${made} 0644 -> 0600, oplo.db 0644 -> 0600, ` +
+    `Data folder ${data} was open to other users; made owner-only: . 0755 -> 0700, backups/${backup} 0644 -> 0600, oplo.db 0644 -> 0600, ` +
       'uploads 0755 -> 0700, uploads/receipts 0775 -> 0700, uploads/receipts/a.png 0664 -> 0600.',
   );
   for (const [p, m] of loose) assert.equal(mode(path.join(data, p)), m & 0o700, p);
