@@ -20,6 +20,7 @@ const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
   user passwd [--data DIR] --username U --password-stdin
+  user role [--data DIR] --username U --role R
   user deactivate [--data DIR] --username U
   user list [--data DIR]
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
@@ -140,6 +141,15 @@ async function userPasswd(args: string[]) {
   process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
 }
 
+async function userRole(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' }, role: { type: 'string' } } });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  if (!values.role?.trim()) throw new CliError('--role is required.');
+  const changed = await withServices(values, async ({ users }) => users.setRole(username, values.role!.trim()));
+  process.stdout.write(`User "${username}" is now ${changed.to} (was ${changed.from}).\n`);
+}
+
 async function userDeactivate(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
   const username = values.username?.trim();
@@ -158,6 +168,9 @@ async function userList(args: string[]) {
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
   const lines = table.map((r) => r.map((cell, i) => (i === r.length - 1 ? cell : cell.padEnd(widths[i]))).join('  '));
   process.stdout.write(`${lines.join('\n')}\n`);
+  for (const u of rows.filter((r) => !r.known_role)) {
+    process.stderr.write(`Warning: "${u.username}" has the role "${u.role}", which is not one of the roles, so they have no rights; set one with: user role --username ${u.username} --role ROLE\n`);
+  }
 }
 
 /** Runs office work through the same services the API uses; their refusals become one-line errors. */
@@ -396,6 +409,7 @@ async function main(argv: string[]) {
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'user' && sub === 'role') return userRole(rest);
   if (cmd === 'user' && sub === 'deactivate') return userDeactivate(rest);
   if (cmd === 'user' && sub === 'list') return userList(rest);
   if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);

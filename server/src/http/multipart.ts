@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
+import { withoutFormatChars } from '../domain/text.ts';
 import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';
 
 export { removeStored, type SavedFile } from '../storage/files.ts';
@@ -63,12 +64,12 @@ function headTap(limit: number) {
 }
 
 /**
- * The name shown to users: the last path segment, without control characters. It is only ever
+ * The name shown to users: the last path segment, without control or format characters. It is only ever
  * stored in the database; files on disk get generated names.
  */
 export function displayName(raw: string | undefined, fallback: string): string {
   const last = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = withoutFormatChars(last.replace(/[\u0000-\u001f\u007f]/g, '')).trim().slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 

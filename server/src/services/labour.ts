@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
+import { cleanName } from '../domain/text.ts';
 import { isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
@@ -62,7 +63,7 @@ export function labourService(
      * `whileAdding` runs in the same transaction with the new id: if it throws, the worker is not added.
      */
     addWorker(w: { name: string; trade: string; projectCodes: string[] }, whileAdding?: (id: number) => void): number {
-      const name = w.name.trim();
+      const name = cleanName(w.name);
       const trade = w.trade.trim();
       if (!name) throw badRequest('A worker needs a name.');
       if (!trade) throw badRequest('A worker needs a trade.');

@@ -3,6 +3,7 @@ import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contra
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { rupeeText } from '../domain/money.ts';
+import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
@@ -57,11 +58,12 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
     /** Takes a delivery into stock; every line or none. New names become items; rates become the weighted average. */
     receive(actor: Actor, body: MaterialReceipt): number {
       const at = now();
-      const reference = [body.supplier_name?.trim(), body.invoice_number?.trim()].filter(Boolean).join(' / ');
+      const supplier = cleanName(body.supplier_name ?? '');
+      const reference = [supplier, body.invoice_number?.trim()].filter(Boolean).join(' / ');
       repos.tx(() => {
         body.items.forEach((line, i) => {
           const where = body.items.length > 1 ? `Line ${i + 1}: ` : '';
-          const name = line.item_name.trim();
+          const name = cleanName(line.item_name);
           if (!name) throw badRequest(`${where}item_name is required.`);
           if (typeof line.quantity !== 'number' || !(line.quantity > 0 && line.quantity <= maxQty)) throw badRequest(`${where}quantity must be ${qtyRule}.`);
           if (typeof line.rate !== 'number' || !(line.rate >= 0 && line.rate <= config.stockMaxRate)) throw badRequest(`${where}rate must be ${rateRule}.`);
@@ -87,7 +89,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
             user_id: actor.id,
             project_id: null,
             material_issue_id: null,
-            supplier_name: body.supplier_name?.trim() ?? '',
+            supplier_name: supplier,
             reference,
             created_at: at,
           });
@@ -102,7 +104,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
         const projectId = decimalId(f.project_id);
         if (projectId === null) throw badRequest('project_id must be a project id.');
         if (!repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
-        const item = repos.material.itemByName((f.material_name ?? '').trim());
+        const item = repos.material.itemByName(cleanName(f.material_name ?? ''));
         if (!item) throw badRequest(`No inventory item named "${f.material_name ?? ''}".`);
         const qty = parseQuantity(f.quantity ?? '');
         if (qty === null || roundQty(qty) <= 0 || qty > maxQty) throw badRequest(`quantity must be ${qtyRule}.`);
@@ -117,7 +119,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
           item_id: item.id,
           quantity: roundQty(qty),
           unit: item.unit,
-          received_by: f.received_by ?? '',
+          received_by: withoutFormatChars(f.received_by ?? ''),
           site_location: f.site_location ?? '',
           photo_original_name: photo.original_name,
           photo_stored_name: photo.stored_name,
