@@ -233,10 +233,11 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   // A copy that fails its quick check is refused: nothing of it stays, and no good copy is pruned for it.
   const copyTo = h.app.repos.archive.backupTo;
   h.app.repos.archive.backupTo = async (dest: string) => {
-    await copyTo(dest);
+    const copied = await copyTo(dest);
     const fd = fs.openSync(dest, 'r+');
     fs.writeSync(fd, Buffer.alloc(32, 0x41), 0, 32, 4096 + 8); // the cell pointers of page 2
     fs.closeSync(fd);
+    return copied;
   };
   const damaged = await exec('backup_database');
   h.app.repos.archive.backupTo = copyTo;

@@ -5,7 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { TaskRow } from '../repositories/planning.ts';
 import type { ServiceDeps } from './deps.ts';
 
-const publicTask = ({ created_at: _c, assigned_by_id: _b, ...t }: TaskRow) => t;
+const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
 
 export function planningService({ repos, rights, now }: ServiceDeps) {
   return {
