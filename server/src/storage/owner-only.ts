@@ -10,8 +10,9 @@ const octal = (mode: number) => (mode & 0o777).toString(8).padStart(4, '0');
 
 /**
  * Creates the data folder owner-only, and takes the group and other bits off everything in it that
- * has them (files left by an older release, a copy made with a loose umask). Links are not
- * followed. Answers one line per change, and per entry it could not change.
+ * has them (files left by an older release, a copy made with a loose umask). Links inside it are
+ * not followed (the folder itself may be one). Answers one line per change, and per entry it could
+ * not change.
  */
 export function tightenDataDir(dataDir: string): string[] {
   fs.mkdirSync(dataDir, { recursive: true, mode: DIR_MODE });
@@ -19,7 +20,7 @@ export function tightenDataDir(dataDir: string): string[] {
   const visit = (p: string) => {
     let st: fs.Stats;
     try {
-      st = fs.lstatSync(p);
+      st = p === dataDir ? fs.statSync(p) : fs.lstatSync(p);
     } catch {
       return; // removed meanwhile
     }
