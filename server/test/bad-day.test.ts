@@ -167,6 +167,16 @@ test('the data folder is owner-only: created so, tightened at start with a log l
   for (const [p, m] of loose) assert.equal(mode(path.join(data, p)), m & 0o700, p);
   const again = await cli(['serve', '--data', data, '--port', '0'], { until: /listening/ });
   assert.doesNotMatch(again.stderr, /Data folder/, 'nothing left to tighten');
+  // A data folder given as a link is followed; links inside it are not.
+  const link = path.join(path.dirname(data), 'link');
+  fs.symlinkSync(data, link);
+  const outside = tempDir(t);
+  fs.chmodSync(outside, 0o755);
+  fs.symlinkSync(outside, path.join(data, 'elsewhere'));
+  fs.chmodSync(path.join(data, 'backups'), 0o755);
+  const linked = await cli(['serve', '--data', link, '--port', '0'], { until: /listening/ });
+  assert.equal(linked.stderr.split('\n')[0], `Data folder ${link} was open to other users; made owner-only: backups 0755 -> 0700.`);
+  assert.equal(mode(outside), 0o755, 'a folder linked from inside is left alone');
 });
 
 test("the IT officer's diagnostic names the data disk's free space and warns below the setting", async (t) => {
