@@ -96,7 +96,7 @@ test('no one decides a record they made: material issues, check-ins, labour entr
       decide: (token, id) => h.inject({ method: 'POST', url: `/api/material/out/${id}/approve`, token, payload: { status: 'Approved' } }),
       state: (id) => `${one('SELECT status FROM material_issues WHERE id = ?', id)}, stock ${stock()}`,
       pendingPath: '/api/material/out/pending',
-      refusal: /^You cannot decide a material issue you logged yourself; another approver decides\.$/,
+      refusal: /^You cannot decide a material issue you logged yourself\.$/,
     },
     {
       name: 'check-in',
@@ -107,7 +107,7 @@ test('no one decides a record they made: material issues, check-ins, labour entr
       decide: (token, id) => h.inject({ method: 'POST', url: `/api/attendance/${id}/approve`, token, payload: { action: 'Approve' } }),
       state: (id) => one('SELECT approval_status FROM attendance WHERE id = ?', id),
       pendingPath: '/api/attendance/pending-approvals',
-      refusal: /^You cannot decide your own check-in; another approver decides\.$/,
+      refusal: /^You cannot decide your own check-in\.$/,
     },
     {
       name: 'labour entry',
@@ -123,7 +123,7 @@ test('no one decides a record they made: material issues, check-ins, labour entr
       decide: (token, id) => h.inject({ method: 'POST', url: `/api/labour/attendance/${id}/approve`, token, payload: { action: 'Approve' } }),
       state: (id) => one('SELECT approval_status FROM labour_attendance WHERE id = ?', id),
       pendingPath: '/api/labour/pending-approvals',
-      refusal: /^You cannot decide labour attendance from a crew photo you uploaded yourself; another approver decides\.$/,
+      refusal: /^You cannot decide labour attendance from a crew photo you uploaded yourself\.$/,
     },
     {
       name: 'planning task',
@@ -133,7 +133,7 @@ test('no one decides a record they made: material issues, check-ins, labour entr
       },
       decide: (token, id) => h.inject({ method: 'POST', url: `/api/planning/${id}/approve`, token }),
       state: (id) => one('SELECT approval_status FROM planning_tasks WHERE id = ?', id),
-      refusal: /^You cannot approve a planning task you allotted yourself; another approver decides\.$/,
+      refusal: /^You cannot approve a planning task you allotted yourself\.$/,
     },
   ];
 

@@ -247,7 +247,7 @@ test('decisions: once, never on one\'s own claim, with who and when', async (t) 
   const own = await fileOk(h, people.gm.token, { paid_to: 'GM lunch' });
   const res = await decide(h, people.gm.token, own.id, 'Approved');
   assert.equal(res.statusCode, 403);
-  assert.equal(res.json().error, 'You cannot decide an expense claim you filed yourself; another approver decides.');
+  assert.equal(res.json().error, 'You cannot decide an expense claim you filed yourself.');
   // Still pending, and another executive may decide it.
   assert.equal((await decide(h, people.prop.token, own.id, 'Rejected')).statusCode, 200);
 

@@ -68,35 +68,35 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     decideClaim: {
       may: mayDecideExpenses,
       refused: 'Only the Proprietor, Strategic Advisor or General Manager can decide expense claims.',
-      barred: { maker: 'You cannot decide an expense claim you filed yourself; another approver decides.' },
+      barred: { maker: 'You cannot decide an expense claim you filed yourself.' },
     },
     payClaim: {
       may: mayPayExpenses,
       refused: 'Only the Accountant can dispatch payments.',
       barred: {
-        maker: 'You cannot pay out an expense claim you filed yourself; another accountant pays it.',
-        approver: 'You approved this claim, so you cannot also pay it out; another accountant pays it.',
+        maker: 'You cannot pay out an expense claim you filed yourself.',
+        approver: 'You approved this claim, so you cannot also pay it out.',
       },
     },
     decideIssue: {
       may: isExecutive,
       refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.',
-      barred: { maker: 'You cannot decide a material issue you logged yourself; another approver decides.' },
+      barred: { maker: 'You cannot decide a material issue you logged yourself.' },
     },
     decideCheckIn: {
       may: isExecutive,
       refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide attendance.',
-      barred: { maker: 'You cannot decide your own check-in; another approver decides.' },
+      barred: { maker: 'You cannot decide your own check-in.' },
     },
     decideLabour: {
       may: isExecutive,
       refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.',
-      barred: { maker: 'You cannot decide labour attendance from a crew photo you uploaded yourself; another approver decides.' },
+      barred: { maker: 'You cannot decide labour attendance from a crew photo you uploaded yourself.' },
     },
     approveTask: {
       may: canApproveTasks,
       refused: 'You are not allowed to approve planning tasks.',
-      barred: { maker: 'You cannot approve a planning task you allotted yourself; another approver decides.' },
+      barred: { maker: 'You cannot approve a planning task you allotted yourself.' },
     },
   };
 
