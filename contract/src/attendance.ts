@@ -70,6 +70,8 @@ export const AttendanceRecord = Type.Object({
   /** The same for the check-out; null while the shift runs. */
   check_out_captured_at: Nullable(LocalTime),
   check_out_received_at: Nullable(LocalTime),
+  /** In the pending queue: the caller made this record, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type AttendanceRecord = Static<typeof AttendanceRecord>;
 
@@ -79,5 +81,6 @@ export type AttendanceDecisionBody = Static<typeof AttendanceDecisionBody>;
 export const DecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
 export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
-export const ApproveAllAnswer = Type.Object({ count: Type.Integer(), message: Type.String() });
+/** `count` approved; `left` of the caller's own records still pending, for another approver. */
+export const ApproveAllAnswer = Type.Object({ count: Type.Integer(), left: Type.Integer(), message: Type.String() });
 export type ApproveAllAnswer = Static<typeof ApproveAllAnswer>;

@@ -28,6 +28,8 @@ export const ExpenseClaim = Type.Object({
   /** When the claim was made (its `date`) and when it reached the server, milliseconds since the epoch. */
   captured_at: EpochMs,
   received_at: EpochMs,
+  /** In the pending queue: the caller filed this claim, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type ExpenseClaim = Static<typeof ExpenseClaim>;
 

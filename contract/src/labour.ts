@@ -45,6 +45,8 @@ export const LabourAttendanceRecord = Type.Object({
   /** When the crew photo the entry was marked from was taken, and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
   captured_at: LocalTime,
   received_at: LocalTime,
+  /** In the pending queue: the caller uploaded the crew photo of this entry, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type LabourAttendanceRecord = Static<typeof LabourAttendanceRecord>;
 

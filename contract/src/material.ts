@@ -70,6 +70,8 @@ export const MaterialIssue = Type.Object({
   received_at: LocalTime,
   /** A signed link to the loading photo, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
+  /** In the pending queue: the caller made this record, so another approver must decide it. */
+  is_own: Type.Optional(Type.Boolean()),
 });
 export type MaterialIssue = Static<typeof MaterialIssue>;
 

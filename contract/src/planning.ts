@@ -24,6 +24,8 @@ export const PlanningTask = Type.Object({
   assigned_to_id: Type.Integer(),
   employee_name: Type.String(),
   assigned_by: Type.String(),
+  /** Who allotted the task: they cannot approve it themselves. */
+  assigned_by_id: Type.Integer(),
   approval_status: Type.String(),
   approved_by: Nullable(Type.String()),
   execution_status: Type.String(),

@@ -7,13 +7,14 @@ import { leaveAdd, leaveDecide } from './cli/leave.ts';
 import { ledgerReceipt } from './cli/ledger.ts';
 import { rates } from './cli/rates.ts';
 import { serve } from './cli/serve.ts';
-import { userAdd, userDeactivate, userList, userPasswd } from './cli/user.ts';
+import { userAdd, userDeactivate, userList, userPasswd, userRole } from './cli/user.ts';
 
 async function main(argv: string[]) {
   const [cmd, sub, ...rest] = argv;
   if (cmd === 'serve') return serve(argv.slice(1));
   if (cmd === 'user' && sub === 'add') return userAdd(rest);
   if (cmd === 'user' && sub === 'passwd') return userPasswd(rest);
+  if (cmd === 'user' && sub === 'role') return userRole(rest);
   if (cmd === 'user' && sub === 'deactivate') return userDeactivate(rest);
   if (cmd === 'user' && sub === 'list') return userList(rest);
   if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
@@ -28,6 +29,8 @@ async function main(argv: string[]) {
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 
+// Everything the server and its commands create (database, logs, uploads, backups) is owner-only.
+process.umask(0o077);
 main(process.argv.slice(2)).catch((err: unknown) => {
   const message = err instanceof CliError || err instanceof HttpError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
     ? (err as Error).message

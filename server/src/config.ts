@@ -67,6 +67,12 @@ export interface Config {
   captureMaxAgeDays: number;
   /** How far a `captured_at` may run ahead of the server's clock, in minutes (phones' clocks drift). */
   captureMaxAheadMinutes: number;
+  /** The largest quantity one stock line (a receipt's or an issue's) may carry. */
+  stockMaxQuantity: number;
+  /** The highest rate per unit, in rupees, a receipt may carry. */
+  stockMaxRate: number;
+  /** The IT officer's diagnostic warns when the data disk has less free space than this, in MB. */
+  diskWarnMb: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -252,6 +258,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     facePoolSize: positiveNumber(env, 'OPLO_FACE_POOL_SIZE', defaultPoolSize(), true),
     captureMaxAgeDays: positiveNumber(env, 'OPLO_CAPTURE_MAX_AGE_DAYS', 7),
     captureMaxAheadMinutes: numberBetween(env, 'OPLO_CAPTURE_MAX_AHEAD_MINUTES', 5, 0, 1440),
+    stockMaxQuantity: positiveNumber(env, 'OPLO_STOCK_MAX_QUANTITY', 1_000_000),
+    stockMaxRate: positiveNumber(env, 'OPLO_STOCK_MAX_RATE', 10_000_000),
+    diskWarnMb: positiveNumber(env, 'OPLO_DISK_WARN_MB', 1024),
   };
   return { ...config, ...overrides };
 }

@@ -149,7 +149,7 @@ test('attendance queue: who sees and decides, once, and approve-all', async (t) 
   const reject = await h.inject({ method: 'POST', url: `/api/attendance/${ids[0]}/approve`, token: people.gm.token, payload: { action: 'Reject' } });
   assert.equal(reject.statusCode, 200);
   assert.equal(reject.json().approval_status, 'Rejected');
-  const twice = await h.inject({ method: 'POST', url: `/api/attendance/${ids[0]}/approve`, token: people.prop.token, payload: { action: 'Approve' } });
+  const twice = await h.inject({ method: 'POST', url: `/api/attendance/${ids[0]}/approve`, token: people.sa.token, payload: { action: 'Approve' } });
   assert.equal(twice.statusCode, 409);
   const bad = await h.inject({ method: 'POST', url: `/api/attendance/${ids[1]}/approve`, token: people.prop.token, payload: { action: 'Approved' } });
   assert.equal(bad.statusCode, 400);
@@ -158,8 +158,10 @@ test('attendance queue: who sees and decides, once, and approve-all', async (t) 
 
   const all = await h.inject({ method: 'POST', url: '/api/attendance/approve-all', token: people.sa.token, headers: json });
   assert.equal(all.statusCode, 200, all.body);
-  assert.equal(all.json().count, 6);
+  // The advisor's own check-in waits for another approver.
+  assert.deepEqual(all.json(), { count: 5, left: 1, message: '5 check-in(s) approved. Your own check-in waits for another approver.' });
   const states = h.db.prepare('SELECT approval_status, COUNT(*) AS n FROM attendance GROUP BY approval_status ORDER BY approval_status').all();
-  assert.deepEqual(states, [{ approval_status: 'Approved', n: 6 }, { approval_status: 'Rejected', n: 1 }]);
-  assert.equal((await h.inject({ method: 'GET', url: '/api/attendance/pending-approvals', token: people.gm.token })).json().length, 0);
+  assert.deepEqual(states, [{ approval_status: 'Approved', n: 5 }, { approval_status: 'Pending', n: 1 }, { approval_status: 'Rejected', n: 1 }]);
+  const left = (await h.inject({ method: 'GET', url: '/api/attendance/pending-approvals', token: people.gm.token })).json();
+  assert.deepEqual(left.map((r: { user_id: number; is_own: boolean }) => [r.user_id, r.is_own]), [[people.sa.id, false]]);
 });

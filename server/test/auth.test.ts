@@ -219,3 +219,26 @@ test('change-password checks the old one, refuses empty, and ends the other sess
   assert.equal(oldLogin.statusCode, 401);
   await h.login('asha', 'new secret');
 });
+
+test('wrong current passwords count against the sign-in throttle: past the limit 429, the asking session ended', async (t) => {
+  const h = await build(t, { loginMaxFailures: 3 });
+  const { token } = await h.signIn('asha', 'Operator');
+  const other = await h.login('asha');
+  const change = (old_password: string, tok = token, remoteAddress = '127.0.0.1') =>
+    h.inject({ method: 'POST', url: '/api/change-password', token: tok, remoteAddress, payload: { old_password, new_password: 'new secret 1' } });
+
+  // Parallel guesses get no more checks than the limit.
+  const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`guess ${i}`)));
+  assert.deepEqual(
+    answers.map((a) => a.statusCode).sort(),
+    [...Array(3).fill(403), ...Array(9).fill(429)],
+  );
+  assert.match(answers.find((a) => a.statusCode === 429)!.json().error, /^Too many wrong passwords for this username: this session has been signed out\. Try again in 15 minutes\.$/);
+  assert.equal((await h.inject({ method: 'GET', url: '/api/user', token })).statusCode, 401, 'the asking session is ended');
+  // The same count locks sign-in for this username from this address; another session and another address go on.
+  assert.equal((await change(PASSWORD, other)).statusCode, 429, 'even the right password waits');
+  assert.equal((await h.inject({ method: 'POST', url: '/api/login', payload: { username: 'asha', password: PASSWORD } })).statusCode, 429);
+  const elsewhere = await h.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.9.9.9', payload: { username: 'asha', password: PASSWORD } });
+  assert.equal(elsewhere.statusCode, 200);
+  assert.equal((await change(PASSWORD, elsewhere.json().token, '10.9.9.9')).statusCode, 200);
+});

@@ -12,6 +12,8 @@ async function world(t: TestContext, overrides = {}) {
   const boss = await h.signIn('boss', 'Proprietor');
   const emp = await h.signIn('emp', 'Site Supervisor');
   const other = await h.signIn('other', 'Site Supervisor');
+  // The allotter of a task does not approve it.
+  const advisor = await h.signIn('advisor', 'Strategic Advisor');
   const mk = async (code: string) =>
     (await h.inject({ method: 'POST', url: '/api/projects/new', token: boss.token, payload: contractBody({ project_code: code }) })).json().id as number;
   const projectId = await mk('P-1');
@@ -22,7 +24,7 @@ async function world(t: TestContext, overrides = {}) {
       payload: { assigned_to_id: who, project_id: opts.project ?? projectId, plan_date: '2026-01-15', task_title: 'Pole erection', task_description: '', priority: 'High' },
     });
     const id = res.json().id as number;
-    if (opts.approved !== false) await h.inject({ method: 'POST', url: `/api/planning/${id}/approve`, token: boss.token });
+    if (opts.approved !== false) await h.inject({ method: 'POST', url: `/api/planning/${id}/approve`, token: advisor.token });
     return id;
   };
   return { h, boss, emp, other, projectId, otherProject, task, dir: path.join(h.dataDir, 'uploads', 'dpr') };

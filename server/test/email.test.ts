@@ -50,6 +50,7 @@ test('e-mail refusals before sending: addresses, header injection, sizes; nothin
     ['eleven recipients', { to: Array.from({ length: 11 }, (_, i) => `r${i}@buyer.example`).join(',') }, /At most 10/],
     ['header injection in the subject', { subject: 'Hello\r\nBcc: victim@else.example' }, /line breaks are not allowed/],
     ['line feed in the subject', { subject: 'Hello\nX-Extra: 1' }, /line breaks/],
+    ['lone carriage return in the subject', { subject: 'Hello\rX-Extra: 1' }, /line breaks/],
     ['201-character subject', { subject: 's'.repeat(201) }, /at most 200 characters/],
     ['blank subject', { subject: '   ' }, /must not be blank/],
     ['blank body', { body: '\n\n' }, /must not be blank/],

@@ -185,6 +185,9 @@ test('receipt checks: each finding from the firm\'s own records, and the passed 
   assert.match(noReceipt, /^No receipt attached for ₹1,500 \(receipts are required above ₹1,000\)\.$/m);
   const small = await analysis({ amount: '900', paid_to: 'Shop 2' });
   assert.doesNotMatch(small, /No receipt attached/);
+  // The limit itself needs no receipt; a paisa more does.
+  assert.match(await analysis({ amount: '1000', paid_to: 'Shop 2a' }), /no receipt needed up to ₹1,000/);
+  assert.match(await analysis({ amount: '1000.01', paid_to: 'Shop 2b' }), /^No receipt attached for ₹1,000\.01 \(receipts are required above ₹1,000\)\.$/m);
 
   const first = await fileOk(h, op, { amount: '700', paid_to: 'Shop 3' }, { content: PNG });
   assert.doesNotMatch(first.cfo_analysis, /Same receipt/);

@@ -57,6 +57,8 @@ test('live positions are for executives and the owner list only', async (t) => {
     ['sa', 'Strategic Advisor', 200],
     ['gm', 'General Manager', 200],
     ['owner', 'Accountant', 200],
+    ['acc', 'Accountant', 403],
+    ['op', 'Operator', 403],
     ['qa', 'Quality Advisor', 403],
     ['sup', 'Site Supervisor', 403],
     ['lower', 'general manager', 403],

@@ -60,6 +60,38 @@ test('receipts: new items, weighted rate in paise, names unique ignoring case, e
   assert.deepEqual([count(h.db, 'inventory_items'), count(h.db, 'stock_movements')], before, 'nothing written by a refused receipt');
 });
 
+test('stock bounds: at most the settings per line, finite numbers only; nothing reaches a 500', async (t) => {
+  const { h, sup, project } = await world(t);
+  const refused: [string, object, RegExp][] = [
+    ['a quadrillion poles', { quantity: 1e15, rate: 1e12 }, /quantity must be a number greater than 0 and at most 10,00,000\./],
+    ['a quantity near the largest double', { quantity: 1e308 }, /quantity must be/],
+    ['a hair over the quantity bound', { quantity: 1000000.001 }, /quantity must be/],
+    ['a rate of a lakh crore', { rate: 1e12 }, /rate must be a number of 0 or more and at most ₹1,00,00,000 per unit\./],
+    ['a rate near the largest double', { rate: 1e308 }, /rate must be/],
+    ['a paisa over the rate bound', { rate: 10000000.01 }, /rate must be/],
+  ];
+  for (const [name, over, error] of refused) {
+    const res = await receive(h, sup.token, [line(over)]);
+    assert.equal(res.statusCode, 400, `${name}: ${res.body}`);
+    assert.match(res.json().error, error, name);
+  }
+  assert.equal(count(h.db, 'inventory_items'), 0);
+  // At the bounds, twice: the stock and its weighted rate stay finite.
+  for (let i = 0; i < 2; i++) assert.equal((await receive(h, sup.token, [line({ quantity: 1000000, rate: 10000000 })])).statusCode, 201);
+  assert.deepEqual((await inventory(h, sup.token)).map((i: Record<string, unknown>) => [i.current_stock, i.rate]), [[2000000, 10000000]]);
+  for (const quantity of ['1000001', `1${'0'.repeat(400)}`]) {
+    const res = await issue(h, sup.token, project, { quantity });
+    assert.equal(res.statusCode, 400, res.body);
+    assert.match(res.json().error, /at most 10,00,000/);
+  }
+
+  const small = await build(t, { stockMaxQuantity: 50, stockMaxRate: 100 });
+  const { token } = await small.signIn('sup', 'Site Supervisor');
+  assert.match((await receive(small, token, [line({ quantity: 51, rate: 1 })])).json().error, /at most 50\./);
+  assert.match((await receive(small, token, [line({ quantity: 1, rate: 100.01 })])).json().error, /at most ₹100 per unit/);
+  assert.equal((await receive(small, token, [line({ quantity: 50, rate: 100 })])).statusCode, 201);
+});
+
 test('issues: checked fields, photo required, more than the stock refused; stock drops only on approval', async (t) => {
   const { h, gm, sup, project } = await world(t);
   await receive(h, sup.token, [line({ quantity: 5 })]);

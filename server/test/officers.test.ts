@@ -224,6 +224,21 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   assert.equal(kept.length, 2);
   assert.ok(!kept.includes(path.basename(out.file)), 'the oldest copy is removed');
 
+  // A copy that fails its quick check is refused: nothing of it stays, and no good copy is pruned for it.
+  const copyTo = h.app.repos.archive.backupTo;
+  h.app.repos.archive.backupTo = async (dest: string) => {
+    const copied = await copyTo(dest);
+    const fd = fs.openSync(dest, 'r+');
+    fs.writeSync(fd, Buffer.alloc(32, 0x41), 0, 32, 4096 + 8); // the cell pointers of page 2
+    fs.closeSync(fd);
+    return copied;
+  };
+  const damaged = await exec('backup_database');
+  h.app.repos.archive.backupTo = copyTo;
+  assert.equal(damaged.json().success, false);
+  assert.match(damaged.json().error, /^Backup failed: the copy failed its quick check: \*\*\* in database main \*\*\*/);
+  assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'backups')).sort(), [...kept].sort());
+
   const d = await exec('run_diagnostic', {});
   const diag = d.json().output;
   assert.equal(diag.integrity_check, 'ok');

@@ -1,3 +1,4 @@
+import { ADMIN_ROLES, APPROVALS_ROLES, PAYMENTS_ROLES, TASK_ALLOT_ROLES, TASK_APPROVE_ROLES } from '@oplo/contract/words';
 import type { UserProfile } from '../net/api';
 import { settings } from './config';
 
@@ -11,8 +12,7 @@ const roleOf = (p: Profile) => text(p?.role);
 const listed = (p: Profile, list: readonly string[]) => !!p && text(p.username) !== '' && list.includes(text(p.username));
 const isOwner = (p: Profile) => listed(p, settings.owner_usernames);
 
-export const APPROVALS_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'] as const;
-export const PAYMENTS_ROLES = ['Accountant'] as const;
+export { APPROVALS_ROLES, PAYMENTS_ROLES };
 
 export function hasAccess(p: Profile, roles: readonly string[]): boolean {
   return !!p && roles.includes(roleOf(p));
@@ -23,23 +23,15 @@ export function isProprietor(p: Profile): boolean {
 }
 
 export function canAllotTasks(p: Profile): boolean {
-  return (
-    !!p &&
-    (isOwner(p) || listed(p, settings.planning_allot_usernames) || ['General Manager', 'Proprietor'].includes(roleOf(p)))
-  );
+  return !!p && (isOwner(p) || listed(p, settings.planning_allot_usernames) || hasAccess(p, TASK_ALLOT_ROLES));
 }
 
 export function canApproveTasks(p: Profile): boolean {
-  return (
-    !!p &&
-    (isOwner(p) ||
-      listed(p, settings.planning_approve_usernames) ||
-      ['Proprietor', 'Quality Advisor', 'Strategic Advisor'].includes(roleOf(p)))
-  );
+  return !!p && (isOwner(p) || listed(p, settings.planning_approve_usernames) || hasAccess(p, TASK_APPROVE_ROLES));
 }
 
 export function hasAdminRole(p: Profile): boolean {
-  return !!p && ['Proprietor', 'Strategic Advisor'].includes(roleOf(p));
+  return hasAccess(p, ADMIN_ROLES);
 }
 
 export function isAssignee(p: Profile, assignedTo: unknown): boolean {

@@ -10,3 +10,4 @@ export * from './labour.ts';
 export * from './material.ts';
 export * from './complaints.ts';
 export * from './officers.ts';
+export * from './roles.ts';

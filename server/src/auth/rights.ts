@@ -1,4 +1,6 @@
+import { ADMIN_ROLES, APPROVALS_ROLES, PAYMENTS_ROLES, ROLES, TASK_ALLOT_ROLES, TASK_APPROVE_ROLES, type Role } from '@oplo/contract/words';
 import type { Config } from '../config.ts';
+import { forbidden } from '../errors.ts';
 import type { LeadStep } from '../repositories/leads.ts';
 
 export interface Actor {
@@ -7,12 +9,12 @@ export interface Actor {
   role: string;
 }
 
+/** Whether a stored role is one of the firm's roles; any other opens nothing. */
+export const isRole = (role: string): role is Role => (ROLES as readonly string[]).includes(role);
+
 // Role names are compared whole and case-sensitively, as the console's gates do.
-const ALLOT_ROLES = ['General Manager', 'Proprietor'];
-const APPROVE_ROLES = ['Proprietor', 'Quality Advisor', 'Strategic Advisor'];
-export const EXPENSE_APPROVER_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
-const PROPOSAL_DECIDER_ROLES = ['Proprietor', 'Strategic Advisor'];
-const ARCHIVE_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
+const holds = (list: readonly Role[], u: Actor) => (list as readonly string[]).includes(u.role);
+const ARCHIVE_ROLES: readonly Role[] = ['Proprietor', 'Strategic Advisor', 'General Manager'];
 
 /**
  * Who may tick or untick each step of a lead's checklist, besides the Proprietor and the owner
@@ -30,40 +32,112 @@ export const LEAD_STEP_ROLES: Record<LeadStep, readonly string[]> = {
   payment_received: ['Accountant'],
   wcr: ['Site Supervisor', 'General Manager'],
   noc: ['General Manager', 'Strategic Advisor'],
-};
-export const LEAD_CONVERT_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'];
-export const FINANCE_ROLES = [...EXPENSE_APPROVER_ROLES, 'Accountant'];
+} satisfies Record<LeadStep, readonly Role[]>;
+export const LEAD_CONVERT_ROLES: readonly Role[] = ['Proprietor', 'Strategic Advisor', 'General Manager'];
+export const FINANCE_ROLES: readonly Role[] = [...APPROVALS_ROLES, ...PAYMENTS_ROLES];
+
+/** How the acting user stands to a record: they made it, they approved it, or neither. */
+export type Relation = 'maker' | 'approver' | 'other';
+
+export function relationTo(u: Actor, record: { madeBy: number; approvedBy?: number | null }): Relation {
+  if (record.madeBy === u.id) return 'maker';
+  if (record.approvedBy === u.id) return 'approver';
+  return 'other';
+}
+
+/** The decisions and payments whose doer must be someone other than the record's maker (and, to pay, its approver). */
+export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask';
 
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
   const allotters = new Set(config.planningAllotUsernames);
   const approvers = new Set(config.planningApproveUsernames);
   const isOwner = (u: Actor) => owners.has(u.username);
+  const isExecutive = (u: Actor) => isOwner(u) || holds(APPROVALS_ROLES, u);
+  // The one who pays claims out never approves them, whatever list names him.
+  const mayDecideExpenses = (u: Actor) => !holds(PAYMENTS_ROLES, u) && isExecutive(u);
+  const mayPayExpenses = (u: Actor) => holds(PAYMENTS_ROLES, u);
+  const canApproveTasks = (u: Actor) => isOwner(u) || approvers.has(u.username) || holds(TASK_APPROVE_ROLES, u);
+
+  /**
+   * Separation of duties, once for every queue: who holds the right, and which part in the record
+   * bars them from using it on that record. A record's maker never decides it; a claim's approver
+   * and its claimant never pay it.
+   */
+  const duties: Record<Duty, { may: (u: Actor) => boolean; refused: string; barred: Partial<Record<Relation, string>> }> = {
+    decideClaim: {
+      may: mayDecideExpenses,
+      refused: 'Only the Proprietor, Strategic Advisor or General Manager can decide expense claims.',
+      barred: { maker: 'You cannot decide an expense claim you filed yourself.' },
+    },
+    payClaim: {
+      may: mayPayExpenses,
+      refused: 'Only the Accountant can dispatch payments.',
+      barred: {
+        maker: 'You cannot pay out an expense claim you filed yourself.',
+        approver: 'You approved this claim, so you cannot also pay it out.',
+      },
+    },
+    decideIssue: {
+      may: isExecutive,
+      refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.',
+      barred: { maker: 'You cannot decide a material issue you logged yourself.' },
+    },
+    decideCheckIn: {
+      may: isExecutive,
+      refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide attendance.',
+      barred: { maker: 'You cannot decide your own check-in.' },
+    },
+    decideLabour: {
+      may: isExecutive,
+      refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.',
+      barred: { maker: 'You cannot decide labour attendance from a crew photo you uploaded yourself.' },
+    },
+    approveTask: {
+      may: canApproveTasks,
+      refused: 'You are not allowed to approve planning tasks.',
+      barred: { maker: 'You cannot approve a planning task you allotted yourself.' },
+    },
+  };
+
+  /** Why the user may not do this (to this record, when its relation is given); null when they may. */
+  const refusal = (u: Actor, duty: Duty, relation?: Relation): string | null => {
+    const d = duties[duty];
+    if (!d.may(u)) return d.refused;
+    return (relation && d.barred[relation]) || null;
+  };
+
   return {
     isOwner,
-    /** Sees every claim awaiting a decision, not only the claims they filed. */
-    seesAllPendingExpenses: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
+    refusal,
+    /** Throws the 403 of `refusal`. */
+    check(u: Actor, duty: Duty, relation?: Relation) {
+      const why = refusal(u, duty, relation);
+      if (why) throw forbidden(why);
+    },
+    /** Counts every claim awaiting a decision, not only the claims they filed. */
+    seesAllPendingExpenses: isExecutive,
     /** Approves or rejects expense claims (never their own). */
-    mayDecideExpenses: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
-    /** Pays approved claims out: the accountant alone. */
-    mayPayExpenses: (u: Actor) => u.role === 'Accountant',
+    mayDecideExpenses,
+    /** Pays approved claims out: the accountant alone (never a claim they filed or approved). */
+    mayPayExpenses,
     /** Sees the firm's cash position and all its figures. */
-    seesFirmFinances: (u: Actor) => isOwner(u) || FINANCE_ROLES.includes(u.role),
+    seesFirmFinances: (u: Actor) => isOwner(u) || holds(FINANCE_ROLES, u),
     /** Decides the field queues (attendance, labour, material issues), sees every shift, ticket and live position. */
-    isExecutive: (u: Actor) => isOwner(u) || EXPENSE_APPROVER_ROLES.includes(u.role),
-    canAllotTasks: (u: Actor) => isOwner(u) || allotters.has(u.username) || ALLOT_ROLES.includes(u.role),
-    canApproveTasks: (u: Actor) => isOwner(u) || approvers.has(u.username) || APPROVE_ROLES.includes(u.role),
+    isExecutive,
+    canAllotTasks: (u: Actor) => isOwner(u) || allotters.has(u.username) || holds(TASK_ALLOT_ROLES, u),
+    canApproveTasks,
     /** A role naming the proprietor in any letter case ("Co-Proprietor" too), or an owner. */
     isProprietor: (u: Actor) => isOwner(u) || u.role.toLowerCase().includes('proprietor'),
     /** Approves or dismisses engineering proposals: by role only, as the console's gate. */
-    mayDecideProposals: (u: Actor) => PROPOSAL_DECIDER_ROLES.includes(u.role),
-    mayWriteArchive: (u: Actor) => isOwner(u) || ARCHIVE_ROLES.includes(u.role),
+    mayDecideProposals: (u: Actor) => holds(ADMIN_ROLES, u),
+    mayWriteArchive: (u: Actor) => isOwner(u) || holds(ARCHIVE_ROLES, u),
     /** May mark a step completed: its assignee, or an owner. */
     mayCompleteStep: (u: Actor, assignee: string) => isOwner(u) || u.username === assignee,
     /** May approve a completed step: its approver, or an owner. */
     mayApproveStep: (u: Actor, approver: string) => isOwner(u) || u.username === approver,
     mayToggleLeadStep: (u: Actor, step: LeadStep) => isOwner(u) || u.role === 'Proprietor' || LEAD_STEP_ROLES[step].includes(u.role),
-    mayConvertLead: (u: Actor) => isOwner(u) || LEAD_CONVERT_ROLES.includes(u.role),
+    mayConvertLead: (u: Actor) => isOwner(u) || holds(LEAD_CONVERT_ROLES, u),
     /** Usernames the settings name as task approvers (beside the roles). */
     planningApproveUsernames: () => [...new Set([...owners, ...approvers])],
   };

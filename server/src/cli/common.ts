@@ -8,6 +8,7 @@ export const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
   user add [--data DIR] --username U --full-name F --role R [--designation D] --password-stdin
   user passwd [--data DIR] --username U --password-stdin
+  user role [--data DIR] --username U --role R
   user deactivate [--data DIR] --username U
   user list [--data DIR]
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]

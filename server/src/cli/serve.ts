@@ -3,6 +3,7 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/connection.ts';
 import { demoSeedSteps, seedDemo } from '../demo/index.ts';
 import { crewMatcherFromConfig } from '../face/index.ts';
+import { tightenDataDir, tightenedText } from '../storage/owner-only.ts';
 import { configFor } from './common.ts';
 
 export async function serve(args: string[]) {
@@ -11,6 +12,8 @@ export async function serve(args: string[]) {
     options: { data: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' }, demo: { type: 'boolean' } },
   });
   const config = configFor(values);
+  const tightened = tightenDataDir(config.dataDir);
+  if (tightened.length) process.stderr.write(`${tightenedText(config.dataDir, tightened)}\n`);
   const db = openDatabase(config.dataDir);
   if (values.demo) {
     const seeded = await seedDemo(db, { dataDir: config.dataDir, password: config.demoPassword, steps: demoSeedSteps });

@@ -39,6 +39,15 @@ export async function userPasswd(args: string[]) {
   process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
 }
 
+export async function userRole(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' }, role: { type: 'string' } } });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  if (!values.role?.trim()) throw new CliError('--role is required.');
+  const changed = await withServices(configFor(values), async ({ users }) => users.setRole(username, values.role!.trim()));
+  process.stdout.write(`User "${username}" is now ${changed.to} (was ${changed.from}).\n`);
+}
+
 export async function userDeactivate(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
   const username = values.username?.trim();
@@ -57,4 +66,9 @@ export async function userList(args: string[]) {
   const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
   const lines = table.map((r) => r.map((cell, i) => (i === r.length - 1 ? cell : cell.padEnd(widths[i]))).join('  '));
   process.stdout.write(`${lines.join('\n')}\n`);
+  for (const u of rows.filter((r) => !r.known_role)) {
+    process.stderr.write(
+      `Warning: "${u.username}" has the role "${u.role}", which is not one of the roles, so they have no rights; set one with: user role --username ${u.username} --role ROLE\n`,
+    );
+  }
 }

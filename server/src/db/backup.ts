@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';
 
 export const BACKUP_DIR = 'backups';
 const NAME = /^oplo-\d{8}-\d{6}-\d{3}\.db$/;
@@ -47,14 +48,14 @@ export async function backupDatabase(
 ): Promise<BackupResult> {
   const started = performance.now();
   const dir = path.join(dataDir, BACKUP_DIR);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
   // Claim the name first, so two backups started in the same millisecond never share a file.
   let name = backupName(now);
   let partial = path.join(dir, `${name}.partial`);
   for (;;) {
     try {
       if (fs.existsSync(path.join(dir, name))) throw Object.assign(new Error('taken'), { code: 'EEXIST' });
-      fs.closeSync(fs.openSync(partial, 'wx'));
+      fs.closeSync(fs.openSync(partial, 'wx', FILE_MODE));
       break;
     } catch (err) {
       if ((err as { code?: string }).code !== 'EEXIST') throw err;

@@ -26,6 +26,9 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return out;
 }
 
+/** A database whose schema a newer release wrote: this one would fail at its first changed query. */
+export class NewerDatabaseError extends Error {}
+
 // Applies pending migrations in order, each in its own IMMEDIATE transaction so that two
 // processes starting on the same data folder cannot apply one twice.
 export function migrate(db: DB, migrations = listMigrations()): number {
@@ -34,6 +37,14 @@ export function migrate(db: DB, migrations = listMigrations()): number {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
+  const known = migrations.length ? migrations[migrations.length - 1].version : 0;
+  const found = (db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0;
+  if (found > known) {
+    throw new NewerDatabaseError(
+      `The database ${db.name} is at schema version ${found}, written by a newer release of OPLO; this release knows versions up to ${known}. ` +
+        'Run the newer release on this data folder, or restore a backup taken with this release.',
+    );
+  }
   const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?');
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   let count = 0;

@@ -42,6 +42,12 @@ export function parseCsv(text: string): string[][] {
 
 const quote = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
 
+// A spreadsheet runs a cell that starts with one of these as a formula (=HYPERLINK(...), =cmd|...);
+// the export marks such text with a leading apostrophe, and the import takes that mark off again.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const escapeCell = (v: string) => (FORMULA_START.test(v) ? `'${v}` : v);
+const unescapeCell = (v: string) => (v.startsWith("'") && FORMULA_START.test(v.slice(1)) ? v.slice(1) : v);
+
 export function ratesToCsv(items: RateItem[]): string {
   const lines = [RATE_COLUMNS.join(',')];
   for (const r of items) {
@@ -55,7 +61,7 @@ export function ratesToCsv(items: RateItem[]): string {
         r.synonyms.join('|'),
         r.components.map((c) => `${c.code}*${c.quantity}`).join(';'),
       ]
-        .map(quote)
+        .map((cell) => quote(escapeCell(cell)))
         .join(','),
     );
   }
@@ -71,7 +77,7 @@ export function ratesFromCsv(text: string): RateItem[] {
   for (const c of ['code', 'description', 'unit', 'rate', 'category'] as const) {
     if (at[c] < 0) throw new Error(`the header lacks the column "${c}" (columns: ${RATE_COLUMNS.join(',')})`);
   }
-  const get = (r: string[], c: (typeof RATE_COLUMNS)[number]) => (at[c] >= 0 ? (r[at[c]] ?? '').trim() : '');
+  const get = (r: string[], c: (typeof RATE_COLUMNS)[number]) => (at[c] >= 0 ? unescapeCell((r[at[c]] ?? '').trim()) : '');
   const items: RateItem[] = [];
   const seen = new Set<string>();
   rows.slice(1).forEach((r, i) => {

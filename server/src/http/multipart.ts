@@ -9,6 +9,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, tooLarge } from '../errors.ts';
 import { requestHash } from '../plugins/idempotency.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
+import { withoutFormatChars } from '../domain/text.ts';
+import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';
 
 const HEIF_FAMILY = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence'];
 
@@ -73,13 +75,13 @@ function digestTap() {
 }
 
 /**
- * The name shown to users: the last path segment, without control characters. It is only ever
+ * The name shown to users: the last path segment, without control or format characters. It is only ever
  * stored in the database; files on disk get generated names.
  */
 export function displayName(raw: string | undefined, fallback: string): string {
   const last = (raw ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters are what this removes
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = withoutFormatChars(last.replace(/[\u0000-\u001f\u007f]/g, '')).trim().slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
 
@@ -101,7 +103,7 @@ export interface FormRules {
  * under its Idempotency-Key, which is known by its text parts and each file's SHA-256.
  */
 export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{ fields: Record<string, string>; files: SavedFile[] }> {
-  fs.mkdirSync(rules.dir, { recursive: true });
+  fs.mkdirSync(rules.dir, { recursive: true, mode: DIR_MODE });
   const fields: Record<string, string> = {};
   const files: SavedFile[] = [];
   const counts: Record<string, number> = {};
@@ -147,7 +149,7 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
       files.push(saved);
       const { tap, head } = headTap(SNIFF_BYTES);
       const digest = submission ? digestTap() : null;
-      await pipeline(file.file, tap, ...(digest ? [digest.tap] : []), fs.createWriteStream(target, { flags: 'wx' }));
+      await pipeline(file.file, tap, ...(digest ? [digest.tap] : []), fs.createWriteStream(target, { flags: 'wx', mode: FILE_MODE }));
       // The plugin is registered with throwFileSizeLimit off: a file over the limit arrives cut short
       // and marked truncated, so the refusal can name it.
       if (file.file.truncated) throw tooLarge(`"${saved.original_name}" is larger than ${sizeText(rules.maxFileBytes)}.`);

@@ -30,6 +30,7 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too many attempts; `error` says when to try again',
   502: 'The outside service (the mail server) refused or failed',
   503: 'The service is not configured here, or took too long; nothing was done',
+  507: "The server's storage is full; nothing was saved",
 };
 
 const methodsOf = (route: RouteLike) => [route.method].flat().filter((m) => m !== 'HEAD');
@@ -61,6 +62,8 @@ export function statusesOf(route: RouteLike, method = methodsOf(route)[0]): numb
   if (post || schema.params || schema.querystring) out.add(400);
   // Any POST may carry a body, and every body has a size limit.
   if (post) out.add(413);
+  // Any POST may write, and a full disk refuses the write.
+  if (post) out.add(507);
   // A submission sent again under its Idempotency-Key: another request under the key (409), or the
   // first still running (503).
   if (isSubmission(route, method)) {

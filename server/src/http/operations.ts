@@ -52,7 +52,7 @@ const photo = (max = 1) => ({ max, required: true });
 export const OPERATIONS: Record<string, Operation> = {
   'POST /api/login': { id: 'auth.login', summary: 'Sign in with username and password; answers a bearer token', errors: [401, 429] },
   'GET /api/user': { id: 'auth.currentUser', summary: 'The signed-in user' },
-  'POST /api/change-password': { id: 'auth.changePassword', summary: "Change the signed-in user's password; their other sessions end", errors: [403] },
+  'POST /api/change-password': { id: 'auth.changePassword', summary: "Change the signed-in user's password; their other sessions end", errors: [403, 429] },
   'POST /api/logout': { id: 'auth.logout', summary: 'End the session of the token that asks' },
 
   'GET /api/dashboard': { id: 'dashboard.counters', summary: 'Counters of the dashboard tiles' },

@@ -15,6 +15,11 @@ const MESSAGES: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'Invalid form field name.'],
 };
 
+// A full disk (or quota) from SQLite or the file system. Transactions roll back and stored parts of an
+// upload are removed, so the answer can say that nothing was saved.
+const FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+export const STORAGE_FULL = "The server's storage is full; nothing was saved.";
+
 export function installErrorHandling(app: FastifyInstance) {
   // Some clients send Content-Type: application/json with no body on action POSTs.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -32,6 +37,10 @@ export function installErrorHandling(app: FastifyInstance) {
     const code = (err as FastifyError).code;
     const known = code ? MESSAGES[code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
+    if (code && FULL.has(code)) {
+      req.log.error({ err }, 'storage full');
+      return reply.code(507).send({ error: STORAGE_FULL });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status === 415 || status === 406 ? 400 : status).send({ error: err.message || 'Bad request.' });

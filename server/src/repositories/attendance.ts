@@ -77,9 +77,11 @@ export function attendanceRepository(db: DB) {
   const decide = db.prepare(
     `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
   );
+  // The decider's own check-ins stay pending: no one decides their own record.
   const approveAll = db.prepare(
-    `UPDATE attendance SET approval_status = 'Approved', decided_by_id = ?, decided_at = ? WHERE approval_status = 'Pending'`,
+    `UPDATE attendance SET approval_status = 'Approved', decided_by_id = @by, decided_at = @at WHERE approval_status = 'Pending' AND user_id <> @by`,
   );
+  const pendingOf = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM attendance WHERE approval_status = 'Pending' AND user_id = ?`);
   return {
     openShift: (userId: number) => open.get(userId),
     onDate: (userId: number, date: string) => onDate.get(userId, date),
@@ -95,6 +97,7 @@ export function attendanceRepository(db: DB) {
     setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
-    approveAll: (by: number, at: number) => approveAll.run(by, at).changes,
+    /** Approves every pending check-in but the decider's own; answers how many it approved and how many of theirs it left. */
+    approveAll: (by: number, at: number) => ({ approved: approveAll.run({ by, at }).changes, left: pendingOf.get(by)!.n }),
   };
 }

@@ -19,6 +19,7 @@ export interface ExpenseRow {
   receipt_original_name: string | null;
   created_by: string;
   approved_by: string | null;
+  approved_by_id: number | null;
   approved_at: number | null;
   paid_at: number | null;
   created_at: number;
@@ -62,7 +63,7 @@ export interface NewLedgerEntry {
 
 const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.category, e.payment_type, e.amount_paise, e.paid_to,
     e.vehicle, e.km_reading, e.notes, e.expense_date, e.status, e.cfo_analysis, e.receipt_original_name,
-    u.username AS created_by, a.username AS approved_by, e.approved_at, e.paid_at, e.created_at, e.received_at
+    u.username AS created_by, a.username AS approved_by, e.approved_by_id, e.approved_at, e.paid_at, e.created_at, e.received_at
   FROM expenses e
   JOIN users u ON u.id = e.user_id
   LEFT JOIN users a ON a.id = e.approved_by_id
@@ -91,7 +92,7 @@ export function expensesRepository(db: DB) {
        @captured_at, @received_at)`,
   );
   const decide = db.prepare(
-    "UPDATE expenses SET status = ?, approved_by_id = ?, approved_at = ? WHERE id = ? AND status = 'Pending' AND user_id <> ?",
+    "UPDATE expenses SET status = ?, approved_by_id = ?, approved_at = ? WHERE id = ? AND status = 'Pending'",
   );
   const markPaid = db.prepare(
     "UPDATE expenses SET paid_at = ?, paid_by_id = ? WHERE id = ? AND status = 'Approved' AND paid_at IS NULL",
@@ -120,8 +121,8 @@ export function expensesRepository(db: DB) {
     find: (id: number) => byId.get(id),
     receiptFile: (id: number) => receiptFile.get(id),
     create: (e: NewExpense) => Number(insert.run(e).lastInsertRowid),
-    /** False when the claim is no longer pending or was filed by the decider. */
-    decide: (id: number, status: 'Approved' | 'Rejected', by: number, at: number) => decide.run(status, by, at, id, by).changes === 1,
+    /** False when the claim is no longer pending. */
+    decide: (id: number, status: 'Approved' | 'Rejected', by: number, at: number) => decide.run(status, by, at, id).changes === 1,
     /** False unless the claim is approved and not yet paid: the one guard against paying twice. */
     markPaid: (id: number, by: number, at: number) => markPaid.run(at, by, id).changes === 1,
     sameReceipt: (sha256: string) => sameReceipt.get(sha256)?.id ?? null,

@@ -80,9 +80,14 @@ export function labourRepository(db: DB) {
   const decide = db.prepare(
     `UPDATE labour_attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
   );
-  const approveAll = db.prepare<[number, number], { date: string; hr_verified_by_id: number }>(
-    `UPDATE labour_attendance SET approval_status = 'Approved', decided_by_id = ?, decided_at = ? WHERE approval_status = 'Pending'
+  // Entries from the decider's own crew photos stay pending: no one decides their own record.
+  const approveAll = db.prepare<[{ by: number; at: number }], { date: string; hr_verified_by_id: number }>(
+    `UPDATE labour_attendance SET approval_status = 'Approved', decided_by_id = @by, decided_at = @at
+     WHERE approval_status = 'Pending' AND hr_verified_by_id <> @by
      RETURNING date, hr_verified_by_id`,
+  );
+  const pendingOf = db.prepare<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Pending' AND hr_verified_by_id = ?`,
   );
   const dayCounts = db.prepare<[string], { project_code: string; project_name: string; approved: number; entries: number }>(
     `SELECT p.project_code, p.name AS project_name, SUM(l.approval_status = 'Approved') AS approved, COUNT(*) AS entries
@@ -119,7 +124,8 @@ export function labourRepository(db: DB) {
     pending: () => pending.all(),
     teamPhotoFile: (id: number) => teamPhotoFile.get(id),
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
-    approveAll: (by: number, at: number) => approveAll.all(by, at),
+    /** Approves every pending entry but those from the decider's own uploads; answers the approved rows and how many it left. */
+    approveAll: (by: number, at: number) => ({ decided: approveAll.all({ by, at }), left: pendingOf.get(by)!.n }),
     dayCounts: (date: string) => dayCounts.all(date),
   };
 }

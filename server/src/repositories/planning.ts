@@ -16,6 +16,7 @@ export interface TaskRow {
   assigned_to_id: number;
   employee_name: string;
   assigned_by: string;
+  assigned_by_id: number;
   approval_status: string;
   approved_by: string | null;
   execution_status: string;
@@ -34,7 +35,7 @@ export interface NewTask {
 }
 
 const TASK_SELECT = `SELECT t.id, t.plan_date, t.project_id, p.project_code, p.name AS project_name, t.task_title,
-    t.task_description, t.priority, t.assigned_to_id, e.full_name AS employee_name, b.full_name AS assigned_by,
+    t.task_description, t.priority, t.assigned_to_id, e.full_name AS employee_name, b.full_name AS assigned_by, t.assigned_by_id,
     t.approval_status, a.full_name AS approved_by, t.execution_status, t.non_completion_reason, t.created_at
   FROM planning_tasks t
   JOIN projects p ON p.id = t.project_id

@@ -31,6 +31,7 @@ export function usersRepository(db: DB) {
      VALUES (@username, @full_name, @role, @designation, @password_hash, @created_at)`,
   );
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setRole = db.prepare('UPDATE users SET role = ? WHERE id = ?');
   const deactivate = db.prepare('UPDATE users SET is_active = 0 WHERE id = ? AND is_active = 1');
   const all = db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username, id');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
@@ -49,6 +50,7 @@ export function usersRepository(db: DB) {
       return Number(info.lastInsertRowid);
     },
     setPasswordHash: (id: number, hash: string) => setHash.run(hash, id),
+    setRole: (id: number, role: string) => setRole.run(role, id),
     /** True when the user was active and is now not. */
     deactivate: (id: number) => deactivate.run(id).changes > 0,
     listAll: () => all.all(),

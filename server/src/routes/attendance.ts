@@ -32,8 +32,9 @@ export async function attendanceRoutes(base: FastifyInstance) {
   );
 
   app.post('/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
-    const count = attendance.approveAll(req.user);
-    return { count, message: `${count} check-in(s) approved.` };
+    const { approved, left } = attendance.approveAll(req.user);
+    const own = left ? ` Your own ${left === 1 ? 'check-in waits' : `${left} check-ins wait`} for another approver.` : '';
+    return { count: approved, left, message: `${approved} check-in(s) approved.${own}` };
   });
 
   app.post(

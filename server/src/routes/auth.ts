@@ -13,7 +13,7 @@ export async function authRoutes(base: FastifyInstance) {
   app.get('/user', { schema: { response: { 200: UserProfile } } }, async (req) => req.user);
 
   app.post('/change-password', { config: { submission: false }, schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } } }, async (req) => {
-    await app.services.auth.changePassword(req.user.id, req.sessionId, req.body);
+    await app.services.auth.changePassword(req.user, req.sessionId, req.body, req.ip);
     return { message: 'Password changed. Other sessions have been signed out.' };
   });
 

@@ -24,8 +24,9 @@ export async function labourRoutes(base: FastifyInstance) {
   );
 
   app.post('/labour/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
-    const count = labour.approveAll(req.user);
-    return { count, message: `${count} labour entr${count === 1 ? 'y' : 'ies'} approved; the labour report was sent.` };
+    const { approved, left } = labour.approveAll(req.user);
+    const own = left ? ` ${left} entr${left === 1 ? 'y' : 'ies'} from your own crew photos wait${left === 1 ? 's' : ''} for another approver.` : '';
+    return { count: approved, left, message: `${approved} labour entr${approved === 1 ? 'y' : 'ies'} approved; the labour report was sent.${own}` };
   });
 
   app.post(

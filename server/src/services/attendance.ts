@@ -1,8 +1,8 @@
 import type { AttendanceRecord, CheckInBody, CheckOutBody } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
-import { conflict, forbidden, notFound } from '../errors.ts';
+import { conflict, notFound } from '../errors.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -36,9 +36,7 @@ function toRecord(r: AttendanceRow): AttendanceRecord {
 const isUnique = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
-  const mustDecide = (actor: Actor) => {
-    if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide attendance.');
-  };
+  const mustDecide = (actor: Actor) => rights.check(actor, 'decideCheckIn');
   const standard = (status: string) => config.standardHours[status] ?? 8;
   const stamp = captureClock({ config, now });
 
@@ -117,7 +115,7 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
 
     pending(actor: Actor): AttendanceRecord[] {
       mustDecide(actor);
-      return repos.attendance.pending().map(toRecord);
+      return repos.attendance.pending().map((r) => ({ ...toRecord(r), is_own: r.user_id === actor.id }));
     },
 
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
@@ -125,16 +123,18 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
       // In a transaction, so a retry's idempotency key is written with the decision.
       return repos.tx(() => {
-        if (!repos.attendance.decide(id, state, actor.id, now())) {
-          const row = repos.attendance.find(id);
-          if (!row) throw notFound('No such attendance record.');
-          throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
-        }
+        // The decision first (a write, so the row read next cannot go stale); a refusal undoes it.
+        const decided = repos.attendance.decide(id, state, actor.id, now());
+        const row = repos.attendance.find(id);
+        if (!row) throw notFound('No such attendance record.');
+        rights.check(actor, 'decideCheckIn', relationTo(actor, { madeBy: row.user_id }));
+        if (!decided) throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
         return state;
       });
     },
 
-    approveAll(actor: Actor): number {
+    /** Approves every pending check-in but the caller's own, which wait for another approver. */
+    approveAll(actor: Actor): { approved: number; left: number } {
       mustDecide(actor);
       return repos.tx(() => repos.attendance.approveAll(actor.id, now()));
     },

@@ -9,6 +9,11 @@ import type { ServiceDeps } from './deps.ts';
 
 const BAD_CREDENTIALS = 'Invalid username or password.';
 
+const waitText = (retryAfterMs: number, by: 'username' | 'address') => {
+  const minutes = Math.ceil(retryAfterMs / 60000);
+  return { from: by === 'username' ? 'for this username' : 'from this address', wait: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` };
+};
+
 // A used session's expiry is written at most this often, so reads stay reads.
 const EXTEND_STEP_MS = 60_000;
 
@@ -39,9 +44,8 @@ export function authService({ repos, config, now }: ServiceDeps) {
     async login({ username, password }: LoginBody, address: string) {
       const attempt = throttle.reserve(username, address);
       if (!attempt.ok) {
-        const minutes = Math.ceil(attempt.retryAfterMs / 60000);
-        const from = attempt.by === 'username' ? 'for this username' : 'from this address';
-        throw new HttpError(429, `Too many failed sign-ins ${from}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+        const { from, wait } = waitText(attempt.retryAfterMs, attempt.by);
+        throw new HttpError(429, `Too many failed sign-ins ${from}. ${wait}`);
       }
       let user;
       let ok;
@@ -81,12 +85,33 @@ export function authService({ repos, config, now }: ServiceDeps) {
       repos.sessions.end(sessionId);
     },
 
-    /** Changes the password and ends every other session of the user, together. */
-    async changePassword(userId: number, sessionId: number, { old_password, new_password }: ChangePasswordBody) {
+    /**
+     * Changes the password and ends every other session of the user, together. Wrong current
+     * passwords count against the sign-in throttle, so a borrowed token cannot guess without limit;
+     * past the limit the asking session ends.
+     */
+    async changePassword(actor: { id: number; username: string }, sessionId: number, { old_password, new_password }: ChangePasswordBody, address: string) {
       const problem = passwordProblem(new_password, config.passwordMinLength);
       if (problem) throw badRequest(problem);
-      const user = repos.users.findById(userId)!;
-      if (!(await verifyPassword(old_password, user.password_hash))) throw forbidden('Current password is incorrect.');
+      const attempt = throttle.reserve(actor.username, address);
+      if (!attempt.ok) {
+        repos.sessions.end(sessionId);
+        const { from, wait } = waitText(attempt.retryAfterMs, attempt.by);
+        throw new HttpError(429, `Too many wrong passwords ${from}: this session has been signed out. ${wait}`);
+      }
+      const user = repos.users.findById(actor.id)!;
+      let ok;
+      try {
+        ok = await verifyPassword(old_password, user.password_hash);
+      } catch (err) {
+        attempt.release();
+        throw err;
+      }
+      if (!ok) {
+        attempt.fail();
+        throw forbidden('Current password is incorrect.');
+      }
+      attempt.succeed();
       const hash = await hashPassword(new_password);
       repos.tx(() => {
         repos.users.setPasswordHash(user.id, hash);

@@ -1,5 +1,6 @@
 import type { ComplaintTicket } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
+import { cleanName } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
@@ -45,7 +46,7 @@ export function complaintsService({ repos, rights, config, now }: ServiceDeps) {
     /** A ticket from the utility (the office's command line); the assignee is notified. */
     add(t: NewTicket): number {
       const number = t.number.trim();
-      const consumer = t.consumer.trim();
+      const consumer = cleanName(t.consumer);
       if (!number) throw badRequest('A complaint needs its number.');
       if (!consumer) throw badRequest('A complaint needs the consumer name.');
       let assigneeId: number | null = null;

@@ -1,6 +1,7 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Actor } from '../auth/rights.ts';
 import { checkBody, checkSubject, parseRecipients } from '../domain/mail.ts';
+import { withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -30,7 +31,8 @@ export function emailService({ repos, config, now }: ServiceDeps) {
   let transport: Transporter | null = null;
 
   return {
-    async send(actor: Actor & { full_name: string }, body: { to: string; subject: string; body: string }) {
+    async send(actor: Actor & { full_name: string }, sent: { to: string; subject: string; body: string }) {
+      const body = { ...sent, subject: withoutFormatChars(sent.subject) };
       const recipients = parseRecipients(body.to);
       if (!recipients.ok) throw badRequest(recipients.error);
       const subjectProblem = checkSubject(body.subject);

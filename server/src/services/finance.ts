@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CfaBody, CfaDirectiveForm, ExpenseFormFields } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
 import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { receiptChecks } from '../domain/receipts.ts';
@@ -212,20 +212,19 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
 
     pendingApprovals(actor: Actor) {
       if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can see claims awaiting approval.');
-      return repos.expenses.pending().map((r) => withReceipt(toClaim(r)));
+      return repos.expenses.pending().map((r) => ({ ...withReceipt(toClaim(r)), is_own: r.user_id === actor.id }));
     },
 
     decide(actor: Named, id: number, status: Decision) {
-      if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can decide expense claims.');
+      rights.check(actor, 'decideClaim');
       return repos.tx(() => {
         // The conditional update first: it takes the write lock, and a claim is decided once.
         const decided = repos.expenses.decide(id, status, actor.id, now());
         const claim = repos.expenses.find(id);
         if (!claim) throw notFound('Expense claim not found.');
-        if (!decided) {
-          if (claim.user_id === actor.id) throw forbidden('You cannot decide an expense claim you filed yourself.');
-          throw conflict(`EXP-${id} has already been decided: it is ${claim.status}.`);
-        }
+        // Thrown after the update, the refusal undoes it too.
+        rights.check(actor, 'decideClaim', relationTo(actor, { madeBy: claim.user_id }));
+        if (!decided) throw conflict(`EXP-${id} has already been decided: it is ${claim.status}.`);
         repos.notifications.notify(
           [claim.user_id],
           'expense',
@@ -257,12 +256,14 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
 
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
     pay(actor: Named, id: number) {
-      if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can dispatch payments.');
+      rights.check(actor, 'payClaim');
       return repos.tx(() => {
         const at = now();
         const paid = repos.expenses.markPaid(id, actor.id, at);
         const claim = repos.expenses.find(id);
         if (!claim) throw notFound('Expense claim not found.');
+        // One person never both approves (or files) and pays a claim; the refusal undoes the update above.
+        rights.check(actor, 'payClaim', relationTo(actor, { madeBy: claim.user_id, approvedBy: claim.approved_by_id }));
         if (!paid) {
           if (claim.paid_at !== null) throw conflict(`EXP-${id} has already been paid.`);
           throw conflict(`Only an approved claim can be paid; EXP-${id} is ${claim.status}.`);

@@ -40,10 +40,17 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
     return last ? { file: `backups/${last.file}`, size_bytes: last.size_bytes, taken_at: formatLocal(last.mtime), count: all.length } : null;
   };
 
+  /** Free space on the disk of the data folder, with a warning below the setting. */
   const disk = () => {
     try {
       const st = fs.statfsSync(config.dataDir);
-      return { free_bytes: st.bavail * st.bsize, total_bytes: st.blocks * st.bsize };
+      const free = st.bavail * st.bsize;
+      const warnBelow = config.diskWarnMb * 1048576;
+      const warning =
+        free < warnBelow
+          ? `Only ${mb(free)} free on the data disk (warning below ${mb(warnBelow)}): free space or move the data folder before writes start failing.`
+          : null;
+      return { free_bytes: free, total_bytes: st.blocks * st.bsize, warn_below_bytes: warnBelow, warning };
     } catch {
       return null;
     }
@@ -70,7 +77,7 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       words: /\b(database|db|size|storage|disk|space|wal)\b/,
       answer: () => {
         const d = disk();
-        return `Database: ${mb(fileSize(dbPath))} in ${DB_FILE}, write-ahead log ${mb(fileSize(`${dbPath}-wal`))}; free disk ${d ? mb(d.free_bytes) : 'unknown'}.`;
+        return `Database: ${mb(fileSize(dbPath))} in ${DB_FILE}, write-ahead log ${mb(fileSize(`${dbPath}-wal`))}; free disk ${d ? mb(d.free_bytes) : 'unknown'}.${d?.warning ? ` ${d.warning}` : ''}`;
       },
     },
     {

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import type { Role } from '@oplo/contract/words';
+import { relationTo, type Actor } from '../auth/rights.ts';
+import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
@@ -10,7 +12,7 @@ import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
-const REPORT_ROLES = ['Proprietor', 'General Manager'];
+const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
 function toRecord(r: LabourRow): LabourAttendanceRecord {
@@ -36,9 +38,7 @@ export function labourService(
 ) {
   const photosDir = uploadDir(config, 'labour');
   const stamp = captureClock({ config, now });
-  const mustDecide = (actor: Actor) => {
-    if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide labour attendance.');
-  };
+  const mustDecide = (actor: Actor) => rights.check(actor, 'decideLabour');
 
   /** The labour report: each decided day's count per project, to the Proprietor, the General Manager and the uploaders. */
   function sendReport(days: Map<string, Set<number>>) {
@@ -67,7 +67,7 @@ export function labourService(
      * `whileAdding` runs in the same transaction with the new id: if it throws, the worker is not added.
      */
     addWorker(w: { name: string; trade: string; projectCodes: string[] }, whileAdding?: (id: number) => void): number {
-      const name = w.name.trim();
+      const name = cleanName(w.name);
       const trade = w.trade.trim();
       if (!name) throw badRequest('A worker needs a name.');
       if (!trade) throw badRequest('A worker needs a trade.');
@@ -168,7 +168,11 @@ export function labourService(
 
     pending(actor: Actor): LabourAttendanceRecord[] {
       mustDecide(actor);
-      return repos.labour.pending().map((r) => (r.team_photo_id === null ? toRecord(r) : { ...toRecord(r), photo_url: files.link('crew', r.team_photo_id) }));
+      return repos.labour.pending().map((r) => ({
+        ...toRecord(r),
+        ...(r.team_photo_id === null ? {} : { photo_url: files.link('crew', r.team_photo_id) }),
+        is_own: r.hr_verified_by_id === actor.id,
+      }));
     },
 
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
@@ -176,28 +180,29 @@ export function labourService(
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
       return repos.tx(() => {
         // The decision first: a write, so no read of this transaction can go stale under another process.
-        if (!repos.labour.decide(id, state, actor.id, now())) {
-          const was = repos.labour.find(id);
-          if (!was) throw notFound('No such labour attendance entry.');
-          throw conflict(`This labour entry is no longer pending (${was.approval_status}).`);
-        }
-        const row = repos.labour.find(id)!;
+        const decided = repos.labour.decide(id, state, actor.id, now());
+        const row = repos.labour.find(id);
+        if (!row) throw notFound('No such labour attendance entry.');
+        // Thrown after the update, the refusal undoes it too.
+        rights.check(actor, 'decideLabour', relationTo(actor, { madeBy: row.hr_verified_by_id }));
+        if (!decided) throw conflict(`This labour entry is no longer pending (${row.approval_status}).`);
         sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
         return state;
       });
     },
 
-    approveAll(actor: Actor): number {
+    /** Approves every pending entry but those from the caller's own crew photos, which wait for another approver. */
+    approveAll(actor: Actor): { approved: number; left: number } {
       mustDecide(actor);
       return repos.tx(() => {
-        const decided = repos.labour.approveAll(actor.id, now());
+        const { decided, left } = repos.labour.approveAll(actor.id, now());
         const days = new Map<string, Set<number>>();
         for (const d of decided) {
           if (!days.has(d.date)) days.set(d.date, new Set());
           days.get(d.date)!.add(d.hr_verified_by_id);
         }
         sendReport(days);
-        return decided.length;
+        return { approved: decided.length, left };
       });
     },
   };

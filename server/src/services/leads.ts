@@ -4,6 +4,7 @@ import { LEAD_CHECKLIST } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { LEAD_STEP_ROLES } from '../auth/rights.ts';
 import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
+import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
@@ -64,7 +65,7 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
     detail: (id: number) => publicLead(leadOr404(id)),
 
     create(actor: Actor, b: NewLeadBody) {
-      const consumer = b.consumer_name.trim();
+      const consumer = cleanName(b.consumer_name);
       if (!consumer) throw badRequest('Consumer name must not be blank.');
       if (b.estimate_amount === null) {
         throw badRequest('Estimate amount must be a number of rupees: the typed estimate does not begin with one.');

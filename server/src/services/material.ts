@@ -1,8 +1,10 @@
 import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
+import { rupeeText } from '../domain/money.ts';
+import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflict, notFound } from '../errors.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
@@ -46,6 +48,10 @@ function toIssue(r: IssueRow): MaterialIssue {
 export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
   const photosDir = uploadDir(config, 'material');
   const stamp = captureClock({ config, now });
+  // Bounds keep phantom stock out, and every sum and weighted rate finite.
+  const maxQty = config.stockMaxQuantity;
+  const qtyRule = `a number greater than 0 and at most ${maxQty.toLocaleString('en-IN')}`;
+  const rateRule = `a number of 0 or more and at most ${rupeeText(toPaise(config.stockMaxRate))} per unit`;
 
   return {
     photosDir,
@@ -55,14 +61,15 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
     /** Takes a delivery into stock; every line or none. New names become items; rates become the weighted average. */
     receive(actor: Actor, body: MaterialReceipt): number {
       const { at, captured, received } = stamp(body.captured_at);
-      const reference = [body.supplier_name?.trim(), body.invoice_number?.trim()].filter(Boolean).join(' / ');
+      const supplier = cleanName(body.supplier_name ?? '');
+      const reference = [supplier, body.invoice_number?.trim()].filter(Boolean).join(' / ');
       repos.tx(() => {
         body.items.forEach((line, i) => {
           const where = body.items.length > 1 ? `Line ${i + 1}: ` : '';
-          const name = line.item_name.trim();
+          const name = cleanName(line.item_name);
           if (!name) throw badRequest(`${where}item_name is required.`);
-          if (typeof line.quantity !== 'number' || !(line.quantity > 0)) throw badRequest(`${where}quantity must be a number greater than 0.`);
-          if (typeof line.rate !== 'number' || !(line.rate >= 0)) throw badRequest(`${where}rate must be a number of 0 or more.`);
+          if (typeof line.quantity !== 'number' || !(line.quantity > 0 && line.quantity <= maxQty)) throw badRequest(`${where}quantity must be ${qtyRule}.`);
+          if (typeof line.rate !== 'number' || !(line.rate >= 0 && line.rate <= config.stockMaxRate)) throw badRequest(`${where}rate must be ${rateRule}.`);
           const unit = line.unit.trim();
           if (!unit) throw badRequest(`${where}unit is required.`);
           const qty = roundQty(line.quantity);
@@ -85,7 +92,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
             user_id: actor.id,
             project_id: null,
             material_issue_id: null,
-            supplier_name: body.supplier_name?.trim() ?? '',
+            supplier_name: supplier,
             reference,
             created_at: at,
             captured_at: captured,
@@ -103,10 +110,10 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
         const projectId = decimalId(f.project_id);
         if (projectId === null) throw badRequest('project_id must be a project id.');
         if (!repos.projects.exists(projectId)) throw badRequest('The chosen project does not exist.');
-        const item = repos.material.itemByName((f.material_name ?? '').trim());
+        const item = repos.material.itemByName(cleanName(f.material_name ?? ''));
         if (!item) throw badRequest(`No inventory item named "${f.material_name ?? ''}".`);
         const qty = parseQuantity(f.quantity ?? '');
-        if (qty === null || roundQty(qty) <= 0) throw badRequest('quantity must be a number greater than 0.');
+        if (qty === null || roundQty(qty) <= 0 || qty > maxQty) throw badRequest(`quantity must be ${qtyRule}.`);
         const unit = (f.unit ?? '').trim();
         if (!sameUnit(item.unit, unit)) throw badRequest(`${item.name} is kept in ${item.unit}, not ${unit || '(no unit)'}.`);
         const photo = files.find((p) => p.field === 'out_photo');
@@ -119,7 +126,7 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
             item_id: item.id,
             quantity: roundQty(qty),
             unit: item.unit,
-            received_by: f.received_by ?? '',
+            received_by: withoutFormatChars(f.received_by ?? ''),
             site_location: f.site_location ?? '',
             photo_original_name: photo.original_name,
             photo_stored_name: photo.stored_name,
@@ -138,23 +145,23 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
     },
 
     pending(actor: Actor): MaterialIssue[] {
-      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
-      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id) }));
+      rights.check(actor, 'decideIssue');
+      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id), is_own: r.issued_by_id === actor.id }));
     },
 
     /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */
     decide(actor: Actor, id: number, status: 'Approved' | 'Rejected') {
-      if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
+      rights.check(actor, 'decideIssue');
       const at = now();
       repos.tx(() => {
         // The decision is the transaction's first statement, a write: it waits for another process's
         // write lock instead of reading a snapshot that a concurrent approval could make stale.
-        if (!repos.material.decideIssue(id, status, actor.id, at)) {
-          const now = repos.material.issue(id);
-          if (!now) throw notFound('No such material issue.');
-          throw conflict(`This issue is no longer pending (${now.status}).`);
-        }
-        const row = repos.material.issue(id)!;
+        const decided = repos.material.decideIssue(id, status, actor.id, at);
+        const row = repos.material.issue(id);
+        if (!row) throw notFound('No such material issue.');
+        // Thrown after the update, the refusal undoes it too: the stock never moves on one person's word.
+        rights.check(actor, 'decideIssue', relationTo(actor, { madeBy: row.issued_by_id }));
+        if (!decided) throw conflict(`This issue is no longer pending (${row.status}).`);
         if (status === 'Rejected') return;
         if (!repos.material.take(row.item_id, row.quantity)) {
           const item = repos.material.item(row.item_id)!;

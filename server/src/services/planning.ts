@@ -1,5 +1,5 @@
 import type { AllotBody } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import { isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { TaskRow } from '../repositories/planning.ts';
@@ -45,7 +45,8 @@ export function planningService({ repos, rights, now }: ServiceDeps) {
           task_description: (b.task_description ?? '').trim(),
           priority: b.priority,
         });
-        const approvers = repos.users.listActive().filter((u) => rights.canApproveTasks(u)).map((u) => u.id);
+        // The allotter cannot approve his own task: the others are asked.
+        const approvers = repos.users.listActive().filter((u) => u.id !== actor.id && rights.canApproveTasks(u)).map((u) => u.id);
         repos.notifications.notify(
           approvers,
           'planning',
@@ -57,13 +58,14 @@ export function planningService({ repos, rights, now }: ServiceDeps) {
     },
 
     approve(actor: Actor & { full_name: string }, id: number) {
-      if (!rights.canApproveTasks(actor)) throw forbidden('You are not allowed to approve planning tasks.');
+      rights.check(actor, 'approveTask');
       repos.tx(() => {
+        // The approval first (a write, so the row read next cannot go stale); a refusal undoes it.
+        const approved = repos.planning.approve(id, actor.id);
         const task = repos.planning.find(id);
         if (!task) throw notFound('Planning task not found.');
-        if (!repos.planning.approve(id, actor.id)) {
-          throw conflict(`Only a task pending approval can be approved; this one is ${task.approval_status}.`);
-        }
+        rights.check(actor, 'approveTask', relationTo(actor, { madeBy: task.assigned_by_id }));
+        if (!approved) throw conflict(`Only a task pending approval can be approved; this one is ${task.approval_status}.`);
         repos.notifications.notify(
           [task.assigned_to_id],
           'planning',

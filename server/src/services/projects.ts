@@ -1,5 +1,6 @@
 import type { NewProjectBody, StepMoveBody } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
+import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal, isRealDate } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
@@ -11,7 +12,7 @@ import { DOC_TYPES } from '@oplo/contract';
 
 function checkNewProject(b: NewProjectBody): NewProject {
   const code = b.project_code.trim();
-  const name = b.name.trim();
+  const name = cleanName(b.name);
   if (!code) throw badRequest('Project code must not be blank.');
   if (!name) throw badRequest('Project name must not be blank.');
   for (const key of ['start_date', 'end_date'] as const) {
@@ -23,14 +24,14 @@ function checkNewProject(b: NewProjectBody): NewProject {
     project_code: code,
     name,
     project_type: b.project_type,
-    client_name: b.client_name ?? '',
+    client_name: withoutFormatChars(b.client_name ?? ''),
     client_contact: b.client_contact ?? '',
     location: b.location ?? '',
     estimated_value: b.estimated_value ?? null,
     start_date: b.start_date ?? null,
     end_date: b.end_date ?? null,
     notes: b.notes ?? '',
-    msedcl_officer_name: b.msedcl_officer_name ?? '',
+    msedcl_officer_name: withoutFormatChars(b.msedcl_officer_name ?? ''),
     msedcl_officer_phone: b.msedcl_officer_phone ?? '',
     msedcl_officer_designation: b.msedcl_officer_designation ?? '',
     whatsapp_updates_enabled: b.whatsapp_updates_enabled ?? true,

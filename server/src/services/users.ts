@@ -1,5 +1,8 @@
+import { ROLES } from '@oplo/contract/words';
 import { hashPassword } from '../auth/passwords.ts';
+import { isRole } from '../auth/rights.ts';
 import { passwordProblem } from '../domain/passwords.ts';
+import { cleanName } from '../domain/text.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -17,6 +20,10 @@ export function usersService({ repos, config, now }: ServiceDeps) {
     const problem = passwordProblem(password, config.passwordMinLength);
     if (problem) throw badRequest(problem);
   };
+  // A role outside the list would open no gate at all: the user would sign in to an empty console.
+  const checkRole = (role: string) => {
+    if (!isRole(role)) throw badRequest(`"${role}" is not a role; the roles are ${ROLES.join(', ')}.`);
+  };
   const userOr404 = (username: string) => {
     const user = repos.users.findByUsername(username);
     if (!user) throw notFound(`No user named "${username}".`);
@@ -26,11 +33,14 @@ export function usersService({ repos, config, now }: ServiceDeps) {
   return {
     async add(u: NewUser): Promise<number> {
       const taken = () => conflict(`User "${u.username}" already exists.`);
+      checkRole(u.role);
+      const fullName = cleanName(u.full_name);
+      if (!fullName) throw badRequest('A user needs a full name.');
       if (repos.users.findByUsername(u.username)) throw taken();
       checkPassword(u.password);
       const password_hash = await hashPassword(u.password);
       try {
-        return repos.users.create({ username: u.username, full_name: u.full_name, role: u.role, designation: u.designation, password_hash });
+        return repos.users.create({ username: u.username, full_name: fullName, role: u.role, designation: u.designation, password_hash });
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
         throw err;
@@ -60,12 +70,22 @@ export function usersService({ repos, config, now }: ServiceDeps) {
       });
     },
 
+    /** Gives the user another role; their sessions go on with the new rights from the next request. */
+    setRole(username: string, role: string): { from: string; to: string } {
+      const user = userOr404(username);
+      checkRole(role);
+      repos.users.setRole(user.id, role);
+      return { from: user.role, to: role };
+    },
+
     list() {
       const live = repos.sessions.liveCounts(now());
       return repos.users.listAll().map((u) => ({
         username: u.username,
         full_name: u.full_name,
         role: u.role,
+        /** False for a role outside the firm's list (written before roles were checked): it opens nothing. */
+        known_role: isRole(u.role),
         designation: u.designation,
         active: u.is_active === 1,
         sessions: live.get(u.id) ?? 0,

@@ -1,0 +1,33 @@
+/**
+ * The roles a user may hold, stored and compared whole and case-sensitively. The gate lists below
+ * are the ones both sides name: the console shows controls by them, the server grants by them.
+ */
+export const ROLES = [
+  'Proprietor',
+  'Strategic Advisor',
+  'General Manager',
+  'Quality Advisor',
+  'Accountant',
+  'Site Supervisor',
+  'Operator',
+] as const;
+export type Role = (typeof ROLES)[number];
+
+/** The "Approvals" tile; on the server, the roles that decide the executive queues. */
+export const APPROVALS_ROLES = [
+  'Proprietor',
+  'Strategic Advisor',
+  'General Manager',
+] as const satisfies readonly Role[];
+/** The "Payments" tile; on the server, the one role that pays approved claims out. */
+export const PAYMENTS_ROLES = ['Accountant'] as const satisfies readonly Role[];
+/** May allot planning tasks (beside the owner and allot lists). */
+export const TASK_ALLOT_ROLES = ['General Manager', 'Proprietor'] as const satisfies readonly Role[];
+/** May approve planning tasks (beside the owner and approve lists). */
+export const TASK_APPROVE_ROLES = [
+  'Proprietor',
+  'Quality Advisor',
+  'Strategic Advisor',
+] as const satisfies readonly Role[];
+/** Decide engineering proposals: by role only, no username list. */
+export const ADMIN_ROLES = ['Proprietor', 'Strategic Advisor'] as const satisfies readonly Role[];
