@@ -11,6 +11,7 @@ import type {
   StalledContract,
   StockShortfall,
 } from '@oplo/contract';
+import { OVERHEAD_LADDER } from '@oplo/contract/words';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../format/money';
@@ -55,23 +56,30 @@ function readSummary(raw: unknown): Summary {
   };
 }
 
-const OVERHEAD_ROWS: { label: string; pct: string | null; field: keyof BoqEstimate }[] = [
-  { label: 'Erection Charges', pct: '10%', field: 'erection' },
-  { label: 'Transportation Charges', pct: '5%', field: 'transportation' },
-  { label: 'Insurance', pct: '1%', field: 'insurance' },
-  { label: 'Service Tax', pct: '1.96%', field: 'service_tax' },
-  { label: 'Contingencies', pct: '3%', field: 'contingencies' },
-  { label: 'Tools & Plant Charges', pct: '1.5%', field: 'tandp' },
-  { label: 'Contractor Supervision', pct: '10%', field: 'contractor_supervision' },
-  { label: 'Sub-Total I', pct: null, field: 'subtotal_i' },
-  { label: 'Contractor Profit', pct: '5%', field: 'contractor_profit' },
-  { label: 'Sub-Total II', pct: null, field: 'subtotal_ii' },
-  { label: 'Price Escalation', pct: '5%', field: 'price_escalation' },
-  { label: 'Sub-Total III', pct: null, field: 'subtotal_iii' },
-  { label: 'Head Office Supervision', pct: '1.5%', field: 'ho_supervision' },
-  { label: 'Sub-Total IV', pct: null, field: 'subtotal_iv' },
-  { label: 'Interest during Construction', pct: '2.5%', field: 'interest_during_construction' },
-];
+const OVERHEAD_LABELS: Record<(typeof OVERHEAD_LADDER)[number]['field'], string> = {
+  erection: 'Erection Charges',
+  transportation: 'Transportation Charges',
+  insurance: 'Insurance',
+  service_tax: 'Service Tax',
+  contingencies: 'Contingencies',
+  tandp: 'Tools & Plant Charges',
+  contractor_supervision: 'Contractor Supervision',
+  subtotal_i: 'Sub-Total I',
+  contractor_profit: 'Contractor Profit',
+  subtotal_ii: 'Sub-Total II',
+  price_escalation: 'Price Escalation',
+  subtotal_iii: 'Sub-Total III',
+  ho_supervision: 'Head Office Supervision',
+  subtotal_iv: 'Sub-Total IV',
+  interest_during_construction: 'Interest during Construction',
+};
+
+// The worksheet's rows, with the rates the server charged; a sub-total has no rate.
+const OVERHEAD_ROWS = OVERHEAD_LADDER.map(({ field, basis_points }) => ({
+  label: OVERHEAD_LABELS[field],
+  pct: basis_points === null ? null : `${basis_points / 100}%`,
+  field,
+}));
 
 /** The folder identifier is the link's last path segment. */
 function folderId(link: string): string {
