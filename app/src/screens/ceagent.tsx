@@ -10,14 +10,15 @@ import type {
   ProposeBody,
   StalledContract,
   StockShortfall,
+  UserProfile,
 } from '@oplo/contract';
-import { OVERHEAD_LADDER } from '@oplo/contract/words';
+import { OVERHEAD_LADDER, type PROPOSAL_ACTIONS } from '@oplo/contract/words';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../format/money';
 import { readLeadingNumber } from '../format/number';
 import { asList, asRecord, text } from '../format/records';
-import { apiFetch, errorMessage, getUserProfile, showAlert, type UserProfile } from '../net/api';
+import { apiFetch, errorMessage, getUserProfile, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { urlOpener } from '../platform/urlOpener';
 import { settings } from '../shell/config';
@@ -135,7 +136,7 @@ export default function CEAgentScreen() {
       // The summary's drive_sync, when present, is the drive status at opening.
       return { profile, summary, loaded: true, openingDrive: summary.drive_sync };
     },
-    (x) => x as { profile: UserProfile | null; summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null },
+    (x) => x as { profile: Loose<UserProfile> | null; summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null },
     { initial: { profile: null, summary: EMPTY, loaded: false, openingDrive: null }, tag: '[CE Load Error]' },
   );
   const { profile, summary } = data;
@@ -224,7 +225,7 @@ export default function CEAgentScreen() {
     }
   };
 
-  const handleActionProposal = async (id: unknown, action: 'approve' | 'dismiss') => {
+  const handleActionProposal = async (id: unknown, action: (typeof PROPOSAL_ACTIONS)[number]) => {
     try {
       const answer = asRecord(await apiFetch<unknown>(`/api/ce-agent/${action}/${encodeURIComponent(text(id))}`, { method: 'POST' }));
       showAlert('Action Successful', text(answer?.message) || (action === 'approve' ? 'Proposal approved.' : 'Proposal dismissed.'));

@@ -1,9 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import type { DashboardCounters, Loose } from '@oplo/contract';
+import type { DashboardCounters, Loose, UserProfile } from '@oplo/contract';
 import { asRecord } from '../format/records';
 import { useState } from 'react';
-import { apiFetch, clearAuth, getUserProfile, revokeSession, type UserProfile } from '../net/api';
+import { apiFetch, clearAuth, getUserProfile, revokeSession } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../shell/gates';
 import { Button } from '../ui/Button';
@@ -29,7 +29,7 @@ type TileDef = {
   icon: string;
   label: string;
   href: Href;
-  show?: (p: UserProfile | null) => boolean;
+  show?: (p: Loose<UserProfile> | null) => boolean;
   accent?: boolean;
   cyan?: boolean;
 };
@@ -61,7 +61,7 @@ function counterText(v: unknown): string {
 
 export default function DashboardScreen() {
   const router = useRouter();
-  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [profile, setProfile] = useState<Loose<UserProfile> | null>(null);
   // The profile comes first: a stored profile that cannot be read asks the server for nothing.
   const loadData = async () => {
     setProfile(await getUserProfile());

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { DprFields, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
+import type { TASK_OUTCOMES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { asList, text, textOr } from '../format/records';
@@ -19,7 +20,7 @@ import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
 import { colors, radius, spacing } from '../ui/theme';
 
-type Outcome = 'Completed' | 'ROW' | 'Not Completed';
+type Outcome = (typeof TASK_OUTCOMES)[number];
 
 const OUTCOMES: { key: Outcome; label: string; reasonLabel?: string; placeholder?: string }[] = [
   { key: 'Completed', label: 'COMPLETED' },

@@ -1,8 +1,8 @@
-import type { ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
+import type { ChatTurn, ItChatBody, ItExecuteBody, Loose, UserProfile } from '@oplo/contract';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { asRecord, text } from '../format/records';
-import { apiFetch, errorMessage, getUserProfile, setUserProfile, showAlert, type UserProfile } from '../net/api';
+import { apiFetch, errorMessage, getUserProfile, setUserProfile, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { isProprietor } from '../shell/gates';
 import { Badge } from '../ui/Badge';
@@ -19,10 +19,10 @@ const PHOTO_FLOW_PROMPT = 'Review the active labour photo attendance queue and v
 /** The device's local time, two-digit hour and minute. */
 const clock = () => new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
-async function loadUser(): Promise<UserProfile | null> {
+async function loadUser(): Promise<Loose<UserProfile> | null> {
   const stored = await getUserProfile();
   if (stored) return stored;
-  const fetched = await apiFetch<UserProfile>('/api/user');
+  const fetched = await apiFetch<Loose<UserProfile>>('/api/user');
   try {
     await setUserProfile(fetched);
   } catch (error) {
@@ -33,7 +33,7 @@ async function loadUser(): Promise<UserProfile | null> {
 }
 
 export default function ITOfficerScreen() {
-  const { data: profile, loading: checking } = useLoad(loadUser, (p) => (p ?? null) as UserProfile | null, {
+  const { data: profile, loading: checking } = useLoad(loadUser, (p) => (p ?? null) as Loose<UserProfile> | null, {
     initial: null,
     tag: 'Error verifying proprietor auth:',
   });

@@ -1,10 +1,10 @@
-import type { LabourScanResult, Loose, ProjectSummary, ScannedWorker, TeamAttendanceFields } from '@oplo/contract';
+import type { LabourScanResult, Loose, ProjectSummary, ScannedWorker, TeamAttendanceFields, UserProfile } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { localDateText } from '../format/dates';
 import { asList, asRecord, text, textOr } from '../format/records';
-import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert, type UserProfile } from '../net/api';
+import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert } from '../net/api';
 import { textParts } from '../net/form';
 import { useLoad } from '../net/useLoad';
 import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
@@ -20,12 +20,12 @@ type Project = Loose<ProjectSummary>;
 type Result = Loose<LabourScanResult>;
 
 interface Initial {
-  profile: UserProfile | null;
+  profile: Loose<UserProfile> | null;
   projects: Project[];
 }
 
 async function loadInitialData(): Promise<Initial> {
-  let profile: UserProfile | null = null;
+  let profile: Loose<UserProfile> | null = null;
   try {
     profile = await getUserProfile();
     const raw = await apiFetch<unknown>('/api/projects');

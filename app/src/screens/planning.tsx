@@ -1,11 +1,11 @@
-import type { AllotBody, Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
+import type { AllotBody, Employee, Loose, PlanningTask, ProjectSummary, UserProfile } from '@oplo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tomorrowLocalDate } from '../format/dates';
 import { asList, text, textOr } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { PRIORITIES } from '@oplo/contract/words';
-import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm, type UserProfile } from '../net/api';
+import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm } from '../net/api';
 import { canAllotTasks, canApproveTasks } from '../shell/gates';
 import { Badge, type Tone } from '../ui/Badge';
 import { Button } from '../ui/Button';
@@ -41,7 +41,7 @@ const executionTone = (s: string): Tone => (s === 'ROW' ? 'danger' : s === 'Comp
 const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
 
 interface Board {
-  profile: UserProfile | null;
+  profile: Loose<UserProfile> | null;
   tasks: Loose<PlanningTask>[];
   employees: Loose<Employee>[];
   projects: Loose<ProjectSummary>[];

@@ -1,10 +1,10 @@
-import type { UserProfile } from '../net/api';
+import type { Loose, UserProfile } from '@oplo/contract';
 import { settings } from './config';
 
 // What the console shows to whom. The server checks every right again; these
 // only hide controls. Every gate is false without a profile.
 
-type Profile = UserProfile | null | undefined;
+type Profile = Loose<UserProfile> | null | undefined;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const roleOf = (p: Profile) => text(p?.role);

@@ -5,6 +5,7 @@ import type {
   ProjectDetail,
   ProjectStep,
   StepMoveBody,
+  UserProfile,
   VaultDocument,
 } from '@oplo/contract';
 import { useState } from 'react';
@@ -15,7 +16,7 @@ import { openStoredFile } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
 import { DOC_TYPES } from '@oplo/contract/words';
-import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert, type UserProfile } from '../../net/api';
+import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert } from '../../net/api';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { isApprover, isAssignee } from '../../shell/gates';
 import { Badge, type Tone } from '../../ui/Badge';
@@ -35,7 +36,7 @@ const stepTone = (status: string): Tone =>
   status === 'Approved' ? 'approved' : status === 'Completed' ? 'pending' : 'neutral';
 
 interface Detail {
-  profile: UserProfile | null;
+  profile: Loose<UserProfile> | null;
   project: Loose<ProjectDetail> | null;
   steps: Loose<ProjectStep>[];
   documents: Loose<VaultDocument>[];
@@ -81,7 +82,7 @@ export default function ProjectDetailScreen() {
   const [uploading, setUploading] = useState(false);
   const [updatingStep, setUpdatingStep] = useState<unknown>(null);
 
-  const handleUpdateStep = async (stepNumber: unknown, status: 'Completed' | 'Approved') => {
+  const handleUpdateStep = async (stepNumber: unknown, status: StepMoveBody['status']) => {
     setUpdatingStep(stepNumber);
     try {
       await apiFetch(`${base}/step`, {
