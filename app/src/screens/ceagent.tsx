@@ -14,7 +14,7 @@ import type {
 } from '@oplo/contract';
 import { OVERHEAD_LADDER, type PROPOSAL_ACTIONS } from '@oplo/contract/words';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../format/money';
 import { readLeadingNumber } from '../format/number';
 import { asList, asRecord, text } from '../format/records';
@@ -24,6 +24,7 @@ import { urlOpener } from '../platform/urlOpener';
 import { settings } from '../shell/config';
 import { hasAdminRole } from '../shell/gates';
 import { Badge } from '../ui/Badge';
+import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
@@ -91,41 +92,6 @@ function folderId(link: string): string {
 function oneDecimal(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? readLeadingNumber(value) : null;
   return n === null ? text(value) : n.toFixed(1);
-}
-
-/** A button that shows a spinner instead of its text while busy, and ignores presses meanwhile. */
-function BusyButton({
-  title,
-  busy,
-  onPress,
-  outline,
-  testID,
-  style,
-}: {
-  title: string;
-  busy?: boolean;
-  onPress: () => void;
-  outline?: boolean;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ busy: !!busy }}
-      onPress={() => {
-        if (!busy) onPress();
-      }}
-      style={[styles.button, outline ? styles.buttonOutline : null, style]}
-    >
-      {busy ? (
-        <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={outline ? colors.caption : colors.ground} />
-      ) : (
-        <Text style={[styles.buttonText, outline ? styles.buttonTextOutline : null]}>{title}</Text>
-      )}
-    </Pressable>
-  );
 }
 
 export default function CEAgentScreen() {
@@ -281,8 +247,8 @@ export default function CEAgentScreen() {
           <Tile label="SYNCED ROWS" value={driveStatus && records !== '' ? `${records} Rows` : '15+ Rows'} testID="synced-rows" />
           <Tile label="TARGET FOLDER" value={`${folderId(settings.drive_folder_link).slice(0, 9)}...`} testID="target-folder" />
         </View>
-        <BusyButton testID="sync-drive" title="⚡ SYNC ALL TO GOOGLE DRIVE NOW" busy={syncing} onPress={handleSyncDrive} />
-        <BusyButton title="🌐 OPEN GOOGLE DRIVE CLOUD FOLDER" outline onPress={handleOpenDrive} />
+        <Button testID="sync-drive" title="⚡ SYNC ALL TO GOOGLE DRIVE NOW" busy={syncing} onPress={handleSyncDrive} />
+        <Button title="🌐 OPEN GOOGLE DRIVE CLOUD FOLDER" variant="outline" onPress={handleOpenDrive} />
         {generatedAt ? <Text style={styles.lastSynced}>Last Synced: {generatedAt}</Text> : null}
       </Card>
 
@@ -295,7 +261,7 @@ export default function CEAgentScreen() {
           lines={6}
           placeholder="e.g. 100 kva Transformer -1 Nos, ht Pole- 5, lt Pole - 2, conductor 55 sqmm"
         />
-        <BusyButton testID="generate-estimate" title="GENERATE ESTIMATE" busy={estimating} onPress={handleEstimate} />
+        <Button testID="generate-estimate" title="GENERATE ESTIMATE" busy={estimating} onPress={handleEstimate} />
       </Card>
 
       {estimate ? <Worksheet estimate={estimate} tab={tab} onTab={setTab} /> : null}
@@ -313,7 +279,7 @@ export default function CEAgentScreen() {
           lines={3}
           placeholder="e.g. Operator (yl) to immediately check agreement file upload on project by Friday."
         />
-        <BusyButton testID="submit-proposal" title="SUBMIT TO REVIEW QUEUE" busy={proposing} onPress={handlePropose} />
+        <Button testID="submit-proposal" title="SUBMIT TO REVIEW QUEUE" busy={proposing} onPress={handlePropose} />
       </Card>
 
       <Card>
@@ -507,20 +473,6 @@ const styles = StyleSheet.create({
   tile: { width: '48%', backgroundColor: colors.cardRaised, borderRadius: radius.medium, padding: spacing.three },
   tileLabel: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   tileValue: { color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.body, marginTop: spacing.one },
-  button: {
-    backgroundColor: colors.caption,
-    borderRadius: radius.medium,
-    paddingVertical: spacing.three,
-    alignItems: 'center',
-    marginTop: spacing.three,
-    borderWidth: 1,
-    borderColor: colors.caption,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  buttonOutline: { backgroundColor: 'transparent' },
-  buttonText: { color: colors.ground, fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.small },
-  buttonTextOutline: { color: colors.caption },
   lastSynced: { color: colors.textMuted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: spacing.two },
   sweepHeading: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.small, marginTop: spacing.three, marginBottom: spacing.one },
   empty: { color: colors.textMuted, fontStyle: 'italic', fontSize: fontSize.small },
