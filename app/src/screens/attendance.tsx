@@ -1,12 +1,13 @@
-import type { AttendanceRecord, CheckInAnswer, CheckInBody, CheckOutAnswer, CheckOutBody, Loose } from '@oplo/contract';
+import type { AttendanceRecord, CheckInAnswer, CheckInBody, CheckOutAnswer, CheckOutBody, Loose, UserProfile } from '@oplo/contract';
 import { ATTENDANCE_STATUSES } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shiftClock } from '../format/clock';
 import { asList, asRecord, text, textOr } from '../format/records';
-import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm } from '../net/api';
+import { apiFetch, errorMessage, showAlert, showConfirm } from '../net/api';
 import { StorageKeys } from '../net/storageKeys';
 import { useLoad } from '../net/useLoad';
+import { useProfile } from '../net/useProfile';
 import { kv } from '../platform/kv';
 import { location } from '../platform/location';
 import { Badge } from '../ui/Badge';
@@ -44,10 +45,10 @@ async function requestGPS(): Promise<Gps> {
   }
 }
 
-async function readTodayRecord(): Promise<Found> {
+async function readTodayRecord(readProfile: () => Promise<Loose<UserProfile> | null>): Promise<Found> {
   const raw = await apiFetch<unknown>('/api/attendance/today');
   if (!Array.isArray(raw)) throw new Error('The answer is not a list.');
-  const profile = await getUserProfile();
+  const profile = await readProfile();
   if (!profile) return { ...KEEP };
   // Same characters, same case, no trimming; the first in the server's order.
   return { record: asList<AttendanceRecord>(raw).find((r) => r.employee_name === profile.full_name) ?? null };
@@ -62,7 +63,8 @@ export default function AttendanceScreen() {
   const [clock, setClock] = useState('00:00:00');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const today = useLoad(readTodayRecord, (v) => v as Found, { initial: KEEP, tag: 'Today Attendance load failed:' });
+  const { read: readProfile } = useProfile();
+  const today = useLoad(() => readTodayRecord(readProfile), (v) => v as Found, { initial: KEEP, tag: 'Today Attendance load failed:' });
   // Without a stored profile the record keeps what it was.
   const [record, setRecord] = useState<Record | null>(null);
   const [seen, setSeen] = useState<Found>(KEEP);

@@ -10,7 +10,6 @@ import type {
   ProposeBody,
   StalledContract,
   StockShortfall,
-  UserProfile,
 } from '@oplo/contract';
 import { OVERHEAD_LADDER, type PROPOSAL_ACTIONS } from '@oplo/contract/words';
 import { useEffect, useRef, useState } from 'react';
@@ -18,8 +17,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../format/money';
 import { readLeadingNumber } from '../format/number';
 import { asList, asRecord, text } from '../format/records';
-import { apiFetch, errorMessage, getUserProfile, showAlert } from '../net/api';
+import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
+import { useProfile } from '../net/useProfile';
 import { urlOpener } from '../platform/urlOpener';
 import { settings } from '../shell/config';
 import { hasAdminRole } from '../shell/gates';
@@ -95,17 +95,18 @@ function oneDecimal(value: unknown): string {
 }
 
 export default function CEAgentScreen() {
+  const { profile, read: readProfile } = useProfile();
   const { data, loading, setData } = useLoad(
     async () => {
-      const profile = await getUserProfile();
+      await readProfile();
       const summary = readSummary(await apiFetch<unknown>('/api/ce-agent'));
       // The summary's drive_sync, when present, is the drive status at opening.
-      return { profile, summary, loaded: true, openingDrive: summary.drive_sync };
+      return { summary, loaded: true, openingDrive: summary.drive_sync };
     },
-    (x) => x as { profile: Loose<UserProfile> | null; summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null },
-    { initial: { profile: null, summary: EMPTY, loaded: false, openingDrive: null }, tag: '[CE Load Error]' },
+    (x) => x as { summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null },
+    { initial: { summary: EMPTY, loaded: false, openingDrive: null }, tag: '[CE Load Error]' },
   );
-  const { profile, summary } = data;
+  const { summary } = data;
   // A later sync, or the separate drive-status answer, replaces what the opening summary said.
   const [laterDrive, setDriveStatus] = useState<Loose<DriveSyncMeta> | null>(null);
   const driveStatus = laterDrive ?? data.openingDrive;

@@ -4,7 +4,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { timeOfDay } from '../format/dates';
 import { asList, text } from '../format/records';
-import { apiFetch, getUserProfile } from '../net/api';
+import { apiFetch } from '../net/api';
+import { useProfile } from '../net/useProfile';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
@@ -51,8 +52,10 @@ const Bubble = memo(function Bubble({ id, sender, message, time, own }: { id: st
 export default function ChatScreen() {
   const [messages, setMessages] = useState<Message[]>([]);
   const [inputText, setInputText] = useState('');
-  const [ownUsername, setOwnUsername] = useState('');
   const [loading, setLoading] = useState(true);
+  // Bubbles drawn before the profile is read stand at the left.
+  const { profile } = useProfile();
+  const ownUsername = typeof profile?.username === 'string' ? profile.username : '';
   const listRef = useRef<FlatList<Message>>(null);
   const open = useRef(true);
   // Polls overlap; an answer to a request older than the one already shown is dropped.
@@ -76,9 +79,6 @@ export default function ChatScreen() {
 
   useEffect(() => {
     open.current = true;
-    void getUserProfile().then((profile) => {
-      if (open.current && profile && typeof profile.username === 'string') setOwnUsername(profile.username);
-    });
     // The load sets state only after its answer arrives, never during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadMessages();

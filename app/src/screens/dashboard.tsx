@@ -2,9 +2,9 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DashboardCounters, Loose, UserProfile } from '@oplo/contract';
 import { asRecord } from '../format/records';
-import { useState } from 'react';
-import { apiFetch, clearAuth, getUserProfile, revokeSession } from '../net/api';
+import { apiFetch, clearAuth, revokeSession } from '../net/api';
 import { useLoad } from '../net/useLoad';
+import { useProfile } from '../net/useProfile';
 import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../shell/gates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -61,10 +61,10 @@ function counterText(v: unknown): string {
 
 export default function DashboardScreen() {
   const router = useRouter();
-  const [profile, setProfile] = useState<Loose<UserProfile> | null>(null);
+  const { profile, read: readProfile } = useProfile();
   // The profile comes first: a stored profile that cannot be read asks the server for nothing.
   const loadData = async () => {
-    setProfile(await getUserProfile());
+    await readProfile();
     return apiFetch<unknown>('/api/dashboard');
   };
   // The reply replaces the record whole: a missing field shows empty.

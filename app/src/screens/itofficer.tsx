@@ -2,8 +2,9 @@ import type { ChatTurn, ItChatBody, ItExecuteBody, Loose, UserProfile } from '@o
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { asRecord, text } from '../format/records';
-import { apiFetch, errorMessage, getUserProfile, setUserProfile, showAlert } from '../net/api';
+import { apiFetch, errorMessage, setUserProfile, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
+import { useProfile } from '../net/useProfile';
 import { isProprietor } from '../shell/gates';
 import { Badge } from '../ui/Badge';
 import { showPrompt } from '../ui/dialogStore';
@@ -19,8 +20,9 @@ const PHOTO_FLOW_PROMPT = 'Review the active labour photo attendance queue and v
 /** The device's local time, two-digit hour and minute. */
 const clock = () => new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
-async function loadUser(): Promise<Loose<UserProfile> | null> {
-  const stored = await getUserProfile();
+// The stored profile, else the server's, which is stored for the next screens.
+async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): Promise<Loose<UserProfile> | null> {
+  const stored = await readProfile();
   if (stored) return stored;
   const fetched = await apiFetch<Loose<UserProfile>>('/api/user');
   try {
@@ -33,7 +35,8 @@ async function loadUser(): Promise<Loose<UserProfile> | null> {
 }
 
 export default function ITOfficerScreen() {
-  const { data: profile, loading: checking } = useLoad(loadUser, (p) => (p ?? null) as Loose<UserProfile> | null, {
+  const { read: readProfile } = useProfile();
+  const { data: profile, loading: checking } = useLoad(() => loadUser(readProfile), (p) => (p ?? null) as Loose<UserProfile> | null, {
     initial: null,
     tag: 'Error verifying proprietor auth:',
   });

@@ -1,10 +1,11 @@
-import type { LabourScanResult, Loose, ProjectSummary, ScannedWorker, TeamAttendanceFields, UserProfile } from '@oplo/contract';
+import type { LabourScanResult, Loose, ProjectSummary, ScannedWorker, TeamAttendanceFields } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { localDateText } from '../format/dates';
 import { asList, asRecord, text, textOr } from '../format/records';
-import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert } from '../net/api';
+import { apiFetch, apiUpload, errorMessage, showAlert } from '../net/api';
+import { useProfile } from '../net/useProfile';
 import { textParts } from '../net/form';
 import { useLoad } from '../net/useLoad';
 import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
@@ -19,38 +20,33 @@ import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 type Project = Loose<ProjectSummary>;
 type Result = Loose<LabourScanResult>;
 
-interface Initial {
-  profile: Loose<UserProfile> | null;
-  projects: Project[];
-}
-
-async function loadInitialData(): Promise<Initial> {
-  let profile: Loose<UserProfile> | null = null;
+// The profile comes first: one that cannot be read loads no projects. A failure leaves the site row empty.
+async function loadInitialData(readProfile: () => Promise<unknown>): Promise<Project[]> {
   try {
-    profile = await getUserProfile();
+    await readProfile();
     const raw = await apiFetch<unknown>('/api/projects');
     if (!Array.isArray(raw)) throw new Error('The project list is not a list.');
-    return { profile, projects: asList<ProjectSummary>(raw).filter((p) => p.status !== 'Completed') };
+    return asList<ProjectSummary>(raw).filter((p) => p.status !== 'Completed');
   } catch (error) {
     console.log('[Labour Load Error]', error);
-    // The profile read before the failure is still used.
-    return { profile, projects: [] };
+    return [];
   }
 }
 
 export default function LabourScreen() {
   const router = useRouter();
   const [selected, setSelected] = useState<string | null>(null);
+  const { profile, read: readProfile } = useProfile();
   const initial = useLoad(
     async () => {
-      const data = await loadInitialData();
-      if (data.projects.length > 0) setSelected(text(data.projects[0].id));
-      return data;
+      const projects = await loadInitialData(readProfile);
+      if (projects.length > 0) setSelected(text(projects[0].id));
+      return projects;
     },
-    (v) => v as Initial,
-    { initial: { profile: null, projects: [] } },
+    (v) => v as Project[],
+    { initial: [] },
   );
-  const { profile, projects } = initial.data;
+  const projects = initial.data;
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [uploading, setUploading] = useState(false);
   const [result, setResult] = useState<Result | null>(null);

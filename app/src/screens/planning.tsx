@@ -1,11 +1,12 @@
-import type { AllotBody, Employee, Loose, PlanningTask, ProjectSummary, UserProfile } from '@oplo/contract';
+import type { AllotBody, Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tomorrowLocalDate } from '../format/dates';
 import { asList, text, textOr } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { PRIORITIES } from '@oplo/contract/words';
-import { apiFetch, errorMessage, getUserProfile, showAlert, showConfirm } from '../net/api';
+import { apiFetch, errorMessage, showAlert, showConfirm } from '../net/api';
+import { useProfile } from '../net/useProfile';
 import { canAllotTasks, canApproveTasks } from '../shell/gates';
 import { Badge, type Tone } from '../ui/Badge';
 import { Button } from '../ui/Button';
@@ -41,30 +42,31 @@ const executionTone = (s: string): Tone => (s === 'ROW' ? 'danger' : s === 'Comp
 const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
 
 interface Board {
-  profile: Loose<UserProfile> | null;
   tasks: Loose<PlanningTask>[];
   employees: Loose<Employee>[];
   projects: Loose<ProjectSummary>[];
 }
 
-const EMPTY_BOARD: Board = { profile: null, tasks: [], employees: [], projects: [] };
+const EMPTY_BOARD: Board = { tasks: [], employees: [], projects: [] };
 
-async function loadBoard(): Promise<Board> {
-  const profile = await getUserProfile();
+// The profile comes first: one that cannot be read loads nothing.
+async function loadBoard(readProfile: () => Promise<unknown>): Promise<Board> {
+  await readProfile();
   const [tasks, employees, projects] = await Promise.all([
     listOrEmpty<PlanningTask>('/api/planning/tasks'),
     listOrEmpty<Employee>('/api/employees'),
     listOrEmpty<ProjectSummary>('/api/projects'),
   ]);
-  return { profile, tasks, employees, projects };
+  return { tasks, employees, projects };
 }
 
 export default function PlanningScreen() {
-  const { data, loading, setData } = useLoad(loadBoard, (board) => board as Board, {
+  const { profile, read: readProfile } = useProfile();
+  const { data, loading, setData } = useLoad(() => loadBoard(readProfile), (board) => board as Board, {
     initial: EMPTY_BOARD,
     tag: 'Planning init error:',
   });
-  const { profile, tasks, employees, projects } = data;
+  const { tasks, employees, projects } = data;
   const [activeTab, setActiveTab] = useState<Tab>('All');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [employeeId, setEmployeeId] = useState('');

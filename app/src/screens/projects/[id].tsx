@@ -5,7 +5,6 @@ import type {
   ProjectDetail,
   ProjectStep,
   StepMoveBody,
-  UserProfile,
   VaultDocument,
 } from '@oplo/contract';
 import { useState } from 'react';
@@ -16,7 +15,8 @@ import { openStoredFile } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
 import { DOC_TYPES } from '@oplo/contract/words';
-import { apiFetch, apiUpload, errorMessage, getUserProfile, showAlert } from '../../net/api';
+import { apiFetch, apiUpload, errorMessage, showAlert } from '../../net/api';
+import { useProfile } from '../../net/useProfile';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { isApprover, isAssignee } from '../../shell/gates';
 import { Badge, type Tone } from '../../ui/Badge';
@@ -36,19 +36,18 @@ const stepTone = (status: string): Tone =>
   status === 'Approved' ? 'approved' : status === 'Completed' ? 'pending' : 'neutral';
 
 interface Detail {
-  profile: Loose<UserProfile> | null;
   project: Loose<ProjectDetail> | null;
   steps: Loose<ProjectStep>[];
   documents: Loose<VaultDocument>[];
 }
 
-const NO_DETAIL: Detail = { profile: null, project: null, steps: [], documents: [] };
+const NO_DETAIL: Detail = { project: null, steps: [], documents: [] };
 
 // One after another, keeping what arrived: a failure part-way shows what loaded before it, with the alert.
-async function loadAllData(base: string): Promise<Detail> {
+async function loadAllData(base: string, readProfile: () => Promise<unknown>): Promise<Detail> {
   const out: Detail = { ...NO_DETAIL };
   try {
-    out.profile = await getUserProfile();
+    await readProfile();
     out.project = asRecord<ProjectDetail>(await apiFetch<unknown>(base));
     out.steps = asList<ProjectStep>(await apiFetch<unknown>(`${base}/steps`));
     out.documents = asList<VaultDocument>(await apiFetch<unknown>(`${base}/documents`));
@@ -65,8 +64,9 @@ export default function ProjectDetailScreen() {
   // The id goes into the path as one segment, whatever it holds.
   const base = `/api/projects/${encodeURIComponent(id)}`;
 
+  const { profile, read: readProfile } = useProfile();
   const { data, loading, setData } = useLoad(
-    () => loadAllData(base),
+    () => loadAllData(base, readProfile),
     (d) => d as Detail,
     {
       initial: NO_DETAIL,
@@ -74,7 +74,7 @@ export default function ProjectDetailScreen() {
       enabled: id !== '',
     },
   );
-  const { profile, project, steps, documents } = data;
+  const { project, steps, documents } = data;
   const [docType, setDocType] = useState<string>(DOC_TYPES[0]);
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [fileNotes, setFileNotes] = useState('');
