@@ -1,6 +1,6 @@
 import type { ComplaintTicket, Loose, ResolveComplaintBody } from '@oplo/contract';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { asList, text } from '../format/records';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
@@ -10,7 +10,7 @@ import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Sheet } from '../ui/Sheet';
-import { FullScreenSpinner } from '../ui/Spinner';
+import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
 type Ticket = Loose<ComplaintTicket>;
@@ -46,37 +46,33 @@ export default function ComplaintsScreen() {
     }
   };
 
-  if (tickets.loading) return <FullScreenSpinner />;
-
   return (
-    <View style={styles.screen}>
-      <FlatList
-        data={tickets.data}
-        contentContainerStyle={styles.content}
-        keyExtractor={(t, index) => `${text(t.id)}-${index}`}
-        ListEmptyComponent={<Text style={styles.empty}>No MSEDCL complaints assigned to you.</Text>}
-        renderItem={({ item }) => (
-          <Card>
-            <View style={styles.top}>
-              <Text style={styles.number}>{text(item.complaint_no)}</Text>
-              <Badge text={text(item.status).toUpperCase()} tone={statusTone(item.status)} />
+    <RecordList
+      records={tickets.data}
+      loading={tickets.loading}
+      emptyText="No MSEDCL complaints assigned to you."
+      renderRecord={(item) => (
+        <Card>
+          <View style={styles.top}>
+            <Text style={styles.number}>{text(item.complaint_no)}</Text>
+            <Badge text={text(item.status).toUpperCase()} tone={statusTone(item.status)} />
+          </View>
+          <Text style={styles.line}>{`Consumer: ${text(item.consumer_name)} (${text(item.contact_phone)})`}</Text>
+          <Text style={styles.line}>{`MSEDCL Office: ${text(item.msedcl_office)}`}</Text>
+          <Text style={styles.line}>{`Type: ${text(item.complaint_type)}`}</Text>
+          <Text style={styles.description}>{`"${text(item.description)}"`}</Text>
+          {item.status === 'Assigned' ? (
+            <Button testID={`resolve-${text(item.id)}`} variant="success" title="RESOLVE TICKET" onPress={() => setResolving(item)} />
+          ) : null}
+          {item.status === 'Resolved' && text(item.resolution_notes) !== '' ? (
+            <View style={styles.resolution}>
+              <Text style={styles.resolutionLabel}>Resolution Action:</Text>
+              <Text style={styles.line}>{text(item.resolution_notes)}</Text>
             </View>
-            <Text style={styles.line}>{`Consumer: ${text(item.consumer_name)} (${text(item.contact_phone)})`}</Text>
-            <Text style={styles.line}>{`MSEDCL Office: ${text(item.msedcl_office)}`}</Text>
-            <Text style={styles.line}>{`Type: ${text(item.complaint_type)}`}</Text>
-            <Text style={styles.description}>{`"${text(item.description)}"`}</Text>
-            {item.status === 'Assigned' ? (
-              <Button testID={`resolve-${text(item.id)}`} variant="success" title="RESOLVE TICKET" onPress={() => setResolving(item)} />
-            ) : null}
-            {item.status === 'Resolved' && text(item.resolution_notes) !== '' ? (
-              <View style={styles.resolution}>
-                <Text style={styles.resolutionLabel}>Resolution Action:</Text>
-                <Text style={styles.line}>{text(item.resolution_notes)}</Text>
-              </View>
-            ) : null}
-          </Card>
-        )}
-      />
+          ) : null}
+        </Card>
+      )}
+    >
       <Sheet testID="resolve-sheet" visible={resolving !== null} title={`Resolve Ticket ${text(resolving?.complaint_no)}`} onClose={() => setResolving(null)}>
         <Label>RESOLUTION NOTES *</Label>
         <Field value={notes} onChangeText={setNotes} placeholder="Describe action taken to resolve outage/maintenance..." lines={4} />
@@ -85,14 +81,11 @@ export default function ComplaintsScreen() {
           <Button testID="confirm-resolve" variant="success" title="RESOLVE" busyTitle="SAVING..." busy={saving} onPress={handleResolve} style={styles.half} />
         </View>
       </Sheet>
-    </View>
+    </RecordList>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  content: { padding: spacing.four, paddingBottom: spacing.eight * 2 },
-  empty: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.eight, fontSize: fontSize.body },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.two },
   number: { color: colors.caption, fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.body },
   line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },

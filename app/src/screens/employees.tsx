@@ -1,23 +1,20 @@
 import type { ChatUser } from '@oplo/contract';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { asList, text } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { cardSurface } from '../ui/Card';
-import { FullScreenSpinner } from '../ui/Spinner';
+import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function EmployeesScreen() {
   const { data: users, loading } = useLoad('/api/chat/users', asList<ChatUser>, { initial: [] });
 
-  if (loading) return <FullScreenSpinner />;
-
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.list}
-      data={users}
-      keyExtractor={(item, index) => `${text(item.username)}-${index}`}
-      renderItem={({ item }) => (
+    <RecordList
+      records={users}
+      loading={loading}
+      keyOf={(item, index) => `${text(item.username)}-${index}`}
+      renderRecord={(item) => (
         <View style={styles.card} testID={`employee-${text(item.username)}`}>
           <Text style={styles.name}>{text(item.full_name)}</Text>
           <Text style={styles.line}>Username: @{text(item.username)}</Text>
@@ -29,8 +26,6 @@ export default function EmployeesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight },
   card: { ...cardSurface, marginBottom: spacing.three },
   name: { color: colors.caption, fontSize: fontSize.large, fontWeight: 'bold' },
   line: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.one },

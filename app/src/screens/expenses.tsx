@@ -1,6 +1,6 @@
 import type { ExpenseClaim, Loose } from '@oplo/contract';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { asList, text, textOr } from '../format/records';
 import { showAlert } from '../net/api';
@@ -8,7 +8,7 @@ import { useLoad } from '../net/useLoad';
 import { Badge, type Tone } from '../ui/Badge';
 import { cardSurface } from '../ui/Card';
 import { Fab } from '../ui/Fab';
-import { FullScreenSpinner } from '../ui/Spinner';
+import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 type Claim = Loose<ExpenseClaim>;
@@ -27,7 +27,7 @@ export default function ExpensesScreen() {
     if (analysis) showAlert('Receipt Analysis', `CFO Receipt Analysis:\n\n${analysis}`);
   };
 
-  const renderExpenseItem = ({ item }: { item: Claim }) => {
+  const renderExpenseItem = (item: Claim) => {
     const vehicle = text(item.vehicle);
     const notes = text(item.notes);
     return (
@@ -49,26 +49,13 @@ export default function ExpensesScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          contentContainerStyle={styles.list}
-          data={claims}
-          keyExtractor={(item, index) => `${text(item.id)}-${index}`}
-          renderItem={renderExpenseItem}
-          ListEmptyComponent={<Text style={styles.empty}>No expenses logged.</Text>}
-        />
-      )}
+    <RecordList records={claims} loading={loading} renderRecord={renderExpenseItem} emptyText="No expenses logged.">
       <Fab testID="add-expense" accessibilityLabel="Log expenditure" onPress={() => router.push('/addexpense')} />
-    </View>
+    </RecordList>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
   card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   category: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
@@ -85,5 +72,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   date: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
 });

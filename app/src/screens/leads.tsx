@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { LeadRecord, Loose } from '@oplo/contract';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { isConverted } from '../format/leads';
 import { asList, text, textOr } from '../format/records';
@@ -8,14 +8,14 @@ import { useLoad } from '../net/useLoad';
 import { Badge } from '../ui/Badge';
 import { cardSurface } from '../ui/Card';
 import { Fab } from '../ui/Fab';
-import { FullScreenSpinner } from '../ui/Spinner';
+import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function LeadsScreen() {
   const router = useRouter();
   const { data: leads, loading } = useLoad('/api/leads', asList<LeadRecord>, { initial: [], tag: '[Leads Load Error]' });
 
-  const renderLeadItem = ({ item }: { item: Loose<LeadRecord> }) => {
+  const renderLeadItem = (item: Loose<LeadRecord>) => {
     const priority = text(item.priority);
     const status = text(item.followup_status);
     return (
@@ -47,30 +47,13 @@ export default function LeadsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          data={leads}
-          keyExtractor={(item) => text(item.id)}
-          renderItem={renderLeadItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No leads logged in funnel</Text>}
-          // Build about a screenful at a time; the funnel can be long.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-        />
-      )}
+    <RecordList records={leads} loading={loading} renderRecord={renderLeadItem} emptyText="No leads logged in funnel" long>
       <Fab testID="new-lead-button" accessibilityLabel="New lead" onPress={() => router.push('/addlead')} />
-    </View>
+    </RecordList>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
   card: { ...cardSurface, marginBottom: spacing.three },
   pressed: { opacity: 0.8 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
@@ -90,5 +73,4 @@ const styles = StyleSheet.create({
   footerValue: { fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   converted: { color: colors.approved },
   state: { color: colors.pending },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
 });

@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import type { ProjectSummary, Loose } from '@oplo/contract';
 import { asList, text, textOr } from '../../format/records';
 import { useLoad } from '../../net/useLoad';
 import { Fab } from '../../ui/Fab';
 import { cardSurface } from '../../ui/Card';
-import { FullScreenSpinner } from '../../ui/Spinner';
+import { RecordList } from '../../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 export default function ProjectsScreen() {
   const router = useRouter();
   const { data: projects, loading } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: '[Projects Load Error]' });
 
-  const renderProjectItem = ({ item }: { item: Loose<ProjectSummary> }) => (
+  const renderProjectItem = (item: Loose<ProjectSummary>) => (
     <Pressable
       testID={`project-card-${text(item.id)}`}
       accessibilityRole="button"
@@ -32,30 +32,13 @@ export default function ProjectsScreen() {
   );
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          data={projects}
-          keyExtractor={(item) => text(item.id)}
-          renderItem={renderProjectItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No projects recorded in registry</Text>}
-          // Build only about a screenful at a time; the registry can be long.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-        />
-      )}
+    <RecordList records={projects} loading={loading} renderRecord={renderProjectItem} emptyText="No projects recorded in registry" long>
       <Fab testID="new-project-button" accessibilityLabel="New contract" onPress={() => router.push('/newproject')} />
-    </View>
+    </RecordList>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
   card: { ...cardSurface, marginBottom: spacing.three },
   pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
@@ -64,5 +47,4 @@ const styles = StyleSheet.create({
   name: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold', marginTop: spacing.two, marginBottom: spacing.one },
   line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
   value: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
 });
