@@ -9,11 +9,12 @@ import type {
   MaterialIssue,
 } from '@oplo/contract';
 import type { ACTION_DECISIONS, APPROVAL_QUEUES, STATUS_DECISIONS } from '@oplo/contract/words';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { asList, text, textOr, type Row } from '../format/records';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { useLoad } from '../net/useLoad';
 import { Button } from '../ui/Button';
 import { cardSurface } from '../ui/Card';
 import { FileLink } from '../ui/FileLink';
@@ -33,6 +34,8 @@ const TABS: { key: Queue; label: string; path: string }[] = [
 
 type Lists = Record<Queue, Row[]>;
 
+const NO_LISTS: Lists = { expenses: [], materials: [], attendance: [], labour: [] };
+
 const idPath = (id: unknown) => encodeURIComponent(text(id));
 const post = (path: string, body?: object) => apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
 
@@ -41,38 +44,27 @@ const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved'
 
 export default function ApprovalsScreen() {
   const [activeTab, setActiveTab] = useState<Queue>('expenses');
-  const [lists, setLists] = useState<Lists>({ expenses: [], materials: [], attendance: [], labour: [] });
-  const [loading, setLoading] = useState(true);
-  const active = useRef<Queue>('expenses');
-  useEffect(() => {
-    active.current = activeTab;
-  }, [activeTab]);
+  // Opening and every change of tab load that tab's queue, which replaces that tab's list only; the
+  // others keep theirs. The latest load alone counts, whichever tab it was for.
+  const loadPendingRecords = async () => {
+    const tab = activeTab;
+    return { tab, list: asList(await apiFetch<unknown>(TABS.find((t) => t.key === tab)!.path)) };
+  };
+  const { data: lists, loading, reload } = useLoad(
+    loadPendingRecords,
+    (raw, prev: Lists) => {
+      const { tab, list } = raw as { tab: Queue; list: Row[] };
+      return { ...prev, [tab]: list };
+    },
+    { initial: NO_LISTS, tag: 'Error pulling pending:', deps: [activeTab] },
+  );
 
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
-  // Each load writes only its own tab's list; the one loading flag follows every start and end.
-  const loadPendingRecords = useCallback(async (tab: Queue) => {
-    setLoading(true);
-    try {
-      const list = asList(await apiFetch<unknown>(TABS.find((t) => t.key === tab)!.path));
-      setLists((prev) => ({ ...prev, [tab]: list }));
-    } catch (error) {
-      console.log('Error pulling pending:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  // Opening and every change of tab load that tab's queue (the loading flag shows at once).
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadPendingRecords(activeTab);
-  }, [activeTab, loadPendingRecords]);
-
   const act = async (request: () => Promise<unknown>, success: string) => {
     try {
       await request();
       showAlert('Success', success);
-      void loadPendingRecords(active.current);
+      void reload({ showLoading: true });
     } catch (error) {
       showAlert('Action Failed', errorMessage(error, 'Error occurred'));
     }
