@@ -15,7 +15,7 @@ import { Chips } from '../ui/Chips';
 import { Dropdown } from '../ui/Dropdown';
 import { Field } from '../ui/Field';
 import { Label, SectionTitle } from '../ui/Label';
-import { RecentReports } from '../ui/RecentReports';
+import { RecentReports } from '../features/dpr/RecentReports';
 import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
 import { colors, radius, spacing } from '../ui/theme';
