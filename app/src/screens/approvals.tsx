@@ -10,7 +10,7 @@ import type {
 } from '@oplo/contract';
 import type { ACTION_DECISIONS, APPROVAL_QUEUES, STATUS_DECISIONS } from '@oplo/contract/words';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
 import { asList, text, textOr, type Row } from '../format/records';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
@@ -19,6 +19,7 @@ import { Button } from '../ui/Button';
 import { cardSurface } from '../ui/Card';
 import { FileLink } from '../ui/FileLink';
 import { FullScreenSpinner } from '../ui/Spinner';
+import { TabBar } from '../ui/TabBar';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 type Queue = (typeof APPROVAL_QUEUES)[number];
@@ -144,25 +145,7 @@ export default function ApprovalsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.tabs}>
-        {TABS.map((t) => {
-          const on = t.key === activeTab;
-          return (
-            <Pressable
-              key={t.key}
-              testID={`tab-${t.key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              style={[styles.tab, on && styles.tabOn]}
-              onPress={() => {
-                if (!on) setActiveTab(t.key);
-              }}
-            >
-              <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar tabs={TABS} active={activeTab} onSelect={setActiveTab} />
       {loading ? (
         <FullScreenSpinner />
       ) : (
@@ -262,11 +245,6 @@ function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourAttendan
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
-  tabs: { flexDirection: 'row', backgroundColor: colors.header, borderBottomColor: colors.border, borderBottomWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: spacing.three, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabOn: { borderBottomColor: colors.caption },
-  tabText: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
-  tabTextOn: { color: colors.white },
   content: { padding: spacing.four, paddingBottom: spacing.eight },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
   card: { ...cardSurface, marginTop: spacing.three },
