@@ -12,7 +12,8 @@ type StatusDecision = (typeof STATUS_DECISIONS)[number];
 type ActionDecision = (typeof ACTION_DECISIONS)[number];
 
 const idPath = (id: unknown) => encodeURIComponent(text(id));
-const post = (path: string, body?: object) => apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
+const post = (path: string, body?: object) =>
+  apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
 
 // "Reject" + "d" would read "rejectd": say the decision in proper past tense.
 const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved' : 'rejected');
@@ -38,22 +39,32 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
   };
 
   const handleExpenseAction = (id: unknown, status: StatusDecision) =>
-    act(() => post(`/api/expenses/${idPath(id)}/approve`, { status } satisfies ExpenseDecisionBody), `Expense claim ${status.toLowerCase()}.`);
+    act(
+      () => post(`/api/expenses/${idPath(id)}/approve`, { status } satisfies ExpenseDecisionBody),
+      `Expense claim ${status.toLowerCase()}.`,
+    );
   const handleMaterialAction = (id: unknown, status: StatusDecision) =>
-    act(() => post(`/api/material/out/${idPath(id)}/approve`, { status } satisfies MaterialDecisionBody), `Material issue ${status.toLowerCase()}.`);
+    act(
+      () => post(`/api/material/out/${idPath(id)}/approve`, { status } satisfies MaterialDecisionBody),
+      `Material issue ${status.toLowerCase()}.`,
+    );
   const handleAttendanceAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
       `Attendance check-in ${pastTense(action)}.`,
     );
-  const handleApproveAllAttendance = () => act(() => post('/api/attendance/approve-all'), 'All pending daily attendances approved.');
+  const handleApproveAllAttendance = () =>
+    act(() => post('/api/attendance/approve-all'), 'All pending daily attendances approved.');
   const handleLabourAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
       `Site labour attendance ${pastTense(action)} and broadcast report dispatched.`,
     );
   const handleApproveAllLabour = () =>
-    act(() => post('/api/labour/attendance/approve-all'), 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');
+    act(
+      () => post('/api/labour/attendance/approve-all'),
+      'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.',
+    );
 
   if (list.length === 0) return <Text style={styles.empty}>No pending approvals waiting in queue.</Text>;
   switch (queue) {
@@ -78,7 +89,12 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
     case 'attendance':
       return (
         <>
-          <Button testID="approve-all" variant="success" title={`✓ APPROVE ALL ATTENDANCE (${list.length})`} onPress={() => void handleApproveAllAttendance()} />
+          <Button
+            testID="approve-all"
+            variant="success"
+            title={`✓ APPROVE ALL ATTENDANCE (${list.length})`}
+            onPress={() => void handleApproveAllAttendance()}
+          />
           {list.map((r, i) => (
             <AttendanceCard
               key={`${text(r.id)}-${i}`}
@@ -92,7 +108,12 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
     case 'labour':
       return (
         <>
-          <Button testID="approve-all" variant="success" title={`✓ APPROVE & REPORT ALL LABOUR (${list.length})`} onPress={() => void handleApproveAllLabour()} />
+          <Button
+            testID="approve-all"
+            variant="success"
+            title={`✓ APPROVE & REPORT ALL LABOUR (${list.length})`}
+            onPress={() => void handleApproveAllLabour()}
+          />
           {list.map((r, i) => (
             <LabourCard
               key={`${text(r.id)}-${i}`}

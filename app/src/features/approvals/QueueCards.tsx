@@ -11,7 +11,15 @@ import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 type CardProps<T> = { record: Loose<T>; onReject: () => unknown; onApprove: () => unknown };
 
-function Actions({ onReject, onApprove, approveLabel = 'APPROVE' }: { onReject: () => unknown; onApprove: () => unknown; approveLabel?: string }) {
+function Actions({
+  onReject,
+  onApprove,
+  approveLabel = 'APPROVE',
+}: {
+  onReject: () => unknown;
+  onApprove: () => unknown;
+  approveLabel?: string;
+}) {
   return (
     <View style={styles.actions}>
       <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />

@@ -18,7 +18,13 @@ function folderId(link: string): string {
 }
 
 /** The archive of every record as workbooks: its figures, the sync and the link to the folder. */
-export function DriveVault({ status, onSynced }: { status: Loose<DriveSyncMeta> | null; onSynced: (meta: Loose<DriveSyncMeta>) => void }) {
+export function DriveVault({
+  status,
+  onSynced,
+}: {
+  status: Loose<DriveSyncMeta> | null;
+  onSynced: (meta: Loose<DriveSyncMeta>) => void;
+}) {
   const [syncing, setSyncing] = useState(false);
 
   const handleSyncDrive = async () => {
@@ -30,7 +36,10 @@ export function DriveVault({ status, onSynced }: { status: Loose<DriveSyncMeta> 
         onSynced(meta);
         const files = Number(meta.total_files) || 11;
         const records = Number(meta.total_records) || 0;
-        showAlert('Cloud Sync Complete', `CE AI Officer successfully synchronized ${files} workbooks (${records} records) to Google Drive.`);
+        showAlert(
+          'Cloud Sync Complete',
+          `CE AI Officer successfully synchronized ${files} workbooks (${records} records) to Google Drive.`,
+        );
       } else {
         showAlert('Sync Notice', text(answer.error) || 'Failed to sync to Google Drive.');
       }
@@ -64,13 +73,22 @@ export function DriveVault({ status, onSynced }: { status: Loose<DriveSyncMeta> 
         <Badge text="LIVE MIRROR" tone="approved" />
       </View>
       <Text style={look.body}>
-        Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders on Google Drive.
+        Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders on Google
+        Drive.
       </Text>
       <View style={styles.grid}>
         <Tile label="DOMAIN FOLDERS" value="6 Folders" />
         <Tile label="WORKBOOKS" value="11 Files" />
-        <Tile label="SYNCED ROWS" value={status && records !== '' ? `${records} Rows` : '15+ Rows'} testID="synced-rows" />
-        <Tile label="TARGET FOLDER" value={`${folderId(settings.drive_folder_link).slice(0, 9)}...`} testID="target-folder" />
+        <Tile
+          label="SYNCED ROWS"
+          value={status && records !== '' ? `${records} Rows` : '15+ Rows'}
+          testID="synced-rows"
+        />
+        <Tile
+          label="TARGET FOLDER"
+          value={`${folderId(settings.drive_folder_link).slice(0, 9)}...`}
+          testID="target-folder"
+        />
       </View>
       <Button testID="sync-drive" title="⚡ SYNC ALL TO GOOGLE DRIVE NOW" busy={syncing} onPress={handleSyncDrive} />
       <Button title="🌐 OPEN GOOGLE DRIVE CLOUD FOLDER" variant="outline" onPress={handleOpenDrive} />

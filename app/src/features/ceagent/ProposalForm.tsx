@@ -26,7 +26,11 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
       const answer = asRecord(
         await apiFetch<unknown>('/api/ce-agent/propose', {
           method: 'POST',
-          body: JSON.stringify({ type: category, project_code: contractCode, content: instruction } satisfies ProposeBody),
+          body: JSON.stringify({
+            type: category,
+            project_code: contractCode,
+            content: instruction,
+          } satisfies ProposeBody),
         }),
       );
       showAlert('Proposal Submitted', text(answer?.message) || 'Advisory proposal is sent to review queue.');
@@ -44,9 +48,18 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
     <Card>
       <Text style={look.cardTitle}>DRAFT INSTRUCTION PROPOSAL</Text>
       <Label>ADVISORY CATEGORY</Label>
-      <Field value={category} onChangeText={setCategory} placeholder="Workflow Acceleration / Safety Procure / Compliance Action" />
+      <Field
+        value={category}
+        onChangeText={setCategory}
+        placeholder="Workflow Acceleration / Safety Procure / Compliance Action"
+      />
       <Label>TARGET CONTRACT CODE</Label>
-      <Field value={contractCode} onChangeText={setContractCode} autoCapitalize="characters" placeholder="e.g. VARN-X97B4" />
+      <Field
+        value={contractCode}
+        onChangeText={setContractCode}
+        autoCapitalize="characters"
+        placeholder="e.g. VARN-X97B4"
+      />
       <Label>INSTRUCTION (WHAT, WHO, BY WHEN)</Label>
       <Field
         value={instruction}

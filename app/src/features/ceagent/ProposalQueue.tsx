@@ -19,8 +19,13 @@ type Props = {
 export function ProposalQueue({ proposals, mayDecide, onDecided }: Props) {
   const handleActionProposal = async (id: unknown, action: (typeof PROPOSAL_ACTIONS)[number]) => {
     try {
-      const answer = asRecord(await apiFetch<unknown>(`/api/ce-agent/${action}/${encodeURIComponent(text(id))}`, { method: 'POST' }));
-      showAlert('Action Successful', text(answer?.message) || (action === 'approve' ? 'Proposal approved.' : 'Proposal dismissed.'));
+      const answer = asRecord(
+        await apiFetch<unknown>(`/api/ce-agent/${action}/${encodeURIComponent(text(id))}`, { method: 'POST' }),
+      );
+      showAlert(
+        'Action Successful',
+        text(answer?.message) || (action === 'approve' ? 'Proposal approved.' : 'Proposal dismissed.'),
+      );
       await onDecided();
     } catch (error) {
       showAlert('Action Failed', errorMessage(error, 'Could not perform action on proposal.'));
@@ -43,10 +48,18 @@ export function ProposalQueue({ proposals, mayDecide, onDecided }: Props) {
           <Text style={look.body}>{text(p.content)}</Text>
           {p.status === 'Pending' && mayDecide ? (
             <View style={styles.actions}>
-              <Pressable accessibilityRole="button" style={[styles.action, styles.approve]} onPress={() => handleActionProposal(p.id, 'approve')}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.action, styles.approve]}
+                onPress={() => handleActionProposal(p.id, 'approve')}
+              >
                 <Text style={styles.actionText}>APPROVE</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" style={[styles.action, styles.dismiss]} onPress={() => handleActionProposal(p.id, 'dismiss')}>
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.action, styles.dismiss]}
+                onPress={() => handleActionProposal(p.id, 'dismiss')}
+              >
                 <Text style={styles.actionText}>DISMISS</Text>
               </Pressable>
             </View>
@@ -58,8 +71,20 @@ export function ProposalQueue({ proposals, mayDecide, onDecided }: Props) {
 }
 
 const styles = StyleSheet.create({
-  proposal: { borderColor: colors.border, borderWidth: 1, borderRadius: radius.medium, padding: spacing.three, marginTop: spacing.two },
-  proposalType: { color: colors.caption, fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.small, flex: 1 },
+  proposal: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+    marginTop: spacing.two,
+  },
+  proposalType: {
+    color: colors.caption,
+    fontFamily: fonts.mono,
+    fontWeight: 'bold',
+    fontSize: fontSize.small,
+    flex: 1,
+  },
   gold: { color: gold, fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.small },
   actions: { flexDirection: 'row', gap: spacing.two, marginTop: spacing.three },
   action: { flex: 1, borderRadius: radius.medium, paddingVertical: spacing.two, alignItems: 'center' },

@@ -22,8 +22,8 @@ export function SweepWarnings({ summary }: { summary: Summary }) {
       {summary.budget_flags.map((f, i) => (
         <View key={`b-${i}`} style={[styles.warnBox, styles.warnDanger]} testID="budget-flag">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(f.project_code)}</Text> has consumed {oneDecimal(f.ratio)}% of budget ({formatCurrency(f.spent)} /{' '}
-            {formatCurrency(f.estimated)})
+            <Text style={look.bold}>{text(f.project_code)}</Text> has consumed {oneDecimal(f.ratio)}% of budget (
+            {formatCurrency(f.spent)} / {formatCurrency(f.estimated)})
           </Text>
         </View>
       ))}
@@ -32,8 +32,8 @@ export function SweepWarnings({ summary }: { summary: Summary }) {
       {summary.stalled.map((s, i) => (
         <View key={`s-${i}`} style={[styles.warnBox, styles.warnPending]} testID="stalled">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(s.project_code)}</Text> - {text(s.name)} is inactive for {text(s.days_inactive)} days (Last:{' '}
-            {text(s.last_activity)})
+            <Text style={look.bold}>{text(s.project_code)}</Text> - {text(s.name)} is inactive for{' '}
+            {text(s.days_inactive)} days (Last: {text(s.last_activity)})
           </Text>
         </View>
       ))}
@@ -42,8 +42,8 @@ export function SweepWarnings({ summary }: { summary: Summary }) {
       {summary.shortfalls.map((s, i) => (
         <View key={`m-${i}`} style={[styles.warnBox, styles.warnCaption]} testID="shortfall">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(s.material_name)}</Text>: Stock is {text(s.current_stock)} {text(s.unit)} (Min: {text(s.minimum_stock)}{' '}
-            {text(s.unit)})
+            <Text style={look.bold}>{text(s.material_name)}</Text>: Stock is {text(s.current_stock)} {text(s.unit)}{' '}
+            (Min: {text(s.minimum_stock)} {text(s.unit)})
           </Text>
         </View>
       ))}
@@ -52,7 +52,13 @@ export function SweepWarnings({ summary }: { summary: Summary }) {
 }
 
 const styles = StyleSheet.create({
-  sweepHeading: { color: colors.text, fontWeight: 'bold', fontSize: fontSize.small, marginTop: spacing.three, marginBottom: spacing.one },
+  sweepHeading: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSize.small,
+    marginTop: spacing.three,
+    marginBottom: spacing.one,
+  },
   warnBox: { borderRadius: radius.small, padding: spacing.two, marginTop: spacing.one, borderLeftWidth: 3 },
   warnDanger: { backgroundColor: 'rgba(239,68,68,0.12)', borderLeftColor: colors.danger },
   warnPending: { backgroundColor: 'rgba(245,158,11,0.12)', borderLeftColor: colors.pending },

@@ -35,7 +35,15 @@ const OVERHEAD_ROWS = OVERHEAD_LADDER.map(({ field, basis_points }) => ({
 }));
 
 /** The server's estimate: code, confidence, totals, packages, and the overheads and materials tabs. */
-export function Worksheet({ estimate, tab, onTab }: { estimate: Loose<BoqEstimate>; tab: WorksheetTab; onTab: (t: WorksheetTab) => void }) {
+export function Worksheet({
+  estimate,
+  tab,
+  onTab,
+}: {
+  estimate: Loose<BoqEstimate>;
+  tab: WorksheetTab;
+  onTab: (t: WorksheetTab) => void;
+}) {
   const components = asList(estimate.components) as Loose<EstimateComponent>[];
   const materials = asList(estimate.materials) as Loose<EstimateMaterial>[];
   const confidence = text(estimate.confidence);
@@ -103,10 +111,16 @@ export function Worksheet({ estimate, tab, onTab }: { estimate: Loose<BoqEstimat
               <Text style={[styles.th, styles.cellCost]}>COST</Text>
             </View>
             {OVERHEAD_ROWS.map((row) => (
-              <View key={row.label} style={[styles.tableRow, row.pct === null ? styles.subtotalBand : null]} testID="overhead-row">
+              <View
+                key={row.label}
+                style={[styles.tableRow, row.pct === null ? styles.subtotalBand : null]}
+                testID="overhead-row"
+              >
                 <Text style={[styles.td, styles.cellWide, row.pct === null ? look.bold : null]}>{row.label}</Text>
                 <Text style={[styles.td, styles.cellPct]}>{row.pct ?? ''}</Text>
-                <Text style={[styles.td, styles.cellCost, row.pct === null ? look.bold : null]}>{formatCurrency(estimate[row.field])}</Text>
+                <Text style={[styles.td, styles.cellCost, row.pct === null ? look.bold : null]}>
+                  {formatCurrency(estimate[row.field])}
+                </Text>
               </View>
             ))}
           </View>
@@ -143,13 +157,24 @@ const styles = StyleSheet.create({
   confidence: { color: colors.approved, fontFamily: fonts.mono, fontWeight: 'bold' },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.two },
   total: { color: colors.text, fontSize: fontSize.large },
-  packages: { backgroundColor: colors.cardRaised, borderRadius: radius.medium, padding: spacing.three, marginTop: spacing.three, gap: spacing.two },
+  packages: {
+    backgroundColor: colors.cardRaised,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+    marginTop: spacing.three,
+    gap: spacing.two,
+  },
   tabs: { flexDirection: 'row', marginTop: spacing.four, borderBottomWidth: 1, borderBottomColor: colors.border },
   tab: { flex: 1, paddingVertical: spacing.two, alignItems: 'center' },
   tabActive: { borderBottomWidth: 2, borderBottomColor: colors.caption },
   tabText: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },
   tabTextActive: { color: colors.caption },
-  tableRow: { flexDirection: 'row', paddingVertical: spacing.one, paddingHorizontal: spacing.one, alignItems: 'center' },
+  tableRow: {
+    flexDirection: 'row',
+    paddingVertical: spacing.one,
+    paddingHorizontal: spacing.one,
+    alignItems: 'center',
+  },
   subtotalBand: { backgroundColor: colors.cardRaised },
   th: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   td: { color: colors.text, fontSize: fontSize.small },

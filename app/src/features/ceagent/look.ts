@@ -6,7 +6,13 @@ export const gold = '#EAB308';
 
 export const look = StyleSheet.create({
   flex: { flex: 1 },
-  cardTitle: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', marginBottom: spacing.two },
+  cardTitle: {
+    color: colors.caption,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.body,
+    fontWeight: 'bold',
+    marginBottom: spacing.two,
+  },
   muted: { color: colors.textMuted, fontSize: fontSize.small },
   body: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.one },
   bold: { fontWeight: 'bold' },
