@@ -36,7 +36,11 @@ export default function MaterialScreen() {
         <InventoryList items={inventory.data} loading={inventory.loading} />
       ) : (
         <ScrollView style={look.body} contentContainerStyle={look.content} keyboardShouldPersistTaps="handled">
-          {tab === 'mat-in' ? <ReceiveForm form={receipt} /> : <IssueForm form={issue} inventory={inventory.data} projects={projects.data} />}
+          {tab === 'mat-in' ? (
+            <ReceiveForm form={receipt} />
+          ) : (
+            <IssueForm form={issue} inventory={inventory.data} projects={projects.data} />
+          )}
         </ScrollView>
       )}
     </View>

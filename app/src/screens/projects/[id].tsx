@@ -16,7 +16,12 @@ export default function ProjectDetailScreen() {
   return (
     <Screen>
       {detail.project ? <ProjectCard project={detail.project} /> : null}
-      <MilestonePipeline base={detail.base} steps={detail.steps} profile={detail.profile} onMoved={detail.reloadProjectAndSteps} />
+      <MilestonePipeline
+        base={detail.base}
+        steps={detail.steps}
+        profile={detail.profile}
+        onMoved={detail.reloadProjectAndSteps}
+      />
       <DocumentVault base={detail.base} documents={detail.documents} onDeposited={detail.reloadDocuments} />
     </Screen>
   );
