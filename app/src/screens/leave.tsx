@@ -1,10 +1,8 @@
 import type { LeaveRequest } from '@oplo/contract';
-import { StyleSheet, Text, View } from 'react-native';
-import { asList, text } from '../format/records';
+import { LeaveCard } from '../features/personnel/LeaveCard';
+import { asList } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { cardSurface } from '../ui/Card';
 import { RecordList } from '../ui/RecordList';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function LeaveScreen() {
   const { data: requests, loading } = useLoad('/api/leave/my', asList<LeaveRequest>, { initial: [] });
@@ -14,32 +12,7 @@ export default function LeaveScreen() {
       records={requests}
       loading={loading}
       emptyText="No leave requests recorded."
-      renderRecord={(item) => {
-        const reason = text(item.reason);
-        return (
-          <View style={styles.card} testID={`leave-${text(item.id)}`}>
-            <View style={styles.topRow}>
-              <Text style={styles.type}>{text(item.leave_type)}</Text>
-              <Text style={styles.status} testID="leave-status">
-                {text(item.status).toUpperCase()}
-              </Text>
-            </View>
-            <Text style={styles.period}>
-              Period: {text(item.start_date)} to {text(item.end_date)} ({text(item.days)} days)
-            </Text>
-            {reason ? <Text style={styles.reason}>&quot;{reason}&quot;</Text> : null}
-          </View>
-        );
-      }}
+      renderRecord={(item) => <LeaveCard item={item} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  type: { color: colors.caption, fontSize: fontSize.large, fontWeight: 'bold', flexShrink: 1 },
-  status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },
-  period: { color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
-  reason: { color: colors.textMuted, fontStyle: 'italic', fontSize: fontSize.small, marginTop: spacing.two },
-});

@@ -1,11 +1,8 @@
 import type { NotificationRecord } from '@oplo/contract';
-import { StyleSheet, Text, View } from 'react-native';
-import { timeOfDay } from '../format/dates';
-import { asList, text } from '../format/records';
+import { NotificationCard } from '../features/notifications/NotificationCard';
+import { asList } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { cardSurface } from '../ui/Card';
 import { RecordList } from '../ui/RecordList';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function NotificationsScreen() {
   const { data: notifications, loading } = useLoad('/api/notifications', asList<NotificationRecord>, {
@@ -18,26 +15,7 @@ export default function NotificationsScreen() {
       records={notifications}
       loading={loading}
       emptyText="No warnings logged in system."
-      renderRecord={(item) => {
-        const category = text(item.category);
-        return (
-          <View style={styles.card} testID={`notification-${text(item.id)}`}>
-            <View style={styles.topRow}>
-              <Text style={styles.category}>{category ? `[${category.toUpperCase()}]` : ''}</Text>
-              <Text style={styles.time}>{timeOfDay(item.created_at)}</Text>
-            </View>
-            <Text style={styles.message}>{text(item.message)}</Text>
-          </View>
-        );
-      }}
+      renderRecord={(item) => <NotificationCard item={item} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three, borderLeftWidth: 3, borderLeftColor: colors.pending },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  category: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold', flexShrink: 1 },
-  time: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny },
-  message: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.two },
-});
