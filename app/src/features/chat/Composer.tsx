@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 type Props = { value: string; onChangeText: (text: string) => void; onSend: () => void };
@@ -7,12 +8,11 @@ type Props = { value: string; onChangeText: (text: string) => void; onSend: () =
 export function Composer({ value, onChangeText, onSend }: Props) {
   return (
     <View style={styles.inputBar}>
-      <TextInput
+      <Field
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
         placeholder="Transmit directive..."
-        placeholderTextColor={colors.textMuted}
         autoCorrect={false}
       />
       <Pressable accessibilityRole="button" style={styles.send} onPress={onSend}>
@@ -32,18 +32,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.header,
   },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    backgroundColor: colors.inputGround,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.medium,
-    color: colors.text,
-    fontSize: fontSize.body,
-    paddingHorizontal: spacing.three,
-    paddingVertical: spacing.two,
-  },
+  input: { flex: 1, maxHeight: 120, paddingVertical: spacing.two },
   send: {
     backgroundColor: colors.caption,
     borderRadius: radius.medium,

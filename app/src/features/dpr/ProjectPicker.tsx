@@ -3,6 +3,7 @@ import { PROJECT_TYPES } from '@oplo/contract/words';
 import { text } from '../../format/records';
 import { Dropdown } from '../../ui/Dropdown';
 import { Label } from '../../ui/Label';
+import { projectChoices } from '../projects/projectChoices';
 import type { DprForm } from './useDprForm';
 
 const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
@@ -43,14 +44,10 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
           form.setTypeListOpen(false);
         }}
         emptyText="NO PROJECTS IN THIS CATEGORY"
-        items={shownProjects.map((p, index) => ({
-          key: `${text(p.id)}-${index}`,
-          label: `${text(p.project_code)} - ${text(p.name).toUpperCase()}`,
-          onPress: () => {
-            form.setProjectId(text(p.id));
-            form.setProjectListOpen(false);
-          },
-        }))}
+        items={projectChoices(shownProjects, (id) => {
+          form.setProjectId(id);
+          form.setProjectListOpen(false);
+        })}
       />
     </>
   );

@@ -1,10 +1,10 @@
 import type { ExpenseClaim, Loose } from '@oplo/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { showAlert } from '../../net/api';
 import { Badge, type Tone } from '../../ui/Badge';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 const statusTone = (s: unknown): Tone => (s === 'Approved' ? 'approved' : s === 'Rejected' ? 'danger' : 'pending');
@@ -19,7 +19,7 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
   const vehicle = text(item.vehicle);
   const notes = text(item.notes);
   return (
-    <Pressable style={styles.card} onPress={openAnalysis} testID={`expense-${text(item.id)}`}>
+    <RecordCard testID={`expense-${text(item.id)}`} onPress={openAnalysis}>
       <View style={styles.topRow}>
         <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
         <Text style={styles.amount}>{formatMoney(item.amount)}</Text>
@@ -36,12 +36,11 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
           testID="status-badge"
         />
       </View>
-    </Pressable>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   category: {
     color: colors.caption,

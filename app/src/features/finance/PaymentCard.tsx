@@ -4,7 +4,7 @@ import { formatMoney } from '../../format/money';
 import { text } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
@@ -21,7 +21,7 @@ export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onP
   };
 
   return (
-    <View style={styles.card} testID={`claim-${text(claim.id)}`}>
+    <RecordCard testID={`claim-${text(claim.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.title}>{`EXP-${text(claim.id)} • ${text(claim.category).toUpperCase()}`}</Text>
         <Text style={styles.amount}>{formatMoney(claim.amount)}</Text>
@@ -31,12 +31,11 @@ export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onP
       <FileLink url={claim.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(claim.id)}`} />
       {/* Not held while the request runs: the reload after success removes the card. */}
       <Button variant="success" title="DISBURSE DISPATCH" onPress={() => void handleDisburse()} />
-    </View>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   title: { color: colors.white, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
   amount: { color: colors.approved, fontSize: fontSize.large, fontWeight: 'bold' },

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { OfficerChat } from './useOfficerChat';
 
@@ -33,11 +34,10 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
       </ScrollView>
 
       <View style={styles.inputBar}>
-        <TextInput
+        <Field
           value={chat.input}
           onChangeText={chat.setInput}
           placeholder="Enter IT directive, code consultation, or inquiry..."
-          placeholderTextColor={colors.textMuted}
           returnKeyType="send"
           onSubmitEditing={() => void chat.handleSendMessage()}
           style={styles.input}
@@ -74,16 +74,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  input: {
-    flex: 1,
-    backgroundColor: colors.inputGround,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.medium,
-    color: colors.text,
-    paddingHorizontal: spacing.three,
-    paddingVertical: spacing.two,
-  },
+  input: { flex: 1, paddingVertical: spacing.two },
   transmit: {
     backgroundColor: colors.caption,
     borderRadius: radius.medium,

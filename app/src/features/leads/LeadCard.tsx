@@ -1,10 +1,10 @@
 import type { LeadRecord, Loose } from '@oplo/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { isConverted } from '../../format/leads';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { Badge } from '../../ui/Badge';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One lead of the funnel; a tap opens its tracker. */
@@ -12,12 +12,7 @@ export function LeadCard({ item, onOpen }: { item: Loose<LeadRecord>; onOpen: ()
   const priority = text(item.priority);
   const status = text(item.followup_status);
   return (
-    <Pressable
-      testID={`lead-card-${text(item.id)}`}
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <RecordCard testID={`lead-card-${text(item.id)}`} onPress={onOpen}>
       <View style={styles.header}>
         <Text style={styles.serial}>SR-{textOr(item.sr_no, text(item.id))}</Text>
         {priority !== '' ? (
@@ -39,13 +34,11 @@ export function LeadCard({ item, onOpen }: { item: Loose<LeadRecord>; onOpen: ()
           <Text style={[styles.footerValue, styles.state]}>{status.toUpperCase()}</Text>
         ) : null}
       </View>
-    </Pressable>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
-  pressed: { opacity: 0.8 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   serial: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
   name: {

@@ -1,6 +1,6 @@
 import type { InventoryItem, Loose, MaterialIssueFields, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { text, textOr } from '../../format/records';
 import { apiUpload, errorMessage, showAlert } from '../../net/api';
 import { textParts } from '../../net/form';
@@ -10,7 +10,9 @@ import { Card } from '../../ui/Card';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
+import { projectChoices } from '../projects/projectChoices';
 import { look } from './look';
+import { QuantityUnit } from './QuantityUnit';
 
 /** The issue form's inputs, photo and open lists, and its submission; held by the screen across tabs. */
 export function useIssueForm(onLogged: () => void) {
@@ -125,16 +127,12 @@ export function IssueForm({ form, inventory, projects }: Props) {
           },
         }))}
       />
-      <View style={look.pair}>
-        <View style={look.half}>
-          <Label>QUANTITY *</Label>
-          <Field value={form.issueQty} onChangeText={form.setIssueQty} placeholder="Qty" keyboardType="numeric" />
-        </View>
-        <View style={look.half}>
-          <Label>UNIT</Label>
-          <Field value={form.issueUnit} onChangeText={form.setIssueUnit} placeholder="e.g. Nos, Km" />
-        </View>
-      </View>
+      <QuantityUnit
+        quantity={form.issueQty}
+        onQuantity={form.setIssueQty}
+        unit={form.issueUnit}
+        onUnit={form.setIssueUnit}
+      />
       <Label>TARGET PROJECT *</Label>
       <Dropdown
         testID="issue-project"
@@ -144,14 +142,10 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setProjectListOpen((o) => !o);
           form.setItemListOpen(false);
         }}
-        items={projects.map((p, index) => ({
-          key: `${text(p.id)}-${index}`,
-          label: `${text(p.project_code)} - ${text(p.name).toUpperCase()}`,
-          onPress: () => {
-            form.setTargetProject(text(p.id));
-            form.setProjectListOpen(false);
-          },
-        }))}
+        items={projectChoices(projects, (id) => {
+          form.setTargetProject(id);
+          form.setProjectListOpen(false);
+        })}
       />
       <Label>RECEIVER NAME</Label>
       <Field value={form.receiver} onChangeText={form.setReceiver} placeholder="Operator receiving materials" />

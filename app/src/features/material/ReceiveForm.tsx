@@ -1,6 +1,6 @@
 import type { MaterialReceipt } from '@oplo/contract';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { readLeadingNumber } from '../../format/number';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
@@ -8,6 +8,7 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import { look } from './look';
+import { QuantityUnit } from './QuantityUnit';
 
 /** The receipt form's inputs and its submission; held by the screen, so a change of tab keeps them. */
 export function useReceiptForm(onLogged: () => void) {
@@ -73,16 +74,7 @@ export function ReceiveForm({ form }: { form: ReturnType<typeof useReceiptForm> 
       <Text style={look.header}>LOG SHIPPED ARRIVAL (IN)</Text>
       <Label>ITEM NAME *</Label>
       <Field value={form.itemName} onChangeText={form.setItemName} placeholder="e.g. HT Pole 9 Meter" />
-      <View style={look.pair}>
-        <View style={look.half}>
-          <Label>QUANTITY *</Label>
-          <Field value={form.quantity} onChangeText={form.setQuantity} placeholder="Qty" keyboardType="numeric" />
-        </View>
-        <View style={look.half}>
-          <Label>UNIT</Label>
-          <Field value={form.unit} onChangeText={form.setUnit} placeholder="e.g. Nos, Km" />
-        </View>
-      </View>
+      <QuantityUnit quantity={form.quantity} onQuantity={form.setQuantity} unit={form.unit} onUnit={form.setUnit} />
       <Label>RATE PER UNIT (INR) *</Label>
       <Field value={form.rate} onChangeText={form.setRate} placeholder="Rate" keyboardType="numeric" />
       <Label>SUPPLIER NAME</Label>

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
-// The material screen's tab content: its scrolling body, a cyan header and the quantity-and-unit pair.
+// The material screen's tab content: its scrolling body and a cyan header.
 export const look = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: spacing.four, paddingBottom: spacing.eight * 2 },
@@ -12,6 +12,4 @@ export const look = StyleSheet.create({
     fontWeight: 'bold',
     marginBottom: spacing.three,
   },
-  pair: { flexDirection: 'row', gap: spacing.three },
-  half: { flex: 1 },
 });

@@ -2,25 +2,25 @@ import type { Loose, NotificationRecord } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One notification: its category, time and message. */
 export function NotificationCard({ item }: { item: Loose<NotificationRecord> }) {
   const category = text(item.category);
   return (
-    <View style={styles.card} testID={`notification-${text(item.id)}`}>
+    <RecordCard style={styles.accent} testID={`notification-${text(item.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.category}>{category ? `[${category.toUpperCase()}]` : ''}</Text>
         <Text style={styles.time}>{timeOfDay(item.created_at)}</Text>
       </View>
       <Text style={styles.message}>{text(item.message)}</Text>
-    </View>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three, borderLeftWidth: 3, borderLeftColor: colors.pending },
+  accent: { borderLeftWidth: 3, borderLeftColor: colors.pending },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   category: {
     color: colors.pending,

@@ -1,22 +1,21 @@
 import type { Loose, ChatUser } from '@oplo/contract';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { text } from '../../format/records';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One person of the directory. */
 export function EmployeeCard({ item }: { item: Loose<ChatUser> }) {
   return (
-    <View style={styles.card} testID={`employee-${text(item.username)}`}>
+    <RecordCard testID={`employee-${text(item.username)}`}>
       <Text style={styles.name}>{text(item.full_name)}</Text>
       <Text style={styles.line}>Username: @{text(item.username)}</Text>
       <Text style={styles.line}>Security Role: {text(item.role)}</Text>
-    </View>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
   name: { color: colors.caption, fontSize: fontSize.large, fontWeight: 'bold' },
   line: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.one },
 });

@@ -1,14 +1,14 @@
 import type { Loose, LeaveRequest } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { text } from '../../format/records';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One of the user's leave requests and its decision. */
 export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
   const reason = text(item.reason);
   return (
-    <View style={styles.card} testID={`leave-${text(item.id)}`}>
+    <RecordCard testID={`leave-${text(item.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.type}>{text(item.leave_type)}</Text>
         <Text style={styles.status} testID="leave-status">
@@ -19,12 +19,11 @@ export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
         Period: {text(item.start_date)} to {text(item.end_date)} ({text(item.days)} days)
       </Text>
       {reason ? <Text style={styles.reason}>&quot;{reason}&quot;</Text> : null}
-    </View>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   type: { color: colors.caption, fontSize: fontSize.large, fontWeight: 'bold', flexShrink: 1 },
   status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },

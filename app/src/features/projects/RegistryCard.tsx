@@ -1,19 +1,14 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One project of the registry; a tap opens it. */
 export function RegistryCard({ item, onOpen }: { item: Loose<ProjectSummary>; onOpen: () => void }) {
   return (
-    <Pressable
-      testID={`project-card-${text(item.id)}`}
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <RecordCard testID={`project-card-${text(item.id)}`} onPress={onOpen}>
       <View style={styles.topRow}>
         <Text style={styles.code}>{textOr(item.project_code, 'N/A')}</Text>
         <Text style={styles.status}>{textOr(item.status, 'Planning').toUpperCase()}</Text>
@@ -22,13 +17,11 @@ export function RegistryCard({ item, onOpen }: { item: Loose<ProjectSummary>; on
       <Text style={styles.line}>Client: {textOr(item.client_name, 'N/A')}</Text>
       <Text style={styles.line}>Location: {textOr(item.location, 'N/A')}</Text>
       <Text style={styles.value}>Est. Value: {formatMoney(item.estimated_value)}</Text>
-    </Pressable>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
-  pressed: { opacity: 0.8 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   code: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
   status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },

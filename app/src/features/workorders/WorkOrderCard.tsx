@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import type { Loose, WorkOrder } from '@oplo/contract';
 import { text, textOr } from '../../format/records';
-import { cardSurface } from '../../ui/Card';
+import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One work directive with its budget. */
 export function WorkOrderCard({ item }: { item: Loose<WorkOrder> }) {
   return (
-    <View style={styles.card} testID={`workorder-${text(item.id)}`}>
+    <RecordCard testID={`workorder-${text(item.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.number}>{text(item.work_order_no)}</Text>
         {text(item.status) ? (
@@ -21,12 +21,11 @@ export function WorkOrderCard({ item }: { item: Loose<WorkOrder> }) {
       <Text style={styles.line}>Department: {text(item.department)}</Text>
       <Text style={styles.line}>Due: {textOr(item.due_date, 'N/A')}</Text>
       <Text style={styles.budget}>Budget: {formatMoney(item.amount)}</Text>
-    </View>
+    </RecordCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, marginBottom: spacing.three },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
   number: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
   status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
