@@ -1,3 +1,4 @@
+import type { Loose, UserProfile } from '@oplo/contract';
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
 import { settings } from '../shell/config';
@@ -5,14 +6,6 @@ import { showAlert, showConfirm } from '../ui/dialogStore';
 import { StorageKeys } from './storageKeys';
 
 export { showAlert, showConfirm };
-
-/** The signed-in user exactly as the server sent it; screens read these three fields. */
-export type UserProfile = {
-  username?: string;
-  full_name?: string;
-  role?: string;
-  [field: string]: unknown;
-};
 
 /** A refused request: the server's `error` text, or "HTTP error {status}". */
 export class ServerError extends Error {
@@ -81,16 +74,18 @@ export async function revokeSession(): Promise<void> {
   }
 }
 
-export async function getUserProfile(): Promise<UserProfile | null> {
+/** The signed-in user exactly as the server sent it: the contract's field names, values unchecked. */
+export async function getUserProfile(): Promise<Loose<UserProfile> | null> {
   const text = await kv.get(StorageKeys.userProfile);
   if (!text) return null;
   const value: unknown = JSON.parse(text);
   // Anything but a record (a bare number, a list) cannot be a profile.
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as UserProfile;
+  return value as Loose<UserProfile>;
 }
 
-export function setUserProfile(profile: UserProfile): Promise<void> {
+/** Stores the profile whole, fields beyond the contract's included. */
+export function setUserProfile(profile: Loose<UserProfile> & Record<string, unknown>): Promise<void> {
   return kv.set(StorageKeys.userProfile, JSON.stringify(profile));
 }
 

@@ -4,10 +4,13 @@ import { apiFetch } from './api';
 export interface Load<T> {
   /** The last value read; the initial one until a load succeeds, and kept when a later load fails. */
   data: T;
-  /** True until the first load has settled. */
+  /** True until the latest load that shows it has settled. */
   loading: boolean;
-  /** Loads again without showing the loading state again; failures are logged the same way. */
-  reload: () => Promise<void>;
+  /**
+   * Loads again, by default without showing the loading state again; failures are logged the same
+   * way. Like every load, it makes the answers of loads started before it count for nothing.
+   */
+  reload: (options?: { showLoading?: boolean }) => Promise<void>;
   setData: (next: T | ((prev: T) => T)) => void;
 }
 
@@ -25,9 +28,18 @@ export interface LoadOptions<T> {
 /**
  * The open-time load every screen shares: run once on open (and when `deps` change), expose the
  * loading flag and the result, log the screen's tag on failure and keep the previous value.
- * `source` is a path read with GET, or a loader for loads that are more than one request.
+ * `source` is a path read with GET, or a loader for loads that are more than one request. `read`
+ * turns the answer into the value shown; it gets the value shown so far, for a screen that keeps
+ * one value per parameter (a list per tab).
+ *
+ * Only the latest load's answer is kept: an older answer that arrives late (the previous project's
+ * steps after the id changed) is dropped, and the loading flag waits for the latest load alone.
  */
-export function useLoad<T>(source: string | (() => Promise<unknown>), read: (raw: unknown) => T, options: LoadOptions<T>): Load<T> {
+export function useLoad<T>(
+  source: string | (() => Promise<unknown>),
+  read: (raw: unknown, prev: T) => T,
+  options: LoadOptions<T>,
+): Load<T> {
   const { initial, tag, deps = [], enabled = true } = options;
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(enabled);
@@ -37,38 +49,40 @@ export function useLoad<T>(source: string | (() => Promise<unknown>), read: (raw
     latest.current = { source, read, tag };
   });
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
+  // Numbers every load; an answer counts only while its load is the latest one.
+  const runs = useRef(0);
 
-  const run = useCallback(async () => {
+  const run = useCallback(async (showLoading: boolean) => {
+    const ticket = ++runs.current;
+    const current = () => mounted.current && ticket === runs.current;
     const { source: src, read: reader, tag: label } = latest.current;
+    if (showLoading) setLoading(true);
     try {
       const raw = await (typeof src === 'string' ? apiFetch<unknown>(src) : src());
-      if (mounted.current) setData(reader(raw));
+      if (current()) setData((prev) => reader(raw, prev));
     } catch (error) {
       if (label === undefined) console.log(error);
       else console.log(label, error);
+    } finally {
+      if (current()) setLoading(false);
     }
   }, []);
 
   useEffect(() => {
     if (!enabled) return;
-    let live = true;
     // A change of parameters shows the loading state again until its answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setLoading(true);
-    void run().finally(() => {
-      if (live && mounted.current) setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
+    void run(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, run, ...deps]);
 
-  return { data, loading, reload: run, setData };
+  const reload = useCallback((opts?: { showLoading?: boolean }) => run(opts?.showLoading ?? false), [run]);
+
+  return { data, loading, reload, setData };
 }

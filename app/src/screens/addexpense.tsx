@@ -3,6 +3,7 @@ import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
+import { projectChoices } from '../features/projects/projectChoices';
 import { asList, text } from '../format/records';
 import { apiUpload, errorMessage, showAlert } from '../net/api';
 import { useLoad } from '../net/useLoad';
@@ -148,14 +149,10 @@ export default function AddExpenseScreen() {
                   setOpenList(null);
                 },
               },
-              ...projects.map((p, i) => ({
-                key: `${text(p.id)}-${i}`,
-                label: `${text(p.project_code)} - ${text(p.name).toUpperCase()}`,
-                onPress: () => {
-                  setProjectId(text(p.id));
-                  setOpenList(null);
-                },
-              })),
+              ...projectChoices(projects, (id) => {
+                setProjectId(id);
+                setOpenList(null);
+              }),
             ]}
           />
         )}

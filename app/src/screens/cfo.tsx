@@ -1,6 +1,6 @@
 import type { CfaBody, CfaDirectiveForm, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { CfoTerminal } from '../features/finance/CfoTerminal';
 import { formBody } from '../format/percent';
 import { asList, asRecord, text } from '../format/records';
 import { apiFetch, errorMessage } from '../net/api';
@@ -9,11 +9,8 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Chips } from '../ui/Chips';
 import { Field } from '../ui/Field';
-import { Label, SectionTitle } from '../ui/Label';
+import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
-import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
-
-const IDLE = '>>> Coprocessor idle. Awaiting command transmission...';
 
 export default function CFOScreen() {
   const [question, setQuestion] = useState('');
@@ -70,26 +67,7 @@ export default function CFOScreen() {
         />
         <Button testID="transmit" title="TRANSMIT DIRECTIVE" busyTitle="INFERENCE ACTIVE..." busy={asking} onPress={handleAsk} />
       </Card>
-      <SectionTitle>COPROCESSOR RESPONSE TERMINAL</SectionTitle>
-      <View style={styles.terminal} testID="terminal">
-        {asking ? <ActivityIndicator size="small" color={colors.caption} style={styles.spinner} testID="asking" /> : null}
-        <Text style={styles.terminalText} testID="terminal-text">
-          {terminal === '' ? IDLE : terminal}
-        </Text>
-      </View>
+      <CfoTerminal output={terminal} asking={asking} />
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  terminal: {
-    backgroundColor: colors.terminal,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.medium,
-    padding: spacing.three,
-    minHeight: 220,
-  },
-  spinner: { alignSelf: 'flex-start', marginBottom: spacing.two },
-  terminalText: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, lineHeight: 18 },
-});

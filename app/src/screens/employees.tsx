@@ -1,37 +1,18 @@
 import type { ChatUser } from '@oplo/contract';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { EmployeeCard } from '../features/personnel/EmployeeCard';
 import { asList, text } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { cardSurface } from '../ui/Card';
-import { FullScreenSpinner } from '../ui/Spinner';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { RecordList } from '../ui/RecordList';
 
 export default function EmployeesScreen() {
   const { data: users, loading } = useLoad('/api/chat/users', asList<ChatUser>, { initial: [] });
 
-  if (loading) return <FullScreenSpinner />;
-
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.list}
-      data={users}
-      keyExtractor={(item, index) => `${text(item.username)}-${index}`}
-      renderItem={({ item }) => (
-        <View style={styles.card} testID={`employee-${text(item.username)}`}>
-          <Text style={styles.name}>{text(item.full_name)}</Text>
-          <Text style={styles.line}>Username: @{text(item.username)}</Text>
-          <Text style={styles.line}>Security Role: {text(item.role)}</Text>
-        </View>
-      )}
+    <RecordList
+      records={users}
+      loading={loading}
+      keyOf={(item, index) => `${text(item.username)}-${index}`}
+      renderRecord={(item) => <EmployeeCard item={item} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight },
-  card: { ...cardSurface, marginBottom: spacing.three },
-  name: { color: colors.caption, fontSize: fontSize.large, fontWeight: 'bold' },
-  line: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.one },
-});

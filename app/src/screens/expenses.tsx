@@ -1,19 +1,10 @@
-import type { ExpenseClaim, Loose } from '@oplo/contract';
+import type { ExpenseClaim } from '@oplo/contract';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../format/money';
-import { asList, text, textOr } from '../format/records';
-import { showAlert } from '../net/api';
+import { ClaimCard } from '../features/finance/ClaimCard';
+import { asList } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { Badge, type Tone } from '../ui/Badge';
-import { cardSurface } from '../ui/Card';
 import { Fab } from '../ui/Fab';
-import { FullScreenSpinner } from '../ui/Spinner';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
-
-type Claim = Loose<ExpenseClaim>;
-
-const statusTone = (s: unknown): Tone => (s === 'Approved' ? 'approved' : s === 'Rejected' ? 'danger' : 'pending');
+import { RecordList } from '../ui/RecordList';
 
 export default function ExpensesScreen() {
   const router = useRouter();
@@ -22,68 +13,9 @@ export default function ExpensesScreen() {
     tag: '[Expenses Load Error]',
   });
 
-  const openAnalysis = (claim: Claim) => {
-    const analysis = text(claim.cfo_analysis);
-    if (analysis) showAlert('Receipt Analysis', `CFO Receipt Analysis:\n\n${analysis}`);
-  };
-
-  const renderExpenseItem = ({ item }: { item: Claim }) => {
-    const vehicle = text(item.vehicle);
-    const notes = text(item.notes);
-    return (
-      <Pressable style={styles.card} onPress={() => openAnalysis(item)} testID={`expense-${text(item.id)}`}>
-        <View style={styles.topRow}>
-          <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
-          <Text style={styles.amount}>{formatMoney(item.amount)}</Text>
-        </View>
-        <Text style={styles.line}>Paid to: {textOr(item.paid_to, 'N/A')}</Text>
-        <Text style={styles.line}>Type: {text(item.payment_type)}</Text>
-        {vehicle ? <Text style={styles.line}>Vehicle: {vehicle}</Text> : null}
-        {notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null}
-        <View style={styles.footer}>
-          <Text style={styles.date}>{text(item.date)}</Text>
-          <Badge text={text(item.approval_status).toUpperCase()} tone={statusTone(item.approval_status)} testID="status-badge" />
-        </View>
-      </Pressable>
-    );
-  };
-
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          contentContainerStyle={styles.list}
-          data={claims}
-          keyExtractor={(item, index) => `${text(item.id)}-${index}`}
-          renderItem={renderExpenseItem}
-          ListEmptyComponent={<Text style={styles.empty}>No expenses logged.</Text>}
-        />
-      )}
+    <RecordList records={claims} loading={loading} renderRecord={(item) => <ClaimCard item={item} />} emptyText="No expenses logged.">
       <Fab testID="add-expense" accessibilityLabel="Log expenditure" onPress={() => router.push('/addexpense')} />
-    </View>
+    </RecordList>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
-  card: { ...cardSurface, marginBottom: spacing.three },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  category: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
-  amount: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold' },
-  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.one },
-  notes: { color: colors.text, fontSize: fontSize.small, fontStyle: 'italic', marginTop: spacing.two },
-  footer: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: spacing.three,
-    paddingTop: spacing.two,
-    borderTopColor: colors.border,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  date: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});

@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
-import type { LoginBody } from '@oplo/contract';
+import type { LoginAnswer, LoginBody, Loose, UserProfile } from '@oplo/contract';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
-import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert, type UserProfile } from '../net/api';
+import { asRecord } from '../format/records';
+import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Logo } from '../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
-
-type LoginReply = { token: string; user: UserProfile };
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -32,16 +31,18 @@ export default function LoginScreen() {
     try {
       await setBaseUrl(serverAddress);
       const issuer = await getBaseUrl();
-      const reply = await apiFetch<LoginReply>('/api/login', {
-        method: 'POST',
-        body: JSON.stringify({ username, password } satisfies LoginBody),
-      });
+      const reply = asRecord<LoginAnswer>(
+        await apiFetch<unknown>('/api/login', {
+          method: 'POST',
+          body: JSON.stringify({ username, password } satisfies LoginBody),
+        }),
+      );
       // A reply without a token would leave a session that cannot work.
       if (!reply || typeof reply.token !== 'string' || !reply.token) {
         throw new Error('The server did not return a session token.');
       }
       await setToken(reply.token, issuer);
-      await setUserProfile(reply.user && typeof reply.user === 'object' ? reply.user : {});
+      await setUserProfile(reply.user && typeof reply.user === 'object' ? (reply.user as Loose<UserProfile>) : {});
       router.replace('/dashboard');
     } catch (error) {
       showAlert('Authentication Failed', errorMessage(error, 'Server connectivity failure'));

@@ -1,94 +1,22 @@
-import { useRouter } from 'expo-router';
 import type { LeadRecord, Loose } from '@oplo/contract';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../format/money';
-import { isConverted } from '../format/leads';
-import { asList, text, textOr } from '../format/records';
+import { useRouter } from 'expo-router';
+import { LeadCard } from '../features/leads/LeadCard';
+import { asList, text } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { Badge } from '../ui/Badge';
-import { cardSurface } from '../ui/Card';
 import { Fab } from '../ui/Fab';
-import { FullScreenSpinner } from '../ui/Spinner';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { RecordList } from '../ui/RecordList';
 
 export default function LeadsScreen() {
   const router = useRouter();
   const { data: leads, loading } = useLoad('/api/leads', asList<LeadRecord>, { initial: [], tag: '[Leads Load Error]' });
 
-  const renderLeadItem = ({ item }: { item: Loose<LeadRecord> }) => {
-    const priority = text(item.priority);
-    const status = text(item.followup_status);
-    return (
-      <Pressable
-        testID={`lead-card-${text(item.id)}`}
-        accessibilityRole="button"
-        onPress={() => router.push({ pathname: '/leaddetail', params: { id: text(item.id) } })}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        <View style={styles.header}>
-          <Text style={styles.serial}>SR-{textOr(item.sr_no, text(item.id))}</Text>
-          {priority !== '' ? (
-            <Badge text={priority.toUpperCase()} tone={priority === 'High' ? 'hot' : 'caption'} testID={`lead-priority-${text(item.id)}`} />
-          ) : null}
-        </View>
-        <Text style={styles.name}>{text(item.consumer_name)}</Text>
-        <Text style={styles.line}>Location: {text(item.location)}</Text>
-        <Text style={styles.line}>Amount: {formatMoney(item.estimate_amount)}</Text>
-        <View style={styles.footer}>
-          <Text style={styles.footerLabel}>STATUS:</Text>
-          {isConverted(item) ? (
-            <Text style={[styles.footerValue, styles.converted]}>CONVERTED</Text>
-          ) : status !== '' ? (
-            <Text style={[styles.footerValue, styles.state]}>{status.toUpperCase()}</Text>
-          ) : null}
-        </View>
-      </Pressable>
-    );
-  };
+  const renderLeadItem = (item: Loose<LeadRecord>) => (
+    <LeadCard item={item} onOpen={() => router.push({ pathname: '/leaddetail', params: { id: text(item.id) } })} />
+  );
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          data={leads}
-          keyExtractor={(item) => text(item.id)}
-          renderItem={renderLeadItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No leads logged in funnel</Text>}
-          // Build about a screenful at a time; the funnel can be long.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-        />
-      )}
+    <RecordList records={leads} loading={loading} renderRecord={renderLeadItem} emptyText="No leads logged in funnel" long>
       <Fab testID="new-lead-button" accessibilityLabel="New lead" onPress={() => router.push('/addlead')} />
-    </View>
+    </RecordList>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
-  card: { ...cardSurface, marginBottom: spacing.three },
-  pressed: { opacity: 0.8 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  serial: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
-  name: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold', marginTop: spacing.two, marginBottom: spacing.one },
-  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.two,
-    marginTop: spacing.three,
-    paddingTop: spacing.two,
-    borderTopColor: colors.border,
-    borderTopWidth: 1,
-  },
-  footerLabel: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
-  footerValue: { fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
-  converted: { color: colors.approved },
-  state: { color: colors.pending },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});

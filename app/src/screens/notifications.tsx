@@ -1,11 +1,8 @@
 import type { NotificationRecord } from '@oplo/contract';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { timeOfDay } from '../format/dates';
-import { asList, text } from '../format/records';
+import { NotificationCard } from '../features/notifications/NotificationCard';
+import { asList } from '../format/records';
 import { useLoad } from '../net/useLoad';
-import { cardSurface } from '../ui/Card';
-import { FullScreenSpinner } from '../ui/Spinner';
-import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { RecordList } from '../ui/RecordList';
 
 export default function NotificationsScreen() {
   const { data: notifications, loading } = useLoad('/api/notifications', asList<NotificationRecord>, {
@@ -13,38 +10,12 @@ export default function NotificationsScreen() {
     tag: 'Error pulling notifications:',
   });
 
-  if (loading) return <FullScreenSpinner />;
-
   return (
-    <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.list}
-      data={notifications}
-      keyExtractor={(item, index) => `${text(item.id)}-${index}`}
-      ListEmptyComponent={<Text style={styles.empty}>No warnings logged in system.</Text>}
-      renderItem={({ item }) => {
-        const category = text(item.category);
-        return (
-          <View style={styles.card} testID={`notification-${text(item.id)}`}>
-            <View style={styles.topRow}>
-              <Text style={styles.category}>{category ? `[${category.toUpperCase()}]` : ''}</Text>
-              <Text style={styles.time}>{timeOfDay(item.created_at)}</Text>
-            </View>
-            <Text style={styles.message}>{text(item.message)}</Text>
-          </View>
-        );
-      }}
+    <RecordList
+      records={notifications}
+      loading={loading}
+      emptyText="No warnings logged in system."
+      renderRecord={(item) => <NotificationCard item={item} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight },
-  card: { ...cardSurface, marginBottom: spacing.three, borderLeftWidth: 3, borderLeftColor: colors.pending },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  category: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold', flexShrink: 1 },
-  time: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny },
-  message: { color: colors.text, fontSize: fontSize.body, marginTop: spacing.two },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});

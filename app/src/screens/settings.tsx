@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { clearAuth, getBaseUrl, revokeSession, setBaseUrl, showAlert } from '../net/api';
+import { useSignOut } from '../features/session/useSignOut';
+import { getBaseUrl, setBaseUrl, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -29,11 +30,7 @@ export default function SettingsScreen() {
     }
   };
 
-  const handleLogout = async () => {
-    await revokeSession();
-    await clearAuth();
-    router.replace('/');
-  };
+  const handleLogout = useSignOut();
 
   return (
     <Screen>

@@ -1,11 +1,11 @@
+import type { Loose, UserProfile } from '@oplo/contract';
 import { ADMIN_ROLES, APPROVALS_ROLES, PAYMENTS_ROLES, TASK_ALLOT_ROLES, TASK_APPROVE_ROLES } from '@oplo/contract/words';
-import type { UserProfile } from '../net/api';
 import { settings } from './config';
 
 // What the console shows to whom. The server checks every right again; these
 // only hide controls. Every gate is false without a profile.
 
-type Profile = UserProfile | null | undefined;
+type Profile = Loose<UserProfile> | null | undefined;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const roleOf = (p: Profile) => text(p?.role);

@@ -1,13 +1,14 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'success' | 'warning' | 'dashed';
 
 type Props = {
   title: string;
-  /** Text shown while `busy`; the button ignores taps meanwhile. */
+  /** Text shown while `busy`; without one a spinner (`{testID}-spinner`) takes the title's place. */
   busyTitle?: string;
+  /** The button ignores taps while busy. */
   busy?: boolean;
   disabled?: boolean;
   variant?: ButtonVariant;
@@ -44,7 +45,11 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
         style,
       ]}
     >
-      <Text style={[styles.text, textStyles[variant]]}>{busy && busyTitle ? busyTitle : title}</Text>
+      {busy && !busyTitle ? (
+        <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={textColors[variant]} />
+      ) : (
+        <Text style={[styles.text, { color: textColors[variant] }]}>{busy && busyTitle ? busyTitle : title}</Text>
+      )}
     </Pressable>
   );
 }
@@ -73,11 +78,11 @@ const variantStyles = StyleSheet.create({
   dashed: { backgroundColor: 'transparent', borderColor: colors.caption, borderStyle: 'dashed' },
 });
 
-const textStyles = StyleSheet.create({
-  primary: { color: colors.ground },
-  outline: { color: colors.caption },
-  danger: { color: colors.danger },
-  success: { color: colors.approved },
-  warning: { color: colors.pending },
-  dashed: { color: colors.caption },
-});
+const textColors: Record<ButtonVariant, string> = {
+  primary: colors.ground,
+  outline: colors.caption,
+  danger: colors.danger,
+  success: colors.approved,
+  warning: colors.pending,
+  dashed: colors.caption,
+};

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useLoad } from '../../src/net/useLoad';
+import { deferred } from '../support/fakeServer';
 
 describe('useLoad', () => {
   test('a failed load keeps the previous value and logs the tag once', async () => {
@@ -18,15 +19,53 @@ describe('useLoad', () => {
     log.mockRestore();
   });
 
-  test('a change of parameters loads again; the answer of the latest one is kept', async () => {
-    const loader = jest.fn((id: string) => Promise.resolve(`project ${id}`));
-    const { result, rerender } = renderHook(({ id }: { id: string }) => useLoad(() => loader(id), String, { initial: '', deps: [id] }), {
+  // Loads for id 1 and then id 2 both run; whichever answers last, the screen shows project 2.
+  test.each<[string, ('1' | '2')[], [string, boolean][]]>([
+    ['the older answer first', ['1', '2'], [['', true], ['project 2', false]]],
+    ['the newer answer first', ['2', '1'], [['project 2', false], ['project 2', false]]],
+  ])('a change of parameters loads again and only the latest answer counts: %s', async (_order, order, shown) => {
+    const answers = { '1': deferred<string>(), '2': deferred<string>() };
+    const loader = jest.fn((id: '1' | '2') => answers[id].promise);
+    const { result, rerender } = renderHook(({ id }: { id: '1' | '2' }) => useLoad(() => loader(id), (raw) => `project ${String(raw)}`, { initial: '', deps: [id] }), {
       initialProps: { id: '1' },
     });
-    await waitFor(() => expect(result.current.data).toBe('project 1'));
     rerender({ id: '2' });
-    await waitFor(() => expect(result.current.data).toBe('project 2'));
     expect(loader.mock.calls.map((c) => c[0])).toEqual(['1', '2']);
+    // The loading flag waits for the latest load; the older answer never shows, even for a moment.
+    for (const [i, id] of order.entries()) {
+      await act(async () => answers[id].resolve(id));
+      expect([result.current.data, result.current.loading]).toEqual(shown[i]);
+    }
+  });
+
+  test('a reload makes earlier loads count for nothing; it shows the loading state only when asked', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
+    let n = 0;
+    const { result } = renderHook(() => useLoad(() => answers[n++].promise, (raw, prev: string[]) => [...prev, String(raw)], { initial: [] }));
+    expect(result.current.loading).toBe(true);
+    let quiet!: Promise<void>;
+    act(() => {
+      quiet = result.current.reload();
+    });
+    await act(async () => answers[0].resolve('opening'));
+    expect(result.current).toMatchObject({ data: [], loading: true });
+    await act(async () => {
+      answers[1].resolve('reload');
+      await quiet;
+    });
+    // The reader is handed the value shown so far.
+    expect(result.current).toMatchObject({ data: ['reload'], loading: false });
+
+    let shown!: Promise<void>;
+    act(() => {
+      shown = result.current.reload({ showLoading: true });
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => {
+      answers[2].resolve('again');
+      await shown;
+    });
+    expect(result.current).toMatchObject({ data: ['reload', 'again'], loading: false });
   });
 
   test('nothing loads while disabled, and the first failure leaves the initial value', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
@@ -138,6 +138,21 @@ describe('approvals: tabs and cards', () => {
     screen.getByText('LABOUR');
     hold.resolve();
     await screen.findByTestId('card-31');
+  });
+  test('the latest tab chosen is the one that counts: an earlier queue answering late neither ends its spinner nor shows', async () => {
+    const materials = deferred<void>();
+    const attendance = deferred<void>();
+    await open({ materials: { json: MATERIALS, delay: materials.promise }, attendance: { json: ATTENDANCE, delay: attendance.promise } });
+    await screen.findByTestId('card-21');
+    tab('MATERIALS');
+    tab('ATTENDANCE');
+    await waitFor(() => expect(gets('attendance')).toBe(1));
+    await act(async () => materials.resolve());
+    screen.getByTestId('loading');
+    expect(screen.queryByText('No pending approvals waiting in queue.')).toBeNull();
+    await act(async () => attendance.resolve());
+    await screen.findByTestId('card-41');
+    expect(screen.queryByTestId('card-31')).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { pickFiles } from '../../src/platform/filePicker';
 import { settings } from '../../src/shell/config';
@@ -122,6 +123,30 @@ describe('project detail: particulars', () => {
     await open({ project: null, steps: null, documents: 'nothing' });
     screen.getByText('WORKFLOW PIPELINE');
     screen.getByText('No documents deposited yet.');
+  });
+
+  test('another project opened in place shows that project, even when the previous one answers last', async () => {
+    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    const first = deferred();
+    server = installFakeServer()
+      .get('/api/projects/1', { json: { ...PROJECT, id: 1, name: 'First line' }, delay: first.promise })
+      .get('/api/projects/1/steps', { json: [step(1, 'Pending', { step_name: 'First survey' })] })
+      .get('/api/projects/1/documents', { json: [] })
+      .get('/api/projects/2', { json: { ...PROJECT, id: 2, name: 'Second line' } })
+      .get('/api/projects/2/steps', { json: [step(1, 'Pending', { step_name: 'Second survey' })] })
+      .get('/api/projects/2/documents', { json: [] });
+    renderApp('/projects/1');
+    await waitFor(() => expect(server.to('GET', '/api/projects/1')).toHaveLength(1));
+    act(() => router.setParams({ id: '2' }));
+    await screen.findByText('SECOND LINE');
+    await act(async () => first.resolve());
+    await waitFor(() => expect(server.to('GET', '/api/projects/1/documents')).toHaveLength(1));
+    screen.getByText('Second survey');
+    expect(screen.queryByText('FIRST LINE')).toBeNull();
+    expect(screen.queryByText('First survey')).toBeNull();
+    // The step buttons act on the project on show.
+    fireEvent.press(inStep(1).getByText('MARK COMPLETED'));
+    await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /api/projects/2/step'));
   });
 });
 

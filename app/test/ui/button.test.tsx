@@ -28,4 +28,17 @@ describe('Button', () => {
     fireEvent.press(screen.getByText(shown));
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  test('busy without a busy title: a spinner in place of the title, and a tap does nothing', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button testID="sync" title="SYNC" busy onPress={onPress} />);
+    screen.getByTestId('sync-spinner');
+    expect(screen.queryByText('SYNC')).toBeNull();
+    fireEvent.press(screen.getByTestId('sync'));
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<Button testID="sync" title="SYNC" onPress={onPress} />);
+    expect(screen.queryByTestId('sync-spinner')).toBeNull();
+    fireEvent.press(screen.getByText('SYNC'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,78 +1,37 @@
 // The bill-of-quantities estimator: the overhead ladder, and reading a brief against the schedule of rates.
 // Everything is in whole paise; rupees appear only when the service answers.
 
+import { OVERHEAD_LADDER } from '@oplo/contract/words';
+
+type LadderField = (typeof OVERHEAD_LADDER)[number]['field'];
+
 /**
- * The utility's overhead ladder. Seven charges on the base, then four charges each on the running
- * sub-total. Every line is rounded to the paisa on its own (half a paisa rounds up) and the
- * sub-totals add the rounded lines, so the worksheet's lines always add up to its totals.
- *   base; erection 10 %, transportation 5 %, insurance 1 %, service tax 1.96 %, contingencies 3 %,
- *   tools and plant 1.5 %, contractor supervision 10 %, each of base; I = base + those seven;
- *   profit 5 % of I; II = I + profit; escalation 5 % of II; III = II + escalation;
- *   head-office supervision 1.5 % of III; IV = III + that; interest 2.5 % of IV; total = IV + interest.
- * Rates are in basis points (1.96 % = 196) so the arithmetic stays in integers.
+ * The utility's overhead ladder (its rates are the contract's word list), every line in paise, with
+ * the base, the total and the overheads (total less base). Every line is rounded to the paisa on
+ * its own (half a paisa rounds up) and the sub-totals add the rounded lines, so the worksheet's
+ * lines always add up to its totals. Rates are in basis points so the arithmetic stays in integers.
  */
-export interface Ladder {
-  base: number;
-  erection: number;
-  transportation: number;
-  insurance: number;
-  service_tax: number;
-  contingencies: number;
-  tandp: number;
-  contractor_supervision: number;
-  subtotal_i: number;
-  contractor_profit: number;
-  subtotal_ii: number;
-  price_escalation: number;
-  subtotal_iii: number;
-  ho_supervision: number;
-  subtotal_iv: number;
-  interest_during_construction: number;
-  total: number;
-  overheads: number;
-}
+export type Ladder = Record<'base' | LadderField | 'total' | 'overheads', number>;
 
 const pct = (amountPaise: number, basisPoints: number) => Math.round((amountPaise * basisPoints) / 10000);
 
 export function applyLadder(basePaise: number): Ladder {
   if (!Number.isSafeInteger(basePaise) || basePaise < 0) throw new RangeError('base must be a whole number of paise');
-  const base = basePaise;
-  const erection = pct(base, 1000);
-  const transportation = pct(base, 500);
-  const insurance = pct(base, 100);
-  const service_tax = pct(base, 196);
-  const contingencies = pct(base, 300);
-  const tandp = pct(base, 150);
-  const contractor_supervision = pct(base, 1000);
-  const subtotal_i = base + erection + transportation + insurance + service_tax + contingencies + tandp + contractor_supervision;
-  const contractor_profit = pct(subtotal_i, 500);
-  const subtotal_ii = subtotal_i + contractor_profit;
-  const price_escalation = pct(subtotal_ii, 500);
-  const subtotal_iii = subtotal_ii + price_escalation;
-  const ho_supervision = pct(subtotal_iii, 150);
-  const subtotal_iv = subtotal_iii + ho_supervision;
-  const interest_during_construction = pct(subtotal_iv, 250);
-  const total = subtotal_iv + interest_during_construction;
-  return {
-    base,
-    erection,
-    transportation,
-    insurance,
-    service_tax,
-    contingencies,
-    tandp,
-    contractor_supervision,
-    subtotal_i,
-    contractor_profit,
-    subtotal_ii,
-    price_escalation,
-    subtotal_iii,
-    ho_supervision,
-    subtotal_iv,
-    interest_during_construction,
-    total,
-    overheads: total - base,
-  };
+  const lines: Partial<Ladder> = { base: basePaise };
+  // A charge is a share of the latest sub-total; the running sum becomes the next sub-total.
+  let subtotal = basePaise;
+  let running = basePaise;
+  for (const line of OVERHEAD_LADDER) {
+    if (line.basis_points === null) {
+      subtotal = running;
+      lines[line.field] = running;
+    } else {
+      const charge = pct(subtotal, line.basis_points);
+      lines[line.field] = charge;
+      running += charge;
+    }
+  }
+  return { ...lines, total: running, overheads: running - basePaise } as Ladder;
 }
 
 // ---- Reading a brief ----

@@ -1,68 +1,22 @@
+import type { Loose, ProjectSummary } from '@oplo/contract';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney } from '../../format/money';
-import type { ProjectSummary, Loose } from '@oplo/contract';
-import { asList, text, textOr } from '../../format/records';
+import { RegistryCard } from '../../features/projects/RegistryCard';
+import { asList, text } from '../../format/records';
 import { useLoad } from '../../net/useLoad';
 import { Fab } from '../../ui/Fab';
-import { cardSurface } from '../../ui/Card';
-import { FullScreenSpinner } from '../../ui/Spinner';
-import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { RecordList } from '../../ui/RecordList';
 
 export default function ProjectsScreen() {
   const router = useRouter();
   const { data: projects, loading } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: '[Projects Load Error]' });
 
-  const renderProjectItem = ({ item }: { item: Loose<ProjectSummary> }) => (
-    <Pressable
-      testID={`project-card-${text(item.id)}`}
-      accessibilityRole="button"
-      onPress={() => router.push({ pathname: '/projects/[id]', params: { id: text(item.id) } })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.topRow}>
-        <Text style={styles.code}>{textOr(item.project_code, 'N/A')}</Text>
-        <Text style={styles.status}>{textOr(item.status, 'Planning').toUpperCase()}</Text>
-      </View>
-      <Text style={styles.name}>{textOr(item.name, 'Unnamed Project')}</Text>
-      <Text style={styles.line}>Client: {textOr(item.client_name, 'N/A')}</Text>
-      <Text style={styles.line}>Location: {textOr(item.location, 'N/A')}</Text>
-      <Text style={styles.value}>Est. Value: {formatMoney(item.estimated_value)}</Text>
-    </Pressable>
+  const renderProjectItem = (item: Loose<ProjectSummary>) => (
+    <RegistryCard item={item} onOpen={() => router.push({ pathname: '/projects/[id]', params: { id: text(item.id) } })} />
   );
 
   return (
-    <View style={styles.screen}>
-      {loading ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          data={projects}
-          keyExtractor={(item) => text(item.id)}
-          renderItem={renderProjectItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={styles.empty}>No projects recorded in registry</Text>}
-          // Build only about a screenful at a time; the registry can be long.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-        />
-      )}
+    <RecordList records={projects} loading={loading} renderRecord={renderProjectItem} emptyText="No projects recorded in registry" long>
       <Fab testID="new-project-button" accessibilityLabel="New contract" onPress={() => router.push('/newproject')} />
-    </View>
+    </RecordList>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  list: { padding: spacing.four, paddingBottom: spacing.eight * 3 },
-  card: { ...cardSurface, marginBottom: spacing.three },
-  pressed: { opacity: 0.8 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
-  code: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
-  status: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
-  name: { color: colors.white, fontSize: fontSize.large, fontWeight: 'bold', marginTop: spacing.two, marginBottom: spacing.one },
-  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
-  value: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});

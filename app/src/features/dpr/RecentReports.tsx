@@ -1,13 +1,13 @@
 import type { Loose, MyReport } from '@oplo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { asList, text, textOr } from '../format/records';
-import { apiFetch } from '../net/api';
-import { openStoredFile } from '../net/files';
-import { Card } from './Card';
-import { SectionTitle } from './Label';
-import { SmallSpinner } from './Spinner';
-import { colors, fonts, fontSize, spacing } from './theme';
+import { asList, text, textOr } from '../../format/records';
+import { apiFetch } from '../../net/api';
+import { openStoredFile } from '../../net/files';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/Label';
+import { SmallSpinner } from '../../ui/Spinner';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /**
  * The user's own recent progress reports, under the diary's form. Collapsed at first; each opening

@@ -1,0 +1,124 @@
+import type { AttendanceRecord, ExpenseClaim, LabourAttendanceRecord, Loose, MaterialIssue } from '@oplo/contract';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../../format/money';
+import { text, textOr } from '../../format/records';
+import { Button } from '../../ui/Button';
+import { cardSurface } from '../../ui/Card';
+import { FileLink } from '../../ui/FileLink';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+// One card per kind of pending record, each ending in its reject and approve buttons.
+
+type CardProps<T> = { record: Loose<T>; onReject: () => unknown; onApprove: () => unknown };
+
+function Actions({
+  onReject,
+  onApprove,
+  approveLabel = 'APPROVE',
+}: {
+  onReject: () => unknown;
+  onApprove: () => unknown;
+  approveLabel?: string;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />
+      <Button variant="success" title={approveLabel} onPress={() => void onApprove()} style={styles.half} />
+    </View>
+  );
+}
+
+function Notes({ value }: { value: unknown }) {
+  const notes = text(value);
+  return notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null;
+}
+
+export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<ExpenseClaim>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.category).toUpperCase()}</Text>
+        <Text style={styles.amount}>{formatMoney(r.amount)}</Text>
+      </View>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>Vendor: {text(r.paid_to)}</Text>
+      <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
+      <Notes value={r.notes} />
+      <FileLink url={r.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(r.id)}`} />
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+export function MaterialCard({ record: r, onReject, onApprove }: CardProps<MaterialIssue>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.material_name).toUpperCase()}</Text>
+        <Text style={styles.amount}>
+          {text(r.quantity)} {text(r.unit)}
+        </Text>
+      </View>
+      <Text style={styles.line}>Issued by: @{text(r.issued_by)}</Text>
+      <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
+      <FileLink url={r.photo_url} label="VIEW PHOTO" testID={`photo-${text(r.id)}`} />
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+export function AttendanceCard({ record: r, onReject, onApprove }: CardProps<AttendanceRecord>) {
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.employee_name).toUpperCase()}</Text>
+        <Text style={styles.status}>{text(r.status)}</Text>
+      </View>
+      <Text style={styles.line}>Role: {textOr(r.designation, text(r.employee_role))}</Text>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>Location: {text(r.location)}</Text>
+      <Notes value={r.notes} />
+      <Actions onReject={onReject} onApprove={onApprove} />
+    </View>
+  );
+}
+
+export function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourAttendanceRecord>) {
+  const matched = r.face_detected === true;
+  return (
+    <View style={styles.card} testID={`card-${text(r.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{text(r.worker_name).toUpperCase()}</Text>
+        <Text style={matched ? styles.matched : styles.manual}>{matched ? '✓ AI FACE MATCH' : 'MANUAL CHECK'}</Text>
+      </View>
+      <Text style={styles.line}>Project: {text(r.project_name)}</Text>
+      <Text style={styles.line}>Trade: {textOr(r.trade, 'Site Crew Worker')}</Text>
+      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>
+        Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
+      </Text>
+      <FileLink url={r.photo_url} label="VIEW CREW PHOTO" testID={`crew-photo-${text(r.id)}`} />
+      <Actions onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardSurface, marginTop: spacing.three },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
+  title: { color: colors.white, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
+  amount: { color: colors.white, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
+  status: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small },
+  matched: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  manual: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.one },
+  notes: { color: colors.text, fontSize: fontSize.small, fontStyle: 'italic', marginTop: spacing.two },
+  actions: {
+    flexDirection: 'row',
+    gap: spacing.three,
+    marginTop: spacing.three,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  half: { flex: 1 },
+});

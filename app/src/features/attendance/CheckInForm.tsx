@@ -1,0 +1,112 @@
+import type { CheckInAnswer, CheckInBody } from '@oplo/contract';
+import { ATTENDANCE_STATUSES } from '@oplo/contract/words';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { asRecord, textOr } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { StorageKeys } from '../../net/storageKeys';
+import { kv } from '../../platform/kv';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { Label } from '../../ui/Label';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { GpsLine } from './parts';
+import type { Spot } from './useGps';
+
+type Status = CheckInBody['status'];
+
+type Props = {
+  position: Spot | null;
+  gpsLine: string;
+  /** Loads today's record again after a check-in. */
+  onCheckedIn: () => void;
+};
+
+/** The check-in form: the day's status, notes and the position; it starts the shift and its tracking. */
+export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
+  const [status, setStatus] = useState<Status>('Present');
+  const [checkInNotes, setCheckInNotes] = useState('');
+  const [checkingIn, setCheckingIn] = useState(false);
+
+  const handleCheckIn = async () => {
+    if (!position) {
+      showAlert('Alert', 'Waiting for GPS validation...');
+      return;
+    }
+    setCheckingIn(true);
+    try {
+      const answer = asRecord<CheckInAnswer>(
+        await apiFetch<unknown>('/api/attendance/check-in', {
+          method: 'POST',
+          body: JSON.stringify({
+            status,
+            latitude: position.latitude,
+            longitude: position.longitude,
+            notes: checkInNotes,
+            address: `Mobile check-in at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`,
+          } satisfies CheckInBody),
+        }),
+      );
+      // The shift switches field tracking on until the end of the working day.
+      if (typeof answer?.tracking_expiry === 'number' && Number.isFinite(answer.tracking_expiry)) {
+        await kv.set(StorageKeys.trackingExpiry, String(answer.tracking_expiry));
+      }
+      showAlert('Check-In Success', textOr(answer?.message, 'Shift started successfully.'));
+      onCheckedIn();
+    } catch (error) {
+      showAlert('Check-In Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setCheckingIn(false);
+    }
+  };
+
+  return (
+    <View testID="checkin-form">
+      <Label>ATTENDANCE STATUS</Label>
+      <View style={styles.grid}>
+        {ATTENDANCE_STATUSES.map((s) => (
+          <Pressable
+            key={s}
+            accessibilityRole="button"
+            accessibilityState={{ selected: s === status }}
+            onPress={() => setStatus(s)}
+            style={[styles.choice, s === status && styles.choiceOn]}
+          >
+            <Text style={[styles.choiceText, s === status && styles.choiceTextOn]}>{s.toUpperCase()}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Label>OPERATIONAL NOTES / SITE OBJECTIVE</Label>
+      <Field
+        value={checkInNotes}
+        onChangeText={setCheckInNotes}
+        placeholder="e.g. Substation transformer line inspection"
+      />
+      <GpsLine position={position} line={gpsLine} />
+      <Button
+        testID="check-in"
+        title="▶ CONFIRM CHECK-IN (START SHIFT)"
+        busyTitle="STARTING SHIFT..."
+        busy={checkingIn}
+        disabled={!position}
+        onPress={handleCheckIn}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.two },
+  choice: {
+    width: '48%',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.medium,
+    paddingVertical: spacing.three,
+    alignItems: 'center',
+    backgroundColor: colors.inputGround,
+  },
+  choiceOn: { borderColor: colors.caption, backgroundColor: colors.cardRaised },
+  choiceText: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold' },
+  choiceTextOn: { color: colors.caption },
+});

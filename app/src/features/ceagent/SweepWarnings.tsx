@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { formatCurrency } from '../../format/money';
+import { readLeadingNumber } from '../../format/number';
+import { text } from '../../format/records';
+import { Card } from '../../ui/Card';
+import { colors, fontSize, radius, spacing } from '../../ui/theme';
+import { look } from './look';
+import type { Summary } from './useCeSummary';
+
+function oneDecimal(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? readLeadingNumber(value) : null;
+  return n === null ? text(value) : n.toFixed(1);
+}
+
+/** The server's sweep: budget overruns, stalled contracts and stock shortfalls. */
+export function SweepWarnings({ summary }: { summary: Summary }) {
+  return (
+    <Card>
+      <Text style={look.cardTitle}>OPERATIONAL SWEEP WARNINGS</Text>
+      <Text style={styles.sweepHeading}>⚠️ BUDGET OVERRUN FLAGS (&gt;75% spend):</Text>
+      {summary.budget_flags.length === 0 ? <Text style={look.empty}>No active overruns detected.</Text> : null}
+      {summary.budget_flags.map((f, i) => (
+        <View key={`b-${i}`} style={[styles.warnBox, styles.warnDanger]} testID="budget-flag">
+          <Text style={styles.warnText}>
+            <Text style={look.bold}>{text(f.project_code)}</Text> has consumed {oneDecimal(f.ratio)}% of budget (
+            {formatCurrency(f.spent)} / {formatCurrency(f.estimated)})
+          </Text>
+        </View>
+      ))}
+      <Text style={styles.sweepHeading}>⏳ STALLED CONTRACTS (&gt;7 days inactive):</Text>
+      {summary.stalled.length === 0 ? <Text style={look.empty}>All projects are active.</Text> : null}
+      {summary.stalled.map((s, i) => (
+        <View key={`s-${i}`} style={[styles.warnBox, styles.warnPending]} testID="stalled">
+          <Text style={styles.warnText}>
+            <Text style={look.bold}>{text(s.project_code)}</Text> - {text(s.name)} is inactive for{' '}
+            {text(s.days_inactive)} days (Last: {text(s.last_activity)})
+          </Text>
+        </View>
+      ))}
+      <Text style={styles.sweepHeading}>🚨 STOCK INVENTORY SHORTFALLS:</Text>
+      {summary.shortfalls.length === 0 ? <Text style={look.empty}>Inventory levels are safe.</Text> : null}
+      {summary.shortfalls.map((s, i) => (
+        <View key={`m-${i}`} style={[styles.warnBox, styles.warnCaption]} testID="shortfall">
+          <Text style={styles.warnText}>
+            <Text style={look.bold}>{text(s.material_name)}</Text>: Stock is {text(s.current_stock)} {text(s.unit)}{' '}
+            (Min: {text(s.minimum_stock)} {text(s.unit)})
+          </Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  sweepHeading: {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSize.small,
+    marginTop: spacing.three,
+    marginBottom: spacing.one,
+  },
+  warnBox: { borderRadius: radius.small, padding: spacing.two, marginTop: spacing.one, borderLeftWidth: 3 },
+  warnDanger: { backgroundColor: 'rgba(239,68,68,0.12)', borderLeftColor: colors.danger },
+  warnPending: { backgroundColor: 'rgba(245,158,11,0.12)', borderLeftColor: colors.pending },
+  warnCaption: { backgroundColor: 'rgba(34,211,238,0.10)', borderLeftColor: colors.caption },
+  warnText: { color: colors.text, fontSize: fontSize.small },
+});

@@ -1,0 +1,81 @@
+import type { ComplaintTicket, Loose, ResolveComplaintBody } from '@oplo/contract';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { text } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { Label } from '../../ui/Label';
+import { Sheet } from '../../ui/Sheet';
+import { spacing } from '../../ui/theme';
+
+type Props = {
+  /** The ticket being resolved; the sheet shows while there is one. */
+  ticket: Loose<ComplaintTicket> | null;
+  onClose: () => void;
+  /** Reloads the tickets after a resolution. */
+  onResolved: () => void;
+};
+
+/** The resolution notes for one ticket, and its resolution. */
+export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
+  const [notes, setNotes] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const handleResolve = async () => {
+    if (!ticket) return;
+    if (!notes.trim()) {
+      showAlert('Validation Error', 'Resolution notes are required.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await apiFetch(`/api/complaints/${encodeURIComponent(text(ticket.id))}/update`, {
+        method: 'POST',
+        body: JSON.stringify({ status: 'Resolved', resolution_notes: notes } satisfies ResolveComplaintBody),
+      });
+      showAlert('Success', `Ticket ${text(ticket.complaint_no)} resolved.`);
+      onClose();
+      setNotes('');
+      onResolved();
+    } catch (error) {
+      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Sheet
+      testID="resolve-sheet"
+      visible={ticket !== null}
+      title={`Resolve Ticket ${text(ticket?.complaint_no)}`}
+      onClose={onClose}
+    >
+      <Label>RESOLUTION NOTES *</Label>
+      <Field
+        value={notes}
+        onChangeText={setNotes}
+        placeholder="Describe action taken to resolve outage/maintenance..."
+        lines={4}
+      />
+      <View style={styles.buttons}>
+        <Button testID="cancel-resolve" variant="outline" title="CANCEL" onPress={onClose} style={styles.half} />
+        <Button
+          testID="confirm-resolve"
+          variant="success"
+          title="RESOLVE"
+          busyTitle="SAVING..."
+          busy={saving}
+          onPress={handleResolve}
+          style={styles.half}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: spacing.three },
+  half: { flex: 1 },
+});

@@ -1,0 +1,30 @@
+import type { Loose, UserProfile } from '@oplo/contract';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from '../../ui/Card';
+import { Logo } from '../../ui/Logo';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** The signed-in operator: name, role and the firm's logo. */
+export function ProfileCard({ profile }: { profile: Loose<UserProfile> }) {
+  const role = typeof profile.role === 'string' ? profile.role.toUpperCase() : '';
+  const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
+  return (
+    <Card style={styles.profile}>
+      <View style={styles.profileText}>
+        <Text style={styles.caption}>OPERATOR CONTROL UNIT</Text>
+        <Text style={styles.name}>{fullName}</Text>
+        <Text style={styles.role}>{role}</Text>
+      </View>
+      <Logo style={styles.logo} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: { flexDirection: 'row', alignItems: 'center' },
+  profileText: { flex: 1 },
+  caption: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.tiny, letterSpacing: 1 },
+  name: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.one },
+  role: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.one },
+  logo: { width: 120, height: 48 },
+});

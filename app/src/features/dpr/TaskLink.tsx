@@ -1,0 +1,96 @@
+import type { Loose, PlanningTask } from '@oplo/contract';
+import { TASK_OUTCOMES } from '@oplo/contract/words';
+import { StyleSheet, View } from 'react-native';
+import { text, textOr } from '../../format/records';
+import { Chips } from '../../ui/Chips';
+import { Dropdown } from '../../ui/Dropdown';
+import { Field } from '../../ui/Field';
+import { Label } from '../../ui/Label';
+import { colors, radius, spacing } from '../../ui/theme';
+import type { DprForm, Outcome } from './useDprForm';
+
+// A linked report says how its task went; anything but done needs the reason.
+const OUTCOMES: Record<Outcome, { label: string; reasonLabel?: string; placeholder?: string }> = {
+  Completed: { label: 'COMPLETED' },
+  ROW: {
+    label: 'ROW (OBSTRUCTED)',
+    reasonLabel: '⚠ RIGHT OF WAY (ROW) OBSTRUCTION REASON *',
+    placeholder: 'Specify farmer resistance, land dispute, line shutdown permit delay...',
+  },
+  'Not Completed': {
+    label: 'NOT COMPLETED',
+    reasonLabel: '⚠ REASON FOR NON-COMPLETION *',
+    placeholder: 'Specify breakdown, shortage, or site reasons...',
+  },
+};
+
+/** The link to one of the user's allotted tasks, with its outcome and reason. */
+export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<PlanningTask>[] }) {
+  const linkedTask = form.linkedTaskId ? myTasks.find((t) => text(t.id) === form.linkedTaskId) : undefined;
+  const outcomeInfo = OUTCOMES[form.outcome];
+  return (
+    <View style={styles.linkBox} testID="task-link">
+      <Label>ALLOTTED PLANNING TASK LINKAGE</Label>
+      <Dropdown
+        testID="task"
+        header={
+          linkedTask ? `[ALLOTTED] ${text(linkedTask.task_title).toUpperCase()}` : 'DIRECT SITE DPR (NO TASK LINK)'
+        }
+        open={form.taskListOpen}
+        onToggle={() => form.setTaskListOpen(!form.taskListOpen)}
+        items={[
+          { key: 'direct', label: 'DIRECT SITE DPR (NO LINKED TASK)', onPress: () => form.handleTaskSelection(null) },
+          ...myTasks.map((t, index) => ({
+            key: `${text(t.id)}-${index}`,
+            label: `[${text(t.priority).toUpperCase()}] ${text(t.task_title)} (${textOr(t.project_name, 'Project')})`,
+            onPress: () => form.handleTaskSelection(t),
+          })),
+        ]}
+      />
+      {form.linkedTaskId ? (
+        <>
+          <Label>EXECUTION OUTCOME STATUS *</Label>
+          <Chips
+            testID="outcome"
+            equal
+            chips={TASK_OUTCOMES.map((key) => ({
+              key,
+              label: OUTCOMES[key].label,
+              tone: key === 'ROW' ? 'danger' : 'caption',
+            }))}
+            selected={form.outcome}
+            onSelect={(key) => form.setOutcome(key as Outcome)}
+          />
+          {outcomeInfo.reasonLabel ? (
+            <View style={styles.reasonBox} testID="reason-box">
+              <Label>{outcomeInfo.reasonLabel}</Label>
+              <Field
+                value={form.reason}
+                onChangeText={form.setReason}
+                placeholder={outcomeInfo.placeholder}
+                lines={3}
+              />
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linkBox: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+    marginBottom: spacing.three,
+  },
+  reasonBox: {
+    marginTop: spacing.three,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: radius.medium,
+    padding: spacing.three,
+  },
+});

@@ -1,0 +1,130 @@
+import type { DprFields, Loose, PlanningTask } from '@oplo/contract';
+import type { TASK_OUTCOMES } from '@oplo/contract/words';
+import { useState } from 'react';
+import { text } from '../../format/records';
+import { apiUpload, errorMessage, showAlert } from '../../net/api';
+import { textParts } from '../../net/form';
+import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+
+export type Outcome = (typeof TASK_OUTCOMES)[number];
+
+/** The progress report's inputs and photos, the task link, and the report's submission. */
+export function useDprForm(onSent: () => void) {
+  const [typeFilter, setTypeFilter] = useState('All');
+  const [typeListOpen, setTypeListOpen] = useState(false);
+  const [projectId, setProjectId] = useState('');
+  const [projectListOpen, setProjectListOpen] = useState(false);
+  const [linkedTaskId, setLinkedTaskId] = useState('');
+  const [taskListOpen, setTaskListOpen] = useState(false);
+  const [outcome, setOutcome] = useState<Outcome>('Completed');
+  const [reason, setReason] = useState('');
+  const [quantityDone, setQuantityDone] = useState('');
+  const [workersPresent, setWorkersPresent] = useState('');
+  const [workDescription, setWorkDescription] = useState('');
+  const [materialsConsumed, setMaterialsConsumed] = useState('');
+  const [equipmentUsed, setEquipmentUsed] = useState('');
+  const [issues, setIssues] = useState('');
+  const [photos, setPhotos] = useState<PickedFile[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+
+  const handleTaskSelection = (task: Loose<PlanningTask> | null) => {
+    if (!task) {
+      setLinkedTaskId('');
+    } else {
+      setLinkedTaskId(text(task.id));
+      if (task.project_id !== undefined && task.project_id !== null && task.project_id !== '')
+        setProjectId(text(task.project_id));
+      const title = text(task.task_title);
+      if (workDescription === '' && title !== '') setWorkDescription(`${title}: ${text(task.task_description)}`.trim());
+    }
+    setTaskListOpen(false);
+  };
+
+  const handlePickPhotos = async () => {
+    try {
+      const result = await pickFiles({ type: 'image/*', multiple: true });
+      if (!result.cancelled) {
+        setPhotos(result.files);
+        showAlert('Images Attached', `${result.files.length} photos selected.`);
+      }
+    } catch (error) {
+      console.log('Pick Error', error);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (!projectId || !workDescription || !quantityDone || !workersPresent) {
+      showAlert('Validation Error', 'Project, Work description, Qty done, and Worker count are required.');
+      return;
+    }
+    const linked = linkedTaskId !== '';
+    if (linked && outcome !== 'Completed' && !reason.trim()) {
+      showAlert(
+        'Reason Required',
+        `A clear justification is mandatory when selecting execution status as ${outcome}. Please state the ROW obstruction or non-completion bottleneck.`,
+      );
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const form = new FormData();
+      const part = textParts<DprFields>(form);
+      part('project_id', projectId);
+      part('work_carried_out', workDescription);
+      part('quantity_done', quantityDone);
+      part('workers_present', workersPresent);
+      part('materials_consumed', materialsConsumed);
+      part('equipment_used', equipmentUsed);
+      part('issues', issues);
+      if (linked) {
+        part('planning_task_id', linkedTaskId);
+        part('task_execution_status', outcome);
+        part('non_completion_reason', reason);
+      }
+      photos.forEach((photo, n) => appendFile(form, 'photos', photo, `dpr_${n}.jpg`, 'image/jpeg'));
+      await apiUpload('/api/dpr/new', form);
+      showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () => onSent());
+    } catch (error) {
+      showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return {
+    typeFilter,
+    setTypeFilter,
+    typeListOpen,
+    setTypeListOpen,
+    projectId,
+    setProjectId,
+    projectListOpen,
+    setProjectListOpen,
+    linkedTaskId,
+    taskListOpen,
+    setTaskListOpen,
+    outcome,
+    setOutcome,
+    reason,
+    setReason,
+    quantityDone,
+    setQuantityDone,
+    workersPresent,
+    setWorkersPresent,
+    workDescription,
+    setWorkDescription,
+    materialsConsumed,
+    setMaterialsConsumed,
+    equipmentUsed,
+    setEquipmentUsed,
+    issues,
+    setIssues,
+    photos,
+    submitting,
+    handleTaskSelection,
+    handlePickPhotos,
+    handleSubmit,
+  };
+}
+
+export type DprForm = ReturnType<typeof useDprForm>;

@@ -1,0 +1,43 @@
+import type { ExpenseClaim, Loose } from '@oplo/contract';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../../format/money';
+import { text } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { Button } from '../../ui/Button';
+import { RecordCard } from '../../ui/Card';
+import { FileLink } from '../../ui/FileLink';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** One approved claim waiting for payment, and its disbursement. */
+export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onPaid: () => void }) {
+  const handleDisburse = async () => {
+    try {
+      await apiFetch(`/api/expenses/${encodeURIComponent(text(claim.id))}/pay`, { method: 'POST' });
+      showAlert('Success', 'Disbursement processed & transaction logged.');
+      onPaid();
+    } catch (error) {
+      showAlert('Access Denied', errorMessage(error, 'Only Accountant (bva) can dispatch payments.'));
+    }
+  };
+
+  return (
+    <RecordCard testID={`claim-${text(claim.id)}`}>
+      <View style={styles.topRow}>
+        <Text style={styles.title}>{`EXP-${text(claim.id)} • ${text(claim.category).toUpperCase()}`}</Text>
+        <Text style={styles.amount}>{formatMoney(claim.amount)}</Text>
+      </View>
+      <Text style={styles.line}>Payee Vendor: {text(claim.paid_to)}</Text>
+      <Text style={styles.line}>Approved by: @{text(claim.approved_by)}</Text>
+      <FileLink url={claim.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(claim.id)}`} />
+      {/* Not held while the request runs: the reload after success removes the card. */}
+      <Button variant="success" title="DISBURSE DISPATCH" onPress={() => void handleDisburse()} />
+    </RecordCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.two },
+  title: { color: colors.white, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', flexShrink: 1 },
+  amount: { color: colors.approved, fontSize: fontSize.large, fontWeight: 'bold' },
+  line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.one },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** The panel anyone but the proprietor sees in place of the console. */
+export function Refusal({ username }: { username: string }) {
+  return (
+    <View style={styles.refusal} testID="refusal">
+      <Text style={styles.lock}>🔒</Text>
+      <Text style={styles.violation}>SECURITY VIOLATION</Text>
+      <Text style={styles.restricted}>RESTRICTED PROPRIETOR ACCESS ONLY</Text>
+      <Text style={styles.refusalText}>
+        The Chief IT & Systems AI Officer operates solely under direct command of the Proprietor (@tz). Your current
+        account ({username}) does not have clearance.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  refusal: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.six,
+    backgroundColor: colors.ground,
+  },
+  lock: { fontSize: 48 },
+  violation: {
+    color: colors.danger,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+    marginTop: spacing.three,
+  },
+  restricted: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
+  refusalText: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.four, fontSize: fontSize.body },
+});

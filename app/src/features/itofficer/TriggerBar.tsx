@@ -1,0 +1,55 @@
+import type { IT_ACTIONS } from '@oplo/contract/words';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+
+const PHOTO_FLOW_PROMPT = 'Review the active labour photo attendance queue and verify GM Orvel approval flow.';
+
+type Props = {
+  /** Holds the directive triggers while one runs. */
+  executing: boolean;
+  onExecute: (action: (typeof IT_ACTIONS)[number]) => Promise<void>;
+  onBroadcast: () => void;
+  /** Sends a canned question into the conversation. */
+  onAsk: (message: string) => void;
+};
+
+/** The row of one-tap directives above the conversation. */
+export function TriggerBar({ executing, onExecute, onBroadcast, onAsk }: Props) {
+  return (
+    <View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.triggers}>
+        <Trigger label="🩺 System Diagnostic" disabled={executing} onPress={() => void onExecute('run_diagnostic')} />
+        <Trigger label="💾 DB Snapshot Backup" disabled={executing} onPress={() => void onExecute('backup_database')} />
+        <Trigger label="📢 Staff Broadcast" disabled={executing} onPress={onBroadcast} />
+        <Trigger label="📸 Photo Attendance Flow" disabled={false} onPress={() => onAsk(PHOTO_FLOW_PROMPT)} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Trigger({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.trigger, disabled ? styles.half : null]}
+    >
+      <Text style={styles.triggerText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  triggers: { padding: spacing.three, gap: spacing.two },
+  trigger: {
+    borderWidth: 1,
+    borderColor: colors.caption,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.three,
+    paddingVertical: spacing.two,
+  },
+  triggerText: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.small },
+  half: { opacity: 0.5 },
+});

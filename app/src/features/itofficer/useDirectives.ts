@@ -1,0 +1,52 @@
+import type { ItExecuteBody } from '@oplo/contract';
+import type { IT_ACTIONS } from '@oplo/contract/words';
+import { useState } from 'react';
+import { asRecord, text } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { showPrompt } from '../../ui/dialogStore';
+
+/** The operational directives the officer executes, and the terminal log of the last one. */
+export function useDirectives() {
+  const [executing, setExecuting] = useState(false);
+  const [log, setLog] = useState<string | null>(null);
+
+  const handleExecuteAction = async (action: (typeof IT_ACTIONS)[number], params: Record<string, unknown> = {}) => {
+    setExecuting(true);
+    setLog(`Executing directive: ${action}...`);
+    try {
+      const answer =
+        asRecord(
+          await apiFetch<unknown>('/api/ai-officers/it/execute', {
+            method: 'POST',
+            body: JSON.stringify({ action, params } satisfies ItExecuteBody),
+          }),
+        ) ?? {};
+      if (answer.success === true) {
+        setLog(`[SUCCESS] Directive: ${action}\n${JSON.stringify(answer.output ?? null, null, 2)}`);
+        showAlert('Directive Executed', `Chief IT Officer executed ${action} successfully.`);
+      } else {
+        setLog(`[FAILED]: ${text(answer.error) || 'no error given'}`);
+        showAlert('Execution Error', text(answer.error) || 'Directive failed.');
+      }
+    } catch (error) {
+      const message = errorMessage(error, '');
+      setLog(`[SYSTEM ERROR]: ${message}`);
+      showAlert('Execution Error', message);
+    } finally {
+      setExecuting(false);
+    }
+  };
+
+  const handleBroadcast = () =>
+    showPrompt(
+      'Emergency Staff Broadcast',
+      'Enter announcement to dispatch to all field and management devices:',
+      (typed) => {
+        if (typed !== '')
+          void handleExecuteAction('dispatch_broadcast', { title: 'EXECUTIVE DIRECTIVE', message: typed });
+      },
+      { submitLabel: 'Dispatch' },
+    );
+
+  return { executing, log, closeLog: () => setLog(null), handleExecuteAction, handleBroadcast };
+}

@@ -1,0 +1,61 @@
+import type { LabourScanResult, Loose, TeamAttendanceFields } from '@oplo/contract';
+import { useState } from 'react';
+import { localDateText } from '../../format/dates';
+import { asRecord, text, textOr } from '../../format/records';
+import { apiUpload, errorMessage, showAlert } from '../../net/api';
+import { textParts } from '../../net/form';
+import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+
+/** The crew photo of the chosen site, its upload for the face scan, and the scan's result. */
+export function useCrewScan(selected: string | null) {
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [result, setResult] = useState<Loose<LabourScanResult> | null>(null);
+
+  const handlePickPhoto = async () => {
+    try {
+      const picked = await pickFiles({ type: 'image/*' });
+      if (picked.cancelled) return;
+      const file = picked.files[0];
+      setPhoto(file);
+      setResult(null);
+      showAlert('Photo Selected', `Site crew image ready for AI Face Scan: ${textOr(file.name, 'Photo')}`);
+    } catch (error) {
+      showAlert('Selection Error', errorMessage(error, 'Failed to select photo'));
+    }
+  };
+
+  const handleUploadAndScan = async () => {
+    if (selected === null) {
+      showAlert('Validation Error', 'Please select a project site.');
+      return;
+    }
+    if (!photo) {
+      showAlert('Photo Required', 'Please attach or capture the site crew photo before scanning.');
+      return;
+    }
+    setUploading(true);
+    try {
+      const form = new FormData();
+      const part = textParts<TeamAttendanceFields>(form);
+      part('project_id', selected);
+      // The device's own calendar day: the UTC date still names yesterday after midnight in India.
+      part('date', localDateText(new Date()));
+      appendFile(form, 'team_photo', photo, 'site_crew.jpg', 'image/jpeg');
+      const answer = asRecord<LabourScanResult>(await apiUpload<unknown>('/api/labour/team-attendance', form)) ?? {};
+      setResult(answer);
+      showAlert(
+        'AI Verification Complete',
+        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM (GK) Approval.`,
+      );
+    } catch (error) {
+      showAlert('Upload Failed', errorMessage(error, 'Could not process team photo attendance.'));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  return { photo, uploading, result, handlePickPhoto, handleUploadAndScan };
+}
+
+export type CrewScan = ReturnType<typeof useCrewScan>;

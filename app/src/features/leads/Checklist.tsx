@@ -1,0 +1,83 @@
+import type { LeadRecord, LeadToggleBody, Loose } from '@oplo/contract';
+import { LEAD_CHECKLIST } from '@oplo/contract/words';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isDone } from '../../format/leads';
+import { asRecord } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/Label';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+
+type StepField = (typeof LEAD_CHECKLIST)[number]['field'];
+
+type Props = {
+  base: string;
+  lead: Loose<LeadRecord>;
+  /** Shows a step's new state. */
+  onToggled: (field: StepField, value: unknown) => void;
+};
+
+/** The eleven checklist steps; a tap toggles one, as far as the server allows. */
+export function Checklist({ base, lead, onToggled }: Props) {
+  const handleToggle = async (field: StepField) => {
+    try {
+      const reply = asRecord<{ success: unknown; new_value: unknown }>(
+        await apiFetch<unknown>(`${base}/toggle`, {
+          method: 'POST',
+          body: JSON.stringify({ field } satisfies LeadToggleBody),
+        }),
+      );
+      if (reply?.success !== true) return;
+      onToggled(field, reply.new_value);
+    } catch (error) {
+      showAlert('Access Denied', errorMessage(error, 'You do not have permission to toggle this DDF step.'));
+    }
+  };
+
+  return (
+    <Card>
+      <SectionTitle>DDF 11-STEP CHECKLIST</SectionTitle>
+      <Text style={styles.hint}>Role-restricted toggle step states.</Text>
+      {LEAD_CHECKLIST.map(({ field, label }) => {
+        const done = isDone(lead[field]);
+        const tone = done ? colors.approved : colors.danger;
+        return (
+          <View key={field} style={styles.stepRow} testID={`step-${field}`}>
+            <Text style={styles.stepLabel}>{label}</Text>
+            <Pressable
+              testID={`toggle-${field}`}
+              accessibilityRole="button"
+              onPress={() => void handleToggle(field)}
+              style={({ pressed }) => [styles.toggle, { borderColor: tone }, pressed && styles.pressed]}
+            >
+              <Text style={[styles.toggleText, { color: tone }]}>{done ? 'COMPLETED' : 'PENDING'}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.two },
+  stepRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.two,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+    gap: spacing.two,
+  },
+  stepLabel: { color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.small, flexShrink: 1 },
+  toggle: {
+    width: 110,
+    borderWidth: 1,
+    borderRadius: radius.small,
+    paddingVertical: spacing.one,
+    alignItems: 'center',
+  },
+  toggleText: { fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,91 @@
+import type { LeadRecord, Loose } from '@oplo/contract';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { isConverted } from '../../format/leads';
+import { formatMoney } from '../../format/money';
+import { text, textOr } from '../../format/records';
+import { apiFetch, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { SectionTitle } from '../../ui/Label';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** The consumer and the lead's value, and its conversion into a project (confirmed first). */
+export function ConsumerCard({ base, lead }: { base: string; lead: Loose<LeadRecord> }) {
+  const router = useRouter();
+  const [converting, setConverting] = useState(false);
+  const converted = isConverted(lead);
+
+  const handleConvert = () => {
+    showConfirm(
+      'Confirm Conversion',
+      'Generate project and auto-create operational milestones for this lead connection?',
+      async () => {
+        setConverting(true);
+        try {
+          await apiFetch(`${base}/convert`, { method: 'POST' });
+          showAlert('Success', 'Lead successfully converted to Project.');
+          router.replace('/projects');
+        } catch (error) {
+          showAlert('Conversion Failed', errorMessage(error, 'Error occurred'));
+        } finally {
+          setConverting(false);
+        }
+      },
+    );
+  };
+
+  return (
+    <Card>
+      <SectionTitle>CONSUMER METADATA</SectionTitle>
+      <Text style={styles.name}>{text(lead.consumer_name)}</Text>
+      <Text style={styles.line}>Phone: {textOr(lead.contact_no, 'N/A')}</Text>
+      <Text style={styles.line}>Location: {text(lead.location)}</Text>
+      <Text style={styles.line}>Work Scope: {text(lead.work_type)}</Text>
+      <Text style={styles.line}>Referral Agent: {textOr(lead.reference, 'Direct')}</Text>
+      <View style={styles.moneyRow}>
+        <Text style={styles.value}>Est. Value: {formatMoney(lead.estimate_amount)}</Text>
+        <Text style={styles.bonus}>Bonus: {formatMoney(lead.referral_bonus)}</Text>
+      </View>
+      {converted ? (
+        <View style={styles.convertedBadge}>
+          <Badge text="✓ ALREADY CONVERTED" tone="approved" testID="converted-badge" />
+        </View>
+      ) : (
+        <Button
+          testID="convert-button"
+          title="CONFIRM & CREATE PROJECT"
+          busyTitle="PROCESSING..."
+          busy={converting}
+          variant="success"
+          onPress={handleConvert}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', marginBottom: spacing.two },
+  line: { color: colors.textMuted, fontSize: fontSize.body, marginTop: spacing.one },
+  moneyRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.two,
+    marginTop: spacing.three,
+    paddingTop: spacing.three,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+  },
+  value: {
+    color: colors.approved,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.small,
+    fontWeight: 'bold',
+    flexShrink: 1,
+  },
+  bonus: { color: colors.danger, fontFamily: fonts.mono, fontSize: fontSize.small, fontWeight: 'bold', flexShrink: 1 },
+  convertedBadge: { marginTop: spacing.four },
+});

@@ -1,0 +1,30 @@
+import type { LeadRecord } from '@oplo/contract';
+import { asRecord } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { useLoad } from '../../net/useLoad';
+
+/** One lead, loaded when its id is known or changes; a failed load says so in an alert as well. */
+export function useLead(id: string) {
+  // The id goes into the path as one segment, whatever it holds.
+  const base = `/api/leads/${encodeURIComponent(id)}`;
+
+  const loadLeadDetails = async () => {
+    try {
+      return await apiFetch<unknown>(base);
+    } catch (error) {
+      showAlert('Load Error', errorMessage(error, 'Error occurred'));
+      throw error;
+    }
+  };
+  const {
+    data: lead,
+    loading,
+    setData: setLead,
+  } = useLoad(loadLeadDetails, asRecord<LeadRecord>, {
+    initial: null,
+    deps: [base],
+  });
+  /** One checklist step as the server answered it; the rest keep what they show, whatever other replies bring. */
+  const setStep = (field: string, value: unknown) => setLead((prev) => (prev ? { ...prev, [field]: value } : prev));
+  return { base, lead, loading, setStep };
+}

@@ -1,0 +1,52 @@
+import type { Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
+import { asList } from '../../format/records';
+import { apiFetch } from '../../net/api';
+import { useLoad } from '../../net/useLoad';
+import { useProfile } from '../../net/useProfile';
+
+// A failed or empty opening load counts as an empty list.
+const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
+
+interface Board {
+  tasks: Loose<PlanningTask>[];
+  employees: Loose<Employee>[];
+  projects: Loose<ProjectSummary>[];
+}
+
+const EMPTY_BOARD: Board = { tasks: [], employees: [], projects: [] };
+
+// The profile comes first: one that cannot be read loads nothing.
+async function loadBoard(readProfile: () => Promise<unknown>): Promise<Board> {
+  await readProfile();
+  const [tasks, employees, projects] = await Promise.all([
+    listOrEmpty<PlanningTask>('/api/planning/tasks'),
+    listOrEmpty<Employee>('/api/employees'),
+    listOrEmpty<ProjectSummary>('/api/projects'),
+  ]);
+  return { tasks, employees, projects };
+}
+
+/** The planning board: the profile, then the tasks, the personnel and the projects, once on opening. */
+export function usePlanningBoard() {
+  const { profile, read: readProfile } = useProfile();
+  const { data, loading, setData } = useLoad(
+    () => loadBoard(readProfile),
+    (board) => board as Board,
+    {
+      initial: EMPTY_BOARD,
+      tag: 'Planning init error:',
+    },
+  );
+
+  /** The tasks again, after an allotment or an approval; a failure is only logged. */
+  const loadTasks = async () => {
+    try {
+      const next = asList<PlanningTask>(await apiFetch<unknown>('/api/planning/tasks'));
+      setData((prev) => ({ ...prev, tasks: next }));
+    } catch (error) {
+      console.log('Reload tasks error:', error);
+    }
+  };
+
+  return { profile, ...data, loading, loadTasks };
+}
