@@ -1,9 +1,10 @@
 import path from 'node:path';
-import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
+import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -127,9 +128,10 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
       }
     },
 
-    pending(actor: Actor): MaterialIssue[] {
+    pending(actor: Actor, query: PageQuery = {}) {
       if (!rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may decide material issues.');
-      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id) }));
+      const page = pageRequest(query, repos.material.pendingKey);
+      return readList(page, repos.material.pendingIssues, repos.material.pendingKeyOf, (r): MaterialIssue => ({ ...toIssue(r), photo_url: files.link('issue', r.id) }));
     },
 
     /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */
