@@ -340,6 +340,8 @@ test('filters: the funnel by the state word its cards show, the registry by type
   const page = await w.h.inject({ method: 'GET', url: '/api/projects?type=Preventive%20Maintenance&limit=1', token });
   const again = await w.h.inject({ method: 'GET', url: '/api/projects?type=Preventive%20Maintenance&limit=1', token, headers: { 'if-none-match': String(page.headers.etag) } });
   assert.equal(again.statusCode, 304);
+  const otherQuery = await w.h.inject({ method: 'GET', url: '/api/projects?type=Preventive%20Maintenance', token, headers: { 'if-none-match': String(page.headers.etag) } });
+  assert.equal(otherQuery.statusCode, 200, "a page's tag does not stand for the whole list");
   w.project('PM-3', 'Bay 4', 'Preventive Maintenance');
   const moved = await w.h.inject({ method: 'GET', url: '/api/projects?type=Preventive%20Maintenance&limit=1', token, headers: { 'if-none-match': String(page.headers.etag) } });
   assert.equal(moved.statusCode, 200);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './connection.ts';
 
 /**
@@ -49,13 +49,17 @@ export function installCacheTriggers(db: DB) {
 const BOOT = randomBytes(6).toString('base64url');
 
 /**
- * An ETag for what the named view shows: the same while its counter stands, so a client that kept
- * an answer can revalidate it for the price of one indexed read (ETags are per URL, so one tag
- * serves every page and filter of the view).
+ * An ETag for what the named view shows of one query (a page, a filter): the same while the view's
+ * counter stands, so a client that kept an answer can revalidate it for the price of one indexed
+ * read, and a tag kept for one page never stands for another.
  */
-export function versionTag(db: DB, name: CacheName): () => string {
+export function versionTag(db: DB, name: CacheName): (query?: Record<string, unknown>) => string {
   const read = db.prepare<[string], number>('SELECT version FROM cache_versions WHERE name = ?').pluck();
-  return () => `"${name}-${BOOT}-${read.get(name) ?? 0}"`;
+  return (query = {}) => {
+    const keys = Object.keys(query).sort();
+    const variant = keys.length ? `-${createHash('sha1').update(JSON.stringify(keys.map((k) => [k, query[k]]))).digest('base64url').slice(0, 12)}` : '';
+    return `"${name}-${BOOT}-${read.get(name) ?? 0}${variant}"`;
+  };
 }
 
 /** Memoises a computation until the named view's counter moves (whichever connection wrote). */

@@ -25,6 +25,15 @@ const made = new WeakMap<DB, { first: string; next: string }[]>();
 export const keysetStatements = (db: DB) => made.get(db) ?? [];
 
 /**
+ * Makes a row object from a row read as an array: a function written once for the statement's
+ * columns (names from our own SQL, quoted as JSON) builds each row in about half the time
+ * better-sqlite3 takes to build it by name, the larger part of a page's cost.
+ */
+function rowMaker(names: string[]): (values: unknown[]) => object {
+  return new Function('r', `return { ${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')} };`) as (values: unknown[]) => object;
+}
+
+/**
  * A list read from its start or after the sort key of a row already seen: a range on the list's
  * index, never an OFFSET, so a page costs the same at the end of a long list as at its start, and
  * rows written meanwhile move nothing after the key.
@@ -42,13 +51,14 @@ export function keysetList<P extends object, R>(db: DB, spec: KeysetSpec): Keyse
   };
   if (!made.has(db)) made.set(db, []);
   made.get(db)!.push(sql);
-  const first = db.prepare(sql.first);
-  const next = db.prepare(sql.next);
+  const first = db.prepare(sql.first).raw(true);
+  const next = db.prepare(sql.next).raw(true);
+  const row = rowMaker(first.columns().map((c) => c.name));
   const read = (params: P, key: Key | null, limit: number | null) => {
     // LIMIT -1 is SQLite's "no limit": the whole list is the same statement in the same order.
     const bound = { ...params, limit: limit ?? -1 };
-    if (key === null) return first.all(bound) as R[];
-    return next.all({ ...bound, ...Object.fromEntries(key.map((v, i) => [`k${i}`, v])) }) as R[];
+    const rows = (key === null ? first.all(bound) : next.all({ ...bound, ...Object.fromEntries(key.map((v, i) => [`k${i}`, v])) })) as unknown[][];
+    return rows.map(row) as R[];
   };
   return Object.assign(read, { key: spec.key });
 }

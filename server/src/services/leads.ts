@@ -54,7 +54,7 @@ export function leadsService({ repos, rights, now }: ServiceDeps, projects: Pick
      */
     list(query: LeadsQuery, known?: string) {
       const page = pageRequest(query, repos.leads.listKey);
-      const etag = repos.leads.tag();
+      const etag = repos.leads.tag(query);
       if (known === etag) return { etag, list: null };
       const state = query.status ?? null;
       return { etag, list: readList(page, (after, n) => repos.leads.list(state, after, n), repos.leads.keyOf, publicLead) };

@@ -59,7 +59,7 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
      */
     registry(query: ProjectsQuery, known?: string) {
       const page = pageRequest(query, repos.projects.listKey);
-      const etag = repos.projects.tag();
+      const etag = repos.projects.tag(query);
       if (known === etag) return { etag, list: null };
       const type = query.type ?? null;
       return { etag, list: readList(page, (after, n) => repos.projects.list(type, after, n), repos.projects.keyOf, summary) };
