@@ -44,7 +44,8 @@ export type Loose<T> = { [K in keyof T]?: unknown };
 export const PageQuery = Type.Object(
   {
     limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
-    before: Type.Optional(Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' })),
+    // Room for a key of two long names (the labour queue sorts by project and worker name).
+    before: Type.Optional(Type.String({ minLength: 1, maxLength: 4096, pattern: '^[A-Za-z0-9_-]+$' })),
   },
   { additionalProperties: false },
 );
@@ -53,3 +54,12 @@ export type PageQuery = Static<typeof PageQuery>;
 /** One page of a list, in the list's own order; `next` is the `before` of the following page, null after the last. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item), next: Nullable(Type.String()) });
 export type Page<T> = { items: T[]; next: string | null };
+
+/** A page of a queue whose screen shows its length: `total` counts the whole queue as it stands. */
+export const CountedPage = <T extends TSchema>(item: T) =>
+  Type.Object({ items: Type.Array(item), next: Nullable(Type.String()), total: Type.Integer({ minimum: 0 }) });
+export type CountedPage<T> = Page<T> & { total: number };
+
+/** The query of a list read by pages that also takes the list's own filters. */
+export const PagedQuery = <P extends TProperties>(filters: P) =>
+  Type.Object({ ...PageQuery.properties, ...filters }, { additionalProperties: false });

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Text } from './common.ts';
-import { STATUS_DECISIONS } from './words/finance.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, Text } from './common.ts';
+import { LEDGER_KINDS, STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
 export const ExpenseClaim = Type.Object({
@@ -78,6 +78,24 @@ export const CashflowSummary = Type.Object({
   opening_balance: Type.Number(),
 });
 export type CashflowSummary = Static<typeof CashflowSummary>;
+
+/** One entry of the firm's cash book: a client's receipt in or a claim's payment out. Amounts are rupees. */
+export const LedgerEntry = Type.Object({
+  id: Type.Integer(),
+  kind: OneOf(LEDGER_KINDS),
+  amount: Type.Number(),
+  date: CalendarDate,
+  party: Type.String(),
+  project_id: Nullable(Type.Integer()),
+  project_code: Nullable(Type.String()),
+  reference: Type.String(),
+  expense_id: Nullable(Type.Integer()),
+});
+export type LedgerEntry = Static<typeof LedgerEntry>;
+
+/** The cash book by pages, newest day first. */
+export const LedgerEntries = Page(LedgerEntry);
+export type LedgerEntries = Static<typeof LedgerEntries>;
 
 /** The finance officer's question as JSON; `project_id` null asks about the whole firm. */
 export const CfaBody = Closed({

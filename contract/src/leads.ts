@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, LocalTime, NonEmptyText, Nullable, OneOf, PagedQuery, Text } from './common.ts';
 import { LEAD_CHECKLIST, LEAD_PRIORITIES, LEAD_WORK_TYPES } from './words/leads.ts';
 
 export type LeadStepField = (typeof LEAD_CHECKLIST)[number]['field'];
@@ -45,6 +45,10 @@ export const LeadRecord = Type.Object({
   received_at: LocalTime,
 });
 export type LeadRecord = Static<typeof LeadRecord>;
+
+/** The funnel's query: a page, and optionally the one state word its cards show ("Converted" for the converted leads). */
+export const LeadsQuery = PagedQuery({ status: Type.Optional(NonEmptyText(60)) });
+export type LeadsQuery = Static<typeof LeadsQuery>;
 
 /**
  * A new lead. The amounts may arrive as null (the console sends null for a text without a leading

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PagedQuery, Text } from './common.ts';
 import { DOC_TYPES, PROJECT_TYPES } from './words/projects.ts';
 
 const DateOrNull = Nullable(Type.String({ maxLength: 10 }));
@@ -16,6 +16,10 @@ export const ProjectSummary = Type.Object({
   estimated_value: Nullable(Type.Number()),
 });
 export type ProjectSummary = Static<typeof ProjectSummary>;
+
+/** The registry's query: a page, and optionally one project type. */
+export const ProjectsQuery = PagedQuery({ type: Type.Optional(OneOf(PROJECT_TYPES)) });
+export type ProjectsQuery = Static<typeof ProjectsQuery>;
 
 export const NewProjectBody = Closed({
   project_code: Text(60),

@@ -10,9 +10,10 @@ const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];
 /**
  * 1,000 users with a session each (every fifth an Accountant), 10,000 projects with their counters'
  * rows, 10,000 leads, 10,000 chat messages, as many expense claims as projects (half approved and
- * unpaid, so 5,000 wait for payment) and 100,000 ledger rows; answers the tokens, user i's at index i.
+ * unpaid, so 5,000 wait for payment), 100,000 notifications (100 a user) and 100,000 ledger rows;
+ * answers the tokens, user i's at index i.
  */
-export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000, ledger: 100000 }): Promise<string[]> {
+export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, leads: 10000, ledger: 100000, notifications: 100000 }): Promise<string[]> {
   const hash = await hashPassword('bench password');
   const now = Date.now();
   const tokens: string[] = [];
@@ -43,8 +44,8 @@ export async function seedBench(db: DB, opts = { users: 1000, projects: 10000, l
       );
       const approved = i % 2 === 0;
       expense.run(1 + (i % opts.users), pid, 150000 + i * 100, `Vendor ${i % 211}`, approved ? 'Approved' : 'Pending', approved ? 3 : null, approved ? now - i : null, now);
-      note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
     }
+    for (let i = 0; i < opts.notifications; i++) note.run(1 + (i % opts.users), 'Bench', 'Bench notification', i % 2, now);
     const leads = leadsRepository(db);
     const works = ['DDF 1.3% Scheme', 'DDF 15% Scheme', 'Preventive Maintenance (PM)', 'Breakdown Maintenance (BM)', 'Non-Standard Connection (NSC)'];
     for (let i = 0; i < opts.leads; i++) {

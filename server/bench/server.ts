@@ -32,7 +32,21 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; url: string 
 
 const WORKERS = 5;
 
+/**
+ * Waits until the server answers a small request at once: a slow target's last requests are still
+ * being answered when its load stops, and must not count against the next target.
+ */
+async function settle(origin: string, token: string) {
+  for (let tries = 0, quick = 0; tries < 600 && quick < 3; tries++) {
+    const t0 = performance.now();
+    await fetch(`${origin}/api/user`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.arrayBuffer());
+    quick = performance.now() - t0 < 5 ? quick + 1 : 0;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function measure(name: string, url: string, tokens: string[] = [], headers: Record<string, string> = {}) {
+  if (tokens.length) await settle(new URL(url).origin, tokens[0]);
   const results = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) =>
       new Promise<{ total: number; p99: number; bytes: number; bad: number; duration: number }>((resolve, reject) => {
@@ -134,17 +148,27 @@ async function main() {
     const real = await startChild(['src/cli.ts', 'serve', '--data', dir, '--port', '0', '--host', '127.0.0.1']);
     children.push(real.child);
 
-    const rows = [];
+    const rows: Awaited<ReturnType<typeof measure>>[] = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
+    // The cash position and the payment queue are the accountant's (every fifth bench user).
+    const accountants = tokens.filter((_, i) => i % 5 === 3);
+    // The console's pages of 50 first, before the whole lists' large answers fill the heap.
+    const paged = [
+      await measure('GET /api/projects?limit=50', `${real.url}/api/projects?limit=50`, tokens),
+      await measure('GET /api/leads?limit=50', `${real.url}/api/leads?limit=50`, tokens),
+      await measure('GET /api/expenses/payment-queue?limit=50', `${real.url}/api/expenses/payment-queue?limit=50`, accountants),
+      // The latest 200 of each user's 100: the notifications log's answer, not yet by pages.
+      await measure('GET /api/notifications', `${real.url}/api/notifications`, tokens),
+    ];
+    rows.push(...paged);
+    // Each list whole, as a client without pages reads it.
     for (const p of ['/api/user', '/api/dashboard', '/api/projects', '/api/leads', '/api/chat/messages']) {
       rows.push(await measure(`GET ${p}`, `${real.url}${p}`, tokens));
     }
-    // The cash position and the payment queue are the accountant's (every fifth bench user).
-    const accountants = tokens.filter((_, i) => i % 5 === 3);
     rows.push(await measure('GET /api/cashflow', `${real.url}/api/cashflow`, accountants));
     rows.push(await measure('GET /api/expenses/payment-queue', `${real.url}/api/expenses/payment-queue`, accountants));
     // What a browser sends, on a quiet server and while staff report positions (one every 100 ms):
-    // the registry's cache must outlive writes it does not show.
+    // the registry's ETag, and with it the compressed bytes kept for it, must outlive writes it does not show.
     rows.push(await measure('GET /api/projects gzip', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip' }));
     rows.push(await measure('GET /api/projects br', `${real.url}/api/projects`, tokens, { 'accept-encoding': 'gzip, deflate, br, zstd' }));
     const reports = locationReports(real.url, tokens, 100);
@@ -157,7 +181,8 @@ async function main() {
     const base = rows[0];
     console.log(
       `\n${CONNECTIONS} connections over ${WORKERS} load processes, ${SECONDS} s per target; 1,000 users with sessions, 10,000 projects, ` +
-        `10,000 leads, 10,000 chat messages (a poll answers the latest 200), 100,000 ledger rows, 5,000 approved claims awaiting payment\n`,
+        `10,000 leads, 10,000 chat messages (a poll answers the latest 200), 100,000 notifications (100 a user), 100,000 ledger rows, ` +
+        `5,000 approved claims awaiting payment\n`,
     );
     console.log('target'.padEnd(34) + 'req/s'.padStart(10) + 'p99 ms'.padStart(10) + 'KB/req'.padStart(10) + '  vs bare (req/s, p99)');
     for (const r of rows) {
@@ -167,10 +192,14 @@ async function main() {
       );
     }
     console.log(`location reports sent during the reporting row: ${reports.sent()} (${reports.failed()} failed)`);
+    const goal = (r: (typeof rows)[number]) => r.rps / base.rps >= 0.25 && r.p99 < 50 && r.bytes / Math.max(r.rps, 1) <= 60 * 1024;
+    for (const r of paged) {
+      console.log(`  ${r.name}: ${goal(r) ? 'meets' : 'misses'} the page goal (>= 0.25x bare req/s, p99 < 50 ms, <= 60 KB)`);
+    }
     const single = await singleRequests(real.url, tokens[0]);
     console.log(
       `one registry request (gzip, fetched and decoded), median of 7: after another one ${single.afterNothing.toFixed(1)} ms, ` +
-        `after a location report ${single.afterReport.toFixed(1)} ms, after a project write (rebuild) ${single.afterProjectWrite.toFixed(1)} ms`,
+        `after a location report ${single.afterReport.toFixed(1)} ms, after a project write ${single.afterProjectWrite.toFixed(1)} ms`,
     );
     const writes = measureWriteCost();
     console.log('\none payment (conditional UPDATE + ledger row, one transaction), committed to disk:');

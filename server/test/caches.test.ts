@@ -6,12 +6,13 @@ import { build, contractBody, PASSWORD } from './helper.ts';
 import { DB_FILE } from '../src/db/connection.ts';
 import { installCacheTriggers } from '../src/db/cache-versions.ts';
 
-test('the registry cache survives location reports and sign-ins, and moves on project writes from any connection', async (t) => {
+test('the registry ETag survives location reports and sign-ins, and moves on project writes from any connection', async (t) => {
   const h = await build(t);
   const { token } = await h.signIn('gm', 'General Manager');
   await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() });
-  const body = () => h.app.repos.projects.listBody();
-  const warm = body();
+  const get = () => h.inject({ method: 'GET', url: '/api/projects', token });
+  const tag = async () => String((await get()).headers.etag);
+  const warm = await tag();
 
   const quiet: [string, () => Promise<unknown>][] = [
     ['location report', () => h.inject({ method: 'POST', url: '/api/location/update', token, payload: { latitude: 19, longitude: 72, address: 'Pen' } })],
@@ -22,22 +23,22 @@ test('the registry cache survives location reports and sign-ins, and moves on pr
   ];
   for (const [name, write] of quiet) {
     await write();
-    assert.equal(body(), warm, `${name} left the registry cached`);
+    assert.equal(await tag(), warm, `${name} left the registry's ETag`);
   }
 
   await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody({ project_code: 'PRJ-2' }) });
-  const afterNew = body();
-  assert.notEqual(afterNew, warm, 'a new contract moves it');
-  assert.equal(JSON.parse(afterNew.json.toString()).length, 2);
+  const afterNew = await get();
+  assert.notEqual(afterNew.headers.etag, warm, 'a new contract moves it');
+  assert.equal(afterNew.json().length, 2);
 
   const other = new Database(path.join(h.dataDir, DB_FILE));
   t.after(() => other.close());
   other.prepare("UPDATE projects SET status = 'Completed' WHERE project_code = 'PRJ-2'").run();
-  const afterCli = body();
-  assert.notEqual(afterCli, afterNew, 'a write by another connection (the CLI) moves it');
-  assert.equal(JSON.parse(afterCli.json.toString())[0].status, 'Completed');
+  const afterCli = await get();
+  assert.notEqual(afterCli.headers.etag, afterNew.headers.etag, 'a write by another connection (the CLI) moves it');
+  assert.equal(afterCli.json()[0].status, 'Completed');
   other.prepare('DELETE FROM project_steps').run();
-  assert.equal(body(), afterCli, 'a table the registry does not show leaves it alone');
+  assert.equal(await tag(), afterCli.headers.etag, 'a table the registry does not show leaves it alone');
 });
 
 test('the dashboard counters move with projects, expenses and leads only', async (t) => {

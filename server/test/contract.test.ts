@@ -60,7 +60,7 @@ test('answers carry only contract fields, whatever a handler adds by mistake', a
   assert.deepEqual(Object.keys(me.json()).sort(), ['designation', 'full_name', 'id', 'role', 'username']);
 });
 
-test('the cached registry body holds exactly the registry fields', async (t) => {
+test('the registry holds exactly the registry fields', async (t) => {
   const h = await build(t);
   const { token } = await h.signIn('gm', 'General Manager');
   assert.equal((await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() })).statusCode, 201);

@@ -131,7 +131,7 @@ test("a claim's receipt link is only in answers its viewer may see; the queues' 
   assert.ok((approvals.json() as Row[]).find((c) => c.id === id)!.receipt_url);
 });
 
-test('the cached payment queue carries links minted for each request, never an expired one', async (t) => {
+test('the payment queue carries links minted for each request, never an expired one', async (t) => {
   const { h, people, clock } = await world(t);
   const id = await claim(h, people.op, { filename: 'bill.png', type: 'image/png', content: PNG });
   await h.inject({ method: 'POST', url: `/api/expenses/${id}/approve`, token: people.gm, payload: { status: 'Approved' } });

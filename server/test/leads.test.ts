@@ -334,7 +334,7 @@ test('a follow-up date that has come tells the lead’s creator and the latest d
   assert.equal(notes().length, 3, 'the creator is also the latest discussant: told once');
 });
 
-test('the cached funnel body: exactly the record fields, gzip when asked, 304 on its ETag, fresh after every change', async (t) => {
+test('the funnel list: exactly the record fields, gzip when asked, 304 on its ETag, fresh after every change', async (t) => {
   const h = await build(t);
   const { token } = await h.signIn('gm', 'General Manager');
   const get = (headers: Record<string, string> = {}) => h.inject({ method: 'GET', url: '/api/leads', token, headers });
@@ -342,9 +342,9 @@ test('the cached funnel body: exactly the record fields, gzip when asked, 304 on
   assert.deepEqual(empty.json(), []);
   const id = await newLead(h, token);
   const one = await get();
-  assert.equal(one.json().length, 1, 'not the cached empty list');
+  assert.equal(one.json().length, 1, 'not the empty list again');
   assert.notEqual(one.headers.etag, empty.headers.etag);
-  assert.ok(Value.Check(Type.Array(LeadRecord), one.json()), 'the cached rows match the contract');
+  assert.ok(Value.Check(Type.Array(LeadRecord), one.json()), 'the rows match the contract');
   assert.deepEqual(Object.keys(one.json()[0]).sort(), Object.keys(LeadRecord.properties).sort());
 
   assert.equal((await get({ 'if-none-match': String(one.headers.etag) })).statusCode, 304);

@@ -108,7 +108,7 @@ test('every route has its table entry, and the document lists every status it ca
   const statuses = (m: string, p: string) => Object.keys(doc.paths[p][m].responses).map(Number);
   assert.deepEqual(statuses('post', '/api/expenses/{id}/pay'), [200, 400, 401, 403, 404, 409, 413, 503, 507]);
   assert.deepEqual(statuses('post', '/api/login'), [200, 400, 401, 413, 429, 507]);
-  assert.deepEqual(statuses('get', '/api/projects'), [200, 304, 401]);
+  assert.deepEqual(statuses('get', '/api/projects'), [200, 304, 400, 401]);
   assert.deepEqual(statuses('post', '/api/email/send'), [200, 400, 401, 409, 413, 429, 502, 503, 507]);
   assert.deepEqual(doc.components.schemas.ErrorBody, { type: 'object', required: ['error'], properties: { error: { type: 'string' } } });
 });
@@ -131,8 +131,12 @@ test('forms, shared answers and dates are described as clients need them', async
   const schemaOf = (m: string, p: string, code = '200') => doc.paths[p][m].responses[code].content!['application/json'].schema;
 
   // An object answered in several places is one component.
+  // The lists answer the whole array, or a page of the same items.
+  const claims = { type: 'array', items: { $ref: '#/components/schemas/ExpenseClaim' } };
   for (const p of ['/api/expenses', '/api/expenses/pending-approvals', '/api/expenses/payment-queue']) {
-    assert.deepEqual(schemaOf('get', p), { type: 'array', items: { $ref: '#/components/schemas/ExpenseClaim' } });
+    const [whole, page] = schemaOf('get', p).anyOf as { properties?: Record<string, unknown> }[];
+    assert.deepEqual(whole, claims, p);
+    assert.deepEqual(page.properties?.items, claims, p);
   }
   assert.deepEqual((schemaOf('post', '/api/login').properties as Record<string, unknown>).user, { $ref: '#/components/schemas/UserProfile' });
   assert.deepEqual(schemaOf('get', '/api/user'), { $ref: '#/components/schemas/UserProfile' });

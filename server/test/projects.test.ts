@@ -33,7 +33,7 @@ test('the registry list: compressed when asked, 304 on a matching ETag, and fres
   assert.deepEqual(empty.json(), []);
   await h.inject({ method: 'POST', url: '/api/projects/new', token, payload: contractBody() });
   const plain = await get();
-  assert.equal(plain.json().length, 1, 'not the cached empty list');
+  assert.equal(plain.json().length, 1, 'not the empty list again');
   assert.notEqual(plain.headers.etag, empty.headers.etag);
   // Small answers are not worth compressing.
   assert.equal((await get({ 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding'], undefined);

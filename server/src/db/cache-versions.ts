@@ -1,15 +1,15 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './connection.ts';
 
 /**
- * The tables each cached view reads. A write to any of them moves the view's counter in
- * `cache_versions`, and nothing else does: a location report or a sign-in leaves the registry warm.
- * Add a table here when a view starts reading it.
+ * The tables each cached view (or list with an ETag) reads. A write to any of them moves the view's
+ * counter in `cache_versions`, and nothing else does: a location report or a sign-in leaves the
+ * registry's ETag as it was. Add a table here when a view starts reading it.
  */
 export const CACHE_SOURCES = {
   registry: ['projects'],
   funnel: ['leads', 'users'],
   chat: ['chat_messages', 'users'],
-  paymentQueue: ['expenses', 'users', 'projects'],
   ledgerTotals: ['ledger'],
   rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
@@ -43,6 +43,23 @@ export function installCacheTriggers(db: DB) {
     }
   });
   install.immediate();
+}
+
+// New at every start: a database restored from a backup counts its versions again from an older number.
+const BOOT = randomBytes(6).toString('base64url');
+
+/**
+ * An ETag for what the named view shows of one query (a page, a filter): the same while the view's
+ * counter stands, so a client that kept an answer can revalidate it for the price of one indexed
+ * read, and a tag kept for one page never stands for another.
+ */
+export function versionTag(db: DB, name: CacheName): (query?: Record<string, unknown>) => string {
+  const read = db.prepare<[string], number>('SELECT version FROM cache_versions WHERE name = ?').pluck();
+  return (query = {}) => {
+    const keys = Object.keys(query).sort();
+    const variant = keys.length ? `-${createHash('sha1').update(JSON.stringify(keys.map((k) => [k, query[k]]))).digest('base64url').slice(0, 12)}` : '';
+    return `"${name}-${BOOT}-${read.get(name) ?? 0}${variant}"`;
+  };
 }
 
 /** Memoises a computation until the named view's counter moves (whichever connection wrote). */

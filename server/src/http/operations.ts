@@ -119,6 +119,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/expenses/:id/pay': { id: 'expenses.pay', summary: 'Pay an approved claim and book it in the ledger', errors: [403, 404, 409] },
 
   'GET /api/cashflow': { id: 'cashflow.summary', summary: "The firm's cash position", errors: [403] },
+  'GET /api/cashflow/entries': { id: 'cashflow.entries', summary: 'The cash book by pages, newest day first', errors: [403] },
 
   'POST /api/cfa': { id: 'cfa.ask', summary: 'Ask the finance officer about the firm or one project' },
   'POST /cfa': {

@@ -1,4 +1,6 @@
-import type { Page, PageQuery } from '@oplo/contract';
+import { Page, type PageQuery } from '@oplo/contract';
+import type { FastifyReply } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { badRequest } from '../errors.ts';
 
 export const MAX_PAGE = 200;
@@ -10,7 +12,9 @@ export interface PageRequest<K> {
   after: K | null;
 }
 
-type Key = readonly (string | number)[];
+/** The sort key of one row, in the list's order: its last part is unique (the id). */
+export type Key = readonly (string | number)[];
+export type KeyShape = readonly ('string' | 'number')[];
 
 /**
  * A cursor is the sort key of the last row of a page, as base64url JSON: opaque to clients,
@@ -20,7 +24,7 @@ export function encodeCursor(key: Key): string {
   return Buffer.from(JSON.stringify(key)).toString('base64url');
 }
 
-export function decodeCursor<K extends Key>(text: string, shape: readonly ('string' | 'number')[]): K {
+export function decodeCursor<K extends Key>(text: string, shape: KeyShape): K {
   let value: unknown;
   try {
     value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
@@ -30,7 +34,7 @@ export function decodeCursor<K extends Key>(text: string, shape: readonly ('stri
   const fits =
     Array.isArray(value) &&
     value.length === shape.length &&
-    value.every((v, i) => (shape[i] === 'number' ? typeof v === 'number' && Number.isSafeInteger(v) : typeof v === 'string' && v.length <= 200));
+    value.every((v, i) => (shape[i] === 'number' ? typeof v === 'number' && Number.isSafeInteger(v) : typeof v === 'string' && v.length <= 1000));
   if (!fits) throw badRequest('The page cursor is not valid.');
   return value as unknown as K;
 }
@@ -39,7 +43,7 @@ export function decodeCursor<K extends Key>(text: string, shape: readonly ('stri
  * The page a query asks for, or null when it asks for the whole list (no `limit`).
  * `shape` names the types of the list's sort key, in order.
  */
-export function pageRequest<K extends Key>(query: PageQuery, shape: readonly ('string' | 'number')[]): PageRequest<K> | null {
+export function pageRequest<K extends Key>(query: PageQuery, shape: KeyShape): PageRequest<K> | null {
   if (query.limit === undefined) {
     if (query.before !== undefined) throw badRequest('A page cursor needs a limit.');
     return null;
@@ -56,4 +60,35 @@ export function toPage<R, T>(rows: R[], limit: number, keyOf: (row: R) => Key, p
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { items: shown.map(present), next: more ? encodeCursor(keyOf(shown[shown.length - 1])) : null };
+}
+
+/**
+ * A list whole (no page asked) or one page of it. `read(after, n)` answers up to n rows after the
+ * key in the list's order, all of them when n is null.
+ */
+export function readList<R, T>(
+  page: PageRequest<Key> | null,
+  read: (after: Key | null, n: number | null) => R[],
+  keyOf: (row: R) => Key,
+  present: (row: R) => T,
+): T[] | Page<T> {
+  if (page === null) return read(null, null).map(present);
+  return toPage(read(page.after, page.limit + 1), page.limit, keyOf, present);
+}
+
+/** The two answers of a list route, whole and paged, and their union for the route's documentation. */
+export function listSchemas<I extends TSchema, P extends TSchema>(item: I, page: P) {
+  const whole = Type.Array(item);
+  return { whole, page, answer: Type.Union([whole, page]) };
+}
+
+export const pagedList = <I extends TSchema>(item: I) => listSchemas(item, Page(item));
+
+/**
+ * Sends a list with the serialiser of its own shape. Left to Fastify, the union would be told
+ * apart by validating the answer against each branch, a whole list item by item.
+ */
+export function sendList(reply: FastifyReply, schemas: { whole: TSchema; page: TSchema }, list: unknown[] | object) {
+  const serialise = reply.compileSerializationSchema((Array.isArray(list) ? schemas.whole : schemas.page) as unknown as Record<string, unknown>);
+  return reply.type('application/json; charset=utf-8').send(serialise(list as Record<string, unknown>));
 }

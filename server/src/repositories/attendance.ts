@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface AttendanceRow {
   id: number;
@@ -58,7 +60,13 @@ export function attendanceRepository(db: DB) {
   const todayOf = db.prepare<[string, number], AttendanceRow>(
     `${SELECT} WHERE (a.date = ? OR a.check_out_at IS NULL) AND a.user_id = ? ORDER BY a.check_in_at DESC, a.id DESC`,
   );
-  const pending = db.prepare<[], AttendanceRow>(`${SELECT} WHERE a.approval_status = 'Pending' ORDER BY a.date, a.check_in_at, a.id`);
+  const pending = keysetList<object, AttendanceRow>(db, {
+    select: SELECT,
+    where: "a.approval_status = 'Pending'",
+    order: ['a.date', 'a.check_in_at', 'a.id'],
+    key: ['string', 'number', 'number'],
+  });
+  const pendingCount = db.prepare<[], number>("SELECT COUNT(*) FROM attendance WHERE approval_status = 'Pending'").pluck();
   const insert = db.prepare(
     `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at,
        captured_at, received_at)
@@ -88,7 +96,11 @@ export function attendanceRepository(db: DB) {
     find: (id: number) => byId.get(id),
     today: (date: string) => today.all(date),
     todayOf: (date: string, userId: number) => todayOf.all(date, userId),
-    pending: () => pending.all(),
+    /** Check-ins awaiting a decision, by day and time of check-in. */
+    pending: (after: Key | null, n: number | null) => pending({}, after, n),
+    pendingKey: pending.key,
+    pendingKeyOf: (r: AttendanceRow): Key => [r.date, r.check_in_at, r.id],
+    pendingCount: () => pendingCount.get()!,
     checkIn: (r: NewCheckIn) => Number(insert.run({ captured_at: null, received_at: r.check_in_at, ...r }).lastInsertRowid),
     /** Closes the user's open shift; undefined when there is none begun by then. */
     closeOpen: (r: CheckOut) => close.get({ captured_at: null, received_at: r.at, ...r }),

@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface ComplaintRow {
   id: number;
@@ -15,6 +17,7 @@ export interface ComplaintRow {
   resolved_by: string | null;
   resolved_at: number | null;
   resolution_received_at: number | null;
+  created_at: number;
 }
 
 export interface NewComplaint {
@@ -30,12 +33,13 @@ export interface NewComplaint {
 
 const SELECT = `SELECT c.id, c.complaint_number, c.status, c.consumer_name, c.contact_phone, c.msedcl_office, c.complaint_type,
     c.description, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at,
-    c.resolution_received_at
+    c.resolution_received_at, c.created_at
   FROM complaints c LEFT JOIN users a ON a.id = c.assigned_to_id LEFT JOIN users r ON r.id = c.resolved_by_id`;
 
 export function complaintsRepository(db: DB) {
-  const all = db.prepare<[], ComplaintRow>(`${SELECT} ORDER BY c.created_at DESC, c.id DESC`);
-  const mine = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.assigned_to_id = ? ORDER BY c.created_at DESC, c.id DESC`);
+  const newest = { select: SELECT, order: ['c.created_at', 'c.id'], key: ['number', 'number'], desc: true } as const;
+  const all = keysetList<object, ComplaintRow>(db, newest);
+  const mine = keysetList<{ user: number }, ComplaintRow>(db, { ...newest, where: 'c.assigned_to_id = @user' });
   const byId = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.id = ?`);
   const byNumber = db.prepare<[string], { id: number }>('SELECT id FROM complaints WHERE complaint_number = ?');
   const insert = db.prepare(
@@ -48,8 +52,10 @@ export function complaintsRepository(db: DB) {
      WHERE id = @id AND status = 'Assigned'`,
   );
   return {
-    all: () => all.all(),
-    assignedTo: (userId: number) => mine.all(userId),
+    /** Every ticket, or those assigned to one user; newest first. */
+    list: (assignee: number | null, after: Key | null, n: number | null) => (assignee === null ? all({}, after, n) : mine({ user: assignee }, after, n)),
+    listKey: all.key,
+    keyOf: (r: ComplaintRow): Key => [r.created_at, r.id],
     find: (id: number) => byId.get(id),
     numberTaken: (n: string) => byNumber.get(n) !== undefined,
     add: (c: NewComplaint, at = Date.now()) => Number(insert.run({ ...c, created_at: at }).lastInsertRowid),

@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface NewReport {
   project_id: number;
@@ -50,16 +52,21 @@ export function dprRepository(db: DB) {
   const photoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
     'SELECT stored_name, mime_type, original_name FROM dpr_photos WHERE id = ?',
   );
-  const mine = db.prepare<[number, number], MyReportRow>(
-    `SELECT r.id, r.created_at, r.received_at, p.project_code, p.name AS project_name, r.work_carried_out, r.task_execution_status,
+  const mine = keysetList<{ user: number }, MyReportRow>(db, {
+    select: `SELECT r.id, r.created_at, r.received_at, p.project_code, p.name AS project_name, r.work_carried_out, r.task_execution_status,
        (SELECT group_concat(ph.id) FROM (SELECT id FROM dpr_photos WHERE dpr_id = r.id ORDER BY position) ph) AS photo_ids
-     FROM dpr_reports r JOIN projects p ON p.id = r.project_id
-     WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-  );
+     FROM dpr_reports r JOIN projects p ON p.id = r.project_id`,
+    where: 'r.user_id = @user',
+    order: ['r.created_at', 'r.id'],
+    key: ['number', 'number'],
+    desc: true,
+  });
   return {
     photo: (id: number) => photoFile.get(id),
-    /** The user's latest reports, newest first, with their photo ids in form order. */
-    mine: (userId: number, limit: number) => mine.all(userId, limit),
+    /** The user's reports, newest first, with their photo ids in form order. */
+    mine: (userId: number, after: Key | null, n: number | null) => mine({ user: userId }, after, n),
+    mineKey: mine.key,
+    mineKeyOf: (r: MyReportRow): Key => [r.created_at, r.id],
     add(r: NewReport, photos: NewPhoto[], createdAt = Date.now()): number {
       const id = Number(insert.run({ captured_at: null, received_at: createdAt, ...r, created_at: createdAt }).lastInsertRowid);
       for (const p of photos) photo.run({ ...p, dpr_id: id });

@@ -1,5 +1,7 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface ExpenseRow {
   id: number;
@@ -45,8 +47,9 @@ export interface NewExpense {
   receipt_size_bytes: number | null;
   receipt_sha256: string | null;
   created_at: number;
-  captured_at: number | null;
-  received_at: number;
+  /** The device's time, when it sent one, and the server's; without them the claim was received when made. */
+  captured_at?: number | null;
+  received_at?: number;
 }
 
 export interface NewLedgerEntry {
@@ -73,11 +76,26 @@ const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.
 export const vehicleKey = (vehicle: string) => vehicle.toUpperCase().replace(/[\s-]+/g, '');
 
 export function expensesRepository(db: DB) {
-  const mine = db.prepare<[number], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.user_id = ? ORDER BY e.created_at DESC, e.id DESC`);
-  const pending = db.prepare<[], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.status = 'Pending' ORDER BY e.created_at ASC, e.id ASC`);
-  const queue = db.prepare<[], ExpenseRow>(
-    `${EXPENSE_SELECT} WHERE e.status = 'Approved' AND e.paid_at IS NULL ORDER BY e.approved_at ASC, e.id ASC`,
-  );
+  const mine = keysetList<{ user: number }, ExpenseRow>(db, {
+    select: EXPENSE_SELECT,
+    where: 'e.user_id = @user',
+    order: ['e.created_at', 'e.id'],
+    key: ['number', 'number'],
+    desc: true,
+  });
+  const pending = keysetList<object, ExpenseRow>(db, {
+    select: EXPENSE_SELECT,
+    where: "e.status = 'Pending'",
+    order: ['e.created_at', 'e.id'],
+    key: ['number', 'number'],
+  });
+  // Oldest approval first; every approved claim has its approval time (the decision writes both).
+  const queue = keysetList<object, ExpenseRow>(db, {
+    select: EXPENSE_SELECT,
+    where: "e.status = 'Approved' AND e.paid_at IS NULL",
+    order: ['e.approved_at', 'e.id'],
+    key: ['number', 'number'],
+  });
   const byId = db.prepare<[number], ExpenseRow>(`${EXPENSE_SELECT} WHERE e.id = ?`);
   const receiptFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
     `SELECT receipt_stored_name AS stored_name, receipt_mime_type AS mime_type, receipt_original_name AS original_name
@@ -111,16 +129,22 @@ export function expensesRepository(db: DB) {
   const categoryAmounts = db.prepare<[string], { amount_paise: number }>(
     "SELECT amount_paise FROM expenses WHERE category = ? AND status <> 'Rejected'",
   );
-  // The accountant's queue can hold thousands of claims and is reloaded after every payment: reuse
-  // the rows until a claim, a user or a project changes.
-  const cachedQueue = cachedUntilVersion(db, 'paymentQueue', () => queue.all());
   return {
-    mine: (userId: number) => mine.all(userId),
-    pending: () => pending.all(),
-    paymentQueue: () => cachedQueue(),
+    /** A claimant's own claims, newest first. */
+    mine: (userId: number, after: Key | null, n: number | null) => mine({ user: userId }, after, n),
+    mineKey: mine.key,
+    mineKeyOf: (r: ExpenseRow): Key => [r.created_at, r.id],
+    /** Claims awaiting a decision, oldest first. */
+    pending: (after: Key | null, n: number | null) => pending({}, after, n),
+    pendingKey: pending.key,
+    pendingKeyOf: (r: ExpenseRow): Key => [r.created_at, r.id],
+    /** Approved claims awaiting payment, in order of approval. */
+    paymentQueue: (after: Key | null, n: number | null) => queue({}, after, n),
+    queueKey: queue.key,
+    queueKeyOf: (r: ExpenseRow): Key => [r.approved_at ?? 0, r.id],
     find: (id: number) => byId.get(id),
     receiptFile: (id: number) => receiptFile.get(id),
-    create: (e: NewExpense) => Number(insert.run(e).lastInsertRowid),
+    create: (e: NewExpense) => Number(insert.run({ captured_at: null, received_at: e.created_at, ...e }).lastInsertRowid),
     /** False when the claim is no longer pending. */
     decide: (id: number, status: 'Approved' | 'Rejected', by: number, at: number) => decide.run(status, by, at, id).changes === 1,
     /** False unless the claim is approved and not yet paid: the one guard against paying twice. */
@@ -137,7 +161,26 @@ export interface Totals {
   payments: number;
 }
 
+export interface LedgerRow {
+  id: number;
+  kind: 'receipt' | 'payment';
+  amount_paise: number;
+  entry_date: string;
+  party: string;
+  project_id: number | null;
+  project_code: string | null;
+  reference: string;
+  expense_id: number | null;
+}
+
 export function ledgerRepository(db: DB) {
+  const entries = keysetList<object, LedgerRow>(db, {
+    select: `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id
+      FROM ledger l LEFT JOIN projects p ON p.id = l.project_id`,
+    order: ['l.entry_date', 'l.id'],
+    key: ['string', 'number'],
+    desc: true,
+  });
   const insert = db.prepare(
     `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, expense_id, created_by, created_at)
      VALUES (@kind, @amount_paise, @entry_date, @party, @project_id, @reference, @expense_id, @created_by, @created_at)`,
@@ -165,6 +208,10 @@ export function ledgerRepository(db: DB) {
   const firmTotals = cachedUntilVersion(db, 'ledgerTotals', () => fold(totals.all()));
   return {
     add: (e: NewLedgerEntry) => Number(insert.run(e).lastInsertRowid),
+    /** The cash book, newest day first. */
+    entries: (after: Key | null, n: number | null) => entries({}, after, n),
+    entriesKey: entries.key,
+    entryKeyOf: (r: LedgerRow): Key => [r.entry_date, r.id],
     totals: (projectId: number | null = null) => (projectId === null ? firmTotals() : fold(projectTotals.all(projectId))),
     spentByProject: () => new Map(spentByProject.all().map((r) => [r.project_id, r.n])),
     paymentsBetween: (from: string, to: string, projectId: number | null = null) =>

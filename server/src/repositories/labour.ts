@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface WorkerRow {
   id: number;
@@ -76,7 +78,14 @@ export function labourRepository(db: DB) {
   const teamPhotoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
     'SELECT stored_name, mime_type, original_name FROM labour_team_photos WHERE id = ?',
   );
-  const pending = db.prepare<[], LabourRow>(`${SELECT} WHERE l.approval_status = 'Pending' ORDER BY l.date, p.name, worker_name, l.id`);
+  // By day, project and worker: each day's crews read together.
+  const pending = keysetList<object, LabourRow>(db, {
+    select: SELECT,
+    where: "l.approval_status = 'Pending'",
+    order: ['l.date', 'p.name', 'COALESCE(w.name, l.label)', 'l.id'],
+    key: ['string', 'string', 'string', 'number'],
+  });
+  const pendingCount = db.prepare<[], number>("SELECT COUNT(*) FROM labour_attendance WHERE approval_status = 'Pending'").pluck();
   const decide = db.prepare(
     `UPDATE labour_attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
   );
@@ -121,7 +130,10 @@ export function labourRepository(db: DB) {
       );
     },
     find: (id: number) => byId.get(id),
-    pending: () => pending.all(),
+    pending: (after: Key | null, n: number | null) => pending({}, after, n),
+    pendingKey: pending.key,
+    pendingKeyOf: (r: LabourRow): Key => [r.date, r.project_name, r.worker_name, r.id],
+    pendingCount: () => pendingCount.get()!,
     teamPhotoFile: (id: number) => teamPhotoFile.get(id),
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
     /** Approves every pending entry but those from the decider's own uploads; answers the approved rows and how many it left. */

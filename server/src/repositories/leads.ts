@@ -1,6 +1,8 @@
 import { LEAD_CHECKLIST } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
-import { cachedUntilVersion } from '../db/cache-versions.ts';
+import { versionTag } from '../db/cache-versions.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 /** The eleven flag columns, in checklist order, as the contract lists them. */
 export type LeadStep = (typeof LEAD_CHECKLIST)[number]['field'];
@@ -80,7 +82,11 @@ function stepStatements(db: DB) {
 }
 
 export function leadsRepository(db: DB) {
-  const all = db.prepare<[], LeadRow>(`${LEAD_SELECT} ORDER BY l.created_at DESC, l.id DESC`);
+  // Newest first; a converted lead's state word on the card is CONVERTED, whatever it was before.
+  const newest = { select: LEAD_SELECT, order: ['l.created_at', 'l.id'], key: ['number', 'number'], desc: true } as const;
+  const all = keysetList<object, LeadRow>(db, newest);
+  const inState = keysetList<{ state: string }, LeadRow>(db, { ...newest, where: 'l.project_id IS NULL AND l.status = @state COLLATE NOCASE' });
+  const converted = keysetList<object, LeadRow>(db, { ...newest, where: 'l.project_id IS NOT NULL' });
   const byId = db.prepare<[number], LeadRow>(`${LEAD_SELECT} WHERE l.id = ?`);
   const insert = db.prepare(
     `INSERT INTO leads (sr_no, month, consumer_name, contact_no, reference, estimate_amount_paise, referral_bonus_paise,
@@ -118,9 +124,13 @@ export function leadsRepository(db: DB) {
   const markReminded = db.prepare('INSERT OR IGNORE INTO lead_followup_reminders (lead_id, due_date, sent_at) VALUES (?, ?, ?)');
 
   return {
-    all: () => all.all(),
-    /** Keeps what `compute` answers until a write to what the funnel shows (the funnel is read far more than written). */
-    untilChange: <T>(compute: () => T) => cachedUntilVersion(db, 'funnel', compute),
+    /** The funnel, or only the leads whose card shows the state word (CONVERTED: the converted ones). */
+    list: (state: string | null, after: Key | null, n: number | null) =>
+      state === null ? all({}, after, n) : state.toLowerCase() === 'converted' ? converted({}, after, n) : inState({ state }, after, n),
+    listKey: all.key,
+    keyOf: (row: LeadRow): Key => [row.created_at, row.id],
+    /** Moves with every write to what the funnel shows, from any connection. */
+    tag: versionTag(db, 'funnel'),
     find: (id: number) => byId.get(id),
     create: (l: NewLead, createdAt = Date.now()) =>
       Number(insert.run({ captured_at: null, received_at: createdAt, ...l, created_at: createdAt }).lastInsertRowid),

@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface ItemRow {
   id: number;
@@ -94,7 +96,12 @@ export function materialRepository(db: DB) {
   const photoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
     'SELECT photo_stored_name AS stored_name, photo_mime_type AS mime_type, photo_original_name AS original_name FROM material_issues WHERE id = ?',
   );
-  const pending = db.prepare<[], IssueRow>(`${ISSUE_SELECT} WHERE m.status = 'Pending' ORDER BY m.created_at, m.id`);
+  const pending = keysetList<object, IssueRow>(db, {
+    select: ISSUE_SELECT,
+    where: "m.status = 'Pending'",
+    order: ['m.created_at', 'm.id'],
+    key: ['number', 'number'],
+  });
   const decide = db.prepare(`UPDATE material_issues SET status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND status = 'Pending'`);
   return {
     items: () => items.all(),
@@ -108,7 +115,10 @@ export function materialRepository(db: DB) {
     addMovement: (m: Movement) => Number(movement.run({ captured_at: null, received_at: m.created_at, ...m }).lastInsertRowid),
     addIssue: (i: NewIssue) => Number(insertIssue.run({ captured_at: null, received_at: i.created_at, ...i }).lastInsertRowid),
     issue: (id: number) => issue.get(id),
-    pendingIssues: () => pending.all(),
+    /** Issues awaiting a decision, oldest first. */
+    pendingIssues: (after: Key | null, n: number | null) => pending({}, after, n),
+    pendingKey: pending.key,
+    pendingKeyOf: (r: IssueRow): Key => [r.created_at, r.id],
     photoFile: (id: number) => photoFile.get(id),
     decideIssue: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
   };

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
-import { cachedUntilVersion } from '../db/cache-versions.ts';
+import { versionTag } from '../db/cache-versions.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface NewProject {
   project_code: string;
@@ -27,10 +28,24 @@ export interface ProjectRow extends Omit<NewProject, 'whatsapp_updates_enabled'>
   created_at: number;
 }
 
-const SUMMARY_COLUMNS = 'id, project_code, name, project_type, status, client_name, location, estimated_value';
+const SUMMARY_COLUMNS = 'id, project_code, name, project_type, status, client_name, location, estimated_value, created_at';
+
+export interface SummaryRow {
+  id: number;
+  project_code: string;
+  name: string;
+  project_type: string;
+  status: string;
+  client_name: string;
+  location: string;
+  estimated_value: number | null;
+  created_at: number;
+}
 
 export function projectsRepository(db: DB) {
-  const list = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM projects ORDER BY created_at DESC, id DESC`);
+  const newest = { select: `SELECT ${SUMMARY_COLUMNS} FROM projects`, order: ['created_at', 'id'], key: ['number', 'number'], desc: true } as const;
+  const all = keysetList<object, SummaryRow>(db, newest);
+  const ofType = keysetList<{ type: string }, SummaryRow>(db, { ...newest, where: 'project_type = @type' });
   const byId = db.prepare<[number], ProjectRow & { created_by_name: string | null }>(
     `SELECT p.*, u.full_name AS created_by_name FROM projects p LEFT JOIN users u ON u.id = p.created_by WHERE p.id = ?`,
   );
@@ -45,15 +60,13 @@ export function projectsRepository(db: DB) {
   );
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
-  // The registry is read far more than written, and every picker loads all of it: keep the encoded
-  // body until a write to the projects table moves the registry's version (compression is the
-  // server's onSend hook's, keyed by the ETag).
-  const listBody = cachedUntilVersion(db, 'registry', () => {
-    const json = Buffer.from(JSON.stringify(list.all()));
-    return { json, etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
-  });
   return {
-    listBody,
+    /** The registry newest first, or the projects of one type. */
+    list: (type: string | null, after: Key | null, n: number | null) => (type === null ? all({}, after, n) : ofType({ type }, after, n)),
+    listKey: all.key,
+    keyOf: (row: SummaryRow): Key => [row.created_at, row.id],
+    /** Moves with every write to the projects table, from any connection. */
+    tag: versionTag(db, 'registry'),
     find: (id: number) => byId.get(id),
     exists: (id: number) => exists.get(id) !== undefined,
     codeTaken: (code: string) => codeTaken.get(code) !== undefined,

@@ -1,5 +1,7 @@
 import type { WorkOrder } from '@oplo/contract';
 import type { DB } from '../db/connection.ts';
+import type { Key } from '../http/pages.ts';
+import { keysetList } from './keyset.ts';
 
 export interface NewWorkOrder {
   work_order_no: string;
@@ -12,16 +14,22 @@ export interface NewWorkOrder {
 }
 
 export function workOrdersRepository(db: DB) {
-  const list = db.prepare<[], WorkOrder>(
-    `SELECT w.id, w.work_order_no, w.title, w.department, w.status, w.due_date, w.amount, w.project_id, p.project_code
-     FROM work_orders w LEFT JOIN projects p ON p.id = w.project_id ORDER BY w.created_at DESC, w.id DESC`,
-  );
+  const list = keysetList<object, WorkOrder & { created_at: number }>(db, {
+    select: `SELECT w.id, w.work_order_no, w.title, w.department, w.status, w.due_date, w.amount, w.project_id, p.project_code, w.created_at
+     FROM work_orders w LEFT JOIN projects p ON p.id = w.project_id`,
+    order: ['w.created_at', 'w.id'],
+    key: ['number', 'number'],
+    desc: true,
+  });
   const insert = db.prepare(
     `INSERT INTO work_orders (work_order_no, title, department, status, due_date, amount, project_id, created_at)
      VALUES (@work_order_no, @title, @department, @status, @due_date, @amount, @project_id, @created_at)`,
   );
   return {
-    list: () => list.all(),
+    /** Newest first. */
+    list: (after: Key | null = null, n: number | null = null) => list({}, after, n),
+    listKey: list.key,
+    keyOf: (w: { created_at: number; id: number }): Key => [w.created_at, w.id],
     add: (w: NewWorkOrder, createdAt = Date.now()) => Number(insert.run({ ...w, created_at: createdAt }).lastInsertRowid),
   };
 }

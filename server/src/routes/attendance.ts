@@ -7,10 +7,13 @@ import {
   CheckInBody,
   CheckOutAnswer,
   CheckOutBody,
+  CountedPage,
   DecisionAnswer,
   IdParams,
+  PageQuery,
 } from '@oplo/contract';
 import { Type } from 'typebox';
+import { listSchemas, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function attendanceRoutes(base: FastifyInstance) {
@@ -27,8 +30,9 @@ export async function attendanceRoutes(base: FastifyInstance) {
     attendance.checkOut(req.user, req.body),
   );
 
-  app.get('/attendance/pending-approvals', { schema: { response: { 200: Type.Array(AttendanceRecord) } } }, async (req) =>
-    attendance.pending(req.user),
+  const queue = listSchemas(AttendanceRecord, CountedPage(AttendanceRecord));
+  app.get('/attendance/pending-approvals', { schema: { querystring: PageQuery, response: { 200: queue.answer } } }, async (req, reply) =>
+    sendList(reply, queue, attendance.pending(req.user, req.query)),
   );
 
   app.post('/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {

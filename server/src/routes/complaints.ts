@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { ComplaintTicket, IdParams, ResolveComplaintAnswer, ResolveComplaintBody } from '@oplo/contract';
-import { Type } from 'typebox';
+import { ComplaintTicket, IdParams, PageQuery, ResolveComplaintAnswer, ResolveComplaintBody } from '@oplo/contract';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function complaintRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { complaints } = app.services;
 
-  app.get('/complaints', { schema: { response: { 200: Type.Array(ComplaintTicket) } } }, async (req) => complaints.list(req.user));
+  const tickets = pagedList(ComplaintTicket);
+  app.get('/complaints', { schema: { querystring: PageQuery, response: { 200: tickets.answer } } }, async (req, reply) =>
+    sendList(reply, tickets, complaints.list(req.user, req.query)),
+  );
 
   app.post(
     '/complaints/:id/update',

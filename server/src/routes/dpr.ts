@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { DprAnswer, DprFields, MyReport } from '@oplo/contract';
-import { Type } from 'typebox';
+import { DprAnswer, DprFields, MyReport, PageQuery } from '@oplo/contract';
 import { isImage, readForm } from '../http/multipart.ts';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function dprRoutes(base: FastifyInstance) {
@@ -9,7 +9,10 @@ export async function dprRoutes(base: FastifyInstance) {
   const { dpr } = app.services;
   const { config } = app;
 
-  app.get('/dpr/my', { schema: { response: { 200: Type.Array(MyReport) } } }, async (req) => dpr.mine(req.user));
+  const reports = pagedList(MyReport);
+  app.get('/dpr/my', { schema: { querystring: PageQuery, response: { 200: reports.answer } } }, async (req, reply) =>
+    sendList(reply, reports, dpr.mine(req.user, req.query)),
+  );
 
   app.post('/dpr/new', { schema: { response: { 201: DprAnswer } } }, async (req, reply) => {
     const { fields, files } = await readForm(req, {

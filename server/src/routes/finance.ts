@@ -11,11 +11,13 @@ import {
   ExpenseFiledAnswer,
   ExpenseFormFields,
   IdParams,
+  LedgerEntries,
+  PageQuery,
   PaymentAnswer,
 } from '@oplo/contract';
-import { Type } from 'typebox';
 import { installBearerHook } from '../auth/hook.ts';
 import { isImageOrPdf, readForm } from '../http/multipart.ts';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 const FORM_FIELDS = Object.keys(ExpenseFormFields.properties) as (keyof ExpenseFormFields)[];
@@ -24,7 +26,10 @@ export async function financeRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { finance } = app.services;
 
-  app.get('/expenses', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) => finance.mine(req.user));
+  const claims = pagedList(ExpenseClaim);
+  app.get('/expenses', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+    sendList(reply, claims, finance.mine(req.user, req.query)),
+  );
 
   app.post('/expenses/new', { schema: { response: { 201: ExpenseFiledAnswer } } }, async (req, reply) => {
     const { fields, files } = await readForm(req, {
@@ -41,8 +46,8 @@ export async function financeRoutes(base: FastifyInstance) {
     return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };
   });
 
-  app.get('/expenses/pending-approvals', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req) =>
-    finance.pendingApprovals(req.user),
+  app.get('/expenses/pending-approvals', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+    sendList(reply, claims, finance.pendingApprovals(req.user, req.query)),
   );
 
   app.post(
@@ -54,42 +59,9 @@ export async function financeRoutes(base: FastifyInstance) {
     },
   );
 
-  // The queue can hold thousands of claims. Each claim's JSON, by this route's own serialiser, is kept
-  // as bytes while the claim object lives (until the database changes); the receipt links, minted for
-  // this request, are the only new text of each answer.
-  const claimJson = new WeakMap<object, { whole: Buffer; head: Buffer }>();
-  const TAIL = '"}';
-  app.get('/expenses/payment-queue', { schema: { response: { 200: Type.Array(ExpenseClaim) } } }, async (req, reply) => {
-    const parts = finance.paymentQueue(req.user);
-    const serialise = reply.compileSerializationSchema(ExpenseClaim as unknown as Record<string, unknown>);
-    const pieces = parts.map(({ claim, receipt_url }) => {
-      let json = claimJson.get(claim);
-      if (json === undefined) {
-        const whole = serialise(claim);
-        claimJson.set(claim, (json = { whole: Buffer.from(whole), head: Buffer.from(`${whole.slice(0, -1)},"receipt_url":"`) }));
-      }
-      return { json, link: receipt_url };
-    });
-    let size = 2 + Math.max(pieces.length - 1, 0);
-    for (const { json, link } of pieces) size += link === null ? json.whole.length : json.head.length + link.length + TAIL.length;
-    const body = Buffer.allocUnsafe(size);
-    let at = body.write('[', 0, 'latin1');
-    for (let i = 0; i < pieces.length; i++) {
-      const { json, link } = pieces[i];
-      if (i > 0) at += body.write(',', at, 'latin1');
-      if (link === null) {
-        at += json.whole.copy(body, at);
-      } else {
-        // A minted link is a path and query of [A-Za-z0-9_/?=&-]: one byte a character, nothing to escape.
-        at += json.head.copy(body, at);
-        at += body.write(link, at, 'latin1');
-        at += body.write(TAIL, at, 'latin1');
-      }
-    }
-    body.write(']', at, 'latin1');
-    // A byte payload is sent as it is: every piece came from this route's own serialiser above.
-    return reply.type('application/json; charset=utf-8').send(body as unknown as never);
-  });
+  app.get('/expenses/payment-queue', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+    sendList(reply, claims, finance.paymentQueue(req.user, req.query)),
+  );
 
   app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
     ...finance.pay(req.user, Number(req.params.id)),
@@ -97,6 +69,10 @@ export async function financeRoutes(base: FastifyInstance) {
   }));
 
   app.get('/cashflow', { schema: { response: { 200: CashflowSummary } } }, async (req) => finance.cashflow(req.user));
+
+  app.get('/cashflow/entries', { schema: { querystring: PageQuery, response: { 200: LedgerEntries } } }, async (req) =>
+    finance.ledgerEntries(req.user, req.query),
+  );
 
   app.post('/cfa', { schema: { body: CfaBody, response: { 200: CfaAnswer } } }, async (req) => ({
     answer: await finance.ask(req.user, req.body),

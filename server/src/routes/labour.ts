@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApproveAllAnswer, AttendanceDecisionBody, DecisionAnswer, IdParams, LabourAttendanceRecord, LabourScanResult, TeamAttendanceFields } from '@oplo/contract';
-import { Type } from 'typebox';
+import {
+  ApproveAllAnswer,
+  AttendanceDecisionBody,
+  CountedPage,
+  DecisionAnswer,
+  IdParams,
+  LabourAttendanceRecord,
+  LabourScanResult,
+  PageQuery,
+  TeamAttendanceFields,
+} from '@oplo/contract';
 import { isImage, readForm } from '../http/multipart.ts';
+import { listSchemas, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function labourRoutes(base: FastifyInstance) {
@@ -19,8 +29,9 @@ export async function labourRoutes(base: FastifyInstance) {
     return labour.teamAttendance(req.user, fields, files);
   });
 
-  app.get('/labour/pending-approvals', { schema: { response: { 200: Type.Array(LabourAttendanceRecord) } } }, async (req) =>
-    labour.pending(req.user),
+  const queue = listSchemas(LabourAttendanceRecord, CountedPage(LabourAttendanceRecord));
+  app.get('/labour/pending-approvals', { schema: { querystring: PageQuery, response: { 200: queue.answer } } }, async (req, reply) =>
+    sendList(reply, queue, labour.pending(req.user, req.query)),
   );
 
   app.post('/labour/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {

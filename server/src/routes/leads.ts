@@ -7,23 +7,24 @@ import {
   LeadRecord,
   LeadToggleAnswer,
   LeadToggleBody,
+  LeadsQuery,
   NewLeadAnswer,
   NewLeadBody,
 } from '@oplo/contract';
 import { Type } from 'typebox';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function leadRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { leads } = app.services;
 
-  // The funnel body is encoded once per change and sent as bytes, past the serialiser; the schema
-  // documents it and a test holds the cached rows to it. Hence the untyped instance here.
-  base.get('/leads', { schema: { response: { 200: Type.Array(LeadRecord), 304: Type.Null() } } }, async (req, reply) => {
-    const body = leads.listBody();
-    reply.type('application/json; charset=utf-8').header('ETag', body.etag).header('Vary', 'Accept-Encoding');
-    if (req.headers['if-none-match'] === body.etag) return reply.code(304).send();
-    return reply.send(body.json);
+  const lists = pagedList(LeadRecord);
+  app.get('/leads', { schema: { querystring: LeadsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
+    const { etag, list } = leads.list(req.query, req.headers['if-none-match']);
+    reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
+    if (list === null) return reply.code(304).send(undefined as never);
+    return sendList(reply, lists, list);
   });
 
   app.get('/leads/:id', { schema: { params: IdParams, response: { 200: LeadRecord } } }, async (req) => leads.detail(Number(req.params.id)));

@@ -8,10 +8,12 @@ import {
   MaterialIssue,
   MaterialIssueFields,
   MaterialReceipt,
+  PageQuery,
   ReceiptAnswer,
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { isImage, readForm } from '../http/multipart.ts';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function materialRoutes(base: FastifyInstance) {
@@ -39,7 +41,10 @@ export async function materialRoutes(base: FastifyInstance) {
     return { id, status: 'Pending', message: 'Material issue logged; awaiting approval.' };
   });
 
-  app.get('/material/out/pending', { schema: { response: { 200: Type.Array(MaterialIssue) } } }, async (req) => material.pending(req.user));
+  const issues = pagedList(MaterialIssue);
+  app.get('/material/out/pending', { schema: { querystring: PageQuery, response: { 200: issues.answer } } }, async (req, reply) =>
+    sendList(reply, issues, material.pending(req.user, req.query)),
+  );
 
   app.post(
     '/material/out/:id/approve',

@@ -8,12 +8,14 @@ import {
   ProjectDetail,
   ProjectStep,
   ProjectSummary,
+  ProjectsQuery,
   StepMoveAnswer,
   StepMoveBody,
   VaultDocument,
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { isImageOrPdf, readForm } from '../http/multipart.ts';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function projectRoutes(base: FastifyInstance) {
@@ -21,13 +23,12 @@ export async function projectRoutes(base: FastifyInstance) {
   const { projects } = app.services;
   const { config } = app;
 
-  // The registry body is encoded once per change and sent as bytes, past the serialiser; the schema
-  // documents it and a test holds the cached rows to it. Hence the untyped instance here.
-  base.get('/projects', { schema: { response: { 200: Type.Array(ProjectSummary), 304: Type.Null() } } }, async (req, reply) => {
-    const body = projects.registry();
-    reply.type('application/json; charset=utf-8').header('ETag', body.etag).header('Vary', 'Accept-Encoding');
-    if (req.headers['if-none-match'] === body.etag) return reply.code(304).send();
-    return reply.send(body.json);
+  const lists = pagedList(ProjectSummary);
+  app.get('/projects', { schema: { querystring: ProjectsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
+    const { etag, list } = projects.registry(req.query, req.headers['if-none-match']);
+    reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
+    if (list === null) return reply.code(304).send(undefined as never);
+    return sendList(reply, lists, list);
   });
 
   app.post('/projects/new', { schema: { body: NewProjectBody, response: { 201: NewProjectAnswer } } }, async (req, reply) => {

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { WorkOrder } from '@oplo/contract';
-import { Type } from 'typebox';
+import { PageQuery, WorkOrder } from '@oplo/contract';
+import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function workOrderRoutes(base: FastifyInstance) {
   const app = typed(base);
-  app.get('/workorders', { schema: { response: { 200: Type.Array(WorkOrder) } } }, async () => app.services.workOrders.list());
+  const orders = pagedList(WorkOrder);
+  app.get('/workorders', { schema: { querystring: PageQuery, response: { 200: orders.answer } } }, async (req, reply) =>
+    sendList(reply, orders, app.services.workOrders.list(req.query)),
+  );
 }

@@ -1,8 +1,9 @@
-import type { AttendanceRecord, CheckInBody, CheckOutBody } from '@oplo/contract';
+import type { AttendanceRecord, CheckInBody, CheckOutBody, CountedPage, PageQuery } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
 import { conflict, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -113,9 +114,16 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
       });
     },
 
-    pending(actor: Actor): AttendanceRecord[] {
+    /** The queue whole, or one page of it with the queue's length (its screen's approve-all shows it). */
+    pending(actor: Actor, query: PageQuery = {}): AttendanceRecord[] | CountedPage<AttendanceRecord> {
       mustDecide(actor);
-      return repos.attendance.pending().map((r) => ({ ...toRecord(r), is_own: r.user_id === actor.id }));
+      const page = pageRequest(query, repos.attendance.pendingKey);
+      const present = (r: AttendanceRow) => ({ ...toRecord(r), is_own: r.user_id === actor.id });
+      // One read transaction: the count and the page see the same queue.
+      return repos.tx(() => {
+        const list = readList(page, repos.attendance.pending, repos.attendance.pendingKeyOf, present);
+        return Array.isArray(list) ? list : { ...list, total: repos.attendance.pendingCount() };
+      });
     },
 
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {

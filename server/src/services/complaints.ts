@@ -1,8 +1,9 @@
-import type { ComplaintTicket } from '@oplo/contract';
+import type { ComplaintTicket, PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -39,9 +40,12 @@ export interface NewTicket {
 export function complaintsService({ repos, rights, config, now }: ServiceDeps) {
   const stamp = captureClock({ config, now });
   return {
-    /** The user's tickets; executives see all. */
-    list: (actor: Actor): ComplaintTicket[] =>
-      (rights.isExecutive(actor) ? repos.complaints.all() : repos.complaints.assignedTo(actor.id)).map(toTicket),
+    /** The user's tickets, newest first, whole or one page; executives see all. */
+    list(actor: Actor, query: PageQuery = {}) {
+      const page = pageRequest(query, repos.complaints.listKey);
+      const assignee = rights.isExecutive(actor) ? null : actor.id;
+      return readList(page, (after, n) => repos.complaints.list(assignee, after, n), repos.complaints.keyOf, toTicket);
+    },
 
     /** A ticket from the utility (the office's command line); the assignee is notified. */
     add(t: NewTicket): number {

@@ -1,4 +1,6 @@
+import type { PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export function dashboardService({ repos, rights }: ServiceDeps) {
@@ -8,5 +10,11 @@ export function dashboardService({ repos, rights }: ServiceDeps) {
 }
 
 export function workOrdersService({ repos }: ServiceDeps) {
-  return { list: () => repos.workOrders.list() };
+  return {
+    /** Newest first, whole or one page. */
+    list(query: PageQuery = {}) {
+      const page = pageRequest(query, repos.workOrders.listKey);
+      return readList(page, repos.workOrders.list, repos.workOrders.keyOf, ({ created_at: _, ...w }) => w);
+    },
+  };
 }

@@ -1,6 +1,8 @@
-import { TASK_OUTCOMES } from '@oplo/contract';
+import { TASK_OUTCOMES, type PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { badRequest } from '../errors.ts';
+import { pageRequest, toPage } from '../http/pages.ts';
+import type { MyReportRow } from '../repositories/dpr.ts';
 import type { Outcome } from '../repositories/planning.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
@@ -46,15 +48,22 @@ export function dprService({ repos, config, now }: ServiceDeps, files: FilesServ
   return {
     photosDir,
 
-    /** The user's own recent reports, each photo as a link minted for this answer. */
-    mine: (actor: Actor) =>
-      repos.dpr.mine(actor.id, RECENT_REPORTS).map(({ photo_ids, created_at, received_at, ...r }) => ({
+    /**
+     * The user's own reports newest first, each photo as a link minted for this answer: without a
+     * page asked, the latest RECENT_REPORTS; by pages, the whole history.
+     */
+    mine(actor: Actor, query: PageQuery = {}) {
+      const page = pageRequest(query, repos.dpr.mineKey) ?? { limit: RECENT_REPORTS, after: null };
+      const present = ({ photo_ids, created_at, received_at, ...r }: MyReportRow) => ({
         ...r,
         created_at: formatLocal(created_at),
         captured_at: formatLocal(created_at),
         received_at: formatLocal(received_at ?? created_at),
         photo_urls: (photo_ids ?? '').split(',').filter(Boolean).map((id) => files.link('dpr', Number(id))),
-      })),
+      });
+      const answer = toPage(repos.dpr.mine(actor.id, page.after, page.limit + 1), page.limit, repos.dpr.mineKeyOf, present);
+      return query.limit === undefined ? answer.items : answer;
+    },
 
     /**
      * Records a daily report with its photos; a linked task gets its outcome in the same transaction.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CfaBody, CfaDirectiveForm, ExpenseFormFields } from '@oplo/contract';
+import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, PageQuery } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
@@ -9,8 +9,9 @@ import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { pageRequest, readList, toPage } from '../http/pages.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
-import { vehicleKey, type ExpenseRow } from '../repositories/finance.ts';
+import { vehicleKey, type ExpenseRow, type LedgerRow } from '../repositories/finance.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -45,6 +46,21 @@ export const toClaim = (r: ExpenseRow) => ({
   received_at: r.received_at ?? r.created_at,
 });
 
+/** Entries of the cash book a query without `limit` answers. */
+export const LEDGER_PAGE = 50;
+
+const toEntry = (r: LedgerRow): LedgerEntry => ({
+  id: r.id,
+  kind: r.kind,
+  amount: toRupees(r.amount_paise),
+  date: r.entry_date,
+  party: r.party,
+  project_id: r.project_id,
+  project_code: r.project_code,
+  reference: r.reference,
+  expense_id: r.expense_id,
+});
+
 /** Reads an odometer text: empty for none, else a non-negative number of km. */
 function readKm(raw: string): number | null {
   const t = raw.trim();
@@ -65,9 +81,11 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
   const receiptsDir = uploadDir(config, 'receipts');
   const today = () => localDatePlus(now(), 0);
   const stamp = captureClock({ config, now });
-  let queueMemo: { rows: ExpenseRow[] | null; claims: ReturnType<typeof toClaim>[] } = { rows: null, claims: [] };
-  // Links are minted per answer, never kept with cached claims: each carries its own expiry.
-  const withReceipt = (c: ReturnType<typeof toClaim>) => (c.receipt_name === null ? c : { ...c, receipt_url: files.link('receipt', c.id) });
+  // Links are minted per answer: each carries its own expiry.
+  const withReceipt = (r: ExpenseRow) => {
+    const c = toClaim(r);
+    return c.receipt_name === null ? c : { ...c, receipt_url: files.link('receipt', c.id) };
+  };
   const usersWith = (ok: (u: Actor) => boolean) => repos.users.listActive().filter(ok).map((u) => u.id);
 
   function cashTotals() {
@@ -137,7 +155,11 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
   return {
     receiptsDir,
 
-    mine: (actor: Actor) => repos.expenses.mine(actor.id).map((r) => withReceipt(toClaim(r))),
+    /** The user's own claims, newest first; whole, or one page of them. */
+    mine(actor: Actor, query: PageQuery = {}) {
+      const page = pageRequest(query, repos.expenses.mineKey);
+      return readList(page, (after, n) => repos.expenses.mine(actor.id, after, n), repos.expenses.mineKeyOf, withReceipt);
+    },
 
     /** Files a claim; `receipt` is the saved receipt file, if one came, removed again if the claim is refused. Answers the claim. A claim made offline is of the day it was made. */
     file(actor: Named, f: ExpenseFormFields, receipt: SavedFile | null) {
@@ -210,9 +232,10 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       }
     },
 
-    pendingApprovals(actor: Actor) {
+    pendingApprovals(actor: Actor, query: PageQuery = {}) {
       if (!rights.mayDecideExpenses(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager can see claims awaiting approval.');
-      return repos.expenses.pending().map((r) => ({ ...withReceipt(toClaim(r)), is_own: r.user_id === actor.id }));
+      const page = pageRequest(query, repos.expenses.pendingKey);
+      return readList(page, repos.expenses.pending, repos.expenses.pendingKeyOf, (r) => ({ ...withReceipt(r), is_own: r.user_id === actor.id }));
     },
 
     decide(actor: Named, id: number, status: Decision) {
@@ -243,15 +266,11 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       });
     },
 
-    /**
-     * The approved, unpaid claims, each paired with its receipt link minted for this request. The
-     * claim is the same object until the database changes, so the route can keep its JSON.
-     */
-    paymentQueue(actor: Actor) {
+    /** The approved, unpaid claims in order of approval, each with its receipt link minted for this answer. */
+    paymentQueue(actor: Actor, query: PageQuery = {}) {
       if (!rights.mayPayExpenses(actor)) throw forbidden('Only the Accountant can see the payment queue.');
-      const rows = repos.expenses.paymentQueue();
-      if (rows !== queueMemo.rows) queueMemo = { rows, claims: rows.map(toClaim) };
-      return queueMemo.claims.map((claim) => ({ claim, receipt_url: claim.receipt_name === null ? null : files.link('receipt', claim.id) }));
+      const page = pageRequest(query, repos.expenses.queueKey);
+      return readList(page, repos.expenses.paymentQueue, repos.expenses.queueKeyOf, withReceipt);
     },
 
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
@@ -293,6 +312,16 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
       if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash position.');
       const c = cashTotals();
       return { balance: toRupees(c.balance), total_receipts: toRupees(c.receipts), total_payments: toRupees(c.payments), opening_balance: toRupees(c.opening) };
+    },
+
+    /**
+     * The cash book newest day first, by pages only: it holds every receipt and payment the firm
+     * ever made, so a query without `limit` answers the first LEDGER_PAGE entries.
+     */
+    ledgerEntries(actor: Actor, query: PageQuery = {}) {
+      if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash book.');
+      const page = pageRequest(query, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
+      return toPage(repos.ledger.entries(page.after, page.limit + 1), page.limit, repos.ledger.entryKeyOf, toEntry);
     },
 
     /** A client's payment into the firm's account (the CLI's `ledger receipt`). */

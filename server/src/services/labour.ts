@@ -1,10 +1,11 @@
 import path from 'node:path';
-import type { LabourAttendanceRecord, LabourScanResult, LabourWorker } from '@oplo/contract';
+import type { CountedPage, LabourAttendanceRecord, LabourScanResult, LabourWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { CrewMark, LabourRow } from '../repositories/labour.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
@@ -166,13 +167,20 @@ export function labourService(
       }
     },
 
-    pending(actor: Actor): LabourAttendanceRecord[] {
+    /** The queue whole, or one page of it with the queue's length (its screen's approve-all shows it). */
+    pending(actor: Actor, query: PageQuery = {}): LabourAttendanceRecord[] | CountedPage<LabourAttendanceRecord> {
       mustDecide(actor);
-      return repos.labour.pending().map((r) => ({
+      const page = pageRequest(query, repos.labour.pendingKey);
+      const present = (r: LabourRow) => ({
         ...toRecord(r),
         ...(r.team_photo_id === null ? {} : { photo_url: files.link('crew', r.team_photo_id) }),
         is_own: r.hr_verified_by_id === actor.id,
-      }));
+      });
+      // One read transaction: the count and the page see the same queue.
+      return repos.tx(() => {
+        const list = readList(page, repos.labour.pending, repos.labour.pendingKeyOf, present);
+        return Array.isArray(list) ? list : { ...list, total: repos.labour.pendingCount() };
+      });
     },
 
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {

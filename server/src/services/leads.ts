@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import type { LeadFollowupBody, LeadRecord, NewLeadBody, NewProjectBody } from '@oplo/contract';
+import type { LeadFollowupBody, LeadRecord, LeadsQuery, NewLeadBody, NewProjectBody } from '@oplo/contract';
 import { LEAD_CHECKLIST } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { LEAD_STEP_ROLES } from '../auth/rights.ts';
@@ -7,6 +6,7 @@ import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -52,15 +52,18 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
     return lead;
   };
 
-  // The funnel lists every lead: encode it once per change of what it shows, not once per request
-  // (compression is the server's onSend hook's, keyed by the ETag).
-  const listBody = repos.leads.untilChange(() => {
-    const json = Buffer.from(JSON.stringify(repos.leads.all().map(publicLead)));
-    return { json, etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
-  });
-
   return {
-    listBody,
+    /**
+     * The funnel newest first, whole or one page, optionally only the leads whose card shows the
+     * state word `status`. `list` is null when `known`, the ETag the client holds, still stands.
+     */
+    list(query: LeadsQuery, known?: string) {
+      const page = pageRequest(query, repos.leads.listKey);
+      const etag = repos.leads.tag(query);
+      if (known === etag) return { etag, list: null };
+      const state = query.status ?? null;
+      return { etag, list: readList(page, (after, n) => repos.leads.list(state, after, n), repos.leads.keyOf, publicLead) };
+    },
 
     detail: (id: number) => publicLead(leadOr404(id)),
 

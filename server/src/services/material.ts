@@ -1,10 +1,11 @@
-import type { InventoryItem, MaterialIssue, MaterialReceipt } from '@oplo/contract';
+import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { rupeeText } from '../domain/money.ts';
 import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
@@ -144,9 +145,14 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
       }
     },
 
-    pending(actor: Actor): MaterialIssue[] {
+    pending(actor: Actor, query: PageQuery = {}) {
       rights.check(actor, 'decideIssue');
-      return repos.material.pendingIssues().map((r) => ({ ...toIssue(r), photo_url: files.link('issue', r.id), is_own: r.issued_by_id === actor.id }));
+      const page = pageRequest(query, repos.material.pendingKey);
+      return readList(page, repos.material.pendingIssues, repos.material.pendingKeyOf, (r): MaterialIssue => ({
+        ...toIssue(r),
+        photo_url: files.link('issue', r.id),
+        is_own: r.issued_by_id === actor.id,
+      }));
     },
 
     /** Decides an issue; approval lowers the stock in the same transaction, never below zero. */

@@ -1,10 +1,11 @@
-import type { NewProjectBody, StepMoveBody } from '@oplo/contract';
+import type { NewProjectBody, ProjectsQuery, StepMoveBody } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal, isRealDate } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../http/pages.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
-import type { NewProject } from '../repositories/projects.ts';
+import type { NewProject, SummaryRow } from '../repositories/projects.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { createProjectWithSteps, moveStep } from './workflow.ts';
@@ -38,6 +39,8 @@ function checkNewProject(b: NewProjectBody): NewProject {
   };
 }
 
+const summary = ({ created_at: _, ...p }: SummaryRow) => p;
+
 export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService) {
   const documentsDir = uploadDir(config, 'documents');
 
@@ -50,8 +53,17 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
   return {
     documentsDir,
 
-    /** The registry, encoded once per change (see the repository). */
-    registry: () => repos.projects.listBody(),
+    /**
+     * The registry newest first, whole or one page, optionally of one project type. `list` is null
+     * when `known`, the ETag the client holds, still stands.
+     */
+    registry(query: ProjectsQuery, known?: string) {
+      const page = pageRequest(query, repos.projects.listKey);
+      const etag = repos.projects.tag(query);
+      if (known === etag) return { etag, list: null };
+      const type = query.type ?? null;
+      return { etag, list: readList(page, (after, n) => repos.projects.list(type, after, n), repos.projects.keyOf, summary) };
+    },
 
     /** A new contract: the project and its milestone pipeline, or nothing. */
     create(actor: Actor, body: NewProjectBody) {
