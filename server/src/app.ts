@@ -11,7 +11,7 @@ import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
-import { startFollowupReminders } from './services/reminders.ts';
+import { startFollowupReminders, startNotificationPruning } from './services/reminders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { dprRoutes } from './routes/dpr.ts';
@@ -73,7 +73,10 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('rights', rights);
   const services = createServices({ repos, rights, config, now }, { matchCrew });
   app.decorate('services', services);
-  if (timers) startFollowupReminders(app, services);
+  if (timers) {
+    startFollowupReminders(app, services);
+    startNotificationPruning(app, services);
+  }
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
