@@ -20,5 +20,3 @@ test('the command line runs compiled in plain Node, built once and not again whi
   assert.equal(second.status, 0, second.stderr);
   assert.equal(stamp(), built, 'no second build');
 });
-  assert.equal(loader.status, 0, loader.stderr);
-});
