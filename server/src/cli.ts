@@ -6,7 +6,7 @@ import { loadConfig, parsePort, resolveUserPath, type Config } from './config.ts
 import { openDatabase } from './db/connection.ts';
 import { demoSeedSteps } from './db/demo-data.ts';
 import { seedDemo } from './db/seed.ts';
-import { backupDatabase } from './db/backup.ts';
+import { backupDatabase, backupNameOf, verifyBackup } from './db/backup.ts';
 import { formatPaise } from './domain/money.ts';
 import { ratesFromCsv, ratesToCsv } from './domain/rates-csv.ts';
 import { HttpError } from './errors.ts';
@@ -28,7 +28,7 @@ const USAGE = `Usage:
   labour list [--data DIR]
   labour enrol [--data DIR] --worker ID --photo FILE
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
-  backup [--data DIR]
+  backup [--data DIR] [--verify NAME]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 
@@ -323,15 +323,30 @@ async function complaintAdd(args: string[]) {
 
 
 async function backup(args: string[]) {
-  const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, verify: { type: 'string' } } });
   const config = configFor(values);
+  if (values.verify !== undefined) return verifyBackupCommand(config, values.verify);
   const db = openDatabase(config.dataDir);
   try {
     const b = await backupDatabase((dest) => db.backup(dest), config.dataDir, config.backupKeep);
-    process.stdout.write(`Backup written: ${b.file} (${b.size_bytes} bytes, ${b.duration_ms} ms, quick_check ok; ${b.kept} kept)\n`);
+    const f = b.stored_files;
+    process.stdout.write(
+      `Backup written: ${b.folder} (database ${b.size_bytes} bytes, quick_check ok; ${f.count} stored files of ${f.bytes} bytes, ` +
+        `${f.copied} copied and SHA-256 checked, ${f.linked} unchanged and linked to the previous backup; ${b.duration_ms} ms; ${b.kept} kept)\n`,
+    );
   } finally {
     db.close();
   }
+}
+
+async function verifyBackupCommand(config: Config, text: string) {
+  const name = backupNameOf(text);
+  if (!name) throw new CliError(`"${text}" is not a backup name (oplo-YYYYMMDD-HHMMSS-mmm, as \`backup\` printed it).`);
+  const r = await verifyBackup(config.dataDir, name).catch((err: Error) => {
+    throw new CliError(err.message);
+  });
+  if (r.problems.length > 0) throw new CliError(`Backup ${name} is damaged (${r.problems.length} of ${r.checked} files):\n${r.problems.map((p) => `  ${p}`).join('\n')}`);
+  process.stdout.write(`Backup ${name} verified: ${r.checked} files match their SHA-256 in the manifest, the database passes quick_check.\n`);
 }
 
 async function rates(sub: string | undefined, args: string[]) {
