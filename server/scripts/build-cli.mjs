@@ -9,7 +9,11 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 /** The command line's entry: the one path to change if the command line moves. */
 export const ENTRY = 'src/cli.ts';
 /** Modules run on worker threads: each is bundled on its own and found through src/threads.ts. */
-const WORKERS = { 'face-worker': 'src/face/worker.ts', 'check-worker': 'src/db/check-worker.ts' };
+const WORKERS = {
+  'face-worker': 'src/face/worker.ts',
+  'check-worker': 'src/db/check-worker.ts',
+  'checkpoint-worker': 'src/db/checkpoint-worker.ts',
+};
 export const distDir = path.join(serverDir, 'dist');
 const stampFile = path.join(distDir, 'build.json');
 export const cliFile = path.join(distDir, 'cli.mjs');

@@ -1,8 +1,10 @@
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import type { DB } from './db/connection.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
+import { DB_FILE, type DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
@@ -76,6 +78,10 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   if (timers) {
     startFollowupReminders(app, services);
     startNotificationPruning(app, services);
+    const stopCheckpoints = startCheckpoints(db, path.join(config.dataDir, DB_FILE), (err) =>
+      app.log.error({ err }, 'checkpoints on their own thread failed; SQLite checkpoints on commit again'),
+    );
+    app.addHook('onClose', stopCheckpoints);
   }
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);

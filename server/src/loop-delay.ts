@@ -6,28 +6,29 @@ export interface DelayFigures {
   max_ms: number;
 }
 
-const ms = (ns: number) => Math.round(ns / 1e4) / 100;
+const RESOLUTION_MS = 10;
+// The histogram holds the time between samples; the delay is what exceeds the sampling period.
+const ms = (ns: number) => Math.max(0, Math.round(ns / 1e4) / 100 - RESOLUTION_MS);
 const figures = (h: IntervalHistogram): DelayFigures =>
   h.count === 0 ? { p50_ms: 0, p99_ms: 0, max_ms: 0 } : { p50_ms: ms(h.percentile(50)), p99_ms: ms(h.percentile(99)), max_ms: ms(h.max) };
 
-let monitor: { sinceStart: IntervalHistogram; minute: IntervalHistogram; lastMinute: DelayFigures } | null = null;
+let monitor: { sinceStart: IntervalHistogram; sinceRead: IntervalHistogram } | null = null;
+
+/** Starts watching the event loop's delay (once per process). */
+export function watchLoopDelay() {
+  if (monitor) return;
+  monitor = { sinceStart: monitorEventLoopDelay({ resolution: RESOLUTION_MS }), sinceRead: monitorEventLoopDelay({ resolution: RESOLUTION_MS }) };
+  monitor.sinceStart.enable();
+  monitor.sinceRead.enable();
+}
 
 /**
- * How long the event loop has been held up past its turn: since this process began watching, and
- * over the last whole minute. Every request waits out a pause of the loop, whatever it asked for.
+ * How long the event loop was held up past its turn, since watching began and since the previous
+ * reading (which this one ends). Every request waits out a pause of the loop, whatever it asked for.
  */
-export function loopDelay(): { since_start: DelayFigures; last_minute: DelayFigures } {
-  if (!monitor) {
-    const sinceStart = monitorEventLoopDelay({ resolution: 10 });
-    const minute = monitorEventLoopDelay({ resolution: 10 });
-    sinceStart.enable();
-    minute.enable();
-    monitor = { sinceStart, minute, lastMinute: figures(minute) };
-    const m = monitor;
-    setInterval(() => {
-      m.lastMinute = figures(m.minute);
-      m.minute.reset();
-    }, 60_000).unref();
-  }
-  return { since_start: figures(monitor.sinceStart), last_minute: monitor.lastMinute };
+export function readLoopDelay(): { since_start: DelayFigures; since_last_reading: DelayFigures } {
+  watchLoopDelay();
+  const out = { since_start: figures(monitor!.sinceStart), since_last_reading: figures(monitor!.sinceRead) };
+  monitor!.sinceRead.reset();
+  return out;
 }

@@ -238,7 +238,7 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   assert.equal(diag.last_backup.file, `backups/${kept.sort()[1]}/oplo.db`);
   assert.ok(diag.database.size_bytes > 0 && typeof diag.versions.sqlite === 'string' && diag.uptime_seconds >= 0);
   assert.deepEqual(diag.stored_files, {});
-  for (const span of ['since_start', 'last_minute']) assert.deepEqual(Object.keys(diag.event_loop_delay[span]), ['p50_ms', 'p99_ms', 'max_ms']);
+  for (const span of ['since_start', 'since_last_reading']) assert.deepEqual(Object.keys(diag.event_loop_delay[span]), ['p50_ms', 'p99_ms', 'max_ms']);
 
   const before = count(h.db, 'notifications');
   const cast = await exec('dispatch_broadcast', { title: 'EXECUTIVE DIRECTIVE', message: 'Site safety audit tomorrow 9 am.' });

@@ -1,4 +1,4 @@
-import Piscina from 'piscina';
+import { Piscina } from 'piscina';
 import { threadModule } from '../threads.ts';
 
 export type Check = 'quick_check' | 'integrity_check';

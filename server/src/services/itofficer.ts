@@ -8,7 +8,7 @@ import { checkInThread } from '../db/checks.ts';
 import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { loopDelay } from '../loop-delay.ts';
+import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const MAX_BROADCAST = 1000;
@@ -31,7 +31,7 @@ const CAPABILITIES =
 
 export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
   // Watching from the start, so the first diagnostic has the figures since then.
-  loopDelay();
+  watchLoopDelay();
   const gate = (actor: Actor) => {
     if (!rights.isProprietor(actor)) throw forbidden('The IT officer answers only to the Proprietor.');
   };
@@ -169,7 +169,7 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
         pending: repos.archive.pendingQueues(),
         last_backup: lastBackup(),
         stored_files: await storedFileKinds(config.dataDir),
-        event_loop_delay: loopDelay(),
+        event_loop_delay: readLoopDelay(),
       };
     },
 
