@@ -8,7 +8,7 @@ export interface DelayFigures {
 
 const RESOLUTION_MS = 10;
 // The histogram holds the time between samples; the delay is what exceeds the sampling period.
-const ms = (ns: number) => Math.max(0, Math.round(ns / 1e4) / 100 - RESOLUTION_MS);
+const ms = (ns: number) => Math.max(0, Math.round((ns / 1e6 - RESOLUTION_MS) * 100) / 100);
 const figures = (h: IntervalHistogram): DelayFigures =>
   h.count === 0 ? { p50_ms: 0, p99_ms: 0, max_ms: 0 } : { p50_ms: ms(h.percentile(50)), p99_ms: ms(h.percentile(99)), max_ms: ms(h.max) };
 
