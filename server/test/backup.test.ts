@@ -54,7 +54,7 @@ test('a backup holds the database and every stored file; restored as the README 
 
   // The README's restore: the database and the files into an empty data folder.
   const restored = path.join(tempDir(t), 'data');
-  const sh = spawnSync('sh', ['-c', 'mkdir -m 700 "$2" && cp -a "$1/files/." "$2/" && cp "$1/oplo.db" "$2/oplo.db"', 'sh', b1, restored], { encoding: 'utf8' });
+  const sh = spawnSync('sh', ['-c', 'mkdir -m 700 "$2" && cp -a "$1/files/." "$2/" && cp -a "$1/oplo.db" "$2/oplo.db"', 'sh', b1, restored], { encoding: 'utf8' });
   assert.equal(sh.status, 0, sh.stderr);
   assert.deepEqual(rowsOf(path.join(restored, 'oplo.db')), rowsOf(path.join(h.dataDir, 'oplo.db')));
   const live = await listStoredFiles(h.dataDir);
