@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ChatMessage, ChatSendBody, ChatUser, Page, PageQuery } from '@oplo/contract';
 import { Type } from 'typebox';
 import { matchesTag } from '../http/etag.ts';
@@ -16,7 +16,8 @@ export async function chatRoutes(base: FastifyInstance) {
     async (req, reply) => {
       const etag = chat.etag(req.query);
       reply.header('ETag', etag);
-      if (matchesTag(req.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      // No body at all, not even the serialised null the typed reply would send.
+      if (matchesTag(req.headers['if-none-match'], etag)) return (reply as FastifyReply).code(304).send();
       return chat.messages(req.query);
     },
   );
