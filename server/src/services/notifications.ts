@@ -26,24 +26,28 @@ export function notificationsService({ repos, config, now }: ServiceDeps) {
         is_read: n.is_read === 1 || n.id <= seen,
         created_at: formatLocal(n.created_at),
       });
-      const rows = page ? repos.notifications.latest(actor.id, page.limit + 1, page.after?.[0] ?? null) : repos.notifications.latest(actor.id, NOTIFICATIONS_SHOWN);
+      const rows = page
+        ? repos.notifications.latest(actor.id, page.limit + 1, page.after?.[0] ?? null)
+        : repos.notifications.latest(actor.id, NOTIFICATIONS_SHOWN);
       if (!page?.after && rows.length > 0 && rows[0].id > seen) repos.notifications.markServed(actor.id, rows[0].id, now());
       return page ? toPage(rows, page.limit, (n) => [n.id], present) : rows.map(present);
     },
 
     /**
      * Deletes notifications older than the setting, a batch at a time with a turn of the event loop
-     * between batches, so a first prune of a large table never stalls requests. Answers how many went.
+     * between batches, so a first prune of a large table never stalls requests. Answers how many went;
+     * stops early once `keepGoing` says so (the server is closing).
      */
-    async prune(): Promise<number> {
+    async prune(keepGoing: () => boolean = () => true): Promise<number> {
       const before = now() - config.notificationDays * DAY_MS;
       let total = 0;
-      for (;;) {
+      while (keepGoing()) {
         const n = repos.tx(() => repos.notifications.pruneOlderThan(before, PRUNE_BATCH));
         total += n;
-        if (n < PRUNE_BATCH) return total;
+        if (n < PRUNE_BATCH) break;
         await new Promise((resolve) => setImmediate(resolve));
       }
+      return total;
     },
   };
 }

@@ -25,13 +25,17 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** Prunes old notifications once the server is ready, then daily. */
 export function startNotificationPruning(app: FastifyInstance, services: Services, everyMs = DAY_MS) {
+  let closing = false;
   const run = () =>
-    services.notifications.prune().then(
+    services.notifications.prune(() => !closing).then(
       (n) => n > 0 && app.log.info(`pruned ${n} notifications older than the setting`),
       (err) => app.log.error({ err }, 'notification pruning failed'),
     );
   const timer = setInterval(run, everyMs);
   timer.unref();
   app.addHook('onReady', async () => void run());
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    closing = true;
+    clearInterval(timer);
+  });
 }
