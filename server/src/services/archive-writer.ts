@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
 import { formatLocal } from '../domain/time.ts';
 import { ARCHIVE_LAYOUT, type ArchiveRepository } from '../repositories/archive.ts';
 
@@ -34,6 +33,8 @@ export interface WrittenArchive {
  * every workbook is complete.
  */
 export async function writeArchive(archive: ArchiveRepository, dataDir: string, now: number): Promise<WrittenArchive> {
+  // Loaded when an archive is written, not by every command and server start (it is the largest library).
+  const { default: ExcelJS } = await import('exceljs');
   const root = path.join(dataDir, ARCHIVE_DIR);
   fs.mkdirSync(root, { recursive: true });
   // Claim a name no other sync holds: two presses in the same millisecond get different folders.
