@@ -114,7 +114,11 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-    if (flags.length) child.stdout!.pipe(fs.createWriteStream(path.join(os.tmpdir(), `oplo-soak-server-${child.pid}.log`)));
+    if (flags.length) {
+      const log = path.join(os.tmpdir(), `oplo-soak-server-${child.pid}.log`);
+      child.stdout!.pipe(fs.createWriteStream(log));
+      console.log(`server output (${flags.join(' ')}): ${log}`);
+    }
     child.stdout!.on('data', (d) => {
       out += d;
       const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
