@@ -1,7 +1,9 @@
+import path from 'node:path';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
-import type { DB } from './db/connection.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
+import { DB_FILE, type DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
@@ -9,7 +11,7 @@ import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
-import { followupReminders } from './plugins/reminders.ts';
+import { followupReminders, notificationPruning } from './plugins/reminders.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
@@ -79,7 +81,14 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('rights', rights);
   const services = createServices({ repos, rights, config, now }, { matchCrew });
   app.decorate('services', services);
-  if (timers) await app.register(followupReminders);
+  if (timers) {
+    await app.register(followupReminders);
+    await app.register(notificationPruning);
+    const stopCheckpoints = startCheckpoints(db, path.join(config.dataDir, DB_FILE), (err) =>
+      app.log.error({ err }, 'checkpoints on their own thread failed; SQLite checkpoints on commit again'),
+    );
+    app.addHook('onClose', stopCheckpoints);
+  }
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 

@@ -52,6 +52,8 @@ export interface Config {
   ceStallDays: number;
   archiveKeep: number;
   backupKeep: number;
+  /** Notifications older than this many days are deleted (at start, then daily). */
+  notificationDays: number;
   /** Optional language model (an OpenAI-style chat completions address) for the IT officer. */
   llmUrl: string | null;
   llmModel: string;
@@ -247,6 +249,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ceStallDays: positiveNumber(env, 'OPLO_CE_STALL_DAYS', 7, true),
     archiveKeep: positiveNumber(env, 'OPLO_ARCHIVE_KEEP', 5, true),
     backupKeep: positiveNumber(env, 'OPLO_BACKUP_KEEP', 14, true),
+    notificationDays: positiveNumber(env, 'OPLO_NOTIFICATION_DAYS', 365, true),
     llmUrl: env.OPLO_LLM_URL?.trim() || null,
     llmModel: env.OPLO_LLM_MODEL?.trim() || '',
     llmKey: env.OPLO_LLM_KEY?.trim() || null,

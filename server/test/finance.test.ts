@@ -216,6 +216,31 @@ test('receipt checks: each finding from the firm\'s own records, and the passed 
   for (const text of [noReceipt, reused, dup, back, costly, big, usual]) assert.doesNotMatch(text, /\bread (the|from)|scanned|OCR|receipt text/i);
 });
 
+test('receipt checks: the usual amounts come from the latest 200 claims of the category and of the vehicle', async (t) => {
+  const { h, people } = await world(t);
+  const insert = h.db.prepare(
+    `INSERT INTO expenses (user_id, category, amount_paise, paid_to, vehicle, vehicle_key, km_reading, expense_date, status, created_at)
+     VALUES (?, ?, ?, 'Old pump', ?, ?, ?, '2025-01-01', ?, 0)`,
+  );
+  h.db.transaction(() => {
+    // Years ago: large purchases, and diesel at ₹100/km; lately: small ones, and ₹10/km.
+    for (let i = 0; i < 250; i++) insert.run(people.op.id, 'Other', 1_000_000, '', '', null, 'Approved');
+    for (let i = 0; i < 200; i++) insert.run(people.op.id, 'Other', 100_000, '', '', null, i % 2 ? 'Approved' : 'Pending');
+    // Rejected claims count for nothing, however recent.
+    for (let i = 0; i < 50; i++) insert.run(people.op.id, 'Other', 9_000_000, '', '', null, 'Rejected');
+    for (let i = 0; i < 451; i++) insert.run(people.op.id, 'Diesel', i < 251 ? 100_000 : 10_000, 'MH-01-X-1', 'MH01X1', 10 * i, 'Approved');
+  })();
+  const other = await fileOk(h, people.op.token, { category: 'Other', amount: '5000', paid_to: 'New shop' }, { content: receiptOf('w1') });
+  assert.match(other.cfo_analysis, /^₹5,000 is over 3x the usual Other claim \(median ₹1,000 of 200\)\.$/m);
+  const diesel = await fileOk(
+    h,
+    people.op.token,
+    { category: 'Diesel', amount: '100', paid_to: 'New pump', vehicle: 'MH-01-X-1', km_reading: '4510' },
+    { content: receiptOf('w2') },
+  );
+  assert.match(diesel.cfo_analysis, /cost per km close to the vehicle's usual/);
+});
+
 test('rights: who may list, decide, pay and see the cash position', async (t) => {
   const { h, people } = await world(t);
   const matrix: [string, boolean, boolean, boolean][] = [

@@ -18,7 +18,7 @@ export const USAGE = `Usage:
   labour list [--data DIR]
   labour enrol [--data DIR] --worker ID --photo FILE
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
-  backup [--data DIR]
+  backup [--data DIR] [--verify NAME]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 

@@ -6,7 +6,7 @@ import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
 import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
-import { receiptChecks } from '../domain/receipts.ts';
+import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList, toPage } from '../http/pages.ts';
@@ -192,8 +192,8 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
               receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
               sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
               sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
-              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
-              categoryAmounts: repos.expenses.categoryAmounts(f.category),
+              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key, HISTORY_CLAIMS) : [],
+              categoryAmounts: repos.expenses.categoryAmounts(f.category, HISTORY_CLAIMS),
             },
           );
           const id = repos.expenses.create({

@@ -3,10 +3,12 @@ import path from 'node:path';
 import type { ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
 import { IT_ACTIONS } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { backupDatabase, listBackups } from '../db/backup.ts';
+import { backupDatabase, listBackups, storedFileKinds } from '../db/backup.ts';
+import { checkInThread } from '../db/checks.ts';
 import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, forbidden } from '../errors.ts';
+import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
 import type { ServiceDeps } from './deps.ts';
 import { modelClient, officerModel } from './model.ts';
 
@@ -29,6 +31,8 @@ const CAPABILITIES =
   'full diagnostic (integrity check included), take a verified database backup, and broadcast a notice to every active user.';
 
 export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
+  // Watching from the start, so the first diagnostic has the figures since then.
+  watchLoopDelay();
   const gate = (actor: Actor) => {
     if (!rights.isProprietor(actor)) throw forbidden('The IT officer answers only to the Proprietor.');
   };
@@ -132,11 +136,12 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       return { reply: `(Language model unavailable: ${model.failed}.)\n${systemAnswer(b.message)}`, source: 'system' };
     },
 
-    diagnostic() {
+    async diagnostic() {
       const d = disk();
       const m = process.memoryUsage();
       return {
-        integrity_check: repos.archive.integrityCheck().join('; '),
+        // On a thread of its own: a full check of a large database takes seconds.
+        integrity_check: (await checkInThread(dbPath, 'integrity_check')).join('; '),
         database: {
           file: DB_FILE,
           size_bytes: fileSize(dbPath),
@@ -154,6 +159,8 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
         record_counts: repos.archive.recordCounts(),
         pending: repos.archive.pendingQueues(),
         last_backup: lastBackup(),
+        stored_files: await storedFileKinds(config.dataDir),
+        event_loop_delay: readLoopDelay(),
       };
     },
 
@@ -176,7 +183,7 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       const action = b.action as (typeof IT_ACTIONS)[number];
       if (!IT_ACTIONS.includes(action)) throw badRequest(`Unknown action "${b.action}".`);
       const params = b.params ?? {};
-      if (action === 'run_diagnostic') return { success: true, output: this.diagnostic() };
+      if (action === 'run_diagnostic') return { success: true, output: await this.diagnostic() };
       if (action === 'dispatch_broadcast') return { success: true, output: this.broadcast(actor, params) };
       try {
         return { success: true, output: await this.backup() };
