@@ -31,7 +31,8 @@ const capturedTime = (r: WaitingRecord) => r.captured_at.slice(11, 19);
  * so the screen moves on as it would have with an answer (and a second check-in is not offered).
  */
 function withWaiting(record: ShiftRecord | null, waiting: WaitingRecord[], today: string): ShiftRecord | null {
-  const mine = waiting.filter((r) => r.state !== 'refused' && capturedDay(r) === today);
+  // A record still on its first try is not counted yet: the form shows the outcome first.
+  const mine = waiting.filter((r) => r.state !== 'refused' && !r.live && capturedDay(r) === today);
   const checkIn = mine.find((r) => r.kind === 'check-in');
   const checkOut = mine.find((r) => r.kind === 'check-out');
   let shown = record;
@@ -75,7 +76,7 @@ export function useTodayRecord() {
   const shifts = waiting.filter((r) => r.kind === 'check-in' || r.kind === 'check-out');
   // A shift record that has left the outbox has reached the server: load what the server made of it.
   const waitingIds = shifts.map((r) => r.id).join(' ');
-  const waitingKey = shifts.map((r) => `${r.id}:${r.state}`).join(' ');
+  const waitingKey = shifts.map((r) => `${r.id}:${r.state}:${r.live}`).join(' ');
   const previous = useRef(waitingIds);
   const { reload } = today;
   useEffect(() => {

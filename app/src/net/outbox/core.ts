@@ -257,8 +257,12 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function refuse(record: OutboxRecord, reason: string, status: number) {
     // A form still open shows the refusal and keeps its inputs: the record is not kept twice.
-    if (settle(record.id, { state: 'refused', error: new ServerError(reason, status) })) await drop(record);
-    else await save({ ...record, state: 'refused', reason, status, note: null });
+    if (waiters.has(record.id)) {
+      await drop(record);
+      settle(record.id, { state: 'refused', error: new ServerError(reason, status) });
+    } else {
+      await save({ ...record, state: 'refused', reason, status, note: null });
+    }
   }
 
   /** One try; resolves whether the line may go on. */
@@ -404,6 +408,8 @@ export function createOutbox(deps: OutboxDeps) {
       return owner === undefined ? list : list.filter((r) => r.owner === owner);
     },
     progressOf: (id: string): Progress | null => progress.get(id) ?? null,
+    /** Whether a form is still waiting for this record's first try. */
+    isAwaited: (id: string): boolean => waiters.has(id),
     /** Removes a refused record and its files; a record in the line cannot be discarded. */
     async discard(id: string): Promise<void> {
       const record = (await all()).find((r) => r.id === id);

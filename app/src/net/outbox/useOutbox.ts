@@ -25,7 +25,8 @@ export function useSubmission() {
   return { submit, progress };
 }
 
-export type WaitingRecord = OutboxRecord & { progress: Progress | null };
+/** `live`: its form is still open, waiting for the first try's outcome. */
+export type WaitingRecord = OutboxRecord & { progress: Progress | null; live: boolean };
 
 /** The signed-in user's records in the outbox, in sending order, kept current. */
 export function useOutboxRecords(): { records: WaitingRecord[]; loaded: boolean } {
@@ -45,7 +46,7 @@ export function useOutboxRecords(): { records: WaitingRecord[]; loaded: boolean 
           dirty = false;
           const owner = await currentOwner();
           const list = await outbox.records(owner);
-          if (live) setState({ records: list.map((r) => ({ ...r, progress: outbox.progressOf(r.id) })), loaded: true });
+          if (live) setState({ records: list.map((r) => ({ ...r, progress: outbox.progressOf(r.id), live: outbox.isAwaited(r.id) })), loaded: true });
         } while (dirty && live);
       } catch (error) {
         console.log('[Outbox List Error]', error);
