@@ -44,16 +44,18 @@ export type OutboxDeps = {
   /** What an answer changes on the device, by kind. */
   afterSent?: (record: OutboxRecord, answer: unknown) => Promise<void>;
   now?: () => number;
+  /** The jitter of the waits between tries. */
   random?: () => number;
   log?: (...args: unknown[]) => void;
 };
 
 /** A UUID v4 from the platform's random source where it has one. */
-export function uuid4(random?: () => number): string {
+export function uuid4(): string {
   const bytes = new Uint8Array(16);
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
-  if (!random && cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor((random ?? Math.random)() * 256);
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  // Hermes has no crypto: Math.random still makes a collision within one user's week of records unthinkable.
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -99,7 +101,8 @@ type Listener = () => void;
  * tried learns the outcome; otherwise the record waits in the list on the dashboard.
  */
 export function createOutbox(deps: OutboxDeps) {
-  const now = deps.now ?? Date.now;
+  // Read at every call: a clock replaced after the outbox was made (tests) is still the one used.
+  const now = () => (deps.now ? deps.now() : Date.now());
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const listeners = new Set<Listener>();
   const progress = new Map<string, Progress>();
@@ -115,6 +118,7 @@ export function createOutbox(deps: OutboxDeps) {
   let stopped = false;
   // The token of the last pass: a new sign-in tries the line at once.
   let lastToken: string | null = null;
+  let lastMade = 0;
   // A reset (tests) leaves passes of the earlier generation to end without touching the state.
   let generation = 0;
 
@@ -177,8 +181,12 @@ export function createOutbox(deps: OutboxDeps) {
 
   /** Writes the record (and copies of its files) to the device; nothing is sent yet. */
   async function make(sub: Submission): Promise<OutboxRecord> {
-    const id = uuid4(deps.random);
-    const made = now();
+    const id = uuid4();
+    const at = now();
+    // The order of sending: later than every record already kept, even within one millisecond.
+    const kept = await all();
+    const made = Math.max(at, lastMade + 1, ...kept.map((r) => r.made + 1));
+    lastMade = made;
     const owner = await deps.session.owner();
     const files: FilePart[] = [];
     try {
@@ -194,7 +202,7 @@ export function createOutbox(deps: OutboxDeps) {
         }
         files.push({ name: f.field, kept: await deps.files.keep(`${id}-${n}`, file, name, type) });
       }
-      const captured_at = isoWithOffset(new Date(made));
+      const captured_at = isoWithOffset(new Date(at));
       const record: OutboxRecord = {
         v: 1,
         id,
@@ -210,7 +218,7 @@ export function createOutbox(deps: OutboxDeps) {
         bytes: files.reduce((n, f) => n + f.kept.size, 0),
         state: 'waiting',
         attempts: 0,
-        next_at: made,
+        next_at: at,
         last_try: null,
         note: null,
         reason: null,
@@ -323,7 +331,8 @@ export function createOutbox(deps: OutboxDeps) {
     if (online === false) return;
     const token = await deps.session.token();
     if (!token || token === refusedToken) return;
-    if (token !== lastToken) force = true;
+    // A new sign-in (or the first pass of this start) tries the line at once.
+    let fresh = token !== lastToken;
     lastToken = token;
     const owner = await deps.session.owner();
     for (;;) {
@@ -331,12 +340,13 @@ export function createOutbox(deps: OutboxDeps) {
       const head = line[0];
       if (!head || tried.has(head.id)) return;
       const t = now();
-      const due = head.next_at <= t || (force && (head.last_try === null || t - head.last_try >= MIN_GAP_MS));
+      const due = fresh || head.next_at <= t || (force && (head.last_try === null || t - head.last_try >= MIN_GAP_MS));
       if (!due) {
         schedule(head.next_at - t);
         return;
       }
       tried.add(head.id);
+      fresh = false;
       if (!(await attempt(head, token))) return;
       // The link just carried a request: what waits behind it goes now.
       force = true;
