@@ -34,7 +34,7 @@ const DRAW = `async (width, height, quality) => {
         const img = g.getImageData(0, y, width, h);
         const d = img.data;
         for (let i = 0; i < d.length; i += 4) {
-          const n = (rand() - 0.5) * 36;
+          const n = (rand() - 0.5) * 24;
           d[i] += n;
           d[i + 1] += n;
           d[i + 2] += n;
@@ -50,9 +50,9 @@ const DRAW = `async (width, height, quality) => {
 
 /**
  * A camera-like JPEG drawn by the browser: sky and ground gradients, a few poles and grain, so it
- * compresses like a site photo (a 4000x3000 one comes to about 2-3 MB at quality 0.92).
+ * compresses like a site photo (a 4000x3000 one comes to about 2.4 MB at quality 0.85, as a phone camera writes it).
  */
-export async function cameraPhoto(page: Page, width = 4000, height = 3000, quality = 0.92): Promise<Buffer> {
+export async function cameraPhoto(page: Page, width = 4000, height = 3000, quality = 0.85): Promise<Buffer> {
   // A script, not a function: the test runner's compiler would put helpers into a function's text.
   const base64: string = await page.evaluate(`(${DRAW})(${width}, ${height}, ${quality})`);
   return Buffer.from(base64, 'base64');
