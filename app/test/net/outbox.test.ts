@@ -205,6 +205,26 @@ describe('outbox: nothing lost', () => {
     expect(d.sent).toHaveLength(2);
     expect(await box.records()).toEqual([]);
   });
+  test('a form behind a slow upload of an older record moves on after 15 s; its record goes next', async () => {
+    const d = device();
+    const box = d.start();
+    box.setOnline(false);
+    await box.submit(withPhoto);
+    d.answer(async () => {
+      await new Promise((r) => setTimeout(r, 40_000));
+      return ok();
+    });
+    box.setOnline(true);
+    let outcome: unknown = null;
+    void box.submit(report(2)).then((o) => (outcome = o));
+    await settle(14_000);
+    expect(outcome).toBeNull();
+    await settle(2_000);
+    expect(outcome).toEqual({ state: 'kept' });
+    await settle(80_000);
+    expect(d.sent.map((s) => s.path)).toEqual(['/api/dpr/new', '/api/leads/new']);
+    expect(await box.records()).toEqual([]);
+  });
 });
 
 describe('outbox: refusals', () => {

@@ -14,6 +14,8 @@ export const MAX_DELAY_MS = 300_000;
 export const MIN_GAP_MS = 2_000;
 /** The sender never wakes sooner than this: no tight loop, whatever asks it to. */
 const MIN_WAKE_MS = 1_000;
+/** A form whose record has not been tried by then (records ahead of it are still going out) moves on. */
+export const FIRST_TRY_WAIT_MS = 15_000;
 /** Another tab is sending: look again after this. */
 const LOCK_RETRY_MS = 10_000;
 /** A session the server refused: its records wait this long before the same token is tried again. */
@@ -107,7 +109,7 @@ export function createOutbox(deps: OutboxDeps) {
   const listeners = new Set<Listener>();
   const progress = new Map<string, Progress>();
   // Forms still open, waiting for their record's first try.
-  const waiters = new Map<string, { resolve: (o: Outcome) => void; onProgress?: (p: Progress) => void }>();
+  const waiters = new Map<string, { resolve: (o: Outcome) => void; onProgress?: (p: Progress) => void; tried?: boolean }>();
   let running = false;
   let again = false;
   let forceNext = false;
@@ -276,6 +278,8 @@ export function createOutbox(deps: OutboxDeps) {
   /** One try; resolves whether the line may go on. */
   async function attempt(head: OutboxRecord, token: string): Promise<boolean> {
     const record: OutboxRecord = { ...head, state: 'sending', attempts: head.attempts + 1, last_try: now() };
+    const waiter = waiters.get(record.id);
+    if (waiter) waiter.tried = true;
     await save(record);
     emit();
     let answer: Answer;
@@ -399,7 +403,12 @@ export function createOutbox(deps: OutboxDeps) {
       const outcome = new Promise<Outcome>((resolve) => waiters.set(record.id, { resolve, onProgress: sub.onProgress }));
       emit();
       kick({ fresh: true });
-      return outcome;
+      // Behind a slow upload of an older record the form does not wait for its own turn.
+      const wait = setTimeout(() => {
+        const waiter = waiters.get(record.id);
+        if (waiter && !waiter.tried) settle(record.id, { state: 'kept' });
+      }, FIRST_TRY_WAIT_MS);
+      return outcome.finally(() => clearTimeout(wait));
     },
     kick,
     /** The network came or went; a network that comes back sends at once. */
