@@ -1,5 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { fitWithin, isJpeg, isScalable, JPEG_QUALITY, type ShrinkImage } from './imageShrink.types';
+import { fitWithin, isScalable, JPEG_QUALITY, type ShrinkImage } from './imageShrink.types';
 
 export { fitWithin } from './imageShrink.types';
 
@@ -8,7 +8,7 @@ export const shrinkImage: ShrinkImage = async (file, type, maxSide) => {
   try {
     const original = await ImageManipulator.manipulate(file.uri).renderAsync();
     const size = fitWithin(original.width, original.height, maxSide);
-    if (size.width === original.width && size.height === original.height && isJpeg(type)) return null;
+    if (size.width === original.width && size.height === original.height) return null;
     // The decoded original is scaled from memory, not read from the file a second time.
     const rendered =
       size.width === original.width ? original : await ImageManipulator.manipulate(original).resize(size).renderAsync();

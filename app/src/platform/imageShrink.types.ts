@@ -5,8 +5,8 @@ export const JPEG_QUALITY = 0.8;
 
 /**
  * A photo scaled so its longer side is at most `maxSide` and encoded as JPEG, or null when it is
- * kept as picked (already small enough and JPEG, not an image, or an image the platform cannot
- * read: then the original goes, as it always did).
+ * kept as picked (already that small, whatever its type; not an image; or an image the platform
+ * cannot read: then the original goes, as it always did).
  */
 export type ShrinkImage = (file: PickedFile, type: string, maxSide: number) => Promise<PickedFile | null>;
 
@@ -24,5 +24,3 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
 export function isScalable(type: string): boolean {
   return /^image\/(jpeg|jpg|png|webp|heic|heif|bmp|tiff)$/i.test(type);
 }
-
-export const isJpeg = (type: string) => /^image\/jpe?g$/i.test(type);

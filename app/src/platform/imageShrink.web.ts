@@ -1,4 +1,4 @@
-import { fitWithin, isJpeg, isScalable, JPEG_QUALITY, type ShrinkImage } from './imageShrink.types';
+import { fitWithin, isScalable, JPEG_QUALITY, type ShrinkImage } from './imageShrink.types';
 
 export { fitWithin } from './imageShrink.types';
 
@@ -13,7 +13,7 @@ export const shrinkImage: ShrinkImage = async (file, type, maxSide) => {
     const bitmap = await createImageBitmap(await blobOf(file), { imageOrientation: 'from-image' });
     try {
       const size = fitWithin(bitmap.width, bitmap.height, maxSide);
-      if (size.width === bitmap.width && size.height === bitmap.height && isJpeg(type)) return null;
+      if (size.width === bitmap.width && size.height === bitmap.height) return null;
       const canvas = document.createElement('canvas');
       canvas.width = size.width;
       canvas.height = size.height;

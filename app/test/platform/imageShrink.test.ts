@@ -57,6 +57,7 @@ describe('photo scaling', () => {
 
   test.each([
     ['a small JPEG', 'file:///cam/small.jpg', 'image/jpeg', [1200, 900]],
+    ['a small PNG', 'file:///cam/sketch.png', 'image/png', [1600, 800]],
     ['a PDF receipt', 'file:///docs/bill.pdf', 'application/pdf', [0, 0]],
   ])('%s goes as picked', async (_case, uri, type, size) => {
     sizes[uri] = size as [number, number];
