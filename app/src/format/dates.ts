@@ -16,3 +16,14 @@ export function timeOfDay(createdAt: unknown): string {
   const pieces = createdAt.split(' ');
   return pieces.length > 1 ? pieces[1].slice(0, 5) : '';
 }
+
+/** A moment in ISO 8601 with the device's own offset, to the second ("2026-03-10T10:15:00+05:30"). */
+export function isoWithOffset(moment: Date): string {
+  const offset = -moment.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${localDateText(moment)}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}

@@ -39,6 +39,7 @@ export default function DPRScreen() {
           title="SUBMIT PROGRESS LOG"
           busyTitle="TRANSMITTING & SYNCING DPR..."
           busy={form.submitting}
+          progress={form.progress}
           disabled={loading}
           onPress={form.handleSubmit}
         />

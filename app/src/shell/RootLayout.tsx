@@ -2,6 +2,7 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
+import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
@@ -13,8 +14,11 @@ export function RootLayout() {
   const router = useRouter();
 
   useEffect(() => startLocationLoop(), []);
+  useEffect(() => startOutbox(), []);
 
   useEffect(() => {
+    // A sign-in, or a session's first screen: records waiting for this user may go.
+    outbox.kick();
     let current = true;
     void runGuard(pathname).then((target) => {
       // A later change of path has its own run; this one no longer applies.

@@ -156,6 +156,27 @@ describe('approvals: tabs and cards', () => {
   });
 });
 
+describe('approvals: late sends', () => {
+  test('a card sent more than 15 minutes after it was made shows both times; one sent at once shows none', async () => {
+    const made = new Date(2026, 2, 10, 10, 15).getTime();
+    await open({
+      expenses: {
+        json: [
+          { ...EXPENSES[0], captured_at: made, received_at: made + (8 * 60 + 25) * 60_000 },
+          { ...EXPENSES[1], captured_at: made, received_at: made + 15 * 60_000 },
+        ],
+      },
+      labour: { json: [{ ...LABOUR[0], captured_at: '2026-03-09 17:50:00', received_at: '2026-03-10 08:05:12' }] },
+    });
+    await screen.findByTestId('card-21');
+    expect(screen.getByTestId('late-21')).toHaveTextContent('made 10:15, sent 18:40');
+    expect(screen.queryByTestId('late-22')).toBeNull();
+    tab('LABOUR');
+    await screen.findByTestId('card-51');
+    expect(screen.getByTestId('late-51')).toHaveTextContent('made 2026-03-09 17:50, sent 2026-03-10 08:05');
+  });
+});
+
 describe('approvals: decisions', () => {
   const table: [string, keyof typeof QUEUES, number, string, string, unknown, string][] = [
     ['EXPENSES', 'expenses', 21, 'APPROVE', '/api/expenses/21/approve', { status: 'Approved' }, 'Expense claim approved.'],

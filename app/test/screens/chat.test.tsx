@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { CHAT_POLL_MS } from '../../src/screens/chat';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -154,7 +155,7 @@ describe('chat send', () => {
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(server.to('POST', '/api/chat/send')).toHaveLength(1));
     expect(input().props.value).toBe('');
-    expect(server.last('POST', '/api/chat/send')!.json).toEqual({ receiver: 'Group', message: '  HT jumper done \n' });
+    expect(server.last('POST', '/api/chat/send')!.json).toEqual({ receiver: 'Group', message: '  HT jumper done \n', captured_at: CAPTURED_AT });
     expect(polls(server)).toBe(1);
     await act(async () => hold.resolve());
     await waitFor(() => expect(polls(server)).toBe(2));
@@ -172,7 +173,7 @@ describe('chat send', () => {
   test('a failed send is logged and its text goes back into an empty input, but never over new typing', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const server = await openChat({ json: [] });
-    server.post('/api/chat/send', { status: 429, json: { error: 'Too many messages' } });
+    server.post('/api/chat/send', { status: 400, json: { error: 'Too many messages' } });
     fireEvent.changeText(input(), 'Reached Bhigwan');
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(input().props.value).toBe('Reached Bhigwan'));
@@ -181,7 +182,7 @@ describe('chat send', () => {
     expect(polls(server)).toBe(1);
 
     const hold = deferred();
-    server.post('/api/chat/send', { status: 500, json: { error: 'down' }, delay: hold.promise });
+    server.post('/api/chat/send', { status: 403, json: { error: 'down' }, delay: hold.promise });
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(input().props.value).toBe(''));
     fireEvent.changeText(input(), 'something newer');

@@ -95,9 +95,9 @@ describe('labour attendance: upload and result', () => {
     await screen.findByTestId('scan-busy');
     await act(async () => held.resolve());
     await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (GK) Approval.');
-    expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'team_photo']);
+    expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'captured_at', 'team_photo']);
     expect(parts()[0]).toEqual({ name: 'project_id', value: '2' });
-    expect(parts()[2]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
+    expect(parts()[3]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
     expect(screen.getByTestId('scan-line')).toHaveTextContent('Detected 2 worker(s) on site. Verified with HR stamp @nitin.');
     expect(screen.getAllByTestId('scan-worker')).toHaveLength(2);
     screen.getByText('✓ AI FACE MATCH');

@@ -3,6 +3,7 @@ import { GROUP_RECEIVER } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList } from '../../format/records';
 import { apiFetch } from '../../net/api';
+import { outbox, showKept } from '../../net/outbox';
 
 export const CHAT_POLL_MS = 3000;
 
@@ -74,10 +75,14 @@ export function useChatMessages() {
     if (typed.trim() === '') return;
     setInputText('');
     try {
-      await apiFetch('/api/chat/send', {
-        method: 'POST',
-        body: JSON.stringify({ receiver: GROUP_RECEIVER, message: typed } satisfies ChatSendBody),
+      const sent = await outbox.submit({
+        kind: 'chat',
+        path: '/api/chat/send',
+        detail: typed.slice(0, 60),
+        json: { receiver: GROUP_RECEIVER, message: typed } satisfies ChatSendBody,
       });
+      if (sent.state === 'refused') throw sent.error;
+      if (sent.state === 'kept') showKept();
       void loadMessages();
     } catch (error) {
       console.log('Failed to send message:', error);
