@@ -6,7 +6,18 @@ import { loadDescriptors } from './store.ts';
 
 export { createFaceEngine, FaceTimeoutError, type FaceEngine, type PhotoDescription } from './engine.ts';
 export { createFaceMatcher, decideFaces, EVIDENCE_DIR } from './matcher.ts';
-export { enrol, prepareEnrolment, storeEnrolment, removeEnrolment, type PreparedEnrolment, loadDescriptors, isEnrolled, facesDir } from './store.ts';
+export {
+  enrol,
+  prepareEnrolment,
+  storeEnrolment,
+  removeEnrolment,
+  type PreparedEnrolment,
+  loadDescriptors,
+  isEnrolled,
+  enrolledAt,
+  enrolmentPhoto,
+  facesDir,
+} from './store.ts';
 
 export function faceEngineFromConfig(config: Config, poolSize = config.facePoolSize): FaceEngine {
   return createFaceEngine({ poolSize, timeLimitMs: config.faceTimeLimitSeconds * 1000 });

@@ -24,6 +24,7 @@ import { archiveRepository } from './archive.ts';
 import { archiveBooksRepository } from './archive-books.ts';
 import { officersRepository } from './officers.ts';
 import { idempotencyRepository } from './idempotency.ts';
+import { auditRepository } from './audit.ts';
 
 /**
  * Work that rides in the outermost transaction of the current request: its write goes first, and it
@@ -84,6 +85,7 @@ export function createRepositories(db: DB, rider: () => TxRider | undefined = ()
     archive: archiveRepository(db),
     archiveBooks: archiveBooksRepository(db),
     idempotency: idempotencyRepository(db),
+    audit: auditRepository(db),
   };
 }
 
