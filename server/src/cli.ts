@@ -1,4 +1,5 @@
 import { HttpError } from './errors.ts';
+import { audit } from './cli/audit.ts';
 import { backup } from './cli/backup.ts';
 import { CliError, USAGE } from './cli/common.ts';
 import { complaintAdd, complaintAssign } from './cli/complaint.ts';
@@ -26,6 +27,7 @@ async function main(argv: string[]) {
   if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);
   if (cmd === 'complaint' && sub === 'assign') return complaintAssign(rest);
   if (cmd === 'backup') return backup(argv.slice(1));
+  if (cmd === 'audit') return audit(argv.slice(1));
   if (cmd === 'rates') return rates(sub, rest);
   if (cmd === 'labour' && sub === 'enrol') return labourEnrol(rest);
   if (cmd === 'labour' && sub === 'edit') return labourEdit(rest);

@@ -463,8 +463,8 @@ test('records made offline keep when they were made, and the lists and queues sh
   const [listed] = await get(op, '/api/chat/messages');
   for (const m of [message.json(), listed]) assert.deepEqual([m.created_at, m.captured_at, m.received_at], [local(now), local(made), local(now)]);
 
-  const services = (h.app as unknown as { services: { complaints: { add(c: object): number } } }).services;
-  const ticket = services.complaints.add({ number: 'MSE-1', consumer: 'Ravi', phone: '', office: 'Pen', type: 'No supply', description: '', assign: 'op' });
+  const services = (h.app as unknown as { services: { complaints: { add(by: object, c: object): number } } }).services;
+  const ticket = services.complaints.add(commandLine('test'), { number: 'MSE-1', consumer: 'Ravi', phone: '', office: 'Pen', type: 'No supply', description: '', assign: 'op' });
   const resolved = await h.inject({ method: 'POST', url: `/api/complaints/${ticket}/update`, token: op, payload: { status: 'Resolved', resolution_notes: 'Fuse replaced', captured_at: ist(made) } });
   assert.equal(resolved.statusCode, 200, resolved.body);
   const [complaint] = await get(op, '/api/complaints');

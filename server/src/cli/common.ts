@@ -26,6 +26,7 @@ export const USAGE = `Usage:
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--priority Urgent|High|Normal|Low] [--assign USERNAME]
   complaint assign [--data DIR] --number N --assign USERNAME
   backup [--data DIR]
+  audit [--data DIR] [--user U] [--since YYYY-MM-DD]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 

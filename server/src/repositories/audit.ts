@@ -37,14 +37,16 @@ export function auditRepository(db: DB) {
     `INSERT INTO audit_log (at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json)
      VALUES (@at, @actor_id, @actor, @address, @area, @action, @record_type, @record_id, @summary, @before_json, @after_json)`,
   );
-  const list = keysetList<AuditFilter, AuditRowData>(db, {
-    select: SELECT,
-    where: `(@actor IS NULL OR actor = @actor) AND (@area IS NULL OR area = @area) AND (@action IS NULL OR action = @action)
-      AND (@since IS NULL OR at >= @since)`,
-    order: ['id'],
-    key: ['number'],
-    desc: true,
-  });
+  const newest = { select: SELECT, order: ['at', 'id'], key: ['number', 'number'], desc: true } as const;
+  const since = '(@since IS NULL OR at >= @since)';
+  const kind = '(@action IS NULL OR action = @action)';
+  // One statement per filter, each reading its own index in the list's order.
+  const all = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: since });
+  const byActor = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `actor = @actor AND (@area IS NULL OR area = @area) AND ${kind} AND ${since}` });
+  const byArea = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `area = @area AND ${since}` });
+  const byKind = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `area = @area AND action = @action AND ${since}` });
+  const list = (f: AuditFilter, after: Key | null, n: number | null) =>
+    (f.actor !== null ? byActor : f.action !== null ? byKind : f.area !== null ? byArea : all)(f, after, n);
   return {
     /** Written inside the transaction of the change it records: it stands or falls with it. */
     add(e: AuditEntry): number {
@@ -52,9 +54,9 @@ export function auditRepository(db: DB) {
       return Number(insert.run(e).lastInsertRowid);
     },
     /** Newest first, filtered; `n` rows after the key (all when null). */
-    list: (filter: AuditFilter, after: Key | null, n: number | null) => list(filter, after, n),
-    listKey: list.key,
-    keyOf: (r: AuditRowData): Key => [r.id],
+    list,
+    listKey: all.key,
+    keyOf: (r: AuditRowData): Key => [r.at, r.id],
   };
 }
 

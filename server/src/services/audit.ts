@@ -69,3 +69,14 @@ export function auditTrail({ repos, now }: Pick<ServiceDeps, 'repos' | 'now'>) {
 }
 
 export type AuditTrail = ReturnType<typeof auditTrail>;
+
+/** The trail as the office's Activity page and the command line's `audit` read it. */
+export function auditService(deps: ServiceDeps) {
+  const trail = auditTrail(deps);
+  return {
+    list(actor: Actor, query: AuditQuery & { since?: number } = {}) {
+      deps.rights.checkOffice(actor, 'activity');
+      return trail.list(query);
+    },
+  };
+}

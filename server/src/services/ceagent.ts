@@ -19,6 +19,7 @@ import { removeArchiveDir, writeArchive } from './archive-writer.ts';
 import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
+import { downloadLinks } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
@@ -74,6 +75,7 @@ function readSchedule(text: string): RateItem[] {
 export function ceAgentService(deps: ServiceDeps) {
   const { repos, rights, config, now } = deps;
   const audit = auditTrail(deps);
+  const downloads = downloadLinks(deps);
   /** Names the schedule in force, so an import can tell the schedule it was previewed against. */
   const scheduleDigest = () => createHash('sha256').update(ratesToCsv(repos.officers.rates())).digest('base64url').slice(0, 22);
   // Indexed again only when the repository hands over a different schedule.
@@ -278,9 +280,21 @@ export function ceAgentService(deps: ServiceDeps) {
 
     rates: () => rates().items,
 
-    /** The schedule of rates as CSV lines, for a download that streams them. */
+    /** The schedule of rates as CSV lines, written one by one. */
     ratesCsv(actor: Actor): Iterable<string> {
       rights.checkOffice(actor, 'rates');
+      return rateCsvLines(repos.officers.rates());
+    },
+
+    /** A short-lived link that downloads the schedule as CSV. */
+    ratesLink(actor: Actor) {
+      rights.checkOffice(actor, 'rates');
+      return downloads.mint('/api/office/rates/download', 'rates');
+    },
+
+    /** The schedule behind a valid link, as CSV lines streamed to the download. */
+    openRates(expires: string, signature: string): Iterable<string> {
+      downloads.check('rates', expires, signature);
       return rateCsvLines(repos.officers.rates());
     },
 

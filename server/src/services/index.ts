@@ -18,6 +18,7 @@ import { leaveService } from './leave.ts';
 import { notificationsService } from './notifications.ts';
 
 import { attendanceService } from './attendance.ts';
+import { auditService } from './audit.ts';
 import { complaintsService } from './complaints.ts';
 import type { MatchCrew } from './crew.ts';
 import { labourService, type FaceReader } from './labour.ts';
@@ -56,6 +57,7 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     complaints: complaintsService(deps),
     ceAgent: ceAgentService(deps),
     itOfficer: itOfficerService(deps),
+    audit: auditService(deps),
   };
 }
 

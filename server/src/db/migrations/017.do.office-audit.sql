@@ -20,9 +20,11 @@ CREATE TABLE audit_log (
   before_json TEXT,
   after_json TEXT
 );
-CREATE INDEX audit_log_actor ON audit_log(actor, id);
-CREATE INDEX audit_log_area ON audit_log(area, id);
+-- Newest first, whole or by who acted or by area: each a range on its own index.
 CREATE INDEX audit_log_at ON audit_log(at);
+CREATE INDEX audit_log_actor ON audit_log(actor, at);
+CREATE INDEX audit_log_area ON audit_log(area, at);
+CREATE INDEX audit_log_kind ON audit_log(area, action, at);
 
 CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
 BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
@@ -35,5 +37,6 @@ CREATE INDEX complaints_status_created ON complaints(status, created_at);
 
 -- The office's leave page reads every request by state, newest first.
 CREATE INDEX leave_requests_status ON leave_requests(status, created_at);
+CREATE INDEX leave_requests_created ON leave_requests(created_at);
 -- Who decided a leave request (NULL for the command line and for requests decided before this).
 ALTER TABLE leave_requests ADD COLUMN decided_by_id INTEGER REFERENCES users(id);
