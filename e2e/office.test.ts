@@ -62,7 +62,7 @@ browserSuite('the office in the browser', (scenario) => {
       await signIn(page, proprietor.username, proprietor.password, proprietor.fullName);
 
       // A new user, with the first password the server makes and shows once.
-      await openOfficePage(page, 'ADD USER', 'people');
+      await openOfficePage(page, 'NEW USER', 'people');
       await page.getByPlaceholder('e.g. asha.rane').fill('op.more');
       await page.getByPlaceholder('e.g. Asha Rane').fill('Mohan More');
       await page.getByTestId('new-role-Operator').filter({ visible: true }).click();
@@ -74,7 +74,7 @@ browserSuite('the office in the browser', (scenario) => {
       await page.getByTestId('user-op.more').filter({ visible: true }).getByText('Mohan More', { exact: true }).waitFor();
 
       // A worker enrolled from his portrait as he is added.
-      await openOfficePage(page, 'ADD WORKER', 'crews');
+      await openOfficePage(page, 'NEW WORKER', 'crews');
       await page.getByPlaceholder('e.g. Ravi Pawar').fill('Ravi Pawar');
       await page.getByPlaceholder('e.g. Lineman').fill('Lineman');
       await page.getByTestId('new-project-1').filter({ visible: true }).click();

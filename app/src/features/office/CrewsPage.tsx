@@ -65,7 +65,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
   };
   return (
     <Card>
-      <SectionTitle>ADD WORKER</SectionTitle>
+      <SectionTitle>NEW WORKER</SectionTitle>
       <FieldRow>
         <FieldBox>
           <Label>NAME *</Label>

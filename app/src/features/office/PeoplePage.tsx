@@ -43,7 +43,7 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
   };
   return (
     <Card>
-      <SectionTitle>ADD USER</SectionTitle>
+      <SectionTitle>NEW USER</SectionTitle>
       <FieldRow>
         <FieldBox>
           <Label>USERNAME *</Label>
