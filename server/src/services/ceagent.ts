@@ -330,7 +330,7 @@ export function ceAgentService(deps: ServiceDeps) {
           after: { items: next.length, changed: changes.map((c) => `${c.change} ${c.code}`).slice(0, 50) },
         });
         return { items: next.length };
-      });
+      }, { immediate: true });
     },
   };
 }

@@ -101,7 +101,7 @@ export function complaintsService(deps: ServiceDeps) {
           after: { status: ticket.status, assigned_to: assignee?.username ?? null },
         });
         return id;
-      });
+      }, { immediate: true });
     },
 
     /** The id of a ticket by its number (the command line names tickets so). */
@@ -131,7 +131,7 @@ export function complaintsService(deps: ServiceDeps) {
           after: { status: 'Assigned', assigned_to: assignee.username },
         });
         return toTicket(repos.complaints.find(id)!);
-      });
+      }, { immediate: true });
     },
 
     /** Every ticket for the office, newest first, whole or by pages, in one state when asked. */

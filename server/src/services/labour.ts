@@ -158,7 +158,7 @@ export function labourService(
           after: { name: after.name, trade: after.trade, projects: after.project_codes },
         });
         return officeWorker(after);
-      });
+      }, { immediate: true });
     },
 
     /**
@@ -198,7 +198,7 @@ export function labourService(
           if (!again) storedFor = id;
           storeEnrolment(config.dataDir, id, face);
           return { worker: officeWorker(rowOf(id)), face: `${face.box[2]}x${face.box[3]} px` };
-        });
+        }, { immediate: true });
       } catch (err) {
         // Rolled back: a first enrolment written for the id must not wait for whoever gets it next.
         if (storedFor !== null) removeEnrolment(config.dataDir, storedFor);
@@ -221,7 +221,7 @@ export function labourService(
         });
         removeEnrolment(config.dataDir, id);
         return officeWorker(rowOf(id));
-      });
+      }, { immediate: true });
     },
 
     /** A worker who left: off every roster from now on, and his enrolment removed. */
@@ -240,7 +240,7 @@ export function labourService(
         });
         if (enrolled) removeEnrolment(config.dataDir, id);
         return officeWorker(rowOf(id));
-      });
+      }, { immediate: true });
     },
 
     /**
