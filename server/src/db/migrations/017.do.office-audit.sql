@@ -40,3 +40,7 @@ CREATE INDEX leave_requests_status ON leave_requests(status, created_at);
 CREATE INDEX leave_requests_created ON leave_requests(created_at);
 -- Who decided a leave request (NULL for the command line and for requests decided before this).
 ALTER TABLE leave_requests ADD COLUMN decided_by_id INTEGER REFERENCES users(id);
+
+-- The cash book's running balance sums the entries after a page's first one: read from this index
+-- alone, without a visit to each row.
+CREATE INDEX ledger_book ON ledger(entry_date, kind, amount_paise);
