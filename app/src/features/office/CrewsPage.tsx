@@ -77,6 +77,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
         </FieldBox>
       </FieldRow>
       <Label>PROJECTS</Label>
+      {projects.length === 0 ? <Text style={officeText.line}>No projects in the registry yet.</Text> : null}
       <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
       <Label>PORTRAIT (ENROLS HIS FACE)</Label>
       <ActionRow>
