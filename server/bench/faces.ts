@@ -20,6 +20,7 @@ import { enrol, loadDescriptors } from '../src/face/store.ts';
 import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const POOL = Number(process.env.BENCH_FACE_POOL ?? 8);
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
@@ -57,7 +58,7 @@ try {
   });
   if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
   const projectId = made.json().id as number;
-  const ids = everyone.map((p) => setup.services.labour.addWorker({ name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }));
+  const ids = everyone.map((p) => setup.services.labour.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
   await setup.close();
   const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name }));
   const personOf = new Map(everyone.map((p, i) => [ids[i], p]));

@@ -35,7 +35,9 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { labourRoutes } from './routes/labour.ts';
 import { materialRoutes } from './routes/material.ts';
+import { officeRoutes } from './routes/office.ts';
 import type { MatchCrew } from './services/crew.ts';
+import type { FaceReader } from './services/labour.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -49,9 +51,11 @@ export interface BuildOptions {
   timers?: boolean;
   /** A face engine for the crew-photo attendance. */
   matchCrew?: MatchCrew;
+  /** Reads the faces of enrolment portraits (the office's Crews page); without it enrolling is refused. */
+  faces?: FaceReader;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, faces }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -79,7 +83,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  const services = createServices({ repos, rights, config, now }, { matchCrew });
+  const services = createServices({ repos, rights, config, now }, { matchCrew, faces });
   app.decorate('services', services);
   if (timers) {
     await app.register(followupReminders);
@@ -118,6 +122,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(materialRoutes);
       await api.register(complaintRoutes);
       await api.register(officerRoutes);
+      await api.register(officeRoutes);
     },
     { prefix: '/api' },
   );

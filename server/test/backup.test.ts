@@ -57,7 +57,12 @@ test('a backup holds the database and every stored file; restored as the README 
   const restored = path.join(tempDir(t), 'data');
   const sh = spawnSync('sh', ['-c', 'mkdir -m 700 "$2" && cp -a "$1/files/." "$2/" && cp -a "$1/oplo.db" "$2/oplo.db"', 'sh', b1, restored], { encoding: 'utf8' });
   assert.equal(sh.status, 0, sh.stderr);
-  assert.deepEqual(rowsOf(path.join(restored, 'oplo.db')), rowsOf(path.join(h.dataDir, 'oplo.db')));
+  // The same firm, but for the audit row of the backup itself, written once the copy was taken.
+  const { audit_log: liveAudit, ...live0 } = rowsOf(path.join(h.dataDir, 'oplo.db'));
+  const { audit_log: restoredAudit, ...restored0 } = rowsOf(path.join(restored, 'oplo.db'));
+  assert.deepEqual(restored0, live0);
+  assert.deepEqual(restoredAudit, []);
+  assert.deepEqual((liveAudit as { area: string; action: string }[]).map((r) => `${r.area}.${r.action}`), ['backup.take']);
   const live = await listStoredFiles(h.dataDir);
   assert.deepEqual((await listStoredFiles(restored)).map((f) => f.path), live.map((f) => f.path));
   for (const f of live) assert.ok(fs.readFileSync(path.join(restored, f.path)).equals(fs.readFileSync(path.join(h.dataDir, f.path))), f.path);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { commandLine } from '../src/auth/rights.ts';
 import { parseRupees } from '../src/domain/money.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
 
@@ -366,15 +367,16 @@ test('payment: at most once when four processes race on one database file, 100 a
 test('cash position: opening balance + receipts - payments, receipts through the service the CLI uses', async (t) => {
   const { h, people, projectId } = await world(t);
   const finance = h.app.services.finance;
-  finance.recordReceipt({ amount: '100000', from: 'Pen Agro', projectCode: 'PRJ-2025-01', reference: 'NEFT-1' });
-  finance.recordReceipt({ amount: '2500.25', from: 'MSEDCL', date: '2026-01-10' });
+  const office = commandLine('test');
+  finance.recordReceipt(office, { amount: '100000', from: 'Pen Agro', projectCode: 'PRJ-2025-01', reference: 'NEFT-1' });
+  finance.recordReceipt(office, { amount: '2500.25', from: 'MSEDCL', date: '2026-01-10' });
   for (const [r, error] of [
     [{ amount: '0', from: 'X' }, /more than zero/],
     [{ amount: '10', from: ' ' }, /payer/],
     [{ amount: '10', from: 'X', date: '2026-02-30' }, /real date/],
     [{ amount: '10', from: 'X', projectCode: 'NOPE' }, /No project/],
   ] as const) {
-    assert.throws(() => finance.recordReceipt(r), error);
+    assert.throws(() => finance.recordReceipt(office, r), error);
   }
   const c = await fileOk(h, people.op.token, { amount: '800', project_id: String(projectId) });
   await decide(h, people.gm.token, c.id, 'Approved');
@@ -429,7 +431,7 @@ test('finance officer: the brief\'s figures are the sums of the ledger and the c
     await decide(h, people.gm.token, c.id, fate === 'reject' ? 'Rejected' : 'Approved');
     if (fate === 'pay') assert.equal((await pay(h, people.acct.token, c.id)).statusCode, 200);
   }
-  h.app.services.finance.recordReceipt({ amount: '20000', from: 'Client', projectCode: 'PRJ-2' });
+  h.app.services.finance.recordReceipt(commandLine('test'), { amount: '20000', from: 'Client', projectCode: 'PRJ-2' });
 
   // Independent sums in paise over the fixture.
   const paise = (a: string) => Math.round(Number(a) * 100);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { localDatePlus } from '../src/domain/time.ts';
 import type { MatchCrew } from '../src/services/crew.ts';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -22,8 +23,8 @@ async function world(t: TestContext, matchCrew?: MatchCrew) {
   const mk = async (code: string) => (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: code }) })).json().id as number;
   const site = await mk('DDF-1');
   const other = await mk('DDF-2');
-  const services = (h.app as unknown as { services: { labour: { addWorker(w: object): number } } }).services;
-  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker({ name, trade, projectCodes: codes });
+  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
+  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker(commandLine('test'), { name, trade, projectCodes: codes }).id;
   const ids = { ravi: w('Ravi Pawar', 'Lineman', ['DDF-1']), sunil: w('Sunil Kale', 'Helper', ['DDF-1', 'DDF-2']), om: w('Om Gite', 'Welder', ['DDF-2']) };
   return { h, gm, prop, sup, site, other, ids };
 }

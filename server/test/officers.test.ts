@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { build, contractBody, count, type TestApp } from './helper.ts';
 import type { DB } from '../src/db/connection.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const DAY = 86400000;
 
@@ -448,7 +449,7 @@ test('two syncs and two backups started together each get their own complete cop
   const dirs = fs.readdirSync(path.join(h.dataDir, 'archive'));
   assert.equal(dirs.length, 2);
   assert.ok(dirs.every((d) => /^[0-9-]+$/.test(d)));
-  const [x, y] = await Promise.all([it.backup(), it.backup()]);
+  const [x, y] = await Promise.all([it.backup(commandLine('test')), it.backup(commandLine('test'))]);
   assert.notEqual(x.file, y.file);
   for (const f of [x.file, y.file]) {
     const copy = new Database(path.join(h.dataDir, f), { readonly: true });

@@ -11,3 +11,4 @@ export * from './material.ts';
 export * from './complaints.ts';
 export * from './officers.ts';
 export * from './roles.ts';
+export * from './office.ts';

@@ -1,13 +1,13 @@
 import { parseArgs } from 'node:util';
 import type { Config } from '../config.ts';
 import { backupNameOf, verifyBackup } from '../db/backup.ts';
-import { CliError, configFor, withServices } from './common.ts';
+import { CliError, cliActor, configFor, withServices } from './common.ts';
 
 export async function backup(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, verify: { type: 'string' } } });
   const config = configFor(values);
   if (values.verify !== undefined) return verifyBackupCommand(config, values.verify);
-  const b = await withServices(config, (s) => s.itOfficer.backup());
+  const b = await withServices(config, (s) => s.itOfficer.backup(cliActor()));
   const f = b.stored_files;
   process.stdout.write(
     `Backup written: ${b.folder} (database ${b.size_bytes} bytes, quick_check ok; ${f.count} stored files of ${f.bytes} bytes, ` +

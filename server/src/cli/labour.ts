@@ -1,24 +1,33 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { resolveUserPath, type Config } from '../config.ts';
-import { faceEngineFromConfig, prepareEnrolment, removeEnrolment, storeEnrolment, type PreparedEnrolment } from '../face/index.ts';
-import { CliError, configFor, withServices } from './common.ts';
+import { faceEngineFromConfig } from '../face/index.ts';
+import type { Services } from '../services/index.ts';
+import { CliError, cliActor, configFor, withServices } from './common.ts';
 
 /** A photo file named on the command line, checked before anything is done with it. */
-function photoArg(value: string | undefined): string {
+function photoArg(value: string | undefined): Buffer {
   if (!value?.trim()) throw new CliError('--photo is required.');
   const photo = resolveUserPath(value.trim());
   if (!fs.existsSync(photo) || !fs.statSync(photo).isFile()) throw new CliError(`No photo file at ${photo}.`);
-  return photo;
+  return fs.readFileSync(photo);
 }
 
-/** The worker's face from their photo, on one engine thread (one photo needs no more). */
-async function faceFrom(config: Config, photo: string, refusal: string): Promise<PreparedEnrolment> {
+/** A worker id given on the command line. */
+function workerArg(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') throw new CliError('--worker is required.');
+  if (!/^[1-9][0-9]*$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new CliError(`--worker must be a worker id (a positive whole number), got "${value}".`);
+  }
+  return Number(text);
+}
+
+/** The services with a face engine on one thread (one portrait needs no more), ended after the command. */
+async function withFaces<T>(config: Config, fn: (s: Services) => Promise<T>): Promise<T> {
   const engine = faceEngineFromConfig(config, 1);
   try {
-    return await prepareEnrolment(engine, photo);
-  } catch (err) {
-    throw new CliError(`${refusal}: ${(err as Error).message}`);
+    return await withServices(config, fn, { faces: engine });
   } finally {
     await engine.close();
   }
@@ -33,33 +42,23 @@ export async function labourAdd(args: string[]) {
   if (!values.trade?.trim()) throw new CliError('--trade is required.');
   const codes = values.project ?? [];
   const config = configFor(values);
-  const name = values.name.trim();
-  // The face is read first, so a photo that will not do leaves no worker behind.
-  const face = values.photo === undefined ? undefined : await faceFrom(config, photoArg(values.photo), `Worker "${name}" not added`);
-  let storedFor: number | undefined;
-  let id: number;
-  try {
-    id = await withServices(config, (s) =>
-      s.labour.addWorker({ name, trade: values.trade!, projectCodes: codes }, (newId) => {
-        if (!face) return;
-        storedFor = newId;
-        storeEnrolment(config.dataDir, newId, face);
-      }),
-    );
-  } catch (err) {
-    // The worker was rolled back: an enrolment written for the id must not wait for whoever gets it next.
-    if (storedFor !== undefined) removeEnrolment(config.dataDir, storedFor);
-    throw err;
-  }
-  process.stdout.write(`Worker #${id} "${name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${face ? ' and enrolled for face matching' : ''}.\n`);
+  const worker = { name: values.name, trade: values.trade, projectCodes: codes };
+  // With a photo the face is read first, so a photo that will not do leaves no worker behind.
+  const added =
+    values.photo === undefined
+      ? await withServices(config, (s) => s.labour.addWorker(cliActor(), worker))
+      : await withFaces(config, async (s) => (await s.labour.enrolWorker(cliActor(), worker, photoArg(values.photo))).worker);
+  process.stdout.write(
+    `Worker #${added.id} "${added.name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${added.enrolled ? ' and enrolled for face matching' : ''}.\n`,
+  );
 }
 
 export async function labourList(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
-  const workers = await withServices(configFor(values), (s) => s.labour.workers());
+  const workers = await withServices(configFor(values), (s) => s.labour.roster(cliActor()));
   if (workers.length === 0) process.stdout.write('No workers on the roster.\n');
   for (const w of workers) {
-    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.is_active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}\n`);
+    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}\n`);
   }
 }
 
@@ -68,21 +67,45 @@ export async function labourEnrol(args: string[]) {
     args,
     options: { data: { type: 'string' }, worker: { type: 'string' }, photo: { type: 'string' } },
   });
-  const workerText = values.worker?.trim() ?? '';
-  if (workerText === '') throw new CliError('--worker is required.');
-  if (!/^[1-9][0-9]*$/.test(workerText) || !Number.isSafeInteger(Number(workerText))) {
-    throw new CliError(`--worker must be a worker id (a positive whole number), got "${values.worker}".`);
-  }
+  const workerId = workerArg(values.worker);
   const photo = photoArg(values.photo);
   const config = configFor(values);
   if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
     throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
   }
-  const workerId = Number(workerText);
-  if (!(await withServices(config, (s) => s.labour.workers().some((w) => w.id === workerId)))) {
-    throw new CliError(`No worker #${workerId} on the roster (see labour list).`);
-  }
-  const face = await faceFrom(config, photo, `Worker ${workerId} not enrolled`);
-  const record = storeEnrolment(config.dataDir, workerId, face);
-  process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
+  const done = await withFaces(config, (s) => s.labour.enrolWorker(cliActor(), workerId, photo));
+  process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${done.face.replace(' px', '')} px).\n`);
+}
+
+export async function labourEdit(args: string[]) {
+  const { values } = parseArgs({
+    args,
+    options: { data: { type: 'string' }, worker: { type: 'string' }, name: { type: 'string' }, trade: { type: 'string' }, project: { type: 'string', multiple: true } },
+  });
+  const workerId = workerArg(values.worker);
+  const edited = await withServices(configFor(values), (s) => {
+    const now = s.labour.roster(cliActor()).find((w) => w.id === workerId);
+    if (!now) throw new CliError(`No worker #${workerId} on the roster (see labour list).`);
+    // What is not given stays as it is.
+    return s.labour.editWorker(cliActor(), workerId, {
+      name: values.name ?? now.name,
+      trade: values.trade ?? now.trade,
+      ...(values.project ? { projectCodes: values.project } : { projectIds: now.project_ids }),
+    });
+  });
+  process.stdout.write(`Worker #${edited.id} is now "${edited.name}", ${edited.trade}, on ${edited.project_codes.join(', ') || 'no project'}.\n`);
+}
+
+export async function labourUnenrol(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
+  const workerId = workerArg(values.worker);
+  await withServices(configFor(values), (s) => s.labour.unenrolWorker(cliActor(), workerId));
+  process.stdout.write(`Worker ${workerId}'s face enrolment removed (descriptor and portrait deleted).\n`);
+}
+
+export async function labourDeactivate(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
+  const workerId = workerArg(values.worker);
+  const w = await withServices(configFor(values), (s) => s.labour.deactivateWorker(cliActor(), workerId));
+  process.stdout.write(`Worker #${w.id} "${w.name}" deactivated: on no roster from now on, and not enrolled.\n`);
 }

@@ -53,7 +53,7 @@ export interface PreparedEnrolment {
  * message when the photo has no face, or two faces of about the same size (whose would it be?).
  * Nothing is written, so a new worker can be refused before they exist.
  */
-export async function prepareEnrolment(engine: FaceEngine, photo: string): Promise<PreparedEnrolment> {
+export async function prepareEnrolment(engine: Pick<FaceEngine, 'describe'>, photo: string | Buffer): Promise<PreparedEnrolment> {
   const { faces } = await engine.describe(photo);
   if (faces.length === 0) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
   const area = (b: Box) => b[2] * b[3];
@@ -96,6 +96,18 @@ export function removeEnrolment(dataDir: string, workerId: number): boolean {
   fs.rmSync(photoPath(dataDir, workerId), { force: true });
   return existed;
 }
+
+/** When the worker's enrolment was stored (ms), or null when he has none. */
+export function enrolledAt(dataDir: string, workerId: number): number | null {
+  try {
+    return fs.statSync(recordPath(dataDir, workerId)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** The worker's enrolment photo as stored (upright JPEG), for the office's roster. */
+export const enrolmentPhoto = (dataDir: string, workerId: number) => ({ dir: facesDir(dataDir), stored_name: path.basename(photoPath(dataDir, workerId)) });
 
 export function isEnrolled(dataDir: string, workerId: number): boolean {
   return loadDescriptors(dataDir, [workerId]).has(workerId);

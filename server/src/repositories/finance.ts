@@ -204,6 +204,11 @@ export function ledgerRepository(db: DB) {
      WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ? AND project_id = ?`,
   );
   const byExpense = db.prepare<[number], { id: number }>('SELECT id FROM ledger WHERE expense_id = ?');
+  // Receipts in, payments out: what the entries after a place in the cash book moved the balance by.
+  const movedAfter = db.prepare<{ d: string; id: number }, { n: number }>(
+    `SELECT COALESCE(SUM(CASE kind WHEN 'receipt' THEN amount_paise ELSE -amount_paise END), 0) AS n
+     FROM ledger WHERE (entry_date, id) > (@d, @id)`,
+  );
   const fold = (rows: { kind: string; n: number }[]): Totals => ({
     receipts: rows.find((r) => r.kind === 'receipt')?.n ?? 0,
     payments: rows.find((r) => r.kind === 'payment')?.n ?? 0,
@@ -221,6 +226,8 @@ export function ledgerRepository(db: DB) {
     paymentsBetween: (from: string, to: string, projectId: number | null = null) =>
       projectId === null ? paymentsBetween.get(from, to)! : projectPaymentsBetween.get(from, to, projectId)!,
     forExpense: (expenseId: number) => byExpense.get(expenseId)?.id ?? null,
+    /** The net of every entry later in date order than this one (receipts less payments), in paise. */
+    movedAfter: (r: Pick<LedgerRow, 'entry_date' | 'id'>) => movedAfter.get({ d: r.entry_date, id: r.id })!.n,
   };
 }
 

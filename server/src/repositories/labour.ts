@@ -8,6 +8,7 @@ export interface WorkerRow {
   trade: string;
   is_active: number;
   project_codes: string;
+  project_ids: string;
 }
 
 export interface LabourRow {
@@ -50,9 +51,17 @@ export function labourRepository(db: DB) {
   const workers = db.prepare<[], WorkerRow>(
     `SELECT w.id, w.name, w.trade, w.is_active,
        COALESCE((SELECT group_concat(p.project_code, ',') FROM labour_worker_projects wp JOIN projects p ON p.id = wp.project_id
-                 WHERE wp.worker_id = w.id), '') AS project_codes
+                 WHERE wp.worker_id = w.id), '') AS project_codes,
+       COALESCE((SELECT group_concat(wp.project_id, ',') FROM labour_worker_projects wp JOIN projects p ON p.id = wp.project_id
+                 WHERE wp.worker_id = w.id), '') AS project_ids
      FROM labour_workers w ORDER BY w.name COLLATE NOCASE, w.id`,
   );
+  const workerById = db.prepare<[number], { id: number; name: string; trade: string; is_active: number }>(
+    'SELECT id, name, trade, is_active FROM labour_workers WHERE id = ?',
+  );
+  const renameWorker = db.prepare('UPDATE labour_workers SET name = ?, trade = ? WHERE id = ?');
+  const unassignAll = db.prepare('DELETE FROM labour_worker_projects WHERE worker_id = ?');
+  const setWorkerActive = db.prepare('UPDATE labour_workers SET is_active = @to WHERE id = @id AND is_active = 1 - @to');
   const roster = db.prepare<[number], { worker_id: number; name: string; trade: string }>(
     `SELECT w.id AS worker_id, w.name, w.trade FROM labour_workers w JOIN labour_worker_projects wp ON wp.worker_id = w.id
      WHERE wp.project_id = ? AND w.is_active = 1 ORDER BY w.name COLLATE NOCASE, w.id`,
@@ -90,10 +99,10 @@ export function labourRepository(db: DB) {
     `UPDATE labour_attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
   );
   // Entries from the decider's own crew photos stay pending: no one decides their own record.
-  const approveAll = db.prepare<[{ by: number; at: number }], { date: string; hr_verified_by_id: number }>(
+  const approveAll = db.prepare<[{ by: number; at: number }], { id: number; date: string; hr_verified_by_id: number }>(
     `UPDATE labour_attendance SET approval_status = 'Approved', decided_by_id = @by, decided_at = @at
      WHERE approval_status = 'Pending' AND hr_verified_by_id <> @by
-     RETURNING date, hr_verified_by_id`,
+     RETURNING id, date, hr_verified_by_id`,
   );
   const pendingOf = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Pending' AND hr_verified_by_id = ?`,
@@ -109,6 +118,15 @@ export function labourRepository(db: DB) {
       return id;
     },
     workers: () => workers.all(),
+    worker: (id: number) => workerById.get(id),
+    /** Gives the worker his name, trade and exactly these projects. */
+    updateWorker(id: number, w: { name: string; trade: string; project_ids: number[] }) {
+      renameWorker.run(w.name, w.trade, id);
+      unassignAll.run(id);
+      for (const p of w.project_ids) assign.run(id, p);
+    },
+    /** True when the worker's state changed; an inactive worker is on no roster. */
+    setWorkerActive: (id: number, active: boolean) => setWorkerActive.run({ id, to: active ? 1 : 0 }).changes > 0,
     roster: (projectId: number) => roster.all(projectId),
     addTeamPhoto: (p: {
       project_id: number;

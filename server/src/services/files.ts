@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileLinkSecret, fileLinkSigner } from '../auth/file-links.ts';
+import { enrolmentPhoto } from '../face/store.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { uploadDir } from '../storage/files.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -52,6 +55,12 @@ export function filesService({ repos, config, now }: ServiceDeps) {
   register('crew', (id) => {
     const p = repos.labour.teamPhotoFile(id);
     return p && { ...p, dir: uploadDir(config, 'labour') };
+  });
+  // A worker's enrolment portrait: linked only on the office's Crews page.
+  register('face', (id) => {
+    const photo = enrolmentPhoto(config.dataDir, id);
+    if (!fs.existsSync(path.join(photo.dir, photo.stored_name))) return undefined;
+    return { ...photo, mime_type: 'image/jpeg', original_name: `worker-${id}.jpg` };
   });
 
   return {

@@ -1,13 +1,15 @@
 import path from 'node:path';
-import type { CountedPage, LabourAttendanceRecord, LabourScanResult, LabourWorker, PageQuery } from '@oplo/contract';
+import type { CountedPage, LabourAttendanceRecord, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
-import type { CrewMark, LabourRow } from '../repositories/labour.ts';
+import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
+import { enrolledAt, prepareEnrolment, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
+import { auditTrail } from './audit.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -33,13 +35,76 @@ function toRecord(r: LabourRow): LabourAttendanceRecord {
   };
 }
 
+/** A worker to add: his projects by code (the command line) or by id (the office's form). */
+export interface NewWorker {
+  name: string;
+  trade: string;
+  projectCodes?: string[];
+  projectIds?: number[];
+}
+
+/** Reads faces from photos: the face engine, when the server has one. */
+export type FaceReader = Pick<FaceEngine, 'describe'>;
+
 export function labourService(
-  { repos, rights, config, now, matchCrew = rosterDefault }: ServiceDeps & { matchCrew?: MatchCrew },
+  deps: ServiceDeps & { matchCrew?: MatchCrew; faces?: FaceReader },
   files: FilesService,
 ) {
+  const { repos, rights, config, now, matchCrew = rosterDefault, faces } = deps;
+  const audit = auditTrail(deps);
   const photosDir = uploadDir(config, 'labour');
   const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideLabour');
+
+  const workerOr404 = (id: number) => {
+    const w = repos.labour.worker(id);
+    if (!w) throw notFound(`No worker #${id} on the roster.`);
+    return w;
+  };
+  const rowOf = (id: number) => repos.labour.workers().find((w) => w.id === id)!;
+  const officeWorker = (w: WorkerRow): OfficeWorker => {
+    const at = enrolledAt(config.dataDir, w.id);
+    return {
+      id: w.id,
+      name: w.name,
+      trade: w.trade,
+      active: w.is_active === 1,
+      project_ids: w.project_ids ? w.project_ids.split(',').map(Number) : [],
+      project_codes: w.project_codes ? w.project_codes.split(',') : [],
+      enrolled: at !== null,
+      enrolled_at: at === null ? null : formatLocal(at),
+      ...(at === null ? {} : { photo_url: files.link('face', w.id) }),
+    };
+  };
+  /** A worker's name, trade and projects, checked; projects by code or by id, each must exist. */
+  const checkWorker = (w: NewWorker) => {
+    const name = cleanName(w.name);
+    const trade = cleanName(w.trade);
+    if (!name) throw badRequest('A worker needs a name.');
+    if (!trade) throw badRequest('A worker needs a trade.');
+    const byCode = (w.projectCodes ?? []).map((code) => {
+      const id = repos.projects.idByCode(code);
+      if (id === null) throw notFound(`No project with code "${code}".`);
+      return id;
+    });
+    const byId = (w.projectIds ?? []).map((id) => {
+      if (!repos.projects.exists(id)) throw badRequest(`No project #${id}.`);
+      return id;
+    });
+    return { name, trade, project_ids: [...new Set([...byCode, ...byId])] };
+  };
+  /** Inside the caller's transaction: the new worker and his audit row. */
+  const hire = (actor: Actor, w: { name: string; trade: string; project_ids: number[] }) => {
+    const id = repos.labour.addWorker(w, now());
+    const codes = rowOf(id).project_codes;
+    audit.write(actor, {
+      kind: 'worker.add',
+      record: ['worker', id],
+      summary: `Added worker #${id} ${w.name} (${w.trade})${codes ? ` to ${codes.replace(/,/g, ', ')}` : ''}.`,
+      after: { name: w.name, trade: w.trade, projects: codes },
+    });
+    return id;
+  };
 
   /** The labour report: each decided day's count per project, to the Proprietor, the General Manager and the uploaders. */
   function sendReport(days: Map<string, Set<number>>) {
@@ -63,25 +128,119 @@ export function labourService(
       }));
     },
 
-    /**
-     * Adds a worker to the roster of the projects named by code (the office's command line).
-     * `whileAdding` runs in the same transaction with the new id: if it throws, the worker is not added.
-     */
-    addWorker(w: { name: string; trade: string; projectCodes: string[] }, whileAdding?: (id: number) => void): number {
-      const name = cleanName(w.name);
-      const trade = w.trade.trim();
-      if (!name) throw badRequest('A worker needs a name.');
-      if (!trade) throw badRequest('A worker needs a trade.');
-      const ids = w.projectCodes.map((code) => {
-        const id = repos.projects.idByCode(code);
-        if (id === null) throw notFound(`No project with code "${code}".`);
-        return id;
-      });
+    /** The roster as the office's Crews page shows it: projects, enrolment state and a link to the enrolment portrait. */
+    roster(actor: Actor): OfficeWorker[] {
+      rights.checkOffice(actor, 'crews');
+      return repos.labour.workers().map((w) => officeWorker(w));
+    },
+
+    /** Adds a worker to the roster of the projects named (the office and the command line). */
+    addWorker(actor: Actor, w: NewWorker): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const checked = checkWorker(w);
+      return repos.tx(() => officeWorker(rowOf(hire(actor, checked))));
+    },
+
+    /** Changes a worker's name, trade and projects. */
+    editWorker(actor: Actor, id: number, w: NewWorker): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const checked = checkWorker(w);
       return repos.tx(() => {
-        const id = repos.labour.addWorker({ name, trade, project_ids: ids }, now());
-        whileAdding?.(id);
-        return id;
-      });
+        const before = workerOr404(id);
+        const beforeCodes = rowOf(id).project_codes;
+        repos.labour.updateWorker(id, checked);
+        const after = rowOf(id);
+        audit.write(actor, {
+          kind: 'worker.edit',
+          record: ['worker', id],
+          summary: `Changed worker #${id} ${before.name}: ${after.name}, ${after.trade}, projects ${after.project_codes || 'none'}.`,
+          before: { name: before.name, trade: before.trade, projects: beforeCodes },
+          after: { name: after.name, trade: after.trade, projects: after.project_codes },
+        });
+        return officeWorker(after);
+      }, { immediate: true });
+    },
+
+    /**
+     * The one way a face is enrolled: from a portrait of the worker alone (exactly one clear face,
+     * the same check the crew photos rely on), for a worker on the roster (enrolling again replaces
+     * the earlier enrolment) or for a new worker added in the same step, who is not added when the
+     * portrait will not do.
+     */
+    async enrolWorker(actor: Actor, worker: number | NewWorker, image: Buffer): Promise<{ worker: OfficeWorker; face: string }> {
+      rights.checkOffice(actor, 'crews');
+      const newWorker = typeof worker === 'number' ? null : checkWorker(worker);
+      const name = typeof worker === 'number' ? workerOr404(worker).name : newWorker!.name;
+      if (typeof worker === 'number' && !workerOr404(worker).is_active) throw conflict(`Worker #${worker} ${name} has left the roster; he cannot be enrolled.`);
+      if (!faces) throw new HttpError(503, 'Face enrolment needs the face engine, which this server was started without.');
+      if (image.length === 0) throw badRequest('The portrait is empty.');
+      let face;
+      try {
+        face = await prepareEnrolment(faces, image);
+      } catch (err) {
+        if (err instanceof CrewMatchTimeout) throw new HttpError(503, `${err.message} Nothing was enrolled; try a smaller portrait.`);
+        throw badRequest(`${typeof worker === 'number' ? `Worker ${worker} not enrolled` : `Worker "${name}" not added`}: ${(err as Error).message}`);
+      }
+      let storedFor: number | null = null;
+      try {
+        return repos.tx(() => {
+          const id = newWorker ? hire(actor, newWorker) : worker as number;
+          const row = workerOr404(id);
+          if (!row.is_active) throw conflict(`Worker #${id} ${row.name} has left the roster; he cannot be enrolled.`);
+          const again = enrolledAt(config.dataDir, id) !== null;
+          audit.write(actor, {
+            kind: 'worker.enrol',
+            record: ['worker', id],
+            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px).`,
+            before: { enrolled: again },
+            after: { enrolled: true },
+          });
+          if (!again) storedFor = id;
+          storeEnrolment(config.dataDir, id, face);
+          return { worker: officeWorker(rowOf(id)), face: `${face.box[2]}x${face.box[3]} px` };
+        }, { immediate: true });
+      } catch (err) {
+        // Rolled back: a first enrolment written for the id must not wait for whoever gets it next.
+        if (storedFor !== null) removeEnrolment(config.dataDir, storedFor);
+        throw err;
+      }
+    },
+
+    /** Removes a worker's enrolment: his face descriptor and portrait are deleted. */
+    unenrolWorker(actor: Actor, id: number): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (enrolledAt(config.dataDir, id) === null) throw conflict(`Worker #${id} ${row.name} is not enrolled.`);
+        audit.write(actor, {
+          kind: 'worker.unenrol',
+          record: ['worker', id],
+          summary: `Removed the face enrolment of worker #${id} ${row.name}; his descriptor and portrait were deleted.`,
+          before: { enrolled: true },
+          after: { enrolled: false },
+        });
+        removeEnrolment(config.dataDir, id);
+        return officeWorker(rowOf(id));
+      }, { immediate: true });
+    },
+
+    /** A worker who left: off every roster from now on, and his enrolment removed. */
+    deactivateWorker(actor: Actor, id: number): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (!repos.labour.setWorkerActive(id, false)) throw conflict(`Worker #${id} ${row.name} is already inactive.`);
+        const enrolled = enrolledAt(config.dataDir, id) !== null;
+        audit.write(actor, {
+          kind: 'worker.deactivate',
+          record: ['worker', id],
+          summary: `Deactivated worker #${id} ${row.name}${enrolled ? '; his face enrolment was removed' : ''}.`,
+          before: { active: true, enrolled },
+          after: { active: false, enrolled: false },
+        });
+        if (enrolled) removeEnrolment(config.dataDir, id);
+        return officeWorker(rowOf(id));
+      }, { immediate: true });
     },
 
     /**
@@ -194,6 +353,13 @@ export function labourService(
         // Thrown after the update, the refusal undoes it too.
         rights.check(actor, 'decideLabour', relationTo(actor, { madeBy: row.hr_verified_by_id }));
         if (!decided) throw conflict(`This labour entry is no longer pending (${row.approval_status}).`);
+        audit.write(actor, {
+          kind: 'labour.decide',
+          record: ['labour', id],
+          summary: `${state} the labour entry of ${row.worker_name} on ${row.project_name}, ${row.date}.`,
+          before: { approval_status: 'Pending' },
+          after: { approval_status: state },
+        });
         sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
         return state;
       });
@@ -210,6 +376,14 @@ export function labourService(
           days.get(d.date)!.add(d.hr_verified_by_id);
         }
         sendReport(days);
+        if (decided.length > 0) {
+          audit.write(actor, {
+            kind: 'labour.approve-all',
+            record: ['labour', decided.length === 1 ? decided[0].id : `${decided.length} records`],
+            summary: `Approved ${decided.length} pending labour entr${decided.length === 1 ? 'y' : 'ies'}${left ? `; ${left} from their own crew photos left for another approver` : ''}.`,
+            after: { approved: decided.map((d) => d.id) },
+          });
+        }
         return { approved: decided.length, left };
       });
     },
