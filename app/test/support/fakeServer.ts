@@ -16,7 +16,7 @@ export type RecordedRequest = {
   parts?: Part[];
 };
 
-export type Reply = { status?: number; json?: unknown; body?: string; delay?: Promise<unknown> };
+export type Reply = { status?: number; json?: unknown; body?: string; headers?: Record<string, string>; delay?: Promise<unknown> };
 type Route = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 type RNFormDataPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
@@ -87,9 +87,13 @@ export class FakeServer {
     const reply: Reply = route === undefined ? { status: 404, json: { error: 'Not found' } } : typeof route === 'function' ? await route(req) : route;
     if (reply.delay) await reply.delay;
     const body = reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
-    return new Response(reply.status === 204 ? null : body, { status: reply.status ?? 200 });
+    const bodiless = reply.status === 204 || reply.status === 304;
+    return new Response(bodiless ? null : body, { status: reply.status ?? 200, headers: reply.headers });
   };
 }
+
+/** The path of the first page of a list the console reads by pages. */
+export const firstPage = (path: string) => `${path}${path.includes('?') ? '&' : '?'}limit=50`;
 
 /** Installs a fresh fake server as global fetch for the current test. */
 export function installFakeServer(): FakeServer {
