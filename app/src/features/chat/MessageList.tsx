@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
+import { PAGE_SIZE } from '../../net/usePages';
 import { colors, spacing } from '../../ui/theme';
 import { Bubble, keyOf } from './Bubble';
 import type { Message } from './useChatMessages';
@@ -9,6 +10,8 @@ import type { Message } from './useChatMessages';
 // How close to the top a scroll must come to ask for the older page, and to the end to follow it.
 const NEAR_TOP = 120;
 const NEAR_END = 80;
+// How long the view is held in place while an older page is drawn in above it.
+const HOLD_MS = 1500;
 
 type Props = {
   messages: Message[];
@@ -42,14 +45,33 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
   const newestNow = messages.length === 0 ? null : messages[messages.length - 1].id;
   const newest = useRef<unknown>(undefined);
   const newestShown = useRef(newestNow);
+  // Where the view and the content stood at the last scroll and size change. While older messages
+  // come in above, the view keeps its distance from the content's end: where it stood among the
+  // messages.
+  const offset = useRef(0);
+  const height = useRef(0);
+  const oldest = useRef<unknown>(undefined);
+  const hold = useRef<{ fromEnd: number; until: number } | null>(null);
   useLayoutEffect(() => {
     newestShown.current = newestNow;
+    if (oldest.current !== undefined && messages.findIndex((m) => m.id === oldest.current) > 0) {
+      hold.current = { fromEnd: height.current - offset.current, until: Date.now() + HOLD_MS };
+    }
+    oldest.current = messages.length === 0 ? undefined : messages[0].id;
   });
-  const onContentSizeChange = useCallback(() => {
+  const onContentSizeChange = useCallback((_width: number, h: number) => {
+    height.current = h;
     if (newest.current !== newestShown.current) {
       newest.current = newestShown.current;
       following.current = true;
+      hold.current = null;
     }
+    const held = hold.current;
+    if (held && Date.now() < held.until) {
+      listRef.current?.scrollToOffset({ offset: Math.max(0, h - held.fromEnd), animated: false });
+      return;
+    }
+    hold.current = null;
     if (following.current) listRef.current?.scrollToEnd({ animated: true });
   }, []);
   // Asks once per visit to the top: the list must be scrolled away from it before it asks again,
@@ -59,7 +81,10 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      // The list drawn before the latest one can still report a scroll, with no size at all.
+      if (contentSize.height === 0 || layoutMeasurement.height === 0) return;
       const y = contentOffset.y;
+      offset.current = y;
       if (contentSize.height - layoutMeasurement.height - y < NEAR_END) following.current = true;
       else if (y < lastY.current - 4) following.current = false;
       lastY.current = y;
@@ -82,8 +107,12 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={100}
-      // Older messages coming in above keep the messages on screen where they are.
-      maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+      // Drawn anew and whole when older messages come in above: the list keeps its window of rows
+      // by place, so it would draw the new rows where the old ones stood and hold those back for
+      // later batches, and the view could not be held by the content's new height.
+      key={`from-${text(messages[0]?.id)}`}
+      initialNumToRender={Math.max(PAGE_SIZE, messages.length)}
+      maxToRenderPerBatch={PAGE_SIZE}
       ListHeaderComponent={
         <View style={styles.head} testID={loadingOlder ? 'loading-older' : undefined}>
           {loadingOlder ? <ActivityIndicator size="small" color={colors.caption} /> : null}
