@@ -83,6 +83,34 @@ export async function tapToFirstCard(page: Page, tile: Locator): Promise<number>
   return painted - (await page.evaluate(() => window.__clickAt as number));
 }
 
+/**
+ * Scrolls the list holding `card` to its end, as a user's fling would, and answers how long (page
+ * time, from the scroll) until `nextCard` (a card of the page after those shown) is in the page.
+ */
+export async function scrollToNextPage(page: Page, card: string, nextCard: string): Promise<number> {
+  const started = await page.evaluate((c) => {
+    let node = document.querySelector(c)?.parentElement ?? null;
+    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    if (!node) throw new Error('no scrolling list around the cards');
+    node.scrollTop = node.scrollHeight;
+    return performance.now();
+  }, card);
+  await page.waitForSelector(nextCard, { state: 'attached', timeout: 30_000 });
+  return (await page.evaluate(() => performance.now())) - started;
+}
+
+/** The id of the first record of the second page of a list, as the server pages it. */
+export async function secondPageFirstId(url: string, token: string): Promise<number> {
+  const get = async (q: string) => {
+    const r = await fetch(url + q, { headers: { authorization: `Bearer ${token}` } });
+    if (!r.ok) throw new Error(`${q}: ${r.status}`);
+    return (await r.json()) as { items: { id: number }[]; next: string | null };
+  };
+  const first = await get('?limit=50');
+  if (!first.next) throw new Error('the list has one page only');
+  return (await get(`?limit=1&before=${first.next}`)).items[0].id;
+}
+
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
