@@ -84,19 +84,26 @@ export async function tapToFirstCard(page: Page, tile: Locator): Promise<number>
 }
 
 /**
- * Scrolls the list holding `card` to its end, as a user's fling would, and answers how long (page
- * time, from the scroll) until `nextCard` (a card of the page after those shown) is in the page.
+ * Scrolls the list holding `card` to its end, again on every frame as the list draws more cards
+ * (a user flinging to the bottom), and answers how long (page time, from the first scroll) until
+ * `nextCard`, a card of the page after the first, is in the page.
  */
-export async function scrollToNextPage(page: Page, card: string, nextCard: string): Promise<number> {
-  const started = await page.evaluate((c) => {
-    let node = document.querySelector(c)?.parentElement ?? null;
+export function scrollToNextPage(page: Page, card: string, nextCard: string): Promise<number> {
+  // Passed as text, as settledCount is.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    let node = document.querySelector(${JSON.stringify(card)});
+    node = node ? node.parentElement : null;
     while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
-    if (!node) throw new Error('no scrolling list around the cards');
-    node.scrollTop = node.scrollHeight;
-    return performance.now();
-  }, card);
-  await page.waitForSelector(nextCard, { state: 'attached', timeout: 30_000 });
-  return (await page.evaluate(() => performance.now())) - started;
+    if (!node) return reject(new Error('no scrolling list around the cards'));
+    const started = performance.now();
+    const step = () => {
+      if (document.querySelector(${JSON.stringify(nextCard)})) return resolve(performance.now() - started);
+      if (performance.now() - started > 30000) return reject(new Error('the next page did not come within 30 s of scrolling to the end'));
+      node.scrollTop = node.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  })`) as Promise<number>;
 }
 
 /** The id of the first record of the second page of a list, as the server pages it. */
