@@ -92,9 +92,6 @@ export class FakeServer {
   };
 }
 
-/** The path of the first page of a list the console reads by pages. */
-export const firstPage = (path: string) => `${path}${path.includes('?') ? '&' : '?'}limit=50`;
-
 /** Installs a fresh fake server as global fetch for the current test. */
 export function installFakeServer(): FakeServer {
   const server = new FakeServer();
