@@ -26,7 +26,7 @@ let server: FakeServer;
 async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
   await signIn({ username: 'op', role: 'Operator' });
   server = installFakeServer()
-    .get('/api/expenses', { json: [] })
+    .get('/api/expenses?limit=50', { json: [] })
     .get('/api/projects', replies.projects ?? { json: PROJECTS })
     .post('/api/expenses/new', replies.upload ?? { status: 201, json: { id: 1 } });
   renderApp('/expenses');
@@ -73,7 +73,7 @@ describe('claim form: what is sent', () => {
     expect(server.last('POST', '/api/expenses/new')!.headers.Authorization).toBe('Bearer tok-1');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/expenses'));
-    expect(server.to('GET', '/api/expenses')).toHaveLength(1);
+    expect(server.to('GET', '/api/expenses?limit=50')).toHaveLength(1);
   });
 
   test('vehicle and odometer hide for other categories but what was typed is still sent', async () => {

@@ -12,7 +12,7 @@ let server: FakeServer;
 /** Opens the form the way the user does: the funnel's "+". */
 async function openForm(reply: Reply = { status: 201, json: { id: 9, message: 'Lead logged.' } }) {
   await signIn({ username: 'asha', role: 'Operator' });
-  server = installFakeServer().get('/api/leads', { json: [] }).post('/api/leads/new', reply);
+  server = installFakeServer().get('/api/leads?limit=50', { json: [] }).post('/api/leads/new', reply);
   renderApp('/leads');
   await screen.findByText('No leads logged in funnel');
   fireEvent.press(screen.getByTestId('new-lead-button'));
@@ -50,7 +50,7 @@ describe('new lead', () => {
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/leads'));
     // The funnel keeps the list it loaded.
-    expect(server.to('GET', '/api/leads')).toHaveLength(1);
+    expect(server.to('GET', '/api/leads?limit=50')).toHaveLength(1);
   });
 
   test('every input as typed, the chosen category and priority', async () => {

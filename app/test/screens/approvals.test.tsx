@@ -21,10 +21,10 @@ const LABOUR = [
 ];
 
 const QUEUES = {
-  expenses: '/api/expenses/pending-approvals',
-  materials: '/api/material/out/pending',
-  attendance: '/api/attendance/pending-approvals',
-  labour: '/api/labour/pending-approvals',
+  expenses: '/api/expenses/pending-approvals?limit=50',
+  materials: '/api/material/out/pending?limit=50',
+  attendance: '/api/attendance/pending-approvals?limit=50',
+  labour: '/api/labour/pending-approvals?limit=50',
 } as const;
 
 let server: FakeServer;

@@ -14,7 +14,7 @@ let server: FakeServer;
 
 beforeEach(async () => {
   await signIn({ username: 'ravi', role: 'Accountant' });
-  server = installFakeServer().get('/api/projects', { json: [] });
+  server = installFakeServer().get('/api/projects?limit=50', { json: [] });
 });
 
 /** Opens the form the way the user does: the registry's "+". */
@@ -55,7 +55,7 @@ describe('new contract', () => {
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/projects'));
     // The registry keeps the list it loaded.
-    expect(server.to('GET', '/api/projects')).toHaveLength(1);
+    expect(server.to('GET', '/api/projects?limit=50')).toHaveLength(1);
   });
 
   test('every input, a chosen type and notifications off go as typed', async () => {

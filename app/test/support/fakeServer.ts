@@ -101,7 +101,8 @@ export class FakeServer {
     if (reply.delay) await reply.delay;
     if (reply.lost) throw new TypeError('Network request failed');
     const body = reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
-    return new Response(reply.status === 204 ? null : body, { status: reply.status ?? 200, headers: reply.headers });
+    const bodiless = reply.status === 204 || reply.status === 304;
+    return new Response(bodiless ? null : body, { status: reply.status ?? 200, headers: reply.headers });
   };
 
   /** An XMLHttpRequest over the same routes: the outbox sends through it for its upload progress. */

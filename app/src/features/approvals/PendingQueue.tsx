@@ -1,10 +1,10 @@
 import type { AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
 import type { ACTION_DECISIONS, STATUS_DECISIONS } from '@oplo/contract/words';
-import { StyleSheet, Text } from 'react-native';
 import { text, type Row } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import type { Pages } from '../../net/usePages';
 import { Button } from '../../ui/Button';
-import { colors, fonts, spacing } from '../../ui/theme';
+import { RecordList } from '../../ui/RecordList';
 import { AttendanceCard, ExpenseCard, LabourCard, MaterialCard } from './QueueCards';
 import type { Queue } from './usePendingRecords';
 
@@ -20,13 +20,13 @@ const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved'
 
 type Props = {
   queue: Queue;
-  list: Row[];
+  pages: Pages<Row>;
   /** Reloads the queue after a successful decision, at once, without waiting for the alert's OK. */
   onDecided: () => void;
 };
 
-/** One tab's pending records as cards, and the decisions on them. */
-export function PendingQueue({ queue, list, onDecided }: Props) {
+/** One tab's pending records as cards, read by pages, and the decisions on them. */
+export function PendingQueue({ queue, pages, onDecided }: Props) {
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
   const act = async (request: () => Promise<unknown>, success: string) => {
     try {
@@ -66,67 +66,72 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
       'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.',
     );
 
-  if (list.length === 0) return <Text style={styles.empty}>No pending approvals waiting in queue.</Text>;
-  switch (queue) {
-    case 'expenses':
-      return list.map((r, i) => (
-        <ExpenseCard
-          key={`${text(r.id)}-${i}`}
-          record={r}
-          onReject={() => handleExpenseAction(r.id, 'Rejected')}
-          onApprove={() => handleExpenseAction(r.id, 'Approved')}
-        />
-      ));
-    case 'materials':
-      return list.map((r, i) => (
-        <MaterialCard
-          key={`${text(r.id)}-${i}`}
-          record={r}
-          onReject={() => handleMaterialAction(r.id, 'Rejected')}
-          onApprove={() => handleMaterialAction(r.id, 'Approved')}
-        />
-      ));
-    case 'attendance':
-      return (
-        <>
-          <Button
-            testID="approve-all"
-            variant="success"
-            title={`✓ APPROVE ALL ATTENDANCE (${list.length})`}
-            onPress={() => void handleApproveAllAttendance()}
+  const list = pages.items;
+  // The whole queue's length as the server counts it, not the pages read so far.
+  const count = pages.total ?? list.length;
+  const renderRecord = (r: Row) => {
+    switch (queue) {
+      case 'expenses':
+        return (
+          <ExpenseCard
+            record={r}
+            onReject={() => handleExpenseAction(r.id, 'Rejected')}
+            onApprove={() => handleExpenseAction(r.id, 'Approved')}
           />
-          {list.map((r, i) => (
-            <AttendanceCard
-              key={`${text(r.id)}-${i}`}
-              record={r}
-              onReject={() => handleAttendanceAction(r.id, 'Reject')}
-              onApprove={() => handleAttendanceAction(r.id, 'Approve')}
-            />
-          ))}
-        </>
-      );
-    case 'labour':
-      return (
-        <>
-          <Button
-            testID="approve-all"
-            variant="success"
-            title={`✓ APPROVE & REPORT ALL LABOUR (${list.length})`}
-            onPress={() => void handleApproveAllLabour()}
+        );
+      case 'materials':
+        return (
+          <MaterialCard
+            record={r}
+            onReject={() => handleMaterialAction(r.id, 'Rejected')}
+            onApprove={() => handleMaterialAction(r.id, 'Approved')}
           />
-          {list.map((r, i) => (
-            <LabourCard
-              key={`${text(r.id)}-${i}`}
-              record={r}
-              onReject={() => handleLabourAction(r.id, 'Reject')}
-              onApprove={() => handleLabourAction(r.id, 'Approve')}
-            />
-          ))}
-        </>
-      );
-  }
-}
+        );
+      case 'attendance':
+        return (
+          <AttendanceCard
+            record={r}
+            onReject={() => handleAttendanceAction(r.id, 'Reject')}
+            onApprove={() => handleAttendanceAction(r.id, 'Approve')}
+          />
+        );
+      case 'labour':
+        return (
+          <LabourCard
+            record={r}
+            onReject={() => handleLabourAction(r.id, 'Reject')}
+            onApprove={() => handleLabourAction(r.id, 'Approve')}
+          />
+        );
+    }
+  };
+  const approveAll =
+    list.length === 0 ? null : queue === 'attendance' ? (
+      <Button
+        testID="approve-all"
+        variant="success"
+        title={`✓ APPROVE ALL ATTENDANCE (${count})`}
+        onPress={() => void handleApproveAllAttendance()}
+      />
+    ) : queue === 'labour' ? (
+      <Button
+        testID="approve-all"
+        variant="success"
+        title={`✓ APPROVE & REPORT ALL LABOUR (${count})`}
+        onPress={() => void handleApproveAllLabour()}
+      />
+    ) : null;
 
-const styles = StyleSheet.create({
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});
+  return (
+    <RecordList
+      records={list}
+      loading={pages.loading}
+      pages={pages}
+      refresh={pages}
+      keyOf={(r, i) => `${text(r.id)}-${i}`}
+      header={approveAll}
+      emptyText="No pending approvals waiting in queue."
+      renderRecord={renderRecord}
+    />
+  );
+}
