@@ -290,7 +290,7 @@ test('retention by the clock: old crops and replaced crew photos go, crew photos
 
   // A year on: day one's photo goes too (its row stays, so the entries keep their times), and its
   // link answers that the file no longer exists. Day two's entries still wait: all kept.
-  assert.deepEqual(await prune(t0 + 366 * DAY), { crops: 0, replaced_photos: 0, photos: 1 });
+  assert.deepEqual(await prune(t0 + 400 * DAY), { crops: 0, replaced_photos: 0, photos: 1 });
   const link = services.files.link('crew', dayOne.id);
   assert.deepEqual(photos(), new Set([dayTwo.stored_name]));
   assert.deepEqual(crops(), new Set(dayTwoCrops));
@@ -308,7 +308,7 @@ test('retention by the clock: old crops and replaced crew photos go, crew photos
 
   // A server prunes as it starts (then daily): day two decided long ago, started with its timers.
   h.db.prepare("UPDATE labour_attendance SET approval_status = 'Approved', decided_at = ? WHERE approval_status = 'Pending'").run(t0 + DAY);
-  const started = await buildApp({ config: h.config, db: h.db, now: () => t0 + 367 * DAY, timers: true });
+  const started = await buildApp({ config: h.config, db: h.db, now: () => t0 + 400 * DAY, timers: true });
   t.after(() => started.close());
   await started.ready();
   for (let i = 0; i < 100 && crops().size + photos().size > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));

@@ -55,7 +55,7 @@ export interface Consent {
 }
 
 const CONSENT_MAX = 200;
-export const CONSENT_REQUIRED =
+const CONSENT_REQUIRED =
   'A face is enrolled only with the worker\'s consent: give the reference of his consent (e.g. "signed form 2026-12-24"). Nothing was enrolled.';
 
 /** The consent's reference, checked: required, one line of at most 200 characters. */
