@@ -103,13 +103,14 @@ export function labourRepository(db: DB) {
   const cropsOfWorker = db.prepare<[number], CropRow>(`${CROP} WHERE l.worker_id = ? AND l.evidence_path IS NOT NULL ORDER BY l.id`);
   const clearCrop = db.prepare('UPDATE labour_attendance SET evidence_path = NULL WHERE id = ?');
   const cropsHeld = db.prepare<[], string>('SELECT evidence_path FROM labour_attendance WHERE evidence_path IS NOT NULL').pluck();
+  // Each batch takes rows out of what it selects, so batches need no order: the partial indexes are read as they lie.
   // A day is done when no entry of that project and day waits for a decision; it is done since its last decision.
   const DAY_DONE = (l: string) => `NOT EXISTS (SELECT 1 FROM labour_attendance q WHERE q.project_id = ${l}.project_id AND q.date = ${l}.date AND q.approval_status = 'Pending')`;
   const dayDecidedAt = (l: string) => `(SELECT MAX(COALESCE(q.decided_at, q.updated_at)) FROM labour_attendance q WHERE q.project_id = ${l}.project_id AND q.date = ${l}.date)`;
   const oldCrops = db.prepare<[{ before: number; limit: number }], { id: number; evidence_path: string }>(
     `SELECT l.id, l.evidence_path FROM labour_attendance l
      WHERE l.evidence_path IS NOT NULL AND ${DAY_DONE('l')} AND ${dayDecidedAt('l')} < @before
-     ORDER BY l.id LIMIT @limit`,
+     LIMIT @limit`,
   );
   const PHOTO_SHOWN = 'EXISTS (SELECT 1 FROM labour_attendance s WHERE s.team_photo_id = t.id)';
   const PHOTO_AT = 'COALESCE(t.received_at, t.created_at)';
@@ -118,14 +119,14 @@ export function labourRepository(db: DB) {
     `SELECT t.id, t.stored_name FROM labour_team_photos t
      WHERE t.pruned_at IS NULL AND NOT ${PHOTO_SHOWN} AND ${DAY_DONE('t')}
        AND max(${PHOTO_AT}, COALESCE(${dayDecidedAt('t')}, 0)) < @before
-     ORDER BY t.id LIMIT @limit`,
+     LIMIT @limit`,
   );
   // The photos entries still show, when old enough, unless an entry marked from one still waits.
   const oldPhotos = db.prepare<[{ before: number; limit: number }], { id: number; stored_name: string }>(
     `SELECT t.id, t.stored_name FROM labour_team_photos t
      WHERE t.pruned_at IS NULL AND ${PHOTO_AT} < @before
        AND NOT EXISTS (SELECT 1 FROM labour_attendance s WHERE s.team_photo_id = t.id AND s.approval_status = 'Pending')
-     ORDER BY t.id LIMIT @limit`,
+     LIMIT @limit`,
   );
   const markPruned = db.prepare('UPDATE labour_team_photos SET pruned_at = ? WHERE id = ? AND pruned_at IS NULL');
   const insertPhoto = db.prepare(
