@@ -49,10 +49,10 @@ browserSuite('crew photos matched by face', (scenario) => {
         await portrait(RAVI, path.join(work, 'ravi.jpg'));
         await portrait(SUNIL, path.join(work, 'sunil.jpg'));
         // One enrolled as the worker is added, the other added first and enrolled after.
-        const added = await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-070', '--photo', path.join(work, 'ravi.jpg')]);
+        const added = await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-070', '--photo', path.join(work, 'ravi.jpg'), '--consent', 'signed form 2026-12-24']);
         assert.match(added, /Worker #1 "Ravi Pawar" added to PM-2026-070 and enrolled for face matching\./);
         await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-070']);
-        assert.match(await server.cli(['labour', 'enrol', '--worker', '2', '--photo', path.join(work, 'sunil.jpg')]), /Worker 2 enrolled for face matching/);
+        assert.match(await server.cli(['labour', 'enrol', '--worker', '2', '--photo', path.join(work, 'sunil.jpg'), '--consent', 'signed form 2026-12-24']), /Worker 2 enrolled for face matching/);
         // On the roster but never enrolled, and not in the photo: not logged.
         await server.cli(['labour', 'add', '--name', 'Om Gite', '--trade', 'Welder', '--project', 'PM-2026-070']);
         // The crew photo is a smaller copy of the group, as a phone would send it.

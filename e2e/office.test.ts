@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -52,7 +53,7 @@ async function balance(page: Page): Promise<string> {
 
 browserSuite('the office in the browser', (scenario) => {
   scenario(
-    'the Proprietor adds a user who signs in, enrols a worker whom the next crew photo names, books a receipt the cash flow shows; an Operator is refused',
+    'the Proprietor adds a user who signs in, enrols a worker with his consent whom the next crew photo names and erases his face, books a receipt the cash flow shows; an Operator is refused',
     async ({ page, server, api }) => {
       await server.addUser(proprietor);
       await server.addUser(manager);
@@ -82,10 +83,15 @@ browserSuite('the office in the browser', (scenario) => {
       await button(page, '📷 ATTACH PORTRAIT').click();
       await (await chooser).setFiles({ name: 'ravi.jpg', mimeType: 'image/jpeg', buffer: await portrait(RAVI) });
       await text(page, 'Attached: ravi.jpg').waitFor();
+      await page.getByPlaceholder('e.g. signed form 2026-12-24').fill('signed form 2026-12-24');
       await button(page, 'ADD WORKER').click();
       await answerDialog(page, 'Worker Added', 'Worker #1 Ravi Pawar added and enrolled for face matching.', 'OK');
       const card = page.getByTestId('worker-1').filter({ visible: true });
       await card.getByText('ENROLLED', { exact: true }).waitFor();
+      await card.getByText('Consent: signed form 2026-12-24 (recorded by', { exact: false }).waitFor();
+      // The portrait shows only when asked for.
+      assert.equal(await card.getByRole('img').count(), 0);
+      await button(card, 'SHOW PORTRAIT').click();
       await card.getByRole('img').waitFor();
 
       // The next crew photo of his site names him.
@@ -104,6 +110,14 @@ browserSuite('the office in the browser', (scenario) => {
       const seen = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
       assert.equal(seen[0], 'Ravi Pawar Lineman ✓ AI FACE MATCH', seen.join(' | '));
 
+      // His face erased on request: nothing of it stays in the data folder, his entry does.
+      await openOfficePage(page, 'NEW WORKER', 'crews');
+      await button(page.getByTestId('worker-1').filter({ visible: true }), 'ERASE FACE DATA').click();
+      await answerDialog(page, 'Erase Face Data', /His attendance entries are kept\./, 'Confirm');
+      await answerDialog(page, 'Face Data Erased', 'The face data of Ravi Pawar was erased (descriptor and portrait); his attendance entries are kept.');
+      assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'faces')).filter((f) => f.startsWith('1.')), []);
+      assert.equal(queryDb(server.dataDir, 'SELECT COUNT(*) AS n FROM labour_attendance WHERE worker_id = 1')[0].n, 1);
+
       // A client's receipt raises the cash flow balance by its amount.
       assert.equal(await balance(page), '₹0');
       await openOfficePage(page, 'RECORD A CLIENT RECEIPT', 'ledger');
@@ -121,7 +135,7 @@ browserSuite('the office in the browser', (scenario) => {
         await page.getByText(summary).filter({ visible: true }).first().waitFor();
       }
       const kinds = queryDb<{ k: string }>(server.dataDir, "SELECT area || '.' || action AS k FROM audit_log WHERE actor = ? ORDER BY id", proprietor.username).map((r) => r.k);
-      assert.deepEqual(kinds, ['user.add', 'worker.add', 'worker.enrol', 'ledger.receipt']);
+      assert.deepEqual(kinds, ['user.add', 'worker.add', 'worker.enrol', 'worker.portrait', 'worker.forget', 'ledger.receipt']);
 
       // The new user signs in with that password; the office is not his.
       await switchUser(page, 'op.more', password, 'Mohan More');

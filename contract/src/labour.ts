@@ -42,6 +42,8 @@ export const LabourAttendanceRecord = Type.Object({
   hr_verified_by: Type.String(),
   /** A signed link to the crew photo the entry was marked from, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
+  /** A signed link to the crop of the entry's face, for its manual check, minted for this answer and its user; each opening is audited. */
+  crop_url: Type.Optional(Type.String()),
   /** When the crew photo the entry was marked from was taken, and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
   captured_at: LocalTime,
   received_at: LocalTime,

@@ -65,17 +65,31 @@ export const OfficeWorker = Type.Object({
   project_codes: Type.Array(Type.String()),
   enrolled: Type.Boolean(),
   enrolled_at: Nullable(LocalTime),
-  /** A signed link to the enrolment portrait, minted for this answer; only while enrolled. */
+  /** The consent to his enrolment on record; null when there is none (an enrolment without one is not matched). */
+  consent: Nullable(Type.Object({ reference: Type.String(), recorded_by: Type.String(), recorded_at: LocalTime })),
+  /** A signed link to the enrolment portrait, minted for this answer and its user; only while enrolled. Each opening is audited. */
   photo_url: Type.Optional(Type.String()),
 });
 export type OfficeWorker = Static<typeof OfficeWorker>;
 
+/** The reference of a worker's consent to his face enrolment ("signed form 2026-12-24"), at most 200 characters. */
+const ConsentText = Text(200);
+
 /**
  * The text parts of a new worker's form (an optional `portrait` file part enrols him in the same
- * step): `project_ids` lists project ids separated by commas, empty for none.
+ * step, and then `consent` is required): `project_ids` lists project ids separated by commas,
+ * empty for none.
  */
-export const WorkerFields = Closed({ name: Text(200), trade: Text(100), project_ids: Text(2000) });
+export const WorkerFields = Closed({ name: Text(200), trade: Text(100), project_ids: Text(2000), consent: Type.Optional(ConsentText) });
 export type WorkerFields = Static<typeof WorkerFields>;
+
+/** The text part of an enrolment form, before its `portrait` file part. */
+export const EnrolFields = Closed({ consent: ConsentText });
+export type EnrolFields = Static<typeof EnrolFields>;
+
+/** The consent for an enrolment made before consent was asked. */
+export const ConsentBody = Closed({ consent: ConsentText });
+export type ConsentBody = Static<typeof ConsentBody>;
 
 export const WorkerEditBody = Closed({
   name: Text(200),

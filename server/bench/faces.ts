@@ -21,6 +21,7 @@ import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 
 const POOL = Number(process.env.BENCH_FACE_POOL ?? 8);
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
@@ -60,7 +61,7 @@ try {
   const projectId = made.json().id as number;
   const ids = everyone.map((p) => setup.services.labour.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
   await setup.close();
-  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name }));
+  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name, consented: true }));
   const personOf = new Map(everyone.map((p, i) => [ids[i], p]));
 
   const pool = createFaceEngine({ poolSize: POOL, timeLimitMs: 60_000 });
@@ -69,6 +70,9 @@ try {
     await writeEnrolmentPhoto(p, photo);
     await enrol(pool, dataDir, ids[i], photo);
   }
+  // Enrolled with consent on record, as every enrolment is: only those are matched.
+  const repos = createRepositories(db);
+  repos.tx(() => ids.forEach((id) => repos.labour.setConsent(id, { reference: 'bench', recorded_by: 'cli:bench', recorded_by_id: null, recorded_at: Date.now() })));
   const enrolled = loadDescriptors(dataDir, roster.map((w) => w.worker_id));
 
   /** Which person each face is, by where it lies. */

@@ -11,7 +11,7 @@ import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
-import { followupReminders, notificationPruning } from './plugins/reminders.ts';
+import { evidencePruning, followupReminders, notificationPruning } from './plugins/reminders.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
@@ -88,6 +88,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   if (timers) {
     await app.register(followupReminders);
     await app.register(notificationPruning);
+    await app.register(evidencePruning);
     const stopCheckpoints = startCheckpoints(db, path.join(config.dataDir, DB_FILE), (err) =>
       app.log.error({ err }, 'checkpoints on their own thread failed; SQLite checkpoints on commit again'),
     );

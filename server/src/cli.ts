@@ -3,7 +3,7 @@ import { audit } from './cli/audit.ts';
 import { backup } from './cli/backup.ts';
 import { CliError, USAGE } from './cli/common.ts';
 import { complaintAdd, complaintAssign } from './cli/complaint.ts';
-import { labourAdd, labourDeactivate, labourEdit, labourEnrol, labourList, labourUnenrol } from './cli/labour.ts';
+import { labourAdd, labourConsent, labourDeactivate, labourEdit, labourEnrol, labourForget, labourList, labourUnenrol } from './cli/labour.ts';
 import { leaveAdd, leaveDecide } from './cli/leave.ts';
 import { ledgerReceipt } from './cli/ledger.ts';
 import { rates } from './cli/rates.ts';
@@ -33,6 +33,8 @@ async function main(argv: string[]) {
   if (cmd === 'labour' && sub === 'edit') return labourEdit(rest);
   if (cmd === 'labour' && sub === 'unenrol') return labourUnenrol(rest);
   if (cmd === 'labour' && sub === 'deactivate') return labourDeactivate(rest);
+  if (cmd === 'labour' && sub === 'consent') return labourConsent(rest);
+  if (cmd === 'labour' && sub === 'forget') return labourForget(rest);
   throw new CliError(`Unknown command "${argv.join(' ')}".\n${USAGE}`);
 }
 

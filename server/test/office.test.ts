@@ -80,7 +80,9 @@ test('rights over role x page x action: the Proprietor and the owner list everyw
     ['crews', 'list', (k) => h.inject({ method: 'GET', url: '/api/office/workers', token: k })],
     ['crews', 'add', (k) => w.form(k, '/api/office/workers/add', [{ name: 'name', value: 'Ravi' }, { name: 'trade', value: 'Lineman' }, { name: 'project_ids', value: '999' }])],
     ['crews', 'edit', (k) => w.post(k, '/api/office/workers/999', { name: 'Ravi', trade: 'Lineman', project_ids: [] })],
-    ['crews', 'enrol', (k) => w.form(k, '/api/office/workers/999/enrol', [{ name: 'portrait', filename: 'p.jpg', type: 'image/jpeg', content: face }])],
+    ['crews', 'enrol', (k) => w.form(k, '/api/office/workers/999/enrol', [{ name: 'consent', value: 'signed form' }, { name: 'portrait', filename: 'p.jpg', type: 'image/jpeg', content: face }])],
+    ['crews', 'consent', (k) => w.post(k, '/api/office/workers/999/consent', { consent: 'signed form' })],
+    ['crews', 'forget', (k) => w.post(k, '/api/office/workers/999/forget')],
     ['crews', 'unenrol', (k) => w.post(k, '/api/office/workers/999/unenrol')],
     ['crews', 'deactivate', (k) => w.post(k, '/api/office/workers/999/deactivate')],
     ['complaints', 'list', (k) => h.inject({ method: 'GET', url: '/api/office/complaints?status=Open', token: k })],
@@ -365,12 +367,13 @@ test('crews: enrolment from a portrait with exactly one face, its photo behind a
   const { h } = w;
   const k = w.prop.token;
   const facesDir = path.join(h.dataDir, 'faces');
+  const consent = { name: 'consent', value: 'signed form 2026-12-24' };
   const part = async (width: 100 | 200 | 300) => ({ name: 'portrait', filename: 'ravi.jpg', type: 'image/jpeg', content: await portrait(width) });
   const addForm = async (width?: 100 | 200 | 300) => [
     { name: 'name', value: 'Ravi Pawar' },
     { name: 'trade', value: 'Lineman' },
     { name: 'project_ids', value: String(w.projectId) },
-    ...(width ? [await part(width)] : []),
+    ...(width ? [consent, await part(width)] : []),
   ];
 
   for (const [width, message] of [[100, /^Worker "Ravi Pawar" not added: No face was found/], [300, /not added: The photo shows 2 faces of about the same size/]] as const) {
@@ -390,11 +393,12 @@ test('crews: enrolment from a portrait with exactly one face, its photo behind a
   const photo = await h.inject({ method: 'GET', url: worker.photo_url });
   assert.equal(photo.statusCode, 200);
   assert.equal(photo.headers['content-type'], 'image/jpeg');
-  const again = await w.form(k, `/api/office/workers/${worker.id}/enrol`, [await part(200)]);
+  const again = await w.form(k, `/api/office/workers/${worker.id}/enrol`, [consent, await part(200)]);
   assert.equal(again.statusCode, 200, again.body);
   assert.deepEqual(
     auditRows(h, "area = 'worker'").map((r) => [r.action, r.before_json]),
-    [['add', null], ['enrol', '{"enrolled":false}'], ['enrol', '{"enrolled":true}']],
+    // Opening the portrait is kept too.
+    [['add', null], ['enrol', '{"enrolled":false}'], ['portrait', null], ['enrol', '{"enrolled":true}']],
   );
 
   const removed = await w.post(k, `/api/office/workers/${worker.id}/unenrol`);
@@ -403,11 +407,11 @@ test('crews: enrolment from a portrait with exactly one face, its photo behind a
   assert.equal((await h.inject({ method: 'GET', url: worker.photo_url })).statusCode, 404, 'the portrait is gone');
   assert.equal((await w.post(k, `/api/office/workers/${worker.id}/unenrol`)).statusCode, 409);
 
-  await w.form(k, `/api/office/workers/${worker.id}/enrol`, [await part(200)]);
+  await w.form(k, `/api/office/workers/${worker.id}/enrol`, [consent, await part(200)]);
   const left = await w.post(k, `/api/office/workers/${worker.id}/deactivate`);
   assert.deepEqual([left.json().worker.active, left.json().worker.enrolled], [false, false]);
   assert.deepEqual(fs.readdirSync(facesDir), [], 'a leaver keeps no enrolment');
-  assert.equal((await w.form(k, `/api/office/workers/${worker.id}/enrol`, [await part(200)])).statusCode, 409, 'nor gets one');
+  assert.equal((await w.form(k, `/api/office/workers/${worker.id}/enrol`, [consent, await part(200)])).statusCode, 409, 'nor gets one');
   // Off the roster: a crew photo of his site lists nobody.
   const crew = await w.form(w.gm.token, '/api/labour/team-attendance', [
     { name: 'project_id', value: String(w.projectId) },
@@ -419,7 +423,7 @@ test('crews: enrolment from a portrait with exactly one face, its photo behind a
   // Without a face engine the server says so and enrols nothing.
   const bare = await build(t);
   const bp = await bare.signIn('prop', 'Proprietor');
-  const bareForm = [{ name: 'name', value: 'Ravi Pawar' }, { name: 'trade', value: 'Lineman' }, { name: 'project_ids', value: '' }, await part(200)];
+  const bareForm = [{ name: 'name', value: 'Ravi Pawar' }, { name: 'trade', value: 'Lineman' }, { name: 'project_ids', value: '' }, consent, await part(200)];
   const r = await bare.inject({ method: 'POST', url: '/api/office/workers/add', token: bp.token, ...multipart(bareForm) });
   assert.equal(r.statusCode, 503);
   assert.equal(count(bare.db, 'labour_workers'), 0);

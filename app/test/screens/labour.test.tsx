@@ -103,6 +103,7 @@ describe('labour attendance: upload and result', () => {
     screen.getByText('✓ AI FACE MATCH');
     screen.getByText('MANUAL CHECK');
     screen.getByText('PENDING GM APPROVAL');
+    expect(screen.queryByTestId('scan-note')).toBeNull();
     expect(screen.getByTestId('scan')).toBeEnabled();
   });
 
@@ -119,13 +120,15 @@ describe('labour attendance: upload and result', () => {
     expect(screen.queryByText('✨ AI SCAN VERIFICATION RESULT')).toBeNull();
   });
 
-  test('a result without workers shows the count line and the notice only', async () => {
+  test('a result without workers shows the count line, the server\'s note and the notice only', async () => {
     await show();
-    server.post('/api/labour/team-attendance', { json: { count: 0 } });
+    const note = 'Ravi Pawar is enrolled without a consent record, so not matched by face until it is recorded (the office\'s Crews page, or labour consent).';
+    server.post('/api/labour/team-attendance', { json: { count: 0, note } });
     fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
     fireEvent.press(screen.getByTestId('scan'));
     await findDialog('AI Verification Complete');
     expect(screen.queryAllByTestId('scan-worker')).toHaveLength(0);
+    expect(screen.getByTestId('scan-note')).toHaveTextContent(note);
     screen.getByText(/Sent to General Manager Orvel Delvoss/);
   });
 

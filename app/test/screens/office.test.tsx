@@ -132,7 +132,7 @@ describe('office pages', () => {
     await waitFor(() => expect(screen.getByTestId('office-balance')).toHaveTextContent('₹2,500'));
   });
 
-  test('crews: a worker with his portrait is one form, parts in order', async () => {
+  test('crews: a worker with his portrait and consent is one form, parts in order; without a consent nothing is sent', async () => {
     const server = fake().post('/api/office/workers/add', {
       status: 201,
       json: { message: 'Worker #4 Ravi Pawar added and enrolled for face matching.', worker: { id: 4, name: 'Ravi Pawar', trade: 'Lineman', active: true, project_ids: [3], project_codes: ['PM-3'], enrolled: true, enrolled_at: '2026-03-10 10:00:00' } },
@@ -146,13 +146,83 @@ describe('office pages', () => {
     fireEvent.press(screen.getByText('📷 ATTACH PORTRAIT'));
     await screen.findByText('Attached: ravi.jpg');
     fireEvent.press(screen.getByText('ADD WORKER'));
+    const refused = await findDialog('Validation Error', "A face is enrolled only with the worker's consent: give the reference of his signed consent.");
+    fireEvent.press(refused.getByText('OK'));
+    expect(server.to('POST', '/api/office/workers/add')).toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-24');
+    fireEvent.press(screen.getByText('ADD WORKER'));
     await findDialog('Worker Added', 'Worker #4 Ravi Pawar added and enrolled for face matching.');
     expect(server.last('POST', '/api/office/workers/add')!.parts).toEqual([
       { name: 'name', value: 'Ravi Pawar' },
       { name: 'trade', value: 'Lineman' },
       { name: 'project_ids', value: '3' },
+      { name: 'consent', value: 'signed form 2026-12-24' },
       { name: 'portrait', file: { uri: 'file:///ravi.jpg', name: 'ravi.jpg', type: 'image/jpeg' } },
     ]);
+  });
+
+  test('crews: consent asked before every enrolment and recorded for an old one, the portrait opened only when asked, face data erased', async () => {
+    const worker = (over: Record<string, unknown>) => ({ trade: 'Lineman', active: true, project_ids: [3], project_codes: ['PM-3'], enrolled: true, enrolled_at: '2026-03-10 10:00:00', consent: null, ...over });
+    const ravi = worker({ id: 4, name: 'Ravi Pawar', consent: { reference: 'signed form 2026-12-24', recorded_by: 'harish', recorded_at: '2026-03-10 10:00:00' }, photo_url: '/files/face-4?e=1&u=1&s=x' });
+    const sunil = worker({ id: 5, name: 'Sunil Kale', photo_url: '/files/face-5?e=1&u=1&s=y' });
+    const om = worker({ id: 6, name: 'Om Gite', active: false, enrolled: false, enrolled_at: null });
+    const answer = (w: object, message: string) => ({ json: { message, worker: w } });
+    const server = fake()
+      .get('/api/office/workers', { json: [om, ravi, sunil] })
+      .post('/api/office/workers/4/enrol', answer(ravi, 'Worker #4 Ravi Pawar enrolled for face matching (face of 80x80 px).'))
+      .post('/api/office/workers/5/consent', answer(sunil, 'The consent of Sunil Kale is recorded; his face is matched from the next crew photo.'))
+      .post('/api/office/workers/6/forget', answer(om, 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.'));
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    const card = async (id: number) => within(await screen.findByTestId(`worker-${id}`));
+
+    // The portrait is fetched only when asked for: each opening is audited.
+    const r = await card(4);
+    r.getByText('Consent: signed form 2026-12-24 (recorded by harish, 2026-03-10 10:00:00)');
+    expect(screen.queryByLabelText('Enrolment portrait')).toBeNull();
+    fireEvent.press(r.getByText('SHOW PORTRAIT'));
+    expect(await r.findByLabelText('Enrolment portrait')).toHaveProp('source', { uri: `${TEST_BASE}/files/face-4?e=1&u=1&s=x` });
+
+    // Re-enrolling asks for the consent first; it goes before the portrait.
+    fireEvent.press(r.getByText('RE-ENROL FROM PORTRAIT'));
+    let d = await findDialog('Consent To Enrolment');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Validation Error', "A face is enrolled only with the worker's consent: give the reference of his signed consent.");
+    fireEvent.press((await findDialog('Validation Error')).getByText('OK'));
+    expect(pickFiles).not.toHaveBeenCalled();
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///ravi2.jpg', name: 'ravi2.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(r.getByText('RE-ENROL FROM PORTRAIT'));
+    d = await findDialog('Consent To Enrolment');
+    fireEvent.changeText(d.getByPlaceholderText('e.g. signed form 2026-12-24'), 'form #2, 2026-12-26');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Worker Enrolled');
+    expect(server.last('POST', '/api/office/workers/4/enrol')!.parts).toEqual([
+      { name: 'consent', value: 'form #2, 2026-12-26' },
+      { name: 'portrait', file: { uri: 'file:///ravi2.jpg', name: 'ravi2.jpg', type: 'image/jpeg' } },
+    ]);
+    fireEvent.press((await findDialog('Worker Enrolled')).getByText('OK'));
+
+    // An enrolment from before consent was asked: marked, and its consent recorded.
+    const s = await card(5);
+    s.getByText('NO CONSENT: NOT MATCHED');
+    s.getByText('No consent on record: his face is not matched until it is recorded.');
+    expect((await card(4)).queryByText('RECORD CONSENT')).toBeNull();
+    fireEvent.press(s.getByText('RECORD CONSENT'));
+    d = await findDialog('Consent To Enrolment');
+    fireEvent.changeText(d.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-27');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Consent Recorded', 'The consent of Sunil Kale is recorded; his face is matched from the next crew photo.');
+    expect(server.last('POST', '/api/office/workers/5/consent')!.json).toEqual({ consent: 'signed form 2026-12-27' });
+    fireEvent.press((await findDialog('Consent Recorded')).getByText('OK'));
+
+    // A worker who left can still be erased, after a confirmation.
+    const o = await card(6);
+    expect(o.queryByText('EDIT')).toBeNull();
+    fireEvent.press(o.getByText('ERASE FACE DATA'));
+    d = await findDialog('Erase Face Data', /His attendance entries are kept\. Copies in earlier backups stay until those backups are rotated out\.$/);
+    fireEvent.press(d.getByText('Confirm'));
+    await findDialog('Face Data Erased', 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.');
+    expect(server.to('POST', '/api/office/workers/6/forget')).toHaveLength(1);
   });
 
   test('rates: a download opens the signed link; a picked file is previewed, then applied against the preview', async () => {

@@ -1,6 +1,7 @@
 /**
  * The areas of the audit trail, as its `kind` begins ("user.role", "expense.pay"): the office's
- * own actions, every decision of the queues, and the sign-in lockouts.
+ * own actions, every decision of the queues, the sign-in lockouts, and the reads of personal data
+ * (live positions, face crops and portraits).
  */
 export const AUDIT_AREAS = [
   'user',
@@ -17,4 +18,5 @@ export const AUDIT_AREAS = [
   'planning',
   'proposal',
   'auth',
+  'location',
 ] as const;

@@ -17,11 +17,13 @@ export const USAGE = `Usage:
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
   leave decide [--data DIR] --id N --status Approved|Rejected
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
-  labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE]
+  labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE --consent TEXT]
   labour list [--data DIR]
-  labour enrol [--data DIR] --worker ID --photo FILE
+  labour enrol [--data DIR] --worker ID --photo FILE --consent TEXT
+  labour consent [--data DIR] --worker ID --consent TEXT
   labour edit [--data DIR] --worker ID [--name N] [--trade T] [--project CODE ...]
   labour unenrol [--data DIR] --worker ID
+  labour forget [--data DIR] --worker ID
   labour deactivate [--data DIR] --worker ID
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--priority Urgent|High|Normal|Low] [--assign USERNAME]
   complaint assign [--data DIR] --number N --assign USERNAME

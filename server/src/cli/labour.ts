@@ -23,6 +23,14 @@ function workerArg(value: string | undefined): number {
   return Number(text);
 }
 
+/** The consent given on the command line: required before any face is read. */
+function consentArg(value: string | undefined): { reference: string } {
+  if (!value?.trim()) {
+    throw new CliError('--consent TEXT is required with a photo: the reference of the worker\'s consent to his face enrolment (e.g. --consent "signed form 2026-12-24"). Nothing was done.');
+  }
+  return { reference: value };
+}
+
 /** The services with a face engine on one thread (one portrait needs no more), ended after the command. */
 async function withFaces<T>(config: Config, fn: (s: Services) => Promise<T>): Promise<T> {
   const engine = faceEngineFromConfig(config, 1);
@@ -36,10 +44,19 @@ async function withFaces<T>(config: Config, fn: (s: Services) => Promise<T>): Pr
 export async function labourAdd(args: string[]) {
   const { values } = parseArgs({
     args,
-    options: { data: { type: 'string' }, name: { type: 'string' }, trade: { type: 'string' }, project: { type: 'string', multiple: true }, photo: { type: 'string' } },
+    options: {
+      data: { type: 'string' },
+      name: { type: 'string' },
+      trade: { type: 'string' },
+      project: { type: 'string', multiple: true },
+      photo: { type: 'string' },
+      consent: { type: 'string' },
+    },
   });
   if (!values.name?.trim()) throw new CliError('--name is required.');
   if (!values.trade?.trim()) throw new CliError('--trade is required.');
+  if (values.consent !== undefined && values.photo === undefined) throw new CliError('--consent goes with --photo: it is the consent to that enrolment.');
+  const consent = values.photo === undefined ? null : consentArg(values.consent);
   const codes = values.project ?? [];
   const config = configFor(values);
   const worker = { name: values.name, trade: values.trade, projectCodes: codes };
@@ -47,7 +64,7 @@ export async function labourAdd(args: string[]) {
   const added =
     values.photo === undefined
       ? await withServices(config, (s) => s.labour.addWorker(cliActor(), worker))
-      : await withFaces(config, async (s) => (await s.labour.enrolWorker(cliActor(), worker, photoArg(values.photo))).worker);
+      : await withFaces(config, async (s) => (await s.labour.enrolWorker(cliActor(), worker, photoArg(values.photo), consent!)).worker);
   process.stdout.write(
     `Worker #${added.id} "${added.name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${added.enrolled ? ' and enrolled for face matching' : ''}.\n`,
   );
@@ -58,22 +75,25 @@ export async function labourList(args: string[]) {
   const workers = await withServices(configFor(values), (s) => s.labour.roster(cliActor()));
   if (workers.length === 0) process.stdout.write('No workers on the roster.\n');
   for (const w of workers) {
-    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}\n`);
+    // An enrolment without consent is marked: it is not matched until consent is recorded.
+    const face = !w.enrolled ? '' : w.consent ? `\tenrolled (consent: ${w.consent.reference})` : '\tenrolled WITHOUT CONSENT: not matched';
+    process.stdout.write(`${w.id}\t${w.name}\t${w.trade}\t${w.active ? 'active' : 'inactive'}\t${w.project_codes.join(',')}${face}\n`);
   }
 }
 
 export async function labourEnrol(args: string[]) {
   const { values } = parseArgs({
     args,
-    options: { data: { type: 'string' }, worker: { type: 'string' }, photo: { type: 'string' } },
+    options: { data: { type: 'string' }, worker: { type: 'string' }, photo: { type: 'string' }, consent: { type: 'string' } },
   });
   const workerId = workerArg(values.worker);
+  const consent = consentArg(values.consent);
   const photo = photoArg(values.photo);
   const config = configFor(values);
   if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
     throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
   }
-  const done = await withFaces(config, (s) => s.labour.enrolWorker(cliActor(), workerId, photo));
+  const done = await withFaces(config, (s) => s.labour.enrolWorker(cliActor(), workerId, photo, consent));
   process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${done.face.replace(' px', '')} px).\n`);
 }
 
@@ -107,5 +127,24 @@ export async function labourDeactivate(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
   const workerId = workerArg(values.worker);
   const w = await withServices(configFor(values), (s) => s.labour.deactivateWorker(cliActor(), workerId));
-  process.stdout.write(`Worker #${w.id} "${w.name}" deactivated: on no roster from now on, and not enrolled.\n`);
+  process.stdout.write(`Worker #${w.id} "${w.name}" deactivated: on no roster from now on, and his face data erased.\n`);
+}
+
+export async function labourConsent(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' }, consent: { type: 'string' } } });
+  const workerId = workerArg(values.worker);
+  if (!values.consent?.trim()) throw new CliError('--consent TEXT is required: the reference of the worker\'s consent (e.g. --consent "signed form 2026-12-24").');
+  const w = await withServices(configFor(values), (s) => s.labour.recordConsent(cliActor(), workerId, { reference: values.consent! }));
+  process.stdout.write(`Worker #${w.id} "${w.name}": consent recorded (${w.consent?.reference}); his face is matched from the next crew photo.\n`);
+}
+
+export async function labourForget(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
+  const workerId = workerArg(values.worker);
+  const { worker, erased } = await withServices(configFor(values), (s) => s.labour.forgetWorker(cliActor(), workerId));
+  process.stdout.write(
+    erased
+      ? `Worker #${worker.id} "${worker.name}": face data erased (${erased}); his attendance entries are kept.\n`
+      : `Worker #${worker.id} "${worker.name}": no face data was stored; nothing to erase.\n`,
+  );
 }

@@ -17,6 +17,9 @@ export {
   enrolledAt,
   enrolmentPhoto,
   facesDir,
+  cropFile,
+  removeCrop,
+  listCrops,
 } from './store.ts';
 
 export function faceEngineFromConfig(config: Config, poolSize = config.facePoolSize): FaceEngine {

@@ -87,14 +87,15 @@ async function saveCrop(upright: Upright, box: Box, dataDir: string): Promise<st
 }
 
 /**
- * Matches a crew photo against the roster's enrolments. Workers found are listed once each with
- * `face_detected`; every face that is nobody for sure becomes an "Unidentified worker N" with its
+ * Matches a crew photo against the enrolments of the roster's workers who consented to theirs.
+ * Workers found are listed once each with `face_detected`; every face that is nobody for sure becomes an "Unidentified worker N" with its
  * crop kept as evidence; roster workers not in the photo are not listed. When the engine fails, the
  * roster is listed for manual checks and the note says why; a time-out is thrown on to the caller.
  */
 export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
   return async (photo, roster) => {
-    const enrolled = opts.loadDescriptors(roster.map((w) => w.worker_id));
+    // An enrolment without consent on record is not used.
+    const enrolled = opts.loadDescriptors(roster.filter((w) => w.consented).map((w) => w.worker_id));
     let description;
     try {
       description = await opts.engine.describe(photo.path);
@@ -141,7 +142,7 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
       entries.push(entry);
     });
     if (faces.length === 0) return { entries, note: 'No face was found in the photo.' };
-    if (enrolled.size === 0) return { entries, note: 'No worker of this roster is enrolled for face matching; every face is left for a manual check.' };
+    if (enrolled.size === 0) return { entries, note: 'No worker of this roster is enrolled for face matching with consent on record; every face is left for a manual check.' };
     return { entries };
   };
 }

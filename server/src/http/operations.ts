@@ -1,6 +1,6 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
-import { DocumentUploadFields, DprFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
+import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
 import { Type } from 'typebox';
 
 /**
@@ -184,19 +184,29 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/office/workers': { id: 'office.workers', summary: 'The labour roster with projects and enrolment state', errors: [403] },
   'POST /api/office/workers/add': {
     id: 'office.addWorker',
-    summary: 'Add a worker; with a portrait he is enrolled for face matching in the same step',
+    summary: 'Add a worker; with a portrait and his consent he is enrolled for face matching in the same step',
     errors: [403, 404, 503],
     form: { fields: WorkerFields, files: { portrait: { max: 1, required: false } } },
   },
   'POST /api/office/workers/:id': { id: 'office.editWorker', summary: "Change a worker's name, trade and projects", errors: [403, 404] },
   'POST /api/office/workers/:id/enrol': {
     id: 'office.enrolWorker',
-    summary: 'Enrol (or re-enrol) a worker from a portrait showing exactly one clear face',
-    errors: [403, 404, 503],
-    form: { fields: NoFields, files: { portrait: photo() } },
+    summary: 'Enrol (or re-enrol) a worker, with his consent, from a portrait showing exactly one clear face',
+    errors: [403, 404, 409, 503],
+    form: { fields: EnrolFields, files: { portrait: photo() } },
   },
-  'POST /api/office/workers/:id/unenrol': { id: 'office.unenrolWorker', summary: "Remove a worker's enrolment: descriptor and portrait deleted", errors: [403, 404] },
-  'POST /api/office/workers/:id/deactivate': { id: 'office.deactivateWorker', summary: 'Take a worker who left off every roster; his enrolment goes', errors: [403, 404] },
+  'POST /api/office/workers/:id/consent': {
+    id: 'office.recordConsent',
+    summary: 'Record the consent for an enrolment made without one; his face is matched from then on',
+    errors: [403, 404, 409],
+  },
+  'POST /api/office/workers/:id/unenrol': { id: 'office.unenrolWorker', summary: "Remove a worker's enrolment: descriptor, portrait and consent deleted", errors: [403, 404, 409] },
+  'POST /api/office/workers/:id/forget': {
+    id: 'office.forgetWorker',
+    summary: "Erase a worker's face data: descriptor, portrait, consent and every crop named as him; attendance entries kept",
+    errors: [403, 404],
+  },
+  'POST /api/office/workers/:id/deactivate': { id: 'office.deactivateWorker', summary: 'Take a worker who left off every roster; his face data is erased', errors: [403, 404, 409] },
 
   'GET /api/office/complaints': { id: 'office.complaints', summary: 'Every complaint ticket, newest first, in one state when asked', errors: [403] },
   'POST /api/office/complaints/add': { id: 'office.addComplaint', summary: 'Take in a complaint ticket, assigned to a user or open', errors: [403, 404] },

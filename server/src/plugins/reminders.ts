@@ -44,3 +44,28 @@ export async function notificationPruning(app: FastifyInstance, { everyMs = DAY_
     clearInterval(timer);
   });
 }
+
+/**
+ * Deletes face crops and crew photos past their retention settings once the server is ready, then
+ * daily; logs how many went (counts only: the files are people's faces).
+ */
+export async function evidencePruning(app: FastifyInstance, { everyMs = DAY_MS }: { everyMs?: number } = {}) {
+  let closing = false;
+  const run = () =>
+    app.services.retention.prune(() => !closing).then(
+      (n) =>
+        n.crops + n.replaced_photos + n.photos > 0 &&
+        app.log.info(`retention: deleted ${n.crops} face crops, ${n.replaced_photos} replaced crew photos and ${n.photos} crew photos past their settings`),
+      (err) => app.log.error({ err }, 'pruning of face crops and crew photos failed'),
+    );
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    void run();
+    timer = setInterval(run, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    closing = true;
+    clearInterval(timer);
+  });
+}

@@ -13,7 +13,9 @@ import {
   ClientReceiptAnswer,
   ClientReceiptBody,
   ComplaintTicket,
+  ConsentBody,
   DownloadLink,
+  EnrolFields,
   IdParams,
   LeaveDecisionAnswer,
   LeaveDecisionBody,
@@ -133,7 +135,7 @@ export async function officeRoutes(base: FastifyInstance) {
   app.post('/office/workers/add', { schema: { response: { 201: OfficeWorkerAnswer } } }, async (req, reply) => {
     const { fields, portrait } = await portraitForm(req, Object.keys(WorkerFields.properties));
     const w = { name: fields.name ?? '', trade: fields.trade ?? '', projectIds: projectIds(fields.project_ids ?? '') };
-    const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait)).worker : labour.addWorker(req.user, w);
+    const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : labour.addWorker(req.user, w);
     reply.code(201);
     return { message: `Worker #${worker.id} ${worker.name} added${worker.enrolled ? ' and enrolled for face matching' : ''}.`, worker };
   });
@@ -144,10 +146,23 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/workers/:id/enrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const { portrait } = await portraitForm(req, []);
+    const { fields, portrait } = await portraitForm(req, Object.keys(EnrolFields.properties));
     if (!portrait) throw badRequest('portrait is required: a photo of the worker alone, face to the camera.');
-    const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait);
+    const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
     return { message: `Worker #${worker.id} ${worker.name} enrolled for face matching (face of ${face}).`, worker };
+  });
+
+  app.post('/office/workers/:id/consent', { schema: { params: IdParams, body: ConsentBody, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const worker = labour.recordConsent(req.user, Number(req.params.id), { reference: req.body.consent });
+    return { message: `The consent of ${worker.name} is recorded; his face is matched from the next crew photo.`, worker };
+  });
+
+  app.post('/office/workers/:id/forget', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const { worker, erased } = labour.forgetWorker(req.user, Number(req.params.id));
+    return {
+      message: erased ? `The face data of ${worker.name} was erased (${erased}); his attendance entries are kept.` : `No face data of ${worker.name} was stored; nothing to erase.`,
+      worker,
+    };
   });
 
   app.post('/office/workers/:id/unenrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {

@@ -1,7 +1,8 @@
 // Crew-photo recognition: one function a face engine plugs in as. The server works without one.
 
 export interface CrewPhoto { path: string; mime_type: string }
-export interface RosterEntry { worker_id: number; name: string }
+/** A roster worker; `consented` when his consent to enrolment is on record: only then is his face matched. */
+export interface RosterEntry { worker_id: number; name: string; consented: boolean }
 export interface CrewEntry { worker_id: number | null; name: string; face_detected: boolean; evidence_path?: string }
 /** A photo the engine could not finish within its time limit: the upload is refused, not half-logged. */
 export class CrewMatchTimeout extends Error {}

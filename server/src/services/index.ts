@@ -23,6 +23,7 @@ import { complaintsService } from './complaints.ts';
 import type { MatchCrew } from './crew.ts';
 import { labourService, type FaceReader } from './labour.ts';
 import { materialService } from './material.ts';
+import { retentionService } from './retention.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -58,6 +59,7 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     ceAgent: ceAgentService(deps),
     itOfficer: itOfficerService(deps),
     audit: auditService(deps),
+    retention: retentionService(deps),
   };
 }
 

@@ -7,7 +7,7 @@ import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
-import { enrolledAt, prepareEnrolment, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
+import { cropFile, enrolledAt, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { auditTrail } from './audit.ts';
 import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
@@ -46,6 +46,26 @@ export interface NewWorker {
 /** Reads faces from photos: the face engine, when the server has one. */
 export type FaceReader = Pick<FaceEngine, 'describe'>;
 
+/**
+ * A worker's consent to his face enrolment: the reference of what the firm holds ("signed form
+ * 2026-12-24"). Who recorded it and when are the actor and the clock of the call.
+ */
+export interface Consent {
+  reference: string;
+}
+
+const CONSENT_MAX = 200;
+const CONSENT_REQUIRED =
+  'A face is enrolled only with the worker\'s consent: give the reference of his consent (e.g. "signed form 2026-12-24"). Nothing was enrolled.';
+
+/** The consent's reference, checked: required, one line of at most 200 characters. */
+function consentReference(consent: Consent | undefined): string {
+  const reference = cleanName(consent?.reference ?? '');
+  if (!reference) throw badRequest(CONSENT_REQUIRED);
+  if (reference.length > CONSENT_MAX || /[\r\n]/.test(reference)) throw badRequest(`The consent reference must be one line of at most ${CONSENT_MAX} characters.`);
+  return reference;
+}
+
 export function labourService(
   deps: ServiceDeps & { matchCrew?: MatchCrew; faces?: FaceReader },
   files: FilesService,
@@ -62,7 +82,8 @@ export function labourService(
     return w;
   };
   const rowOf = (id: number) => repos.labour.workers().find((w) => w.id === id)!;
-  const officeWorker = (w: WorkerRow): OfficeWorker => {
+  /** A worker as the office sees him; the portrait's link is minted for `viewer`, whose opening of it is audited. */
+  const officeWorker = (w: WorkerRow, viewer: Actor): OfficeWorker => {
     const at = enrolledAt(config.dataDir, w.id);
     return {
       id: w.id,
@@ -73,9 +94,31 @@ export function labourService(
       project_codes: w.project_codes ? w.project_codes.split(',') : [],
       enrolled: at !== null,
       enrolled_at: at === null ? null : formatLocal(at),
-      ...(at === null ? {} : { photo_url: files.link('face', w.id) }),
+      consent:
+        w.consent_reference === null
+          ? null
+          : { reference: w.consent_reference, recorded_by: w.consent_recorded_by ?? '', recorded_at: formatLocal(w.consent_recorded_at ?? 0) },
+      // The command line opens no links.
+      ...(at === null || !viewer.id ? {} : { photo_url: files.link('face', w.id, viewer) }),
     };
   };
+  /** What of a worker's face the server holds: his enrolment and the crops of faces named as him. */
+  const faceData = (id: number) => ({ enrolled: enrolledAt(config.dataDir, id) !== null, crops: repos.labour.cropsOf(id) });
+  /**
+   * Inside the caller's transaction, after its audit row: erases the worker's face, his consent
+   * and every crop named as him. Files go last, so a failure undoes the rows and erasing again
+   * finishes the job.
+   */
+  const erase = (id: number, held: ReturnType<typeof faceData>) => {
+    for (const c of held.crops) repos.labour.clearCrop(c.id);
+    repos.labour.dropConsent(id);
+    removeEnrolment(config.dataDir, id);
+    for (const c of held.crops) removeCrop(config.dataDir, c.evidence_path);
+  };
+  const heldText = (held: ReturnType<typeof faceData>) =>
+    [held.enrolled ? 'descriptor and portrait' : '', held.crops.length ? `${held.crops.length} face crop${held.crops.length === 1 ? '' : 's'}` : '']
+      .filter(Boolean)
+      .join(', ');
   /** A worker's name, trade and projects, checked; projects by code or by id, each must exist. */
   const checkWorker = (w: NewWorker) => {
     const name = cleanName(w.name);
@@ -131,14 +174,14 @@ export function labourService(
     /** The roster as the office's Crews page shows it: projects, enrolment state and a link to the enrolment portrait. */
     roster(actor: Actor): OfficeWorker[] {
       rights.checkOffice(actor, 'crews');
-      return repos.labour.workers().map((w) => officeWorker(w));
+      return repos.labour.workers().map((w) => officeWorker(w, actor));
     },
 
     /** Adds a worker to the roster of the projects named (the office and the command line). */
     addWorker(actor: Actor, w: NewWorker): OfficeWorker {
       rights.checkOffice(actor, 'crews');
       const checked = checkWorker(w);
-      return repos.tx(() => officeWorker(rowOf(hire(actor, checked))));
+      return repos.tx(() => officeWorker(rowOf(hire(actor, checked)), actor));
     },
 
     /** Changes a worker's name, trade and projects. */
@@ -157,7 +200,7 @@ export function labourService(
           before: { name: before.name, trade: before.trade, projects: beforeCodes },
           after: { name: after.name, trade: after.trade, projects: after.project_codes },
         });
-        return officeWorker(after);
+        return officeWorker(after, actor);
       }, { immediate: true });
     },
 
@@ -165,10 +208,12 @@ export function labourService(
      * The one way a face is enrolled: from a portrait of the worker alone (exactly one clear face,
      * the same check the crew photos rely on), for a worker on the roster (enrolling again replaces
      * the earlier enrolment) or for a new worker added in the same step, who is not added when the
-     * portrait will not do.
+     * portrait will not do. Never without his consent: its reference is stored with the enrolment,
+     * recorded by the actor, now.
      */
-    async enrolWorker(actor: Actor, worker: number | NewWorker, image: Buffer): Promise<{ worker: OfficeWorker; face: string }> {
+    async enrolWorker(actor: Actor, worker: number | NewWorker, image: Buffer, consent: Consent): Promise<{ worker: OfficeWorker; face: string }> {
       rights.checkOffice(actor, 'crews');
+      const reference = consentReference(consent);
       const newWorker = typeof worker === 'number' ? null : checkWorker(worker);
       const name = typeof worker === 'number' ? workerOr404(worker).name : newWorker!.name;
       if (typeof worker === 'number' && !workerOr404(worker).is_active) throw conflict(`Worker #${worker} ${name} has left the roster; he cannot be enrolled.`);
@@ -191,13 +236,14 @@ export function labourService(
           audit.write(actor, {
             kind: 'worker.enrol',
             record: ['worker', id],
-            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px).`,
+            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px), with consent: ${reference}.`,
             before: { enrolled: again },
-            after: { enrolled: true },
+            after: { enrolled: true, consent: reference },
           });
+          repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
           if (!again) storedFor = id;
           storeEnrolment(config.dataDir, id, face);
-          return { worker: officeWorker(rowOf(id)), face: `${face.box[2]}x${face.box[3]} px` };
+          return { worker: officeWorker(rowOf(id), actor), face: `${face.box[2]}x${face.box[3]} px` };
         }, { immediate: true });
       } catch (err) {
         // Rolled back: a first enrolment written for the id must not wait for whoever gets it next.
@@ -206,7 +252,29 @@ export function labourService(
       }
     },
 
-    /** Removes a worker's enrolment: his face descriptor and portrait are deleted. */
+    /** Records the consent for an enrolment made without one (before consent was asked): from now on his face is matched. */
+    recordConsent(actor: Actor, id: number, consent: Consent): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const reference = consentReference(consent);
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (enrolledAt(config.dataDir, id) === null) {
+          throw conflict(`Worker #${id} ${row.name} is not enrolled; a consent is recorded with his enrolment.`);
+        }
+        const before = repos.labour.consent(id);
+        audit.write(actor, {
+          kind: 'worker.consent',
+          record: ['worker', id],
+          summary: `Recorded the consent of worker #${id} ${row.name} to his face enrolment: ${reference}.`,
+          before: { consent: before?.reference ?? null },
+          after: { consent: reference },
+        });
+        repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
+        return officeWorker(rowOf(id), actor);
+      }, { immediate: true });
+    },
+
+    /** Removes a worker's enrolment: his face descriptor, portrait and consent are deleted. */
     unenrolWorker(actor: Actor, id: number): OfficeWorker {
       rights.checkOffice(actor, 'crews');
       return repos.tx(() => {
@@ -219,27 +287,54 @@ export function labourService(
           before: { enrolled: true },
           after: { enrolled: false },
         });
+        repos.labour.dropConsent(id);
         removeEnrolment(config.dataDir, id);
-        return officeWorker(rowOf(id));
+        return officeWorker(rowOf(id), actor);
       }, { immediate: true });
     },
 
-    /** A worker who left: off every roster from now on, and his enrolment removed. */
+    /**
+     * Erases a worker's face from the server: his descriptor, portrait and consent, and every crop
+     * of a face named as him. His attendance entries stay, with his name: they are the firm's
+     * records. Works on a worker who left too, and again (then there is nothing left to erase).
+     */
+    forgetWorker(actor: Actor, id: number): { worker: OfficeWorker; erased: string } {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        const held = faceData(id);
+        const erased = heldText(held);
+        audit.write(actor, {
+          kind: 'worker.forget',
+          record: ['worker', id],
+          summary: erased
+            ? `Erased the face data of worker #${id} ${row.name} (${erased}); his attendance entries are kept.`
+            : `Erasure of worker #${id} ${row.name}'s face data: none was stored.`,
+          before: { enrolled: held.enrolled, crops: held.crops.length },
+          after: { enrolled: false, crops: 0 },
+        });
+        erase(id, held);
+        return { worker: officeWorker(rowOf(id), actor), erased };
+      }, { immediate: true });
+    },
+
+    /** A worker who left: off every roster from now on, and his face data erased as `forgetWorker` does. */
     deactivateWorker(actor: Actor, id: number): OfficeWorker {
       rights.checkOffice(actor, 'crews');
       return repos.tx(() => {
         const row = workerOr404(id);
         if (!repos.labour.setWorkerActive(id, false)) throw conflict(`Worker #${id} ${row.name} is already inactive.`);
-        const enrolled = enrolledAt(config.dataDir, id) !== null;
+        const held = faceData(id);
+        const erased = heldText(held);
         audit.write(actor, {
           kind: 'worker.deactivate',
           record: ['worker', id],
-          summary: `Deactivated worker #${id} ${row.name}${enrolled ? '; his face enrolment was removed' : ''}.`,
-          before: { active: true, enrolled },
-          after: { active: false, enrolled: false },
+          summary: `Deactivated worker #${id} ${row.name}${erased ? `; his face data was erased (${erased})` : ''}.`,
+          before: { active: true, enrolled: held.enrolled, crops: held.crops.length },
+          after: { active: false, enrolled: false, crops: 0 },
         });
-        if (enrolled) removeEnrolment(config.dataDir, id);
-        return officeWorker(rowOf(id));
+        erase(id, held);
+        return officeWorker(rowOf(id), actor);
       }, { immediate: true });
     },
 
@@ -269,7 +364,9 @@ export function labourService(
         const roster = repos.labour.roster(projectId);
         const trades = new Map(roster.map((w) => [w.worker_id, w.trade]));
         const crewPhoto = { path: path.join(photosDir, photo.stored_name), mime_type: photo.mime_type };
-        const rosterEntries = roster.map(({ worker_id, name }) => ({ worker_id, name }));
+        const rosterEntries = roster.map(({ worker_id, name, consented }) => ({ worker_id, name, consented }));
+        // Enrolled before consent was asked: not matched until it is recorded, and the answer says so.
+        const withoutConsent = matchCrew === rosterDefault ? [] : roster.filter((w) => !w.consented && enrolledAt(config.dataDir, w.worker_id) !== null);
         let match: Awaited<ReturnType<MatchCrew>>;
         try {
           match = await matchCrew(crewPhoto, rosterEntries);
@@ -318,7 +415,15 @@ export function labourService(
             face_detected: m.face_detected,
           })),
           message: `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
-          note: match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),
+          note:
+            [
+              match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),
+              withoutConsent.length === 0
+                ? undefined
+                : `${withoutConsent.map((w) => w.name).join(', ')} ${withoutConsent.length === 1 ? 'is' : 'are'} enrolled without a consent record, so not matched by face until it is recorded (the office's Crews page, or labour consent).`,
+            ]
+              .filter(Boolean)
+              .join(' ') || undefined,
         };
       } catch (err) {
         removeStored(photosDir, files);
@@ -333,6 +438,8 @@ export function labourService(
       const present = (r: LabourRow) => ({
         ...toRecord(r),
         ...(r.team_photo_id === null ? {} : { photo_url: files.link('crew', r.team_photo_id) }),
+        // The crop of the face for the manual check; each opening of it is audited.
+        ...(r.evidence_path !== null && cropFile(config.dataDir, r.evidence_path) ? { crop_url: files.link('crop', r.id, actor) } : {}),
         is_own: r.hr_verified_by_id === actor.id,
       });
       // One read transaction: the count and the page see the same queue.

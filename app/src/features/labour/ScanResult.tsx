@@ -38,6 +38,12 @@ export function ScanResult({
           )}
         </View>
       ))}
+      {/* What the recognition could not do (no engine, a face left unmatched for want of consent). */}
+      {text(result.note) ? (
+        <Text style={styles.muted} testID="scan-note">
+          {text(result.note)}
+        </Text>
+      ) : null}
       <Text style={styles.note}>
         📬 Sent to General Manager Orvel Delvoss (GK) for final approval. Once approved, automated reports will dispatch
         in real-time to TZ, MLO, and FHN.

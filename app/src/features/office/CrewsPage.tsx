@@ -1,4 +1,4 @@
-import type { Loose, OfficeWorker, OfficeWorkerAnswer, WorkerEditBody, WorkerFields } from '@oplo/contract';
+import type { ConsentBody, EnrolFields, Loose, OfficeWorker, OfficeWorkerAnswer, WorkerEditBody, WorkerFields } from '@oplo/contract';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
@@ -7,6 +7,7 @@ import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+import { showPrompt } from '../../ui/dialogStore';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -29,6 +30,22 @@ async function pickPortrait(): Promise<PickedFile | null> {
   }
 }
 
+const CONSENT_PLACEHOLDER = 'e.g. signed form 2026-12-24';
+const CONSENT_NEEDED = "A face is enrolled only with the worker's consent: give the reference of his signed consent.";
+
+/** Asks for the reference of a worker's consent to his face enrolment; an empty answer stops there. */
+function askConsent(name: string, then: (reference: string) => void) {
+  showPrompt(
+    'Consent To Enrolment',
+    `Reference of ${name}'s consent to his face enrolment (the signed form and its date). It is stored with the enrolment, under your name.`,
+    (typed) => {
+      if (typed.trim() === '') showAlert('Validation Error', CONSENT_NEEDED);
+      else then(typed);
+    },
+    { placeholder: CONSENT_PLACEHOLDER, submitLabel: 'NEXT' },
+  );
+}
+
 const toggle = (set: Set<string>, key: string) => {
   const next = new Set(set);
   if (next.has(key)) next.delete(key);
@@ -41,10 +58,15 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
   const [trade, setTrade] = useState('');
   const [chosen, setChosen] = useState(new Set<string>());
   const [portrait, setPortrait] = useState<PickedFile | null>(null);
+  const [consent, setConsent] = useState('');
   const { busy, run } = useAction();
   const handleAdd = () => {
     if (!name || !trade) {
       showAlert('Validation Error', 'Name and trade are required.');
+      return;
+    }
+    if (portrait && consent.trim() === '') {
+      showAlert('Validation Error', CONSENT_NEEDED);
       return;
     }
     return run('add', async () => {
@@ -53,12 +75,16 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       part('name', name);
       part('trade', trade);
       part('project_ids', [...chosen].join(','));
-      if (portrait) appendFile(form, 'portrait', portrait, 'portrait.jpg', 'image/jpeg');
+      if (portrait) {
+        part('consent', consent);
+        appendFile(form, 'portrait', portrait, 'portrait.jpg', 'image/jpeg');
+      }
       const answer = asRecord<OfficeWorkerAnswer>(await apiUpload<unknown>('/api/office/workers/add', form));
       setName('');
       setTrade('');
       setChosen(new Set());
       setPortrait(null);
+      setConsent('');
       showAlert('Worker Added', text(answer?.message));
       onAdded();
     });
@@ -90,12 +116,21 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
           }}
         />
       </ActionRow>
-      {portrait ? <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text> : null}
+      {portrait ? (
+        <View>
+          <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text>
+          <Label>HIS CONSENT TO ENROLMENT *</Label>
+          <Field value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
+        </View>
+      ) : null}
       <Button title="ADD WORKER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
 
+const NoPortrait = () => <View style={[styles.photo, styles.noPhoto]} />;
+
+/** The enrolment portrait; shown only once asked for, as each opening is kept in the audit trail. */
 function Portrait({ url }: { url: unknown }) {
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
@@ -105,7 +140,7 @@ function Portrait({ url }: { url: unknown }) {
       open = false;
     };
   }, [url]);
-  if (!uri) return <View style={[styles.photo, styles.noPhoto]} />;
+  if (!uri) return <NoPortrait />;
   return <Image source={{ uri }} style={styles.photo} accessibilityLabel="Enrolment portrait" />;
 }
 
@@ -115,48 +150,68 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
   const [name, setName] = useState(text(worker.name));
   const [trade, setTrade] = useState(text(worker.trade));
   const [chosen, setChosen] = useState(new Set(Array.isArray(worker.project_ids) ? worker.project_ids.map(String) : []));
+  const [portraitShown, setPortraitShown] = useState(false);
   const { busy, run } = useAction();
   const active = worker.active === true;
   const enrolled = worker.enrolled === true;
+  const consent = asRecord<NonNullable<OfficeWorker['consent']>>(worker.consent);
 
   const post = (name: string, init: () => Promise<unknown>, title: string) =>
     run(name, async () => {
       showAlert(title, text(asRecord<OfficeWorkerAnswer>(await init())?.message));
       onChanged();
     });
-  const handleEnrol = async () => {
-    const file = await pickPortrait();
-    if (!file) return;
-    const form = new FormData();
-    appendFile(form, 'portrait', file, 'portrait.jpg', 'image/jpeg');
-    await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), 'Worker Enrolled');
-  };
+  const handleEnrol = () =>
+    askConsent(text(worker.name), (reference) =>
+      void (async () => {
+        const file = await pickPortrait();
+        if (!file) return;
+        const form = new FormData();
+        textParts<EnrolFields>(form)('consent', reference);
+        appendFile(form, 'portrait', file, 'portrait.jpg', 'image/jpeg');
+        await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), 'Worker Enrolled');
+      })(),
+    );
+  const handleConsent = () =>
+    askConsent(text(worker.name), (reference) => {
+      const body: ConsentBody = { consent: reference };
+      void post('consent', () => apiFetch<unknown>(`/api/office/workers/${id}/consent`, { method: 'POST', body: JSON.stringify(body) }), 'Consent Recorded');
+    });
   const handleSave = () =>
     post('save', () => {
       const body: WorkerEditBody = { name, trade, project_ids: [...chosen].map(Number) };
       return apiFetch<unknown>(`/api/office/workers/${id}`, { method: 'POST', body: JSON.stringify(body) });
     }, 'Worker Saved').then((ok) => ok && setEditing(false));
-  const handleUnenrol = () =>
-    showConfirm('Remove Enrolment', `Remove the face enrolment of ${text(worker.name)}? His face descriptor and portrait are deleted.`, () =>
-      void post('unenrol', () => apiFetch<unknown>(`/api/office/workers/${id}/unenrol`, { method: 'POST', body: '{}' }), 'Enrolment Removed'),
+  const handleForget = () =>
+    showConfirm(
+      'Erase Face Data',
+      `Erase every image of ${text(worker.name)}'s face from the server: his descriptor, portrait and consent, and the crops of faces named as him? His attendance entries are kept. Copies in earlier backups stay until those backups are rotated out.`,
+      () => void post('forget', () => apiFetch<unknown>(`/api/office/workers/${id}/forget`, { method: 'POST', body: '{}' }), 'Face Data Erased'),
     );
   const handleDeactivate = () =>
-    showConfirm('Deactivate Worker', `${text(worker.name)} has left? He goes off every roster and his enrolment is removed.`, () =>
+    showConfirm('Deactivate Worker', `${text(worker.name)} has left? He goes off every roster and his face data is erased.`, () =>
       void post('deactivate', () => apiFetch<unknown>(`/api/office/workers/${id}/deactivate`, { method: 'POST', body: '{}' }), 'Worker Deactivated'),
     );
 
   return (
     <RecordCard testID={`worker-${id}`}>
       <View style={styles.row}>
-        <Portrait url={worker.photo_url} />
+        {portraitShown ? <Portrait url={worker.photo_url} /> : <NoPortrait />}
         <View style={styles.body}>
           <View style={officeText.top}>
             <Text style={officeText.title}>{text(worker.name)}</Text>
-            <Badge text={!active ? 'LEFT' : enrolled ? 'ENROLLED' : 'NOT ENROLLED'} tone={!active ? 'neutral' : enrolled ? 'approved' : 'pending'} />
+            <Badge
+              text={!active ? 'LEFT' : !enrolled ? 'NOT ENROLLED' : consent ? 'ENROLLED' : 'NO CONSENT: NOT MATCHED'}
+              tone={!active ? 'neutral' : enrolled && consent ? 'approved' : 'pending'}
+            />
           </View>
           <Text style={officeText.line}>{`#${id} · ${text(worker.trade)}`}</Text>
           <Text style={officeText.line}>{`Projects: ${Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : 'none'}`}</Text>
           {enrolled ? <Text style={officeText.line}>{`Enrolled ${text(worker.enrolled_at)}`}</Text> : null}
+          {enrolled && consent ? (
+            <Text style={officeText.line}>{`Consent: ${text(consent.reference)} (recorded by ${text(consent.recorded_by)}, ${text(consent.recorded_at)})`}</Text>
+          ) : null}
+          {enrolled && !consent ? <Text style={officeText.line}>No consent on record: his face is not matched until it is recorded.</Text> : null}
         </View>
       </View>
       {editing ? (
@@ -177,14 +232,18 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
             <Button title="CANCEL" variant="outline" onPress={() => setEditing(false)} />
           </ActionRow>
         </View>
-      ) : active ? (
+      ) : (
         <ActionRow>
-          <Button title={enrolled ? 'RE-ENROL FROM PORTRAIT' : 'ENROL FROM PORTRAIT'} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} />
-          {enrolled ? <Button title="REMOVE ENROLMENT" variant="warning" busy={busy === 'unenrol'} onPress={handleUnenrol} /> : null}
-          <Button title="EDIT" variant="outline" onPress={() => setEditing(true)} />
-          <Button title="DEACTIVATE" variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} />
+          {enrolled && typeof worker.photo_url === 'string' ? (
+            <Button title={portraitShown ? 'HIDE PORTRAIT' : 'SHOW PORTRAIT'} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
+          ) : null}
+          {active ? <Button title={enrolled ? 'RE-ENROL FROM PORTRAIT' : 'ENROL FROM PORTRAIT'} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
+          {active && enrolled && !consent ? <Button title="RECORD CONSENT" variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
+          <Button title="ERASE FACE DATA" variant="warning" busy={busy === 'forget'} onPress={handleForget} />
+          {active ? <Button title="EDIT" variant="outline" onPress={() => setEditing(true)} /> : null}
+          {active ? <Button title="DEACTIVATE" variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
         </ActionRow>
-      ) : null}
+      )}
     </RecordCard>
   );
 }
