@@ -2,19 +2,22 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
+import { restoreLanguage, useT } from '../i18n';
 import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
 import { startLocationLoop } from './locationLoop';
-import { ROUTES } from './routes';
+import { ROUTES, routeTitle } from './routes';
 
 export function RootLayout() {
   const pathname = usePathname();
   const router = useRouter();
+  const tr = useT();
 
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
+  useEffect(() => void restoreLanguage(), []);
 
   useEffect(() => {
     // A sign-in, or a session's first screen: records waiting for this user may go.
@@ -44,7 +47,7 @@ export function RootLayout() {
           <Stack.Screen
             key={r.name}
             name={r.name}
-            options={r.title === null ? { headerShown: false } : { title: r.title }}
+            options={r.title === null ? { headerShown: false } : { title: routeTitle(r.name, tr) ?? r.title }}
           />
         ))}
       </Stack>
