@@ -4,18 +4,12 @@ import { deviceLanguages } from '../platform/deviceLanguages';
 import { kv } from '../platform/kv';
 import { en } from './en';
 import { guessLanguage, isLanguage, localeOf, type Language } from './languages';
+import { loadCatalog } from './load';
 import type { Catalog } from './types';
 
 export { LANGUAGES, localeOf, type Language } from './languages';
 export type { Catalog } from './types';
 
-// English ships with the first screen; the other catalogs load when chosen, so a first visit
-// downloads one language only.
-const loaders: Record<Language, () => Promise<Catalog>> = {
-  en: async () => en,
-  mr: () => import('./mr').then((m) => m.mr),
-  hi: () => import('./hi').then((m) => m.hi),
-};
 
 type State = { language: Language; catalog: Catalog };
 let state: State = { language: 'en', catalog: en };
@@ -30,7 +24,7 @@ function subscribe(listener: () => void): () => void {
 
 async function apply(language: Language): Promise<void> {
   const mine = ++generation;
-  const catalog = await loaders[language]();
+  const catalog = await loadCatalog[language]();
   if (mine !== generation) return;
   state = { language, catalog };
   listeners.forEach((l) => l());

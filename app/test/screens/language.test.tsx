@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { resetLanguage } from '../../src/i18n';
+import { StorageKeys } from '../../src/net/storageKeys';
+import { deviceLanguages } from '../../src/platform/deviceLanguages';
+import { findDialog } from '../support/dialogs';
+import { installFakeServer } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Proprietor' };
+// The native stack draws the header from a prop, not from a Text.
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig').map((n) => n.props.title as string).at(-1);
+
+const COUNTERS = { active_projects: 1250000, pending_expenses: 3, leads_count: 4, unread_notifications: 5 };
+
+describe('language', () => {
+  test('Marathi chosen in Settings redraws the console at once, is kept, and survives a restart', async () => {
+    installFakeServer().get('/api/dashboard', { json: COUNTERS });
+    await signIn(PROFILE);
+    const first = renderApp('/settings');
+    fireEvent.press(await screen.findByTestId('language-mr'));
+    // The screen's header, section titles and buttons, without leaving the screen.
+    expect(await screen.findByText('भाषा')).toBeTruthy();
+    expect(headerTitle()).toBe('सेटिंग्ज');
+    expect(screen.getByText('पत्ता जतन करा')).toBeTruthy();
+    expect(screen.getByText('लॉग आउट करा')).toBeTruthy();
+    expect(screen.queryByText('SAVE GATEWAY CONFIG')).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.language)).toBe('mr'));
+
+    // A restart: nothing in memory, the device says English; the kept choice wins.
+    first.unmount();
+    resetLanguage();
+    renderApp('/dashboard');
+    expect(await screen.findByText('कामाचे विभाग')).toBeTruthy();
+    expect(headerTitle()).toBe('OPLO नियंत्रण कक्ष');
+    expect(screen.getByText('चालू प्रकल्प')).toBeTruthy();
+    expect(screen.getByText('DDF लीड्स')).toBeTruthy();
+    expect(screen.getByText('लॉग आउट करा')).toBeTruthy();
+
+    // Dialogs raised after the switch speak it too; server texts stay as received.
+    fireEvent.press(screen.getByText('सेटिंग्ज'));
+    fireEvent.press(await screen.findByText('पत्ता जतन करा'));
+    const dialog = await findDialog('झाले', 'सर्व्हरचा पत्ता जतन झाला.');
+    fireEvent.press(dialog.getByText('ठीक'));
+
+    // Back to English: the words the console has always shown.
+    fireEvent.press(screen.getByTestId('language-en'));
+    expect(await screen.findByText('SAVE GATEWAY CONFIG')).toBeTruthy();
+    expect(headerTitle()).toBe('SYSTEM CONTROL');
+    await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.language)).toBe('en'));
+  });
+
+  test('with nothing kept the device language is the first guess, and an unknown kept value falls back to it', async () => {
+    jest.mocked(deviceLanguages).mockReturnValue(['hi-IN', 'en-IN']);
+    installFakeServer().get('/api/dashboard', { json: COUNTERS });
+    await signIn(PROFILE);
+    await AsyncStorage.setItem(StorageKeys.language, 'kl');
+    renderApp('/dashboard');
+    expect(await screen.findByText('काम के विभाग')).toBeTruthy();
+    expect(screen.getByText('चालू प्रोजेक्ट')).toBeTruthy();
+    // A guess is not a choice: nothing is written until the user picks.
+    expect(await AsyncStorage.getItem(StorageKeys.language)).toBe('kl');
+    await act(async () => undefined);
+  });
+});
