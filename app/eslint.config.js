@@ -5,7 +5,7 @@ const i18next = require('eslint-plugin-i18next');
 
 // Texts shown to the user come from the catalogs in src/i18n: no words written into JSX (text or
 // attributes) or into a dialog call. Ids, styles and the like are not texts.
-const NOT_TEXTS = ['testID', 'nativeID', 'accessibilityRole', 'role', 'variant', 'name', 'href', 'keyboardType', 'autoCapitalize', 'autoComplete', 'textContentType', 'inputMode', 'returnKeyType', 'pointerEvents', 'behavior', 'resizeMode', 'mode', 'size', 'animationType', 'accessibilityLiveRegion', 'aria-live', 'importantForAccessibility', 'ellipsizeMode', 'dataDetectorType'];
+const NOT_TEXTS = ['testID', 'nativeID', 'accessibilityRole', 'role', 'variant', 'name', 'href', 'keyboardType', 'autoCapitalize', 'autoComplete', 'textContentType', 'inputMode', 'returnKeyType', 'pointerEvents', 'behavior', 'resizeMode', 'mode', 'size', 'animationType', 'accessibilityLiveRegion', 'tone', 'keyboardShouldPersistTaps', 'textAlignVertical', 'kind', 'state', 'align', 'icon', 'aria-live', 'importantForAccessibility', 'ellipsizeMode', 'dataDetectorType'];
 const DIALOGS = '/^show(Alert|Confirm|Prompt)$/';
 
 module.exports = [
@@ -33,7 +33,9 @@ module.exports = [
           mode: 'jsx-only',
           'jsx-attributes': { exclude: NOT_TEXTS },
           // Words only: digits, signs and emoji alone are not texts to translate.
-          words: { exclude: ['[0-9!-/:-@[-`{-~\\s·×—–₹…•]+', '^\\p{Emoji}+$'] },
+          words: { exclude: ['[0-9!-/:-@[-`{-~\\s·×—–₹…•▲▼✕●✓▶⏹]+', '^\\p{Emoji}+$'] },
+          // A server word shown when the record lacks one stays the server's word.
+          callees: { exclude: ['t', 'require', 'router\\.(push|replace|navigate)', 'apiFetch', 'submit', 'console\\.log', 'textOr', 'includes', 'indexOf', 'startsWith', 'endsWith'] },
           'should-validate-template': true,
         },
       ],

@@ -53,6 +53,14 @@ export function useLocale(): string {
   return localeOf(useLanguage());
 }
 
+/**
+ * The locale numbers are grouped in: the device's own for English (as the console always showed
+ * them), Indian grouping with Latin digits for Marathi and Hindi.
+ */
+export function numberLocale(): string | undefined {
+  return state.language === 'en' ? undefined : localeOf(state.language);
+}
+
 /** The user's choice: shown at once, kept on the device. */
 export async function setLanguage(language: Language): Promise<void> {
   await apply(language);

@@ -1,6 +1,7 @@
 import { useLoad } from '../../net/useLoad';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
+import { t } from '../../i18n';
 
 export type Spot = Pick<Position, 'latitude' | 'longitude'>;
 
@@ -12,19 +13,19 @@ type Gps = { position: Spot | null; line: string };
 async function requestGPS(): Promise<Gps> {
   try {
     if ((await location.requestPermission()) !== 'granted')
-      return { position: FALLBACK, line: 'GPS Permission denied. Defaulting fallback.' };
+      return { position: FALLBACK, line: t().attendance.gpsDenied };
     const fix = await location.getCurrentPosition();
     return {
       position: { latitude: fix.latitude, longitude: fix.longitude },
-      line: `GPS Locked: ${fix.latitude.toFixed(4)}, ${fix.longitude.toFixed(4)}`,
+      line: t().attendance.gpsLocked(fix.latitude.toFixed(4), fix.longitude.toFixed(4)),
     };
   } catch {
-    return { position: FALLBACK, line: 'Error acquiring GPS. Fallback active.' };
+    return { position: FALLBACK, line: t().attendance.gpsError };
   }
 }
 
 /** The position a check-in or check-out carries, and the line that says where it came from. */
 export function useGps(): Gps {
-  return useLoad(requestGPS, (v) => v as Gps, { initial: { position: null, line: 'Acquiring GPS coordinates...' } })
+  return useLoad(requestGPS, (v) => v as Gps, { initial: { position: null, line: t().attendance.gpsWaiting } })
     .data;
 }
