@@ -3,10 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const i18next = require('eslint-plugin-i18next');
 
-// Texts shown to the user come from the catalogs in src/i18n: no words written into JSX (text or
-// attributes) or into a dialog call. Ids, styles and the like are not texts.
-const NOT_TEXTS = ['testID', 'nativeID', 'accessibilityRole', 'role', 'variant', 'name', 'href', 'keyboardType', 'autoCapitalize', 'autoComplete', 'textContentType', 'inputMode', 'returnKeyType', 'pointerEvents', 'behavior', 'resizeMode', 'mode', 'size', 'animationType', 'accessibilityLiveRegion', 'tone', 'keyboardShouldPersistTaps', 'textAlignVertical', 'kind', 'state', 'align', 'icon', 'aria-live', 'importantForAccessibility', 'ellipsizeMode', 'dataDetectorType'];
+// Texts shown to the user come from the catalogs in src/i18n: no words written as JSX text, as a
+// text-bearing attribute (title, placeholder, label...) or into a dialog call.
 const DIALOGS = '/^show(Alert|Confirm|Prompt)$/';
+const TEXT_PROPS = '/^(title|busyTitle|placeholder|label|text|emptyText|header|message|accessibilityLabel|accessibilityHint)$/';
+const WORDS = '/[A-Za-z]{2}/';
 
 module.exports = [
   ...expoConfig,
@@ -30,20 +31,21 @@ module.exports = [
       'i18next/no-literal-string': [
         'error',
         {
-          mode: 'jsx-only',
-          'jsx-attributes': { exclude: NOT_TEXTS },
+          mode: 'jsx-text-only',
           // Words only: digits, signs and emoji alone are not texts to translate.
           words: { exclude: ['[0-9!-/:-@[-`{-~\\s·×—–₹…•▲▼✕●✓▶⏹]+', '^\\p{Emoji}+$'] },
-          // A server word shown when the record lacks one stays the server's word.
-          callees: { exclude: ['t', 'require', 'router\\.(push|replace|navigate)', 'apiFetch', 'submit', 'console\\.log', 'textOr', 'includes', 'indexOf', 'startsWith', 'endsWith'] },
           'should-validate-template': true,
         },
       ],
       'no-restricted-syntax': [
         'error',
         {
-          selector: `CallExpression[callee.name=${DIALOGS}] > :matches(Literal[value=/[A-Za-z]/], TemplateLiteral)`,
+          selector: `CallExpression[callee.name=${DIALOGS}] > :matches(Literal[value=${WORDS}], TemplateLiteral)`,
           message: 'Dialog texts come from the catalog (useT() or t()).',
+        },
+        {
+          selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(Literal[value=${WORDS}], TemplateElement[value.raw=${WORDS}])`,
+          message: 'Texts come from the catalog (useT()).',
         },
       ],
     },

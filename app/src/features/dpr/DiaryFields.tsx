@@ -1,49 +1,51 @@
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import type { DprForm } from './useDprForm';
+import { useT } from '../../i18n';
 
 /** The day's work as the report states it. */
 export function DiaryFields({ form }: { form: DprForm }) {
+  const tr = useT();
   return (
     <>
-      <Label>WORK COMPLETED QUANTITY *</Label>
+      <Label>{tr.dpr.quantity}</Label>
       <Field
         value={form.quantityDone}
         onChangeText={form.setQuantityDone}
-        placeholder="e.g. 5 HT poles erected, 200m conductor strung"
+        placeholder={tr.dpr.quantityHint}
       />
-      <Label>WORKERS PRESENT COUNTER *</Label>
+      <Label>{tr.dpr.workers}</Label>
       <Field
         value={form.workersPresent}
         onChangeText={form.setWorkersPresent}
-        placeholder="Labor present on-site"
+        placeholder={tr.dpr.workersHint}
         keyboardType="numeric"
       />
-      <Label>DAILY CONSTRUCTION DIARY BRIEF *</Label>
+      <Label>{tr.dpr.diary}</Label>
       <Field
         value={form.workDescription}
         onChangeText={form.setWorkDescription}
-        placeholder="Describe physical work done..."
+        placeholder={tr.dpr.diaryHint}
         lines={4}
       />
-      <Label>MATERIALS CONSUMED</Label>
+      <Label>{tr.dpr.materials}</Label>
       <Field
         value={form.materialsConsumed}
         onChangeText={form.setMaterialsConsumed}
-        placeholder="HT conductor, pin insulators, disc fittings..."
+        placeholder={tr.dpr.materialsHint}
         lines={3}
       />
-      <Label>EQUIPMENT UTILIZED</Label>
+      <Label>{tr.dpr.equipment}</Label>
       <Field
         value={form.equipmentUsed}
         onChangeText={form.setEquipmentUsed}
-        placeholder="Crane, winch, crimper, tractors..."
+        placeholder={tr.dpr.equipmentHint}
       />
-      <Label>SITE ISSUES / DELAYS LOGS</Label>
+      <Label>{tr.dpr.issues}</Label>
       <Field
         value={form.issues}
         onChangeText={form.setIssues}
-        placeholder="Weather, local permissions, outage delays..."
+        placeholder={tr.dpr.issuesHint}
         lines={3}
       />
     </>
