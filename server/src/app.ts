@@ -33,7 +33,7 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { labourRoutes } from './routes/labour.ts';
 import { materialRoutes } from './routes/material.ts';
-import type { MatchCrew } from './services/crew.ts';
+import type { MatchCrew, ReadFace } from './services/crew.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -47,9 +47,11 @@ export interface BuildOptions {
   timers?: boolean;
   /** A face engine for the crew-photo attendance. */
   matchCrew?: MatchCrew;
+  /** The face engine's reading of one person's face, for enrolments. */
+  readFace?: ReadFace;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, readFace }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -77,7 +79,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  const services = createServices({ repos, rights, config, now }, { matchCrew });
+  const services = createServices({ repos, rights, config, now }, { matchCrew, readFace });
   app.decorate('services', services);
   if (timers) await app.register(followupReminders);
   app.decorateRequest('user', null as never);

@@ -46,7 +46,7 @@ export function relationTo(u: Actor, record: { madeBy: number; approvedBy?: numb
 }
 
 /** The decisions and payments whose doer must be someone other than the record's maker (and, to pay, its approver). */
-export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask';
+export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask' | 'decideLeave';
 
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
@@ -97,6 +97,11 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
       may: canApproveTasks,
       refused: 'You are not allowed to approve planning tasks.',
       barred: { maker: 'You cannot approve a planning task you allotted yourself.' },
+    },
+    decideLeave: {
+      may: isExecutive,
+      refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide leave requests.',
+      barred: { maker: 'You cannot decide your own leave request.' },
     },
   };
 

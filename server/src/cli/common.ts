@@ -2,6 +2,7 @@ import { createRights } from '../auth/rights.ts';
 import { loadConfig, parsePort, resolveUserPath, type Config } from '../config.ts';
 import { openDatabase } from '../db/connection.ts';
 import { createRepositories } from '../repositories/index.ts';
+import type { ReadFace } from '../services/crew.ts';
 import { createServices, type Services } from '../services/index.ts';
 
 export const USAGE = `Usage:
@@ -47,10 +48,10 @@ export function configFor(values: { data?: string; port?: string; host?: string 
  * The services over the data folder's database, for one command, exactly as the API uses them;
  * closed after it. Their refusals reach the user as one line.
  */
-export async function withServices<T>(config: Config, fn: (services: Services) => T | Promise<T>): Promise<T> {
+export async function withServices<T>(config: Config, fn: (services: Services) => T | Promise<T>, extras: { readFace?: ReadFace } = {}): Promise<T> {
   const db = openDatabase(config.dataDir);
   try {
-    return await fn(createServices({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now }));
+    return await fn(createServices({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now }, extras));
   } finally {
     db.close();
   }

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { resolveUserPath, type Config } from '../config.ts';
-import { faceEngineFromConfig, prepareEnrolment, removeEnrolment, storeEnrolment, type PreparedEnrolment } from '../face/index.ts';
+import { faceEngineFromConfig, faceReader } from '../face/index.ts';
+import { FaceRefused } from '../services/labour.ts';
+import type { Services } from '../services/index.ts';
 import { CliError, configFor, withServices } from './common.ts';
 
 /** A photo file named on the command line, checked before anything is done with it. */
@@ -12,16 +14,21 @@ function photoArg(value: string | undefined): string {
   return photo;
 }
 
-/** The worker's face from their photo, on one engine thread (one photo needs no more). */
-async function faceFrom(config: Config, photo: string, refusal: string): Promise<PreparedEnrolment> {
+/** The services with a face reader on one engine thread (one photo needs no more). */
+async function withFaceReader<T>(config: Config, fn: (s: Services) => Promise<T>): Promise<T> {
   const engine = faceEngineFromConfig(config, 1);
   try {
-    return await prepareEnrolment(engine, photo);
-  } catch (err) {
-    throw new CliError(`${refusal}: ${(err as Error).message}`);
+    return await withServices(config, fn, { readFace: faceReader(engine) });
   } finally {
     await engine.close();
   }
+}
+
+/** A photo that will not do is named with what was not done; every other refusal stands as it is. */
+function faceRefusal(refusal: string) {
+  return (err: unknown): never => {
+    throw err instanceof FaceRefused ? new CliError(`${refusal}: ${err.message}`) : err;
+  };
 }
 
 export async function labourAdd(args: string[]) {
@@ -34,24 +41,16 @@ export async function labourAdd(args: string[]) {
   const codes = values.project ?? [];
   const config = configFor(values);
   const name = values.name.trim();
-  // The face is read first, so a photo that will not do leaves no worker behind.
-  const face = values.photo === undefined ? undefined : await faceFrom(config, photoArg(values.photo), `Worker "${name}" not added`);
-  let storedFor: number | undefined;
+  const worker = { name, trade: values.trade, projectCodes: codes };
   let id: number;
-  try {
-    id = await withServices(config, (s) =>
-      s.labour.addWorker({ name, trade: values.trade!, projectCodes: codes }, (newId) => {
-        if (!face) return;
-        storedFor = newId;
-        storeEnrolment(config.dataDir, newId, face);
-      }),
-    );
-  } catch (err) {
-    // The worker was rolled back: an enrolment written for the id must not wait for whoever gets it next.
-    if (storedFor !== undefined) removeEnrolment(config.dataDir, storedFor);
-    throw err;
+  if (values.photo === undefined) {
+    id = await withServices(config, (s) => s.labour.addWorker(worker));
+  } else {
+    // The face is read first, so a photo that will not do leaves no worker behind.
+    const photo = fs.readFileSync(photoArg(values.photo));
+    id = await withFaceReader(config, (s) => s.labour.enrolWorker(null, worker, photo).catch(faceRefusal(`Worker "${name}" not added`))).then((e) => e.worker_id);
   }
-  process.stdout.write(`Worker #${id} "${name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${face ? ' and enrolled for face matching' : ''}.\n`);
+  process.stdout.write(`Worker #${id} "${name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${values.photo !== undefined ? ' and enrolled for face matching' : ''}.\n`);
 }
 
 export async function labourList(args: string[]) {
@@ -82,7 +81,7 @@ export async function labourEnrol(args: string[]) {
   if (!(await withServices(config, (s) => s.labour.workers().some((w) => w.id === workerId)))) {
     throw new CliError(`No worker #${workerId} on the roster (see labour list).`);
   }
-  const face = await faceFrom(config, photo, `Worker ${workerId} not enrolled`);
-  const record = storeEnrolment(config.dataDir, workerId, face);
-  process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${record.box[2]}x${record.box[3]} px).\n`);
+  const image = fs.readFileSync(photo);
+  const { box } = await withFaceReader(config, (s) => s.labour.enrolWorker(null, workerId, image).catch(faceRefusal(`Worker ${workerId} not enrolled`)));
+  process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${box[2]}x${box[3]} px).\n`);
 }

@@ -23,7 +23,8 @@ export interface PhotoDescription {
 
 export interface FaceEngine {
   readonly poolSize: number;
-  describe(photoPath: string): Promise<PhotoDescription>;
+  /** A photo file, or its bytes. */
+  describe(photo: string | Buffer): Promise<PhotoDescription>;
   close(): Promise<void>;
 }
 
@@ -51,7 +52,7 @@ export interface UprightImage extends RawImage {
 }
 
 /** Decodes a photo the way a person sees it: EXIF orientation applied, alpha dropped, grey made RGB. */
-export async function loadUpright(photoPath: string, maxSide = WORKING_SIDE): Promise<UprightImage> {
+export async function loadUpright(photoPath: string | Buffer, maxSide = WORKING_SIDE): Promise<UprightImage> {
   let meta;
   try {
     meta = await sharp(photoPath).metadata();
@@ -100,7 +101,7 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
     return pool;
   };
 
-  async function describe(photoPath: string): Promise<PhotoDescription> {
+  async function describe(photoPath: string | Buffer): Promise<PhotoDescription> {
     const abort = new AbortController();
     // Every tile job of the photo listens to the one signal.
     setMaxListeners(0, abort.signal);

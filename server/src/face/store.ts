@@ -53,7 +53,7 @@ export interface PreparedEnrolment {
  * message when the photo has no face, or two faces of about the same size (whose would it be?).
  * Nothing is written, so a new worker can be refused before they exist.
  */
-export async function prepareEnrolment(engine: FaceEngine, photo: string): Promise<PreparedEnrolment> {
+export async function prepareEnrolment(engine: FaceEngine, photo: string | Buffer): Promise<PreparedEnrolment> {
   const { faces } = await engine.describe(photo);
   if (faces.length === 0) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
   const area = (b: Box) => b[2] * b[3];

@@ -19,6 +19,10 @@ export function leaveRepository(db: DB) {
   );
   const mine = db.prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC');
   const byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE id = ?');
+  const pending = db.prepare<[], LeaveRow & { username: string; full_name: string }>(
+    `SELECT l.*, u.username, u.full_name FROM leave_requests l JOIN users u ON u.id = l.user_id
+     WHERE l.status = 'Pending' ORDER BY l.from_date, l.id`,
+  );
   // Decided once: a second decision finds no pending row.
   const decide = db.prepare("UPDATE leave_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'");
   return {
@@ -26,6 +30,7 @@ export function leaveRepository(db: DB) {
       Number(insert.run({ status: 'Pending', decided_at: null, ...r }).lastInsertRowid),
     mine: (userId: number) => mine.all(userId),
     find: (id: number) => byId.get(id),
+    pending: () => pending.all(),
     decide: (id: number, status: string, at: number) => decide.run(status, at, id).changes === 1,
   };
 }

@@ -1,10 +1,31 @@
-// Crew-photo recognition: one function a face engine plugs in as. The server works without one.
+// Crew-photo recognition: one function a face engine plugs in as, and one that reads a single
+// person's face for an enrolment. The server works without either.
+import type { CREW_CHECKS } from '@oplo/contract/words';
 
 export interface CrewPhoto { path: string; mime_type: string }
 export interface RosterEntry { worker_id: number; name: string }
-export interface CrewEntry { worker_id: number | null; name: string; face_detected: boolean; evidence_path?: string }
+export type CrewCheck = (typeof CREW_CHECKS)[number];
+export interface CrewEntry {
+  worker_id: number | null;
+  name: string;
+  face_detected: boolean;
+  evidence_path?: string;
+  /** Why a roster worker is listed without a face match; by hand unless said otherwise. */
+  check?: Extract<CrewCheck, 'not_enrolled' | 'by_hand'>;
+}
 /** A photo the engine could not finish within its time limit: the upload is refused, not half-logged. */
 export class CrewMatchTimeout extends Error {}
 export type MatchCrew = (photo: CrewPhoto, roster: RosterEntry[]) => Promise<{ entries: CrewEntry[]; note?: string }>;
 /** No engine: every active worker of the roster, to be checked by hand. */
 export const rosterDefault: MatchCrew = async (_photo, roster) => ({ entries: roster.map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: false })) });
+
+/** One person's face, read from a photo of them and ready to be stored as their enrolment. */
+export interface ReadFaceResult {
+  descriptor: number[];
+  /** The face in the stored photo, [x, y, width, height]. */
+  box: [number, number, number, number];
+  /** The photo upright, as it is stored. */
+  jpeg: Buffer;
+}
+/** Reads the face of one person; throws a one-line reason when the photo has no face or two alike. */
+export type ReadFace = (image: Buffer) => Promise<ReadFaceResult>;

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { fileLinkSecret, fileLinkSigner } from '../auth/file-links.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { uploadDir } from '../storage/files.ts';
@@ -52,6 +53,11 @@ export function filesService({ repos, config, now }: ServiceDeps) {
   register('crew', (id) => {
     const p = repos.labour.teamPhotoFile(id);
     return p && { ...p, dir: uploadDir(config, 'labour') };
+  });
+  // The crop of a face a crew photo could not name, kept for its entry's check.
+  register('face', (id) => {
+    const crop = repos.labour.evidencePath(id);
+    return crop ? { dir: path.join(config.dataDir, path.dirname(crop)), stored_name: path.basename(crop), mime_type: 'image/jpeg', original_name: `face-${id}.jpg` } : undefined;
   });
 
   return {

@@ -19,14 +19,17 @@ import { notificationsService } from './notifications.ts';
 
 import { attendanceService } from './attendance.ts';
 import { complaintsService } from './complaints.ts';
-import type { MatchCrew } from './crew.ts';
+import type { MatchCrew, ReadFace } from './crew.ts';
 import { labourService } from './labour.ts';
 import { materialService } from './material.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
-/** `matchCrew` plugs a face engine into the crew-photo attendance; without one the roster is listed for a manual check. */
-export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew } = {}) {
+/**
+ * `matchCrew` plugs a face engine into the crew-photo attendance; without one the roster is listed
+ * for a manual check. `readFace` reads one person's face for an enrolment; without it none is made.
+ */
+export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew; readFace?: ReadFace } = {}) {
   const files = filesService(deps);
   const projects = projectsService(deps, files);
   return {
@@ -48,7 +51,7 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     kpi: kpiService(deps),
     finance: financeService(deps, files),
     attendance: attendanceService(deps),
-    labour: labourService({ ...deps, matchCrew: extras.matchCrew }, files),
+    labour: labourService({ ...deps, matchCrew: extras.matchCrew, readFace: extras.readFace }, files),
     material: materialService(deps, files),
     complaints: complaintsService(deps),
     ceAgent: ceAgentService(deps),

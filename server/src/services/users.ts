@@ -32,15 +32,20 @@ export function usersService({ repos, config, now }: ServiceDeps) {
 
   return {
     async add(u: NewUser): Promise<number> {
-      const taken = () => conflict(`User "${u.username}" already exists.`);
+      // Sign-in matches names trimmed and ignoring letter case: "Rekha.Wagh" is "rekha.wagh".
+      const username = u.username.trim();
+      const taken = (existing = username) =>
+        conflict(existing === username ? `User "${username}" already exists.` : `User "${existing}" already exists; usernames differing only in letter case are the same.`);
+      if (!username) throw badRequest('A user needs a username.');
       checkRole(u.role);
       const fullName = cleanName(u.full_name);
       if (!fullName) throw badRequest('A user needs a full name.');
-      if (repos.users.findByUsername(u.username)) throw taken();
+      const existing = repos.users.findByUsername(username);
+      if (existing) throw taken(existing.username);
       checkPassword(u.password);
       const password_hash = await hashPassword(u.password);
       try {
-        return repos.users.create({ username: u.username, full_name: fullName, role: u.role, designation: u.designation, password_hash });
+        return repos.users.create({ username, full_name: fullName, role: u.role, designation: u.designation, password_hash });
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
         throw err;
