@@ -4,8 +4,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { projectChoices } from '../features/projects/projectChoices';
+import { rupeesOf } from '../format/amount';
 import { asList, text } from '../format/records';
 import { apiUpload, errorMessage, showAlert } from '../net/api';
+import { announceChange } from '../net/changes';
 import { useLoad } from '../net/useLoad';
 import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
 import { Button } from '../ui/Button';
@@ -60,6 +62,12 @@ export default function AddExpenseScreen() {
       showAlert('Validation Error', 'Amount is required.');
       return;
     }
+    // Read as the server reads it; the text itself is sent as typed.
+    const read = rupeesOf(amount, 'Amount');
+    if ('error' in read) {
+      showAlert('Validation Error', read.error);
+      return;
+    }
     setSubmitting(true);
     try {
       const fields = {
@@ -77,6 +85,7 @@ export default function AddExpenseScreen() {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (receipt) appendFile(form, 'receipt_file', receipt, RECEIPT_NAME, RECEIPT_TYPE);
       await apiUpload('/api/expenses/new', form);
+      announceChange('expenses');
       showAlert('Success', 'Expense claim logged. CFO receipt scan completed.', () => router.back());
     } catch (error) {
       showAlert('Submission Failed', errorMessage(error, 'Error occurred'));

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import type { NewLeadBody } from '@oplo/contract';
 import { useState } from 'react';
-import { readLeadingNumber } from '../format/number';
+import { rupeesOf } from '../format/amount';
 import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { announceChange } from '../net/changes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
@@ -35,6 +36,14 @@ export default function AddLeadScreen() {
       showAlert('Validation Error', 'Consumer Name and Estimate Amount are required.');
       return;
     }
+    const estimateAmount = rupeesOf(estimate, 'Estimate Amount');
+    const referralBonus = bonus === '' ? { rupees: 0 } : rupeesOf(bonus, 'Referral Bonus');
+    for (const read of [estimateAmount, referralBonus]) {
+      if ('error' in read) {
+        showAlert('Validation Error', read.error);
+        return;
+      }
+    }
     setSubmitting(true);
     try {
       await apiFetch('/api/leads/new', {
@@ -45,13 +54,14 @@ export default function AddLeadScreen() {
           consumer_name: consumerName,
           contact_no: contactNo,
           reference,
-          estimate_amount: readLeadingNumber(estimate),
-          referral_bonus: readLeadingNumber(bonus || '0'),
+          estimate_amount: 'rupees' in estimateAmount ? estimateAmount.rupees : null,
+          referral_bonus: 'rupees' in referralBonus ? referralBonus.rupees : 0,
           work_type: workType,
           location,
           priority,
         } satisfies NewLeadBody),
       });
+      announceChange('leads');
       showAlert('Success', 'Lead logged successfully.', () => router.back());
     } catch (error) {
       showAlert('Failed to log lead', errorMessage(error, 'Error occurred'));

@@ -8,7 +8,7 @@ import { colors, spacing } from '../ui/theme';
 
 export default function ApprovalsScreen() {
   const [activeTab, setActiveTab] = useState<Queue>('expenses');
-  const { list, loading, reload } = usePendingRecords(activeTab);
+  const { list, loading, refusal, reload } = usePendingRecords(activeTab);
   return (
     <View style={styles.screen}>
       <TabBar tabs={QUEUES} active={activeTab} onSelect={setActiveTab} />
@@ -16,7 +16,7 @@ export default function ApprovalsScreen() {
         <FullScreenSpinner />
       ) : (
         <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-          <PendingQueue queue={activeTab} list={list} onDecided={() => void reload({ showLoading: true })} />
+          <PendingQueue queue={activeTab} list={list} refusal={refusal} onDecided={() => void reload({ showLoading: true })} />
         </ScrollView>
       )}
     </View>

@@ -17,7 +17,7 @@ export default function ChatScreen() {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {chat.loading ? <FullScreenSpinner /> : <MessageList messages={chat.messages} ownUsername={ownUsername} />}
-      <Composer value={chat.inputText} onChangeText={chat.setInputText} onSend={() => void chat.handleSend()} />
+      <Composer value={chat.inputText} onChangeText={chat.setInputText} error={chat.sendError} onSend={() => void chat.handleSend()} />
     </KeyboardAvoidingView>
   );
 }

@@ -11,6 +11,7 @@ export default function ExpensesScreen() {
   const { data: claims, loading } = useLoad('/api/expenses', asList<ExpenseClaim>, {
     initial: [],
     tag: '[Expenses Load Error]',
+    reloadOn: 'expenses',
   });
 
   return (

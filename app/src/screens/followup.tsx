@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { LeadFollowupBody } from '@oplo/contract';
 import { useState } from 'react';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { announceChange } from '../net/changes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -28,6 +29,7 @@ export default function FollowupScreen() {
         method: 'POST',
         body: JSON.stringify({ notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody),
       });
+      announceChange('leads');
       showAlert('Success', 'Discussion details logged successfully', () => router.back());
     } catch (error) {
       showAlert('Failed to log followup', errorMessage(error, 'Error occurred'));

@@ -8,7 +8,7 @@ import { RecordList } from '../ui/RecordList';
 
 export default function LeadsScreen() {
   const router = useRouter();
-  const { data: leads, loading } = useLoad('/api/leads', asList<LeadRecord>, { initial: [], tag: '[Leads Load Error]' });
+  const { data: leads, loading } = useLoad('/api/leads', asList<LeadRecord>, { initial: [], tag: '[Leads Load Error]', reloadOn: 'leads' });
 
   const renderLeadItem = (item: Loose<LeadRecord>) => (
     <LeadCard item={item} onOpen={() => router.push({ pathname: '/leaddetail', params: { id: text(item.id) } })} />

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { PaymentCard } from '../features/finance/PaymentCard';
 import { asList, text } from '../format/records';
 import { useLoad } from '../net/useLoad';
+import { Refusal } from '../ui/RecordList';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function PaymentQueueScreen() {
-  const { data: queue, loading, reload: loadQueue } = useLoad('/api/expenses/payment-queue', asList<ExpenseClaim>, {
+  const { data: queue, loading, refusal, reload: loadQueue } = useLoad('/api/expenses/payment-queue', asList<ExpenseClaim>, {
     initial: [],
     tag: 'Error pulling queue:',
   });
@@ -21,7 +22,11 @@ export default function PaymentQueueScreen() {
         // Reloads without the spinner; the paid card goes when the answer is in.
         <PaymentCard key={`${text(c.id)}-${i}`} claim={c} onPaid={() => void loadQueue()} />
       ))}
-      {queue.length === 0 ? <Text style={styles.empty}>No approved claims waiting for disbursement.</Text> : null}
+      {refusal && queue.length === 0 ? (
+        <Refusal text={refusal} />
+      ) : queue.length === 0 ? (
+        <Text style={styles.empty}>No approved claims waiting for disbursement.</Text>
+      ) : null}
     </ScrollView>
   );
 }

@@ -2,6 +2,7 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
+import { onSessionEnded } from '../net/session';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
@@ -13,6 +14,9 @@ export function RootLayout() {
   const router = useRouter();
 
   useEffect(() => startLocationLoop(), []);
+
+  // A session the server has ended leaves the screen that met it for sign-in.
+  useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
 
   useEffect(() => {
     let current = true;

@@ -12,6 +12,8 @@ type Props<T> = {
   renderRecord: (record: T) => ReactElement;
   /** Shown in place of an empty list. */
   emptyText?: string;
+  /** The server's refusal of the load, shown in place of the empty text (an empty list would say there is nothing). */
+  refusal?: string | null;
   /** The row's key; by default the record's id. */
   keyOf?: (record: T, index: number) => string;
   /** A list that may grow long builds about a screenful at a time. */
@@ -32,6 +34,7 @@ export function RecordList<T extends object>({
   loading,
   renderRecord,
   emptyText,
+  refusal,
   keyOf = byId,
   long = false,
   children,
@@ -46,12 +49,23 @@ export function RecordList<T extends object>({
           keyExtractor={keyOf}
           renderItem={({ item }) => renderRecord(item)}
           contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
-          ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+          ListEmptyComponent={
+            refusal ? <Refusal text={refusal} /> : emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null
+          }
           {...(long ? WINDOWED : null)}
         />
       )}
       {children}
     </View>
+  );
+}
+
+/** A load the server refused: its reason, where the records would have been. */
+export function Refusal({ text: reason }: { text: string }) {
+  return (
+    <Text style={styles.refusal} testID="refusal" accessibilityRole="alert">
+      {reason}
+    </Text>
   );
 }
 
@@ -62,4 +76,5 @@ const styles = StyleSheet.create({
   list: { padding: spacing.four, paddingBottom: spacing.eight },
   roomBelow: { paddingBottom: spacing.eight * 3 },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
+  refusal: { color: colors.pending, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight, paddingHorizontal: spacing.four },
 });

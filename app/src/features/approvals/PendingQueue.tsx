@@ -1,10 +1,14 @@
-import type { AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
+import type { ApproveAllAnswer, AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
 import type { ACTION_DECISIONS, STATUS_DECISIONS } from '@oplo/contract/words';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { text, type Row } from '../../format/records';
+import { joinNames } from '../../format/names';
+import { asRecord, text, type Row } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { colors, fonts, spacing } from '../../ui/theme';
+import { Refusal } from '../../ui/RecordList';
+import { NameFaceSheet } from './NameFaceSheet';
 import { AttendanceCard, ExpenseCard, LabourCard, MaterialCard } from './QueueCards';
 import type { Queue } from './usePendingRecords';
 
@@ -21,17 +25,20 @@ const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved'
 type Props = {
   queue: Queue;
   list: Row[];
+  /** The server's refusal of the queue's load, shown in place of the empty text. */
+  refusal?: string | null;
   /** Reloads the queue after a successful decision, at once, without waiting for the alert's OK. */
   onDecided: () => void;
 };
 
 /** One tab's pending records as cards, and the decisions on them. */
-export function PendingQueue({ queue, list, onDecided }: Props) {
+export function PendingQueue({ queue, list, refusal, onDecided }: Props) {
+  const [naming, setNaming] = useState<string | null>(null);
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
-  const act = async (request: () => Promise<unknown>, success: string) => {
+  const act = async (request: () => Promise<unknown>, success: string | ((answer: unknown) => string)) => {
     try {
-      await request();
-      showAlert('Success', success);
+      const answer = await request();
+      showAlert('Success', typeof success === 'string' ? success : success(answer));
       onDecided();
     } catch (error) {
       showAlert('Action Failed', errorMessage(error, 'Error occurred'));
@@ -60,12 +67,17 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
       () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
       `Site labour attendance ${pastTense(action)} and broadcast report dispatched.`,
     );
+  // The report's recipients are the firm's own, as the server sent it.
   const handleApproveAllLabour = () =>
     act(
       () => post('/api/labour/attendance/approve-all'),
-      'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.',
+      (answer) => {
+        const names = joinNames(asRecord<ApproveAllAnswer>(answer)?.report_to);
+        return names ? `All pending site labour attendances approved. Reports sent to ${names}.` : 'All pending site labour attendances approved.';
+      },
     );
 
+  if (list.length === 0 && refusal) return <Refusal text={refusal} />;
   if (list.length === 0) return <Text style={styles.empty}>No pending approvals waiting in queue.</Text>;
   switch (queue) {
     case 'expenses':
@@ -120,8 +132,10 @@ export function PendingQueue({ queue, list, onDecided }: Props) {
               record={r}
               onReject={() => handleLabourAction(r.id, 'Reject')}
               onApprove={() => handleLabourAction(r.id, 'Approve')}
+              onName={() => setNaming(text(r.id))}
             />
           ))}
+          <NameFaceSheet entryId={naming} onClose={() => setNaming(null)} onNamed={onDecided} />
         </>
       );
   }

@@ -26,7 +26,7 @@ export function usePendingRecords(activeTab: Queue) {
     const tab = activeTab;
     return { tab, list: asList(await apiFetch<unknown>(QUEUES.find((t) => t.key === tab)!.path)) };
   };
-  const { data, loading, reload } = useLoad(
+  const { data, loading, refusal, reload } = useLoad(
     loadPendingRecords,
     (raw, prev: Lists) => {
       const { tab, list } = raw as { tab: Queue; list: Row[] };
@@ -34,5 +34,5 @@ export function usePendingRecords(activeTab: Queue) {
     },
     { initial: NO_LISTS, tag: 'Error pulling pending:', deps: [activeTab] },
   );
-  return { list: data[activeTab], loading, reload };
+  return { list: data[activeTab], loading, refusal, reload };
 }

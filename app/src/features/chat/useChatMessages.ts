@@ -1,12 +1,15 @@
 import type { ChatMessage, ChatSendBody, Loose } from '@oplo/contract';
-import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList } from '../../format/records';
-import { apiFetch } from '../../net/api';
+import { apiFetch, errorMessage } from '../../net/api';
 
 export const CHAT_POLL_MS = 3000;
 
 export type Message = Loose<ChatMessage>;
+
+/** Characters as the server counts them: an emoji is one. */
+export const charCount = (text: string) => Array.from(text).length;
 
 const sameRecord = (x: Message, y: Message) =>
   x.id === y.id &&
@@ -35,7 +38,15 @@ function merge(prev: Message[], next: Message[]): Message[] {
 /** The group conversation, polled while the screen is open, and the message being typed and sent. */
 export function useChatMessages() {
   const [messages, setMessages] = useState<Message[]>([]);
-  const [inputText, setInputText] = useState('');
+  const [inputText, setTypedState] = useState('');
+  // What the input holds now, for a failed send that puts its text back.
+  const typedNow = useRef('');
+  const setTyped = (text: string) => {
+    typedNow.current = text;
+    setTypedState(text);
+  };
+  // Why the text in the input was not sent; cleared when it is edited.
+  const [sendError, setSendError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const open = useRef(true);
   // Polls overlap; an answer to a request older than the one already shown is dropped.
@@ -69,10 +80,21 @@ export function useChatMessages() {
     };
   }, [loadMessages]);
 
+  const setInputText = (text: string) => {
+    setTyped(text);
+    setSendError(null);
+  };
+
   const handleSend = async () => {
     const typed = inputText;
     if (typed.trim() === '') return;
-    setInputText('');
+    const length = charCount(typed);
+    if (length > CHAT_MAX_CHARS) {
+      setSendError(`A message may have at most ${CHAT_MAX_CHARS} characters; this one has ${length}. Shorten it or send it in parts.`);
+      return;
+    }
+    setTyped('');
+    setSendError(null);
     try {
       await apiFetch('/api/chat/send', {
         method: 'POST',
@@ -81,10 +103,12 @@ export function useChatMessages() {
       void loadMessages();
     } catch (error) {
       console.log('Failed to send message:', error);
-      // The text is not lost: it goes back unless something new was typed meanwhile.
-      if (open.current) setInputText((current) => (current === '' ? typed : current));
+      // The text is not lost: it goes back with the reason, unless something new was typed meanwhile.
+      if (!open.current || typedNow.current !== '') return;
+      setTyped(typed);
+      setSendError(errorMessage(error, 'The message was not sent.'));
     }
   };
 
-  return { messages, loading, inputText, setInputText, handleSend };
+  return { messages, loading, inputText, setInputText, sendError, handleSend };
 }

@@ -1,6 +1,7 @@
 import type { LabourScanResult, Loose, TeamAttendanceFields } from '@oplo/contract';
 import { useState } from 'react';
 import { localDateText } from '../../format/dates';
+import { joinNames } from '../../format/names';
 import { asRecord, text, textOr } from '../../format/records';
 import { apiUpload, errorMessage, showAlert } from '../../net/api';
 import { textParts } from '../../net/form';
@@ -44,9 +45,10 @@ export function useCrewScan(selected: string | null) {
       appendFile(form, 'team_photo', photo, 'site_crew.jpg', 'image/jpeg');
       const answer = asRecord<LabourScanResult>(await apiUpload<unknown>('/api/labour/team-attendance', form)) ?? {};
       setResult(answer);
+      const approvers = joinNames(answer.approvers);
       showAlert(
         'AI Verification Complete',
-        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM (GK) Approval.`,
+        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM${approvers ? ` (${approvers})` : ''} Approval.`,
       );
     } catch (error) {
       showAlert('Upload Failed', errorMessage(error, 'Could not process team photo attendance.'));

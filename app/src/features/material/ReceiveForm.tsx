@@ -1,6 +1,7 @@
 import type { MaterialReceipt } from '@oplo/contract';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { rupeesOf } from '../../format/amount';
 import { readLeadingNumber } from '../../format/number';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
@@ -25,6 +26,11 @@ export function useReceiptForm(onLogged: () => void) {
       showAlert('Validation Error', 'Item Name, Quantity, and Rate are required.');
       return;
     }
+    const perUnit = rupeesOf(rate, 'Rate');
+    if ('error' in perUnit) {
+      showAlert('Validation Error', perUnit.error);
+      return;
+    }
     setReceiving(true);
     try {
       await apiFetch('/api/material/in/new', {
@@ -32,7 +38,7 @@ export function useReceiptForm(onLogged: () => void) {
         body: JSON.stringify({
           supplier_name: supplier,
           invoice_number: invoice,
-          items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: readLeadingNumber(rate) }],
+          items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: perUnit.rupees }],
         } satisfies MaterialReceipt),
       });
       showAlert('Success', 'Material receipt IN logged.');
