@@ -68,6 +68,7 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
           <Pressable
             key={`${text(w.worker_id)}-${index}`}
             accessibilityRole="button"
+            accessibilityLabel={text(w.name)}
             testID={`candidate-${text(w.worker_id)}`}
             onPress={() => choose(w)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
