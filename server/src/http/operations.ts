@@ -151,7 +151,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/labour/attendance/:id/name': {
     id: 'labour.nameFace',
     summary: 'Name the unidentified face of a pending labour entry as a roster worker, and optionally enrol that face',
-    errors: [403, 404, 409],
+    errors: [403, 404, 409, 503],
   },
 
   'GET /api/material/inventory': { id: 'material.inventory', summary: 'The warehouse inventory' },

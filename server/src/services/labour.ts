@@ -328,6 +328,7 @@ export function labourService(
       try {
         face = await readFace(image);
       } catch (err) {
+        if (err instanceof CrewMatchTimeout) throw new HttpError(503, `${err.message} Nothing was enrolled; try again.`);
         throw new FaceRefused((err as Error).message);
       }
       let storedFor: number | null = null;
