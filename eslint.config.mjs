@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 const PLATFORM = ['node:*', 'react', 'react-*', 'expo', 'expo-*', '@expo/*', 'fastify', '@fastify/*', '@oplo/*'];
 
 export default tseslint.config(
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**'] },
+  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**', 'server/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,6 +14,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
     },
+  },
+  {
+    // Plain Node scripts (the command line's build and launcher).
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', performance: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
   },
   {
     // Console and server both load the contract: schemas and word lists only, no platform underneath.

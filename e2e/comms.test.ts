@@ -39,7 +39,7 @@ async function sendChat(page: Page, message: string) {
 }
 
 browserSuite('communication and personnel', (scenario) => {
-  scenario('two users chat in two browsers: each sees the other within a poll, own bubbles at the right', async ({ page, context, server }) => {
+  scenario('two users chat in two browsers: each sees the other within a poll, own bubbles at the right; polls with nothing new answer 304; older messages come in above on scrolling up', async ({ page, context, server, api }) => {
     for (const u of [supervisor, manager]) await server.addUser(u);
     const otherContext = await context.browser()!.newContext({ baseURL: server.url, viewport: { width: 900, height: 1000 }, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
     try {
@@ -71,6 +71,35 @@ browserSuite('communication and personnel', (scenario) => {
       assert.ok(b && b.x < 40, "the other's bubble stands at the left");
       const time = await mine.getByTestId('message-time').innerText();
       assert.match(time, /^\d{2}:\d{2}$/);
+
+      // A poll sends the tag of the last answer back; with nothing new the answer is a bodiless 304.
+      const polls: { status: number; tag: string | undefined }[] = [];
+      page.on('response', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname === '/api/chat/messages') polls.push({ status: r.status(), tag: r.request().headers()['if-none-match'] });
+      });
+      await page.waitForTimeout(6500);
+      assert.ok(polls.length >= 2 && polls.every((p) => p.status === 304 && p.tag), JSON.stringify(polls));
+
+      // 58 messages: the chat opens on the latest 50; scrolled up to the top, the first ones come in
+      // above, and the message that stood at the top stays in view.
+      const tokens = [await api.token(supervisor.username, supervisor.password), await api.token(manager.username, manager.password)];
+      for (let i = 0; i < 56; i++) await api.post('/api/chat/send', tokens[i % 2], { receiver: 'Group', message: `Span ${i} strung` });
+      await page.goto('/chat');
+      await text(page, 'Span 55 strung').waitFor();
+      assert.equal(await text(page, 'Crew of six at Supe by 08:30').count(), 0);
+      const oldestShown = text(page, 'Span 6 strung');
+      await page.mouse.move(450, 400);
+      for (let turn = 0; turn < 40 && (await text(page, 'Crew of six at Supe by 08:30').count()) === 0; turn++) {
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(150);
+      }
+      await text(page, 'Crew of six at Supe by 08:30').waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      // Drawn above the view, not in its place: the view did not jump to the top.
+      const [was, came] = [await oldestShown.boundingBox(), await text(page, 'Crew of six at Supe by 08:30').boundingBox()];
+      assert.ok(was && was.y > -150 && was.y < 300, `the message that stood at the top stays there: ${JSON.stringify(was)}`);
+      assert.ok(came && came.y < 0, `the older messages come in above the view: ${JSON.stringify(came)}`);
     } finally {
       await otherContext.close();
     }

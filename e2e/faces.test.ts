@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type SharpType from 'sharp';
-import { answerDialog, button, signIn, switchUser, text } from './lib/console.ts';
+import { answerDialog, button, expectDialog, signIn, switchUser, text } from './lib/console.ts';
 import { queryDb } from './lib/db.ts';
 import { browserSuite } from './lib/harness.ts';
 import { repoRoot } from './lib/paths.ts';
@@ -49,10 +49,10 @@ browserSuite('crew photos matched by face', (scenario) => {
         await portrait(RAVI, path.join(work, 'ravi.jpg'));
         await portrait(SUNIL, path.join(work, 'sunil.jpg'));
         // One enrolled as the worker is added, the other added first and enrolled after.
-        const added = await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-070', '--photo', path.join(work, 'ravi.jpg')]);
+        const added = await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-070', '--photo', path.join(work, 'ravi.jpg'), '--consent', 'signed form 2026-12-24']);
         assert.match(added, /Worker #1 "Ravi Pawar" added to PM-2026-070 and enrolled for face matching\./);
         await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-070']);
-        assert.match(await server.cli(['labour', 'enrol', '--worker', '2', '--photo', path.join(work, 'sunil.jpg')]), /Worker 2 enrolled for face matching/);
+        assert.match(await server.cli(['labour', 'enrol', '--worker', '2', '--photo', path.join(work, 'sunil.jpg'), '--consent', 'signed form 2026-12-24']), /Worker 2 enrolled for face matching/);
         // On the roster but never enrolled, so never found by face: listed to be checked by hand.
         await server.cli(['labour', 'add', '--name', 'Om Gite', '--trade', 'Welder', '--project', 'PM-2026-070']);
         // The crew photo is a smaller copy of the group, as a phone would send it.
@@ -126,7 +126,7 @@ browserSuite('crew photos matched by face', (scenario) => {
       const work = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-e2e-faces-'));
       try {
         await portrait(RAVI, path.join(work, 'ravi.jpg'));
-        await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-071', '--photo', path.join(work, 'ravi.jpg')]);
+        await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-071', '--photo', path.join(work, 'ravi.jpg'), '--consent', 'signed form 2026-12-24']);
         // Sunil is on the roster with no enrolment: the first photos cannot find him.
         await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-071']);
         const blank = await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#7a7a7a' } }).jpeg().toBuffer();
@@ -171,6 +171,10 @@ browserSuite('crew photos matched by face', (scenario) => {
         await sheet.getByText('Helper · not enrolled', { exact: true }).waitFor();
         await button(sheet, 'Sunil Kale').click();
         await answerDialog(page, 'Confirm Identity', 'Mark this face as Sunil Kale?', 'NAME & ENROL FACE');
+        // Enrolling asks for the reference of his consent first.
+        const consent = await expectDialog(page, 'Consent To Enrolment');
+        await consent.getByPlaceholder('e.g. signed form 2026-12-24').fill('signed form 2026-12-24');
+        await button(consent, 'NAME & ENROL FACE').click();
         await answerDialog(page, 'Success', 'Entry named Sunil Kale; this face is now enrolled as theirs for face matching.');
         await card.getByText('SUNIL KALE', { exact: true }).waitFor();
         assert.equal(await button(card, 'THIS IS…').count(), 0);

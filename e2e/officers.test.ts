@@ -121,7 +121,7 @@ browserSuite('AI officers', (scenario) => {
     await button(page, '💾 DB Snapshot Backup').click();
     await answerDialog(page, 'Directive Executed', 'Chief IT Officer executed backup_database successfully.');
     const backupLog = await log.innerText();
-    const file = /"file": "(backups\/oplo-[0-9-]+\.db)"/.exec(backupLog);
+    const file = /"file": "(backups\/oplo-[0-9-]+\/oplo\.db)"/.exec(backupLog);
     assert.ok(file, backupLog);
     assert.equal(queryDb<{ n: number }>(server.dataDir, 'SELECT COUNT(*) AS n FROM users')[0].n, everyRole.length);
 

@@ -139,5 +139,27 @@ browserSuite('sales funnel', (scenario) => {
     assert.equal(await button(page, 'CONFIRM & CREATE PROJECT').count(), 0);
     assert.equal(await button(page, 'LOG NEW DISCUSSION').count(), 0);
     assert.equal((await api.get<LeadRecord>(`/api/leads/${lead.id}`, gmToken)).project_id, project.id);
+
+    // A funnel of 120 leads comes by pages as it is scrolled, down to the first one logged.
+    for (let i = 1; i < 120; i++) {
+      await api.post('/api/leads/new', gmToken, { consumer_name: `Consumer ${i}`, estimate_amount: 1000 * i, work_type: 'DDF 1.3% Scheme', priority: 'Low' });
+    }
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/leads') reads.push(url.search);
+    });
+    await openFunnel(page);
+    await page.getByTestId(/^lead-card-/).filter({ visible: true }).getByText('Consumer 119', { exact: true }).waitFor();
+    const firstLogged = page.getByTestId(`lead-card-${lead.id}`).filter({ visible: true });
+    await page.mouse.move(450, 600);
+    for (let turn = 0; turn < 80 && !(await firstLogged.isVisible()); turn++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(100);
+    }
+    await firstLogged.getByText(consumer, { exact: true }).waitFor();
+    assert.equal(reads.length, 3, reads.join(' '));
+    assert.equal(reads[0], '?limit=50');
+    assert.ok(reads.slice(1).every((q) => /^\?limit=50&before=[A-Za-z0-9_-]+$/.test(q)), reads.join(' '));
   });
 });

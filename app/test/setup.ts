@@ -33,3 +33,46 @@ jest.mock('../src/platform/filePicker', () => ({
   ...jest.requireActual('../src/platform/filePicker'),
   pickFiles: jest.fn(async () => ({ cancelled: true, files: [] })),
 }));
+
+// The app's own file storage: copies kept in memory under their keys, the picked location kept as
+// the part's location (so a part shows what was picked).
+jest.mock('../src/platform/fileStore', () => {
+  const { MissingFile } = jest.requireActual('../src/platform/fileStore.types');
+  const kept = new Map<string, unknown>();
+  return {
+    __kept: kept,
+    MissingFile,
+    fileStore: {
+      keep: jest.fn(async (key: string, file: { uri: string; size?: number }, name: string, type: string) => {
+        kept.set(key, file);
+        return { key, name, type, size: file.size ?? 2048, uri: file.uri };
+      }),
+      append: jest.fn(async (form: FormData, field: string, k: { key: string; uri: string; name: string; type: string }) => {
+        if (!kept.has(k.key)) throw new MissingFile(`The file ${k.name} is no longer on this phone.`);
+        form.append(field, { uri: k.uri, name: k.name, type: k.type } as unknown as Blob);
+      }),
+      remove: jest.fn(async (key: string) => void kept.delete(key)),
+    },
+  };
+});
+
+// Photos go as picked unless a test scales them.
+jest.mock('../src/platform/imageShrink', () => ({
+  ...jest.requireActual('../src/platform/imageShrink.types'),
+  shrinkImage: jest.fn(async () => null),
+}));
+
+// The network state: unknown unless a test says otherwise (`__setOnline`).
+type OnlineListener = (online: boolean | null) => void;
+jest.mock('../src/platform/network', () => {
+  const listeners = new Set<OnlineListener>();
+  return {
+    __setOnline: (online: boolean | null) => listeners.forEach((l) => l(online)),
+    network: {
+      subscribe: jest.fn((l: OnlineListener) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      }),
+    },
+  };
+});

@@ -11,6 +11,8 @@ export const ComplaintTicket = Type.Object({
   msedcl_office: Type.String(),
   complaint_type: Type.String(),
   description: Type.String(),
+  /** "Urgent", "High", "Normal" or "Low". */
+  priority: Type.String(),
   /** Username of the assignee, when there is one. */
   assigned_to: Nullable(Type.String()),
   resolution_notes: Nullable(Type.String()),

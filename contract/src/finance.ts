@@ -90,6 +90,8 @@ export const LedgerEntry = Type.Object({
   project_code: Nullable(Type.String()),
   reference: Type.String(),
   expense_id: Nullable(Type.Integer()),
+  /** The cash book's balance after this entry, counted from the opening balance in date order. */
+  balance: Type.Number(),
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
 

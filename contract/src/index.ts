@@ -23,3 +23,4 @@ export * from './complaints.ts';
 export * from './ceagent.ts';
 export * from './estimate.ts';
 export * from './itofficer.ts';
+export * from './office.ts';

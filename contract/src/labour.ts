@@ -49,8 +49,8 @@ export const LabourAttendanceRecord = Type.Object({
   hr_verified_by: Type.String(),
   /** A signed link to the crew photo the entry was marked from, minted for this answer. */
   photo_url: Type.Optional(Type.String()),
-  /** In the pending queue, for a face nobody was named for: a signed link to its crop, to name it from. */
-  face_url: Type.Optional(Type.String()),
+  /** A signed link to the crop of the entry's face, for its manual check, minted for this answer and its user; each opening is audited. */
+  crop_url: Type.Optional(Type.String()),
   /** When the crew photo the entry was marked from was taken, and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
   captured_at: LocalTime,
   received_at: LocalTime,
@@ -72,8 +72,11 @@ export type LabourWorker = Static<typeof LabourWorker>;
 export const CrewCandidate = Type.Object({ worker_id: Type.Integer(), name: Type.String(), trade: Type.String(), enrolled: Type.Boolean() });
 export type CrewCandidate = Static<typeof CrewCandidate>;
 
-/** Names an unidentified face's entry as a roster worker; with `enrol`, the face's crop becomes that worker's enrolment. */
-export const LabourNameBody = Closed({ worker_id: Type.Integer({ minimum: 1 }), enrol: Type.Boolean() });
+/**
+ * Names an unidentified face's entry as a roster worker; with `enrol`, the face's crop becomes that
+ * worker's enrolment, which needs `consent`: the reference of his consent ("signed form 2026-12-24").
+ */
+export const LabourNameBody = Closed({ worker_id: Type.Integer({ minimum: 1 }), enrol: Type.Boolean(), consent: Type.Optional(Type.String({ maxLength: 1000 })) });
 export type LabourNameBody = Static<typeof LabourNameBody>;
 
 export const LabourNameAnswer = Type.Object({

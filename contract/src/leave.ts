@@ -42,5 +42,5 @@ export type PendingLeave = Static<typeof PendingLeave>;
 export const LeaveDecisionBody = Closed({ status: OneOf(LEAVE_DECISIONS) });
 export type LeaveDecisionBody = Static<typeof LeaveDecisionBody>;
 
-export const LeaveDecided = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
-export type LeaveDecided = Static<typeof LeaveDecided>;
+export const LeaveDecisionAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export type LeaveDecisionAnswer = Static<typeof LeaveDecisionAnswer>;

@@ -1,7 +1,8 @@
 // Chat screen in headless Chromium: main-thread time the console spends per 3 s poll.
 // Run: npm run bench:chat  (POLLS=n polls measured per case). Three cases side by side in one run:
-// an empty conversation (the baseline: the poll itself), 200 messages shown with nothing new, and
-// 200 messages with one new message per poll (the list must change).
+// an empty conversation (the baseline: the poll itself), 200 messages with nothing new (the poll
+// sends its tag back and gets a bodiless 304), and 200 messages with one new message per poll (the
+// list must change). The screen reads the latest page of 50; older ones only when scrolled up.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,9 +50,13 @@ async function prepare(count: number, users: NewUser[]): Promise<{ server: Serve
 /** Waits for the next answered poll and lets the console finish with it. */
 function nextPoll(page: Page): Promise<number> {
   return new Promise((resolve) => {
-    const onResponse = async (r: { url(): string; finished(): Promise<unknown>; body(): Promise<Buffer> }) => {
-      if (!r.url().endsWith('/api/chat/messages')) return;
+    const onResponse = async (r: { url(): string; status(): number; finished(): Promise<unknown>; body(): Promise<Buffer> }) => {
+      const url = new URL(r.url());
+      // The poll of the latest page, not a page of older messages.
+      if (url.pathname !== '/api/chat/messages' || url.searchParams.has('before')) return;
       page.off('response', onResponse);
+      // A 304 has no body: the browser hands none out, nor says when it has finished with it.
+      if (r.status() === 304) return resolve(0);
       const bytes = (await r.body()).length;
       await r.finished();
       resolve(bytes);
@@ -124,8 +129,8 @@ async function main() {
   try {
     for (const c of [
       { label: 'empty conversation (baseline)', count: 0, newEachPoll: false },
-      { label: `${SHOWN} shown, nothing new`, count: SHOWN, newEachPoll: false },
-      { label: `${SHOWN} shown, one new per poll`, count: SHOWN, newEachPoll: true },
+      { label: `${SHOWN} messages, nothing new`, count: SHOWN, newEachPoll: false },
+      { label: `${SHOWN} messages, one new per poll`, count: SHOWN, newEachPoll: true },
     ]) {
       const r = await measure(browser, c);
       console.log(`${r.label}: task ${r.task.toFixed(1)} ms, script ${r.script.toFixed(1)} ms, style+layout ${r.layout.toFixed(1)} ms per poll`);

@@ -1,5 +1,7 @@
-// Leads funnel with 5,000 leads in headless Chromium: time to the first card drawn and cards
-// mounted, beside a one-lead funnel measured first in the same run.
+// Leads funnel with 10,000 leads in headless Chromium: time to the first card drawn and cards
+// mounted, beside a one-lead funnel measured first in the same run; then a scroll to the end and
+// the time until the second page's first card is in the page. Goal: first card at most 1.1x the
+// one-lead time.
 // Run: npm run bench:funnel  (RUNS=n to change the number of rounds).
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
@@ -12,10 +14,24 @@ import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
-import { dataDirWithUser, fetchMs, firstCardAt, MAX_MOUNTED, median, runContext, settledCards, signedInState, tapToFirstCard, VIEWPORT } from './lib/list-timing.ts';
+import {
+  dataDirWithUser,
+  fetchMs,
+  firstCardAt,
+  MAX_MOUNTED,
+  median,
+  runContext,
+  scrollToNextPage,
+  secondPageFirstId,
+  settledCards,
+  signedInState,
+  tapToFirstCard,
+  VIEWPORT,
+} from './lib/list-timing.ts';
 
-const LEADS = 5000;
+const LEADS = 10000;
 const RUNS = Number(process.env.RUNS ?? 3);
+const GOAL = 1.1;
 const CARD = '[data-testid^="lead-card-"]';
 
 /** Seeds through the server's repositories: leads with some steps ticked and a discussion each. */
@@ -56,7 +72,7 @@ function seed(dataDir: string, creatorUsername: string, count: number) {
   }
 }
 
-type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[] };
+type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[]; nextPage: number[] };
 
 async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
   const dataDir = await dataDirWithUser('oplo-bench-funnel-', user);
@@ -74,7 +90,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
   const listed = ((await probe.json()) as unknown[]).length;
   if (listed !== count) throw new Error(`the server lists ${listed} leads, expected ${count}`);
 
-  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [] };
+  const nextId = count > 50 ? await secondPageFirstId(`${server.url}/api/leads`, token!) : null;
+  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [], nextPage: [] };
   for (let run = 0; run < RUNS; run++) {
     const context = await runContext(browser, server, state, CARD);
     try {
@@ -84,6 +101,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
       f.cold.push(await firstCardAt(page));
       f.fetchMs.push(await fetchMs(page, '/api/leads'));
       f.mounted.push((await settledCards(page, CARD)).mounted);
+      // Scrolled to the end, the next page comes (the spinner at the foot meanwhile).
+      if (nextId !== null) f.nextPage.push(await scrollToNextPage(page, CARD, `[data-testid="lead-card-${nextId}"]`));
 
       // Opened from the dashboard tile: the tap to the first card painted.
       await page.goto('/dashboard');
@@ -93,7 +112,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
     }
     console.log(
       `${label} run ${run + 1}: address→first card ${f.cold[run].toFixed(0)} ms (GET /api/leads ${f.fetchMs[run].toFixed(0)} ms), ` +
-        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]}`,
+        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]}` +
+        (nextId !== null ? `, scroll to the end→second page ${f.nextPage[run].toFixed(0)} ms` : ''),
     );
   }
   return f;
@@ -101,7 +121,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
 
 const summary = (label: string, f: Figures) =>
   `${label}: address→first card ${median(f.cold).toFixed(0)} ms (of which GET /api/leads ${median(f.fetchMs).toFixed(0)} ms); ` +
-  `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)}`;
+  `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)}` +
+  (f.nextPage.length ? `; scroll to the end→second page ${median(f.nextPage).toFixed(0)} ms` : '');
 
 async function main() {
   if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
@@ -134,9 +155,10 @@ async function main() {
   console.log(`\nleads funnel in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs:`);
   for (const line of results) console.log(`  ${line}`);
   if (one && many) {
-    console.log(
-      `  ratio ${LEADS} / 1: address→first card ${(median(many.cold) / median(one.cold)).toFixed(2)}x, tile→first card ${(median(many.push) / median(one.push)).toFixed(2)}x`,
-    );
+    const cold = median(many.cold) / median(one.cold);
+    const push = median(many.push) / median(one.push);
+    console.log(`  ratio ${LEADS} / 1: address→first card ${cold.toFixed(2)}x, tile→first card ${push.toFixed(2)}x (goal at most ${GOAL}x)`);
+    if (cold > GOAL || push > GOAL) exitCode = 1;
   }
   process.exitCode = exitCode;
 }

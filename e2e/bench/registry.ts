@@ -1,6 +1,7 @@
-// Registry with 5,000 projects in headless Chromium: time to the first card drawn and cards mounted.
+// Registry with 10,000 projects in headless Chromium: time to the first card drawn and cards
+// mounted, then a scroll to the end and the time until the second page's first card is in the page.
 // Run: npm run bench:registry  (RUNS=n to change the number of rounds). A one-project registry is
-// measured first as the baseline.
+// measured first as the baseline. Goal: first card at most 1.1x the one-project time.
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/connection.ts';
@@ -12,10 +13,24 @@ import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
-import { dataDirWithUser, fetchMs, firstCardAt, MAX_MOUNTED, median, runContext, settledCards, signedInState, tapToFirstCard, VIEWPORT } from './lib/list-timing.ts';
+import {
+  dataDirWithUser,
+  fetchMs,
+  firstCardAt,
+  MAX_MOUNTED,
+  median,
+  runContext,
+  scrollToNextPage,
+  secondPageFirstId,
+  settledCards,
+  signedInState,
+  tapToFirstCard,
+  VIEWPORT,
+} from './lib/list-timing.ts';
 
-const PROJECTS = 5000;
+const PROJECTS = 10000;
 const RUNS = Number(process.env.RUNS ?? 5);
+const GOAL = 1.1;
 const CARD = '[data-testid^="project-card-"]';
 
 /** Seeds through the server's own repositories, so every project gets its template's steps too. */
@@ -57,7 +72,7 @@ function seed(dataDir: string, creatorUsername: string, count: number) {
   }
 }
 
-type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[]; onScreen: number[] };
+type Figures = { cold: number[]; fetchMs: number[]; push: number[]; mounted: number[]; onScreen: number[]; nextPage: number[] };
 
 /** A data folder with `count` projects: one start migrates it and adds the user, then it is seeded offline. */
 async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
@@ -76,7 +91,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
   const listed = ((await probe.json()) as unknown[]).length;
   if (listed !== count) throw new Error(`the server lists ${listed} projects, expected ${count}`);
 
-  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [], onScreen: [] };
+  const nextId = count > 50 ? await secondPageFirstId(`${server.url}/api/projects`, token!) : null;
+  const f: Figures = { cold: [], fetchMs: [], push: [], mounted: [], onScreen: [], nextPage: [] };
   for (let run = 0; run < RUNS; run++) {
     const context = await runContext(browser, server, state, CARD);
     try {
@@ -90,6 +106,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
       const counts = await settledCards(page, CARD);
       f.mounted.push(counts.mounted);
       f.onScreen.push(counts.onScreen);
+      // Scrolled to the end, the next page comes (the spinner at the foot meanwhile).
+      if (nextId !== null) f.nextPage.push(await scrollToNextPage(page, CARD, `[data-testid="project-card-${nextId}"]`));
 
       // Opened from the dashboard tile: the tap to the first card painted, inside the running console.
       await page.goto('/dashboard');
@@ -99,7 +117,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
     }
     console.log(
       `${label} run ${run + 1}: address→first card ${f.cold[run].toFixed(0)} ms (GET /api/projects ${f.fetchMs[run].toFixed(0)} ms), ` +
-        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]} (on screen ${f.onScreen[run]})`,
+        `tile→first card ${f.push[run].toFixed(0)} ms, cards mounted ${f.mounted[run]} (on screen ${f.onScreen[run]})` +
+        (nextId !== null ? `, scroll to the end→second page ${f.nextPage[run].toFixed(0)} ms` : ''),
     );
   }
   return f;
@@ -108,7 +127,8 @@ async function measure(browser: Browser, server: ServerHandle, user: NewUser, co
 function summary(label: string, f: Figures): string {
   return (
     `${label}: address→first card ${median(f.cold).toFixed(0)} ms (of which GET /api/projects ${median(f.fetchMs).toFixed(0)} ms); ` +
-    `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)} (on screen ${median(f.onScreen)})`
+    `tile→first card ${median(f.push).toFixed(0)} ms; cards mounted ${median(f.mounted)} (on screen ${median(f.onScreen)})` +
+    (f.nextPage.length ? `; scroll to the end→second page ${median(f.nextPage).toFixed(0)} ms` : '')
   );
 }
 
@@ -118,6 +138,7 @@ async function main() {
   const user = firm.manager;
   const browser = await launchChromium();
   const results: string[] = [];
+  const baseline: Figures[] = [];
   let exitCode = 0;
   try {
     // A one-project registry first: what opening the screen costs whatever the list's length.
@@ -125,6 +146,7 @@ async function main() {
       const { server, dataDir } = await prepare(count, user);
       try {
         const f = await measure(browser, server, user, count, `${count} project(s)`);
+        baseline.push(f);
         results.push(summary(`${count} project(s)`, f));
         if (median(f.mounted) > MAX_MOUNTED) {
           results.push(`FAIL: ${median(f.mounted)} cards mounted; the registry should build about a screenful (at most ${MAX_MOUNTED})`);
@@ -140,6 +162,13 @@ async function main() {
   }
   console.log(`\nregistry in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs:`);
   for (const line of results) console.log(`  ${line}`);
+  const [one, many] = baseline;
+  if (one && many) {
+    const cold = median(many.cold) / median(one.cold);
+    const push = median(many.push) / median(one.push);
+    console.log(`  ratio ${PROJECTS} / 1: address→first card ${cold.toFixed(2)}x, tile→first card ${push.toFixed(2)}x (goal at most ${GOAL}x)`);
+    if (cold > GOAL || push > GOAL) exitCode = 1;
+  }
   process.exitCode = exitCode;
 }
 

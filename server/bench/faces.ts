@@ -2,10 +2,12 @@
 // (POST /api/labour/team-attendance, Fastify inject: form reading, the photo kept, matching, the
 // day's entries written, the answer): the face engine on one worker thread and on the pool, beside
 // the same upload with no engine (the roster default), with accuracy; then the distance figures the
-// threshold and margin were chosen from.
+// threshold and margin were chosen from, and the same photo at the sizes a phone takes and the
+// console sends (crew photos scaled to 2560 px).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { FACE_MARGIN, FACE_THRESHOLD, loadConfig } from '../src/config.ts';
@@ -18,6 +20,8 @@ import { enrol, loadDescriptors } from '../src/face/store.ts';
 import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 
 const POOL = Number(process.env.BENCH_FACE_POOL ?? 8);
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 5);
@@ -55,9 +59,9 @@ try {
   });
   if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
   const projectId = made.json().id as number;
-  const ids = everyone.map((p) => setup.services.labour.addWorker({ name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }));
+  const ids = everyone.map((p) => setup.services.labour.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
   await setup.close();
-  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name }));
+  const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name, consented: true }));
   const personOf = new Map(everyone.map((p, i) => [ids[i], p]));
 
   const pool = createFaceEngine({ poolSize: POOL, timeLimitMs: 60_000 });
@@ -66,6 +70,9 @@ try {
     await writeEnrolmentPhoto(p, photo);
     await enrol(pool, dataDir, ids[i], photo);
   }
+  // Enrolled with consent on record, as every enrolment is: only those are matched.
+  const repos = createRepositories(db);
+  repos.tx(() => ids.forEach((id) => repos.labour.setConsent(id, { reference: 'bench', recorded_by: 'cli:bench', recorded_by_id: null, recorded_at: Date.now() })));
   const enrolled = loadDescriptors(dataDir, roster.map((w) => w.worker_id));
 
   /** Which person each face is, by where it lies. */
@@ -181,6 +188,45 @@ try {
     console.log(`${kind.padEnd(10)}  ${String(new Set(truth.filter((x) => x)).size).padStart(5)}  ${same.toFixed(3).padStart(15)}  ${other.toFixed(3).padStart(16)}  ${gap.toFixed(3).padStart(14)}`);
   }
   console.log(`all         same person at most ${sameMax.toFixed(3)}, other people at least ${otherMin.toFixed(3)}, nearest worker ahead of the next by at least ${gapMin.toFixed(3)}`);
+
+  // Crew photos as the console sends them: a camera-sized photo (the montage enlarged to a 12 MP
+  // phone's 4032 px) scaled back to 2560 px at JPEG quality 0.8, beside the camera size itself and
+  // beside the 1600 px that other photos get.
+  console.log('\nThe same photo at the sizes a phone takes and the console sends (cosine distances, accuracy):');
+  console.log('photo                      found  same person max  other people min  gap to 2nd min  decisions');
+  const camera = path.join(dir, 'montage-4032.jpg');
+  const cameraWidth = 4032;
+  await sharp(montage).resize(cameraWidth).jpeg({ quality: 92 }).toFile(camera);
+  const sizes: [string, string, number][] = [['as taken, 1920 px', montage, 1920], ['camera, 4032 px', camera, cameraWidth]];
+  for (const side of [2560, 1600]) {
+    const scaled = path.join(dir, `montage-${side}.jpg`);
+    await sharp(camera).resize(side).jpeg({ quality: 80 }).toFile(scaled);
+    sizes.push([`console, ${side} px q0.8`, scaled, side]);
+  }
+  for (const [label, photo, width] of sizes) {
+    const scale = width / 1920;
+    const mapBox = (b: Person['montageBox']) => (b ? ([b[0] * scale, b[1] * scale, b[2] * scale, b[3] * scale] as typeof b) : b);
+    const description = await pool.describe(photo);
+    const truth = truthOf(description, mapBox);
+    let same = 0;
+    let other = 2;
+    let gap = 2;
+    description.faces.forEach((f, i) => {
+      const t = truth[i];
+      const dists = roster.map((w) => ({ p: personOf.get(w.worker_id), d: cosineDistance(f.descriptor, enrolled.get(w.worker_id)!) })).sort((a, b) => a.d - b.d);
+      for (const x of dists) {
+        if (x.p === t) same = Math.max(same, x.d);
+        else other = Math.min(other, x.d);
+      }
+      if (t && dists[0].p === t) gap = Math.min(gap, dists[1].d - dists[0].d);
+    });
+    const decisions = decideFaces(description.faces.map((f) => f.descriptor), enrolled, { threshold: FACE_THRESHOLD, margin: FACE_MARGIN });
+    const named = decisions.filter((d, i) => d.workerId !== null && personOf.get(d.workerId) === truth[i]).length;
+    const wrong = decisions.filter((d, i) => d.workerId !== null && personOf.get(d.workerId) !== truth[i]).length;
+    console.log(
+      `${label.padEnd(25)}  ${String(new Set(truth.filter((x) => x)).size).padStart(5)}  ${same.toFixed(3).padStart(15)}  ${other.toFixed(3).padStart(16)}  ${gap.toFixed(3).padStart(14)}  named ${named}, false ${wrong}, ${Math.round(fs.statSync(photo).size / 1024)} KB`,
+    );
+  }
   await pool.close();
 } finally {
   db.close();

@@ -1,7 +1,9 @@
+import path from 'node:path';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
-import type { DB } from './db/connection.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
+import { DB_FILE, type DB } from './db/connection.ts';
 import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
@@ -9,7 +11,7 @@ import { documentFor, installOpenApi } from './http/openapi.ts';
 import { installErrorHandling } from './plugins/errors.ts';
 import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
-import { followupReminders } from './plugins/reminders.ts';
+import { evidencePruning, followupReminders, notificationPruning } from './plugins/reminders.ts';
 import { installWeb } from './plugins/web.ts';
 import { createRepositories } from './repositories/index.ts';
 import { createServices } from './services/index.ts';
@@ -33,7 +35,9 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { labourRoutes } from './routes/labour.ts';
 import { materialRoutes } from './routes/material.ts';
-import type { MatchCrew, ReadFace } from './services/crew.ts';
+import { officeRoutes } from './routes/office.ts';
+import type { MatchCrew } from './services/crew.ts';
+import type { FaceReader } from './services/labour.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -47,11 +51,11 @@ export interface BuildOptions {
   timers?: boolean;
   /** A face engine for the crew-photo attendance. */
   matchCrew?: MatchCrew;
-  /** The face engine's reading of one person's face, for enrolments. */
-  readFace?: ReadFace;
+  /** Reads the faces of enrolment portraits (the office's Crews page); without it enrolling is refused. */
+  faces?: FaceReader;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, readFace }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, faces }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -79,9 +83,17 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   const rights = createRights(config);
   app.decorate('repos', repos);
   app.decorate('rights', rights);
-  const services = createServices({ repos, rights, config, now }, { matchCrew, readFace });
+  const services = createServices({ repos, rights, config, now }, { matchCrew, faces });
   app.decorate('services', services);
-  if (timers) await app.register(followupReminders);
+  if (timers) {
+    await app.register(followupReminders);
+    await app.register(notificationPruning);
+    await app.register(evidencePruning);
+    const stopCheckpoints = startCheckpoints(db, path.join(config.dataDir, DB_FILE), (err) =>
+      app.log.error({ err }, 'checkpoints on their own thread failed; SQLite checkpoints on commit again'),
+    );
+    app.addHook('onClose', stopCheckpoints);
+  }
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
 
@@ -111,6 +123,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
       await api.register(materialRoutes);
       await api.register(complaintRoutes);
       await api.register(officerRoutes);
+      await api.register(officeRoutes);
     },
     { prefix: '/api' },
   );

@@ -52,6 +52,12 @@ export interface Config {
   ceStallDays: number;
   archiveKeep: number;
   backupKeep: number;
+  /** Notifications older than this many days are deleted (at start, then daily). */
+  notificationDays: number;
+  /** Face crops and replaced crew photos are deleted this many days after their day's labour entries were decided. */
+  faceEvidenceDays: number;
+  /** Crew photos are deleted this many days after they arrived (never while a pending entry shows one). */
+  crewPhotoDays: number;
   /** Optional language model (an OpenAI-style chat completions address) for the IT officer. */
   llmUrl: string | null;
   llmModel: string;
@@ -247,6 +253,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ceStallDays: positiveNumber(env, 'OPLO_CE_STALL_DAYS', 7, true),
     archiveKeep: positiveNumber(env, 'OPLO_ARCHIVE_KEEP', 5, true),
     backupKeep: positiveNumber(env, 'OPLO_BACKUP_KEEP', 14, true),
+    notificationDays: positiveNumber(env, 'OPLO_NOTIFICATION_DAYS', 365, true),
+    faceEvidenceDays: positiveNumber(env, 'OPLO_FACE_EVIDENCE_DAYS', 30, true),
+    crewPhotoDays: positiveNumber(env, 'OPLO_CREW_PHOTO_DAYS', 365, true),
     llmUrl: env.OPLO_LLM_URL?.trim() || null,
     llmModel: env.OPLO_LLM_MODEL?.trim() || '',
     llmKey: env.OPLO_LLM_KEY?.trim() || null,

@@ -13,7 +13,7 @@ declare module 'fastify' {
     services: Services;
   }
   interface FastifyRequest {
-    user: Profile;
+    user: Profile & { address: string };
     sessionId: number;
     /** The request's Idempotency-Key, when a POST carries one. */
     submission: Submission | null;

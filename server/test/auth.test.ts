@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { build, cachedHash, PASSWORD, tempDir } from './helper.ts';
 import { listMigrations, migrate } from '../src/db/migrate.ts';
 import { createLoginThrottle, type LoginThrottle } from '../src/auth/throttle.ts';
+import { commandLine } from '../src/auth/rights.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
 import type { DB } from '../src/db/connection.ts';
 
@@ -59,7 +60,7 @@ test('sign-in forgives typing: the username is trimmed and matched ignoring lett
   }
   assert.equal((await h.inject({ method: 'POST', url: '/api/login', payload: { username: 'rEKHA.wagh', password: PASSWORD } })).statusCode, 429);
   // The office cannot add the same person twice under another letter case.
-  await assert.rejects(h.app.services.users.add({ username: ' REKHA.WAGH ', full_name: 'R W', role: 'Operator', designation: '', password: 'long enough pass' }), /User "rekha\.wagh" already exists; usernames differing only in letter case are the same/);
+  await assert.rejects(h.app.services.users.add(commandLine('test'), { username: ' REKHA.WAGH ', full_name: 'R W', role: 'Operator', designation: '', password: 'long enough pass' }), /User "rekha\.wagh" already exists; usernames differing only in letter case are the same/);
 });
 
 test('usernames unique ignoring case: the migration names clashing users and changes nothing, and passes once they differ', async (t) => {

@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { build, count } from './helper.ts';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { build, count, type TestApp } from './helper.ts';
 
 const send = (message: string, receiver = 'Group') => ({ method: 'POST' as const, url: '/api/chat/send', payload: { receiver, message } });
 
@@ -96,7 +98,7 @@ test('directory: active users by full name with username, full_name and role onl
   ]);
 });
 
-test('notifications: own only, newest first, latest 200, lower-case category; the dashboard counts unread', async (t) => {
+test('notifications: own only, newest first, latest 200, lower-case category', async (t) => {
   const s = await build(t);
   const asha = await s.signIn('asha', 'Site Supervisor');
   const ravi = await s.signIn('ravi', 'Operator');
@@ -115,6 +117,154 @@ test('notifications: own only, newest first, latest 200, lower-case category; th
   assert.match(list[0].created_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   assert.equal(list[0].is_read, false);
   assert.ok(!list.some((n: { message: string }) => n.message === 'not for asha'));
-  const dash = await s.inject({ method: 'GET', url: '/api/dashboard', token: asha.token });
-  assert.equal(dash.json().unread_notifications, 200);
+});
+
+const unread = async (s: TestApp, token: string) => (await s.inject({ method: 'GET', url: '/api/dashboard', token })).json().unread_notifications;
+
+test('unread notifications: what came after the log last served its newest entry', async (t) => {
+  const s = await build(t);
+  const asha = await s.signIn('asha', 'Site Supervisor');
+  const ravi = await s.signIn('ravi', 'Operator');
+  const notify = (ids: number[], n = 1) => {
+    for (let i = 0; i < n; i++) s.app.repos.notifications.notify(ids, 'general', 'T', `note ${i}`);
+  };
+  notify([asha.id, ravi.id], 3);
+  // A row an older client marked read stays read.
+  s.db.prepare("INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, 't', 'read', 1, ?)").run(asha.id, Date.now());
+  assert.equal(await unread(s, asha.token), 3);
+
+  const log = (token: string, query = '') => s.inject({ method: 'GET', url: `/api/notifications${query}`, token });
+  const first = (await log(asha.token)).json();
+  assert.ok(first.every((n: { is_read: boolean; message: string }) => n.is_read === (n.message === 'read')), 'served as unread, once');
+  assert.equal(await unread(s, asha.token), 0);
+  assert.equal(await unread(s, ravi.token), 3, "another user's log is their own");
+  assert.ok((await log(asha.token)).json().every((n: { is_read: boolean }) => n.is_read), 'read on the next load');
+
+  notify([asha.id], 2);
+  assert.equal(await unread(s, asha.token), 2);
+  // An older page does not move the mark; the first page does.
+  const page = (await log(asha.token, '?limit=1')).json();
+  assert.equal(page.items.length, 1);
+  assert.equal(await unread(s, asha.token), 0);
+  notify([asha.id], 1);
+  assert.equal((await log(asha.token, `?limit=1&before=${page.next}`)).statusCode, 200);
+  assert.equal(await unread(s, asha.token), 1);
+});
+
+test('notifications by pages: each entry once, newest first, with entries arriving between pages; bad pages are 400', async (t) => {
+  const s = await build(t);
+  const asha = await s.signIn('asha', 'Site Supervisor');
+  const ravi = await s.signIn('ravi', 'Operator');
+  for (let i = 0; i < 7; i++) s.app.repos.notifications.notify([asha.id, ravi.id], 'general', 'T', `m${i}`);
+  const seen: string[] = [];
+  let next: string | null = null;
+  do {
+    const res = await s.inject({ method: 'GET', url: `/api/notifications?limit=3${next ? `&before=${next}` : ''}`, token: asha.token });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json() as { items: { message: string }[]; next: string | null };
+    assert.ok(body.items.length <= 3);
+    seen.push(...body.items.map((n) => n.message));
+    next = body.next;
+    // New entries go to the top of the log, never into the pages still to come.
+    s.app.repos.notifications.notify([asha.id], 'general', 'T', 'later');
+  } while (next);
+  assert.deepEqual(seen, ['m6', 'm5', 'm4', 'm3', 'm2', 'm1', 'm0']);
+  for (const [query, error] of [
+    ['limit=0', /limit must be a whole number from 1 to 200/],
+    ['limit=201', /limit must be a whole number from 1 to 200/],
+    ['limit=x', /Invalid request/],
+    ['before=WzFd', /needs a limit/],
+    ['limit=5&before=bm90LWpzb24', /cursor is not valid/],
+    ['limit=5&sort=id', /Invalid request/],
+  ] as const) {
+    const res = await s.inject({ method: 'GET', url: `/api/notifications?${query}`, token: asha.token });
+    assert.equal(res.statusCode, 400, query);
+    assert.match(res.json().error, error, query);
+  }
+});
+
+test('notifications older than the setting are pruned, in batches, others kept', async (t) => {
+  const day = 86_400_000;
+  const at = Date.parse('2026-06-01T12:00:00Z');
+  const s = await build(t, { notificationDays: 30 }, { now: () => at });
+  const asha = await s.signIn('asha', 'Site Supervisor');
+  const insert = s.db.prepare("INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, 't', ?, ?)");
+  s.db.transaction(() => {
+    for (let i = 0; i < 4500; i++) insert.run(asha.id, 'old', at - 31 * day - i);
+    insert.run(asha.id, 'edge', at - 30 * day + 1000);
+    insert.run(asha.id, 'new', at - day);
+  })();
+  assert.equal(await s.app.services.notifications.prune(), 4500);
+  assert.deepEqual(s.db.prepare('SELECT message FROM notifications ORDER BY id').pluck().all(), ['edge', 'new']);
+  assert.equal(await s.app.services.notifications.prune(), 0);
+});
+
+test('chat: an unchanged poll is an empty 304 under 1 KB on the wire; a message or a new name changes the tag', async (t) => {
+  const s = await build(t);
+  const asha = await s.signIn('asha', 'Site Supervisor');
+  const insert = s.db.prepare("INSERT INTO chat_messages (sender_id, receiver, message, created_at) VALUES (?, 'Group', ?, ?)");
+  for (let i = 0; i < 200; i++) insert.run(asha.id, `line ${i} `.padEnd(120, 'x'), Date.now() - 3_600_000);
+  const get = (headers: Record<string, string> = {}, query = '') => s.inject({ method: 'GET', url: `/api/chat/messages${query}`, token: asha.token, headers });
+  const full = await get();
+  const tag = full.headers.etag as string;
+  assert.match(tag, /^"[^"]+"$/);
+  assert.ok(full.body.length > 20_000);
+  const again = await get({ 'if-none-match': tag });
+  assert.equal(again.statusCode, 304);
+  assert.equal(again.body, '');
+  assert.equal(again.headers.etag, tag);
+  assert.equal((await get({ 'if-none-match': `W/${tag}, "other"` })).statusCode, 304, 'weak and listed tags match');
+  assert.equal((await get({ 'if-none-match': '"stale"' })).statusCode, 200);
+  // A page has a tag of its own.
+  const page = await get({ 'if-none-match': tag }, '?limit=10');
+  assert.equal(page.statusCode, 200);
+  assert.notEqual(page.headers.etag, tag);
+
+  assert.equal((await s.inject({ ...send('news'), token: asha.token })).statusCode, 200);
+  const changed = await get({ 'if-none-match': tag });
+  assert.equal(changed.statusCode, 200);
+  assert.equal(changed.json().at(-1).message, 'news');
+  const renamed = changed.headers.etag as string;
+  s.db.prepare("UPDATE users SET username = 'asha.k' WHERE id = ?").run(asha.id);
+  const after = await get({ 'if-none-match': renamed });
+  assert.equal(after.statusCode, 200);
+  assert.equal(after.json().at(-1).sender, 'asha.k');
+
+  // On the wire: the console's request and the server's 304, headers and all.
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address() as AddressInfo;
+  const etag = after.headers.etag as string;
+  const request =
+    `GET /api/chat/messages HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${asha.token}\r\n` +
+    `Accept: application/json\r\nAccept-Encoding: gzip, deflate, br\r\nIf-None-Match: ${etag}\r\nConnection: close\r\n\r\n`;
+  const response = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let data = '';
+    socket.on('data', (d) => (data += d));
+    socket.on('end', () => resolve(data));
+    socket.on('error', reject);
+  });
+  assert.match(response, /^HTTP\/1\.1 304 /);
+  assert.ok(request.length + response.length < 1024, `request ${request.length} + answer ${response.length} bytes`);
+});
+
+test('chat history by pages: older messages going back from the latest, each page oldest first, none skipped or repeated', async (t) => {
+  const s = await build(t);
+  const asha = await s.signIn('asha', 'Site Supervisor');
+  for (let i = 0; i < 8; i++) await s.inject({ ...send(`m${i}`), token: asha.token });
+  const pages: string[][] = [];
+  let next: string | null = null;
+  do {
+    const res = await s.inject({ method: 'GET', url: `/api/chat/messages?limit=3${next ? `&before=${next}` : ''}`, token: asha.token });
+    assert.equal(res.statusCode, 200, res.body);
+    const body = res.json() as { items: { message: string }[]; next: string | null };
+    pages.push(body.items.map((m) => m.message));
+    next = body.next;
+    await s.inject({ ...send('later'), token: asha.token });
+  } while (next);
+  assert.deepEqual(pages, [['m5', 'm6', 'm7'], ['m2', 'm3', 'm4'], ['m0', 'm1']]);
+  const bad = await s.inject({ method: 'GET', url: '/api/chat/messages?limit=500', token: asha.token });
+  assert.equal(bad.statusCode, 400);
+  // Without limit the answer is the plain list it always was.
+  assert.ok(Array.isArray((await s.inject({ method: 'GET', url: '/api/chat/messages', token: asha.token })).json()));
 });

@@ -1,15 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { build } from './helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 test('complaints: the assignee sees and resolves an Assigned ticket; executives see all', async (t) => {
   const h = await build(t, { ownerUsernames: ['owner'] });
   const lineman = await h.signIn('lineman', 'Operator');
   const other = await h.signIn('other', 'Operator');
   const gm = await h.signIn('gm', 'General Manager');
-  const { complaints } = (h.app as unknown as { services: { complaints: { add(t: object): number } } }).services;
+  const { complaints } = (h.app as unknown as { services: { complaints: { add(by: object, t: object): number } } }).services;
   const add = (number: string, assign?: string) =>
-    complaints.add({ number, consumer: 'Sita Mane', phone: '+919800000000', office: 'Baramati O&M', type: 'No Supply', description: 'Line down near temple', assign });
+    complaints.add(commandLine('test'), { number, consumer: 'Sita Mane', phone: '+919800000000', office: 'Baramati O&M', type: 'No Supply', description: 'Line down near temple', assign });
   const a = add('C-1', 'lineman');
   const b = add('C-2', 'other');
   const open = add('C-3');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { ROLES } from '@oplo/contract/words';
 import { localDatePlus } from '../src/domain/time.ts';
 import { build, contractBody, count, multipart } from './helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const json = { 'content-type': 'application/json' };
@@ -62,8 +63,8 @@ test('no one decides a record they made: material issues, check-ins, labour entr
   const gm = await h.signIn('gm', 'General Manager');
   const prop = await h.signIn('prop', 'Proprietor');
   const project = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
-  const services = (h.app as unknown as { services: { labour: { addWorker(w: object): number } } }).services;
-  services.labour.addWorker({ name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
+  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
   await h.inject({
     method: 'POST',
     url: '/api/material/in/new',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { build, contractBody, multipart, type TestApp } from './helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const PDF = Buffer.from('%PDF-1.4\n' + 'receipt '.repeat(300) + '\n%%EOF\n');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -59,9 +60,9 @@ test('receipts, loading photos and crew photos open from the queues that show th
   });
   assert.equal(issued.statusCode, 201, issued.body);
 
-  const services = (h.app as unknown as { services: { labour: { addWorker(w: object): number } } }).services;
-  services.labour.addWorker({ name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
-  services.labour.addWorker({ name: 'Sunil Kale', trade: 'Helper', projectCodes: ['DDF-1'] });
+  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
+  services.labour.addWorker(commandLine('test'), { name: 'Sunil Kale', trade: 'Helper', projectCodes: ['DDF-1'] });
   const crew = await h.inject({
     method: 'POST',
     url: '/api/labour/team-attendance',

@@ -36,7 +36,7 @@ const present = () => everyone.filter((p) => p.montageBox);
 before(async () => {
   engine = createFaceEngine({ poolSize: 4, timeLimitMs: 60_000 });
   everyone = await people();
-  roster = everyone.map((p) => ({ worker_id: idOf(p), name: p.name }));
+  roster = everyone.map((p) => ({ worker_id: idOf(p), name: p.name, consented: true }));
   await writeMontage(montage);
   // Enrolled from the full-size originals, plus two people who are not in the montage.
   await Promise.all(
@@ -103,7 +103,7 @@ describe('crew photo of 22 small faces', () => {
   test('faces of people not on the roster are left unidentified, each with its crop kept', async () => {
     // This project's roster: the people of the first three photos and the two absent ones.
     const onSite = everyone.filter((p) => !p.montageBox || Number(p.key[1]) <= 3);
-    const small = onSite.map((p) => ({ worker_id: idOf(p), name: p.name }));
+    const small = onSite.map((p) => ({ worker_id: idOf(p), name: p.name, consented: true }));
     const { entries } = await matcherFor()(jpeg(montage), small);
     const matched = entries.filter((e) => e.face_detected);
     const unknown = entries.filter((e) => !e.face_detected);
@@ -157,7 +157,7 @@ describe('photos without faces', () => {
       assert.deepEqual((await engine.describe(photo)).faces, []);
       // Nobody can have been found, so the whole roster is listed to be checked by hand (all of it is enrolled here).
       const { entries, note } = await matcherFor()(jpeg(photo), roster);
-      assert.deepEqual(entries, roster.map((w) => ({ ...w, face_detected: false, check: 'by_hand' })));
+      assert.deepEqual(entries, roster.map(({ worker_id, name }) => ({ worker_id, name, face_detected: false, check: 'by_hand' })));
       assert.equal(note, 'No face was found in the photo: every roster worker is listed for a check by hand.');
       await assert.rejects(enrol(engine, dataDir, 900, photo), (err: Error) => /^No face was found in the photo/.test(err.message) && !err.message.includes('\n'));
       assert.equal(isEnrolled(dataDir, 900), false);
@@ -383,14 +383,16 @@ describe('labour add --photo and labour enrol on the command line', () => {
   });
 
   test('enrol: enrols an existing worker; refuses bad ids, unknown workers, missing folders and faceless photos in one line', async () => {
+    const consent = ['--consent', 'signed form 2026-12-24'];
     const table: [string, string[], RegExp][] = [
-      ['worker id 0', ['--data', cliData, '--worker', '0', '--photo', photo()], /--worker must be a worker id/],
-      ['worker id text', ['--data', cliData, '--worker', '12a', '--photo', photo()], /--worker must be a worker id/],
-      ['no photo given', ['--data', cliData, '--worker', '4'], /--photo is required/],
-      ['photo missing', ['--data', cliData, '--worker', '4', '--photo', path.join(work, 'nope.jpg')], /No photo file at/],
-      ['no data folder', ['--data', path.join(work, 'no-data'), '--worker', '4', '--photo', photo()], /No data folder at/],
-      ['unknown worker', ['--data', cliData, '--worker', '99', '--photo', photo()], /^No worker #99 on the roster/],
-      ['no face', ['--data', cliData, '--worker', '4', '--photo', flat], /^Worker 4 not enrolled: No face was found/],
+      ['no consent', ['--data', cliData, '--worker', '4', '--photo', photo()], /^--consent TEXT is required with a photo/],
+      ['worker id 0', ['--data', cliData, '--worker', '0', '--photo', photo(), ...consent], /--worker must be a worker id/],
+      ['worker id text', ['--data', cliData, '--worker', '12a', '--photo', photo(), ...consent], /--worker must be a worker id/],
+      ['no photo given', ['--data', cliData, '--worker', '4', ...consent], /--photo is required/],
+      ['photo missing', ['--data', cliData, '--worker', '4', '--photo', path.join(work, 'nope.jpg'), ...consent], /No photo file at/],
+      ['no data folder', ['--data', path.join(work, 'no-data'), '--worker', '4', '--photo', photo(), ...consent], /No data folder at/],
+      ['unknown worker', ['--data', cliData, '--worker', '99', '--photo', photo(), ...consent], /^No worker #99 on the roster/],
+      ['no face', ['--data', cliData, '--worker', '4', '--photo', flat, ...consent], /^Worker 4 not enrolled: No face was found/],
     ];
     const results = await Promise.all(table.map(([, args]) => run(['enrol', ...args])));
     table.forEach(([name, , message], i) => {
@@ -400,7 +402,7 @@ describe('labour add --photo and labour enrol on the command line', () => {
     });
     assert.equal(isEnrolled(cliData, 4), false);
     assert.equal(isEnrolled(cliData, 99), false);
-    const ok = await run(['enrol', '--data', cliData, '--worker', '4', '--photo', photo()]);
+    const ok = await run(['enrol', '--data', cliData, '--worker', '4', '--photo', photo(), ...consent]);
     assert.equal(ok.code, 0, ok.stderr);
     assert.match(ok.stdout, /^Worker 4 enrolled for face matching/);
     const stored = loadDescriptors(cliData, [4]).get(4)!;
@@ -419,14 +421,14 @@ describe('labour add --photo and labour enrol on the command line', () => {
       ['unknown project', ['--photo', photo(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\./],
     ];
     for (const [name, extra, message] of refused) {
-      const r = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', ...extra]);
+      const r = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--consent', 'signed form', ...extra]);
       assert.equal(r.code, 1, name);
       assert.match(r.stderr, message, name);
       assert.equal(r.stderr.trim().split('\n').length, 1, `${name}: one line`);
       assert.deepEqual(workerNames(), before, `${name}: no worker added`);
     }
     assert.equal(isEnrolled(cliData, 5), false, 'no enrolment waits for the next id');
-    const ok = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--photo', photo()]);
+    const ok = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--photo', photo(), '--consent', 'signed form']);
     assert.equal(ok.code, 0, ok.stderr);
     assert.match(ok.stdout, /^Worker #5 "Esha" added and enrolled for face matching\.$/m);
     assert.deepEqual(workerNames(), [...before, '5 Esha']);

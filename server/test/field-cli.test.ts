@@ -29,8 +29,11 @@ test('labour add, labour list and complaint add from the command line', async (t
   assert.equal(added.code, 0, added.stderr);
   const refusals: [string, string[], RegExp][] = [
     // Enrolment itself is tested with the face engine (face.test.ts); a missing photo is refused before it starts.
-    ['a photo that is not there', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--photo', 'no-such.jpg'], /^No photo file at .*no-such\.jpg\.$/m],
+    ['a photo that is not there', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--photo', 'no-such.jpg', '--consent', 'signed form'], /^No photo file at .*no-such\.jpg\.$/m],
     ['unknown project', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--project', 'NOPE'], /No project with code "NOPE"/],
+    ['a photo without consent', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--photo', 'no-such.jpg'], /^--consent TEXT is required with a photo/],
+    ['a consent without a photo', ['labour', 'add', '--data', data, '--name', 'A', '--trade', 'B', '--consent', 'signed form'], /^--consent goes with --photo/],
+    ['an enrolment without consent', ['labour', 'enrol', '--data', data, '--worker', '1', '--photo', 'no-such.jpg'], /^--consent TEXT is required with a photo/],
     ['no trade', ['labour', 'add', '--data', data, '--name', 'A'], /--trade is required/],
     ['unknown assignee', ['complaint', 'add', '--data', data, '--number', 'C-9', '--consumer', 'X', '--assign', 'ghost'], /No active user named "ghost"/],
     ['no consumer', ['complaint', 'add', '--data', data, '--number', 'C-9'], /--consumer is required/],

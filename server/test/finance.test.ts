@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { commandLine } from '../src/auth/rights.ts';
 import { parseRupees } from '../src/domain/money.ts';
 import { AMOUNT_CASES } from '../../contract/test/amount-cases.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
@@ -110,12 +111,12 @@ test('the one amount reader: every typed amount of the shared table is stored as
     if (rupees === null) {
       assert.equal(res.statusCode, 400, `claim "${typed}": ${res.body}`);
       assert.match(res.json().error, /^Amount: .* (is not a rupee amount|comes to more than two decimals)/, typed);
-      assert.throws(() => h.app.services.finance.recordReceipt({ amount: typed, from: 'Client' }), /^Error: Amount: /, `receipt "${typed}"`);
+      assert.throws(() => h.app.services.finance.recordReceipt(commandLine('test'), { amount: typed, from: 'Client' }), /^Error: Amount: /, `receipt "${typed}"`);
     } else {
       assert.equal(res.statusCode, 201, `claim "${typed}": ${res.body}`);
       const stored = h.db.prepare('SELECT amount_paise FROM expenses WHERE id = ?').get(res.json().id) as { amount_paise: number };
       assert.equal(stored.amount_paise, Math.round(rupees * 100), `claim "${typed}"`);
-      assert.equal(h.app.services.finance.recordReceipt({ amount: typed, from: 'Client' }).amount_paise, Math.round(rupees * 100), `receipt "${typed}"`);
+      assert.equal(h.app.services.finance.recordReceipt(commandLine('test'), { amount: typed, from: 'Client' }).amount_paise, Math.round(rupees * 100), `receipt "${typed}"`);
     }
   }
   assert.equal(count(h.db, 'expenses'), AMOUNT_CASES.filter(([, r]) => r !== null).length, 'nothing refused was stored');
@@ -234,6 +235,31 @@ test('receipt checks: each finding from the firm\'s own records, and the passed 
   const usual = await analysis({ category: 'Material Purchase', amount: '1100', paid_to: 'Vendor ok' }, { content: receiptOf('mok') });
   assert.match(usual, /^All checks passed: receipt image not used on any earlier claim; no other claim with the same amount, payee and date; amount usual for Material Purchase\.$/m);
   for (const text of [noReceipt, reused, dup, back, costly, big, usual]) assert.doesNotMatch(text, /\bread (the|from)|scanned|OCR|receipt text/i);
+});
+
+test('receipt checks: the usual amounts come from the latest 200 claims of the category and of the vehicle', async (t) => {
+  const { h, people } = await world(t);
+  const insert = h.db.prepare(
+    `INSERT INTO expenses (user_id, category, amount_paise, paid_to, vehicle, vehicle_key, km_reading, expense_date, status, created_at)
+     VALUES (?, ?, ?, 'Old pump', ?, ?, ?, '2025-01-01', ?, 0)`,
+  );
+  h.db.transaction(() => {
+    // Years ago: large purchases, and diesel at ₹100/km; lately: small ones, and ₹10/km.
+    for (let i = 0; i < 250; i++) insert.run(people.op.id, 'Other', 1_000_000, '', '', null, 'Approved');
+    for (let i = 0; i < 200; i++) insert.run(people.op.id, 'Other', 100_000, '', '', null, i % 2 ? 'Approved' : 'Pending');
+    // Rejected claims count for nothing, however recent.
+    for (let i = 0; i < 50; i++) insert.run(people.op.id, 'Other', 9_000_000, '', '', null, 'Rejected');
+    for (let i = 0; i < 451; i++) insert.run(people.op.id, 'Diesel', i < 251 ? 100_000 : 10_000, 'MH-01-X-1', 'MH01X1', 10 * i, 'Approved');
+  })();
+  const other = await fileOk(h, people.op.token, { category: 'Other', amount: '5000', paid_to: 'New shop' }, { content: receiptOf('w1') });
+  assert.match(other.cfo_analysis, /^₹5,000 is over 3x the usual Other claim \(median ₹1,000 of 200\)\.$/m);
+  const diesel = await fileOk(
+    h,
+    people.op.token,
+    { category: 'Diesel', amount: '100', paid_to: 'New pump', vehicle: 'MH-01-X-1', km_reading: '4510' },
+    { content: receiptOf('w2') },
+  );
+  assert.match(diesel.cfo_analysis, /cost per km close to the vehicle's usual/);
 });
 
 test('rights: who may list, decide, pay and see the cash position', async (t) => {
@@ -361,15 +387,16 @@ test('payment: at most once when four processes race on one database file, 100 a
 test('cash position: opening balance + receipts - payments, receipts through the service the CLI uses', async (t) => {
   const { h, people, projectId } = await world(t);
   const finance = h.app.services.finance;
-  finance.recordReceipt({ amount: '100000', from: 'Pen Agro', projectCode: 'PRJ-2025-01', reference: 'NEFT-1' });
-  finance.recordReceipt({ amount: '2500.25', from: 'MSEDCL', date: '2026-01-10' });
+  const office = commandLine('test');
+  finance.recordReceipt(office, { amount: '100000', from: 'Pen Agro', projectCode: 'PRJ-2025-01', reference: 'NEFT-1' });
+  finance.recordReceipt(office, { amount: '2500.25', from: 'MSEDCL', date: '2026-01-10' });
   for (const [r, error] of [
     [{ amount: '0', from: 'X' }, /more than zero/],
     [{ amount: '10', from: ' ' }, /payer/],
     [{ amount: '10', from: 'X', date: '2026-02-30' }, /real date/],
     [{ amount: '10', from: 'X', projectCode: 'NOPE' }, /No project/],
   ] as const) {
-    assert.throws(() => finance.recordReceipt(r), error);
+    assert.throws(() => finance.recordReceipt(office, r), error);
   }
   const c = await fileOk(h, people.op.token, { amount: '800', project_id: String(projectId) });
   await decide(h, people.gm.token, c.id, 'Approved');
@@ -424,7 +451,7 @@ test('finance officer: the brief\'s figures are the sums of the ledger and the c
     await decide(h, people.gm.token, c.id, fate === 'reject' ? 'Rejected' : 'Approved');
     if (fate === 'pay') assert.equal((await pay(h, people.acct.token, c.id)).statusCode, 200);
   }
-  h.app.services.finance.recordReceipt({ amount: '20000', from: 'Client', projectCode: 'PRJ-2' });
+  h.app.services.finance.recordReceipt(commandLine('test'), { amount: '20000', from: 'Client', projectCode: 'PRJ-2' });
 
   // Independent sums in paise over the fixture.
   const paise = (a: string) => Math.round(Number(a) * 100);

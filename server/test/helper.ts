@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type DB } from '../src/db/connection.ts';
 import { isDocumented, statusesOf } from '../src/http/openapi.ts';
 import type { MatchCrew } from '../src/services/crew.ts';
+import type { FaceReader } from '../src/services/labour.ts';
 
 export const PASSWORD = 'correct horse 42';
 
@@ -40,7 +41,7 @@ export interface TestApp {
 export async function build(
   t: TestContext,
   overrides: Partial<Config> = {},
-  opts: { now?: () => number; logger?: boolean; matchCrew?: MatchCrew } = {},
+  opts: { now?: () => number; logger?: boolean; matchCrew?: MatchCrew; faces?: FaceReader } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir(t);
   const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });

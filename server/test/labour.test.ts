@@ -7,29 +7,23 @@ import { localDatePlus } from '../src/domain/time.ts';
 import type { FaceEngine } from '../src/face/engine.ts';
 import { createFaceMatcher, EVIDENCE_DIR } from '../src/face/matcher.ts';
 import { isEnrolled, loadDescriptors, storeEnrolment } from '../src/face/store.ts';
-import type { MatchCrew, ReadFace } from '../src/services/crew.ts';
+import type { MatchCrew } from '../src/services/crew.ts';
+import type { FaceReader } from '../src/services/labour.ts';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function world(t: TestContext, matchCrew?: MatchCrew, readFace?: ReadFace) {
-  const h = await build(t, { ownerUsernames: ['owner'] });
-  if (matchCrew || readFace) {
-    // Rebuild with the engine: the helper's app has none.
-    const { buildApp } = await import('../src/app.ts');
-    const app = await buildApp({ config: h.config, db: h.db, matchCrew, readFace });
-    h.app = app;
-    t.after(() => app.close());
-    h.inject = ({ token, headers, ...rest }) => app.inject({ ...rest, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } });
-  }
+async function world(t: TestContext, matchCrew?: MatchCrew, faces?: FaceReader) {
+  const h = await build(t, { ownerUsernames: ['owner'] }, { matchCrew, faces });
   const gm = await h.signIn('gm', 'General Manager');
   const prop = await h.signIn('prop', 'Proprietor');
   const sup = await h.signIn('sup', 'Site Supervisor');
   const mk = async (code: string) => (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: code }) })).json().id as number;
   const site = await mk('DDF-1');
   const other = await mk('DDF-2');
-  const services = (h.app as unknown as { services: { labour: { addWorker(w: object): number } } }).services;
-  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker({ name, trade, projectCodes: codes });
+  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
+  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker(commandLine('test'), { name, trade, projectCodes: codes }).id;
   const ids = { ravi: w('Ravi Pawar', 'Lineman', ['DDF-1']), sunil: w('Sunil Kale', 'Helper', ['DDF-1', 'DDF-2']), om: w('Om Gite', 'Welder', ['DDF-2']) };
   return { h, gm, prop, sup, site, other, ids };
 }
@@ -221,13 +215,14 @@ const STRANGER_FACE = [0, 0, 1];
 const crewPng = () => sharp({ create: { width: 200, height: 100, channels: 3, background: '#806040' } }).png().toBuffer();
 
 /** The roster of DDF-1 (Ravi, Sunil) with Ravi alone enrolled, matched by the real matcher over an engine that sees `faces`. */
-async function matched(t: TestContext, faces: Parameters<typeof seeing>[0], readFace?: ReadFace) {
+async function matched(t: TestContext, faces: Parameters<typeof seeing>[0], portraits?: FaceReader) {
   let dataDir = '';
   const matcher: MatchCrew = (photo, roster) =>
     createFaceMatcher({ engine: seeing(faces), dataDir, threshold: 0.3, margin: 0.08, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) })(photo, roster);
-  const w = await world(t, matcher, readFace);
+  const w = await world(t, matcher, portraits);
   dataDir = w.h.dataDir;
   storeEnrolment(dataDir, w.ids.ravi, { descriptor: RAVI_FACE, box: [0, 0, 10, 10], jpeg: await crewPng() });
+  w.h.db.prepare("INSERT INTO face_consents (worker_id, reference, recorded_by, recorded_at) VALUES (?, 'signed form', 'test', 0)").run(w.ids.ravi);
   const send = async (token = w.sup.token) => {
     const res = await w.h.inject({
       method: 'POST',
@@ -279,10 +274,10 @@ test('naming an unidentified face: the roster to choose from, the entry made the
   const queue = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json();
   const face = queue.find((q: { worker_id: number | null }) => q.worker_id === null);
   const ravi = queue.find((q: { worker_id: number | null }) => q.worker_id === ids.ravi);
-  // The crop of the face is there to be looked at, behind a signed link; named entries carry none.
-  assert.match(face.face_url, /^\/files\/face-\d+\?e=\d+&s=/);
-  assert.equal(ravi.face_url, undefined);
-  const crop = await h.inject({ method: 'GET', url: face.face_url });
+  // The crop of the face is there to be looked at, behind a signed link; an entry found by face has none.
+  assert.match(face.crop_url, /^\/files\/crop-\d+\?/);
+  assert.equal(ravi.crop_url, undefined);
+  const crop = await h.inject({ method: 'GET', url: face.crop_url });
   assert.equal(crop.statusCode, 200);
   assert.equal(crop.headers['content-type'], 'image/jpeg');
   assert.deepEqual(crop.rawPayload, fs.readFileSync(path.join(h.dataDir, h.db.prepare('SELECT evidence_path FROM labour_attendance WHERE id = ?').pluck().get(face.id) as string)));
@@ -301,7 +296,8 @@ test('naming an unidentified face: the roster to choose from, the entry made the
     ['the worker the photo found by face', () => name(face.id, gm.token, { worker_id: ids.ravi, enrol: false }), 409, /Ravi Pawar was already found by face .*someone else's/],
     ['an entry that has a name', () => name(ravi.id, gm.token, { worker_id: ids.sunil, enrol: false }), 409, /already Ravi Pawar's/],
     ['no such entry', () => name(99999, gm.token, { worker_id: ids.sunil, enrol: false }), 404, /No such labour attendance entry/],
-    ['enrolling with no face engine', () => name(face.id, gm.token, { worker_id: ids.sunil, enrol: true }), 409, /No face engine is set up/],
+    ['enrolling without consent', () => name(face.id, gm.token, { worker_id: ids.sunil, enrol: true }), 400, /only with the worker's consent/],
+    ['enrolling with no face engine', () => name(face.id, gm.token, { worker_id: ids.sunil, enrol: true, consent: 'signed form 2026-12-24' }), 503, /needs the face engine/],
     ['candidates for a supervisor', () => h.inject({ method: 'GET', url: `/api/labour/attendance/${face.id}/candidates`, token: sup.token }), 403, /Only the Proprietor/],
   ];
   for (const [what, send, status, error] of refusals) {
@@ -323,29 +319,42 @@ test('naming an unidentified face: the roster to choose from, the entry made the
   assert.equal(isEnrolled(h.dataDir, ids.sunil), false, 'named without enrolling');
 });
 
-test('naming a face and enrolling it: the crop read as the worker\'s face with the naming in one step; a crop that is no face changes nothing', async (t) => {
+test('naming a face and enrolling it: the crop read as the worker\'s face with the naming in one step, with his consent; a crop that is no face changes nothing', async (t) => {
   const seen: Buffer[] = [];
   let refuse = false;
-  const readFace: ReadFace = async (image) => {
-    seen.push(image);
-    if (refuse) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
-    return { descriptor: STRANGER_FACE, box: [4, 4, 20, 20], jpeg: image };
+  const portraits: FaceReader = {
+    describe: async (photo) => {
+      seen.push(photo as Buffer);
+      const faces = refuse ? [] : [{ descriptor: STRANGER_FACE, box: [4, 4, 20, 20] as [number, number, number, number], score: 0.9 }];
+      return { width: 40, height: 40, faces, timings: { decodeMs: 0, findMs: 0, describeMs: 0 } };
+    },
   };
-  const w = await matched(t, [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], readFace);
+  const w = await matched(t, [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], portraits);
   const { h, gm, ids } = w;
   await w.send();
   const face = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json().find((q: { worker_id: number | null }) => q.worker_id === null);
-  const name = () => h.inject({ method: 'POST', url: `/api/labour/attendance/${face.id}/name`, token: gm.token, payload: { worker_id: ids.sunil, enrol: true } });
+  const name = (consent?: string) =>
+    h.inject({ method: 'POST', url: `/api/labour/attendance/${face.id}/name`, token: gm.token, payload: { worker_id: ids.sunil, enrol: true, ...(consent === undefined ? {} : { consent }) } });
+  const unchanged = () => {
+    assert.equal(h.db.prepare('SELECT worker_id FROM labour_attendance WHERE id = ?').pluck().get(face.id), null, 'still unnamed');
+    assert.equal(isEnrolled(h.dataDir, ids.sunil), false);
+    assert.equal(count(h.db, 'face_consents'), 1, "only Ravi's consent");
+  };
+
+  const noConsent = await name('  ');
+  assert.equal(noConsent.statusCode, 400);
+  assert.match(noConsent.json().error, /only with the worker's consent/);
+  assert.equal(seen.length, 0, 'no face read without consent');
+  unchanged();
 
   refuse = true;
-  const refused = await name();
+  const refused = await name('signed form 2026-12-24');
   assert.equal(refused.statusCode, 400);
-  assert.match(refused.json().error, /^No face was found in the photo/);
-  assert.equal(h.db.prepare('SELECT worker_id FROM labour_attendance WHERE id = ?').pluck().get(face.id), null, 'still unnamed');
-  assert.equal(isEnrolled(h.dataDir, ids.sunil), false);
+  assert.match(refused.json().error, /not enrolled: No face was found in the photo/);
+  unchanged();
 
   refuse = false;
-  const res = await name();
+  const res = await name('signed form 2026-12-24');
   assert.equal(res.statusCode, 200, res.body);
   assert.equal(res.json().enrolled, true);
   assert.match(res.json().message, /^Entry named Sunil Kale; this face is now enrolled as theirs for face matching\.$/);
@@ -353,9 +362,18 @@ test('naming a face and enrolling it: the crop read as the worker\'s face with t
   assert.ok(cropPath.startsWith(path.join(h.dataDir, EVIDENCE_DIR)));
   assert.deepEqual(seen.at(-1), fs.readFileSync(cropPath), 'the face is read from the crop');
   assert.deepEqual(loadDescriptors(h.dataDir, [ids.sunil]).get(ids.sunil), STRANGER_FACE);
+  assert.deepEqual(h.db.prepare('SELECT reference, recorded_by FROM face_consents WHERE worker_id = ?').get(ids.sunil), { reference: 'signed form 2026-12-24', recorded_by: 'gm' });
+  // One audit row for the naming and one for the enrolment, written in the one step.
+  assert.deepEqual(
+    h.db.prepare("SELECT area || '.' || action AS kind, record_id FROM audit_log WHERE area = 'labour' OR (area = 'worker' AND action = 'enrol') ORDER BY id").all(),
+    [{ kind: 'labour.name', record_id: String(face.id) }, { kind: 'worker.enrol', record_id: String(ids.sunil) }],
+  );
   // The next photo of the same face finds him.
   const next = await w.send();
   assert.deepEqual(next.workers.map((x: Record<string, unknown>) => [x.name, x.check]), [['Sunil Kale', 'face']]);
+  // The crop named as his is his: erasing his face data takes it too.
+  assert.equal(h.app.services.labour.forgetWorker(commandLine('test'), ids.sunil).erased, 'descriptor and portrait, 1 face crop');
+  assert.equal(fs.existsSync(cropPath), false);
 
   // The one who uploaded a crew photo does not name its faces either.
   await w.send(gm.token);

@@ -50,7 +50,7 @@ test('live positions leave out deactivated users', async (t) => {
   assert.deepEqual(list.map((e: { username: string }) => e.username), ['asha']);
 });
 
-test('live positions are for executives and the owner list only', async (t) => {
+test('live positions are for executives and the owner list only, and every read of them is in the audit trail', async (t) => {
   const h = await build(t, { ownerUsernames: ['owner'] });
   const cases: [string, string, number][] = [
     ['prop', 'Proprietor', 200],
@@ -69,4 +69,8 @@ test('live positions are for executives and the owner list only', async (t) => {
     assert.equal(res.statusCode, status, `${username} (${role})`);
     if (status === 403) assert.match(res.json().error, /executives/);
   }
+  // One row per read, in the reader's name; a refused read writes none.
+  await h.inject({ method: 'GET', url: '/api/location/live', token: await h.login('gm') });
+  const reads = h.db.prepare("SELECT actor, record_type, summary FROM audit_log WHERE area = 'location' AND action = 'read' ORDER BY id").all();
+  assert.deepEqual(reads, ['prop', 'sa', 'gm', 'owner', 'gm'].map((actor) => ({ actor, record_type: 'location', summary: 'Read the live field positions (0 users live).' })));
 });

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { build, contractBody, count, type TestApp } from './helper.ts';
 import type { DB } from '../src/db/connection.ts';
+import { commandLine } from '../src/auth/rights.ts';
 
 const DAY = 86400000;
 
@@ -210,7 +211,7 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   assert.equal(b.statusCode, 200, b.body);
   const out = b.json().output;
   assert.equal(b.json().success, true);
-  assert.match(out.file, /^backups\/oplo-\d{8}-\d{6}-\d{3}\.db$/);
+  assert.match(out.file, /^backups\/oplo-\d{8}-\d{6}-\d{3}\/oplo\.db$/);
   const file = path.join(h.dataDir, out.file);
   assert.equal(fs.statSync(file).size, out.size_bytes);
   const copy = new Database(file, { readonly: true });
@@ -222,9 +223,10 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   await exec('backup_database');
   await exec('backup_database');
   const kept = fs.readdirSync(path.join(h.dataDir, 'backups'));
-  // One self-contained file per backup: no write-ahead log or partial copies left beside them.
+  // One folder per backup, its database one self-contained file: no write-ahead log or partial copies left.
   assert.equal(kept.length, 2);
-  assert.ok(!kept.includes(path.basename(out.file)), 'the oldest copy is removed');
+  assert.ok(!kept.includes(path.basename(out.folder)), 'the oldest copy is removed');
+  for (const k of kept) assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'backups', k)).sort(), ['files', 'manifest.json', 'oplo.db']);
 
   // A copy that fails its quick check is refused: nothing of it stays, and no good copy is pruned for it.
   const copyTo = h.app.repos.archive.backupTo;
@@ -245,8 +247,10 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   const diag = d.json().output;
   assert.equal(diag.integrity_check, 'ok');
   assert.equal(diag.record_counts.users, 3);
-  assert.equal(diag.last_backup.file, `backups/${kept.sort()[1]}`);
+  assert.equal(diag.last_backup.file, `backups/${kept.sort()[1]}/oplo.db`);
   assert.ok(diag.database.size_bytes > 0 && typeof diag.versions.sqlite === 'string' && diag.uptime_seconds >= 0);
+  assert.deepEqual(diag.stored_files, {});
+  for (const span of ['since_start', 'since_last_reading']) assert.deepEqual(Object.keys(diag.event_loop_delay[span]), ['p50_ms', 'p99_ms', 'max_ms']);
 
   const before = count(h.db, 'notifications');
   const cast = await exec('dispatch_broadcast', { title: 'EXECUTIVE DIRECTIVE', message: 'Site safety audit tomorrow 9 am.' });
@@ -349,10 +353,10 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   assert.match(users.reply, /Users: 2 active \(.*Operator 1.*\); 2 live sessions held by 2 users\./);
   assert.match((await chat({ message: 'last backup?' })).json().reply, /^The database has not been backed up yet\./);
   // Asked whether it is backed up, the officer answers with the backup, not the database's size.
-  await h.app.services.itOfficer.backup();
+  await h.app.services.itOfficer.backup(commandLine('test'));
   for (const question of ['Is the database backed up?', 'when was the db last backed up', 'is my data backing up?', 'last backup?']) {
     const reply = (await chat({ message: question })).json().reply;
-    assert.match(reply, /^Last backup: backups\/oplo-\d{8}-\d{6}-\d{3}\.db, taken \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, \d+\.\d MB; it passed SQLite's quick check before it was kept\. 1 kept/, question);
+    assert.match(reply, /^Last backup: backups\/oplo-\d{8}-\d{6}-\d{3}\/oplo\.db, taken \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, \d+\.\d MB; it passed SQLite's quick check before it was kept\. 1 kept/, question);
     assert.doesNotMatch(reply, /Database: /, question);
   }
   // Asked for both, both.
@@ -411,7 +415,7 @@ test('CLI: backup, rates export and import, one-line refusals', async (t) => {
   const data = tempDir(t);
   const b = await run(['backup', '--data', data]);
   assert.equal(b.code, 0, b.stderr);
-  assert.match(b.stdout, /^Backup written: backups\/oplo-\d{8}-\d{6}-\d{3}\.db \(\d+ bytes, \d+ ms, quick_check ok; 1 kept\)\n$/);
+  assert.match(b.stdout, /^Backup written: backups\/oplo-\d{8}-\d{6}-\d{3} \(database \d+ bytes, quick_check ok; 0 stored files of 0 bytes, .*; 1 kept\)\n$/);
 
   const exported = await run(['rates', 'export', '--data', data]);
   assert.equal(exported.code, 0, exported.stderr);
@@ -456,7 +460,7 @@ test('two syncs and two backups started together each get their own complete cop
   const dirs = fs.readdirSync(path.join(h.dataDir, 'archive'));
   assert.equal(dirs.length, 2);
   assert.ok(dirs.every((d) => /^[0-9-]+$/.test(d)));
-  const [x, y] = await Promise.all([it.backup(), it.backup()]);
+  const [x, y] = await Promise.all([it.backup(commandLine('test')), it.backup(commandLine('test'))]);
   assert.notEqual(x.file, y.file);
   for (const f of [x.file, y.file]) {
     const copy = new Database(path.join(h.dataDir, f), { readonly: true });

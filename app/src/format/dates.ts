@@ -31,3 +31,14 @@ export function dayLabel(day: string, now: Date = new Date()): string {
   const [y, m, d] = day.split('-').map(Number);
   return MONTHS[m - 1] ? `${d} ${MONTHS[m - 1]} ${y}` : day;
 }
+
+/** A moment in ISO 8601 with the device's own offset, to the second ("2026-03-10T10:15:00+05:30"). */
+export function isoWithOffset(moment: Date): string {
+  const offset = -moment.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${localDateText(moment)}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}

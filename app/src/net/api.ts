@@ -149,6 +149,25 @@ export async function apiFetch<T = Json>(path: string, options: FetchOptions = {
   return (await finish(response, 'HTTP error')) as T;
 }
 
+/** The answer of a GET sent with the tag of the answer last read: unchanged (304), or the new body and its tag. */
+export type Conditional<T> = { changed: false } | { changed: true; body: T; etag: string | null };
+
+/**
+ * A GET that may answer "304 Not Modified". Sends `etag` (the `ETag` of the answer last read) back
+ * unchanged as `If-None-Match`; a 304 to it means that answer still stands and carries no body. Any
+ * other answer is read as `apiFetch` reads it, failures included (a 304 to a request without a tag
+ * among them).
+ */
+export async function apiFetchIfChanged<T = Json>(path: string, etag: string | null): Promise<Conditional<T>> {
+  const base = await getBaseUrl();
+  const tag: Record<string, string> = etag === null ? {} : { 'If-None-Match': etag };
+  const headers = mergeHeaders({ 'Content-Type': 'application/json' }, await authHeader(), tag);
+  const response = await fetch(base + path, { method: 'GET', headers });
+  if (response.status === 304 && etag !== null) return { changed: false };
+  const body = (await finish(response, 'HTTP error')) as T;
+  return { changed: true, body, etag: response.headers.get('ETag') };
+}
+
 export async function apiUpload<T = Json>(path: string, form: FormData): Promise<T> {
   const base = await getBaseUrl();
   // No Content-Type: the HTTP client sets multipart with its boundary.

@@ -5,4 +5,7 @@ export const kv = {
   get: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   set: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
   remove: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+  keys: async (): Promise<string[]> => [...(await AsyncStorage.getAllKeys())],
 };
+
+export type Kv = typeof kv;

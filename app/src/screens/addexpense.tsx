@@ -6,10 +6,11 @@ import { View } from 'react-native';
 import { projectChoices } from '../features/projects/projectChoices';
 import { rupeesOf } from '../format/amount';
 import { asList, text } from '../format/records';
-import { apiUpload, errorMessage, showAlert } from '../net/api';
-import { announceChange } from '../net/changes';
+import { errorMessage, showAlert } from '../net/api';
+import { PHOTO_MAX_SIDE, showKept } from '../net/outbox';
+import { useSubmission } from '../net/outbox/useOutbox';
 import { useLoad } from '../net/useLoad';
-import { appendFile, pickFiles, type PickedFile } from '../platform/filePicker';
+import { pickFiles, type PickedFile } from '../platform/filePicker';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
@@ -35,6 +36,7 @@ export default function AddExpenseScreen() {
   const [notes, setNotes] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
   const [submitting, setSubmitting] = useState(false);
+  const { submit, progress } = useSubmission();
   const [openList, setOpenList] = useState<OpenList>(null);
   const { data: projects, loading: projectsLoading } = useLoad('/api/projects', asList<ProjectSummary>, {
     initial: [],
@@ -81,12 +83,26 @@ export default function AddExpenseScreen() {
         project_id: projectId,
         notes,
       } satisfies ExpenseFormFields;
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      if (receipt) appendFile(form, 'receipt_file', receipt, RECEIPT_NAME, RECEIPT_TYPE);
-      await apiUpload('/api/expenses/new', form);
-      announceChange('expenses');
-      showAlert('Success', 'Expense claim logged. CFO receipt scan completed.', () => router.back());
+      const sent = await submit({
+        kind: 'expense',
+        path: '/api/expenses/new',
+        detail: `${category} ₹${amount}`,
+        form: Object.entries(fields).map(([name, value]) => ({ name, value })),
+        files: receipt
+          ? [
+              {
+                field: 'receipt_file',
+                file: receipt,
+                name: receipt.name || RECEIPT_NAME,
+                type: receipt.mimeType || RECEIPT_TYPE,
+                maxSide: PHOTO_MAX_SIDE,
+              },
+            ]
+          : [],
+      });
+      if (sent.state === 'sent') showAlert('Success', 'Expense claim logged. CFO receipt scan completed.', () => router.back());
+      else if (sent.state === 'kept') showKept(() => router.back());
+      else showAlert('Submission Failed', errorMessage(sent.error, 'Error occurred'));
     } catch (error) {
       showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
     } finally {
@@ -178,6 +194,7 @@ export default function AddExpenseScreen() {
             title="LOG EXPENSE CLAIM"
             busyTitle="TRANSMITTING..."
             busy={submitting}
+            progress={progress}
             disabled={projectsLoading}
             onPress={handleSubmit}
           />

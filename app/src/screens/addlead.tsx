@@ -3,8 +3,9 @@ import type { NewLeadBody } from '@oplo/contract';
 import { useState } from 'react';
 import { rupeesOf } from '../format/amount';
 import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
-import { apiFetch, errorMessage, showAlert } from '../net/api';
-import { announceChange } from '../net/changes';
+import { errorMessage, showAlert } from '../net/api';
+import { showKept } from '../net/outbox';
+import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
@@ -28,6 +29,7 @@ export default function AddLeadScreen() {
   const [location, setLocation] = useState('');
   const [priority, setPriority] = useState<Priority>('Medium');
   const [submitting, setSubmitting] = useState(false);
+  const { submit } = useSubmission();
   const [workListOpen, setWorkListOpen] = useState(false);
   const [priorityListOpen, setPriorityListOpen] = useState(false);
 
@@ -46,9 +48,11 @@ export default function AddLeadScreen() {
     }
     setSubmitting(true);
     try {
-      await apiFetch('/api/leads/new', {
-        method: 'POST',
-        body: JSON.stringify({
+      const sent = await submit({
+        kind: 'lead',
+        path: '/api/leads/new',
+        detail: consumerName,
+        json: {
           sr_no: srNo,
           month,
           consumer_name: consumerName,
@@ -59,10 +63,11 @@ export default function AddLeadScreen() {
           work_type: workType,
           location,
           priority,
-        } satisfies NewLeadBody),
+        } satisfies NewLeadBody,
       });
-      announceChange('leads');
-      showAlert('Success', 'Lead logged successfully.', () => router.back());
+      if (sent.state === 'sent') showAlert('Success', 'Lead logged successfully.', () => router.back());
+      else if (sent.state === 'kept') showKept(() => router.back());
+      else showAlert('Failed to log lead', errorMessage(sent.error, 'Error occurred'));
     } catch (error) {
       showAlert('Failed to log lead', errorMessage(error, 'Error occurred'));
     } finally {

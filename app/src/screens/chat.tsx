@@ -16,7 +16,16 @@ export default function ChatScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {chat.loading ? <FullScreenSpinner /> : <MessageList messages={chat.messages} ownUsername={ownUsername} />}
+      {chat.loading ? (
+        <FullScreenSpinner />
+      ) : (
+        <MessageList
+          messages={chat.messages}
+          ownUsername={ownUsername}
+          onNearStart={() => void chat.loadOlder()}
+          loadingOlder={chat.loadingOlder}
+        />
+      )}
       <Composer value={chat.inputText} onChangeText={chat.setInputText} error={chat.sendError} onSend={() => void chat.handleSend()} />
     </KeyboardAvoidingView>
   );

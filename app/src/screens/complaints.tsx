@@ -3,17 +3,19 @@ import { useState } from 'react';
 import { ResolveSheet } from '../features/complaints/ResolveSheet';
 import { TicketCard } from '../features/complaints/TicketCard';
 import { asList } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { usePages } from '../net/usePages';
 import { RecordList } from '../ui/RecordList';
 
 export default function ComplaintsScreen() {
-  const tickets = useLoad('/api/complaints', asList<ComplaintTicket>, { initial: [], tag: 'Error loading complaints:' });
+  const tickets = usePages('/api/complaints', asList<ComplaintTicket>, { tag: 'Error loading complaints:' });
   const [resolving, setResolving] = useState<Loose<ComplaintTicket> | null>(null);
 
   return (
     <RecordList
-      records={tickets.data}
+      records={tickets.items}
       loading={tickets.loading}
+      pages={tickets}
+      refresh={tickets}
       emptyText="No MSEDCL complaints assigned to you."
       renderRecord={(item) => <TicketCard item={item} onResolve={() => setResolving(item)} />}
     >

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { CounterGrid, INITIAL, type Counters } from '../features/dashboard/CounterGrid';
 import { DirectivesGrid } from '../features/dashboard/DirectivesGrid';
 import { ProfileCard } from '../features/dashboard/ProfileCard';
+import { WaitingCard } from '../features/outbox/WaitingCard';
 import { useSignOut } from '../features/session/useSignOut';
 import { asRecord } from '../format/records';
 import { apiFetch } from '../net/api';
@@ -30,6 +31,7 @@ export default function DashboardScreen() {
     <Screen>
       {profile ? <ProfileCard profile={profile} /> : null}
       <CounterGrid counters={counters} />
+      <WaitingCard />
       <DirectivesGrid profile={profile} />
       <Button title="TERMINATE CONSOLE SESSION" variant="danger" onPress={handleLogout} style={styles.logout} />
     </Screen>

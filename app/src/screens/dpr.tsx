@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { DiaryFields } from '../features/dpr/DiaryFields';
 import { ProjectPicker } from '../features/dpr/ProjectPicker';
-import { RecentReports } from '../features/dpr/RecentReports';
+import { RecentReports, useRecentReports } from '../features/dpr/RecentReports';
 import { TaskLink } from '../features/dpr/TaskLink';
 import { useDiaryLists } from '../features/dpr/useDiaryLists';
 import { useDprForm } from '../features/dpr/useDprForm';
@@ -15,10 +15,11 @@ export default function DPRScreen() {
   const router = useRouter();
   const { projects, myTasks, loading } = useDiaryLists();
   const form = useDprForm(() => router.back());
+  const recent = useRecentReports();
   const { photos } = form;
 
   return (
-    <Screen>
+    <Screen onNearEnd={recent.loadOlder}>
       <Card>
         <SectionTitle>DAILY PROGRESS REPORT (DPR) CONSOLE</SectionTitle>
         {myTasks.length > 0 ? <TaskLink form={form} myTasks={myTasks} /> : null}
@@ -39,11 +40,12 @@ export default function DPRScreen() {
           title="SUBMIT PROGRESS LOG"
           busyTitle="TRANSMITTING & SYNCING DPR..."
           busy={form.submitting}
+          progress={form.progress}
           disabled={loading}
           onPress={form.handleSubmit}
         />
       </Card>
-      <RecentReports />
+      <RecentReports recent={recent} />
     </Screen>
   );
 }

@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { LeadFollowupBody } from '@oplo/contract';
 import { useState } from 'react';
-import { apiFetch, errorMessage, showAlert } from '../net/api';
-import { announceChange } from '../net/changes';
+import { errorMessage, showAlert } from '../net/api';
+import { showKept } from '../net/outbox';
+import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -17,6 +18,7 @@ export default function FollowupScreen() {
   const [nextFollowup, setNextFollowup] = useState('');
   const [notes, setNotes] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const { submit } = useSubmission();
 
   const handleLog = async () => {
     if (!notes) {
@@ -25,12 +27,15 @@ export default function FollowupScreen() {
     }
     setSubmitting(true);
     try {
-      await apiFetch(`/api/leads/${encodeURIComponent(id)}/followup`, {
-        method: 'POST',
-        body: JSON.stringify({ notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody),
+      const sent = await submit({
+        kind: 'discussion',
+        path: `/api/leads/${encodeURIComponent(id)}/followup`,
+        detail: notes.slice(0, 60),
+        json: { notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody,
       });
-      announceChange('leads');
-      showAlert('Success', 'Discussion details logged successfully', () => router.back());
+      if (sent.state === 'sent') showAlert('Success', 'Discussion details logged successfully', () => router.back());
+      else if (sent.state === 'kept') showKept(() => router.back());
+      else showAlert('Failed to log followup', errorMessage(sent.error, 'Error occurred'));
     } catch (error) {
       showAlert('Failed to log followup', errorMessage(error, 'Error occurred'));
     } finally {

@@ -2,20 +2,20 @@ import type { LeadRecord, Loose } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { LeadCard } from '../features/leads/LeadCard';
 import { asList, text } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { usePages } from '../net/usePages';
 import { Fab } from '../ui/Fab';
 import { RecordList } from '../ui/RecordList';
 
 export default function LeadsScreen() {
   const router = useRouter();
-  const { data: leads, loading } = useLoad('/api/leads', asList<LeadRecord>, { initial: [], tag: '[Leads Load Error]', reloadOn: 'leads' });
+  const leads = usePages('/api/leads', asList<LeadRecord>, { tag: '[Leads Load Error]', reloadOn: 'leads' });
 
   const renderLeadItem = (item: Loose<LeadRecord>) => (
     <LeadCard item={item} onOpen={() => router.push({ pathname: '/leaddetail', params: { id: text(item.id) } })} />
   );
 
   return (
-    <RecordList records={leads} loading={loading} renderRecord={renderLeadItem} emptyText="No leads logged in funnel" long>
+    <RecordList records={leads.items} loading={leads.loading} pages={leads} renderRecord={renderLeadItem} emptyText="No leads logged in funnel" long>
       <Fab testID="new-lead-button" accessibilityLabel="New lead" onPress={() => router.push('/addlead')} />
     </RecordList>
   );

@@ -1,39 +1,30 @@
 import type { ExpenseClaim } from '@oplo/contract';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaymentCard } from '../features/finance/PaymentCard';
 import { asList, text } from '../format/records';
-import { useLoad } from '../net/useLoad';
-import { Refusal } from '../ui/RecordList';
-import { FullScreenSpinner } from '../ui/Spinner';
+import { usePages } from '../net/usePages';
+import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function PaymentQueueScreen() {
-  const { data: queue, loading, refusal, reload: loadQueue } = useLoad('/api/expenses/payment-queue', asList<ExpenseClaim>, {
-    initial: [],
-    tag: 'Error pulling queue:',
-  });
-
-  if (loading) return <FullScreenSpinner />;
+  const queue = usePages('/api/expenses/payment-queue', asList<ExpenseClaim>, { tag: 'Error pulling queue:' });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.header}>APPROVED EXPENSE CLAIMS PAYMENT QUEUE</Text>
-      {queue.map((c, i) => (
-        // Reloads without the spinner; the paid card goes when the answer is in.
-        <PaymentCard key={`${text(c.id)}-${i}`} claim={c} onPaid={() => void loadQueue()} />
-      ))}
-      {refusal && queue.length === 0 ? (
-        <Refusal text={refusal} />
-      ) : queue.length === 0 ? (
-        <Text style={styles.empty}>No approved claims waiting for disbursement.</Text>
-      ) : null}
-    </ScrollView>
+    <RecordList
+      records={queue.items}
+      loading={queue.loading}
+      pages={queue}
+      refresh={queue}
+      keyOf={(c, i) => `${text(c.id)}-${i}`}
+      header={<Text style={styles.header}>APPROVED EXPENSE CLAIMS PAYMENT QUEUE</Text>}
+      emptyText="No approved claims waiting for disbursement."
+      refusal={queue.refusal}
+      // Reloads without the spinner; the paid card goes when the answer is in.
+      renderRecord={(c) => <PaymentCard claim={c} onPaid={() => void queue.reload()} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.ground },
-  content: { padding: spacing.four, paddingBottom: spacing.eight },
   header: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', marginBottom: spacing.three },
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.six },
 });

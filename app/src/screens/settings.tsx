@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useSignOut } from '../features/session/useSignOut';
 import { getBaseUrl, setBaseUrl, showAlert } from '../net/api';
+import { useProfile } from '../net/useProfile';
+import { mayOpenOffice } from '../shell/gates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -12,6 +14,7 @@ export default function SettingsScreen() {
   const router = useRouter();
   const [domain, setDomain] = useState('');
   const [busy, setBusy] = useState(false);
+  const { profile } = useProfile();
 
   useEffect(() => {
     getBaseUrl().then(setDomain, () => undefined);
@@ -43,6 +46,7 @@ export default function SettingsScreen() {
       <Card>
         <SectionTitle>SECURITY GATE ACTIONS</SectionTitle>
         <Button title="RESET SECURITY KEY PASSWORD" variant="outline" onPress={() => router.push('/changepassword')} />
+        {mayOpenOffice(profile) ? <Button title="OFFICE" variant="outline" onPress={() => router.push('/office')} /> : null}
         <Button title="TERMINATE CONSOLE SESSION" variant="danger" onPress={handleLogout} />
       </Card>
     </Screen>

@@ -1,16 +1,17 @@
 import type { WorkOrder } from '@oplo/contract';
 import { WorkOrderCard } from '../features/workorders/WorkOrderCard';
 import { asList } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { usePages } from '../net/usePages';
 import { RecordList } from '../ui/RecordList';
 
 export default function WorkOrdersScreen() {
-  const { data: workOrders, loading } = useLoad('/api/workorders', asList<WorkOrder>, { initial: [] });
+  const workOrders = usePages('/api/workorders', asList<WorkOrder>);
 
   return (
     <RecordList
-      records={workOrders}
-      loading={loading}
+      records={workOrders.items}
+      loading={workOrders.loading}
+      pages={workOrders}
       emptyText="No work directives logged."
       renderRecord={(item) => <WorkOrderCard item={item} />}
     />

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { onSessionEnded } from '../net/session';
+import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
@@ -14,11 +15,14 @@ export function RootLayout() {
   const router = useRouter();
 
   useEffect(() => startLocationLoop(), []);
+  useEffect(() => startOutbox(), []);
 
   // A session the server has ended leaves the screen that met it for sign-in.
   useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
 
   useEffect(() => {
+    // A sign-in, or a session's first screen: records waiting for this user may go.
+    outbox.kick();
     let current = true;
     void runGuard(pathname).then((target) => {
       // A later change of path has its own run; this one no longer applies.

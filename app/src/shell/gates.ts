@@ -1,5 +1,14 @@
 import type { Loose, UserProfile } from '@oplo/contract';
-import { ADMIN_ROLES, APPROVALS_ROLES, PAYMENTS_ROLES, TASK_ALLOT_ROLES, TASK_APPROVE_ROLES } from '@oplo/contract/words';
+import {
+  ADMIN_ROLES,
+  APPROVALS_ROLES,
+  OFFICE_PAGE_ROLES,
+  OFFICE_PAGES,
+  PAYMENTS_ROLES,
+  TASK_ALLOT_ROLES,
+  TASK_APPROVE_ROLES,
+  type OfficePage,
+} from '@oplo/contract/words';
 import { settings } from './config';
 
 // What the console shows to whom. The server checks every right again; these
@@ -45,4 +54,24 @@ export function isAssignee(p: Profile, assignedTo: unknown): boolean {
 
 export function isApprover(p: Profile, approver: unknown): boolean {
   return !!p && (isOwner(p) || (text(p.username) !== '' && text(p.username) === text(approver)));
+}
+
+/** One page of the office area: its roles (the server's list) and the owner list. */
+export function mayUseOffice(p: Profile, page: OfficePage): boolean {
+  return !!p && (isOwner(p) || hasAccess(p, OFFICE_PAGE_ROLES[page]));
+}
+
+/** The office area at all: the button in settings and its home. */
+export function mayOpenOffice(p: Profile): boolean {
+  return OFFICE_PAGES.some((page) => mayUseOffice(p, page));
+}
+
+/** The firm's cash position (the cash flow screen): executives, the Accountant and the owner list. */
+export function seesFirmFinances(p: Profile): boolean {
+  return !!p && (isOwner(p) || hasAccess(p, [...APPROVALS_ROLES, ...PAYMENTS_ROLES]));
+}
+
+/** Live field positions (the radar): executives and the owner list. */
+export function seesLivePositions(p: Profile): boolean {
+  return !!p && (isOwner(p) || hasAccess(p, APPROVALS_ROLES));
 }

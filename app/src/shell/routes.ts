@@ -34,4 +34,14 @@ export const ROUTES: readonly { name: string; title: string | null }[] = [
   { name: 'notifications', title: 'NOTIFICATIONS LOG' },
   { name: 'composeemail', title: 'COMPOSE DIRECTIVE' },
   { name: 'workorders', title: 'WORK ORDERS' },
+  // The office area: for the web first, usable on a tablet.
+  { name: 'office/index', title: 'OFFICE' },
+  { name: 'office/people', title: 'OFFICE: PEOPLE' },
+  { name: 'office/crews', title: 'OFFICE: CREWS' },
+  { name: 'office/complaints', title: 'OFFICE: COMPLAINTS' },
+  { name: 'office/leave', title: 'OFFICE: LEAVE' },
+  { name: 'office/ledger', title: 'OFFICE: LEDGER' },
+  { name: 'office/rates', title: 'OFFICE: RATES' },
+  { name: 'office/backups', title: 'OFFICE: BACKUPS' },
+  { name: 'office/activity', title: 'OFFICE: ACTIVITY' },
 ];

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { formatBytes } from '../format/bytes';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'success' | 'warning' | 'dashed';
@@ -16,9 +17,11 @@ type Props = {
   onPress: () => unknown;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Bytes of an upload sent so far, shown under the busy title while it runs. */
+  progress?: { sent: number; total: number } | null;
 };
 
-export function Button({ title, busyTitle, busy = false, disabled = false, variant = 'primary', onPress, style, testID }: Props) {
+export function Button({ title, busyTitle, busy = false, disabled = false, variant = 'primary', onPress, style, testID, progress }: Props) {
   const running = useRef(false);
   const inactive = busy || disabled;
   const handlePress = async () => {
@@ -30,10 +33,14 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
       running.current = false;
     }
   };
+  const shown = busy && busyTitle ? busyTitle : title;
+  const bytes = busy && progress && progress.total > 0 ? progress : null;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      // The bytes line is not part of the button's name.
+      accessibilityLabel={bytes ? shown : undefined}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={handlePress}
@@ -48,8 +55,18 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
       {busy && !busyTitle ? (
         <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={textColors[variant]} />
       ) : (
-        <Text style={[styles.text, { color: textColors[variant] }]}>{busy && busyTitle ? busyTitle : title}</Text>
+        <Text style={[styles.text, { color: textColors[variant] }]}>{shown}</Text>
       )}
+      {bytes ? (
+        <View style={styles.progress} testID={testID ? `${testID}-progress` : undefined}>
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${Math.min(100, Math.round((bytes.sent / bytes.total) * 100))}%` }]} />
+          </View>
+          <Text style={[styles.bytes, { color: textColors[variant] }]}>
+            {`${formatBytes(bytes.sent)} OF ${formatBytes(bytes.total)}`}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -67,6 +84,10 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   text: { fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.body, letterSpacing: 0.5, textAlign: 'center' },
+  progress: { alignSelf: 'stretch', marginTop: spacing.two, alignItems: 'center' },
+  track: { alignSelf: 'stretch', height: 3, backgroundColor: colors.border, borderRadius: 2, overflow: 'hidden' },
+  bar: { height: 3, backgroundColor: colors.approved },
+  bytes: { fontFamily: fonts.mono, fontSize: fontSize.tiny, marginTop: spacing.one },
 });
 
 const variantStyles = StyleSheet.create({

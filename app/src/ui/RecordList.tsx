@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { text } from '../format/records';
+import type { Pages } from '../net/usePages';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, spacing } from './theme';
 
@@ -18,6 +19,12 @@ type Props<T> = {
   keyOf?: (record: T, index: number) => string;
   /** A list that may grow long builds about a screenful at a time. */
   long?: boolean;
+  /** Drawn above the cards, scrolling with them (a caption, a button for the whole list). */
+  header?: ReactElement | null;
+  /** A list read by pages: the next page is asked for as the user nears the end. */
+  pages?: Pick<Pages<T>, 'loadMore' | 'loadingMore'>;
+  /** Pull-to-refresh, for a screen that reloads its list anyway. */
+  refresh?: Pick<Pages<T>, 'refresh' | 'refreshing'>;
   /** Drawn over the list (its floating button, its sheet); the list leaves room below for it. */
   children?: ReactNode;
 };
@@ -26,6 +33,18 @@ type Props<T> = {
 function byId(record: object, index: number): string {
   const id = text((record as { id?: unknown }).id);
   return id === '' ? `row-${index}` : `id-${id}`;
+}
+
+/**
+ * The foot of a paged list. Always the same height: were it to come and go with its spinner, the
+ * list's length would change back after a failed page and the list would ask for it again at once.
+ */
+function PageFoot({ busy }: { busy: boolean }) {
+  return (
+    <View style={styles.foot} testID={busy ? 'loading-more' : undefined}>
+      {busy ? <ActivityIndicator size="small" color={colors.caption} /> : null}
+    </View>
+  );
 }
 
 /** The screen-filling list of cards that most list screens are. */
@@ -37,6 +56,9 @@ export function RecordList<T extends object>({
   refusal,
   keyOf = byId,
   long = false,
+  header,
+  pages,
+  refresh,
   children,
 }: Props<T>) {
   return (
@@ -49,10 +71,17 @@ export function RecordList<T extends object>({
           keyExtractor={keyOf}
           renderItem={({ item }) => renderRecord(item)}
           contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
+          ListHeaderComponent={header ?? null}
           ListEmptyComponent={
             refusal ? <Refusal text={refusal} /> : emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null
           }
           {...(long ? WINDOWED : null)}
+          {...(pages
+            ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> }
+            : null)}
+          {...(refresh
+            ? { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.refresh} tintColor={colors.caption} colors={[colors.caption]} /> }
+            : null)}
         />
       )}
       {children}
@@ -77,4 +106,5 @@ const styles = StyleSheet.create({
   roomBelow: { paddingBottom: spacing.eight * 3 },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
   refusal: { color: colors.pending, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight, paddingHorizontal: spacing.four },
+  foot: { height: spacing.eight, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   apiFetch,
+  apiFetchIfChanged,
   apiUpload,
   clearAuth,
   getBaseUrl,
@@ -132,5 +133,23 @@ describe('session store', () => {
     expect(await getUserProfile()).toBeNull();
     await AsyncStorage.setItem(StorageKeys.userProfile, '');
     expect(await getUserProfile()).toBeNull();
+  });
+});
+
+describe('apiFetchIfChanged', () => {
+  test('a 304 to the tag sent keeps the answer read; a 304 with no tag sent, or to apiFetch, is a failure', async () => {
+    const tag = '"v7"';
+    const server = installFakeServer().get('/api/list', (req) =>
+      req.headers['If-None-Match'] !== undefined ? { status: 304 } : { json: [1, 2], headers: { ETag: tag } },
+    );
+    await setBaseUrl('https://a.test');
+    await setToken('abc');
+    expect(await apiFetchIfChanged('/api/list', null)).toEqual({ changed: true, body: [1, 2], etag: '"v7"' });
+    expect(await apiFetchIfChanged('/api/list', tag)).toEqual({ changed: false });
+    expect(server.requests[1].headers).toMatchObject({ Authorization: 'Bearer abc', 'If-None-Match': '"v7"' });
+
+    server.get('/api/list', { status: 304 });
+    await expect(apiFetchIfChanged('/api/list', null)).rejects.toMatchObject({ message: 'HTTP error 304', status: 304 });
+    await expect(apiFetch('/api/list')).rejects.toMatchObject({ message: 'HTTP error 304', status: 304 });
   });
 });

@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_PART, KEPT } from '../support/outbox';
+import { outbox } from '../../src/net/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -25,7 +27,7 @@ async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
   await signIn({ username: 'op', role: 'Operator' });
   // The list holds the claim once it is filed.
   server = installFakeServer()
-    .get('/api/expenses', () => ({
+    .get('/api/expenses?limit=50', () => ({
       json: server.to('POST', '/api/expenses/new').length ? [{ id: 1, category: 'Diesel', amount: 1200, approval_status: 'Pending', date: '2026-03-10' }] : [],
     }))
     .get('/api/projects', replies.projects ?? { json: PROJECTS })
@@ -46,7 +48,7 @@ const submit = () => fireEvent.press(screen.getByTestId('submit-expense'));
 const parts = () => server.last('POST', '/api/expenses/new')!.parts!;
 
 describe('claim form: what is sent', () => {
-  test('the eight text parts in order, as typed; Success goes back to the list, loaded again with the new claim', async () => {
+  test('the eight text parts in order, as typed, then when it was made; Success goes back to the list, loaded again with the new claim', async () => {
     await open();
     within(screen.getByTestId('category')).getByText('DIESEL');
     within(screen.getByTestId('payment-type')).getByText('CASH');
@@ -69,12 +71,13 @@ describe('claim form: what is sent', () => {
       { name: 'km_reading', value: '45020' },
       { name: 'project_id', value: '5' },
       { name: 'notes', value: 'Ref 55' },
+      CAPTURED_PART,
     ]);
     expect(server.last('POST', '/api/expenses/new')!.headers.Authorization).toBe('Bearer tok-1');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/expenses'));
     // What the user just filed is listed: they do not file it twice.
-    expect(server.to('GET', '/api/expenses')).toHaveLength(2);
+    expect(server.to('GET', '/api/expenses?limit=50')).toHaveLength(2);
     await screen.findByTestId('expense-1');
   });
 
@@ -98,7 +101,7 @@ describe('claim form: what is sent', () => {
   test.each([
     ['a picked file as picked', { uri: 'file:///r.png', name: 'bill.png', mimeType: 'image/png' }, { uri: 'file:///r.png', name: 'bill.png', type: 'image/png' }, 'bill.png'],
     ['fallback name and type', { uri: 'file:///x' }, { uri: 'file:///x', name: 'receipt.jpg', type: 'image/jpeg' }, 'receipt.jpg'],
-  ])('receipt: %s makes the ninth part', async (_what, picked, part, shown) => {
+  ])('receipt: %s makes the last part', async (_what, picked, part, shown) => {
     await open();
     jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [picked] });
     fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
@@ -108,8 +111,8 @@ describe('claim form: what is sent', () => {
     type('amount', '10');
     submit();
     await findDialog('Success');
-    expect(parts()).toHaveLength(9);
-    expect(parts()[8]).toEqual({ name: 'receipt_file', file: part });
+    expect(parts()).toHaveLength(10);
+    expect(parts()[9]).toEqual({ name: 'receipt_file', file: part });
   });
 
   test('a cancelled pick changes nothing; a failing picker is logged', async () => {
@@ -126,7 +129,7 @@ describe('claim form: what is sent', () => {
     type('amount', '5');
     submit();
     await findDialog('Success');
-    expect(parts()).toHaveLength(8);
+    expect(parts()).toHaveLength(9);
   });
 
   test('choosing NONE after a project sends an empty project and shows the prompt again', async () => {
@@ -155,7 +158,7 @@ describe('claim form: checks and failures', () => {
 
   test.each([
     ['the server\'s error', { status: 400, json: { error: 'Amount "0" must be more than zero.' } }, 'Amount "0" must be more than zero.'],
-    ['no error text', { status: 502, body: 'bad gateway' }, 'HTTP upload error 502'],
+    ['no error text', { status: 413, body: 'too big' }, 'HTTP upload error 413'],
   ])('a failed upload shows %s and keeps the form filled and usable', async (_what, upload, message) => {
     await open({ upload });
     type('amount', '0');
@@ -166,6 +169,21 @@ describe('claim form: checks and failures', () => {
     expect(screen.getByPlaceholderText(P.paidTo).props.value).toBe('Pump');
     expect(screen.getByTestId('submit-expense')).toBeEnabled();
     expect(screen).toHavePathname('/addexpense');
+  });
+
+  test('with no signal the claim and its receipt are kept on the phone; OK goes back as after a success', async () => {
+    await open();
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///r.jpg', name: 'bill.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
+    fireEvent.press((await findDialog('Receipt Selected')).getByText('OK'));
+    type('amount', '450');
+    server.networkError = new TypeError('Network request failed');
+    submit();
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/expenses'));
+    const [kept] = await outbox.records();
+    expect(kept).toMatchObject({ kind: 'expense', state: 'waiting', attempts: 1, path: '/api/expenses/new' });
+    expect('files' in kept.body && kept.body.files).toEqual([{ name: 'receipt_file', kept: expect.objectContaining({ name: 'bill.jpg', type: 'image/jpeg' }) }]);
   });
 
   test('one tap, one claim: the button reads TRANSMITTING... and is disabled while the upload runs', async () => {

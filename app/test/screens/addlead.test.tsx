@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-const KEYS = ['sr_no', 'month', 'consumer_name', 'contact_no', 'reference', 'estimate_amount', 'referral_bonus', 'work_type', 'location', 'priority'];
+const KEYS = ['sr_no', 'month', 'consumer_name', 'contact_no', 'reference', 'estimate_amount', 'referral_bonus', 'work_type', 'location', 'priority', 'captured_at'];
 
 let server: FakeServer;
 
@@ -13,7 +14,7 @@ async function openForm(reply: Reply = { status: 201, json: { id: 9, message: 'L
   await signIn({ username: 'asha', role: 'Operator' });
   // The funnel lists the lead once it is filed.
   server = installFakeServer()
-    .get('/api/leads', () => ({ json: server.to('POST', '/api/leads/new').length ? [{ id: 9, consumer_name: 'Ormid Valsh', followup_status: 'New' }] : [] }))
+    .get('/api/leads?limit=50', () => ({ json: server.to('POST', '/api/leads/new').length ? [{ id: 9, consumer_name: 'Ormid Valsh', followup_status: 'New' }] : [] }))
     .post('/api/leads/new', reply);
   renderApp('/leads');
   await screen.findByText('No leads logged in funnel');
@@ -45,14 +46,14 @@ describe('new lead', () => {
     expect(Object.keys(sent())).toEqual(KEYS);
     expect(sent()).toEqual({
       sr_no: '', month: '', consumer_name: 'Ormid Valsh', contact_no: '', reference: '',
-      estimate_amount: 185000, referral_bonus: 0, work_type: 'DDF 1.3% Scheme', location: '', priority: 'Medium',
+      estimate_amount: 185000, referral_bonus: 0, work_type: 'DDF 1.3% Scheme', location: '', priority: 'Medium', captured_at: CAPTURED_AT,
     });
     expect(server.last('POST', '/api/leads/new')?.headers['Content-Type']).toBe('application/json');
     expect(screen).toHavePathname('/addlead');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/leads'));
     // The funnel loaded again when the lead was filed: the user sees it, and files it once.
-    expect(server.to('GET', '/api/leads')).toHaveLength(2);
+    expect(server.to('GET', '/api/leads?limit=50')).toHaveLength(2);
     await screen.findByText('Ormid Valsh');
   });
 
@@ -75,6 +76,7 @@ describe('new lead', () => {
     expect(sent()).toEqual({
       sr_no: 'SR-504', month: 'July 2025', consumer_name: '  Ormid Valsh ', contact_no: '9822012345', reference: 'Agent Rao',
       estimate_amount: 1250000, referral_bonus: 5000, work_type: 'Non-Standard Connection (NSC)', location: 'Plot 4,\nBaramati', priority: 'High',
+      captured_at: CAPTURED_AT,
     });
   });
 
@@ -154,8 +156,7 @@ describe('new lead', () => {
 
   test.each([
     ['the server refusal', { status: 400, json: { error: 'Estimate amount must be a number of rupees.' } }, null, 'Estimate amount must be a number of rupees.'],
-    ['a status without a text', { status: 502, body: 'Bad gateway' }, null, 'HTTP error 502'],
-    ['a network failure without a message', { json: {} }, new Error(''), 'Error occurred'],
+    ['a refusal without a text', { status: 422, body: 'Unprocessable' }, null, 'HTTP error 422'],
   ])('%s: "Failed to log lead", the entries stay and the button is enabled again', async (_name, reply, networkError, message) => {
     await openForm(reply as Reply);
     server.networkError = networkError;
@@ -169,5 +170,19 @@ describe('new lead', () => {
     expect(screen.getByPlaceholderText('e.g. Ormid Valsh').props.value).toBe('Ormid');
     expect(screen.getByPlaceholderText('e.g. 185000').props.value).toBe('12.5 lakh');
     expect(screen.getByRole('button', { name: 'LOG FUNNEL LEAD' })).toBeEnabled();
+  });
+
+  test.each([
+    ['a status without a text', { status: 502, body: 'Bad gateway' }, null],
+    ['no signal', { json: {} }, new Error('')],
+  ])('%s: the lead is kept on the phone and the form moves on as after a success', async (_name, reply, networkError) => {
+    await openForm(reply as Reply);
+    server.networkError = networkError;
+    type('e.g. Ormid Valsh', 'Ormid');
+    type('e.g. 185000', '1');
+    submit();
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/leads'));
+    expect(server.to('POST', '/api/leads/new')).toHaveLength(1);
   });
 });

@@ -21,10 +21,10 @@ const LABOUR = [
 ];
 
 const QUEUES = {
-  expenses: '/api/expenses/pending-approvals',
-  materials: '/api/material/out/pending',
-  attendance: '/api/attendance/pending-approvals',
-  labour: '/api/labour/pending-approvals',
+  expenses: '/api/expenses/pending-approvals?limit=50',
+  materials: '/api/material/out/pending?limit=50',
+  attendance: '/api/attendance/pending-approvals?limit=50',
+  labour: '/api/labour/pending-approvals?limit=50',
 } as const;
 
 let server: FakeServer;
@@ -156,6 +156,27 @@ describe('approvals: tabs and cards', () => {
   });
 });
 
+describe('approvals: late sends', () => {
+  test('a card sent more than 15 minutes after it was made shows both times; one sent at once shows none', async () => {
+    const made = new Date(2026, 2, 10, 10, 15).getTime();
+    await open({
+      expenses: {
+        json: [
+          { ...EXPENSES[0], captured_at: made, received_at: made + (8 * 60 + 25) * 60_000 },
+          { ...EXPENSES[1], captured_at: made, received_at: made + 15 * 60_000 },
+        ],
+      },
+      labour: { json: [{ ...LABOUR[0], captured_at: '2026-03-09 17:50:00', received_at: '2026-03-10 08:05:12' }] },
+    });
+    await screen.findByTestId('card-21');
+    expect(screen.getByTestId('late-21')).toHaveTextContent('made 10:15, sent 18:40');
+    expect(screen.queryByTestId('late-22')).toBeNull();
+    tab('LABOUR');
+    await screen.findByTestId('card-51');
+    expect(screen.getByTestId('late-51')).toHaveTextContent('made 2026-03-09 17:50, sent 2026-03-10 08:05');
+  });
+});
+
 describe('approvals: decisions', () => {
   const table: [string, keyof typeof QUEUES, number, string, string, unknown, string][] = [
     ['EXPENSES', 'expenses', 21, 'APPROVE', '/api/expenses/21/approve', { status: 'Approved' }, 'Expense claim approved.'],
@@ -249,7 +270,7 @@ describe('approvals: one\'s own records and unidentified faces', () => {
     card(other.id).getByText('REJECT');
   });
 
-  const FACE = { id: 54, worker_id: null, worker_name: 'Unidentified worker 1', face_detected: false, project_name: 'Feeder Pen', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin', face_url: '/files/face-54?e=9&s=sig' };
+  const FACE = { id: 54, worker_id: null, worker_name: 'Unidentified worker 1', face_detected: false, project_name: 'Feeder Pen', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin', crop_url: '/files/face-54?e=9&s=sig' };
   const ROSTER = [
     { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', enrolled: true },
     { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', enrolled: false },
@@ -260,7 +281,7 @@ describe('approvals: one\'s own records and unidentified faces', () => {
     ['NAME ONLY', false, 'Entry named Sunil Kale.'],
   ])('THIS IS…: the site\'s roster, the chosen worker confirmed, %s sent, and the queue reloaded', async (choice, enrol, message) => {
     await open(
-      { labour: (n: number) => ({ json: n === 1 ? [LABOUR[0], FACE] : [LABOUR[0], { ...FACE, worker_id: 6, worker_name: 'Sunil Kale', face_url: undefined }] }) },
+      { labour: (n: number) => ({ json: n === 1 ? [LABOUR[0], FACE] : [LABOUR[0], { ...FACE, worker_id: 6, worker_name: 'Sunil Kale', crop_url: undefined }] }) },
       { '/api/labour/attendance/54/name': { json: { id: 54, worker_id: 6, worker_name: 'Sunil Kale', enrolled: enrol, message } } },
     );
     server.get('/api/labour/attendance/54/candidates', { json: ROSTER });
@@ -275,11 +296,17 @@ describe('approvals: one\'s own records and unidentified faces', () => {
     await sheet.findByText('RAVI PAWAR');
     sheet.getByText('Helper · not enrolled');
     fireEvent.press(sheet.getByText('SUNIL KALE'));
-    const confirm = await findDialog('Confirm Identity', "Mark this face as Sunil Kale? Enrolling also keeps it as Sunil Kale's face, so the next crew photo finds them.");
+    const confirm = await findDialog('Confirm Identity', "Mark this face as Sunil Kale? Enrolling also keeps it as Sunil Kale's face, so the next crew photo finds them; it needs the reference of his consent.");
     expect(server.to('POST', '/api/labour/attendance/54/name')).toHaveLength(0);
     fireEvent.press(confirm.getByText(choice));
+    if (enrol) {
+      // The face is enrolled only with the reference of his consent.
+      const consent = await findDialog('Consent To Enrolment');
+      fireEvent.changeText(consent.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-24');
+      fireEvent.press(consent.getByText('NAME & ENROL FACE'));
+    }
     await findDialog('Success', message);
-    expect(server.last('POST', '/api/labour/attendance/54/name')!.json).toEqual({ worker_id: 6, enrol });
+    expect(server.last('POST', '/api/labour/attendance/54/name')!.json).toEqual(enrol ? { worker_id: 6, enrol, consent: 'signed form 2026-12-24' } : { worker_id: 6, enrol });
     await waitFor(() => expect(gets('labour')).toBe(2));
     await waitFor(() => expect(card(54).queryByText('THIS IS…')).toBeNull());
     card(54).getByText('SUNIL KALE');

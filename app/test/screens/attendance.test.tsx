@@ -5,6 +5,7 @@ import { StorageKeys } from '../../src/net/storageKeys';
 import { location } from '../../src/platform/location';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -43,8 +44,8 @@ describe('daily check-in: position and the check-in form', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Substation transformer line inspection'), ' Feeder B ');
     fireEvent.press(screen.getByTestId('check-in'));
     await findDialog('Check-In Success', 'Shift started at 09:05:00.');
-    expect(checkInBody()).toEqual({ status: 'WFH', latitude: 19.07604, longitude: 72.877655, notes: ' Feeder B ', address: 'Mobile check-in at Lat: 19.0760, Lng: 72.8777' });
-    expect(Object.keys(checkInBody() as object)).toEqual(['status', 'latitude', 'longitude', 'notes', 'address']);
+    expect(checkInBody()).toEqual({ status: 'WFH', latitude: 19.07604, longitude: 72.877655, notes: ' Feeder B ', address: 'Mobile check-in at Lat: 19.0760, Lng: 72.8777', captured_at: CAPTURED_AT });
+    expect(Object.keys(checkInBody() as object)).toEqual(['status', 'latitude', 'longitude', 'notes', 'address', 'captured_at']);
     // The shift switches field tracking on.
     expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBe('1773252000000');
     await waitFor(() => expect(server.to('GET', '/api/attendance/today')).toHaveLength(2));
@@ -60,7 +61,7 @@ describe('daily check-in: position and the check-in form', () => {
     server.post('/api/attendance/check-in', { json: { message: '' } });
     fireEvent.press(screen.getByTestId('check-in'));
     await findDialog('Check-In Success', 'Shift started successfully.');
-    expect(checkInBody()).toEqual({ status: 'Present', latitude: 18.975, longitude: 72.8258, notes: '', address: 'Mobile check-in at Lat: 18.9750, Lng: 72.8258' });
+    expect(checkInBody()).toEqual({ status: 'Present', latitude: 18.975, longitude: 72.8258, notes: '', address: 'Mobile check-in at Lat: 18.9750, Lng: 72.8258', captured_at: CAPTURED_AT });
     expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBeNull();
   });
 
@@ -158,7 +159,7 @@ describe('daily check-in: check-out', () => {
     const confirm = await findDialog('Confirm Check-Out', 'Are you sure you want to end your shift for today? Working hours will be calculated and committed to HR payroll.');
     fireEvent.press(confirm.getByText('Confirm'));
     await findDialog('Shift Concluded', 'Successfully checked out!\n\nTotal Hours Logged: 8.50 hrs\nOvertime: 0.50 hrs');
-    expect(server.last('POST', '/api/attendance/check-out')!.json).toEqual({ latitude: null, longitude: null, notes: 'Site secured', address: 'Mobile GPS Check-Out' });
+    expect(server.last('POST', '/api/attendance/check-out')!.json).toEqual({ latitude: null, longitude: null, notes: 'Site secured', address: 'Mobile GPS Check-Out', captured_at: CAPTURED_AT });
     expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBeNull();
   });
 
@@ -171,15 +172,16 @@ describe('daily check-in: check-out', () => {
     await waitFor(() => expect(queryDialog()).toBeNull());
     expect(server.to('POST', '/api/attendance/check-out')).toHaveLength(0);
 
-    server.post('/api/attendance/check-out', { status: 500, body: '' });
+    server.post('/api/attendance/check-out', { status: 409, body: '' });
     fireEvent.press(screen.getByTestId('check-out'));
     fireEvent.press((await findDialog('Confirm Check-Out')).getByText('Confirm'));
-    await findDialog('Check-Out Failed', 'HTTP error 500');
+    await findDialog('Check-Out Failed', 'HTTP error 409');
     expect(server.last('POST', '/api/attendance/check-out')!.json).toEqual({
       latitude: 19.07609,
       longitude: 72.877426,
       notes: '',
       address: 'Mobile check-out at Lat: 19.0761, Lng: 72.8774',
+      captured_at: CAPTURED_AT,
     });
     expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBe('1773252000000');
     screen.getByTestId('active-view');

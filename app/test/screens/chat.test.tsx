@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { CHAT_POLL_MS } from '../../src/screens/chat';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -10,7 +11,7 @@ const msg = (id: number, sender: string, message: string, created_at: unknown = 
   id, sender, receiver, message, created_at,
 });
 
-const polls = (server: FakeServer) => server.to('GET', '/api/chat/messages').length;
+const polls = (server: FakeServer) => server.to('GET', '/api/chat/messages?limit=50').length;
 const tick = (ms = CHAT_POLL_MS) => act(async () => {
   jest.advanceTimersByTime(ms);
 });
@@ -19,7 +20,7 @@ const bubbleTexts = () => screen.queryAllByTestId(/^bubble-/).map((b) => within(
 
 async function openChat(messages: Reply | ((req: unknown) => Reply | Promise<Reply>), profile: Record<string, unknown> | null = { username: 'asha', role: 'Site Supervisor' }) {
   await signIn(profile);
-  const server = installFakeServer().get('/api/chat/messages', messages as Reply).post('/api/chat/send', { json: { id: 99 } });
+  const server = installFakeServer().get('/api/chat/messages?limit=50', messages as Reply).post('/api/chat/send', { json: { id: 99 } });
   renderApp('/chat');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return server;
@@ -65,7 +66,7 @@ describe('chat poll', () => {
     await signIn({ username: 'asha' });
     const server = installFakeServer()
       .get('/api/dashboard', { json: {} })
-      .get('/api/chat/messages', () => (fail ? { status: 500, json: { error: 'db down' } } : { json: [msg(1, 'ravi', 'hello')] }));
+      .get('/api/chat/messages?limit=50', () => (fail ? { status: 500, json: { error: 'db down' } } : { json: [msg(1, 'ravi', 'hello')] }));
     renderApp('/dashboard');
     fireEvent.press(await screen.findByText('Team Chat'));
     // The first load goes at once, before any time passes.
@@ -154,7 +155,7 @@ describe('chat send', () => {
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(server.to('POST', '/api/chat/send')).toHaveLength(1));
     expect(input().props.value).toBe('');
-    expect(server.last('POST', '/api/chat/send')!.json).toEqual({ receiver: 'Group', message: '  HT jumper done \n' });
+    expect(server.last('POST', '/api/chat/send')!.json).toEqual({ receiver: 'Group', message: '  HT jumper done \n', captured_at: CAPTURED_AT });
     expect(polls(server)).toBe(1);
     await act(async () => hold.resolve());
     await waitFor(() => expect(polls(server)).toBe(2));
@@ -172,7 +173,7 @@ describe('chat send', () => {
   test('a failed send is logged and its text goes back into an empty input with the reason under it, but never over new typing', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const server = await openChat({ json: [] });
-    server.post('/api/chat/send', { status: 429, json: { error: 'Too many messages' } });
+    server.post('/api/chat/send', { status: 400, json: { error: 'Too many messages' } });
     fireEvent.changeText(input(), 'Reached Bhigwan');
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(input().props.value).toBe('Reached Bhigwan'));
@@ -185,7 +186,7 @@ describe('chat send', () => {
     expect(screen.queryByTestId('send-error')).toBeNull();
 
     const hold = deferred();
-    server.post('/api/chat/send', { status: 500, json: { error: 'down' }, delay: hold.promise });
+    server.post('/api/chat/send', { status: 403, json: { error: 'down' }, delay: hold.promise });
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(input().props.value).toBe(''));
     fireEvent.changeText(input(), 'something newer');
@@ -234,5 +235,89 @@ describe('chat days', () => {
       ['day-2026-03-02', 'YESTERDAY'],
       ['day-2026-03-03', 'TODAY'],
     ]);
+  });
+});
+
+describe('chat by pages and tags', () => {
+  const LATEST = '/api/chat/messages?limit=50';
+  const page = (ids: number[], next: string | null) => ({ items: ids.map((id) => msg(id, 'ravi', `m${id}`)), next });
+  const scrollTo = (y: number) =>
+    act(async () =>
+      fireEvent.scroll(screen.getByTestId('chat-list'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 3000 }, layoutMeasurement: { width: 400, height: 800 } },
+      }),
+    );
+
+  test('a poll sends back the tag of the last answer; a 304 keeps the list; a 200 brings the new list and its tag', async () => {
+    let ids = [1];
+    let tag = '"v1"';
+    const server = await openChat((req) => {
+      const sent = (req as { headers: Record<string, string> }).headers['If-None-Match'];
+      return sent === tag ? { status: 304, headers: { ETag: tag } } : { json: page(ids, null), headers: { ETag: tag } };
+    });
+    await screen.findByText('m1');
+    expect(server.last('GET', LATEST)!.headers['If-None-Match']).toBeUndefined();
+    const data = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+    const shown = data();
+    await tick();
+    await waitFor(() => expect(polls(server)).toBe(2));
+    await act(async () => {});
+    expect(server.last('GET', LATEST)!.headers['If-None-Match']).toBe('"v1"');
+    expect(data()).toBe(shown);
+    expect(bubbleTexts()).toEqual(['m1']);
+
+    ids = [1, 2];
+    tag = '"v2"';
+    await tick();
+    await screen.findByText('m2');
+    await tick();
+    await waitFor(() => expect(polls(server)).toBe(4));
+    expect(server.last('GET', LATEST)!.headers['If-None-Match']).toBe('"v2"');
+    expect(bubbleTexts()).toEqual(['m1', 'm2']);
+  });
+
+  test('scrolled up to the top, the page before the first message comes in above; a failure keeps the list and is asked again after scrolling away', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let olderFails = true;
+    let latest = page([51, 52, 53], 'c-51');
+    const server = await openChat(() => ({ json: latest }));
+    server.get('/api/chat/messages?limit=50&before=c-51', () => (olderFails ? { status: 500, json: { error: 'db down' } } : { json: page([49, 50], 'c-49') }));
+    server.get('/api/chat/messages?limit=50&before=c-49', { json: page([48], null) });
+    const older = (cursor: string) => server.to('GET', `/api/chat/messages?limit=50&before=${cursor}`).length;
+    await screen.findByText('m53');
+    // At the top before any scroll (the opening): nothing older is asked for.
+    await scrollTo(0);
+    expect(older('c-51')).toBe(0);
+
+    await scrollTo(900);
+    await scrollTo(40);
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error pulling messages:', expect.objectContaining({ message: 'db down' })));
+    expect(bubbleTexts()).toEqual(['m51', 'm52', 'm53']);
+    await scrollTo(10);
+    expect(older('c-51')).toBe(1);
+
+    olderFails = false;
+    await scrollTo(900);
+    await scrollTo(0);
+    await screen.findByText('m49');
+    expect(bubbleTexts()).toEqual(['m49', 'm50', 'm51', 'm52', 'm53']);
+
+    // A new message: the latest page still holds the newest shown, so the older ones stay above it.
+    latest = page([52, 53, 54], 'c-52');
+    await tick();
+    await screen.findByText('m54');
+    expect(bubbleTexts()).toEqual(['m49', 'm50', 'm51', 'm52', 'm53', 'm54']);
+    // The next older page still starts below m49.
+    await scrollTo(900);
+    await scrollTo(0);
+    await screen.findByText('m48');
+    expect(older('c-49')).toBe(1);
+
+    // More new messages than a page: the page alone is shown, with no gap above it.
+    latest = page([70, 71, 72], 'c-70');
+    await tick();
+    await screen.findByText('m72');
+    expect(bubbleTexts()).toEqual(['m70', 'm71', 'm72']);
+    log.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -29,7 +30,7 @@ let server: FakeServer;
 
 async function show(reply: Reply = { json: TICKETS }) {
   await signIn({ username: 'ganesh', full_name: 'Ganesh More', role: 'Operator' });
-  server = installFakeServer().get('/api/complaints', reply);
+  server = installFakeServer().get('/api/complaints?limit=50', reply);
   renderApp('/complaints');
 }
 
@@ -75,10 +76,10 @@ describe('complaints: resolving', () => {
     await screen.findByText('SAVING...');
     await act(async () => held.resolve());
     await findDialog('Success', 'Ticket C-2 resolved.');
-    expect(server.last('POST', '/api/complaints/2/update')!.json).toEqual({ status: 'Resolved', resolution_notes: ' Re-strung span ' });
-    expect(Object.keys(server.last('POST', '/api/complaints/2/update')!.json as object)).toEqual(['status', 'resolution_notes']);
+    expect(server.last('POST', '/api/complaints/2/update')!.json).toEqual({ status: 'Resolved', resolution_notes: ' Re-strung span ', captured_at: CAPTURED_AT });
+    expect(Object.keys(server.last('POST', '/api/complaints/2/update')!.json as object)).toEqual(['status', 'resolution_notes', 'captured_at']);
     await waitFor(() => expect(screen.queryByTestId('resolve-sheet')).toBeNull());
-    await waitFor(() => expect(server.to('GET', '/api/complaints')).toHaveLength(2));
+    await waitFor(() => expect(server.to('GET', '/api/complaints?limit=50')).toHaveLength(2));
   });
 
   test('Cancel keeps the notes for the next ticket; a refusal keeps the sheet open', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_PART } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -99,6 +100,7 @@ describe('progress diary: direct report', () => {
       { name: 'materials_consumed', value: 'ACSR' },
       { name: 'equipment_used', value: '' },
       { name: 'issues', value: 'Rain' },
+      CAPTURED_PART,
     ]);
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
@@ -176,7 +178,7 @@ describe('progress diary: linked report', () => {
     fillRequired();
     submit();
     await findDialog('Success');
-    expect(partNames()).toEqual([...BASE_PARTS, ...LINK_PARTS, 'photos']);
+    expect(partNames()).toEqual([...BASE_PARTS, ...LINK_PARTS, 'captured_at', 'photos']);
     expect(part('project_id')).toEqual({ name: 'project_id', value: '2' });
     expect(part('work_carried_out')!.value).toBe('Pole erection:');
     expect(part('planning_task_id')!.value).toBe('31');
@@ -225,7 +227,7 @@ describe('progress diary: linked report', () => {
     fillRequired();
     submit();
     await findDialog('Success');
-    expect(partNames()).toEqual([...BASE_PARTS, ...LINK_PARTS]);
+    expect(partNames()).toEqual([...BASE_PARTS, ...LINK_PARTS, 'captured_at']);
     expect(part('non_completion_reason')!.value).toBe('');
   });
 
@@ -241,7 +243,7 @@ describe('progress diary: linked report', () => {
     fillRequired();
     submit();
     await findDialog('Success');
-    expect(partNames()).toEqual(BASE_PARTS);
+    expect(partNames()).toEqual([...BASE_PARTS, 'captured_at']);
     // The project the task chose stays chosen.
     expect(part('project_id')!.value).toBe('2');
   });
@@ -349,8 +351,7 @@ describe('progress diary: loading and failures', () => {
 
   test.each([
     ['the server text', { status: 400, json: { error: 'Photos must be images' } }, null, 'Photos must be images'],
-    ['HTTP upload error', { status: 500, body: '' }, null, 'HTTP upload error 500'],
-    ['the fallback', { json: {} }, new Error(''), 'Error occurred'],
+    ['HTTP upload error', { status: 413, body: '' }, null, 'HTTP upload error 413'],
   ])('a refused report shows %s and keeps the form', async (_case, reply, networkError, message) => {
     await open();
     linkTask('[HIGH] Pole erection (Substation Alibag)');

@@ -35,7 +35,7 @@ describe('stored files open from the records that show them', () => {
     server = installFakeServer()
       .get('/api/projects', { json: [] })
       .get('/api/planning/my-tasks', { json: [] })
-      .get('/api/dpr/my', {
+      .get('/api/dpr/my?limit=30', {
         json: [
           { id: 8, created_at: '2026-12-22 17:40:02', project_code: 'P-17', task_execution_status: 'ROW', photo_urls: ['/files/dpr-1?e=1&s=a', '/files/dpr-2?e=1&s=b'] },
           { id: 7, created_at: '2026-12-21 09:00:00', project_code: 'P-9', task_execution_status: null, photo_urls: [] },
@@ -43,7 +43,7 @@ describe('stored files open from the records that show them', () => {
       });
     renderApp('/dpr');
     await screen.findByText('MY RECENT REPORTS ▼');
-    expect(server.to('GET', '/api/dpr/my')).toHaveLength(0);
+    expect(server.to('GET', '/api/dpr/my?limit=30')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('recent-reports-toggle'));
     const first = within(await screen.findByTestId('recent-report-8'));
     first.getByText('2026-12-22');
@@ -56,13 +56,13 @@ describe('stored files open from the records that show them', () => {
     expect(second.queryByText(/PHOTO/)).toBeNull();
   });
   test.each([
-    ['EXPENSES', '/api/expenses/pending-approvals', 'VIEW RECEIPT', 'receipt_url', { category: 'Diesel', amount: 10, created_by: 'op' }],
-    ['MATERIALS', '/api/material/out/pending', 'VIEW PHOTO', 'photo_url', { material_name: 'Pole', quantity: 2, unit: 'Nos' }],
-    ['LABOUR', '/api/labour/pending-approvals', 'VIEW CREW PHOTO', 'photo_url', { worker_name: 'Ravi', face_detected: false }],
+    ['EXPENSES', '/api/expenses/pending-approvals?limit=50', 'VIEW RECEIPT', 'receipt_url', { category: 'Diesel', amount: 10, created_by: 'op' }],
+    ['MATERIALS', '/api/material/out/pending?limit=50', 'VIEW PHOTO', 'photo_url', { material_name: 'Pole', quantity: 2, unit: 'Nos' }],
+    ['LABOUR', '/api/labour/pending-approvals?limit=50', 'VIEW CREW PHOTO', 'photo_url', { worker_name: 'Ravi', face_detected: false }],
   ])('approvals, %s: a card with a file link opens it on a tap; a card without shows none', async (tabName, path, label, field, record) => {
     await signIn({ username: 'gm', role: 'General Manager' });
     server = installFakeServer();
-    for (const p of ['/api/expenses/pending-approvals', '/api/material/out/pending', '/api/attendance/pending-approvals', '/api/labour/pending-approvals']) {
+    for (const p of ['/api/expenses/pending-approvals?limit=50', '/api/material/out/pending?limit=50', '/api/attendance/pending-approvals?limit=50', '/api/labour/pending-approvals?limit=50']) {
       server.get(p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
     }
     renderApp('/approvals');
@@ -76,7 +76,7 @@ describe('stored files open from the records that show them', () => {
 
   test('the disbursement card opens its receipt; a claim without one shows no link', async () => {
     await signIn({ username: 'bva', role: 'Accountant' });
-    server = installFakeServer().get('/api/expenses/payment-queue', {
+    server = installFakeServer().get('/api/expenses/payment-queue?limit=50', {
       json: [
         { id: 12, category: 'Diesel', amount: 3200, paid_to: 'Pump', approved_by: 'meera', receipt_url: '/files/receipt-12?e=1790000000&s=q9' },
         { id: 13, category: 'Other', amount: 50, paid_to: '', approved_by: 'meera', receipt_url: '' },

@@ -17,7 +17,7 @@ let server: FakeServer;
 
 async function open(reply: Reply = { json: CLAIMS }) {
   await signIn({ username: 'op', role: 'Operator' });
-  server = installFakeServer().get('/api/expenses', reply).get('/api/dashboard', { json: {} }).get('/api/projects', { json: [] });
+  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: {} }).get('/api/projects', { json: [] });
   renderApp('/expenses');
 }
 
@@ -94,13 +94,13 @@ describe('expense list', () => {
     screen.getByTestId('loading');
     // The first list request must have left before this screen goes, or the next server would see it.
     const first = server;
-    await waitFor(() => expect(first.to('GET', '/api/expenses')).toHaveLength(1));
+    await waitFor(() => expect(first.to('GET', '/api/expenses?limit=50')).toHaveLength(1));
     screen.unmount();
     await open();
     await screen.findByTestId('expense-7');
     fireEvent.press(screen.getByTestId('add-expense'));
     await screen.findByText('LOG EXPENSE CLAIM');
     expect(screen).toHavePathname('/addexpense');
-    expect(server.to('GET', '/api/expenses')).toHaveLength(1);
+    expect(server.to('GET', '/api/expenses?limit=50')).toHaveLength(1);
   });
 });

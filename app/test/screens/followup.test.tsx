@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { lead } from '../support/leads';
+import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -33,7 +34,7 @@ describe('discussion log', () => {
     type('Enter discussion remarks...', 'Met the consumer at site.');
     submit();
     const dialog = await findDialog('Success', 'Discussion details logged successfully');
-    expect(sent()?.body).toBe('{"notes":"Met the consumer at site.","status":"Followup","next_followup":null}');
+    expect(sent()?.body).toMatch(/^\{"notes":"Met the consumer at site.","status":"Followup","next_followup":null,"captured_at":"[^"]+"\}$/);
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/leaddetail'));
     expect(server.to('GET', '/api/leads/7')).toHaveLength(2);
@@ -42,8 +43,8 @@ describe('discussion log', () => {
   });
 
   test.each([
-    ['an emptied state and a date', '', '2025-07-15', { notes: 'x', status: '', next_followup: '2025-07-15' }],
-    ['a state word and a date in another form, sent as typed', 'Lost', '15/07/2025', { notes: 'x', status: 'Lost', next_followup: '15/07/2025' }],
+    ['an emptied state and a date', '', '2025-07-15', { notes: 'x', status: '', next_followup: '2025-07-15', captured_at: CAPTURED_AT }],
+    ['a state word and a date in another form, sent as typed', 'Lost', '15/07/2025', { notes: 'x', status: 'Lost', next_followup: '15/07/2025', captured_at: CAPTURED_AT }],
   ])('%s', async (_name, status, date, body) => {
     await openLog();
     type('e.g. Followup, Lost', status);
@@ -79,8 +80,7 @@ describe('discussion log', () => {
 
   test.each([
     ['the server text', { status: 400, json: { error: 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.' } }, null, 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.'],
-    ['the status', { status: 500, body: 'oops' }, null, 'HTTP error 500'],
-    ['the fallback', { json: {} }, new Error(''), 'Error occurred'],
+    ['the status', { status: 404, body: 'oops' }, null, 'HTTP error 404'],
   ])('a failure shows "Failed to log followup" with %s; the entries stay', async (_name, reply, networkError, message) => {
     await openLog(reply as Reply);
     type('e.g. 2025-07-15', '15/07/2025');
@@ -94,5 +94,17 @@ describe('discussion log', () => {
     expect(input('e.g. 2025-07-15').props.value).toBe('15/07/2025');
     expect(input('Enter discussion remarks...').props.value).toBe('Call back');
     expect(screen.getByRole('button', { name: 'TRANSMIT LOG' })).toBeEnabled();
+  });
+
+  test.each([
+    ['a server fault', { status: 500, body: 'oops' }, null],
+    ['no signal', { json: {} }, new Error('')],
+  ])('%s: the discussion is kept on the phone and the log goes back as after a success', async (_name, reply, networkError) => {
+    await openLog(reply as Reply);
+    type('Enter discussion remarks...', 'Call back');
+    server.networkError = networkError;
+    submit();
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/leaddetail'));
   });
 });

@@ -97,9 +97,9 @@ describe('labour attendance: upload and result', () => {
     await screen.findByTestId('scan-busy');
     await act(async () => held.resolve());
     await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (Sanjay Patwardhan) Approval.');
-    expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'team_photo']);
+    expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'captured_at', 'team_photo']);
     expect(parts()[0]).toEqual({ name: 'project_id', value: '2' });
-    expect(parts()[2]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
+    expect(parts()[3]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
     expect(screen.getByTestId('scan-line')).toHaveTextContent('Detected 2 worker(s) on site. Verified with HR stamp @nitin.');
     expect(screen.getAllByTestId('scan-worker')).toHaveLength(2);
     screen.getByText('✓ AI FACE MATCH');
@@ -110,6 +110,7 @@ describe('labour attendance: upload and result', () => {
       '📬 Sent to General Manager Sanjay Patwardhan for final approval. Once approved, automated reports will dispatch in real-time to Raghav Kulkarni, Sanjay Patwardhan and Nitin Shinde.',
     );
     expect(screen.queryByText(/Orvel Delvoss|GK|TZ, MLO/)).toBeNull();
+    expect(screen.queryByTestId('scan-note')).toBeNull();
     expect(screen.getByTestId('scan')).toBeEnabled();
   });
 
@@ -150,13 +151,15 @@ describe('labour attendance: upload and result', () => {
     expect(screen.queryByText('✨ AI SCAN VERIFICATION RESULT')).toBeNull();
   });
 
-  test('a result without workers shows the count line and the notice only', async () => {
+  test('a result without workers shows the count line, the server\'s note and the notice only', async () => {
     await show();
-    server.post('/api/labour/team-attendance', { json: { count: 0 } });
+    const note = 'Ravi Pawar is enrolled without a consent record, so not matched by face until it is recorded (the office\'s Crews page, or labour consent).';
+    server.post('/api/labour/team-attendance', { json: { count: 0, note } });
     fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
     fireEvent.press(screen.getByTestId('scan'));
     await findDialog('AI Verification Complete');
     expect(screen.queryAllByTestId('scan-worker')).toHaveLength(0);
+    expect(screen.getByTestId('scan-note')).toHaveTextContent(note);
     screen.getByText('📬 Sent for final approval.');
   });
 

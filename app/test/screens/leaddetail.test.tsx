@@ -17,7 +17,7 @@ let server: FakeServer;
 
 async function openTracker(reply: Reply = { json: lead(7) }) {
   await signIn({ username: 'nitin', role: 'Site Supervisor' });
-  server = installFakeServer().get(L, reply).get('/api/projects', { json: [{ id: 40, project_code: 'DDF-2026-007', name: 'New one' }] });
+  server = installFakeServer().get(L, reply).get('/api/projects?limit=50', { json: [{ id: 40, project_code: 'DDF-2026-007', name: 'New one' }] });
   renderApp('/leaddetail?id=7');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -182,10 +182,10 @@ describe('lead tracker: conversion', () => {
     await signIn({ username: 'sanjay', role: 'General Manager' });
     const hold = deferred();
     server = installFakeServer()
-      .get('/api/leads', { json: [lead(7)] })
+      .get('/api/leads?limit=50', { json: [lead(7)] })
       .get(L, { json: lead(7) })
       .post(`${L}/convert`, { json: { project_id: 40, project_code: 'DDF-2026-007', steps_created: 12, message: 'ok' }, delay: hold.promise })
-      .get('/api/projects', { json: [{ id: 40, project_code: 'DDF-2026-007', name: 'DDF 1.3% Scheme for Consumer 7' }] });
+      .get('/api/projects?limit=50', { json: [{ id: 40, project_code: 'DDF-2026-007', name: 'DDF 1.3% Scheme for Consumer 7' }] });
     renderApp('/leads');
     fireEvent.press(await screen.findByText('Consumer 7'));
     fireEvent.press(await screen.findByText('CONFIRM & CREATE PROJECT'));

@@ -10,7 +10,7 @@ let server: FakeServer;
 
 async function openFunnel(reply: Reply) {
   await signIn({ username: 'asha', role: 'Operator' });
-  server = installFakeServer().get('/api/leads', reply);
+  server = installFakeServer().get('/api/leads?limit=50', reply);
   renderApp('/leads');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -105,7 +105,7 @@ describe('leads funnel', () => {
   test('the "+" shows while loading, opens the new-lead form, and coming back does not reload', async () => {
     await signIn({ username: 'asha', role: 'Operator' });
     const hold = deferred();
-    server = installFakeServer().get('/api/leads', { json: [lead(1)], delay: hold.promise });
+    server = installFakeServer().get('/api/leads?limit=50', { json: [lead(1)], delay: hold.promise });
     renderApp('/leads');
     screen.getByTestId('loading');
     fireEvent.press(screen.getByTestId('new-lead-button'));
@@ -114,7 +114,7 @@ describe('leads funnel', () => {
     act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/leads'));
     await screen.findByText('Consumer 1');
-    expect(server.to('GET', '/api/leads')).toHaveLength(1);
+    expect(server.to('GET', '/api/leads?limit=50')).toHaveLength(1);
   });
 
   test('a long funnel builds only the first cards', async () => {

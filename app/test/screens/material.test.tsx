@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { CAPTURED_AT, CAPTURED_PART } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -71,6 +72,7 @@ describe('material: receipt in', () => {
       supplier_name: 'Korlan',
       invoice_number: 'CH-1',
       items: [{ item_name: 'Stay Set', quantity: 12.5, unit: 'Set', rate: 450 }],
+      captured_at: CAPTURED_AT,
     });
     expect([valueOf('e.g. HT Pole 9 Meter'), valueOf('Qty'), valueOf('Rate'), valueOf('e.g. Korlan Cables'), valueOf('e.g. CH-908')]).toEqual(['', '', '', '', '']);
     expect(valueOf('e.g. Nos, Km')).toBe('Set');
@@ -133,6 +135,7 @@ describe('material: issue out', () => {
       { name: 'unit', value: 'Nos' },
       { name: 'received_by', value: 'Ganesh' },
       { name: 'site_location', value: '' },
+      CAPTURED_PART,
       { name: 'out_photo', file: { uri: 'file:///cam/1', name: 'loading.jpg', type: 'image/jpeg' } },
     ]);
     within(screen.getByTestId('issue-item')).getByText('SELECT WAREHOUSE ITEM');

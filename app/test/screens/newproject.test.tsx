@@ -15,7 +15,7 @@ let server: FakeServer;
 beforeEach(async () => {
   await signIn({ username: 'ravi', role: 'Accountant' });
   // The registry lists the project once it is created.
-  server = installFakeServer().get('/api/projects', () => ({
+  server = installFakeServer().get('/api/projects?limit=50', () => ({
     json: server.to('POST', '/api/projects/new').length ? [{ id: 9, project_code: 'PRJ-2025-07', name: 'Feeder Erection Pen', project_type: 'DDF Project', status: 'Active' }] : [],
   }));
 });
@@ -58,7 +58,7 @@ describe('new contract', () => {
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/projects'));
     // The registry loaded again when the project was made: the user sees it, and makes it once.
-    expect(server.to('GET', '/api/projects')).toHaveLength(2);
+    expect(server.to('GET', '/api/projects?limit=50')).toHaveLength(2);
     await screen.findByText('PRJ-2025-07');
   });
 

@@ -13,7 +13,7 @@ async function open(path: string, api: string, reply: Reply) {
 
 describe('notifications log', () => {
   test('one card per record in the order received: category upper-cased in brackets, time as HH:MM', async () => {
-    await open('/notifications', '/api/notifications', {
+    await open('/notifications', '/api/notifications?limit=50', {
       json: [
         { id: 9, category: 'planning', title: 'T', message: 'Task approved', created_at: '2026-03-02 09:05:41' },
         { id: 4, category: 'Leave', message: 'Leave approved', created_at: '2026-03-01T08:00:00' },
@@ -35,7 +35,7 @@ describe('notifications log', () => {
     ['a failed load', { status: 500, json: { error: 'db down' } }, true],
   ])('%s shows "No warnings logged in system."', async (_n, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await open('/notifications', '/api/notifications', reply);
+    await open('/notifications', '/api/notifications?limit=50', reply);
     screen.getByText('No warnings logged in system.');
     const tagged = log.mock.calls.filter((c) => c[0] === 'Error pulling notifications:');
     expect(tagged).toHaveLength(logged ? 1 : 0);

@@ -14,7 +14,7 @@ let server: FakeServer;
 async function open(queue: Reply | ((n: number) => Reply) = { json: QUEUE }, pay: Reply = { json: { ok: true } }) {
   await signIn({ username: 'bva', role: 'Accountant' });
   server = installFakeServer()
-    .get('/api/expenses/payment-queue', typeof queue === 'function' ? () => queue(server.to('GET', '/api/expenses/payment-queue').length) : queue)
+    .get('/api/expenses/payment-queue?limit=50', typeof queue === 'function' ? () => queue(server.to('GET', '/api/expenses/payment-queue?limit=50').length) : queue)
     .post('/api/expenses/12/pay', pay);
   renderApp('/paymentqueue');
 }
@@ -42,7 +42,7 @@ describe('disbursement queue', () => {
     await findDialog('Success', 'Disbursement processed & transaction logged.');
     const sent = server.last('POST', '/api/expenses/12/pay')!;
     expect(sent.body).toBeUndefined();
-    await waitFor(() => expect(server.to('GET', '/api/expenses/payment-queue')).toHaveLength(2));
+    await waitFor(() => expect(server.to('GET', '/api/expenses/payment-queue?limit=50')).toHaveLength(2));
     // While the reload runs the old cards stay and no spinner shows.
     expect(screen.queryByTestId('loading')).toBeNull();
     screen.getByTestId('claim-12');
@@ -60,7 +60,7 @@ describe('disbursement queue', () => {
     fireEvent.press(card(12).getByText('DISBURSE DISPATCH'));
     await findDialog('Access Denied', message);
     screen.getByTestId('claim-12');
-    expect(server.to('GET', '/api/expenses/payment-queue')).toHaveLength(1);
+    expect(server.to('GET', '/api/expenses/payment-queue?limit=50')).toHaveLength(1);
   });
 
   test('an empty queue and a failed load show the empty text; the failure is logged', async () => {

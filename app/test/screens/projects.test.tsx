@@ -10,7 +10,7 @@ beforeEach(async () => {
 });
 
 async function openRegistry(reply: Parameters<ReturnType<typeof installFakeServer>['get']>[1]) {
-  const server = installFakeServer().get('/api/projects', reply);
+  const server = installFakeServer().get('/api/projects?limit=50', reply);
   renderApp('/projects');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return server;
@@ -76,7 +76,7 @@ describe('project registry', () => {
 
   test('the "+" shows while loading and opens the new-contract form; going back does not reload', async () => {
     const hold = deferred();
-    const server = installFakeServer().get('/api/projects', { json: [], delay: hold.promise });
+    const server = installFakeServer().get('/api/projects?limit=50', { json: [], delay: hold.promise });
     renderApp('/projects');
     screen.getByTestId('loading');
     fireEvent.press(screen.getByTestId('new-project-button'));
@@ -85,7 +85,7 @@ describe('project registry', () => {
     act(() => router.back());
     await waitFor(() => expect(screen).toHavePathname('/projects'));
     await screen.findByText('No projects recorded in registry');
-    expect(server.to('GET', '/api/projects')).toHaveLength(1);
+    expect(server.to('GET', '/api/projects?limit=50')).toHaveLength(1);
   });
 
   test('a long registry keeps only a few screenfuls of cards mounted, also once laid out', async () => {

@@ -9,14 +9,14 @@ import { signIn } from '../support/session';
 const SCREENS = [
   {
     path: '/paymentqueue',
-    load: '/api/expenses/payment-queue',
+    load: '/api/expenses/payment-queue?limit=50',
     role: 'Proprietor',
     refusal: 'Only the Accountant can see the payment queue.',
     empty: 'No approved claims waiting for disbursement.',
   },
   {
     path: '/approvals',
-    load: '/api/expenses/pending-approvals',
+    load: '/api/expenses/pending-approvals?limit=50',
     role: 'Accountant',
     refusal: 'Only the Proprietor, Strategic Advisor or General Manager can see claims awaiting approval.',
     empty: 'No pending approvals waiting in queue.',

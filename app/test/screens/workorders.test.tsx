@@ -5,7 +5,7 @@ import { signIn } from '../support/session';
 
 async function open(reply: Reply) {
   await signIn({ username: 'ravi', role: 'Accountant' });
-  const server = installFakeServer().get('/api/workorders', reply);
+  const server = installFakeServer().get('/api/workorders?limit=50', reply);
   renderApp('/workorders');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return server;

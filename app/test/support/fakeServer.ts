@@ -16,7 +16,15 @@ export type RecordedRequest = {
   parts?: Part[];
 };
 
-export type Reply = { status?: number; json?: unknown; body?: string; delay?: Promise<unknown> };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  body?: string;
+  delay?: Promise<unknown>;
+  headers?: Record<string, string>;
+  /** The server handled the request but its answer never reached the phone (the link dropped). */
+  lost?: boolean;
+};
 type Route = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
 
 type RNFormDataPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
@@ -60,34 +68,104 @@ export class FakeServer {
     return all[all.length - 1];
   }
 
-  readonly fetch = async (input: unknown, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
+  /** Records the request and finds its reply; throws as fetch would when the network is down. */
+  private async handle(method: string, url: string, headerList: [string, string][], body: unknown): Promise<{ req: RecordedRequest; reply: Reply }> {
     const parsed = new URL(url);
-    const headerList = Object.entries((init.headers ?? {}) as Record<string, string>);
     const req: RecordedRequest = {
-      method: (init.method ?? 'GET').toUpperCase(),
+      method: method.toUpperCase(),
       url,
       path: parsed.pathname + parsed.search,
       headerList,
       headers: Object.fromEntries(headerList),
     };
-    if (typeof init.body === 'string') {
-      req.body = init.body;
+    if (typeof body === 'string') {
+      req.body = body;
       try {
-        req.json = JSON.parse(init.body);
+        req.json = JSON.parse(body);
       } catch {
         // not JSON: keep the text
       }
     } else {
-      req.parts = readParts(init.body);
+      req.parts = readParts(body);
     }
     this.requests.push(req);
     if (this.networkError) throw this.networkError;
     const route = this.routes.get(`${req.method} ${req.path}`);
     const reply: Reply = route === undefined ? { status: 404, json: { error: 'Not found' } } : typeof route === 'function' ? await route(req) : route;
+    return { req, reply };
+  }
+
+  readonly fetch = async (input: unknown, init: RequestInit = {}): Promise<Response> => {
+    const headerList = Object.entries((init.headers ?? {}) as Record<string, string>);
+    const { reply } = await this.handle(init.method ?? 'GET', String(input), headerList, init.body);
     if (reply.delay) await reply.delay;
+    if (reply.lost) throw new TypeError('Network request failed');
     const body = reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
-    return new Response(reply.status === 204 ? null : body, { status: reply.status ?? 200 });
+    const bodiless = reply.status === 204 || reply.status === 304;
+    return new Response(bodiless ? null : body, { status: reply.status ?? 200, headers: reply.headers });
+  };
+
+  /** An XMLHttpRequest over the same routes: the outbox sends through it for its upload progress. */
+  readonly XMLHttpRequest = fakeXhrClass(this, (method, url, headers, body) => this.handle(method, url, headers, body));
+}
+
+type Handle = (method: string, url: string, headers: [string, string][], body: unknown) => Promise<{ req: RecordedRequest; reply: Reply }>;
+
+/** Bytes a multipart body would take: its texts, and 2048 for each file. */
+function formSize(parts: Part[] | undefined): number {
+  return (parts ?? []).reduce((n, p) => n + (p.value !== undefined ? p.value.length : 2048), 0);
+}
+
+function fakeXhrClass(_server: FakeServer, handle: Handle) {
+  return class FakeXMLHttpRequest {
+    status = 0;
+    responseText = '';
+    readonly upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private headers: [string, string][] = [];
+    private replyHeaders: Record<string, string> = {};
+    private aborted = false;
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers.push([name, value]);
+    }
+    getResponseHeader(name: string): string | null {
+      const found = Object.entries(this.replyHeaders).find(([k]) => k.toLowerCase() === name.toLowerCase());
+      return found ? found[1] : null;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    send(body: unknown) {
+      void (async () => {
+        try {
+          const { req, reply } = await handle(this.method, this.url, this.headers, body);
+          if (req.parts) {
+            const total = formSize(req.parts);
+            this.upload.onprogress?.({ loaded: Math.floor(total / 2), total, lengthComputable: true });
+            this.upload.onprogress?.({ loaded: total, total, lengthComputable: true });
+          }
+          if (reply.delay) await reply.delay;
+          if (this.aborted) return;
+          if (reply.lost) throw new TypeError('Network request failed');
+          this.status = reply.status ?? 200;
+          this.responseText = reply.body !== undefined ? reply.body : reply.json !== undefined ? JSON.stringify(reply.json) : '';
+          this.replyHeaders = reply.headers ?? {};
+          this.onload?.();
+        } catch {
+          if (!this.aborted) this.onerror?.();
+        }
+      })();
+    }
   };
 }
 
@@ -95,6 +173,7 @@ export class FakeServer {
 export function installFakeServer(): FakeServer {
   const server = new FakeServer();
   (globalThis as { fetch: unknown }).fetch = jest.fn(server.fetch);
+  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = server.XMLHttpRequest;
   return server;
 }
 

@@ -12,3 +12,4 @@ export * from './complaints.ts';
 export * from './officers.ts';
 export * from './roles.ts';
 export * from './amount.ts';
+export * from './office.ts';

@@ -31,3 +31,19 @@ export const TASK_APPROVE_ROLES = [
 ] as const satisfies readonly Role[];
 /** Decide engineering proposals: by role only, no username list. */
 export const ADMIN_ROLES = ['Proprietor', 'Strategic Advisor'] as const satisfies readonly Role[];
+
+/** The pages of the office area (`/office/<page>`), in the order its home lists them. */
+export const OFFICE_PAGES = ['people', 'crews', 'complaints', 'leave', 'ledger', 'rates', 'backups', 'activity'] as const;
+export type OfficePage = (typeof OFFICE_PAGES)[number];
+
+/** Who may open each office page and act on it, beside the owner list. */
+export const OFFICE_PAGE_ROLES = {
+  people: ['Proprietor'],
+  crews: ['Proprietor'],
+  complaints: ['Proprietor'],
+  leave: ['Proprietor'],
+  ledger: ['Proprietor', 'Accountant'],
+  rates: ['Proprietor'],
+  backups: ['Proprietor'],
+  activity: ['Proprietor'],
+} as const satisfies Record<OfficePage, readonly Role[]>;

@@ -83,6 +83,41 @@ export async function tapToFirstCard(page: Page, tile: Locator): Promise<number>
   return painted - (await page.evaluate(() => window.__clickAt as number));
 }
 
+/**
+ * Scrolls the list holding `card` to its end, again on every frame as the list draws more cards
+ * (a user flinging to the bottom), and answers how long (page time, from the first scroll) until
+ * `nextCard`, a card of the page after the first, is in the page.
+ */
+export function scrollToNextPage(page: Page, card: string, nextCard: string): Promise<number> {
+  // Passed as text, as settledCount is.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    let node = document.querySelector(${JSON.stringify(card)});
+    node = node ? node.parentElement : null;
+    while (node && !(node.scrollHeight > node.clientHeight && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    if (!node) return reject(new Error('no scrolling list around the cards'));
+    const started = performance.now();
+    const step = () => {
+      if (document.querySelector(${JSON.stringify(nextCard)})) return resolve(performance.now() - started);
+      if (performance.now() - started > 30000) return reject(new Error('the next page did not come within 30 s of scrolling to the end'));
+      node.scrollTop = node.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  })`) as Promise<number>;
+}
+
+/** The id of the first record of the second page of a list, as the server pages it. */
+export async function secondPageFirstId(url: string, token: string): Promise<number> {
+  const get = async (q: string) => {
+    const r = await fetch(url + q, { headers: { authorization: `Bearer ${token}` } });
+    if (!r.ok) throw new Error(`${q}: ${r.status}`);
+    return (await r.json()) as { items: { id: number }[]; next: string | null };
+  };
+  const first = await get('?limit=50');
+  if (!first.next) throw new Error('the list has one page only');
+  return (await get(`?limit=1&before=${first.next}`)).items[0].id;
+}
+
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);

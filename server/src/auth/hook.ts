@@ -13,7 +13,8 @@ export function installBearerHook(app: FastifyInstance) {
     if (!m) throw new HttpError(401, 'Invalid authorization token. Please sign in again.');
     const session = app.services.auth.authenticate(m[1]);
     if (!session) throw new HttpError(401, 'Session expired or invalid. Please sign in again.');
-    req.user = session.user;
+    // The client address rides with the user into the services, for the audit trail.
+    req.user = { ...session.user, address: req.ip };
     req.sessionId = session.sessionId;
   });
 }

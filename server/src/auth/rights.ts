@@ -1,4 +1,14 @@
-import { ADMIN_ROLES, APPROVALS_ROLES, PAYMENTS_ROLES, ROLES, TASK_ALLOT_ROLES, TASK_APPROVE_ROLES, type Role } from '@oplo/contract/words';
+import {
+  ADMIN_ROLES,
+  APPROVALS_ROLES,
+  OFFICE_PAGE_ROLES,
+  PAYMENTS_ROLES,
+  ROLES,
+  TASK_ALLOT_ROLES,
+  TASK_APPROVE_ROLES,
+  type OfficePage,
+  type Role,
+} from '@oplo/contract/words';
 import type { Config } from '../config.ts';
 import { forbidden } from '../errors.ts';
 import type { LeadStep } from '../repositories/leads.ts';
@@ -7,6 +17,15 @@ export interface Actor {
   id: number;
   username: string;
   role: string;
+  /** Where the request came from (the client address), for the audit trail. */
+  address?: string;
+  /** The server's command line: run by whoever owns the data folder, it holds every office right. */
+  cli?: true;
+}
+
+/** The command line as the actor of an office action, named by the account that ran it. */
+export function commandLine(account: string): Actor {
+  return { id: 0, username: `cli:${account}`, role: '', address: 'command line', cli: true };
 }
 
 /** Whether a stored role is one of the firm's roles; any other opens nothing. */
@@ -48,6 +67,17 @@ export function relationTo(u: Actor, record: { madeBy: number; approvedBy?: numb
 /** The decisions and payments whose doer must be someone other than the record's maker (and, to pay, its approver). */
 export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask' | 'decideLeave';
 
+const OFFICE_REFUSALS: Record<OfficePage, string> = {
+  people: 'Only the Proprietor or an owner may manage users.',
+  crews: 'Only the Proprietor or an owner may manage the labour roster.',
+  complaints: 'Only the Proprietor or an owner may take in and assign complaint tickets.',
+  leave: 'Only the Proprietor or an owner may use the office\'s leave page.',
+  ledger: 'Only the Proprietor, an owner or the Accountant may record client receipts.',
+  rates: 'Only the Proprietor or an owner may change the schedule of rates.',
+  backups: 'Only the Proprietor or an owner may take or download backups.',
+  activity: 'Only the Proprietor or an owner may read the audit trail.',
+};
+
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
   const allotters = new Set(config.planningAllotUsernames);
@@ -58,6 +88,8 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
   const mayDecideExpenses = (u: Actor) => !holds(PAYMENTS_ROLES, u) && isExecutive(u);
   const mayPayExpenses = (u: Actor) => holds(PAYMENTS_ROLES, u);
   const canApproveTasks = (u: Actor) => isOwner(u) || approvers.has(u.username) || holds(TASK_APPROVE_ROLES, u);
+  /** Each office page for its roles and the owner list; the command line holds them all. */
+  const mayUseOffice = (u: Actor, page: OfficePage) => u.cli === true || isOwner(u) || holds(OFFICE_PAGE_ROLES[page], u);
 
   /**
    * Separation of duties, once for every queue: who holds the right, and which part in the record
@@ -98,8 +130,9 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
       refused: 'You are not allowed to approve planning tasks.',
       barred: { maker: 'You cannot approve a planning task you allotted yourself.' },
     },
+    // The executives in the console and the office (its page, the command line) alike.
     decideLeave: {
-      may: isExecutive,
+      may: (u) => isExecutive(u) || mayUseOffice(u, 'leave'),
       refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide leave requests.',
       barred: { maker: 'You cannot decide your own leave request.' },
     },
@@ -115,6 +148,11 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
   return {
     isOwner,
     refusal,
+    mayUseOffice,
+    /** Throws the 403 of an office page the user may not use. */
+    checkOffice(u: Actor, page: OfficePage) {
+      if (!mayUseOffice(u, page)) throw forbidden(OFFICE_REFUSALS[page]);
+    },
     /** Throws the 403 of `refusal`. */
     check(u: Actor, duty: Duty, relation?: Relation) {
       const why = refusal(u, duty, relation);

@@ -18,7 +18,13 @@ export interface ThrottleOptions {
 
 export type Reservation =
   | { ok: false; retryAfterMs: number; by: 'username' | 'address' }
-  | { ok: true; fail(): void; succeed(): void; release(): void };
+  | {
+      ok: true;
+      /** Counts the failure; answers which count it brought to its limit (a lockout begins), if any. */
+      fail(): 'username' | 'address' | null;
+      succeed(): void;
+      release(): void;
+    };
 
 interface Entry {
   at: number;
@@ -94,7 +100,13 @@ export function createLoginThrottle(opts: ThrottleOptions) {
       return {
         ok: true,
         // The reservation simply stays: it has become a counted failure.
-        fail: settle(() => undefined),
+        fail: () => {
+          if (settled) return null;
+          settled = true;
+          if (recent(uKey).length === opts.maxFailures) return 'username';
+          if (recent(aKey).length === opts.maxFailuresPerAddress) return 'address';
+          return null;
+        },
         // A success clears the username's count from this address; the address keeps its other
         // failures, so signing in to one's own account does not reset a spray across others.
         succeed: settle(() => {

@@ -1,9 +1,10 @@
-import { createRights } from '../auth/rights.ts';
+import os from 'node:os';
+import { commandLine, createRights, type Actor } from '../auth/rights.ts';
 import { loadConfig, parsePort, resolveUserPath, type Config } from '../config.ts';
 import { openDatabase } from '../db/connection.ts';
 import { createRepositories } from '../repositories/index.ts';
-import type { ReadFace } from '../services/crew.ts';
 import { createServices, type Services } from '../services/index.ts';
+import type { FaceReader } from '../services/labour.ts';
 
 export const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]
@@ -11,19 +12,38 @@ export const USAGE = `Usage:
   user passwd [--data DIR] --username U --password-stdin
   user role [--data DIR] --username U --role R
   user deactivate [--data DIR] --username U
+  user reactivate [--data DIR] --username U
   user list [--data DIR]
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
   leave decide [--data DIR] --id N --status Approved|Rejected
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
-  labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE]
+  labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE --consent TEXT]
   labour list [--data DIR]
-  labour enrol [--data DIR] --worker ID --photo FILE
-  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--assign USERNAME]
-  backup [--data DIR]
+  labour enrol [--data DIR] --worker ID --photo FILE --consent TEXT
+  labour consent [--data DIR] --worker ID --consent TEXT
+  labour edit [--data DIR] --worker ID [--name N] [--trade T] [--project CODE ...]
+  labour unenrol [--data DIR] --worker ID
+  labour forget [--data DIR] --worker ID
+  labour deactivate [--data DIR] --worker ID
+  complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--priority Urgent|High|Normal|Low] [--assign USERNAME]
+  complaint assign [--data DIR] --number N --assign USERNAME
+  backup [--data DIR] [--verify NAME]
+  audit [--data DIR] [--user U] [--since YYYY-MM-DD]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 
 export class CliError extends Error {}
+
+/** Who runs this command, as the audit trail names them: the account the command line runs under. */
+export function cliActor(): Actor {
+  let account: string;
+  try {
+    account = os.userInfo().username;
+  } catch {
+    account = process.env.USER ?? 'unknown';
+  }
+  return commandLine(account);
+}
 
 export async function readPasswordLine(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -48,7 +68,7 @@ export function configFor(values: { data?: string; port?: string; host?: string 
  * The services over the data folder's database, for one command, exactly as the API uses them;
  * closed after it. Their refusals reach the user as one line.
  */
-export async function withServices<T>(config: Config, fn: (services: Services) => T | Promise<T>, extras: { readFace?: ReadFace } = {}): Promise<T> {
+export async function withServices<T>(config: Config, fn: (services: Services) => T | Promise<T>, extras: { faces?: FaceReader } = {}): Promise<T> {
   const db = openDatabase(config.dataDir);
   try {
     return await fn(createServices({ repos: createRepositories(db), rights: createRights(config), config, now: Date.now }, extras));

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { CliError, configFor, withServices } from './common.ts';
+import { CliError, cliActor, configFor, withServices } from './common.ts';
 
 export async function leaveAdd(args: string[]) {
   const { values } = parseArgs({
@@ -17,7 +17,7 @@ export async function leaveAdd(args: string[]) {
     if (!values[name]?.trim()) throw new CliError(`--${name} is required.`);
   }
   await withServices(configFor(values), ({ leave }) => {
-    const added = leave.add({
+    const added = leave.add(cliActor(), {
       username: values.username!.trim(),
       leave_type: values.type!,
       from: values.from!.trim(),
@@ -36,7 +36,7 @@ export async function leaveDecide(args: string[]) {
   if (!/^[0-9]{1,12}$/.test(idText)) throw new CliError('--id must be the number of a leave request.');
   if (!values.status) throw new CliError('--status is required (Approved or Rejected).');
   await withServices(configFor(values), ({ leave }) => {
-    const decided = leave.decide(Number(idText), values.status!);
+    const decided = leave.decide(cliActor(), Number(idText), values.status!);
     process.stdout.write(`Leave request ${decided.id} ${decided.status}; the employee has been notified.\n`);
   });
 }

@@ -22,7 +22,7 @@ export async function serve(args: string[]) {
   }
   // The face engine's threads start with the first crew photo and end with the app.
   const faces = crewMatcherFromConfig(config, (message) => app.log.warn(message));
-  const app = await buildApp({ config, db, logger: true, timers: true, matchCrew: faces.matchCrew, readFace: faces.readFace });
+  const app = await buildApp({ config, db, logger: true, timers: true, matchCrew: faces.matchCrew, faces: faces.faces });
   app.addHook('onClose', faces.close);
   // The demo firm starts with its engineering archive already written.
   if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();

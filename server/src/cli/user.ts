@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { CliError, configFor, readPasswordLine, withServices } from './common.ts';
+import { CliError, cliActor, configFor, readPasswordLine, withServices } from './common.ts';
 
 export async function userAdd(args: string[]) {
   const { values } = parseArgs({
@@ -22,7 +22,7 @@ export async function userAdd(args: string[]) {
   if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
   await withServices(configFor(values), async ({ users }) => {
     const password = await readPasswordLine();
-    await users.add({ username, full_name: fullName, role, designation: values.designation?.trim() ?? '', password });
+    await users.add(cliActor(), { username, full_name: fullName, role, designation: values.designation?.trim() ?? '', password });
   });
   process.stdout.write(`User "${username}" added with role ${role}.\n`);
 }
@@ -35,7 +35,7 @@ export async function userPasswd(args: string[]) {
   const username = values.username?.trim();
   if (!username) throw new CliError('--username is required.');
   if (!values['password-stdin']) throw new CliError('--password-stdin is required (the password is read from standard input).');
-  await withServices(configFor(values), async ({ users }) => users.setPassword(username, await readPasswordLine()));
+  await withServices(configFor(values), async ({ users }) => users.setPassword(cliActor(), username, await readPasswordLine()));
   process.stdout.write(`Password changed for "${username}"; their sessions were signed out.\n`);
 }
 
@@ -44,7 +44,7 @@ export async function userRole(args: string[]) {
   const username = values.username?.trim();
   if (!username) throw new CliError('--username is required.');
   if (!values.role?.trim()) throw new CliError('--role is required.');
-  const changed = await withServices(configFor(values), async ({ users }) => users.setRole(username, values.role!.trim()));
+  const changed = await withServices(configFor(values), async ({ users }) => users.setRole(cliActor(), username, values.role!.trim()));
   process.stdout.write(`User "${username}" is now ${changed.to} (was ${changed.from}).\n`);
 }
 
@@ -52,13 +52,21 @@ export async function userDeactivate(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
   const username = values.username?.trim();
   if (!username) throw new CliError('--username is required.');
-  const ended = await withServices(configFor(values), async ({ users }) => users.deactivate(username));
+  const { ended } = await withServices(configFor(values), async ({ users }) => users.deactivate(cliActor(), username));
   process.stdout.write(`User "${username}" deactivated; ${ended} session${ended === 1 ? '' : 's'} ended.\n`);
+}
+
+export async function userReactivate(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, username: { type: 'string' } } });
+  const username = values.username?.trim();
+  if (!username) throw new CliError('--username is required.');
+  await withServices(configFor(values), async ({ users }) => users.reactivate(cliActor(), username));
+  process.stdout.write(`User "${username}" reactivated; they can sign in again with their password.\n`);
 }
 
 export async function userList(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
-  const rows = await withServices(configFor(values), async ({ users }) => users.list());
+  const rows = await withServices(configFor(values), async ({ users }) => users.list(cliActor()));
   const table = [
     ['USERNAME', 'ROLE', 'STATUS', 'SESSIONS', 'FULL NAME'],
     ...rows.map((u) => [u.username, u.role, u.active ? 'active' : 'deactivated', String(u.sessions), u.full_name]),

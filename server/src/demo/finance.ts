@@ -84,7 +84,7 @@ export const demoFinanceStep: SeedStep = (db, { userIds, dataDir, now }) => {
 
   for (const r of RECEIPTS) {
     clock = now - r[0] * DAY;
-    finance.recordReceipt({ amount: r[1], from: r[2], projectCode: r[3], reference: r[4], date: localDatePlus(clock, 0) });
+    finance.recordReceipt({ ...user('prakash.gokhale'), address: 'demo seed' }, { amount: r[1], from: r[2], projectCode: r[3], reference: r[4], date: localDatePlus(clock, 0) });
   }
   CLAIMS.forEach((c, i) => {
     clock = now - c.daysAgo * DAY + i * 60000;

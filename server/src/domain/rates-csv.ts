@@ -48,25 +48,24 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const escapeCell = (v: string) => (FORMULA_START.test(v) ? `'${v}` : v);
 const unescapeCell = (v: string) => (v.startsWith("'") && FORMULA_START.test(v.slice(1)) ? v.slice(1) : v);
 
-export function ratesToCsv(items: RateItem[]): string {
-  const lines = [RATE_COLUMNS.join(',')];
+/** The schedule as CSV lines (each with its line break), one at a time, for a download that streams. */
+export function* rateCsvLines(items: Iterable<RateItem>): Generator<string> {
+  yield `${RATE_COLUMNS.join(',')}\n`;
   for (const r of items) {
-    lines.push(
-      [
-        r.code,
-        r.description,
-        r.unit,
-        r.rate_paise === null ? '' : (r.rate_paise / 100).toFixed(2),
-        r.category,
-        r.synonyms.join('|'),
-        r.components.map((c) => `${c.code}*${c.quantity}`).join(';'),
-      ]
-        .map((cell) => quote(escapeCell(cell)))
-        .join(','),
-    );
+    const cells = [
+      r.code,
+      r.description,
+      r.unit,
+      r.rate_paise === null ? '' : (r.rate_paise / 100).toFixed(2),
+      r.category,
+      r.synonyms.join('|'),
+      r.components.map((c) => `${c.code}*${c.quantity}`).join(';'),
+    ];
+    yield `${cells.map((cell) => quote(escapeCell(cell))).join(',')}\n`;
   }
-  return lines.join('\n') + '\n';
 }
+
+export const ratesToCsv = (items: RateItem[]): string => [...rateCsvLines(items)].join('');
 
 /** Reads and checks a whole schedule; throws one message naming the first faulty line. */
 export function ratesFromCsv(text: string): RateItem[] {

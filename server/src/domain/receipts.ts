@@ -19,11 +19,14 @@ export interface History {
   sameReceiptAs: number | null;
   /** Earlier claims with the same amount, payee and date. */
   sameAmountPayeeDate: number[];
-  /** The vehicle's earlier diesel readings, in filing order (claims with a reading). */
+  /** The vehicle's latest diesel readings (at most HISTORY_CLAIMS), in filing order (claims with a reading). */
   vehicleReadings: { id: number; km: number; amount_paise: number }[];
-  /** Amounts of the firm's earlier claims in this category (rejected ones left out). */
+  /** Amounts of the firm's latest claims in this category (at most HISTORY_CLAIMS; rejected ones left out). */
   categoryAmounts: number[];
 }
+
+/** The usual amounts come from this many latest claims: enough for a median, and a bounded read. */
+export const HISTORY_CLAIMS = 200;
 
 /** Cost per km further than this factor from the vehicle's usual is flagged. */
 export const KM_COST_FACTOR = 2;

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { CrewMatchTimeout } from '../services/crew.ts';
 import { centre, contextRect, cutTile, mergeFaces, moveBox, tileGrid, touchesInnerEdge } from './tiles.ts';
 import type { PhotoFace, RawImage, TileFace, TileJob } from './types.ts';
+import { threadModule } from '../threads.ts';
 
 export interface FaceEngineOptions {
   /** Worker threads; each loads the models once and works on one tile at a time. */
@@ -23,7 +24,7 @@ export interface PhotoDescription {
 
 export interface FaceEngine {
   readonly poolSize: number;
-  /** A photo file, or its bytes. */
+  /** A photo by its path, or its bytes. */
   describe(photo: string | Buffer): Promise<PhotoDescription>;
   close(): Promise<void>;
 }
@@ -92,7 +93,7 @@ export function createFaceEngine(opts: FaceEngineOptions): FaceEngine {
   let pool: Piscina | null = null;
   const getPool = () => {
     pool ??= new Piscina({
-      filename: new URL('./worker.ts', import.meta.url).href,
+      filename: threadModule(new URL('./worker.ts', import.meta.url)),
       minThreads: poolSize,
       maxThreads: poolSize,
       idleTimeout: Number.POSITIVE_INFINITY,

@@ -87,16 +87,17 @@ async function saveCrop(upright: Upright, box: Box, dataDir: string): Promise<st
 }
 
 /**
- * Matches a crew photo against the roster's enrolments. Workers found are listed once each with
- * `face_detected`; a roster worker with no enrolment, who could never be found, is listed for a
- * check by hand; every face that is nobody for sure becomes an "Unidentified worker N" with its
- * crop kept as evidence; enrolled workers not in the photo are not listed. A photo with no face at
- * all, or an engine that fails, lists the whole roster for a check by hand and the note says why; a
- * time-out is thrown on to the caller.
+ * Matches a crew photo against the enrolments of the roster's workers who consented to theirs.
+ * Workers found are listed once each with `face_detected`; a roster worker with no such
+ * enrolment, who could never be found, is listed for a check by hand; every face that is nobody
+ * for sure becomes an "Unidentified worker N" with its crop kept as evidence; enrolled workers not
+ * in the photo are not listed. A photo with no face at all, or an engine that fails, lists the
+ * whole roster for a check by hand and the note says why; a time-out is thrown on to the caller.
  */
 export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
   return async (photo, roster) => {
-    const enrolled = opts.loadDescriptors(roster.map((w) => w.worker_id));
+    // An enrolment without consent on record is not used.
+    const enrolled = opts.loadDescriptors(roster.filter((w) => w.consented).map((w) => w.worker_id));
     let description;
     try {
       description = await opts.engine.describe(photo.path);
@@ -151,7 +152,10 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
       entries.push(entry);
     });
     if (enrolled.size === 0 && roster.length > 0) {
-      return { entries, note: 'No worker of this roster is enrolled for face matching: the roster is listed for a check by hand, and every face is left unidentified.' };
+      return {
+        entries,
+        note: 'No worker of this roster is enrolled for face matching with consent on record: the roster is listed for a check by hand, and every face is left unidentified.',
+      };
     }
     return { entries };
   };

@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { FaceEngine } from './engine.ts';
+import { EVIDENCE_DIR } from './matcher.ts';
 import type { Box } from './types.ts';
 
-// Biometric data: a worker's face descriptor and the photo it came from. Both stay in the data
-// folder, are read only by the matcher, and go when the worker's enrolment is removed.
+// Biometric data: a worker's face descriptor and the photo it came from, and the crops of faces
+// in crew photos kept as evidence for a manual check. All stay in the data folder; a worker's go
+// when his enrolment is removed or his face data is erased, crops by the retention settings.
 
 /** A second face at least this share of the largest one's area makes the photo ambiguous. */
 const SAME_SIZE = 0.8;
@@ -53,7 +55,7 @@ export interface PreparedEnrolment {
  * message when the photo has no face, or two faces of about the same size (whose would it be?).
  * Nothing is written, so a new worker can be refused before they exist.
  */
-export async function prepareEnrolment(engine: FaceEngine, photo: string | Buffer): Promise<PreparedEnrolment> {
+export async function prepareEnrolment(engine: Pick<FaceEngine, 'describe'>, photo: string | Buffer): Promise<PreparedEnrolment> {
   const { faces } = await engine.describe(photo);
   if (faces.length === 0) throw new Error('No face was found in the photo; use a clear, front-facing photo of the worker.');
   const area = (b: Box) => b[2] * b[3];
@@ -97,6 +99,18 @@ export function removeEnrolment(dataDir: string, workerId: number): boolean {
   return existed;
 }
 
+/** When the worker's enrolment was stored (ms), or null when he has none. */
+export function enrolledAt(dataDir: string, workerId: number): number | null {
+  try {
+    return fs.statSync(recordPath(dataDir, workerId)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** The worker's enrolment photo as stored (upright JPEG), for the office's roster. */
+export const enrolmentPhoto = (dataDir: string, workerId: number) => ({ dir: facesDir(dataDir), stored_name: path.basename(photoPath(dataDir, workerId)) });
+
 export function isEnrolled(dataDir: string, workerId: number): boolean {
   return loadDescriptors(dataDir, [workerId]).has(workerId);
 }
@@ -121,4 +135,44 @@ export function loadDescriptors(dataDir: string, workerIds: number[]): Map<numbe
     }
   }
   return out;
+}
+
+const CROP_NAME = /^[0-9a-f-]{36}\.jpg$/;
+
+/**
+ * Where a crop an entry names lies, or null for a name that is not one of the matcher's crops: a
+ * stored path is only ever read inside the evidence folder.
+ */
+export function cropFile(dataDir: string, relative: string): string | null {
+  const parts = relative.split(/[\\/]/);
+  const name = parts.pop() ?? '';
+  if (parts.join('/') !== EVIDENCE_DIR.split(path.sep).join('/') || !CROP_NAME.test(name)) return null;
+  return path.join(dataDir, EVIDENCE_DIR, name);
+}
+
+/** Deletes a crop an entry named; answers whether a file went. */
+export function removeCrop(dataDir: string, relative: string): boolean {
+  const file = cropFile(dataDir, relative);
+  if (!file || !fs.existsSync(file)) return false;
+  fs.rmSync(file, { force: true });
+  return true;
+}
+
+/** Every crop in the evidence folder, as entries name them, with when it was written. */
+export function listCrops(dataDir: string): { path: string; mtime_ms: number }[] {
+  const dir = path.join(dataDir, EVIDENCE_DIR);
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    if (!CROP_NAME.test(name)) return [];
+    try {
+      return [{ path: path.join(EVIDENCE_DIR, name), mtime_ms: fs.statSync(path.join(dir, name)).mtimeMs }];
+    } catch {
+      return [];
+    }
+  });
 }

@@ -168,3 +168,43 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
   }
   return { fields, files };
 }
+
+/**
+ * Reads a small form whose one file is text (a CSV): its text parts and the file's content, decoded
+ * as UTF-8. A file that is not text (a NUL byte, bytes that are not UTF-8) or over the limit is refused.
+ */
+export async function readTextForm(
+  req: FastifyRequest,
+  rules: { textFields: string[]; file: string; maxBytes: number; what: string },
+): Promise<{ fields: Record<string, string>; text: string | null }> {
+  const fields: Record<string, string> = {};
+  let text: string | null = null;
+  const seen: unknown[] = [];
+  const parts = req.parts({ limits: { fileSize: rules.maxBytes, files: 1, fields: rules.textFields.length + 5 } });
+  for await (const part of parts) {
+    if (part.type === 'field') {
+      if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
+      if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
+      if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
+      fields[part.fieldname] = String(part.value);
+      seen.push(['field', part.fieldname, fields[part.fieldname]]);
+      continue;
+    }
+    const file = part as MultipartFile;
+    if (file.fieldname !== rules.file || text !== null) {
+      file.file.resume();
+      throw badRequest(`Unexpected file field "${file.fieldname}".`);
+    }
+    const bytes = await file.toBuffer();
+    if (file.file.truncated) throw tooLarge(`The ${rules.what} is larger than ${sizeText(rules.maxBytes)}.`);
+    if (bytes.includes(0)) throw badRequest(`"${displayName(file.filename, 'file')}" is not ${rules.what}: it is not text.`);
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw badRequest(`"${displayName(file.filename, 'file')}" is not ${rules.what}: it is not UTF-8 text.`);
+    }
+    seen.push(['file', file.fieldname, file.filename ?? '', createHash('sha256').update(bytes).digest('hex')]);
+  }
+  req.submission?.arm(requestHash(req.method, req.url, seen));
+  return { fields, text };
+}

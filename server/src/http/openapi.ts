@@ -157,7 +157,9 @@ function documented(route: RouteLike, config: Config) {
   const own = (schema.response ?? {}) as Record<string, unknown>;
   const etag = '304' in own;
   for (const code of statusesOf(route, method)) {
-    if (String(code) in own) {
+    if (code === 200 && op.produces) {
+      response[code] = { description: STATUS_TEXT[200] ?? 'Answer', content: { [op.produces]: { schema: { type: 'string', format: 'binary' } } } };
+    } else if (String(code) in own) {
       const answer = withText(named(own[String(code)]), code);
       if (etag && code === 200) answer.headers = { ETag: { type: 'string', description: 'Send it back as If-None-Match to be told 304 while the list is unchanged' } };
       response[code] = answer;

@@ -1,6 +1,7 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
-import { DocumentUploadFields, DprFields, ExpenseFormFields, MaterialIssueFields, TeamAttendanceFields } from '@oplo/contract';
+import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
+import { Type } from 'typebox';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is
@@ -19,6 +20,8 @@ export interface Operation {
   form?: { fields: TObject; files: Record<string, { max: number | ((config: Config) => number); required: boolean }> };
   /** A body that is not JSON. */
   consumes?: string;
+  /** An answer that is a file, streamed (a download), of this type. */
+  produces?: string;
 }
 
 /** The areas, as the document's tags. */
@@ -45,9 +48,11 @@ export const AREAS: Record<string, string> = {
   complaints: 'Utility complaint tickets',
   ceAgent: 'The engineering officer: sweep, archive, proposals and the estimator',
   itOfficer: 'The IT officer',
+  office: "The office: people, crews, complaint intake, leave decisions, client receipts, rates, backups and the audit trail (the Proprietor and the owner list; client receipts also the Accountant)",
 };
 
 const photo = (max = 1) => ({ max, required: true });
+const NoFields = Type.Object({}, { additionalProperties: false });
 
 export const OPERATIONS: Record<string, Operation> = {
   'POST /api/login': { id: 'auth.login', summary: 'Sign in with username and password; answers a bearer token', errors: [401, 429] },
@@ -150,7 +155,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/labour/attendance/:id/candidates': { id: 'labour.nameCandidates', summary: "The roster of a labour entry's project, to name an unidentified face", errors: [403, 404] },
   'POST /api/labour/attendance/:id/name': {
     id: 'labour.nameFace',
-    summary: 'Name the unidentified face of a pending labour entry as a roster worker, and optionally enrol that face',
+    summary: "Name the unidentified face of a pending labour entry as a roster worker, and optionally enrol that face with the worker's consent reference",
     errors: [403, 404, 409, 503],
   },
 
@@ -177,4 +182,74 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'POST /api/v1/ai-officers/it/chat': { id: 'itOfficer.chat', summary: 'Ask the IT officer (the Proprietor)', errors: [403] },
   'POST /api/ai-officers/it/execute': { id: 'itOfficer.execute', summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)', errors: [403] },
+
+  'GET /api/office/users': { id: 'office.users', summary: 'Every user with role, status and live sessions', errors: [403] },
+  'POST /api/office/users/add': { id: 'office.addUser', summary: 'Add a user; without a password one is made and answered once', errors: [403, 409] },
+  'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role", errors: [403, 404] },
+  'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404] },
+  'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions", errors: [403, 404] },
+  'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },
+
+  'GET /api/office/workers': { id: 'office.workers', summary: 'The labour roster with projects and enrolment state', errors: [403] },
+  'POST /api/office/workers/add': {
+    id: 'office.addWorker',
+    summary: 'Add a worker; with a portrait and his consent he is enrolled for face matching in the same step',
+    errors: [403, 404, 503],
+    form: { fields: WorkerFields, files: { portrait: { max: 1, required: false } } },
+  },
+  'POST /api/office/workers/:id': { id: 'office.editWorker', summary: "Change a worker's name, trade and projects", errors: [403, 404] },
+  'POST /api/office/workers/:id/enrol': {
+    id: 'office.enrolWorker',
+    summary: 'Enrol (or re-enrol) a worker, with his consent, from a portrait showing exactly one clear face',
+    errors: [403, 404, 409, 503],
+    form: { fields: EnrolFields, files: { portrait: photo() } },
+  },
+  'POST /api/office/workers/:id/consent': {
+    id: 'office.recordConsent',
+    summary: 'Record the consent for an enrolment made without one; his face is matched from then on',
+    errors: [403, 404, 409],
+  },
+  'POST /api/office/workers/:id/unenrol': { id: 'office.unenrolWorker', summary: "Remove a worker's enrolment: descriptor, portrait and consent deleted", errors: [403, 404, 409] },
+  'POST /api/office/workers/:id/forget': {
+    id: 'office.forgetWorker',
+    summary: "Erase a worker's face data: descriptor, portrait, consent and every crop named as him; attendance entries kept",
+    errors: [403, 404],
+  },
+  'POST /api/office/workers/:id/deactivate': { id: 'office.deactivateWorker', summary: 'Take a worker who left off every roster; his face data is erased', errors: [403, 404, 409] },
+
+  'GET /api/office/complaints': { id: 'office.complaints', summary: 'Every complaint ticket, newest first, in one state when asked', errors: [403] },
+  'POST /api/office/complaints/add': { id: 'office.addComplaint', summary: 'Take in a complaint ticket, assigned to a user or open', errors: [403, 404] },
+  'POST /api/office/complaints/:id/assign': { id: 'office.assignComplaint', summary: 'Assign an open or assigned ticket to a user, who is notified', errors: [403, 404] },
+
+  'GET /api/office/leave': { id: 'office.leave', summary: 'Every leave request, newest first, in one state when asked', errors: [403] },
+  'POST /api/office/leave/:id/decide': { id: 'office.decideLeave', summary: 'Approve or reject a pending leave request; the applicant is notified', errors: [403, 404] },
+
+  'POST /api/office/ledger/receipt': { id: 'office.recordReceipt', summary: "Book a client's payment into the cash book", errors: [403] },
+
+  'POST /api/office/rates/link': { id: 'office.ratesLink', summary: 'A short-lived link that downloads the schedule of rates as CSV', errors: [403] },
+  'GET /api/office/rates/download': { id: 'office.downloadRates', summary: 'The schedule of rates as CSV, behind a signed link', errors: [403], produces: 'text/csv' },
+  'POST /api/office/rates/preview': {
+    id: 'office.previewRates',
+    summary: 'What importing a schedule of rates would change; nothing is written',
+    errors: [403],
+    form: { fields: NoFields, files: { rates_file: { max: 1, required: true } } },
+  },
+  'POST /api/office/rates/import': {
+    id: 'office.importRates',
+    summary: 'Replace the schedule of rates with a previewed CSV',
+    errors: [403],
+    form: { fields: RatesApplyFields, files: { rates_file: { max: 1, required: true } } },
+  },
+
+  'GET /api/office/backups': { id: 'office.backups', summary: 'The backups kept, newest first', errors: [403] },
+  'POST /api/office/backups/take': { id: 'office.takeBackup', summary: 'Take a verified backup now', errors: [403] },
+  'POST /api/office/backups/:name/link': { id: 'office.backupLink', summary: 'A short-lived link that downloads one backup', errors: [403, 404] },
+  'GET /api/office/backups/:name/download': {
+    id: 'office.downloadBackup',
+    summary: 'One backup, streamed, behind a signed link (a backup of several files as one tar archive)',
+    errors: [403, 404],
+    produces: 'application/octet-stream',
+  },
+
+  'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by user and kind', errors: [403] },
 };

@@ -87,7 +87,8 @@ export function attendanceRepository(db: DB) {
   );
   // The decider's own check-ins stay pending: no one decides their own record.
   const approveAll = db.prepare(
-    `UPDATE attendance SET approval_status = 'Approved', decided_by_id = @by, decided_at = @at WHERE approval_status = 'Pending' AND user_id <> @by`,
+    `UPDATE attendance SET approval_status = 'Approved', decided_by_id = @by, decided_at = @at WHERE approval_status = 'Pending' AND user_id <> @by
+     RETURNING id`,
   );
   const pendingOf = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM attendance WHERE approval_status = 'Pending' AND user_id = ?`);
   return {
@@ -110,6 +111,9 @@ export function attendanceRepository(db: DB) {
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,
     /** Approves every pending check-in but the decider's own; answers how many it approved and how many of theirs it left. */
-    approveAll: (by: number, at: number) => ({ approved: approveAll.run({ by, at }).changes, left: pendingOf.get(by)!.n }),
+    approveAll: (by: number, at: number) => {
+      const ids = (approveAll.all({ by, at }) as { id: number }[]).map((r) => r.id);
+      return { approved: ids.length, ids, left: pendingOf.get(by)!.n };
+    },
   };
 }

@@ -11,6 +11,7 @@ export interface ComplaintRow {
   msedcl_office: string;
   complaint_type: string;
   description: string;
+  priority: string;
   assigned_to_id: number | null;
   assigned_to: string | null;
   resolution_notes: string | null;
@@ -28,11 +29,12 @@ export interface NewComplaint {
   msedcl_office: string;
   complaint_type: string;
   description: string;
+  priority?: string;
   assigned_to_id: number | null;
 }
 
 const SELECT = `SELECT c.id, c.complaint_number, c.status, c.consumer_name, c.contact_phone, c.msedcl_office, c.complaint_type,
-    c.description, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at,
+    c.description, c.priority, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at,
     c.resolution_received_at, c.created_at
   FROM complaints c LEFT JOIN users a ON a.id = c.assigned_to_id LEFT JOIN users r ON r.id = c.resolved_by_id`;
 
@@ -40,25 +42,35 @@ export function complaintsRepository(db: DB) {
   const newest = { select: SELECT, order: ['c.created_at', 'c.id'], key: ['number', 'number'], desc: true } as const;
   const all = keysetList<object, ComplaintRow>(db, newest);
   const mine = keysetList<{ user: number }, ComplaintRow>(db, { ...newest, where: 'c.assigned_to_id = @user' });
+  const inState = keysetList<{ status: string }, ComplaintRow>(db, { ...newest, where: 'c.status = @status' });
   const byId = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.id = ?`);
   const byNumber = db.prepare<[string], { id: number }>('SELECT id FROM complaints WHERE complaint_number = ?');
   const insert = db.prepare(
-    `INSERT INTO complaints (complaint_number, status, consumer_name, contact_phone, msedcl_office, complaint_type, description, assigned_to_id, created_at)
-     VALUES (@complaint_number, @status, @consumer_name, @contact_phone, @msedcl_office, @complaint_type, @description, @assigned_to_id, @created_at)`,
+    `INSERT INTO complaints (complaint_number, status, consumer_name, contact_phone, msedcl_office, complaint_type, description, priority, assigned_to_id, created_at)
+     VALUES (@complaint_number, @status, @consumer_name, @contact_phone, @msedcl_office, @complaint_type, @description, @priority, @assigned_to_id, @created_at)`,
   );
   const resolve = db.prepare(
     `UPDATE complaints SET status = 'Resolved', resolution_notes = @notes, resolved_by_id = @by, resolved_at = @at,
        resolution_captured_at = @captured_at, resolution_received_at = @received_at
      WHERE id = @id AND status = 'Assigned'`,
   );
+  // An open ticket gets its assignee, an assigned one another; a closed one is left alone.
+  const assign = db.prepare(
+    "UPDATE complaints SET assigned_to_id = @user, status = 'Assigned' WHERE id = @id AND status IN ('Open', 'Assigned') AND assigned_to_id IS NOT @user",
+  );
   return {
+    /** The tickets in one state, newest first. */
+    listInState: (status: string, after: Key | null, n: number | null) => inState({ status }, after, n),
+    /** Assigns an open or assigned ticket to the user; false when it is closed or already theirs. */
+    assign: (id: number, userId: number) => assign.run({ id, user: userId }).changes === 1,
     /** Every ticket, or those assigned to one user; newest first. */
     list: (assignee: number | null, after: Key | null, n: number | null) => (assignee === null ? all({}, after, n) : mine({ user: assignee }, after, n)),
     listKey: all.key,
     keyOf: (r: ComplaintRow): Key => [r.created_at, r.id],
     find: (id: number) => byId.get(id),
     numberTaken: (n: string) => byNumber.get(n) !== undefined,
-    add: (c: NewComplaint, at = Date.now()) => Number(insert.run({ ...c, created_at: at }).lastInsertRowid),
+    idByNumber: (n: string) => byNumber.get(n)?.id ?? null,
+    add: (c: NewComplaint, at = Date.now()) => Number(insert.run({ priority: 'Normal', ...c, created_at: at }).lastInsertRowid),
     /** Resolves an "Assigned" ticket at `at` (received then, unless told otherwise); false when it is no longer assigned. */
     resolve: (id: number, notes: string, by: number, at: number, stamps: { captured_at: number | null; received_at: number } = { captured_at: null, received_at: at }) =>
       resolve.run({ id, notes, by, at, ...stamps }).changes === 1,

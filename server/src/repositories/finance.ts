@@ -115,6 +115,8 @@ export function expensesRepository(db: DB) {
   const markPaid = db.prepare(
     "UPDATE expenses SET paid_at = ?, paid_by_id = ? WHERE id = ? AND status = 'Approved' AND paid_at IS NULL",
   );
+  // The receipt checks run inside the filing transaction: each reads a bounded slice through an
+  // index that covers its filter, never the whole history.
   const sameReceipt = db.prepare<[string], { id: number }>(
     'SELECT id FROM expenses WHERE receipt_sha256 = ? ORDER BY id ASC LIMIT 1',
   );
@@ -122,12 +124,12 @@ export function expensesRepository(db: DB) {
     `SELECT id FROM expenses WHERE amount_paise = ? AND expense_date = ? AND lower(trim(paid_to)) = lower(trim(?)) AND trim(paid_to) <> ''
      ORDER BY id ASC LIMIT 5`,
   );
-  const readings = db.prepare<[string], { id: number; km: number; amount_paise: number }>(
+  const readings = db.prepare<[string, number], { id: number; km: number; amount_paise: number }>(
     `SELECT id, km_reading AS km, amount_paise FROM expenses
-     WHERE vehicle_key = ? AND category = 'Diesel' AND km_reading IS NOT NULL AND status <> 'Rejected' ORDER BY id ASC`,
+     WHERE vehicle_key = ? AND category = 'Diesel' AND km_reading IS NOT NULL AND status <> 'Rejected' ORDER BY id DESC LIMIT ?`,
   );
-  const categoryAmounts = db.prepare<[string], { amount_paise: number }>(
-    "SELECT amount_paise FROM expenses WHERE category = ? AND status <> 'Rejected'",
+  const categoryAmounts = db.prepare<[string, number], { amount_paise: number }>(
+    "SELECT amount_paise FROM expenses WHERE category = ? AND status <> 'Rejected' ORDER BY id DESC LIMIT ?",
   );
   return {
     /** A claimant's own claims, newest first. */
@@ -151,8 +153,10 @@ export function expensesRepository(db: DB) {
     markPaid: (id: number, by: number, at: number) => markPaid.run(at, by, id).changes === 1,
     sameReceipt: (sha256: string) => sameReceipt.get(sha256)?.id ?? null,
     samePayment: (amountPaise: number, paidTo: string, date: string) => samePayment.all(amountPaise, date, paidTo).map((r) => r.id),
-    vehicleReadings: (key: string) => readings.all(key),
-    categoryAmounts: (category: string) => categoryAmounts.all(category).map((r) => r.amount_paise),
+    /** The vehicle's latest `limit` readings, in filing order. */
+    vehicleReadings: (key: string, limit: number) => readings.all(key, limit).reverse(),
+    /** Amounts of the category's latest `limit` claims, rejected ones left out. */
+    categoryAmounts: (category: string, limit: number) => categoryAmounts.all(category, limit).map((r) => r.amount_paise),
   };
 }
 
@@ -200,6 +204,11 @@ export function ledgerRepository(db: DB) {
      WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ? AND project_id = ?`,
   );
   const byExpense = db.prepare<[number], { id: number }>('SELECT id FROM ledger WHERE expense_id = ?');
+  // Receipts in, payments out: what the entries after a place in the cash book moved the balance by.
+  const movedAfter = db.prepare<{ d: string; id: number }, { n: number }>(
+    `SELECT COALESCE(SUM(CASE kind WHEN 'receipt' THEN amount_paise ELSE -amount_paise END), 0) AS n
+     FROM ledger WHERE (entry_date, id) > (@d, @id)`,
+  );
   const fold = (rows: { kind: string; n: number }[]): Totals => ({
     receipts: rows.find((r) => r.kind === 'receipt')?.n ?? 0,
     payments: rows.find((r) => r.kind === 'payment')?.n ?? 0,
@@ -217,6 +226,8 @@ export function ledgerRepository(db: DB) {
     paymentsBetween: (from: string, to: string, projectId: number | null = null) =>
       projectId === null ? paymentsBetween.get(from, to)! : projectPaymentsBetween.get(from, to, projectId)!,
     forExpense: (expenseId: number) => byExpense.get(expenseId)?.id ?? null,
+    /** The net of every entry later in date order than this one (receipts less payments), in paise. */
+    movedAfter: (r: Pick<LedgerRow, 'entry_date' | 'id'>) => movedAfter.get({ d: r.entry_date, id: r.id })!.n,
   };
 }
 

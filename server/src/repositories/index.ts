@@ -24,6 +24,7 @@ import { archiveRepository } from './archive.ts';
 import { archiveBooksRepository } from './archive-books.ts';
 import { officersRepository } from './officers.ts';
 import { idempotencyRepository } from './idempotency.ts';
+import { auditRepository } from './audit.ts';
 
 /**
  * Work that rides in the outermost transaction of the current request: its write goes first, and it
@@ -40,6 +41,12 @@ export interface TxOptions {
    * rider waits for a later transaction.
    */
   record?: boolean;
+  /**
+   * Takes the write lock at the start (BEGIN IMMEDIATE), for a transaction that reads before it
+   * writes: another process (the command line beside `serve`) writing meanwhile then makes it wait
+   * its turn instead of failing at its first write with "database is locked".
+   */
+  immediate?: boolean;
 }
 
 export function createRepositories(db: DB, rider: () => TxRider | undefined = () => undefined) {
@@ -48,11 +55,14 @@ export function createRepositories(db: DB, rider: () => TxRider | undefined = ()
     /** Runs fn in one transaction: all its writes stand or none do. Nested calls join the outer one. */
     tx<T>(fn: () => T, opts: TxOptions = {}): T {
       const riding = db.inTransaction || opts.record === false ? undefined : rider();
-      if (!riding) return db.transaction(fn)();
-      const out = db.transaction(() => {
-        riding.write();
-        return fn();
-      })();
+      const begin = <R>(t: ReturnType<typeof db.transaction<() => R>>) => (opts.immediate && !db.inTransaction ? t.immediate() : t());
+      if (!riding) return begin(db.transaction(fn));
+      const out = begin(
+        db.transaction(() => {
+          riding.write();
+          return fn();
+        }),
+      );
       riding.committed();
       return out;
     },
@@ -84,6 +94,7 @@ export function createRepositories(db: DB, rider: () => TxRider | undefined = ()
     archive: archiveRepository(db),
     archiveBooks: archiveBooksRepository(db),
     idempotency: idempotencyRepository(db),
+    audit: auditRepository(db),
   };
 }
 

@@ -33,7 +33,7 @@ export function usersRepository(db: DB) {
   );
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const setRole = db.prepare('UPDATE users SET role = ? WHERE id = ?');
-  const deactivate = db.prepare('UPDATE users SET is_active = 0 WHERE id = ? AND is_active = 1');
+  const setActive = db.prepare('UPDATE users SET is_active = @to WHERE id = @id AND is_active = 1 - @to');
   const all = db.prepare<[], UserRow>('SELECT * FROM users ORDER BY username, id');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   const active = db.prepare<[], UserRow>('SELECT * FROM users WHERE is_active = 1 ORDER BY full_name COLLATE NOCASE, id');
@@ -52,8 +52,8 @@ export function usersRepository(db: DB) {
     },
     setPasswordHash: (id: number, hash: string) => setHash.run(hash, id),
     setRole: (id: number, role: string) => setRole.run(role, id),
-    /** True when the user was active and is now not. */
-    deactivate: (id: number) => deactivate.run(id).changes > 0,
+    /** True when the user's state changed (was active and is now not, or the other way). */
+    setActive: (id: number, active: boolean) => setActive.run({ id, to: active ? 1 : 0 }).changes > 0,
     listAll: () => all.all(),
   };
 }

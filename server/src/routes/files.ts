@@ -39,11 +39,15 @@ export async function fileRoutes(base: FastifyInstance) {
       schema: {
         hide: true,
         params: Type.Object({ id: Type.String({ maxLength: 40 }) }),
-        querystring: Type.Object({ e: Type.Optional(Type.String({ maxLength: 20 })), s: Type.Optional(Type.String({ maxLength: 100 })) }),
+        querystring: Type.Object({
+          e: Type.Optional(Type.String({ maxLength: 20 })),
+          s: Type.Optional(Type.String({ maxLength: 100 })),
+          u: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
       },
     },
     async (req, reply) => {
-      const file = app.services.files.open(req.params.id, req.query.e, req.query.s);
+      const file = app.services.files.open(req.params.id, req.query, req.ip);
       const full = path.join(file.dir, path.basename(file.stored_name));
       let size: number;
       try {

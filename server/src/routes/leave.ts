@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { IdParams, LeaveApplied, LeaveApplyBody, LeaveDecided, LeaveDecisionBody, LeaveRequest, PendingLeave } from '@oplo/contract';
+import { IdParams, LeaveApplied, LeaveApplyBody, LeaveDecisionAnswer, LeaveDecisionBody, LeaveRequest, PendingLeave } from '@oplo/contract';
 import { Type } from 'typebox';
 import { typed } from '../http/typed.ts';
 
@@ -16,8 +16,8 @@ export async function leaveRoutes(base: FastifyInstance) {
 
   app.get('/leave/pending', { schema: { response: { 200: Type.Array(PendingLeave) } } }, async (req) => leave.pending(req.user));
 
-  app.post('/leave/:id/decide', { schema: { params: IdParams, body: LeaveDecisionBody, response: { 200: LeaveDecided } } }, async (req) => {
-    const decided = leave.decide(Number(req.params.id), req.body.status, req.user);
+  app.post('/leave/:id/decide', { schema: { params: IdParams, body: LeaveDecisionBody, response: { 200: LeaveDecisionAnswer } } }, async (req) => {
+    const decided = leave.decide(req.user, Number(req.params.id), req.body.status);
     return { id: decided.id, status: decided.status, message: `Leave request ${decided.status.toLowerCase()}; the applicant has been notified.` };
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NotificationRecord } from '@oplo/contract';
+import { NotificationRecord, Page, PageQuery } from '@oplo/contract';
 import { Type } from 'typebox';
 import { typed } from '../http/typed.ts';
 
@@ -7,5 +7,10 @@ export async function notificationRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { notifications } = app.services;
 
-  app.get('/notifications', { schema: { response: { 200: Type.Array(NotificationRecord) } } }, async (req) => notifications.mine(req.user));
+  // Without `limit` the latest 200 as a plain list, as older clients read it; with it, a page.
+  app.get(
+    '/notifications',
+    { schema: { querystring: PageQuery, response: { 200: Type.Union([Type.Array(NotificationRecord), Page(NotificationRecord)]) } } },
+    async (req) => notifications.mine(req.user, req.query),
+  );
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
 import { rupeeText, toRupees } from '../domain/money.ts';
 import { isRealDate } from '../domain/time.ts';
 import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type ColumnSpec, type SheetSpec } from '../repositories/archive-books.ts';
@@ -117,6 +116,8 @@ export interface ArchiveOptions {
  * every workbook is complete.
  */
 export async function writeArchive(books: ArchiveBooksRepository, dataDir: string, now: number, options: ArchiveOptions): Promise<WrittenArchive> {
+  // Loaded when an archive is written, not by every command and server start (it is the largest library).
+  const { default: Excel } = await import('exceljs');
   const root = path.join(dataDir, ARCHIVE_DIR);
   fs.mkdirSync(root, { recursive: true });
   // Claim a name no other sync holds: two presses in the same millisecond get different folders.
@@ -137,7 +138,7 @@ export async function writeArchive(books: ArchiveBooksRepository, dataDir: strin
   try {
     for (const book of ARCHIVE_BOOKS) {
       fs.mkdirSync(path.join(partial, book.folder), { recursive: true });
-      const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+      const wb = new Excel.stream.xlsx.WorkbookWriter({
         filename: path.join(partial, book.folder, book.file),
         useStyles: true,
         useSharedStrings: true,

@@ -6,6 +6,7 @@ import { conflict, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
 import { captureClock } from './capture.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 function toRecord(r: AttendanceRow): AttendanceRecord {
@@ -36,7 +37,9 @@ function toRecord(r: AttendanceRow): AttendanceRecord {
 
 const isUnique = (err: unknown) => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
+export function attendanceService(deps: ServiceDeps) {
+  const { repos, rights, config, now } = deps;
+  const audit = auditTrail(deps);
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideCheckIn');
   const standard = (status: string) => config.standardHours[status] ?? 8;
   const stamp = captureClock({ config, now });
@@ -137,6 +140,13 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
         if (!row) throw notFound('No such attendance record.');
         rights.check(actor, 'decideCheckIn', relationTo(actor, { madeBy: row.user_id }));
         if (!decided) throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+        audit.write(actor, {
+          kind: 'attendance.decide',
+          record: ['attendance', id],
+          summary: `${state} the check-in of ${row.username} on ${row.date}.`,
+          before: { approval_status: 'Pending' },
+          after: { approval_status: state },
+        });
         return state;
       });
     },
@@ -144,7 +154,18 @@ export function attendanceService({ repos, rights, config, now }: ServiceDeps) {
     /** Approves every pending check-in but the caller's own, which wait for another approver. */
     approveAll(actor: Actor): { approved: number; left: number } {
       mustDecide(actor);
-      return repos.tx(() => repos.attendance.approveAll(actor.id, now()));
+      return repos.tx(() => {
+        const { approved, ids, left } = repos.attendance.approveAll(actor.id, now());
+        if (approved > 0) {
+          audit.write(actor, {
+            kind: 'attendance.approve-all',
+            record: ['attendance', ids.length === 1 ? ids[0] : `${ids.length} records`],
+            summary: `Approved ${approved} pending check-in${approved === 1 ? '' : 's'}${left ? `; ${left} of their own left for another approver` : ''}.`,
+            after: { approved: ids },
+          });
+        }
+        return { approved, left };
+      });
     },
   };
 }

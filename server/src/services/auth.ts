@@ -5,6 +5,7 @@ import { newToken, tokenHash } from '../auth/tokens.ts';
 import { passwordProblem } from '../domain/passwords.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
 import { toProfile } from '../repositories/users.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const BAD_CREDENTIALS = 'Invalid username or password.';
@@ -17,7 +18,9 @@ const waitText = (retryAfterMs: number, by: 'username' | 'address') => {
 // A used session's expiry is written at most this often, so reads stay reads.
 const EXTEND_STEP_MS = 60_000;
 
-export function authService({ repos, config, now }: ServiceDeps) {
+export function authService(deps: ServiceDeps) {
+  const { repos, config, now } = deps;
+  const audit = auditTrail(deps);
   const lifetimeMs = () => config.sessionDays * 86_400_000;
   const throttle = createLoginThrottle({
     maxFailures: config.loginMaxFailures,
@@ -27,6 +30,19 @@ export function authService({ repos, config, now }: ServiceDeps) {
   });
 
   /** A new session for the user; answers the token, which is stored only as its digest. */
+  /** A failure that starts a lockout goes into the audit trail, with the username tried and the address. */
+  const noteLockout = (locked: 'username' | 'address' | null, username: string, address: string, userId: number | undefined) => {
+    if (!locked) return;
+    const minutes = config.loginWindowMinutes;
+    const summary =
+      locked === 'username'
+        ? `Sign-in for "${username}" from ${address} locked after ${config.loginMaxFailures} failed attempts within ${minutes} minutes.`
+        : `Sign-in from ${address} locked after ${config.loginMaxFailuresPerAddress} failed attempts within ${minutes} minutes (last tried "${username}").`;
+    repos.tx(() => audit.write({ id: null, username: username.slice(0, 200), address }, { kind: 'auth.lockout', record: ['user', userId ?? username.slice(0, 200)], summary }), {
+      record: false,
+    });
+  };
+
   const startSession = (userId: number): string => {
     const token = newToken();
     const at = now();
@@ -59,7 +75,7 @@ export function authService({ repos, config, now }: ServiceDeps) {
         throw err;
       }
       if (!user || !ok || !user.is_active) {
-        attempt.fail();
+        noteLockout(attempt.fail(), username, address, user?.id);
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       attempt.succeed();
@@ -110,7 +126,7 @@ export function authService({ repos, config, now }: ServiceDeps) {
         throw err;
       }
       if (!ok) {
-        attempt.fail();
+        noteLockout(attempt.fail(), actor.username, address, actor.id);
         throw forbidden('Current password is incorrect.');
       }
       attempt.succeed();

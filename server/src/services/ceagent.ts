@@ -1,4 +1,5 @@
-import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody } from '@oplo/contract';
+import { createHash } from 'node:crypto';
+import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import {
   applyLadder,
@@ -15,7 +16,10 @@ import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { ArchiveRow } from '../repositories/officers.ts';
 import { removeArchiveDir, writeArchive } from './archive-writer.ts';
+import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
+import { downloadLinks } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
@@ -42,7 +46,40 @@ function unitCost(item: RateItem, byCode: Map<string, RateItem>, seen = new Set<
   return sum;
 }
 
-export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
+/** What a new schedule changes against the one in force, item by item. */
+function rateChanges(current: RateItem[], next: RateItem[]): RateChange[] {
+  const rupeesOf = (r: RateItem | undefined) => (r && r.rate_paise !== null ? r.rate_paise / 100 : null);
+  const same = (a: RateItem, b: RateItem) => JSON.stringify(a) === JSON.stringify(b);
+  const before = new Map(current.map((r) => [r.code, r]));
+  const after = new Map(next.map((r) => [r.code, r]));
+  const changes: RateChange[] = [];
+  for (const r of next) {
+    const old = before.get(r.code);
+    if (!old || !same(old, r)) {
+      changes.push({ code: r.code, change: old ? 'changed' : 'added', description: r.description, rate_before: rupeesOf(old), rate_after: rupeesOf(r) });
+    }
+  }
+  for (const r of current) {
+    if (!after.has(r.code)) changes.push({ code: r.code, change: 'removed', description: r.description, rate_before: rupeesOf(r), rate_after: null });
+  }
+  return changes;
+}
+
+/** A faulty file is refused with its first faulty line, and nothing changes. */
+function readSchedule(text: string): RateItem[] {
+  try {
+    return ratesFromCsv(text);
+  } catch (err) {
+    throw badRequest(`Rates not imported: ${(err as Error).message}.`);
+  }
+}
+
+export function ceAgentService(deps: ServiceDeps) {
+  const { repos, rights, config, now } = deps;
+  const audit = auditTrail(deps);
+  const downloads = downloadLinks(deps);
+  /** Names the schedule in force, so an import can tell the schedule it was previewed against. */
+  const scheduleDigest = () => createHash('sha256').update(ratesToCsv(repos.officers.rates())).digest('base64url').slice(0, 22);
   // Indexed again only when the repository hands over a different schedule.
   let indexed: { items: RateItem[]; byCode: Map<string, RateItem>; index: ReturnType<typeof indexItems> } | null = null;
   const rates = () => {
@@ -161,6 +198,13 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
         if (!repos.officers.decideProposal(id, status, actor.id, now())) {
           throw conflict(`Only a pending proposal can be decided; this one is ${p.status}.`);
         }
+        audit.write(actor, {
+          kind: 'proposal.decide',
+          record: ['proposal', id],
+          summary: `${status} the ${p.type || 'instruction'} proposal on ${p.target_project}.`,
+          before: { status: 'Pending' },
+          after: { status },
+        });
         if (status === 'Approved') {
           const people = [...repos.officers.openStepAssignees(p.project_id), p.proposed_by_id];
           repos.notifications.notify(
@@ -240,9 +284,57 @@ export function ceAgentService({ repos, rights, config, now }: ServiceDeps) {
 
     rates: () => rates().items,
 
-    /** Replaces the schedule of rates (CLI). */
-    replaceRates(list: RateItem[]) {
-      repos.tx(() => repos.officers.replaceRates(list));
+    /** The schedule of rates as CSV lines, written one by one. */
+    ratesCsv(actor: Actor): Iterable<string> {
+      rights.checkOffice(actor, 'rates');
+      return rateCsvLines(repos.officers.rates());
+    },
+
+    /** A short-lived link that downloads the schedule as CSV. */
+    ratesLink(actor: Actor) {
+      rights.checkOffice(actor, 'rates');
+      return downloads.mint('/api/office/rates/download', 'rates');
+    },
+
+    /** The schedule behind a valid link, as CSV lines streamed to the download. */
+    openRates(expires: string, signature: string): Iterable<string> {
+      downloads.check('rates', expires, signature);
+      return rateCsvLines(repos.officers.rates());
+    },
+
+    /** What importing this CSV would change, with the same checks as the import; nothing is written. */
+    previewRates(actor: Actor, csv: string): RatesPreview {
+      rights.checkOffice(actor, 'rates');
+      const next = readSchedule(csv);
+      return repos.tx(() => {
+        const changes = rateChanges(repos.officers.rates(), next);
+        const count = (c: RateChange['change']) => changes.filter((x) => x.change === c).length;
+        return { items: next.length, added: count('added'), changed: count('changed'), removed: count('removed'), changes, base: scheduleDigest() };
+      });
+    },
+
+    /**
+     * Replaces the whole schedule in one transaction (the office's rates page and `rates import`).
+     * With `base` (a preview's), a schedule changed since that preview is refused.
+     */
+    importRates(actor: Actor, csv: string, base?: string): { items: number } {
+      rights.checkOffice(actor, 'rates');
+      const next = readSchedule(csv);
+      return repos.tx(() => {
+        if (base !== undefined && base !== scheduleDigest()) {
+          throw conflict('The schedule of rates changed since this file was previewed; preview it again.');
+        }
+        const changes = rateChanges(repos.officers.rates(), next);
+        repos.officers.replaceRates(next);
+        const count = (c: RateChange['change']) => changes.filter((x) => x.change === c).length;
+        audit.write(actor, {
+          kind: 'rates.import',
+          record: ['rates', 'schedule'],
+          summary: `Imported a schedule of ${next.length} rate items: ${count('added')} added, ${count('changed')} changed, ${count('removed')} removed.`,
+          after: { items: next.length, changed: changes.map((c) => `${c.change} ${c.code}`).slice(0, 50) },
+        });
+        return { items: next.length };
+      }, { immediate: true });
     },
   };
 }

@@ -1,7 +1,10 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { PageQuery } from '@oplo/contract';
 import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, HttpError } from '../errors.ts';
+import { pageRequest, toPage } from '../http/pages.ts';
 import type { ChatRow } from '../repositories/chat.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -22,14 +25,33 @@ export function chatService({ repos, config, now }: ServiceDeps) {
   // The answer is rebuilt only when the rows read change (the repository hands back the same list).
   let lastRows: ChatRow[] | null = null;
   let lastAnswer: ReturnType<typeof publicMessage>[] = [];
+  // Tags of this process only: a restored database may count its versions again from lower down.
+  const boot = randomBytes(6).toString('base64url');
   return {
-    messages() {
+    /** The latest messages oldest first; with `limit`, a page of the history going back from the latest. */
+    messages(query: PageQuery = {}) {
+      const page = pageRequest<[number]>(query, ['number']);
+      if (page) {
+        const rows = repos.chat.page(GROUP_RECEIVER, page.limit + 1, page.after?.[0] ?? null);
+        const shown = toPage(rows, page.limit, (m) => [m.id], publicMessage);
+        // Read newest first to page backwards; each page is shown oldest first, as the whole list is.
+        return { items: shown.items.reverse(), next: shown.next };
+      }
       const rows = repos.chat.latest(GROUP_RECEIVER, config.chatHistory);
       if (rows !== lastRows) {
         lastAnswer = rows.map(publicMessage);
         lastRows = rows;
       }
       return lastAnswer;
+    },
+
+    /**
+     * The tag of the answer `messages(query)` gives now. Taken before the answer is read, so a
+     * message written in between can only make a client load once more, never miss it.
+     */
+    etag(query: PageQuery = {}) {
+      const shape = query.limit === undefined ? 'all' : `${query.limit}.${query.before ?? ''}`;
+      return `"${boot}.${repos.chat.version()}.${createHash('sha1').update(shape).digest('base64url').slice(0, 10)}"`;
     },
 
     /** A message stands in the conversation when it arrived; one written offline keeps when it was written beside that. */

@@ -1,4 +1,5 @@
-import type { ComplaintTicket, PageQuery } from '@oplo/contract';
+import type { ComplaintTicket, OfficeComplaintQuery, PageQuery } from '@oplo/contract';
+import { COMPLAINT_PRIORITIES } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
@@ -6,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
 import { captureClock } from './capture.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 function toTicket(r: ComplaintRow): ComplaintTicket {
@@ -18,6 +20,7 @@ function toTicket(r: ComplaintRow): ComplaintTicket {
     msedcl_office: r.msedcl_office,
     complaint_type: r.complaint_type,
     description: r.description,
+    priority: r.priority,
     assigned_to: r.assigned_to,
     resolution_notes: r.resolution_notes,
     resolved_by: r.resolved_by,
@@ -33,12 +36,29 @@ export interface NewTicket {
   office: string;
   type: string;
   description: string;
+  /** "Normal" when not given. */
+  priority?: string;
   /** Username of the assignee; without one the ticket stays "Open". */
   assign?: string;
 }
 
-export function complaintsService({ repos, rights, config, now }: ServiceDeps) {
+export function complaintsService(deps: ServiceDeps) {
+  const { repos, rights, config, now } = deps;
   const stamp = captureClock({ config, now });
+  const audit = auditTrail(deps);
+  const activeUser = (username: string) => {
+    const user = repos.users.findByUsername(username.trim());
+    if (!user || !user.is_active) throw notFound(`No active user named "${username}".`);
+    return user;
+  };
+  const tell = (userId: number, t: { complaint_number: string; consumer_name: string; complaint_type: string; msedcl_office: string; priority: string }) =>
+    repos.notifications.notify(
+      [userId],
+      'complaint',
+      `Complaint ${t.complaint_number} assigned`,
+      `${t.consumer_name}: ${t.complaint_type} (${t.msedcl_office})${t.priority === 'Normal' ? '' : `, ${t.priority} priority`}.`,
+    );
+
   return {
     /** The user's tickets, newest first, whole or one page; executives see all. */
     list(actor: Actor, query: PageQuery = {}) {
@@ -47,38 +67,81 @@ export function complaintsService({ repos, rights, config, now }: ServiceDeps) {
       return readList(page, (after, n) => repos.complaints.list(assignee, after, n), repos.complaints.keyOf, toTicket);
     },
 
-    /** A ticket from the utility (the office's command line); the assignee is notified. */
-    add(t: NewTicket): number {
+    /** A ticket from the utility, taken in by the office; the assignee is notified. */
+    add(actor: Actor, t: NewTicket): number {
+      rights.checkOffice(actor, 'complaints');
       const number = t.number.trim();
       const consumer = cleanName(t.consumer);
       if (!number) throw badRequest('A complaint needs its number.');
       if (!consumer) throw badRequest('A complaint needs the consumer name.');
-      let assigneeId: number | null = null;
-      if (t.assign !== undefined) {
-        const user = repos.users.findByUsername(t.assign.trim());
-        if (!user || !user.is_active) throw notFound(`No active user named "${t.assign}".`);
-        assigneeId = user.id;
+      const priority = t.priority ?? 'Normal';
+      if (!(COMPLAINT_PRIORITIES as readonly string[]).includes(priority)) {
+        throw badRequest(`The priority must be one of ${COMPLAINT_PRIORITIES.join(', ')}, got "${priority}".`);
       }
+      const assignee = t.assign === undefined || t.assign.trim() === '' ? null : activeUser(t.assign);
       return repos.tx(() => {
         if (repos.complaints.numberTaken(number)) throw conflict(`Complaint ${number} already exists.`);
-        const id = repos.complaints.add(
-          {
-            complaint_number: number,
-            status: assigneeId === null ? 'Open' : 'Assigned',
-            consumer_name: consumer,
-            contact_phone: t.phone.trim(),
-            msedcl_office: t.office.trim(),
-            complaint_type: t.type.trim(),
-            description: t.description.trim(),
-            assigned_to_id: assigneeId,
-          },
-          now(),
-        );
-        if (assigneeId !== null) {
-          repos.notifications.notify([assigneeId], 'complaint', `Complaint ${number} assigned`, `${consumer}: ${t.type.trim()} (${t.office.trim()}).`);
-        }
+        const ticket = {
+          complaint_number: number,
+          status: assignee === null ? 'Open' : 'Assigned',
+          consumer_name: consumer,
+          contact_phone: t.phone.trim(),
+          msedcl_office: t.office.trim(),
+          complaint_type: t.type.trim(),
+          description: t.description.trim(),
+          priority,
+          assigned_to_id: assignee?.id ?? null,
+        };
+        const id = repos.complaints.add(ticket, now());
+        if (assignee) tell(assignee.id, ticket);
+        audit.write(actor, {
+          kind: 'complaint.add',
+          record: ['complaint', id],
+          summary: `Took in complaint ${number} (${consumer}, ${priority})${assignee ? `, assigned to ${assignee.username}` : ''}.`,
+          after: { status: ticket.status, assigned_to: assignee?.username ?? null },
+        });
         return id;
-      });
+      }, { immediate: true });
+    },
+
+    /** The id of a ticket by its number (the command line names tickets so). */
+    idOf(number: string): number {
+      const id = repos.complaints.idByNumber(number);
+      if (id === null) throw notFound(`No complaint numbered "${number}".`);
+      return id;
+    },
+
+    /** Gives an open or assigned ticket to a user, who is notified. */
+    assign(actor: Actor, id: number, username: string): ComplaintTicket {
+      rights.checkOffice(actor, 'complaints');
+      const assignee = activeUser(username);
+      return repos.tx(() => {
+        const before = repos.complaints.find(id);
+        if (!before) throw notFound('No such complaint.');
+        if (!repos.complaints.assign(id, assignee.id)) {
+          if (before.assigned_to_id === assignee.id && before.status === 'Assigned') throw conflict(`Complaint ${before.complaint_number} is already assigned to ${assignee.username}.`);
+          throw conflict(`Complaint ${before.complaint_number} is ${before.status}; only an open or assigned ticket can be assigned.`);
+        }
+        tell(assignee.id, before);
+        audit.write(actor, {
+          kind: 'complaint.assign',
+          record: ['complaint', id],
+          summary: `Assigned complaint ${before.complaint_number} to ${assignee.username}.`,
+          before: { status: before.status, assigned_to: before.assigned_to },
+          after: { status: 'Assigned', assigned_to: assignee.username },
+        });
+        return toTicket(repos.complaints.find(id)!);
+      }, { immediate: true });
+    },
+
+    /** Every ticket for the office, newest first, whole or by pages, in one state when asked. */
+    office(actor: Actor, query: OfficeComplaintQuery = {}) {
+      rights.checkOffice(actor, 'complaints');
+      const { status, ...paging } = query;
+      const page = pageRequest(paging, repos.complaints.listKey);
+      const read = (after: Parameters<typeof repos.complaints.list>[1], n: number | null) =>
+        status === undefined ? repos.complaints.list(null, after, n) : repos.complaints.listInState(status, after, n);
+      return readList(page, read, repos.complaints.keyOf, toTicket);
     },
 
     /** A resolution made offline is dated when it was made. */

@@ -1,9 +1,9 @@
-// Crew-photo recognition: one function a face engine plugs in as, and one that reads a single
-// person's face for an enrolment. The server works without either.
+// Crew-photo recognition: one function a face engine plugs in as. The server works without one.
 import type { CREW_CHECKS } from '@oplo/contract/words';
 
 export interface CrewPhoto { path: string; mime_type: string }
-export interface RosterEntry { worker_id: number; name: string }
+/** A roster worker; `consented` when his consent to enrolment is on record: only then is his face matched. */
+export interface RosterEntry { worker_id: number; name: string; consented: boolean }
 export type CrewCheck = (typeof CREW_CHECKS)[number];
 export interface CrewEntry {
   worker_id: number | null;
@@ -18,14 +18,3 @@ export class CrewMatchTimeout extends Error {}
 export type MatchCrew = (photo: CrewPhoto, roster: RosterEntry[]) => Promise<{ entries: CrewEntry[]; note?: string }>;
 /** No engine: every active worker of the roster, to be checked by hand. */
 export const rosterDefault: MatchCrew = async (_photo, roster) => ({ entries: roster.map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: false })) });
-
-/** One person's face, read from a photo of them and ready to be stored as their enrolment. */
-export interface ReadFaceResult {
-  descriptor: number[];
-  /** The face in the stored photo, [x, y, width, height]. */
-  box: [number, number, number, number];
-  /** The photo upright, as it is stored. */
-  jpeg: Buffer;
-}
-/** Reads the face of one person; throws a one-line reason when the photo has no face or two alike. */
-export type ReadFace = (image: Buffer) => Promise<ReadFaceResult>;

@@ -6,13 +6,14 @@ import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
 import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
-import { receiptChecks } from '../domain/receipts.ts';
+import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList, toPage } from '../http/pages.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow, type LedgerRow } from '../repositories/finance.ts';
 import { captureClock } from './capture.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { modelClient, officerModel } from './model.ts';
@@ -49,7 +50,7 @@ export const toClaim = (r: ExpenseRow) => ({
 /** Entries of the cash book a query without `limit` answers. */
 export const LEDGER_PAGE = 50;
 
-const toEntry = (r: LedgerRow): LedgerEntry => ({
+const toEntry = (r: LedgerRow, balancePaise: number): LedgerEntry => ({
   id: r.id,
   kind: r.kind,
   amount: toRupees(r.amount_paise),
@@ -59,7 +60,10 @@ const toEntry = (r: LedgerRow): LedgerEntry => ({
   project_code: r.project_code,
   reference: r.reference,
   expense_id: r.expense_id,
+  balance: toRupees(balancePaise),
 });
+
+const signed = (r: Pick<LedgerRow, 'kind' | 'amount_paise'>) => (r.kind === 'receipt' ? r.amount_paise : -r.amount_paise);
 
 /** Reads an odometer text: empty for none, else a non-negative number of km. */
 function readKm(raw: string): number | null {
@@ -77,7 +81,9 @@ export interface ClientReceipt {
   reference?: string;
 }
 
-export function financeService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
+export function financeService(deps: ServiceDeps, files: FilesService) {
+  const { repos, rights, config, now } = deps;
+  const audit = auditTrail(deps);
   const receiptsDir = uploadDir(config, 'receipts');
   const today = () => localDatePlus(now(), 0);
   const stamp = captureClock({ config, now });
@@ -192,8 +198,8 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
               receiptRequiredAbovePaise: fromRupees(config.receiptRequiredAbove),
               sameReceiptAs: sha256 ? repos.expenses.sameReceipt(sha256) : null,
               sameAmountPayeeDate: paidTo ? repos.expenses.samePayment(amount.paise, paidTo, date) : [],
-              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key) : [],
-              categoryAmounts: repos.expenses.categoryAmounts(f.category),
+              vehicleReadings: f.category === 'Diesel' && key ? repos.expenses.vehicleReadings(key, HISTORY_CLAIMS) : [],
+              categoryAmounts: repos.expenses.categoryAmounts(f.category, HISTORY_CLAIMS),
             },
           );
           const id = repos.expenses.create({
@@ -248,6 +254,13 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
         // Thrown after the update, the refusal undoes it too.
         rights.check(actor, 'decideClaim', relationTo(actor, { madeBy: claim.user_id }));
         if (!decided) throw conflict(`EXP-${id} has already been decided: it is ${claim.status}.`);
+        audit.write(actor, {
+          kind: 'expense.decide',
+          record: ['expense', id],
+          summary: `${status} EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) filed by ${claim.created_by}.`,
+          before: { status: 'Pending' },
+          after: { status },
+        });
         repos.notifications.notify(
           [claim.user_id],
           'expense',
@@ -298,6 +311,13 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
           created_by: actor.id,
           created_at: at,
         });
+        audit.write(actor, {
+          kind: 'expense.pay',
+          record: ['expense', id],
+          summary: `Paid out EXP-${id} (₹${toRupees(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
+          before: { paid: false },
+          after: { paid: true, ledger_id: ledgerId },
+        });
         repos.notifications.notify(
           [claim.user_id],
           'expense',
@@ -321,15 +341,28 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
     ledgerEntries(actor: Actor, query: PageQuery = {}) {
       if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash book.');
       const page = pageRequest(query, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
-      return toPage(repos.ledger.entries(page.after, page.limit + 1), page.limit, repos.ledger.entryKeyOf, toEntry);
+      // One read transaction: the balance and the page see the same cash book.
+      return repos.tx(() => {
+        const rows = repos.ledger.entries(page.after, page.limit + 1);
+        // The running balance after each entry: the whole book's, less what every later entry moved.
+        let balance = rows.length ? cashTotals().balance - repos.ledger.movedAfter(rows[0]) : 0;
+        const balances = new Map<LedgerRow, number>();
+        for (const r of rows) {
+          balances.set(r, balance);
+          balance -= signed(r);
+        }
+        return toPage(rows, page.limit, repos.ledger.entryKeyOf, (r) => toEntry(r, balances.get(r)!));
+      });
     },
 
-    /** A client's payment into the firm's account (the CLI's `ledger receipt`). */
-    recordReceipt(r: ClientReceipt, createdBy: number | null = null) {
+    /** A client's payment into the firm's account (the office's ledger page and the CLI's `ledger receipt`). */
+    recordReceipt(actor: Actor, r: ClientReceipt) {
+      rights.checkOffice(actor, 'ledger');
       const amount = parseRupees(r.amount);
       if ('error' in amount) throw badRequest(amount.error);
       const party = r.from.trim();
-      if (!party) throw badRequest('The payer (--from) is required.');
+      if (!party) throw badRequest('The payer is required.');
+      if (r.reference && r.reference.trim().length > 200) throw badRequest('The reference may have at most 200 characters.');
       const date = r.date?.trim() || today();
       if (!isRealDate(date)) throw badRequest(`Date "${r.date}" must be a real date written YYYY-MM-DD.`);
       let projectId: number | null = null;
@@ -337,18 +370,27 @@ export function financeService({ repos, rights, config, now }: ServiceDeps, file
         projectId = repos.projects.idByCode(r.projectCode.trim());
         if (projectId === null) throw badRequest(`No project with code "${r.projectCode.trim()}".`);
       }
-      const id = repos.ledger.add({
-        kind: 'receipt',
-        amount_paise: amount.paise,
-        entry_date: date,
-        party,
-        project_id: projectId,
-        reference: r.reference?.trim() ?? '',
-        expense_id: null,
-        created_by: createdBy,
-        created_at: now(),
+      const reference = r.reference?.trim() ?? '';
+      return repos.tx(() => {
+        const id = repos.ledger.add({
+          kind: 'receipt',
+          amount_paise: amount.paise,
+          entry_date: date,
+          party,
+          project_id: projectId,
+          reference,
+          expense_id: null,
+          created_by: actor.id || null,
+          created_at: now(),
+        });
+        audit.write(actor, {
+          kind: 'ledger.receipt',
+          record: ['ledger', id],
+          summary: `Booked a receipt of ₹${toRupees(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
+          after: { amount: toRupees(amount.paise), date },
+        });
+        return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
       });
-      return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
     },
 
     /** Records the question the console also sends as a form, with who asked and when. */

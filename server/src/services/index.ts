@@ -18,18 +18,20 @@ import { leaveService } from './leave.ts';
 import { notificationsService } from './notifications.ts';
 
 import { attendanceService } from './attendance.ts';
+import { auditService } from './audit.ts';
 import { complaintsService } from './complaints.ts';
-import type { MatchCrew, ReadFace } from './crew.ts';
-import { labourService } from './labour.ts';
+import type { MatchCrew } from './crew.ts';
+import { labourService, type FaceReader } from './labour.ts';
 import { materialService } from './material.ts';
+import { retentionService } from './retention.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
 /**
  * `matchCrew` plugs a face engine into the crew-photo attendance; without one the roster is listed
- * for a manual check. `readFace` reads one person's face for an enrolment; without it none is made.
+ * for a manual check. `faces` reads portraits for enrolment; without it enrolling is refused (503).
  */
-export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew; readFace?: ReadFace } = {}) {
+export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew; faces?: FaceReader } = {}) {
   const files = filesService(deps);
   const projects = projectsService(deps, files);
   return {
@@ -51,11 +53,13 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     kpi: kpiService(deps),
     finance: financeService(deps, files),
     attendance: attendanceService(deps),
-    labour: labourService({ ...deps, matchCrew: extras.matchCrew, readFace: extras.readFace }, files),
+    labour: labourService({ ...deps, matchCrew: extras.matchCrew, faces: extras.faces }, files),
     material: materialService(deps, files),
     complaints: complaintsService(deps),
     ceAgent: ceAgentService(deps),
     itOfficer: itOfficerService(deps),
+    audit: auditService(deps),
+    retention: retentionService(deps),
   };
 }
 

@@ -1,13 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
+import type { BackupEntry, ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
 import { IT_ACTIONS } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { backupDatabase, listBackups } from '../db/backup.ts';
+import { BACKUP_DIR, backupDatabase, listBackups, storedFileKinds } from '../db/backup.ts';
+import { checkInThread } from '../db/checks.ts';
 import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
-import { badRequest, forbidden } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
+import { tarOf } from '../storage/tar.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
+import { downloadLinks } from './downloads.ts';
 import { modelClient, officerModel } from './model.ts';
 
 const MAX_BROADCAST = 1000;
@@ -28,7 +33,39 @@ const CAPABILITIES =
   'the last backup; record counts per table; pending approval queues. Actions on the trigger bar run a ' +
   'full diagnostic (integrity check included), take a verified database backup, and broadcast a notice to every active user.';
 
-export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
+export function itOfficerService(deps: ServiceDeps) {
+  const { repos, rights, config, now } = deps;
+  // Watching from the start, so the first diagnostic has the figures since then.
+  watchLoopDelay();
+  const audit = auditTrail(deps);
+  const downloads = downloadLinks(deps);
+  // A backup is a folder (the database and every stored file) named for its time; older ones a single file.
+  const nameOf = (b: { file: string; folder: boolean }) => (b.folder ? b.file.split('/')[0] : b.file);
+  const toEntry = (b: { file: string; size_bytes: number; mtime: number; folder: boolean }): BackupEntry => ({
+    name: nameOf(b),
+    taken_at: formatLocal(b.mtime),
+    size_bytes: b.size_bytes,
+    // A backup gets its name only after it opened and passed its check.
+    check: 'ok',
+  });
+  /** A verified online backup, kept in the trail; the callers check the right. */
+  const takeBackup = async (actor: Actor) => {
+    const b = await backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now());
+    const name = path.basename(b.folder);
+    repos.tx(() =>
+      audit.write(actor, {
+        kind: 'backup.take',
+        record: ['backup', name],
+        summary: `Took backup ${name} (database ${b.size_bytes} bytes, ${b.stored_files.count} stored files)${b.removed.length ? `; removed the oldest: ${b.removed.join(', ')}` : ''}.`,
+      }),
+    );
+    return b;
+  };
+  const backupOr404 = (name: string) => {
+    const found = listBackups(config.dataDir).find((b) => nameOf(b) === name);
+    if (!found) throw notFound(`No backup named ${name}.`);
+    return found;
+  };
   const gate = (actor: Actor) => {
     if (!rights.isProprietor(actor)) throw forbidden('The IT officer answers only to the Proprietor.');
   };
@@ -137,11 +174,12 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       return { reply: `(Language model unavailable: ${model.failed}.)\n${systemAnswer(b.message)}`, source: 'system' };
     },
 
-    diagnostic() {
+    async diagnostic() {
       const d = disk();
       const m = process.memoryUsage();
       return {
-        integrity_check: repos.archive.integrityCheck().join('; '),
+        // On a thread of its own: a full check of a large database takes seconds.
+        integrity_check: (await checkInThread(dbPath, 'integrity_check')).join('; '),
         database: {
           file: DB_FILE,
           size_bytes: fileSize(dbPath),
@@ -159,10 +197,46 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
         record_counts: repos.archive.recordCounts(),
         pending: repos.archive.pendingQueues(),
         last_backup: lastBackup(),
+        stored_files: await storedFileKinds(config.dataDir),
+        event_loop_delay: readLoopDelay(),
       };
     },
 
-    backup: () => backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now()),
+    /** A verified online backup (the IT officer's trigger, the office's Backups page and `backup`), kept in the trail. */
+    async backup(actor: Actor) {
+      rights.checkOffice(actor, 'backups');
+      return takeBackup(actor);
+    },
+
+    /** The backups kept, newest first. */
+    backups(actor: Actor): BackupEntry[] {
+      rights.checkOffice(actor, 'backups');
+      return listBackups(config.dataDir).reverse().map(toEntry);
+    },
+
+    /** A short-lived link that downloads one backup; minting it is kept in the trail. */
+    backupLink(actor: Actor, name: string) {
+      rights.checkOffice(actor, 'backups');
+      const b = backupOr404(name);
+      return repos.tx(() => {
+        audit.write(actor, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` });
+        return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`);
+      });
+    },
+
+    /**
+     * Opens a backup behind a valid link, as one download: a backup file as it is, a backup made of
+     * several files (the database with the stored files) as one tar archive, both read from disk as
+     * they are sent.
+     */
+    openBackup(name: string, expires: string, signature: string) {
+      downloads.check(`backup:${name}`, expires, signature);
+      backupOr404(name);
+      const full = path.join(config.dataDir, BACKUP_DIR, path.basename(name));
+      const st = fs.statSync(full);
+      if (st.isDirectory()) return { name: `${name}.tar`, type: 'application/x-tar', size: null, body: tarOf(full, name) };
+      return { name, type: 'application/vnd.sqlite3', size: st.size, body: fs.createReadStream(full) };
+    },
 
     broadcast(actor: Actor & { full_name: string }, params: Record<string, unknown>) {
       const title = typeof params.title === 'string' ? params.title.trim() : '';
@@ -181,10 +255,10 @@ export function itOfficerService({ repos, rights, config, now }: ServiceDeps) {
       const action = b.action as (typeof IT_ACTIONS)[number];
       if (!IT_ACTIONS.includes(action)) throw badRequest(`Unknown action "${b.action}".`);
       const params = b.params ?? {};
-      if (action === 'run_diagnostic') return { success: true, output: this.diagnostic() };
+      if (action === 'run_diagnostic') return { success: true, output: await this.diagnostic() };
       if (action === 'dispatch_broadcast') return { success: true, output: this.broadcast(actor, params) };
       try {
-        return { success: true, output: await this.backup() };
+        return { success: true, output: await takeBackup(actor) };
       } catch (err) {
         return { success: false, output: null, error: `Backup failed: ${(err as Error).message}` };
       }

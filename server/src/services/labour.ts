@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CountedPage, CrewCandidate, LabourAttendanceRecord, LabourNameAnswer, LabourNameBody, LabourScanResult, LabourWorker, PageQuery } from '@oplo/contract';
+import type { CountedPage, CrewCandidate, LabourAttendanceRecord, LabourNameAnswer, LabourNameBody, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
-import { loadDescriptors, removeEnrolment, storeEnrolment } from '../face/store.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
+import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
-import type { CrewMark, LabourRow } from '../repositories/labour.ts';
+import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
+import { cropFile, enrolledAt, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
-import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew, type ReadFace } from './crew.ts';
+import { auditTrail } from './audit.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from './crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
@@ -18,19 +19,6 @@ import type { FilesService } from './files.ts';
 const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
 const APPROVER_ROLE: Role = 'General Manager';
 
-/** A new worker to add to the roster (the office's command line and its screens). */
-export interface NewWorker {
-  name: string;
-  trade: string;
-  projectCodes: string[];
-}
-
-/** A photo that cannot be someone's enrolment: no face, two alike, an unreadable image. */
-export class FaceRefused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
 function toRecord(r: LabourRow): LabourAttendanceRecord {
@@ -50,13 +38,119 @@ function toRecord(r: LabourRow): LabourAttendanceRecord {
   };
 }
 
+/** A worker to add: his projects by code (the command line) or by id (the office's form). */
+export interface NewWorker {
+  name: string;
+  trade: string;
+  projectCodes?: string[];
+  projectIds?: number[];
+}
+
+/** Reads faces from photos: the face engine, when the server has one. */
+export type FaceReader = Pick<FaceEngine, 'describe'>;
+
+/**
+ * A worker's consent to his face enrolment: the reference of what the firm holds ("signed form
+ * 2026-12-24"). Who recorded it and when are the actor and the clock of the call.
+ */
+export interface Consent {
+  reference: string;
+}
+
+const CONSENT_MAX = 200;
+const CONSENT_REQUIRED =
+  'A face is enrolled only with the worker\'s consent: give the reference of his consent (e.g. "signed form 2026-12-24"). Nothing was enrolled.';
+
+/** The consent's reference, checked: required, one line of at most 200 characters. */
+function consentReference(consent: Consent | undefined): string {
+  const reference = cleanName(consent?.reference ?? '');
+  if (!reference) throw badRequest(CONSENT_REQUIRED);
+  if (reference.length > CONSENT_MAX || /[\r\n]/.test(reference)) throw badRequest(`The consent reference must be one line of at most ${CONSENT_MAX} characters.`);
+  return reference;
+}
+
 export function labourService(
-  { repos, rights, config, now, matchCrew = rosterDefault, readFace }: ServiceDeps & { matchCrew?: MatchCrew; readFace?: ReadFace },
+  deps: ServiceDeps & { matchCrew?: MatchCrew; faces?: FaceReader },
   files: FilesService,
 ) {
+  const { repos, rights, config, now, matchCrew = rosterDefault, faces } = deps;
+  const audit = auditTrail(deps);
   const photosDir = uploadDir(config, 'labour');
   const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideLabour');
+
+  const workerOr404 = (id: number) => {
+    const w = repos.labour.worker(id);
+    if (!w) throw notFound(`No worker #${id} on the roster.`);
+    return w;
+  };
+  const rowOf = (id: number) => repos.labour.workers().find((w) => w.id === id)!;
+  /** A worker as the office sees him; the portrait's link is minted for `viewer`, whose opening of it is audited. */
+  const officeWorker = (w: WorkerRow, viewer: Actor): OfficeWorker => {
+    const at = enrolledAt(config.dataDir, w.id);
+    return {
+      id: w.id,
+      name: w.name,
+      trade: w.trade,
+      active: w.is_active === 1,
+      project_ids: w.project_ids ? w.project_ids.split(',').map(Number) : [],
+      project_codes: w.project_codes ? w.project_codes.split(',') : [],
+      enrolled: at !== null,
+      enrolled_at: at === null ? null : formatLocal(at),
+      consent:
+        w.consent_reference === null
+          ? null
+          : { reference: w.consent_reference, recorded_by: w.consent_recorded_by ?? '', recorded_at: formatLocal(w.consent_recorded_at ?? 0) },
+      // The command line opens no links.
+      ...(at === null || !viewer.id ? {} : { photo_url: files.link('face', w.id, viewer) }),
+    };
+  };
+  /** What of a worker's face the server holds: his enrolment and the crops of faces named as him. */
+  const faceData = (id: number) => ({ enrolled: enrolledAt(config.dataDir, id) !== null, crops: repos.labour.cropsOf(id) });
+  /**
+   * Inside the caller's transaction, after its audit row: erases the worker's face, his consent
+   * and every crop named as him. Files go last, so a failure undoes the rows and erasing again
+   * finishes the job.
+   */
+  const erase = (id: number, held: ReturnType<typeof faceData>) => {
+    for (const c of held.crops) repos.labour.clearCrop(c.id);
+    repos.labour.dropConsent(id);
+    removeEnrolment(config.dataDir, id);
+    for (const c of held.crops) removeCrop(config.dataDir, c.evidence_path);
+  };
+  const heldText = (held: ReturnType<typeof faceData>) =>
+    [held.enrolled ? 'descriptor and portrait' : '', held.crops.length ? `${held.crops.length} face crop${held.crops.length === 1 ? '' : 's'}` : '']
+      .filter(Boolean)
+      .join(', ');
+  /** A worker's name, trade and projects, checked; projects by code or by id, each must exist. */
+  const checkWorker = (w: NewWorker) => {
+    const name = cleanName(w.name);
+    const trade = cleanName(w.trade);
+    if (!name) throw badRequest('A worker needs a name.');
+    if (!trade) throw badRequest('A worker needs a trade.');
+    const byCode = (w.projectCodes ?? []).map((code) => {
+      const id = repos.projects.idByCode(code);
+      if (id === null) throw notFound(`No project with code "${code}".`);
+      return id;
+    });
+    const byId = (w.projectIds ?? []).map((id) => {
+      if (!repos.projects.exists(id)) throw badRequest(`No project #${id}.`);
+      return id;
+    });
+    return { name, trade, project_ids: [...new Set([...byCode, ...byId])] };
+  };
+  /** Inside the caller's transaction: the new worker and his audit row. */
+  const hire = (actor: Actor, w: { name: string; trade: string; project_ids: number[] }) => {
+    const id = repos.labour.addWorker(w, now());
+    const codes = rowOf(id).project_codes;
+    audit.write(actor, {
+      kind: 'worker.add',
+      record: ['worker', id],
+      summary: `Added worker #${id} ${w.name} (${w.trade})${codes ? ` to ${codes.replace(/,/g, ', ')}` : ''}.`,
+      after: { name: w.name, trade: w.trade, projects: codes },
+    });
+    return id;
+  };
 
   /** Who the labour report goes to: the Proprietor, the General Manager and the photos' uploaders. */
   function reportTo(uploaders: Iterable<number>): { ids: number[]; names: string[] } {
@@ -93,25 +187,181 @@ export function labourService(
       }));
     },
 
-    /**
-     * Adds a worker to the roster of the projects named by code (the office's command line).
-     * `whileAdding` runs in the same transaction with the new id: if it throws, the worker is not added.
-     */
-    addWorker(w: { name: string; trade: string; projectCodes: string[] }, whileAdding?: (id: number) => void): number {
-      const name = cleanName(w.name);
-      const trade = w.trade.trim();
-      if (!name) throw badRequest('A worker needs a name.');
-      if (!trade) throw badRequest('A worker needs a trade.');
-      const ids = w.projectCodes.map((code) => {
-        const id = repos.projects.idByCode(code);
-        if (id === null) throw notFound(`No project with code "${code}".`);
-        return id;
-      });
+    /** The roster as the office's Crews page shows it: projects, enrolment state and a link to the enrolment portrait. */
+    roster(actor: Actor): OfficeWorker[] {
+      rights.checkOffice(actor, 'crews');
+      return repos.labour.workers().map((w) => officeWorker(w, actor));
+    },
+
+    /** Adds a worker to the roster of the projects named (the office and the command line). */
+    addWorker(actor: Actor, w: NewWorker): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const checked = checkWorker(w);
+      return repos.tx(() => officeWorker(rowOf(hire(actor, checked)), actor));
+    },
+
+    /** Changes a worker's name, trade and projects. */
+    editWorker(actor: Actor, id: number, w: NewWorker): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const checked = checkWorker(w);
       return repos.tx(() => {
-        const id = repos.labour.addWorker({ name, trade, project_ids: ids }, now());
-        whileAdding?.(id);
-        return id;
-      });
+        const before = workerOr404(id);
+        const beforeCodes = rowOf(id).project_codes;
+        repos.labour.updateWorker(id, checked);
+        const after = rowOf(id);
+        audit.write(actor, {
+          kind: 'worker.edit',
+          record: ['worker', id],
+          summary: `Changed worker #${id} ${before.name}: ${after.name}, ${after.trade}, projects ${after.project_codes || 'none'}.`,
+          before: { name: before.name, trade: before.trade, projects: beforeCodes },
+          after: { name: after.name, trade: after.trade, projects: after.project_codes },
+        });
+        return officeWorker(after, actor);
+      }, { immediate: true });
+    },
+
+    /**
+     * The one way a face is enrolled: from a portrait of the worker alone (exactly one clear face,
+     * the same check the crew photos rely on), for a worker on the roster (enrolling again replaces
+     * the earlier enrolment) or for a new worker added in the same step, who is not added when the
+     * portrait will not do. Never without his consent: its reference is stored with the enrolment,
+     * recorded by the actor, now. `alongside` is a step of labour approval that enrols in the same
+     * transaction (naming a face from a crew photo): it is the labour approver's to take, and checks
+     * its entry itself; without it, enrolling is the office's.
+     */
+    async enrolWorker(
+      actor: Actor,
+      worker: number | NewWorker,
+      image: Buffer,
+      consent: Consent,
+      alongside?: (workerId: number) => void,
+    ): Promise<{ worker: OfficeWorker; face: string }> {
+      if (alongside) mustDecide(actor);
+      else rights.checkOffice(actor, 'crews');
+      const reference = consentReference(consent);
+      const newWorker = typeof worker === 'number' ? null : checkWorker(worker);
+      const name = typeof worker === 'number' ? workerOr404(worker).name : newWorker!.name;
+      if (typeof worker === 'number' && !workerOr404(worker).is_active) throw conflict(`Worker #${worker} ${name} has left the roster; he cannot be enrolled.`);
+      if (!faces) throw new HttpError(503, 'Face enrolment needs the face engine, which this server was started without.');
+      if (image.length === 0) throw badRequest('The portrait is empty.');
+      let face;
+      try {
+        face = await prepareEnrolment(faces, image);
+      } catch (err) {
+        if (err instanceof CrewMatchTimeout) throw new HttpError(503, `${err.message} Nothing was enrolled; try a smaller portrait.`);
+        throw badRequest(`${typeof worker === 'number' ? `Worker ${worker} not enrolled` : `Worker "${name}" not added`}: ${(err as Error).message}`);
+      }
+      let storedFor: number | null = null;
+      try {
+        return repos.tx(() => {
+          const id = newWorker ? hire(actor, newWorker) : worker as number;
+          const row = workerOr404(id);
+          if (!row.is_active) throw conflict(`Worker #${id} ${row.name} has left the roster; he cannot be enrolled.`);
+          alongside?.(id);
+          const again = enrolledAt(config.dataDir, id) !== null;
+          audit.write(actor, {
+            kind: 'worker.enrol',
+            record: ['worker', id],
+            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px), with consent: ${reference}.`,
+            before: { enrolled: again },
+            after: { enrolled: true, consent: reference },
+          });
+          repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
+          if (!again) storedFor = id;
+          storeEnrolment(config.dataDir, id, face);
+          return { worker: officeWorker(rowOf(id), actor), face: `${face.box[2]}x${face.box[3]} px` };
+        }, { immediate: true });
+      } catch (err) {
+        // Rolled back: a first enrolment written for the id must not wait for whoever gets it next.
+        if (storedFor !== null) removeEnrolment(config.dataDir, storedFor);
+        throw err;
+      }
+    },
+
+    /** Records the consent for an enrolment made without one (before consent was asked): from now on his face is matched. */
+    recordConsent(actor: Actor, id: number, consent: Consent): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      const reference = consentReference(consent);
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (enrolledAt(config.dataDir, id) === null) {
+          throw conflict(`Worker #${id} ${row.name} is not enrolled; a consent is recorded with his enrolment.`);
+        }
+        const before = repos.labour.consent(id);
+        audit.write(actor, {
+          kind: 'worker.consent',
+          record: ['worker', id],
+          summary: `Recorded the consent of worker #${id} ${row.name} to his face enrolment: ${reference}.`,
+          before: { consent: before?.reference ?? null },
+          after: { consent: reference },
+        });
+        repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
+        return officeWorker(rowOf(id), actor);
+      }, { immediate: true });
+    },
+
+    /** Removes a worker's enrolment: his face descriptor, portrait and consent are deleted. */
+    unenrolWorker(actor: Actor, id: number): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (enrolledAt(config.dataDir, id) === null) throw conflict(`Worker #${id} ${row.name} is not enrolled.`);
+        audit.write(actor, {
+          kind: 'worker.unenrol',
+          record: ['worker', id],
+          summary: `Removed the face enrolment of worker #${id} ${row.name}; his descriptor and portrait were deleted.`,
+          before: { enrolled: true },
+          after: { enrolled: false },
+        });
+        repos.labour.dropConsent(id);
+        removeEnrolment(config.dataDir, id);
+        return officeWorker(rowOf(id), actor);
+      }, { immediate: true });
+    },
+
+    /**
+     * Erases a worker's face from the server: his descriptor, portrait and consent, and every crop
+     * of a face named as him. His attendance entries stay, with his name: they are the firm's
+     * records. Works on a worker who left too, and again (then there is nothing left to erase).
+     */
+    forgetWorker(actor: Actor, id: number): { worker: OfficeWorker; erased: string } {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        const held = faceData(id);
+        const erased = heldText(held);
+        audit.write(actor, {
+          kind: 'worker.forget',
+          record: ['worker', id],
+          summary: erased
+            ? `Erased the face data of worker #${id} ${row.name} (${erased}); his attendance entries are kept.`
+            : `Erasure of worker #${id} ${row.name}'s face data: none was stored.`,
+          before: { enrolled: held.enrolled, crops: held.crops.length },
+          after: { enrolled: false, crops: 0 },
+        });
+        erase(id, held);
+        return { worker: officeWorker(rowOf(id), actor), erased };
+      }, { immediate: true });
+    },
+
+    /** A worker who left: off every roster from now on, and his face data erased as `forgetWorker` does. */
+    deactivateWorker(actor: Actor, id: number): OfficeWorker {
+      rights.checkOffice(actor, 'crews');
+      return repos.tx(() => {
+        const row = workerOr404(id);
+        if (!repos.labour.setWorkerActive(id, false)) throw conflict(`Worker #${id} ${row.name} is already inactive.`);
+        const held = faceData(id);
+        const erased = heldText(held);
+        audit.write(actor, {
+          kind: 'worker.deactivate',
+          record: ['worker', id],
+          summary: `Deactivated worker #${id} ${row.name}${erased ? `; his face data was erased (${erased})` : ''}.`,
+          before: { active: true, enrolled: held.enrolled, crops: held.crops.length },
+          after: { active: false, enrolled: false, crops: 0 },
+        });
+        erase(id, held);
+        return officeWorker(rowOf(id), actor);
+      }, { immediate: true });
     },
 
     /**
@@ -140,7 +390,10 @@ export function labourService(
         const roster = repos.labour.roster(projectId);
         const trades = new Map(roster.map((w) => [w.worker_id, w.trade]));
         const crewPhoto = { path: path.join(photosDir, photo.stored_name), mime_type: photo.mime_type };
-        const rosterEntries = roster.map(({ worker_id, name }) => ({ worker_id, name }));
+        const rosterEntries = roster.map(({ worker_id, name, consented }) => ({ worker_id, name, consented }));
+        // Enrolled before consent was asked: not matched until it is recorded, and the answer says so.
+        const withoutConsent = matchCrew === rosterDefault ? [] : roster.filter((w) => !w.consented && enrolledAt(config.dataDir, w.worker_id) !== null);
+        const unconsented = new Set(withoutConsent.map((w) => w.worker_id));
         let match: Awaited<ReturnType<MatchCrew>>;
         try {
           match = await matchCrew(crewPhoto, rosterEntries);
@@ -166,7 +419,8 @@ export function labourService(
             label: e.name || 'Unidentified worker',
             face_detected,
             evidence_path: e.evidence_path ?? prev?.evidence_path ?? null,
-            check: checkOf({ worker_id: known ? e.worker_id : null, face_detected, check: e.check }),
+            // Enrolled without consent is enrolled all the same: a check by hand, which the note explains.
+            check: checkOf({ worker_id: known ? e.worker_id : null, face_detected, check: unconsented.has(e.worker_id ?? 0) ? 'by_hand' : e.check }),
           });
         }
         const list = [...marks.values()];
@@ -192,7 +446,15 @@ export function labourService(
             check: m.check,
           })),
           message: `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
-          note: match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),
+          note:
+            [
+              match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),
+              withoutConsent.length === 0
+                ? undefined
+                : `${withoutConsent.map((w) => w.name).join(', ')} ${withoutConsent.length === 1 ? 'is' : 'are'} enrolled without a consent record, so not matched by face until it is recorded (the office's Crews page, or labour consent).`,
+            ]
+              .filter(Boolean)
+              .join(' ') || undefined,
           approvers: repos.users.listActive().filter((u) => u.role === APPROVER_ROLE).map((u) => u.full_name),
           report_to: reportTo([actor.id]).names,
         };
@@ -209,8 +471,8 @@ export function labourService(
       const present = (r: LabourRow) => ({
         ...toRecord(r),
         ...(r.team_photo_id === null ? {} : { photo_url: files.link('crew', r.team_photo_id) }),
-        // The crop of a face nobody was named for: its approver names it from this.
-        ...(r.worker_id === null && r.evidence_path !== null ? { face_url: files.link('face', r.id) } : {}),
+        // The crop of the face for the manual check; each opening of it is audited.
+        ...(r.evidence_path !== null && cropFile(config.dataDir, r.evidence_path) ? { crop_url: files.link('crop', r.id, actor) } : {}),
         is_own: r.hr_verified_by_id === actor.id,
       });
       // One read transaction: the count and the page see the same queue.
@@ -231,6 +493,13 @@ export function labourService(
         // Thrown after the update, the refusal undoes it too.
         rights.check(actor, 'decideLabour', relationTo(actor, { madeBy: row.hr_verified_by_id }));
         if (!decided) throw conflict(`This labour entry is no longer pending (${row.approval_status}).`);
+        audit.write(actor, {
+          kind: 'labour.decide',
+          record: ['labour', id],
+          summary: `${state} the labour entry of ${row.worker_name} on ${row.project_name}, ${row.date}.`,
+          before: { approval_status: 'Pending' },
+          after: { approval_status: state },
+        });
         sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
         return state;
       });
@@ -246,7 +515,16 @@ export function labourService(
           if (!days.has(d.date)) days.set(d.date, new Set());
           days.get(d.date)!.add(d.hr_verified_by_id);
         }
-        return { approved: decided.length, left, reportTo: sendReport(days) };
+        const reportTo = sendReport(days);
+        if (decided.length > 0) {
+          audit.write(actor, {
+            kind: 'labour.approve-all',
+            record: ['labour', decided.length === 1 ? decided[0].id : `${decided.length} records`],
+            summary: `Approved ${decided.length} pending labour entr${decided.length === 1 ? 'y' : 'ies'}${left ? `; ${left} from their own crew photos left for another approver` : ''}.`,
+            after: { approved: decided.map((d) => d.id) },
+          });
+        }
+        return { approved: decided.length, left, reportTo };
       });
     },
 
@@ -256,8 +534,7 @@ export function labourService(
       const entry = repos.labour.find(id);
       if (!entry) throw notFound('No such labour attendance entry.');
       const roster = repos.labour.roster(entry.project_id);
-      const enrolled = loadDescriptors(config.dataDir, roster.map((w) => w.worker_id));
-      return roster.map((w) => ({ worker_id: w.worker_id, name: w.name, trade: w.trade, enrolled: enrolled.has(w.worker_id) }));
+      return roster.map((w) => ({ worker_id: w.worker_id, name: w.name, trade: w.trade, enrolled: enrolledAt(config.dataDir, w.worker_id) !== null }));
     },
 
     /**
@@ -288,8 +565,16 @@ export function labourService(
           if (theirs && theirs.face_detected === 1) {
             throw conflict(`${worker.name} was already found by face on ${entry.date}: this face is someone else's.`);
           }
+          // The worker's id on the entry: its crop is then his, and erasing his face data finds it.
           repos.labour.nameEntry(id, worker.worker_id, worker.name, theirs?.id ?? null, now());
-        });
+          audit.write(actor, {
+            kind: 'labour.name',
+            record: ['labour', id],
+            summary: `Named ${entry.worker_name} of ${entry.project_name}, ${entry.date}, as worker #${worker.worker_id} ${worker.name}.`,
+            before: { worker_id: null, label: entry.worker_name },
+            after: { worker_id: worker.worker_id, label: worker.name },
+          });
+        }, { immediate: true });
       const answer = (enrolled: boolean) => ({
         id,
         worker_id: worker.worker_id,
@@ -303,48 +588,11 @@ export function labourService(
         name();
         return answer(false);
       }
-      const crop = repos.labour.evidencePath(id);
-      if (!crop) throw conflict('No crop of this face was kept, so it cannot be enrolled; name the entry without enrolling.');
-      await this.enrolWorker(actor, worker.worker_id, fs.readFileSync(path.join(config.dataDir, crop)), name);
+      const crop = repos.labour.crop(id);
+      const file = crop && cropFile(config.dataDir, crop.evidence_path);
+      if (!file || !fs.existsSync(file)) throw conflict('No crop of this face was kept, so it cannot be enrolled; name the entry without enrolling.');
+      await this.enrolWorker(actor, worker.worker_id, fs.readFileSync(file), { reference: body.consent ?? '' }, name);
       return answer(true);
-    },
-
-    /**
-     * The one way a worker's face is enrolled (the approvals' naming of a face, the office, the
-     * command line): the face is read from the image first, then the enrolment is stored with
-     * `alongside` in one transaction, so a refusal leaves nothing. `worker` is an id on the roster,
-     * or a new worker to add with the face. `actor` null is the office at the server's terminal.
-     */
-    async enrolWorker(
-      actor: Actor | null,
-      worker: number | NewWorker,
-      image: Buffer,
-      alongside?: (workerId: number) => void,
-    ): Promise<{ worker_id: number; box: [number, number, number, number] }> {
-      if (actor && !rights.isExecutive(actor)) throw forbidden('Only the Proprietor, a Strategic Advisor or the General Manager may enrol faces.');
-      if (typeof worker === 'number' && !repos.labour.workers().some((w) => w.id === worker)) throw notFound(`No worker #${worker} on the roster.`);
-      if (!readFace) throw conflict('No face engine is set up on this server, so no face can be enrolled.');
-      let face;
-      try {
-        face = await readFace(image);
-      } catch (err) {
-        if (err instanceof CrewMatchTimeout) throw new HttpError(503, `${err.message} Nothing was enrolled; try again.`);
-        throw new FaceRefused((err as Error).message);
-      }
-      let storedFor: number | null = null;
-      try {
-        return repos.tx(() => {
-          const id = typeof worker === 'number' ? worker : this.addWorker(worker);
-          alongside?.(id);
-          storedFor = id;
-          storeEnrolment(config.dataDir, id, face);
-          return { worker_id: id, box: face.box };
-        });
-      } catch (err) {
-        // A worker added here was rolled back: an enrolment written for the id must not wait for whoever gets it next.
-        if (storedFor !== null && typeof worker !== 'number') removeEnrolment(config.dataDir, storedFor);
-        throw err;
-      }
     },
   };
 }

@@ -1,16 +1,15 @@
-import type { LeaveApplyBody, LeaveRequest, PendingLeave } from '@oplo/contract';
-import { LEAVE_DECISIONS, type Role } from '@oplo/contract/words';
+import type { LeaveApplyBody, LeaveRequest, OfficeLeaveQuery, OfficeLeaveRequest, PendingLeave } from '@oplo/contract';
+import { LEAVE_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { checkPeriod, daysInclusive } from '../domain/leave.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import type { LeaveRow } from '../repositories/leave.ts';
+import { pageRequest, readList } from '../http/pages.ts';
+import type { LeaveRow, OfficeLeaveRow } from '../repositories/leave.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
-
-// Who is told of a new request: those who decide it.
-const DECIDER_ROLES: readonly string[] = ['Proprietor', 'Strategic Advisor', 'General Manager'] satisfies readonly Role[];
 
 const toRequest = (r: LeaveRow): LeaveRequest => ({
   id: r.id,
@@ -24,15 +23,24 @@ const toRequest = (r: LeaveRow): LeaveRequest => ({
   decided_at: r.decided_at === null ? null : formatLocal(r.decided_at),
 });
 
+const toOfficeRequest = (r: OfficeLeaveRow): OfficeLeaveRequest => ({
+  ...toRequest(r),
+  username: r.username,
+  full_name: r.full_name,
+  decided_by: r.decided_by,
+});
+
 /**
- * Leave requests: applied for by the user in the console or entered by the office for them (the
- * command line), decided once by an executive in the console or by the office, the applicant told.
- * Both ways go through the same two functions, `apply` and `decide`.
+ * Leave requests: applied for by the user in the console or entered by the office for them, decided
+ * once by an executive in the console or by the office, the applicant told. Both ways go through
+ * the same two functions, `apply` and `decide`.
  */
-export function leaveService({ repos, rights, now }: ServiceDeps) {
+export function leaveService(deps: ServiceDeps) {
+  const { repos, rights, now } = deps;
+  const audit = auditTrail(deps);
   const period = (r: { from_date: string; to_date: string }) => (r.from_date === r.to_date ? r.from_date : `${r.from_date} to ${r.to_date}`);
 
-  /** A request of this user, Pending; the office's entry and the user's own application alike. */
+  /** A request of this user, Pending, with its deciders told; the office's entry and the user's own application alike. */
   function apply(user: { id: number; full_name: string }, b: LeaveApplyBody) {
     const leaveType = b.leave_type.trim();
     if (!leaveType) throw badRequest('The leave type must not be blank.');
@@ -47,7 +55,7 @@ export function leaveService({ repos, rights, now }: ServiceDeps) {
       const id = repos.leave.add({ user_id: user.id, leave_type: leaveType, from_date: from, to_date: to, reason, created_at: now() });
       const deciders = repos.users
         .listActive()
-        .filter((u) => u.id !== user.id && (DECIDER_ROLES.includes(u.role) || rights.isOwner(u)))
+        .filter((u) => u.id !== user.id && rights.refusal(u, 'decideLeave') === null)
         .map((u) => u.id);
       repos.notifications.notify(deciders, 'leave', 'Leave request to decide', `${user.full_name} asks for ${leaveType}, ${period({ from_date: from, to_date: to })}.`);
       return { id, days: daysInclusive(from, to) };
@@ -60,11 +68,20 @@ export function leaveService({ repos, rights, now }: ServiceDeps) {
     mine: (actor: Actor) => repos.leave.mine(actor.id).map(toRequest),
 
     /** Entered by the office on the user's behalf. */
-    add(r: { username: string; leave_type: string; from: string; to: string; reason?: string }) {
+    add(actor: Actor, r: { username: string; leave_type: string; from: string; to: string; reason?: string }) {
+      rights.checkOffice(actor, 'leave');
       const user = repos.users.findByUsername(r.username);
       if (!user || !user.is_active) throw notFound(`No active user named "${r.username}".`);
-      const added = apply(user, { leave_type: r.leave_type, start_date: r.from, end_date: r.to, reason: r.reason ?? '' });
-      return { ...added, user };
+      return repos.tx(() => {
+        const added = apply(user, { leave_type: r.leave_type, start_date: r.from, end_date: r.to, reason: r.reason ?? '' });
+        audit.write(actor, {
+          kind: 'leave.add',
+          record: ['leave', added.id],
+          summary: `Recorded a ${r.leave_type.trim()} request for ${user.username}, ${r.from.trim()} to ${r.to.trim()} (${added.days} days).`,
+          after: { status: 'Pending' },
+        });
+        return { id: added.id, days: added.days, user };
+      });
     },
 
     /** The requests waiting for a decision, oldest first; the caller's own are marked so. */
@@ -73,27 +90,43 @@ export function leaveService({ repos, rights, now }: ServiceDeps) {
       return repos.leave.pending().map((r) => ({ ...toRequest(r), username: r.username, full_name: r.full_name, is_own: r.user_id === actor.id }));
     },
 
-    /**
-     * Decides a pending request once and tells the applicant. `actor` null is the office at the
-     * server's terminal; anyone else needs the right, and never decides their own request.
-     */
-    decide(id: number, status: string, actor: (Actor & { full_name: string }) | null = null) {
-      if (actor) rights.check(actor, 'decideLeave');
+    /** Every request for the office, newest first, whole or by pages, in one state when asked. */
+    office(actor: Actor, query: OfficeLeaveQuery = {}) {
+      rights.checkOffice(actor, 'leave');
+      const { status, ...paging } = query;
+      const page = pageRequest(paging, repos.leave.officeKey);
+      return readList(page, (after, n) => repos.leave.office(status ?? null, after, n), repos.leave.officeKeyOf, toOfficeRequest);
+    },
+
+    /** Approves or rejects a pending request once (never one's own), tells the applicant who decided, and writes its audit row. */
+    decide(actor: Actor, id: number, status: string) {
+      rights.check(actor, 'decideLeave');
       if (!(LEAVE_DECISIONS as readonly string[]).includes(status)) {
         throw badRequest(`The decision must be ${LEAVE_DECISIONS.join(' or ')}, got "${status}".`);
       }
       return repos.tx(() => {
+        // The conditional update first, so two deciders cannot both win; a refusal below undoes it.
+        const decided = repos.leave.decide(id, status, now(), actor.id || null);
         const request = repos.leave.find(id);
         if (!request) throw notFound(`No leave request ${id}.`);
-        if (actor) rights.check(actor, 'decideLeave', relationTo(actor, { madeBy: request.user_id }));
-        if (!repos.leave.decide(id, status, now())) throw conflict(`Leave request ${id} is already ${request.status}.`);
-        const by = actor ? ` by ${actor.full_name}` : '';
+        rights.check(actor, 'decideLeave', relationTo(actor, { madeBy: request.user_id }));
+        if (!decided) throw conflict(`Leave request ${id} is already ${request.status}.`);
+        // The command line is the office, not a person the applicant knows.
+        const decider = actor.id ? repos.users.findById(actor.id) : undefined;
         repos.notifications.notify(
           [request.user_id],
           'leave',
           `Leave request ${status.toLowerCase()}`,
-          `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${by}.`,
+          `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
         );
+        const applicant = repos.users.findById(request.user_id);
+        audit.write(actor, {
+          kind: 'leave.decide',
+          record: ['leave', id],
+          summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
+          before: { status: 'Pending' },
+          after: { status },
+        });
         return { ...request, status };
       });
     },

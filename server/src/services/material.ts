@@ -9,6 +9,7 @@ import { pageRequest, readList } from '../http/pages.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
@@ -46,7 +47,9 @@ function toIssue(r: IssueRow): MaterialIssue {
   };
 }
 
-export function materialService({ repos, rights, config, now }: ServiceDeps, files: FilesService) {
+export function materialService(deps: ServiceDeps, files: FilesService) {
+  const { repos, rights, config, now } = deps;
+  const audit = auditTrail(deps);
   const photosDir = uploadDir(config, 'material');
   const stamp = captureClock({ config, now });
   // Bounds keep phantom stock out, and every sum and weighted rate finite.
@@ -168,6 +171,13 @@ export function materialService({ repos, rights, config, now }: ServiceDeps, fil
         // Thrown after the update, the refusal undoes it too: the stock never moves on one person's word.
         rights.check(actor, 'decideIssue', relationTo(actor, { madeBy: row.issued_by_id }));
         if (!decided) throw conflict(`This issue is no longer pending (${row.status}).`);
+        audit.write(actor, {
+          kind: 'material.decide',
+          record: ['material-issue', id],
+          summary: `${status} the issue of ${row.quantity} ${row.unit} ${row.material_name} to ${row.project_name}, logged by ${row.issued_by}.`,
+          before: { status: 'Pending' },
+          after: { status },
+        });
         if (status === 'Rejected') return;
         if (!repos.material.take(row.item_id, row.quantity)) {
           const item = repos.material.item(row.item_id)!;

@@ -3,11 +3,14 @@ import { relationTo, type Actor } from '../auth/rights.ts';
 import { isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import type { TaskRow } from '../repositories/planning.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
 
-export function planningService({ repos, rights, now }: ServiceDeps) {
+export function planningService(deps: ServiceDeps) {
+  const { repos, rights, now } = deps;
+  const audit = auditTrail(deps);
   return {
     employees: () =>
       repos.users.listActive().map((u) => ({
@@ -53,6 +56,12 @@ export function planningService({ repos, rights, now }: ServiceDeps) {
           'Planning task awaiting approval',
           `${actor.full_name} allotted "${title}" on ${project.project_code} to ${employee.full_name} for ${b.plan_date}.`,
         );
+        audit.write(actor, {
+          kind: 'planning.allot',
+          record: ['planning-task', id],
+          summary: `Allotted "${title}" on ${project.project_code} to ${employee.username} for ${b.plan_date}.`,
+          after: { approval_status: 'Pending Approval' },
+        });
         return id;
       });
     },
@@ -66,6 +75,13 @@ export function planningService({ repos, rights, now }: ServiceDeps) {
         if (!task) throw notFound('Planning task not found.');
         rights.check(actor, 'approveTask', relationTo(actor, { madeBy: task.assigned_by_id }));
         if (!approved) throw conflict(`Only a task pending approval can be approved; this one is ${task.approval_status}.`);
+        audit.write(actor, {
+          kind: 'planning.approve',
+          record: ['planning-task', id],
+          summary: `Approved "${task.task_title}" on ${task.project_code} for ${task.plan_date}.`,
+          before: { approval_status: 'Pending Approval' },
+          after: { approval_status: 'Approved' },
+        });
         repos.notifications.notify(
           [task.assigned_to_id],
           'planning',

@@ -1,9 +1,13 @@
+import { randomInt } from 'node:crypto';
+import type { OfficeUser } from '@oplo/contract';
 import { ROLES } from '@oplo/contract/words';
 import { hashPassword } from '../auth/passwords.ts';
-import { isRole } from '../auth/rights.ts';
+import { isRole, type Actor } from '../auth/rights.ts';
 import { passwordProblem } from '../domain/passwords.ts';
 import { cleanName } from '../domain/text.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
+import type { UserRow } from '../repositories/users.ts';
+import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export interface NewUser {
@@ -11,11 +15,26 @@ export interface NewUser {
   full_name: string;
   role: string;
   designation: string;
-  password: string;
+  /** Empty or absent: one is made and answered once. */
+  password?: string;
 }
 
-/** The office's user commands (the CLI): adding people, resetting and ending their access. */
-export function usersService({ repos, config, now }: ServiceDeps) {
+// No blanks, quotes or slashes: a username is typed on a phone's sign-in screen and shown in lists.
+const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._@-]{0,59}$/;
+// Letters and digits that cannot be mistaken for one another when read out or copied by hand.
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A first password the office can read out: groups of four, long enough for any minimum. */
+export function generatedPassword(minLength: number): string {
+  const groups = Math.max(3, Math.ceil(minLength / 4));
+  return Array.from({ length: groups }, () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join('')).join('-');
+}
+
+/** The office's people: adding them, resetting and ending their access, for the office area and the command line alike. */
+export function usersService(deps: ServiceDeps) {
+  const { repos, rights, config, now } = deps;
+  const audit = auditTrail(deps);
+
   const checkPassword = (password: string) => {
     const problem = passwordProblem(password, config.passwordMinLength);
     if (problem) throw badRequest(problem);
@@ -29,23 +48,53 @@ export function usersService({ repos, config, now }: ServiceDeps) {
     if (!user) throw notFound(`No user named "${username}".`);
     return user;
   };
+  /** The typed password, checked, or a generated one the answer shows once. */
+  const chosenPassword = (typed: string | undefined) => {
+    if (typed === undefined || typed === '') return { password: generatedPassword(config.passwordMinLength), generated: true };
+    checkPassword(typed);
+    return { password: typed, generated: false };
+  };
+
+  const present = (u: UserRow, sessions = repos.sessions.liveCounts(now()).get(u.id) ?? 0): OfficeUser => ({
+    id: u.id,
+    username: u.username,
+    full_name: u.full_name,
+    role: u.role,
+    known_role: isRole(u.role),
+    designation: u.designation,
+    active: u.is_active === 1,
+    sessions,
+  });
 
   return {
-    async add(u: NewUser): Promise<number> {
+    /** Adds a user; answers them and, when none was typed, the password made for them (shown once). */
+    async add(actor: Actor, u: NewUser): Promise<{ user: OfficeUser; password: string | null }> {
+      rights.checkOffice(actor, 'people');
       // Sign-in matches names trimmed and ignoring letter case: "Rekha.Wagh" is "rekha.wagh".
       const username = u.username.trim();
       const taken = (existing = username) =>
         conflict(existing === username ? `User "${username}" already exists.` : `User "${existing}" already exists; usernames differing only in letter case are the same.`);
-      if (!username) throw badRequest('A user needs a username.');
+      if (!USERNAME.test(username)) {
+        throw badRequest(`"${username}" cannot be a username: use 1 to 60 letters, digits, ".", "_", "-" or "@", starting with a letter or digit.`);
+      }
       checkRole(u.role);
       const fullName = cleanName(u.full_name);
       if (!fullName) throw badRequest('A user needs a full name.');
       const existing = repos.users.findByUsername(username);
       if (existing) throw taken(existing.username);
-      checkPassword(u.password);
-      const password_hash = await hashPassword(u.password);
+      const { password, generated } = chosenPassword(u.password);
+      const password_hash = await hashPassword(password);
       try {
-        return repos.users.create({ username, full_name: fullName, role: u.role, designation: u.designation, password_hash });
+        return repos.tx(() => {
+          const id = repos.users.create({ username, full_name: fullName, role: u.role, designation: cleanName(u.designation), password_hash });
+          audit.write(actor, {
+            kind: 'user.add',
+            record: ['user', id],
+            summary: `Added ${username} (${fullName}) as ${u.role}${generated ? ' with a generated password' : ''}.`,
+            after: { role: u.role, active: true },
+          });
+          return { user: present(repos.users.findById(id)!, 0), password: generated ? password : null };
+        });
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
         throw err;
@@ -53,13 +102,20 @@ export function usersService({ repos, config, now }: ServiceDeps) {
     },
 
     /** A reset password must not leave old sign-ins working: every session of the user ends. */
-    async setPassword(username: string, password: string) {
+    async setPassword(actor: Actor, username: string, typed?: string): Promise<{ user: OfficeUser; password: string | null; ended: number }> {
+      rights.checkOffice(actor, 'people');
       const user = userOr404(username);
-      checkPassword(password);
+      const { password, generated } = chosenPassword(typed);
       const hash = await hashPassword(password);
-      repos.tx(() => {
+      return repos.tx(() => {
         repos.users.setPasswordHash(user.id, hash);
-        repos.sessions.endAll(user.id);
+        const ended = repos.sessions.endAll(user.id);
+        audit.write(actor, {
+          kind: 'user.password',
+          record: ['user', user.id],
+          summary: `Reset the password of ${user.username}${generated ? ' to a generated one' : ''}; ${ended} session${ended === 1 ? '' : 's'} ended.`,
+        });
+        return { user: present(user, 0), password: generated ? password : null, ended };
       });
     },
 
@@ -67,34 +123,64 @@ export function usersService({ repos, config, now }: ServiceDeps) {
      * Ends the user's access: their sessions end and sign-in fails as for a wrong password.
      * Answers how many sessions ended; deactivating twice is refused.
      */
-    deactivate(username: string): number {
+    deactivate(actor: Actor, username: string): { user: OfficeUser; ended: number } {
+      rights.checkOffice(actor, 'people');
+      const user = userOr404(username);
+      if (user.id === actor.id) throw conflict('You cannot deactivate your own account.');
+      return repos.tx(() => {
+        if (!repos.users.setActive(user.id, false)) throw conflict(`User "${username}" is already deactivated.`);
+        const ended = repos.sessions.endAll(user.id);
+        audit.write(actor, {
+          kind: 'user.deactivate',
+          record: ['user', user.id],
+          summary: `Deactivated ${user.username}; ${ended} session${ended === 1 ? '' : 's'} ended.`,
+          before: { active: true },
+          after: { active: false },
+        });
+        return { user: present(repos.users.findById(user.id)!, 0), ended };
+      });
+    },
+
+    /** Gives a deactivated user their sign-in back (with the password they had). */
+    reactivate(actor: Actor, username: string): { user: OfficeUser } {
+      rights.checkOffice(actor, 'people');
       const user = userOr404(username);
       return repos.tx(() => {
-        if (!repos.users.deactivate(user.id)) throw conflict(`User "${username}" is already deactivated.`);
-        return repos.sessions.endAll(user.id);
+        if (!repos.users.setActive(user.id, true)) throw conflict(`User "${username}" is already active.`);
+        audit.write(actor, {
+          kind: 'user.reactivate',
+          record: ['user', user.id],
+          summary: `Reactivated ${user.username}.`,
+          before: { active: false },
+          after: { active: true },
+        });
+        return { user: present(repos.users.findById(user.id)!, 0) };
       });
     },
 
     /** Gives the user another role; their sessions go on with the new rights from the next request. */
-    setRole(username: string, role: string): { from: string; to: string } {
+    setRole(actor: Actor, username: string, role: string): { user: OfficeUser; from: string; to: string } {
+      rights.checkOffice(actor, 'people');
       const user = userOr404(username);
       checkRole(role);
-      repos.users.setRole(user.id, role);
-      return { from: user.role, to: role };
+      if (user.role === role) throw conflict(`User "${username}" is already ${role}.`);
+      return repos.tx(() => {
+        repos.users.setRole(user.id, role);
+        audit.write(actor, {
+          kind: 'user.role',
+          record: ['user', user.id],
+          summary: `Changed the role of ${user.username} from ${user.role} to ${role}.`,
+          before: { role: user.role },
+          after: { role },
+        });
+        return { user: present(repos.users.findById(user.id)!), from: user.role, to: role };
+      });
     },
 
-    list() {
+    list(actor: Actor): OfficeUser[] {
+      rights.checkOffice(actor, 'people');
       const live = repos.sessions.liveCounts(now());
-      return repos.users.listAll().map((u) => ({
-        username: u.username,
-        full_name: u.full_name,
-        role: u.role,
-        /** False for a role outside the firm's list (written before roles were checked): it opens nothing. */
-        known_role: isRole(u.role),
-        designation: u.designation,
-        active: u.is_active === 1,
-        sessions: live.get(u.id) ?? 0,
-      }));
+      return repos.users.listAll().map((u) => present(u, live.get(u.id) ?? 0));
     },
   };
 }

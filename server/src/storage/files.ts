@@ -15,7 +15,8 @@ export function removeStored(dir: string, files: Pick<SavedFile, 'stored_name'>[
 }
 
 /** The kinds of uploaded file, each in its own folder under DATA/uploads. */
-export type UploadKind = 'documents' | 'dpr' | 'receipts' | 'material' | 'labour';
+// 'portraits' holds an enrolment portrait only while its request runs: the face store keeps what stays.
+export type UploadKind = 'documents' | 'dpr' | 'receipts' | 'material' | 'labour' | 'portraits';
 
 export function uploadDir(config: { dataDir: string }, kind: UploadKind): string {
   return path.join(config.dataDir, 'uploads', kind);

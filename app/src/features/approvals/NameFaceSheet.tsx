@@ -4,6 +4,7 @@ import { asList, asRecord, text } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { useLoad } from '../../net/useLoad';
 import { pushDialog } from '../../ui/dialogStore';
+import { askConsent } from '../labour/consent';
 import { Sheet } from '../../ui/Sheet';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
@@ -18,7 +19,8 @@ type Props = {
 
 /**
  * "THIS IS…": the roster of the entry's site. Choosing a worker names the entry after the
- * approver confirms; enrolling the face as that worker's is a choice of its own in the same dialog.
+ * approver confirms; enrolling the face as that worker's is a choice of its own in the same dialog,
+ * made with the reference of his consent.
  */
 export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
   const base = entryId === null ? '' : `/api/labour/attendance/${encodeURIComponent(entryId)}`;
@@ -29,12 +31,12 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
     enabled: entryId !== null,
   });
 
-  const name = async (worker: Loose<CrewCandidate>, enrol: boolean) => {
+  const name = async (worker: Loose<CrewCandidate>, consent: string | null) => {
     try {
       const answer = asRecord<LabourNameAnswer>(
         await apiFetch<unknown>(`${base}/name`, {
           method: 'POST',
-          body: JSON.stringify({ worker_id: Number(worker.worker_id), enrol } satisfies LabourNameBody),
+          body: JSON.stringify({ worker_id: Number(worker.worker_id), enrol: consent !== null, ...(consent === null ? {} : { consent }) } satisfies LabourNameBody),
         }),
       );
       onClose();
@@ -49,11 +51,11 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
     pushDialog({
       kind: 'message',
       title: 'Confirm Identity',
-      message: `Mark this face as ${text(worker.name)}? Enrolling also keeps it as ${text(worker.name)}'s face, so the next crew photo finds them.`,
+      message: `Mark this face as ${text(worker.name)}? Enrolling also keeps it as ${text(worker.name)}'s face, so the next crew photo finds them; it needs the reference of his consent.`,
       buttons: [
         { label: 'Cancel', style: 'cancel' },
-        { label: 'NAME ONLY', onPress: () => void name(worker, false) },
-        { label: 'NAME & ENROL FACE', onPress: () => void name(worker, true) },
+        { label: 'NAME ONLY', onPress: () => void name(worker, null) },
+        { label: 'NAME & ENROL FACE', onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), 'NAME & ENROL FACE') },
       ],
     });
 

@@ -1,13 +1,12 @@
 import type { ApproveAllAnswer, AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
 import type { ACTION_DECISIONS, STATUS_DECISIONS } from '@oplo/contract/words';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { joinNames } from '../../format/names';
 import { asRecord, text, type Row } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import type { Pages } from '../../net/usePages';
 import { Button } from '../../ui/Button';
-import { colors, fonts, spacing } from '../../ui/theme';
-import { Refusal } from '../../ui/RecordList';
+import { RecordList } from '../../ui/RecordList';
 import { NameFaceSheet } from './NameFaceSheet';
 import { AttendanceCard, ExpenseCard, LabourCard, MaterialCard } from './QueueCards';
 import type { Queue } from './usePendingRecords';
@@ -24,15 +23,13 @@ const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved'
 
 type Props = {
   queue: Queue;
-  list: Row[];
-  /** The server's refusal of the queue's load, shown in place of the empty text. */
-  refusal?: string | null;
+  pages: Pages<Row>;
   /** Reloads the queue after a successful decision, at once, without waiting for the alert's OK. */
   onDecided: () => void;
 };
 
-/** One tab's pending records as cards, and the decisions on them. */
-export function PendingQueue({ queue, list, refusal, onDecided }: Props) {
+/** One tab's pending records as cards, read by pages, and the decisions on them. */
+export function PendingQueue({ queue, pages, onDecided }: Props) {
   const [naming, setNaming] = useState<string | null>(null);
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
   const act = async (request: () => Promise<unknown>, success: string | ((answer: unknown) => string)) => {
@@ -77,70 +74,77 @@ export function PendingQueue({ queue, list, refusal, onDecided }: Props) {
       },
     );
 
-  if (list.length === 0 && refusal) return <Refusal text={refusal} />;
-  if (list.length === 0) return <Text style={styles.empty}>No pending approvals waiting in queue.</Text>;
-  switch (queue) {
-    case 'expenses':
-      return list.map((r, i) => (
-        <ExpenseCard
-          key={`${text(r.id)}-${i}`}
-          record={r}
-          onReject={() => handleExpenseAction(r.id, 'Rejected')}
-          onApprove={() => handleExpenseAction(r.id, 'Approved')}
-        />
-      ));
-    case 'materials':
-      return list.map((r, i) => (
-        <MaterialCard
-          key={`${text(r.id)}-${i}`}
-          record={r}
-          onReject={() => handleMaterialAction(r.id, 'Rejected')}
-          onApprove={() => handleMaterialAction(r.id, 'Approved')}
-        />
-      ));
-    case 'attendance':
-      return (
-        <>
-          <Button
-            testID="approve-all"
-            variant="success"
-            title={`✓ APPROVE ALL ATTENDANCE (${list.length})`}
-            onPress={() => void handleApproveAllAttendance()}
+  const list = pages.items;
+  // The whole queue's length as the server counts it, not the pages read so far.
+  const count = pages.total ?? list.length;
+  const renderRecord = (r: Row) => {
+    switch (queue) {
+      case 'expenses':
+        return (
+          <ExpenseCard
+            record={r}
+            onReject={() => handleExpenseAction(r.id, 'Rejected')}
+            onApprove={() => handleExpenseAction(r.id, 'Approved')}
           />
-          {list.map((r, i) => (
-            <AttendanceCard
-              key={`${text(r.id)}-${i}`}
-              record={r}
-              onReject={() => handleAttendanceAction(r.id, 'Reject')}
-              onApprove={() => handleAttendanceAction(r.id, 'Approve')}
-            />
-          ))}
-        </>
-      );
-    case 'labour':
-      return (
-        <>
-          <Button
-            testID="approve-all"
-            variant="success"
-            title={`✓ APPROVE & REPORT ALL LABOUR (${list.length})`}
-            onPress={() => void handleApproveAllLabour()}
+        );
+      case 'materials':
+        return (
+          <MaterialCard
+            record={r}
+            onReject={() => handleMaterialAction(r.id, 'Rejected')}
+            onApprove={() => handleMaterialAction(r.id, 'Approved')}
           />
-          {list.map((r, i) => (
-            <LabourCard
-              key={`${text(r.id)}-${i}`}
-              record={r}
-              onReject={() => handleLabourAction(r.id, 'Reject')}
-              onApprove={() => handleLabourAction(r.id, 'Approve')}
-              onName={() => setNaming(text(r.id))}
-            />
-          ))}
-          <NameFaceSheet entryId={naming} onClose={() => setNaming(null)} onNamed={onDecided} />
-        </>
-      );
-  }
-}
+        );
+      case 'attendance':
+        return (
+          <AttendanceCard
+            record={r}
+            onReject={() => handleAttendanceAction(r.id, 'Reject')}
+            onApprove={() => handleAttendanceAction(r.id, 'Approve')}
+          />
+        );
+      case 'labour':
+        return (
+          <LabourCard
+            record={r}
+            onReject={() => handleLabourAction(r.id, 'Reject')}
+            onApprove={() => handleLabourAction(r.id, 'Approve')}
+            onName={() => setNaming(text(r.id))}
+          />
+        );
+    }
+  };
+  const approveAll =
+    list.length === 0 ? null : queue === 'attendance' ? (
+      <Button
+        testID="approve-all"
+        variant="success"
+        title={`✓ APPROVE ALL ATTENDANCE (${count})`}
+        onPress={() => void handleApproveAllAttendance()}
+      />
+    ) : queue === 'labour' ? (
+      <Button
+        testID="approve-all"
+        variant="success"
+        title={`✓ APPROVE & REPORT ALL LABOUR (${count})`}
+        onPress={() => void handleApproveAllLabour()}
+      />
+    ) : null;
 
-const styles = StyleSheet.create({
-  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-});
+  return (
+    <>
+      <RecordList
+        records={list}
+        loading={pages.loading}
+        pages={pages}
+        refresh={pages}
+        keyOf={(r, i) => `${text(r.id)}-${i}`}
+        header={approveAll}
+        emptyText="No pending approvals waiting in queue."
+        refusal={pages.refusal}
+        renderRecord={renderRecord}
+      />
+      {queue === 'labour' ? <NameFaceSheet entryId={naming} onClose={() => setNaming(null)} onNamed={onDecided} /> : null}
+    </>
+  );
+}

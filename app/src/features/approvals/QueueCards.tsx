@@ -1,6 +1,7 @@
 import type { AttendanceRecord, ExpenseClaim, LabourAttendanceRecord, Loose, MaterialIssue } from '@oplo/contract';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { madeAndSent } from '../../format/madeSent';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { Button } from '../../ui/Button';
@@ -51,6 +52,16 @@ function Actions({
   );
 }
 
+/** Both times of a record that reached the server well after it was made. */
+function LateSend({ record }: { record: { id?: unknown; captured_at?: unknown; received_at?: unknown } }) {
+  const line = madeAndSent(record.captured_at, record.received_at);
+  return line ? (
+    <Text style={styles.late} testID={`late-${text(record.id)}`}>
+      {line}
+    </Text>
+  ) : null;
+}
+
 function Notes({ value }: { value: unknown }) {
   const notes = text(value);
   return notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null;
@@ -64,6 +75,7 @@ export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<Expens
         <Text style={styles.amount}>{formatMoney(r.amount)}</Text>
       </View>
       <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <LateSend record={r} />
       <Text style={styles.line}>Vendor: {text(r.paid_to)}</Text>
       <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
       <Notes value={r.notes} />
@@ -83,6 +95,7 @@ export function MaterialCard({ record: r, onReject, onApprove }: CardProps<Mater
         </Text>
       </View>
       <Text style={styles.line}>Issued by: @{text(r.issued_by)}</Text>
+      <LateSend record={r} />
       <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
       <FileLink url={r.photo_url} label="VIEW PHOTO" testID={`photo-${text(r.id)}`} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
@@ -99,6 +112,7 @@ export function AttendanceCard({ record: r, onReject, onApprove }: CardProps<Att
       </View>
       <Text style={styles.line}>Role: {textOr(r.designation, text(r.employee_role))}</Text>
       <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <LateSend record={r} />
       <Text style={styles.line}>Location: {text(r.location)}</Text>
       <Notes value={r.notes} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
@@ -124,11 +138,12 @@ export function LabourCard({
       <Text style={styles.line}>Project: {text(r.project_name)}</Text>
       <Text style={styles.line}>Trade: {textOr(r.trade, 'Site Crew Worker')}</Text>
       <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <LateSend record={r} />
       <Text style={styles.line}>
         Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
       <FileLink url={r.photo_url} label="VIEW CREW PHOTO" testID={`crew-photo-${text(r.id)}`} />
-      {unnamed ? <FaceCrop url={r.face_url} testID={`face-${text(r.id)}`} /> : null}
+      {unnamed ? <FaceCrop url={r.crop_url} testID={`face-${text(r.id)}`} /> : null}
       <Actions record={r} onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT">
         {unnamed ? <Button variant="outline" title="THIS IS…" testID={`name-face-${text(r.id)}`} onPress={() => void onName()} /> : null}
       </Actions>
@@ -145,6 +160,7 @@ const styles = StyleSheet.create({
   matched: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   manual: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   line: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.one },
+  late: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.one },
   notes: { color: colors.text, fontSize: fontSize.small, fontStyle: 'italic', marginTop: spacing.two },
   actions: {
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import type { APPROVAL_QUEUES } from '@oplo/contract/words';
-import { asList, type Row } from '../../format/records';
-import { apiFetch } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { asList } from '../../format/records';
+import { usePages } from '../../net/usePages';
 
 export type Queue = (typeof APPROVAL_QUEUES)[number];
 
@@ -12,27 +11,11 @@ export const QUEUES: { key: Queue; label: string; path: string }[] = [
   { key: 'labour', label: 'LABOUR', path: '/api/labour/pending-approvals' },
 ];
 
-type Lists = Record<Queue, Row[]>;
-
-const NO_LISTS: Lists = { expenses: [], materials: [], attendance: [], labour: [] };
-
 /**
- * The pending queues, one list per tab. Opening and every change of tab load that tab's queue, which
- * replaces that tab's list only; the others keep theirs. The latest load alone counts, whichever
- * tab it was for.
+ * The pending queues, read by pages, one list per tab. Opening and every change of tab load that
+ * tab's first page, which replaces that tab's list only; the others keep theirs. The latest load
+ * alone counts, whichever tab it was for.
  */
 export function usePendingRecords(activeTab: Queue) {
-  const loadPendingRecords = async () => {
-    const tab = activeTab;
-    return { tab, list: asList(await apiFetch<unknown>(QUEUES.find((t) => t.key === tab)!.path)) };
-  };
-  const { data, loading, refusal, reload } = useLoad(
-    loadPendingRecords,
-    (raw, prev: Lists) => {
-      const { tab, list } = raw as { tab: Queue; list: Row[] };
-      return { ...prev, [tab]: list };
-    },
-    { initial: NO_LISTS, tag: 'Error pulling pending:', deps: [activeTab] },
-  );
-  return { list: data[activeTab], loading, refusal, reload };
+  return usePages(QUEUES.find((t) => t.key === activeTab)!.path, asList, { tag: 'Error pulling pending:' });
 }

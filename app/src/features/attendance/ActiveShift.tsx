@@ -2,7 +2,9 @@ import type { CheckOutAnswer, CheckOutBody } from '@oplo/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { asRecord, text, textOr } from '../../format/records';
-import { apiFetch, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { errorMessage, showAlert, showConfirm } from '../../net/api';
+import { showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
 import { StorageKeys } from '../../net/storageKeys';
 import { kv } from '../../platform/kv';
 import { Badge } from '../../ui/Badge';
@@ -28,6 +30,7 @@ type Props = {
 export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: Props) {
   const [checkOutNotes, setCheckOutNotes] = useState('');
   const [checkingOut, setCheckingOut] = useState(false);
+  const { submit } = useSubmission();
 
   const handleCheckOut = () => {
     showConfirm(
@@ -36,24 +39,33 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
       async () => {
         setCheckingOut(true);
         try {
-          const answer = asRecord<CheckOutAnswer>(
-            await apiFetch<unknown>('/api/attendance/check-out', {
-              method: 'POST',
-              body: JSON.stringify({
-                latitude: position ? position.latitude : null,
-                longitude: position ? position.longitude : null,
-                notes: checkOutNotes,
-                address: position
-                  ? `Mobile check-out at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`
-                  : 'Mobile GPS Check-Out',
-              } satisfies CheckOutBody),
-            }),
-          );
-          await kv.remove(StorageKeys.trackingExpiry);
-          showAlert(
-            'Shift Concluded',
-            `Successfully checked out!\n\nTotal Hours Logged: ${textOr(answer?.total_hours, '0.00')} hrs\nOvertime: ${textOr(answer?.overtime_hours, '0.00')} hrs`,
-          );
+          const sent = await submit({
+            kind: 'check-out',
+            path: '/api/attendance/check-out',
+            json: {
+              latitude: position ? position.latitude : null,
+              longitude: position ? position.longitude : null,
+              notes: checkOutNotes,
+              address: position
+                ? `Mobile check-out at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`
+                : 'Mobile GPS Check-Out',
+            } satisfies CheckOutBody,
+          });
+          if (sent.state === 'refused') {
+            showAlert('Check-Out Failed', errorMessage(sent.error, 'Error during check-out.'));
+            return;
+          }
+          if (sent.state === 'kept') {
+            // The shift is over for the user: field tracking ends now, not when the record arrives.
+            await kv.remove(StorageKeys.trackingExpiry);
+            showKept();
+          } else {
+            const answer = asRecord<CheckOutAnswer>(sent.answer);
+            showAlert(
+              'Shift Concluded',
+              `Successfully checked out!\n\nTotal Hours Logged: ${textOr(answer?.total_hours, '0.00')} hrs\nOvertime: ${textOr(answer?.overtime_hours, '0.00')} hrs`,
+            );
+          }
           onCheckedOut();
         } catch (error) {
           showAlert('Check-Out Failed', errorMessage(error, 'Error during check-out.'));

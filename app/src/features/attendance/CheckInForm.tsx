@@ -3,9 +3,9 @@ import { ATTENDANCE_STATUSES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asRecord, textOr } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
-import { StorageKeys } from '../../net/storageKeys';
-import { kv } from '../../platform/kv';
+import { errorMessage, showAlert } from '../../net/api';
+import { showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
@@ -27,6 +27,7 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
   const [status, setStatus] = useState<Status>('Present');
   const [checkInNotes, setCheckInNotes] = useState('');
   const [checkingIn, setCheckingIn] = useState(false);
+  const { submit } = useSubmission();
 
   const handleCheckIn = async () => {
     if (!position) {
@@ -35,23 +36,25 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
     }
     setCheckingIn(true);
     try {
-      const answer = asRecord<CheckInAnswer>(
-        await apiFetch<unknown>('/api/attendance/check-in', {
-          method: 'POST',
-          body: JSON.stringify({
-            status,
-            latitude: position.latitude,
-            longitude: position.longitude,
-            notes: checkInNotes,
-            address: `Mobile check-in at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`,
-          } satisfies CheckInBody),
-        }),
-      );
-      // The shift switches field tracking on until the end of the working day.
-      if (typeof answer?.tracking_expiry === 'number' && Number.isFinite(answer.tracking_expiry)) {
-        await kv.set(StorageKeys.trackingExpiry, String(answer.tracking_expiry));
+      const sent = await submit({
+        kind: 'check-in',
+        path: '/api/attendance/check-in',
+        detail: status,
+        json: {
+          status,
+          latitude: position.latitude,
+          longitude: position.longitude,
+          notes: checkInNotes,
+          address: `Mobile check-in at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`,
+        } satisfies CheckInBody,
+      });
+      if (sent.state === 'refused') {
+        showAlert('Check-In Failed', errorMessage(sent.error, 'Error occurred'));
+        return;
       }
-      showAlert('Check-In Success', textOr(answer?.message, 'Shift started successfully.'));
+      // The answer's tracking deadline is stored by the outbox, however late the answer comes.
+      if (sent.state === 'kept') showKept();
+      else showAlert('Check-In Success', textOr(asRecord<CheckInAnswer>(sent.answer)?.message, 'Shift started successfully.'));
       onCheckedIn();
     } catch (error) {
       showAlert('Check-In Failed', errorMessage(error, 'Error occurred'));

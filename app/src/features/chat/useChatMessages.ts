@@ -2,7 +2,9 @@ import type { ChatMessage, ChatSendBody, Loose } from '@oplo/contract';
 import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList } from '../../format/records';
-import { apiFetch, errorMessage } from '../../net/api';
+import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
+import { outbox, showKept } from '../../net/outbox';
+import { pagePath, readPage } from '../../net/usePages';
 
 export const CHAT_POLL_MS = 3000;
 
@@ -35,9 +37,38 @@ function merge(prev: Message[], next: Message[]): Message[] {
   return changed ? merged : prev;
 }
 
-/** The group conversation, polled while the screen is open, and the message being typed and sent. */
+const MESSAGES = '/api/chat/messages';
+
+const isGroup = (m: Message) => m.receiver === GROUP_RECEIVER;
+const idOf = (m: Message | undefined) => (typeof m?.id === 'number' ? m.id : null);
+
+/**
+ * The latest page joined to what is shown. When the page still holds the newest message shown, the
+ * shown messages older than the page's first (older pages the user scrolled up to, and those new
+ * messages pushed out of the latest page) stay above it. Otherwise more came than a page holds, and
+ * the page alone is shown: keeping the rest would leave a gap.
+ */
+function withLatest(prev: Message[], page: Message[]): { list: Message[]; keptOlder: boolean } {
+  const first = idOf(page[0]);
+  const newestShown = idOf(prev[prev.length - 1]);
+  const joins = first !== null && newestShown !== null && page.some((m) => idOf(m) === newestShown);
+  const older = joins ? prev.filter((m) => idOf(m) !== null && idOf(m)! < first) : [];
+  return { list: merge(prev, [...older, ...page]), keptOlder: older.length > 0 };
+}
+
+/**
+ * The group conversation, polled while the screen is open, its older pages as the user scrolls up,
+ * and the message being typed and sent. Each poll reads the latest page and sends back the tag of
+ * the last answer read: a conversation with nothing new answers 304 and costs nothing to show.
+ */
 export function useChatMessages() {
   const [messages, setMessages] = useState<Message[]>([]);
+  // What is shown, for the answers to join to (they all arrive after a render, never during one).
+  const list = useRef<Message[]>([]);
+  const show = useCallback((next: Message[]) => {
+    list.current = next;
+    setMessages(next);
+  }, []);
   const [inputText, setTypedState] = useState('');
   // What the input holds now, for a failed send that puts its text back.
   const typedNow = useRef('');
@@ -48,30 +79,63 @@ export function useChatMessages() {
   // Why the text in the input was not sent; cleared when it is edited.
   const [sendError, setSendError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadingOlder, setLoadingOlder] = useState(false);
   const open = useRef(true);
   // Polls overlap; an answer to a request older than the one already shown is dropped.
   const requested = useRef(0);
   const shown = useRef(0);
+  // The tag of the latest page last read, sent back with the next poll.
+  const etag = useRef<string | null>(null);
+  // The cursor of the page before the oldest message shown; null once the history's start is shown.
+  const older = useRef<string | null>(null);
+  const olderRunning = useRef(false);
 
   const loadMessages = useCallback(async () => {
     const ticket = ++requested.current;
     try {
-      const raw = await apiFetch<unknown>('/api/chat/messages');
+      const answer = await apiFetchIfChanged<unknown>(pagePath(MESSAGES, null), etag.current);
       if (!open.current || ticket < shown.current) return;
       shown.current = ticket;
-      const group = asList<ChatMessage>(raw).filter((m) => m.receiver === GROUP_RECEIVER);
-      setMessages((prev) => merge(prev, group));
+      // Unchanged since the answer shown: the list stays as it is.
+      if (!answer.changed) return;
+      etag.current = answer.etag;
+      const page = readPage(answer.body, asList<ChatMessage>);
+      const latest = page.items.filter(isGroup);
+      const joined = withLatest(list.current, latest);
+      // The older pages start below the oldest message kept; without one, below this page.
+      if (!joined.keptOlder) older.current = page.next;
+      show(joined.list);
     } catch (error) {
       console.log('Error pulling messages:', error);
     } finally {
       if (open.current) setLoading(false);
     }
-  }, []);
+  }, [show]);
+
+  /** The page before the oldest message shown, put above it. A failure keeps the list; scrolling up again retries. */
+  const loadOlder = useCallback(async () => {
+    const before = older.current;
+    if (before === null || olderRunning.current) return;
+    olderRunning.current = true;
+    setLoadingOlder(true);
+    try {
+      const page = readPage(await apiFetch<unknown>(pagePath(MESSAGES, before)), asList<ChatMessage>);
+      // A poll that replaced the list meanwhile has a cursor of its own.
+      if (!open.current || older.current !== before) return;
+      older.current = page.next;
+      const first = idOf(list.current[0]);
+      const add = page.items.filter((m) => isGroup(m) && (first === null || (idOf(m) !== null && idOf(m)! < first)));
+      if (add.length > 0) show([...add, ...list.current]);
+    } catch (error) {
+      console.log('Error pulling messages:', error);
+    } finally {
+      olderRunning.current = false;
+      if (open.current) setLoadingOlder(false);
+    }
+  }, [show]);
 
   useEffect(() => {
     open.current = true;
-    // The load sets state only after its answer arrives, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadMessages();
     const timer = setInterval(() => void loadMessages(), CHAT_POLL_MS);
     return () => {
@@ -96,19 +160,24 @@ export function useChatMessages() {
     setTyped('');
     setSendError(null);
     try {
-      await apiFetch('/api/chat/send', {
-        method: 'POST',
-        body: JSON.stringify({ receiver: GROUP_RECEIVER, message: typed } satisfies ChatSendBody),
+      const sent = await outbox.submit({
+        kind: 'chat',
+        path: '/api/chat/send',
+        detail: typed.slice(0, 60),
+        json: { receiver: GROUP_RECEIVER, message: typed } satisfies ChatSendBody,
       });
+      if (sent.state === 'refused') throw sent.error;
+      if (sent.state === 'kept') showKept();
       void loadMessages();
     } catch (error) {
       console.log('Failed to send message:', error);
-      // The text is not lost: it goes back with the reason, unless something new was typed meanwhile.
+      // A refusal (or a send that could not even be kept): the text goes back with the reason,
+      // unless something new was typed meanwhile. A message kept to send later is not put back.
       if (!open.current || typedNow.current !== '') return;
       setTyped(typed);
       setSendError(errorMessage(error, 'The message was not sent.'));
     }
   };
 
-  return { messages, loading, inputText, setInputText, sendError, handleSend };
+  return { messages, loading, loadingOlder, loadOlder, inputText, setInputText, sendError, handleSend };
 }

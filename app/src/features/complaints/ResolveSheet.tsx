@@ -2,7 +2,9 @@ import type { ComplaintTicket, Loose, ResolveComplaintBody } from '@oplo/contrac
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { text } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { errorMessage, showAlert } from '../../net/api';
+import { showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
@@ -21,6 +23,7 @@ type Props = {
 export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
+  const { submit } = useSubmission();
 
   const handleResolve = async () => {
     if (!ticket) return;
@@ -30,11 +33,18 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
     }
     setSaving(true);
     try {
-      await apiFetch(`/api/complaints/${encodeURIComponent(text(ticket.id))}/update`, {
-        method: 'POST',
-        body: JSON.stringify({ status: 'Resolved', resolution_notes: notes } satisfies ResolveComplaintBody),
+      const sent = await submit({
+        kind: 'resolution',
+        path: `/api/complaints/${encodeURIComponent(text(ticket.id))}/update`,
+        detail: text(ticket.complaint_no),
+        json: { status: 'Resolved', resolution_notes: notes } satisfies ResolveComplaintBody,
       });
-      showAlert('Success', `Ticket ${text(ticket.complaint_no)} resolved.`);
+      if (sent.state === 'refused') {
+        showAlert('Action Failed', errorMessage(sent.error, 'Error occurred'));
+        return;
+      }
+      if (sent.state === 'sent') showAlert('Success', `Ticket ${text(ticket.complaint_no)} resolved.`);
+      else showKept();
       onClose();
       setNotes('');
       onResolved();

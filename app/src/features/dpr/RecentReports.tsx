@@ -1,42 +1,41 @@
-import type { Loose, MyReport } from '@oplo/contract';
-import { useState } from 'react';
+import type { MyReport } from '@oplo/contract';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asList, text, textOr } from '../../format/records';
-import { apiFetch } from '../../net/api';
 import { openStoredFile } from '../../net/files';
+import { usePages } from '../../net/usePages';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
-/**
- * The user's own recent progress reports, under the diary's form. Collapsed at first; each opening
- * loads afresh, because photo links last only minutes.
- */
-export function RecentReports() {
-  const [open, setOpen] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [reports, setReports] = useState<Loose<MyReport>[]>([]);
+export type RecentReportsList = ReturnType<typeof useRecentReports>;
 
-  const handleToggle = async () => {
-    if (open) {
-      setOpen(false);
-      return;
-    }
-    setOpen(true);
-    setLoading(true);
-    try {
-      setReports(asList<MyReport>(await apiFetch<unknown>('/api/dpr/my')));
-    } catch (error) {
-      console.log('[Recent Reports Load Error]', error);
-    } finally {
-      setLoading(false);
-    }
-  };
+/**
+ * The user's own progress reports, newest first, read by pages as the diary is scrolled to its end.
+ * Collapsed at first; each opening reads afresh from the newest, because photo links last only minutes.
+ */
+export function useRecentReports() {
+  const [open, setOpen] = useState(false);
+  const pages = usePages('/api/dpr/my', asList<MyReport>, { tag: '[Recent Reports Load Error]', enabled: false, limit: 30 });
+  const { reload, loadMore } = pages;
+  const handleToggle = useCallback(() => {
+    setOpen(!open);
+    if (!open) void reload({ showLoading: true });
+  }, [open, reload]);
+  const loadOlder = useCallback(() => {
+    if (open) loadMore();
+  }, [open, loadMore]);
+  return { ...pages, open, handleToggle, loadOlder };
+}
+
+/** The list of the user's own reports, under the diary's form. */
+export function RecentReports({ recent }: { recent: RecentReportsList }) {
+  const { open, loading, items: reports } = recent;
 
   return (
     <Card>
-      <Pressable testID="recent-reports-toggle" accessibilityRole="button" onPress={() => void handleToggle()}>
+      <Pressable testID="recent-reports-toggle" accessibilityRole="button" onPress={recent.handleToggle}>
         <SectionTitle>{`MY RECENT REPORTS ${open ? '▲' : '▼'}`}</SectionTitle>
       </Pressable>
       {open && loading ? <SmallSpinner /> : null}
@@ -60,6 +59,7 @@ export function RecentReports() {
             );
           })
         : null}
+      {open && recent.loadingMore ? <SmallSpinner /> : null}
     </Card>
   );
 }

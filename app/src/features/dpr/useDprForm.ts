@@ -2,9 +2,11 @@ import type { DprFields, Loose, PlanningTask } from '@oplo/contract';
 import type { TASK_OUTCOMES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { text } from '../../format/records';
-import { apiUpload, errorMessage, showAlert } from '../../net/api';
-import { textParts } from '../../net/form';
-import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+import { errorMessage, showAlert } from '../../net/api';
+import { formParts } from '../../net/form';
+import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
+import { pickFiles, type PickedFile } from '../../platform/filePicker';
 
 export type Outcome = (typeof TASK_OUTCOMES)[number];
 
@@ -26,6 +28,7 @@ export function useDprForm(onSent: () => void) {
   const [issues, setIssues] = useState('');
   const [photos, setPhotos] = useState<PickedFile[]>([]);
   const [submitting, setSubmitting] = useState(false);
+  const { submit, progress } = useSubmission();
 
   const handleTaskSelection = (task: Loose<PlanningTask> | null) => {
     if (!task) {
@@ -67,8 +70,7 @@ export function useDprForm(onSent: () => void) {
     }
     setSubmitting(true);
     try {
-      const form = new FormData();
-      const part = textParts<DprFields>(form);
+      const { parts, part } = formParts<DprFields>();
       part('project_id', projectId);
       part('work_carried_out', workDescription);
       part('quantity_done', quantityDone);
@@ -81,9 +83,26 @@ export function useDprForm(onSent: () => void) {
         part('task_execution_status', outcome);
         part('non_completion_reason', reason);
       }
-      photos.forEach((photo, n) => appendFile(form, 'photos', photo, `dpr_${n}.jpg`, 'image/jpeg'));
-      await apiUpload('/api/dpr/new', form);
-      showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () => onSent());
+      const sent = await submit({
+        kind: 'dpr',
+        path: '/api/dpr/new',
+        detail: workDescription.slice(0, 60),
+        form: parts,
+        files: photos.map((photo, n) => ({
+          field: 'photos',
+          file: photo,
+          name: photo.name || `dpr_${n}.jpg`,
+          type: photo.mimeType || 'image/jpeg',
+          maxSide: PHOTO_MAX_SIDE,
+        })),
+      });
+      if (sent.state === 'sent') {
+        showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () => onSent());
+      } else if (sent.state === 'kept') {
+        showKept(() => onSent());
+      } else {
+        showAlert('Submission Failed', errorMessage(sent.error, 'Error occurred'));
+      }
     } catch (error) {
       showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
     } finally {
@@ -121,6 +140,7 @@ export function useDprForm(onSent: () => void) {
     setIssues,
     photos,
     submitting,
+    progress,
     handleTaskSelection,
     handlePickPhotos,
     handleSubmit,

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatBytes } from '../../format/bytes';
 import { textOr } from '../../format/records';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -32,7 +33,14 @@ export function CrewPhotoCard({ scan }: { scan: CrewScan }) {
         style={[styles.scan, (!scan.photo || scan.uploading) && styles.dimmed]}
       >
         {scan.uploading ? (
-          <ActivityIndicator testID="scan-busy" size="small" color={colors.ground} />
+          <View style={styles.busy}>
+            <ActivityIndicator testID="scan-busy" size="small" color={colors.ground} />
+            {scan.progress && scan.progress.total > 0 ? (
+              <Text testID="scan-progress" style={styles.bytes}>
+                {`${formatBytes(scan.progress.sent)} OF ${formatBytes(scan.progress.total)}`}
+              </Text>
+            ) : null}
+          </View>
         ) : (
           <Text style={styles.scanText}>⚡ UPLOAD & RUN AI FACE SCAN</Text>
         )}
@@ -53,5 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.caption,
   },
   dimmed: { opacity: 0.5 },
+  busy: { alignItems: 'center' },
+  bytes: { color: colors.ground, fontFamily: fonts.mono, fontSize: fontSize.tiny, marginTop: spacing.one },
   scanText: { color: colors.ground, fontFamily: fonts.mono, fontWeight: 'bold', fontSize: fontSize.body },
 });

@@ -54,7 +54,12 @@ export function ScanResult({
           </View>
         );
       })}
-      {text(result.note) ? <Text style={styles.muted} testID="scan-note">{text(result.note)}</Text> : null}
+      {/* What the recognition could not do (no engine, a face left unmatched for want of consent). */}
+      {text(result.note) ? (
+        <Text style={styles.muted} testID="scan-note">
+          {text(result.note)}
+        </Text>
+      ) : null}
       <Text style={styles.note} testID="scan-notice">
         {approvalNotice(result)}
       </Text>

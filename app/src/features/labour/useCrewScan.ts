@@ -3,15 +3,18 @@ import { useState } from 'react';
 import { localDateText } from '../../format/dates';
 import { joinNames } from '../../format/names';
 import { asRecord, text, textOr } from '../../format/records';
-import { apiUpload, errorMessage, showAlert } from '../../net/api';
-import { textParts } from '../../net/form';
-import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+import { errorMessage, showAlert } from '../../net/api';
+import { formParts } from '../../net/form';
+import { CREW_PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
+import { pickFiles, type PickedFile } from '../../platform/filePicker';
 
 /** The crew photo of the chosen site, its upload for the face scan, and the scan's result. */
 export function useCrewScan(selected: string | null) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [uploading, setUploading] = useState(false);
   const [result, setResult] = useState<Loose<LabourScanResult> | null>(null);
+  const { submit, progress } = useSubmission();
 
   const handlePickPhoto = async () => {
     try {
@@ -37,13 +40,34 @@ export function useCrewScan(selected: string | null) {
     }
     setUploading(true);
     try {
-      const form = new FormData();
-      const part = textParts<TeamAttendanceFields>(form);
+      const { parts, part } = formParts<TeamAttendanceFields>();
       part('project_id', selected);
       // The device's own calendar day: the UTC date still names yesterday after midnight in India.
       part('date', localDateText(new Date()));
-      appendFile(form, 'team_photo', photo, 'site_crew.jpg', 'image/jpeg');
-      const answer = asRecord<LabourScanResult>(await apiUpload<unknown>('/api/labour/team-attendance', form)) ?? {};
+      const sent = await submit({
+        kind: 'crew-photo',
+        path: '/api/labour/team-attendance',
+        detail: textOr(photo.name, 'site_crew.jpg'),
+        form: parts,
+        files: [
+          {
+            field: 'team_photo',
+            file: photo,
+            name: photo.name || 'site_crew.jpg',
+            type: photo.mimeType || 'image/jpeg',
+            maxSide: CREW_PHOTO_MAX_SIDE,
+          },
+        ],
+      });
+      if (sent.state === 'kept') {
+        showKept();
+        return;
+      }
+      if (sent.state === 'refused') {
+        showAlert('Upload Failed', errorMessage(sent.error, 'Could not process team photo attendance.'));
+        return;
+      }
+      const answer = asRecord<LabourScanResult>(sent.answer) ?? {};
       setResult(answer);
       const approvers = joinNames(answer.approvers);
       showAlert(
@@ -57,7 +81,7 @@ export function useCrewScan(selected: string | null) {
     }
   };
 
-  return { photo, uploading, result, handlePickPhoto, handleUploadAndScan };
+  return { photo, uploading, progress, result, handlePickPhoto, handleUploadAndScan };
 }
 
 export type CrewScan = ReturnType<typeof useCrewScan>;

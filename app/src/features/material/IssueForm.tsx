@@ -2,9 +2,11 @@ import type { InventoryItem, Loose, MaterialIssueFields, ProjectSummary } from '
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { text, textOr } from '../../format/records';
-import { apiUpload, errorMessage, showAlert } from '../../net/api';
-import { textParts } from '../../net/form';
-import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+import { errorMessage, showAlert } from '../../net/api';
+import { formParts } from '../../net/form';
+import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
+import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Dropdown } from '../../ui/Dropdown';
@@ -24,6 +26,7 @@ export function useIssueForm(onLogged: () => void) {
   const [siteLocation, setSiteLocation] = useState('');
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [issuing, setIssuing] = useState(false);
+  const { submit, progress } = useSubmission();
   const [itemListOpen, setItemListOpen] = useState(false);
   const [projectListOpen, setProjectListOpen] = useState(false);
 
@@ -46,17 +49,34 @@ export function useIssueForm(onLogged: () => void) {
     }
     setIssuing(true);
     try {
-      const form = new FormData();
-      const part = textParts<MaterialIssueFields>(form);
+      const { parts, part } = formParts<MaterialIssueFields>();
       part('project_id', targetProject);
       part('material_name', issueItem);
       part('quantity', issueQty);
       part('unit', issueUnit);
       part('received_by', receiver);
       part('site_location', siteLocation);
-      appendFile(form, 'out_photo', photo, 'loading.jpg', 'image/jpeg');
-      await apiUpload('/api/material/out/new', form);
-      showAlert('Success', 'Material OUT logged. Awaiting manager validation approval.');
+      const sent = await submit({
+        kind: 'stock-out',
+        path: '/api/material/out/new',
+        detail: `${issueItem} × ${issueQty}`,
+        form: parts,
+        files: [
+          {
+            field: 'out_photo',
+            file: photo,
+            name: photo.name || 'loading.jpg',
+            type: photo.mimeType || 'image/jpeg',
+            maxSide: PHOTO_MAX_SIDE,
+          },
+        ],
+      });
+      if (sent.state === 'refused') {
+        showAlert('Failed to log material issue', errorMessage(sent.error, 'Error occurred'));
+        return;
+      }
+      if (sent.state === 'sent') showAlert('Success', 'Material OUT logged. Awaiting manager validation approval.');
+      else showKept();
       setIssueItem('');
       setIssueQty('');
       setTargetProject('');
@@ -86,6 +106,7 @@ export function useIssueForm(onLogged: () => void) {
     setSiteLocation,
     photo,
     issuing,
+    progress,
     itemListOpen,
     setItemListOpen,
     projectListOpen,
@@ -162,6 +183,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
         title="REQUEST LOADER DISPATCH"
         busyTitle="TRANSMITTING..."
         busy={form.issuing}
+        progress={form.progress}
         onPress={form.handleMaterialOut}
       />
     </Card>

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { rupeesOf } from '../../format/amount';
 import { readLeadingNumber } from '../../format/number';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { errorMessage, showAlert } from '../../net/api';
+import { showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -20,6 +22,7 @@ export function useReceiptForm(onLogged: () => void) {
   const [supplier, setSupplier] = useState('');
   const [invoice, setInvoice] = useState('');
   const [receiving, setReceiving] = useState(false);
+  const { submit } = useSubmission();
 
   const handleMaterialIn = async () => {
     if (!itemName || !quantity || !rate) {
@@ -33,15 +36,22 @@ export function useReceiptForm(onLogged: () => void) {
     }
     setReceiving(true);
     try {
-      await apiFetch('/api/material/in/new', {
-        method: 'POST',
-        body: JSON.stringify({
+      const sent = await submit({
+        kind: 'stock-in',
+        path: '/api/material/in/new',
+        detail: `${itemName} × ${quantity}`,
+        json: {
           supplier_name: supplier,
           invoice_number: invoice,
           items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: perUnit.rupees }],
-        } satisfies MaterialReceipt),
+        } satisfies MaterialReceipt,
       });
-      showAlert('Success', 'Material receipt IN logged.');
+      if (sent.state === 'refused') {
+        showAlert('Failed to log receipt', errorMessage(sent.error, 'Error occurred'));
+        return;
+      }
+      if (sent.state === 'sent') showAlert('Success', 'Material receipt IN logged.');
+      else showKept();
       setItemName('');
       setQuantity('');
       setRate('');

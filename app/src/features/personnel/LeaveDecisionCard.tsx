@@ -1,4 +1,4 @@
-import type { LeaveDecided, LeaveDecisionBody, Loose, PendingLeave } from '@oplo/contract';
+import type { LeaveDecisionAnswer, LeaveDecisionBody, Loose, PendingLeave } from '@oplo/contract';
 import type { LEAVE_DECISIONS } from '@oplo/contract/words';
 import { StyleSheet, Text, View } from 'react-native';
 import { asRecord, text } from '../../format/records';
@@ -13,7 +13,7 @@ type Decision = (typeof LEAVE_DECISIONS)[number];
 export function LeaveDecisionCard({ item, onDecided }: { item: Loose<PendingLeave>; onDecided: () => void }) {
   const decide = async (status: Decision) => {
     try {
-      const answer = asRecord<LeaveDecided>(
+      const answer = asRecord<LeaveDecisionAnswer>(
         await apiFetch<unknown>(`/api/leave/${encodeURIComponent(text(item.id))}/decide`, {
           method: 'POST',
           body: JSON.stringify({ status } satisfies LeaveDecisionBody),

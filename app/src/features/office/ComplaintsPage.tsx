@@ -1,0 +1,136 @@
+import type { ChatUser, ComplaintTicket, Loose, NewComplaintBody, OfficeComplaintAnswer } from '@oplo/contract';
+import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from '@oplo/contract/words';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { asList, asRecord, text } from '../../format/records';
+import { apiFetch, showAlert, showConfirm } from '../../net/api';
+import { useLoad } from '../../net/useLoad';
+import { Badge, type Tone } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Card, RecordCard } from '../../ui/Card';
+import { Chips } from '../../ui/Chips';
+import { Field } from '../../ui/Field';
+import { Label, SectionTitle } from '../../ui/Label';
+import { spacing } from '../../ui/theme';
+import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
+import { jsonBody, useAction } from './useAction';
+import { usePages } from './usePages';
+
+const stateTone = (s: unknown): Tone => (s === 'Resolved' ? 'approved' : s === 'Assigned' ? 'pending' : s === 'Open' ? 'caption' : 'danger');
+const priorityTone = (p: unknown): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'neutral');
+
+function usePeople() {
+  const { data } = useLoad('/api/chat/users', (raw) => asList<ChatUser>(raw), { initial: [], tag: '[Office Users Load Error]' });
+  return data.map((u) => ({ key: text(u.username), label: `${text(u.full_name)} (${text(u.role)})` }));
+}
+
+function IntakeForm({ people, onAdded }: { people: { key: string; label: string }[]; onAdded: () => void }) {
+  const blank = { complaint_no: '', consumer_name: '', contact_phone: '', msedcl_office: '', complaint_type: '', description: '' };
+  const [form, setForm] = useState(blank);
+  const [priority, setPriority] = useState<string>('Normal');
+  const [assign, setAssign] = useState<string | null>(null);
+  const { busy, run } = useAction();
+  const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const handleAdd = () => {
+    if (!form.complaint_no || !form.consumer_name) {
+      showAlert('Validation Error', 'The complaint number and the consumer are required.');
+      return;
+    }
+    return run('add', async () => {
+      const body = { ...form, priority, ...(assign ? { assign } : {}) } as NewComplaintBody;
+      const answer = asRecord<OfficeComplaintAnswer>(await apiFetch<unknown>('/api/office/complaints/add', jsonBody(body)));
+      setForm(blank);
+      setAssign(null);
+      setPriority('Normal');
+      showAlert('Ticket Taken In', text(answer?.message));
+      onAdded();
+    });
+  };
+  const field = (k: keyof typeof blank, label: string, placeholder: string) => (
+    <FieldBox>
+      <Label>{label}</Label>
+      <Field value={form[k]} onChangeText={set(k)} placeholder={placeholder} />
+    </FieldBox>
+  );
+  return (
+    <Card>
+      <SectionTitle>TAKE IN A TICKET</SectionTitle>
+      <FieldRow>
+        {field('complaint_no', 'COMPLAINT NUMBER *', 'e.g. MSE-2026-0412')}
+        {field('consumer_name', 'CONSUMER *', 'Consumer name')}
+        {field('contact_phone', 'CONTACT PHONE', '+91...')}
+        {field('msedcl_office', 'AREA / MSEDCL OFFICE', 'e.g. Baramati O&M')}
+        {field('complaint_type', 'PROBLEM', 'e.g. No Supply')}
+      </FieldRow>
+      <Label>DESCRIPTION</Label>
+      <Field value={form.description} onChangeText={set('description')} lines={3} placeholder="What the consumer reported" />
+      <Label>PRIORITY</Label>
+      <Chips chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
+      <Label>ASSIGN TO (OPTIONAL)</Label>
+      <Chips chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
+      <Button title="TAKE IN TICKET" busyTitle="SAVING..." busy={busy === 'add'} onPress={handleAdd} />
+    </Card>
+  );
+}
+
+function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicket>; people: { key: string; label: string }[]; onChanged: () => void }) {
+  const [choosing, setChoosing] = useState(false);
+  const { busy, run } = useAction();
+  const open = ticket.status === 'Open' || ticket.status === 'Assigned';
+  const handleAssign = (username: string) => {
+    setChoosing(false);
+    showConfirm('Assign Ticket', `Assign ${text(ticket.complaint_no)} to ${username}? They are notified.`, () =>
+      void run('assign', async () => {
+        const answer = asRecord<OfficeComplaintAnswer>(await apiFetch<unknown>(`/api/office/complaints/${text(ticket.id)}/assign`, jsonBody({ username })));
+        showAlert('Ticket Assigned', text(answer?.message));
+        onChanged();
+      }),
+    );
+  };
+  return (
+    <RecordCard testID={`ticket-${text(ticket.id)}`}>
+      <View style={officeText.top}>
+        <Text style={officeText.code}>{text(ticket.complaint_no)}</Text>
+        <View style={styles.badges}>
+          <Badge text={text(ticket.priority).toUpperCase()} tone={priorityTone(ticket.priority)} />
+          <Badge text={text(ticket.status).toUpperCase()} tone={stateTone(ticket.status)} />
+        </View>
+      </View>
+      <Text style={officeText.line}>{`Consumer: ${text(ticket.consumer_name)} (${text(ticket.contact_phone)})`}</Text>
+      <Text style={officeText.line}>{`MSEDCL Office: ${text(ticket.msedcl_office)} · Type: ${text(ticket.complaint_type)}`}</Text>
+      {text(ticket.description) ? <Text style={officeText.line}>{`"${text(ticket.description)}"`}</Text> : null}
+      <Text style={officeText.line}>{`Assigned to: ${text(ticket.assigned_to) || 'nobody'}`}</Text>
+      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{`Resolved by ${text(ticket.resolved_by)}: ${text(ticket.resolution_notes)}`}</Text> : null}
+      {choosing ? <Chips chips={people} selected={text(ticket.assigned_to) || null} onSelect={handleAssign} /> : null}
+      {open ? (
+        <ActionRow>
+          <Button title={ticket.status === 'Open' ? 'ASSIGN' : 'REASSIGN'} variant="outline" busy={busy === 'assign'} onPress={() => setChoosing((c) => !c)} />
+        </ActionRow>
+      ) : null}
+    </RecordCard>
+  );
+}
+
+/** Complaint intake and every ticket, by state. */
+export function ComplaintsPage() {
+  const people = usePeople();
+  const [state, setState] = useState<string>('');
+  const tickets = usePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined }, '[Office Complaints Load Error]');
+  const reload = () => void tickets.reload();
+  return (
+    <View>
+      <IntakeForm people={people} onAdded={reload} />
+      <SectionTitle>TICKETS</SectionTitle>
+      <Chips chips={[{ key: '', label: 'ALL' }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: s.toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
+      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>No tickets.</Text> : null}
+      {tickets.items.map((t) => (
+        <TicketRow key={`${text(t.id)}-${text(t.status)}-${text(t.assigned_to)}`} ticket={t} people={people} onChanged={reload} />
+      ))}
+      <MoreButton hasMore={tickets.hasMore} busy={tickets.loadingMore} onPress={tickets.loadMore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badges: { flexDirection: 'row', gap: spacing.two },
+});

@@ -1,0 +1,257 @@
+import type { ConsentBody, EnrolFields, Loose, OfficeWorker, OfficeWorkerAnswer, WorkerEditBody, WorkerFields } from '@oplo/contract';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { asList, asRecord, text } from '../../format/records';
+import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { resolveFileLink } from '../../net/files';
+import { textParts } from '../../net/form';
+import { useLoad } from '../../net/useLoad';
+import { askConsent, CONSENT_NEEDED, CONSENT_PLACEHOLDER } from '../labour/consent';
+import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Card, RecordCard } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Label, SectionTitle } from '../../ui/Label';
+import { colors, radius, spacing } from '../../ui/theme';
+import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts';
+import { useAction } from './useAction';
+import { useProjectChoices } from './useProjects';
+
+type Choices = ReturnType<typeof useProjectChoices>;
+
+async function pickPortrait(): Promise<PickedFile | null> {
+  try {
+    const picked = await pickFiles({ type: 'image/*' });
+    return picked.cancelled ? null : picked.files[0];
+  } catch (error) {
+    showAlert('Selection Error', errorMessage(error, 'Failed to select photo'));
+    return null;
+  }
+}
+
+const toggle = (set: Set<string>, key: string) => {
+  const next = new Set(set);
+  if (next.has(key)) next.delete(key);
+  else next.add(key);
+  return next;
+};
+
+function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () => void }) {
+  const [name, setName] = useState('');
+  const [trade, setTrade] = useState('');
+  const [chosen, setChosen] = useState(new Set<string>());
+  const [portrait, setPortrait] = useState<PickedFile | null>(null);
+  const [consent, setConsent] = useState('');
+  const { busy, run } = useAction();
+  const handleAdd = () => {
+    if (!name || !trade) {
+      showAlert('Validation Error', 'Name and trade are required.');
+      return;
+    }
+    if (portrait && consent.trim() === '') {
+      showAlert('Validation Error', CONSENT_NEEDED);
+      return;
+    }
+    return run('add', async () => {
+      const form = new FormData();
+      const part = textParts<WorkerFields>(form);
+      part('name', name);
+      part('trade', trade);
+      part('project_ids', [...chosen].join(','));
+      if (portrait) {
+        part('consent', consent);
+        appendFile(form, 'portrait', portrait, 'portrait.jpg', 'image/jpeg');
+      }
+      const answer = asRecord<OfficeWorkerAnswer>(await apiUpload<unknown>('/api/office/workers/add', form));
+      setName('');
+      setTrade('');
+      setChosen(new Set());
+      setPortrait(null);
+      setConsent('');
+      showAlert('Worker Added', text(answer?.message));
+      onAdded();
+    });
+  };
+  return (
+    <Card>
+      <SectionTitle>NEW WORKER</SectionTitle>
+      <FieldRow>
+        <FieldBox>
+          <Label>NAME *</Label>
+          <Field value={name} onChangeText={setName} placeholder="e.g. Ravi Pawar" />
+        </FieldBox>
+        <FieldBox>
+          <Label>TRADE *</Label>
+          <Field value={trade} onChangeText={setTrade} placeholder="e.g. Lineman" />
+        </FieldBox>
+      </FieldRow>
+      <Label>PROJECTS</Label>
+      {projects.length === 0 ? <Text style={officeText.line}>No projects in the registry yet.</Text> : null}
+      <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
+      <Label>PORTRAIT (ENROLS HIS FACE)</Label>
+      <ActionRow>
+        <Button
+          title={portrait ? 'RE-SELECT PORTRAIT' : '📷 ATTACH PORTRAIT'}
+          variant="dashed"
+          onPress={async () => {
+            const file = await pickPortrait();
+            if (file) setPortrait(file);
+          }}
+        />
+      </ActionRow>
+      {portrait ? (
+        <View>
+          <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text>
+          <Label>HIS CONSENT TO ENROLMENT *</Label>
+          <Field value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
+        </View>
+      ) : null}
+      <Button title="ADD WORKER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
+    </Card>
+  );
+}
+
+const NoPortrait = () => <View style={[styles.photo, styles.noPhoto]} />;
+
+/** The enrolment portrait; shown only once asked for, as each opening is kept in the audit trail. */
+function Portrait({ url }: { url: unknown }) {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    if (typeof url === 'string' && url) void resolveFileLink(url).then((u) => open && setUri(u), () => undefined);
+    return () => {
+      open = false;
+    };
+  }, [url]);
+  if (!uri) return <NoPortrait />;
+  return <Image source={{ uri }} style={styles.photo} accessibilityLabel="Enrolment portrait" />;
+}
+
+function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorker>; projects: Choices; onChanged: () => void }) {
+  const id = text(worker.id);
+  const [editing, setEditing] = useState(false);
+  const [name, setName] = useState(text(worker.name));
+  const [trade, setTrade] = useState(text(worker.trade));
+  const [chosen, setChosen] = useState(new Set(Array.isArray(worker.project_ids) ? worker.project_ids.map(String) : []));
+  const [portraitShown, setPortraitShown] = useState(false);
+  const { busy, run } = useAction();
+  const active = worker.active === true;
+  const enrolled = worker.enrolled === true;
+  const consent = asRecord<NonNullable<OfficeWorker['consent']>>(worker.consent);
+
+  const post = (name: string, init: () => Promise<unknown>, title: string) =>
+    run(name, async () => {
+      showAlert(title, text(asRecord<OfficeWorkerAnswer>(await init())?.message));
+      onChanged();
+    });
+  const handleEnrol = () =>
+    askConsent(text(worker.name), (reference) =>
+      void (async () => {
+        const file = await pickPortrait();
+        if (!file) return;
+        const form = new FormData();
+        textParts<EnrolFields>(form)('consent', reference);
+        appendFile(form, 'portrait', file, 'portrait.jpg', 'image/jpeg');
+        await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), 'Worker Enrolled');
+      })(),
+    );
+  const handleConsent = () =>
+    askConsent(text(worker.name), (reference) => {
+      const body: ConsentBody = { consent: reference };
+      void post('consent', () => apiFetch<unknown>(`/api/office/workers/${id}/consent`, { method: 'POST', body: JSON.stringify(body) }), 'Consent Recorded');
+    });
+  const handleSave = () =>
+    post('save', () => {
+      const body: WorkerEditBody = { name, trade, project_ids: [...chosen].map(Number) };
+      return apiFetch<unknown>(`/api/office/workers/${id}`, { method: 'POST', body: JSON.stringify(body) });
+    }, 'Worker Saved').then((ok) => ok && setEditing(false));
+  const handleForget = () =>
+    showConfirm(
+      'Erase Face Data',
+      `Erase every image of ${text(worker.name)}'s face from the server: his descriptor, portrait and consent, and the crops of faces named as him? His attendance entries are kept. Copies in earlier backups stay until those backups are rotated out.`,
+      () => void post('forget', () => apiFetch<unknown>(`/api/office/workers/${id}/forget`, { method: 'POST', body: '{}' }), 'Face Data Erased'),
+    );
+  const handleDeactivate = () =>
+    showConfirm('Deactivate Worker', `${text(worker.name)} has left? He goes off every roster and his face data is erased.`, () =>
+      void post('deactivate', () => apiFetch<unknown>(`/api/office/workers/${id}/deactivate`, { method: 'POST', body: '{}' }), 'Worker Deactivated'),
+    );
+
+  return (
+    <RecordCard testID={`worker-${id}`}>
+      <View style={styles.row}>
+        {portraitShown ? <Portrait url={worker.photo_url} /> : <NoPortrait />}
+        <View style={styles.body}>
+          <View style={officeText.top}>
+            <Text style={officeText.title}>{text(worker.name)}</Text>
+            <Badge
+              text={!active ? 'LEFT' : !enrolled ? 'NOT ENROLLED' : consent ? 'ENROLLED' : 'NO CONSENT: NOT MATCHED'}
+              tone={!active ? 'neutral' : enrolled && consent ? 'approved' : 'pending'}
+            />
+          </View>
+          <Text style={officeText.line}>{`#${id} · ${text(worker.trade)}`}</Text>
+          <Text style={officeText.line}>{`Projects: ${Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : 'none'}`}</Text>
+          {enrolled ? <Text style={officeText.line}>{`Enrolled ${text(worker.enrolled_at)}`}</Text> : null}
+          {enrolled && consent ? (
+            <Text style={officeText.line}>{`Consent: ${text(consent.reference)} (recorded by ${text(consent.recorded_by)}, ${text(consent.recorded_at)})`}</Text>
+          ) : null}
+          {enrolled && !consent ? <Text style={officeText.line}>No consent on record: his face is not matched until it is recorded.</Text> : null}
+        </View>
+      </View>
+      {editing ? (
+        <View>
+          <FieldRow>
+            <FieldBox>
+              <Label>NAME *</Label>
+              <Field value={name} onChangeText={setName} />
+            </FieldBox>
+            <FieldBox>
+              <Label>TRADE *</Label>
+              <Field value={trade} onChangeText={setTrade} />
+            </FieldBox>
+          </FieldRow>
+          <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} />
+          <ActionRow>
+            <Button title="SAVE" busy={busy === 'save'} onPress={handleSave} />
+            <Button title="CANCEL" variant="outline" onPress={() => setEditing(false)} />
+          </ActionRow>
+        </View>
+      ) : (
+        <ActionRow>
+          {enrolled && typeof worker.photo_url === 'string' ? (
+            <Button title={portraitShown ? 'HIDE PORTRAIT' : 'SHOW PORTRAIT'} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
+          ) : null}
+          {active ? <Button title={enrolled ? 'RE-ENROL FROM PORTRAIT' : 'ENROL FROM PORTRAIT'} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
+          {active && enrolled && !consent ? <Button title="RECORD CONSENT" variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
+          <Button title="ERASE FACE DATA" variant="warning" busy={busy === 'forget'} onPress={handleForget} />
+          {active ? <Button title="EDIT" variant="outline" onPress={() => setEditing(true)} /> : null}
+          {active ? <Button title="DEACTIVATE" variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
+        </ActionRow>
+      )}
+    </RecordCard>
+  );
+}
+
+/** The labour roster: workers, their projects and face enrolments. */
+export function CrewsPage() {
+  const projects = useProjectChoices();
+  const workers = useLoad('/api/office/workers', (raw) => asList<OfficeWorker>(raw), { initial: [], tag: '[Office Crews Load Error]' });
+  const reload = () => void workers.reload();
+  return (
+    <View>
+      <AddWorkerForm projects={projects} onAdded={reload} />
+      <SectionTitle>ROSTER</SectionTitle>
+      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>No workers on the roster.</Text> : null}
+      {workers.data.map((w) => (
+        <WorkerCard key={`${text(w.id)}-${text(w.enrolled_at)}-${text(w.trade)}-${text(w.name)}`} worker={w} projects={projects} onChanged={reload} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.three },
+  body: { flex: 1 },
+  photo: { width: 72, height: 72, borderRadius: radius.medium, backgroundColor: colors.inputGround },
+  noPhoto: { borderWidth: 1, borderColor: colors.border, borderStyle: 'dashed' },
+});

@@ -1,0 +1,128 @@
+import type { CashflowSummary, ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, Loose } from '@oplo/contract';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { formatMoney } from '../../format/money';
+import { asRecord, text } from '../../format/records';
+import { apiFetch, showAlert } from '../../net/api';
+import { useLoad } from '../../net/useLoad';
+import { Button } from '../../ui/Button';
+import { Card, RecordCard } from '../../ui/Card';
+import { Chips } from '../../ui/Chips';
+import { Field } from '../../ui/Field';
+import { Label, SectionTitle } from '../../ui/Label';
+import { colors, fontSize, spacing } from '../../ui/theme';
+import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
+import { jsonBody, useAction } from './useAction';
+import { usePages } from './usePages';
+import { useProjectChoices } from './useProjects';
+
+function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
+  const projects = useProjectChoices();
+  const blank = { amount: '', from: '', date: '', reference: '' };
+  const [form, setForm] = useState(blank);
+  const [project, setProject] = useState<string | null>(null);
+  const { busy, run } = useAction();
+  const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
+  const handleRecord = () => {
+    if (!form.amount || !form.from) {
+      showAlert('Validation Error', 'The amount and the payer are required.');
+      return;
+    }
+    return run('record', async () => {
+      const code = projects.find((p) => p.key === project)?.code;
+      // The amount goes as typed: the server's one amount reader decides what it means.
+      const body: ClientReceiptBody = { amount: form.amount, from: form.from, date: form.date, reference: form.reference, ...(code ? { project_code: code } : {}) };
+      const answer = asRecord<ClientReceiptAnswer>(await apiFetch<unknown>('/api/office/ledger/receipt', jsonBody(body)));
+      setForm(blank);
+      setProject(null);
+      showAlert('Receipt Recorded', `${text(answer?.message)} Balance ${formatMoney(answer?.balance)}.`);
+      onRecorded();
+    });
+  };
+  return (
+    <Card>
+      <SectionTitle>RECORD A CLIENT RECEIPT</SectionTitle>
+      <FieldRow>
+        <FieldBox>
+          <Label>AMOUNT (₹) *</Label>
+          <Field value={form.amount} onChangeText={set('amount')} placeholder="e.g. 250000 or 1500.50" keyboardType="decimal-pad" />
+        </FieldBox>
+        <FieldBox>
+          <Label>RECEIVED FROM *</Label>
+          <Field value={form.from} onChangeText={set('from')} placeholder="e.g. MSEDCL Pen Division" />
+        </FieldBox>
+        <FieldBox>
+          <Label>DATE RECEIVED</Label>
+          <Field value={form.date} onChangeText={set('date')} placeholder="YYYY-MM-DD (empty: today)" plain />
+        </FieldBox>
+        <FieldBox>
+          <Label>REFERENCE</Label>
+          <Field value={form.reference} onChangeText={set('reference')} placeholder="Cheque or transfer number" plain />
+        </FieldBox>
+      </FieldRow>
+      <Label>PROJECT (OPTIONAL)</Label>
+      <Chips chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
+      <Button title="RECORD RECEIPT" busyTitle="RECORDING..." busy={busy === 'record'} onPress={handleRecord} />
+    </Card>
+  );
+}
+
+function EntryRow({ entry }: { entry: Loose<LedgerEntry> }) {
+  const receipt = entry.kind === 'receipt';
+  return (
+    <RecordCard testID={`entry-${text(entry.id)}`}>
+      <View style={officeText.top}>
+        <Text style={officeText.code}>{`${text(entry.date)} · ${receipt ? 'RECEIPT' : 'PAYMENT'}`}</Text>
+        <Text style={[styles.amount, { color: receipt ? colors.approved : colors.danger }]}>{`${receipt ? '+' : '−'}${formatMoney(entry.amount)}`}</Text>
+      </View>
+      <Text style={officeText.line}>{`${text(entry.party)}${text(entry.project_code) ? ` · ${text(entry.project_code)}` : ''}${text(entry.reference) ? ` · ${text(entry.reference)}` : ''}`}</Text>
+      <Text style={officeText.line}>{`Balance after: ${formatMoney(entry.balance)}`}</Text>
+    </RecordCard>
+  );
+}
+
+/** Client receipts into the cash book, the cash position, and the book itself with its running balance. */
+export function LedgerPage() {
+  const cash = useLoad<Loose<CashflowSummary> | null>('/api/cashflow', asRecord<CashflowSummary>, { initial: null, tag: 'Error pulling cashflow:' });
+  const entries = usePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
+  const reload = () => {
+    void cash.reload();
+    void entries.reload();
+  };
+  return (
+    <View>
+      <ReceiptForm onRecorded={reload} />
+      <Card>
+        <SectionTitle>CASH POSITION</SectionTitle>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.label}>NET BALANCE ACCOUNT</Text>
+            <Text style={styles.value} testID="office-balance">{formatMoney(cash.data?.balance)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.label}>TOTAL CLIENT RECEIPTS (IN)</Text>
+            <Text style={[styles.value, { color: colors.approved }]}>{formatMoney(cash.data?.total_receipts)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.label}>TOTAL DISBURSEMENTS (OUT)</Text>
+            <Text style={[styles.value, { color: colors.danger }]}>{formatMoney(cash.data?.total_payments)}</Text>
+          </View>
+        </View>
+      </Card>
+      <SectionTitle>CASH BOOK</SectionTitle>
+      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>No entries yet.</Text> : null}
+      {entries.items.map((e) => (
+        <EntryRow key={text(e.id)} entry={e} />
+      ))}
+      <MoreButton hasMore={entries.hasMore} busy={entries.loadingMore} onPress={entries.loadMore} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.four },
+  figure: { flexGrow: 1, flexBasis: 200 },
+  label: { color: colors.textMuted, fontSize: fontSize.tiny, marginTop: spacing.two },
+  value: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.one },
+  amount: { fontWeight: 'bold', fontSize: fontSize.body },
+});

@@ -1,0 +1,54 @@
+import type { Loose, UserProfile } from '@oplo/contract';
+import type { OfficePage } from '@oplo/contract/words';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { textOr } from '../../format/records';
+import { mayOpenOffice, mayUseOffice } from '../../shell/gates';
+import { FullScreenSpinner } from '../../ui/Spinner';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useOfficeClearance } from './useClearance';
+
+/** The widest the office draws: a desktop browser gets a readable column, a tablet its whole width. */
+export const OFFICE_WIDTH = 1000;
+
+/** The panel anyone without the office's rights sees in place of a page. */
+export function OfficeRefusal({ username }: { username: string }) {
+  return (
+    <View style={styles.refusal} testID="office-refusal">
+      <Text style={styles.lock}>🔒</Text>
+      <Text style={styles.denied}>ACCESS DENIED</Text>
+      <Text style={styles.restricted}>RESTRICTED OFFICE ACCESS</Text>
+      <Text style={styles.refusalText}>
+        The office is open to the Proprietor and the firm&apos;s owners; its ledger also to the Accountant. Your current account ({username})
+        does not have clearance.
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * An office page for those who may use it (the home for anyone who may use any page), the refusal
+ * for everyone else. The server checks every request again; this only decides what is drawn.
+ */
+export function OfficeGate({ page, children }: { page: OfficePage | 'home'; children: (profile: Loose<UserProfile>) => ReactNode }) {
+  const { profile, checking } = useOfficeClearance();
+  if (checking) return <FullScreenSpinner text="VERIFYING OFFICE CLEARANCE..." />;
+  const may = page === 'home' ? mayOpenOffice(profile) : mayUseOffice(profile, page);
+  if (!profile || !may) return <OfficeRefusal username={textOr(profile?.username, 'Unknown')} />;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>{children(profile)}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  content: { padding: spacing.four, paddingBottom: spacing.eight * 2, alignItems: 'center' },
+  column: { width: '100%', maxWidth: OFFICE_WIDTH },
+  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.six, backgroundColor: colors.ground },
+  lock: { fontSize: 48 },
+  denied: { color: colors.danger, fontFamily: fonts.mono, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.three },
+  restricted: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
+  refusalText: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.four, fontSize: fontSize.body, maxWidth: 520 },
+});

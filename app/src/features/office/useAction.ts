@@ -1,0 +1,27 @@
+import { useState } from 'react';
+import { errorMessage, showAlert } from '../../net/api';
+
+/**
+ * One office action at a time: while it runs its button is busy; a refusal shows "Action Failed"
+ * with the server's reason. Answers whether it succeeded.
+ */
+export function useAction() {
+  const [busy, setBusy] = useState<string | null>(null);
+  const run = async (name: string, action: () => Promise<void>): Promise<boolean> => {
+    if (busy) return false;
+    setBusy(name);
+    try {
+      await action();
+      return true;
+    } catch (error) {
+      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      return false;
+    } finally {
+      setBusy(null);
+    }
+  };
+  return { busy, run };
+}
+
+/** JSON to an office route. */
+export const jsonBody = (body: object) => ({ method: 'POST', body: JSON.stringify(body) });

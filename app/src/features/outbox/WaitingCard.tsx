@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useOutboxRecords } from '../../net/outbox/useOutbox';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { WaitingSheet } from './WaitingSheet';
+
+/** How many of the user's records wait on this phone; a tap lists them. Nothing while none wait. */
+export function WaitingCard() {
+  const { records } = useOutboxRecords();
+  const [open, setOpen] = useState(false);
+  const waiting = records.filter((r) => r.state !== 'refused').length;
+  const refused = records.length - waiting;
+  if (records.length === 0 && !open) return null;
+  return (
+    <View>
+      <Pressable accessibilityRole="button" testID="waiting-card" onPress={() => setOpen(true)} style={styles.card}>
+        {waiting > 0 ? <Text style={styles.waiting}>{`${waiting} WAITING TO SEND`}</Text> : null}
+        {refused > 0 ? <Text style={styles.refused}>{`${refused} REFUSED BY THE SERVER`}</Text> : null}
+        <Text style={styles.hint}>TAP TO SEE THEM</Text>
+      </Pressable>
+      <WaitingSheet visible={open} records={records} onClose={() => setOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: spacing.three,
+    padding: spacing.three,
+    borderRadius: radius.large,
+    borderWidth: 1,
+    borderColor: colors.pending,
+    backgroundColor: colors.card,
+  },
+  waiting: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
+  refused: { color: colors.danger, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold', marginTop: spacing.one },
+  hint: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, marginTop: spacing.one },
+});

@@ -1,0 +1,64 @@
+import { AppState } from 'react-native';
+import { text } from '../../format/records';
+import { fileStore } from '../../platform/fileStore';
+import { shrinkImage } from '../../platform/imageShrink';
+import { kv } from '../../platform/kv';
+import { network } from '../../platform/network';
+import { withSenderLock } from '../../platform/senderLock';
+import { onStorageChangedElsewhere } from '../../platform/storageEvents';
+import { getBaseUrl, getToken, getUserProfile, showAlert } from '../api';
+import { createOutbox, RECORD_PREFIX } from './core';
+import { announceChange } from '../changes';
+import { kindInfo } from './kinds';
+import { xhrTransport } from './transport';
+
+export type { Outcome, OutboxRecord, Progress, Submission } from './types';
+export { CREW_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE } from './kinds';
+
+/** The signed-in user's name, who owns what they make; '' when no profile names one. */
+export async function currentOwner(): Promise<string> {
+  try {
+    return text((await getUserProfile())?.username);
+  } catch {
+    return '';
+  }
+}
+
+export const outbox = createOutbox({
+  kv,
+  files: fileStore,
+  shrink: shrinkImage,
+  session: { owner: currentOwner, token: getToken, baseUrl: getBaseUrl },
+  transport: xhrTransport,
+  lock: withSenderLock,
+  afterSent: async (record, answer) => {
+    const info = kindInfo(record.kind);
+    await info.afterSent?.(answer);
+    // A list open under the form (or opened since) shows the record once the server has it.
+    if (info.changes) announceChange(info.changes);
+  },
+});
+
+/** Wakes the sender with the network, the app's return to the foreground and other tabs; returns its stop. */
+export function startOutbox(): () => void {
+  const stops = [
+    network.subscribe((online) => outbox.setOnline(online)),
+    onStorageChangedElsewhere(RECORD_PREFIX, () => outbox.changed()),
+  ];
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active') outbox.kick({ fresh: true });
+  });
+  outbox.kick();
+  return () => {
+    for (const stop of stops) stop();
+    foreground.remove();
+  };
+}
+
+export const KEPT_TITLE = 'Waiting to Send';
+export const KEPT_MESSAGE = 'Saved on this phone; it will be sent when there is signal.';
+
+/** What a form shows when its record is kept for later; `onOk` moves on as after a success. */
+export function showKept(onOk?: () => void): void {
+  showAlert(KEPT_TITLE, KEPT_MESSAGE, onOk);
+}

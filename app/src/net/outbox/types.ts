@@ -1,0 +1,72 @@
+import type { KeptFile } from '../../platform/fileStore.types';
+import type { PickedFile } from '../../platform/filePicker.types';
+import type { ServerError } from '../api';
+import type { Kind } from './kinds';
+
+export type TextPart = { name: string; value: string };
+export type FilePart = { name: string; kept: KeptFile };
+
+/** What is sent, kept so that every try sends the very same request. */
+export type Body = { json: Record<string, unknown> } | { form: TextPart[]; files: FilePart[] };
+
+/**
+ * waiting: in the line, to be sent (again) when due; sending: a try is under way (a record found
+ * so after a restart is simply tried again under its key); refused: the server said no, kept with
+ * its reason until the user discards it or sends it again.
+ */
+export type RecordState = 'waiting' | 'sending' | 'refused';
+
+export type OutboxRecord = {
+  v: 1;
+  /** Also the record's Idempotency-Key, the same on every try. */
+  id: string;
+  kind: Kind;
+  /** What the waiting list shows beside the kind ("PRJ-7", "₹1,200"). */
+  detail: string;
+  /** Username of the user who made it; only that user's token ever sends it. */
+  owner: string;
+  path: string;
+  /** When it was made, ms since the epoch: the order of sending. */
+  made: number;
+  captured_at: string;
+  body: Body;
+  /** Bytes of its files. */
+  bytes: number;
+  state: RecordState;
+  attempts: number;
+  /** Not tried again before this moment (ms since the epoch). */
+  next_at: number;
+  last_try: number | null;
+  /** Why the last try got no answer. */
+  note: string | null;
+  /** The server's reason, for a refused record. */
+  reason: string | null;
+  status: number | null;
+};
+
+export type Progress = { sent: number; total: number };
+
+/** What a form learns: the server's answer, kept to be sent later, or the server's refusal. */
+export type Outcome = { state: 'sent'; answer: unknown } | { state: 'kept' } | { state: 'refused'; error: ServerError };
+
+export type FileToSend = {
+  field: string;
+  file: PickedFile;
+  /** Name and type as the form would send them (the picked ones, or the form's fallbacks). */
+  name: string;
+  type: string;
+  /** Photos are scaled so their longer side is at most this; without it the file goes as picked. */
+  maxSide?: number;
+};
+
+export type Submission = {
+  kind: Kind;
+  path: string;
+  detail?: string;
+  /** A JSON body; `captured_at` is added to it. */
+  json?: Record<string, unknown>;
+  /** Or a form: text parts in order (`captured_at` follows them), then the files. */
+  form?: TextPart[];
+  files?: FileToSend[];
+  onProgress?: (progress: Progress) => void;
+};

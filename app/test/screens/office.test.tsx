@@ -1,0 +1,271 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StorageKeys } from '../../src/net/storageKeys';
+import { pickFiles } from '../../src/platform/filePicker';
+import { urlOpener } from '../../src/platform/urlOpener';
+import { settings } from '../../src/shell/config';
+import { findDialog } from '../support/dialogs';
+import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn, TEST_BASE } from '../support/session';
+
+const PROPRIETOR = { username: 'harish', full_name: 'Harish Varma', role: 'Proprietor' };
+const ACCOUNTANT = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accountant' };
+const OPERATOR = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
+const USER = { id: 7, username: 'asha', full_name: 'Asha Rane', role: 'Operator', known_role: true, designation: '', active: true, sessions: 2 };
+const PROJECTS = [{ id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status: 'In Progress' }];
+
+function fake(): FakeServer {
+  return installFakeServer()
+    .get('/api/dashboard', { json: {} })
+    .get('/api/projects', { json: PROJECTS })
+    .get('/api/office/users', { json: [USER] })
+    .get('/api/office/workers', { json: [] })
+    .get('/api/cashflow', { json: { balance: 1000, total_receipts: 1000, total_payments: 0 } })
+    .get('/api/cashflow/entries?limit=50', { json: { items: [], next: null } });
+}
+
+describe('office area: who sees what', () => {
+  const cases: [string, Record<string, unknown> | null, string[], boolean][] = [
+    // who, profile, the office pages on the home, whether settings shows OFFICE
+    ['the Proprietor', PROPRIETOR, ['PEOPLE', 'CREWS', 'COMPLAINTS', 'LEAVE', 'LEDGER', 'RATES', 'BACKUPS', 'ACTIVITY'], true],
+    ['the Accountant', ACCOUNTANT, ['LEDGER'], true],
+    ['an Operator in the owner list', { ...OPERATOR, username: 'boss' }, ['PEOPLE', 'CREWS', 'COMPLAINTS', 'LEAVE', 'LEDGER', 'RATES', 'BACKUPS', 'ACTIVITY'], true],
+    ['an Operator', OPERATOR, [], false],
+    ['a General Manager', { ...OPERATOR, role: 'General Manager' }, [], false],
+  ];
+  test.each(cases)('%s', async (_who, profile, pages, button) => {
+    settings.owner_usernames = ['boss'];
+    fake();
+    await signIn(profile);
+    renderApp('/settings');
+    await screen.findByText('TERMINATE CONSOLE SESSION');
+    await waitFor(() => expect(screen.queryByText('OFFICE') !== null).toBe(button));
+    if (button) {
+      fireEvent.press(screen.getByText('OFFICE'));
+      await waitFor(() => expect(screen).toHavePathname('/office'));
+      await screen.findByText('OFFICE PAGES');
+      const shown = ['PEOPLE', 'CREWS', 'COMPLAINTS', 'LEAVE', 'LEDGER', 'RATES', 'BACKUPS', 'ACTIVITY'].filter((p) => screen.queryByText(p) !== null);
+      expect(shown).toEqual(pages);
+    } else {
+      renderApp('/office');
+      await screen.findByText('ACCESS DENIED');
+      screen.getByText(`The office is open to the Proprietor and the firm's owners; its ledger also to the Accountant. Your current account (${String(profile?.username)}) does not have clearance.`);
+    }
+  });
+
+  test('a page outside the role is refused, and without a profile the refusal names nobody', async () => {
+    fake();
+    await signIn(ACCOUNTANT);
+    renderApp('/office/people');
+    await screen.findByText('RESTRICTED OFFICE ACCESS');
+    screen.getByText(/Your current account \(sunita\)/);
+    await AsyncStorage.removeItem(StorageKeys.userProfile);
+    renderApp('/office/ledger');
+    await screen.findByText(/Your current account \(Unknown\)/);
+  });
+
+  test('the home links the path-only screens the user may open', async () => {
+    fake();
+    await signIn(ACCOUNTANT);
+    renderApp('/office');
+    await screen.findByText('OTHER SCREENS');
+    expect(screen.queryByText('CASH FLOW LEDGER')).not.toBeNull();
+    expect(screen.queryByText('RADAR & FIELD TELEMETRY')).toBeNull();
+    fireEvent.press(screen.getByText('CASH FLOW LEDGER'));
+    await waitFor(() => expect(screen).toHavePathname('/cashflow'));
+  });
+});
+
+describe('office pages', () => {
+  test('people: a user added without a password gets the one the server made, shown once; a role changes after confirmation', async () => {
+    const server = fake()
+      .post('/api/office/users/add', { status: 201, json: { message: 'User asha.rane added. Give them this first password; it is not shown again.', user: USER, password: 'abcd-efgh-jkmn' } })
+      .post('/api/office/users/role', { json: { message: 'asha is now Accountant (was Operator).', user: { ...USER, role: 'Accountant' } } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. asha.rane'), 'asha.rane');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Asha Rane'), 'Asha Rane');
+    fireEvent.press(screen.getByText('ADD USER'));
+    fireEvent.press((await findDialog('Validation Error', 'Username, full name and role are required.')).getByText('OK'));
+    fireEvent.press(screen.getByTestId('new-role-Site Supervisor'));
+    fireEvent.press(screen.getByText('ADD USER'));
+    const added = await findDialog('User Added', 'User asha.rane added. Give them this first password; it is not shown again.\n\nPassword: abcd-efgh-jkmn');
+    expect(server.last('POST', '/api/office/users/add')!.json).toEqual({ username: 'asha.rane', full_name: 'Asha Rane', role: 'Site Supervisor', designation: '' });
+    fireEvent.press(added.getByText('OK'));
+
+    const card = within(await screen.findByTestId('user-asha'));
+    fireEvent.press(card.getByText('CHANGE ROLE'));
+    fireEvent.press(card.getByTestId('role-asha-Accountant'));
+    const confirm = await findDialog('Change Role', 'Make asha Accountant? Their rights change from their next request.');
+    fireEvent.press(confirm.getByText('Confirm'));
+    await findDialog('Role Changed', 'asha is now Accountant (was Operator).');
+    expect(server.last('POST', '/api/office/users/role')!.json).toEqual({ username: 'asha', role: 'Accountant' });
+    expect(server.to('GET', '/api/office/users').length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('ledger: the amount goes as typed; a refusal keeps the form, a receipt reloads the cash position', async () => {
+    let balance = 1000;
+    const server = fake()
+      .get('/api/cashflow', () => ({ json: { balance, total_receipts: balance, total_payments: 0 } }))
+      .post('/api/office/ledger/receipt', (req) => {
+        const body = req.json as { amount: string };
+        if (body.amount.includes(',')) return { status: 400, json: { error: 'Amount "1,500" is not a plain rupee amount (digits, at most two decimals, e.g. 1500.50).' } };
+        balance += 1500;
+        return { status: 201, json: { id: 1, amount: 1500, date: '2026-03-10', balance, message: 'Receipt of ₹1500 recorded on 2026-03-10.' } };
+      });
+    await signIn(ACCOUNTANT);
+    renderApp('/office/ledger');
+    await waitFor(() => expect(screen.getByTestId('office-balance')).toHaveTextContent('₹1,000'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '1,500');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. MSEDCL Pen Division'), 'Pen Agro');
+    fireEvent.press(screen.getByTestId('receipt-project-3'));
+    fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    const refused = await findDialog('Action Failed', 'Amount "1,500" is not a plain rupee amount (digits, at most two decimals, e.g. 1500.50).');
+    expect(screen.getByPlaceholderText('e.g. 250000 or 1500.50').props.value).toBe('1,500');
+    fireEvent.press(refused.getByText('OK'));
+
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '1500');
+    fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    await findDialog('Receipt Recorded', 'Receipt of ₹1500 recorded on 2026-03-10. Balance ₹2,500.');
+    expect(server.last('POST', '/api/office/ledger/receipt')!.json).toEqual({ amount: '1500', from: 'Pen Agro', date: '', reference: '', project_code: 'PM-3' });
+    await waitFor(() => expect(screen.getByTestId('office-balance')).toHaveTextContent('₹2,500'));
+  });
+
+  test('crews: a worker with his portrait and consent is one form, parts in order; without a consent nothing is sent', async () => {
+    const server = fake().post('/api/office/workers/add', {
+      status: 201,
+      json: { message: 'Worker #4 Ravi Pawar added and enrolled for face matching.', worker: { id: 4, name: 'Ravi Pawar', trade: 'Lineman', active: true, project_ids: [3], project_codes: ['PM-3'], enrolled: true, enrolled_at: '2026-03-10 10:00:00' } },
+    });
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. Ravi Pawar'), 'Ravi Pawar');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Lineman'), 'Lineman');
+    fireEvent.press(await screen.findByTestId('new-project-3'));
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///ravi.jpg', name: 'ravi.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(screen.getByText('📷 ATTACH PORTRAIT'));
+    await screen.findByText('Attached: ravi.jpg');
+    fireEvent.press(screen.getByText('ADD WORKER'));
+    const refused = await findDialog('Validation Error', "A face is enrolled only with the worker's consent: give the reference of his signed consent.");
+    fireEvent.press(refused.getByText('OK'));
+    expect(server.to('POST', '/api/office/workers/add')).toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-24');
+    fireEvent.press(screen.getByText('ADD WORKER'));
+    await findDialog('Worker Added', 'Worker #4 Ravi Pawar added and enrolled for face matching.');
+    expect(server.last('POST', '/api/office/workers/add')!.parts).toEqual([
+      { name: 'name', value: 'Ravi Pawar' },
+      { name: 'trade', value: 'Lineman' },
+      { name: 'project_ids', value: '3' },
+      { name: 'consent', value: 'signed form 2026-12-24' },
+      { name: 'portrait', file: { uri: 'file:///ravi.jpg', name: 'ravi.jpg', type: 'image/jpeg' } },
+    ]);
+  });
+
+  test('crews: consent asked before every enrolment and recorded for an old one, the portrait opened only when asked, face data erased', async () => {
+    const worker = (over: Record<string, unknown>) => ({ trade: 'Lineman', active: true, project_ids: [3], project_codes: ['PM-3'], enrolled: true, enrolled_at: '2026-03-10 10:00:00', consent: null, ...over });
+    const ravi = worker({ id: 4, name: 'Ravi Pawar', consent: { reference: 'signed form 2026-12-24', recorded_by: 'harish', recorded_at: '2026-03-10 10:00:00' }, photo_url: '/files/face-4?e=1&u=1&s=x' });
+    const sunil = worker({ id: 5, name: 'Sunil Kale', photo_url: '/files/face-5?e=1&u=1&s=y' });
+    const om = worker({ id: 6, name: 'Om Gite', active: false, enrolled: false, enrolled_at: null });
+    const answer = (w: object, message: string) => ({ json: { message, worker: w } });
+    const server = fake()
+      .get('/api/office/workers', { json: [om, ravi, sunil] })
+      .post('/api/office/workers/4/enrol', answer(ravi, 'Worker #4 Ravi Pawar enrolled for face matching (face of 80x80 px).'))
+      .post('/api/office/workers/5/consent', answer(sunil, 'The consent of Sunil Kale is recorded; his face is matched from the next crew photo.'))
+      .post('/api/office/workers/6/forget', answer(om, 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.'));
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    const card = async (id: number) => within(await screen.findByTestId(`worker-${id}`));
+
+    // The portrait is fetched only when asked for: each opening is audited.
+    const r = await card(4);
+    r.getByText('Consent: signed form 2026-12-24 (recorded by harish, 2026-03-10 10:00:00)');
+    expect(screen.queryByLabelText('Enrolment portrait')).toBeNull();
+    fireEvent.press(r.getByText('SHOW PORTRAIT'));
+    expect(await r.findByLabelText('Enrolment portrait')).toHaveProp('source', { uri: `${TEST_BASE}/files/face-4?e=1&u=1&s=x` });
+
+    // Re-enrolling asks for the consent first; it goes before the portrait.
+    fireEvent.press(r.getByText('RE-ENROL FROM PORTRAIT'));
+    let d = await findDialog('Consent To Enrolment');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Validation Error', "A face is enrolled only with the worker's consent: give the reference of his signed consent.");
+    fireEvent.press((await findDialog('Validation Error')).getByText('OK'));
+    expect(pickFiles).not.toHaveBeenCalled();
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///ravi2.jpg', name: 'ravi2.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(r.getByText('RE-ENROL FROM PORTRAIT'));
+    d = await findDialog('Consent To Enrolment');
+    fireEvent.changeText(d.getByPlaceholderText('e.g. signed form 2026-12-24'), 'form #2, 2026-12-26');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Worker Enrolled');
+    expect(server.last('POST', '/api/office/workers/4/enrol')!.parts).toEqual([
+      { name: 'consent', value: 'form #2, 2026-12-26' },
+      { name: 'portrait', file: { uri: 'file:///ravi2.jpg', name: 'ravi2.jpg', type: 'image/jpeg' } },
+    ]);
+    fireEvent.press((await findDialog('Worker Enrolled')).getByText('OK'));
+
+    // An enrolment from before consent was asked: marked, and its consent recorded.
+    const s = await card(5);
+    s.getByText('NO CONSENT: NOT MATCHED');
+    s.getByText('No consent on record: his face is not matched until it is recorded.');
+    expect((await card(4)).queryByText('RECORD CONSENT')).toBeNull();
+    fireEvent.press(s.getByText('RECORD CONSENT'));
+    d = await findDialog('Consent To Enrolment');
+    fireEvent.changeText(d.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-27');
+    fireEvent.press(d.getByText('NEXT'));
+    await findDialog('Consent Recorded', 'The consent of Sunil Kale is recorded; his face is matched from the next crew photo.');
+    expect(server.last('POST', '/api/office/workers/5/consent')!.json).toEqual({ consent: 'signed form 2026-12-27' });
+    fireEvent.press((await findDialog('Consent Recorded')).getByText('OK'));
+
+    // A worker who left can still be erased, after a confirmation.
+    const o = await card(6);
+    expect(o.queryByText('EDIT')).toBeNull();
+    fireEvent.press(o.getByText('ERASE FACE DATA'));
+    d = await findDialog('Erase Face Data', /His attendance entries are kept\. Copies in earlier backups stay until those backups are rotated out\.$/);
+    fireEvent.press(d.getByText('Confirm'));
+    await findDialog('Face Data Erased', 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.');
+    expect(server.to('POST', '/api/office/workers/6/forget')).toHaveLength(1);
+  });
+
+  test('rates: a download opens the signed link; a picked file is previewed, then applied against the preview', async () => {
+    const open = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
+    const server = fake()
+      .post('/api/office/rates/link', { json: { url: '/api/office/rates/download?e=1&s=x', expires_at: '2026-03-10 10:02:00' } })
+      .post('/api/office/rates/preview', { json: { items: 60, added: 1, changed: 1, removed: 0, base: 'b-1', changes: [{ code: 'TC-100', change: 'changed', description: '100 kVA transformer', rate_before: 200000, rate_after: 210000 }] } })
+      .post('/api/office/rates/import', { json: { items: 60, message: 'Imported 60 rate items; the estimator uses them from its next estimate.' } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/rates');
+    fireEvent.press(await screen.findByText('⬇ DOWNLOAD CSV'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(`${TEST_BASE}/api/office/rates/download?e=1&s=x`));
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///rates.csv', name: 'rates.csv', mimeType: 'text/csv' }] });
+    fireEvent.press(screen.getByText('📄 PICK CSV FILE'));
+    fireEvent.press(await screen.findByText('PREVIEW CHANGES'));
+    await screen.findByText('60 items: 1 added, 1 changed, 0 removed');
+    screen.getByText(/^₹2,?00,000 → ₹2,?10,000$/);
+    fireEvent.press(screen.getByText('APPLY NEW SCHEDULE'));
+    await findDialog('Rates Imported', 'Imported 60 rate items; the estimator uses them from its next estimate.');
+    expect(server.last('POST', '/api/office/rates/import')!.parts).toEqual([
+      { name: 'base', value: 'b-1' },
+      { name: 'rates_file', file: { uri: 'file:///rates.csv', name: 'rates.csv', type: 'text/csv' } },
+    ]);
+    open.mockRestore();
+  });
+
+  test('activity: filtered by kind and read on by pages', async () => {
+    const row = (id: number) => ({ id, at: '2026-03-10 10:00:00', actor: 'harish', address: '10.0.0.5', kind: 'user.role', record: `user ${id}`, summary: `Change ${id}`, before: '{"role":"Operator"}', after: '{"role":"Accountant"}' });
+    const server = fake()
+      .get('/api/office/activity?limit=50', { json: { items: [row(3)], next: null } })
+      .get('/api/office/activity?limit=50&kind=user', { json: { items: [row(2)], next: 'c2' } })
+      .get('/api/office/activity?limit=50&kind=user&before=c2', { json: { items: [row(1)], next: null } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/activity');
+    await screen.findByText('Change 3');
+    fireEvent.press(screen.getByTestId('kind-user'));
+    await screen.findByText('Change 2');
+    expect(screen.queryByText('Change 3')).toBeNull();
+    screen.getByText('harish from 10.0.0.5 · user 2');
+    screen.getByText('{"role":"Operator"} → {"role":"Accountant"}');
+    fireEvent.press(screen.getByText('LOAD MORE'));
+    await screen.findByText('Change 1');
+    expect(screen.queryByText('LOAD MORE')).toBeNull();
+    expect(server.to('GET', '/api/office/activity?limit=50&kind=user&before=c2')).toHaveLength(1);
+  });
+});

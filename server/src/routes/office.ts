@@ -1,0 +1,312 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import {
+  AddUserBody,
+  AssignComplaintBody,
+  AuditQuery,
+  AuditRow,
+  BackupEntry,
+  BackupNameParams,
+  BackupTaken,
+  ClientReceiptAnswer,
+  ClientReceiptBody,
+  ComplaintTicket,
+  ConsentBody,
+  DownloadLink,
+  EnrolFields,
+  IdParams,
+  LeaveDecisionAnswer,
+  LeaveDecisionBody,
+  NewComplaintBody,
+  OfficeComplaintAnswer,
+  OfficeComplaintQuery,
+  OfficeLeaveQuery,
+  OfficeLeaveRequest,
+  OfficeUser,
+  OfficeUserAnswer,
+  OfficeWorker,
+  OfficeWorkerAnswer,
+  PasswordResetBody,
+  RatesApplyAnswer,
+  RatesApplyFields,
+  RatesPreview,
+  SignedQuery,
+  UserRoleBody,
+  UsernameBody,
+  WorkerEditBody,
+  WorkerFields,
+} from '@oplo/contract';
+import { Type } from 'typebox';
+import { inlineDisposition } from './files.ts';
+import { toRupees } from '../domain/money.ts';
+import { badRequest } from '../errors.ts';
+import { isImage, readForm, readTextForm } from '../http/multipart.ts';
+import { pagedList, sendList } from '../http/pages.ts';
+import { typed } from '../http/typed.ts';
+import { uploadDir } from '../storage/files.ts';
+
+const RATES_MAX_BYTES = 2 * 1024 * 1024;
+
+/** "3,7" as project ids; empty for none. */
+function projectIds(text: string): number[] {
+  const parts = text.split(',').map((p) => p.trim()).filter(Boolean);
+  return parts.map((p) => {
+    if (!/^[0-9]{1,12}$/.test(p)) throw badRequest(`project_ids must be project ids separated by commas, got "${text}".`);
+    return Number(p);
+  });
+}
+
+const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
+
+/**
+ * The office area: what the firm's office did at a terminal, for the Proprietor, the owner list
+ * and (the ledger) the Accountant. Each route is one call of the service the command line uses too.
+ */
+export async function officeRoutes(base: FastifyInstance) {
+  const app = typed(base);
+  const { users, labour, complaints, leave, finance, ceAgent, itOfficer, audit } = app.services;
+  const { config } = app;
+
+  // People
+
+  app.get('/office/users', { schema: { response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user));
+
+  app.post('/office/users/add', { schema: { body: AddUserBody, response: { 201: OfficeUserAnswer } } }, async (req, reply) => {
+    const { user, password } = await users.add(req.user, req.body);
+    reply.code(201);
+    return {
+      message: password ? `User ${user.username} added. Give them this first password; it is not shown again.` : `User ${user.username} added.`,
+      user,
+      password,
+    };
+  });
+
+  app.post('/office/users/role', { schema: { body: UserRoleBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user, from, to } = users.setRole(req.user, req.body.username, req.body.role);
+    return { message: `${user.username} is now ${to} (was ${from}).`, user };
+  });
+
+  app.post('/office/users/password', { schema: { body: PasswordResetBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user, password, ended } = await users.setPassword(req.user, req.body.username, req.body.password);
+    const sessions = `${ended} session${ended === 1 ? '' : 's'} signed out`;
+    return {
+      message: password ? `Password of ${user.username} reset (${sessions}). Give them this password; it is not shown again.` : `Password of ${user.username} reset (${sessions}).`,
+      user,
+      password,
+      sessions_ended: ended,
+    };
+  });
+
+  app.post('/office/users/deactivate', { schema: { body: UsernameBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user, ended } = users.deactivate(req.user, req.body.username);
+    return { message: `${user.username} deactivated; ${ended} session${ended === 1 ? '' : 's'} ended.`, user, sessions_ended: ended };
+  });
+
+  app.post('/office/users/reactivate', { schema: { body: UsernameBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user } = users.reactivate(req.user, req.body.username);
+    return { message: `${user.username} reactivated.`, user };
+  });
+
+  // Crews
+
+  app.get('/office/workers', { schema: { response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user));
+
+  /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
+  const portraitForm = async (req: Parameters<typeof readForm>[0], textFields: string[]) => {
+    const dir = uploadDir(config, 'portraits');
+    const { fields, files } = await readForm(req, {
+      dir,
+      maxFileBytes: config.maxPhotoMb * 1024 * 1024,
+      textFields,
+      files: { portrait: { max: 1, accept: isImage, what: 'an image', fallbackName: 'portrait.jpg' } },
+    });
+    const file = files[0];
+    if (!file) return { fields, portrait: null };
+    const full = path.join(dir, file.stored_name);
+    try {
+      return { fields, portrait: fs.readFileSync(full) };
+    } finally {
+      fs.rmSync(full, { force: true });
+    }
+  };
+
+  app.post('/office/workers/add', { schema: { response: { 201: OfficeWorkerAnswer } } }, async (req, reply) => {
+    const { fields, portrait } = await portraitForm(req, Object.keys(WorkerFields.properties));
+    const w = { name: fields.name ?? '', trade: fields.trade ?? '', projectIds: projectIds(fields.project_ids ?? '') };
+    const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : labour.addWorker(req.user, w);
+    reply.code(201);
+    return { message: `Worker #${worker.id} ${worker.name} added${worker.enrolled ? ' and enrolled for face matching' : ''}.`, worker };
+  });
+
+  app.post('/office/workers/:id', { schema: { params: IdParams, body: WorkerEditBody, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const worker = labour.editWorker(req.user, Number(req.params.id), { name: req.body.name, trade: req.body.trade, projectIds: req.body.project_ids });
+    return { message: `Worker #${worker.id} ${worker.name} saved.`, worker };
+  });
+
+  app.post('/office/workers/:id/enrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const { fields, portrait } = await portraitForm(req, Object.keys(EnrolFields.properties));
+    if (!portrait) throw badRequest('portrait is required: a photo of the worker alone, face to the camera.');
+    const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
+    return { message: `Worker #${worker.id} ${worker.name} enrolled for face matching (face of ${face}).`, worker };
+  });
+
+  app.post('/office/workers/:id/consent', { schema: { params: IdParams, body: ConsentBody, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const worker = labour.recordConsent(req.user, Number(req.params.id), { reference: req.body.consent });
+    return { message: `The consent of ${worker.name} is recorded; his face is matched from the next crew photo.`, worker };
+  });
+
+  app.post('/office/workers/:id/forget', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const { worker, erased } = labour.forgetWorker(req.user, Number(req.params.id));
+    return {
+      message: erased ? `The face data of ${worker.name} was erased (${erased}); his attendance entries are kept.` : `No face data of ${worker.name} was stored; nothing to erase.`,
+      worker,
+    };
+  });
+
+  app.post('/office/workers/:id/unenrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const worker = labour.unenrolWorker(req.user, Number(req.params.id));
+    return { message: `The face enrolment of ${worker.name} was removed.`, worker };
+  });
+
+  app.post('/office/workers/:id/deactivate', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
+    const worker = labour.deactivateWorker(req.user, Number(req.params.id));
+    return { message: `${worker.name} deactivated: on no roster from now on.`, worker };
+  });
+
+  // Complaints
+
+  const tickets = pagedList(ComplaintTicket);
+  app.get('/office/complaints', { schema: { querystring: OfficeComplaintQuery, response: { 200: tickets.answer } } }, async (req, reply) =>
+    sendList(reply, tickets, complaints.office(req.user, req.query)),
+  );
+
+  app.post('/office/complaints/add', { schema: { body: NewComplaintBody, response: { 201: OfficeComplaintAnswer } } }, async (req, reply) => {
+    const b = req.body;
+    const id = complaints.add(req.user, {
+      number: b.complaint_no,
+      consumer: b.consumer_name,
+      phone: b.contact_phone,
+      office: b.msedcl_office,
+      type: b.complaint_type,
+      description: b.description,
+      priority: b.priority,
+      assign: b.assign,
+    });
+    const assigned = b.assign !== undefined && b.assign.trim() !== '';
+    reply.code(201);
+    return {
+      id,
+      status: assigned ? 'Assigned' : 'Open',
+      message: `Complaint ${b.complaint_no.trim()} taken in${assigned ? ` and assigned to ${b.assign!.trim()}` : ''}.`,
+    };
+  });
+
+  app.post(
+    '/office/complaints/:id/assign',
+    { schema: { params: IdParams, body: AssignComplaintBody, response: { 200: OfficeComplaintAnswer } } },
+    async (req) => {
+      const t = complaints.assign(req.user, Number(req.params.id), req.body.username);
+      return { id: t.id, status: t.status, message: `Complaint ${t.complaint_no} assigned to ${t.assigned_to}.` };
+    },
+  );
+
+  // Leave
+
+  const requests = pagedList(OfficeLeaveRequest);
+  app.get('/office/leave', { schema: { querystring: OfficeLeaveQuery, response: { 200: requests.answer } } }, async (req, reply) =>
+    sendList(reply, requests, leave.office(req.user, req.query)),
+  );
+
+  app.post(
+    '/office/leave/:id/decide',
+    { schema: { params: IdParams, body: LeaveDecisionBody, response: { 200: LeaveDecisionAnswer } } },
+    async (req) => {
+      const decided = leave.decide(req.user, Number(req.params.id), req.body.status);
+      return { id: decided.id, status: decided.status, message: `Leave request ${decided.id} ${decided.status.toLowerCase()}; the employee has been notified.` };
+    },
+  );
+
+  // Ledger (its list is the cash book, /api/cashflow/entries)
+
+  app.post('/office/ledger/receipt', { schema: { body: ClientReceiptBody, response: { 201: ClientReceiptAnswer } } }, async (req, reply) => {
+    const b = req.body;
+    const r = finance.recordReceipt(req.user, { amount: b.amount, from: b.from, projectCode: b.project_code, date: b.date, reference: b.reference });
+    reply.code(201);
+    return {
+      id: r.id,
+      amount: toRupees(r.amount_paise),
+      date: r.entry_date,
+      balance: toRupees(r.balance_paise),
+      message: `Receipt of ₹${toRupees(r.amount_paise)} recorded on ${r.entry_date}.`,
+    };
+  });
+
+  // Rates
+
+  app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user));
+
+  app.get('/office/rates/download', { config: { public: true }, schema: { querystring: SignedQuery } }, async (req, reply) => {
+    const lines = ceAgent.openRates(req.query.e, req.query.s);
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', attachment('rates.csv'))
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(Readable.from(lines));
+  });
+
+  const ratesForm = (req: Parameters<typeof readTextForm>[0], textFields: string[]) =>
+    readTextForm(req, { textFields, file: 'rates_file', maxBytes: RATES_MAX_BYTES, what: 'a CSV file' });
+
+  app.post('/office/rates/preview', { schema: { response: { 200: RatesPreview } } }, async (req) => {
+    const { text } = await ratesForm(req, []);
+    if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
+    return ceAgent.previewRates(req.user, text);
+  });
+
+  app.post('/office/rates/import', { schema: { response: { 200: RatesApplyAnswer } } }, async (req) => {
+    const { fields, text } = await ratesForm(req, Object.keys(RatesApplyFields.properties));
+    if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
+    if (!fields.base) throw badRequest('base is required: the preview of this file names it.');
+    const { items } = ceAgent.importRates(req.user, text, fields.base);
+    return { items, message: `Imported ${items} rate items; the estimator uses them from its next estimate.` };
+  });
+
+  // Backups
+
+  app.get('/office/backups', { schema: { response: { 200: Type.Array(BackupEntry) } } }, async (req) => itOfficer.backups(req.user));
+
+  app.post('/office/backups/take', { schema: { response: { 200: BackupTaken } } }, async (req) => {
+    const b = await itOfficer.backup(req.user);
+    const name = path.basename(b.folder);
+    const entry = itOfficer.backups(req.user).find((e) => e.name === name)!;
+    const f = b.stored_files;
+    return {
+      backup: entry,
+      message: `Backup ${name} taken (database ${b.size_bytes} bytes and ${f.count} stored files, checked); ${b.kept} kept.`,
+    };
+  });
+
+  app.post('/office/backups/:name/link', { schema: { params: BackupNameParams, response: { 200: DownloadLink } } }, async (req) =>
+    itOfficer.backupLink(req.user, req.params.name),
+  );
+
+  app.get(
+    '/office/backups/:name/download',
+    { config: { public: true }, schema: { params: BackupNameParams, querystring: SignedQuery } },
+    async (req, reply) => {
+      const file = itOfficer.openBackup(req.params.name, req.query.e, req.query.s);
+      reply.type(file.type).header('Content-Disposition', attachment(file.name)).header('X-Content-Type-Options', 'nosniff');
+      if (file.size !== null) reply.header('Content-Length', file.size);
+      return reply.send(file.body instanceof Readable ? file.body : Readable.from(file.body));
+    },
+  );
+
+  // Activity
+
+  const trail = pagedList(AuditRow);
+  app.get('/office/activity', { schema: { querystring: AuditQuery, response: { 200: trail.answer } } }, async (req, reply) =>
+    sendList(reply, trail, audit.list(req.user, req.query)),
+  );
+}

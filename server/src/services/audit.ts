@@ -1,0 +1,82 @@
+import type { AuditQuery, AuditRow } from '@oplo/contract';
+import type { Actor } from '../auth/rights.ts';
+import { formatLocal } from '../domain/time.ts';
+import { pageRequest, readList } from '../http/pages.ts';
+import type { AuditRowData } from '../repositories/audit.ts';
+import type { ServiceDeps } from './deps.ts';
+
+export interface AuditEvent {
+  /** area.action, e.g. "user.role". */
+  kind: `${string}.${string}`;
+  /** The record acted on: its kind and id ("user", 17). */
+  record: [type: string, id: number | string];
+  summary: string;
+  /** The fields that changed, where it matters (a role, a status). */
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+}
+
+const toRow = (r: AuditRowData): AuditRow => ({
+  id: r.id,
+  at: formatLocal(r.at),
+  actor: r.actor,
+  address: r.address,
+  kind: `${r.area}.${r.action}`,
+  record: `${r.record_type} ${r.record_id}`,
+  summary: r.summary,
+  before: r.before_json,
+  after: r.after_json,
+});
+
+/**
+ * The audit trail: one row per office action, decision, role change and sign-in lockout, written by
+ * the service that makes the change, inside its transaction (the repository refuses a row outside one).
+ */
+export function auditTrail({ repos, now }: Pick<ServiceDeps, 'repos' | 'now'>) {
+  /** Records what `actor` did; call it inside the change's `repos.tx`. */
+  const write = (actor: Actor | { id: null; username: string; address: string }, e: AuditEvent) => {
+    const [area, action] = e.kind.split('.', 2);
+    repos.audit.add({
+      at: now(),
+      // The command line (id 0) and a sign-in lockout (no one signed in) have no user id.
+      actor_id: actor.id || null,
+      actor: actor.username,
+      address: actor.address ?? 'unknown',
+      area,
+      action,
+      record_type: e.record[0],
+      record_id: String(e.record[1]),
+      summary: e.summary,
+      before_json: e.before === undefined ? null : JSON.stringify(e.before),
+      after_json: e.after === undefined ? null : JSON.stringify(e.after),
+    });
+  };
+
+  return {
+    write,
+
+    /**
+     * The trail newest first, whole or by pages, filtered by who acted (a username) and by kind (an
+     * area, or one area.action), from a moment on. The caller checks the right to read it.
+     */
+    list(query: AuditQuery & { since?: number }) {
+      const page = pageRequest(query, repos.audit.listKey);
+      const [area, action] = query.kind ? query.kind.split('.', 2) : [null, null];
+      const filter = { actor: query.user ?? null, area: area ?? null, action: action ?? null, since: query.since ?? null };
+      return readList(page, (after, n) => repos.audit.list(filter, after, n), repos.audit.keyOf, toRow);
+    },
+  };
+}
+
+export type AuditTrail = ReturnType<typeof auditTrail>;
+
+/** The trail as the office's Activity page and the command line's `audit` read it. */
+export function auditService(deps: ServiceDeps) {
+  const trail = auditTrail(deps);
+  return {
+    list(actor: Actor, query: AuditQuery & { since?: number } = {}) {
+      deps.rights.checkOffice(actor, 'activity');
+      return trail.list(query);
+    },
+  };
+}
