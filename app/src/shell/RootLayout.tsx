@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { restoreLanguage, useT } from '../i18n';
+import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
@@ -18,6 +19,9 @@ export function RootLayout() {
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
   useEffect(() => void restoreLanguage(), []);
+
+  // A session the server has ended leaves the screen that met it for sign-in.
+  useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
 
   useEffect(() => {
     // A sign-in, or a session's first screen: records waiting for this user may go.

@@ -1,6 +1,7 @@
 import type { CheckInAnswer, Loose } from '@oplo/contract';
 import { kv } from '../../platform/kv';
 import { asRecord } from '../../format/records';
+import type { Change } from '../changes';
 import { StorageKeys } from '../storageKeys';
 
 /** Longer side of a photo as it is kept and sent. */
@@ -12,6 +13,8 @@ export const CREW_PHOTO_MAX_SIDE = 2560;
 type KindInfo = {
   /** What an answer changes on the device, whether the form is still open or not. */
   afterSent?: (answer: unknown) => Promise<void>;
+  /** The lists that show this kind of record, told once it is answered. */
+  changes?: Change;
 };
 
 export const KINDS = {
@@ -31,11 +34,11 @@ export const KINDS = {
   'crew-photo': {},
   'stock-in': {},
   'stock-out': {},
-  expense: {},
+  expense: { changes: 'expenses' },
   resolution: {},
   chat: {},
-  lead: {},
-  discussion: {},
+  lead: { changes: 'leads' },
+  discussion: { changes: 'leads' },
 } satisfies Record<string, KindInfo>;
 
 export type Kind = keyof typeof KINDS;
