@@ -33,7 +33,7 @@ module.exports = [
         {
           mode: 'jsx-text-only',
           // Words only: digits, signs and emoji alone are not texts to translate.
-          words: { exclude: ['[0-9!-/:-@[-`{-~\\s·×—–₹…•▲▼✕●✓▶⏹]+', '^\\p{Emoji}+$'] },
+          words: { exclude: [/^[\p{N}\p{P}\p{S}\p{Emoji_Presentation}\p{Extended_Pictographic}\s\uFE0F]+$/u] },
           'should-validate-template': true,
         },
       ],
