@@ -2,20 +2,22 @@ import { StyleSheet, View } from 'react-native';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type Props = { quantity: string; onQuantity: (v: string) => void; unit: string; onUnit: (v: string) => void };
 
 /** A movement's quantity and its unit, side by side. */
 export function QuantityUnit({ quantity, onQuantity, unit, onUnit }: Props) {
+  const tr = useT();
   return (
     <View style={styles.pair}>
       <View style={styles.half}>
-        <Label>QUANTITY *</Label>
-        <Field value={quantity} onChangeText={onQuantity} placeholder="Qty" keyboardType="numeric" />
+        <Label>{tr.material.quantity}</Label>
+        <Field value={quantity} onChangeText={onQuantity} placeholder={tr.material.quantityHint} keyboardType="numeric" />
       </View>
       <View style={styles.half}>
-        <Label>UNIT</Label>
-        <Field value={unit} onChangeText={onUnit} placeholder="e.g. Nos, Km" />
+        <Label>{tr.material.unit}</Label>
+        <Field value={unit} onChangeText={onUnit} placeholder={tr.material.unitHint} />
       </View>
     </View>
   );
