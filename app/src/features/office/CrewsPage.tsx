@@ -6,7 +6,7 @@ import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../..
 import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
-import { askConsent, CONSENT_NEEDED, CONSENT_PLACEHOLDER } from '../labour/consent';
+import { askConsent } from '../labour/consent';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -17,6 +17,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts';
 import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
+import { t } from '../../i18n';
 
 type Choices = ReturnType<typeof useProjectChoices>;
 
@@ -50,7 +51,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       return;
     }
     if (portrait && consent.trim() === '') {
-      showAlert('Validation Error', CONSENT_NEEDED);
+      showAlert(t().common.validationTitle, t().labour.consentNeeded);
       return;
     }
     return run('add', async () => {
@@ -104,7 +105,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
         <View>
           <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text>
           <Label>HIS CONSENT TO ENROLMENT *</Label>
-          <Field value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
+          <Field value={consent} onChangeText={setConsent} placeholder={t().labour.consentHint} />
         </View>
       ) : null}
       <Button title="ADD WORKER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
