@@ -33,7 +33,8 @@ module.exports = [
         {
           mode: 'jsx-text-only',
           // Words only: digits, signs and emoji alone are not texts to translate.
-          words: { exclude: [/^[\p{N}\p{P}\p{S}\p{Emoji_Presentation}\p{Extended_Pictographic}\s\uFE0F]+$/u] },
+          // Codes like SR- before a number are not words either.
+          words: { exclude: [/^[\p{N}\p{P}\p{S}\p{Emoji_Presentation}\p{Extended_Pictographic}\s\uFE0F]+$/u, /^\s*[A-Z]{1,4}-\s*$/] },
           'should-validate-template': true,
         },
       ],
@@ -44,7 +45,11 @@ module.exports = [
           message: 'Dialog texts come from the catalog (useT() or t()).',
         },
         {
-          selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(Literal[value=${WORDS}], TemplateElement[value.raw=${WORDS}])`,
+          selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(JSXAttribute > Literal, JSXExpressionContainer > Literal, ConditionalExpression > Literal, LogicalExpression > Literal)[value=${WORDS}]`,
+          message: 'Texts come from the catalog (useT()).',
+        },
+        {
+          selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(JSXExpressionContainer, ConditionalExpression, LogicalExpression) > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
           message: 'Texts come from the catalog (useT()).',
         },
       ],
