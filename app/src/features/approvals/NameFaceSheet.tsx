@@ -8,6 +8,7 @@ import { askConsent } from '../labour/consent';
 import { Sheet } from '../../ui/Sheet';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type Props = {
   /** The labour entry whose face is being named; null while the sheet is closed. */
@@ -23,6 +24,7 @@ type Props = {
  * made with the reference of his consent.
  */
 export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
+  const tr = useT();
   const base = entryId === null ? '' : `/api/labour/attendance/${encodeURIComponent(entryId)}`;
   const roster = useLoad(`${base}/candidates`, asList<CrewCandidate>, {
     initial: [],
@@ -40,10 +42,10 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
         }),
       );
       onClose();
-      showAlert('Success', text(answer?.message) || `Entry named ${text(worker.name)}.`);
+      showAlert(tr.common.success, text(answer?.message) || tr.approvals.named(text(worker.name)));
       onNamed();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.approvals.failedTitle, errorMessage(error, tr.common.errorOccurred));
     }
   };
 
@@ -60,7 +62,7 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
     });
 
   return (
-    <Sheet visible={entryId !== null} title="THIS IS…" onClose={onClose} testID="name-face-sheet">
+    <Sheet visible={entryId !== null} title={tr.approvals.thisIs} onClose={onClose} testID="name-face-sheet">
       {roster.loading ? (
         <SmallSpinner />
       ) : roster.data.length === 0 ? (
