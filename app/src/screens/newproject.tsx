@@ -13,8 +13,10 @@ import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 export default function NewProjectScreen() {
+  const tr = useT();
   const router = useRouter();
   const [projectCode, setProjectCode] = useState('');
   const [name, setName] = useState('');
@@ -35,12 +37,12 @@ export default function NewProjectScreen() {
 
   const handleCreate = async () => {
     if (!projectCode || !name || !estimatedValue) {
-      showAlert('Validation Error', 'Project Code, Name, and Estimated Value are required.');
+      showAlert(tr.common.validationTitle, tr.newProject.missing);
       return;
     }
-    const value = rupeesOf(estimatedValue, 'Estimated Value');
+    const value = rupeesOf(estimatedValue, tr.newProject.valueField);
     if ('error' in value) {
-      showAlert('Validation Error', value.error);
+      showAlert(tr.common.validationTitle, value.error);
       return;
     }
     setSubmitting(true);
@@ -65,9 +67,9 @@ export default function NewProjectScreen() {
         } satisfies NewProjectBody),
       });
       announceChange('projects');
-      showAlert('Success', 'Project created successfully with workflow templates.', () => router.back());
+      showAlert(tr.common.success, tr.newProject.created, () => router.back());
     } catch (error) {
-      showAlert('Creation Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.newProject.failedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
@@ -76,11 +78,11 @@ export default function NewProjectScreen() {
   return (
     <Screen>
       <Card>
-        <Label>PROJECT CODE *</Label>
-        <Field value={projectCode} onChangeText={setProjectCode} placeholder="e.g. PRJ-2025-01" />
-        <Label>PROJECT NAME *</Label>
-        <Field value={name} onChangeText={setName} placeholder="e.g. Feeder Erection Pen" />
-        <Label>PROJECT TYPE *</Label>
+        <Label>{tr.newProject.code}</Label>
+        <Field value={projectCode} onChangeText={setProjectCode} placeholder={tr.common.eg('PRJ-2025-01')} />
+        <Label>{tr.newProject.name}</Label>
+        <Field value={name} onChangeText={setName} placeholder={tr.newProject.nameHint} />
+        <Label>{tr.newProject.type}</Label>
         <Dropdown
           testID="project-type"
           header={projectType.toUpperCase()}
@@ -95,27 +97,27 @@ export default function NewProjectScreen() {
             },
           }))}
         />
-        <Label>ESTIMATED VALUE (INR) *</Label>
+        <Label>{tr.newProject.value}</Label>
         <Field value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
-        <Label>CLIENT NAME</Label>
-        <Field value={clientName} onChangeText={setClientName} placeholder="Client / Consumer" />
-        <Label>CLIENT CONTACT</Label>
-        <Field value={clientContact} onChangeText={setClientContact} placeholder="Client Phone" keyboardType="phone-pad" />
-        <Label>LOCATION</Label>
-        <Field value={location} onChangeText={setLocation} placeholder="Site location" />
-        <Label>START DATE (YYYY-MM-DD)</Label>
-        <Field value={startDate} onChangeText={setStartDate} placeholder="e.g. 2025-07-08" plain />
-        <Label>END DATE (YYYY-MM-DD)</Label>
-        <Field value={endDate} onChangeText={setEndDate} placeholder="e.g. 2025-12-31" plain />
+        <Label>{tr.newProject.client}</Label>
+        <Field value={clientName} onChangeText={setClientName} placeholder={tr.newProject.clientHint} />
+        <Label>{tr.newProject.contact}</Label>
+        <Field value={clientContact} onChangeText={setClientContact} placeholder={tr.newProject.contactHint} keyboardType="phone-pad" />
+        <Label>{tr.newProject.location}</Label>
+        <Field value={location} onChangeText={setLocation} placeholder={tr.newProject.locationHint} />
+        <Label>{tr.newProject.start}</Label>
+        <Field value={startDate} onChangeText={setStartDate} placeholder={tr.common.eg('2025-07-08')} plain />
+        <Label>{tr.newProject.end}</Label>
+        <Field value={endDate} onChangeText={setEndDate} placeholder={tr.common.eg('2025-12-31')} plain />
 
         <View style={styles.officerBox}>
-          <Text style={styles.boxTitle}>MSEDCL WHATSAPP UPDATES</Text>
-          <Label>OFFICER NAME</Label>
-          <Field value={officerName} onChangeText={setOfficerName} placeholder="MSEDCL Officer Name" />
-          <Label>OFFICER WHATSAPP NUMBER</Label>
-          <Field value={officerPhone} onChangeText={setOfficerPhone} placeholder="e.g. +91..." keyboardType="phone-pad" />
-          <Label>OFFICER DESIGNATION</Label>
-          <Field value={officerDesignation} onChangeText={setOfficerDesignation} placeholder="e.g. Executive Engineer" />
+          <Text style={styles.boxTitle}>{tr.newProject.whatsapp}</Text>
+          <Label>{tr.newProject.officer}</Label>
+          <Field value={officerName} onChangeText={setOfficerName} placeholder={tr.newProject.officerHint} />
+          <Label>{tr.newProject.officerPhone}</Label>
+          <Field value={officerPhone} onChangeText={setOfficerPhone} placeholder={tr.common.eg('+91...')} keyboardType="phone-pad" />
+          <Label>{tr.newProject.officerDesignation}</Label>
+          <Field value={officerDesignation} onChangeText={setOfficerDesignation} placeholder={tr.newProject.designationHint} />
           <Pressable
             testID="whatsapp-toggle"
             accessibilityRole="switch"
@@ -124,14 +126,14 @@ export default function NewProjectScreen() {
             style={[styles.toggle, { borderColor: whatsappUpdates ? colors.approved : colors.danger }]}
           >
             <Text style={[styles.toggleText, { color: whatsappUpdates ? colors.approved : colors.danger }]}>
-              {whatsappUpdates ? 'WHATSAPP NOTIFICATIONS: ENABLED' : 'WHATSAPP NOTIFICATIONS: DISABLED'}
+              {whatsappUpdates ? tr.newProject.notifyOn : tr.newProject.notifyOff}
             </Text>
           </Pressable>
         </View>
 
-        <Label>SCOPE NOTES</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder="Detail scope requirements..." lines={4} />
-        <Button title="INITIALIZE PROJECT PROTOCOL" busyTitle="INITIALIZING..." busy={submitting} onPress={handleCreate} />
+        <Label>{tr.newProject.notes}</Label>
+        <Field value={notes} onChangeText={setNotes} placeholder={tr.newProject.notesHint} lines={4} />
+        <Button title={tr.newProject.create} busyTitle={tr.newProject.creating} busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>
   );
