@@ -2,9 +2,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { OfficerChat } from './useOfficerChat';
+import { useT } from '../../i18n';
 
 /** The conversation so far, and the bar to type and transmit the next directive. */
 export function Conversation({ chat }: { chat: OfficerChat }) {
+  const tr = useT();
   return (
     <>
       <ScrollView style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
@@ -27,7 +29,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
           <View style={[styles.bubble, styles.theirs]} testID="synthesizing">
             <View style={styles.synth}>
               <ActivityIndicator size="small" color={colors.caption} />
-              <Text style={styles.bubbleText}>Chief IT Officer synthesizing architecture...</Text>
+              <Text style={styles.bubbleText}>{tr.officers.thinking}</Text>
             </View>
           </View>
         ) : null}
@@ -37,7 +39,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
         <Field
           value={chat.input}
           onChangeText={chat.setInput}
-          placeholder="Enter IT directive, code consultation, or inquiry..."
+          placeholder={tr.officers.askHint}
           returnKeyType="send"
           onSubmitEditing={() => void chat.handleSendMessage()}
           style={styles.input}
@@ -49,7 +51,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
           onPress={() => void chat.handleSendMessage()}
           style={[styles.transmit, chat.sending ? styles.half : null]}
         >
-          <Text style={styles.transmitText}>TRANSMIT</Text>
+          <Text style={styles.transmitText}>{tr.officers.transmit}</Text>
         </Pressable>
       </View>
     </>
