@@ -49,6 +49,14 @@ module.exports = [
           message: 'Texts come from the catalog (useT()).',
         },
         {
+          selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer > :matches(Literal, ConditionalExpression > Literal, LogicalExpression > Literal)[value=${WORDS}]`,
+          message: 'Texts come from the catalog (useT()).',
+        },
+        {
+          selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer > :matches(TemplateLiteral, ConditionalExpression > TemplateLiteral, LogicalExpression > TemplateLiteral) > TemplateElement[value.raw=${WORDS}]`,
+          message: 'Texts come from the catalog (useT()).',
+        },
+        {
           selector: `JSXAttribute[name.name=${TEXT_PROPS}] :matches(JSXExpressionContainer, ConditionalExpression, LogicalExpression) > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
           message: 'Texts come from the catalog (useT()).',
         },

@@ -153,6 +153,8 @@ export const en = {
   },
 
   outbox: {
+    noAnswer: 'No answer from the server.',
+    notFromServer: 'The answer did not come from the server.',
     waitingCount: (n: number) => plural('en', n, { one: `${n} WAITING TO SEND`, other: `${n} WAITING TO SEND` }),
     refusedCount: (n: number) => plural('en', n, { one: `${n} REFUSED BY THE SERVER`, other: `${n} REFUSED BY THE SERVER` }),
     keptTitle: 'Waiting to Send',
@@ -482,6 +484,8 @@ export const en = {
   },
 
   labour: {
+    activeSite: 'Active Site: ',
+    defaultRole: 'HR Labour & Site Supervisor',
     back: '← BACK TO DASHBOARD',
     heading: 'SITE LABOUR & AI FACE ATTENDANCE',
     loggedBy: 'Logged by: ',
@@ -576,6 +580,7 @@ export const en = {
   },
 
   leads: {
+    noDiscussions: 'No discussions documented.',
     missing: 'Consumer Name and Estimate Amount are required.',
     estimateField: 'Estimate Amount',
     bonusField: 'Referral Bonus',
@@ -644,6 +649,11 @@ export const en = {
   },
 
   approvals: {
+    confirmTitle: 'Confirm Identity',
+    confirmAsk: (name: string) => `Mark this face as ${name}? Enrolling also keeps it as ${name}'s face, so the next crew photo finds them; it needs the reference of his consent.`,
+    nameOnly: 'NAME ONLY',
+    nameAndEnrol: 'NAME & ENROL FACE',
+    noRoster: 'No worker is on this site\'s roster.',
     faceToName: 'Face to name',
     named: (name: string) => `Entry named ${name}.`,
     thisIs: 'THIS IS…',
@@ -728,6 +738,7 @@ export const en = {
   },
 
   office: {
+    actorFrom: (actor: string, address: string, record: string) => `${actor} from ${address} · ${record}`,
     activity: 'ACTIVITY',
     user: 'USER',
     userHint: 'A username, or cli:ACCOUNT for the command line',
@@ -934,6 +945,7 @@ export const en = {
   },
 
   officers: {
+    greeting: 'Chief IT & Systems AI Officer online. Reporting directly to Proprietor (@tz). Ready for code, architecture, or live operational directives.',
     verifying: 'VERIFYING PROPRIETOR CLEARANCE...',
     thinking: 'Chief IT Officer synthesizing architecture...',
     askHint: 'Enter IT directive, code consultation, or inquiry...',
@@ -1047,5 +1059,23 @@ export const en = {
     materialItem: 'MATERIAL ITEM',
     qty: 'QTY',
     rate: 'RATE',
+  },
+
+  ladder: {
+    erection: 'Erection Charges',
+    transportation: 'Transportation Charges',
+    insurance: 'Insurance',
+    service_tax: 'Service Tax',
+    contingencies: 'Contingencies',
+    tandp: 'Tools & Plant Charges',
+    contractor_supervision: 'Contractor Supervision',
+    subtotal_i: 'Sub-Total I',
+    contractor_profit: 'Contractor Profit',
+    subtotal_ii: 'Sub-Total II',
+    price_escalation: 'Price Escalation',
+    subtotal_iii: 'Sub-Total III',
+    ho_supervision: 'Head Office Supervision',
+    subtotal_iv: 'Sub-Total IV',
+    interest_during_construction: 'Interest during Construction',
   },
 };

@@ -151,6 +151,8 @@ export const hi: Catalog = {
   },
 
   outbox: {
+    noAnswer: 'सर्वर से जवाब नहीं आया।',
+    notFromServer: 'जवाब सर्वर से नहीं आया।',
     waitingCount: (n) => plural('hi', n, { one: `${n} रिकॉर्ड भेजना बाकी`, other: `${n} रिकॉर्ड भेजने बाकी` }),
     refusedCount: (n) => plural('hi', n, { one: `${n} रिकॉर्ड सर्वर ने अस्वीकार किया`, other: `${n} रिकॉर्ड सर्वर ने अस्वीकार किए` }),
     keptTitle: 'भेजना बाकी',
@@ -480,6 +482,8 @@ export const hi: Catalog = {
   },
 
   labour: {
+    activeSite: 'चालू साइट: ',
+    defaultRole: 'HR मज़दूर व साइट सुपरवाइज़र',
     back: '← डैशबोर्ड पर वापस',
     heading: 'साइट के मज़दूर और AI चेहरा हाज़िरी',
     loggedBy: 'दर्ज करने वाले: ',
@@ -574,6 +578,7 @@ export const hi: Catalog = {
   },
 
   leads: {
+    noDiscussions: 'कोई चर्चा दर्ज नहीं।',
     missing: 'ग्राहक का नाम और अनुमानित रकम ज़रूरी हैं।',
     estimateField: 'अनुमानित रकम',
     bonusField: 'रेफ़रेंस बोनस',
@@ -642,6 +647,11 @@ export const hi: Catalog = {
   },
 
   approvals: {
+    confirmTitle: 'पहचान पक्की करें',
+    confirmAsk: (name) => `यह चेहरा ${name} का मानें? पंजीकरण करने पर यह चेहरा ${name} के नाम से सहेजा जाता है, ताकि अगली टोली की फ़ोटो में वे पहचाने जाएँ; इसके लिए उनकी सहमति का संदर्भ चाहिए।`,
+    nameOnly: 'सिर्फ़ नाम दें',
+    nameAndEnrol: 'नाम दें और चेहरा पंजीकृत करें',
+    noRoster: 'इस साइट की सूची में कोई मज़दूर नहीं।',
     faceToName: 'नाम देने वाला चेहरा',
     named: (name) => `रिकॉर्ड को ${name} नाम दिया गया।`,
     thisIs: 'यह है…',
@@ -726,6 +736,7 @@ export const hi: Catalog = {
   },
 
   office: {
+    actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'गतिविधि',
     user: 'उपयोगकर्ता',
     userHint: 'यूज़रनेम, या कमांड लाइन के लिए cli:ACCOUNT',
@@ -932,6 +943,7 @@ export const hi: Catalog = {
   },
 
   officers: {
+    greeting: 'मुख्य IT और सिस्टम AI अधिकारी हाज़िर। सीधे मालिक (@tz) को रिपोर्ट। कोड, ढाँचे या काम के निर्देशों के लिए तैयार।',
     verifying: 'मालिक की अनुमति जाँची जा रही है...',
     thinking: 'मुख्य IT अधिकारी जवाब तैयार कर रहे हैं...',
     askHint: 'IT निर्देश, कोड पर सलाह या सवाल लिखें...',
@@ -1045,5 +1057,23 @@ export const hi: Catalog = {
     materialItem: 'सामान',
     qty: 'मात्रा',
     rate: 'दर',
+  },
+
+  ladder: {
+    erection: 'निर्माण खर्च',
+    transportation: 'ढुलाई खर्च',
+    insurance: 'बीमा',
+    service_tax: 'सेवा कर',
+    contingencies: 'आकस्मिक खर्च',
+    tandp: 'औज़ार व मशीन खर्च',
+    contractor_supervision: 'ठेकेदार निगरानी',
+    subtotal_i: 'उप-योग I',
+    contractor_profit: 'ठेकेदार मुनाफ़ा',
+    subtotal_ii: 'उप-योग II',
+    price_escalation: 'मूल्य वृद्धि',
+    subtotal_iii: 'उप-योग III',
+    ho_supervision: 'मुख्य कार्यालय निगरानी',
+    subtotal_iv: 'उप-योग IV',
+    interest_during_construction: 'निर्माण के दौरान ब्याज',
   },
 };

@@ -151,6 +151,8 @@ export const mr: Catalog = {
   },
 
   outbox: {
+    noAnswer: 'सर्व्हरकडून उत्तर आले नाही.',
+    notFromServer: 'उत्तर सर्व्हरकडून आले नाही.',
     waitingCount: (n) => plural('mr', n, { one: `${n} नोंद पाठवणे बाकी`, other: `${n} नोंदी पाठवणे बाकी` }),
     refusedCount: (n) => plural('mr', n, { one: `${n} नोंद सर्व्हरने नाकारली`, other: `${n} नोंदी सर्व्हरने नाकारल्या` }),
     keptTitle: 'पाठवणे बाकी',
@@ -480,6 +482,8 @@ export const mr: Catalog = {
   },
 
   labour: {
+    activeSite: 'चालू साइट: ',
+    defaultRole: 'HR मजूर व साइट सुपरवायझर',
     back: '← डॅशबोर्डवर परत',
     heading: 'साइटवरील मजूर आणि AI चेहरा हजेरी',
     loggedBy: 'नोंद करणारे: ',
@@ -574,6 +578,7 @@ export const mr: Catalog = {
   },
 
   leads: {
+    noDiscussions: 'एकही चर्चा नोंदलेली नाही.',
     missing: 'ग्राहकाचे नाव आणि अंदाजे रक्कम आवश्यक आहेत.',
     estimateField: 'अंदाजे रक्कम',
     bonusField: 'संदर्भ बोनस',
@@ -642,6 +647,11 @@ export const mr: Catalog = {
   },
 
   approvals: {
+    confirmTitle: 'ओळख पक्की करा',
+    confirmAsk: (name) => `हा चेहरा ${name} यांचा म्हणून नोंदवायचा? नोंदणी केल्यास हा चेहरा ${name} यांचा म्हणून जतन होतो, म्हणजे पुढच्या टोळीच्या फोटोत ते ओळखले जातील; त्यासाठी त्यांच्या संमतीचा संदर्भ लागतो.`,
+    nameOnly: 'फक्त नाव द्या',
+    nameAndEnrol: 'नाव द्या आणि चेहरा नोंदवा',
+    noRoster: 'या साइटच्या यादीत एकही मजूर नाही.',
     faceToName: 'नाव द्यायचा चेहरा',
     named: (name) => `नोंदीला ${name} हे नाव दिले.`,
     thisIs: 'हा आहे…',
@@ -726,6 +736,7 @@ export const mr: Catalog = {
   },
 
   office: {
+    actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'नोंदी',
     user: 'वापरकर्ता',
     userHint: 'युजरनेम, किंवा कमांड लाइनसाठी cli:ACCOUNT',
@@ -932,6 +943,7 @@ export const mr: Catalog = {
   },
 
   officers: {
+    greeting: 'मुख्य IT आणि सिस्टम AI अधिकारी हजर. थेट मालकांना (@tz) अहवाल. कोड, रचना किंवा कामाच्या सूचनांसाठी तयार.',
     verifying: 'मालकाची परवानगी तपासत आहे...',
     thinking: 'मुख्य IT अधिकारी उत्तर तयार करत आहेत...',
     askHint: 'IT सूचना, कोडविषयी सल्ला किंवा प्रश्न लिहा...',
@@ -1045,5 +1057,23 @@ export const mr: Catalog = {
     materialItem: 'साहित्य',
     qty: 'प्रमाण',
     rate: 'दर',
+  },
+
+  ladder: {
+    erection: 'उभारणी खर्च',
+    transportation: 'वाहतूक खर्च',
+    insurance: 'विमा',
+    service_tax: 'सेवा कर',
+    contingencies: 'आकस्मिक खर्च',
+    tandp: 'हत्यारे व यंत्रे खर्च',
+    contractor_supervision: 'कंत्राटदार देखरेख',
+    subtotal_i: 'उप-बेरीज I',
+    contractor_profit: 'कंत्राटदार नफा',
+    subtotal_ii: 'उप-बेरीज II',
+    price_escalation: 'दरवाढ',
+    subtotal_iii: 'उप-बेरीज III',
+    ho_supervision: 'मुख्य कार्यालय देखरेख',
+    subtotal_iv: 'उप-बेरीज IV',
+    interest_during_construction: 'बांधकाम काळातील व्याज',
   },
 };

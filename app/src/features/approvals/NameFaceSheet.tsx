@@ -52,12 +52,12 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
   const choose = (worker: Loose<CrewCandidate>) =>
     pushDialog({
       kind: 'message',
-      title: 'Confirm Identity',
-      message: `Mark this face as ${text(worker.name)}? Enrolling also keeps it as ${text(worker.name)}'s face, so the next crew photo finds them; it needs the reference of his consent.`,
+      title: tr.approvals.confirmTitle,
+      message: tr.approvals.confirmAsk(text(worker.name)),
       buttons: [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'NAME ONLY', onPress: () => void name(worker, null) },
-        { label: 'NAME & ENROL FACE', onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), 'NAME & ENROL FACE') },
+        { label: tr.common.cancel, style: 'cancel' },
+        { label: tr.approvals.nameOnly, onPress: () => void name(worker, null) },
+        { label: tr.approvals.nameAndEnrol, onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), tr.approvals.nameAndEnrol) },
       ],
     });
 
@@ -66,7 +66,7 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
       {roster.loading ? (
         <SmallSpinner />
       ) : roster.data.length === 0 ? (
-        <Text style={styles.empty}>{roster.refusal ?? 'No worker is on this site\'s roster.'}</Text>
+        <Text style={styles.empty}>{roster.refusal ?? tr.approvals.noRoster}</Text>
       ) : (
         roster.data.map((w, index) => (
           <Pressable

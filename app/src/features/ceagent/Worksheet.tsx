@@ -10,27 +10,9 @@ import { useT } from '../../i18n';
 
 export type WorksheetTab = 'overheads' | 'materials';
 
-const OVERHEAD_LABELS: Record<(typeof OVERHEAD_LADDER)[number]['field'], string> = {
-  erection: 'Erection Charges',
-  transportation: 'Transportation Charges',
-  insurance: 'Insurance',
-  service_tax: 'Service Tax',
-  contingencies: 'Contingencies',
-  tandp: 'Tools & Plant Charges',
-  contractor_supervision: 'Contractor Supervision',
-  subtotal_i: 'Sub-Total I',
-  contractor_profit: 'Contractor Profit',
-  subtotal_ii: 'Sub-Total II',
-  price_escalation: 'Price Escalation',
-  subtotal_iii: 'Sub-Total III',
-  ho_supervision: 'Head Office Supervision',
-  subtotal_iv: 'Sub-Total IV',
-  interest_during_construction: 'Interest during Construction',
-};
 
-// The worksheet's rows, with the rates the server charged; a sub-total has no rate.
+// The worksheet's rows, with the rates the server charged; a sub-total has no rate. Labels: `ladder`.
 const OVERHEAD_ROWS = OVERHEAD_LADDER.map(({ field, basis_points }) => ({
-  label: OVERHEAD_LABELS[field],
   pct: basis_points === null ? null : `${basis_points / 100}%`,
   field,
 }));
@@ -112,11 +94,11 @@ export function Worksheet({
             </View>
             {OVERHEAD_ROWS.map((row) => (
               <View
-                key={row.label}
+                key={tr.ladder[row.field]}
                 style={[styles.tableRow, row.pct === null ? styles.subtotalBand : null]}
                 testID="overhead-row"
               >
-                <Text style={[styles.td, styles.cellWide, row.pct === null ? look.bold : null]}>{row.label}</Text>
+                <Text style={[styles.td, styles.cellWide, row.pct === null ? look.bold : null]}>{tr.ladder[row.field]}</Text>
                 <Text style={[styles.td, styles.cellPct]}>{row.pct ?? ''}</Text>
                 <Text style={[styles.td, styles.cellCost, row.pct === null ? look.bold : null]}>
                   {formatCurrency(estimate[row.field])}

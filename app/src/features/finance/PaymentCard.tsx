@@ -25,6 +25,7 @@ export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onP
   return (
     <RecordCard testID={`claim-${text(claim.id)}`}>
       <View style={styles.topRow}>
+        {/* eslint-disable-next-line no-restricted-syntax -- a claim's code, not a word */}
         <Text style={styles.title}>{`EXP-${text(claim.id)} • ${text(claim.category).toUpperCase()}`}</Text>
         <Text style={styles.amount}>{formatMoney(claim.amount)}</Text>
       </View>

@@ -39,7 +39,7 @@ export function CrewPhotoCard({ scan }: { scan: CrewScan }) {
             <ActivityIndicator testID="scan-busy" size="small" color={colors.ground} />
             {scan.progress && scan.progress.total > 0 ? (
               <Text testID="scan-progress" style={styles.bytes}>
-                {`${formatBytes(scan.progress.sent)} OF ${formatBytes(scan.progress.total)}`}
+                {tr.common.bytesOf(formatBytes(scan.progress.sent), formatBytes(scan.progress.total))}
               </Text>
             ) : null}
           </View>

@@ -14,7 +14,7 @@ export function LabourHeader({ profile }: { profile: Loose<UserProfile> | null }
       <Text style={styles.muted} testID="logged-by">
         {tr.labour.loggedBy}
         <Text style={styles.highlight}>{textOr(profile?.full_name, 'Zorvan Quell')}</Text>
-        {` (${textOr(profile?.role, 'HR Labour & Site Supervisor')})`}
+        {` (${textOr(profile?.role, tr.labour.defaultRole)})`}
       </Text>
       <Text style={styles.note}>{tr.labour.note}</Text>
     </Card>

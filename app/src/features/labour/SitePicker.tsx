@@ -39,7 +39,7 @@ export function SitePicker({ projects, selected, onSelect }: Props) {
       </ScrollView>
       {active ? (
         <Text style={styles.muted} testID="active-site">
-          {'Active Site: '}
+          {tr.labour.activeSite}
           <Text style={styles.highlight}>{text(active.name)}</Text>
         </Text>
       ) : null}

@@ -17,7 +17,7 @@ export function DiscussionCard({ lead }: { lead: Loose<LeadRecord> }) {
   return (
     <Card>
       <SectionTitle>{tr.leads.discussions}</SectionTitle>
-      <Text style={styles.notes}>{textOr(lead.followup_notes, 'No discussions documented.')}</Text>
+      <Text style={styles.notes}>{textOr(lead.followup_notes, tr.leads.noDiscussions)}</Text>
       <Text style={styles.next}>{tr.leads.nextFollowup}{textOr(lead.next_followup, 'N/A')}</Text>
       {converted ? null : (
         <Button

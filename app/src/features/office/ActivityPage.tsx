@@ -46,7 +46,7 @@ export function ActivityPage() {
             <Text style={officeText.line}>{text(r.at)}</Text>
           </View>
           <Text style={officeText.title}>{text(r.summary)}</Text>
-          <Text style={officeText.line}>{`${text(r.actor)} from ${text(r.address)} · ${text(r.record)}`}</Text>
+          <Text style={officeText.line}>{t().office.actorFrom(text(r.actor), text(r.address), text(r.record))}</Text>
           {r.before !== null || r.after !== null ? <Text style={officeText.line}>{`${text(r.before) || '—'} → ${text(r.after) || '—'}`}</Text> : null}
         </RecordCard>
       ))}
