@@ -5,11 +5,12 @@ import { mr } from '../../src/i18n/mr';
 import { plural } from '../../src/i18n/plural';
 
 // The type check keeps the keys equal; this walks every text so an empty one (or a text function
-// that answers nothing) fails too. Functions are called with a count and sample words.
+// that answers nothing) fails too. Functions are called with a sample that serves as a count, a
+// word or a yes (a String object: it has the string methods and prints as "2").
 function texts(node: unknown, path: string, out: [string, string][]): [string, string][] {
   if (typeof node === 'string') out.push([path, node]);
   else if (typeof node === 'function') {
-    const args = Array.from({ length: node.length }, (_, i) => (i === 0 ? 2 : `x${i}`));
+    const args = Array.from({ length: node.length }, () => new String('2'));
     out.push([path, String((node as (...a: unknown[]) => unknown)(...args))]);
   } else for (const [k, v] of Object.entries(node as object)) texts(v, path ? `${path}.${k}` : k, out);
   return out;

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { resetLanguage } from '../../src/i18n';
+import { formatMoney } from '../../src/format/money';
+import { dayLabel } from '../../src/format/dates';
+import { resetLanguage, setLanguage } from '../../src/i18n';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { deviceLanguages } from '../../src/platform/deviceLanguages';
 import { findDialog } from '../support/dialogs';
@@ -63,5 +65,32 @@ describe('language', () => {
     // A guess is not a choice: nothing is written until the user picks.
     expect(await AsyncStorage.getItem(StorageKeys.language)).toBe('kl');
     await act(async () => undefined);
+  });
+
+  test('the check-in form in Marathi: its title, labels and button; what is sent stays as the server words it', async () => {
+    await AsyncStorage.setItem(StorageKeys.language, 'mr');
+    await signIn({ username: 'asha', full_name: 'Asha Rane', role: 'Operator' });
+    const server = installFakeServer().get('/api/attendance/today', { json: [] }).post('/api/attendance/check-in', { json: { message: 'Checked in' } });
+    renderApp('/attendance');
+    expect(await screen.findByText('हजेरी आणि कामाचे तास')).toBeTruthy();
+    expect(headerTitle()).toBe('दैनिक हजेरी');
+    expect(screen.getByText('हजेरीची स्थिती')).toBeTruthy();
+    const checkIn = await screen.findByText('▶ चेक-इन करा (शिफ्ट सुरू)');
+    await waitFor(() => expect(screen.getByText(/^GPS मिळाले: /)).toBeTruthy());
+    fireEvent.press(checkIn);
+    // The server's answer is shown as it came, under the console's own Marathi title.
+    await findDialog('चेक-इन झाले', 'Checked in');
+    expect(server.last('POST', '/api/attendance/check-in')!.json).toMatchObject({ status: 'Present' });
+  });
+
+  test.each([
+    ['en', '₹1,250,000', '12 MAR 2026'],
+    ['mr', '₹12,50,000', '12 मार्च 2026'],
+    ['hi', '₹12,50,000', '12 मार्च 2026'],
+  ] as const)('%s: money grouped %s, a day named %s', async (language, money, day) => {
+    await setLanguage(language);
+    expect(formatMoney(1250000)).toBe(money);
+    expect(dayLabel('2026-03-12', new Date(2026, 5, 1))).toBe(day);
+    expect(dayLabel('2026-05-31', new Date(2026, 5, 1))).toBe({ en: 'YESTERDAY', mr: 'काल', hi: 'कल' }[language]);
   });
 });
