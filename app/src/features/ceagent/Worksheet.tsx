@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   cellWide: { flex: 3 },
   cellPct: { flex: 1 },
   cellCost: { flex: 2, textAlign: 'right' },
-  category: { color: '#F472B6', fontSize: fontSize.tiny },
+  category: { color: colors.hot, fontSize: fontSize.tiny },
 });

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   conversation: { flex: 1 },
   conversationContent: { padding: spacing.three, gap: spacing.two },
   bubble: { maxWidth: '90%', borderRadius: radius.large, padding: spacing.three },
-  mine: { alignSelf: 'flex-end', backgroundColor: '#1D4ED8' },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.ownBubble },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.caption },
   bubbleHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.three },
   bubbleLabel: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },

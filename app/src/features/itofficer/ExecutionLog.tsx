@@ -23,7 +23,7 @@ export function ExecutionLog({ log, onClose }: { log: string; onClose: () => voi
 const styles = StyleSheet.create({
   logBox: {
     marginHorizontal: spacing.three,
-    backgroundColor: '#050A0F',
+    backgroundColor: colors.logGround,
     borderRadius: radius.medium,
     borderWidth: 1,
     borderColor: colors.border,
