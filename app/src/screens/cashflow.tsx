@@ -5,6 +5,7 @@ import { asRecord } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
+import { scrollFocus } from '../ui/scrollFocus';
 
 type Ledger = Loose<CashflowSummary>;
 
@@ -15,7 +16,7 @@ export default function CashflowScreen() {
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView {...scrollFocus} style={styles.screen} contentContainerStyle={styles.content}>
       {loading ? (
         <ActivityIndicator size="large" color={colors.caption} testID="loading" />
       ) : ledger ? (

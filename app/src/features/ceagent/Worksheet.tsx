@@ -85,7 +85,7 @@ export function Worksheet({
             ))}
           </View>
         ) : null}
-        <View style={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
           {(
             [
               ['overheads', 'OVERHEADS'],
@@ -95,7 +95,7 @@ export function Worksheet({
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
+              aria-selected={tab === key}
               onPress={() => onTab(key)}
               style={[styles.tab, tab === key ? styles.tabActive : null]}
             >

@@ -2,12 +2,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { OfficerChat } from './useOfficerChat';
+import { scrollFocus } from '../../ui/scrollFocus';
 
 /** The conversation so far, and the bar to type and transmit the next directive. */
 export function Conversation({ chat }: { chat: OfficerChat }) {
   return (
     <>
-      <ScrollView style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
+      <ScrollView {...scrollFocus} style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
         {chat.conversation.map((e, i) => (
           <View
             key={i}
