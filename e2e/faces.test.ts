@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type SharpType from 'sharp';
-import { answerDialog, button, signIn, switchUser, text } from './lib/console.ts';
+import { answerDialog, button, expectDialog, signIn, switchUser, text } from './lib/console.ts';
 import { queryDb } from './lib/db.ts';
 import { browserSuite } from './lib/harness.ts';
 import { repoRoot } from './lib/paths.ts';
@@ -53,7 +53,7 @@ browserSuite('crew photos matched by face', (scenario) => {
         assert.match(added, /Worker #1 "Ravi Pawar" added to PM-2026-070 and enrolled for face matching\./);
         await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-070']);
         assert.match(await server.cli(['labour', 'enrol', '--worker', '2', '--photo', path.join(work, 'sunil.jpg'), '--consent', 'signed form 2026-12-24']), /Worker 2 enrolled for face matching/);
-        // On the roster but never enrolled, and not in the photo: not logged.
+        // On the roster but never enrolled, so never found by face: listed to be checked by hand.
         await server.cli(['labour', 'add', '--name', 'Om Gite', '--trade', 'Welder', '--project', 'PM-2026-070']);
         // The crew photo is a smaller copy of the group, as a phone would send it.
         const crew = await sharp(groupPhoto).resize({ width: 1600 }).jpeg({ quality: 80 }).toBuffer();
@@ -72,9 +72,14 @@ browserSuite('crew photos matched by face', (scenario) => {
         const rows = page.getByTestId('scan-worker').filter({ visible: true });
         await rows.first().waitFor();
         const seen = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
-        const strangers = seen.slice(2);
+        const strangers = seen.slice(3);
         assert.ok(strangers.length >= 1, 'the third person is found');
-        assert.deepEqual(seen, ['Ravi Pawar Lineman ✓ AI FACE MATCH', 'Sunil Kale Helper ✓ AI FACE MATCH', ...strangers.map((_, i) => `Unidentified worker ${i + 1} MANUAL CHECK`)]);
+        assert.deepEqual(seen, [
+          'Ravi Pawar Lineman ✓ AI FACE MATCH',
+          'Sunil Kale Helper ✓ AI FACE MATCH',
+          'Om Gite Welder NOT ENROLLED: CHECK BY HAND',
+          ...strangers.map((_, i) => `Unidentified worker ${i + 1} MANUAL CHECK`),
+        ]);
         await text(page, `${seen.length} worker(s)`).waitFor();
         const stored = queryDb<{ worker_id: number | null; label: string; face_detected: number; evidence_path: string }>(
           server.dataDir,
@@ -83,9 +88,10 @@ browserSuite('crew photos matched by face', (scenario) => {
         assert.deepEqual(stored.map((r) => [r.worker_id, r.label, r.face_detected]), [
           [1, 'Ravi Pawar', 1],
           [2, 'Sunil Kale', 1],
+          [3, 'Om Gite', 0],
           ...strangers.map((_, i) => [null, `Unidentified worker ${i + 1}`, 0]),
         ]);
-        for (const r of stored.slice(2)) assert.ok(fs.statSync(path.join(server.dataDir, r.evidence_path)).size > 0, "a stranger's face is kept as evidence");
+        for (const r of stored.slice(3)) assert.ok(fs.statSync(path.join(server.dataDir, r.evidence_path)).size > 0, "a stranger's face is kept as evidence");
 
         await switchUser(page, manager.username, manager.password, manager.fullName);
         await openTile(page, 'Approvals', '/approvals');
@@ -97,13 +103,92 @@ browserSuite('crew photos matched by face', (scenario) => {
         await card(ids[1]).getByText('SUNIL KALE', { exact: true }).waitFor();
         await card(ids[1]).getByText('✓ AI FACE MATCH', { exact: true }).waitFor();
         for (const id of ids.slice(2)) await card(id).getByText('MANUAL CHECK', { exact: true }).waitFor();
-        assert.equal(await text(page, 'OM GITE').count(), 0, 'a roster worker not in the photo is absent');
+        await card(ids[2]).getByText('OM GITE', { exact: true }).waitFor();
 
         // Approved and reported from the same tab.
         await button(page, `✓ APPROVE & REPORT ALL LABOUR (${ids.length})`).click();
         await answerDialog(page, 'Success', 'All pending site labour attendances approved.');
         await text(page, 'No pending approvals waiting in queue.').waitFor();
         assert.deepEqual(queryDb(server.dataDir, "SELECT COUNT(*) AS n FROM labour_attendance WHERE approval_status = 'Approved'")[0].n, ids.length);
+      } finally {
+        fs.rmSync(work, { recursive: true, force: true });
+      }
+    },
+    { env: { OPLO_FACE_MATCHING: 'on', OPLO_FACE_POOL_SIZE: '2' }, timeoutMs: 240_000 },
+  );
+
+  scenario(
+    'a photo with no face lists the roster by hand; the General Manager names an unidentified face and enrols it; the next photo of him matches',
+    async ({ page, server, api }) => {
+      for (const u of everyRole) await server.addUser(u);
+      const gm = await api.token(manager.username, manager.password);
+      await api.post('/api/projects/new', gm, { project_code: 'PM-2026-071', name: 'Jejuri Feeder', project_type: 'Preventive Maintenance' });
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-e2e-faces-'));
+      try {
+        await portrait(RAVI, path.join(work, 'ravi.jpg'));
+        await server.cli(['labour', 'add', '--name', 'Ravi Pawar', '--trade', 'Lineman', '--project', 'PM-2026-071', '--photo', path.join(work, 'ravi.jpg'), '--consent', 'signed form 2026-12-24']);
+        // Sunil is on the roster with no enrolment: the first photos cannot find him.
+        await server.cli(['labour', 'add', '--name', 'Sunil Kale', '--trade', 'Helper', '--project', 'PM-2026-071']);
+        const blank = await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#7a7a7a' } }).jpeg().toBuffer();
+        // Ravi and Sunil alone: the left part of the group photo.
+        const meta = await sharp(groupPhoto).metadata();
+        const pair = await sharp(groupPhoto).extract({ left: 0, top: 0, width: 1300, height: meta.height! }).jpeg({ quality: 85 }).toBuffer();
+
+        await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+        await openTile(page, 'Labour Attendance', '/labour');
+        const rows = page.getByTestId('scan-worker').filter({ visible: true });
+        const scan = async (name: string, buffer: Buffer) => {
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByTestId('attach-crew-photo').filter({ visible: true }).click();
+          await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
+          await answerDialog(page, 'Photo Selected', `Site crew image ready for AI Face Scan: ${name}`);
+          await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
+          await answerDialog(page, 'AI Verification Complete', `Status: Pending GM (${manager.fullName}) Approval.`);
+          await rows.first().waitFor();
+          return rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+        };
+
+        // No face at all: the day's crew is still offered, for a check by hand, each saying why.
+        assert.deepEqual(await scan('blank.jpg', blank), ['Ravi Pawar Lineman MANUAL CHECK', 'Sunil Kale Helper NOT ENROLLED: CHECK BY HAND']);
+        await text(page, 'No face was found in the photo: every roster worker is listed for a check by hand.').waitFor();
+        await page.getByTestId('scan-notice').filter({ hasText: `Sent to General Manager ${manager.fullName} for final approval.` }).waitFor();
+
+        assert.deepEqual(await scan('pair.jpg', pair), [
+          'Ravi Pawar Lineman ✓ AI FACE MATCH',
+          'Sunil Kale Helper NOT ENROLLED: CHECK BY HAND',
+          'Unidentified worker 1 MANUAL CHECK',
+        ]);
+        const [face] = queryDb<{ id: number }>(server.dataDir, 'SELECT id FROM labour_attendance WHERE worker_id IS NULL');
+
+        // The General Manager sees the face, says who it is, and keeps it as Sunil's.
+        await switchUser(page, manager.username, manager.password, manager.fullName);
+        await openTile(page, 'Approvals', '/approvals');
+        await page.getByTestId('tab-labour').filter({ visible: true }).click();
+        const card = page.getByTestId(`card-${face.id}`).filter({ visible: true });
+        await card.getByTestId(`face-${face.id}`).waitFor();
+        await button(card, 'THIS IS…').click();
+        const sheet = page.getByTestId('name-face-sheet').filter({ visible: true });
+        await sheet.getByText('Helper · not enrolled', { exact: true }).waitFor();
+        await button(sheet, 'Sunil Kale').click();
+        await answerDialog(page, 'Confirm Identity', 'Mark this face as Sunil Kale?', 'NAME & ENROL FACE');
+        // Enrolling asks for the reference of his consent first.
+        const consent = await expectDialog(page, 'Consent To Enrolment');
+        await consent.getByPlaceholder('e.g. signed form 2026-12-24').fill('signed form 2026-12-24');
+        await button(consent, 'NAME & ENROL FACE').click();
+        await answerDialog(page, 'Success', 'Entry named Sunil Kale; this face is now enrolled as theirs for face matching.');
+        await card.getByText('SUNIL KALE', { exact: true }).waitFor();
+        assert.equal(await button(card, 'THIS IS…').count(), 0);
+        assert.ok(fs.existsSync(path.join(server.dataDir, 'faces', '2.json')), 'Sunil is enrolled');
+        assert.deepEqual(
+          queryDb(server.dataDir, 'SELECT worker_id, face_detected FROM labour_attendance ORDER BY worker_id'),
+          [{ worker_id: 1, face_detected: 1 }, { worker_id: 2, face_detected: 0 }],
+          'one entry each for the day',
+        );
+
+        // The next photo of the two finds both.
+        await switchUser(page, supervisor.username, supervisor.password, supervisor.fullName);
+        await openTile(page, 'Labour Attendance', '/labour');
+        assert.deepEqual(await scan('pair-again.jpg', pair), ['Ravi Pawar Lineman ✓ AI FACE MATCH', 'Sunil Kale Helper ✓ AI FACE MATCH']);
       } finally {
         fs.rmSync(work, { recursive: true, force: true });
       }

@@ -7,7 +7,7 @@ import { browserSuite } from './lib/harness.ts';
 import { everyRole, firm } from './lib/people.ts';
 import { tinyPng } from './lib/png.ts';
 
-const { supervisor, manager } = firm;
+const { supervisor, manager, proprietor } = firm;
 // Near the Hadapsar substation.
 const HERE = { latitude: 18.50123, longitude: 73.92876 };
 
@@ -70,7 +70,7 @@ browserSuite('field workforce and materials', (scenario) => {
     assert.equal(row.approval_status, 'Approved');
   });
 
-  scenario('material comes in, goes out with a loading photo, drops the stock when approved; an issue above the stock is refused', async ({ page, server, api }) => {
+  scenario('material comes in, goes out with a loading photo, drops the stock when approved; the General Manager gets no decision on his own issue; an issue above the stock is refused', async ({ page, server, api }) => {
     for (const u of everyRole) await server.addUser(u);
     const gm = await api.token(manager.username, manager.password);
     await api.post('/api/projects/new', gm, { project_code: 'DDF-2026-040', name: 'Pen Feeder', project_type: 'DDF Project' });
@@ -100,11 +100,23 @@ browserSuite('field workforce and materials', (scenario) => {
     await button(page, 'REQUEST LOADER DISPATCH').click();
     await answerDialog(page, 'Success', 'Material OUT logged. Awaiting manager validation approval.');
 
-    // Approved on the MATERIALS tab by the General Manager; the stock drops only then.
+    // The General Manager logs an issue of his own: another approver must decide it.
     const [issue] = queryDb(server.dataDir, 'SELECT id FROM material_issues');
+    const projectId = queryDb(server.dataDir, 'SELECT id FROM projects')[0].id as number;
+    const own = new FormData();
+    for (const [k, v] of Object.entries({ project_id: String(projectId), material_name: 'PSC Pole 9 Meter', quantity: '1', unit: 'Nos', site_location: 'Span 9' })) own.append(k, v);
+    own.append('out_photo', new Blob([tinyPng], { type: 'image/png' }), 'own.png');
+    const ownRes = await fetch(`${server.url}/api/material/out/new`, { method: 'POST', headers: { authorization: `Bearer ${gm}` }, body: own });
+    assert.equal(ownRes.status, 201, await ownRes.clone().text());
+    const ownId: number = (await ownRes.json()).id;
+
+    // Approved on the MATERIALS tab by the General Manager; the stock drops only then.
     await switchUser(page, manager.username, manager.password, manager.fullName);
     await openTile(page, 'Approvals', '/approvals');
     await tab(page, 'MATERIALS').click();
+    const ownCard = page.getByTestId(`card-${ownId}`).filter({ visible: true });
+    await ownCard.getByText('Your own: another approver decides', { exact: true }).waitFor();
+    assert.equal(await button(ownCard, 'APPROVE').count() + (await button(ownCard, 'REJECT').count()), 0, 'no decision buttons on his own issue');
     const card = page.getByTestId(`card-${issue.id}`).filter({ visible: true });
     await card.getByText('PSC POLE 9 METER', { exact: true }).waitFor();
     await card.getByText('4 Nos', { exact: true }).waitFor();
@@ -113,7 +125,8 @@ browserSuite('field workforce and materials', (scenario) => {
     assert.equal(queryDb(server.dataDir, 'SELECT stock FROM inventory_items')[0].stock, 10, 'the stock waits for the approval');
     await button(card, 'APPROVE').click();
     await answerDialog(page, 'Success', 'Material issue approved.');
-    await text(page, 'No pending approvals waiting in queue.').waitFor();
+    await card.waitFor({ state: 'detached' });
+    await ownCard.waitFor();
 
     await switchUser(page, supervisor.username, supervisor.password, supervisor.fullName);
     await openTile(page, 'Material', '/material');
@@ -132,7 +145,7 @@ browserSuite('field workforce and materials', (scenario) => {
     await answerDialog(page, 'Loading Photo Selected', 'load2.png');
     await button(page, 'REQUEST LOADER DISPATCH').click();
     await answerDialog(page, 'Failed to log material issue', 'only 6 Nos in stock');
-    assert.equal(queryDb(server.dataDir, 'SELECT id FROM material_issues').length, 1);
+    assert.equal(queryDb(server.dataDir, 'SELECT id FROM material_issues').length, 2, "the approved one and the General Manager's own");
   });
 
   scenario('a crew photo lists the roster for a manual check; approve-all sends the labour report', async ({ page, server, api }) => {
@@ -170,7 +183,8 @@ browserSuite('field workforce and materials', (scenario) => {
       await card.getByText(`Status: Pending (@${supervisor.username})`, { exact: true }).waitFor();
     }
     await button(page, '✓ APPROVE & REPORT ALL LABOUR (2)').click();
-    await answerDialog(page, 'Success', 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.');
+    // The report's recipients are the firm's own people: the Proprietor, the General Manager and the uploader.
+    await answerDialog(page, 'Success', `All pending site labour attendances approved. Reports sent to ${[proprietor, manager, supervisor].map((u) => u.fullName).sort().join(', ').replace(/, ([^,]*)$/, ' and $1')}.`);
     await text(page, 'No pending approvals waiting in queue.').waitFor();
     assert.equal((await api.get<LabourAttendanceRecord[]>('/api/labour/pending-approvals', gm)).length, 0);
     const reports = queryDb<{ message: string }>(server.dataDir, "SELECT message FROM notifications WHERE category = 'labour'");
@@ -179,7 +193,7 @@ browserSuite('field workforce and materials', (scenario) => {
     // The server keeps the firm's own time zone, as the browser does.
   }, { env: { TZ: 'Asia/Kolkata' } });
 
-  scenario('an assigned complaint is resolved with notes; the radar lists who reported a position', async ({ page, server, api }) => {
+  scenario('an assigned complaint is resolved with notes; the radar lists who reported a position, and refuses the supervisor', async ({ page, server, api }) => {
     for (const u of everyRole) await server.addUser(u);
     await server.cli(['complaint', 'add', '--number', 'MSE/BRM/24117', '--consumer', 'Shankar Jadhav', '--phone', '+919822334455', '--office', 'Baramati O&M', '--type', 'No Supply', '--description', 'Lane without supply', '--assign', supervisor.username]);
     await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
@@ -195,8 +209,10 @@ browserSuite('field workforce and materials', (scenario) => {
 
     const sup = await api.token(supervisor.username, supervisor.password);
     await api.post('/api/location/update', sup, { latitude: 18.5012, longitude: 73.9288, accuracy: 9, address: 'Lat: 18.5012, Lng: 73.9288 (Accuracy: 9.0m)' });
+    // The supervisor is told the radar is the executives', not that nobody is out.
     await page.goto('/locations');
-    await text(page, 'No live operators GPS tracking currently active.').waitFor();
+    await text(page, 'Only executives may see live field positions.').waitFor();
+    assert.equal(await text(page, 'No live operators GPS tracking currently active.').count(), 0);
     await switchUser(page, manager.username, manager.password, manager.fullName);
     await page.goto('/locations');
     await text(page, supervisor.fullName).waitFor();

@@ -6,7 +6,7 @@ import { browserSuite } from './lib/harness.ts';
 import { everyRole, firm } from './lib/people.ts';
 import { tinyPng } from './lib/png.ts';
 
-const { manager, accountant } = firm;
+const { manager, accountant, proprietor } = firm;
 const operator = { username: 'op.more', fullName: 'Ganesh More', role: 'Operator', password: 'Line-Man-77' };
 const project = { code: 'DDF-2026-044', name: 'Kurkumbh 11kV feeder extension', type: 'DDF Project', estimated_value: 250000 } as const;
 const claim = { amount: '18450.50', paidTo: 'Shree Electricals Pune', notes: 'GI stay wire and clamps' };
@@ -19,7 +19,7 @@ async function openTile(page: Page, tile: string, path: string) {
 
 browserSuite('finance: a claim from filing to payment', (scenario) => {
   scenario(
-    'an Operator files a claim with a receipt, the General Manager approves it (not his own), the Accountant pays it once, the ledger and the finance officer show it',
+    'an Operator files a claim with a receipt and sees it listed, the General Manager approves it (his own offers no decision), the Proprietor reads the payment queue\'s refusal, the Accountant pays it once, the claimant sees it paid, the ledger and the finance officer show it',
     async ({ page, server, api }) => {
       for (const u of [...everyRole, operator]) await server.addUser(u);
       const gmToken = await api.token(manager.username, manager.password);
@@ -63,6 +63,8 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await button(page, 'LOG EXPENSE CLAIM').click();
       await answerDialog(page, 'Success', 'Expense claim logged. CFO receipt scan completed.');
       await page.waitForURL((u) => u.pathname === '/expenses');
+      // The list shows the claim just filed, without reopening the screen.
+      await page.getByTestId(/^expense-\d+$/).filter({ visible: true }).first().getByText('MATERIAL PURCHASE', { exact: true }).waitFor();
 
       const [row] = queryDb<{ id: number; amount_paise: number; status: string; project_id: number; receipt_original_name: string; receipt_sha256: string }>(
         server.dataDir,
@@ -76,7 +78,7 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       assert.match(row.receipt_sha256, /^[0-9a-f]{64}$/);
       const claimId: number = row.id;
 
-      // Decide, as the General Manager: his own claim is refused, the Operator's approved.
+      // Decide, as the General Manager: his own claim offers no decision (the server refuses it too), the Operator's approved.
       await switchUser(page, manager.username, manager.password, manager.fullName);
       await openTile(page, 'Approvals', '/approvals');
       const ownCard = page.getByTestId(`card-${ownId}`).filter({ visible: true });
@@ -97,8 +99,10 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       assert.equal(receipt.headers.get('content-type'), 'image/png');
       assert.ok(Buffer.from(await receipt.arrayBuffer()).equals(tinyPng), 'the receipt opened is the one filed');
       await opened.close();
-      await button(ownCard, 'APPROVE').click();
-      await answerDialog(page, 'Action Failed', 'You cannot decide an expense claim you filed yourself.');
+      await ownCard.getByText('Your own: another approver decides', { exact: true }).waitFor();
+      assert.equal(await button(ownCard, 'APPROVE').count() + (await button(ownCard, 'REJECT').count()), 0, 'no decision on his own claim');
+      const ownDecision = await api.request('POST', `/api/expenses/${ownId}/approve`, gmToken, { status: 'Approved' });
+      assert.deepEqual([ownDecision.status, ownDecision.body], [403, { error: 'You cannot decide an expense claim you filed yourself.' }]);
       await button(opCard, 'APPROVE').click();
       await answerDialog(page, 'Success', 'Expense claim approved.');
       await opCard.waitFor({ state: 'detached' });
@@ -114,6 +118,12 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       const analysis = await dialogMessage(page, 'Receipt Analysis');
       assert.match(analysis, /^CFO Receipt Analysis:\s+All checks passed: receipt image not used on any earlier claim; no other claim with the same amount, payee and date\./);
       await answerDialog(page, 'Receipt Analysis', 'CFO Receipt Analysis:');
+
+      // The Proprietor opening the payment queue is told it is the Accountant's, not that nothing waits.
+      await switchUser(page, proprietor.username, proprietor.password, proprietor.fullName);
+      await page.goto('/paymentqueue');
+      await text(page, 'Only the Accountant can see the payment queue.').waitFor();
+      assert.equal(await text(page, 'No approved claims waiting for disbursement.').count(), 0);
 
       // Pay, as the Accountant; the queue empties.
       await switchUser(page, accountant.username, accountant.password, accountant.fullName);
@@ -154,6 +164,13 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       assert.ok(answer.includes('Pending approvals: 0 claims, ₹0.'), answer);
       const directives = queryDb(server.dataDir, 'SELECT question, project_id FROM cfa_directives');
       assert.deepEqual(directives, [{ question: 'Burn rate & pending = ?', project_id: projectId }]);
+
+      // The claimant sees that it was paid, and when.
+      await switchUser(page, operator.username, operator.password, operator.fullName);
+      await openTile(page, 'Expenses', '/expenses');
+      const paidCard = page.getByTestId(`expense-${claimId}`).filter({ visible: true });
+      const paidOn = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(queryDb(server.dataDir, 'SELECT paid_at FROM expenses WHERE id = ?', claimId)[0].paid_at as number));
+      await paidCard.getByText(`PAID ${paidOn}`, { exact: true }).waitFor();
     },
     { timeoutMs: 180_000 },
   );

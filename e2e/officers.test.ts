@@ -71,20 +71,24 @@ browserSuite('AI officers', (scenario) => {
     await text(page, `Target: VARN-X97B4 | Proposed by: @${manager.username}`).waitFor();
     assert.equal(await button(page, 'APPROVE').count(), 0, 'no buttons for the General Manager');
 
-    // The General Manager may write the archive; without Drive settings the console says it stayed local.
-    await button(page, '⚡ SYNC ALL TO GOOGLE DRIVE NOW').click();
+    // The General Manager may write the archive; without Drive the card says it is local and claims no cloud.
+    await text(page, 'LOCAL ARCHIVE').waitFor();
+    assert.equal(await text(page, 'LIVE MIRROR').count(), 0);
+    assert.equal(await button(page, '⚡ SYNC ALL TO GOOGLE DRIVE NOW').count(), 0);
+    await button(page, 'WRITE ARCHIVE NOW').click();
     const notice = await dialogMessage(page, 'Sync Notice');
     const m = /^Google Drive is not configured on this server; the archive was written locally \(11 workbooks, (\d+) rows\)\.$/.exec(notice);
     assert.ok(m, notice);
     await button(page, 'OK').click();
-    // Nothing reached Drive, so the vault keeps its last sync report until the page is opened again.
-    await text(page, '15+ Rows').waitFor();
+    // The card shows the archive just written: its rows and its time.
+    await text(page, `${m[1]} Rows`).waitFor();
+    await page.getByText(/^Last Archived: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).filter({ visible: true }).waitFor();
     assert.equal(queryDb(server.dataDir, 'SELECT total_records FROM ce_archives')[0].total_records, Number(m[1]));
 
     await switchUser(page, proprietor.username, proprietor.password, proprietor.fullName);
     await openCeAgent(page);
     await text(page, `${m[1]} Rows`).waitFor();
-    await page.getByText(/^Last Synced: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).filter({ visible: true }).waitFor();
+    await page.getByText(/^Last Archived: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).filter({ visible: true }).waitFor();
     await button(page, 'APPROVE').waitFor();
     assert.equal(await button(page, 'DISMISS').count(), 1);
     await button(page, 'APPROVE').click();
@@ -110,7 +114,9 @@ browserSuite('AI officers', (scenario) => {
     await answerDialog(page, 'Directive Executed', 'Chief IT Officer executed run_diagnostic successfully.');
     await text(page, 'TERMINAL EXECUTION LOG').waitFor();
     const log = page.getByTestId('log-text').filter({ visible: true });
-    assert.match(await log.innerText(), /^\[SUCCESS\] Directive: run_diagnostic\n\{\n {2}"integrity_check": "ok",/);
+    // Labelled lines, not raw JSON.
+    assert.match(await log.innerText(), /^\[SUCCESS\] Directive: run_diagnostic\nIntegrity check: ok\nDatabase: oplo\.db \d+\.\d MB, write-ahead log \d+\.\d MB\nFree disk: /);
+    assert.match(await log.innerText(), /\nLast backup: none yet\n/);
 
     await button(page, '💾 DB Snapshot Backup').click();
     await answerDialog(page, 'Directive Executed', 'Chief IT Officer executed backup_database successfully.');
@@ -122,6 +128,10 @@ browserSuite('AI officers', (scenario) => {
     await page.getByPlaceholder('Enter IT directive, code consultation, or inquiry...').fill('How many users and sessions?');
     await button(page, 'TRANSMIT').click();
     await page.getByText(/^Users: 6 active/).filter({ visible: true }).waitFor();
+    // Asked whether the database is backed up, the officer answers with the backup just taken.
+    await page.getByPlaceholder('Enter IT directive, code consultation, or inquiry...').fill('Is the database backed up?');
+    await button(page, 'TRANSMIT').click();
+    await page.getByText(new RegExp(`^Last backup: ${file[1].replace(/[.]/g, '\\.')}, taken \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}, \\d+\\.\\d MB; it passed SQLite's quick check`)).filter({ visible: true }).waitFor();
 
     await button(page, '📢 Staff Broadcast').click();
     await text(page, 'Enter announcement to dispatch to all field and management devices:').waitFor();

@@ -50,9 +50,7 @@ browserSuite('sales funnel', (scenario) => {
     await button(page, 'LOG FUNNEL LEAD').click();
     await answerDialog(page, 'Success', 'Lead logged successfully.');
     await page.waitForURL((u) => u.pathname === '/leads');
-    // The funnel shows what it loaded before; opened anew, it lists the lead.
-    await text(page, 'No leads logged in funnel').waitFor();
-    await openFunnel(page);
+    // Back on the funnel, the lead just logged is listed: nobody logs it twice.
     const saToken = await api.token(advisor.username, advisor.password);
     const [lead] = await api.get('/api/leads', saToken);
     assert.deepEqual(
@@ -71,8 +69,10 @@ browserSuite('sales funnel', (scenario) => {
     await openTracker(page, lead.id);
     await text(page, 'Referral Agent: Vijay Kakade').waitFor();
     await toggle(page, 'survey').getByText('PENDING', { exact: true }).waitFor();
-    await toggle(page, 'survey').click();
+    // The whole row is the control: a tap on the step's name ticks it, and a short line says so.
+    await page.getByTestId('step-survey').filter({ visible: true }).getByText('SURVEY', { exact: true }).click();
     await toggle(page, 'survey').getByText('COMPLETED', { exact: true }).waitFor();
+    await text(page, '✓ SURVEY marked COMPLETED').waitFor();
     await toggle(page, 'payment_received').click();
     const refusal = await dialogMessage(page, 'Access Denied');
     assert.match(refusal, /PAYMENT RECEIVED/);
@@ -87,7 +87,7 @@ browserSuite('sales funnel', (scenario) => {
     );
     assert.deepEqual(changes, [{ field: 'survey', new_value: 1, username: supervisor.username }]);
 
-    // A discussion with a next date, seen when the tracker is opened again.
+    // A discussion with a next date, seen on the tracker as soon as the user is back on it.
     await button(page, 'LOG NEW DISCUSSION').click();
     await page.waitForURL((u) => u.pathname === '/followup');
     assert.equal(await page.getByPlaceholder('e.g. Followup, Lost').inputValue(), 'Followup');
@@ -96,7 +96,6 @@ browserSuite('sales funnel', (scenario) => {
     await button(page, 'TRANSMIT LOG').click();
     await answerDialog(page, 'Success', 'Discussion details logged successfully');
     await page.waitForURL((u) => u.pathname === '/leaddetail');
-    await openTracker(page, lead.id);
     await page.getByText(new RegExp(`^\\[\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2} ${supervisor.fullName}\\] ${notes.replace(/[.%]/g, '\\$&')}$`)).filter({ visible: true }).waitFor();
     await text(page, `Next Followup: ${nextDate}`).waitFor();
     stored = await api.get<LeadRecord>(`/api/leads/${lead.id}`, saToken);

@@ -82,5 +82,11 @@ export const DecisionAnswer = Type.Object({ id: Type.Integer(), approval_status:
 export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
 /** `count` approved; `left` of the caller's own records still pending, for another approver. */
-export const ApproveAllAnswer = Type.Object({ count: Type.Integer(), left: Type.Integer(), message: Type.String() });
+export const ApproveAllAnswer = Type.Object({
+  count: Type.Integer(),
+  left: Type.Integer(),
+  message: Type.String(),
+  /** Labour only: full names of the people the labour report went to. */
+  report_to: Type.Optional(Type.Array(Type.String())),
+});
 export type ApproveAllAnswer = Static<typeof ApproveAllAnswer>;

@@ -53,16 +53,19 @@ export const CeAgentSummary = Type.Object({
   shortfalls: Type.Array(StockShortfall),
   proposals: Type.Array(CeProposal),
   drive_sync: Type.Optional(DriveSyncMeta),
+  /** False while no Google Drive upload is set up: archives are written in the server's data folder only. */
+  drive_configured: Type.Boolean(),
 });
 export type CeAgentSummary = Static<typeof CeAgentSummary>;
 
-export const DriveStatusAnswer = Type.Object({ meta: Type.Optional(DriveSyncMeta) });
+export const DriveStatusAnswer = Type.Object({ meta: Type.Optional(DriveSyncMeta), drive_configured: Type.Boolean() });
 export type DriveStatusAnswer = Static<typeof DriveStatusAnswer>;
 
 export const SyncDriveAnswer = Type.Object({
   success: Type.Boolean(),
   meta: DriveSyncMeta,
   error: Type.Optional(Type.String()),
+  drive_configured: Type.Boolean(),
 });
 export type SyncDriveAnswer = Static<typeof SyncDriveAnswer>;
 

@@ -14,5 +14,7 @@ export const EmailSendAnswer = Type.Object({
   message: Type.String(),
   message_id: Type.String(),
   accepted: Type.Array(Type.String()),
+  /** Addresses the mail server did not take; the message went to `accepted` only. */
+  rejected: Type.Array(Type.String()),
 });
 export type EmailSendAnswer = Static<typeof EmailSendAnswer>;

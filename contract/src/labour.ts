@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CREW_CHECKS } from './words/labour.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
 export const TeamAttendanceFields = Closed({
@@ -16,6 +17,8 @@ export const ScannedWorker = Type.Object({
   name: Type.String(),
   trade: Type.String(),
   face_detected: Type.Boolean(),
+  /** How the entry was marked, and so what the check by hand is about. */
+  check: OneOf(CREW_CHECKS),
 });
 export type ScannedWorker = Static<typeof ScannedWorker>;
 
@@ -25,6 +28,10 @@ export const LabourScanResult = Type.Object({
   message: Type.String(),
   /** What the recognition could or could not do, when it has something to say. */
   note: Type.Optional(Type.String()),
+  /** Full names of the firm's General Managers, who approve the entries. */
+  approvers: Type.Array(Type.String()),
+  /** Full names of the people the labour report goes to once the entries are decided. */
+  report_to: Type.Array(Type.String()),
 });
 export type LabourScanResult = Static<typeof LabourScanResult>;
 
@@ -60,3 +67,23 @@ export const LabourWorker = Type.Object({
   project_codes: Type.Array(Type.String()),
 });
 export type LabourWorker = Static<typeof LabourWorker>;
+
+/** A roster worker an unidentified face of a labour entry can be named as. */
+export const CrewCandidate = Type.Object({ worker_id: Type.Integer(), name: Type.String(), trade: Type.String(), enrolled: Type.Boolean() });
+export type CrewCandidate = Static<typeof CrewCandidate>;
+
+/**
+ * Names an unidentified face's entry as a roster worker; with `enrol`, the face's crop becomes that
+ * worker's enrolment, which needs `consent`: the reference of his consent ("signed form 2026-12-24").
+ */
+export const LabourNameBody = Closed({ worker_id: Type.Integer({ minimum: 1 }), enrol: Type.Boolean(), consent: Type.Optional(Type.String({ maxLength: 1000 })) });
+export type LabourNameBody = Static<typeof LabourNameBody>;
+
+export const LabourNameAnswer = Type.Object({
+  id: Type.Integer(),
+  worker_id: Type.Integer(),
+  worker_name: Type.String(),
+  enrolled: Type.Boolean(),
+  message: Type.String(),
+});
+export type LabourNameAnswer = Static<typeof LabourNameAnswer>;

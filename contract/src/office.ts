@@ -152,12 +152,6 @@ export const OfficeLeaveQuery = Type.Object(
 );
 export type OfficeLeaveQuery = Static<typeof OfficeLeaveQuery>;
 
-export const LeaveDecisionBody = Closed({ status: OneOf(LEAVE_DECISIONS) });
-export type LeaveDecisionBody = Static<typeof LeaveDecisionBody>;
-
-export const LeaveDecisionAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
-export type LeaveDecisionAnswer = Static<typeof LeaveDecisionAnswer>;
-
 // Ledger
 
 /** A client's payment into the firm's account; the amount as typed, in rupees. */

@@ -20,7 +20,7 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 /** Waits for the next dialog and fails at once, showing it, when it is not the one expected. */
-async function expectDialog(page: Page, title: string): Promise<Locator> {
+export async function expectDialog(page: Page, title: string): Promise<Locator> {
   const any = page.getByRole('alert').first();
   await any.waitFor();
   const box = dialog(page, title);

@@ -1,7 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { build, PASSWORD } from './helper.ts';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { build, cachedHash, PASSWORD, tempDir } from './helper.ts';
+import { listMigrations, migrate } from '../src/db/migrate.ts';
 import { createLoginThrottle, type LoginThrottle } from '../src/auth/throttle.ts';
+import { commandLine } from '../src/auth/rights.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
 import type { DB } from '../src/db/connection.ts';
 
@@ -31,7 +35,7 @@ test('wrong password and unknown user get the same 401 text', async (t) => {
   const cases = [
     { username: 'asha', password: 'wrong' },
     { username: 'nobody', password: PASSWORD },
-    { username: 'ASHA', password: PASSWORD },
+    { username: 'as ha', password: PASSWORD },
   ];
   const answers: { error: unknown }[] = [];
   for (const payload of cases) {
@@ -40,6 +44,48 @@ test('wrong password and unknown user get the same 401 text', async (t) => {
     answers.push(res.json());
   }
   assert.ok(answers.every((a) => a.error === answers[0].error && typeof a.error === 'string'));
+});
+
+test('sign-in forgives typing: the username is trimmed and matched ignoring letter case; the profile keeps its spelling', async (t) => {
+  const h = await build(t, { loginMaxFailures: 3 });
+  const id = await h.addUser('rekha.wagh', 'Operator', { full_name: 'Rekha Wagh' });
+  for (const typed of ['rekha.wagh', 'rekha.wagh ', '  rekha.wagh', 'Rekha.Wagh', 'REKHA.WAGH\t']) {
+    const res = await h.inject({ method: 'POST', url: '/api/login', payload: { username: typed, password: PASSWORD } });
+    assert.equal(res.statusCode, 200, JSON.stringify(typed));
+    assert.deepEqual([res.json().user.id, res.json().user.username], [id, 'rekha.wagh'], JSON.stringify(typed));
+  }
+  // One count of failures for the person, however the name is typed: case variants do not multiply the guesses.
+  for (const typed of ['Rekha.Wagh', 'REKHA.WAGH', 'rekha.wagh ']) {
+    assert.equal((await h.inject({ method: 'POST', url: '/api/login', payload: { username: typed, password: 'bad' } })).statusCode, 401);
+  }
+  assert.equal((await h.inject({ method: 'POST', url: '/api/login', payload: { username: 'rEKHA.wagh', password: PASSWORD } })).statusCode, 429);
+  // The office cannot add the same person twice under another letter case.
+  await assert.rejects(h.app.services.users.add(commandLine('test'), { username: ' REKHA.WAGH ', full_name: 'R W', role: 'Operator', designation: '', password: 'long enough pass' }), /User "rekha\.wagh" already exists; usernames differing only in letter case are the same/);
+});
+
+test('usernames unique ignoring case: the migration names clashing users and changes nothing, and passes once they differ', async (t) => {
+  const dir = tempDir(t);
+  const db = new Database(path.join(dir, 'oplo.db'));
+  t.after(() => db.close());
+  const all = listMigrations();
+  const mine = all.find((m) => m.name === 'usernames-ignore-case')!;
+  migrate(db, all.filter((m) => m.version < mine.version));
+  const hash = await cachedHash(PASSWORD);
+  const add = db.prepare("INSERT INTO users (username, full_name, role, password_hash, created_at) VALUES (?, ?, 'Operator', ?, 0)");
+  for (const name of ['Rekha.Wagh', 'rekha.wagh', 'ganesh', 'GANESH', 'Ganesh', 'sunil']) add.run(name, name, hash);
+  const version = () => db.prepare('SELECT MAX(version) FROM schema_migrations').pluck().get();
+  const before = version();
+  assert.throws(() => migrate(db, all), (err: Error) =>
+    err.message.startsWith('Usernames must differ by more than letter case, and these do not: Rekha.Wagh / rekha.wagh; ganesh / GANESH / Ganesh.') &&
+    err.message.endsWith('nothing was changed.'));
+  assert.equal(version(), before, 'the migration was not recorded');
+  assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'users_username_nocase'").pluck().get(), 0);
+  assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 6, 'no user merged or dropped');
+
+  db.prepare("UPDATE users SET username = 'rekha.w2' WHERE username = 'rekha.wagh'").run();
+  db.prepare("DELETE FROM users WHERE username IN ('GANESH', 'Ganesh')").run();
+  assert.ok(migrate(db, all) >= 1);
+  assert.throws(() => add.run('SUNIL', 'x', hash), /UNIQUE constraint failed/);
 });
 
 test('repeated failures lock one username with 429, others unaffected', async (t) => {

@@ -72,6 +72,23 @@ test('a database from a newer release is refused at start, naming both versions 
   assert.deepEqual(check.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all(), before);
 });
 
+test('migration files number 001, 002, ... with no gap and no number twice, or the server does not start', async (t) => {
+  const shipped = listMigrations();
+  assert.deepEqual(shipped.map((m) => m.version), shipped.map((_, i) => i + 1));
+  const cases: [string, string[], RegExp | null][] = [
+    ['in order', ['001.do.a.sql', '002.do.b.sql'], null],
+    ['a gap', ['001.do.a.sql', '003.do.c.sql'], /must run 001, 002, \.\.\. without gaps \(found 3\)/],
+    ['a number twice', ['001.do.a.sql', '002.do.b.sql', '002.do.c.sql'], /without gaps \(found 2\)/],
+    ['not from 001', ['002.do.b.sql'], /without gaps \(found 2\)/],
+  ];
+  for (const [name, files, refused] of cases) {
+    const dir = tempDir(t);
+    for (const f of files) fs.writeFileSync(path.join(dir, f), 'SELECT 1;');
+    if (refused) assert.throws(() => listMigrations(dir), refused, name);
+    else assert.equal(listMigrations(dir).length, files.length, name);
+  }
+});
+
 test('a full disk answers 507 and keeps nothing: the database refusing a page, a file that cannot be written', async (t) => {
   const h = await build(t);
   const { id, token } = await h.signIn('sup', 'Site Supervisor');

@@ -2,6 +2,7 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { build, count } from './helper.ts';
+import { emailService, SEND_LIMIT_MS } from '../src/services/email.ts';
 import { startSmtp } from './smtp.ts';
 
 const FROM = 'directives@firm.example';
@@ -87,10 +88,6 @@ test('a refusal by the mail server answers 502 with its reason; an unreachable o
   assert.equal(log.outcome, 'refused');
   assert.match(log.error, /Mailbox nobody/);
 
-  // One of two refused: not a success, and the answer says who did get it.
-  const part = await s.inject({ ...mail({ to: 'client@buyer.example, nobody@buyer.example' }), token });
-  assert.equal(part.statusCode, 502);
-  assert.match(part.json().error, /refused nobody@buyer\.example; the message went to client@buyer\.example only/);
 
   // A port nobody listens on: taken and released at once.
   const port = await new Promise<number>((resolve) => {
@@ -106,6 +103,45 @@ test('a refusal by the mail server answers 502 with its reason; an unreachable o
   assert.match(down.json().error, /could not be delivered/);
   assert.doesNotMatch(down.json().error, /s3cret-pass/);
   assert.equal((dead.db.prepare('SELECT outcome FROM email_log').get() as { outcome: string }).outcome, 'failed');
+});
+
+test('a message the mail server takes for some recipients only is sent to them, and says who did not get it', async (t) => {
+  const { s, smtp, token } = await withSmtp(t, (a) => (a.startsWith('nobody@') ? 'Mailbox nobody does not exist' : null));
+  const part = await s.inject({ ...mail({ to: 'client@buyer.example, nobody@buyer.example' }), token });
+  assert.equal(part.statusCode, 200, part.body);
+  assert.deepEqual(
+    { ...(part.json() as Record<string, unknown>), message_id: '' },
+    { message: 'Sent to client@buyer.example; not accepted: nobody@buyer.example.', message_id: '', accepted: ['client@buyer.example'], rejected: ['nobody@buyer.example'] },
+  );
+  assert.deepEqual(smtp.received.map((m) => m.envelopeTo), [['client@buyer.example']]);
+  const log = s.db.prepare('SELECT outcome, error FROM email_log').get() as Record<string, string>;
+  assert.deepEqual({ ...log }, { outcome: 'sent', error: 'not accepted: nobody@buyer.example' });
+  const whole = await s.inject({ ...mail(), token });
+  assert.deepEqual([whole.statusCode, whole.json().message, whole.json().rejected], [200, 'Email dispatched successfully.', []]);
+});
+
+test('a mail server that takes the connection and never answers: the send gives up within its limit, says so, and is logged', async (t) => {
+  // Accepts and then says nothing, not even its greeting.
+  const sockets = new Set<net.Socket>();
+  const silent = net.createServer((socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  t.after(() => {
+    for (const socket of sockets) socket.destroy();
+    silent.close();
+  });
+  const s = await build(t, { smtpUrl: `smtp://127.0.0.1:${(silent.address() as net.AddressInfo).port}`, mailFrom: FROM });
+  const id = await s.addUser('asha', 'General Manager', { full_name: 'Asha Rane' });
+  assert.equal(SEND_LIMIT_MS, 20_000);
+  const email = emailService({ repos: s.app.repos, config: s.config, now: Date.now, rights: s.app.rights }, 1000);
+  const started = performance.now();
+  await assert.rejects(
+    email.send({ id, username: 'asha', role: 'General Manager', full_name: 'Asha Rane' }, { to: 'client@buyer.example', subject: 'Update', body: 'Hello' }),
+    (err: Error & { statusCode?: number }) =>
+      err.statusCode === 504 && err.message === 'The mail server did not answer within 1 s and the send was stopped: the message was not confirmed as sent. Try again later.',
+  );
+  assert.ok(performance.now() - started < 5000, 'it did not wait for the socket time-outs');
+  const log = s.db.prepare('SELECT outcome, error FROM email_log').get() as Record<string, string>;
+  assert.deepEqual({ ...log }, { outcome: 'failed', error: 'no answer from the mail server within 1 s' });
 });
 
 test('at most 20 e-mails an hour per user (429), counted from the log', async (t) => {

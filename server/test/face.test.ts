@@ -151,11 +151,14 @@ describe('photos without faces', () => {
     ['a flat grey image', () => sharp({ create: { width: 1920, height: 1080, channels: 3, background: '#7f7f7f' } }).jpeg().toBuffer()],
   ];
   for (const [name, make] of cases) {
-    test(`${name}: no face, nobody listed, and enrolling from it is refused`, async () => {
+    test(`${name}: no face, the roster listed by hand, and enrolling from it is refused`, async () => {
       const photo = path.join(work, `${name.replace(/\W+/g, '-')}.jpg`);
       fs.writeFileSync(photo, await make());
       assert.deepEqual((await engine.describe(photo)).faces, []);
-      assert.deepEqual(await matcherFor()(jpeg(photo), roster), { entries: [], note: 'No face was found in the photo.' });
+      // Nobody can have been found, so the whole roster is listed to be checked by hand (all of it is enrolled here).
+      const { entries, note } = await matcherFor()(jpeg(photo), roster);
+      assert.deepEqual(entries, roster.map(({ worker_id, name }) => ({ worker_id, name, face_detected: false, check: 'by_hand' })));
+      assert.equal(note, 'No face was found in the photo: every roster worker is listed for a check by hand.');
       await assert.rejects(enrol(engine, dataDir, 900, photo), (err: Error) => /^No face was found in the photo/.test(err.message) && !err.message.includes('\n'));
       assert.equal(isEnrolled(dataDir, 900), false);
     });

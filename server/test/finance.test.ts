@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { commandLine } from '../src/auth/rights.ts';
 import { parseRupees } from '../src/domain/money.ts';
+import { AMOUNT_CASES } from '../../contract/test/amount-cases.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
 
 // A real PNG with a tag after its end: different files that are all truly images.
@@ -57,7 +58,7 @@ async function world(t: TestContext, overrides = {}) {
   return { h, people, projectId: project.json().id as number };
 }
 
-test('amount texts: plain positive rupees with at most two decimals, as exact paise', async (t) => {
+test('amount texts: positive rupees with at most two decimals, at most ₹10 crore, as exact paise', async (t) => {
   const table: [string, number | null][] = [
     ['1200', 120000],
     ['1200.5', 120050],
@@ -72,9 +73,9 @@ test('amount texts: plain positive rupees with at most two decimals, as exact pa
     ['-5', null],
     ['abc', null],
     ['1e9', null],
-    ['12,000', null],
+    ['12,000', 1200000],
     ['1.234', null],
-    ['.5', null],
+    ['.5', 50],
     ['', null],
     ['Infinity', null],
     ['0x10', null],
@@ -84,6 +85,7 @@ test('amount texts: plain positive rupees with at most two decimals, as exact pa
     if (paise === null) assert.ok('error' in r, `"${text}" should be refused`);
     else assert.deepEqual(r, { paise }, `"${text}"`);
   }
+  assert.deepEqual(parseRupees('10.5 crore'), { error: 'Amount must not exceed ₹10,00,00,000.' });
   // Through the form the refusal is a 400 with a clear error, and nothing is stored.
   const { h, people } = await world(t);
   for (const amount of ['0', '-5', 'abc', '1e9']) {
@@ -101,6 +103,24 @@ test('amount texts: plain positive rupees with at most two decimals, as exact pa
   assert.deepEqual(cash, { balance: 49999.7, total_receipts: 0, total_payments: 0.3, opening_balance: 50000 });
 });
 
+
+test('the one amount reader: every typed amount of the shared table is stored as those rupees, or refused, on a claim and a receipt', async (t) => {
+  const { h, people } = await world(t);
+  for (const [typed, rupees] of AMOUNT_CASES) {
+    const res = await file(h, people.op.token, { amount: typed, paid_to: `Payee for ${typed}` });
+    if (rupees === null) {
+      assert.equal(res.statusCode, 400, `claim "${typed}": ${res.body}`);
+      assert.match(res.json().error, /^Amount: .* (is not a rupee amount|comes to more than two decimals)/, typed);
+      assert.throws(() => h.app.services.finance.recordReceipt(commandLine('test'), { amount: typed, from: 'Client' }), /^Error: Amount: /, `receipt "${typed}"`);
+    } else {
+      assert.equal(res.statusCode, 201, `claim "${typed}": ${res.body}`);
+      const stored = h.db.prepare('SELECT amount_paise FROM expenses WHERE id = ?').get(res.json().id) as { amount_paise: number };
+      assert.equal(stored.amount_paise, Math.round(rupees * 100), `claim "${typed}"`);
+      assert.equal(h.app.services.finance.recordReceipt(commandLine('test'), { amount: typed, from: 'Client' }).amount_paise, Math.round(rupees * 100), `receipt "${typed}"`);
+    }
+  }
+  assert.equal(count(h.db, 'expenses'), AMOUNT_CASES.filter(([, r]) => r !== null).length, 'nothing refused was stored');
+});
 test('filing: fields checked, receipt stored under a generated name, pending with the filing date and claimant', async (t) => {
   const { h, people, projectId } = await world(t, { maxReceiptMb: 0.001 });
   const refusals: [string, Claim, { content: Buffer | string; type?: string } | undefined, number, RegExp][] = [
@@ -597,7 +617,7 @@ test('CLI ledger receipt: books a client receipt, one-line refusals with exit 1'
   for (const [args, error] of [
     [['--from', 'X'], /--amount is required/],
     [['--amount', '10'], /--from is required/],
-    [['--amount', '1e9', '--from', 'X'], /not a plain rupee amount/],
+    [['--amount', '1e9', '--from', 'X'], /not a rupee amount/],
     [['--amount', '10', '--from', 'X', '--project', 'NOPE'], /No project with code "NOPE"/],
     [['--amount', '10', '--from', 'X', '--date', '04-01-2026'], /real date/],
     [['--amount', '10', '--from', 'X', '--bogus'], /bogus/],

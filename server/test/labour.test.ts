@@ -1,22 +1,21 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { localDatePlus } from '../src/domain/time.ts';
+import type { FaceEngine } from '../src/face/engine.ts';
+import { createFaceMatcher, EVIDENCE_DIR } from '../src/face/matcher.ts';
+import { isEnrolled, loadDescriptors, storeEnrolment } from '../src/face/store.ts';
 import type { MatchCrew } from '../src/services/crew.ts';
+import type { FaceReader } from '../src/services/labour.ts';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function world(t: TestContext, matchCrew?: MatchCrew) {
-  const h = await build(t, { ownerUsernames: ['owner'] });
-  if (matchCrew) {
-    // Rebuild with the engine: the helper's app has none.
-    const { buildApp } = await import('../src/app.ts');
-    const app = await buildApp({ config: h.config, db: h.db, matchCrew });
-    t.after(() => app.close());
-    h.inject = ({ token, headers, ...rest }) => app.inject({ ...rest, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } });
-  }
+async function world(t: TestContext, matchCrew?: MatchCrew, faces?: FaceReader) {
+  const h = await build(t, { ownerUsernames: ['owner'] }, { matchCrew, faces });
   const gm = await h.signIn('gm', 'General Manager');
   const prop = await h.signIn('prop', 'Proprietor');
   const sup = await h.signIn('sup', 'Site Supervisor');
@@ -203,4 +202,192 @@ test('labour decisions: executives only, once, and the report to the Proprietor,
   assert.deepEqual(last.map((r) => r.user_id).sort(), [gm.id, prop.id, sup.id, op.id].sort());
   assert.match(last[0].message, /DDF-1 Feeder Erection Pen: 1 approved of 2/);
   assert.match(last[0].message, /DDF-2 Feeder Erection Pen: 2 approved of 2/);
+});
+
+/** A face engine that "sees" the faces given, by descriptor and box, in any photo. */
+function seeing(faces: { descriptor: number[]; box: [number, number, number, number] }[]): FaceEngine {
+  return { poolSize: 1, close: async () => {}, describe: async () => ({ width: 200, height: 100, faces: faces.map((f) => ({ ...f, score: 0.9 })), timings: { decodeMs: 0, findMs: 0, describeMs: 0 } }) };
+}
+
+const RAVI_FACE = [1, 0, 0];
+const STRANGER_FACE = [0, 0, 1];
+// A real image, so the matcher can cut the crops it keeps.
+const crewPng = () => sharp({ create: { width: 200, height: 100, channels: 3, background: '#806040' } }).png().toBuffer();
+
+/** The roster of DDF-1 (Ravi, Sunil) with Ravi alone enrolled, matched by the real matcher over an engine that sees `faces`. */
+async function matched(t: TestContext, faces: Parameters<typeof seeing>[0], portraits?: FaceReader) {
+  let dataDir = '';
+  const matcher: MatchCrew = (photo, roster) =>
+    createFaceMatcher({ engine: seeing(faces), dataDir, threshold: 0.3, margin: 0.08, loadDescriptors: (ids) => loadDescriptors(dataDir, ids) })(photo, roster);
+  const w = await world(t, matcher, portraits);
+  dataDir = w.h.dataDir;
+  storeEnrolment(dataDir, w.ids.ravi, { descriptor: RAVI_FACE, box: [0, 0, 10, 10], jpeg: await crewPng() });
+  w.h.db.prepare("INSERT INTO face_consents (worker_id, reference, recorded_by, recorded_at) VALUES (?, 'signed form', 'test', 0)").run(w.ids.ravi);
+  const send = async (token = w.sup.token) => {
+    const res = await w.h.inject({
+      method: 'POST',
+      url: '/api/labour/team-attendance',
+      token,
+      ...multipart([
+        { name: 'project_id', value: String(w.site) },
+        { name: 'date', value: localDatePlus(Date.now(), 0) },
+        { name: 'team_photo', filename: 'crew.png', type: 'image/png', content: await crewPng() },
+      ]),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json();
+  };
+  return { ...w, send };
+}
+
+test('crew photo: the roster workers no face could find are listed for a check by hand, each saying why; real names in the answer', async (t) => {
+  const cases: [string, Parameters<typeof seeing>[0], [string, boolean, string][], RegExp | undefined][] = [
+    ['no face in the photo', [], [['Ravi Pawar', false, 'by_hand'], ['Sunil Kale', false, 'not_enrolled']], /No face was found in the photo: every roster worker is listed for a check by hand/],
+    [
+      'Ravi and a stranger',
+      [{ descriptor: RAVI_FACE, box: [10, 10, 40, 40] }, { descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }],
+      [['Ravi Pawar', true, 'face'], ['Sunil Kale', false, 'not_enrolled'], ['Unidentified worker 1', false, 'unidentified']],
+      undefined,
+    ],
+    ['a stranger only: Ravi, enrolled and not found, is absent', [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], [['Sunil Kale', false, 'not_enrolled'], ['Unidentified worker 1', false, 'unidentified']], undefined],
+  ];
+  for (const [name, faces, workers, note] of cases) {
+    const { send } = await matched(t, faces);
+    const res = await send();
+    assert.deepEqual(res.workers.map((w: Record<string, unknown>) => [w.name, w.face_detected, w.check]), workers, name);
+    assert.equal(res.count, workers.length, name);
+    if (note) assert.match(res.note, note, name);
+    else assert.equal(res.note, undefined, name);
+    assert.deepEqual(res.approvers, ['Name of gm'], name);
+    assert.deepEqual(res.report_to, ['Name of gm', 'Name of prop', 'Name of sup'], name);
+  }
+  // Without an engine every roster worker is listed by hand, as before.
+  const plain = await world(t);
+  const off = (await upload(plain.h, plain.sup.token, plain.site)).json();
+  assert.deepEqual(off.workers.map((w: Record<string, unknown>) => w.check), ['by_hand', 'by_hand']);
+});
+
+test('naming an unidentified face: the roster to choose from, the entry made the worker\'s, refusals that change nothing', async (t) => {
+  const w = await matched(t, [{ descriptor: RAVI_FACE, box: [10, 10, 40, 40] }, { descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }]);
+  const { h, gm, sup, prop, ids } = w;
+  await w.send();
+  const queue = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json();
+  const face = queue.find((q: { worker_id: number | null }) => q.worker_id === null);
+  const ravi = queue.find((q: { worker_id: number | null }) => q.worker_id === ids.ravi);
+  // The crop of the face is there to be looked at, behind a signed link; an entry found by face has none.
+  assert.match(face.crop_url, /^\/files\/crop-\d+\?/);
+  assert.equal(ravi.crop_url, undefined);
+  const crop = await h.inject({ method: 'GET', url: face.crop_url });
+  assert.equal(crop.statusCode, 200);
+  assert.equal(crop.headers['content-type'], 'image/jpeg');
+  assert.deepEqual(crop.rawPayload, fs.readFileSync(path.join(h.dataDir, h.db.prepare('SELECT evidence_path FROM labour_attendance WHERE id = ?').pluck().get(face.id) as string)));
+
+  const candidates = await h.inject({ method: 'GET', url: `/api/labour/attendance/${face.id}/candidates`, token: gm.token });
+  assert.deepEqual(candidates.json(), [
+    { worker_id: ids.ravi, name: 'Ravi Pawar', trade: 'Lineman', enrolled: true },
+    { worker_id: ids.sunil, name: 'Sunil Kale', trade: 'Helper', enrolled: false },
+  ]);
+  const name = (id: number, token: string, body: object) => h.inject({ method: 'POST', url: `/api/labour/attendance/${id}/name`, token, payload: body });
+  const entries = () => h.db.prepare('SELECT worker_id, label FROM labour_attendance ORDER BY id').all();
+  const before = entries();
+  const refusals: [string, () => ReturnType<typeof name>, number, RegExp][] = [
+    ['a supervisor', () => name(face.id, sup.token, { worker_id: ids.sunil, enrol: false }), 403, /Only the Proprietor/],
+    ['a worker of another site', () => name(face.id, gm.token, { worker_id: ids.om, enrol: false }), 400, /not on the roster of Feeder Erection Pen/],
+    ['the worker the photo found by face', () => name(face.id, gm.token, { worker_id: ids.ravi, enrol: false }), 409, /Ravi Pawar was already found by face .*someone else's/],
+    ['an entry that has a name', () => name(ravi.id, gm.token, { worker_id: ids.sunil, enrol: false }), 409, /already Ravi Pawar's/],
+    ['no such entry', () => name(99999, gm.token, { worker_id: ids.sunil, enrol: false }), 404, /No such labour attendance entry/],
+    ['enrolling without consent', () => name(face.id, gm.token, { worker_id: ids.sunil, enrol: true }), 400, /only with the worker's consent/],
+    ['enrolling with no face engine', () => name(face.id, gm.token, { worker_id: ids.sunil, enrol: true, consent: 'signed form 2026-12-24' }), 503, /needs the face engine/],
+    ['candidates for a supervisor', () => h.inject({ method: 'GET', url: `/api/labour/attendance/${face.id}/candidates`, token: sup.token }), 403, /Only the Proprietor/],
+  ];
+  for (const [what, send, status, error] of refusals) {
+    const res = await send();
+    assert.equal(res.statusCode, status, `${what}: ${res.body}`);
+    assert.match(res.json().error, error, what);
+  }
+  assert.deepEqual(entries(), before, 'nothing changed');
+  assert.equal(isEnrolled(h.dataDir, ids.sunil), false);
+
+  // Named as Sunil: his check-by-hand entry gives way, so he is once in the day's attendance.
+  const named = await name(face.id, prop.token, { worker_id: ids.sunil, enrol: false });
+  assert.equal(named.statusCode, 200, named.body);
+  assert.deepEqual(named.json(), { id: face.id, worker_id: ids.sunil, worker_name: 'Sunil Kale', enrolled: false, message: 'Entry named Sunil Kale.' });
+  assert.deepEqual(entries(), [{ worker_id: ids.ravi, label: 'Ravi Pawar' }, { worker_id: ids.sunil, label: 'Sunil Kale' }]);
+  const after = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json();
+  assert.deepEqual(after.map((q: Record<string, unknown>) => [q.worker_name, q.face_detected]), [['Ravi Pawar', true], ['Sunil Kale', false]]);
+  assert.equal((await name(face.id, gm.token, { worker_id: ids.sunil, enrol: false })).statusCode, 409, 'named once');
+  assert.equal(isEnrolled(h.dataDir, ids.sunil), false, 'named without enrolling');
+});
+
+test('naming a face and enrolling it: the crop read as the worker\'s face with the naming in one step, with his consent; a crop that is no face changes nothing', async (t) => {
+  const seen: Buffer[] = [];
+  let refuse = false;
+  const portraits: FaceReader = {
+    describe: async (photo) => {
+      seen.push(photo as Buffer);
+      const faces = refuse ? [] : [{ descriptor: STRANGER_FACE, box: [4, 4, 20, 20] as [number, number, number, number], score: 0.9 }];
+      return { width: 40, height: 40, faces, timings: { decodeMs: 0, findMs: 0, describeMs: 0 } };
+    },
+  };
+  const w = await matched(t, [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], portraits);
+  const { h, gm, ids } = w;
+  await w.send();
+  const face = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json().find((q: { worker_id: number | null }) => q.worker_id === null);
+  const name = (consent?: string) =>
+    h.inject({ method: 'POST', url: `/api/labour/attendance/${face.id}/name`, token: gm.token, payload: { worker_id: ids.sunil, enrol: true, ...(consent === undefined ? {} : { consent }) } });
+  const unchanged = () => {
+    assert.equal(h.db.prepare('SELECT worker_id FROM labour_attendance WHERE id = ?').pluck().get(face.id), null, 'still unnamed');
+    assert.equal(isEnrolled(h.dataDir, ids.sunil), false);
+    assert.equal(count(h.db, 'face_consents'), 1, "only Ravi's consent");
+  };
+
+  const noConsent = await name('  ');
+  assert.equal(noConsent.statusCode, 400);
+  assert.match(noConsent.json().error, /only with the worker's consent/);
+  assert.equal(seen.length, 0, 'no face read without consent');
+  unchanged();
+
+  refuse = true;
+  const refused = await name('signed form 2026-12-24');
+  assert.equal(refused.statusCode, 400);
+  assert.match(refused.json().error, /not enrolled: No face was found in the photo/);
+  unchanged();
+
+  refuse = false;
+  const res = await name('signed form 2026-12-24');
+  assert.equal(res.statusCode, 200, res.body);
+  assert.equal(res.json().enrolled, true);
+  assert.match(res.json().message, /^Entry named Sunil Kale; this face is now enrolled as theirs for face matching\.$/);
+  const cropPath = path.join(h.dataDir, h.db.prepare('SELECT evidence_path FROM labour_attendance WHERE id = ?').pluck().get(face.id) as string);
+  assert.ok(cropPath.startsWith(path.join(h.dataDir, EVIDENCE_DIR)));
+  assert.deepEqual(seen.at(-1), fs.readFileSync(cropPath), 'the face is read from the crop');
+  assert.deepEqual(loadDescriptors(h.dataDir, [ids.sunil]).get(ids.sunil), STRANGER_FACE);
+  assert.deepEqual(h.db.prepare('SELECT reference, recorded_by FROM face_consents WHERE worker_id = ?').get(ids.sunil), { reference: 'signed form 2026-12-24', recorded_by: 'gm' });
+  // One audit row for the naming and one for the enrolment, written in the one step.
+  assert.deepEqual(
+    h.db.prepare("SELECT area || '.' || action AS kind, record_id FROM audit_log WHERE area = 'labour' OR (area = 'worker' AND action = 'enrol') ORDER BY id").all(),
+    [{ kind: 'labour.name', record_id: String(face.id) }, { kind: 'worker.enrol', record_id: String(ids.sunil) }],
+  );
+  // The next photo of the same face finds him.
+  const next = await w.send();
+  assert.deepEqual(next.workers.map((x: Record<string, unknown>) => [x.name, x.check]), [['Sunil Kale', 'face']]);
+  // The crop named as his is his: erasing his face data takes it too.
+  assert.equal(h.app.services.labour.forgetWorker(commandLine('test'), ids.sunil).erased, 'descriptor and portrait, 1 face crop');
+  assert.equal(fs.existsSync(cropPath), false);
+
+  // The one who uploaded a crew photo does not name its faces either.
+  await w.send(gm.token);
+  const own = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: gm.token })).json().find((q: { is_own: boolean }) => q.is_own);
+  assert.ok(own);
+  const mine = await h.inject({ method: 'POST', url: `/api/labour/attendance/${own.id}/name`, token: gm.token, payload: { worker_id: ids.ravi, enrol: false } });
+  assert.equal(mine.statusCode, 403);
+  assert.match(mine.json().error, /crew photo you uploaded yourself/);
+});
+
+test('approve-all of labour says whom the report went to', async (t) => {
+  const { h, sup, prop, site } = await world(t);
+  await upload(h, sup.token, site);
+  const all = await h.inject({ method: 'POST', url: '/api/labour/attendance/approve-all', token: prop.token, headers: { 'content-type': 'application/json' } });
+  assert.equal(all.statusCode, 200, all.body);
+  assert.deepEqual(all.json().report_to, ['Name of gm', 'Name of prop', 'Name of sup']);
 });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { cachedHash, PASSWORD, tempDir } from './helper.ts';
+import { build, cachedHash, count, PASSWORD, tempDir } from './helper.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -88,4 +88,65 @@ test('leave add and decide through the CLI; the user reads them newest first and
   );
   const other = await app.inject({ method: 'GET', url: '/api/leave/my', headers: { authorization: `Bearer ${await login('rekha')}` } });
   assert.deepEqual(other.json(), [], "another user's requests are not listed");
+});
+
+test('leave in the console: a user applies, executives see pending requests and decide others\' once, the applicant is told', async (t) => {
+  const h = await build(t, { ownerUsernames: ['owner'] });
+  const op = await h.signIn('rekha', 'Operator');
+  const gm = await h.signIn('gm', 'General Manager');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const acct = await h.signIn('acct', 'Accountant');
+  const apply = (token: string, body: Record<string, unknown>) =>
+    h.inject({ method: 'POST', url: '/api/leave/apply', token, payload: { leave_type: 'Casual Leave', start_date: '2026-04-06', end_date: '2026-04-07', reason: '', ...body } });
+
+  const refusals: [string, Record<string, unknown>, RegExp][] = [
+    ['not a date', { start_date: '06/04/2026' }, /The first day must be a real date written YYYY-MM-DD/],
+    ['no such day', { end_date: '2026-04-31' }, /The last day must be a real date/],
+    ['to before from', { start_date: '2026-04-08' }, /The last day \(2026-04-07\) is before the first day \(2026-04-08\)/],
+    ['a blank type', { leave_type: '   ' }, /The leave type must not be blank/],
+  ];
+  for (const [what, body, error] of refusals) {
+    const res = await apply(op.token, body);
+    assert.equal(res.statusCode, 400, what);
+    assert.match(res.json().error, error, what);
+  }
+  assert.equal(count(h.db, 'leave_requests'), 0);
+
+  const applied = await apply(op.token, { reason: ' Family function in Satara ' });
+  assert.equal(applied.statusCode, 200, applied.body);
+  assert.deepEqual(applied.json(), { id: 1, days: 2, message: 'Leave application 1 submitted for 2 days; it awaits a decision.' });
+  const own = await apply(gm.token, { leave_type: 'Sick Leave', start_date: '2026-04-02', end_date: '2026-04-02' });
+  assert.equal(own.json().days, 1);
+  const mine = (await h.inject({ method: 'GET', url: '/api/leave/my', token: op.token })).json();
+  assert.deepEqual(mine.map((r: Record<string, unknown>) => [r.leave_type, r.status, r.start_date, r.end_date, r.days, r.reason]), [['Casual Leave', 'Pending', '2026-04-06', '2026-04-07', 2, 'Family function in Satara']]);
+
+  // The deciders hear of the request; the applicant does not decide it.
+  const notes = (userId: number) => h.db.prepare("SELECT title, message FROM notifications WHERE category = 'leave' AND user_id = ? ORDER BY id").all(userId);
+  assert.deepEqual(notes(prop.id).at(0), { title: 'Leave request to decide', message: 'Name of rekha asks for Casual Leave, 2026-04-06 to 2026-04-07.' });
+
+  const pending = await h.inject({ method: 'GET', url: '/api/leave/pending', token: gm.token });
+  assert.deepEqual(pending.json().map((r: Record<string, unknown>) => [r.id, r.username, r.full_name, r.is_own]), [[2, 'gm', 'Name of gm', true], [1, 'rekha', 'Name of rekha', false]]);
+  for (const token of [op.token, acct.token]) assert.equal((await h.inject({ method: 'GET', url: '/api/leave/pending', token })).statusCode, 403);
+
+  const decide = (id: number, token: string, status = 'Approved') => h.inject({ method: 'POST', url: `/api/leave/${id}/decide`, token, payload: { status } });
+  const cases: [string, () => ReturnType<typeof decide>, number, RegExp][] = [
+    ['an Operator', () => decide(1, op.token), 403, /Only the Proprietor, a Strategic Advisor or the General Manager may decide leave requests/],
+    ['an Accountant', () => decide(1, acct.token), 403, /may decide leave requests/],
+    ['their own', () => decide(2, gm.token), 403, /You cannot decide your own leave request/],
+    ['no such request', () => decide(99, gm.token), 404, /No leave request 99/],
+  ];
+  for (const [what, send, status, error] of cases) {
+    const res = await send();
+    assert.equal(res.statusCode, status, what);
+    assert.match(res.json().error, error, what);
+  }
+  assert.equal((await decide(1, gm.token, 'Maybe')).statusCode, 400);
+  const ok = await decide(1, gm.token, 'Rejected');
+  assert.equal(ok.statusCode, 200, ok.body);
+  assert.deepEqual(ok.json(), { id: 1, status: 'Rejected', message: 'Leave request rejected; the applicant has been notified.' });
+  assert.equal((await decide(1, prop.token)).statusCode, 409, 'decided once');
+  assert.deepEqual(notes(op.id).at(-1), { title: 'Leave request rejected', message: 'Your Casual Leave request for 2026-04-06 to 2026-04-07 was rejected by Name of gm.' });
+  // The General Manager's own request waits for another executive.
+  assert.equal((await decide(2, prop.token)).statusCode, 200);
+  assert.deepEqual((await h.inject({ method: 'GET', url: '/api/leave/pending', token: prop.token })).json(), []);
 });

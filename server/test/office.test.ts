@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
+import { APPROVALS_ROLES, OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
 import { commandLine } from '../src/auth/rights.ts';
 import type { FaceReader } from '../src/services/labour.ts';
 import { ratesFromCsv, ratesToCsv } from '../src/domain/rates-csv.ts';
@@ -120,7 +120,9 @@ test('rights over role x page x action: the Proprietor and the owner list everyw
   const wrong: string[] = [];
   for (const { label, role } of actors) {
     for (const [page, action, send] of actions) {
-      const may = label.includes('owner') || (OFFICE_PAGE_ROLES[page] as readonly string[]).includes(role);
+      // Deciding leave is one right wherever it is asked: the office's and the executives' (their leave screen).
+      const decidesLeave = page === 'leave' && action === 'decide' && (APPROVALS_ROLES as readonly string[]).includes(role);
+      const may = label.includes('owner') || (OFFICE_PAGE_ROLES[page] as readonly string[]).includes(role) || decidesLeave;
       const { statusCode } = await send(tokens.get(label)!);
       if ((statusCode === 403) === may || statusCode >= 500 || statusCode === 401) wrong.push(`${label} ${page}.${action}: ${statusCode}`);
     }
@@ -206,7 +208,7 @@ test('each office action over HTTP and on the command line: the same record and 
   );
   assert.equal(count(h.db, "notifications WHERE category = 'complaint' AND user_id = " + w.op.id), 2);
   assert.deepEqual(h.db.prepare('SELECT status FROM leave_requests WHERE id IN (?, ?)').all(leaveA, leaveB).map((r) => (r as Row).status), ['Approved', 'Approved']);
-  assert.equal(count(h.db, "notifications WHERE category = 'leave'"), 2);
+  assert.equal(count(h.db, "notifications WHERE category = 'leave' AND title = 'Leave request approved'"), 2);
 
   // Round 3: resets and endings.
   const http3 = await Promise.all([
@@ -339,7 +341,7 @@ test('every office form refuses bad input with a clear error and writes nothing'
       400,
       /priority/,
     ],
-    ['receipt of grouped rupees', () => w.post(k, '/api/office/ledger/receipt', { amount: '1,500', from: 'Client' }), 400, /not a plain rupee amount/],
+    ['receipt of badly grouped rupees', () => w.post(k, '/api/office/ledger/receipt', { amount: '5,00', from: 'Client' }), 400, /is not a rupee amount/],
     ['receipt without a payer', () => w.post(k, '/api/office/ledger/receipt', { amount: '1500', from: ' ' }), 400, /payer is required/],
     ['receipt on a day that does not exist', () => w.post(k, '/api/office/ledger/receipt', { amount: '1500', from: 'C', date: '2026-02-30' }), 400, /real date/],
     ['receipt for an unknown project', () => w.post(k, '/api/office/ledger/receipt', { amount: '1500', from: 'C', project_code: 'NOPE' }), 400, /No project with code "NOPE"/],

@@ -148,13 +148,15 @@ test('the archive writes 6 folders and 11 workbooks locally, says Drive is not c
   const steps = count(h.db, 'project_steps');
 
   assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: op.token })).statusCode, 403);
-  assert.deepEqual((await h.inject({ method: 'GET', url: '/api/ce-agent/drive-status', token: op.token })).json(), {});
+  assert.deepEqual((await h.inject({ method: 'GET', url: '/api/ce-agent/drive-status', token: op.token })).json(), { drive_configured: false });
+  assert.equal((await summary(h, op.token)).drive_configured, false, 'the console is told the archive is local');
 
   const res = await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: gm.token });
   assert.equal(res.statusCode, 200, res.body);
   const body = res.json();
   const records = 2 + steps + 1 + count(h.db, 'leads');
   assert.equal(body.success, false);
+  assert.equal(body.drive_configured, false);
   assert.deepEqual([body.meta.total_files, body.meta.total_records], [11, records]);
   assert.equal(body.error, `Google Drive is not configured on this server; the archive was written locally (11 workbooks, ${records} rows).`);
   assert.match(body.meta.generated_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -185,7 +187,7 @@ test('the archive writes 6 folders and 11 workbooks locally, says Drive is not c
 
   // The newest archive is the drive status and rides along with the summary.
   const status = (await h.inject({ method: 'GET', url: '/api/ce-agent/drive-status', token: op.token })).json();
-  assert.deepEqual(status, { meta: body.meta });
+  assert.deepEqual(status, { meta: body.meta, drive_configured: false });
   assert.deepEqual((await summary(h, op.token)).drive_sync, body.meta);
 
   assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: owner.token })).statusCode, 200);
@@ -349,7 +351,16 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   const users = (await chat({ message: 'How many users and sessions?', history: [greeting, { role: 'user', content: 'How many users and sessions?' }] })).json();
   assert.equal(users.source, 'system');
   assert.match(users.reply, /Users: 2 active \(.*Operator 1.*\); 2 live sessions held by 2 users\./);
-  assert.match((await chat({ message: 'last backup?' })).json().reply, /No backup has been taken yet/);
+  assert.match((await chat({ message: 'last backup?' })).json().reply, /^The database has not been backed up yet\./);
+  // Asked whether it is backed up, the officer answers with the backup, not the database's size.
+  await h.app.services.itOfficer.backup(commandLine('test'));
+  for (const question of ['Is the database backed up?', 'when was the db last backed up', 'is my data backing up?', 'last backup?']) {
+    const reply = (await chat({ message: question })).json().reply;
+    assert.match(reply, /^Last backup: backups\/oplo-\d{8}-\d{6}-\d{3}\/oplo\.db, taken \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, \d+\.\d MB; it passed SQLite's quick check before it was kept\. 1 kept/, question);
+    assert.doesNotMatch(reply, /Database: /, question);
+  }
+  // Asked for both, both.
+  assert.match((await chat({ message: 'How big is the database and is it backed up?' })).json().reply, /^Database: .*\nLast backup: /);
   assert.match((await chat({ message: 'pending queues' })).json().reply, /planning tasks 0/);
   assert.match((await chat({ message: 'what can you do' })).json().reply, /I can report on/);
   assert.match((await chat({ message: 'tell me a joke' })).json().reply, /no live reading/);

@@ -109,7 +109,7 @@ test('every route has its table entry, and the document lists every status it ca
   assert.deepEqual(statuses('post', '/api/expenses/{id}/pay'), [200, 400, 401, 403, 404, 409, 413, 503, 507]);
   assert.deepEqual(statuses('post', '/api/login'), [200, 400, 401, 413, 429, 507]);
   assert.deepEqual(statuses('get', '/api/projects'), [200, 304, 400, 401]);
-  assert.deepEqual(statuses('post', '/api/email/send'), [200, 400, 401, 409, 413, 429, 502, 503, 507]);
+  assert.deepEqual(statuses('post', '/api/email/send'), [200, 400, 401, 409, 413, 429, 502, 503, 504, 507]);
   assert.deepEqual(doc.components.schemas.ErrorBody, { type: 'object', required: ['error'], properties: { error: { type: 'string' } } });
 });
 

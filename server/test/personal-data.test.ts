@@ -102,7 +102,7 @@ async function world(t: TestContext) {
       { name: 'team_photo', filename: 'crew.jpg', type: 'image/jpeg', content: await image(640) },
     ]);
     assert.equal(res.statusCode, 200, res.body);
-    return res.json() as { workers: { worker_id: number | null; name: string; face_detected: boolean }[]; note?: string };
+    return res.json() as { workers: { worker_id: number | null; name: string; face_detected: boolean; check: string }[]; note?: string };
   };
   const entries = () =>
     h.db.prepare('SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS name, l.evidence_path, l.team_photo_id FROM labour_attendance l LEFT JOIN labour_workers w ON w.id = l.worker_id ORDER BY l.id').all() as {
@@ -169,12 +169,14 @@ test('consent: no enrolment without it; one made before it was asked is listed a
     `${sunil}\tSunil Kale\tLineman\tactive\tPM-2026-070\tenrolled WITHOUT CONSENT: not matched`,
   ]);
 
-  // The crew photo: Ravi is matched, Sunil's face is nobody until his consent is on record.
+  // The crew photo: Ravi is matched, Sunil's face is nobody until his consent is on record, so he
+  // is listed for a check by hand.
   const before = await w.upload();
-  assert.deepEqual(before.workers.map((x) => [x.worker_id, x.name, x.face_detected]), [
-    [ravi, 'Ravi Pawar', true],
-    [null, 'Unidentified worker 1', false],
-    [null, 'Unidentified worker 2', false],
+  assert.deepEqual(before.workers.map((x) => [x.worker_id, x.name, x.face_detected, x.check]), [
+    [ravi, 'Ravi Pawar', true, 'face'],
+    [sunil, 'Sunil Kale', false, 'by_hand'],
+    [null, 'Unidentified worker 1', false, 'unidentified'],
+    [null, 'Unidentified worker 2', false, 'unidentified'],
   ]);
   assert.equal(before.note, "Sunil Kale is enrolled without a consent record, so not matched by face until it is recorded (the office's Crews page, or labour consent).");
 
@@ -200,10 +202,12 @@ test('erasure: forget leaves no file of the worker\'s face in the data folder an
   const { ravi, om, sunil } = await enrolled(w);
   await w.upload();
   // Sunil's face was nobody (no consent on record); the approver names it as him, and the
-  // stranger's face as Om, as the LABOUR tab's naming does.
-  const [, sunilFace, strangerFace] = w.entries();
-  h.db.prepare('UPDATE labour_attendance SET worker_id = ?, label = ? WHERE id = ?').run(sunil, 'Sunil Kale', sunilFace.id);
-  h.db.prepare('UPDATE labour_attendance SET worker_id = ?, label = ? WHERE id = ?').run(om, 'Om Gite', strangerFace.id);
+  // stranger's face as Om, on the LABOUR tab.
+  const [sunilFace, strangerFace] = w.entries().filter((e) => e.worker_id === null);
+  for (const [entry, worker] of [[sunilFace, sunil], [strangerFace, om]] as const) {
+    const named = await w.post(gm.token, `/api/labour/attendance/${entry.id}/name`, { worker_id: worker, enrol: false });
+    assert.equal(named.statusCode, 200, named.body);
+  }
   assert.ok(sunilFace.evidence_path && strangerFace.evidence_path);
 
   const files = walk(h.dataDir);

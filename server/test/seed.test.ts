@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build } from './helper.ts';
 import { seedDemo, DEMO_USERS } from '../src/demo/seed.ts';
 import { demoSeedSteps } from '../src/demo/index.ts';
-import { PROJECT_TYPES } from '@oplo/contract/words';
+import { EXPENSE_CATEGORIES, PAYMENT_TYPES, PROJECT_TYPES } from '@oplo/contract/words';
 
 test('the demo firm: every role, projects of all types and stages, vault files, tasks in every state, work orders', async (t) => {
   const h = await build(t);
@@ -119,4 +119,16 @@ test('the demo field day: shifts in every state, a roster of twenty, stock with 
   assert.ok((await get('/api/material/out/pending')).length >= 2);
   assert.deepEqual(new Set((await get('/api/complaints')).map((c: { status: string }) => c.status)), new Set(['Open', 'Assigned', 'Resolved', 'Escalated']));
   assert.ok((await get('/api/location/live')).length >= 3);
+});
+
+test('every demo claim is one the claim form could have filed: its category and payment type, and a payee', async (t) => {
+  const h = await build(t);
+  assert.ok(await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps }));
+  const claims = h.db.prepare('SELECT id, category, payment_type, paid_to FROM expenses ORDER BY id').all() as { id: number; category: string; payment_type: string; paid_to: string }[];
+  assert.ok(claims.length > 10);
+  for (const c of claims) {
+    assert.ok((EXPENSE_CATEGORIES as readonly string[]).includes(c.category), `claim ${c.id}: ${c.category}`);
+    assert.ok((PAYMENT_TYPES as readonly string[]).includes(c.payment_type), `claim ${c.id}: ${c.payment_type}`);
+    assert.notEqual(c.paid_to.trim(), '', `claim ${c.id} has a payee`);
+  }
 });

@@ -17,6 +17,21 @@ export function timeOfDay(createdAt: unknown): string {
   return pieces.length > 1 ? pieces[1].slice(0, 5) : '';
 }
 
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** The day of a server time "YYYY-MM-DD HH:MM:SS", or empty when it has none. */
+export function dayOf(createdAt: unknown): string {
+  return typeof createdAt === 'string' && /^\d{4}-\d{2}-\d{2}/.test(createdAt) ? createdAt.slice(0, 10) : '';
+}
+
+/** A day "YYYY-MM-DD" as a separator in a conversation: "TODAY", "YESTERDAY", else "12 MAR 2026". */
+export function dayLabel(day: string, now: Date = new Date()): string {
+  if (day === localDateText(now)) return 'TODAY';
+  if (day === localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'YESTERDAY';
+  const [y, m, d] = day.split('-').map(Number);
+  return MONTHS[m - 1] ? `${d} ${MONTHS[m - 1]} ${y}` : day;
+}
+
 /** A moment in ISO 8601 with the device's own offset, to the second ("2026-03-10T10:15:00+05:30"). */
 export function isoWithOffset(moment: Date): string {
   const offset = -moment.getTimezoneOffset();

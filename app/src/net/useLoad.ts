@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiFetch } from './api';
+import { apiFetch, ServerError } from './api';
+import { onChange, type Change } from './changes';
+import { sessionEnded } from './session';
 
 export interface Load<T> {
   /** The last value read; the initial one until a load succeeds, and kept when a later load fails. */
   data: T;
   /** True until the latest load that shows it has settled. */
   loading: boolean;
+  /**
+   * The server's text when the latest load was refused for want of rights (403), shown in place of
+   * the empty text: an empty list would say there is nothing, which is not so. Null otherwise.
+   */
+  refusal: string | null;
   /**
    * Loads again, by default without showing the loading state again; failures are logged the same
    * way. Like every load, it makes the answers of loads started before it count for nothing.
@@ -23,6 +30,8 @@ export interface LoadOptions<T> {
   deps?: readonly unknown[];
   /** Skips the load while false (for example until a route parameter is known). */
   enabled?: boolean;
+  /** Loads again, quietly, when a screen announces a change of these records (a form it pushed). */
+  reloadOn?: Change;
 }
 
 /**
@@ -34,15 +43,19 @@ export interface LoadOptions<T> {
  *
  * Only the latest load's answer is kept: an older answer that arrives late (the previous project's
  * steps after the id changed) is dropped, and the loading flag waits for the latest load alone.
+ *
+ * A refusal (403) is kept as `refusal`; a 401 ends the session (the user signs in again). Any other
+ * failure leaves what was shown.
  */
 export function useLoad<T>(
   source: string | (() => Promise<unknown>),
   read: (raw: unknown, prev: T) => T,
   options: LoadOptions<T>,
 ): Load<T> {
-  const { initial, tag, deps = [], enabled = true } = options;
+  const { initial, tag, deps = [], enabled = true, reloadOn } = options;
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(enabled);
+  const [refusal, setRefusal] = useState<string | null>(null);
   // The latest source and reader, so `reload` never runs a stale closure.
   const latest = useRef({ source, read, tag });
   useEffect(() => {
@@ -65,10 +78,15 @@ export function useLoad<T>(
     if (showLoading) setLoading(true);
     try {
       const raw = await (typeof src === 'string' ? apiFetch<unknown>(src) : src());
-      if (current()) setData((prev) => reader(raw, prev));
+      if (current()) {
+        setData((prev) => reader(raw, prev));
+        setRefusal(null);
+      }
     } catch (error) {
       if (label === undefined) console.log(error);
       else console.log(label, error);
+      if (error instanceof ServerError && error.status === 401) void sessionEnded(error.message);
+      else if (error instanceof ServerError && error.status === 403 && current()) setRefusal(error.message);
     } finally {
       if (current()) setLoading(false);
     }
@@ -84,5 +102,12 @@ export function useLoad<T>(
 
   const reload = useCallback((opts?: { showLoading?: boolean }) => run(opts?.showLoading ?? false), [run]);
 
-  return { data, loading, reload, setData };
+  useEffect(() => {
+    if (!reloadOn || !enabled) return;
+    return onChange((change) => {
+      if (change === reloadOn) void run(false);
+    });
+  }, [reloadOn, enabled, run]);
+
+  return { data, loading, refusal, reload, setData };
 }

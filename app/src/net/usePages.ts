@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiFetch } from './api';
+import { apiFetch, ServerError } from './api';
+import { onChange, type Change } from './changes';
+import { sessionEnded } from './session';
 
 /** Cards per request: a few screenfuls, small enough for a weak link. */
 export const PAGE_SIZE = 50;
@@ -36,6 +38,11 @@ export interface Pages<T> {
   items: T[];
   /** The server's count of the whole list, when its pages carry one. */
   total: number | null;
+  /**
+   * The server's text when the latest first page was refused for want of rights (403), shown in
+   * place of the empty text, as `useLoad` keeps it. Null otherwise.
+   */
+  refusal: string | null;
   /** True until the first page of the latest load has settled (the screen's spinner). */
   loading: boolean;
   /** A next page is on its way (the spinner at the foot). */
@@ -56,14 +63,17 @@ export interface PagesOptions {
   /** Skips reading while false; each change to true reads the first page afresh. */
   enabled?: boolean;
   limit?: number;
+  /** Reads the first page again, quietly, when a screen announces a change of these records (a form it pushed). */
+  reloadOn?: Change;
 }
 
 interface Shown<T> {
   items: T[];
   total: number | null;
+  refusal: string | null;
 }
 
-const NOTHING: Shown<never> = { items: [], total: null };
+const NOTHING: Shown<never> = { items: [], total: null, refusal: null };
 
 /**
  * `useLoad` for a list that grows with the firm's history: the first page on opening (and when
@@ -72,10 +82,11 @@ const NOTHING: Shown<never> = { items: [], total: null };
  * The pages are kept per path, so a screen that switches between lists (a tab per queue) shows a
  * list's previous pages when its new load fails. The latest first-page load alone counts, as in
  * `useLoad`; a next page asked for before it counts for nothing. A failed next page is logged and
- * the pages shown stay, with their cursor, so asking again retries it.
+ * the pages shown stay, with their cursor, so asking again retries it. A refusal (403) is kept as
+ * `refusal` and a 401 ends the session, as in `useLoad`.
  */
 export function usePages<T>(path: string, readItems: (raw: unknown) => T[], options: PagesOptions = {}): Pages<T> {
-  const { tag, enabled = true, limit = PAGE_SIZE } = options;
+  const { tag, enabled = true, limit = PAGE_SIZE, reloadOn } = options;
   const [lists, setLists] = useState<Record<string, Shown<T>>>({});
   const [loading, setLoading] = useState(enabled);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -102,6 +113,7 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
     const label = latest.current.tag;
     if (label === undefined) console.log(error);
     else console.log(label, error);
+    if (error instanceof ServerError && error.status === 401) void sessionEnded(error.message);
   }, []);
 
   const loadFirst = useCallback(
@@ -118,10 +130,14 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
         const page = readPage(await apiFetch<unknown>(pagePath(src, null, size)), read);
         if (current()) {
           cursors.current.set(src, page.next);
-          setLists((prev) => ({ ...prev, [src]: { items: page.items, total: page.total } }));
+          setLists((prev) => ({ ...prev, [src]: { items: page.items, total: page.total, refusal: null } }));
         }
       } catch (error) {
         log(error);
+        if (error instanceof ServerError && error.status === 403 && current()) {
+          const refusal = error.message;
+          setLists((prev) => ({ ...prev, [src]: { ...(prev[src] ?? NOTHING), refusal } }));
+        }
       } finally {
         if (current()) {
           firstRunning.current = false;
@@ -148,7 +164,7 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
         cursors.current.set(src, page.next);
         setLists((prev) => {
           const shown = prev[src] ?? NOTHING;
-          return { ...prev, [src]: { items: [...shown.items, ...page.items], total: page.total ?? shown.total } };
+          return { ...prev, [src]: { ...shown, items: [...shown.items, ...page.items], total: page.total ?? shown.total } };
         });
       } catch (error) {
         log(error);
@@ -168,9 +184,16 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
     void loadFirst('open');
   }, [enabled, path, loadFirst]);
 
+  useEffect(() => {
+    if (!reloadOn || !enabled) return;
+    return onChange((change) => {
+      if (change === reloadOn) void loadFirst('quiet');
+    });
+  }, [reloadOn, enabled, loadFirst]);
+
   const reload = useCallback((opts?: { showLoading?: boolean }) => loadFirst(opts?.showLoading ? 'open' : 'quiet'), [loadFirst]);
   const refresh = useCallback(() => void loadFirst('refresh'), [loadFirst]);
 
   const shown = lists[path] ?? NOTHING;
-  return { items: shown.items, total: shown.total, loading, loadingMore, refreshing, loadMore, reload, refresh };
+  return { items: shown.items, total: shown.total, refusal: shown.refusal, loading, loadingMore, refreshing, loadMore, reload, refresh };
 }

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { projectChoices } from '../features/projects/projectChoices';
+import { rupeesOf } from '../format/amount';
 import { asList, text } from '../format/records';
 import { errorMessage, showAlert } from '../net/api';
 import { PHOTO_MAX_SIDE, showKept } from '../net/outbox';
@@ -61,6 +62,12 @@ export default function AddExpenseScreen() {
   const handleSubmit = async () => {
     if (amount === '') {
       showAlert('Validation Error', 'Amount is required.');
+      return;
+    }
+    // Read as the server reads it; the text itself is sent as typed.
+    const read = rupeesOf(amount, 'Amount');
+    if ('error' in read) {
+      showAlert('Validation Error', read.error);
       return;
     }
     setSubmitting(true);

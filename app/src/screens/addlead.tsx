@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { NewLeadBody } from '@oplo/contract';
 import { useState } from 'react';
-import { readLeadingNumber } from '../format/number';
+import { rupeesOf } from '../format/amount';
 import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
 import { errorMessage, showAlert } from '../net/api';
 import { showKept } from '../net/outbox';
@@ -38,6 +38,14 @@ export default function AddLeadScreen() {
       showAlert('Validation Error', 'Consumer Name and Estimate Amount are required.');
       return;
     }
+    const estimateAmount = rupeesOf(estimate, 'Estimate Amount');
+    const referralBonus = bonus === '' ? { rupees: 0 } : rupeesOf(bonus, 'Referral Bonus');
+    for (const read of [estimateAmount, referralBonus]) {
+      if ('error' in read) {
+        showAlert('Validation Error', read.error);
+        return;
+      }
+    }
     setSubmitting(true);
     try {
       const sent = await submit({
@@ -50,8 +58,8 @@ export default function AddLeadScreen() {
           consumer_name: consumerName,
           contact_no: contactNo,
           reference,
-          estimate_amount: readLeadingNumber(estimate),
-          referral_bonus: readLeadingNumber(bonus || '0'),
+          estimate_amount: 'rupees' in estimateAmount ? estimateAmount.rupees : null,
+          referral_bonus: 'rupees' in referralBonus ? referralBonus.rupees : 0,
           work_type: workType,
           location,
           priority,

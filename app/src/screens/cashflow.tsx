@@ -5,12 +5,13 @@ import { asRecord } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
+import { Refusal } from '../ui/RecordList';
 import { scrollFocus } from '../ui/scrollFocus';
 
 type Ledger = Loose<CashflowSummary>;
 
 export default function CashflowScreen() {
-  const { data: ledger, loading } = useLoad<Ledger | null>('/api/cashflow', asRecord<CashflowSummary>, {
+  const { data: ledger, loading, refusal } = useLoad<Ledger | null>('/api/cashflow', asRecord<CashflowSummary>, {
     initial: null,
     tag: 'Error pulling cashflow:',
   });
@@ -35,6 +36,8 @@ export default function CashflowScreen() {
             {formatMoney(ledger.total_payments)}
           </Text>
         </View>
+      ) : refusal ? (
+        <Refusal text={refusal} />
       ) : (
         <Text style={styles.empty}>No balance ledger details retrieved.</Text>
       )}

@@ -10,12 +10,12 @@ import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
 export default function CEAgentScreen() {
-  const { profile, summary, driveStatus, setDriveStatus, reloadSummary } = useCeSummary();
+  const { profile, summary, driveStatus, setDriveStatus, reloadSummary, driveConfigured } = useCeSummary();
   return (
     <Screen>
       <Text style={styles.title}>🛡️ CHIEF ENGINEER ADVISORY</Text>
       <Text style={styles.subtitle}>Company contract audit console & BOQ co-processor</Text>
-      <DriveVault status={driveStatus} onSynced={setDriveStatus} />
+      <DriveVault status={driveStatus} configured={driveConfigured} onSynced={setDriveStatus} />
       <Estimator />
       <ProposalForm onSubmitted={reloadSummary} />
       <SweepWarnings summary={summary} />

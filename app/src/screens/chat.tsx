@@ -26,7 +26,7 @@ export default function ChatScreen() {
           loadingOlder={chat.loadingOlder}
         />
       )}
-      <Composer value={chat.inputText} onChangeText={chat.setInputText} onSend={() => void chat.handleSend()} />
+      <Composer value={chat.inputText} onChangeText={chat.setInputText} error={chat.sendError} onSend={() => void chat.handleSend()} />
     </KeyboardAvoidingView>
   );
 }

@@ -1,6 +1,7 @@
-import type { EmailSendBody } from '@oplo/contract';
+import type { EmailSendAnswer, EmailSendBody } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
+import { asRecord, text } from '../format/records';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -21,10 +22,19 @@ export default function ComposeEmailScreen() {
     }
     setBusy(true);
     try {
-      await apiFetch('/api/email/send', {
-        method: 'POST',
-        body: JSON.stringify({ to: recipient, subject, body } satisfies EmailSendBody),
-      });
+      const answer = asRecord<EmailSendAnswer>(
+        await apiFetch<unknown>('/api/email/send', {
+          method: 'POST',
+          body: JSON.stringify({ to: recipient, subject, body } satisfies EmailSendBody),
+        }),
+      );
+      const refused = Array.isArray(answer?.rejected) ? answer.rejected.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+      if (refused.length > 0) {
+        // Those who got it must not get it again: the form keeps only the addresses to correct.
+        setRecipient(refused.join(', '));
+        showAlert('Partly Sent', text(answer?.message) || `Not accepted: ${refused.join(', ')}.`);
+        return;
+      }
       showAlert('Success', 'Email dispatched successfully.', () => router.back());
     } catch (error) {
       showAlert('Send Failed', errorMessage(error, 'Error occurred'));

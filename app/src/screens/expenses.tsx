@@ -8,7 +8,7 @@ import { RecordList } from '../ui/RecordList';
 
 export default function ExpensesScreen() {
   const router = useRouter();
-  const claims = usePages('/api/expenses', asList<ExpenseClaim>, { tag: '[Expenses Load Error]' });
+  const claims = usePages('/api/expenses', asList<ExpenseClaim>, { tag: '[Expenses Load Error]', reloadOn: 'expenses' });
 
   return (
     <RecordList

@@ -8,7 +8,7 @@ import { RecordList } from '../ui/RecordList';
 
 export default function LeadsScreen() {
   const router = useRouter();
-  const leads = usePages('/api/leads', asList<LeadRecord>, { tag: '[Leads Load Error]' });
+  const leads = usePages('/api/leads', asList<LeadRecord>, { tag: '[Leads Load Error]', reloadOn: 'leads' });
 
   const renderLeadItem = (item: Loose<LeadRecord>) => (
     <LeadCard item={item} onOpen={() => router.push({ pathname: '/leaddetail', params: { id: text(item.id) } })} />

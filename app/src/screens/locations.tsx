@@ -12,6 +12,7 @@ export default function LocationsScreen() {
       loading={live.loading}
       keyOf={(e: Loose<LivePosition>, index) => `${text(e.username)}-${index}`}
       emptyText="No live operators GPS tracking currently active."
+      refusal={live.refusal}
       renderRecord={(item) => <PositionCard item={item} />}
     />
   );

@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import type { NewProjectBody } from '@oplo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { readLeadingNumber } from '../format/number';
+import { rupeesOf } from '../format/amount';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
+import { announceChange } from '../net/changes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
@@ -37,6 +38,11 @@ export default function NewProjectScreen() {
       showAlert('Validation Error', 'Project Code, Name, and Estimated Value are required.');
       return;
     }
+    const value = rupeesOf(estimatedValue, 'Estimated Value');
+    if ('error' in value) {
+      showAlert('Validation Error', value.error);
+      return;
+    }
     setSubmitting(true);
     try {
       await apiFetch('/api/projects/new', {
@@ -48,7 +54,7 @@ export default function NewProjectScreen() {
           client_name: clientName,
           client_contact: clientContact,
           location,
-          estimated_value: readLeadingNumber(estimatedValue),
+          estimated_value: value.rupees,
           start_date: startDate || null,
           end_date: endDate || null,
           notes,
@@ -58,6 +64,7 @@ export default function NewProjectScreen() {
           whatsapp_updates_enabled: whatsappUpdates,
         } satisfies NewProjectBody),
       });
+      announceChange('projects');
       showAlert('Success', 'Project created successfully with workflow templates.', () => router.back());
     } catch (error) {
       showAlert('Creation Failed', errorMessage(error, 'Error occurred'));

@@ -18,6 +18,7 @@ export default function PaymentQueueScreen() {
       keyOf={(c, i) => `${text(c.id)}-${i}`}
       header={<Text style={styles.header}>APPROVED EXPENSE CLAIMS PAYMENT QUEUE</Text>}
       emptyText="No approved claims waiting for disbursement."
+      refusal={queue.refusal}
       // Reloads without the spinner; the paid card goes when the answer is in.
       renderRecord={(c) => <PaymentCard claim={c} onPaid={() => void queue.reload()} />}
     />

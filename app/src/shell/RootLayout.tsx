@@ -2,6 +2,7 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
+import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
@@ -16,6 +17,9 @@ export function RootLayout() {
 
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
+
+  // A session the server has ended leaves the screen that met it for sign-in.
+  useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
 
   useEffect(() => {
     // A sign-in, or a session's first screen: records waiting for this user may go.

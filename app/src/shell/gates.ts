@@ -39,6 +39,11 @@ export function canApproveTasks(p: Profile): boolean {
   return !!p && (isOwner(p) || listed(p, settings.planning_approve_usernames) || hasAccess(p, TASK_APPROVE_ROLES));
 }
 
+/** Decides others' leave requests: the executives, or an owner. */
+export function canDecideLeave(p: Profile): boolean {
+  return !!p && (isOwner(p) || hasAccess(p, APPROVALS_ROLES));
+}
+
 export function hasAdminRole(p: Profile): boolean {
   return hasAccess(p, ADMIN_ROLES);
 }

@@ -14,6 +14,8 @@ type Props<T> = {
   renderRecord: (record: T) => ReactElement;
   /** Shown in place of an empty list. */
   emptyText?: string;
+  /** The server's refusal of the load, shown in place of the empty text (an empty list would say there is nothing). */
+  refusal?: string | null;
   /** The row's key; by default the record's id. */
   keyOf?: (record: T, index: number) => string;
   /** A list that may grow long builds about a screenful at a time. */
@@ -52,6 +54,7 @@ export function RecordList<T extends object>({
   loading,
   renderRecord,
   emptyText,
+  refusal,
   keyOf = byId,
   long = false,
   header,
@@ -71,7 +74,9 @@ export function RecordList<T extends object>({
           renderItem={({ item }) => renderRecord(item)}
           contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
           ListHeaderComponent={header ?? null}
-          ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+          ListEmptyComponent={
+            refusal ? <Refusal text={refusal} /> : emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null
+          }
           {...(long ? WINDOWED : null)}
           {...(pages
             ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> }
@@ -86,6 +91,15 @@ export function RecordList<T extends object>({
   );
 }
 
+/** A load the server refused: its reason, where the records would have been. */
+export function Refusal({ text: reason }: { text: string }) {
+  return (
+    <Text style={styles.refusal} testID="refusal" accessibilityRole="alert">
+      {reason}
+    </Text>
+  );
+}
+
 const WINDOWED = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 } as const;
 
 const styles = StyleSheet.create({
@@ -93,5 +107,6 @@ const styles = StyleSheet.create({
   list: { padding: spacing.four, paddingBottom: spacing.eight },
   roomBelow: { paddingBottom: spacing.eight * 3 },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
+  refusal: { color: colors.pending, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight, paddingHorizontal: spacing.four },
   foot: { height: spacing.eight, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { getToken, ServerError } from '../../src/net/api';
+import { onSessionEnded } from '../../src/net/session';
 import { useLoad } from '../../src/net/useLoad';
+import { getDialogs } from '../../src/ui/dialogStore';
+import { signIn } from '../support/session';
 import { deferred } from '../support/fakeServer';
 
 describe('useLoad', () => {
@@ -80,6 +84,29 @@ describe('useLoad', () => {
     await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
     expect(log.mock.calls[0][0]).toEqual(expect.objectContaining({ message: 'down' }));
     expect(result.current.data).toBe('none');
+    log.mockRestore();
+  });
+
+  test('a refusal is kept until a later load succeeds; loads refused 401 together end the session once', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn({ username: 'acct', role: 'Accountant' });
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    const replies = [new ServerError('Only the Accountant can see the payment queue.', 403), 'ok'];
+    const { result } = renderHook(() =>
+      useLoad(() => (typeof replies[0] === 'string' ? Promise.resolve(replies.shift()) : Promise.reject(replies.shift())), String, { initial: '' }),
+    );
+    await waitFor(() => expect(result.current.refusal).toBe('Only the Accountant can see the payment queue.'));
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 'ok', refusal: null });
+
+    const gone = new ServerError('Session expired or invalid. Please sign in again.', 401);
+    renderHook(() => [useLoad(() => Promise.reject(gone), String, { initial: '' }), useLoad(() => Promise.reject(gone), String, { initial: '' })]);
+    await waitFor(() => expect(ended).toHaveBeenCalled());
+    await waitFor(() => expect(getDialogs()).toHaveLength(1));
+    expect(getDialogs()[0]).toMatchObject({ title: 'Session Ended', message: 'Session expired or invalid. Please sign in again.' });
+    expect(await getToken()).toBeNull();
+    stop();
     log.mockRestore();
   });
 });

@@ -25,8 +25,11 @@ let server: FakeServer;
 /** Opens the form from the expense list, so a successful claim can go back to it. */
 async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
   await signIn({ username: 'op', role: 'Operator' });
+  // The list holds the claim once it is filed.
   server = installFakeServer()
-    .get('/api/expenses?limit=50', { json: [] })
+    .get('/api/expenses?limit=50', () => ({
+      json: server.to('POST', '/api/expenses/new').length ? [{ id: 1, category: 'Diesel', amount: 1200, approval_status: 'Pending', date: '2026-03-10' }] : [],
+    }))
     .get('/api/projects', replies.projects ?? { json: PROJECTS })
     .post('/api/expenses/new', replies.upload ?? { status: 201, json: { id: 1 } });
   renderApp('/expenses');
@@ -45,11 +48,11 @@ const submit = () => fireEvent.press(screen.getByTestId('submit-expense'));
 const parts = () => server.last('POST', '/api/expenses/new')!.parts!;
 
 describe('claim form: what is sent', () => {
-  test('the eight text parts in order, as typed, then when it was made; Success goes back to a list that is not reloaded', async () => {
+  test('the eight text parts in order, as typed, then when it was made; Success goes back to the list, loaded again with the new claim', async () => {
     await open();
     within(screen.getByTestId('category')).getByText('DIESEL');
     within(screen.getByTestId('payment-type')).getByText('CASH');
-    type('amount', ' 12abc');
+    type('amount', ' 12,500 ');
     type('vehicle', 'MH-06-AQ-1234');
     type('km', '45020');
     type('paidTo', 'Pump');
@@ -61,7 +64,7 @@ describe('claim form: what is sent', () => {
     const dialog = await findDialog('Success', 'Expense claim logged. CFO receipt scan completed.');
     expect(parts()).toEqual([
       { name: 'category', value: 'Diesel' },
-      { name: 'amount', value: ' 12abc' },
+      { name: 'amount', value: ' 12,500 ' },
       { name: 'paid_to', value: 'Pump' },
       { name: 'payment_type', value: 'Bank Transfer' },
       { name: 'vehicle', value: 'MH-06-AQ-1234' },
@@ -73,7 +76,9 @@ describe('claim form: what is sent', () => {
     expect(server.last('POST', '/api/expenses/new')!.headers.Authorization).toBe('Bearer tok-1');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/expenses'));
-    expect(server.to('GET', '/api/expenses?limit=50')).toHaveLength(1);
+    // What the user just filed is listed: they do not file it twice.
+    expect(server.to('GET', '/api/expenses?limit=50')).toHaveLength(2);
+    await screen.findByTestId('expense-1');
   });
 
   test('vehicle and odometer hide for other categories but what was typed is still sent', async () => {
@@ -141,15 +146,14 @@ describe('claim form: what is sent', () => {
 });
 
 describe('claim form: checks and failures', () => {
-  test('an empty amount is refused and nothing is sent; blanks count as an amount', async () => {
+  test('an empty amount is refused and nothing is sent; blanks are no amount either', async () => {
     await open();
     submit();
     fireEvent.press((await findDialog('Validation Error', 'Amount is required.')).getByText('OK'));
-    expect(server.to('POST', '/api/expenses/new')).toHaveLength(0);
     type('amount', '  ');
     submit();
-    await findDialog('Success');
-    expect(parts()[1]).toEqual({ name: 'amount', value: '  ' });
+    await findDialog('Validation Error', 'Amount: no amount was given.');
+    expect(server.to('POST', '/api/expenses/new')).toHaveLength(0);
   });
 
   test.each([

@@ -12,7 +12,10 @@ let server: FakeServer;
 /** Opens the form the way the user does: the funnel's "+". */
 async function openForm(reply: Reply = { status: 201, json: { id: 9, message: 'Lead logged.' } }) {
   await signIn({ username: 'asha', role: 'Operator' });
-  server = installFakeServer().get('/api/leads?limit=50', { json: [] }).post('/api/leads/new', reply);
+  // The funnel lists the lead once it is filed.
+  server = installFakeServer()
+    .get('/api/leads?limit=50', () => ({ json: server.to('POST', '/api/leads/new').length ? [{ id: 9, consumer_name: 'Ormid Valsh', followup_status: 'New' }] : [] }))
+    .post('/api/leads/new', reply);
   renderApp('/leads');
   await screen.findByText('No leads logged in funnel');
   fireEvent.press(screen.getByTestId('new-lead-button'));
@@ -34,7 +37,7 @@ function textsIn(id: string): string[] {
 }
 
 describe('new lead', () => {
-  test('required inputs only: defaults in the body, keys in order, Success and back to the funnel', async () => {
+  test('required inputs only: defaults in the body, keys in order, Success and back to the funnel, which lists the new lead', async () => {
     await openForm();
     type('e.g. Ormid Valsh', 'Ormid Valsh');
     type('e.g. 185000', '185000');
@@ -49,8 +52,9 @@ describe('new lead', () => {
     expect(screen).toHavePathname('/addlead');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/leads'));
-    // The funnel keeps the list it loaded.
-    expect(server.to('GET', '/api/leads?limit=50')).toHaveLength(1);
+    // The funnel loaded again when the lead was filed: the user sees it, and files it once.
+    expect(server.to('GET', '/api/leads?limit=50')).toHaveLength(2);
+    await screen.findByText('Ormid Valsh');
   });
 
   test('every input as typed, the chosen category and priority', async () => {
@@ -76,36 +80,14 @@ describe('new lead', () => {
     });
   });
 
-  test.each([
-    ['185000', 185000],
-    ['1.85e5', 185000],
-    ['1,250,000', 1250000],
-    ['2 lakh', 2],
-    ['5,', 5],
-    ['approx 2 lakh', null],
-  ])('an estimate typed %p is sent as %p', async (typed, value) => {
-    await openForm();
-    type('e.g. Ormid Valsh', 'X');
-    type('e.g. 185000', typed);
-    submit();
-    await findDialog('Success');
-    expect(sent().estimate_amount).toBe(value);
-  });
-
-  test.each([
-    ['', 0],
-    ['5000', 5000],
-    ['5,000', 5000],
-    ['1,2,3', 1],
-    ['none', null],
-  ])('a bonus typed %p is sent as %p', async (typed, value) => {
+  // How amounts are read is the shared table's (amounts.test.tsx); an empty bonus is none.
+  test('an empty bonus is sent as 0', async () => {
     await openForm();
     type('e.g. Ormid Valsh', 'X');
     type('e.g. 185000', '100');
-    type('e.g. 5000', typed);
     submit();
     await findDialog('Success');
-    expect(sent().referral_bonus).toBe(value);
+    expect(sent().referral_bonus).toBe(0);
   });
 
   test.each([
@@ -121,13 +103,17 @@ describe('new lead', () => {
     expect(server.to('POST', '/api/leads/new')).toHaveLength(0);
   });
 
-  test('blanks count as filled: the check does not trim', async () => {
+  test('blanks count as a filled name; an estimate of blanks is no amount', async () => {
     await openForm();
     type('e.g. Ormid Valsh', '   ');
     type('e.g. 185000', '  ');
     submit();
+    fireEvent.press((await findDialog('Validation Error', 'Estimate Amount: no amount was given.')).getByText('OK'));
+    expect(server.to('POST', '/api/leads/new')).toHaveLength(0);
+    type('e.g. 185000', '100');
+    submit();
     await findDialog('Success');
-    expect(sent()).toMatchObject({ consumer_name: '   ', estimate_amount: null });
+    expect(sent()).toMatchObject({ consumer_name: '   ', estimate_amount: 100 });
   });
 
   test('the drop-downs: arrows, upper-cased options in order, one open at a time, a choice closes its list', async () => {
@@ -175,14 +161,14 @@ describe('new lead', () => {
     await openForm(reply as Reply);
     server.networkError = networkError;
     type('e.g. Ormid Valsh', 'Ormid');
-    type('e.g. 185000', 'abc');
+    type('e.g. 185000', '12.5 lakh');
     submit();
     const dialog = await findDialog('Failed to log lead', message);
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(queryDialog()).toBeNull());
     expect(screen).toHavePathname('/addlead');
     expect(screen.getByPlaceholderText('e.g. Ormid Valsh').props.value).toBe('Ormid');
-    expect(screen.getByPlaceholderText('e.g. 185000').props.value).toBe('abc');
+    expect(screen.getByPlaceholderText('e.g. 185000').props.value).toBe('12.5 lakh');
     expect(screen.getByRole('button', { name: 'LOG FUNNEL LEAD' })).toBeEnabled();
   });
 

@@ -205,11 +205,20 @@ describe('approvals: decisions', () => {
   });
 
   test.each([
-    ['ATTENDANCE', 'attendance', '✓ APPROVE ALL ATTENDANCE (2)', '/api/attendance/approve-all', 'All pending daily attendances approved.'],
-    ['LABOUR', 'labour', '✓ APPROVE & REPORT ALL LABOUR (3)', '/api/labour/attendance/approve-all', 'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.'],
-  ] as const)('%s approve-all sends no body, and the emptied queue drops the button', async (tabName, queue, button, path, text) => {
+    ['ATTENDANCE', 'attendance', '✓ APPROVE ALL ATTENDANCE (2)', '/api/attendance/approve-all', {}, 'All pending daily attendances approved.'],
+    // The report went to the firm's own people, as the server says.
+    [
+      'LABOUR',
+      'labour',
+      '✓ APPROVE & REPORT ALL LABOUR (3)',
+      '/api/labour/attendance/approve-all',
+      { count: 3, left: 0, message: '3 labour entries approved.', report_to: ['Raghav Kulkarni', 'Sanjay Patwardhan', 'Nitin Shinde'] },
+      'All pending site labour attendances approved. Reports sent to Raghav Kulkarni, Sanjay Patwardhan and Nitin Shinde.',
+    ],
+    ['LABOUR', 'labour', '✓ APPROVE & REPORT ALL LABOUR (3)', '/api/labour/attendance/approve-all', { count: 0, left: 0, message: '' }, 'All pending site labour attendances approved.'],
+  ] as const)('%s approve-all sends no body, and the emptied queue drops the button', async (tabName, queue, button, path, answer, text) => {
     const defaults = { attendance: ATTENDANCE, labour: LABOUR };
-    await open({ [queue]: (n: number) => ({ json: n === 1 ? defaults[queue as 'attendance' | 'labour'] : [] }) }, { [path]: { json: {} } });
+    await open({ [queue]: (n: number) => ({ json: n === 1 ? defaults[queue as 'attendance' | 'labour'] : [] }) }, { [path]: { json: answer } });
     await screen.findByTestId('card-21');
     tab(tabName);
     fireEvent.press(await screen.findByText(button));
@@ -241,5 +250,87 @@ describe('approvals: decisions', () => {
     await waitFor(() => expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(2));
     hold.resolve();
     await findDialog('Success');
+  });
+});
+
+describe('approvals: one\'s own records and unidentified faces', () => {
+  test.each([
+    ['EXPENSES', 'expenses', { ...EXPENSES[0], is_own: true }, EXPENSES[1]],
+    ['MATERIALS', 'materials', { ...MATERIALS[0], is_own: true }, { ...MATERIALS[0], id: 32, is_own: false }],
+    ['ATTENDANCE', 'attendance', { ...ATTENDANCE[0], is_own: true }, ATTENDANCE[1]],
+    ['LABOUR', 'labour', { ...LABOUR[0], is_own: true }, LABOUR[1]],
+  ] as const)('%s: the card of one\'s own record offers no decision and says another approver decides', async (tabName, queue, own, other) => {
+    await open({ [queue]: { json: [own, other] } });
+    await screen.findByTestId('card-21');
+    if (tabName !== 'EXPENSES') tab(tabName);
+    await screen.findByTestId(`card-${own.id}`);
+    card(own.id).getByText('Your own: another approver decides');
+    for (const label of ['APPROVE', 'REJECT', 'APPROVE & REPORT']) expect(card(own.id).queryByText(label)).toBeNull();
+    expect(card(other.id).queryByText('Your own: another approver decides')).toBeNull();
+    card(other.id).getByText('REJECT');
+  });
+
+  const FACE = { id: 54, worker_id: null, worker_name: 'Unidentified worker 1', face_detected: false, project_name: 'Feeder Pen', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin', crop_url: '/files/face-54?e=9&s=sig' };
+  const ROSTER = [
+    { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', enrolled: true },
+    { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', enrolled: false },
+  ];
+
+  test.each([
+    ['NAME & ENROL FACE', true, 'Entry named Sunil Kale; this face is now enrolled as theirs for face matching.'],
+    ['NAME ONLY', false, 'Entry named Sunil Kale.'],
+  ])('THIS IS…: the site\'s roster, the chosen worker confirmed, %s sent, and the queue reloaded', async (choice, enrol, message) => {
+    await open(
+      { labour: (n: number) => ({ json: n === 1 ? [LABOUR[0], FACE] : [LABOUR[0], { ...FACE, worker_id: 6, worker_name: 'Sunil Kale', crop_url: undefined }] }) },
+      { '/api/labour/attendance/54/name': { json: { id: 54, worker_id: 6, worker_name: 'Sunil Kale', enrolled: enrol, message } } },
+    );
+    server.get('/api/labour/attendance/54/candidates', { json: ROSTER });
+    await screen.findByTestId('card-21');
+    tab('LABOUR');
+    await screen.findByTestId('card-54');
+    // The face to name is shown; a named worker's card has no naming.
+    expect(card(54).getByTestId('face-54').props.source).toEqual({ uri: 'https://oplo.test/files/face-54?e=9&s=sig' });
+    expect(card(51).queryByText('THIS IS…')).toBeNull();
+    fireEvent.press(card(54).getByText('THIS IS…'));
+    const sheet = within(await screen.findByTestId('name-face-sheet'));
+    await sheet.findByText('RAVI PAWAR');
+    sheet.getByText('Helper · not enrolled');
+    fireEvent.press(sheet.getByText('SUNIL KALE'));
+    const confirm = await findDialog('Confirm Identity', "Mark this face as Sunil Kale? Enrolling also keeps it as Sunil Kale's face, so the next crew photo finds them; it needs the reference of his consent.");
+    expect(server.to('POST', '/api/labour/attendance/54/name')).toHaveLength(0);
+    fireEvent.press(confirm.getByText(choice));
+    if (enrol) {
+      // The face is enrolled only with the reference of his consent.
+      const consent = await findDialog('Consent To Enrolment');
+      fireEvent.changeText(consent.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2026-12-24');
+      fireEvent.press(consent.getByText('NAME & ENROL FACE'));
+    }
+    await findDialog('Success', message);
+    expect(server.last('POST', '/api/labour/attendance/54/name')!.json).toEqual(enrol ? { worker_id: 6, enrol, consent: 'signed form 2026-12-24' } : { worker_id: 6, enrol });
+    await waitFor(() => expect(gets('labour')).toBe(2));
+    await waitFor(() => expect(card(54).queryByText('THIS IS…')).toBeNull());
+    card(54).getByText('SUNIL KALE');
+  });
+
+  test('THIS IS…: a refusal keeps the sheet open to choose again; Cancel sends nothing; one\'s own face has no naming', async () => {
+    await open(
+      { labour: { json: [FACE, { ...FACE, id: 55, is_own: true }] } },
+      { '/api/labour/attendance/54/name': { status: 409, json: { error: 'Sunil Kale was already found by face on 2026-01-05: this face is someone else\'s.' } } },
+    );
+    server.get('/api/labour/attendance/54/candidates', { json: ROSTER });
+    await screen.findByTestId('card-21');
+    tab('LABOUR');
+    await screen.findByTestId('card-54');
+    expect(card(55).queryByText('THIS IS…')).toBeNull();
+    fireEvent.press(card(54).getByText('THIS IS…'));
+    const sheet = within(await screen.findByTestId('name-face-sheet'));
+    fireEvent.press(await sheet.findByText('SUNIL KALE'));
+    fireEvent.press((await findDialog('Confirm Identity')).getByText('Cancel'));
+    expect(server.to('POST', '/api/labour/attendance/54/name')).toHaveLength(0);
+    fireEvent.press(sheet.getByText('SUNIL KALE'));
+    fireEvent.press((await findDialog('Confirm Identity')).getByText('NAME ONLY'));
+    await findDialog('Action Failed', "Sunil Kale was already found by face on 2026-01-05: this face is someone else's.");
+    screen.getByTestId('name-face-sheet');
+    expect(gets('labour')).toBe(1);
   });
 });

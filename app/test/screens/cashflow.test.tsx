@@ -31,12 +31,10 @@ describe('cash flow ledger', () => {
     expect(screen.getByTestId('balance')).toHaveTextContent('₹0');
   });
 
-  test.each([
-    ['a refusal', { status: 403, json: { error: 'Only the finance and executive roles can see the cash position.' } }],
-    ['a reply that is not JSON', { body: '<html>' }],
-  ])('%s is logged and shows the empty text', async (_what, reply) => {
+  // A refusal (403) shows its reason instead: refusals.test.tsx.
+  test('a reply that is not JSON is logged and shows the empty text', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await open(reply);
+    await open({ body: '<html>' });
     await screen.findByText('No balance ledger details retrieved.');
     expect(log).toHaveBeenCalledWith('Error pulling cashflow:', expect.anything());
     log.mockRestore();

@@ -12,7 +12,9 @@ const GM = { username: 'gm', full_name: 'G M', role: 'General Manager' };
 const META = { total_records: 412, total_files: 11, generated_at: '2026-03-01 10:15:00' };
 const PLACEHOLDER = 'e.g. 100 kva Transformer -1 Nos, ht Pole- 5, lt Pole - 2, conductor 55 sqmm';
 
+// A server that uploads to Google Drive; without drive_configured the archive is local (below).
 const SUMMARY = {
+  drive_configured: true,
   budget_flags: [{ project_code: 'OVER-1', name: 'Over', ratio: 81.25, spent: 81250, estimated: 100000 }],
   stalled: [{ project_code: 'IDLE-1', name: 'Idle works', days_inactive: 12, last_activity: '2026-02-17' }],
   shortfalls: [{ material_name: 'PSC Pole', current_stock: 4, minimum_stock: 10, unit: 'Nos' }],
@@ -107,7 +109,8 @@ describe('opening', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open(PROPRIETOR, { status: 500, json: { error: 'boom' } });
     await waitFor(() => expect(log).toHaveBeenCalledWith('[CE Load Error]', expect.any(Error)));
-    for (const t of ['No active overruns detected.', 'All projects are active.', 'Inventory levels are safe.', 'Queue is empty.', '15+ Rows']) {
+    // Not told that Drive is set up, the card claims no cloud and no rows it has not seen.
+    for (const t of ['No active overruns detected.', 'All projects are active.', 'Inventory levels are safe.', 'Queue is empty.', 'None yet', 'LOCAL ARCHIVE']) {
       expect(screen.getByText(t)).toBeTruthy();
     }
     expect(server.to('GET', '/api/ce-agent/drive-status')).toHaveLength(0);
@@ -182,17 +185,46 @@ describe('proposals review queue', () => {
 });
 
 describe('drive vault', () => {
-  test.each<[string, Reply, string, string]>([
-    ['a real sync', { json: { success: true, meta: { total_records: 99, total_files: 0, generated_at: 'now' } } }, 'Cloud Sync Complete', 'CE AI Officer successfully synchronized 11 workbooks (99 records) to Google Drive.'],
-    ['a local archive only', { json: { success: false, meta: META, error: 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).' } }, 'Sync Notice', 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).'],
-    ['success without meta', { json: { success: true } }, 'Sync Notice', 'Failed to sync to Google Drive.'],
-    ['a refused request', { status: 403, json: { error: 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.' } }, 'Sync Error', 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.'],
-  ])('%s', async (_name, reply, title, message) => {
+  test.each<[string, Reply, string, string, string]>([
+    ['a real sync', { json: { success: true, meta: { total_records: 99, total_files: 0, generated_at: 'now' } } }, 'Cloud Sync Complete', 'CE AI Officer successfully synchronized 11 workbooks (99 records) to Google Drive.', '99 Rows'],
+    // Written, though not uploaded: the figures are the new archive's.
+    ['a local archive only', { json: { success: false, meta: META, error: 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).' } }, 'Sync Notice', 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).', '412 Rows'],
+    ['success without meta', { json: { success: true } }, 'Sync Notice', 'Failed to sync to Google Drive.', '15+ Rows'],
+    ['a refused request', { status: 403, json: { error: 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.' } }, 'Sync Error', 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.', '15+ Rows'],
+  ])('%s', async (_name, reply, title, message, rows) => {
     await open(PROPRIETOR, { json: SUMMARY }, { json: {} });
     server.post('/api/ce-agent/sync-drive', reply);
     fireEvent.press(screen.getByTestId('sync-drive'));
     await findDialog(title, message);
-    expect(screen.getByTestId('synced-rows')).toHaveTextContent(title === 'Cloud Sync Complete' ? 'SYNCED ROWS99 Rows' : 'SYNCED ROWS15+ Rows');
+    expect(screen.getByTestId('synced-rows')).toHaveTextContent(`SYNCED ROWS${rows}`);
+  });
+
+  test('without Drive set up the card says the archive is local, and a write shows its new figures and time', async () => {
+    const local = { ...SUMMARY, drive_configured: false, drive_sync: META };
+    await open(PROPRIETOR, { json: local });
+    expect(screen.getByText('LOCAL ARCHIVE')).toBeTruthy();
+    expect(screen.queryByText('LIVE MIRROR')).toBeNull();
+    expect(screen.queryByText('⚡ SYNC ALL TO GOOGLE DRIVE NOW')).toBeNull();
+    expect(screen.getByTestId('synced-rows')).toHaveTextContent('ARCHIVED ROWS412 Rows');
+    expect(screen.getByTestId('last-synced')).toHaveTextContent('Last Archived: 2026-03-01 10:15:00');
+    const written = { total_records: 430, total_files: 11, generated_at: '2026-03-02 09:00:00' };
+    server.post('/api/ce-agent/sync-drive', {
+      json: { success: false, meta: written, drive_configured: false, error: 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 430 rows).' },
+    });
+    fireEvent.press(screen.getByText('WRITE ARCHIVE NOW'));
+    await findDialog('Sync Notice', 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 430 rows).');
+    expect(screen.getByTestId('synced-rows')).toHaveTextContent('ARCHIVED ROWS430 Rows');
+    expect(screen.getByTestId('last-synced')).toHaveTextContent('Last Archived: 2026-03-02 09:00:00');
+  });
+
+  test('with no folder link set, opening the folder says so instead of opening an empty page', async () => {
+    settings.drive_folder_link = '';
+    const openUrl = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
+    await open();
+    fireEvent.press(screen.getByText('🌐 OPEN GOOGLE DRIVE CLOUD FOLDER'));
+    await findDialog('Unable to open link', 'Please visit:\n');
+    expect(openUrl).not.toHaveBeenCalled();
+    openUrl.mockRestore();
   });
 
   test('the sync button shows a spinner and ignores presses while syncing', async () => {

@@ -170,16 +170,20 @@ describe('chat send', () => {
     expect(input().props.value).toBe(typed);
   });
 
-  test('a failed send is logged and its text goes back into an empty input, but never over new typing', async () => {
+  test('a failed send is logged and its text goes back into an empty input with the reason under it, but never over new typing', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const server = await openChat({ json: [] });
     server.post('/api/chat/send', { status: 400, json: { error: 'Too many messages' } });
     fireEvent.changeText(input(), 'Reached Bhigwan');
     fireEvent.press(screen.getByText('SEND'));
     await waitFor(() => expect(input().props.value).toBe('Reached Bhigwan'));
+    expect(screen.getByTestId('send-error')).toHaveTextContent('Too many messages');
     expect(log).toHaveBeenCalledWith('Failed to send message:', expect.objectContaining({ message: 'Too many messages' }));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(polls(server)).toBe(1);
+    // Editing the text clears the reason.
+    fireEvent.changeText(input(), 'Reached Bhigwan.');
+    expect(screen.queryByTestId('send-error')).toBeNull();
 
     const hold = deferred();
     server.post('/api/chat/send', { status: 403, json: { error: 'down' }, delay: hold.promise });
@@ -189,7 +193,48 @@ describe('chat send', () => {
     await act(async () => hold.resolve());
     await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
     expect(input().props.value).toBe('something newer');
+    expect(screen.queryByTestId('send-error')).toBeNull();
     log.mockRestore();
+  });
+
+  test('a message over the limit is refused before sending and kept; a counter shows near the limit, counting an emoji as one', async () => {
+    const server = await openChat({ json: [] });
+    fireEvent.changeText(input(), 'x'.repeat(3599));
+    expect(screen.queryByTestId('char-count')).toBeNull();
+    fireEvent.changeText(input(), '🙏'.repeat(3600));
+    expect(screen.getByTestId('char-count')).toHaveTextContent('3600 / 4000');
+    const long = 'x'.repeat(4001);
+    fireEvent.changeText(input(), long);
+    expect(screen.getByTestId('char-count')).toHaveTextContent('4001 / 4000');
+    fireEvent.press(screen.getByText('SEND'));
+    await act(async () => {});
+    expect(server.to('POST', '/api/chat/send')).toHaveLength(0);
+    expect(input().props.value).toBe(long);
+    expect(screen.getByTestId('send-error')).toHaveTextContent('A message may have at most 4000 characters; this one has 4001. Shorten it or send it in parts.');
+    fireEvent.changeText(input(), '🙏'.repeat(4000));
+    fireEvent.press(screen.getByText('SEND'));
+    await waitFor(() => expect(server.to('POST', '/api/chat/send')).toHaveLength(1));
+  });
+});
+
+describe('chat days', () => {
+  test('a separator above the first message of each day: today, yesterday, and the date before that', async () => {
+    jest.setSystemTime(new Date(2026, 2, 3, 10, 0));
+    await openChat({
+      json: [
+        msg(1, 'asha', 'old', '2026-02-27 18:00:00'),
+        msg(2, 'ravi', 'eve', '2026-03-02 21:10:00'),
+        msg(3, 'asha', 'late', '2026-03-02 23:59:59'),
+        msg(4, 'ravi', 'morning', '2026-03-03 07:05:00'),
+        msg(5, 'ravi', 'no time', null),
+      ],
+    });
+    await screen.findByTestId('bubble-4');
+    expect(screen.queryAllByTestId(/^day-/).map((d) => [d.props.testID, d.props.children])).toEqual([
+      ['day-2026-02-27', '27 FEB 2026'],
+      ['day-2026-03-02', 'YESTERDAY'],
+      ['day-2026-03-03', 'TODAY'],
+    ]);
   });
 });
 

@@ -51,6 +51,30 @@ describe('compose e-mail', () => {
     expect(server.to('POST', '/api/email/send')).toHaveLength(0);
   });
 
+  test('delivered to some recipients only: "Partly Sent" with who got it and who did not; the form keeps the refused addresses to correct', async () => {
+    const server = await openForm();
+    server.post('/api/email/send', {
+      json: { message: 'Sent to client@company.com; not accepted: nobody@company.com.', message_id: '<2@x>', accepted: ['client@company.com'], rejected: ['nobody@company.com'] },
+    });
+    fill('client@company.com, nobody@company.com');
+    dispatch();
+    fireEvent.press((await findDialog('Partly Sent', 'Sent to client@company.com; not accepted: nobody@company.com.')).getByText('OK'));
+    await waitFor(() => expect(queryDialog()).toBeNull());
+    expect(screen).toHavePathname('/composeemail');
+    expect(screen.getByPlaceholderText('e.g. client@company.com').props.value).toBe('nobody@company.com');
+    expect(screen.getByPlaceholderText('e.g. Project Update / Inquiry').props.value).toBe('Project Update / Inquiry');
+  });
+
+  test('a mail server that does not answer: the server\'s text under "Send Failed", the form kept', async () => {
+    const server = await openForm();
+    const text = 'The mail server did not answer within 20 s and the send was stopped: the message was not confirmed as sent. Try again later.';
+    server.post('/api/email/send', { status: 504, json: { error: text } });
+    fill();
+    dispatch();
+    await findDialog('Send Failed', text);
+    expect(screen.getByPlaceholderText('e.g. client@company.com').props.value).toBe('client@company.com');
+  });
+
   test('blanks count as filled: the server decides', async () => {
     const server = await openForm();
     server.post('/api/email/send', { status: 400, json: { error: 'Give at least one recipient address.' } });

@@ -53,6 +53,18 @@ describe('expense list', () => {
     card(11).getByText('₹0');
   });
 
+  test('a paid claim says so under its status, with the day it was paid; unpaid ones do not', async () => {
+    // Shown as the day of the payment on the device's own calendar.
+    const paidAt = Date.UTC(2026, 0, 9, 20, 0);
+    await open({ json: [{ ...CLAIMS[0], paid: true, paid_at: paidAt }, { ...CLAIMS[2], paid: false, paid_at: null }] });
+    await screen.findByTestId('expense-7');
+    const day = new Date(paidAt);
+    const shown = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    expect(card(7).getByTestId('paid-on')).toHaveTextContent(`PAID ${shown}`);
+    card(7).getByText('APPROVED');
+    expect(card(9).queryByTestId('paid-on')).toBeNull();
+  });
+
   test('a tap opens the receipt analysis when there is one, and nothing otherwise', async () => {
     await open();
     fireEvent.press(await screen.findByTestId('expense-8'));

@@ -12,7 +12,10 @@ let server: FakeServer;
 /** Opens the log the way the user does: from the tracker of lead 7. */
 async function openLog(reply: Reply = { json: { id: 1, followup_status: 'Followup', next_followup: null, message: 'ok' } }) {
   await signIn({ username: 'meera', role: 'Strategic Advisor' });
-  server = installFakeServer().get('/api/leads/7', { json: lead(7) }).post(F, reply);
+  // The lead carries the discussion once it is logged.
+  server = installFakeServer()
+    .get('/api/leads/7', () => ({ json: server.to('POST', F).length ? lead(7, { followup_notes: '[2026-03-10 10:15 Meera] Met the consumer at site.' }) : lead(7) }))
+    .post(F, reply);
   renderApp('/leaddetail?id=7');
   fireEvent.press(await screen.findByText('LOG NEW DISCUSSION'));
   await screen.findByText('TRANSMIT LOG');
@@ -24,7 +27,7 @@ const submit = () => fireEvent.press(screen.getByText('TRANSMIT LOG'));
 const sent = () => server.last('POST', F);
 
 describe('discussion log', () => {
-  test('remarks only: "Followup" and null date, keys in order; Success goes back to the tracker, which does not reload', async () => {
+  test('remarks only: "Followup" and null date, keys in order; Success goes back to the tracker, which shows the discussion', async () => {
     await openLog();
     for (const label of ['LEAD CONTEXT STATE', 'NEXT FOLLOWUP DATE (YYYY-MM-DD)', 'DISCUSSION LOG DETAILS *']) screen.getByText(label);
     expect(input('e.g. Followup, Lost').props.value).toBe('Followup');
@@ -34,7 +37,9 @@ describe('discussion log', () => {
     expect(sent()?.body).toMatch(/^\{"notes":"Met the consumer at site.","status":"Followup","next_followup":null,"captured_at":"[^"]+"\}$/);
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/leaddetail'));
-    expect(server.to('GET', '/api/leads/7')).toHaveLength(1);
+    expect(server.to('GET', '/api/leads/7')).toHaveLength(2);
+    await screen.findByText('[2026-03-10 10:15 Meera] Met the consumer at site.');
+    expect(screen.queryByText('No discussions documented.')).toBeNull();
   });
 
   test.each([

@@ -134,16 +134,41 @@ describe('the conversation', () => {
 });
 
 describe('actions', () => {
-  test('a diagnostic writes the success log with indented output and alerts; ✕ closes the log', async () => {
+  test('a diagnostic is written as labelled lines and alerts; other output stays indented JSON; ✕ closes the log', async () => {
     await open();
-    server.post('/api/ai-officers/it/execute', { json: { success: true, output: { integrity_check: 'ok', counts: { users: 3 } } } });
+    const diagnostic = {
+      integrity_check: 'ok',
+      database: { file: 'oplo.db', size_bytes: 5242880, wal_bytes: 1048576, page_size: 4096 },
+      disk: { free_bytes: 524288000, total_bytes: 10485760000, warn_below_bytes: 1073741824, warning: 'Only 500.0 MB free on the data disk.' },
+      uptime_seconds: 93784,
+      memory: { rss_bytes: 157286400, heap_used_bytes: 52428800 },
+      versions: { app: '0.1.0', node: 'v20.20.2', sqlite: '3.51.2' },
+      record_counts: { users: 3, expenses: 12 },
+      pending: { 'expense claims': 2 },
+      last_backup: { file: 'backups/oplo-20260301-020000-000.db', size_bytes: 5242880, taken_at: '2026-03-01 07:30:00', count: 1 },
+    };
+    server.post('/api/ai-officers/it/execute', { json: { success: true, output: diagnostic } });
     fireEvent.press(screen.getByText('🩺 System Diagnostic'));
     await findDialog('Directive Executed', 'Chief IT Officer executed run_diagnostic successfully.');
     expect(server.last('POST', '/api/ai-officers/it/execute')!.json).toEqual({ action: 'run_diagnostic', params: {} });
-    expect(screen.getByTestId('log-text').props.children).toBe(
-      '[SUCCESS] Directive: run_diagnostic\n{\n  "integrity_check": "ok",\n  "counts": {\n    "users": 3\n  }\n}',
-    );
+    expect(String(screen.getByTestId('log-text').props.children).split('\n')).toEqual([
+      '[SUCCESS] Directive: run_diagnostic',
+      'Integrity check: ok',
+      'Database: oplo.db 5.0 MB, write-ahead log 1.0 MB',
+      'Free disk: 500.0 MB of 10000.0 MB',
+      'Warning: Only 500.0 MB free on the data disk.',
+      'Uptime: 1 d 2 h 3 min',
+      'Memory: 150.0 MB resident, 50.0 MB heap',
+      'Versions: OPLO 0.1.0, Node v20.20.2, SQLite 3.51.2',
+      'Last backup: backups/oplo-20260301-020000-000.db, taken 2026-03-01 07:30:00, 5.0 MB',
+      'Pending: expense claims 2',
+      'Records: users 3, expenses 12',
+    ]);
     fireEvent.press(screen.getByText('OK'));
+    server.post('/api/ai-officers/it/execute', { json: { success: true, output: { file: 'backups/x.db', kept: 2 } } });
+    fireEvent.press(screen.getByText('💾 DB Snapshot Backup'));
+    fireEvent.press((await findDialog('Directive Executed')).getByText('OK'));
+    expect(screen.getByTestId('log-text').props.children).toBe('[SUCCESS] Directive: backup_database\n{\n  "file": "backups/x.db",\n  "kept": 2\n}');
     fireEvent.press(screen.getByText('✕'));
     expect(screen.queryByTestId('execution-log')).toBeNull();
   });

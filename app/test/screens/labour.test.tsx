@@ -17,9 +17,11 @@ const PROJECTS = [
 const RESULT = {
   count: 2,
   workers: [
-    { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: true },
-    { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false },
+    { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: true, check: 'face' },
+    { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false, check: 'by_hand' },
   ],
+  approvers: ['Sanjay Patwardhan'],
+  report_to: ['Raghav Kulkarni', 'Sanjay Patwardhan', 'Nitin Shinde'],
 };
 
 let server: FakeServer;
@@ -94,7 +96,7 @@ describe('labour attendance: upload and result', () => {
     fireEvent.press(screen.getByTestId('scan'));
     await screen.findByTestId('scan-busy');
     await act(async () => held.resolve());
-    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (GK) Approval.');
+    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (Sanjay Patwardhan) Approval.');
     expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'captured_at', 'team_photo']);
     expect(parts()[0]).toEqual({ name: 'project_id', value: '2' });
     expect(parts()[3]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
@@ -103,8 +105,37 @@ describe('labour attendance: upload and result', () => {
     screen.getByText('✓ AI FACE MATCH');
     screen.getByText('MANUAL CHECK');
     screen.getByText('PENDING GM APPROVAL');
+    // The firm's own approver and report recipients, as the server named them.
+    expect(screen.getByTestId('scan-notice')).toHaveTextContent(
+      '📬 Sent to General Manager Sanjay Patwardhan for final approval. Once approved, automated reports will dispatch in real-time to Raghav Kulkarni, Sanjay Patwardhan and Nitin Shinde.',
+    );
+    expect(screen.queryByText(/Orvel Delvoss|GK|TZ, MLO/)).toBeNull();
     expect(screen.queryByTestId('scan-note')).toBeNull();
     expect(screen.getByTestId('scan')).toBeEnabled();
+  });
+
+  test('a photo with no face: the roster for a check by hand, each saying why, and the note', async () => {
+    await show();
+    server.post('/api/labour/team-attendance', {
+      json: {
+        count: 2,
+        workers: [
+          { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: false, check: 'by_hand' },
+          { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false, check: 'not_enrolled' },
+        ],
+        note: 'No face was found in the photo: every roster worker is listed for a check by hand.',
+        approvers: [],
+        report_to: [],
+      },
+    });
+    fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM Approval.');
+    const rows = screen.getAllByTestId('scan-worker');
+    expect(rows[0]).toHaveTextContent('Ravi PawarLinemanMANUAL CHECK');
+    expect(rows[1]).toHaveTextContent('Sunil KaleHelperNOT ENROLLED: CHECK BY HAND');
+    expect(screen.getByTestId('scan-note')).toHaveTextContent('No face was found in the photo: every roster worker is listed for a check by hand.');
+    expect(screen.getByTestId('scan-notice')).toHaveTextContent(/^📬 Sent for final approval\.$/);
   });
 
   test('a new photo removes the result; a failure keeps an earlier result and says why', async () => {
@@ -129,7 +160,7 @@ describe('labour attendance: upload and result', () => {
     await findDialog('AI Verification Complete');
     expect(screen.queryAllByTestId('scan-worker')).toHaveLength(0);
     expect(screen.getByTestId('scan-note')).toHaveTextContent(note);
-    screen.getByText(/Sent to General Manager Orvel Delvoss/);
+    screen.getByText('📬 Sent for final approval.');
   });
 
   test('a picker failure alerts with its text', async () => {

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { TOGGLE_NOTE_MS } from '../../src/features/leads/Checklist';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { CHECKLIST_FIELDS, lead } from '../support/leads';
@@ -100,6 +101,20 @@ describe('lead tracker: steps', () => {
     server.post(`${L}/toggle`, { json: { success: true, new_value: false } });
     fireEvent.press(screen.getByTestId('toggle-estimate_sanction'));
     await waitFor(() => expect(rowState('estimate_sanction')).toBe('PENDING'));
+  });
+
+  test('the whole row toggles, and a short line says what changed, then goes', async () => {
+    await openTracker();
+    server.post(`${L}/toggle`, { json: { success: true, field: 'survey', new_value: true } });
+    // A tap on the step's name, not on the small pill.
+    fireEvent.press(within(screen.getByTestId('step-survey')).getByText('SURVEY'));
+    await waitFor(() => expect(rowState('survey')).toBe('COMPLETED'));
+    expect(server.last('POST', `${L}/toggle`)?.json).toEqual({ field: 'survey' });
+    expect(screen.getByTestId('toggle-note')).toHaveTextContent('✓ SURVEY marked COMPLETED');
+    await act(async () => {
+      jest.advanceTimersByTime(TOGGLE_NOTE_MS);
+    });
+    expect(screen.queryByTestId('toggle-note')).toBeNull();
   });
 
   test('two toggles outstanding at once: each reply changes its own row', async () => {

@@ -23,9 +23,10 @@ describe('field telemetry radar', () => {
     screen.getByText('Pings Timestamp: 23/12 08:15');
   });
 
+  // A refusal for want of rights shows its reason instead: refusals.test.tsx.
   test.each([
     ['an empty array', { json: [] }],
-    ['a refusal for want of rights', { status: 403, json: { error: 'Only executives may see live field positions.' } }],
+    ['a server failure', { status: 500, json: { error: 'Internal server error.' } }],
   ])('%s shows the empty text, logged only', async (_name, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await show(reply);

@@ -14,7 +14,10 @@ let server: FakeServer;
 
 beforeEach(async () => {
   await signIn({ username: 'ravi', role: 'Accountant' });
-  server = installFakeServer().get('/api/projects?limit=50', { json: [] });
+  // The registry lists the project once it is created.
+  server = installFakeServer().get('/api/projects?limit=50', () => ({
+    json: server.to('POST', '/api/projects/new').length ? [{ id: 9, project_code: 'PRJ-2025-07', name: 'Feeder Erection Pen', project_type: 'DDF Project', status: 'Active' }] : [],
+  }));
 });
 
 /** Opens the form the way the user does: the registry's "+". */
@@ -38,7 +41,7 @@ const submit = () => fireEvent.press(screen.getByText('INITIALIZE PROJECT PROTOC
 const sent = () => server.last('POST', '/api/projects/new')?.json as Record<string, unknown>;
 
 describe('new contract', () => {
-  test('only the required inputs: defaults in the body, keys in order, Success and back to the registry', async () => {
+  test('only the required inputs: defaults in the body, keys in order, Success and back to the registry, which lists it', async () => {
     await openForm();
     fillRequired();
     submit();
@@ -54,8 +57,9 @@ describe('new contract', () => {
     expect(screen).toHavePathname('/newproject');
     fireEvent.press(dialog.getByText('OK'));
     await waitFor(() => expect(screen).toHavePathname('/projects'));
-    // The registry keeps the list it loaded.
-    expect(server.to('GET', '/api/projects?limit=50')).toHaveLength(1);
+    // The registry loaded again when the project was made: the user sees it, and makes it once.
+    expect(server.to('GET', '/api/projects?limit=50')).toHaveLength(2);
+    await screen.findByText('PRJ-2025-07');
   });
 
   test('every input, a chosen type and notifications off go as typed', async () => {
@@ -83,7 +87,7 @@ describe('new contract', () => {
     expect(Object.keys(sent())).toEqual(KEYS);
     expect(sent()).toEqual({
       project_code: '  PRJ-9 ', name: ' Line ', project_type: 'Non-Standard Connection (NSC)',
-      client_name: 'Shinde Agro', client_contact: '98220 11111', location: 'Pen MIDC', estimated_value: 12.5,
+      client_name: 'Shinde Agro', client_contact: '98220 11111', location: 'Pen MIDC', estimated_value: 1250000,
       start_date: '08/07/2025', end_date: '2025-12-31', notes: '  11 kV line, 2 km  ',
       msedcl_officer_name: 'A. Kulkarni', msedcl_officer_phone: '+919822000000', msedcl_officer_designation: 'Executive Engineer',
       whatsapp_updates_enabled: false,
@@ -112,21 +116,13 @@ describe('new contract', () => {
     expect(server.to('POST', '/api/projects/new')).toHaveLength(0);
   });
 
-  test.each([
-    ['500000', 500000],
-    ['12.5 lakh', 12.5],
-    ['5,00,000', 500000],
-    ['1,250,000', 1250000],
-    ['5,', 5],
-    ['abc', null],
-  ])('an estimated value typed %p sends %p', async (typed, value) => {
+  // How the estimated value is read is the shared table's (amounts.test.tsx).
+  test('blanks count as a filled code and go unchanged', async () => {
     await openForm();
-    fillRequired('   ', 'N', typed);
+    fillRequired('   ', 'N', '5,00,000');
     submit();
     await findDialog('Success');
-    expect(sent().estimated_value).toBe(value);
-    // Blanks count as a filled code and go unchanged.
-    expect(sent().project_code).toBe('   ');
+    expect(sent()).toMatchObject({ project_code: '   ', estimated_value: 500000 });
   });
 
   test.each([

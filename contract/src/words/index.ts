@@ -1,4 +1,4 @@
-// The fixed word lists, sent as written. Plain arrays only: the console's bundle takes this entry.
+// The fixed word lists, sent as written, and the one amount reader. Plain code only: the console's bundle takes this entry.
 export * from './planning.ts';
 export * from './projects.ts';
 export * from './leads.ts';
@@ -11,4 +11,5 @@ export * from './material.ts';
 export * from './complaints.ts';
 export * from './officers.ts';
 export * from './roles.ts';
+export * from './amount.ts';
 export * from './office.ts';

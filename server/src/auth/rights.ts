@@ -71,7 +71,7 @@ const OFFICE_REFUSALS: Record<OfficePage, string> = {
   people: 'Only the Proprietor or an owner may manage users.',
   crews: 'Only the Proprietor or an owner may manage the labour roster.',
   complaints: 'Only the Proprietor or an owner may take in and assign complaint tickets.',
-  leave: 'Only the Proprietor or an owner may decide leave requests.',
+  leave: 'Only the Proprietor or an owner may use the office\'s leave page.',
   ledger: 'Only the Proprietor, an owner or the Accountant may record client receipts.',
   rates: 'Only the Proprietor or an owner may change the schedule of rates.',
   backups: 'Only the Proprietor or an owner may take or download backups.',
@@ -130,9 +130,10 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
       refused: 'You are not allowed to approve planning tasks.',
       barred: { maker: 'You cannot approve a planning task you allotted yourself.' },
     },
+    // The executives in the console and the office (its page, the command line) alike.
     decideLeave: {
-      may: (u) => mayUseOffice(u, 'leave'),
-      refused: OFFICE_REFUSALS.leave,
+      may: (u) => isExecutive(u) || mayUseOffice(u, 'leave'),
+      refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide leave requests.',
       barred: { maker: 'You cannot decide your own leave request.' },
     },
   };

@@ -75,7 +75,8 @@ export function createLoginThrottle(opts: ThrottleOptions) {
     else entries.delete(key);
   }
 
-  const userKey = (username: string, address: string) => `u\u0000${address}\u0000${username}`;
+  // One count per person, however the name was typed: sign-in matches it trimmed and ignoring case.
+  const userKey = (username: string, address: string) => `u\u0000${address}\u0000${username.trim().toLowerCase()}`;
   const addressKey = (address: string) => `a\u0000${address}`;
 
   return {

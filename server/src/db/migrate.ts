@@ -21,7 +21,7 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
   }
   out.sort((a, b) => a.version - b.version);
   out.forEach((mig, i) => {
-    if (i > 0 && mig.version === out[i - 1].version) throw new Error(`two migrations are numbered ${mig.version}`);
+    if (mig.version !== i + 1) throw new Error(`migration numbers must run 001, 002, ... without gaps (found ${mig.version})`);
   });
   return out;
 }

@@ -57,7 +57,7 @@ const CLAIMS: DemoClaim[] = [
   { who: 'sunil.jadhav', daysAgo: 3, category: 'Diesel', amount: '3400', paid_to: 'HP Petrol Pump Baramati', payment_type: 'Cash', project: 'BM-2026-004', vehicle: 'MH-42-B-7788', km: '45610', receipt: 12, fate: 'pending' },
   { who: 'nitin.shinde', daysAgo: 2, category: 'Labour Payment', amount: '38500', paid_to: 'Gaikwad Labour Contractors', payment_type: 'Bank Transfer', project: 'DDF-2025-021', receipt: 13, fate: 'pending' },
   { who: 'sanjay.patwardhan', daysAgo: 1, category: 'Other', amount: '3600', paid_to: 'Pune Cabs', payment_type: 'UPI', notes: 'Site visits Hadapsar and Kurkumbh', receipt: 14, fate: 'pending' },
-  { who: 'ganesh.more', daysAgo: 1, category: 'Labour Advance', amount: '6000', paid_to: '', payment_type: 'Cash', project: 'NSC-2026-001', fate: 'pending' },
+  { who: 'ganesh.more', daysAgo: 1, category: 'Labour Advance', amount: '6000', paid_to: 'Ramesh Gaikwad (crew head)', payment_type: 'Cash', project: 'NSC-2026-001', fate: 'pending' },
 ];
 
 const RECEIPTS: [number, string, string, string, string][] = [

@@ -13,14 +13,14 @@ export const demoOfficersStep: SeedStep = (db, { userIds, now }) => {
   const overrun = idOf('PM-2025-011');
   // Approved claims past 75 % of the overrun contract's estimate.
   const approver = userIds.get('raghav.kulkarni')!;
-  for (const rupees of [120000, 78500]) {
+  for (const [rupees, payee] of [[120000, 'Shree Electricals Pune'], [78500, 'Jai Hind Hardware']] as const) {
     const id = repos.expenses.create({
       user_id: gm,
       project_id: overrun,
       category: 'Material Purchase',
       payment_type: 'Bank Transfer',
       amount_paise: rupees * 100,
-      paid_to: '',
+      paid_to: payee,
       vehicle: '',
       vehicle_key: '',
       km_reading: null,

@@ -1,23 +1,21 @@
 // Money is kept as whole paise; rupees appear only at the edges (JSON, settings, texts).
+import { readAmount } from '@oplo/contract/words';
 
 /** The largest single claim or receipt accepted: ₹10 crore. */
 export const MAX_AMOUNT_PAISE = 10_000_000_000;
 
-const AMOUNT = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
-
 /**
- * Reads an amount typed in rupees ("1500", "1500.5", "1500.50") as paise. Only plain positive
- * decimals with at most two decimals count: no signs, exponents, grouping or blanks inside.
+ * Reads an amount typed in rupees as paise, with the one reader the console uses too ("1500.50",
+ * "12,50,000", "12.5 lakh"), then the rules of a claim or a receipt: more than zero, at most the
+ * largest single amount.
  */
 export function parseRupees(raw: string): { paise: number } | { error: string } {
-  const text = raw.trim();
-  if (text === '') return { error: 'Amount is required.' };
-  const m = AMOUNT.exec(text);
-  if (!m) return { error: `Amount "${raw}" is not a plain rupee amount (digits, at most two decimals, e.g. 1500.50).` };
-  const paise = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  if (paise <= 0) return { error: 'Amount must be more than zero.' };
-  if (paise > MAX_AMOUNT_PAISE) return { error: `Amount must not exceed ₹${formatPaise(MAX_AMOUNT_PAISE)}.` };
-  return { paise };
+  if (raw.trim() === '') return { error: 'Amount is required.' };
+  const read = readAmount(raw);
+  if (!read.ok) return { error: `Amount: ${read.problem}.` };
+  if (read.paise <= 0) return { error: 'Amount must be more than zero.' };
+  if (read.paise > MAX_AMOUNT_PAISE) return { error: `Amount must not exceed ₹${formatPaise(MAX_AMOUNT_PAISE)}.` };
+  return { paise: read.paise };
 }
 
 /** Paise as the rupee number JSON carries. */

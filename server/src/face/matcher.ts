@@ -88,9 +88,11 @@ async function saveCrop(upright: Upright, box: Box, dataDir: string): Promise<st
 
 /**
  * Matches a crew photo against the enrolments of the roster's workers who consented to theirs.
- * Workers found are listed once each with `face_detected`; every face that is nobody for sure becomes an "Unidentified worker N" with its
- * crop kept as evidence; roster workers not in the photo are not listed. When the engine fails, the
- * roster is listed for manual checks and the note says why; a time-out is thrown on to the caller.
+ * Workers found are listed once each with `face_detected`; a roster worker with no such
+ * enrolment, who could never be found, is listed for a check by hand; every face that is nobody
+ * for sure becomes an "Unidentified worker N" with its crop kept as evidence; enrolled workers not
+ * in the photo are not listed. A photo with no face at all, or an engine that fails, lists the
+ * whole roster for a check by hand and the note says why; a time-out is thrown on to the caller.
  */
 export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
   return async (photo, roster) => {
@@ -108,15 +110,23 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
       return { ...fallback, note: `Face matching was not done (${reason}); every roster worker is listed for a manual check.` };
     }
     const { faces } = description;
+    if (faces.length === 0) {
+      // Nobody can have been found: the day's crew is still to be recorded, by hand.
+      const entries = roster.map((w): CrewEntry => ({ worker_id: w.worker_id, name: w.name, face_detected: false, check: enrolled.has(w.worker_id) ? 'by_hand' : 'not_enrolled' }));
+      return { entries, note: 'No face was found in the photo: every roster worker is listed for a check by hand.' };
+    }
     const decisions = decideFaces(
       faces.map((f) => f.descriptor),
       enrolled,
       { threshold: opts.threshold, margin: opts.margin },
     );
     const matched = new Set(decisions.flatMap((d) => (d.workerId === null ? [] : [d.workerId])));
-    const entries: CrewEntry[] = roster
-      .filter((w) => matched.has(w.worker_id))
-      .map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: true }));
+    const entries: CrewEntry[] = [
+      ...roster.filter((w) => matched.has(w.worker_id)).map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: true })),
+      ...roster
+        .filter((w) => !enrolled.has(w.worker_id))
+        .map((w): CrewEntry => ({ worker_id: w.worker_id, name: w.name, face_detected: false, check: 'not_enrolled' })),
+    ];
     const unknown = faces.filter((_, i) => decisions[i].workerId === null);
     let upright: Upright | null = null;
     if (unknown.length > 0) {
@@ -141,8 +151,12 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
       if (evidence) entry.evidence_path = evidence;
       entries.push(entry);
     });
-    if (faces.length === 0) return { entries, note: 'No face was found in the photo.' };
-    if (enrolled.size === 0) return { entries, note: 'No worker of this roster is enrolled for face matching with consent on record; every face is left for a manual check.' };
+    if (enrolled.size === 0 && roster.length > 0) {
+      return {
+        entries,
+        note: 'No worker of this roster is enrolled for face matching with consent on record: the roster is listed for a check by hand, and every face is left unidentified.',
+      };
+    }
     return { entries };
   };
 }

@@ -106,9 +106,12 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'GET /api/notifications': { id: 'notifications.list', summary: "The signed-in user's notifications, latest first" },
 
-  'POST /api/email/send': { id: 'email.send', summary: "Send an e-mail through the firm's mail server", errors: [429, 502, 503] },
+  'POST /api/email/send': { id: 'email.send', summary: "Send an e-mail through the firm's mail server", errors: [429, 502, 503, 504] },
 
   'GET /api/leave/my': { id: 'leave.mine', summary: "The signed-in user's leave requests" },
+  'POST /api/leave/apply': { id: 'leave.apply', summary: 'Apply for leave; the request awaits an executive decision' },
+  'GET /api/leave/pending': { id: 'leave.pending', summary: 'Leave requests awaiting a decision (executives)', errors: [403] },
+  'POST /api/leave/:id/decide': { id: 'leave.decide', summary: 'Approve or reject a pending leave request; the applicant is notified', errors: [403, 404, 409] },
 
   'GET /api/kpi': { id: 'kpi.board', summary: 'The metrics board' },
 
@@ -149,6 +152,12 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/labour/pending-approvals': { id: 'labour.pendingApprovals', summary: 'Labour entries awaiting a decision (executives)', errors: [403] },
   'POST /api/labour/attendance/approve-all': { id: 'labour.approveAll', summary: 'Approve every pending labour entry', errors: [403] },
   'POST /api/labour/attendance/:id/approve': { id: 'labour.decide', summary: 'Approve or reject a pending labour entry', errors: [403, 404, 409] },
+  'GET /api/labour/attendance/:id/candidates': { id: 'labour.nameCandidates', summary: "The roster of a labour entry's project, to name an unidentified face", errors: [403, 404] },
+  'POST /api/labour/attendance/:id/name': {
+    id: 'labour.nameFace',
+    summary: "Name the unidentified face of a pending labour entry as a roster worker, and optionally enrol that face with the worker's consent reference",
+    errors: [403, 404, 409, 503],
+  },
 
   'GET /api/material/inventory': { id: 'material.inventory', summary: 'The warehouse inventory' },
   'POST /api/material/in/new': { id: 'material.receive', summary: 'Receive material into stock' },

@@ -1,3 +1,4 @@
+import type { CREW_CHECKS } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 import type { Key } from '../http/pages.ts';
 import { keysetList } from './keyset.ts';
@@ -44,6 +45,7 @@ export interface LabourRow {
   hr_verified_by: string;
   hr_verified_by_id: number;
   team_photo_id: number | null;
+  /** The crop of the entry's face kept as evidence (an unidentified face, or one named since), relative to the data folder. */
   evidence_path: string | null;
   /** When the crew photo of the entry was taken and when it arrived (the entry's own times for one without a photo). */
   captured_ms: number;
@@ -55,6 +57,8 @@ export interface CrewMark {
   label: string;
   face_detected: boolean;
   evidence_path: string | null;
+  /** How the mark was made; not stored, the answer of the upload says it. */
+  check?: (typeof CREW_CHECKS)[number];
 }
 
 const SELECT = `SELECT l.id, l.worker_id, COALESCE(w.name, l.label) AS worker_name, l.face_detected, l.project_id,
@@ -147,6 +151,14 @@ export function labourRepository(db: DB) {
     `DELETE FROM labour_attendance WHERE worker_id IS NULL AND project_id = ? AND date = ? AND approval_status = 'Pending'`,
   );
   const byId = db.prepare<[number], LabourRow>(`${SELECT} WHERE l.id = ?`);
+  const dayEntry = db.prepare<[number, number, string], { id: number; approval_status: string; face_detected: number }>(
+    'SELECT id, approval_status, face_detected FROM labour_attendance WHERE worker_id = ? AND project_id = ? AND date = ?',
+  );
+  const dropEntry = db.prepare("DELETE FROM labour_attendance WHERE id = ? AND approval_status = 'Pending' AND face_detected = 0");
+  const nameEntry = db.prepare(
+    "UPDATE labour_attendance SET worker_id = ?, label = ?, updated_at = ? WHERE id = ? AND worker_id IS NULL AND approval_status = 'Pending'",
+  );
+  const evidencePath = db.prepare<[number], string | null>('SELECT evidence_path FROM labour_attendance WHERE id = ?').pluck();
   const teamPhotoFile = db.prepare<[number], { stored_name: string; mime_type: string; original_name: string }>(
     'SELECT stored_name, mime_type, original_name FROM labour_team_photos WHERE id = ? AND pruned_at IS NULL',
   );
@@ -229,6 +241,14 @@ export function labourRepository(db: DB) {
       );
     },
     find: (id: number) => byId.get(id),
+    /** A worker's entry for one project and day, if any. */
+    dayEntry: (workerId: number, projectId: number, date: string) => dayEntry.get(workerId, projectId, date),
+    /** Makes an unnamed entry the worker's; their own check-by-hand entry of that day, if given, gives way. */
+    nameEntry(id: number, workerId: number, label: string, giveWay: number | null, at: number): boolean {
+      if (giveWay !== null) dropEntry.run(giveWay);
+      return nameEntry.run(workerId, label, at, id).changes === 1;
+    },
+    evidencePath: (id: number) => evidencePath.get(id) ?? null,
     pending: (after: Key | null, n: number | null) => pending({}, after, n),
     pendingKey: pending.key,
     pendingKeyOf: (r: LabourRow): Key => [r.date, r.project_name, r.worker_name, r.id],

@@ -28,6 +28,10 @@ export function leaveRepository(db: DB) {
   );
   const mine = db.prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE user_id = ? ORDER BY created_at DESC, id DESC');
   const byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_requests WHERE id = ?');
+  const pending = db.prepare<[], LeaveRow & { username: string; full_name: string }>(
+    `SELECT l.*, u.username, u.full_name FROM leave_requests l JOIN users u ON u.id = l.user_id
+     WHERE l.status = 'Pending' ORDER BY l.from_date, l.id`,
+  );
   // Decided once: a second decision finds no pending row.
   const decide = db.prepare("UPDATE leave_requests SET status = ?, decided_at = ?, decided_by_id = ? WHERE id = ? AND status = 'Pending'");
   const office = {
@@ -45,6 +49,7 @@ export function leaveRepository(db: DB) {
       Number(insert.run({ status: 'Pending', decided_at: null, ...r }).lastInsertRowid),
     mine: (userId: number) => mine.all(userId),
     find: (id: number) => byId.get(id),
+    pending: () => pending.all(),
     /** Decides a pending request; false when it is no longer pending. `by` is null for the command line. */
     decide: (id: number, status: string, at: number, by: number | null = null) => decide.run(status, at, by, id).changes === 1,
     /** Every request newest first, or those in one state. */

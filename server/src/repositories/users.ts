@@ -24,7 +24,8 @@ export function toProfile(u: Pick<UserRow, keyof Profile>): Profile {
 }
 
 export function usersRepository(db: DB) {
-  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
+  // Usernames are unique ignoring letter case (ASCII, as SQLite folds it), and found so.
+  const byUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ? COLLATE NOCASE');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO users (username, full_name, role, designation, password_hash, created_at)

@@ -3,9 +3,12 @@ import {
   ApproveAllAnswer,
   AttendanceDecisionBody,
   CountedPage,
+  CrewCandidate,
   DecisionAnswer,
   IdParams,
   LabourAttendanceRecord,
+  LabourNameAnswer,
+  LabourNameBody,
   LabourScanResult,
   PageQuery,
   TeamAttendanceFields,
@@ -13,6 +16,7 @@ import {
 import { isImage, readForm } from '../http/multipart.ts';
 import { listSchemas, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
+import { Type } from 'typebox';
 
 export async function labourRoutes(base: FastifyInstance) {
   const app = typed(base);
@@ -35,10 +39,27 @@ export async function labourRoutes(base: FastifyInstance) {
   );
 
   app.post('/labour/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
-    const { approved, left } = labour.approveAll(req.user);
+    const { approved, left, reportTo } = labour.approveAll(req.user);
     const own = left ? ` ${left} entr${left === 1 ? 'y' : 'ies'} from your own crew photos wait${left === 1 ? 's' : ''} for another approver.` : '';
-    return { count: approved, left, message: `${approved} labour entr${approved === 1 ? 'y' : 'ies'} approved; the labour report was sent.${own}` };
+    return {
+      count: approved,
+      left,
+      message: `${approved} labour entr${approved === 1 ? 'y' : 'ies'} approved; the labour report was sent.${own}`,
+      ...(reportTo.length ? { report_to: reportTo } : {}),
+    };
   });
+
+  app.get(
+    '/labour/attendance/:id/candidates',
+    { schema: { params: IdParams, response: { 200: Type.Array(CrewCandidate) } } },
+    async (req) => labour.candidates(req.user, Number(req.params.id)),
+  );
+
+  app.post(
+    '/labour/attendance/:id/name',
+    { schema: { params: IdParams, body: LabourNameBody, response: { 200: LabourNameAnswer } } },
+    async (req) => labour.nameFace(req.user, Number(req.params.id), req.body),
+  );
 
   app.post(
     '/labour/attendance/:id/approve',

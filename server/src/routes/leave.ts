@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LeaveRequest } from '@oplo/contract';
+import { IdParams, LeaveApplied, LeaveApplyBody, LeaveDecisionAnswer, LeaveDecisionBody, LeaveRequest, PendingLeave } from '@oplo/contract';
 import { Type } from 'typebox';
 import { typed } from '../http/typed.ts';
 
@@ -8,4 +8,16 @@ export async function leaveRoutes(base: FastifyInstance) {
   const { leave } = app.services;
 
   app.get('/leave/my', { schema: { response: { 200: Type.Array(LeaveRequest) } } }, async (req) => leave.mine(req.user));
+
+  app.post('/leave/apply', { schema: { body: LeaveApplyBody, response: { 200: LeaveApplied } } }, async (req) => {
+    const { id, days } = leave.apply(req.user, req.body);
+    return { id, days, message: `Leave application ${id} submitted for ${days} day${days === 1 ? '' : 's'}; it awaits a decision.` };
+  });
+
+  app.get('/leave/pending', { schema: { response: { 200: Type.Array(PendingLeave) } } }, async (req) => leave.pending(req.user));
+
+  app.post('/leave/:id/decide', { schema: { params: IdParams, body: LeaveDecisionBody, response: { 200: LeaveDecisionAnswer } } }, async (req) => {
+    const decided = leave.decide(req.user, Number(req.params.id), req.body.status);
+    return { id: decided.id, status: decided.status, message: `Leave request ${decided.status.toLowerCase()}; the applicant has been notified.` };
+  });
 }

@@ -57,7 +57,9 @@ export function authService(deps: ServiceDeps) {
      * Checks the password and opens a session. The attempt is counted before the (slow) check, so
      * parallel requests cannot get more checks than the limit.
      */
-    async login({ username, password }: LoginBody, address: string) {
+    async login({ username: typed, password }: LoginBody, address: string) {
+      // Autofill adds blanks and phones capitalise: the name is matched trimmed and ignoring case.
+      const username = typed.trim();
       const attempt = throttle.reserve(username, address);
       if (!attempt.ok) {
         const { from, wait } = waitText(attempt.retryAfterMs, attempt.by);

@@ -23,6 +23,8 @@ import { downloadLinks } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
+// No upload to Google Drive is built into this server: archives stay in the data folder.
+const DRIVE_CONFIGURED = false;
 const metaOf = (a: ArchiveRow): DriveSyncMeta => ({
   total_records: a.total_records,
   total_files: a.total_files,
@@ -135,12 +137,13 @@ export function ceAgentService(deps: ServiceDeps) {
         shortfalls,
         proposals: proposals(),
         ...(latest ? { drive_sync: metaOf(latest) } : {}),
+        drive_configured: DRIVE_CONFIGURED,
       };
     },
 
     driveStatus() {
       const latest = repos.officers.latestArchive();
-      return latest ? { meta: metaOf(latest) } : {};
+      return latest ? { meta: metaOf(latest), drive_configured: DRIVE_CONFIGURED } : { drive_configured: DRIVE_CONFIGURED };
     },
 
     /**
@@ -154,6 +157,7 @@ export function ceAgentService(deps: ServiceDeps) {
         success: false,
         meta,
         error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
+        drive_configured: DRIVE_CONFIGURED,
       };
     },
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { PageQuery } from '@oplo/contract';
-import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, HttpError } from '../errors.ts';
@@ -9,7 +9,8 @@ import type { ChatRow } from '../repositories/chat.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 
-export const MAX_MESSAGE_CHARS = 4000;
+/** The console counts against the same limit before it sends. */
+export const MAX_MESSAGE_CHARS = CHAT_MAX_CHARS;
 export const SENDS_PER_MINUTE = 30;
 
 const publicMessage = ({ captured_at, ...m }: ChatRow) => ({

@@ -8,6 +8,8 @@ import type { ServiceDeps } from './deps.ts';
 
 export const EMAILS_PER_HOUR = 20;
 const HOUR_MS = 3_600_000;
+/** The whole send, connection to the mail server's last answer, is given up after this long. */
+export const SEND_LIMIT_MS = 20_000;
 
 /** The transport for the configured mail server; the URL's credentials go to nodemailer only. */
 function transportFor(smtpUrl: string): Transporter {
@@ -18,16 +20,17 @@ function transportFor(smtpUrl: string): Transporter {
     port: url.port ? Number(url.port) : secure ? 465 : 587,
     secure,
     auth: url.username ? { user: decodeURIComponent(url.username), pass: decodeURIComponent(url.password) } : undefined,
-    // A mail server that does not answer must not hold the request for minutes.
-    connectionTimeout: 15_000,
-    greetingTimeout: 15_000,
-    socketTimeout: 60_000,
+    // A mail server that does not answer must not hold the request: the send as a whole is stopped
+    // after SEND_LIMIT_MS, and each step gives up within it.
+    connectionTimeout: SEND_LIMIT_MS / 2,
+    greetingTimeout: SEND_LIMIT_MS / 2,
+    socketTimeout: SEND_LIMIT_MS,
   });
 }
 
 type SmtpError = Error & { code?: string; responseCode?: number; response?: string };
 
-export function emailService({ repos, config, now }: ServiceDeps) {
+export function emailService({ repos, config, now }: ServiceDeps, limitMs = SEND_LIMIT_MS) {
   let transport: Transporter | null = null;
 
   return {
@@ -67,27 +70,34 @@ export function emailService({ repos, config, now }: ServiceDeps) {
       }, { record: false });
 
       transport ??= transportFor(config.smtpUrl!);
+      const deadline = AbortSignal.timeout(limitMs);
       try {
         const info = await transport.sendMail({
           from: { name: actor.full_name, address: config.mailFrom! },
           to: recipients.value,
           subject: body.subject,
           text: body.body,
+          signal: deadline,
         });
         const address = (a: string | { address: string }) => (typeof a === 'string' ? a : a.address);
         const accepted = (info.accepted as (string | { address: string })[]).map(address);
         const rejected = (info.rejected as (string | { address: string })[]).map(address);
         if (rejected.length) {
-          // Part of the list was refused: that is not a success, but say who did get it, so that
-          // nobody is sent the message twice.
-          const reason = `the mail server refused ${rejected.join(', ')}; the message went to ${accepted.join(', ')} only`;
-          repos.email.finish(logId, 'refused', info.messageId ?? null, reason, now());
-          throw new HttpError(502, `Not every recipient was accepted: ${reason}.`);
+          // Delivered to part of the list: a success for those, said so, so that nobody who got it
+          // is sent it again; the refused addresses are named for the sender to correct.
+          const message = `Sent to ${accepted.join(', ')}; not accepted: ${rejected.join(', ')}.`;
+          repos.tx(() => repos.email.finish(logId, 'sent', info.messageId ?? null, `not accepted: ${rejected.join(', ')}`, now()));
+          return { message, message_id: info.messageId ?? '', accepted, rejected };
         }
         repos.tx(() => repos.email.finish(logId, 'sent', info.messageId ?? null, null, now()));
-        return { message: 'Email dispatched successfully.', message_id: info.messageId ?? '', accepted };
+        return { message: 'Email dispatched successfully.', message_id: info.messageId ?? '', accepted, rejected };
       } catch (err) {
         if (err instanceof HttpError) throw err;
+        if (deadline.aborted) {
+          const seconds = Math.round(limitMs / 1000);
+          repos.email.finish(logId, 'failed', null, `no answer from the mail server within ${seconds} s`, now());
+          throw new HttpError(504, `The mail server did not answer within ${seconds} s and the send was stopped: the message was not confirmed as sent. Try again later.`);
+        }
         const e = err as SmtpError;
         if (typeof e.responseCode === 'number' && e.responseCode >= 400) {
           const reason = (e.response ?? e.message).replace(/\s+/g, ' ').trim().slice(0, 500);

@@ -93,8 +93,10 @@ export function itOfficerService(deps: ServiceDeps) {
     }
   };
 
-  // Each topic answers from the running system; a message may touch several.
-  const topics: { words: RegExp; answer: () => string }[] = [
+  // Each topic answers from the running system; a message may touch several. A topic stays quiet
+  // when its `unless` holds: "is the database backed up?" asks after the backup, not the size.
+  const BACKUP_WORDS = /\b(backups?|backed\s+up|back(ing)?\s+up|snapshots?|restore)\b/;
+  const topics: { words: RegExp; unless?: (text: string) => boolean; answer: () => string }[] = [
     {
       words: /\b(health|status|uptime|memory|running|online|alive)\b/,
       answer: () => {
@@ -112,18 +114,21 @@ export function itOfficerService(deps: ServiceDeps) {
     },
     {
       words: /\b(database|db|size|storage|disk|space|wal)\b/,
+      // Asked how big it is, it says so beside the backup; asked only whether it is backed up, not.
+      unless: (text) => BACKUP_WORDS.test(text) && !/\b(size|big|large|storage|disk|space|wal|free)\b/.test(text),
       answer: () => {
         const d = disk();
         return `Database: ${mb(fileSize(dbPath))} in ${DB_FILE}, write-ahead log ${mb(fileSize(`${dbPath}-wal`))}; free disk ${d ? mb(d.free_bytes) : 'unknown'}.${d?.warning ? ` ${d.warning}` : ''}`;
       },
     },
     {
-      words: /\b(backups?|snapshots?|restore)\b/,
+      words: BACKUP_WORDS,
       answer: () => {
         const b = lastBackup();
+        // Only a copy that opened and passed quick_check is given a backup's name, so every one listed passed it.
         return b
-          ? `Last backup: ${b.file}, ${mb(b.size_bytes)}, taken ${b.taken_at}; ${b.count} kept (the newest ${config.backupKeep}).`
-          : 'No backup has been taken yet. Use "DB Snapshot Backup" or the server\'s `backup` command.';
+          ? `Last backup: ${b.file}, taken ${b.taken_at}, ${mb(b.size_bytes)}; it passed SQLite's quick check before it was kept. ${b.count} kept (the newest ${config.backupKeep}).`
+          : 'The database has not been backed up yet. Use "DB Snapshot Backup" or the server\'s `backup` command.';
       },
     },
     {
@@ -145,7 +150,7 @@ export function itOfficerService(deps: ServiceDeps) {
 
   const systemAnswer = (message: string) => {
     const text = message.toLowerCase();
-    const answers = topics.filter((t) => t.words.test(text)).map((t) => t.answer());
+    const answers = topics.filter((t) => t.words.test(text) && !t.unless?.(text)).map((t) => t.answer());
     return answers.length ? answers.join('\n') : `I have no live reading for that. ${CAPABILITIES}`;
   };
 

@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import type { CountedPage, LabourAttendanceRecord, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
+import type { CountedPage, CrewCandidate, LabourAttendanceRecord, LabourNameAnswer, LabourNameBody, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
@@ -10,12 +11,14 @@ import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
 import { cropFile, enrolledAt, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { auditTrail } from './audit.ts';
-import { CrewMatchTimeout, rosterDefault, type MatchCrew } from './crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from './crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
 const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
+const APPROVER_ROLE: Role = 'General Manager';
+
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
 function toRecord(r: LabourRow): LabourAttendanceRecord {
@@ -149,14 +152,27 @@ export function labourService(
     return id;
   };
 
-  /** The labour report: each decided day's count per project, to the Proprietor, the General Manager and the uploaders. */
-  function sendReport(days: Map<string, Set<number>>) {
+  /** Who the labour report goes to: the Proprietor, the General Manager and the photos' uploaders. */
+  function reportTo(uploaders: Iterable<number>): { ids: number[]; names: string[] } {
+    const wanted = new Set(uploaders);
+    const people = repos.users.listActive().filter((u) => REPORT_ROLES.includes(u.role) || wanted.has(u.id));
+    return { ids: people.map((u) => u.id), names: people.map((u) => u.full_name) };
+  }
+
+  /** The labour report: each decided day's count per project. Answers the names it went to. */
+  function sendReport(days: Map<string, Set<number>>): string[] {
+    if (days.size === 0) return [];
+    const everyone = reportTo([...days.values()].flatMap((u) => [...u]));
     const executives = repos.users.listActive().filter((u) => REPORT_ROLES.includes(u.role)).map((u) => u.id);
     for (const [date, uploaders] of days) {
       const lines = repos.labour.dayCounts(date).map((c) => `${c.project_code} ${c.project_name}: ${c.approved} approved of ${c.entries}`);
       repos.notifications.notify([...executives, ...uploaders], 'labour', `Labour attendance report ${date}`, lines.join('\n') || 'No labour entries.');
     }
+    return everyone.names;
   }
+
+  const checkOf = (m: { worker_id: number | null; face_detected: boolean; check?: CrewCheck }): CrewCheck =>
+    m.face_detected ? 'face' : m.worker_id === null ? 'unidentified' : (m.check ?? 'by_hand');
 
   return {
     photosDir,
@@ -209,10 +225,19 @@ export function labourService(
      * the same check the crew photos rely on), for a worker on the roster (enrolling again replaces
      * the earlier enrolment) or for a new worker added in the same step, who is not added when the
      * portrait will not do. Never without his consent: its reference is stored with the enrolment,
-     * recorded by the actor, now.
+     * recorded by the actor, now. `alongside` is a step of labour approval that enrols in the same
+     * transaction (naming a face from a crew photo): it is the labour approver's to take, and checks
+     * its entry itself; without it, enrolling is the office's.
      */
-    async enrolWorker(actor: Actor, worker: number | NewWorker, image: Buffer, consent: Consent): Promise<{ worker: OfficeWorker; face: string }> {
-      rights.checkOffice(actor, 'crews');
+    async enrolWorker(
+      actor: Actor,
+      worker: number | NewWorker,
+      image: Buffer,
+      consent: Consent,
+      alongside?: (workerId: number) => void,
+    ): Promise<{ worker: OfficeWorker; face: string }> {
+      if (alongside) mustDecide(actor);
+      else rights.checkOffice(actor, 'crews');
       const reference = consentReference(consent);
       const newWorker = typeof worker === 'number' ? null : checkWorker(worker);
       const name = typeof worker === 'number' ? workerOr404(worker).name : newWorker!.name;
@@ -232,6 +257,7 @@ export function labourService(
           const id = newWorker ? hire(actor, newWorker) : worker as number;
           const row = workerOr404(id);
           if (!row.is_active) throw conflict(`Worker #${id} ${row.name} has left the roster; he cannot be enrolled.`);
+          alongside?.(id);
           const again = enrolledAt(config.dataDir, id) !== null;
           audit.write(actor, {
             kind: 'worker.enrol',
@@ -367,6 +393,7 @@ export function labourService(
         const rosterEntries = roster.map(({ worker_id, name, consented }) => ({ worker_id, name, consented }));
         // Enrolled before consent was asked: not matched until it is recorded, and the answer says so.
         const withoutConsent = matchCrew === rosterDefault ? [] : roster.filter((w) => !w.consented && enrolledAt(config.dataDir, w.worker_id) !== null);
+        const unconsented = new Set(withoutConsent.map((w) => w.worker_id));
         let match: Awaited<ReturnType<MatchCrew>>;
         try {
           match = await matchCrew(crewPhoto, rosterEntries);
@@ -381,16 +408,19 @@ export function labourService(
         }
 
         // One mark per roster worker (a face matched twice counts once); names the roster does not know stay unnamed.
-        const marks = new Map<string, CrewMark>();
+        const marks = new Map<string, CrewMark & { check: CrewCheck }>();
         for (const e of match.entries) {
           const known = e.worker_id !== null && trades.has(e.worker_id);
           const key = known ? `w${e.worker_id}` : `u${marks.size}`;
           const prev = marks.get(key);
+          const face_detected = e.face_detected || (prev?.face_detected ?? false);
           marks.set(key, {
             worker_id: known ? e.worker_id : null,
             label: e.name || 'Unidentified worker',
-            face_detected: e.face_detected || (prev?.face_detected ?? false),
+            face_detected,
             evidence_path: e.evidence_path ?? prev?.evidence_path ?? null,
+            // Enrolled without consent is enrolled all the same: a check by hand, which the note explains.
+            check: checkOf({ worker_id: known ? e.worker_id : null, face_detected, check: unconsented.has(e.worker_id ?? 0) ? 'by_hand' : e.check }),
           });
         }
         const list = [...marks.values()];
@@ -413,6 +443,7 @@ export function labourService(
             name: m.label,
             trade: m.worker_id === null ? '' : (trades.get(m.worker_id) ?? ''),
             face_detected: m.face_detected,
+            check: m.check,
           })),
           message: `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
           note:
@@ -424,6 +455,8 @@ export function labourService(
             ]
               .filter(Boolean)
               .join(' ') || undefined,
+          approvers: repos.users.listActive().filter((u) => u.role === APPROVER_ROLE).map((u) => u.full_name),
+          report_to: reportTo([actor.id]).names,
         };
       } catch (err) {
         removeStored(photosDir, files);
@@ -473,7 +506,7 @@ export function labourService(
     },
 
     /** Approves every pending entry but those from the caller's own crew photos, which wait for another approver. */
-    approveAll(actor: Actor): { approved: number; left: number } {
+    approveAll(actor: Actor): { approved: number; left: number; reportTo: string[] } {
       mustDecide(actor);
       return repos.tx(() => {
         const { decided, left } = repos.labour.approveAll(actor.id, now());
@@ -482,7 +515,7 @@ export function labourService(
           if (!days.has(d.date)) days.set(d.date, new Set());
           days.get(d.date)!.add(d.hr_verified_by_id);
         }
-        sendReport(days);
+        const reportTo = sendReport(days);
         if (decided.length > 0) {
           audit.write(actor, {
             kind: 'labour.approve-all',
@@ -491,8 +524,75 @@ export function labourService(
             after: { approved: decided.map((d) => d.id) },
           });
         }
-        return { approved: decided.length, left };
+        return { approved: decided.length, left, reportTo };
       });
+    },
+
+    /** The roster of an entry's project, for naming the face of an unidentified entry. */
+    candidates(actor: Actor, id: number): CrewCandidate[] {
+      mustDecide(actor);
+      const entry = repos.labour.find(id);
+      if (!entry) throw notFound('No such labour attendance entry.');
+      const roster = repos.labour.roster(entry.project_id);
+      return roster.map((w) => ({ worker_id: w.worker_id, name: w.name, trade: w.trade, enrolled: enrolledAt(config.dataDir, w.worker_id) !== null }));
+    },
+
+    /**
+     * Names the face of an unidentified entry as a roster worker of its project: the entry becomes
+     * that worker's for the day (a check-by-hand entry of theirs gives way to it). With `enrol`, the
+     * face's crop becomes the worker's enrolment in the same step, so the next photo finds them.
+     */
+    async nameFace(actor: Actor, id: number, body: LabourNameBody): Promise<LabourNameAnswer> {
+      mustDecide(actor);
+      const entryOr404 = () => {
+        const entry = repos.labour.find(id);
+        if (!entry) throw notFound('No such labour attendance entry.');
+        rights.check(actor, 'decideLabour', relationTo(actor, { madeBy: entry.hr_verified_by_id }));
+        if (entry.approval_status !== 'Pending') throw conflict(`This labour entry is no longer pending (${entry.approval_status}).`);
+        if (entry.worker_id !== null) throw conflict(`This entry is already ${entry.worker_name}'s.`);
+        return entry;
+      };
+      const entry = entryOr404();
+      const worker = repos.labour.roster(entry.project_id).find((w) => w.worker_id === body.worker_id);
+      if (!worker) throw badRequest(`Worker #${body.worker_id} is not on the roster of ${entry.project_name}.`);
+      const name = () =>
+        repos.tx(() => {
+          entryOr404();
+          const theirs = repos.labour.dayEntry(worker.worker_id, entry.project_id, entry.date);
+          if (theirs && theirs.approval_status !== 'Pending') {
+            throw conflict(`${worker.name}'s attendance for ${entry.date} is already ${theirs.approval_status.toLowerCase()}.`);
+          }
+          if (theirs && theirs.face_detected === 1) {
+            throw conflict(`${worker.name} was already found by face on ${entry.date}: this face is someone else's.`);
+          }
+          // The worker's id on the entry: its crop is then his, and erasing his face data finds it.
+          repos.labour.nameEntry(id, worker.worker_id, worker.name, theirs?.id ?? null, now());
+          audit.write(actor, {
+            kind: 'labour.name',
+            record: ['labour', id],
+            summary: `Named ${entry.worker_name} of ${entry.project_name}, ${entry.date}, as worker #${worker.worker_id} ${worker.name}.`,
+            before: { worker_id: null, label: entry.worker_name },
+            after: { worker_id: worker.worker_id, label: worker.name },
+          });
+        }, { immediate: true });
+      const answer = (enrolled: boolean) => ({
+        id,
+        worker_id: worker.worker_id,
+        worker_name: worker.name,
+        enrolled,
+        message: enrolled
+          ? `Entry named ${worker.name}; this face is now enrolled as theirs for face matching.`
+          : `Entry named ${worker.name}.`,
+      });
+      if (!body.enrol) {
+        name();
+        return answer(false);
+      }
+      const crop = repos.labour.crop(id);
+      const file = crop && cropFile(config.dataDir, crop.evidence_path);
+      if (!file || !fs.existsSync(file)) throw conflict('No crop of this face was kept, so it cannot be enrolled; name the entry without enrolling.');
+      await this.enrolWorker(actor, worker.worker_id, fs.readFileSync(file), { reference: body.consent ?? '' }, name);
+      return answer(true);
     },
   };
 }

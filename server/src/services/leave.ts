@@ -1,20 +1,18 @@
-import type { OfficeLeaveQuery, OfficeLeaveRequest } from '@oplo/contract';
+import type { LeaveApplyBody, LeaveRequest, OfficeLeaveQuery, OfficeLeaveRequest, PendingLeave } from '@oplo/contract';
 import { LEAVE_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { checkPeriod, daysInclusive } from '../domain/leave.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
-import type { OfficeLeaveRow } from '../repositories/leave.ts';
+import type { LeaveRow, OfficeLeaveRow } from '../repositories/leave.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
 
-const toOfficeRequest = (r: OfficeLeaveRow): OfficeLeaveRequest => ({
+const toRequest = (r: LeaveRow): LeaveRequest => ({
   id: r.id,
-  username: r.username,
-  full_name: r.full_name,
   leave_type: r.leave_type,
   status: r.status,
   start_date: r.from_date,
@@ -23,50 +21,73 @@ const toOfficeRequest = (r: OfficeLeaveRow): OfficeLeaveRequest => ({
   reason: r.reason,
   created_at: formatLocal(r.created_at),
   decided_at: r.decided_at === null ? null : formatLocal(r.decided_at),
+});
+
+const toOfficeRequest = (r: OfficeLeaveRow): OfficeLeaveRequest => ({
+  ...toRequest(r),
+  username: r.username,
+  full_name: r.full_name,
   decided_by: r.decided_by,
 });
 
+/**
+ * Leave requests: applied for by the user in the console or entered by the office for them, decided
+ * once by an executive in the console or by the office, the applicant told. Both ways go through
+ * the same two functions, `apply` and `decide`.
+ */
 export function leaveService(deps: ServiceDeps) {
   const { repos, rights, now } = deps;
   const audit = auditTrail(deps);
+  const period = (r: { from_date: string; to_date: string }) => (r.from_date === r.to_date ? r.from_date : `${r.from_date} to ${r.to_date}`);
+
+  /** A request of this user, Pending, with its deciders told; the office's entry and the user's own application alike. */
+  function apply(user: { id: number; full_name: string }, b: LeaveApplyBody) {
+    const leaveType = b.leave_type.trim();
+    if (!leaveType) throw badRequest('The leave type must not be blank.');
+    if (leaveType.length > 60) throw badRequest('The leave type may have at most 60 characters.');
+    const reason = b.reason.trim();
+    if (reason.length > 2000) throw badRequest('The reason may have at most 2000 characters.');
+    const from = b.start_date.trim();
+    const to = b.end_date.trim();
+    const problem = checkPeriod(from, to);
+    if (problem) throw badRequest(problem);
+    return repos.tx(() => {
+      const id = repos.leave.add({ user_id: user.id, leave_type: leaveType, from_date: from, to_date: to, reason, created_at: now() });
+      const deciders = repos.users
+        .listActive()
+        .filter((u) => u.id !== user.id && rights.refusal(u, 'decideLeave') === null)
+        .map((u) => u.id);
+      repos.notifications.notify(deciders, 'leave', 'Leave request to decide', `${user.full_name} asks for ${leaveType}, ${period({ from_date: from, to_date: to })}.`);
+      return { id, days: daysInclusive(from, to) };
+    });
+  }
+
   return {
-    mine: (actor: Actor) =>
-      repos.leave.mine(actor.id).map((r) => ({
-        id: r.id,
-        leave_type: r.leave_type,
-        status: r.status,
-        start_date: r.from_date,
-        end_date: r.to_date,
-        days: daysInclusive(r.from_date, r.to_date),
-        reason: r.reason,
-        created_at: formatLocal(r.created_at),
-        decided_at: r.decided_at === null ? null : formatLocal(r.decided_at),
-      })),
+    apply,
+
+    mine: (actor: Actor) => repos.leave.mine(actor.id).map(toRequest),
 
     /** Entered by the office on the user's behalf. */
     add(actor: Actor, r: { username: string; leave_type: string; from: string; to: string; reason?: string }) {
       rights.checkOffice(actor, 'leave');
       const user = repos.users.findByUsername(r.username);
       if (!user || !user.is_active) throw notFound(`No active user named "${r.username}".`);
-      const leaveType = r.leave_type.trim();
-      if (!leaveType) throw badRequest('The leave type must not be blank.');
-      if (leaveType.length > 60) throw badRequest('The leave type may have at most 60 characters.');
-      const reason = (r.reason ?? '').trim();
-      if (reason.length > 2000) throw badRequest('The reason may have at most 2000 characters.');
-      const problem = checkPeriod(r.from, r.to);
-      if (problem) throw badRequest(problem);
-      const days = daysInclusive(r.from, r.to);
-      const id = repos.tx(() => {
-        const newId = repos.leave.add({ user_id: user.id, leave_type: leaveType, from_date: r.from, to_date: r.to, reason, created_at: now() });
+      return repos.tx(() => {
+        const added = apply(user, { leave_type: r.leave_type, start_date: r.from, end_date: r.to, reason: r.reason ?? '' });
         audit.write(actor, {
           kind: 'leave.add',
-          record: ['leave', newId],
-          summary: `Recorded a ${leaveType} request for ${user.username}, ${r.from} to ${r.to} (${days} days).`,
+          record: ['leave', added.id],
+          summary: `Recorded a ${r.leave_type.trim()} request for ${user.username}, ${r.from.trim()} to ${r.to.trim()} (${added.days} days).`,
           after: { status: 'Pending' },
         });
-        return newId;
+        return { id: added.id, days: added.days, user };
       });
-      return { id, days, user };
+    },
+
+    /** The requests waiting for a decision, oldest first; the caller's own are marked so. */
+    pending(actor: Actor): PendingLeave[] {
+      rights.check(actor, 'decideLeave');
+      return repos.leave.pending().map((r) => ({ ...toRequest(r), username: r.username, full_name: r.full_name, is_own: r.user_id === actor.id }));
     },
 
     /** Every request for the office, newest first, whole or by pages, in one state when asked. */
@@ -77,7 +98,7 @@ export function leaveService(deps: ServiceDeps) {
       return readList(page, (after, n) => repos.leave.office(status ?? null, after, n), repos.leave.officeKeyOf, toOfficeRequest);
     },
 
-    /** Approves or rejects a pending request once (never one's own) and notifies the applicant. */
+    /** Approves or rejects a pending request once (never one's own), tells the applicant who decided, and writes its audit row. */
     decide(actor: Actor, id: number, status: string) {
       rights.check(actor, 'decideLeave');
       if (!(LEAVE_DECISIONS as readonly string[]).includes(status)) {
@@ -90,18 +111,19 @@ export function leaveService(deps: ServiceDeps) {
         if (!request) throw notFound(`No leave request ${id}.`);
         rights.check(actor, 'decideLeave', relationTo(actor, { madeBy: request.user_id }));
         if (!decided) throw conflict(`Leave request ${id} is already ${request.status}.`);
-        const period = request.from_date === request.to_date ? request.from_date : `${request.from_date} to ${request.to_date}`;
+        // The command line is the office, not a person the applicant knows.
+        const decider = actor.id ? repos.users.findById(actor.id) : undefined;
         repos.notifications.notify(
           [request.user_id],
           'leave',
           `Leave request ${status.toLowerCase()}`,
-          `Your ${request.leave_type} request for ${period} was ${status.toLowerCase()}.`,
+          `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
         );
         const applicant = repos.users.findById(request.user_id);
         audit.write(actor, {
           kind: 'leave.decide',
           record: ['leave', id],
-          summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period}.`,
+          summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
           before: { status: 'Pending' },
           after: { status },
         });

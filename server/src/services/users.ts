@@ -70,23 +70,27 @@ export function usersService(deps: ServiceDeps) {
     /** Adds a user; answers them and, when none was typed, the password made for them (shown once). */
     async add(actor: Actor, u: NewUser): Promise<{ user: OfficeUser; password: string | null }> {
       rights.checkOffice(actor, 'people');
-      const taken = () => conflict(`User "${u.username}" already exists.`);
-      if (!USERNAME.test(u.username)) {
-        throw badRequest(`"${u.username}" cannot be a username: use 1 to 60 letters, digits, ".", "_", "-" or "@", starting with a letter or digit.`);
+      // Sign-in matches names trimmed and ignoring letter case: "Rekha.Wagh" is "rekha.wagh".
+      const username = u.username.trim();
+      const taken = (existing = username) =>
+        conflict(existing === username ? `User "${username}" already exists.` : `User "${existing}" already exists; usernames differing only in letter case are the same.`);
+      if (!USERNAME.test(username)) {
+        throw badRequest(`"${username}" cannot be a username: use 1 to 60 letters, digits, ".", "_", "-" or "@", starting with a letter or digit.`);
       }
       checkRole(u.role);
       const fullName = cleanName(u.full_name);
       if (!fullName) throw badRequest('A user needs a full name.');
-      if (repos.users.findByUsername(u.username)) throw taken();
+      const existing = repos.users.findByUsername(username);
+      if (existing) throw taken(existing.username);
       const { password, generated } = chosenPassword(u.password);
       const password_hash = await hashPassword(password);
       try {
         return repos.tx(() => {
-          const id = repos.users.create({ username: u.username, full_name: fullName, role: u.role, designation: cleanName(u.designation), password_hash });
+          const id = repos.users.create({ username, full_name: fullName, role: u.role, designation: cleanName(u.designation), password_hash });
           audit.write(actor, {
             kind: 'user.add',
             record: ['user', id],
-            summary: `Added ${u.username} (${fullName}) as ${u.role}${generated ? ' with a generated password' : ''}.`,
+            summary: `Added ${username} (${fullName}) as ${u.role}${generated ? ' with a generated password' : ''}.`,
             after: { role: u.role, active: true },
           });
           return { user: present(repos.users.findById(id)!, 0), password: generated ? password : null };

@@ -1,10 +1,13 @@
-import type { AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
+import type { ApproveAllAnswer, AttendanceDecisionBody, ExpenseDecisionBody, MaterialDecisionBody } from '@oplo/contract';
 import type { ACTION_DECISIONS, STATUS_DECISIONS } from '@oplo/contract/words';
-import { text, type Row } from '../../format/records';
+import { useState } from 'react';
+import { joinNames } from '../../format/names';
+import { asRecord, text, type Row } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import type { Pages } from '../../net/usePages';
 import { Button } from '../../ui/Button';
 import { RecordList } from '../../ui/RecordList';
+import { NameFaceSheet } from './NameFaceSheet';
 import { AttendanceCard, ExpenseCard, LabourCard, MaterialCard } from './QueueCards';
 import type { Queue } from './usePendingRecords';
 
@@ -27,11 +30,12 @@ type Props = {
 
 /** One tab's pending records as cards, read by pages, and the decisions on them. */
 export function PendingQueue({ queue, pages, onDecided }: Props) {
+  const [naming, setNaming] = useState<string | null>(null);
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
-  const act = async (request: () => Promise<unknown>, success: string) => {
+  const act = async (request: () => Promise<unknown>, success: string | ((answer: unknown) => string)) => {
     try {
-      await request();
-      showAlert('Success', success);
+      const answer = await request();
+      showAlert('Success', typeof success === 'string' ? success : success(answer));
       onDecided();
     } catch (error) {
       showAlert('Action Failed', errorMessage(error, 'Error occurred'));
@@ -60,10 +64,14 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
       `Site labour attendance ${pastTense(action)} and broadcast report dispatched.`,
     );
+  // The report's recipients are the firm's own, as the server sent it.
   const handleApproveAllLabour = () =>
     act(
       () => post('/api/labour/attendance/approve-all'),
-      'All pending site labour attendances approved. Reports sent to TZ, MLO, FHN.',
+      (answer) => {
+        const names = joinNames(asRecord<ApproveAllAnswer>(answer)?.report_to);
+        return names ? `All pending site labour attendances approved. Reports sent to ${names}.` : 'All pending site labour attendances approved.';
+      },
     );
 
   const list = pages.items;
@@ -101,6 +109,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
             record={r}
             onReject={() => handleLabourAction(r.id, 'Reject')}
             onApprove={() => handleLabourAction(r.id, 'Approve')}
+            onName={() => setNaming(text(r.id))}
           />
         );
     }
@@ -123,15 +132,19 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
     ) : null;
 
   return (
-    <RecordList
-      records={list}
-      loading={pages.loading}
-      pages={pages}
-      refresh={pages}
-      keyOf={(r, i) => `${text(r.id)}-${i}`}
-      header={approveAll}
-      emptyText="No pending approvals waiting in queue."
-      renderRecord={renderRecord}
-    />
+    <>
+      <RecordList
+        records={list}
+        loading={pages.loading}
+        pages={pages}
+        refresh={pages}
+        keyOf={(r, i) => `${text(r.id)}-${i}`}
+        header={approveAll}
+        emptyText="No pending approvals waiting in queue."
+        refusal={pages.refusal}
+        renderRecord={renderRecord}
+      />
+      {queue === 'labour' ? <NameFaceSheet entryId={naming} onClose={() => setNaming(null)} onNamed={onDecided} /> : null}
+    </>
   );
 }

@@ -1,4 +1,5 @@
 import type { AttendanceRecord, ExpenseClaim, LabourAttendanceRecord, Loose, MaterialIssue } from '@oplo/contract';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { madeAndSent } from '../../format/madeSent';
 import { formatMoney } from '../../format/money';
@@ -6,26 +7,48 @@ import { text, textOr } from '../../format/records';
 import { Button } from '../../ui/Button';
 import { cardSurface } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
+import { FaceCrop } from './FaceCrop';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 // One card per kind of pending record, each ending in its reject and approve buttons.
 
 type CardProps<T> = { record: Loose<T>; onReject: () => unknown; onApprove: () => unknown };
 
+/**
+ * The card's decision buttons; on a record the signed-in user made there are none, since the
+ * server lets only another approver decide it.
+ */
 function Actions({
+  record,
   onReject,
   onApprove,
   approveLabel = 'APPROVE',
+  children,
 }: {
+  record: { is_own?: unknown };
   onReject: () => unknown;
   onApprove: () => unknown;
   approveLabel?: string;
+  /** Further actions, beside the decision (naming a face). */
+  children?: ReactNode;
 }) {
+  if (record.is_own === true) {
+    return (
+      <View style={styles.actions}>
+        <Text style={styles.own} testID="own-record">
+          Your own: another approver decides
+        </Text>
+      </View>
+    );
+  }
   return (
-    <View style={styles.actions}>
-      <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />
-      <Button variant="success" title={approveLabel} onPress={() => void onApprove()} style={styles.half} />
-    </View>
+    <>
+      {children}
+      <View style={styles.actions}>
+        <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />
+        <Button variant="success" title={approveLabel} onPress={() => void onApprove()} style={styles.half} />
+      </View>
+    </>
   );
 }
 
@@ -57,7 +80,7 @@ export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<Expens
       <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
       <Notes value={r.notes} />
       <FileLink url={r.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(r.id)}`} />
-      <Actions onReject={onReject} onApprove={onApprove} />
+      <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
 }
@@ -75,7 +98,7 @@ export function MaterialCard({ record: r, onReject, onApprove }: CardProps<Mater
       <LateSend record={r} />
       <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
       <FileLink url={r.photo_url} label="VIEW PHOTO" testID={`photo-${text(r.id)}`} />
-      <Actions onReject={onReject} onApprove={onApprove} />
+      <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
 }
@@ -92,13 +115,20 @@ export function AttendanceCard({ record: r, onReject, onApprove }: CardProps<Att
       <LateSend record={r} />
       <Text style={styles.line}>Location: {text(r.location)}</Text>
       <Notes value={r.notes} />
-      <Actions onReject={onReject} onApprove={onApprove} />
+      <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
 }
 
-export function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourAttendanceRecord>) {
+export function LabourCard({
+  record: r,
+  onReject,
+  onApprove,
+  onName,
+}: CardProps<LabourAttendanceRecord> & { onName: () => unknown }) {
   const matched = r.face_detected === true;
+  // A face the crew photo could not name: the approver says who it is.
+  const unnamed = r.worker_id === null;
   return (
     <View style={styles.card} testID={`card-${text(r.id)}`}>
       <View style={styles.topRow}>
@@ -113,7 +143,10 @@ export function LabourCard({ record: r, onReject, onApprove }: CardProps<LabourA
         Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
       <FileLink url={r.photo_url} label="VIEW CREW PHOTO" testID={`crew-photo-${text(r.id)}`} />
-      <Actions onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT" />
+      {unnamed ? <FaceCrop url={r.crop_url} testID={`face-${text(r.id)}`} /> : null}
+      <Actions record={r} onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT">
+        {unnamed ? <Button variant="outline" title="THIS IS…" testID={`name-face-${text(r.id)}`} onPress={() => void onName()} /> : null}
+      </Actions>
     </View>
   );
 }
@@ -137,4 +170,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   half: { flex: 1 },
+  own: { flex: 1, color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, paddingTop: spacing.three },
 });

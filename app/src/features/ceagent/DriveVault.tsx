@@ -17,12 +17,19 @@ function folderId(link: string): string {
   return path.split('/').filter(Boolean).pop() ?? '';
 }
 
-/** The archive of every record as workbooks: its figures, the sync and the link to the folder. */
+/**
+ * The archive of every record as workbooks: its figures, the sync and the link to the folder. A
+ * server without a Drive upload writes the archive locally, and the card says so instead of
+ * claiming a cloud mirror.
+ */
 export function DriveVault({
   status,
+  configured,
   onSynced,
 }: {
   status: Loose<DriveSyncMeta> | null;
+  /** The server uploads to Google Drive. */
+  configured: boolean;
   onSynced: (meta: Loose<DriveSyncMeta>) => void;
 }) {
   const [syncing, setSyncing] = useState(false);
@@ -41,6 +48,8 @@ export function DriveVault({
           `CE AI Officer successfully synchronized ${files} workbooks (${records} records) to Google Drive.`,
         );
       } else {
+        // Written locally: the figures are the new archive's even though nothing went to the cloud.
+        if (meta) onSynced(meta);
         showAlert('Sync Notice', text(answer.error) || 'Failed to sync to Google Drive.');
       }
     } catch (error) {
@@ -53,7 +62,8 @@ export function DriveVault({
   const handleOpenDrive = async () => {
     const link = settings.drive_folder_link;
     try {
-      if (await urlOpener.canOpen(link)) await urlOpener.open(link);
+      // With no link set, a browser would open an empty tab.
+      if (link !== '' && (await urlOpener.canOpen(link))) await urlOpener.open(link);
       else showAlert('Unable to open link', `Please visit:\n${link}`);
     } catch (error) {
       showAlert('Open Link Error', errorMessage(error, 'Could not open browser'));
@@ -70,18 +80,19 @@ export function DriveVault({
           <Text style={look.cardTitle}>📁 GOOGLE DRIVE DATA VAULT</Text>
           <Text style={look.muted}>CE Operations Data Custodian</Text>
         </View>
-        <Badge text="LIVE MIRROR" tone="approved" />
+        {configured ? <Badge text="LIVE MIRROR" tone="approved" /> : <Badge text="LOCAL ARCHIVE" tone="pending" />}
       </View>
       <Text style={look.body}>
-        Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders on Google
-        Drive.
+        {configured
+          ? 'Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders on Google Drive.'
+          : "Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders in the server's data folder; Google Drive is not set up on this server."}
       </Text>
       <View style={styles.grid}>
         <Tile label="DOMAIN FOLDERS" value="6 Folders" />
         <Tile label="WORKBOOKS" value="11 Files" />
         <Tile
-          label="SYNCED ROWS"
-          value={status && records !== '' ? `${records} Rows` : '15+ Rows'}
+          label={configured ? 'SYNCED ROWS' : 'ARCHIVED ROWS'}
+          value={status && records !== '' ? `${records} Rows` : configured ? '15+ Rows' : 'None yet'}
           testID="synced-rows"
         />
         <Tile
@@ -90,9 +101,19 @@ export function DriveVault({
           testID="target-folder"
         />
       </View>
-      <Button testID="sync-drive" title="⚡ SYNC ALL TO GOOGLE DRIVE NOW" busy={syncing} onPress={handleSyncDrive} />
+      <Button
+        testID="sync-drive"
+        title={configured ? '⚡ SYNC ALL TO GOOGLE DRIVE NOW' : 'WRITE ARCHIVE NOW'}
+        busy={syncing}
+        onPress={handleSyncDrive}
+      />
       <Button title="🌐 OPEN GOOGLE DRIVE CLOUD FOLDER" variant="outline" onPress={handleOpenDrive} />
-      {generatedAt ? <Text style={styles.lastSynced}>Last Synced: {generatedAt}</Text> : null}
+      {generatedAt ? (
+        <Text style={styles.lastSynced} testID="last-synced">
+          {configured ? 'Last Synced: ' : 'Last Archived: '}
+          {generatedAt}
+        </Text>
+      ) : null}
     </Card>
   );
 }

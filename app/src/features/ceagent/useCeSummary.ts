@@ -11,9 +11,11 @@ export type Summary = {
   shortfalls: Loose<StockShortfall>[];
   proposals: Loose<CeProposal>[];
   drive_sync: Loose<DriveSyncMeta> | null;
+  /** Only a server that says so uploads to Google Drive; until then the archive is local. */
+  drive_configured: boolean;
 };
 
-const EMPTY: Summary = { budget_flags: [], stalled: [], shortfalls: [], proposals: [], drive_sync: null };
+const EMPTY: Summary = { budget_flags: [], stalled: [], shortfalls: [], proposals: [], drive_sync: null, drive_configured: false };
 
 // A summary lacking one of its lists shows that list empty.
 function readSummary(raw: unknown): Summary {
@@ -24,6 +26,7 @@ function readSummary(raw: unknown): Summary {
     shortfalls: asList(r.shortfalls),
     proposals: asList(r.proposals),
     drive_sync: asRecord(r.drive_sync),
+    drive_configured: r.drive_configured === true,
   };
 }
 
@@ -66,5 +69,5 @@ export function useCeSummary() {
     setData((prev) => ({ ...prev, summary: next }));
   };
 
-  return { profile, summary: data.summary, driveStatus, setDriveStatus, reloadSummary };
+  return { profile, summary: data.summary, driveStatus, setDriveStatus, reloadSummary, driveConfigured: data.summary.drive_configured };
 }

@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { timeOfDay } from '../../format/dates';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { dayLabel, dayOf, timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
 import { PAGE_SIZE } from '../../net/usePages';
-import { colors, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { Bubble, keyOf } from './Bubble';
 import type { Message } from './useChatMessages';
 import { scrollFocus } from '../../ui/scrollFocus';
@@ -13,6 +13,11 @@ const NEAR_TOP = 120;
 const NEAR_END = 80;
 // How long the view is held in place while an older page is drawn in above it.
 const HOLD_MS = 1500;
+
+/** A message as the list draws it: with the day it opens, when it is the first of its day. */
+type Row = { message: Message; opensDay: string };
+
+const rowKey = (row: Row, index: number) => keyOf(row.message, index);
 
 type Props = {
   messages: Message[];
@@ -27,17 +32,45 @@ type Props = {
  * up to the top asks for older messages, which come in above without moving what is on screen.
  */
 export function MessageList({ messages, ownUsername, onNearStart, loadingOlder = false }: Props) {
-  const listRef = useRef<FlatList<Message>>(null);
+  const listRef = useRef<FlatList<Row>>(null);
+  // The same row object for a message that is unchanged and still opens the same day, so a new
+  // message draws only its own row (and the list's end), not every row again.
+  const [rowsOf] = useState(() => new WeakMap<Message, Row>());
+  const rows = useMemo(
+    () =>
+      messages.map((message, index) => {
+        const day = dayOf(message.created_at);
+        // A new day starts above its first message, so times of different days never mix.
+        const opensDay = day !== '' && (index === 0 || dayOf(messages[index - 1].created_at) !== day) ? day : '';
+        const kept = rowsOf.get(message);
+        if (kept && kept.opensDay === opensDay) return kept;
+        const row = { message, opensDay };
+        rowsOf.set(message, row);
+        return row;
+      }),
+    [messages, rowsOf],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: Message }) => (
-      <Bubble
-        id={text(item.id)}
-        sender={text(item.sender)}
-        message={text(item.message)}
-        time={timeOfDay(item.created_at)}
-        own={ownUsername !== '' && item.sender === ownUsername}
-      />
-    ),
+    ({ item: { message: item, opensDay } }: { item: Row }) => {
+      const bubble = (
+        <Bubble
+          id={text(item.id)}
+          sender={text(item.sender)}
+          message={text(item.message)}
+          time={timeOfDay(item.created_at)}
+          own={ownUsername !== '' && item.sender === ownUsername}
+        />
+      );
+      if (!opensDay) return bubble;
+      return (
+        <View>
+          <Text style={styles.day} testID={`day-${opensDay}`}>
+            {dayLabel(opensDay)}
+          </Text>
+          {bubble}
+        </View>
+      );
+    },
     [ownUsername],
   );
   // Follows the end (the opening, new messages) until the user scrolls up, and again once back at
@@ -104,8 +137,8 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
       testID="chat-list"
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={messages}
-      keyExtractor={keyOf}
+      data={rows}
+      keyExtractor={rowKey}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
       scrollEventThrottle={100}
@@ -129,4 +162,11 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { padding: spacing.three, paddingBottom: spacing.four },
   head: { height: spacing.six, alignItems: 'center', justifyContent: 'center' },
+  day: {
+    alignSelf: 'center',
+    color: colors.textMuted,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.tiny,
+    marginVertical: spacing.two,
+  },
 });

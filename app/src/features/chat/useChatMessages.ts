@@ -1,14 +1,17 @@
 import type { ChatMessage, ChatSendBody, Loose } from '@oplo/contract';
-import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList } from '../../format/records';
-import { apiFetch, apiFetchIfChanged } from '../../net/api';
+import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
 import { outbox, showKept } from '../../net/outbox';
 import { pagePath, readPage } from '../../net/usePages';
 
 export const CHAT_POLL_MS = 3000;
 
 export type Message = Loose<ChatMessage>;
+
+/** Characters as the server counts them: an emoji is one. */
+export const charCount = (text: string) => Array.from(text).length;
 
 const sameRecord = (x: Message, y: Message) =>
   x.id === y.id &&
@@ -66,7 +69,15 @@ export function useChatMessages() {
     list.current = next;
     setMessages(next);
   }, []);
-  const [inputText, setInputText] = useState('');
+  const [inputText, setTypedState] = useState('');
+  // What the input holds now, for a failed send that puts its text back.
+  const typedNow = useRef('');
+  const setTyped = (text: string) => {
+    typedNow.current = text;
+    setTypedState(text);
+  };
+  // Why the text in the input was not sent; cleared when it is edited.
+  const [sendError, setSendError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const open = useRef(true);
@@ -133,10 +144,21 @@ export function useChatMessages() {
     };
   }, [loadMessages]);
 
+  const setInputText = (text: string) => {
+    setTyped(text);
+    setSendError(null);
+  };
+
   const handleSend = async () => {
     const typed = inputText;
     if (typed.trim() === '') return;
-    setInputText('');
+    const length = charCount(typed);
+    if (length > CHAT_MAX_CHARS) {
+      setSendError(`A message may have at most ${CHAT_MAX_CHARS} characters; this one has ${length}. Shorten it or send it in parts.`);
+      return;
+    }
+    setTyped('');
+    setSendError(null);
     try {
       const sent = await outbox.submit({
         kind: 'chat',
@@ -149,10 +171,13 @@ export function useChatMessages() {
       void loadMessages();
     } catch (error) {
       console.log('Failed to send message:', error);
-      // The text is not lost: it goes back unless something new was typed meanwhile.
-      if (open.current) setInputText((current) => (current === '' ? typed : current));
+      // A refusal (or a send that could not even be kept): the text goes back with the reason,
+      // unless something new was typed meanwhile. A message kept to send later is not put back.
+      if (!open.current || typedNow.current !== '') return;
+      setTyped(typed);
+      setSendError(errorMessage(error, 'The message was not sent.'));
     }
   };
 
-  return { messages, loading, loadingOlder, loadOlder, inputText, setInputText, handleSend };
+  return { messages, loading, loadingOlder, loadOlder, inputText, setInputText, sendError, handleSend };
 }

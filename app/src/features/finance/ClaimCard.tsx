@@ -1,11 +1,15 @@
 import type { ExpenseClaim, Loose } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
+import { localDateText } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { showAlert } from '../../net/api';
 import { Badge, type Tone } from '../../ui/Badge';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** The day a claim was paid out, on the device's calendar; empty while it is not paid. */
+const paidDate = (paidAt: unknown) => (typeof paidAt === 'number' && Number.isFinite(paidAt) && paidAt > 0 ? localDateText(new Date(paidAt)) : '');
 
 const statusTone = (s: unknown): Tone => (s === 'Approved' ? 'approved' : s === 'Rejected' ? 'danger' : 'pending');
 
@@ -16,6 +20,7 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
     if (analysis) showAlert('Receipt Analysis', `CFO Receipt Analysis:\n\n${analysis}`);
   };
 
+  const paidOn = paidDate(item.paid_at);
   const vehicle = text(item.vehicle);
   const notes = text(item.notes);
   return (
@@ -30,11 +35,18 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
       {notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null}
       <View style={styles.footer}>
         <Text style={styles.date}>{text(item.date)}</Text>
-        <Badge
-          text={text(item.approval_status).toUpperCase()}
-          tone={statusTone(item.approval_status)}
-          testID="status-badge"
-        />
+        <View style={styles.state}>
+          <Badge
+            text={text(item.approval_status).toUpperCase()}
+            tone={statusTone(item.approval_status)}
+            testID="status-badge"
+          />
+          {paidOn ? (
+            <Text style={styles.paid} testID="paid-on">
+              PAID {paidOn}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </RecordCard>
   );
@@ -62,4 +74,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   date: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny },
+  state: { alignItems: 'flex-end', gap: spacing.one },
+  paid: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
 });

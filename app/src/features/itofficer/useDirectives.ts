@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { showPrompt } from '../../ui/dialogStore';
+import { diagnosticLines } from './diagnosticLines';
 
 /** The operational directives the officer executes, and the terminal log of the last one. */
 export function useDirectives() {
@@ -22,7 +23,8 @@ export function useDirectives() {
           }),
         ) ?? {};
       if (answer.success === true) {
-        setLog(`[SUCCESS] Directive: ${action}\n${JSON.stringify(answer.output ?? null, null, 2)}`);
+        const lines = action === 'run_diagnostic' ? diagnosticLines(answer.output) : null;
+        setLog(`[SUCCESS] Directive: ${action}\n${lines ? lines.join('\n') : JSON.stringify(answer.output ?? null, null, 2)}`);
         showAlert('Directive Executed', `Chief IT Officer executed ${action} successfully.`);
       } else {
         setLog(`[FAILED]: ${text(answer.error) || 'no error given'}`);

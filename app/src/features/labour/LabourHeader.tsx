@@ -16,7 +16,7 @@ export function LabourHeader({ profile }: { profile: Loose<UserProfile> | null }
       </Text>
       <Text style={styles.note}>
         Upload a daily group photo of the labours on site. The AI engine automatically recognizes workers and submits
-        attendance for General Manager (GK) approval.
+        attendance for General Manager approval.
       </Text>
     </Card>
   );

@@ -1,9 +1,26 @@
 import type { LabourScanResult, Loose, ScannedWorker, UserProfile } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
+import { joinNames } from '../../format/names';
 import { asList, text, textOr } from '../../format/records';
+import type { Tone } from '../../ui/Badge';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+
+/** Each entry's mark: found by face, or to be checked by hand, saying why when a worker could never be found. */
+function markOf(w: Loose<ScannedWorker>): { text: string; tone: Tone } {
+  if (w.face_detected === true) return { text: '✓ AI FACE MATCH', tone: 'approved' };
+  if (w.check === 'not_enrolled') return { text: 'NOT ENROLLED: CHECK BY HAND', tone: 'pending' };
+  return { text: 'MANUAL CHECK', tone: 'caption' };
+}
+
+/** Who approves and who gets the report: the firm's own people, as the server named them. */
+export function approvalNotice(result: Loose<LabourScanResult>): string {
+  const approvers = joinNames(result.approvers);
+  const reportTo = joinNames(result.report_to);
+  const sent = approvers ? `📬 Sent to General Manager ${approvers} for final approval.` : '📬 Sent for final approval.';
+  return reportTo ? `${sent} Once approved, automated reports will dispatch in real-time to ${reportTo}.` : sent;
+}
 
 /** What the scan found: the count, each worker recognised or to be checked by hand. */
 export function ScanResult({
@@ -25,28 +42,26 @@ export function ScanResult({
         <Text style={styles.count}>{`${text(result.count)} worker(s)`}</Text>
         {` on site. Verified with HR stamp @${textOr(profile?.username, 'fhn')}.`}
       </Text>
-      {workers?.map((w, index) => (
-        <View key={`${text(w.worker_id)}-${index}`} style={styles.worker} testID="scan-worker">
-          <View style={styles.workerText}>
-            <Text style={styles.value}>{text(w.name)}</Text>
-            <Text style={styles.muted}>{text(w.trade)}</Text>
+      {workers?.map((w, index) => {
+        const mark = markOf(w);
+        return (
+          <View key={`${text(w.worker_id)}-${index}`} style={styles.worker} testID="scan-worker">
+            <View style={styles.workerText}>
+              <Text style={styles.value}>{text(w.name)}</Text>
+              <Text style={styles.muted}>{text(w.trade)}</Text>
+            </View>
+            <Badge text={mark.text} tone={mark.tone} />
           </View>
-          {w.face_detected === true ? (
-            <Badge text="✓ AI FACE MATCH" tone="approved" />
-          ) : (
-            <Badge text="MANUAL CHECK" tone="caption" />
-          )}
-        </View>
-      ))}
+        );
+      })}
       {/* What the recognition could not do (no engine, a face left unmatched for want of consent). */}
       {text(result.note) ? (
         <Text style={styles.muted} testID="scan-note">
           {text(result.note)}
         </Text>
       ) : null}
-      <Text style={styles.note}>
-        📬 Sent to General Manager Orvel Delvoss (GK) for final approval. Once approved, automated reports will dispatch
-        in real-time to TZ, MLO, and FHN.
+      <Text style={styles.note} testID="scan-notice">
+        {approvalNotice(result)}
       </Text>
     </Card>
   );

@@ -1,6 +1,7 @@
 import type { LabourScanResult, Loose, TeamAttendanceFields } from '@oplo/contract';
 import { useState } from 'react';
 import { localDateText } from '../../format/dates';
+import { joinNames } from '../../format/names';
 import { asRecord, text, textOr } from '../../format/records';
 import { errorMessage, showAlert } from '../../net/api';
 import { formParts } from '../../net/form';
@@ -68,9 +69,10 @@ export function useCrewScan(selected: string | null) {
       }
       const answer = asRecord<LabourScanResult>(sent.answer) ?? {};
       setResult(answer);
+      const approvers = joinNames(answer.approvers);
       showAlert(
         'AI Verification Complete',
-        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM (GK) Approval.`,
+        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM${approvers ? ` (${approvers})` : ''} Approval.`,
       );
     } catch (error) {
       showAlert('Upload Failed', errorMessage(error, 'Could not process team photo attendance.'));

@@ -1,5 +1,6 @@
 import type { LeadRecord, LeadToggleBody, Loose } from '@oplo/contract';
 import { LEAD_CHECKLIST } from '@oplo/contract/words';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isDone } from '../../format/leads';
 import { asRecord } from '../../format/records';
@@ -17,9 +18,19 @@ type Props = {
   onToggled: (field: StepField, value: unknown) => void;
 };
 
-/** The eleven checklist steps; a tap toggles one, as far as the server allows. */
+/** How long the line saying what a tap changed stays. */
+export const TOGGLE_NOTE_MS = 2500;
+
+/** The eleven checklist steps; a tap on a step's row toggles it, as far as the server allows. */
 export function Checklist({ base, lead, onToggled }: Props) {
-  const handleToggle = async (field: StepField) => {
+  const [note, setNote] = useState<{ field: StepField; text: string } | null>(null);
+  useEffect(() => {
+    if (!note) return;
+    const timer = setTimeout(() => setNote(null), TOGGLE_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [note]);
+
+  const handleToggle = async (field: StepField, label: string) => {
     try {
       const reply = asRecord<{ success: unknown; new_value: unknown }>(
         await apiFetch<unknown>(`${base}/toggle`, {
@@ -29,6 +40,7 @@ export function Checklist({ base, lead, onToggled }: Props) {
       );
       if (reply?.success !== true) return;
       onToggled(field, reply.new_value);
+      setNote({ field, text: `✓ ${label} marked ${isDone(reply.new_value) ? 'COMPLETED' : 'PENDING'}` });
     } catch (error) {
       showAlert('Access Denied', errorMessage(error, 'You do not have permission to toggle this DDF step.'));
     }
@@ -41,17 +53,26 @@ export function Checklist({ base, lead, onToggled }: Props) {
       {LEAD_CHECKLIST.map(({ field, label }) => {
         const done = isDone(lead[field]);
         const tone = done ? colors.approved : colors.danger;
+        // The whole row is the control: the label is what people tap.
         return (
-          <View key={field} style={styles.stepRow} testID={`step-${field}`}>
-            <Text style={styles.stepLabel}>{label}</Text>
+          <View key={field}>
             <Pressable
-              testID={`toggle-${field}`}
+              testID={`step-${field}`}
               accessibilityRole="button"
-              onPress={() => void handleToggle(field)}
-              style={({ pressed }) => [styles.toggle, { borderColor: tone }, pressed && styles.pressed]}
+              accessibilityLabel={`${label}: ${done ? 'COMPLETED' : 'PENDING'}`}
+              onPress={() => void handleToggle(field, label)}
+              style={({ pressed }) => [styles.stepRow, pressed && styles.pressed]}
             >
-              <Text style={[styles.toggleText, { color: tone }]}>{done ? 'COMPLETED' : 'PENDING'}</Text>
+              <Text style={styles.stepLabel}>{label}</Text>
+              <View testID={`toggle-${field}`} style={[styles.toggle, { borderColor: tone }]}>
+                <Text style={[styles.toggleText, { color: tone }]}>{done ? 'COMPLETED' : 'PENDING'}</Text>
+              </View>
             </Pressable>
+            {note?.field === field ? (
+              <Text style={styles.note} testID="toggle-note">
+                {note.text}
+              </Text>
+            ) : null}
           </View>
         );
       })}
@@ -80,4 +101,5 @@ const styles = StyleSheet.create({
   },
   toggleText: { fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
+  note: { color: colors.approved, fontFamily: fonts.mono, fontSize: fontSize.tiny, paddingVertical: spacing.one },
 });

@@ -6,6 +6,7 @@ import { isConverted } from '../../format/leads';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { apiFetch, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { announceChange } from '../../net/changes';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -26,6 +27,7 @@ export function ConsumerCard({ base, lead }: { base: string; lead: Loose<LeadRec
         setConverting(true);
         try {
           await apiFetch(`${base}/convert`, { method: 'POST' });
+          announceChange('leads');
           showAlert('Success', 'Lead successfully converted to Project.');
           router.replace('/projects');
         } catch (error) {

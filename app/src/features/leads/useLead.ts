@@ -23,6 +23,8 @@ export function useLead(id: string) {
   } = useLoad(loadLeadDetails, asRecord<LeadRecord>, {
     initial: null,
     deps: [base],
+    // A discussion logged over the tracker shows when the user comes back to it.
+    reloadOn: 'leads',
   });
   /** One checklist step as the server answered it; the rest keep what they show, whatever other replies bring. */
   const setStep = (field: string, value: unknown) => setLead((prev) => (prev ? { ...prev, [field]: value } : prev));

@@ -1,6 +1,7 @@
 import type { MaterialReceipt } from '@oplo/contract';
 import { useState } from 'react';
 import { Text } from 'react-native';
+import { rupeesOf } from '../../format/amount';
 import { readLeadingNumber } from '../../format/number';
 import { errorMessage, showAlert } from '../../net/api';
 import { showKept } from '../../net/outbox';
@@ -27,6 +28,11 @@ export function useReceiptForm(onLogged: () => void) {
       showAlert('Validation Error', 'Item Name, Quantity, and Rate are required.');
       return;
     }
+    const perUnit = rupeesOf(rate, 'Rate');
+    if ('error' in perUnit) {
+      showAlert('Validation Error', perUnit.error);
+      return;
+    }
     setReceiving(true);
     try {
       const sent = await submit({
@@ -36,7 +42,7 @@ export function useReceiptForm(onLogged: () => void) {
         json: {
           supplier_name: supplier,
           invoice_number: invoice,
-          items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: readLeadingNumber(rate) }],
+          items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: perUnit.rupees }],
         } satisfies MaterialReceipt,
       });
       if (sent.state === 'refused') {

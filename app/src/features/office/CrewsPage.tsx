@@ -6,8 +6,8 @@ import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../..
 import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
+import { askConsent, CONSENT_NEEDED, CONSENT_PLACEHOLDER } from '../labour/consent';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
-import { showPrompt } from '../../ui/dialogStore';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -28,22 +28,6 @@ async function pickPortrait(): Promise<PickedFile | null> {
     showAlert('Selection Error', errorMessage(error, 'Failed to select photo'));
     return null;
   }
-}
-
-const CONSENT_PLACEHOLDER = 'e.g. signed form 2026-12-24';
-const CONSENT_NEEDED = "A face is enrolled only with the worker's consent: give the reference of his signed consent.";
-
-/** Asks for the reference of a worker's consent to his face enrolment; an empty answer stops there. */
-function askConsent(name: string, then: (reference: string) => void) {
-  showPrompt(
-    'Consent To Enrolment',
-    `Reference of ${name}'s consent to his face enrolment (the signed form and its date). It is stored with the enrolment, under your name.`,
-    (typed) => {
-      if (typed.trim() === '') showAlert('Validation Error', CONSENT_NEEDED);
-      else then(typed);
-    },
-    { placeholder: CONSENT_PLACEHOLDER, submitLabel: 'NEXT' },
-  );
 }
 
 const toggle = (set: Set<string>, key: string) => {

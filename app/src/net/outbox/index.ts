@@ -8,6 +8,7 @@ import { withSenderLock } from '../../platform/senderLock';
 import { onStorageChangedElsewhere } from '../../platform/storageEvents';
 import { getBaseUrl, getToken, getUserProfile, showAlert } from '../api';
 import { createOutbox, RECORD_PREFIX } from './core';
+import { announceChange } from '../changes';
 import { kindInfo } from './kinds';
 import { xhrTransport } from './transport';
 
@@ -30,7 +31,12 @@ export const outbox = createOutbox({
   session: { owner: currentOwner, token: getToken, baseUrl: getBaseUrl },
   transport: xhrTransport,
   lock: withSenderLock,
-  afterSent: async (record, answer) => kindInfo(record.kind).afterSent?.(answer),
+  afterSent: async (record, answer) => {
+    const info = kindInfo(record.kind);
+    await info.afterSent?.(answer);
+    // A list open under the form (or opened since) shows the record once the server has it.
+    if (info.changes) announceChange(info.changes);
+  },
 });
 
 /** Wakes the sender with the network, the app's return to the foreground and other tabs; returns its stop. */

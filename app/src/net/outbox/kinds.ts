@@ -1,6 +1,7 @@
 import type { CheckInAnswer, Loose } from '@oplo/contract';
 import { kv } from '../../platform/kv';
 import { asRecord } from '../../format/records';
+import type { Change } from '../changes';
 import { StorageKeys } from '../storageKeys';
 
 /** Longer side of a photo as it is kept and sent. */
@@ -13,6 +14,8 @@ type KindInfo = {
   title: string;
   /** What an answer changes on the device, whether the form is still open or not. */
   afterSent?: (answer: unknown) => Promise<void>;
+  /** The lists that show this kind of record, told once it is answered. */
+  changes?: Change;
 };
 
 export const KINDS = {
@@ -34,11 +37,11 @@ export const KINDS = {
   'crew-photo': { title: 'CREW PHOTO' },
   'stock-in': { title: 'STOCK RECEIPT' },
   'stock-out': { title: 'STOCK ISSUE' },
-  expense: { title: 'EXPENSE CLAIM' },
+  expense: { title: 'EXPENSE CLAIM', changes: 'expenses' },
   resolution: { title: 'COMPLAINT RESOLUTION' },
   chat: { title: 'CHAT MESSAGE' },
-  lead: { title: 'NEW LEAD' },
-  discussion: { title: 'DISCUSSION' },
+  lead: { title: 'NEW LEAD', changes: 'leads' },
+  discussion: { title: 'DISCUSSION', changes: 'leads' },
 } satisfies Record<string, KindInfo>;
 
 export type Kind = keyof typeof KINDS;

@@ -8,7 +8,7 @@ import { RecordList } from '../../ui/RecordList';
 
 export default function ProjectsScreen() {
   const router = useRouter();
-  const projects = usePages('/api/projects', asList<ProjectSummary>, { tag: '[Projects Load Error]' });
+  const projects = usePages('/api/projects', asList<ProjectSummary>, { tag: '[Projects Load Error]', reloadOn: 'projects' });
 
   const renderProjectItem = (item: Loose<ProjectSummary>) => (
     <RegistryCard item={item} onOpen={() => router.push({ pathname: '/projects/[id]', params: { id: text(item.id) } })} />

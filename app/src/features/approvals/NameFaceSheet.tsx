@@ -1,0 +1,102 @@
+import type { CrewCandidate, LabourNameAnswer, LabourNameBody, Loose } from '@oplo/contract';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { asList, asRecord, text } from '../../format/records';
+import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { useLoad } from '../../net/useLoad';
+import { pushDialog } from '../../ui/dialogStore';
+import { askConsent } from '../labour/consent';
+import { Sheet } from '../../ui/Sheet';
+import { SmallSpinner } from '../../ui/Spinner';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+
+type Props = {
+  /** The labour entry whose face is being named; null while the sheet is closed. */
+  entryId: string | null;
+  onClose: () => void;
+  /** After the server named the entry: reload the queue. */
+  onNamed: () => void;
+};
+
+/**
+ * "THIS IS…": the roster of the entry's site. Choosing a worker names the entry after the
+ * approver confirms; enrolling the face as that worker's is a choice of its own in the same dialog,
+ * made with the reference of his consent.
+ */
+export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
+  const base = entryId === null ? '' : `/api/labour/attendance/${encodeURIComponent(entryId)}`;
+  const roster = useLoad(`${base}/candidates`, asList<CrewCandidate>, {
+    initial: [],
+    tag: 'Error pulling roster:',
+    deps: [base],
+    enabled: entryId !== null,
+  });
+
+  const name = async (worker: Loose<CrewCandidate>, consent: string | null) => {
+    try {
+      const answer = asRecord<LabourNameAnswer>(
+        await apiFetch<unknown>(`${base}/name`, {
+          method: 'POST',
+          body: JSON.stringify({ worker_id: Number(worker.worker_id), enrol: consent !== null, ...(consent === null ? {} : { consent }) } satisfies LabourNameBody),
+        }),
+      );
+      onClose();
+      showAlert('Success', text(answer?.message) || `Entry named ${text(worker.name)}.`);
+      onNamed();
+    } catch (error) {
+      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+    }
+  };
+
+  const choose = (worker: Loose<CrewCandidate>) =>
+    pushDialog({
+      kind: 'message',
+      title: 'Confirm Identity',
+      message: `Mark this face as ${text(worker.name)}? Enrolling also keeps it as ${text(worker.name)}'s face, so the next crew photo finds them; it needs the reference of his consent.`,
+      buttons: [
+        { label: 'Cancel', style: 'cancel' },
+        { label: 'NAME ONLY', onPress: () => void name(worker, null) },
+        { label: 'NAME & ENROL FACE', onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), 'NAME & ENROL FACE') },
+      ],
+    });
+
+  return (
+    <Sheet visible={entryId !== null} title="THIS IS…" onClose={onClose} testID="name-face-sheet">
+      {roster.loading ? (
+        <SmallSpinner />
+      ) : roster.data.length === 0 ? (
+        <Text style={styles.empty}>{roster.refusal ?? 'No worker is on this site\'s roster.'}</Text>
+      ) : (
+        roster.data.map((w, index) => (
+          <Pressable
+            key={`${text(w.worker_id)}-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={text(w.name)}
+            testID={`candidate-${text(w.worker_id)}`}
+            onPress={() => choose(w)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.name}>{text(w.name).toUpperCase()}</Text>
+            <Text style={styles.trade}>
+              {text(w.trade)}
+              {w.enrolled === true ? ' · face enrolled' : ' · not enrolled'}
+            </Text>
+          </Pressable>
+        ))
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    paddingVertical: spacing.three,
+    paddingHorizontal: spacing.two,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+    borderRadius: radius.small,
+  },
+  pressed: { backgroundColor: colors.cardRaised },
+  name: { color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
+  trade: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.half },
+  empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginVertical: spacing.six },
+});

@@ -1,0 +1,60 @@
+// The one reading of a typed rupee amount, for every money field of the console and the server.
+// It lives with the word lists (plain code, no imports) because both sides must read "12,50,000"
+// and "12.5 lakh" the same way, and a second copy would drift.
+
+/** Words that may follow an amount, and what they multiply it by. Matched in any letter case. */
+export const AMOUNT_UNITS: Readonly<Record<string, number>> = {
+  lakh: 5,
+  lakhs: 5,
+  lac: 5,
+  lacs: 5,
+  l: 5,
+  crore: 7,
+  crores: 7,
+  cr: 7,
+};
+
+export type AmountReading = { ok: true; paise: number } | { ok: false; problem: string };
+
+// Digits plain, or grouped by commas the Indian way (12,50,000) or the Western way (1,250,000);
+// then a fraction, or a fraction alone; then, after optional blanks, one of the unit words.
+const AMOUNT = /^₹?\s*(\d+|\d{1,2}(?:,\d{2})*,\d{3}|\d{1,3}(?:,\d{3})+)?(?:\.(\d+))?(?:\s*([A-Za-z]+))?$/;
+
+/**
+ * Reads an amount as typed ("1500", "1,500.50", "12,50,000", "12.5 lakh", "2 cr", "₹ 3,200") into
+ * whole paise. Anything else, a sign, an exponent, a comma out of place, a word that is no unit,
+ * or more than two decimals of a rupee once multiplied, is refused with a reason: never read as a
+ * smaller number. Zero reads as zero; whether it may be is the field's rule.
+ */
+export function readAmount(typed: string): AmountReading {
+  const text = typed.trim();
+  if (text === '') return { ok: false, problem: 'no amount was given' };
+  const refused: AmountReading = {
+    ok: false,
+    problem: `"${text}" is not a rupee amount (write 1250000, 12,50,000, 1,250,000 or 12.5 lakh)`,
+  };
+  const m = AMOUNT.exec(text);
+  if (!m || (m[1] === undefined && m[2] === undefined)) return refused;
+  const whole = (m[1] ?? '0').replace(/,/g, '');
+  const fraction = m[2] ?? '';
+  let tens = 2;
+  if (m[3] !== undefined) {
+    const unit = AMOUNT_UNITS[m[3].toLowerCase()];
+    if (unit === undefined) return refused;
+    tens += unit;
+  }
+  // Paise as decimal digits: the amount's digits shifted by the unit and the two places of paise.
+  const digits = whole + fraction;
+  const shift = tens - fraction.length;
+  let paiseDigits: string;
+  if (shift >= 0) {
+    paiseDigits = digits + '0'.repeat(shift);
+  } else {
+    const cut = digits.slice(shift);
+    if (/[^0]/.test(cut)) return { ok: false, problem: `"${text}" comes to more than two decimals of a rupee` };
+    paiseDigits = digits.slice(0, shift);
+  }
+  const paise = Number(paiseDigits.replace(/^0+(?=\d)/, ''));
+  if (!Number.isSafeInteger(paise)) return { ok: false, problem: `"${text}" is too large an amount` };
+  return { ok: true, paise };
+}
