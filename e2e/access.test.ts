@@ -28,6 +28,16 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
+/** Texts shown smaller than 12 px (the element's own text, as drawn). */
+async function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+      .filter((el) => el.getClientRects().length > 0 && parseFloat(getComputedStyle(el).fontSize) < 12)
+      .map((el) => `${getComputedStyle(el).fontSize} "${(el.textContent ?? '').trim().slice(0, 40)}"`),
+  );
+}
+
 /** The path that opens each declared route, with a record of the demo firm where the route needs one. */
 function pathOf(name: string, ids: { project: number; lead: number }): string {
   if (name === 'index') return '/';
@@ -93,6 +103,7 @@ browserSuite('access: names, states, contrast and page titles on every screen', 
         assert.equal(await page.title(), header, `${path}: the page title is the header's`);
         assert.equal(await page.getByRole('main').filter({ visible: true }).count(), 1, `${path}: one main region`);
         for (const f of await axeFindings(page)) found.push(`${path}: ${f.impact} ${f.rule}\n    ${f.nodes.join('\n    ')}`);
+        for (const small of await smallTexts(page)) found.push(`${path}: text below 12 px: ${small}`);
       }
       assert.deepEqual(found, [], `axe findings:\n${found.join('\n')}`);
 
