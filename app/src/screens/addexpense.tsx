@@ -128,8 +128,7 @@ export default function AddExpenseScreen() {
             },
           }))}
         />
-        <Label>AMOUNT (INR) *</Label>
-        <Field value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
+        <Field label="AMOUNT (INR) *" value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
         <Label>PAYMENT TYPE *</Label>
         <Dropdown
           testID="payment-type"
@@ -147,14 +146,11 @@ export default function AddExpenseScreen() {
         />
         {category === 'Diesel' ? (
           <View>
-            <Label>VEHICLE CODE / NUMBER</Label>
-            <Field value={vehicle} onChangeText={setVehicle} placeholder="e.g. MH-06-AQ-1234" />
-            <Label>ODOMETER KM READING</Label>
-            <Field value={kmReading} onChangeText={setKmReading} placeholder="e.g. 45020" keyboardType="numeric" />
+            <Field label="VEHICLE CODE / NUMBER" value={vehicle} onChangeText={setVehicle} placeholder="e.g. MH-06-AQ-1234" />
+            <Field label="ODOMETER KM READING" value={kmReading} onChangeText={setKmReading} placeholder="e.g. 45020" keyboardType="numeric" />
           </View>
         ) : null}
-        <Label>PAID TO / VENDOR</Label>
-        <Field value={paidTo} onChangeText={setPaidTo} placeholder="e.g. Highway Petrol Pump Pen" />
+        <Field label="PAID TO / VENDOR" value={paidTo} onChangeText={setPaidTo} placeholder="e.g. Highway Petrol Pump Pen" />
         <Label>LINKED PROJECT SCOPE</Label>
         {projectsLoading ? (
           <SmallSpinner />
@@ -181,8 +177,7 @@ export default function AddExpenseScreen() {
             ]}
           />
         )}
-        <Label>ADDITIONAL REMARKS / NOTES</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder="Enter payment reference or billing notes..." lines={3} />
+        <Field label="ADDITIONAL REMARKS / NOTES" value={notes} onChangeText={setNotes} placeholder="Enter payment reference or billing notes..." lines={3} />
         <Button
           testID="pick-receipt"
           variant="dashed"

@@ -78,20 +78,13 @@ export default function AddLeadScreen() {
   return (
     <Screen>
       <Card>
-        <Label>SERIAL NO / REGISTRATION ID</Label>
-        <Field value={srNo} onChangeText={setSrNo} placeholder="e.g. SR-504" />
-        <Label>RECORDING MONTH</Label>
-        <Field value={month} onChangeText={setMonth} placeholder="e.g. July 2025" />
-        <Label>CONSUMER FULL NAME *</Label>
-        <Field value={consumerName} onChangeText={setConsumerName} placeholder="e.g. Ormid Valsh" />
-        <Label>CONTACT NO</Label>
-        <Field value={contactNo} onChangeText={setContactNo} placeholder="e.g. 9876543210" keyboardType="phone-pad" />
-        <Label>REFERENCE AGENT</Label>
-        <Field value={reference} onChangeText={setReference} placeholder="Referral name" />
-        <Label>ESTIMATE SANCTION (INR) *</Label>
-        <Field value={estimate} onChangeText={setEstimate} placeholder="e.g. 185000" keyboardType="numeric" />
-        <Label>REFERRAL AGENT BONUS (INR)</Label>
-        <Field value={bonus} onChangeText={setBonus} placeholder="e.g. 5000" keyboardType="numeric" />
+        <Field label="SERIAL NO / REGISTRATION ID" value={srNo} onChangeText={setSrNo} placeholder="e.g. SR-504" />
+        <Field label="RECORDING MONTH" value={month} onChangeText={setMonth} placeholder="e.g. July 2025" />
+        <Field label="CONSUMER FULL NAME *" value={consumerName} onChangeText={setConsumerName} placeholder="e.g. Ormid Valsh" />
+        <Field label="CONTACT NO" value={contactNo} onChangeText={setContactNo} placeholder="e.g. 9876543210" keyboardType="phone-pad" />
+        <Field label="REFERENCE AGENT" value={reference} onChangeText={setReference} placeholder="Referral name" />
+        <Field label="ESTIMATE SANCTION (INR) *" value={estimate} onChangeText={setEstimate} placeholder="e.g. 185000" keyboardType="numeric" />
+        <Field label="REFERRAL AGENT BONUS (INR)" value={bonus} onChangeText={setBonus} placeholder="e.g. 5000" keyboardType="numeric" />
         <Label>WORK CATEGORY</Label>
         <Dropdown
           testID="work-type"
@@ -128,8 +121,7 @@ export default function AddLeadScreen() {
             },
           }))}
         />
-        <Label>CONSUMER GEOGRAPHIC LOCATION</Label>
-        <Field value={location} onChangeText={setLocation} placeholder="Site location address..." lines={3} />
+        <Field label="CONSUMER GEOGRAPHIC LOCATION" value={location} onChangeText={setLocation} placeholder="Site location address..." lines={3} />
         <Button title="LOG FUNNEL LEAD" busyTitle="LOGGING..." busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>

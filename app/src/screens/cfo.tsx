@@ -58,8 +58,7 @@ export default function CFOScreen() {
           selected={context}
           onSelect={setContext}
         />
-        <Label>FINANCIAL QUESTION / AUDIT DIRECTIVE *</Label>
-        <Field
+        <Field label="FINANCIAL QUESTION / AUDIT DIRECTIVE *"
           value={question}
           onChangeText={setQuestion}
           placeholder="e.g. Run a budget burn rate audit on active contracts."

@@ -5,7 +5,7 @@ import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label, SectionTitle } from '../ui/Label';
+import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function ChangePasswordScreen() {
@@ -37,10 +37,8 @@ export default function ChangePasswordScreen() {
     <Screen>
       <Card>
         <SectionTitle>KEY RESET PROTOCOL</SectionTitle>
-        <Label>CURRENT PASSWORD *</Label>
-        <Field value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
-        <Label>NEW SECURITY PASSWORD *</Label>
-        <Field value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
+        <Field label="CURRENT PASSWORD *" value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
+        <Field label="NEW SECURITY PASSWORD *" value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
         <Button title="EXECUTE KEY RESET" busyTitle="TRANSMITTING..." busy={busy} onPress={handleChange} />
       </Card>
     </Screen>

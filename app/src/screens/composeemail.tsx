@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function ComposeEmailScreen() {
@@ -47,18 +46,15 @@ export default function ComposeEmailScreen() {
   return (
     <Screen>
       <Card>
-        <Label>RECIPIENT EMAIL ADDRESS *</Label>
-        <Field
+        <Field label="RECIPIENT EMAIL ADDRESS *"
           value={recipient}
           onChangeText={setRecipient}
           placeholder="e.g. client@company.com"
           keyboardType="email-address"
           autoCapitalize="none"
         />
-        <Label>EMAIL SUBJECT *</Label>
-        <Field value={subject} onChangeText={setSubject} placeholder="e.g. Project Update / Inquiry" />
-        <Label>EMAIL MESSAGE BODY *</Label>
-        <Field value={body} onChangeText={setBody} placeholder="Type your message here..." lines={10} />
+        <Field label="EMAIL SUBJECT *" value={subject} onChangeText={setSubject} placeholder="e.g. Project Update / Inquiry" />
+        <Field label="EMAIL MESSAGE BODY *" value={body} onChangeText={setBody} placeholder="Type your message here..." lines={10} />
         <Button title="DISPATCH SECURE SMTP EMAIL" busyTitle="DISPATCHING..." busy={busy} onPress={handleSend} />
       </Card>
     </Screen>

@@ -7,7 +7,6 @@ import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function FollowupScreen() {
@@ -46,12 +45,9 @@ export default function FollowupScreen() {
   return (
     <Screen>
       <Card>
-        <Label>LEAD CONTEXT STATE</Label>
-        <Field value={status} onChangeText={setStatus} placeholder="e.g. Followup, Lost" />
-        <Label>NEXT FOLLOWUP DATE (YYYY-MM-DD)</Label>
-        <Field value={nextFollowup} onChangeText={setNextFollowup} placeholder="e.g. 2025-07-15" plain />
-        <Label>DISCUSSION LOG DETAILS *</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder="Enter discussion remarks..." lines={4} />
+        <Field label="LEAD CONTEXT STATE" value={status} onChangeText={setStatus} placeholder="e.g. Followup, Lost" />
+        <Field label="NEXT FOLLOWUP DATE (YYYY-MM-DD)" value={nextFollowup} onChangeText={setNextFollowup} placeholder="e.g. 2025-07-15" plain />
+        <Field label="DISCUSSION LOG DETAILS *" value={notes} onChangeText={setNotes} placeholder="Enter discussion remarks..." lines={4} />
         <Button title="TRANSMIT LOG" busyTitle="LOGGING..." busy={submitting} onPress={handleLog} />
       </Card>
     </Screen>

@@ -7,7 +7,6 @@ import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfil
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Logo } from '../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
@@ -59,14 +58,11 @@ export default function LoginScreen() {
           <Text style={styles.title}>VARN ENTERPRISES</Text>
           <Text style={styles.subtitle}>OPERATOR AUTHENTICATION GATE</Text>
 
-          <Label>SERVER DOMAIN</Label>
-          <Field value={serverAddress} onChangeText={setServerAddress} placeholder="http://192.168.1.10:5000" plain />
+          <Field label="SERVER DOMAIN" value={serverAddress} onChangeText={setServerAddress} placeholder="http://192.168.1.10:5000" plain />
 
-          <Label>OPERATOR USERNAME</Label>
-          <Field value={username} onChangeText={setUsername} placeholder="Enter operator code ID" plain />
+          <Field label="OPERATOR USERNAME" value={username} onChangeText={setUsername} placeholder="Enter operator code ID" plain />
 
-          <Label>PASSWORD</Label>
-          <Field value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
+          <Field label="PASSWORD" value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
 
           <Button title="VERIFY SECURITY KEY" busyTitle="VERIFYING PROTOCOLS..." busy={busy} onPress={handleLogin} />
         </Card>

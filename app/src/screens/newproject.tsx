@@ -76,10 +76,8 @@ export default function NewProjectScreen() {
   return (
     <Screen>
       <Card>
-        <Label>PROJECT CODE *</Label>
-        <Field value={projectCode} onChangeText={setProjectCode} placeholder="e.g. PRJ-2025-01" />
-        <Label>PROJECT NAME *</Label>
-        <Field value={name} onChangeText={setName} placeholder="e.g. Feeder Erection Pen" />
+        <Field label="PROJECT CODE *" value={projectCode} onChangeText={setProjectCode} placeholder="e.g. PRJ-2025-01" />
+        <Field label="PROJECT NAME *" value={name} onChangeText={setName} placeholder="e.g. Feeder Erection Pen" />
         <Label>PROJECT TYPE *</Label>
         <Dropdown
           testID="project-type"
@@ -95,31 +93,22 @@ export default function NewProjectScreen() {
             },
           }))}
         />
-        <Label>ESTIMATED VALUE (INR) *</Label>
-        <Field value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
-        <Label>CLIENT NAME</Label>
-        <Field value={clientName} onChangeText={setClientName} placeholder="Client / Consumer" />
-        <Label>CLIENT CONTACT</Label>
-        <Field value={clientContact} onChangeText={setClientContact} placeholder="Client Phone" keyboardType="phone-pad" />
-        <Label>LOCATION</Label>
-        <Field value={location} onChangeText={setLocation} placeholder="Site location" />
-        <Label>START DATE (YYYY-MM-DD)</Label>
-        <Field value={startDate} onChangeText={setStartDate} placeholder="e.g. 2025-07-08" plain />
-        <Label>END DATE (YYYY-MM-DD)</Label>
-        <Field value={endDate} onChangeText={setEndDate} placeholder="e.g. 2025-12-31" plain />
+        <Field label="ESTIMATED VALUE (INR) *" value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
+        <Field label="CLIENT NAME" value={clientName} onChangeText={setClientName} placeholder="Client / Consumer" />
+        <Field label="CLIENT CONTACT" value={clientContact} onChangeText={setClientContact} placeholder="Client Phone" keyboardType="phone-pad" />
+        <Field label="LOCATION" value={location} onChangeText={setLocation} placeholder="Site location" />
+        <Field label="START DATE (YYYY-MM-DD)" value={startDate} onChangeText={setStartDate} placeholder="e.g. 2025-07-08" plain />
+        <Field label="END DATE (YYYY-MM-DD)" value={endDate} onChangeText={setEndDate} placeholder="e.g. 2025-12-31" plain />
 
         <View style={styles.officerBox}>
           <Text style={styles.boxTitle}>MSEDCL WHATSAPP UPDATES</Text>
-          <Label>OFFICER NAME</Label>
-          <Field value={officerName} onChangeText={setOfficerName} placeholder="MSEDCL Officer Name" />
-          <Label>OFFICER WHATSAPP NUMBER</Label>
-          <Field value={officerPhone} onChangeText={setOfficerPhone} placeholder="e.g. +91..." keyboardType="phone-pad" />
-          <Label>OFFICER DESIGNATION</Label>
-          <Field value={officerDesignation} onChangeText={setOfficerDesignation} placeholder="e.g. Executive Engineer" />
+          <Field label="OFFICER NAME" value={officerName} onChangeText={setOfficerName} placeholder="MSEDCL Officer Name" />
+          <Field label="OFFICER WHATSAPP NUMBER" value={officerPhone} onChangeText={setOfficerPhone} placeholder="e.g. +91..." keyboardType="phone-pad" />
+          <Field label="OFFICER DESIGNATION" value={officerDesignation} onChangeText={setOfficerDesignation} placeholder="e.g. Executive Engineer" />
           <Pressable
             testID="whatsapp-toggle"
             accessibilityRole="switch"
-            accessibilityState={{ checked: whatsappUpdates }}
+            aria-checked={whatsappUpdates}
             onPress={() => setWhatsappUpdates(!whatsappUpdates)}
             style={[styles.toggle, { borderColor: whatsappUpdates ? colors.approved : colors.danger }]}
           >
@@ -129,8 +118,7 @@ export default function NewProjectScreen() {
           </Pressable>
         </View>
 
-        <Label>SCOPE NOTES</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder="Detail scope requirements..." lines={4} />
+        <Field label="SCOPE NOTES" value={notes} onChangeText={setNotes} placeholder="Detail scope requirements..." lines={4} />
         <Button title="INITIALIZE PROJECT PROTOCOL" busyTitle="INITIALIZING..." busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>

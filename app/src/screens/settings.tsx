@@ -7,7 +7,7 @@ import { mayOpenOffice } from '../shell/gates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label, SectionTitle } from '../ui/Label';
+import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function SettingsScreen() {
@@ -39,8 +39,7 @@ export default function SettingsScreen() {
     <Screen>
       <Card>
         <SectionTitle>API CONNECTION PROFILE</SectionTitle>
-        <Label>SERVER GATEWAY DOMAIN</Label>
-        <Field value={domain} onChangeText={setDomain} placeholder="http://192.168.1.10:5000" plain />
+        <Field label="SERVER GATEWAY DOMAIN" value={domain} onChangeText={setDomain} placeholder="http://192.168.1.10:5000" plain />
         <Button title="SAVE GATEWAY CONFIG" busyTitle="SAVING..." busy={busy} onPress={handleSaveDomain} />
       </Card>
       <Card>

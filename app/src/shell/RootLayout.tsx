@@ -7,6 +7,7 @@ import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
+import { ScreenBody } from './ScreenBody';
 import { startLocationLoop } from './locationLoop';
 import { ROUTES } from './routes';
 
@@ -43,6 +44,11 @@ export function RootLayout() {
           headerTitleStyle: { color: colors.white, fontWeight: 'bold' },
           contentStyle: { backgroundColor: colors.ground },
         }}
+        screenLayout={({ navigation, options, children }) => (
+          <ScreenBody title={options.title} navigation={navigation}>
+            {children}
+          </ScreenBody>
+        )}
       >
         {ROUTES.map((r) => (
           <Stack.Screen

@@ -10,7 +10,6 @@ import { kv } from '../../platform/kv';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { GpsLine, look, Row } from './parts';
 import type { Spot } from './useGps';
@@ -88,8 +87,7 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
       </View>
       <Row label="Recorded Status:" value={textOr(record.status, 'Present').toUpperCase()} />
       <Row label="Approval:" value={textOr(record.approval_status, 'Pending')} />
-      <Label>END-OF-SHIFT NOTES (OPTIONAL)</Label>
-      <Field
+      <Field label="END-OF-SHIFT NOTES (OPTIONAL)"
         value={checkOutNotes}
         onChangeText={setCheckOutNotes}
         placeholder="e.g. Completed foundation pour, site secured"

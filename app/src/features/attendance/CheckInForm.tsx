@@ -79,8 +79,7 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
           </Pressable>
         ))}
       </View>
-      <Label>OPERATIONAL NOTES / SITE OBJECTIVE</Label>
-      <Field
+      <Field label="OPERATIONAL NOTES / SITE OBJECTIVE"
         value={checkInNotes}
         onChangeText={setCheckInNotes}
         placeholder="e.g. Substation transformer line inspection"

@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 import { Worksheet, type WorksheetTab } from './Worksheet';
 
@@ -44,8 +43,7 @@ export function Estimator() {
     <>
       <Card>
         <Text style={look.cardTitle}>CO-PROCESSOR BOQ ESTIMATOR</Text>
-        <Label>PASTE PROJECT BRIEF / MATERIAL QUANTITIES *</Label>
-        <Field
+        <Field label="PASTE PROJECT BRIEF / MATERIAL QUANTITIES *"
           value={brief}
           onChangeText={setBrief}
           lines={6}

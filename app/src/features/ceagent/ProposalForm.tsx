@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 
 /** A draft instruction for the review queue; `onSubmitted` reloads the queue (its failure is this form's). */
@@ -47,21 +46,18 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
   return (
     <Card>
       <Text style={look.cardTitle}>DRAFT INSTRUCTION PROPOSAL</Text>
-      <Label>ADVISORY CATEGORY</Label>
-      <Field
+      <Field label="ADVISORY CATEGORY"
         value={category}
         onChangeText={setCategory}
         placeholder="Workflow Acceleration / Safety Procure / Compliance Action"
       />
-      <Label>TARGET CONTRACT CODE</Label>
-      <Field
+      <Field label="TARGET CONTRACT CODE"
         value={contractCode}
         onChangeText={setContractCode}
         autoCapitalize="characters"
         placeholder="e.g. VARN-X97B4"
       />
-      <Label>INSTRUCTION (WHAT, WHO, BY WHEN)</Label>
-      <Field
+      <Field label="INSTRUCTION (WHAT, WHO, BY WHEN)"
         value={instruction}
         onChangeText={setInstruction}
         lines={3}

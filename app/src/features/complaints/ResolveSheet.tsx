@@ -7,7 +7,6 @@ import { showKept } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
 import { spacing } from '../../ui/theme';
 
@@ -62,8 +61,7 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
       title={`Resolve Ticket ${text(ticket?.complaint_no)}`}
       onClose={onClose}
     >
-      <Label>RESOLUTION NOTES *</Label>
-      <Field
+      <Field label="RESOLUTION NOTES *"
         value={notes}
         onChangeText={setNotes}
         placeholder="Describe action taken to resolve outage/maintenance..."

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { scrollFocus } from '../../ui/scrollFocus';
 
 /** The terminal output of the last directive. */
 export function ExecutionLog({ log, onClose }: { log: string; onClose: () => void }) {
@@ -11,7 +12,7 @@ export function ExecutionLog({ log, onClose }: { log: string; onClose: () => voi
           <Text style={styles.logClose}>✕</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.logScroll}>
+      <ScrollView {...scrollFocus} style={styles.logScroll}>
         <Text style={styles.logText} testID="log-text">
           {log}
         </Text>
@@ -23,7 +24,7 @@ export function ExecutionLog({ log, onClose }: { log: string; onClose: () => voi
 const styles = StyleSheet.create({
   logBox: {
     marginHorizontal: spacing.three,
-    backgroundColor: '#050A0F',
+    backgroundColor: colors.logGround,
     borderRadius: radius.medium,
     borderWidth: 1,
     borderColor: colors.border,

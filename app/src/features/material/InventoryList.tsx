@@ -6,6 +6,7 @@ import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
+import { scrollFocus } from '../../ui/scrollFocus';
 
 type Item = Loose<InventoryItem>;
 
@@ -19,6 +20,7 @@ const isLow = (item: Item) =>
 export function InventoryList({ items, loading }: { items: Item[]; loading: boolean }) {
   return (
     <FlatList
+      {...scrollFocus}
       testID="inventory-list"
       style={look.body}
       contentContainerStyle={look.content}

@@ -168,10 +168,8 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setProjectListOpen(false);
         })}
       />
-      <Label>RECEIVER NAME</Label>
-      <Field value={form.receiver} onChangeText={form.setReceiver} placeholder="Operator receiving materials" />
-      <Label>SITE LOCATION</Label>
-      <Field value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder="Site dropoff point" />
+      <Field label="RECEIVER NAME" value={form.receiver} onChangeText={form.setReceiver} placeholder="Operator receiving materials" />
+      <Field label="SITE LOCATION" value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder="Site dropoff point" />
       <Button
         testID="pick-out-photo"
         variant="dashed"

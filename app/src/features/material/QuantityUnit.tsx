@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
 
 type Props = { quantity: string; onQuantity: (v: string) => void; unit: string; onUnit: (v: string) => void };
@@ -10,12 +9,10 @@ export function QuantityUnit({ quantity, onQuantity, unit, onUnit }: Props) {
   return (
     <View style={styles.pair}>
       <View style={styles.half}>
-        <Label>QUANTITY *</Label>
-        <Field value={quantity} onChangeText={onQuantity} placeholder="Qty" keyboardType="numeric" />
+        <Field label="QUANTITY *" value={quantity} onChangeText={onQuantity} placeholder="Qty" keyboardType="numeric" />
       </View>
       <View style={styles.half}>
-        <Label>UNIT</Label>
-        <Field value={unit} onChangeText={onUnit} placeholder="e.g. Nos, Km" />
+        <Field label="UNIT" value={unit} onChangeText={onUnit} placeholder="e.g. Nos, Km" />
       </View>
     </View>
   );

@@ -9,7 +9,6 @@ import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
 
@@ -88,15 +87,11 @@ export function ReceiveForm({ form }: { form: ReturnType<typeof useReceiptForm> 
   return (
     <Card>
       <Text style={look.header}>LOG SHIPPED ARRIVAL (IN)</Text>
-      <Label>ITEM NAME *</Label>
-      <Field value={form.itemName} onChangeText={form.setItemName} placeholder="e.g. HT Pole 9 Meter" />
+      <Field label="ITEM NAME *" value={form.itemName} onChangeText={form.setItemName} placeholder="e.g. HT Pole 9 Meter" />
       <QuantityUnit quantity={form.quantity} onQuantity={form.setQuantity} unit={form.unit} onUnit={form.setUnit} />
-      <Label>RATE PER UNIT (INR) *</Label>
-      <Field value={form.rate} onChangeText={form.setRate} placeholder="Rate" keyboardType="numeric" />
-      <Label>SUPPLIER NAME</Label>
-      <Field value={form.supplier} onChangeText={form.setSupplier} placeholder="e.g. Korlan Cables" />
-      <Label>INVOICE CHALAN NO</Label>
-      <Field value={form.invoice} onChangeText={form.setInvoice} placeholder="e.g. CH-908" />
+      <Field label="RATE PER UNIT (INR) *" value={form.rate} onChangeText={form.setRate} placeholder="Rate" keyboardType="numeric" />
+      <Field label="SUPPLIER NAME" value={form.supplier} onChangeText={form.setSupplier} placeholder="e.g. Korlan Cables" />
+      <Field label="INVOICE CHALAN NO" value={form.invoice} onChangeText={form.setInvoice} placeholder="e.g. CH-908" />
       <Button
         testID="log-receipt"
         title="LOG INCOMING RECEIPT"

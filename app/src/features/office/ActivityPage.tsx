@@ -20,8 +20,7 @@ export function ActivityPage() {
   return (
     <View>
       <SectionTitle>ACTIVITY</SectionTitle>
-      <Label>USER</Label>
-      <Field value={typed} onChangeText={setTyped} placeholder="A username, or cli:ACCOUNT for the command line" plain onSubmitEditing={() => setUser(typed.trim())} />
+      <Field label="USER" value={typed} onChangeText={setTyped} placeholder="A username, or cli:ACCOUNT for the command line" plain onSubmitEditing={() => setUser(typed.trim())} />
       <ActionRow>
         <Button title="FILTER" variant="outline" onPress={() => setUser(typed.trim())} />
         {user ? (

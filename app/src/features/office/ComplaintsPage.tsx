@@ -48,8 +48,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
   };
   const field = (k: keyof typeof blank, label: string, placeholder: string) => (
     <FieldBox>
-      <Label>{label}</Label>
-      <Field value={form[k]} onChangeText={set(k)} placeholder={placeholder} />
+      <Field label={label} value={form[k]} onChangeText={set(k)} placeholder={placeholder} />
     </FieldBox>
   );
   return (
@@ -62,8 +61,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
         {field('msedcl_office', 'AREA / MSEDCL OFFICE', 'e.g. Baramati O&M')}
         {field('complaint_type', 'PROBLEM', 'e.g. No Supply')}
       </FieldRow>
-      <Label>DESCRIPTION</Label>
-      <Field value={form.description} onChangeText={set('description')} lines={3} placeholder="What the consumer reported" />
+      <Field label="DESCRIPTION" value={form.description} onChangeText={set('description')} lines={3} placeholder="What the consumer reported" />
       <Label>PRIORITY</Label>
       <Chips chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
       <Label>ASSIGN TO (OPTIONAL)</Label>

@@ -78,12 +78,10 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       <SectionTitle>NEW WORKER</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>NAME *</Label>
-          <Field value={name} onChangeText={setName} placeholder="e.g. Ravi Pawar" />
+          <Field label="NAME *" value={name} onChangeText={setName} placeholder="e.g. Ravi Pawar" />
         </FieldBox>
         <FieldBox>
-          <Label>TRADE *</Label>
-          <Field value={trade} onChangeText={setTrade} placeholder="e.g. Lineman" />
+          <Field label="TRADE *" value={trade} onChangeText={setTrade} placeholder="e.g. Lineman" />
         </FieldBox>
       </FieldRow>
       <Label>PROJECTS</Label>
@@ -103,8 +101,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       {portrait ? (
         <View>
           <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text>
-          <Label>HIS CONSENT TO ENROLMENT *</Label>
-          <Field value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
+          <Field label="HIS CONSENT TO ENROLMENT *" value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
         </View>
       ) : null}
       <Button title="ADD WORKER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
@@ -202,12 +199,10 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
         <View>
           <FieldRow>
             <FieldBox>
-              <Label>NAME *</Label>
-              <Field value={name} onChangeText={setName} />
+              <Field label="NAME *" value={name} onChangeText={setName} />
             </FieldBox>
             <FieldBox>
-              <Label>TRADE *</Label>
-              <Field value={trade} onChangeText={setTrade} />
+              <Field label="TRADE *" value={trade} onChangeText={setTrade} />
             </FieldBox>
           </FieldRow>
           <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} />

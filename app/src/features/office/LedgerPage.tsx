@@ -44,20 +44,16 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
       <SectionTitle>RECORD A CLIENT RECEIPT</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>AMOUNT (₹) *</Label>
-          <Field value={form.amount} onChangeText={set('amount')} placeholder="e.g. 250000 or 1500.50" keyboardType="decimal-pad" />
+          <Field label="AMOUNT (₹) *" value={form.amount} onChangeText={set('amount')} placeholder="e.g. 250000 or 1500.50" keyboardType="decimal-pad" />
         </FieldBox>
         <FieldBox>
-          <Label>RECEIVED FROM *</Label>
-          <Field value={form.from} onChangeText={set('from')} placeholder="e.g. MSEDCL Pen Division" />
+          <Field label="RECEIVED FROM *" value={form.from} onChangeText={set('from')} placeholder="e.g. MSEDCL Pen Division" />
         </FieldBox>
         <FieldBox>
-          <Label>DATE RECEIVED</Label>
-          <Field value={form.date} onChangeText={set('date')} placeholder="YYYY-MM-DD (empty: today)" plain />
+          <Field label="DATE RECEIVED" value={form.date} onChangeText={set('date')} placeholder="YYYY-MM-DD (empty: today)" plain />
         </FieldBox>
         <FieldBox>
-          <Label>REFERENCE</Label>
-          <Field value={form.reference} onChangeText={set('reference')} placeholder="Cheque or transfer number" plain />
+          <Field label="REFERENCE" value={form.reference} onChangeText={set('reference')} placeholder="Cheque or transfer number" plain />
         </FieldBox>
       </FieldRow>
       <Label>PROJECT (OPTIONAL)</Label>

@@ -46,22 +46,18 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
       <SectionTitle>NEW USER</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>USERNAME *</Label>
-          <Field value={form.username} onChangeText={set('username')} placeholder="e.g. asha.rane" plain />
+          <Field label="USERNAME *" value={form.username} onChangeText={set('username')} placeholder="e.g. asha.rane" plain />
         </FieldBox>
         <FieldBox>
-          <Label>FULL NAME *</Label>
-          <Field value={form.full_name} onChangeText={set('full_name')} placeholder="e.g. Asha Rane" />
+          <Field label="FULL NAME *" value={form.full_name} onChangeText={set('full_name')} placeholder="e.g. Asha Rane" />
         </FieldBox>
         <FieldBox>
-          <Label>DESIGNATION</Label>
-          <Field value={form.designation} onChangeText={set('designation')} placeholder="e.g. Lines Supervisor" />
+          <Field label="DESIGNATION" value={form.designation} onChangeText={set('designation')} placeholder="e.g. Lines Supervisor" />
         </FieldBox>
       </FieldRow>
       <Label>ROLE *</Label>
       <Chips chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
-      <Label>FIRST PASSWORD</Label>
-      <Field value={form.password} onChangeText={set('password')} placeholder="Leave empty to generate one" secureTextEntry plain />
+      <Field label="FIRST PASSWORD" value={form.password} onChangeText={set('password')} placeholder="Leave empty to generate one" secureTextEntry plain />
       <Button title="ADD USER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );

@@ -63,12 +63,9 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
           },
         }))}
       />
-      <Label>FROM (YYYY-MM-DD) *</Label>
-      <Field value={from} onChangeText={setFrom} placeholder="e.g. 2026-04-06" plain />
-      <Label>TO (YYYY-MM-DD) *</Label>
-      <Field value={to} onChangeText={setTo} placeholder="e.g. 2026-04-07" plain />
-      <Label>REASON</Label>
-      <Field value={reason} onChangeText={setReason} placeholder="Reason for the leave..." lines={3} />
+      <Field label="FROM (YYYY-MM-DD) *" value={from} onChangeText={setFrom} placeholder="e.g. 2026-04-06" plain />
+      <Field label="TO (YYYY-MM-DD) *" value={to} onChangeText={setTo} placeholder="e.g. 2026-04-07" plain />
+      <Field label="REASON" value={reason} onChangeText={setReason} placeholder="Reason for the leave..." lines={3} />
       <Button title="SUBMIT APPLICATION" busyTitle="SUBMITTING..." busy={submitting} onPress={handleApply} />
     </Sheet>
   );

@@ -66,8 +66,7 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
   return (
     <Sheet testID="allot-sheet" visible={visible} title="ALLOT NEXT-DAY PLANNING TASK" onClose={onClose}>
       <ScrollView style={styles.sheetBody} keyboardShouldPersistTaps="handled">
-        <Label>TARGET EXECUTION DATE *</Label>
-        <Field value={planDate} onChangeText={setPlanDate} placeholder="YYYY-MM-DD" plain />
+        <Field label="TARGET EXECUTION DATE *" value={planDate} onChangeText={setPlanDate} placeholder="YYYY-MM-DD" plain />
         <Label>ASSIGN PERSONNEL *</Label>
         <Chips
           testID="employee"
@@ -90,14 +89,12 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
           selected={priority}
           onSelect={setPriority}
         />
-        <Label>TASK TITLE / BRIEF SCOPE *</Label>
-        <Field
+        <Field label="TASK TITLE / BRIEF SCOPE *"
           value={taskTitle}
           onChangeText={setTaskTitle}
           placeholder="e.g. HT 11kV Conductor Stringing at Feeder B"
         />
-        <Label>DETAILED SCOPE & INSTRUCTIONS</Label>
-        <Field
+        <Field label="DETAILED SCOPE & INSTRUCTIONS"
           value={taskDescription}
           onChangeText={setTaskDescription}
           placeholder="Specific instructions, safety equipment, target chainage..."

@@ -91,8 +91,7 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
             },
           }))}
         />
-        <Label>ADDITIONAL FILE NOTES</Label>
-        <Field
+        <Field label="ADDITIONAL FILE NOTES"
           value={fileNotes}
           onChangeText={setFileNotes}
           placeholder="Enter file annotation (e.g. Approved PTW for Substation)"
