@@ -9,7 +9,7 @@ import { startServer, type ServerHandle } from './server.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
 export type Scenario = { page: Page; context: BrowserContext; server: ServerHandle; api: Api };
-export type ScenarioOptions = { env?: Record<string, string>; timeoutMs?: number };
+export type ScenarioOptions = { env?: Record<string, string>; timeoutMs?: number; /** Extra `serve` flags, e.g. `--demo`. */ args?: string[] };
 export type DefineScenario = (title: string, run: (s: Scenario) => Promise<void>, options?: ScenarioOptions) => void;
 
 const artifactsDir = path.join(repoRoot, 'e2e', '.artifacts');
@@ -40,7 +40,7 @@ export function browserSuite(name: string, define: (scenario: DefineScenario) =>
     define((title, run, options = {}) => {
       it(title, { timeout: options.timeoutMs ?? 120_000 }, async () => {
         if (!browser) throw new Error('chromium did not start');
-        const server = await startServer({ env: options.env });
+        const server = await startServer({ env: options.env, args: options.args });
         let context: BrowserContext | undefined;
         let page: Page | undefined;
         const pageErrors: string[] = [];

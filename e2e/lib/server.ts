@@ -61,7 +61,7 @@ function runCli(args: string[], stdin: string, env: NodeJS.ProcessEnv): Promise<
   });
 }
 
-export type StartOptions = { env?: Record<string, string>; dataDir?: string; timeoutMs?: number };
+export type StartOptions = { env?: Record<string, string>; dataDir?: string; timeoutMs?: number; /** Extra `serve` flags, e.g. `--demo`. */ args?: string[] };
 
 /** `serve` on a free loopback port over a fresh data folder (or the one given, which is then kept). */
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
@@ -70,7 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   if (ownDir) tempDirs.add(dataDir);
   // Face matching costs a worker pool (about 200 MB a thread): off unless a test file turns it on, and small when it does.
   const env = { ...process.env, OPLO_LOG_LEVEL: 'warn', OPLO_FACE_MATCHING: 'off', OPLO_FACE_POOL_SIZE: '2', ...options.env };
-  const child = spawn(npm, ['run', 'server', '--', 'serve', '--data', dataDir, '--port', '0', '--host', '127.0.0.1'], {
+  const child = spawn(npm, ['run', 'server', '--', 'serve', '--data', dataDir, '--port', '0', '--host', '127.0.0.1', ...(options.args ?? [])], {
     cwd: repoRoot,
     env,
     detached: true,

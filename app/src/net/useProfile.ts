@@ -10,6 +10,8 @@ export interface Profile {
    * be read fails that load, which logs it under the screen's own tag.
    */
   read: () => Promise<Loose<UserProfile> | null>;
+  /** True once the read has ended, with a profile or without one. */
+  ready: boolean;
 }
 
 /**
@@ -18,6 +20,7 @@ export interface Profile {
  */
 export function useProfile(): Profile {
   const [profile, setProfile] = useState<Loose<UserProfile> | null>(null);
+  const [ready, setReady] = useState(false);
   const reading = useRef<Promise<Loose<UserProfile> | null> | null>(null);
   const read = useCallback(() => {
     reading.current ??= getUserProfile();
@@ -28,15 +31,19 @@ export function useProfile(): Profile {
     let open = true;
     read().then(
       (stored) => {
-        if (open) setProfile(stored);
+        if (!open) return;
+        setProfile(stored);
+        setReady(true);
       },
       // Counts as no profile here; a load that waits for the read reports the failure.
-      () => undefined,
+      () => {
+        if (open) setReady(true);
+      },
     );
     return () => {
       open = false;
     };
   }, [read]);
 
-  return { profile, read };
+  return { profile, read, ready };
 }

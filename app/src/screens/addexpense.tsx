@@ -130,8 +130,7 @@ export default function AddExpenseScreen() {
             },
           }))}
         />
-        <Label>{tr.finance.amount}</Label>
-        <Field value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
+        <Field label={tr.finance.amount} value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
         <Label>{tr.finance.paymentType}</Label>
         <Dropdown
           testID="payment-type"
@@ -149,14 +148,11 @@ export default function AddExpenseScreen() {
         />
         {category === 'Diesel' ? (
           <View>
-            <Label>{tr.finance.vehicle}</Label>
-            <Field value={vehicle} onChangeText={setVehicle} placeholder={tr.finance.vehicleHint} />
-            <Label>{tr.finance.odometer}</Label>
-            <Field value={kmReading} onChangeText={setKmReading} placeholder="e.g. 45020" keyboardType="numeric" />
+            <Field label={tr.finance.vehicle} value={vehicle} onChangeText={setVehicle} placeholder={tr.finance.vehicleHint} />
+            <Field label={tr.finance.odometer} value={kmReading} onChangeText={setKmReading} placeholder={tr.common.eg('45020')} keyboardType="numeric" />
           </View>
         ) : null}
-        <Label>{tr.finance.paidTo}</Label>
-        <Field value={paidTo} onChangeText={setPaidTo} placeholder={tr.finance.paidToHint} />
+        <Field label={tr.finance.paidTo} value={paidTo} onChangeText={setPaidTo} placeholder={tr.finance.paidToHint} />
         <Label>{tr.finance.project}</Label>
         {projectsLoading ? (
           <SmallSpinner />
@@ -183,8 +179,7 @@ export default function AddExpenseScreen() {
             ]}
           />
         )}
-        <Label>{tr.finance.remarks}</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder={tr.finance.remarksHint} lines={3} />
+        <Field label={tr.finance.remarks} value={notes} onChangeText={setNotes} placeholder={tr.finance.remarksHint} lines={3} />
         <Button
           testID="pick-receipt"
           variant="dashed"

@@ -80,20 +80,13 @@ export default function AddLeadScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.leads.serial}</Label>
-        <Field value={srNo} onChangeText={setSrNo} placeholder={tr.common.eg('SR-504')} />
-        <Label>{tr.leads.month}</Label>
-        <Field value={month} onChangeText={setMonth} placeholder={tr.leads.monthHint} />
-        <Label>{tr.leads.consumer}</Label>
-        <Field value={consumerName} onChangeText={setConsumerName} placeholder={tr.common.eg('Ormid Valsh')} />
-        <Label>{tr.leads.contact}</Label>
-        <Field value={contactNo} onChangeText={setContactNo} placeholder={tr.common.eg('9876543210')} keyboardType="phone-pad" />
-        <Label>{tr.leads.reference}</Label>
-        <Field value={reference} onChangeText={setReference} placeholder={tr.leads.referenceHint} />
-        <Label>{tr.leads.estimate}</Label>
-        <Field value={estimate} onChangeText={setEstimate} placeholder={tr.common.eg('185000')} keyboardType="numeric" />
-        <Label>{tr.leads.bonus}</Label>
-        <Field value={bonus} onChangeText={setBonus} placeholder={tr.common.eg('5000')} keyboardType="numeric" />
+        <Field label={tr.leads.serial} value={srNo} onChangeText={setSrNo} placeholder={tr.common.eg('SR-504')} />
+        <Field label={tr.leads.month} value={month} onChangeText={setMonth} placeholder={tr.leads.monthHint} />
+        <Field label={tr.leads.consumer} value={consumerName} onChangeText={setConsumerName} placeholder={tr.common.eg('Ormid Valsh')} />
+        <Field label={tr.leads.contact} value={contactNo} onChangeText={setContactNo} placeholder={tr.common.eg('9876543210')} keyboardType="phone-pad" />
+        <Field label={tr.leads.reference} value={reference} onChangeText={setReference} placeholder={tr.leads.referenceHint} />
+        <Field label={tr.leads.estimate} value={estimate} onChangeText={setEstimate} placeholder={tr.common.eg('185000')} keyboardType="numeric" />
+        <Field label={tr.leads.bonus} value={bonus} onChangeText={setBonus} placeholder={tr.common.eg('5000')} keyboardType="numeric" />
         <Label>{tr.leads.workCategory}</Label>
         <Dropdown
           testID="work-type"
@@ -130,8 +123,7 @@ export default function AddLeadScreen() {
             },
           }))}
         />
-        <Label>{tr.leads.location}</Label>
-        <Field value={location} onChangeText={setLocation} placeholder={tr.leads.locationHint} lines={3} />
+        <Field label={tr.leads.location} value={location} onChangeText={setLocation} placeholder={tr.leads.locationHint} lines={3} />
         <Button title={tr.leads.logLead} busyTitle={tr.leads.logging} busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>

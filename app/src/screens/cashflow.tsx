@@ -6,6 +6,7 @@ import { useLoad } from '../net/useLoad';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
 import { Refusal } from '../ui/RecordList';
+import { scrollFocus } from '../ui/scrollFocus';
 import { useT } from '../i18n';
 
 type Ledger = Loose<CashflowSummary>;
@@ -18,7 +19,7 @@ export default function CashflowScreen() {
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView {...scrollFocus} style={styles.screen} contentContainerStyle={styles.content}>
       {loading ? (
         <ActivityIndicator size="large" color={colors.caption} testID="loading" />
       ) : ledger ? (

@@ -60,8 +60,7 @@ export default function CFOScreen() {
           selected={context}
           onSelect={setContext}
         />
-        <Label>{tr.finance.question}</Label>
-        <Field
+        <Field label={tr.finance.question}
           value={question}
           onChangeText={setQuestion}
           placeholder={tr.finance.questionHint}

@@ -6,7 +6,7 @@ import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label, SectionTitle } from '../ui/Label';
+import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function ChangePasswordScreen() {
@@ -39,10 +39,8 @@ export default function ChangePasswordScreen() {
     <Screen>
       <Card>
         <SectionTitle>{tr.changePassword.heading}</SectionTitle>
-        <Label>{tr.changePassword.current}</Label>
-        <Field value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
-        <Label>{tr.changePassword.next}</Label>
-        <Field value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
+        <Field label={tr.changePassword.current} value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
+        <Field label={tr.changePassword.next} value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
         <Button title={tr.changePassword.submit} busyTitle={tr.changePassword.submitting} busy={busy} onPress={handleChange} />
       </Card>
     </Screen>

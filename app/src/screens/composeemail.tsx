@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { useT } from '../i18n';
 
@@ -49,18 +48,15 @@ export default function ComposeEmailScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.email.to}</Label>
-        <Field
+        <Field label={tr.email.to}
           value={recipient}
           onChangeText={setRecipient}
           placeholder={tr.common.eg('client@company.com')}
           keyboardType="email-address"
           autoCapitalize="none"
         />
-        <Label>{tr.email.subject}</Label>
-        <Field value={subject} onChangeText={setSubject} placeholder={tr.email.subjectHint} />
-        <Label>{tr.email.body}</Label>
-        <Field value={body} onChangeText={setBody} placeholder={tr.email.bodyHint} lines={10} />
+        <Field label={tr.email.subject} value={subject} onChangeText={setSubject} placeholder={tr.email.subjectHint} />
+        <Field label={tr.email.body} value={body} onChangeText={setBody} placeholder={tr.email.bodyHint} lines={10} />
         <Button title={tr.email.send} busyTitle={tr.email.sending} busy={busy} onPress={handleSend} />
       </Card>
     </Screen>

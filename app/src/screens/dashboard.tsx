@@ -2,7 +2,7 @@ import type { DashboardCounters } from '@oplo/contract';
 import { StyleSheet } from 'react-native';
 import { CounterGrid, INITIAL, type Counters } from '../features/dashboard/CounterGrid';
 import { DirectivesGrid } from '../features/dashboard/DirectivesGrid';
-import { ProfileCard } from '../features/dashboard/ProfileCard';
+import { ProfileCard, ProfileCardSpace } from '../features/dashboard/ProfileCard';
 import { WaitingCard } from '../features/outbox/WaitingCard';
 import { useSignOut } from '../features/session/useSignOut';
 import { asRecord } from '../format/records';
@@ -15,7 +15,7 @@ import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/theme';
 
 export default function DashboardScreen() {
-  const { profile, read: readProfile } = useProfile();
+  const { profile, read: readProfile, ready } = useProfile();
   // The profile comes first: a stored profile that cannot be read asks the server for nothing.
   const loadData = async () => {
     await readProfile();
@@ -31,11 +31,16 @@ export default function DashboardScreen() {
 
   return (
     <Screen>
-      {profile ? <ProfileCard profile={profile} /> : null}
+      {/* Until the profile is read its card keeps its place, and the tiles (some shown by role) wait, so nothing jumps. */}
+      {profile ? <ProfileCard profile={profile} /> : ready ? null : <ProfileCardSpace />}
       <CounterGrid counters={counters} />
       <WaitingCard />
-      <DirectivesGrid profile={profile} />
-      <Button title={tr.settings.signOut} variant="danger" onPress={handleLogout} style={styles.logout} />
+      {ready ? (
+        <>
+          <DirectivesGrid profile={profile} />
+          <Button title={tr.settings.signOut} variant="danger" onPress={handleLogout} style={styles.logout} />
+        </>
+      ) : null}
     </Screen>
   );
 }

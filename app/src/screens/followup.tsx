@@ -7,7 +7,6 @@ import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { useT } from '../i18n';
 
@@ -48,12 +47,9 @@ export default function FollowupScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.leads.state}</Label>
-        <Field value={status} onChangeText={setStatus} placeholder={tr.leads.stateHint} />
-        <Label>{tr.leads.nextDate}</Label>
-        <Field value={nextFollowup} onChangeText={setNextFollowup} placeholder={tr.common.eg('2025-07-15')} plain />
-        <Label>{tr.leads.notes}</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder={tr.leads.notesHint} lines={4} />
+        <Field label={tr.leads.state} value={status} onChangeText={setStatus} placeholder={tr.leads.stateHint} />
+        <Field label={tr.leads.nextDate} value={nextFollowup} onChangeText={setNextFollowup} placeholder={tr.common.eg('2025-07-15')} plain />
+        <Field label={tr.leads.notes} value={notes} onChangeText={setNotes} placeholder={tr.leads.notesHint} lines={4} />
         <Button title={tr.leads.transmit} busyTitle={tr.leads.logging} busy={submitting} onPress={handleLog} />
       </Card>
     </Screen>

@@ -8,7 +8,6 @@ import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfil
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Logo } from '../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 
@@ -61,14 +60,11 @@ export default function LoginScreen() {
           <Text style={styles.title}>{tr.common.firm}</Text>
           <Text style={styles.subtitle}>{tr.signIn.subtitle}</Text>
 
-          <Label>{tr.signIn.serverDomain}</Label>
-          <Field value={serverAddress} onChangeText={setServerAddress} placeholder={tr.common.addressHint} plain />
+          <Field label={tr.signIn.serverDomain} value={serverAddress} onChangeText={setServerAddress} placeholder={tr.common.addressHint} plain />
 
-          <Label>{tr.signIn.username}</Label>
-          <Field value={username} onChangeText={setUsername} placeholder={tr.signIn.usernameHint} plain />
+          <Field label={tr.signIn.username} value={username} onChangeText={setUsername} placeholder={tr.signIn.usernameHint} plain />
 
-          <Label>{tr.signIn.password}</Label>
-          <Field value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
+          <Field label={tr.signIn.password} value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
 
           <Button title={tr.signIn.submit} busyTitle={tr.signIn.submitting} busy={busy} onPress={handleLogin} />
         </Card>

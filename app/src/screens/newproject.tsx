@@ -78,10 +78,8 @@ export default function NewProjectScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.newProject.code}</Label>
-        <Field value={projectCode} onChangeText={setProjectCode} placeholder={tr.common.eg('PRJ-2025-01')} />
-        <Label>{tr.newProject.name}</Label>
-        <Field value={name} onChangeText={setName} placeholder={tr.newProject.nameHint} />
+        <Field label={tr.newProject.code} value={projectCode} onChangeText={setProjectCode} placeholder={tr.common.eg('PRJ-2025-01')} />
+        <Field label={tr.newProject.name} value={name} onChangeText={setName} placeholder={tr.newProject.nameHint} />
         <Label>{tr.newProject.type}</Label>
         <Dropdown
           testID="project-type"
@@ -97,31 +95,22 @@ export default function NewProjectScreen() {
             },
           }))}
         />
-        <Label>{tr.newProject.value}</Label>
-        <Field value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
-        <Label>{tr.newProject.client}</Label>
-        <Field value={clientName} onChangeText={setClientName} placeholder={tr.newProject.clientHint} />
-        <Label>{tr.newProject.contact}</Label>
-        <Field value={clientContact} onChangeText={setClientContact} placeholder={tr.newProject.contactHint} keyboardType="phone-pad" />
-        <Label>{tr.newProject.location}</Label>
-        <Field value={location} onChangeText={setLocation} placeholder={tr.newProject.locationHint} />
-        <Label>{tr.newProject.start}</Label>
-        <Field value={startDate} onChangeText={setStartDate} placeholder={tr.common.eg('2025-07-08')} plain />
-        <Label>{tr.newProject.end}</Label>
-        <Field value={endDate} onChangeText={setEndDate} placeholder={tr.common.eg('2025-12-31')} plain />
+        <Field label={tr.newProject.value} value={estimatedValue} onChangeText={setEstimatedValue} placeholder={tr.common.eg('500000')} keyboardType="numeric" />
+        <Field label={tr.newProject.client} value={clientName} onChangeText={setClientName} placeholder={tr.newProject.clientHint} />
+        <Field label={tr.newProject.contact} value={clientContact} onChangeText={setClientContact} placeholder={tr.newProject.contactHint} keyboardType="phone-pad" />
+        <Field label={tr.newProject.location} value={location} onChangeText={setLocation} placeholder={tr.newProject.locationHint} />
+        <Field label={tr.newProject.start} value={startDate} onChangeText={setStartDate} placeholder={tr.common.eg('2025-07-08')} plain />
+        <Field label={tr.newProject.end} value={endDate} onChangeText={setEndDate} placeholder={tr.common.eg('2025-12-31')} plain />
 
         <View style={styles.officerBox}>
           <Text style={styles.boxTitle}>{tr.newProject.whatsapp}</Text>
-          <Label>{tr.newProject.officer}</Label>
-          <Field value={officerName} onChangeText={setOfficerName} placeholder={tr.newProject.officerHint} />
-          <Label>{tr.newProject.officerPhone}</Label>
-          <Field value={officerPhone} onChangeText={setOfficerPhone} placeholder={tr.common.eg('+91...')} keyboardType="phone-pad" />
-          <Label>{tr.newProject.officerDesignation}</Label>
-          <Field value={officerDesignation} onChangeText={setOfficerDesignation} placeholder={tr.newProject.designationHint} />
+          <Field label={tr.newProject.officer} value={officerName} onChangeText={setOfficerName} placeholder={tr.newProject.officerHint} />
+          <Field label={tr.newProject.officerPhone} value={officerPhone} onChangeText={setOfficerPhone} placeholder={tr.common.eg('+91...')} keyboardType="phone-pad" />
+          <Field label={tr.newProject.officerDesignation} value={officerDesignation} onChangeText={setOfficerDesignation} placeholder={tr.newProject.designationHint} />
           <Pressable
             testID="whatsapp-toggle"
             accessibilityRole="switch"
-            accessibilityState={{ checked: whatsappUpdates }}
+            aria-checked={whatsappUpdates}
             onPress={() => setWhatsappUpdates(!whatsappUpdates)}
             style={[styles.toggle, { borderColor: whatsappUpdates ? colors.approved : colors.danger }]}
           >
@@ -131,8 +120,7 @@ export default function NewProjectScreen() {
           </Pressable>
         </View>
 
-        <Label>{tr.newProject.notes}</Label>
-        <Field value={notes} onChangeText={setNotes} placeholder={tr.newProject.notesHint} lines={4} />
+        <Field label={tr.newProject.notes} value={notes} onChangeText={setNotes} placeholder={tr.newProject.notesHint} lines={4} />
         <Button title={tr.newProject.create} busyTitle={tr.newProject.creating} busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>

@@ -9,7 +9,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Chips } from '../ui/Chips';
 import { Field } from '../ui/Field';
-import { Label, SectionTitle } from '../ui/Label';
+import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 
 export default function SettingsScreen() {
@@ -47,8 +47,7 @@ export default function SettingsScreen() {
     <Screen>
       <Card>
         <SectionTitle>{tr.settings.connection}</SectionTitle>
-        <Label>{tr.settings.domain}</Label>
-        <Field value={domain} onChangeText={setDomain} placeholder={tr.common.addressHint} plain />
+        <Field label={tr.settings.domain} value={domain} onChangeText={setDomain} placeholder={tr.common.addressHint} plain />
         <Button title={tr.settings.save} busyTitle={tr.settings.saving} busy={busy} onPress={handleSaveDomain} />
       </Card>
       <Card>

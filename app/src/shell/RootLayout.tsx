@@ -8,6 +8,7 @@ import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
+import { ScreenBody } from './ScreenBody';
 import { startLocationLoop } from './locationLoop';
 import { ROUTES, routeTitle } from './routes';
 
@@ -46,6 +47,11 @@ export function RootLayout() {
           headerTitleStyle: { color: colors.white, fontWeight: 'bold' },
           contentStyle: { backgroundColor: colors.ground },
         }}
+        screenLayout={({ navigation, options, children }) => (
+          <ScreenBody title={options.title} navigation={navigation}>
+            {children}
+          </ScreenBody>
+        )}
       >
         {ROUTES.map((r) => (
           <Stack.Screen

@@ -42,7 +42,8 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
       accessibilityRole="button"
       // The bytes line is not part of the button's name.
       accessibilityLabel={bytes ? shown : undefined}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={handlePress}
       style={({ pressed }) => [

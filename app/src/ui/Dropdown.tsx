@@ -30,7 +30,7 @@ export function Dropdown({ header, open, onToggle, items, emptyText, testID }: P
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.header}
       >

@@ -3,8 +3,12 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { colors, fonts, fontSize, spacing } from './theme';
 
 /** Field label and section caption: monospace, cyan. */
-export function Label({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
-  return <Text style={[styles.label, style]}>{children}</Text>;
+export function Label({ children, style, nativeID }: { children: ReactNode; style?: StyleProp<TextStyle>; nativeID?: string }) {
+  return (
+    <Text nativeID={nativeID} style={[styles.label, style]}>
+      {children}
+    </Text>
+  );
 }
 
 export function SectionTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {

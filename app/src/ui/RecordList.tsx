@@ -4,6 +4,7 @@ import { text } from '../format/records';
 import type { Pages } from '../net/usePages';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, spacing } from './theme';
+import { scrollFocus } from './scrollFocus';
 
 type Props<T> = {
   /** The records in the server's order. */
@@ -67,6 +68,7 @@ export function RecordList<T extends object>({
         <FullScreenSpinner />
       ) : (
         <FlatList
+          {...scrollFocus}
           data={records}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderRecord(item)}

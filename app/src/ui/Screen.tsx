@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, spacing } from './theme';
+import { scrollFocus } from './scrollFocus';
 
 type Props = {
   children: ReactNode;
@@ -18,6 +19,7 @@ export function Screen({ children, contentStyle, onNearEnd }: Props) {
     : undefined;
   return (
     <ScrollView
+      {...scrollFocus}
       style={styles.scroll}
       contentContainerStyle={[styles.content, contentStyle]}
       keyboardShouldPersistTaps="handled"

@@ -11,7 +11,7 @@ type Props<K extends string> = {
 /** Equal tabs under the header: the active one underlined, its text white. */
 export function TabBar<K extends string>({ tabs, active, onSelect }: Props<K>) {
   return (
-    <View style={styles.tabs}>
+    <View accessibilityRole="tablist" style={styles.tabs}>
       {tabs.map((t) => {
         const on = t.key === active;
         return (
@@ -19,7 +19,7 @@ export function TabBar<K extends string>({ tabs, active, onSelect }: Props<K>) {
             key={t.key}
             testID={`tab-${t.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={[styles.tab, on && styles.tabOn]}
             onPress={() => {
               if (!on) onSelect(t.key);

@@ -91,7 +91,7 @@ describe('planning board', () => {
     card.getByText('Allotted By: Meena Rao');
     expect(within(card.getByTestId('priority-badge')).getByText('HIGH')).toHaveStyle({ color: '#F59E0B' });
     expect(within(card.getByTestId('approval-badge')).getByText('Pending Approval')).toHaveStyle({ color: '#F59E0B' });
-    expect(within(card.getByTestId('execution-badge')).getByText('Pending')).toHaveStyle({ color: '#64748B' });
+    expect(within(card.getByTestId('execution-badge')).getByText('Pending')).toHaveStyle({ color: '#94A3B8' });
     expect(card.queryByTestId('reason-box')).toBeNull();
   });
 
@@ -126,9 +126,9 @@ describe('planning board', () => {
     const rowBox = within(inTask(4).getByTestId('reason-box'));
     rowBox.getByText('⚠ RIGHT OF WAY OBSTRUCTION LOGGED');
     expect(rowBox.getAllByText('')).toHaveLength(1);
-    expect(within(inTask(4).getByTestId('execution-badge')).getByText('ROW OBSTRUCTION')).toHaveStyle({ color: '#EF4444' });
-    expect(screen.getByTestId('task-4').parent?.parent).toHaveStyle({ borderColor: '#EF4444' });
-    expect(screen.getByTestId('task-3').parent?.parent).not.toHaveStyle({ borderColor: '#EF4444' });
+    expect(within(inTask(4).getByTestId('execution-badge')).getByText('ROW OBSTRUCTION')).toHaveStyle({ color: '#F87171' });
+    expect(screen.getByTestId('task-4').parent?.parent).toHaveStyle({ borderColor: '#F87171' });
+    expect(screen.getByTestId('task-3').parent?.parent).not.toHaveStyle({ borderColor: '#F87171' });
     const bottleneck = within(inTask(5).getByTestId('reason-box'));
     bottleneck.getByText('⚠ NON-COMPLETION BOTTLENECK');
     bottleneck.getByText('Conductor short');
@@ -138,7 +138,7 @@ describe('planning board', () => {
   });
 
   test.each([
-    ['Urgent', 'URGENT', '#EF4444'],
+    ['Urgent', 'URGENT', '#F87171'],
     ['High', 'HIGH', '#F59E0B'],
     ['Medium', 'MEDIUM', '#22D3EE'],
     ['Low', 'LOW', '#22D3EE'],

@@ -102,8 +102,8 @@ describe('project detail: particulars', () => {
     const colour = (n: number, label: string) => inStep(n).getByText(label);
     expect(colour(1, 'APPROVED')).toHaveStyle({ color: '#22C55E' });
     expect(colour(2, 'COMPLETED')).toHaveStyle({ color: '#F59E0B' });
-    expect(colour(3, 'PENDING')).toHaveStyle({ color: '#64748B' });
-    expect(colour(4, 'ON HOLD')).toHaveStyle({ color: '#64748B' });
+    expect(colour(3, 'PENDING')).toHaveStyle({ color: '#94A3B8' });
+    expect(colour(4, 'ON HOLD')).toHaveStyle({ color: '#94A3B8' });
   });
 
   test('a failed steps request: Load Error, the project card stays, the vault is not asked', async () => {

@@ -10,7 +10,6 @@ import { kv } from '../../platform/kv';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { GpsLine, look, Row } from './parts';
 import type { Spot } from './useGps';
@@ -90,8 +89,7 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
       </View>
       <Row label={tr.attendance.recordedStatus} value={textOr(record.status, 'Present').toUpperCase()} />
       <Row label={tr.attendance.approval} value={textOr(record.approval_status, 'Pending')} />
-      <Label>{tr.attendance.outNotes}</Label>
-      <Field
+      <Field label={tr.attendance.outNotes}
         value={checkOutNotes}
         onChangeText={setCheckOutNotes}
         placeholder={tr.attendance.outNotesHint}

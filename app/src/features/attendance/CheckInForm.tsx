@@ -81,8 +81,7 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
           </Pressable>
         ))}
       </View>
-      <Label>{tr.attendance.inNotes}</Label>
-      <Field
+      <Field label={tr.attendance.inNotes}
         value={checkInNotes}
         onChangeText={setCheckInNotes}
         placeholder={tr.attendance.inNotesHint}

@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 import { Worksheet, type WorksheetTab } from './Worksheet';
 import { useT } from '../../i18n';
@@ -45,8 +44,7 @@ export function Estimator() {
     <>
       <Card>
         <Text style={look.cardTitle}>{tr.officers.estimator}</Text>
-        <Label>{tr.officers.brief}</Label>
-        <Field
+        <Field label={tr.officers.brief}
           value={brief}
           onChangeText={setBrief}
           lines={6}

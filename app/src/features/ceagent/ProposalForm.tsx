@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 import { useT } from '../../i18n';
 
@@ -49,21 +48,18 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
   return (
     <Card>
       <Text style={look.cardTitle}>{tr.officers.draft}</Text>
-      <Label>{tr.officers.category}</Label>
-      <Field
+      <Field label={tr.officers.category}
         value={category}
         onChangeText={setCategory}
         placeholder={tr.officers.categoryHint}
       />
-      <Label>{tr.officers.contract}</Label>
-      <Field
+      <Field label={tr.officers.contract}
         value={contractCode}
         onChangeText={setContractCode}
         autoCapitalize="characters"
         placeholder={tr.common.eg('VARN-X97B4')}
       />
-      <Label>{tr.officers.instruction}</Label>
-      <Field
+      <Field label={tr.officers.instruction}
         value={instruction}
         onChangeText={setInstruction}
         lines={3}

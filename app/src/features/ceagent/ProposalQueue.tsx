@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: radius.medium, paddingVertical: spacing.two, alignItems: 'center' },
   approve: { backgroundColor: colors.approved },
   dismiss: { backgroundColor: colors.danger },
-  actionText: { color: colors.white, fontWeight: 'bold', fontFamily: fonts.mono, fontSize: fontSize.small },
+  actionText: { color: colors.ground, fontWeight: 'bold', fontFamily: fonts.mono, fontSize: fontSize.small },
 });

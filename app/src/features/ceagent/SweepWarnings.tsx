@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.one,
   },
   warnBox: { borderRadius: radius.small, padding: spacing.two, marginTop: spacing.one, borderLeftWidth: 3 },
-  warnDanger: { backgroundColor: 'rgba(239,68,68,0.12)', borderLeftColor: colors.danger },
-  warnPending: { backgroundColor: 'rgba(245,158,11,0.12)', borderLeftColor: colors.pending },
-  warnCaption: { backgroundColor: 'rgba(34,211,238,0.10)', borderLeftColor: colors.caption },
+  warnDanger: { backgroundColor: colors.tintDanger, borderLeftColor: colors.danger },
+  warnPending: { backgroundColor: colors.tintPending, borderLeftColor: colors.pending },
+  warnCaption: { backgroundColor: colors.tintCaption, borderLeftColor: colors.caption },
   warnText: { color: colors.text, fontSize: fontSize.small },
 });

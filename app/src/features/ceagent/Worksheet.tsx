@@ -67,7 +67,7 @@ export function Worksheet({
             ))}
           </View>
         ) : null}
-        <View style={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
           {(
             [
               ['overheads', tr.officers.overheads],
@@ -77,7 +77,7 @@ export function Worksheet({
             <Pressable
               key={key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
+              aria-selected={tab === key}
               onPress={() => onTab(key)}
               style={[styles.tab, tab === key ? styles.tabActive : null]}
             >
@@ -163,5 +163,5 @@ const styles = StyleSheet.create({
   cellWide: { flex: 3 },
   cellPct: { flex: 1 },
   cellCost: { flex: 2, textAlign: 'right' },
-  category: { color: '#F472B6', fontSize: fontSize.tiny },
+  category: { color: colors.hot, fontSize: fontSize.tiny },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 // The advisory console's own look, shared by its cards.
-export const gold = '#EAB308';
+export const gold = colors.gold;
 
 export const look = StyleSheet.create({
   flex: { flex: 1 },

@@ -6,6 +6,7 @@ import { PAGE_SIZE } from '../../net/usePages';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { Bubble, keyOf } from './Bubble';
 import type { Message } from './useChatMessages';
+import { scrollFocus } from '../../ui/scrollFocus';
 
 // How close to the top a scroll must come to ask for the older page, and to the end to follow it.
 const NEAR_TOP = 120;
@@ -131,6 +132,7 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
   );
   return (
     <FlatList
+      {...scrollFocus}
       ref={listRef}
       testID="chat-list"
       style={styles.list}

@@ -7,7 +7,6 @@ import { showKept } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
 import { spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
@@ -64,8 +63,7 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
       title={tr.complaints.sheetTitle(text(ticket?.complaint_no))}
       onClose={onClose}
     >
-      <Label>{tr.complaints.notes}</Label>
-      <Field
+      <Field label={tr.complaints.notes}
         value={notes}
         onChangeText={setNotes}
         placeholder={tr.complaints.notesHint}

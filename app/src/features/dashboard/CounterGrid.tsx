@@ -50,5 +50,6 @@ const styles = StyleSheet.create({
     padding: spacing.three,
   },
   counterLabel: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.tiny, letterSpacing: 0.5 },
-  counterValue: { fontSize: fontSize.huge, fontWeight: 'bold', marginTop: spacing.one, fontFamily: fonts.mono },
+  // An empty value keeps its line, so the tile keeps its height.
+  counterValue: { fontSize: fontSize.huge, lineHeight: 34, minHeight: 34, fontWeight: 'bold', marginTop: spacing.one, fontFamily: fonts.mono },
 });

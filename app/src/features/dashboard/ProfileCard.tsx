@@ -22,8 +22,14 @@ export function ProfileCard({ profile }: { profile: Loose<UserProfile> }) {
   );
 }
 
+/** The card's place while the stored profile is read, so nothing below it moves when it shows. */
+export function ProfileCardSpace() {
+  return <Card style={styles.profile} />;
+}
+
 const styles = StyleSheet.create({
-  profile: { flexDirection: 'row', alignItems: 'center' },
+  // A fixed least height, the same for the card and its place.
+  profile: { flexDirection: 'row', alignItems: 'center', minHeight: 96 },
   profileText: { flex: 1 },
   caption: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.tiny, letterSpacing: 1 },
   name: { color: colors.white, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.one },

@@ -1,5 +1,4 @@
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import type { DprForm } from './useDprForm';
 import { useT } from '../../i18n';
 
@@ -8,41 +7,35 @@ export function DiaryFields({ form }: { form: DprForm }) {
   const tr = useT();
   return (
     <>
-      <Label>{tr.dpr.quantity}</Label>
-      <Field
+      <Field label={tr.dpr.quantity}
         value={form.quantityDone}
         onChangeText={form.setQuantityDone}
         placeholder={tr.dpr.quantityHint}
       />
-      <Label>{tr.dpr.workers}</Label>
-      <Field
+      <Field label={tr.dpr.workers}
         value={form.workersPresent}
         onChangeText={form.setWorkersPresent}
         placeholder={tr.dpr.workersHint}
         keyboardType="numeric"
       />
-      <Label>{tr.dpr.diary}</Label>
-      <Field
+      <Field label={tr.dpr.diary}
         value={form.workDescription}
         onChangeText={form.setWorkDescription}
         placeholder={tr.dpr.diaryHint}
         lines={4}
       />
-      <Label>{tr.dpr.materials}</Label>
-      <Field
+      <Field label={tr.dpr.materials}
         value={form.materialsConsumed}
         onChangeText={form.setMaterialsConsumed}
         placeholder={tr.dpr.materialsHint}
         lines={3}
       />
-      <Label>{tr.dpr.equipment}</Label>
-      <Field
+      <Field label={tr.dpr.equipment}
         value={form.equipmentUsed}
         onChangeText={form.setEquipmentUsed}
         placeholder={tr.dpr.equipmentHint}
       />
-      <Label>{tr.dpr.issues}</Label>
-      <Field
+      <Field label={tr.dpr.issues}
         value={form.issues}
         onChangeText={form.setIssues}
         placeholder={tr.dpr.issuesHint}

@@ -58,8 +58,7 @@ export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<Plan
           />
           {outcomeInfo.reasonLabel ? (
             <View style={styles.reasonBox} testID="reason-box">
-              <Label>{outcomeInfo.reasonLabel}</Label>
-              <Field
+              <Field label={outcomeInfo.reasonLabel}
                 value={form.reason}
                 onChangeText={form.setReason}
                 placeholder={outcomeInfo.placeholder}

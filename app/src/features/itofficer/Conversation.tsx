@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { OfficerChat } from './useOfficerChat';
+import { scrollFocus } from '../../ui/scrollFocus';
 import { useT } from '../../i18n';
 
 /** The conversation so far, and the bar to type and transmit the next directive. */
@@ -9,7 +10,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
   const tr = useT();
   return (
     <>
-      <ScrollView style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
+      <ScrollView {...scrollFocus} style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
         {chat.conversation.map((e, i) => (
           <View
             key={i}
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   conversation: { flex: 1 },
   conversationContent: { padding: spacing.three, gap: spacing.two },
   bubble: { maxWidth: '90%', borderRadius: radius.large, padding: spacing.three },
-  mine: { alignSelf: 'flex-end', backgroundColor: '#1D4ED8' },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.ownBubble },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.card, borderWidth: 1, borderColor: colors.caption },
   bubbleHead: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.three },
   bubbleLabel: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.tiny, fontWeight: 'bold' },

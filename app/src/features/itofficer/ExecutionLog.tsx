@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { scrollFocus } from '../../ui/scrollFocus';
 import { t } from '../../i18n';
 
 /** The terminal output of the last directive. */
@@ -12,7 +13,7 @@ export function ExecutionLog({ log, onClose }: { log: string; onClose: () => voi
           <Text style={styles.logClose}>✕</Text>
         </Pressable>
       </View>
-      <ScrollView style={styles.logScroll}>
+      <ScrollView {...scrollFocus} style={styles.logScroll}>
         <Text style={styles.logText} testID="log-text">
           {log}
         </Text>
@@ -24,7 +25,7 @@ export function ExecutionLog({ log, onClose }: { log: string; onClose: () => voi
 const styles = StyleSheet.create({
   logBox: {
     marginHorizontal: spacing.three,
-    backgroundColor: '#050A0F',
+    backgroundColor: colors.logGround,
     borderRadius: radius.medium,
     borderWidth: 1,
     borderColor: colors.border,

@@ -55,13 +55,12 @@ export function Checklist({ base, lead, onToggled }: Props) {
       {LEAD_CHECKLIST.map(({ field, label }) => {
         const done = isDone(lead[field]);
         const tone = done ? colors.approved : colors.danger;
-        // The whole row is the control: the label is what people tap.
+        // The whole row is the control: the label is what people tap, and with its state what the row is called.
         return (
           <View key={field}>
             <Pressable
               testID={`step-${field}`}
               accessibilityRole="button"
-              accessibilityLabel={`${label}: ${done ? tr.leads.stepDone : tr.leads.stepPending}`}
               onPress={() => void handleToggle(field, label)}
               style={({ pressed }) => [styles.stepRow, pressed && styles.pressed]}
             >

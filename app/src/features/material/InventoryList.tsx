@@ -6,6 +6,7 @@ import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
+import { scrollFocus } from '../../ui/scrollFocus';
 import { useT } from '../../i18n';
 
 type Item = Loose<InventoryItem>;
@@ -21,6 +22,7 @@ export function InventoryList({ items, loading }: { items: Item[]; loading: bool
   const tr = useT();
   return (
     <FlatList
+      {...scrollFocus}
       testID="inventory-list"
       style={look.body}
       contentContainerStyle={look.content}

@@ -173,10 +173,8 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setProjectListOpen(false);
         })}
       />
-      <Label>{tr.material.receiver}</Label>
-      <Field value={form.receiver} onChangeText={form.setReceiver} placeholder={tr.material.receiverHint} />
-      <Label>{tr.material.site}</Label>
-      <Field value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder={tr.material.siteHint} />
+      <Field label={tr.material.receiver} value={form.receiver} onChangeText={form.setReceiver} placeholder={tr.material.receiverHint} />
+      <Field label={tr.material.site} value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder={tr.material.siteHint} />
       <Button
         testID="pick-out-photo"
         variant="dashed"

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
 
@@ -12,12 +11,10 @@ export function QuantityUnit({ quantity, onQuantity, unit, onUnit }: Props) {
   return (
     <View style={styles.pair}>
       <View style={styles.half}>
-        <Label>{tr.material.quantity}</Label>
-        <Field value={quantity} onChangeText={onQuantity} placeholder={tr.material.quantityHint} keyboardType="numeric" />
+        <Field label={tr.material.quantity} value={quantity} onChangeText={onQuantity} placeholder={tr.material.quantityHint} keyboardType="numeric" />
       </View>
       <View style={styles.half}>
-        <Label>{tr.material.unit}</Label>
-        <Field value={unit} onChangeText={onUnit} placeholder={tr.material.unitHint} />
+        <Field label={tr.material.unit} value={unit} onChangeText={onUnit} placeholder={tr.material.unitHint} />
       </View>
     </View>
   );

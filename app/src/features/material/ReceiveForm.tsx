@@ -9,7 +9,6 @@ import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
 import { t, useT } from '../../i18n';
@@ -90,15 +89,11 @@ export function ReceiveForm({ form }: { form: ReturnType<typeof useReceiptForm> 
   return (
     <Card>
       <Text style={look.header}>{tr.material.inHeading}</Text>
-      <Label>{tr.material.itemName}</Label>
-      <Field value={form.itemName} onChangeText={form.setItemName} placeholder={tr.material.itemHint} />
+      <Field label={tr.material.itemName} value={form.itemName} onChangeText={form.setItemName} placeholder={tr.material.itemHint} />
       <QuantityUnit quantity={form.quantity} onQuantity={form.setQuantity} unit={form.unit} onUnit={form.setUnit} />
-      <Label>{tr.material.ratePerUnit}</Label>
-      <Field value={form.rate} onChangeText={form.setRate} placeholder={tr.material.rateHint} keyboardType="numeric" />
-      <Label>{tr.material.supplier}</Label>
-      <Field value={form.supplier} onChangeText={form.setSupplier} placeholder={tr.material.supplierHint} />
-      <Label>{tr.material.invoice}</Label>
-      <Field value={form.invoice} onChangeText={form.setInvoice} placeholder={tr.material.invoiceHint} />
+      <Field label={tr.material.ratePerUnit} value={form.rate} onChangeText={form.setRate} placeholder={tr.material.rateHint} keyboardType="numeric" />
+      <Field label={tr.material.supplier} value={form.supplier} onChangeText={form.setSupplier} placeholder={tr.material.supplierHint} />
+      <Field label={tr.material.invoice} value={form.invoice} onChangeText={form.setInvoice} placeholder={tr.material.invoiceHint} />
       <Button
         testID="log-receipt"
         title={tr.material.logIn}

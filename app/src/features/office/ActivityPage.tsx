@@ -21,8 +21,7 @@ export function ActivityPage() {
   return (
     <View>
       <SectionTitle>{t().office.activity}</SectionTitle>
-      <Label>{t().office.user}</Label>
-      <Field value={typed} onChangeText={setTyped} placeholder={t().office.userHint} plain onSubmitEditing={() => setUser(typed.trim())} />
+      <Field label={t().office.user} value={typed} onChangeText={setTyped} placeholder={t().office.userHint} plain onSubmitEditing={() => setUser(typed.trim())} />
       <ActionRow>
         <Button title={t().office.filter} variant="outline" onPress={() => setUser(typed.trim())} />
         {user ? (

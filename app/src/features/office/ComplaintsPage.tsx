@@ -49,8 +49,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
   };
   const field = (k: keyof typeof blank, label: string, placeholder: string) => (
     <FieldBox>
-      <Label>{label}</Label>
-      <Field value={form[k]} onChangeText={set(k)} placeholder={placeholder} />
+      <Field label={label} value={form[k]} onChangeText={set(k)} placeholder={placeholder} />
     </FieldBox>
   );
   return (
@@ -63,8 +62,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
         {field('msedcl_office', t().office.area, t().office.areaHint)}
         {field('complaint_type', t().office.problem, t().office.problemHint)}
       </FieldRow>
-      <Label>{t().office.description}</Label>
-      <Field value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
+      <Field label={t().office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
       <Label>{t().office.priority}</Label>
       <Chips chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
       <Label>{t().office.assignOptional}</Label>

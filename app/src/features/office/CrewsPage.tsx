@@ -79,12 +79,10 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       <SectionTitle>{t().office.newWorker}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>{t().office.name}</Label>
-          <Field value={name} onChangeText={setName} placeholder={t().common.eg('Ravi Pawar')} />
+          <Field label={t().office.name} value={name} onChangeText={setName} placeholder={t().common.eg('Ravi Pawar')} />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.trade}</Label>
-          <Field value={trade} onChangeText={setTrade} placeholder={t().office.tradeHint} />
+          <Field label={t().office.trade} value={trade} onChangeText={setTrade} placeholder={t().office.tradeHint} />
         </FieldBox>
       </FieldRow>
       <Label>{t().office.projects}</Label>
@@ -104,8 +102,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       {portrait ? (
         <View>
           <Text style={officeText.line}>{t().office.attached(text(portrait.name) || 'portrait.jpg')}</Text>
-          <Label>{t().office.consent}</Label>
-          <Field value={consent} onChangeText={setConsent} placeholder={t().labour.consentHint} />
+          <Field label={t().office.consent} value={consent} onChangeText={setConsent} placeholder={t().labour.consentHint} />
         </View>
       ) : null}
       <Button title={t().office.addWorker} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
@@ -203,12 +200,10 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
         <View>
           <FieldRow>
             <FieldBox>
-              <Label>{t().office.name}</Label>
-              <Field value={name} onChangeText={setName} />
+              <Field label={t().office.name} value={name} onChangeText={setName} />
             </FieldBox>
             <FieldBox>
-              <Label>{t().office.trade}</Label>
-              <Field value={trade} onChangeText={setTrade} />
+              <Field label={t().office.trade} value={trade} onChangeText={setTrade} />
             </FieldBox>
           </FieldRow>
           <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} />

@@ -45,20 +45,16 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
       <SectionTitle>{t().office.recordReceipt}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>{t().office.amount}</Label>
-          <Field value={form.amount} onChangeText={set('amount')} placeholder={t().office.amountHint} keyboardType="decimal-pad" />
+          <Field label={t().office.amount} value={form.amount} onChangeText={set('amount')} placeholder={t().office.amountHint} keyboardType="decimal-pad" />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.from}</Label>
-          <Field value={form.from} onChangeText={set('from')} placeholder={t().office.fromHint} />
+          <Field label={t().office.from} value={form.from} onChangeText={set('from')} placeholder={t().office.fromHint} />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.dateReceived}</Label>
-          <Field value={form.date} onChangeText={set('date')} placeholder={t().office.dateHint} plain />
+          <Field label={t().office.dateReceived} value={form.date} onChangeText={set('date')} placeholder={t().office.dateHint} plain />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.reference}</Label>
-          <Field value={form.reference} onChangeText={set('reference')} placeholder={t().office.referenceHint} plain />
+          <Field label={t().office.reference} value={form.reference} onChangeText={set('reference')} placeholder={t().office.referenceHint} plain />
         </FieldBox>
       </FieldRow>
       <Label>{t().office.projectOptional}</Label>

@@ -47,22 +47,18 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
       <SectionTitle>{t().office.newUser}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Label>{t().office.username}</Label>
-          <Field value={form.username} onChangeText={set('username')} placeholder={t().common.eg('asha.rane')} plain />
+          <Field label={t().office.username} value={form.username} onChangeText={set('username')} placeholder={t().common.eg('asha.rane')} plain />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.fullName}</Label>
-          <Field value={form.full_name} onChangeText={set('full_name')} placeholder={t().common.eg('Asha Rane')} />
+          <Field label={t().office.fullName} value={form.full_name} onChangeText={set('full_name')} placeholder={t().common.eg('Asha Rane')} />
         </FieldBox>
         <FieldBox>
-          <Label>{t().office.designation}</Label>
-          <Field value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
+          <Field label={t().office.designation} value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
         </FieldBox>
       </FieldRow>
       <Label>{t().office.role}</Label>
       <Chips chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
-      <Label>{t().office.firstPassword}</Label>
-      <Field value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
+      <Field label={t().office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
       <Button title={t().office.addUser} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );

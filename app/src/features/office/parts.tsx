@@ -29,7 +29,7 @@ export function ToggleChips({ items, on, onToggle, testID }: { items: { key: str
             key={item.key}
             testID={testID ? `${testID}-${item.key}` : undefined}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onToggle(item.key)}
             style={[styles.chip, chosen && styles.chipOn]}
           >

@@ -65,12 +65,9 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
           },
         }))}
       />
-      <Label>{tr.personnel.from}</Label>
-      <Field value={from} onChangeText={setFrom} placeholder={tr.personnel.fromHint} plain />
-      <Label>{tr.personnel.to}</Label>
-      <Field value={to} onChangeText={setTo} placeholder={tr.personnel.toHint} plain />
-      <Label>{tr.personnel.reason}</Label>
-      <Field value={reason} onChangeText={setReason} placeholder={tr.personnel.reasonHint} lines={3} />
+      <Field label={tr.personnel.from} value={from} onChangeText={setFrom} placeholder={tr.personnel.fromHint} plain />
+      <Field label={tr.personnel.to} value={to} onChangeText={setTo} placeholder={tr.personnel.toHint} plain />
+      <Field label={tr.personnel.reason} value={reason} onChangeText={setReason} placeholder={tr.personnel.reasonHint} lines={3} />
       <Button title={tr.personnel.submit} busyTitle={tr.personnel.submitting} busy={submitting} onPress={handleApply} />
     </Sheet>
   );

@@ -65,8 +65,7 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
   return (
     <Sheet testID="allot-sheet" visible={visible} title={tr.planning.sheetTitle} onClose={onClose}>
       <ScrollView style={styles.sheetBody} keyboardShouldPersistTaps="handled">
-        <Label>{tr.planning.date}</Label>
-        <Field value={planDate} onChangeText={setPlanDate} placeholder={tr.planning.dateHint} plain />
+        <Field label={tr.planning.date} value={planDate} onChangeText={setPlanDate} placeholder={tr.planning.dateHint} plain />
         <Label>{tr.planning.person}</Label>
         <Chips
           testID="employee"
@@ -89,14 +88,12 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
           selected={priority}
           onSelect={setPriority}
         />
-        <Label>{tr.planning.taskTitle}</Label>
-        <Field
+        <Field label={tr.planning.taskTitle}
           value={taskTitle}
           onChangeText={setTaskTitle}
           placeholder={tr.planning.taskTitleHint}
         />
-        <Label>{tr.planning.taskScope}</Label>
-        <Field
+        <Field label={tr.planning.taskScope}
           value={taskDescription}
           onChangeText={setTaskDescription}
           placeholder={tr.planning.taskScopeHint}

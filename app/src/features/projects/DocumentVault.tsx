@@ -93,8 +93,7 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
             },
           }))}
         />
-        <Label>{tr.projects.docNotes}</Label>
-        <Field
+        <Field label={tr.projects.docNotes}
           value={fileNotes}
           onChangeText={setFileNotes}
           placeholder={tr.projects.docNotesHint}
