@@ -193,4 +193,46 @@ browserSuite('session: sign-in, dashboard, guard, key reset, sign-out', (scenari
     assert.equal(await text(page, accountant.fullName).count(), 0);
     assert.deepEqual(bearerAfterSignOut, [], 'no request carries the old token');
   });
+
+  scenario('LANGUAGE: मराठी in Settings turns the dashboard Marathi, survives a reload, and English comes back; a Marathi browser starts in Marathi', async ({ page, context, server }) => {
+    await server.addUser(accountant);
+    await signIn(page, accountant.username, accountant.password, accountant.fullName);
+    await button(page, 'Settings').click();
+    await text(page, 'LANGUAGE').waitFor();
+    await button(page, 'मराठी').click();
+    // The open screen redraws at once.
+    await text(page, 'भाषा').waitFor();
+    await button(page, 'लॉग आउट करा').waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+    await text(page, 'कामाचे विभाग').waitFor();
+    for (const words of ['चालू प्रकल्प', 'प्रलंबित खर्च', 'खुल्या DDF लीड्स']) await text(page, words).waitFor();
+    for (const tile of ['प्रकल्प', 'हजेरी', 'खर्च', 'सेटिंग्ज']) await button(page, tile).waitFor();
+    assert.equal(await text(page, 'OPERATOR DIRECTIVES GRID').count(), 0);
+    assert.equal(await button(page, 'Projects').count(), 0);
+
+    // The choice is kept on the device: a reload starts in Marathi.
+    await page.reload();
+    await text(page, 'कामाचे विभाग').waitFor();
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('console_language')), 'mr');
+
+    await button(page, 'सेटिंग्ज').click();
+    await button(page, 'English').click();
+    await text(page, 'LANGUAGE').waitFor();
+    await page.goBack();
+    await text(page, 'OPERATOR DIRECTIVES GRID').waitFor();
+    for (const tile of ['Projects', 'Attendance', 'Settings']) await button(page, tile).waitFor();
+    await button(page, SIGN_OUT).waitFor();
+
+    // Nothing chosen yet: a browser whose language is Marathi opens the console in Marathi.
+    const marathi = await context.browser()!.newContext({ baseURL: server.url, locale: 'mr-IN', timezoneId: 'Asia/Kolkata' });
+    try {
+      const fresh = await marathi.newPage();
+      await fresh.goto('/');
+      await button(fresh, 'लॉगिन करा').waitFor();
+      await text(fresh, 'ऑपरेटर युजरनेम').waitFor();
+    } finally {
+      await marathi.close();
+    }
+  });
 });

@@ -76,3 +76,6 @@ jest.mock('../src/platform/network', () => {
     },
   };
 });
+
+// The device's languages: English unless a test says otherwise.
+jest.mock('../src/platform/deviceLanguages', () => ({ deviceLanguages: jest.fn(() => ['en-IN']) }));

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { resetLanguage } from '../src/i18n';
 import { outbox } from '../src/net/outbox';
 import { settings } from '../src/shell/config';
 import { clearDialogs } from '../src/ui/dialogStore';
@@ -11,6 +12,7 @@ beforeEach(async () => {
   (require('../src/platform/secureStore') as { __values: Map<string, string> }).__values.clear();
   Object.assign(settings, defaults, { default_api_domain: 'https://default.oplo.test' });
   clearDialogs();
+  resetLanguage();
   // A test starts as a fresh start of the app: nothing of an earlier test's sender in memory.
   outbox.reset();
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,3 +1,5 @@
+import { currentLanguage, localeOf, t } from '../i18n';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar date of a moment in the device's time zone, as YYYY-MM-DD. */
@@ -26,10 +28,15 @@ export function dayOf(createdAt: unknown): string {
 
 /** A day "YYYY-MM-DD" as a separator in a conversation: "TODAY", "YESTERDAY", else "12 MAR 2026". */
 export function dayLabel(day: string, now: Date = new Date()): string {
-  if (day === localDateText(now)) return 'TODAY';
-  if (day === localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return 'YESTERDAY';
+  if (day === localDateText(now)) return t().common.today;
+  if (day === localDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return t().common.yesterday;
   const [y, m, d] = day.split('-').map(Number);
-  return MONTHS[m - 1] ? `${d} ${MONTHS[m - 1]} ${y}` : day;
+  if (!MONTHS[m - 1]) return day;
+  // Marathi and Hindi name the month in their own words ("12 मार्च 2026"), with Latin digits.
+  const language = currentLanguage();
+  if (language === 'en') return `${d} ${MONTHS[m - 1]} ${y}`;
+  const month = new Date(y, m - 1, d).toLocaleDateString(localeOf(language), { month: 'long' });
+  return `${d} ${month} ${y}`;
 }
 
 /** A moment in ISO 8601 with the device's own offset, to the second ("2026-03-10T10:15:00+05:30"). */

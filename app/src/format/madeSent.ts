@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 /** A record sent this much later than it was made shows both times. */
 export const LATE_AFTER_MS = 15 * 60 * 1000;
 
@@ -33,6 +35,6 @@ export function madeAndSent(captured: unknown, received: unknown): string {
   const sent = moment(received);
   if (!made || !sent || sent.ms - made.ms <= LATE_AFTER_MS) return '';
   return made.day === sent.day
-    ? `made ${made.time}, sent ${sent.time}`
-    : `made ${made.day} ${made.time}, sent ${sent.day} ${sent.time}`;
+    ? t().common.madeSent(made.time, sent.time)
+    : t().common.madeSent(`${made.day} ${made.time}`, `${sent.day} ${sent.time}`);
 }

@@ -1,11 +1,12 @@
+import { numberLocale } from '../i18n';
 import { readLeadingNumber } from './number';
 
 /**
- * Money display: "₹" and the amount grouped by the device's locale, no fixed
- * decimals. Text from the server is shown as it came; a missing amount shows 0.
+ * Money display: "₹" and the amount grouped as the language writes numbers (English: the device's
+ * locale, en-IN 12,34,567; Marathi and Hindi: Indian grouping), no fixed decimals. Text from the server is shown as it came; a missing amount shows 0.
  */
 export function formatMoney(value: unknown): string {
-  if (typeof value === 'number') return '₹' + (value ? value.toLocaleString() : '0');
+  if (typeof value === 'number') return '₹' + (value ? value.toLocaleString(numberLocale()) : '0');
   if (typeof value === 'string' && value !== '') return '₹' + value;
   return '₹0';
 }

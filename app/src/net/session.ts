@@ -1,4 +1,5 @@
 import { clearAuth, getToken, showAlert } from './api';
+import { t } from '../i18n';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -22,7 +23,7 @@ export function sessionEnded(message: string): Promise<void> {
     try {
       if (await getToken()) {
         await clearAuth();
-        showAlert('Session Ended', message);
+        showAlert(t().common.sessionEndedTitle, message);
       }
     } finally {
       for (const listener of listeners) listener();

@@ -6,6 +6,8 @@ export const StorageKeys = {
   authTokenAddress: 'auth_token_address',
   userProfile: 'user_profile',
   trackingExpiry: 'tracking_expiry',
+  // The console's language as the user chose it (en, mr, hi).
+  language: 'console_language',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

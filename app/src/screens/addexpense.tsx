@@ -18,6 +18,7 @@ import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
+import { useT } from '../i18n';
 
 type OpenList = 'category' | 'payment' | 'project' | null;
 
@@ -25,6 +26,7 @@ const RECEIPT_NAME = 'receipt.jpg';
 const RECEIPT_TYPE = 'image/jpeg';
 
 export default function AddExpenseScreen() {
+  const tr = useT();
   const router = useRouter();
   const [category, setCategory] = useState<string>('Diesel');
   const [amount, setAmount] = useState('');
@@ -53,7 +55,7 @@ export default function AddExpenseScreen() {
       if (result.cancelled || result.files.length === 0) return;
       const file = result.files[0];
       setReceipt(file);
-      showAlert('Receipt Selected', file.name || RECEIPT_NAME);
+      showAlert(tr.finance.receiptTitle, file.name || RECEIPT_NAME);
     } catch (error) {
       console.log('Pick Error', error);
     }
@@ -61,13 +63,13 @@ export default function AddExpenseScreen() {
 
   const handleSubmit = async () => {
     if (amount === '') {
-      showAlert('Validation Error', 'Amount is required.');
+      showAlert(tr.common.validationTitle, tr.finance.amountMissing);
       return;
     }
     // Read as the server reads it; the text itself is sent as typed.
-    const read = rupeesOf(amount, 'Amount');
+    const read = rupeesOf(amount, tr.finance.amountField);
     if ('error' in read) {
-      showAlert('Validation Error', read.error);
+      showAlert(tr.common.validationTitle, read.error);
       return;
     }
     setSubmitting(true);
@@ -100,11 +102,11 @@ export default function AddExpenseScreen() {
             ]
           : [],
       });
-      if (sent.state === 'sent') showAlert('Success', 'Expense claim logged. CFO receipt scan completed.', () => router.back());
+      if (sent.state === 'sent') showAlert(tr.common.success, tr.finance.claimSent, () => router.back());
       else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert('Submission Failed', errorMessage(sent.error, 'Error occurred'));
+      else showAlert(tr.common.submitFailedTitle, errorMessage(sent.error, tr.common.errorOccurred));
     } catch (error) {
-      showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.common.submitFailedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
@@ -113,7 +115,7 @@ export default function AddExpenseScreen() {
   return (
     <Screen>
       <Card>
-        <Label>CATEGORY *</Label>
+        <Label>{tr.finance.category}</Label>
         <Dropdown
           testID="category"
           header={category.toUpperCase()}
@@ -128,8 +130,8 @@ export default function AddExpenseScreen() {
             },
           }))}
         />
-        <Field label="AMOUNT (INR) *" value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
-        <Label>PAYMENT TYPE *</Label>
+        <Field label={tr.finance.amount} value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
+        <Label>{tr.finance.paymentType}</Label>
         <Dropdown
           testID="payment-type"
           header={paymentType.toUpperCase()}
@@ -146,18 +148,18 @@ export default function AddExpenseScreen() {
         />
         {category === 'Diesel' ? (
           <View>
-            <Field label="VEHICLE CODE / NUMBER" value={vehicle} onChangeText={setVehicle} placeholder="e.g. MH-06-AQ-1234" />
-            <Field label="ODOMETER KM READING" value={kmReading} onChangeText={setKmReading} placeholder="e.g. 45020" keyboardType="numeric" />
+            <Field label={tr.finance.vehicle} value={vehicle} onChangeText={setVehicle} placeholder={tr.finance.vehicleHint} />
+            <Field label={tr.finance.odometer} value={kmReading} onChangeText={setKmReading} placeholder={tr.common.eg('45020')} keyboardType="numeric" />
           </View>
         ) : null}
-        <Field label="PAID TO / VENDOR" value={paidTo} onChangeText={setPaidTo} placeholder="e.g. Highway Petrol Pump Pen" />
-        <Label>LINKED PROJECT SCOPE</Label>
+        <Field label={tr.finance.paidTo} value={paidTo} onChangeText={setPaidTo} placeholder={tr.finance.paidToHint} />
+        <Label>{tr.finance.project}</Label>
         {projectsLoading ? (
           <SmallSpinner />
         ) : (
           <Dropdown
             testID="project"
-            header={selectedProject ? text(selectedProject.name).toUpperCase() : 'SELECT PROJECT (OPTIONAL)'}
+            header={selectedProject ? text(selectedProject.name).toUpperCase() : tr.finance.selectProject}
             open={openList === 'project'}
             onToggle={() => toggle('project')}
             items={[
@@ -177,17 +179,17 @@ export default function AddExpenseScreen() {
             ]}
           />
         )}
-        <Field label="ADDITIONAL REMARKS / NOTES" value={notes} onChangeText={setNotes} placeholder="Enter payment reference or billing notes..." lines={3} />
+        <Field label={tr.finance.remarks} value={notes} onChangeText={setNotes} placeholder={tr.finance.remarksHint} lines={3} />
         <Button
           testID="pick-receipt"
           variant="dashed"
-          title={receipt ? `RECEIPT: ${(receipt.name || RECEIPT_NAME).toUpperCase()}` : 'ATTACH RECEIPT PHOTO / PDF'}
+          title={receipt ? tr.finance.receipt((receipt.name || RECEIPT_NAME).toUpperCase()) : tr.finance.attachReceipt}
           onPress={handlePickReceipt}
         />
         <Button
             testID="submit-expense"
-            title="LOG EXPENSE CLAIM"
-            busyTitle="TRANSMITTING..."
+            title={tr.finance.logClaim}
+            busyTitle={tr.finance.transmitting}
             busy={submitting}
             progress={progress}
             disabled={projectsLoading}

@@ -12,11 +12,13 @@ import { Dropdown } from '../ui/Dropdown';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
+import { useT } from '../i18n';
 
 type WorkType = (typeof LEAD_WORK_TYPES)[number];
 type Priority = (typeof LEAD_PRIORITIES)[number];
 
 export default function AddLeadScreen() {
+  const tr = useT();
   const router = useRouter();
   const [srNo, setSrNo] = useState('');
   const [month, setMonth] = useState('');
@@ -35,14 +37,14 @@ export default function AddLeadScreen() {
 
   const handleCreate = async () => {
     if (!consumerName || !estimate) {
-      showAlert('Validation Error', 'Consumer Name and Estimate Amount are required.');
+      showAlert(tr.common.validationTitle, tr.leads.missing);
       return;
     }
-    const estimateAmount = rupeesOf(estimate, 'Estimate Amount');
-    const referralBonus = bonus === '' ? { rupees: 0 } : rupeesOf(bonus, 'Referral Bonus');
+    const estimateAmount = rupeesOf(estimate, tr.leads.estimateField);
+    const referralBonus = bonus === '' ? { rupees: 0 } : rupeesOf(bonus, tr.leads.bonusField);
     for (const read of [estimateAmount, referralBonus]) {
       if ('error' in read) {
-        showAlert('Validation Error', read.error);
+        showAlert(tr.common.validationTitle, read.error);
         return;
       }
     }
@@ -65,11 +67,11 @@ export default function AddLeadScreen() {
           priority,
         } satisfies NewLeadBody,
       });
-      if (sent.state === 'sent') showAlert('Success', 'Lead logged successfully.', () => router.back());
+      if (sent.state === 'sent') showAlert(tr.common.success, tr.leads.logged, () => router.back());
       else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert('Failed to log lead', errorMessage(sent.error, 'Error occurred'));
+      else showAlert(tr.leads.failedTitle, errorMessage(sent.error, tr.common.errorOccurred));
     } catch (error) {
-      showAlert('Failed to log lead', errorMessage(error, 'Error occurred'));
+      showAlert(tr.leads.failedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
@@ -78,14 +80,14 @@ export default function AddLeadScreen() {
   return (
     <Screen>
       <Card>
-        <Field label="SERIAL NO / REGISTRATION ID" value={srNo} onChangeText={setSrNo} placeholder="e.g. SR-504" />
-        <Field label="RECORDING MONTH" value={month} onChangeText={setMonth} placeholder="e.g. July 2025" />
-        <Field label="CONSUMER FULL NAME *" value={consumerName} onChangeText={setConsumerName} placeholder="e.g. Ormid Valsh" />
-        <Field label="CONTACT NO" value={contactNo} onChangeText={setContactNo} placeholder="e.g. 9876543210" keyboardType="phone-pad" />
-        <Field label="REFERENCE AGENT" value={reference} onChangeText={setReference} placeholder="Referral name" />
-        <Field label="ESTIMATE SANCTION (INR) *" value={estimate} onChangeText={setEstimate} placeholder="e.g. 185000" keyboardType="numeric" />
-        <Field label="REFERRAL AGENT BONUS (INR)" value={bonus} onChangeText={setBonus} placeholder="e.g. 5000" keyboardType="numeric" />
-        <Label>WORK CATEGORY</Label>
+        <Field label={tr.leads.serial} value={srNo} onChangeText={setSrNo} placeholder={tr.common.eg('SR-504')} />
+        <Field label={tr.leads.month} value={month} onChangeText={setMonth} placeholder={tr.leads.monthHint} />
+        <Field label={tr.leads.consumer} value={consumerName} onChangeText={setConsumerName} placeholder={tr.common.eg('Ormid Valsh')} />
+        <Field label={tr.leads.contact} value={contactNo} onChangeText={setContactNo} placeholder={tr.common.eg('9876543210')} keyboardType="phone-pad" />
+        <Field label={tr.leads.reference} value={reference} onChangeText={setReference} placeholder={tr.leads.referenceHint} />
+        <Field label={tr.leads.estimate} value={estimate} onChangeText={setEstimate} placeholder={tr.common.eg('185000')} keyboardType="numeric" />
+        <Field label={tr.leads.bonus} value={bonus} onChangeText={setBonus} placeholder={tr.common.eg('5000')} keyboardType="numeric" />
+        <Label>{tr.leads.workCategory}</Label>
         <Dropdown
           testID="work-type"
           header={workType.toUpperCase()}
@@ -103,7 +105,7 @@ export default function AddLeadScreen() {
             },
           }))}
         />
-        <Label>PRIORITY LEVEL</Label>
+        <Label>{tr.leads.priority}</Label>
         <Dropdown
           testID="priority"
           header={priority.toUpperCase()}
@@ -121,8 +123,8 @@ export default function AddLeadScreen() {
             },
           }))}
         />
-        <Field label="CONSUMER GEOGRAPHIC LOCATION" value={location} onChangeText={setLocation} placeholder="Site location address..." lines={3} />
-        <Button title="LOG FUNNEL LEAD" busyTitle="LOGGING..." busy={submitting} onPress={handleCreate} />
+        <Field label={tr.leads.location} value={location} onChangeText={setLocation} placeholder={tr.leads.locationHint} lines={3} />
+        <Button title={tr.leads.logLead} busyTitle={tr.leads.logging} busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>
   );

@@ -9,11 +9,13 @@ import { useTodayRecord } from '../features/attendance/useTodayRecord';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 export default function AttendanceScreen() {
   const { record, loading, loadTodayAttendance } = useTodayRecord();
   const { position, line: gpsLine } = useGps();
   const clock = useShiftClock(record);
+  const tr = useT();
   const reload = () => void loadTodayAttendance();
 
   const ended = record !== null && (record.is_checked_out === true || filled(record.check_out_time));
@@ -22,7 +24,7 @@ export default function AttendanceScreen() {
   return (
     <Screen>
       <Card>
-        <Text style={styles.title}>ATTENDANCE & HOURLY TRACKING CONSOLE</Text>
+        <Text style={styles.title}>{tr.attendance.heading}</Text>
         {loading ? (
           <ActivityIndicator testID="attendance-loading" size="large" color={colors.caption} style={styles.spinner} />
         ) : ended && record ? (

@@ -7,10 +7,12 @@ import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
 import { Refusal } from '../ui/RecordList';
 import { scrollFocus } from '../ui/scrollFocus';
+import { useT } from '../i18n';
 
 type Ledger = Loose<CashflowSummary>;
 
 export default function CashflowScreen() {
+  const tr = useT();
   const { data: ledger, loading, refusal } = useLoad<Ledger | null>('/api/cashflow', asRecord<CashflowSummary>, {
     initial: null,
     tag: 'Error pulling cashflow:',
@@ -22,16 +24,16 @@ export default function CashflowScreen() {
         <ActivityIndicator size="large" color={colors.caption} testID="loading" />
       ) : ledger ? (
         <View style={styles.card}>
-          <Text style={styles.header}>CASH FLOW LEDGER STATUS</Text>
-          <Text style={styles.label}>NET BALANCE ACCOUNT</Text>
+          <Text style={styles.header}>{tr.finance.cashHeader}</Text>
+          <Text style={styles.label}>{tr.finance.netBalance}</Text>
           <Text style={[styles.value, { color: colors.white }]} testID="balance">
             {formatMoney(ledger.balance)}
           </Text>
-          <Text style={styles.label}>TOTAL CLIENT RECEIPTS (IN)</Text>
+          <Text style={styles.label}>{tr.finance.receipts}</Text>
           <Text style={[styles.value, { color: colors.approved }]} testID="receipts">
             {formatMoney(ledger.total_receipts)}
           </Text>
-          <Text style={styles.label}>TOTAL DISBURSEMENTS (OUT)</Text>
+          <Text style={styles.label}>{tr.finance.disbursements}</Text>
           <Text style={[styles.value, { color: colors.danger }]} testID="payments">
             {formatMoney(ledger.total_payments)}
           </Text>
@@ -39,7 +41,7 @@ export default function CashflowScreen() {
       ) : refusal ? (
         <Refusal text={refusal} />
       ) : (
-        <Text style={styles.empty}>No balance ledger details retrieved.</Text>
+        <Text style={styles.empty}>{tr.finance.noLedger}</Text>
       )}
     </ScrollView>
   );

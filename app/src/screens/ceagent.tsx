@@ -8,13 +8,15 @@ import { useCeSummary } from '../features/ceagent/useCeSummary';
 import { hasAdminRole } from '../shell/gates';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 export default function CEAgentScreen() {
+  const tr = useT();
   const { profile, summary, driveStatus, setDriveStatus, reloadSummary, driveConfigured } = useCeSummary();
   return (
     <Screen>
-      <Text style={styles.title}>🛡️ CHIEF ENGINEER ADVISORY</Text>
-      <Text style={styles.subtitle}>Company contract audit console & BOQ co-processor</Text>
+      <Text style={styles.title}>{tr.officers.ceTitle}</Text>
+      <Text style={styles.subtitle}>{tr.officers.ceSubtitle}</Text>
       <DriveVault status={driveStatus} configured={driveConfigured} onSynced={setDriveStatus} />
       <Estimator />
       <ProposalForm onSubmitted={reloadSummary} />

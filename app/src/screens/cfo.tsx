@@ -11,8 +11,10 @@ import { Chips } from '../ui/Chips';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
+import { useT } from '../i18n';
 
 export default function CFOScreen() {
+  const tr = useT();
   const [question, setQuestion] = useState('');
   const [terminal, setTerminal] = useState('');
   const [context, setContext] = useState('');
@@ -51,20 +53,20 @@ export default function CFOScreen() {
   return (
     <Screen>
       <Card>
-        <Label>TARGET PROJECT CONTEXT</Label>
+        <Label>{tr.finance.context}</Label>
         <Chips
           testID="context"
-          chips={[{ key: '', label: 'NO CONTEXT' }, ...projects.map((p) => ({ key: text(p.id), label: text(p.project_code) }))]}
+          chips={[{ key: '', label: tr.finance.noContext }, ...projects.map((p) => ({ key: text(p.id), label: text(p.project_code) }))]}
           selected={context}
           onSelect={setContext}
         />
-        <Field label="FINANCIAL QUESTION / AUDIT DIRECTIVE *"
+        <Field label={tr.finance.question}
           value={question}
           onChangeText={setQuestion}
-          placeholder="e.g. Run a budget burn rate audit on active contracts."
+          placeholder={tr.finance.questionHint}
           lines={4}
         />
-        <Button testID="transmit" title="TRANSMIT DIRECTIVE" busyTitle="INFERENCE ACTIVE..." busy={asking} onPress={handleAsk} />
+        <Button testID="transmit" title={tr.finance.transmit} busyTitle={tr.finance.asking} busy={asking} onPress={handleAsk} />
       </Card>
       <CfoTerminal output={terminal} asking={asking} />
     </Screen>

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { ChangePasswordBody } from '@oplo/contract';
 import { useState } from 'react';
+import { useT } from '../i18n';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -13,10 +14,11 @@ export default function ChangePasswordScreen() {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const tr = useT();
 
   const handleChange = async () => {
     if (!oldPassword || !newPassword) {
-      showAlert('Validation Error', 'All fields are required.');
+      showAlert(tr.changePassword.missingTitle, tr.changePassword.missing);
       return;
     }
     setBusy(true);
@@ -25,9 +27,9 @@ export default function ChangePasswordScreen() {
         method: 'POST',
         body: JSON.stringify({ old_password: oldPassword, new_password: newPassword } satisfies ChangePasswordBody),
       });
-      showAlert('Success', 'Operator security key reset successfully.', () => router.back());
+      showAlert(tr.common.success, tr.changePassword.done, () => router.back());
     } catch (error) {
-      showAlert('Change Failed', errorMessage(error, 'Verification mismatch error.'));
+      showAlert(tr.changePassword.failedTitle, errorMessage(error, tr.changePassword.failed));
     } finally {
       setBusy(false);
     }
@@ -36,10 +38,10 @@ export default function ChangePasswordScreen() {
   return (
     <Screen>
       <Card>
-        <SectionTitle>KEY RESET PROTOCOL</SectionTitle>
-        <Field label="CURRENT PASSWORD *" value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
-        <Field label="NEW SECURITY PASSWORD *" value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
-        <Button title="EXECUTE KEY RESET" busyTitle="TRANSMITTING..." busy={busy} onPress={handleChange} />
+        <SectionTitle>{tr.changePassword.heading}</SectionTitle>
+        <Field label={tr.changePassword.current} value={oldPassword} onChangeText={setOldPassword} placeholder="••••••••" secureTextEntry plain />
+        <Field label={tr.changePassword.next} value={newPassword} onChangeText={setNewPassword} placeholder="••••••••" secureTextEntry plain />
+        <Button title={tr.changePassword.submit} busyTitle={tr.changePassword.submitting} busy={busy} onPress={handleChange} />
       </Card>
     </Screen>
   );

@@ -5,8 +5,10 @@ import { TicketCard } from '../features/complaints/TicketCard';
 import { asList } from '../format/records';
 import { usePages } from '../net/usePages';
 import { RecordList } from '../ui/RecordList';
+import { useT } from '../i18n';
 
 export default function ComplaintsScreen() {
+  const tr = useT();
   const tickets = usePages('/api/complaints', asList<ComplaintTicket>, { tag: 'Error loading complaints:' });
   const [resolving, setResolving] = useState<Loose<ComplaintTicket> | null>(null);
 
@@ -16,7 +18,7 @@ export default function ComplaintsScreen() {
       loading={tickets.loading}
       pages={tickets}
       refresh={tickets}
-      emptyText="No MSEDCL complaints assigned to you."
+      emptyText={tr.complaints.none}
       renderRecord={(item) => <TicketCard item={item} onResolve={() => setResolving(item)} />}
     >
       <ResolveSheet ticket={resolving} onClose={() => setResolving(null)} onResolved={() => void tickets.reload()} />

@@ -7,8 +7,10 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Screen } from '../ui/Screen';
+import { useT } from '../i18n';
 
 export default function ComposeEmailScreen() {
+  const tr = useT();
   const router = useRouter();
   const [recipient, setRecipient] = useState('');
   const [subject, setSubject] = useState('');
@@ -17,7 +19,7 @@ export default function ComposeEmailScreen() {
 
   const handleSend = async () => {
     if (!recipient || !subject || !body) {
-      showAlert('Validation Error', 'Recipient, subject, and body are required.');
+      showAlert(tr.common.validationTitle, tr.email.missing);
       return;
     }
     setBusy(true);
@@ -32,12 +34,12 @@ export default function ComposeEmailScreen() {
       if (refused.length > 0) {
         // Those who got it must not get it again: the form keeps only the addresses to correct.
         setRecipient(refused.join(', '));
-        showAlert('Partly Sent', text(answer?.message) || `Not accepted: ${refused.join(', ')}.`);
+        showAlert(tr.email.partlyTitle, text(answer?.message) || tr.email.notAccepted(refused.join(', ')));
         return;
       }
-      showAlert('Success', 'Email dispatched successfully.', () => router.back());
+      showAlert(tr.common.success, tr.email.sent, () => router.back());
     } catch (error) {
-      showAlert('Send Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.email.failedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setBusy(false);
     }
@@ -46,16 +48,16 @@ export default function ComposeEmailScreen() {
   return (
     <Screen>
       <Card>
-        <Field label="RECIPIENT EMAIL ADDRESS *"
+        <Field label={tr.email.to}
           value={recipient}
           onChangeText={setRecipient}
-          placeholder="e.g. client@company.com"
+          placeholder={tr.common.eg('client@company.com')}
           keyboardType="email-address"
           autoCapitalize="none"
         />
-        <Field label="EMAIL SUBJECT *" value={subject} onChangeText={setSubject} placeholder="e.g. Project Update / Inquiry" />
-        <Field label="EMAIL MESSAGE BODY *" value={body} onChangeText={setBody} placeholder="Type your message here..." lines={10} />
-        <Button title="DISPATCH SECURE SMTP EMAIL" busyTitle="DISPATCHING..." busy={busy} onPress={handleSend} />
+        <Field label={tr.email.subject} value={subject} onChangeText={setSubject} placeholder={tr.email.subjectHint} />
+        <Field label={tr.email.body} value={body} onChangeText={setBody} placeholder={tr.email.bodyHint} lines={10} />
+        <Button title={tr.email.send} busyTitle={tr.email.sending} busy={busy} onPress={handleSend} />
       </Card>
     </Screen>
   );

@@ -6,6 +6,7 @@ import { ProfileCard, ProfileCardSpace } from '../features/dashboard/ProfileCard
 import { WaitingCard } from '../features/outbox/WaitingCard';
 import { useSignOut } from '../features/session/useSignOut';
 import { asRecord } from '../format/records';
+import { useT } from '../i18n';
 import { apiFetch } from '../net/api';
 import { useLoad } from '../net/useLoad';
 import { useProfile } from '../net/useProfile';
@@ -26,6 +27,7 @@ export default function DashboardScreen() {
     tag: '[Dashboard Load Error]',
   });
   const handleLogout = useSignOut();
+  const tr = useT();
 
   return (
     <Screen>
@@ -36,7 +38,7 @@ export default function DashboardScreen() {
       {ready ? (
         <>
           <DirectivesGrid profile={profile} />
-          <Button title="TERMINATE CONSOLE SESSION" variant="danger" onPress={handleLogout} style={styles.logout} />
+          <Button title={tr.settings.signOut} variant="danger" onPress={handleLogout} style={styles.logout} />
         </>
       ) : null}
     </Screen>

@@ -10,6 +10,7 @@ import { Card } from '../ui/Card';
 import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
+import { useT } from '../i18n';
 
 export default function DPRScreen() {
   const router = useRouter();
@@ -18,13 +19,14 @@ export default function DPRScreen() {
   const recent = useRecentReports();
   const { photos } = form;
 
+  const tr = useT();
   return (
     <Screen onNearEnd={recent.loadOlder}>
       <Card>
-        <SectionTitle>DAILY PROGRESS REPORT (DPR) CONSOLE</SectionTitle>
+        <SectionTitle>{tr.dpr.heading}</SectionTitle>
         {myTasks.length > 0 ? <TaskLink form={form} myTasks={myTasks} /> : null}
         {loading ? (
-          <SmallSpinner text="LOADING REGISTERED PROJECTS..." />
+          <SmallSpinner text={tr.dpr.loadingProjects} />
         ) : (
           <ProjectPicker form={form} projects={projects} />
         )}
@@ -32,13 +34,13 @@ export default function DPRScreen() {
         <Button
           testID="pick-photos"
           variant="dashed"
-          title={photos.length === 0 ? '📷 PICK WORK SITE PHOTOS' : `${photos.length} PHOTOS ATTACHED`}
+          title={photos.length === 0 ? tr.dpr.pickPhotos : tr.dpr.photosAttached(photos.length)}
           onPress={form.handlePickPhotos}
         />
         <Button
           testID="submit-dpr"
-          title="SUBMIT PROGRESS LOG"
-          busyTitle="TRANSMITTING & SYNCING DPR..."
+          title={tr.dpr.submit}
+          busyTitle={tr.dpr.submitting}
           busy={form.submitting}
           progress={form.progress}
           disabled={loading}

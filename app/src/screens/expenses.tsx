@@ -5,8 +5,10 @@ import { asList } from '../format/records';
 import { usePages } from '../net/usePages';
 import { Fab } from '../ui/Fab';
 import { RecordList } from '../ui/RecordList';
+import { useT } from '../i18n';
 
 export default function ExpensesScreen() {
+  const tr = useT();
   const router = useRouter();
   const claims = usePages('/api/expenses', asList<ExpenseClaim>, { tag: '[Expenses Load Error]', reloadOn: 'expenses' });
 
@@ -16,9 +18,9 @@ export default function ExpensesScreen() {
       loading={claims.loading}
       pages={claims}
       renderRecord={(item) => <ClaimCard item={item} />}
-      emptyText="No expenses logged."
+      emptyText={tr.finance.none}
     >
-      <Fab testID="add-expense" accessibilityLabel="Log expenditure" onPress={() => router.push('/addexpense')} />
+      <Fab testID="add-expense" accessibilityLabel={tr.finance.logExpenditure} onPress={() => router.push('/addexpense')} />
     </RecordList>
   );
 }

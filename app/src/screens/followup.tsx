@@ -8,8 +8,10 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Screen } from '../ui/Screen';
+import { useT } from '../i18n';
 
 export default function FollowupScreen() {
+  const tr = useT();
   const router = useRouter();
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
@@ -21,7 +23,7 @@ export default function FollowupScreen() {
 
   const handleLog = async () => {
     if (!notes) {
-      showAlert('Alert', 'Please enter discussion notes');
+      showAlert(tr.common.alert, tr.leads.notesMissing);
       return;
     }
     setSubmitting(true);
@@ -32,11 +34,11 @@ export default function FollowupScreen() {
         detail: notes.slice(0, 60),
         json: { notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody,
       });
-      if (sent.state === 'sent') showAlert('Success', 'Discussion details logged successfully', () => router.back());
+      if (sent.state === 'sent') showAlert(tr.common.success, tr.leads.discussionLogged, () => router.back());
       else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert('Failed to log followup', errorMessage(sent.error, 'Error occurred'));
+      else showAlert(tr.leads.followupFailedTitle, errorMessage(sent.error, tr.common.errorOccurred));
     } catch (error) {
-      showAlert('Failed to log followup', errorMessage(error, 'Error occurred'));
+      showAlert(tr.leads.followupFailedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
@@ -45,10 +47,10 @@ export default function FollowupScreen() {
   return (
     <Screen>
       <Card>
-        <Field label="LEAD CONTEXT STATE" value={status} onChangeText={setStatus} placeholder="e.g. Followup, Lost" />
-        <Field label="NEXT FOLLOWUP DATE (YYYY-MM-DD)" value={nextFollowup} onChangeText={setNextFollowup} placeholder="e.g. 2025-07-15" plain />
-        <Field label="DISCUSSION LOG DETAILS *" value={notes} onChangeText={setNotes} placeholder="Enter discussion remarks..." lines={4} />
-        <Button title="TRANSMIT LOG" busyTitle="LOGGING..." busy={submitting} onPress={handleLog} />
+        <Field label={tr.leads.state} value={status} onChangeText={setStatus} placeholder={tr.leads.stateHint} />
+        <Field label={tr.leads.nextDate} value={nextFollowup} onChangeText={setNextFollowup} placeholder={tr.common.eg('2025-07-15')} plain />
+        <Field label={tr.leads.notes} value={notes} onChangeText={setNotes} placeholder={tr.leads.notesHint} lines={4} />
+        <Button title={tr.leads.transmit} busyTitle={tr.leads.logging} busy={submitting} onPress={handleLog} />
       </Card>
     </Screen>
   );

@@ -3,6 +3,7 @@ import type { LoginAnswer, LoginBody, Loose, UserProfile } from '@oplo/contract'
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { asRecord } from '../format/records';
+import { useT } from '../i18n';
 import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert } from '../net/api';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -16,6 +17,7 @@ export default function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const tr = useT();
 
   useEffect(() => {
     getBaseUrl().then(setServerAddress, () => undefined);
@@ -23,7 +25,7 @@ export default function LoginScreen() {
 
   const handleLogin = async () => {
     if (!username || !password) {
-      showAlert('Alert', 'Please enter your login username and password');
+      showAlert(tr.signIn.missingTitle, tr.signIn.missing);
       return;
     }
     setBusy(true);
@@ -38,13 +40,13 @@ export default function LoginScreen() {
       );
       // A reply without a token would leave a session that cannot work.
       if (!reply || typeof reply.token !== 'string' || !reply.token) {
-        throw new Error('The server did not return a session token.');
+        throw new Error(tr.signIn.noToken);
       }
       await setToken(reply.token, issuer);
       await setUserProfile(reply.user && typeof reply.user === 'object' ? (reply.user as Loose<UserProfile>) : {});
       router.replace('/dashboard');
     } catch (error) {
-      showAlert('Authentication Failed', errorMessage(error, 'Server connectivity failure'));
+      showAlert(tr.signIn.failedTitle, errorMessage(error, tr.signIn.failed));
     } finally {
       setBusy(false);
     }
@@ -55,16 +57,16 @@ export default function LoginScreen() {
       <ScrollView contentContainerStyle={styles.center} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
           <Logo style={styles.logo} />
-          <Text style={styles.title}>VARN ENTERPRISES</Text>
-          <Text style={styles.subtitle}>OPERATOR AUTHENTICATION GATE</Text>
+          <Text style={styles.title}>{tr.common.firm}</Text>
+          <Text style={styles.subtitle}>{tr.signIn.subtitle}</Text>
 
-          <Field label="SERVER DOMAIN" value={serverAddress} onChangeText={setServerAddress} placeholder="http://192.168.1.10:5000" plain />
+          <Field label={tr.signIn.serverDomain} value={serverAddress} onChangeText={setServerAddress} placeholder={tr.common.addressHint} plain />
 
-          <Field label="OPERATOR USERNAME" value={username} onChangeText={setUsername} placeholder="Enter operator code ID" plain />
+          <Field label={tr.signIn.username} value={username} onChangeText={setUsername} placeholder={tr.signIn.usernameHint} plain />
 
-          <Field label="PASSWORD" value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
+          <Field label={tr.signIn.password} value={password} onChangeText={setPassword} placeholder="••••••••" secureTextEntry plain />
 
-          <Button title="VERIFY SECURITY KEY" busyTitle="VERIFYING PROTOCOLS..." busy={busy} onPress={handleLogin} />
+          <Button title={tr.signIn.submit} busyTitle={tr.signIn.submitting} busy={busy} onPress={handleLogin} />
         </Card>
       </ScrollView>
     </KeyboardAvoidingView>

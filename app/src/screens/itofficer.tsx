@@ -11,13 +11,14 @@ import { text } from '../format/records';
 import { isProprietor } from '../shell/gates';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
+import { t } from '../i18n';
 
 export default function ITOfficerScreen() {
   const { profile, checking } = useClearance();
   const chat = useOfficerChat();
   const directives = useDirectives();
 
-  if (checking) return <FullScreenSpinner text="VERIFYING PROPRIETOR CLEARANCE..." />;
+  if (checking) return <FullScreenSpinner text={t().officers.verifying} />;
   if (!isProprietor(profile)) return <Refusal username={text(profile?.username) || 'Unknown'} />;
 
   return (

@@ -5,6 +5,7 @@ import { useLoad } from '../net/useLoad';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 const NONE = '—';
 
@@ -18,16 +19,17 @@ function figure(value: unknown, show: (n: number) => string): string {
 export default function KPIScreen() {
   const { data: kpi } = useLoad('/api/kpi', asRecord<KpiAnswer>, { initial: null, tag: '[KPI Load Error]' });
 
+  const tr = useT();
   const rows: [string, string, string][] = [
-    ['conversion', 'DDF ESTIMATE CONVERSION SUCCESS', figure(kpi?.lead_conversion_percent, (n) => `${n.toFixed(1)}%`)],
-    ['latency', 'AVERAGE WORKFLOW STEP LATENCY', figure(kpi?.step_latency_days, (n) => `${n.toFixed(1)} Days`)],
-    ['outflow', 'MATERIAL STOCK OUTFLOW FREQUENCY', figure(kpi?.material_issues_per_week, (n) => `${Math.round(n)} issues/week`)],
+    ['conversion', tr.kpi.conversion, figure(kpi?.lead_conversion_percent, (n) => `${n.toFixed(1)}%`)],
+    ['latency', tr.kpi.latency, figure(kpi?.step_latency_days, (n) => tr.kpi.days(n.toFixed(1)))],
+    ['outflow', tr.kpi.outflow, figure(kpi?.material_issues_per_week, (n) => tr.kpi.perWeek(Math.round(n)))],
   ];
 
   return (
     <Screen>
       <Card>
-        <Text style={styles.heading}>EXECUTIVE PERFORMANCE METRICS</Text>
+        <Text style={styles.heading}>{tr.kpi.heading}</Text>
         {rows.map(([key, label, value]) => (
           <View key={key} style={styles.metric}>
             <Text style={styles.label}>{label}</Text>

@@ -8,8 +8,10 @@ import { useLabourSites } from '../features/labour/useLabourSites';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { FullScreenSpinner } from '../ui/Spinner';
+import { useT } from '../i18n';
 
 export default function LabourScreen() {
+  const tr = useT();
   const router = useRouter();
   const { profile, projects, loading, selected, setSelected } = useLabourSites();
   const scan = useCrewScan(selected);
@@ -22,7 +24,7 @@ export default function LabourScreen() {
       <SitePicker projects={projects} selected={selected} onSelect={setSelected} />
       <CrewPhotoCard scan={scan} />
       {scan.result ? <ScanResult result={scan.result} profile={profile} /> : null}
-      <Button testID="back" variant="outline" title="← BACK TO DASHBOARD" onPress={() => router.back()} />
+      <Button testID="back" variant="outline" title={tr.labour.back} onPress={() => router.back()} />
     </Screen>
   );
 }

@@ -5,8 +5,10 @@ import { asList, text } from '../format/records';
 import { usePages } from '../net/usePages';
 import { Fab } from '../ui/Fab';
 import { RecordList } from '../ui/RecordList';
+import { useT } from '../i18n';
 
 export default function LeadsScreen() {
+  const tr = useT();
   const router = useRouter();
   const leads = usePages('/api/leads', asList<LeadRecord>, { tag: '[Leads Load Error]', reloadOn: 'leads' });
 
@@ -15,8 +17,8 @@ export default function LeadsScreen() {
   );
 
   return (
-    <RecordList records={leads.items} loading={leads.loading} pages={leads} renderRecord={renderLeadItem} emptyText="No leads logged in funnel" long>
-      <Fab testID="new-lead-button" accessibilityLabel="New lead" onPress={() => router.push('/addlead')} />
+    <RecordList records={leads.items} loading={leads.loading} pages={leads} renderRecord={renderLeadItem} emptyText={tr.leads.none} long>
+      <Fab testID="new-lead-button" accessibilityLabel={tr.leads.newLead} onPress={() => router.push('/addlead')} />
     </RecordList>
   );
 }

@@ -12,18 +12,20 @@ import { Button } from '../ui/Button';
 import { RecordList } from '../ui/RecordList';
 import { TabBar } from '../ui/TabBar';
 import { colors, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 type Tab = 'mine' | 'decide';
-const TABS: { key: Tab; label: string }[] = [
-  { key: 'mine', label: 'MY REQUESTS' },
-  { key: 'decide', label: 'TO DECIDE' },
-];
 
 export default function LeaveScreen() {
   const { profile } = useProfile();
   const decider = canDecideLeave(profile);
   const [tab, setTab] = useState<Tab>('mine');
   const [applying, setApplying] = useState(false);
+  const tr = useT();
+  const tabs: { key: Tab; label: string }[] = [
+    { key: 'mine', label: tr.personnel.tabMine },
+    { key: 'decide', label: tr.personnel.tabDecide },
+  ];
   const mine = useLoad('/api/leave/my', asList<LeaveRequest>, { initial: [] });
   const pending = useLoad('/api/leave/pending', asList<PendingLeave>, {
     initial: [],
@@ -35,22 +37,22 @@ export default function LeaveScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.apply}>
-        <Button testID="apply-leave" title="APPLY FOR LEAVE" onPress={() => setApplying(true)} />
+        <Button testID="apply-leave" title={tr.personnel.apply} onPress={() => setApplying(true)} />
       </View>
-      {decider ? <TabBar tabs={TABS} active={tab} onSelect={setTab} /> : null}
+      {decider ? <TabBar tabs={tabs} active={tab} onSelect={setTab} /> : null}
       {decider && tab === 'decide' ? (
         <RecordList
           records={pending.data}
           loading={pending.loading}
           refusal={pending.refusal}
-          emptyText="No leave requests waiting for a decision."
+          emptyText={tr.personnel.noneToDecide}
           renderRecord={(item) => <LeaveDecisionCard item={item} onDecided={() => void pending.reload()} />}
         />
       ) : (
         <RecordList
           records={mine.data}
           loading={mine.loading}
-          emptyText="No leave requests recorded."
+          emptyText={tr.personnel.none}
           renderRecord={(item) => <LeaveCard item={item} />}
         />
       )}

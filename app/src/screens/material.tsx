@@ -9,14 +9,10 @@ import { asList } from '../format/records';
 import { useLoad } from '../net/useLoad';
 import { TabBar } from '../ui/TabBar';
 import { colors } from '../ui/theme';
+import { useT } from '../i18n';
 
 type Tab = 'inventory' | 'mat-in' | 'mat-out';
 
-const TABS: { key: Tab; label: string }[] = [
-  { key: 'inventory', label: 'INVENTORY' },
-  { key: 'mat-in', label: 'RECEIVE IN' },
-  { key: 'mat-out', label: 'ISSUE OUT' },
-];
 
 export default function MaterialScreen() {
   const inventory = useLoad('/api/material/inventory', asList<InventoryItem>, {
@@ -25,13 +21,19 @@ export default function MaterialScreen() {
   });
   const projects = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error loading projects:' });
   const [tab, setTab] = useState<Tab>('inventory');
+  const tr = useT();
+  const tabs: { key: Tab; label: string }[] = [
+    { key: 'inventory', label: tr.material.tabInventory },
+    { key: 'mat-in', label: tr.material.tabIn },
+    { key: 'mat-out', label: tr.material.tabOut },
+  ];
   // Both forms live as long as the screen: switching tabs keeps what was typed and picked.
   const receipt = useReceiptForm(() => void inventory.reload());
   const issue = useIssueForm(() => void inventory.reload());
 
   return (
     <View style={styles.screen}>
-      <TabBar tabs={TABS} active={tab} onSelect={setTab} />
+      <TabBar tabs={tabs} active={tab} onSelect={setTab} />
       {tab === 'inventory' ? (
         <InventoryList items={inventory.data} loading={inventory.loading} />
       ) : (

@@ -13,8 +13,10 @@ import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 export default function NewProjectScreen() {
+  const tr = useT();
   const router = useRouter();
   const [projectCode, setProjectCode] = useState('');
   const [name, setName] = useState('');
@@ -35,12 +37,12 @@ export default function NewProjectScreen() {
 
   const handleCreate = async () => {
     if (!projectCode || !name || !estimatedValue) {
-      showAlert('Validation Error', 'Project Code, Name, and Estimated Value are required.');
+      showAlert(tr.common.validationTitle, tr.newProject.missing);
       return;
     }
-    const value = rupeesOf(estimatedValue, 'Estimated Value');
+    const value = rupeesOf(estimatedValue, tr.newProject.valueField);
     if ('error' in value) {
-      showAlert('Validation Error', value.error);
+      showAlert(tr.common.validationTitle, value.error);
       return;
     }
     setSubmitting(true);
@@ -65,9 +67,9 @@ export default function NewProjectScreen() {
         } satisfies NewProjectBody),
       });
       announceChange('projects');
-      showAlert('Success', 'Project created successfully with workflow templates.', () => router.back());
+      showAlert(tr.common.success, tr.newProject.created, () => router.back());
     } catch (error) {
-      showAlert('Creation Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.newProject.failedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
@@ -76,9 +78,9 @@ export default function NewProjectScreen() {
   return (
     <Screen>
       <Card>
-        <Field label="PROJECT CODE *" value={projectCode} onChangeText={setProjectCode} placeholder="e.g. PRJ-2025-01" />
-        <Field label="PROJECT NAME *" value={name} onChangeText={setName} placeholder="e.g. Feeder Erection Pen" />
-        <Label>PROJECT TYPE *</Label>
+        <Field label={tr.newProject.code} value={projectCode} onChangeText={setProjectCode} placeholder={tr.common.eg('PRJ-2025-01')} />
+        <Field label={tr.newProject.name} value={name} onChangeText={setName} placeholder={tr.newProject.nameHint} />
+        <Label>{tr.newProject.type}</Label>
         <Dropdown
           testID="project-type"
           header={projectType.toUpperCase()}
@@ -93,18 +95,18 @@ export default function NewProjectScreen() {
             },
           }))}
         />
-        <Field label="ESTIMATED VALUE (INR) *" value={estimatedValue} onChangeText={setEstimatedValue} placeholder="e.g. 500000" keyboardType="numeric" />
-        <Field label="CLIENT NAME" value={clientName} onChangeText={setClientName} placeholder="Client / Consumer" />
-        <Field label="CLIENT CONTACT" value={clientContact} onChangeText={setClientContact} placeholder="Client Phone" keyboardType="phone-pad" />
-        <Field label="LOCATION" value={location} onChangeText={setLocation} placeholder="Site location" />
-        <Field label="START DATE (YYYY-MM-DD)" value={startDate} onChangeText={setStartDate} placeholder="e.g. 2025-07-08" plain />
-        <Field label="END DATE (YYYY-MM-DD)" value={endDate} onChangeText={setEndDate} placeholder="e.g. 2025-12-31" plain />
+        <Field label={tr.newProject.value} value={estimatedValue} onChangeText={setEstimatedValue} placeholder={tr.common.eg('500000')} keyboardType="numeric" />
+        <Field label={tr.newProject.client} value={clientName} onChangeText={setClientName} placeholder={tr.newProject.clientHint} />
+        <Field label={tr.newProject.contact} value={clientContact} onChangeText={setClientContact} placeholder={tr.newProject.contactHint} keyboardType="phone-pad" />
+        <Field label={tr.newProject.location} value={location} onChangeText={setLocation} placeholder={tr.newProject.locationHint} />
+        <Field label={tr.newProject.start} value={startDate} onChangeText={setStartDate} placeholder={tr.common.eg('2025-07-08')} plain />
+        <Field label={tr.newProject.end} value={endDate} onChangeText={setEndDate} placeholder={tr.common.eg('2025-12-31')} plain />
 
         <View style={styles.officerBox}>
-          <Text style={styles.boxTitle}>MSEDCL WHATSAPP UPDATES</Text>
-          <Field label="OFFICER NAME" value={officerName} onChangeText={setOfficerName} placeholder="MSEDCL Officer Name" />
-          <Field label="OFFICER WHATSAPP NUMBER" value={officerPhone} onChangeText={setOfficerPhone} placeholder="e.g. +91..." keyboardType="phone-pad" />
-          <Field label="OFFICER DESIGNATION" value={officerDesignation} onChangeText={setOfficerDesignation} placeholder="e.g. Executive Engineer" />
+          <Text style={styles.boxTitle}>{tr.newProject.whatsapp}</Text>
+          <Field label={tr.newProject.officer} value={officerName} onChangeText={setOfficerName} placeholder={tr.newProject.officerHint} />
+          <Field label={tr.newProject.officerPhone} value={officerPhone} onChangeText={setOfficerPhone} placeholder={tr.common.eg('+91...')} keyboardType="phone-pad" />
+          <Field label={tr.newProject.officerDesignation} value={officerDesignation} onChangeText={setOfficerDesignation} placeholder={tr.newProject.designationHint} />
           <Pressable
             testID="whatsapp-toggle"
             accessibilityRole="switch"
@@ -113,13 +115,13 @@ export default function NewProjectScreen() {
             style={[styles.toggle, { borderColor: whatsappUpdates ? colors.approved : colors.danger }]}
           >
             <Text style={[styles.toggleText, { color: whatsappUpdates ? colors.approved : colors.danger }]}>
-              {whatsappUpdates ? 'WHATSAPP NOTIFICATIONS: ENABLED' : 'WHATSAPP NOTIFICATIONS: DISABLED'}
+              {whatsappUpdates ? tr.newProject.notifyOn : tr.newProject.notifyOff}
             </Text>
           </Pressable>
         </View>
 
-        <Field label="SCOPE NOTES" value={notes} onChangeText={setNotes} placeholder="Detail scope requirements..." lines={4} />
-        <Button title="INITIALIZE PROJECT PROTOCOL" busyTitle="INITIALIZING..." busy={submitting} onPress={handleCreate} />
+        <Field label={tr.newProject.notes} value={notes} onChangeText={setNotes} placeholder={tr.newProject.notesHint} lines={4} />
+        <Button title={tr.newProject.create} busyTitle={tr.newProject.creating} busy={submitting} onPress={handleCreate} />
       </Card>
     </Screen>
   );

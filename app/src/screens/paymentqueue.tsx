@@ -5,8 +5,10 @@ import { asList, text } from '../format/records';
 import { usePages } from '../net/usePages';
 import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
+import { useT } from '../i18n';
 
 export default function PaymentQueueScreen() {
+  const tr = useT();
   const queue = usePages('/api/expenses/payment-queue', asList<ExpenseClaim>, { tag: 'Error pulling queue:' });
 
   return (
@@ -16,8 +18,8 @@ export default function PaymentQueueScreen() {
       pages={queue}
       refresh={queue}
       keyOf={(c, i) => `${text(c.id)}-${i}`}
-      header={<Text style={styles.header}>APPROVED EXPENSE CLAIMS PAYMENT QUEUE</Text>}
-      emptyText="No approved claims waiting for disbursement."
+      header={<Text style={styles.header}>{tr.finance.queueHeader}</Text>}
+      emptyText={tr.finance.queueNone}
       refusal={queue.refusal}
       // Reloads without the spinner; the paid card goes when the answer is in.
       renderRecord={(c) => <PaymentCard claim={c} onPaid={() => void queue.reload()} />}

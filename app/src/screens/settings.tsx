@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useSignOut } from '../features/session/useSignOut';
+import { LANGUAGES, setLanguage, t, useLanguage, useT, type Language } from '../i18n';
 import { getBaseUrl, setBaseUrl, showAlert } from '../net/api';
 import { useProfile } from '../net/useProfile';
 import { mayOpenOffice } from '../shell/gates';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { Chips } from '../ui/Chips';
 import { Field } from '../ui/Field';
 import { SectionTitle } from '../ui/Label';
 import { Screen } from '../ui/Screen';
@@ -15,6 +17,8 @@ export default function SettingsScreen() {
   const [domain, setDomain] = useState('');
   const [busy, setBusy] = useState(false);
   const { profile } = useProfile();
+  const tr = useT();
+  const language = useLanguage();
 
   useEffect(() => {
     getBaseUrl().then(setDomain, () => undefined);
@@ -25,9 +29,9 @@ export default function SettingsScreen() {
     setBusy(true);
     try {
       await setBaseUrl(domain);
-      showAlert('Success', 'API Domain configured successfully.');
+      showAlert(tr.common.success, tr.settings.saved);
     } catch {
-      showAlert('Error', 'Failed to save configuration');
+      showAlert(tr.common.error, tr.settings.saveFailed);
     } finally {
       setBusy(false);
     }
@@ -35,18 +39,32 @@ export default function SettingsScreen() {
 
   const handleLogout = useSignOut();
 
+  const chooseLanguage = (code: string) => {
+    setLanguage(code as Language).catch(() => showAlert(t().common.error, t().settings.languageFailed));
+  };
+
   return (
     <Screen>
       <Card>
-        <SectionTitle>API CONNECTION PROFILE</SectionTitle>
-        <Field label="SERVER GATEWAY DOMAIN" value={domain} onChangeText={setDomain} placeholder="http://192.168.1.10:5000" plain />
-        <Button title="SAVE GATEWAY CONFIG" busyTitle="SAVING..." busy={busy} onPress={handleSaveDomain} />
+        <SectionTitle>{tr.settings.connection}</SectionTitle>
+        <Field label={tr.settings.domain} value={domain} onChangeText={setDomain} placeholder={tr.common.addressHint} plain />
+        <Button title={tr.settings.save} busyTitle={tr.settings.saving} busy={busy} onPress={handleSaveDomain} />
       </Card>
       <Card>
-        <SectionTitle>SECURITY GATE ACTIONS</SectionTitle>
-        <Button title="RESET SECURITY KEY PASSWORD" variant="outline" onPress={() => router.push('/changepassword')} />
-        {mayOpenOffice(profile) ? <Button title="OFFICE" variant="outline" onPress={() => router.push('/office')} /> : null}
-        <Button title="TERMINATE CONSOLE SESSION" variant="danger" onPress={handleLogout} />
+        <SectionTitle>{tr.settings.language}</SectionTitle>
+        <Chips
+          testID="language"
+          equal
+          chips={LANGUAGES.map((l) => ({ key: l.code, label: l.name }))}
+          selected={language}
+          onSelect={chooseLanguage}
+        />
+      </Card>
+      <Card>
+        <SectionTitle>{tr.settings.security}</SectionTitle>
+        <Button title={tr.settings.resetPassword} variant="outline" onPress={() => router.push('/changepassword')} />
+        {mayOpenOffice(profile) ? <Button title={tr.settings.office} variant="outline" onPress={() => router.push('/office')} /> : null}
+        <Button title={tr.settings.signOut} variant="danger" onPress={handleLogout} />
       </Card>
     </Screen>
   );

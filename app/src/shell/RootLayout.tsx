@@ -2,6 +2,7 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
+import { restoreLanguage, useT } from '../i18n';
 import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { DialogHost } from '../ui/DialogHost';
@@ -9,14 +10,16 @@ import { colors } from '../ui/theme';
 import { runGuard } from './guard';
 import { ScreenBody } from './ScreenBody';
 import { startLocationLoop } from './locationLoop';
-import { ROUTES } from './routes';
+import { ROUTES, routeTitle } from './routes';
 
 export function RootLayout() {
   const pathname = usePathname();
   const router = useRouter();
+  const tr = useT();
 
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
+  useEffect(() => void restoreLanguage(), []);
 
   // A session the server has ended leaves the screen that met it for sign-in.
   useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
@@ -54,7 +57,7 @@ export function RootLayout() {
           <Stack.Screen
             key={r.name}
             name={r.name}
-            options={r.title === null ? { headerShown: false } : { title: r.title }}
+            options={r.title === null ? { headerShown: false } : { title: routeTitle(r.name, tr) ?? r.title }}
           />
         ))}
       </Stack>

@@ -1,47 +1,17 @@
+import { en } from '../i18n/en';
+import type { Catalog } from '../i18n/types';
+
+export type TitledRoute = keyof Catalog['titles'];
+
 // Every declared route with its header title, in declaration order. `index`
-// has no header; `api` is a route file but is not declared here.
+// has no header; `api` is a route file but is not declared here. The titles
+// live in the catalogs (`titles`, in this same order); `title` here is the English one.
 export const ROUTES: readonly { name: string; title: string | null }[] = [
   { name: 'index', title: null },
-  { name: 'dashboard', title: 'OPLO COMMAND CONSOLE' },
-  { name: 'projects/index', title: 'PROJECT REGISTRY' },
-  { name: 'projects/[id]', title: 'PROJECT DETAIL PROTOCOL' },
-  { name: 'newproject', title: 'NEW CONTRACT' },
-  { name: 'leads', title: 'LEADS FUNNEL' },
-  { name: 'addlead', title: 'NEW LEAD' },
-  { name: 'leaddetail', title: 'LEAD TRACKER' },
-  { name: 'followup', title: 'LOG DISCUSSIONS' },
-  { name: 'expenses', title: 'EXPENSES CLAIM' },
-  { name: 'addexpense', title: 'LOG EXPENDITURE' },
-  { name: 'approvals', title: 'EXECUTIVE APPROVALS' },
-  { name: 'paymentqueue', title: 'DISBURSEMENT QUEUE' },
-  { name: 'attendance', title: 'DAILY CHECK-IN' },
-  { name: 'material', title: 'MATERIAL CONTROL' },
-  { name: 'dpr', title: 'DAILY PROGRESS DIARY' },
-  { name: 'chat', title: 'OPERATOR DIRECTIVES' },
-  { name: 'itofficer', title: 'CHIEF IT AI OFFICER' },
-  { name: 'cfo', title: 'CHIEF FINANCIAL AI OFFICER' },
-  { name: 'ceagent', title: 'CHIEF CE AI OFFICER' },
-  { name: 'settings', title: 'SYSTEM CONTROL' },
-  { name: 'changepassword', title: 'KEY RESET' },
-  { name: 'complaints', title: 'MSEDCL COMPLAINTS' },
-  { name: 'planning', title: 'PLANNING DEPARTMENT' },
-  { name: 'labour', title: 'LABOUR AI ATTENDANCE' },
-  { name: 'employees', title: 'PERSONNEL DIRECTORY' },
-  { name: 'leave', title: 'LEAVE APPLICATION' },
-  { name: 'cashflow', title: 'CASH FLOW LEDGER' },
-  { name: 'kpi', title: 'METRICS & PERFORMANCE' },
-  { name: 'locations', title: 'RADAR & FIELD TELEMETRY' },
-  { name: 'notifications', title: 'NOTIFICATIONS LOG' },
-  { name: 'composeemail', title: 'COMPOSE DIRECTIVE' },
-  { name: 'workorders', title: 'WORK ORDERS' },
-  // The office area: for the web first, usable on a tablet.
-  { name: 'office/index', title: 'OFFICE' },
-  { name: 'office/people', title: 'OFFICE: PEOPLE' },
-  { name: 'office/crews', title: 'OFFICE: CREWS' },
-  { name: 'office/complaints', title: 'OFFICE: COMPLAINTS' },
-  { name: 'office/leave', title: 'OFFICE: LEAVE' },
-  { name: 'office/ledger', title: 'OFFICE: LEDGER' },
-  { name: 'office/rates', title: 'OFFICE: RATES' },
-  { name: 'office/backups', title: 'OFFICE: BACKUPS' },
-  { name: 'office/activity', title: 'OFFICE: ACTIVITY' },
+  ...(Object.keys(en.titles) as TitledRoute[]).map((name) => ({ name, title: en.titles[name] })),
 ];
+
+/** A route's header title in the language of `catalog`; null for a route shown without a header. */
+export function routeTitle(name: string, catalog: Catalog): string | null {
+  return Object.prototype.hasOwnProperty.call(catalog.titles, name) ? catalog.titles[name as TitledRoute] : null;
+}

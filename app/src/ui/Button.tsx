@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatBytes } from '../format/bytes';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { t } from '../i18n';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'success' | 'warning' | 'dashed';
 
@@ -64,7 +65,7 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
             <View style={[styles.bar, { width: `${Math.min(100, Math.round((bytes.sent / bytes.total) * 100))}%` }]} />
           </View>
           <Text style={[styles.bytes, { color: textColors[variant] }]}>
-            {`${formatBytes(bytes.sent)} OF ${formatBytes(bytes.total)}`}
+            {t().common.bytesOf(formatBytes(bytes.sent), formatBytes(bytes.total))}
           </Text>
         </View>
       ) : null}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { closeDialog, subscribeDialogs, type Dialog } from './dialogStore';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { t } from '../i18n';
 
 /** Draws the oldest queued dialog; rendered once by the root layout. */
 export function DialogHost() {
@@ -64,7 +65,7 @@ function PromptBody({ dialog }: { dialog: Extract<Dialog, { kind: 'prompt' }> })
       />
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" style={styles.button} onPress={() => closeDialog(dialog.id, dialog.onCancel)}>
-          <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+          <Text style={[styles.buttonText, styles.cancelText]}>{t().common.cancel}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={styles.button} onPress={() => closeDialog(dialog.id, () => dialog.onSubmit(text))}>
           <Text style={styles.buttonText}>{dialog.submitLabel}</Text>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { t } from '../i18n';
 
 type Props = {
   visible: boolean;
@@ -19,7 +20,7 @@ export function Sheet({ visible, title, onClose, children, testID }: Props) {
         <View style={styles.sheet} testID={testID}>
           <View style={styles.header}>
             <Text style={styles.title}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12} testID={testID ? `${testID}-close` : undefined}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t().common.close} onPress={onClose} hitSlop={12} testID={testID ? `${testID}-close` : undefined}>
               <Text style={styles.close}>✕</Text>
             </Pressable>
           </View>

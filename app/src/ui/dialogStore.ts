@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 // One queue of dialogs shared by the whole console. React Native's Alert does
 // nothing on the web and has no text prompt on Android, so the console draws
 // its own dialogs (ui/DialogHost) from this queue.
@@ -70,7 +71,7 @@ export function showAlert(title: string, message: string, onOk?: () => void): vo
     kind: 'message',
     title,
     message,
-    buttons: onOk ? [{ label: 'OK', onPress: onOk }] : [{ label: 'OK', style: 'cancel' }],
+    buttons: onOk ? [{ label: t().common.ok, onPress: onOk }] : [{ label: t().common.ok, style: 'cancel' }],
   });
 }
 
@@ -80,8 +81,8 @@ export function showConfirm(title: string, message: string, onConfirm: () => voi
     title,
     message,
     buttons: [
-      { label: 'Cancel', style: 'cancel', onPress: onCancel },
-      { label: 'Confirm', onPress: onConfirm },
+      { label: t().common.cancel, style: 'cancel', onPress: onCancel },
+      { label: t().common.confirm, onPress: onConfirm },
     ],
   });
 }
@@ -98,7 +99,7 @@ export function showPrompt(
     message,
     placeholder: options.placeholder,
     initialValue: options.initialValue,
-    submitLabel: options.submitLabel ?? 'OK',
+    submitLabel: options.submitLabel ?? t().common.ok,
     onSubmit,
     onCancel: options.onCancel,
   });

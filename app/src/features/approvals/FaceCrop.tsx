@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { text } from '../../format/records';
 import { resolveFileLink } from '../../net/files';
 import { colors, radius, spacing } from '../../ui/theme';
+import { t } from '../../i18n';
 
 /** The crop of a face nobody was named for, small, so the approver can tell who it is. */
 export function FaceCrop({ url, testID }: { url: unknown; testID?: string }) {
@@ -19,7 +20,7 @@ export function FaceCrop({ url, testID }: { url: unknown; testID?: string }) {
     };
   }, [link]);
   if (!uri) return null;
-  return <Image testID={testID} source={{ uri }} style={styles.crop} accessibilityLabel="Face to name" />;
+  return <Image testID={testID} source={{ uri }} style={styles.crop} accessibilityLabel={t().approvals.faceToName} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { askConsent } from '../labour/consent';
 import { Sheet } from '../../ui/Sheet';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type Props = {
   /** The labour entry whose face is being named; null while the sheet is closed. */
@@ -23,6 +24,7 @@ type Props = {
  * made with the reference of his consent.
  */
 export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
+  const tr = useT();
   const base = entryId === null ? '' : `/api/labour/attendance/${encodeURIComponent(entryId)}`;
   const roster = useLoad(`${base}/candidates`, asList<CrewCandidate>, {
     initial: [],
@@ -40,31 +42,31 @@ export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
         }),
       );
       onClose();
-      showAlert('Success', text(answer?.message) || `Entry named ${text(worker.name)}.`);
+      showAlert(tr.common.success, text(answer?.message) || tr.approvals.named(text(worker.name)));
       onNamed();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.approvals.failedTitle, errorMessage(error, tr.common.errorOccurred));
     }
   };
 
   const choose = (worker: Loose<CrewCandidate>) =>
     pushDialog({
       kind: 'message',
-      title: 'Confirm Identity',
-      message: `Mark this face as ${text(worker.name)}? Enrolling also keeps it as ${text(worker.name)}'s face, so the next crew photo finds them; it needs the reference of his consent.`,
+      title: tr.approvals.confirmTitle,
+      message: tr.approvals.confirmAsk(text(worker.name)),
       buttons: [
-        { label: 'Cancel', style: 'cancel' },
-        { label: 'NAME ONLY', onPress: () => void name(worker, null) },
-        { label: 'NAME & ENROL FACE', onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), 'NAME & ENROL FACE') },
+        { label: tr.common.cancel, style: 'cancel' },
+        { label: tr.approvals.nameOnly, onPress: () => void name(worker, null) },
+        { label: tr.approvals.nameAndEnrol, onPress: () => askConsent(text(worker.name), (reference) => void name(worker, reference), tr.approvals.nameAndEnrol) },
       ],
     });
 
   return (
-    <Sheet visible={entryId !== null} title="THIS IS…" onClose={onClose} testID="name-face-sheet">
+    <Sheet visible={entryId !== null} title={tr.approvals.thisIs} onClose={onClose} testID="name-face-sheet">
       {roster.loading ? (
         <SmallSpinner />
       ) : roster.data.length === 0 ? (
-        <Text style={styles.empty}>{roster.refusal ?? 'No worker is on this site\'s roster.'}</Text>
+        <Text style={styles.empty}>{roster.refusal ?? tr.approvals.noRoster}</Text>
       ) : (
         roster.data.map((w, index) => (
           <Pressable

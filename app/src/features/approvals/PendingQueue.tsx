@@ -10,6 +10,7 @@ import { RecordList } from '../../ui/RecordList';
 import { NameFaceSheet } from './NameFaceSheet';
 import { AttendanceCard, ExpenseCard, LabourCard, MaterialCard } from './QueueCards';
 import type { Queue } from './usePendingRecords';
+import { useT } from '../../i18n';
 
 type StatusDecision = (typeof STATUS_DECISIONS)[number];
 type ActionDecision = (typeof ACTION_DECISIONS)[number];
@@ -19,7 +20,6 @@ const post = (path: string, body?: object) =>
   apiFetch(path, { method: 'POST', ...(body ? { body: JSON.stringify(body) } : {}) });
 
 // "Reject" + "d" would read "rejectd": say the decision in proper past tense.
-const pastTense = (action: ActionDecision) => (action === 'Approve' ? 'approved' : 'rejected');
 
 type Props = {
   queue: Queue;
@@ -30,39 +30,40 @@ type Props = {
 
 /** One tab's pending records as cards, read by pages, and the decisions on them. */
 export function PendingQueue({ queue, pages, onDecided }: Props) {
+  const tr = useT();
   const [naming, setNaming] = useState<string | null>(null);
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
   const act = async (request: () => Promise<unknown>, success: string | ((answer: unknown) => string)) => {
     try {
       const answer = await request();
-      showAlert('Success', typeof success === 'string' ? success : success(answer));
+      showAlert(tr.common.success, typeof success === 'string' ? success : success(answer));
       onDecided();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.approvals.failedTitle, errorMessage(error, tr.common.errorOccurred));
     }
   };
 
   const handleExpenseAction = (id: unknown, status: StatusDecision) =>
     act(
       () => post(`/api/expenses/${idPath(id)}/approve`, { status } satisfies ExpenseDecisionBody),
-      `Expense claim ${status.toLowerCase()}.`,
+      tr.approvals.expenseDecided(status),
     );
   const handleMaterialAction = (id: unknown, status: StatusDecision) =>
     act(
       () => post(`/api/material/out/${idPath(id)}/approve`, { status } satisfies MaterialDecisionBody),
-      `Material issue ${status.toLowerCase()}.`,
+      tr.approvals.materialDecided(status),
     );
   const handleAttendanceAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
-      `Attendance check-in ${pastTense(action)}.`,
+      tr.approvals.attendanceDecided(action),
     );
   const handleApproveAllAttendance = () =>
-    act(() => post('/api/attendance/approve-all'), 'All pending daily attendances approved.');
+    act(() => post('/api/attendance/approve-all'), tr.approvals.allAttendance);
   const handleLabourAction = (id: unknown, action: ActionDecision) =>
     act(
       () => post(`/api/labour/attendance/${idPath(id)}/approve`, { action } satisfies AttendanceDecisionBody),
-      `Site labour attendance ${pastTense(action)} and broadcast report dispatched.`,
+      tr.approvals.labourDecided(action),
     );
   // The report's recipients are the firm's own, as the server sent it.
   const handleApproveAllLabour = () =>
@@ -70,7 +71,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       () => post('/api/labour/attendance/approve-all'),
       (answer) => {
         const names = joinNames(asRecord<ApproveAllAnswer>(answer)?.report_to);
-        return names ? `All pending site labour attendances approved. Reports sent to ${names}.` : 'All pending site labour attendances approved.';
+        return names ? tr.approvals.allLabourSent(names) : tr.approvals.allLabour;
       },
     );
 
@@ -119,14 +120,14 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       <Button
         testID="approve-all"
         variant="success"
-        title={`✓ APPROVE ALL ATTENDANCE (${count})`}
+        title={tr.approvals.approveAllAttendance(count)}
         onPress={() => void handleApproveAllAttendance()}
       />
     ) : queue === 'labour' ? (
       <Button
         testID="approve-all"
         variant="success"
-        title={`✓ APPROVE & REPORT ALL LABOUR (${count})`}
+        title={tr.approvals.approveAllLabour(count)}
         onPress={() => void handleApproveAllLabour()}
       />
     ) : null;
@@ -140,7 +141,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
         refresh={pages}
         keyOf={(r, i) => `${text(r.id)}-${i}`}
         header={approveAll}
-        emptyText="No pending approvals waiting in queue."
+        emptyText={tr.approvals.none}
         refusal={pages.refusal}
         renderRecord={renderRecord}
       />

@@ -9,6 +9,7 @@ import { cardSurface } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
 import { FaceCrop } from './FaceCrop';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { t } from '../../i18n';
 
 // One card per kind of pending record, each ending in its reject and approve buttons.
 
@@ -22,7 +23,7 @@ function Actions({
   record,
   onReject,
   onApprove,
-  approveLabel = 'APPROVE',
+  approveLabel = t().approvals.approve,
   children,
 }: {
   record: { is_own?: unknown };
@@ -36,7 +37,7 @@ function Actions({
     return (
       <View style={styles.actions}>
         <Text style={styles.own} testID="own-record">
-          Your own: another approver decides
+          {t().approvals.own}
         </Text>
       </View>
     );
@@ -45,7 +46,7 @@ function Actions({
     <>
       {children}
       <View style={styles.actions}>
-        <Button variant="danger" title="REJECT" onPress={() => void onReject()} style={styles.half} />
+        <Button variant="danger" title={t().approvals.reject} onPress={() => void onReject()} style={styles.half} />
         <Button variant="success" title={approveLabel} onPress={() => void onApprove()} style={styles.half} />
       </View>
     </>
@@ -74,12 +75,12 @@ export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<Expens
         <Text style={styles.title}>{text(r.category).toUpperCase()}</Text>
         <Text style={styles.amount}>{formatMoney(r.amount)}</Text>
       </View>
-      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
       <LateSend record={r} />
-      <Text style={styles.line}>Vendor: {text(r.paid_to)}</Text>
-      <Text style={styles.line}>Claimed by: @{text(r.created_by)}</Text>
+      <Text style={styles.line}>{t().approvals.vendor}{text(r.paid_to)}</Text>
+      <Text style={styles.line}>{t().approvals.claimedBy}{text(r.created_by)}</Text>
       <Notes value={r.notes} />
-      <FileLink url={r.receipt_url} label="VIEW RECEIPT" testID={`receipt-${text(r.id)}`} />
+      <FileLink url={r.receipt_url} label={t().approvals.viewReceipt} testID={`receipt-${text(r.id)}`} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -94,10 +95,10 @@ export function MaterialCard({ record: r, onReject, onApprove }: CardProps<Mater
           {text(r.quantity)} {text(r.unit)}
         </Text>
       </View>
-      <Text style={styles.line}>Issued by: @{text(r.issued_by)}</Text>
+      <Text style={styles.line}>{t().approvals.issuedBy}{text(r.issued_by)}</Text>
       <LateSend record={r} />
-      <Text style={styles.line}>Dropoff Location: {text(r.site_location)}</Text>
-      <FileLink url={r.photo_url} label="VIEW PHOTO" testID={`photo-${text(r.id)}`} />
+      <Text style={styles.line}>{t().approvals.dropoff}{text(r.site_location)}</Text>
+      <FileLink url={r.photo_url} label={t().approvals.viewPhoto} testID={`photo-${text(r.id)}`} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -110,10 +111,10 @@ export function AttendanceCard({ record: r, onReject, onApprove }: CardProps<Att
         <Text style={styles.title}>{text(r.employee_name).toUpperCase()}</Text>
         <Text style={styles.status}>{text(r.status)}</Text>
       </View>
-      <Text style={styles.line}>Role: {textOr(r.designation, text(r.employee_role))}</Text>
-      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>{t().approvals.role}{textOr(r.designation, text(r.employee_role))}</Text>
+      <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
       <LateSend record={r} />
-      <Text style={styles.line}>Location: {text(r.location)}</Text>
+      <Text style={styles.line}>{t().approvals.location}{text(r.location)}</Text>
       <Notes value={r.notes} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
@@ -133,19 +134,19 @@ export function LabourCard({
     <View style={styles.card} testID={`card-${text(r.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.title}>{text(r.worker_name).toUpperCase()}</Text>
-        <Text style={matched ? styles.matched : styles.manual}>{matched ? '✓ AI FACE MATCH' : 'MANUAL CHECK'}</Text>
+        <Text style={matched ? styles.matched : styles.manual}>{matched ? t().approvals.match : t().approvals.manual}</Text>
       </View>
-      <Text style={styles.line}>Project: {text(r.project_name)}</Text>
-      <Text style={styles.line}>Trade: {textOr(r.trade, 'Site Crew Worker')}</Text>
-      <Text style={styles.line}>Date: {text(r.date)}</Text>
+      <Text style={styles.line}>{t().approvals.project}{text(r.project_name)}</Text>
+      <Text style={styles.line}>{t().approvals.trade}{textOr(r.trade, t().approvals.crewWorker)}</Text>
+      <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
       <LateSend record={r} />
       <Text style={styles.line}>
-        Status: {text(r.approval_status)} (@{text(r.hr_verified_by)})
+        {t().approvals.status}{text(r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
-      <FileLink url={r.photo_url} label="VIEW CREW PHOTO" testID={`crew-photo-${text(r.id)}`} />
+      <FileLink url={r.photo_url} label={t().approvals.viewCrewPhoto} testID={`crew-photo-${text(r.id)}`} />
       {unnamed ? <FaceCrop url={r.crop_url} testID={`face-${text(r.id)}`} /> : null}
-      <Actions record={r} onReject={onReject} onApprove={onApprove} approveLabel="APPROVE & REPORT">
-        {unnamed ? <Button variant="outline" title="THIS IS…" testID={`name-face-${text(r.id)}`} onPress={() => void onName()} /> : null}
+      <Actions record={r} onReject={onReject} onApprove={onApprove} approveLabel={t().approvals.approveReport}>
+        {unnamed ? <Button variant="outline" title={t().approvals.thisIs} testID={`name-face-${text(r.id)}`} onPress={() => void onName()} /> : null}
       </Actions>
     </View>
   );

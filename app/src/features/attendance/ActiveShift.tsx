@@ -14,6 +14,7 @@ import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { GpsLine, look, Row } from './parts';
 import type { Spot } from './useGps';
 import type { ShiftRecord } from './useTodayRecord';
+import { useT } from '../../i18n';
 
 type Props = {
   record: ShiftRecord;
@@ -30,11 +31,12 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
   const [checkOutNotes, setCheckOutNotes] = useState('');
   const [checkingOut, setCheckingOut] = useState(false);
   const { submit } = useSubmission();
+  const tr = useT();
 
   const handleCheckOut = () => {
     showConfirm(
-      'Confirm Check-Out',
-      'Are you sure you want to end your shift for today? Working hours will be calculated and committed to HR payroll.',
+      tr.attendance.confirmOutTitle,
+      tr.attendance.confirmOut,
       async () => {
         setCheckingOut(true);
         try {
@@ -51,7 +53,7 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
             } satisfies CheckOutBody,
           });
           if (sent.state === 'refused') {
-            showAlert('Check-Out Failed', errorMessage(sent.error, 'Error during check-out.'));
+            showAlert(tr.attendance.outFailedTitle, errorMessage(sent.error, tr.attendance.outFailed));
             return;
           }
           if (sent.state === 'kept') {
@@ -61,13 +63,13 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
           } else {
             const answer = asRecord<CheckOutAnswer>(sent.answer);
             showAlert(
-              'Shift Concluded',
-              `Successfully checked out!\n\nTotal Hours Logged: ${textOr(answer?.total_hours, '0.00')} hrs\nOvertime: ${textOr(answer?.overtime_hours, '0.00')} hrs`,
+              tr.attendance.doneTitle,
+              tr.attendance.done(textOr(answer?.total_hours, '0.00'), textOr(answer?.overtime_hours, '0.00')),
             );
           }
           onCheckedOut();
         } catch (error) {
-          showAlert('Check-Out Failed', errorMessage(error, 'Error during check-out.'));
+          showAlert(tr.attendance.outFailedTitle, errorMessage(error, tr.attendance.outFailed));
         } finally {
           setCheckingOut(false);
         }
@@ -77,27 +79,27 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
 
   return (
     <View testID="active-view">
-      <Badge text="● LIVE ACTIVE SHIFT" tone="approved" />
+      <Badge text={tr.attendance.live} tone="approved" />
       <View style={[look.panel, styles.clockPanel]}>
-        <Text style={look.figureLabel}>ELAPSED SHIFT DURATION</Text>
+        <Text style={look.figureLabel}>{tr.attendance.elapsed}</Text>
         <Text testID="shift-clock" style={styles.clock}>
           {clock}
         </Text>
-        <Text style={look.muted}>{`Checked In At: ${text(record.check_in_time)}`}</Text>
+        <Text style={look.muted}>{tr.attendance.checkedInAt(text(record.check_in_time))}</Text>
       </View>
-      <Row label="Recorded Status:" value={textOr(record.status, 'Present').toUpperCase()} />
-      <Row label="Approval:" value={textOr(record.approval_status, 'Pending')} />
-      <Field label="END-OF-SHIFT NOTES (OPTIONAL)"
+      <Row label={tr.attendance.recordedStatus} value={textOr(record.status, 'Present').toUpperCase()} />
+      <Row label={tr.attendance.approval} value={textOr(record.approval_status, 'Pending')} />
+      <Field label={tr.attendance.outNotes}
         value={checkOutNotes}
         onChangeText={setCheckOutNotes}
-        placeholder="e.g. Completed foundation pour, site secured"
+        placeholder={tr.attendance.outNotesHint}
       />
       <GpsLine position={position} line={gpsLine} />
       <Button
         testID="check-out"
         variant="danger"
-        title="⏹ CHECK OUT (END SHIFT)"
-        busyTitle="COMPUTING HOURS & CHECKING OUT..."
+        title={tr.attendance.checkOut}
+        busyTitle={tr.attendance.checkingOut}
         busy={checkingOut}
         onPress={handleCheckOut}
       />

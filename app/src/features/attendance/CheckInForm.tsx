@@ -12,6 +12,7 @@ import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { GpsLine } from './parts';
 import type { Spot } from './useGps';
+import { useT } from '../../i18n';
 
 type Status = CheckInBody['status'];
 
@@ -28,10 +29,11 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
   const [checkInNotes, setCheckInNotes] = useState('');
   const [checkingIn, setCheckingIn] = useState(false);
   const { submit } = useSubmission();
+  const tr = useT();
 
   const handleCheckIn = async () => {
     if (!position) {
-      showAlert('Alert', 'Waiting for GPS validation...');
+      showAlert(tr.common.alert, tr.attendance.waitingGps);
       return;
     }
     setCheckingIn(true);
@@ -49,15 +51,15 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
         } satisfies CheckInBody,
       });
       if (sent.state === 'refused') {
-        showAlert('Check-In Failed', errorMessage(sent.error, 'Error occurred'));
+        showAlert(tr.attendance.inFailedTitle, errorMessage(sent.error, tr.attendance.inFailed));
         return;
       }
       // The answer's tracking deadline is stored by the outbox, however late the answer comes.
       if (sent.state === 'kept') showKept();
-      else showAlert('Check-In Success', textOr(asRecord<CheckInAnswer>(sent.answer)?.message, 'Shift started successfully.'));
+      else showAlert(tr.attendance.inDoneTitle, textOr(asRecord<CheckInAnswer>(sent.answer)?.message, tr.attendance.inDone));
       onCheckedIn();
     } catch (error) {
-      showAlert('Check-In Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.attendance.inFailedTitle, errorMessage(error, tr.attendance.inFailed));
     } finally {
       setCheckingIn(false);
     }
@@ -65,7 +67,7 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
 
   return (
     <View testID="checkin-form">
-      <Label>ATTENDANCE STATUS</Label>
+      <Label>{tr.attendance.status}</Label>
       <View style={styles.grid}>
         {ATTENDANCE_STATUSES.map((s) => (
           <Pressable
@@ -79,16 +81,16 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
           </Pressable>
         ))}
       </View>
-      <Field label="OPERATIONAL NOTES / SITE OBJECTIVE"
+      <Field label={tr.attendance.inNotes}
         value={checkInNotes}
         onChangeText={setCheckInNotes}
-        placeholder="e.g. Substation transformer line inspection"
+        placeholder={tr.attendance.inNotesHint}
       />
       <GpsLine position={position} line={gpsLine} />
       <Button
         testID="check-in"
-        title="▶ CONFIRM CHECK-IN (START SHIFT)"
-        busyTitle="STARTING SHIFT..."
+        title={tr.attendance.checkIn}
+        busyTitle={tr.attendance.checkingIn}
         busy={checkingIn}
         disabled={!position}
         onPress={handleCheckIn}

@@ -4,30 +4,29 @@ import { Badge } from '../../ui/Badge';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { hours, look, Row } from './parts';
 import type { ShiftRecord } from './useTodayRecord';
+import { useT } from '../../i18n';
 
 /** A shift that is over: its hours, overtime and times, locked for payroll. */
 export function CompletedShift({ record }: { record: ShiftRecord }) {
+  const tr = useT();
   return (
     <View testID="completed-view">
-      <Badge text="✓ SHIFT COMPLETED FOR TODAY" tone="approved" />
+      <Badge text={tr.attendance.completed} tone="approved" />
       <View style={styles.figures}>
         <View style={[look.panel, styles.figure]}>
-          <Text style={look.figureLabel}>TOTAL SHIFT</Text>
-          <Text style={styles.figureValue}>{`${hours(record.total_hours)}h`}</Text>
+          <Text style={look.figureLabel}>{tr.attendance.totalShift}</Text>
+          <Text style={styles.figureValue}>{tr.attendance.hours(hours(record.total_hours))}</Text>
         </View>
         <View style={[look.panel, styles.figure]}>
-          <Text style={look.figureLabel}>OVERTIME</Text>
-          <Text style={[styles.figureValue, { color: colors.pending }]}>{`+${hours(record.overtime_hours)}h`}</Text>
+          <Text style={look.figureLabel}>{tr.attendance.overtime}</Text>
+          <Text style={[styles.figureValue, { color: colors.pending }]}>{`+${tr.attendance.hours(hours(record.overtime_hours))}`}</Text>
         </View>
       </View>
-      <Row label="Status:" value={textOr(record.status, 'Present').toUpperCase()} />
-      <Row label="Check-In Time:" value={textOr(record.check_in_time, '--:--')} />
-      <Row label="Check-Out Time:" value={textOr(record.check_out_time, '--:--')} />
-      <Row label="Approval State:" value={textOr(record.approval_status, 'Approved')} />
-      <Text style={styles.notice}>
-        Hourly duration has been locked into the HR payroll matrix for performance evaluation and payment increment
-        consideration.
-      </Text>
+      <Row label={tr.attendance.statusRow} value={textOr(record.status, 'Present').toUpperCase()} />
+      <Row label={tr.attendance.inTime} value={textOr(record.check_in_time, '--:--')} />
+      <Row label={tr.attendance.outTime} value={textOr(record.check_out_time, '--:--')} />
+      <Row label={tr.attendance.approvalState} value={textOr(record.approval_status, 'Approved')} />
+      <Text style={styles.notice}>{tr.attendance.locked}</Text>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { apiFetch } from '../../net/api';
 import { useOutboxRecords, type WaitingRecord } from '../../net/outbox/useOutbox';
 import { useLoad } from '../../net/useLoad';
 import { useProfile } from '../../net/useProfile';
+import { t } from '../../i18n';
 
 export type ShiftRecord = Loose<AttendanceRecord>;
 
@@ -44,11 +45,11 @@ function withWaiting(record: ShiftRecord | null, waiting: WaitingRecord[], today
       is_checked_in: true,
       date: today,
       status: body.status,
-      approval_status: 'Waiting to send',
+      approval_status: t().attendance.waitingToSend,
     };
   }
   if (checkOut && shown && !text(shown.check_out_time)) {
-    shown = { ...shown, check_out_time: capturedTime(checkOut), is_checked_out: true, approval_status: 'Waiting to send' };
+    shown = { ...shown, check_out_time: capturedTime(checkOut), is_checked_out: true, approval_status: t().attendance.waitingToSend };
   }
   return shown;
 }

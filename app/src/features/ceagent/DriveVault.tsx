@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { look } from './look';
+import { useT } from '../../i18n';
 
 /** The folder identifier is the link's last path segment. */
 function folderId(link: string): string {
@@ -32,6 +33,7 @@ export function DriveVault({
   configured: boolean;
   onSynced: (meta: Loose<DriveSyncMeta>) => void;
 }) {
+  const tr = useT();
   const [syncing, setSyncing] = useState(false);
 
   const handleSyncDrive = async () => {
@@ -44,16 +46,16 @@ export function DriveVault({
         const files = Number(meta.total_files) || 11;
         const records = Number(meta.total_records) || 0;
         showAlert(
-          'Cloud Sync Complete',
-          `CE AI Officer successfully synchronized ${files} workbooks (${records} records) to Google Drive.`,
+          tr.officers.syncedTitle,
+          tr.officers.synced(files, records),
         );
       } else {
         // Written locally: the figures are the new archive's even though nothing went to the cloud.
         if (meta) onSynced(meta);
-        showAlert('Sync Notice', text(answer.error) || 'Failed to sync to Google Drive.');
+        showAlert(tr.officers.syncNoticeTitle, text(answer.error) || tr.officers.syncFailed);
       }
     } catch (error) {
-      showAlert('Sync Error', errorMessage(error, 'Error communicating with sync service.'));
+      showAlert(tr.officers.syncErrorTitle, errorMessage(error, tr.officers.syncError));
     } finally {
       setSyncing(false);
     }
@@ -64,9 +66,9 @@ export function DriveVault({
     try {
       // With no link set, a browser would open an empty tab.
       if (link !== '' && (await urlOpener.canOpen(link))) await urlOpener.open(link);
-      else showAlert('Unable to open link', `Please visit:\n${link}`);
+      else showAlert(tr.officers.linkTitle, tr.officers.visit(link));
     } catch (error) {
-      showAlert('Open Link Error', errorMessage(error, 'Could not open browser'));
+      showAlert(tr.officers.linkErrorTitle, errorMessage(error, tr.officers.browserFailed));
     }
   };
 
@@ -77,40 +79,40 @@ export function DriveVault({
     <Card>
       <View style={look.rowBetween}>
         <View style={look.flex}>
-          <Text style={look.cardTitle}>📁 GOOGLE DRIVE DATA VAULT</Text>
-          <Text style={look.muted}>CE Operations Data Custodian</Text>
+          <Text style={look.cardTitle}>{tr.officers.vault}</Text>
+          <Text style={look.muted}>{tr.officers.custodian}</Text>
         </View>
-        {configured ? <Badge text="LIVE MIRROR" tone="approved" /> : <Badge text="LOCAL ARCHIVE" tone="pending" />}
+        {configured ? <Badge text={tr.officers.liveMirror} tone="approved" /> : <Badge text={tr.officers.localArchive} tone="pending" />}
       </View>
       <Text style={look.body}>
         {configured
-          ? 'Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders on Google Drive.'
-          : "Automated Excel compilation archiving all transactions across 10 OPLO modules into 6 domain folders in the server's data folder; Google Drive is not set up on this server."}
+          ? tr.officers.vaultDrive
+          : tr.officers.vaultLocal}
       </Text>
       <View style={styles.grid}>
-        <Tile label="DOMAIN FOLDERS" value="6 Folders" />
-        <Tile label="WORKBOOKS" value="11 Files" />
+        <Tile label={tr.officers.folders} value={tr.officers.foldersValue} />
+        <Tile label={tr.officers.workbooks} value={tr.officers.workbooksValue} />
         <Tile
-          label={configured ? 'SYNCED ROWS' : 'ARCHIVED ROWS'}
-          value={status && records !== '' ? `${records} Rows` : configured ? '15+ Rows' : 'None yet'}
+          label={configured ? tr.officers.syncedRows : tr.officers.archivedRows}
+          value={status && records !== '' ? tr.officers.rows(records) : configured ? tr.officers.rowsDefault : tr.officers.noneYet}
           testID="synced-rows"
         />
         <Tile
-          label="TARGET FOLDER"
+          label={tr.officers.targetFolder}
           value={`${folderId(settings.drive_folder_link).slice(0, 9)}...`}
           testID="target-folder"
         />
       </View>
       <Button
         testID="sync-drive"
-        title={configured ? '⚡ SYNC ALL TO GOOGLE DRIVE NOW' : 'WRITE ARCHIVE NOW'}
+        title={configured ? tr.officers.syncNow : tr.officers.archiveNow}
         busy={syncing}
         onPress={handleSyncDrive}
       />
-      <Button title="🌐 OPEN GOOGLE DRIVE CLOUD FOLDER" variant="outline" onPress={handleOpenDrive} />
+      <Button title={tr.officers.openDrive} variant="outline" onPress={handleOpenDrive} />
       {generatedAt ? (
         <Text style={styles.lastSynced} testID="last-synced">
-          {configured ? 'Last Synced: ' : 'Last Archived: '}
+          {configured ? tr.officers.lastSynced : tr.officers.lastArchived}
           {generatedAt}
         </Text>
       ) : null}

@@ -8,11 +8,12 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { look } from './look';
 import { Worksheet, type WorksheetTab } from './Worksheet';
+import { useT } from '../../i18n';
 
-const NO_MATCH = 'The brief did not match any standard cost items with sufficient confidence.';
 
 /** The bill-of-quantities estimator: a brief in, the server's worksheet under it. */
 export function Estimator() {
+  const tr = useT();
   const [brief, setBrief] = useState('');
   const [estimating, setEstimating] = useState(false);
   const [estimate, setEstimate] = useState<Loose<BoqEstimate> | null>(null);
@@ -21,7 +22,7 @@ export function Estimator() {
 
   const handleEstimate = async () => {
     if (!brief.trim()) {
-      showAlert('Scope Missing', 'Please paste the scope of work or material list.');
+      showAlert(tr.officers.scopeMissingTitle, tr.officers.scopeMissing);
       return;
     }
     setEstimating(true);
@@ -33,7 +34,7 @@ export function Estimator() {
       });
       setEstimate((asRecord(answer) ?? {}) as Loose<BoqEstimate>);
     } catch (error) {
-      showAlert('Estimation Failed', errorMessage(error, NO_MATCH));
+      showAlert(tr.officers.estimateFailedTitle, errorMessage(error, tr.officers.noMatch));
     } finally {
       setEstimating(false);
     }
@@ -42,14 +43,14 @@ export function Estimator() {
   return (
     <>
       <Card>
-        <Text style={look.cardTitle}>CO-PROCESSOR BOQ ESTIMATOR</Text>
-        <Field label="PASTE PROJECT BRIEF / MATERIAL QUANTITIES *"
+        <Text style={look.cardTitle}>{tr.officers.estimator}</Text>
+        <Field label={tr.officers.brief}
           value={brief}
           onChangeText={setBrief}
           lines={6}
-          placeholder="e.g. 100 kva Transformer -1 Nos, ht Pole- 5, lt Pole - 2, conductor 55 sqmm"
+          placeholder={tr.officers.briefHint}
         />
-        <Button testID="generate-estimate" title="GENERATE ESTIMATE" busy={estimating} onPress={handleEstimate} />
+        <Button testID="generate-estimate" title={tr.officers.generate} busy={estimating} onPress={handleEstimate} />
       </Card>
       {estimate ? <Worksheet estimate={estimate} tab={tab} onTab={setTab} /> : null}
     </>

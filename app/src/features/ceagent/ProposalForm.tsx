@@ -7,9 +7,11 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { look } from './look';
+import { useT } from '../../i18n';
 
 /** A draft instruction for the review queue; `onSubmitted` reloads the queue (its failure is this form's). */
 export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void> }) {
+  const tr = useT();
   const [category, setCategory] = useState('Workflow Acceleration');
   const [contractCode, setContractCode] = useState('');
   const [instruction, setInstruction] = useState('');
@@ -17,7 +19,7 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
 
   const handlePropose = async () => {
     if (!contractCode.trim() || !instruction.trim()) {
-      showAlert('Missing Fields', 'Please fill in target project code and instruction text.');
+      showAlert(tr.officers.missingTitle, tr.officers.proposalMissing);
       return;
     }
     setProposing(true);
@@ -32,12 +34,12 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
           } satisfies ProposeBody),
         }),
       );
-      showAlert('Proposal Submitted', text(answer?.message) || 'Advisory proposal is sent to review queue.');
+      showAlert(tr.officers.proposalSentTitle, text(answer?.message) || tr.officers.proposalSent);
       setContractCode('');
       setInstruction('');
       await onSubmitted();
     } catch (error) {
-      showAlert('Submission Failed', errorMessage(error, 'Could not submit proposal.'));
+      showAlert(tr.common.submitFailedTitle, errorMessage(error, tr.officers.proposalFailed));
     } finally {
       setProposing(false);
     }
@@ -45,25 +47,25 @@ export function ProposalForm({ onSubmitted }: { onSubmitted: () => Promise<void>
 
   return (
     <Card>
-      <Text style={look.cardTitle}>DRAFT INSTRUCTION PROPOSAL</Text>
-      <Field label="ADVISORY CATEGORY"
+      <Text style={look.cardTitle}>{tr.officers.draft}</Text>
+      <Field label={tr.officers.category}
         value={category}
         onChangeText={setCategory}
-        placeholder="Workflow Acceleration / Safety Procure / Compliance Action"
+        placeholder={tr.officers.categoryHint}
       />
-      <Field label="TARGET CONTRACT CODE"
+      <Field label={tr.officers.contract}
         value={contractCode}
         onChangeText={setContractCode}
         autoCapitalize="characters"
-        placeholder="e.g. VARN-X97B4"
+        placeholder={tr.common.eg('VARN-X97B4')}
       />
-      <Field label="INSTRUCTION (WHAT, WHO, BY WHEN)"
+      <Field label={tr.officers.instruction}
         value={instruction}
         onChangeText={setInstruction}
         lines={3}
-        placeholder="e.g. Operator (yl) to immediately check agreement file upload on project by Friday."
+        placeholder={tr.officers.instructionHint}
       />
-      <Button testID="submit-proposal" title="SUBMIT TO REVIEW QUEUE" busy={proposing} onPress={handlePropose} />
+      <Button testID="submit-proposal" title={tr.officers.submitProposal} busy={proposing} onPress={handlePropose} />
     </Card>
   );
 }

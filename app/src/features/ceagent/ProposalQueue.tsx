@@ -6,6 +6,7 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { gold, look } from './look';
+import { useT } from '../../i18n';
 
 type Props = {
   proposals: Loose<CeProposal>[];
@@ -17,34 +18,30 @@ type Props = {
 
 /** The proposals waiting for review, and the decisions on them. */
 export function ProposalQueue({ proposals, mayDecide, onDecided }: Props) {
+  const tr = useT();
   const handleActionProposal = async (id: unknown, action: (typeof PROPOSAL_ACTIONS)[number]) => {
     try {
       const answer = asRecord(
         await apiFetch<unknown>(`/api/ce-agent/${action}/${encodeURIComponent(text(id))}`, { method: 'POST' }),
       );
-      showAlert(
-        'Action Successful',
-        text(answer?.message) || (action === 'approve' ? 'Proposal approved.' : 'Proposal dismissed.'),
-      );
+      showAlert(tr.officers.actionDoneTitle, text(answer?.message) || (action === 'approve' ? tr.officers.proposalApproved : tr.officers.proposalDismissed));
       await onDecided();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Could not perform action on proposal.'));
+      showAlert(tr.officers.actionFailedTitle, errorMessage(error, tr.officers.proposalActionFailed));
     }
   };
 
   return (
     <Card>
-      <Text style={look.cardTitle}>PROPOSALS REVIEW QUEUE</Text>
-      {proposals.length === 0 ? <Text style={look.empty}>Queue is empty.</Text> : null}
+      <Text style={look.cardTitle}>{tr.officers.queue}</Text>
+      {proposals.length === 0 ? <Text style={look.empty}>{tr.officers.queueEmpty}</Text> : null}
       {proposals.map((p, i) => (
         <View key={`${text(p.id)}-${i}`} style={styles.proposal} testID={`proposal-${text(p.id)}`}>
           <View style={look.rowBetween}>
             <Text style={styles.proposalType}>{text(p.type).toUpperCase()}</Text>
             <Text style={styles.gold}>{text(p.status).toUpperCase()}</Text>
           </View>
-          <Text style={look.muted}>
-            Target: {text(p.target_project)} | Proposed by: @{text(p.proposed_by)}
-          </Text>
+          <Text style={look.muted}>{tr.officers.target(text(p.target_project), text(p.proposed_by))}</Text>
           <Text style={look.body}>{text(p.content)}</Text>
           {p.status === 'Pending' && mayDecide ? (
             <View style={styles.actions}>
@@ -53,14 +50,14 @@ export function ProposalQueue({ proposals, mayDecide, onDecided }: Props) {
                 style={[styles.action, styles.approve]}
                 onPress={() => handleActionProposal(p.id, 'approve')}
               >
-                <Text style={styles.actionText}>APPROVE</Text>
+                <Text style={styles.actionText}>{tr.officers.approve}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 style={[styles.action, styles.dismiss]}
                 onPress={() => handleActionProposal(p.id, 'dismiss')}
               >
-                <Text style={styles.actionText}>DISMISS</Text>
+                <Text style={styles.actionText}>{tr.officers.dismiss}</Text>
               </Pressable>
             </View>
           ) : null}

@@ -6,6 +6,7 @@ import { Card } from '../../ui/Card';
 import { colors, fontSize, radius, spacing } from '../../ui/theme';
 import { look } from './look';
 import type { Summary } from './useCeSummary';
+import { useT } from '../../i18n';
 
 function oneDecimal(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? readLeadingNumber(value) : null;
@@ -14,36 +15,37 @@ function oneDecimal(value: unknown): string {
 
 /** The server's sweep: budget overruns, stalled contracts and stock shortfalls. */
 export function SweepWarnings({ summary }: { summary: Summary }) {
+  const tr = useT();
   return (
     <Card>
-      <Text style={look.cardTitle}>OPERATIONAL SWEEP WARNINGS</Text>
-      <Text style={styles.sweepHeading}>⚠️ BUDGET OVERRUN FLAGS (&gt;75% spend):</Text>
-      {summary.budget_flags.length === 0 ? <Text style={look.empty}>No active overruns detected.</Text> : null}
+      <Text style={look.cardTitle}>{tr.officers.sweep}</Text>
+      <Text style={styles.sweepHeading}>{tr.officers.overruns}</Text>
+      {summary.budget_flags.length === 0 ? <Text style={look.empty}>{tr.officers.noOverruns}</Text> : null}
       {summary.budget_flags.map((f, i) => (
         <View key={`b-${i}`} style={[styles.warnBox, styles.warnDanger]} testID="budget-flag">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(f.project_code)}</Text> has consumed {oneDecimal(f.ratio)}% of budget (
-            {formatCurrency(f.spent)} / {formatCurrency(f.estimated)})
+            <Text style={look.bold}>{text(f.project_code)}</Text>
+            {tr.officers.consumed(oneDecimal(f.ratio), formatCurrency(f.spent), formatCurrency(f.estimated))}
           </Text>
         </View>
       ))}
-      <Text style={styles.sweepHeading}>⏳ STALLED CONTRACTS (&gt;7 days inactive):</Text>
-      {summary.stalled.length === 0 ? <Text style={look.empty}>All projects are active.</Text> : null}
+      <Text style={styles.sweepHeading}>{tr.officers.stalled}</Text>
+      {summary.stalled.length === 0 ? <Text style={look.empty}>{tr.officers.allActive}</Text> : null}
       {summary.stalled.map((s, i) => (
         <View key={`s-${i}`} style={[styles.warnBox, styles.warnPending]} testID="stalled">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(s.project_code)}</Text> - {text(s.name)} is inactive for{' '}
-            {text(s.days_inactive)} days (Last: {text(s.last_activity)})
+            <Text style={look.bold}>{text(s.project_code)}</Text>
+            {tr.officers.inactive(text(s.name), text(s.days_inactive), text(s.last_activity))}
           </Text>
         </View>
       ))}
-      <Text style={styles.sweepHeading}>🚨 STOCK INVENTORY SHORTFALLS:</Text>
-      {summary.shortfalls.length === 0 ? <Text style={look.empty}>Inventory levels are safe.</Text> : null}
+      <Text style={styles.sweepHeading}>{tr.officers.shortfalls}</Text>
+      {summary.shortfalls.length === 0 ? <Text style={look.empty}>{tr.officers.stockSafe}</Text> : null}
       {summary.shortfalls.map((s, i) => (
         <View key={`m-${i}`} style={[styles.warnBox, styles.warnCaption]} testID="shortfall">
           <Text style={styles.warnText}>
-            <Text style={look.bold}>{text(s.material_name)}</Text>: Stock is {text(s.current_stock)} {text(s.unit)}{' '}
-            (Min: {text(s.minimum_stock)} {text(s.unit)})
+            <Text style={look.bold}>{text(s.material_name)}</Text>
+            {tr.officers.stockIs(text(s.current_stock), text(s.minimum_stock), text(s.unit))}
           </Text>
         </View>
       ))}

@@ -6,30 +6,13 @@ import { asList, text } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { gold, look } from './look';
+import { useT } from '../../i18n';
 
 export type WorksheetTab = 'overheads' | 'materials';
 
-const OVERHEAD_LABELS: Record<(typeof OVERHEAD_LADDER)[number]['field'], string> = {
-  erection: 'Erection Charges',
-  transportation: 'Transportation Charges',
-  insurance: 'Insurance',
-  service_tax: 'Service Tax',
-  contingencies: 'Contingencies',
-  tandp: 'Tools & Plant Charges',
-  contractor_supervision: 'Contractor Supervision',
-  subtotal_i: 'Sub-Total I',
-  contractor_profit: 'Contractor Profit',
-  subtotal_ii: 'Sub-Total II',
-  price_escalation: 'Price Escalation',
-  subtotal_iii: 'Sub-Total III',
-  ho_supervision: 'Head Office Supervision',
-  subtotal_iv: 'Sub-Total IV',
-  interest_during_construction: 'Interest during Construction',
-};
 
-// The worksheet's rows, with the rates the server charged; a sub-total has no rate.
+// The worksheet's rows, with the rates the server charged; a sub-total has no rate. Labels: `ladder`.
 const OVERHEAD_ROWS = OVERHEAD_LADDER.map(({ field, basis_points }) => ({
-  label: OVERHEAD_LABELS[field],
   pct: basis_points === null ? null : `${basis_points / 100}%`,
   field,
 }));
@@ -44,41 +27,40 @@ export function Worksheet({
   tab: WorksheetTab;
   onTab: (t: WorksheetTab) => void;
 }) {
+  const tr = useT();
   const components = asList(estimate.components) as Loose<EstimateComponent>[];
   const materials = asList(estimate.materials) as Loose<EstimateMaterial>[];
   const confidence = text(estimate.confidence);
   return (
     <Card style={styles.worksheet}>
       <View testID="worksheet">
-        <Text style={look.cardTitle}>ESTIMATE WORKSHEET</Text>
+        <Text style={look.cardTitle}>{tr.officers.worksheet}</Text>
         <View style={look.rowBetween}>
           <View>
-            <Text style={look.tileLabel}>MATCHED MAIN CODE</Text>
+            <Text style={look.tileLabel}>{tr.officers.matchedCode}</Text>
             <Text style={styles.code} testID="matched-code">
               {text(estimate.matched_item_code)}
             </Text>
           </View>
           <View style={styles.right}>
-            <Text style={look.tileLabel}>CONFIDENCE</Text>
+            <Text style={look.tileLabel}>{tr.officers.confidence}</Text>
             <Text style={styles.confidence}>{confidence ? confidence.toUpperCase() : 'N/A'}</Text>
           </View>
         </View>
-        <Text style={look.body}>Base Rate Cost: {formatCurrency(estimate.base_rate)}</Text>
-        <Text style={look.body}>Overheads Total: {formatCurrency(estimate.overheads_applied)}</Text>
+        <Text style={look.body}>{tr.officers.baseRate}{formatCurrency(estimate.base_rate)}</Text>
+        <Text style={look.body}>{tr.officers.overheadsTotal}{formatCurrency(estimate.overheads_applied)}</Text>
         <View style={styles.rule} />
         <Text style={styles.total}>
-          Total Estimate: <Text style={look.bold}>{formatCurrency(estimate.total_estimate)}</Text>
+          {tr.officers.total}<Text style={look.bold}>{formatCurrency(estimate.total_estimate)}</Text>
         </Text>
         {components.length > 0 ? (
           <View style={styles.packages} testID="packages">
-            <Text style={look.tileLabel}>COMPOSITE PACKAGES ({components.length})</Text>
+            <Text style={look.tileLabel}>{tr.officers.packages(components.length)}</Text>
             {components.map((c, i) => (
               <View key={`c-${i}`} style={look.rowBetween}>
                 <View style={look.flex}>
                   <Text style={look.body}>{text(c.description)}</Text>
-                  <Text style={look.muted}>
-                    Code: {text(c.item_code)} | Qty: {text(c.quantity)}
-                  </Text>
+                  <Text style={look.muted}>{tr.officers.codeQty(text(c.item_code), text(c.quantity))}</Text>
                 </View>
                 <Text style={look.body}>{formatCurrency(c.base_cost)}</Text>
               </View>
@@ -88,8 +70,8 @@ export function Worksheet({
         <View accessibilityRole="tablist" style={styles.tabs}>
           {(
             [
-              ['overheads', 'OVERHEADS'],
-              ['materials', 'BILL OF MATERIALS'],
+              ['overheads', tr.officers.overheads],
+              ['materials', tr.officers.materials],
             ] as const
           ).map(([key, label]) => (
             <Pressable
@@ -106,17 +88,17 @@ export function Worksheet({
         {tab === 'overheads' ? (
           <View testID="overheads-table">
             <View style={styles.tableRow}>
-              <Text style={[styles.th, styles.cellWide]}>PARTICULAR</Text>
-              <Text style={[styles.th, styles.cellPct]}>PCT</Text>
-              <Text style={[styles.th, styles.cellCost]}>COST</Text>
+              <Text style={[styles.th, styles.cellWide]}>{tr.officers.particular}</Text>
+              <Text style={[styles.th, styles.cellPct]}>{tr.officers.pct}</Text>
+              <Text style={[styles.th, styles.cellCost]}>{tr.officers.cost}</Text>
             </View>
             {OVERHEAD_ROWS.map((row) => (
               <View
-                key={row.label}
+                key={tr.ladder[row.field]}
                 style={[styles.tableRow, row.pct === null ? styles.subtotalBand : null]}
                 testID="overhead-row"
               >
-                <Text style={[styles.td, styles.cellWide, row.pct === null ? look.bold : null]}>{row.label}</Text>
+                <Text style={[styles.td, styles.cellWide, row.pct === null ? look.bold : null]}>{tr.ladder[row.field]}</Text>
                 <Text style={[styles.td, styles.cellPct]}>{row.pct ?? ''}</Text>
                 <Text style={[styles.td, styles.cellCost, row.pct === null ? look.bold : null]}>
                   {formatCurrency(estimate[row.field])}
@@ -127,9 +109,9 @@ export function Worksheet({
         ) : (
           <View testID="materials-table">
             <View style={styles.tableRow}>
-              <Text style={[styles.th, styles.cellWide]}>MATERIAL ITEM</Text>
-              <Text style={[styles.th, styles.cellPct]}>QTY</Text>
-              <Text style={[styles.th, styles.cellCost]}>RATE</Text>
+              <Text style={[styles.th, styles.cellWide]}>{tr.officers.materialItem}</Text>
+              <Text style={[styles.th, styles.cellPct]}>{tr.officers.qty}</Text>
+              <Text style={[styles.th, styles.cellCost]}>{tr.officers.rate}</Text>
             </View>
             {materials.map((m, i) => (
               <View key={`m-${i}`} style={styles.tableRow} testID="material-row">

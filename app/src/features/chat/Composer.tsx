@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { charCount } from './useChatMessages';
+import { useT } from '../../i18n';
 
 type Props = { value: string; onChangeText: (text: string) => void; onSend: () => void; error: string | null };
 
@@ -11,6 +12,7 @@ const COUNT_FROM = Math.floor(CHAT_MAX_CHARS * 0.9);
 
 /** The message being typed and its send button (not held while a message goes); why it was not sent, under it. */
 export function Composer({ value, onChangeText, onSend, error }: Props) {
+  const tr = useT();
   const length = charCount(value);
   return (
     <View style={styles.bar}>
@@ -29,11 +31,11 @@ export function Composer({ value, onChangeText, onSend, error }: Props) {
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
-          placeholder="Transmit directive..."
+          placeholder={tr.chat.hint}
           autoCorrect={false}
         />
         <Pressable accessibilityRole="button" style={styles.send} onPress={onSend}>
-          <Text style={styles.sendText}>SEND</Text>
+          <Text style={styles.sendText}>{tr.chat.send}</Text>
         </Pressable>
       </View>
     </View>

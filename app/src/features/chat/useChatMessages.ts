@@ -5,6 +5,7 @@ import { asList } from '../../format/records';
 import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
 import { outbox, showKept } from '../../net/outbox';
 import { pagePath, readPage } from '../../net/usePages';
+import { t } from '../../i18n';
 
 export const CHAT_POLL_MS = 3000;
 
@@ -175,7 +176,7 @@ export function useChatMessages() {
       // unless something new was typed meanwhile. A message kept to send later is not put back.
       if (!open.current || typedNow.current !== '') return;
       setTyped(typed);
-      setSendError(errorMessage(error, 'The message was not sent.'));
+      setSendError(errorMessage(error, t().chat.notSent));
     }
   };
 

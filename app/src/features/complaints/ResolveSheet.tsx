@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Sheet } from '../../ui/Sheet';
 import { spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type Props = {
   /** The ticket being resolved; the sheet shows while there is one. */
@@ -23,11 +24,12 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
   const { submit } = useSubmission();
+  const tr = useT();
 
   const handleResolve = async () => {
     if (!ticket) return;
     if (!notes.trim()) {
-      showAlert('Validation Error', 'Resolution notes are required.');
+      showAlert(tr.common.validationTitle, tr.complaints.notesMissing);
       return;
     }
     setSaving(true);
@@ -39,16 +41,16 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
         json: { status: 'Resolved', resolution_notes: notes } satisfies ResolveComplaintBody,
       });
       if (sent.state === 'refused') {
-        showAlert('Action Failed', errorMessage(sent.error, 'Error occurred'));
+        showAlert(tr.complaints.failedTitle, errorMessage(sent.error, tr.common.errorOccurred));
         return;
       }
-      if (sent.state === 'sent') showAlert('Success', `Ticket ${text(ticket.complaint_no)} resolved.`);
+      if (sent.state === 'sent') showAlert(tr.common.success, tr.complaints.resolved(text(ticket.complaint_no)));
       else showKept();
       onClose();
       setNotes('');
       onResolved();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.complaints.failedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSaving(false);
     }
@@ -58,22 +60,22 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
     <Sheet
       testID="resolve-sheet"
       visible={ticket !== null}
-      title={`Resolve Ticket ${text(ticket?.complaint_no)}`}
+      title={tr.complaints.sheetTitle(text(ticket?.complaint_no))}
       onClose={onClose}
     >
-      <Field label="RESOLUTION NOTES *"
+      <Field label={tr.complaints.notes}
         value={notes}
         onChangeText={setNotes}
-        placeholder="Describe action taken to resolve outage/maintenance..."
+        placeholder={tr.complaints.notesHint}
         lines={4}
       />
       <View style={styles.buttons}>
-        <Button testID="cancel-resolve" variant="outline" title="CANCEL" onPress={onClose} style={styles.half} />
+        <Button testID="cancel-resolve" variant="outline" title={tr.complaints.cancel} onPress={onClose} style={styles.half} />
         <Button
           testID="confirm-resolve"
           variant="success"
-          title="RESOLVE"
-          busyTitle="SAVING..."
+          title={tr.complaints.resolve}
+          busyTitle={tr.complaints.saving}
           busy={saving}
           onPress={handleResolve}
           style={styles.half}

@@ -1,16 +1,18 @@
 import type { DashboardCounters, Loose } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export type Counters = Loose<DashboardCounters>;
 
 export const INITIAL: Counters = { active_projects: 0, pending_expenses: 0, leads_count: 0, unread_notifications: 0 };
 
-const COUNTERS: { key: keyof DashboardCounters; label: string; color: string }[] = [
-  { key: 'active_projects', label: 'ACTIVE PROJECTS', color: colors.white },
-  { key: 'pending_expenses', label: 'PENDING EXPENSES', color: colors.danger },
-  { key: 'leads_count', label: 'OPEN DDF LEADS', color: colors.white },
-  { key: 'unread_notifications', label: 'ALERTS LOG', color: colors.pending },
+type Label = 'activeProjects' | 'pendingExpenses' | 'openLeads' | 'alerts';
+const COUNTERS: { key: keyof DashboardCounters; label: Label; color: string }[] = [
+  { key: 'active_projects', label: 'activeProjects', color: colors.white },
+  { key: 'pending_expenses', label: 'pendingExpenses', color: colors.danger },
+  { key: 'leads_count', label: 'openLeads', color: colors.white },
+  { key: 'unread_notifications', label: 'alerts', color: colors.pending },
 ];
 
 /** A counter as the server sent it; anything but a number or text shows empty. */
@@ -20,12 +22,13 @@ function counterText(v: unknown): string {
 
 /** The four counters of the firm's day. */
 export function CounterGrid({ counters }: { counters: Counters }) {
+  const tr = useT();
   return (
     <View style={styles.counters}>
       {COUNTERS.map((c) => (
         <View key={c.key} style={styles.counterCell}>
           <View style={styles.counter}>
-            <Text style={styles.counterLabel}>{c.label}</Text>
+            <Text style={styles.counterLabel}>{tr.dashboard[c.label]}</Text>
             <Text style={[styles.counterValue, { color: c.color }]} testID={`counter-${c.key}`}>
               {counterText(counters[c.key])}
             </Text>

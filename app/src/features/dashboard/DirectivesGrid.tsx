@@ -1,5 +1,6 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { useRouter, type Href } from 'expo-router';
+import { useT, type Catalog } from '../../i18n';
 import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../../shell/gates';
 import { SectionTitle } from '../../ui/Label';
 import { TileGrid, type Tile } from '../../ui/TileGrid';
@@ -7,7 +8,7 @@ import { colors } from '../../ui/theme';
 
 type TileDef = {
   icon: string;
-  label: string;
+  label: keyof Catalog['dashboard']['tiles'];
   href: Href;
   show?: (p: Loose<UserProfile> | null) => boolean;
   accent?: boolean;
@@ -15,32 +16,33 @@ type TileDef = {
 };
 
 const TILES: TileDef[] = [
-  { icon: '📁', label: 'Projects', href: '/projects' },
-  { icon: '📈', label: 'DDF Leads', href: '/leads' },
-  { icon: '📅', label: 'Attendance', href: '/attendance' },
-  { icon: '💳', label: 'Expenses', href: '/expenses' },
-  { icon: '📦', label: 'Material', href: '/material' },
-  { icon: '📝', label: 'DPR Diary', href: '/dpr' },
-  { icon: '🎯', label: 'Planning Dept', href: '/planning' },
-  { icon: '📸', label: 'Labour Attendance', href: '/labour' },
-  { icon: '✔️', label: 'Approvals', href: '/approvals', show: (p) => hasAccess(p, APPROVALS_ROLES), accent: true },
-  { icon: '💸', label: 'Payments', href: '/paymentqueue', show: (p) => hasAccess(p, PAYMENTS_ROLES), accent: true },
-  { icon: '💬', label: 'Team Chat', href: '/chat' },
-  { icon: '⚠️', label: 'Complaints', href: '/complaints' },
-  { icon: '💻', label: 'IT AI Officer', href: '/itofficer', show: isProprietor, cyan: true },
-  { icon: '💼', label: 'Finance AI Officer', href: '/cfo' },
-  { icon: '🛡️', label: 'CE AI Officer', href: '/ceagent' },
-  { icon: '📧', label: 'Email Center', href: '/composeemail' },
-  { icon: '⚙️', label: 'Settings', href: '/settings' },
+  { icon: '📁', label: 'projects', href: '/projects' },
+  { icon: '📈', label: 'leads', href: '/leads' },
+  { icon: '📅', label: 'attendance', href: '/attendance' },
+  { icon: '💳', label: 'expenses', href: '/expenses' },
+  { icon: '📦', label: 'material', href: '/material' },
+  { icon: '📝', label: 'dpr', href: '/dpr' },
+  { icon: '🎯', label: 'planning', href: '/planning' },
+  { icon: '📸', label: 'labour', href: '/labour' },
+  { icon: '✔️', label: 'approvals', href: '/approvals', show: (p) => hasAccess(p, APPROVALS_ROLES), accent: true },
+  { icon: '💸', label: 'payments', href: '/paymentqueue', show: (p) => hasAccess(p, PAYMENTS_ROLES), accent: true },
+  { icon: '💬', label: 'chat', href: '/chat' },
+  { icon: '⚠️', label: 'complaints', href: '/complaints' },
+  { icon: '💻', label: 'itofficer', href: '/itofficer', show: isProprietor, cyan: true },
+  { icon: '💼', label: 'cfo', href: '/cfo' },
+  { icon: '🛡️', label: 'ceagent', href: '/ceagent' },
+  { icon: '📧', label: 'email', href: '/composeemail' },
+  { icon: '⚙️', label: 'settings', href: '/settings' },
 ];
 
 /** The tiles that push the other screens; three show only to the roles they serve. */
 export function DirectivesGrid({ profile }: { profile: Loose<UserProfile> | null }) {
   const router = useRouter();
+  const tr = useT();
   const tiles: Tile[] = TILES.filter((t) => !t.show || t.show(profile)).map((t) => ({
     key: t.label,
     icon: t.icon,
-    label: t.label,
+    label: tr.dashboard.tiles[t.label],
     accent: t.accent,
     labelColor: t.cyan ? colors.caption : undefined,
     onPress: () => router.push(t.href),
@@ -48,7 +50,7 @@ export function DirectivesGrid({ profile }: { profile: Loose<UserProfile> | null
 
   return (
     <>
-      <SectionTitle>OPERATOR DIRECTIVES GRID</SectionTitle>
+      <SectionTitle>{tr.dashboard.directives}</SectionTitle>
       <TileGrid tiles={tiles} columns={3} />
     </>
   );

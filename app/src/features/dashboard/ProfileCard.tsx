@@ -1,5 +1,6 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
 import { Card } from '../../ui/Card';
 import { Logo } from '../../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
@@ -8,10 +9,11 @@ import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 export function ProfileCard({ profile }: { profile: Loose<UserProfile> }) {
   const role = typeof profile.role === 'string' ? profile.role.toUpperCase() : '';
   const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
+  const tr = useT();
   return (
     <Card style={styles.profile}>
       <View style={styles.profileText}>
-        <Text style={styles.caption}>OPERATOR CONTROL UNIT</Text>
+        <Text style={styles.caption}>{tr.dashboard.operator}</Text>
         <Text style={styles.name}>{fullName}</Text>
         <Text style={styles.role}>{role}</Text>
       </View>

@@ -1,42 +1,44 @@
 import { Field } from '../../ui/Field';
 import type { DprForm } from './useDprForm';
+import { useT } from '../../i18n';
 
 /** The day's work as the report states it. */
 export function DiaryFields({ form }: { form: DprForm }) {
+  const tr = useT();
   return (
     <>
-      <Field label="WORK COMPLETED QUANTITY *"
+      <Field label={tr.dpr.quantity}
         value={form.quantityDone}
         onChangeText={form.setQuantityDone}
-        placeholder="e.g. 5 HT poles erected, 200m conductor strung"
+        placeholder={tr.dpr.quantityHint}
       />
-      <Field label="WORKERS PRESENT COUNTER *"
+      <Field label={tr.dpr.workers}
         value={form.workersPresent}
         onChangeText={form.setWorkersPresent}
-        placeholder="Labor present on-site"
+        placeholder={tr.dpr.workersHint}
         keyboardType="numeric"
       />
-      <Field label="DAILY CONSTRUCTION DIARY BRIEF *"
+      <Field label={tr.dpr.diary}
         value={form.workDescription}
         onChangeText={form.setWorkDescription}
-        placeholder="Describe physical work done..."
+        placeholder={tr.dpr.diaryHint}
         lines={4}
       />
-      <Field label="MATERIALS CONSUMED"
+      <Field label={tr.dpr.materials}
         value={form.materialsConsumed}
         onChangeText={form.setMaterialsConsumed}
-        placeholder="HT conductor, pin insulators, disc fittings..."
+        placeholder={tr.dpr.materialsHint}
         lines={3}
       />
-      <Field label="EQUIPMENT UTILIZED"
+      <Field label={tr.dpr.equipment}
         value={form.equipmentUsed}
         onChangeText={form.setEquipmentUsed}
-        placeholder="Crane, winch, crimper, tractors..."
+        placeholder={tr.dpr.equipmentHint}
       />
-      <Field label="SITE ISSUES / DELAYS LOGS"
+      <Field label={tr.dpr.issues}
         value={form.issues}
         onChangeText={form.setIssues}
-        placeholder="Weather, local permissions, outage delays..."
+        placeholder={tr.dpr.issuesHint}
         lines={3}
       />
     </>

@@ -5,20 +5,22 @@ import { Dropdown } from '../../ui/Dropdown';
 import { Label } from '../../ui/Label';
 import { projectChoices } from '../projects/projectChoices';
 import type { DprForm } from './useDprForm';
+import { useT } from '../../i18n';
 
 const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
 
 /** The project the report is on, picked from the list narrowed by project type. */
 export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loose<ProjectSummary>[] }) {
+  const tr = useT();
   const chosenProject = projects.find((p) => text(p.id) === form.projectId);
   const shownProjects =
     form.typeFilter === 'All' ? projects : projects.filter((p) => p.project_type === form.typeFilter);
   return (
     <>
-      <Label>PROJECT TYPE FILTER</Label>
+      <Label>{tr.dpr.typeFilter}</Label>
       <Dropdown
         testID="type-filter"
-        header={form.typeFilter === 'All' ? 'ALL TYPES' : form.typeFilter.toUpperCase()}
+        header={form.typeFilter === 'All' ? tr.dpr.allTypes : form.typeFilter.toUpperCase()}
         open={form.typeListOpen}
         onToggle={() => {
           form.setTypeListOpen(!form.typeListOpen);
@@ -26,7 +28,7 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
         }}
         items={TYPE_FILTERS.map((t) => ({
           key: t,
-          label: t.toUpperCase(),
+          label: t === 'All' ? tr.dpr.allTypes : t.toUpperCase(),
           onPress: () => {
             form.setTypeFilter(t);
             form.setTypeListOpen(false);
@@ -34,16 +36,16 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
           },
         }))}
       />
-      <Label>LINKED PROJECT SCOPE *</Label>
+      <Label>{tr.dpr.project}</Label>
       <Dropdown
         testID="project"
-        header={chosenProject ? text(chosenProject.name).toUpperCase() : 'SELECT PROJECT'}
+        header={chosenProject ? text(chosenProject.name).toUpperCase() : tr.dpr.selectProject}
         open={form.projectListOpen}
         onToggle={() => {
           form.setProjectListOpen(!form.projectListOpen);
           form.setTypeListOpen(false);
         }}
-        emptyText="NO PROJECTS IN THIS CATEGORY"
+        emptyText={tr.dpr.noProjects}
         items={projectChoices(shownProjects, (id) => {
           form.setProjectId(id);
           form.setProjectListOpen(false);

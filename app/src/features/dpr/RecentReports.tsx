@@ -8,6 +8,7 @@ import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 export type RecentReportsList = ReturnType<typeof useRecentReports>;
 
@@ -32,14 +33,15 @@ export function useRecentReports() {
 /** The list of the user's own reports, under the diary's form. */
 export function RecentReports({ recent }: { recent: RecentReportsList }) {
   const { open, loading, items: reports } = recent;
+  const tr = useT();
 
   return (
     <Card>
       <Pressable testID="recent-reports-toggle" accessibilityRole="button" onPress={recent.handleToggle}>
-        <SectionTitle>{`MY RECENT REPORTS ${open ? '▲' : '▼'}`}</SectionTitle>
+        <SectionTitle>{tr.dpr.recent(open)}</SectionTitle>
       </Pressable>
       {open && loading ? <SmallSpinner /> : null}
-      {open && !loading && reports.length === 0 ? <Text style={styles.muted}>No reports filed yet.</Text> : null}
+      {open && !loading && reports.length === 0 ? <Text style={styles.muted}>{tr.dpr.noReports}</Text> : null}
       {open && !loading
         ? reports.map((r, index) => {
             const photos = Array.isArray(r.photo_urls) ? r.photo_urls.filter((u): u is string => typeof u === 'string' && u !== '') : [];
@@ -47,11 +49,11 @@ export function RecentReports({ recent }: { recent: RecentReportsList }) {
               <View key={`${text(r.id)}-${index}`} style={styles.report} testID={`recent-report-${text(r.id)}`}>
                 <Text style={styles.date}>{text(r.created_at).slice(0, 10)}</Text>
                 <Text style={styles.project}>{text(r.project_code)}</Text>
-                <Text style={styles.outcome}>{textOr(r.task_execution_status, 'DIRECT SITE DPR').toUpperCase()}</Text>
+                <Text style={styles.outcome}>{textOr(r.task_execution_status, tr.dpr.direct).toUpperCase()}</Text>
                 <View style={styles.photos}>
                   {photos.map((url, n) => (
                     <Pressable key={url} accessibilityRole="link" testID={`recent-photo-${n}`} onPress={() => void openStoredFile(url)}>
-                      <Text style={styles.link}>{`PHOTO ${n + 1}`}</Text>
+                      <Text style={styles.link}>{tr.dpr.photo(n + 1)}</Text>
                     </Pressable>
                   ))}
                 </View>

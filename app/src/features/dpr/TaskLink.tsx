@@ -8,48 +8,43 @@ import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import { colors, radius, spacing } from '../../ui/theme';
 import type { DprForm, Outcome } from './useDprForm';
+import { useT, type Catalog } from '../../i18n';
 
 // A linked report says how its task went; anything but done needs the reason.
-const OUTCOMES: Record<Outcome, { label: string; reasonLabel?: string; placeholder?: string }> = {
-  Completed: { label: 'COMPLETED' },
-  ROW: {
-    label: 'ROW (OBSTRUCTED)',
-    reasonLabel: '⚠ RIGHT OF WAY (ROW) OBSTRUCTION REASON *',
-    placeholder: 'Specify farmer resistance, land dispute, line shutdown permit delay...',
-  },
-  'Not Completed': {
-    label: 'NOT COMPLETED',
-    reasonLabel: '⚠ REASON FOR NON-COMPLETION *',
-    placeholder: 'Specify breakdown, shortage, or site reasons...',
-  },
-};
+const outcomes = (tr: Catalog): Record<Outcome, { label: string; reasonLabel?: string; placeholder?: string }> => ({
+  Completed: { label: tr.dpr.completed },
+  ROW: { label: tr.dpr.row, reasonLabel: tr.dpr.rowReason, placeholder: tr.dpr.rowHint },
+  'Not Completed': { label: tr.dpr.notCompleted, reasonLabel: tr.dpr.notReason, placeholder: tr.dpr.notHint },
+});
 
 /** The link to one of the user's allotted tasks, with its outcome and reason. */
 export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<PlanningTask>[] }) {
   const linkedTask = form.linkedTaskId ? myTasks.find((t) => text(t.id) === form.linkedTaskId) : undefined;
+  const tr = useT();
+  const OUTCOMES = outcomes(tr);
   const outcomeInfo = OUTCOMES[form.outcome];
   return (
     <View style={styles.linkBox} testID="task-link">
-      <Label>ALLOTTED PLANNING TASK LINKAGE</Label>
+      <Label>{tr.dpr.taskLink}</Label>
       <Dropdown
         testID="task"
         header={
-          linkedTask ? `[ALLOTTED] ${text(linkedTask.task_title).toUpperCase()}` : 'DIRECT SITE DPR (NO TASK LINK)'
+          linkedTask ? tr.dpr.allotted(text(linkedTask.task_title).toUpperCase()) : tr.dpr.noTaskHeader
         }
         open={form.taskListOpen}
         onToggle={() => form.setTaskListOpen(!form.taskListOpen)}
         items={[
-          { key: 'direct', label: 'DIRECT SITE DPR (NO LINKED TASK)', onPress: () => form.handleTaskSelection(null) },
+          { key: 'direct', label: tr.dpr.noTaskItem, onPress: () => form.handleTaskSelection(null) },
           ...myTasks.map((t, index) => ({
             key: `${text(t.id)}-${index}`,
-            label: `[${text(t.priority).toUpperCase()}] ${text(t.task_title)} (${textOr(t.project_name, 'Project')})`,
+            label: `[${text(t.priority).toUpperCase()}] ${text(t.task_title)} (${textOr(t.project_name, tr.common.project)})`,
             onPress: () => form.handleTaskSelection(t),
           })),
         ]}
       />
       {form.linkedTaskId ? (
         <>
-          <Label>EXECUTION OUTCOME STATUS *</Label>
+          <Label>{tr.dpr.outcome}</Label>
           <Chips
             testID="outcome"
             equal

@@ -7,6 +7,7 @@ import { formParts } from '../../net/form';
 import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
+import { t } from '../../i18n';
 
 export type Outcome = (typeof TASK_OUTCOMES)[number];
 
@@ -48,7 +49,7 @@ export function useDprForm(onSent: () => void) {
       const result = await pickFiles({ type: 'image/*', multiple: true });
       if (!result.cancelled) {
         setPhotos(result.files);
-        showAlert('Images Attached', `${result.files.length} photos selected.`);
+        showAlert(t().dpr.photosTitle, t().dpr.photosSelected(result.files.length));
       }
     } catch (error) {
       console.log('Pick Error', error);
@@ -57,14 +58,14 @@ export function useDprForm(onSent: () => void) {
 
   const handleSubmit = async () => {
     if (!projectId || !workDescription || !quantityDone || !workersPresent) {
-      showAlert('Validation Error', 'Project, Work description, Qty done, and Worker count are required.');
+      showAlert(t().common.validationTitle, t().dpr.missing);
       return;
     }
     const linked = linkedTaskId !== '';
     if (linked && outcome !== 'Completed' && !reason.trim()) {
       showAlert(
-        'Reason Required',
-        `A clear justification is mandatory when selecting execution status as ${outcome}. Please state the ROW obstruction or non-completion bottleneck.`,
+        t().dpr.reasonTitle,
+        t().dpr.reasonNeeded(outcome),
       );
       return;
     }
@@ -97,14 +98,14 @@ export function useDprForm(onSent: () => void) {
         })),
       });
       if (sent.state === 'sent') {
-        showAlert('Success', 'Daily Progress Report submitted and Planning status updated in real-time.', () => onSent());
+        showAlert(t().common.success, t().dpr.sent, () => onSent());
       } else if (sent.state === 'kept') {
         showKept(() => onSent());
       } else {
-        showAlert('Submission Failed', errorMessage(sent.error, 'Error occurred'));
+        showAlert(t().common.submitFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
       }
     } catch (error) {
-      showAlert('Submission Failed', errorMessage(error, 'Error occurred'));
+      showAlert(t().common.submitFailedTitle, errorMessage(error, t().common.errorOccurred));
     } finally {
       setSubmitting(false);
     }

@@ -1,14 +1,16 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 const IDLE = '>>> Coprocessor idle. Awaiting command transmission...';
 
 /** The finance officer's answer, or its idle line; a spinner above it while a question is out. */
 export function CfoTerminal({ output, asking }: { output: string; asking: boolean }) {
+  const tr = useT();
   return (
     <>
-      <SectionTitle>COPROCESSOR RESPONSE TERMINAL</SectionTitle>
+      <SectionTitle>{tr.finance.terminal}</SectionTitle>
       <View style={styles.terminal} testID="terminal">
         {asking ? (
           <ActivityIndicator size="small" color={colors.caption} style={styles.spinner} testID="asking" />

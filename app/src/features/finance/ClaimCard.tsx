@@ -7,6 +7,7 @@ import { showAlert } from '../../net/api';
 import { Badge, type Tone } from '../../ui/Badge';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The day a claim was paid out, on the device's calendar; empty while it is not paid. */
 const paidDate = (paidAt: unknown) => (typeof paidAt === 'number' && Number.isFinite(paidAt) && paidAt > 0 ? localDateText(new Date(paidAt)) : '');
@@ -15,9 +16,10 @@ const statusTone = (s: unknown): Tone => (s === 'Approved' ? 'approved' : s === 
 
 /** One of the user's claims with its decision; a tap shows the receipt analysis when there is one. */
 export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
+  const tr = useT();
   const openAnalysis = () => {
     const analysis = text(item.cfo_analysis);
-    if (analysis) showAlert('Receipt Analysis', `CFO Receipt Analysis:\n\n${analysis}`);
+    if (analysis) showAlert(tr.finance.analysisTitle, tr.finance.analysis(analysis));
   };
 
   const paidOn = paidDate(item.paid_at);
@@ -29,9 +31,9 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
         <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
         <Text style={styles.amount}>{formatMoney(item.amount)}</Text>
       </View>
-      <Text style={styles.line}>Paid to: {textOr(item.paid_to, 'N/A')}</Text>
-      <Text style={styles.line}>Type: {text(item.payment_type)}</Text>
-      {vehicle ? <Text style={styles.line}>Vehicle: {vehicle}</Text> : null}
+      <Text style={styles.line}>{tr.finance.claimPaidTo}{textOr(item.paid_to, 'N/A')}</Text>
+      <Text style={styles.line}>{tr.finance.claimType}{text(item.payment_type)}</Text>
+      {vehicle ? <Text style={styles.line}>{tr.finance.claimVehicle}{vehicle}</Text> : null}
       {notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null}
       <View style={styles.footer}>
         <Text style={styles.date}>{text(item.date)}</Text>
@@ -43,7 +45,7 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
           />
           {paidOn ? (
             <Text style={styles.paid} testID="paid-on">
-              PAID {paidOn}
+              {tr.finance.paid}{paidOn}
             </Text>
           ) : null}
         </View>

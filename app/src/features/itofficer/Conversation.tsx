@@ -3,9 +3,11 @@ import { Field } from '../../ui/Field';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { OfficerChat } from './useOfficerChat';
 import { scrollFocus } from '../../ui/scrollFocus';
+import { useT } from '../../i18n';
 
 /** The conversation so far, and the bar to type and transmit the next directive. */
 export function Conversation({ chat }: { chat: OfficerChat }) {
+  const tr = useT();
   return (
     <>
       <ScrollView {...scrollFocus} style={styles.conversation} contentContainerStyle={styles.conversationContent} testID="conversation">
@@ -28,7 +30,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
           <View style={[styles.bubble, styles.theirs]} testID="synthesizing">
             <View style={styles.synth}>
               <ActivityIndicator size="small" color={colors.caption} />
-              <Text style={styles.bubbleText}>Chief IT Officer synthesizing architecture...</Text>
+              <Text style={styles.bubbleText}>{tr.officers.thinking}</Text>
             </View>
           </View>
         ) : null}
@@ -38,7 +40,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
         <Field
           value={chat.input}
           onChangeText={chat.setInput}
-          placeholder="Enter IT directive, code consultation, or inquiry..."
+          placeholder={tr.officers.askHint}
           returnKeyType="send"
           onSubmitEditing={() => void chat.handleSendMessage()}
           style={styles.input}
@@ -50,7 +52,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
           onPress={() => void chat.handleSendMessage()}
           style={[styles.transmit, chat.sending ? styles.half : null]}
         >
-          <Text style={styles.transmitText}>TRANSMIT</Text>
+          <Text style={styles.transmitText}>{tr.officers.transmit}</Text>
         </Pressable>
       </View>
     </>

@@ -1,14 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { scrollFocus } from '../../ui/scrollFocus';
+import { t } from '../../i18n';
 
 /** The terminal output of the last directive. */
 export function ExecutionLog({ log, onClose }: { log: string; onClose: () => void }) {
   return (
     <View style={styles.logBox} testID="execution-log">
       <View style={styles.logHead}>
-        <Text style={styles.logTitle}>TERMINAL EXECUTION LOG</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close log" onPress={onClose}>
+        <Text style={styles.logTitle}>{t().officers.logTitle}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t().officers.closeLog} onPress={onClose}>
           <Text style={styles.logClose}>✕</Text>
         </Pressable>
       </View>

@@ -1,16 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 export function OfficerHeader() {
+  const tr = useT();
   return (
     <View style={styles.header}>
       <View style={styles.badges}>
-        <Badge text="PROPRIETOR COMMAND ONLY" tone="danger" />
-        <Badge text="ONLINE & VIGILANT" tone="approved" />
+        <Badge text={tr.officers.proprietorOnly} tone="danger" />
+        <Badge text={tr.officers.online} tone="approved" />
       </View>
-      <Text style={styles.title}>CHIEF IT & SYSTEMS AI OFFICER</Text>
-      <Text style={styles.subtitle}>Architecture, Codebase Intelligence & Operational Triggers</Text>
+      <Text style={styles.title}>{tr.officers.itTitle}</Text>
+      <Text style={styles.subtitle}>{tr.officers.itSubtitle}</Text>
     </View>
   );
 }

@@ -1,17 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The panel anyone but the proprietor sees in place of the console. */
 export function Refusal({ username }: { username: string }) {
+  const tr = useT();
   return (
     <View style={styles.refusal} testID="refusal">
       <Text style={styles.lock}>🔒</Text>
-      <Text style={styles.violation}>SECURITY VIOLATION</Text>
-      <Text style={styles.restricted}>RESTRICTED PROPRIETOR ACCESS ONLY</Text>
-      <Text style={styles.refusalText}>
-        The Chief IT & Systems AI Officer operates solely under direct command of the Proprietor (@tz). Your current
-        account ({username}) does not have clearance.
-      </Text>
+      <Text style={styles.violation}>{tr.officers.violation}</Text>
+      <Text style={styles.restricted}>{tr.officers.restricted}</Text>
+      <Text style={styles.refusalText}>{tr.officers.refusal(username)}</Text>
     </View>
   );
 }

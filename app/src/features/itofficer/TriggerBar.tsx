@@ -1,6 +1,7 @@
 import type { IT_ACTIONS } from '@oplo/contract/words';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 const PHOTO_FLOW_PROMPT = 'Review the active labour photo attendance queue and verify GM Orvel approval flow.';
 
@@ -15,13 +16,14 @@ type Props = {
 
 /** The row of one-tap directives above the conversation. */
 export function TriggerBar({ executing, onExecute, onBroadcast, onAsk }: Props) {
+  const tr = useT();
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.triggers}>
-        <Trigger label="🩺 System Diagnostic" disabled={executing} onPress={() => void onExecute('run_diagnostic')} />
-        <Trigger label="💾 DB Snapshot Backup" disabled={executing} onPress={() => void onExecute('backup_database')} />
-        <Trigger label="📢 Staff Broadcast" disabled={executing} onPress={onBroadcast} />
-        <Trigger label="📸 Photo Attendance Flow" disabled={false} onPress={() => onAsk(PHOTO_FLOW_PROMPT)} />
+        <Trigger label={tr.officers.diagnostic} disabled={executing} onPress={() => void onExecute('run_diagnostic')} />
+        <Trigger label={tr.officers.snapshot} disabled={executing} onPress={() => void onExecute('backup_database')} />
+        <Trigger label={tr.officers.broadcast} disabled={executing} onPress={onBroadcast} />
+        <Trigger label={tr.officers.photoFlow} disabled={false} onPress={() => onAsk(PHOTO_FLOW_PROMPT)} />
       </ScrollView>
     </View>
   );

@@ -5,6 +5,7 @@ import { asRecord, text } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { showPrompt } from '../../ui/dialogStore';
 import { diagnosticLines } from './diagnosticLines';
+import { t } from '../../i18n';
 
 /** The operational directives the officer executes, and the terminal log of the last one. */
 export function useDirectives() {
@@ -25,15 +26,15 @@ export function useDirectives() {
       if (answer.success === true) {
         const lines = action === 'run_diagnostic' ? diagnosticLines(answer.output) : null;
         setLog(`[SUCCESS] Directive: ${action}\n${lines ? lines.join('\n') : JSON.stringify(answer.output ?? null, null, 2)}`);
-        showAlert('Directive Executed', `Chief IT Officer executed ${action} successfully.`);
+        showAlert(t().officers.executedTitle, t().officers.executed(action));
       } else {
         setLog(`[FAILED]: ${text(answer.error) || 'no error given'}`);
-        showAlert('Execution Error', text(answer.error) || 'Directive failed.');
+        showAlert(t().officers.executionErrorTitle, text(answer.error) || t().officers.directiveFailed);
       }
     } catch (error) {
       const message = errorMessage(error, '');
       setLog(`[SYSTEM ERROR]: ${message}`);
-      showAlert('Execution Error', message);
+      showAlert(t().officers.executionErrorTitle, message);
     } finally {
       setExecuting(false);
     }
@@ -41,13 +42,13 @@ export function useDirectives() {
 
   const handleBroadcast = () =>
     showPrompt(
-      'Emergency Staff Broadcast',
-      'Enter announcement to dispatch to all field and management devices:',
+      t().officers.broadcastTitle,
+      t().officers.broadcastAsk,
       (typed) => {
         if (typed !== '')
           void handleExecuteAction('dispatch_broadcast', { title: 'EXECUTIVE DIRECTIVE', message: typed });
       },
-      { submitLabel: 'Dispatch' },
+      { submitLabel: t().officers.dispatch },
     );
 
   return { executing, log, closeLog: () => setLog(null), handleExecuteAction, handleBroadcast };

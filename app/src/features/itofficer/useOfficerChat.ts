@@ -2,11 +2,10 @@ import type { ChatTurn, ItChatBody } from '@oplo/contract';
 import { useRef, useState } from 'react';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, errorMessage } from '../../net/api';
+import { t } from '../../i18n';
 
 export type Entry = { sender: 'proprietor' | 'officer'; text: string; time: string };
 
-const GREETING =
-  'Chief IT & Systems AI Officer online. Reporting directly to Proprietor (@tz). Ready for code, architecture, or live operational directives.';
 
 /** The device's local time, two-digit hour and minute. */
 export const clock = () => new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
@@ -15,7 +14,7 @@ export const clock = () => new Date().toLocaleTimeString([], { hour: '2-digit', 
 export function useOfficerChat() {
   const [input, setInput] = useState('');
   const [conversation, setConversation] = useState<Entry[]>(() => [
-    { sender: 'officer', text: GREETING, time: clock() },
+    { sender: 'officer', text: t().officers.greeting, time: clock() },
   ]);
   const [sending, setSending] = useState(false);
   // The conversation as of now, for building histories between draws; and the sending guard.

@@ -6,22 +6,24 @@ import { Card } from '../../ui/Card';
 import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import type { CrewScan } from './useCrewScan';
+import { useT } from '../../i18n';
 
 /** The crew photo: attach it, then upload it for the face scan. */
 export function CrewPhotoCard({ scan }: { scan: CrewScan }) {
+  const tr = useT();
   return (
     <Card>
-      <Label>2. CREW PHOTO (AI SCAN)</Label>
+      <Label>{tr.labour.photoLabel}</Label>
       <Button
         testID="attach-crew-photo"
         variant="dashed"
-        title={scan.photo ? '📷 RE-SELECT CREW PHOTO' : '📷 ATTACH / CAPTURE CREW PHOTO'}
+        title={scan.photo ? tr.labour.reselect : tr.labour.attach}
         onPress={scan.handlePickPhoto}
       />
       {scan.photo ? (
         <View style={styles.attached}>
-          <Text style={styles.value} numberOfLines={1}>{`Attached: ${textOr(scan.photo.name, 'crew_photo.jpg')}`}</Text>
-          <Text style={styles.muted}>Ready for biometric face matching</Text>
+          <Text style={styles.value} numberOfLines={1}>{tr.labour.attached(textOr(scan.photo.name, 'crew_photo.jpg'))}</Text>
+          <Text style={styles.muted}>{tr.labour.ready}</Text>
         </View>
       ) : null}
       <Pressable
@@ -37,12 +39,12 @@ export function CrewPhotoCard({ scan }: { scan: CrewScan }) {
             <ActivityIndicator testID="scan-busy" size="small" color={colors.ground} />
             {scan.progress && scan.progress.total > 0 ? (
               <Text testID="scan-progress" style={styles.bytes}>
-                {`${formatBytes(scan.progress.sent)} OF ${formatBytes(scan.progress.total)}`}
+                {tr.common.bytesOf(formatBytes(scan.progress.sent), formatBytes(scan.progress.total))}
               </Text>
             ) : null}
           </View>
         ) : (
-          <Text style={styles.scanText}>⚡ UPLOAD & RUN AI FACE SCAN</Text>
+          <Text style={styles.scanText}>{tr.labour.scan}</Text>
         )}
       </Pressable>
     </Card>

@@ -3,21 +3,20 @@ import { StyleSheet, Text } from 'react-native';
 import { textOr } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** Who logs the crew's attendance, and how the scan works. */
 export function LabourHeader({ profile }: { profile: Loose<UserProfile> | null }) {
+  const tr = useT();
   return (
     <Card>
-      <Text style={styles.title}>SITE LABOUR & AI FACE ATTENDANCE</Text>
+      <Text style={styles.title}>{tr.labour.heading}</Text>
       <Text style={styles.muted} testID="logged-by">
-        {'Logged by: '}
+        {tr.labour.loggedBy}
         <Text style={styles.highlight}>{textOr(profile?.full_name, 'Zorvan Quell')}</Text>
-        {` (${textOr(profile?.role, 'HR Labour & Site Supervisor')})`}
+        {` (${textOr(profile?.role, tr.labour.defaultRole)})`}
       </Text>
-      <Text style={styles.note}>
-        Upload a daily group photo of the labours on site. The AI engine automatically recognizes workers and submits
-        attendance for General Manager approval.
-      </Text>
+      <Text style={styles.note}>{tr.labour.note}</Text>
     </Card>
   );
 }

@@ -6,20 +6,21 @@ import type { Tone } from '../../ui/Badge';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { t, useT, type Catalog } from '../../i18n';
 
 /** Each entry's mark: found by face, or to be checked by hand, saying why when a worker could never be found. */
-function markOf(w: Loose<ScannedWorker>): { text: string; tone: Tone } {
-  if (w.face_detected === true) return { text: '✓ AI FACE MATCH', tone: 'approved' };
-  if (w.check === 'not_enrolled') return { text: 'NOT ENROLLED: CHECK BY HAND', tone: 'pending' };
-  return { text: 'MANUAL CHECK', tone: 'caption' };
+function markOf(w: Loose<ScannedWorker>, tr: Catalog): { text: string; tone: Tone } {
+  if (w.face_detected === true) return { text: tr.labour.match, tone: 'approved' };
+  if (w.check === 'not_enrolled') return { text: tr.labour.notEnrolled, tone: 'pending' };
+  return { text: tr.labour.manual, tone: 'caption' };
 }
 
 /** Who approves and who gets the report: the firm's own people, as the server named them. */
-export function approvalNotice(result: Loose<LabourScanResult>): string {
+export function approvalNotice(result: Loose<LabourScanResult>, tr: Catalog = t()): string {
   const approvers = joinNames(result.approvers);
   const reportTo = joinNames(result.report_to);
-  const sent = approvers ? `📬 Sent to General Manager ${approvers} for final approval.` : '📬 Sent for final approval.';
-  return reportTo ? `${sent} Once approved, automated reports will dispatch in real-time to ${reportTo}.` : sent;
+  const sent = approvers ? tr.labour.sentTo(approvers) : tr.labour.sent;
+  return reportTo ? tr.labour.reportTo(sent, reportTo) : sent;
 }
 
 /** What the scan found: the count, each worker recognised or to be checked by hand. */
@@ -30,20 +31,21 @@ export function ScanResult({
   result: Loose<LabourScanResult>;
   profile: Loose<UserProfile> | null;
 }) {
+  const tr = useT();
   const workers = Array.isArray(result.workers) ? asList<ScannedWorker>(result.workers) : null;
   return (
     <Card style={styles.result}>
       <View style={styles.resultTop}>
-        <Text style={styles.resultTitle}>✨ AI SCAN VERIFICATION RESULT</Text>
-        <Badge text="PENDING GM APPROVAL" tone="pending" />
+        <Text style={styles.resultTitle}>{tr.labour.resultTitle}</Text>
+        <Badge text={tr.labour.pendingGm} tone="pending" />
       </View>
       <Text style={styles.muted} testID="scan-line">
-        {'Detected '}
-        <Text style={styles.count}>{`${text(result.count)} worker(s)`}</Text>
-        {` on site. Verified with HR stamp @${textOr(profile?.username, 'fhn')}.`}
+        {tr.labour.detected}
+        <Text style={styles.count}>{tr.labour.workers(text(result.count))}</Text>
+        {tr.labour.verified(textOr(profile?.username, 'fhn'))}
       </Text>
       {workers?.map((w, index) => {
-        const mark = markOf(w);
+        const mark = markOf(w, tr);
         return (
           <View key={`${text(w.worker_id)}-${index}`} style={styles.worker} testID="scan-worker">
             <View style={styles.workerText}>
@@ -61,7 +63,7 @@ export function ScanResult({
         </Text>
       ) : null}
       <Text style={styles.note} testID="scan-notice">
-        {approvalNotice(result)}
+        {approvalNotice(result, tr)}
       </Text>
     </Card>
   );

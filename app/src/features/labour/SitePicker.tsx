@@ -4,15 +4,17 @@ import { text, textOr } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type Props = { projects: Loose<ProjectSummary>[]; selected: string | null; onSelect: (id: string) => void };
 
 /** The row of open sites; the chosen one is named under it. */
 export function SitePicker({ projects, selected, onSelect }: Props) {
+  const tr = useT();
   const active = projects.find((p) => text(p.id) === selected);
   return (
     <Card>
-      <Label>1. SELECT SITE PROJECT</Label>
+      <Label>{tr.labour.site}</Label>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {projects.map((p, index) => {
           const on = text(p.id) === selected;
@@ -37,7 +39,7 @@ export function SitePicker({ projects, selected, onSelect }: Props) {
       </ScrollView>
       {active ? (
         <Text style={styles.muted} testID="active-site">
-          {'Active Site: '}
+          {tr.labour.activeSite}
           <Text style={styles.highlight}>{text(active.name)}</Text>
         </Text>
       ) : null}

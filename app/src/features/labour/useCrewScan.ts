@@ -8,6 +8,7 @@ import { formParts } from '../../net/form';
 import { CREW_PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
+import { t } from '../../i18n';
 
 /** The crew photo of the chosen site, its upload for the face scan, and the scan's result. */
 export function useCrewScan(selected: string | null) {
@@ -23,19 +24,19 @@ export function useCrewScan(selected: string | null) {
       const file = picked.files[0];
       setPhoto(file);
       setResult(null);
-      showAlert('Photo Selected', `Site crew image ready for AI Face Scan: ${textOr(file.name, 'Photo')}`);
+      showAlert(t().labour.photoSelectedTitle, t().labour.photoSelected(textOr(file.name, t().labour.photoFallback)));
     } catch (error) {
-      showAlert('Selection Error', errorMessage(error, 'Failed to select photo'));
+      showAlert(t().labour.selectErrorTitle, errorMessage(error, t().labour.selectError));
     }
   };
 
   const handleUploadAndScan = async () => {
     if (selected === null) {
-      showAlert('Validation Error', 'Please select a project site.');
+      showAlert(t().common.validationTitle, t().labour.noSite);
       return;
     }
     if (!photo) {
-      showAlert('Photo Required', 'Please attach or capture the site crew photo before scanning.');
+      showAlert(t().labour.photoRequiredTitle, t().labour.photoRequired);
       return;
     }
     setUploading(true);
@@ -64,18 +65,18 @@ export function useCrewScan(selected: string | null) {
         return;
       }
       if (sent.state === 'refused') {
-        showAlert('Upload Failed', errorMessage(sent.error, 'Could not process team photo attendance.'));
+        showAlert(t().labour.uploadFailedTitle, errorMessage(sent.error, t().labour.uploadFailed));
         return;
       }
       const answer = asRecord<LabourScanResult>(sent.answer) ?? {};
       setResult(answer);
       const approvers = joinNames(answer.approvers);
       showAlert(
-        'AI Verification Complete',
-        `Attendance logged for ${text(answer.count)} labours with AI face recognition! Status: Pending GM${approvers ? ` (${approvers})` : ''} Approval.`,
+        t().labour.doneTitle,
+        t().labour.done(text(answer.count), approvers),
       );
     } catch (error) {
-      showAlert('Upload Failed', errorMessage(error, 'Could not process team photo attendance.'));
+      showAlert(t().labour.uploadFailedTitle, errorMessage(error, t().labour.uploadFailed));
     } finally {
       setUploading(false);
     }

@@ -8,6 +8,7 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 type StepField = (typeof LEAD_CHECKLIST)[number]['field'];
 
@@ -23,6 +24,7 @@ export const TOGGLE_NOTE_MS = 2500;
 
 /** The eleven checklist steps; a tap on a step's row toggles it, as far as the server allows. */
 export function Checklist({ base, lead, onToggled }: Props) {
+  const tr = useT();
   const [note, setNote] = useState<{ field: StepField; text: string } | null>(null);
   useEffect(() => {
     if (!note) return;
@@ -42,14 +44,14 @@ export function Checklist({ base, lead, onToggled }: Props) {
       onToggled(field, reply.new_value);
       setNote({ field, text: `✓ ${label} marked ${isDone(reply.new_value) ? 'COMPLETED' : 'PENDING'}` });
     } catch (error) {
-      showAlert('Access Denied', errorMessage(error, 'You do not have permission to toggle this DDF step.'));
+      showAlert(tr.leads.toggleDeniedTitle, errorMessage(error, tr.leads.toggleDenied));
     }
   };
 
   return (
     <Card>
-      <SectionTitle>DDF 11-STEP CHECKLIST</SectionTitle>
-      <Text style={styles.hint}>Role-restricted toggle step states.</Text>
+      <SectionTitle>{tr.leads.checklist}</SectionTitle>
+      <Text style={styles.hint}>{tr.leads.checklistHint}</Text>
       {LEAD_CHECKLIST.map(({ field, label }) => {
         const done = isDone(lead[field]);
         const tone = done ? colors.approved : colors.danger;
@@ -64,7 +66,7 @@ export function Checklist({ base, lead, onToggled }: Props) {
             >
               <Text style={styles.stepLabel}>{label}</Text>
               <View testID={`toggle-${field}`} style={[styles.toggle, { borderColor: tone }]}>
-                <Text style={[styles.toggleText, { color: tone }]}>{done ? 'COMPLETED' : 'PENDING'}</Text>
+                <Text style={[styles.toggleText, { color: tone }]}>{done ? tr.leads.stepDone : tr.leads.stepPending}</Text>
               </View>
             </Pressable>
             {note?.field === field ? (

@@ -12,26 +12,28 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The consumer and the lead's value, and its conversion into a project (confirmed first). */
 export function ConsumerCard({ base, lead }: { base: string; lead: Loose<LeadRecord> }) {
+  const tr = useT();
   const router = useRouter();
   const [converting, setConverting] = useState(false);
   const converted = isConverted(lead);
 
   const handleConvert = () => {
     showConfirm(
-      'Confirm Conversion',
-      'Generate project and auto-create operational milestones for this lead connection?',
+      tr.leads.convertTitle,
+      tr.leads.convertAsk,
       async () => {
         setConverting(true);
         try {
           await apiFetch(`${base}/convert`, { method: 'POST' });
           announceChange('leads');
-          showAlert('Success', 'Lead successfully converted to Project.');
+          showAlert(tr.common.success, tr.leads.converted);
           router.replace('/projects');
         } catch (error) {
-          showAlert('Conversion Failed', errorMessage(error, 'Error occurred'));
+          showAlert(tr.leads.convertFailedTitle, errorMessage(error, tr.common.errorOccurred));
         } finally {
           setConverting(false);
         }
@@ -41,25 +43,25 @@ export function ConsumerCard({ base, lead }: { base: string; lead: Loose<LeadRec
 
   return (
     <Card>
-      <SectionTitle>CONSUMER METADATA</SectionTitle>
+      <SectionTitle>{tr.leads.metadata}</SectionTitle>
       <Text style={styles.name}>{text(lead.consumer_name)}</Text>
-      <Text style={styles.line}>Phone: {textOr(lead.contact_no, 'N/A')}</Text>
-      <Text style={styles.line}>Location: {text(lead.location)}</Text>
-      <Text style={styles.line}>Work Scope: {text(lead.work_type)}</Text>
-      <Text style={styles.line}>Referral Agent: {textOr(lead.reference, 'Direct')}</Text>
+      <Text style={styles.line}>{tr.leads.phone}{textOr(lead.contact_no, 'N/A')}</Text>
+      <Text style={styles.line}>{tr.leads.locationLine}{text(lead.location)}</Text>
+      <Text style={styles.line}>{tr.leads.workScope}{text(lead.work_type)}</Text>
+      <Text style={styles.line}>{tr.leads.referral}{textOr(lead.reference, tr.leads.direct)}</Text>
       <View style={styles.moneyRow}>
-        <Text style={styles.value}>Est. Value: {formatMoney(lead.estimate_amount)}</Text>
-        <Text style={styles.bonus}>Bonus: {formatMoney(lead.referral_bonus)}</Text>
+        <Text style={styles.value}>{tr.leads.estValue}{formatMoney(lead.estimate_amount)}</Text>
+        <Text style={styles.bonus}>{tr.leads.bonusLine}{formatMoney(lead.referral_bonus)}</Text>
       </View>
       {converted ? (
         <View style={styles.convertedBadge}>
-          <Badge text="✓ ALREADY CONVERTED" tone="approved" testID="converted-badge" />
+          <Badge text={tr.leads.alreadyConverted} tone="approved" testID="converted-badge" />
         </View>
       ) : (
         <Button
           testID="convert-button"
-          title="CONFIRM & CREATE PROJECT"
-          busyTitle="PROCESSING..."
+          title={tr.leads.convert}
+          busyTitle={tr.leads.processing}
           busy={converting}
           variant="success"
           onPress={handleConvert}

@@ -6,9 +6,11 @@ import { text, textOr } from '../../format/records';
 import { Badge } from '../../ui/Badge';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** One lead of the funnel; a tap opens its tracker. */
 export function LeadCard({ item, onOpen }: { item: Loose<LeadRecord>; onOpen: () => void }) {
+  const tr = useT();
   const priority = text(item.priority);
   const status = text(item.followup_status);
   return (
@@ -24,12 +26,12 @@ export function LeadCard({ item, onOpen }: { item: Loose<LeadRecord>; onOpen: ()
         ) : null}
       </View>
       <Text style={styles.name}>{text(item.consumer_name)}</Text>
-      <Text style={styles.line}>Location: {text(item.location)}</Text>
-      <Text style={styles.line}>Amount: {formatMoney(item.estimate_amount)}</Text>
+      <Text style={styles.line}>{tr.leads.locationLine}{text(item.location)}</Text>
+      <Text style={styles.line}>{tr.leads.amount}{formatMoney(item.estimate_amount)}</Text>
       <View style={styles.footer}>
-        <Text style={styles.footerLabel}>STATUS:</Text>
+        <Text style={styles.footerLabel}>{tr.leads.status}</Text>
         {isConverted(item) ? (
-          <Text style={[styles.footerValue, styles.converted]}>CONVERTED</Text>
+          <Text style={[styles.footerValue, styles.converted]}>{tr.leads.convertedStatus}</Text>
         ) : status !== '' ? (
           <Text style={[styles.footerValue, styles.state]}>{status.toUpperCase()}</Text>
         ) : null}

@@ -2,6 +2,7 @@ import type { LeadRecord } from '@oplo/contract';
 import { asRecord } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { useLoad } from '../../net/useLoad';
+import { t } from '../../i18n';
 
 /** One lead, loaded when its id is known or changes; a failed load says so in an alert as well. */
 export function useLead(id: string) {
@@ -12,7 +13,7 @@ export function useLead(id: string) {
     try {
       return await apiFetch<unknown>(base);
     } catch (error) {
-      showAlert('Load Error', errorMessage(error, 'Error occurred'));
+      showAlert(t().leads.loadErrorTitle, errorMessage(error, t().common.errorOccurred));
       throw error;
     }
   };

@@ -7,6 +7,7 @@ import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
 import { scrollFocus } from '../../ui/scrollFocus';
+import { useT } from '../../i18n';
 
 type Item = Loose<InventoryItem>;
 
@@ -18,6 +19,7 @@ const isLow = (item: Item) =>
 
 /** INVENTORY: the warehouse stock, a spinner under the header while it loads. */
 export function InventoryList({ items, loading }: { items: Item[]; loading: boolean }) {
+  const tr = useT();
   return (
     <FlatList
       {...scrollFocus}
@@ -28,7 +30,7 @@ export function InventoryList({ items, loading }: { items: Item[]; loading: bool
       keyExtractor={(item, index) => `${text(item.id)}-${index}`}
       ListHeaderComponent={
         <View>
-          <Text style={look.header}>WAREHOUSE WIDGETS</Text>
+          <Text style={look.header}>{tr.material.warehouse}</Text>
           {loading ? <ActivityIndicator testID="inventory-loading" size="large" color={colors.caption} /> : null}
         </View>
       }
@@ -38,16 +40,17 @@ export function InventoryList({ items, loading }: { items: Item[]; loading: bool
 }
 
 function ItemCard({ item }: { item: Item }) {
+  const tr = useT();
   return (
     <View testID={`inventory-card-${text(item.id)}`}>
       <Card>
         <View style={styles.cardTop}>
-          <Text style={styles.itemName}>{textOr(item.item_name, 'UNNAMED ITEM').toUpperCase()}</Text>
-          {isLow(item) ? <Badge text="LOW STOCK" tone="danger" /> : null}
+          <Text style={styles.itemName}>{textOr(item.item_name, tr.material.unnamed).toUpperCase()}</Text>
+          {isLow(item) ? <Badge text={tr.material.lowStock} tone="danger" /> : null}
         </View>
-        <Text style={styles.line}>{`Current Stock: ${text(item.current_stock)} ${text(item.unit)}`}</Text>
-        <Text style={styles.line}>{`Location: ${text(item.storage_location)}`}</Text>
-        <Text style={styles.line}>{`Rate: ${formatMoney(item.rate)}`}</Text>
+        <Text style={styles.line}>{tr.material.currentStock(text(item.current_stock), text(item.unit))}</Text>
+        <Text style={styles.line}>{tr.material.location(text(item.storage_location))}</Text>
+        <Text style={styles.line}>{tr.material.rate(formatMoney(item.rate))}</Text>
       </Card>
     </View>
   );

@@ -15,6 +15,10 @@ import { Label } from '../../ui/Label';
 import { projectChoices } from '../projects/projectChoices';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
+import { t, useT } from '../../i18n';
+
+// The name a loading photo goes by when the picker gives none.
+const PHOTO_NAME = 'loading.jpg';
 
 /** The issue form's inputs, photo and open lists, and its submission; held by the screen across tabs. */
 export function useIssueForm(onLogged: () => void) {
@@ -36,7 +40,7 @@ export function useIssueForm(onLogged: () => void) {
       if (result.cancelled) return;
       const picked = result.files[0];
       setPhoto(picked);
-      showAlert('Loading Photo Selected', textOr(picked.name, 'Photo'));
+      showAlert(t().material.photoTitle, textOr(picked.name, t().material.photoFallback));
     } catch (error) {
       console.log('Pick Error', error);
     }
@@ -44,7 +48,7 @@ export function useIssueForm(onLogged: () => void) {
 
   const handleMaterialOut = async () => {
     if (!issueItem || !issueQty || !targetProject || !photo) {
-      showAlert('Validation Error', 'Item Name, Quantity, Project, and loading photo are required.');
+      showAlert(t().common.validationTitle, t().material.outMissing);
       return;
     }
     setIssuing(true);
@@ -65,17 +69,17 @@ export function useIssueForm(onLogged: () => void) {
           {
             field: 'out_photo',
             file: photo,
-            name: photo.name || 'loading.jpg',
+            name: photo.name || PHOTO_NAME,
             type: photo.mimeType || 'image/jpeg',
             maxSide: PHOTO_MAX_SIDE,
           },
         ],
       });
       if (sent.state === 'refused') {
-        showAlert('Failed to log material issue', errorMessage(sent.error, 'Error occurred'));
+        showAlert(t().material.outFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
         return;
       }
-      if (sent.state === 'sent') showAlert('Success', 'Material OUT logged. Awaiting manager validation approval.');
+      if (sent.state === 'sent') showAlert(t().common.success, t().material.outSent);
       else showKept();
       setIssueItem('');
       setIssueQty('');
@@ -85,7 +89,7 @@ export function useIssueForm(onLogged: () => void) {
       setPhoto(null);
       onLogged();
     } catch (error) {
-      showAlert('Failed to log material issue', errorMessage(error, 'Error occurred'));
+      showAlert(t().material.outFailedTitle, errorMessage(error, t().common.errorOccurred));
     } finally {
       setIssuing(false);
     }
@@ -126,13 +130,14 @@ type Props = {
 export function IssueForm({ form, inventory, projects }: Props) {
   const { targetProject, photo } = form;
   const chosenProject = projects.find((p) => text(p.id) === targetProject && targetProject !== '');
+  const tr = useT();
   return (
     <Card>
-      <Text style={look.header}>LOG LOADER ISSUE (OUT)</Text>
-      <Label>ITEM NAME *</Label>
+      <Text style={look.header}>{tr.material.outHeading}</Text>
+      <Label>{tr.material.itemName}</Label>
       <Dropdown
         testID="issue-item"
-        header={form.issueItem ? form.issueItem.toUpperCase() : 'SELECT WAREHOUSE ITEM'}
+        header={form.issueItem ? form.issueItem.toUpperCase() : tr.material.selectItem}
         open={form.itemListOpen}
         onToggle={() => {
           form.setItemListOpen((o) => !o);
@@ -140,7 +145,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
         }}
         items={inventory.map((item, index) => ({
           key: `${text(item.id)}-${index}`,
-          label: `${text(item.item_name).toUpperCase()} (STOCK: ${text(item.current_stock)})`,
+          label: tr.material.itemChoice(text(item.item_name).toUpperCase(), text(item.current_stock)),
           onPress: () => {
             form.setIssueItem(text(item.item_name));
             form.setIssueUnit(textOr(item.unit, 'Nos'));
@@ -154,10 +159,10 @@ export function IssueForm({ form, inventory, projects }: Props) {
         unit={form.issueUnit}
         onUnit={form.setIssueUnit}
       />
-      <Label>TARGET PROJECT *</Label>
+      <Label>{tr.material.targetProject}</Label>
       <Dropdown
         testID="issue-project"
-        header={chosenProject ? text(chosenProject.name).toUpperCase() : 'SELECT TARGET PROJECT'}
+        header={chosenProject ? text(chosenProject.name).toUpperCase() : tr.material.selectProject}
         open={form.projectListOpen}
         onToggle={() => {
           form.setProjectListOpen((o) => !o);
@@ -168,18 +173,18 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setProjectListOpen(false);
         })}
       />
-      <Field label="RECEIVER NAME" value={form.receiver} onChangeText={form.setReceiver} placeholder="Operator receiving materials" />
-      <Field label="SITE LOCATION" value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder="Site dropoff point" />
+      <Field label={tr.material.receiver} value={form.receiver} onChangeText={form.setReceiver} placeholder={tr.material.receiverHint} />
+      <Field label={tr.material.site} value={form.siteLocation} onChangeText={form.setSiteLocation} placeholder={tr.material.siteHint} />
       <Button
         testID="pick-out-photo"
         variant="dashed"
-        title={photo ? `PHOTO: ${textOr(photo.name, 'loading.jpg').toUpperCase()}` : 'CAMERA ATTACH PHOTO (MANDATORY)'}
+        title={photo ? tr.material.photo(textOr(photo.name, PHOTO_NAME).toUpperCase()) : tr.material.pickPhoto}
         onPress={form.handlePickOutPhoto}
       />
       <Button
         testID="request-dispatch"
-        title="REQUEST LOADER DISPATCH"
-        busyTitle="TRANSMITTING..."
+        title={tr.material.dispatch}
+        busyTitle={tr.material.transmitting}
         busy={form.issuing}
         progress={form.progress}
         onPress={form.handleMaterialOut}

@@ -11,6 +11,7 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
+import { t, useT } from '../../i18n';
 
 /** The receipt form's inputs and its submission; held by the screen, so a change of tab keeps them. */
 export function useReceiptForm(onLogged: () => void) {
@@ -25,12 +26,12 @@ export function useReceiptForm(onLogged: () => void) {
 
   const handleMaterialIn = async () => {
     if (!itemName || !quantity || !rate) {
-      showAlert('Validation Error', 'Item Name, Quantity, and Rate are required.');
+      showAlert(t().common.validationTitle, t().material.inMissing);
       return;
     }
-    const perUnit = rupeesOf(rate, 'Rate');
+    const perUnit = rupeesOf(rate, t().material.rateField);
     if ('error' in perUnit) {
-      showAlert('Validation Error', perUnit.error);
+      showAlert(t().common.validationTitle, perUnit.error);
       return;
     }
     setReceiving(true);
@@ -46,10 +47,10 @@ export function useReceiptForm(onLogged: () => void) {
         } satisfies MaterialReceipt,
       });
       if (sent.state === 'refused') {
-        showAlert('Failed to log receipt', errorMessage(sent.error, 'Error occurred'));
+        showAlert(t().material.inFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
         return;
       }
-      if (sent.state === 'sent') showAlert('Success', 'Material receipt IN logged.');
+      if (sent.state === 'sent') showAlert(t().common.success, t().material.inSent);
       else showKept();
       setItemName('');
       setQuantity('');
@@ -58,7 +59,7 @@ export function useReceiptForm(onLogged: () => void) {
       setInvoice('');
       onLogged();
     } catch (error) {
-      showAlert('Failed to log receipt', errorMessage(error, 'Error occurred'));
+      showAlert(t().material.inFailedTitle, errorMessage(error, t().common.errorOccurred));
     } finally {
       setReceiving(false);
     }
@@ -84,18 +85,19 @@ export function useReceiptForm(onLogged: () => void) {
 
 /** RECEIVE IN: goods from a supplier into the warehouse. */
 export function ReceiveForm({ form }: { form: ReturnType<typeof useReceiptForm> }) {
+  const tr = useT();
   return (
     <Card>
-      <Text style={look.header}>LOG SHIPPED ARRIVAL (IN)</Text>
-      <Field label="ITEM NAME *" value={form.itemName} onChangeText={form.setItemName} placeholder="e.g. HT Pole 9 Meter" />
+      <Text style={look.header}>{tr.material.inHeading}</Text>
+      <Field label={tr.material.itemName} value={form.itemName} onChangeText={form.setItemName} placeholder={tr.material.itemHint} />
       <QuantityUnit quantity={form.quantity} onQuantity={form.setQuantity} unit={form.unit} onUnit={form.setUnit} />
-      <Field label="RATE PER UNIT (INR) *" value={form.rate} onChangeText={form.setRate} placeholder="Rate" keyboardType="numeric" />
-      <Field label="SUPPLIER NAME" value={form.supplier} onChangeText={form.setSupplier} placeholder="e.g. Korlan Cables" />
-      <Field label="INVOICE CHALAN NO" value={form.invoice} onChangeText={form.setInvoice} placeholder="e.g. CH-908" />
+      <Field label={tr.material.ratePerUnit} value={form.rate} onChangeText={form.setRate} placeholder={tr.material.rateHint} keyboardType="numeric" />
+      <Field label={tr.material.supplier} value={form.supplier} onChangeText={form.setSupplier} placeholder={tr.material.supplierHint} />
+      <Field label={tr.material.invoice} value={form.invoice} onChangeText={form.setInvoice} placeholder={tr.material.invoiceHint} />
       <Button
         testID="log-receipt"
-        title="LOG INCOMING RECEIPT"
-        busyTitle="TRANSMITTING..."
+        title={tr.material.logIn}
+        busyTitle={tr.material.transmitting}
         busy={form.receiving}
         onPress={form.handleMaterialIn}
       />

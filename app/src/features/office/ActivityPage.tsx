@@ -10,6 +10,7 @@ import { Field } from '../../ui/Field';
 import { Label, SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { usePages } from './usePages';
+import { t } from '../../i18n';
 
 /** The audit trail, newest first, by user and kind. */
 export function ActivityPage() {
@@ -19,13 +20,13 @@ export function ActivityPage() {
   const trail = usePages<AuditRow>('/api/office/activity', { user: user || undefined, kind: kind || undefined }, '[Office Activity Load Error]');
   return (
     <View>
-      <SectionTitle>ACTIVITY</SectionTitle>
-      <Field label="USER" value={typed} onChangeText={setTyped} placeholder="A username, or cli:ACCOUNT for the command line" plain onSubmitEditing={() => setUser(typed.trim())} />
+      <SectionTitle>{t().office.activity}</SectionTitle>
+      <Field label={t().office.user} value={typed} onChangeText={setTyped} placeholder={t().office.userHint} plain onSubmitEditing={() => setUser(typed.trim())} />
       <ActionRow>
-        <Button title="FILTER" variant="outline" onPress={() => setUser(typed.trim())} />
+        <Button title={t().office.filter} variant="outline" onPress={() => setUser(typed.trim())} />
         {user ? (
           <Button
-            title="ALL USERS"
+            title={t().office.allUsers}
             variant="outline"
             onPress={() => {
               setTyped('');
@@ -34,9 +35,9 @@ export function ActivityPage() {
           />
         ) : null}
       </ActionRow>
-      <Label>KIND</Label>
-      <Chips chips={[{ key: '', label: 'ALL' }, ...AUDIT_AREAS.map((a) => ({ key: a, label: a.toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
-      {!trail.loading && trail.items.length === 0 ? <Text style={officeText.empty}>No activity recorded.</Text> : null}
+      <Label>{t().office.kind}</Label>
+      <Chips chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: a.toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
+      {!trail.loading && trail.items.length === 0 ? <Text style={officeText.empty}>{t().office.noActivity}</Text> : null}
       {trail.items.map((r) => (
         <RecordCard key={text(r.id)} testID={`audit-${text(r.id)}`}>
           <View style={officeText.top}>
@@ -44,7 +45,7 @@ export function ActivityPage() {
             <Text style={officeText.line}>{text(r.at)}</Text>
           </View>
           <Text style={officeText.title}>{text(r.summary)}</Text>
-          <Text style={officeText.line}>{`${text(r.actor)} from ${text(r.address)} · ${text(r.record)}`}</Text>
+          <Text style={officeText.line}>{t().office.actorFrom(text(r.actor), text(r.address), text(r.record))}</Text>
           {r.before !== null || r.after !== null ? <Text style={officeText.line}>{`${text(r.before) || '—'} → ${text(r.after) || '—'}`}</Text> : null}
         </RecordCard>
       ))}

@@ -10,6 +10,7 @@ import { SectionTitle } from '../../ui/Label';
 import { download } from './download';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
+import { t } from '../../i18n';
 
 const size = (bytes: unknown) => (typeof bytes === 'number' ? `${(bytes / 1048576).toFixed(1)} MB` : '');
 
@@ -20,29 +21,29 @@ export function BackupsPage() {
   const handleTake = () =>
     run('take', async () => {
       const answer = asRecord<BackupTaken>(await apiFetch<unknown>('/api/office/backups/take', { method: 'POST', body: '{}' }));
-      showAlert('Backup Taken', text(answer?.message));
+      showAlert(t().office.backupTaken, text(answer?.message));
       await backups.reload();
     });
   return (
     <View>
       <Card>
-        <SectionTitle>BACKUPS</SectionTitle>
-        <Text style={officeText.line}>A backup is a verified copy taken while the server runs; keep a downloaded copy away from this machine.</Text>
-        <Button title="💾 TAKE BACKUP NOW" busyTitle="TAKING BACKUP..." busy={busy === 'take'} onPress={handleTake} />
+        <SectionTitle>{t().office.backups}</SectionTitle>
+        <Text style={officeText.line}>{t().office.backupNote}</Text>
+        <Button title={t().office.takeBackup} busyTitle={t().office.takingBackup} busy={busy === 'take'} onPress={handleTake} />
       </Card>
-      {!backups.loading && backups.data.length === 0 ? <Text style={officeText.empty}>No backup has been taken yet.</Text> : null}
+      {!backups.loading && backups.data.length === 0 ? <Text style={officeText.empty}>{t().office.noBackups}</Text> : null}
       {backups.data.map((b) => {
         const name = text(b.name);
         return (
           <RecordCard key={name} testID={`backup-${name}`}>
             <View style={officeText.top}>
               <Text style={officeText.code}>{name}</Text>
-              <Badge text={`CHECK ${text(b.check).toUpperCase()}`} tone={b.check === 'ok' ? 'approved' : 'danger'} />
+              <Badge text={t().office.check(text(b.check).toUpperCase())} tone={b.check === 'ok' ? 'approved' : 'danger'} />
             </View>
-            <Text style={officeText.line}>{`Taken ${text(b.taken_at)} · ${size(b.size_bytes)}`}</Text>
+            <Text style={officeText.line}>{t().office.taken(text(b.taken_at), size(b.size_bytes))}</Text>
             <ActionRow>
               <Button
-                title="⬇ DOWNLOAD"
+                title={t().office.download}
                 variant="outline"
                 busy={busy === name}
                 onPress={() => run(name, () => download(`/api/office/backups/${encodeURIComponent(name)}/link`))}

@@ -15,6 +15,7 @@ import { spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { usePages } from './usePages';
+import { t } from '../../i18n';
 
 const stateTone = (s: unknown): Tone => (s === 'Resolved' ? 'approved' : s === 'Assigned' ? 'pending' : s === 'Open' ? 'caption' : 'danger');
 const priorityTone = (p: unknown): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'neutral');
@@ -33,7 +34,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
   const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const handleAdd = () => {
     if (!form.complaint_no || !form.consumer_name) {
-      showAlert('Validation Error', 'The complaint number and the consumer are required.');
+      showAlert(t().common.validationTitle, t().office.ticketMissing);
       return;
     }
     return run('add', async () => {
@@ -42,7 +43,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
       setForm(blank);
       setAssign(null);
       setPriority('Normal');
-      showAlert('Ticket Taken In', text(answer?.message));
+      showAlert(t().office.ticketTaken, text(answer?.message));
       onAdded();
     });
   };
@@ -53,20 +54,20 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
   );
   return (
     <Card>
-      <SectionTitle>TAKE IN A TICKET</SectionTitle>
+      <SectionTitle>{t().office.takeIn}</SectionTitle>
       <FieldRow>
-        {field('complaint_no', 'COMPLAINT NUMBER *', 'e.g. MSE-2026-0412')}
-        {field('consumer_name', 'CONSUMER *', 'Consumer name')}
-        {field('contact_phone', 'CONTACT PHONE', '+91...')}
-        {field('msedcl_office', 'AREA / MSEDCL OFFICE', 'e.g. Baramati O&M')}
-        {field('complaint_type', 'PROBLEM', 'e.g. No Supply')}
+        {field('complaint_no', t().office.complaintNo, t().common.eg('MSE-2026-0412'))}
+        {field('consumer_name', t().office.consumer, t().office.consumerHint)}
+        {field('contact_phone', t().office.contactPhone, '+91...')}
+        {field('msedcl_office', t().office.area, t().office.areaHint)}
+        {field('complaint_type', t().office.problem, t().office.problemHint)}
       </FieldRow>
-      <Field label="DESCRIPTION" value={form.description} onChangeText={set('description')} lines={3} placeholder="What the consumer reported" />
-      <Label>PRIORITY</Label>
+      <Field label={t().office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
+      <Label>{t().office.priority}</Label>
       <Chips chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
-      <Label>ASSIGN TO (OPTIONAL)</Label>
+      <Label>{t().office.assignOptional}</Label>
       <Chips chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
-      <Button title="TAKE IN TICKET" busyTitle="SAVING..." busy={busy === 'add'} onPress={handleAdd} />
+      <Button title={t().office.takeInButton} busyTitle={t().office.saving} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
@@ -77,10 +78,10 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
   const open = ticket.status === 'Open' || ticket.status === 'Assigned';
   const handleAssign = (username: string) => {
     setChoosing(false);
-    showConfirm('Assign Ticket', `Assign ${text(ticket.complaint_no)} to ${username}? They are notified.`, () =>
+    showConfirm(t().office.assignTitle, t().office.assignAsk(text(ticket.complaint_no), username), () =>
       void run('assign', async () => {
         const answer = asRecord<OfficeComplaintAnswer>(await apiFetch<unknown>(`/api/office/complaints/${text(ticket.id)}/assign`, jsonBody({ username })));
-        showAlert('Ticket Assigned', text(answer?.message));
+        showAlert(t().office.ticketAssigned, text(answer?.message));
         onChanged();
       }),
     );
@@ -94,15 +95,15 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
           <Badge text={text(ticket.status).toUpperCase()} tone={stateTone(ticket.status)} />
         </View>
       </View>
-      <Text style={officeText.line}>{`Consumer: ${text(ticket.consumer_name)} (${text(ticket.contact_phone)})`}</Text>
-      <Text style={officeText.line}>{`MSEDCL Office: ${text(ticket.msedcl_office)} · Type: ${text(ticket.complaint_type)}`}</Text>
+      <Text style={officeText.line}>{t().office.consumerLine(text(ticket.consumer_name), text(ticket.contact_phone))}</Text>
+      <Text style={officeText.line}>{t().office.officeLine(text(ticket.msedcl_office), text(ticket.complaint_type))}</Text>
       {text(ticket.description) ? <Text style={officeText.line}>{`"${text(ticket.description)}"`}</Text> : null}
-      <Text style={officeText.line}>{`Assigned to: ${text(ticket.assigned_to) || 'nobody'}`}</Text>
-      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{`Resolved by ${text(ticket.resolved_by)}: ${text(ticket.resolution_notes)}`}</Text> : null}
+      <Text style={officeText.line}>{t().office.assignedTo(text(ticket.assigned_to) || t().office.nobody)}</Text>
+      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{t().office.resolvedBy(text(ticket.resolved_by), text(ticket.resolution_notes))}</Text> : null}
       {choosing ? <Chips chips={people} selected={text(ticket.assigned_to) || null} onSelect={handleAssign} /> : null}
       {open ? (
         <ActionRow>
-          <Button title={ticket.status === 'Open' ? 'ASSIGN' : 'REASSIGN'} variant="outline" busy={busy === 'assign'} onPress={() => setChoosing((c) => !c)} />
+          <Button title={ticket.status === 'Open' ? t().office.assign : t().office.reassign} variant="outline" busy={busy === 'assign'} onPress={() => setChoosing((c) => !c)} />
         </ActionRow>
       ) : null}
     </RecordCard>
@@ -118,9 +119,9 @@ export function ComplaintsPage() {
   return (
     <View>
       <IntakeForm people={people} onAdded={reload} />
-      <SectionTitle>TICKETS</SectionTitle>
-      <Chips chips={[{ key: '', label: 'ALL' }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: s.toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
-      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>No tickets.</Text> : null}
+      <SectionTitle>{t().office.tickets}</SectionTitle>
+      <Chips chips={[{ key: '', label: t().office.all }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: s.toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
+      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>{t().office.noTickets}</Text> : null}
       {tickets.items.map((t) => (
         <TicketRow key={`${text(t.id)}-${text(t.status)}-${text(t.assigned_to)}`} ticket={t} people={people} onChanged={reload} />
       ))}

@@ -6,7 +6,7 @@ import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../..
 import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
 import { useLoad } from '../../net/useLoad';
-import { askConsent, CONSENT_NEEDED, CONSENT_PLACEHOLDER } from '../labour/consent';
+import { askConsent } from '../labour/consent';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -17,6 +17,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts';
 import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
+import { t } from '../../i18n';
 
 type Choices = ReturnType<typeof useProjectChoices>;
 
@@ -25,7 +26,7 @@ async function pickPortrait(): Promise<PickedFile | null> {
     const picked = await pickFiles({ type: 'image/*' });
     return picked.cancelled ? null : picked.files[0];
   } catch (error) {
-    showAlert('Selection Error', errorMessage(error, 'Failed to select photo'));
+    showAlert(t().office.selectErrorTitle, errorMessage(error, t().office.selectPhotoFailed));
     return null;
   }
 }
@@ -46,11 +47,11 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
   const { busy, run } = useAction();
   const handleAdd = () => {
     if (!name || !trade) {
-      showAlert('Validation Error', 'Name and trade are required.');
+      showAlert(t().common.validationTitle, t().office.workerMissing);
       return;
     }
     if (portrait && consent.trim() === '') {
-      showAlert('Validation Error', CONSENT_NEEDED);
+      showAlert(t().common.validationTitle, t().labour.consentNeeded);
       return;
     }
     return run('add', async () => {
@@ -69,28 +70,28 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       setChosen(new Set());
       setPortrait(null);
       setConsent('');
-      showAlert('Worker Added', text(answer?.message));
+      showAlert(t().office.workerAdded, text(answer?.message));
       onAdded();
     });
   };
   return (
     <Card>
-      <SectionTitle>NEW WORKER</SectionTitle>
+      <SectionTitle>{t().office.newWorker}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label="NAME *" value={name} onChangeText={setName} placeholder="e.g. Ravi Pawar" />
+          <Field label={t().office.name} value={name} onChangeText={setName} placeholder={t().common.eg('Ravi Pawar')} />
         </FieldBox>
         <FieldBox>
-          <Field label="TRADE *" value={trade} onChangeText={setTrade} placeholder="e.g. Lineman" />
+          <Field label={t().office.trade} value={trade} onChangeText={setTrade} placeholder={t().office.tradeHint} />
         </FieldBox>
       </FieldRow>
-      <Label>PROJECTS</Label>
-      {projects.length === 0 ? <Text style={officeText.line}>No projects in the registry yet.</Text> : null}
+      <Label>{t().office.projects}</Label>
+      {projects.length === 0 ? <Text style={officeText.line}>{t().office.noProjects}</Text> : null}
       <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
-      <Label>PORTRAIT (ENROLS HIS FACE)</Label>
+      <Label>{t().office.portrait}</Label>
       <ActionRow>
         <Button
-          title={portrait ? 'RE-SELECT PORTRAIT' : '📷 ATTACH PORTRAIT'}
+          title={portrait ? t().office.reselectPortrait : t().office.attachPortrait}
           variant="dashed"
           onPress={async () => {
             const file = await pickPortrait();
@@ -100,11 +101,11 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       </ActionRow>
       {portrait ? (
         <View>
-          <Text style={officeText.line}>{`Attached: ${text(portrait.name) || 'portrait.jpg'}`}</Text>
-          <Field label="HIS CONSENT TO ENROLMENT *" value={consent} onChangeText={setConsent} placeholder={CONSENT_PLACEHOLDER} />
+          <Text style={officeText.line}>{t().office.attached(text(portrait.name) || 'portrait.jpg')}</Text>
+          <Field label={t().office.consent} value={consent} onChangeText={setConsent} placeholder={t().labour.consentHint} />
         </View>
       ) : null}
-      <Button title="ADD WORKER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
+      <Button title={t().office.addWorker} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
@@ -122,7 +123,7 @@ function Portrait({ url }: { url: unknown }) {
     };
   }, [url]);
   if (!uri) return <NoPortrait />;
-  return <Image source={{ uri }} style={styles.photo} accessibilityLabel="Enrolment portrait" />;
+  return <Image source={{ uri }} style={styles.photo} accessibilityLabel={t().office.portraitLabel} />;
 }
 
 function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorker>; projects: Choices; onChanged: () => void }) {
@@ -150,28 +151,28 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
         const form = new FormData();
         textParts<EnrolFields>(form)('consent', reference);
         appendFile(form, 'portrait', file, 'portrait.jpg', 'image/jpeg');
-        await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), 'Worker Enrolled');
+        await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), t().office.enrolled);
       })(),
     );
   const handleConsent = () =>
     askConsent(text(worker.name), (reference) => {
       const body: ConsentBody = { consent: reference };
-      void post('consent', () => apiFetch<unknown>(`/api/office/workers/${id}/consent`, { method: 'POST', body: JSON.stringify(body) }), 'Consent Recorded');
+      void post('consent', () => apiFetch<unknown>(`/api/office/workers/${id}/consent`, { method: 'POST', body: JSON.stringify(body) }), t().office.consentRecorded);
     });
   const handleSave = () =>
     post('save', () => {
       const body: WorkerEditBody = { name, trade, project_ids: [...chosen].map(Number) };
       return apiFetch<unknown>(`/api/office/workers/${id}`, { method: 'POST', body: JSON.stringify(body) });
-    }, 'Worker Saved').then((ok) => ok && setEditing(false));
+    }, t().office.workerSaved).then((ok) => ok && setEditing(false));
   const handleForget = () =>
     showConfirm(
-      'Erase Face Data',
-      `Erase every image of ${text(worker.name)}'s face from the server: his descriptor, portrait and consent, and the crops of faces named as him? His attendance entries are kept. Copies in earlier backups stay until those backups are rotated out.`,
-      () => void post('forget', () => apiFetch<unknown>(`/api/office/workers/${id}/forget`, { method: 'POST', body: '{}' }), 'Face Data Erased'),
+      t().office.eraseTitle,
+      t().office.eraseAsk(text(worker.name)),
+      () => void post('forget', () => apiFetch<unknown>(`/api/office/workers/${id}/forget`, { method: 'POST', body: '{}' }), t().office.erased),
     );
   const handleDeactivate = () =>
-    showConfirm('Deactivate Worker', `${text(worker.name)} has left? He goes off every roster and his face data is erased.`, () =>
-      void post('deactivate', () => apiFetch<unknown>(`/api/office/workers/${id}/deactivate`, { method: 'POST', body: '{}' }), 'Worker Deactivated'),
+    showConfirm(t().office.deactivateWorkerTitle, t().office.deactivateWorkerAsk(text(worker.name)), () =>
+      void post('deactivate', () => apiFetch<unknown>(`/api/office/workers/${id}/deactivate`, { method: 'POST', body: '{}' }), t().office.workerDeactivated),
     );
 
   return (
@@ -182,45 +183,45 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
           <View style={officeText.top}>
             <Text style={officeText.title}>{text(worker.name)}</Text>
             <Badge
-              text={!active ? 'LEFT' : !enrolled ? 'NOT ENROLLED' : consent ? 'ENROLLED' : 'NO CONSENT: NOT MATCHED'}
+              text={!active ? t().office.left : !enrolled ? t().office.notEnrolled : consent ? t().office.enrolledBadge : t().office.noConsentBadge}
               tone={!active ? 'neutral' : enrolled && consent ? 'approved' : 'pending'}
             />
           </View>
           <Text style={officeText.line}>{`#${id} · ${text(worker.trade)}`}</Text>
-          <Text style={officeText.line}>{`Projects: ${Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : 'none'}`}</Text>
-          {enrolled ? <Text style={officeText.line}>{`Enrolled ${text(worker.enrolled_at)}`}</Text> : null}
+          <Text style={officeText.line}>{t().office.workerProjects(Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : t().office.none)}</Text>
+          {enrolled ? <Text style={officeText.line}>{t().office.enrolledAt(text(worker.enrolled_at))}</Text> : null}
           {enrolled && consent ? (
-            <Text style={officeText.line}>{`Consent: ${text(consent.reference)} (recorded by ${text(consent.recorded_by)}, ${text(consent.recorded_at)})`}</Text>
+            <Text style={officeText.line}>{t().office.consentLine(text(consent.reference), text(consent.recorded_by), text(consent.recorded_at))}</Text>
           ) : null}
-          {enrolled && !consent ? <Text style={officeText.line}>No consent on record: his face is not matched until it is recorded.</Text> : null}
+          {enrolled && !consent ? <Text style={officeText.line}>{t().office.noConsent}</Text> : null}
         </View>
       </View>
       {editing ? (
         <View>
           <FieldRow>
             <FieldBox>
-              <Field label="NAME *" value={name} onChangeText={setName} />
+              <Field label={t().office.name} value={name} onChangeText={setName} />
             </FieldBox>
             <FieldBox>
-              <Field label="TRADE *" value={trade} onChangeText={setTrade} />
+              <Field label={t().office.trade} value={trade} onChangeText={setTrade} />
             </FieldBox>
           </FieldRow>
           <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} />
           <ActionRow>
-            <Button title="SAVE" busy={busy === 'save'} onPress={handleSave} />
-            <Button title="CANCEL" variant="outline" onPress={() => setEditing(false)} />
+            <Button title={t().office.save} busy={busy === 'save'} onPress={handleSave} />
+            <Button title={t().office.cancel} variant="outline" onPress={() => setEditing(false)} />
           </ActionRow>
         </View>
       ) : (
         <ActionRow>
           {enrolled && typeof worker.photo_url === 'string' ? (
-            <Button title={portraitShown ? 'HIDE PORTRAIT' : 'SHOW PORTRAIT'} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
+            <Button title={portraitShown ? t().office.hidePortrait : t().office.showPortrait} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
           ) : null}
-          {active ? <Button title={enrolled ? 'RE-ENROL FROM PORTRAIT' : 'ENROL FROM PORTRAIT'} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
-          {active && enrolled && !consent ? <Button title="RECORD CONSENT" variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
-          <Button title="ERASE FACE DATA" variant="warning" busy={busy === 'forget'} onPress={handleForget} />
-          {active ? <Button title="EDIT" variant="outline" onPress={() => setEditing(true)} /> : null}
-          {active ? <Button title="DEACTIVATE" variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
+          {active ? <Button title={enrolled ? t().office.reenrol : t().office.enrol} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
+          {active && enrolled && !consent ? <Button title={t().office.recordConsent} variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
+          <Button title={t().office.erase} variant="warning" busy={busy === 'forget'} onPress={handleForget} />
+          {active ? <Button title={t().office.edit} variant="outline" onPress={() => setEditing(true)} /> : null}
+          {active ? <Button title={t().office.deactivate} variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
         </ActionRow>
       )}
     </RecordCard>
@@ -235,8 +236,8 @@ export function CrewsPage() {
   return (
     <View>
       <AddWorkerForm projects={projects} onAdded={reload} />
-      <SectionTitle>ROSTER</SectionTitle>
-      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>No workers on the roster.</Text> : null}
+      <SectionTitle>{t().office.roster}</SectionTitle>
+      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>{t().office.noWorkers}</Text> : null}
       {workers.data.map((w) => (
         <WorkerCard key={`${text(w.id)}-${text(w.enrolled_at)}-${text(w.trade)}-${text(w.name)}`} worker={w} projects={projects} onChanged={reload} />
       ))}

@@ -11,21 +11,22 @@ import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { usePages } from './usePages';
+import { t } from '../../i18n';
 
-const VIEWS = [
-  { key: 'Pending', label: 'PENDING' },
-  { key: 'Approved', label: 'APPROVED' },
-  { key: 'Rejected', label: 'REJECTED' },
+const views = () => [
+  { key: 'Pending', label: t().office.viewPending },
+  { key: 'Approved', label: t().office.viewApproved },
+  { key: 'Rejected', label: t().office.viewRejected },
 ];
 
 function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest>; onDecided: () => void }) {
   const { busy, run } = useAction();
   const who = `${text(request.full_name)} (${text(request.username)})`;
   const decide = (status: 'Approved' | 'Rejected') =>
-    showConfirm(status === 'Approved' ? 'Approve Leave' : 'Reject Leave', `${status === 'Approved' ? 'Approve' : 'Reject'} the ${text(request.leave_type)} request of ${who}?`, () =>
+    showConfirm(status === 'Approved' ? t().office.approveLeaveTitle : t().office.rejectLeaveTitle, t().office.leaveAsk(status === 'Approved', text(request.leave_type), who), () =>
       void run(status, async () => {
         const answer = asRecord<LeaveDecisionAnswer>(await apiFetch<unknown>(`/api/office/leave/${text(request.id)}/decide`, jsonBody({ status })));
-        showAlert('Leave Decided', text(answer?.message));
+        showAlert(t().office.leaveDecided, text(answer?.message));
         onDecided();
       }),
     );
@@ -37,14 +38,14 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
         <Badge text={text(request.status).toUpperCase()} tone={tone} />
       </View>
       <Text style={officeText.title}>{who}</Text>
-      <Text style={officeText.line}>{`Period: ${text(request.start_date)} to ${text(request.end_date)} (${text(request.days)} days)`}</Text>
+      <Text style={officeText.line}>{t().office.period(text(request.start_date), text(request.end_date), text(request.days))}</Text>
       {text(request.reason) ? <Text style={officeText.line}>{`"${text(request.reason)}"`}</Text> : null}
       {request.status !== 'Pending' ? (
-        <Text style={officeText.line}>{`Decided ${text(request.decided_at)}${text(request.decided_by) ? ` by ${text(request.decided_by)}` : ''}`}</Text>
+        <Text style={officeText.line}>{t().office.decided(text(request.decided_at), text(request.decided_by))}</Text>
       ) : (
         <ActionRow>
-          <Button title="APPROVE" variant="success" busy={busy === 'Approved'} onPress={() => decide('Approved')} />
-          <Button title="REJECT" variant="danger" busy={busy === 'Rejected'} onPress={() => decide('Rejected')} />
+          <Button title={t().office.approve} variant="success" busy={busy === 'Approved'} onPress={() => decide('Approved')} />
+          <Button title={t().office.reject} variant="danger" busy={busy === 'Rejected'} onPress={() => decide('Rejected')} />
         </ActionRow>
       )}
     </RecordCard>
@@ -57,9 +58,9 @@ export function LeavePage() {
   const requests = usePages<OfficeLeaveRequest>('/api/office/leave', { status: view }, '[Office Leave Load Error]');
   return (
     <View>
-      <SectionTitle>LEAVE REQUESTS</SectionTitle>
-      <Chips chips={VIEWS} selected={view} onSelect={setView} equal testID="leave-view" />
-      {!requests.loading && requests.items.length === 0 ? <Text style={officeText.empty}>No leave requests.</Text> : null}
+      <SectionTitle>{t().office.leaveRequests}</SectionTitle>
+      <Chips chips={views()} selected={view} onSelect={setView} equal testID="leave-view" />
+      {!requests.loading && requests.items.length === 0 ? <Text style={officeText.empty}>{t().office.noLeave}</Text> : null}
       {requests.items.map((r) => (
         <RequestCard key={`${text(r.id)}-${text(r.status)}`} request={r} onDecided={() => void requests.reload()} />
       ))}

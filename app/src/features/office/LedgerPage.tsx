@@ -15,6 +15,7 @@ import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { usePages } from './usePages';
 import { useProjectChoices } from './useProjects';
+import { t } from '../../i18n';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const projects = useProjectChoices();
@@ -25,7 +26,7 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const handleRecord = () => {
     if (!form.amount || !form.from) {
-      showAlert('Validation Error', 'The amount and the payer are required.');
+      showAlert(t().common.validationTitle, t().office.receiptMissing);
       return;
     }
     return run('record', async () => {
@@ -35,30 +36,30 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
       const answer = asRecord<ClientReceiptAnswer>(await apiFetch<unknown>('/api/office/ledger/receipt', jsonBody(body)));
       setForm(blank);
       setProject(null);
-      showAlert('Receipt Recorded', `${text(answer?.message)} Balance ${formatMoney(answer?.balance)}.`);
+      showAlert(t().office.receiptRecorded, t().office.receiptDone(text(answer?.message), formatMoney(answer?.balance)));
       onRecorded();
     });
   };
   return (
     <Card>
-      <SectionTitle>RECORD A CLIENT RECEIPT</SectionTitle>
+      <SectionTitle>{t().office.recordReceipt}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label="AMOUNT (₹) *" value={form.amount} onChangeText={set('amount')} placeholder="e.g. 250000 or 1500.50" keyboardType="decimal-pad" />
+          <Field label={t().office.amount} value={form.amount} onChangeText={set('amount')} placeholder={t().office.amountHint} keyboardType="decimal-pad" />
         </FieldBox>
         <FieldBox>
-          <Field label="RECEIVED FROM *" value={form.from} onChangeText={set('from')} placeholder="e.g. MSEDCL Pen Division" />
+          <Field label={t().office.from} value={form.from} onChangeText={set('from')} placeholder={t().office.fromHint} />
         </FieldBox>
         <FieldBox>
-          <Field label="DATE RECEIVED" value={form.date} onChangeText={set('date')} placeholder="YYYY-MM-DD (empty: today)" plain />
+          <Field label={t().office.dateReceived} value={form.date} onChangeText={set('date')} placeholder={t().office.dateHint} plain />
         </FieldBox>
         <FieldBox>
-          <Field label="REFERENCE" value={form.reference} onChangeText={set('reference')} placeholder="Cheque or transfer number" plain />
+          <Field label={t().office.reference} value={form.reference} onChangeText={set('reference')} placeholder={t().office.referenceHint} plain />
         </FieldBox>
       </FieldRow>
-      <Label>PROJECT (OPTIONAL)</Label>
+      <Label>{t().office.projectOptional}</Label>
       <Chips chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
-      <Button title="RECORD RECEIPT" busyTitle="RECORDING..." busy={busy === 'record'} onPress={handleRecord} />
+      <Button title={t().office.recordButton} busyTitle={t().office.recording} busy={busy === 'record'} onPress={handleRecord} />
     </Card>
   );
 }
@@ -68,11 +69,11 @@ function EntryRow({ entry }: { entry: Loose<LedgerEntry> }) {
   return (
     <RecordCard testID={`entry-${text(entry.id)}`}>
       <View style={officeText.top}>
-        <Text style={officeText.code}>{`${text(entry.date)} · ${receipt ? 'RECEIPT' : 'PAYMENT'}`}</Text>
+        <Text style={officeText.code}>{`${text(entry.date)} · ${receipt ? t().office.receiptKind : t().office.paymentKind}`}</Text>
         <Text style={[styles.amount, { color: receipt ? colors.approved : colors.danger }]}>{`${receipt ? '+' : '−'}${formatMoney(entry.amount)}`}</Text>
       </View>
       <Text style={officeText.line}>{`${text(entry.party)}${text(entry.project_code) ? ` · ${text(entry.project_code)}` : ''}${text(entry.reference) ? ` · ${text(entry.reference)}` : ''}`}</Text>
-      <Text style={officeText.line}>{`Balance after: ${formatMoney(entry.balance)}`}</Text>
+      <Text style={officeText.line}>{t().office.balanceAfter(formatMoney(entry.balance))}</Text>
     </RecordCard>
   );
 }
@@ -89,24 +90,24 @@ export function LedgerPage() {
     <View>
       <ReceiptForm onRecorded={reload} />
       <Card>
-        <SectionTitle>CASH POSITION</SectionTitle>
+        <SectionTitle>{t().office.cashPosition}</SectionTitle>
         <View style={styles.figures}>
           <View style={styles.figure}>
-            <Text style={styles.label}>NET BALANCE ACCOUNT</Text>
+            <Text style={styles.label}>{t().office.netBalance}</Text>
             <Text style={styles.value} testID="office-balance">{formatMoney(cash.data?.balance)}</Text>
           </View>
           <View style={styles.figure}>
-            <Text style={styles.label}>TOTAL CLIENT RECEIPTS (IN)</Text>
+            <Text style={styles.label}>{t().office.receipts}</Text>
             <Text style={[styles.value, { color: colors.approved }]}>{formatMoney(cash.data?.total_receipts)}</Text>
           </View>
           <View style={styles.figure}>
-            <Text style={styles.label}>TOTAL DISBURSEMENTS (OUT)</Text>
+            <Text style={styles.label}>{t().office.disbursements}</Text>
             <Text style={[styles.value, { color: colors.danger }]}>{formatMoney(cash.data?.total_payments)}</Text>
           </View>
         </View>
       </Card>
-      <SectionTitle>CASH BOOK</SectionTitle>
-      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>No entries yet.</Text> : null}
+      <SectionTitle>{t().office.cashBook}</SectionTitle>
+      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>{t().office.noEntries}</Text> : null}
       {entries.items.map((e) => (
         <EntryRow key={text(e.id)} entry={e} />
       ))}

@@ -7,6 +7,7 @@ import { mayOpenOffice, mayUseOffice } from '../../shell/gates';
 import { FullScreenSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { useOfficeClearance } from './useClearance';
+import { t, useT } from '../../i18n';
 
 /** The widest the office draws: a desktop browser gets a readable column, a tablet its whole width. */
 export const OFFICE_WIDTH = 1000;
@@ -16,12 +17,9 @@ export function OfficeRefusal({ username }: { username: string }) {
   return (
     <View style={styles.refusal} testID="office-refusal">
       <Text style={styles.lock}>🔒</Text>
-      <Text style={styles.denied}>ACCESS DENIED</Text>
-      <Text style={styles.restricted}>RESTRICTED OFFICE ACCESS</Text>
-      <Text style={styles.refusalText}>
-        The office is open to the Proprietor and the firm&apos;s owners; its ledger also to the Accountant. Your current account ({username})
-        does not have clearance.
-      </Text>
+      <Text style={styles.denied}>{t().office.denied}</Text>
+      <Text style={styles.restricted}>{t().office.restricted}</Text>
+      <Text style={styles.refusalText}>{t().office.refusal(username)}</Text>
     </View>
   );
 }
@@ -32,9 +30,11 @@ export function OfficeRefusal({ username }: { username: string }) {
  */
 export function OfficeGate({ page, children }: { page: OfficePage | 'home'; children: (profile: Loose<UserProfile>) => ReactNode }) {
   const { profile, checking } = useOfficeClearance();
-  if (checking) return <FullScreenSpinner text="VERIFYING OFFICE CLEARANCE..." />;
+  // The office's pages take their texts from t(): this redraws them when the language changes.
+  useT();
+  if (checking) return <FullScreenSpinner text={t().office.verifying} />;
   const may = page === 'home' ? mayOpenOffice(profile) : mayUseOffice(profile, page);
-  if (!profile || !may) return <OfficeRefusal username={textOr(profile?.username, 'Unknown')} />;
+  if (!profile || !may) return <OfficeRefusal username={textOr(profile?.username, t().office.unknownUser)} />;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>{children(profile)}</View>

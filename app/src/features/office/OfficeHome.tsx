@@ -6,54 +6,60 @@ import { mayUseOffice, seesFirmFinances, seesLivePositions } from '../../shell/g
 import { RecordCard } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT, type Catalog } from '../../i18n';
 
-const PAGES: Record<OfficePage, { title: string; about: string }> = {
-  people: { title: 'PEOPLE', about: 'Users: add, change a role, reset a password, deactivate and reactivate.' },
-  crews: { title: 'CREWS', about: 'The labour roster: workers, their projects and face enrolments.' },
-  complaints: { title: 'COMPLAINTS', about: 'Take in utility complaint tickets and assign them.' },
-  leave: { title: 'LEAVE', about: 'Approve or reject leave requests; the history.' },
-  ledger: { title: 'LEDGER', about: "Record a client's payment; the cash book with its running balance." },
-  rates: { title: 'RATES', about: 'The schedule of rates: download it, upload a new one.' },
-  backups: { title: 'BACKUPS', about: 'Take a verified backup now; download one.' },
-  activity: { title: 'ACTIVITY', about: 'The audit trail: who did what, when and from where.' },
+type OfficeWords = Catalog['office'];
+// Only the plain texts of the office's catalog (not its texts with counts or names).
+type Word = { [K in keyof OfficeWords]: OfficeWords[K] extends string ? K : never }[keyof OfficeWords];
+type PageText = { title: Word; about: Word };
+const PAGES: Record<OfficePage, PageText> = {
+  people: { title: 'pagePeople', about: 'aboutPeople' },
+  crews: { title: 'pageCrews', about: 'aboutCrews' },
+  complaints: { title: 'pageComplaints', about: 'aboutComplaints' },
+  leave: { title: 'pageLeave', about: 'aboutLeave' },
+  ledger: { title: 'pageLedger', about: 'aboutLedger' },
+  rates: { title: 'pageRates', about: 'aboutRates' },
+  backups: { title: 'pageBackups', about: 'aboutBackups' },
+  activity: { title: 'pageActivity', about: 'aboutActivity' },
 };
 
 type Profile = Loose<UserProfile>;
 
 // The screens no control of the console leads to, each for whoever the server lets read it.
-const PATH_ONLY: { path: Href; title: string; may: (p: Profile) => boolean }[] = [
-  { path: '/cashflow', title: 'CASH FLOW LEDGER', may: seesFirmFinances },
-  { path: '/kpi', title: 'METRICS & PERFORMANCE', may: () => true },
-  { path: '/leave', title: 'LEAVE APPLICATION', may: () => true },
-  { path: '/employees', title: 'PERSONNEL DIRECTORY', may: () => true },
-  { path: '/notifications', title: 'NOTIFICATIONS LOG', may: () => true },
-  { path: '/locations', title: 'RADAR & FIELD TELEMETRY', may: seesLivePositions },
-  { path: '/workorders', title: 'WORK ORDERS', may: () => true },
+const PATH_ONLY: { path: Href; title: keyof Catalog['titles']; may: (p: Profile) => boolean }[] = [
+  { path: '/cashflow', title: 'cashflow', may: seesFirmFinances },
+  { path: '/kpi', title: 'kpi', may: () => true },
+  { path: '/leave', title: 'leave', may: () => true },
+  { path: '/employees', title: 'employees', may: () => true },
+  { path: '/notifications', title: 'notifications', may: () => true },
+  { path: '/locations', title: 'locations', may: seesLivePositions },
+  { path: '/workorders', title: 'workorders', may: () => true },
 ];
 
 /** The office's pages the user may use, and the screens that open only by their path. */
 export function OfficeHome({ profile }: { profile: Profile }) {
   const router = useRouter();
+  const tr = useT();
   const pages = OFFICE_PAGES.filter((page) => mayUseOffice(profile, page));
   return (
     <View>
-      <SectionTitle>OFFICE PAGES</SectionTitle>
+      <SectionTitle>{tr.office.pages}</SectionTitle>
       <View style={styles.grid}>
         {pages.map((page) => (
           <View key={page} style={styles.cell}>
             <RecordCard testID={`office-${page}`} onPress={() => router.push(`/office/${page}` as Href)}>
-              <Text style={styles.title}>{PAGES[page].title}</Text>
-              <Text style={styles.about}>{PAGES[page].about}</Text>
+              <Text style={styles.title}>{tr.office[PAGES[page].title]}</Text>
+              <Text style={styles.about}>{tr.office[PAGES[page].about]}</Text>
             </RecordCard>
           </View>
         ))}
       </View>
-      <SectionTitle>OTHER SCREENS</SectionTitle>
+      <SectionTitle>{tr.office.otherScreens}</SectionTitle>
       <View style={styles.grid}>
         {PATH_ONLY.filter((s) => s.may(profile)).map((s) => (
           <View key={String(s.path)} style={styles.cell}>
             <RecordCard onPress={() => router.push(s.path)}>
-              <Text style={styles.link}>{s.title}</Text>
+              <Text style={styles.link}>{tr.titles[s.title]}</Text>
             </RecordCard>
           </View>
         ))}

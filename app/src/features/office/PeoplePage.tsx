@@ -14,13 +14,14 @@ import { Label, SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
+import { t } from '../../i18n';
 
 const roleChips = ROLES.map((r) => ({ key: r, label: r.toUpperCase() }));
 
 /** What an answer that made a password says: the password, once. */
 function announce(title: string, answer: Loose<OfficeUserAnswer> | null) {
   const password = text(answer?.password);
-  showAlert(title, password ? `${text(answer?.message)}\n\nPassword: ${password}` : text(answer?.message));
+  showAlert(title, password ? t().office.passwordLine(text(answer?.message), password) : text(answer?.message));
 }
 
 function AddUserForm({ onAdded }: { onAdded: () => void }) {
@@ -30,35 +31,35 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
   const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const handleAdd = () => {
     if (!form.username || !form.full_name || !form.role) {
-      showAlert('Validation Error', 'Username, full name and role are required.');
+      showAlert(t().common.validationTitle, t().office.userMissing);
       return;
     }
     return run('add', async () => {
       const body: AddUserBody = { username: form.username, full_name: form.full_name, role: form.role, designation: form.designation, ...(form.password ? { password: form.password } : {}) };
       const answer = asRecord<OfficeUserAnswer>(await apiFetch<unknown>('/api/office/users/add', jsonBody(body)));
       setForm(blank);
-      announce('User Added', answer);
+      announce(t().office.userAdded, answer);
       onAdded();
     });
   };
   return (
     <Card>
-      <SectionTitle>NEW USER</SectionTitle>
+      <SectionTitle>{t().office.newUser}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label="USERNAME *" value={form.username} onChangeText={set('username')} placeholder="e.g. asha.rane" plain />
+          <Field label={t().office.username} value={form.username} onChangeText={set('username')} placeholder={t().common.eg('asha.rane')} plain />
         </FieldBox>
         <FieldBox>
-          <Field label="FULL NAME *" value={form.full_name} onChangeText={set('full_name')} placeholder="e.g. Asha Rane" />
+          <Field label={t().office.fullName} value={form.full_name} onChangeText={set('full_name')} placeholder={t().common.eg('Asha Rane')} />
         </FieldBox>
         <FieldBox>
-          <Field label="DESIGNATION" value={form.designation} onChangeText={set('designation')} placeholder="e.g. Lines Supervisor" />
+          <Field label={t().office.designation} value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
         </FieldBox>
       </FieldRow>
-      <Label>ROLE *</Label>
+      <Label>{t().office.role}</Label>
       <Chips chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
-      <Field label="FIRST PASSWORD" value={form.password} onChangeText={set('password')} placeholder="Leave empty to generate one" secureTextEntry plain />
-      <Button title="ADD USER" busyTitle="ADDING..." busy={busy === 'add'} onPress={handleAdd} />
+      <Field label={t().office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
+      <Button title={t().office.addUser} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
@@ -75,36 +76,36 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
   const handleRole = (role: string) => {
     setChoosing(false);
     if (role === user.role) return;
-    showConfirm('Change Role', `Make ${username} ${role}? Their rights change from their next request.`, () =>
-      void act('role', '/api/office/users/role', { username, role }, 'Role Changed'),
+    showConfirm(t().office.roleTitle, t().office.roleAsk(username, role), () =>
+      void act('role', '/api/office/users/role', { username, role }, t().office.roleChanged),
     );
   };
   const handleReset = () =>
-    showConfirm('Reset Password', `Reset the password of ${username}? Their sessions end and a new password is shown once.`, () =>
-      void act('password', '/api/office/users/password', { username }, 'Password Reset'),
+    showConfirm(t().office.resetTitle, t().office.resetAsk(username), () =>
+      void act('password', '/api/office/users/password', { username }, t().office.passwordReset),
     );
   const handleActive = () =>
     user.active === true
-      ? showConfirm('Deactivate User', `Deactivate ${username}? Their sessions end and they can no longer sign in.`, () =>
-          void act('active', '/api/office/users/deactivate', { username }, 'User Deactivated'),
+      ? showConfirm(t().office.deactivateTitle, t().office.deactivateAsk(username), () =>
+          void act('active', '/api/office/users/deactivate', { username }, t().office.userDeactivated),
         )
-      : void act('active', '/api/office/users/reactivate', { username }, 'User Reactivated');
+      : void act('active', '/api/office/users/reactivate', { username }, t().office.userReactivated);
   return (
     <RecordCard testID={`user-${username}`}>
       <View style={officeText.top}>
         <Text style={officeText.code}>{username}</Text>
-        <Badge text={user.active === true ? 'ACTIVE' : 'DEACTIVATED'} tone={user.active === true ? 'approved' : 'danger'} />
+        <Badge text={user.active === true ? t().office.active : t().office.deactivated} tone={user.active === true ? 'approved' : 'danger'} />
       </View>
       <Text style={officeText.title}>{text(user.full_name)}</Text>
       <Text style={officeText.line}>{`${text(user.role)}${text(user.designation) ? ` · ${text(user.designation)}` : ''}`}</Text>
-      {user.known_role === false ? <Text style={styles.warning}>This role is not one of the firm&apos;s roles: it opens nothing.</Text> : null}
-      <Text style={officeText.line}>{`${text(user.sessions)} live session(s)`}</Text>
+      {user.known_role === false ? <Text style={styles.warning}>{t().office.unknownRole}</Text> : null}
+      <Text style={officeText.line}>{t().office.sessions(text(user.sessions))}</Text>
       {choosing ? <Chips chips={roleChips} selected={text(user.role) || null} onSelect={handleRole} testID={`role-${username}`} /> : null}
       <ActionRow>
-        <Button title="CHANGE ROLE" variant="outline" busy={busy === 'role'} onPress={() => setChoosing((c) => !c)} />
-        <Button title="RESET PASSWORD" variant="warning" busy={busy === 'password'} onPress={handleReset} />
+        <Button title={t().office.changeRole} variant="outline" busy={busy === 'role'} onPress={() => setChoosing((c) => !c)} />
+        <Button title={t().office.resetPassword} variant="warning" busy={busy === 'password'} onPress={handleReset} />
         <Button
-          title={user.active === true ? 'DEACTIVATE' : 'REACTIVATE'}
+          title={user.active === true ? t().office.deactivate : t().office.reactivate}
           variant={user.active === true ? 'danger' : 'success'}
           busy={busy === 'active'}
           onPress={handleActive}
@@ -121,8 +122,8 @@ export function PeoplePage() {
   return (
     <View>
       <AddUserForm onAdded={reload} />
-      <SectionTitle>USERS</SectionTitle>
-      {users.loading ? <Text style={officeText.empty}>LOADING...</Text> : null}
+      <SectionTitle>{t().office.users}</SectionTitle>
+      {users.loading ? <Text style={officeText.empty}>{t().office.loading}</Text> : null}
       {users.data.map((u) => (
         <UserCard key={text(u.id)} user={u} onChanged={reload} />
       ))}

@@ -14,10 +14,11 @@ import { colors, fontSize, spacing } from '../../ui/theme';
 import { download } from './download';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
+import { t } from '../../i18n';
 
 const CSV_TYPES = ['text/csv', 'text/comma-separated-values', 'application/vnd.ms-excel', 'text/plain'];
 
-const rateText = (v: unknown) => (typeof v === 'number' ? formatMoney(v) : 'package');
+const rateText = (v: unknown) => (typeof v === 'number' ? formatMoney(v) : t().office.package);
 
 /** The schedule of rates: its CSV to download, and a new one previewed, then applied. */
 export function RatesPage() {
@@ -37,7 +38,7 @@ export function RatesPage() {
     try {
       picked = await pickFiles({ type: CSV_TYPES });
     } catch (error) {
-      showAlert('Selection Error', errorMessage(error, 'Failed to select file'));
+      showAlert(t().office.selectErrorTitle, errorMessage(error, t().office.selectFileFailed));
       return;
     }
     if (picked.cancelled) return;
@@ -55,29 +56,29 @@ export function RatesPage() {
       const answer = asRecord<RatesApplyAnswer>(await send('/api/office/rates/import', true));
       setPreview(null);
       setFile(null);
-      showAlert('Rates Imported', text(answer?.message));
+      showAlert(t().office.ratesImported, text(answer?.message));
     });
 
   const changes = asList<{ code: string; change: string; description: string; rate_before: number | null; rate_after: number | null }>(preview?.changes);
   return (
     <View>
       <Card>
-        <SectionTitle>SCHEDULE OF RATES</SectionTitle>
-        <Text style={officeText.line}>Download the schedule as CSV, edit it in a spreadsheet, and upload it here: the changes show before anything is applied.</Text>
+        <SectionTitle>{t().office.schedule}</SectionTitle>
+        <Text style={officeText.line}>{t().office.scheduleNote}</Text>
         <ActionRow>
-          <Button title="⬇ DOWNLOAD CSV" variant="outline" busy={busy === 'download'} onPress={() => run('download', () => download('/api/office/rates/link'))} />
-          <Button title={file ? 'RE-SELECT CSV FILE' : '📄 PICK CSV FILE'} variant="dashed" onPress={handlePick} />
+          <Button title={t().office.downloadCsv} variant="outline" busy={busy === 'download'} onPress={() => run('download', () => download('/api/office/rates/link'))} />
+          <Button title={file ? t().office.reselectCsv : t().office.pickCsv} variant="dashed" onPress={handlePick} />
         </ActionRow>
-        {file ? <Text style={officeText.line}>{`Picked: ${text(file.name) || 'rates.csv'}`}</Text> : null}
-        {file && !preview ? <Button title="PREVIEW CHANGES" busyTitle="CHECKING..." busy={busy === 'preview'} onPress={handlePreview} /> : null}
+        {file ? <Text style={officeText.line}>{t().office.picked(text(file.name) || 'rates.csv')}</Text> : null}
+        {file && !preview ? <Button title={t().office.previewChanges} busyTitle={t().office.checking} busy={busy === 'preview'} onPress={handlePreview} /> : null}
       </Card>
       {preview ? (
         <Card>
-          <SectionTitle>PREVIEW</SectionTitle>
+          <SectionTitle>{t().office.preview}</SectionTitle>
           <Text style={officeText.title} testID="rates-summary">
-            {`${text(preview.items)} items: ${text(preview.added)} added, ${text(preview.changed)} changed, ${text(preview.removed)} removed`}
+            {t().office.summary(text(preview.items), text(preview.added), text(preview.changed), text(preview.removed))}
           </Text>
-          {changes.length === 0 ? <Text style={officeText.line}>The file matches the schedule in force.</Text> : null}
+          {changes.length === 0 ? <Text style={officeText.line}>{t().office.noChanges}</Text> : null}
           {changes.map((c) => (
             <View key={`${text(c.change)}-${text(c.code)}`} style={styles.change}>
               <Badge text={text(c.change).toUpperCase()} tone={c.change === 'added' ? 'approved' : c.change === 'removed' ? 'danger' : 'pending'} />
@@ -86,8 +87,8 @@ export function RatesPage() {
             </View>
           ))}
           <ActionRow>
-            <Button title="APPLY NEW SCHEDULE" variant="success" busyTitle="APPLYING..." busy={busy === 'apply'} onPress={handleApply} />
-            <Button title="CANCEL" variant="outline" onPress={() => setPreview(null)} />
+            <Button title={t().office.apply} variant="success" busyTitle={t().office.applying} busy={busy === 'apply'} onPress={handleApply} />
+            <Button title={t().office.cancel} variant="outline" onPress={() => setPreview(null)} />
           </ActionRow>
         </Card>
       ) : null}

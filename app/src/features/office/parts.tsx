@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { t } from '../../i18n';
 
 /** A row of buttons that wraps on a narrow screen. */
 export function ActionRow({ children }: { children: ReactNode }) {
@@ -43,7 +44,7 @@ export function ToggleChips({ items, on, onToggle, testID }: { items: { key: str
 /** The "LOAD MORE" under a list read by pages. */
 export function MoreButton({ hasMore, busy, onPress }: { hasMore: boolean; busy: boolean; onPress: () => unknown }) {
   if (!hasMore) return null;
-  return <Button title="LOAD MORE" busyTitle="LOADING..." busy={busy} variant="outline" onPress={onPress} />;
+  return <Button title={t().office.loadMore} busyTitle={t().office.loading} busy={busy} variant="outline" onPress={onPress} />;
 }
 
 export const officeText = StyleSheet.create({

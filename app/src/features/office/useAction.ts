@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { errorMessage, showAlert } from '../../net/api';
+import { t } from '../../i18n';
 
 /**
  * One office action at a time: while it runs its button is busy; a refusal shows "Action Failed"
@@ -14,7 +15,7 @@ export function useAction() {
       await action();
       return true;
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(t().office.failedTitle, errorMessage(error, t().common.errorOccurred));
       return false;
     } finally {
       setBusy(null);

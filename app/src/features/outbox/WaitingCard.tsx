@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useT } from '../../i18n';
 import { useOutboxRecords } from '../../net/outbox/useOutbox';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { WaitingSheet } from './WaitingSheet';
@@ -8,15 +9,16 @@ import { WaitingSheet } from './WaitingSheet';
 export function WaitingCard() {
   const { records } = useOutboxRecords();
   const [open, setOpen] = useState(false);
+  const tr = useT();
   const waiting = records.filter((r) => r.state !== 'refused').length;
   const refused = records.length - waiting;
   if (records.length === 0 && !open) return null;
   return (
     <View>
       <Pressable accessibilityRole="button" testID="waiting-card" onPress={() => setOpen(true)} style={styles.card}>
-        {waiting > 0 ? <Text style={styles.waiting}>{`${waiting} WAITING TO SEND`}</Text> : null}
-        {refused > 0 ? <Text style={styles.refused}>{`${refused} REFUSED BY THE SERVER`}</Text> : null}
-        <Text style={styles.hint}>TAP TO SEE THEM</Text>
+        {waiting > 0 ? <Text style={styles.waiting}>{tr.outbox.waitingCount(waiting)}</Text> : null}
+        {refused > 0 ? <Text style={styles.refused}>{tr.outbox.refusedCount(refused)}</Text> : null}
+        <Text style={styles.hint}>{tr.outbox.tapToSee}</Text>
       </Pressable>
       <WaitingSheet visible={open} records={records} onClose={() => setOpen(false)} />
     </View>

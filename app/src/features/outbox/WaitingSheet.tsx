@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBytes } from '../../format/bytes';
+import { t, useT, type Catalog } from '../../i18n';
 import { showConfirm } from '../../net/api';
 import { outbox } from '../../net/outbox';
-import { kindInfo } from '../../net/outbox/kinds';
 import type { WaitingRecord } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -15,42 +15,47 @@ const clock = (ms: number) => {
 };
 
 /** The record's state as the list says it. */
-export function stateLine(r: WaitingRecord): string {
-  if (r.state === 'refused') return `REFUSED: ${r.reason ?? ''}`;
+export function stateLine(r: WaitingRecord, tr: Catalog = t()): string {
+  if (r.state === 'refused') return tr.outbox.refused(r.reason ?? '');
   if (r.state === 'sending') {
     return r.progress && r.progress.total > 0
-      ? `SENDING ${formatBytes(r.progress.sent)} OF ${formatBytes(r.progress.total)}`
-      : 'SENDING...';
+      ? tr.outbox.sendingBytes(formatBytes(r.progress.sent), formatBytes(r.progress.total))
+      : tr.outbox.sending;
   }
-  if (r.attempts === 0) return 'WAITING';
-  return `WAITING · TRIED ${r.attempts}× · NEXT TRY ${clock(r.next_at)}${r.note ? ` · ${r.note}` : ''}`;
+  if (r.attempts === 0) return tr.outbox.waiting;
+  return `${tr.outbox.tried(r.attempts, clock(r.next_at))}${r.note ? ` · ${r.note}` : ''}`;
+}
+
+/** The list's name for a kind of record; a kind this build does not know shows as stored. */
+function kindTitle(kind: string, tr: Catalog): string {
+  return (tr.outbox.kinds as Record<string, string>)[kind] ?? kind.toUpperCase();
 }
 
 type Props = { visible: boolean; records: WaitingRecord[]; onClose: () => void };
 
 /** The user's waiting and refused records, oldest first; a refused one can be sent again or discarded. */
 export function WaitingSheet({ visible, records, onClose }: Props) {
-  const discard = (r: WaitingRecord) =>
-    showConfirm('Discard Record', 'The record is deleted from this phone and never sent.', () => void outbox.discard(r.id));
+  const tr = useT();
+  const discard = (r: WaitingRecord) => showConfirm(tr.outbox.discardTitle, tr.outbox.discardMessage, () => void outbox.discard(r.id));
   return (
-    <Sheet testID="waiting-sheet" visible={visible} title="WAITING ON THIS PHONE" onClose={onClose}>
+    <Sheet testID="waiting-sheet" visible={visible} title={tr.outbox.sheetTitle} onClose={onClose}>
       <ScrollView>
-        {records.length === 0 ? <Text style={styles.line}>Nothing waits to be sent.</Text> : null}
+        {records.length === 0 ? <Text style={styles.line}>{tr.outbox.none}</Text> : null}
         {records.map((r) => (
           <View key={r.id} style={styles.row} testID={`waiting-${r.id}`}>
-            <Text style={styles.title}>{`${kindInfo(r.kind).title}${r.detail ? ` · ${r.detail}` : ''}`}</Text>
-            <Text style={styles.line}>{`Made ${r.captured_at.slice(0, 10)} ${r.captured_at.slice(11, 16)}${r.bytes > 0 ? ` · ${formatBytes(r.bytes)}` : ''}`}</Text>
-            <Text style={[styles.line, r.state === 'refused' ? styles.refused : styles.waiting]}>{stateLine(r)}</Text>
+            <Text style={styles.title}>{`${kindTitle(r.kind, tr)}${r.detail ? ` · ${r.detail}` : ''}`}</Text>
+            <Text style={styles.line}>{`${tr.outbox.made(r.captured_at.slice(0, 10), r.captured_at.slice(11, 16))}${r.bytes > 0 ? ` · ${formatBytes(r.bytes)}` : ''}`}</Text>
+            <Text style={[styles.line, r.state === 'refused' ? styles.refused : styles.waiting]}>{stateLine(r, tr)}</Text>
             {r.state === 'refused' ? (
               <View style={styles.actions}>
-                <Button variant="danger" title="DISCARD" onPress={() => discard(r)} style={styles.half} />
-                <Button variant="outline" title="SEND AGAIN" onPress={() => outbox.sendAgain(r.id)} style={styles.half} />
+                <Button variant="danger" title={tr.outbox.discard} onPress={() => discard(r)} style={styles.half} />
+                <Button variant="outline" title={tr.outbox.sendAgain} onPress={() => outbox.sendAgain(r.id)} style={styles.half} />
               </View>
             ) : null}
           </View>
         ))}
         {records.some((r) => r.state === 'waiting') ? (
-          <Button variant="warning" title="TRY SENDING NOW" onPress={() => outbox.kick({ fresh: true })} />
+          <Button variant="warning" title={tr.outbox.tryNow} onPress={() => outbox.kick({ fresh: true })} />
         ) : null}
       </ScrollView>
     </Sheet>

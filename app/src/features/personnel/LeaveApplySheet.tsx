@@ -8,11 +8,13 @@ import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
+import { useT } from '../../i18n';
 
 type LeaveType = (typeof LEAVE_TYPES)[number];
 
 /** The leave application: type, first and last day, reason. The server checks the days. */
 export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: boolean; onClose: () => void; onApplied: () => void }) {
+  const tr = useT();
   const [leaveType, setLeaveType] = useState<LeaveType>(LEAVE_TYPES[0]);
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [from, setFrom] = useState('');
@@ -22,7 +24,7 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
 
   const handleApply = async () => {
     if (!from || !to) {
-      showAlert('Validation Error', 'From and To dates are required.');
+      showAlert(tr.common.validationTitle, tr.personnel.datesMissing);
       return;
     }
     setSubmitting(true);
@@ -37,18 +39,18 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
       setTo('');
       setReason('');
       onClose();
-      showAlert('Success', text(answer?.message) || 'Leave application submitted.');
+      showAlert(tr.common.success, text(answer?.message) || tr.personnel.applied);
       onApplied();
     } catch (error) {
-      showAlert('Application Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.personnel.applyFailedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setSubmitting(false);
     }
   };
 
   return (
-    <Sheet visible={visible} title="APPLY FOR LEAVE" onClose={onClose} testID="leave-apply-sheet">
-      <Label>LEAVE TYPE *</Label>
+    <Sheet visible={visible} title={tr.personnel.apply} onClose={onClose} testID="leave-apply-sheet">
+      <Label>{tr.personnel.leaveType}</Label>
       <Dropdown
         testID="leave-type"
         header={leaveType.toUpperCase()}
@@ -63,10 +65,10 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
           },
         }))}
       />
-      <Field label="FROM (YYYY-MM-DD) *" value={from} onChangeText={setFrom} placeholder="e.g. 2026-04-06" plain />
-      <Field label="TO (YYYY-MM-DD) *" value={to} onChangeText={setTo} placeholder="e.g. 2026-04-07" plain />
-      <Field label="REASON" value={reason} onChangeText={setReason} placeholder="Reason for the leave..." lines={3} />
-      <Button title="SUBMIT APPLICATION" busyTitle="SUBMITTING..." busy={submitting} onPress={handleApply} />
+      <Field label={tr.personnel.from} value={from} onChangeText={setFrom} placeholder={tr.personnel.fromHint} plain />
+      <Field label={tr.personnel.to} value={to} onChangeText={setTo} placeholder={tr.personnel.toHint} plain />
+      <Field label={tr.personnel.reason} value={reason} onChangeText={setReason} placeholder={tr.personnel.reasonHint} lines={3} />
+      <Button title={tr.personnel.submit} busyTitle={tr.personnel.submitting} busy={submitting} onPress={handleApply} />
     </Sheet>
   );
 }

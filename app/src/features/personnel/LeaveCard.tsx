@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text } from '../../format/records';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** One of the user's leave requests and its decision. */
 export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
+  const tr = useT();
   const reason = text(item.reason);
   return (
     <RecordCard testID={`leave-${text(item.id)}`}>
@@ -15,9 +17,7 @@ export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
           {text(item.status).toUpperCase()}
         </Text>
       </View>
-      <Text style={styles.period}>
-        Period: {text(item.start_date)} to {text(item.end_date)} ({text(item.days)} days)
-      </Text>
+      <Text style={styles.period}>{tr.personnel.period(text(item.start_date), text(item.end_date), text(item.days))}</Text>
       {reason ? <Text style={styles.reason}>&quot;{reason}&quot;</Text> : null}
     </RecordCard>
   );

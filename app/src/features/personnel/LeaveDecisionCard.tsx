@@ -6,11 +6,13 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { LeaveCard } from './LeaveCard';
+import { useT } from '../../i18n';
 
 type Decision = (typeof LEAVE_DECISIONS)[number];
 
 /** A pending request of someone else, to approve or reject; one's own waits for another approver. */
 export function LeaveDecisionCard({ item, onDecided }: { item: Loose<PendingLeave>; onDecided: () => void }) {
+  const tr = useT();
   const decide = async (status: Decision) => {
     try {
       const answer = asRecord<LeaveDecisionAnswer>(
@@ -19,10 +21,10 @@ export function LeaveDecisionCard({ item, onDecided }: { item: Loose<PendingLeav
           body: JSON.stringify({ status } satisfies LeaveDecisionBody),
         }),
       );
-      showAlert('Success', text(answer?.message) || `Leave request ${status.toLowerCase()}.`);
+      showAlert(tr.common.success, text(answer?.message) || tr.personnel.decided(status));
       onDecided();
     } catch (error) {
-      showAlert('Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.complaints.failedTitle, errorMessage(error, tr.common.errorOccurred));
     }
   };
 
@@ -34,12 +36,12 @@ export function LeaveDecisionCard({ item, onDecided }: { item: Loose<PendingLeav
       <LeaveCard item={item} />
       {item.is_own === true ? (
         <Text style={styles.own} testID="own-record">
-          Your own: another approver decides
+          {tr.personnel.own}
         </Text>
       ) : (
         <View style={styles.actions}>
-          <Button variant="danger" title="REJECT" onPress={() => void decide('Rejected')} style={styles.half} />
-          <Button variant="success" title="APPROVE" onPress={() => void decide('Approved')} style={styles.half} />
+          <Button variant="danger" title={tr.personnel.reject} onPress={() => void decide('Rejected')} style={styles.half} />
+          <Button variant="success" title={tr.personnel.approve} onPress={() => void decide('Approved')} style={styles.half} />
         </View>
       )}
     </View>

@@ -10,6 +10,7 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
+import { useT } from '../../i18n';
 
 type Props = {
   visible: boolean;
@@ -29,10 +30,11 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
   const [planDate, setPlanDate] = useState(tomorrowLocalDate);
   const [priority, setPriority] = useState('Medium');
   const [submitting, setSubmitting] = useState(false);
+  const tr = useT();
 
   const handleAllotSubmit = async () => {
     if (!employeeId || !projectId || !taskTitle.trim()) {
-      showAlert('Required', 'Please select Employee, Project, and enter Task Scope Title.');
+      showAlert(tr.planning.requiredTitle, tr.planning.required);
       return;
     }
     setSubmitting(true);
@@ -48,40 +50,37 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
           priority: priority as AllotBody['priority'],
         } satisfies AllotBody),
       });
-      showAlert(
-        'Allotment Submitted',
-        'Next-day task logged successfully and forwarded to TZ / WQ / MLO for approval.',
-      );
+      showAlert(tr.planning.allottedTitle, tr.planning.allotted);
       onClose();
       setTaskTitle('');
       setTaskDescription('');
       await onAllotted();
     } catch (error) {
-      showAlert('Allotment Failed', errorMessage(error, 'Error occurred.'));
+      showAlert(tr.planning.allotFailedTitle, errorMessage(error, tr.planning.errorOccurred));
     } finally {
       setSubmitting(false);
     }
   };
 
   return (
-    <Sheet testID="allot-sheet" visible={visible} title="ALLOT NEXT-DAY PLANNING TASK" onClose={onClose}>
+    <Sheet testID="allot-sheet" visible={visible} title={tr.planning.sheetTitle} onClose={onClose}>
       <ScrollView style={styles.sheetBody} keyboardShouldPersistTaps="handled">
-        <Field label="TARGET EXECUTION DATE *" value={planDate} onChangeText={setPlanDate} placeholder="YYYY-MM-DD" plain />
-        <Label>ASSIGN PERSONNEL *</Label>
+        <Field label={tr.planning.date} value={planDate} onChangeText={setPlanDate} placeholder={tr.planning.dateHint} plain />
+        <Label>{tr.planning.person}</Label>
         <Chips
           testID="employee"
           chips={employees.map((e) => ({ key: text(e.id), label: textOr(e.full_name, text(e.name)) }))}
           selected={employeeId}
           onSelect={setEmployeeId}
         />
-        <Label>SELECT PROJECT *</Label>
+        <Label>{tr.planning.project}</Label>
         <Chips
           testID="project"
           chips={projects.map((p) => ({ key: text(p.id), label: textOr(p.project_code, text(p.name)) }))}
           selected={projectId}
           onSelect={setProjectId}
         />
-        <Label>PRIORITY</Label>
+        <Label>{tr.planning.priority}</Label>
         <Chips
           testID="priority"
           equal
@@ -89,22 +88,22 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
           selected={priority}
           onSelect={setPriority}
         />
-        <Field label="TASK TITLE / BRIEF SCOPE *"
+        <Field label={tr.planning.taskTitle}
           value={taskTitle}
           onChangeText={setTaskTitle}
-          placeholder="e.g. HT 11kV Conductor Stringing at Feeder B"
+          placeholder={tr.planning.taskTitleHint}
         />
-        <Field label="DETAILED SCOPE & INSTRUCTIONS"
+        <Field label={tr.planning.taskScope}
           value={taskDescription}
           onChangeText={setTaskDescription}
-          placeholder="Specific instructions, safety equipment, target chainage..."
+          placeholder={tr.planning.taskScopeHint}
           lines={3}
         />
       </ScrollView>
       <Button
         testID="submit-allotment"
-        title="SUBMIT ALLOTMENT FOR EXECUTIVE APPROVAL"
-        busyTitle="TRANSMITTING ALLOTMENT..."
+        title={tr.planning.submit}
+        busyTitle={tr.planning.submitting}
         busy={submitting}
         onPress={handleAllotSubmit}
       />

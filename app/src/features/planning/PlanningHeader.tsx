@@ -2,17 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The department's title card, with the allot button for those who may allot. */
 export function PlanningHeader({ mayAllot, onAllot }: { mayAllot: boolean; onAllot: () => void }) {
+  const tr = useT();
   return (
     <Card>
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={styles.title}>PLANNING DEPARTMENT</Text>
-          <Text style={styles.subtitle}>Next-Day Operations & DPR Auto-Sync</Text>
+          <Text style={styles.title}>{tr.planning.heading}</Text>
+          <Text style={styles.subtitle}>{tr.planning.subtitle}</Text>
         </View>
-        {mayAllot ? <Button testID="allot-task" title="+ ALLOT TASK" onPress={onAllot} style={styles.allot} /> : null}
+        {mayAllot ? <Button testID="allot-task" title={tr.planning.allot} onPress={onAllot} style={styles.allot} /> : null}
       </View>
     </Card>
   );

@@ -6,19 +6,21 @@ import { Card } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { TaskCard } from './TaskCard';
+import { useT } from '../../i18n';
 
 type Tab = 'All' | 'Pending' | 'Approved' | 'ROW' | 'Completed';
+type TabLabel = 'tabAll' | 'tabPending' | 'tabApproved' | 'tabRow' | 'tabCompleted';
 
-const TABS: { key: Tab; label: string; shows: (t: Loose<PlanningTask>) => boolean }[] = [
-  { key: 'All', label: 'ALL', shows: () => true },
-  { key: 'Pending', label: 'PENDING', shows: (t) => t.approval_status === 'Pending Approval' },
+const TABS: { key: Tab; label: TabLabel; shows: (t: Loose<PlanningTask>) => boolean }[] = [
+  { key: 'All', label: 'tabAll', shows: () => true },
+  { key: 'Pending', label: 'tabPending', shows: (t) => t.approval_status === 'Pending Approval' },
   {
     key: 'Approved',
-    label: 'APPROVED',
+    label: 'tabApproved',
     shows: (t) => t.approval_status === 'Approved' && t.execution_status === 'Pending',
   },
-  { key: 'ROW', label: 'ROW (OBSTRUCTIONS)', shows: (t) => t.execution_status === 'ROW' },
-  { key: 'Completed', label: 'COMPLETED', shows: (t) => t.execution_status === 'Completed' },
+  { key: 'ROW', label: 'tabRow', shows: (t) => t.execution_status === 'ROW' },
+  { key: 'Completed', label: 'tabCompleted', shows: (t) => t.execution_status === 'Completed' },
 ];
 
 type Props = {
@@ -31,6 +33,7 @@ type Props = {
 /** The tasks under their filter chips; the pending chip counts what waits for approval. */
 export function TaskBoard({ tasks, mayApprove, onApproved }: Props) {
   const [activeTab, setActiveTab] = useState<Tab>('All');
+  const tr = useT();
   const pendingCount = tasks.filter(TABS[1].shows).length;
   const shown = tasks.filter(TABS.find((t) => t.key === activeTab)!.shows);
   return (
@@ -39,7 +42,7 @@ export function TaskBoard({ tasks, mayApprove, onApproved }: Props) {
         testID="tab"
         chips={TABS.map((t) => ({
           key: t.key,
-          label: t.key === 'Pending' && pendingCount > 0 ? `${t.label} (${pendingCount})` : t.label,
+          label: t.key === 'Pending' && pendingCount > 0 ? `${tr.planning[t.label]} (${pendingCount})` : tr.planning[t.label],
         }))}
         selected={activeTab}
         onSelect={(key) => setActiveTab(key as Tab)}
@@ -47,7 +50,7 @@ export function TaskBoard({ tasks, mayApprove, onApproved }: Props) {
       <View style={styles.board}>
         {shown.length === 0 ? (
           <Card>
-            <Text style={styles.empty}>NO PLANNING TASKS FOUND IN THIS CATEGORY.</Text>
+            <Text style={styles.empty}>{tr.planning.none}</Text>
           </Card>
         ) : null}
         {shown.map((task, index) => (

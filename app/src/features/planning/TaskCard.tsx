@@ -6,6 +6,7 @@ import { Badge, type Tone } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 const priorityTone = (p: string): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'caption');
 const approvalTone = (s: string): Tone =>
@@ -23,17 +24,18 @@ export function TaskCard({
   /** Reloads the tasks after the approval. */
   onApproved: () => Promise<void>;
 }) {
+  const tr = useT();
   const handleApprove = () => {
     showConfirm(
-      'Approve Task Allotment',
-      `Approve task "${text(task.task_title)}" for execution on ${text(task.plan_date)}? This will notify ${text(task.employee_name)}.`,
+      tr.planning.approveTitle,
+      tr.planning.approveAsk(text(task.task_title), text(task.plan_date), text(task.employee_name)),
       async () => {
         try {
           await apiFetch(`/api/planning/${encodeURIComponent(text(task.id))}/approve`, { method: 'POST' });
-          showAlert('Approved', 'Task approved. Assigned employee notified.');
+          showAlert(tr.planning.approvedTitle, tr.planning.approved);
           await onApproved();
         } catch (error) {
-          showAlert('Approval Failed', errorMessage(error, 'Error occurred.'));
+          showAlert(tr.planning.approveFailedTitle, errorMessage(error, tr.planning.errorOccurred));
         }
       },
     );
@@ -45,9 +47,9 @@ export function TaskCard({
   const reason = text(task.non_completion_reason);
   const row = execution === 'ROW';
   const box = row
-    ? '⚠ RIGHT OF WAY OBSTRUCTION LOGGED'
+    ? tr.planning.rowLogged
     : execution === 'Not Completed' && reason
-      ? '⚠ NON-COMPLETION BOTTLENECK'
+      ? tr.planning.bottleneck
       : null;
   return (
     <Card style={row ? styles.rowFrame : undefined}>
@@ -55,7 +57,7 @@ export function TaskCard({
         <View style={styles.taskTop}>
           <View style={styles.headerText}>
             <Text style={styles.meta}>
-              📅 {text(task.plan_date)} | {textOr(task.project_name, 'Project')}
+              📅 {text(task.plan_date)} | {textOr(task.project_name, tr.common.project)}
             </Text>
             <Text style={styles.taskTitle}>{text(task.task_title)}</Text>
           </View>
@@ -64,13 +66,13 @@ export function TaskCard({
         {text(task.task_description) ? <Text style={styles.description}>{text(task.task_description)}</Text> : null}
         <View style={styles.people}>
           <Text style={styles.meta}>
-            👤 Assigned: <Text style={styles.white}>{text(task.employee_name)}</Text>
+            {tr.planning.assigned}<Text style={styles.white}>{text(task.employee_name)}</Text>
           </Text>
-          <Text style={styles.meta}>Allotted By: {text(task.assigned_by)}</Text>
+          <Text style={styles.meta}>{tr.planning.allottedBy(text(task.assigned_by))}</Text>
         </View>
         <View style={styles.badges}>
           <Badge text={approval} tone={approvalTone(approval)} testID="approval-badge" />
-          <Badge text={row ? 'ROW OBSTRUCTION' : execution} tone={executionTone(execution)} testID="execution-badge" />
+          <Badge text={row ? tr.planning.rowBadge : execution} tone={executionTone(execution)} testID="execution-badge" />
         </View>
         {box ? (
           <View style={styles.alertBox} testID="reason-box">
@@ -79,7 +81,7 @@ export function TaskCard({
           </View>
         ) : null}
         {approval === 'Pending Approval' && mayApprove ? (
-          <Button title="✓ APPROVE TASK FOR SITE EXECUTION" variant="success" onPress={handleApprove} />
+          <Button title={tr.planning.approve} variant="success" onPress={handleApprove} />
         ) : null}
       </View>
     </Card>

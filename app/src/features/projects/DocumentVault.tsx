@@ -14,6 +14,7 @@ import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Label, SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 const FALLBACK_NAME = 'document.pdf';
 const FALLBACK_TYPE = 'application/pdf';
@@ -28,6 +29,7 @@ type Props = {
 
 /** The project's document vault: the deposit form, then the documents, each opening its file. */
 export function DocumentVault({ base, documents, onDeposited }: Props) {
+  const tr = useT();
   const [docType, setDocType] = useState<string>(DOC_TYPES[0]);
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [fileNotes, setFileNotes] = useState('');
@@ -40,7 +42,7 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
       if (!result.cancelled && result.files.length > 0) {
         const file = result.files[0];
         setPickedFile(file);
-        showAlert('Document Attached', file.name || FALLBACK_NAME);
+        showAlert(tr.projects.attachedTitle, file.name || FALLBACK_NAME);
       }
     } catch (error) {
       console.log('Pick Error', error);
@@ -49,7 +51,7 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
 
   const handleUploadDocument = async () => {
     if (!pickedFile) {
-      showAlert('Validation Error', 'Please select a file to upload.');
+      showAlert(tr.common.validationTitle, tr.projects.noFile);
       return;
     }
     setUploading(true);
@@ -60,12 +62,12 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
       part('notes', fileNotes);
       appendFile(form, 'doc_file', pickedFile, FALLBACK_NAME, FALLBACK_TYPE);
       await apiUpload(`${base}/document/upload`, form);
-      showAlert('Success', 'Document deposited in secure vault.');
+      showAlert(tr.common.success, tr.projects.deposited);
       setPickedFile(null);
       setFileNotes('');
       await onDeposited();
     } catch (error) {
-      showAlert('Upload Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.projects.uploadFailedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setUploading(false);
     }
@@ -73,10 +75,10 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
 
   return (
     <>
-      <SectionTitle>DOCUMENT VAULT</SectionTitle>
+      <SectionTitle>{tr.projects.vault}</SectionTitle>
       <Card>
-        <Text style={styles.formTitle}>DEPOSIT COMPLIANCE CERTIFICATE</Text>
-        <Label>DOCUMENT TYPE *</Label>
+        <Text style={styles.formTitle}>{tr.projects.deposit}</Text>
+        <Label>{tr.projects.docType}</Label>
         <Dropdown
           testID="doc-type"
           header={docType.toUpperCase()}
@@ -91,28 +93,28 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
             },
           }))}
         />
-        <Field label="ADDITIONAL FILE NOTES"
+        <Field label={tr.projects.docNotes}
           value={fileNotes}
           onChangeText={setFileNotes}
-          placeholder="Enter file annotation (e.g. Approved PTW for Substation)"
+          placeholder={tr.projects.docNotesHint}
         />
         <Button
           testID="pick-file"
           variant="dashed"
-          title={pickedFile ? `ATTACHED: ${(pickedFile.name || FALLBACK_NAME).toUpperCase()}` : 'PICK IMAGE / PDF FILE'}
+          title={pickedFile ? tr.projects.attached((pickedFile.name || FALLBACK_NAME).toUpperCase()) : tr.projects.pickFile}
           onPress={handlePickFile}
         />
         <Button
           testID="deposit-document"
-          title="DEPOSIT TO DOCUMENT VAULT"
-          busyTitle="TRANSMITTING FILE..."
+          title={tr.projects.upload}
+          busyTitle={tr.projects.uploading}
           busy={uploading}
           disabled={!pickedFile}
           onPress={handleUploadDocument}
         />
 
-        <Text style={[styles.formTitle, styles.inventoryTitle]}>VAULT INVENTORY</Text>
-        {documents.length === 0 ? <Text style={styles.muted}>No documents deposited yet.</Text> : null}
+        <Text style={[styles.formTitle, styles.inventoryTitle]}>{tr.projects.inventory}</Text>
+        {documents.length === 0 ? <Text style={styles.muted}>{tr.projects.noDocuments}</Text> : null}
         {documents.map((doc, index) => (
           <Pressable
             key={`${text(doc.id)}-${index}`}
@@ -124,10 +126,10 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
           >
             <View style={styles.docHeader}>
               <Badge text={text(doc.doc_type).toUpperCase()} tone="caption" />
-              <Text style={styles.muted}>by {text(doc.uploaded_by)}</Text>
+              <Text style={styles.muted}>{tr.projects.by}{text(doc.uploaded_by)}</Text>
             </View>
             <Text style={styles.docName}>{text(doc.original_name)}</Text>
-            {text(doc.notes) ? <Text style={styles.docNotes}>Notes: {text(doc.notes)}</Text> : null}
+            {text(doc.notes) ? <Text style={styles.docNotes}>{tr.projects.notes}{text(doc.notes)}</Text> : null}
           </Pressable>
         ))}
       </Card>

@@ -10,6 +10,7 @@ import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 const stepTone = (status: string): Tone =>
   status === 'Approved' ? 'approved' : status === 'Completed' ? 'pending' : 'neutral';
@@ -25,6 +26,7 @@ type Props = {
 
 /** The milestone steps, each with the move its assignee or approver may make. */
 export function MilestonePipeline({ base, steps, profile, onMoved }: Props) {
+  const tr = useT();
   const [updatingStep, setUpdatingStep] = useState<unknown>(null);
 
   const handleUpdateStep = async (stepNumber: unknown, status: StepMoveBody['status']) => {
@@ -38,10 +40,10 @@ export function MilestonePipeline({ base, steps, profile, onMoved }: Props) {
           notes: `Updated via VARN mobile application by ${text(profile?.username)}`,
         } satisfies StepMoveBody),
       });
-      showAlert('Success', `Milestone ${text(stepNumber)} set to ${status.toUpperCase()}`);
+      showAlert(tr.common.success, tr.projects.stepSet(text(stepNumber), status.toUpperCase()));
       await onMoved();
     } catch (error) {
-      showAlert('Milestone Action Failed', errorMessage(error, 'Error occurred'));
+      showAlert(tr.projects.stepFailedTitle, errorMessage(error, tr.common.errorOccurred));
     } finally {
       setUpdatingStep(null);
     }
@@ -49,7 +51,7 @@ export function MilestonePipeline({ base, steps, profile, onMoved }: Props) {
 
   return (
     <>
-      <SectionTitle>WORKFLOW PIPELINE</SectionTitle>
+      <SectionTitle>{tr.projects.pipeline}</SectionTitle>
       <Card>
         {steps.map((step, index) => {
           const status = text(step.status);
@@ -67,9 +69,7 @@ export function MilestonePipeline({ base, steps, profile, onMoved }: Props) {
                 <Text style={styles.stepName}>{text(step.step_name)}</Text>
                 <Badge text={status.toUpperCase()} tone={stepTone(status)} />
               </View>
-              <Text style={styles.people}>
-                Assignee: {text(step.assigned_to).toUpperCase()} | Approver: {text(step.approver).toUpperCase()}
-              </Text>
+              <Text style={styles.people}>{tr.projects.people(text(step.assigned_to).toUpperCase(), text(step.approver).toUpperCase())}</Text>
               {text(step.notes) ? <Text style={styles.stepNotes}>&quot;{text(step.notes)}&quot;</Text> : null}
               {busy ? (
                 <SmallSpinner />
@@ -77,14 +77,14 @@ export function MilestonePipeline({ base, steps, profile, onMoved }: Props) {
                 <View style={styles.actions}>
                   {status === 'Pending' && isAssignee(profile, step.assigned_to) ? (
                     <Button
-                      title="MARK COMPLETED"
+                      title={tr.projects.markCompleted}
                       variant="warning"
                       onPress={() => handleUpdateStep(step.step_number, 'Completed')}
                     />
                   ) : null}
                   {status === 'Completed' && isApprover(profile, step.approver) ? (
                     <Button
-                      title="APPROVE MILESTONE"
+                      title={tr.projects.approveStep}
                       variant="success"
                       onPress={() => handleUpdateStep(step.step_number, 'Approved')}
                     />

@@ -4,21 +4,23 @@ import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** The project's particulars, and its MSEDCL officer when it has one. */
 export function ProjectCard({ project }: { project: Loose<ProjectDetail> }) {
+  const tr = useT();
   const rows: [string, string, string?][] = [
-    ['EST. VALUE:', formatMoney(project.estimated_value)],
-    ['CLIENT NAME:', textOr(project.client_name, 'N/A')],
-    ['LOCATION:', textOr(project.location, 'N/A')],
-    ['STATUS:', textOr(project.status, 'Planning').toUpperCase(), colors.caption],
+    [tr.projects.rowValue, formatMoney(project.estimated_value)],
+    [tr.projects.rowClient, textOr(project.client_name, 'N/A')],
+    [tr.projects.rowLocation, textOr(project.location, 'N/A')],
+    [tr.projects.rowStatus, textOr(project.status, 'Planning').toUpperCase(), colors.caption],
   ];
   const enabled = !!project.whatsapp_updates_enabled;
   return (
     <Card>
       <Text style={styles.code}>{text(project.project_code)}</Text>
       <Text style={styles.name}>{text(project.name).toUpperCase()}</Text>
-      <Text style={styles.type}>TYPE: {text(project.project_type).toUpperCase()}</Text>
+      <Text style={styles.type}>{tr.projects.type}{text(project.project_type).toUpperCase()}</Text>
       <View style={styles.divider} />
       {rows.map(([label, value, color]) => (
         <View key={label} style={styles.row}>
@@ -28,14 +30,14 @@ export function ProjectCard({ project }: { project: Loose<ProjectDetail> }) {
       ))}
       {text(project.msedcl_officer_name) ? (
         <View style={styles.officer} testID="officer-box">
-          <Text style={styles.officerTitle}>MSEDCL WHATSAPP UPDATES OFFICER</Text>
-          <Text style={styles.officerLine}>Name: {text(project.msedcl_officer_name)}</Text>
-          <Text style={styles.officerLine}>Phone: {text(project.msedcl_officer_phone)}</Text>
-          <Text style={styles.officerLine}>Designation: {text(project.msedcl_officer_designation)}</Text>
+          <Text style={styles.officerTitle}>{tr.projects.officer}</Text>
+          <Text style={styles.officerLine}>{tr.projects.officerName}{text(project.msedcl_officer_name)}</Text>
+          <Text style={styles.officerLine}>{tr.projects.officerPhone}{text(project.msedcl_officer_phone)}</Text>
+          <Text style={styles.officerLine}>{tr.projects.officerDesignation}{text(project.msedcl_officer_designation)}</Text>
           <Text style={styles.officerLine}>
-            Notifications:{' '}
+            {tr.projects.notifications}{' '}
             <Text style={{ color: enabled ? colors.approved : colors.danger, fontWeight: 'bold' }}>
-              {enabled ? 'ACTIVE' : 'MUTED'}
+              {enabled ? tr.projects.active : tr.projects.muted}
             </Text>
           </Text>
         </View>

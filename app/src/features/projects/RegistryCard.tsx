@@ -4,19 +4,21 @@ import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** One project of the registry; a tap opens it. */
 export function RegistryCard({ item, onOpen }: { item: Loose<ProjectSummary>; onOpen: () => void }) {
+  const tr = useT();
   return (
     <RecordCard testID={`project-card-${text(item.id)}`} onPress={onOpen}>
       <View style={styles.topRow}>
         <Text style={styles.code}>{textOr(item.project_code, 'N/A')}</Text>
         <Text style={styles.status}>{textOr(item.status, 'Planning').toUpperCase()}</Text>
       </View>
-      <Text style={styles.name}>{textOr(item.name, 'Unnamed Project')}</Text>
-      <Text style={styles.line}>Client: {textOr(item.client_name, 'N/A')}</Text>
-      <Text style={styles.line}>Location: {textOr(item.location, 'N/A')}</Text>
-      <Text style={styles.value}>Est. Value: {formatMoney(item.estimated_value)}</Text>
+      <Text style={styles.name}>{textOr(item.name, tr.projects.unnamed)}</Text>
+      <Text style={styles.line}>{tr.projects.client}{textOr(item.client_name, 'N/A')}</Text>
+      <Text style={styles.line}>{tr.projects.location}{textOr(item.location, 'N/A')}</Text>
+      <Text style={styles.value}>{tr.projects.estValue}{formatMoney(item.estimated_value)}</Text>
     </RecordCard>
   );
 }

@@ -3,6 +3,7 @@ import { asList, asRecord } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
 import { useLoad } from '../../net/useLoad';
 import { useProfile } from '../../net/useProfile';
+import { t } from '../../i18n';
 
 interface Detail {
   project: Loose<ProjectDetail> | null;
@@ -22,7 +23,7 @@ async function loadAllData(base: string, readProfile: () => Promise<unknown>): P
     out.documents = asList<VaultDocument>(await apiFetch<unknown>(`${base}/documents`));
   } catch (error) {
     console.log('Error loading project details:', error);
-    showAlert('Load Error', 'Failed to retrieve project specifications.');
+    showAlert(t().projects.loadErrorTitle, t().projects.loadError);
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { t } from '../../i18n';
 import { clearAuth, revokeSession, showConfirm } from '../../net/api';
 import { currentOwner, outbox } from '../../net/outbox';
 
@@ -22,11 +23,6 @@ export function useSignOut() {
       console.log('[Outbox List Error]', error);
     }
     if (left === 0) return signOut();
-    showConfirm(
-      'Records Waiting',
-      `${left} record${left === 1 ? '' : 's'} made by you ${left === 1 ? 'is' : 'are'} still on this phone, not yet accepted by the server. ` +
-        'They stay here and are sent when you sign in again. Sign out now?',
-      () => void signOut(),
-    );
+    showConfirm(t().session.waitingTitle, t().session.waiting(left), () => void signOut());
   };
 }

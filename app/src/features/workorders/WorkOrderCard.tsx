@@ -4,9 +4,11 @@ import type { Loose, WorkOrder } from '@oplo/contract';
 import { text, textOr } from '../../format/records';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useT } from '../../i18n';
 
 /** One work directive with its budget. */
 export function WorkOrderCard({ item }: { item: Loose<WorkOrder> }) {
+  const tr = useT();
   return (
     <RecordCard testID={`workorder-${text(item.id)}`}>
       <View style={styles.topRow}>
@@ -18,9 +20,9 @@ export function WorkOrderCard({ item }: { item: Loose<WorkOrder> }) {
         ) : null}
       </View>
       <Text style={styles.title}>{text(item.title)}</Text>
-      <Text style={styles.line}>Department: {text(item.department)}</Text>
-      <Text style={styles.line}>Due: {textOr(item.due_date, 'N/A')}</Text>
-      <Text style={styles.budget}>Budget: {formatMoney(item.amount)}</Text>
+      <Text style={styles.line}>{tr.workorders.department(text(item.department))}</Text>
+      <Text style={styles.line}>{tr.workorders.due(textOr(item.due_date, 'N/A'))}</Text>
+      <Text style={styles.budget}>{tr.workorders.budget(formatMoney(item.amount))}</Text>
     </RecordCard>
   );
 }

@@ -4,6 +4,7 @@ import type { ShrinkImage } from '../../platform/imageShrink.types';
 import { ServerError } from '../api';
 import type { Answer, Transport } from './transport';
 import type { FilePart, OutboxRecord, Outcome, Progress, Submission } from './types';
+import { t } from '../../i18n';
 
 export const RECORD_PREFIX = 'outbox:';
 
@@ -286,7 +287,7 @@ export function createOutbox(deps: OutboxDeps) {
     try {
       answer = await request(record, token);
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : 'No answer from the server.';
+      const message = error instanceof Error && error.message ? error.message : t().outbox.noAnswer;
       if (error instanceof MissingFile) {
         await refuse(record, message, 0);
         return true;
@@ -304,7 +305,7 @@ export function createOutbox(deps: OutboxDeps) {
       } catch {
         // The server always answers JSON: this came from something between (a sign-in page of a
         // hotspot, say), and the record may not have arrived.
-        await noAnswer(record, 'The answer did not come from the server.', null);
+        await noAnswer(record, t().outbox.notFromServer, null);
         return false;
       }
       try {

@@ -11,6 +11,7 @@ import { createOutbox, RECORD_PREFIX } from './core';
 import { announceChange } from '../changes';
 import { kindInfo } from './kinds';
 import { xhrTransport } from './transport';
+import { t } from '../../i18n';
 
 export type { Outcome, OutboxRecord, Progress, Submission } from './types';
 export { CREW_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE } from './kinds';
@@ -55,10 +56,7 @@ export function startOutbox(): () => void {
   };
 }
 
-export const KEPT_TITLE = 'Waiting to Send';
-export const KEPT_MESSAGE = 'Saved on this phone; it will be sent when there is signal.';
-
 /** What a form shows when its record is kept for later; `onOk` moves on as after a success. */
 export function showKept(onOk?: () => void): void {
-  showAlert(KEPT_TITLE, KEPT_MESSAGE, onOk);
+  showAlert(t().outbox.keptTitle, t().outbox.kept, onOk);
 }

@@ -5,13 +5,15 @@ import { ProjectCard } from '../../features/projects/ProjectCard';
 import { useProjectDetail } from '../../features/projects/useProjectDetail';
 import { Screen } from '../../ui/Screen';
 import { FullScreenSpinner } from '../../ui/Spinner';
+import { useT } from '../../i18n';
 
 export default function ProjectDetailScreen() {
+  const tr = useT();
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const detail = useProjectDetail(id);
 
-  if (detail.loading) return <FullScreenSpinner text="SYNCRONIZING PROJECT METRIC FILES..." />;
+  if (detail.loading) return <FullScreenSpinner text={tr.projects.loading} />;
 
   return (
     <Screen>

@@ -5,8 +5,10 @@ import { asList, text } from '../../format/records';
 import { usePages } from '../../net/usePages';
 import { Fab } from '../../ui/Fab';
 import { RecordList } from '../../ui/RecordList';
+import { useT } from '../../i18n';
 
 export default function ProjectsScreen() {
+  const tr = useT();
   const router = useRouter();
   const projects = usePages('/api/projects', asList<ProjectSummary>, { tag: '[Projects Load Error]', reloadOn: 'projects' });
 
@@ -20,10 +22,10 @@ export default function ProjectsScreen() {
       loading={projects.loading}
       pages={projects}
       renderRecord={renderProjectItem}
-      emptyText="No projects recorded in registry"
+      emptyText={tr.projects.none}
       long
     >
-      <Fab testID="new-project-button" accessibilityLabel="New contract" onPress={() => router.push('/newproject')} />
+      <Fab testID="new-project-button" accessibilityLabel={tr.projects.newContract} onPress={() => router.push('/newproject')} />
     </RecordList>
   );
 }

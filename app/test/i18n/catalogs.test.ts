@@ -1,0 +1,55 @@
+import { en } from '../../src/i18n/en';
+import { hi } from '../../src/i18n/hi';
+import { guessLanguage } from '../../src/i18n/languages';
+import { mr } from '../../src/i18n/mr';
+import { plural } from '../../src/i18n/plural';
+
+// The type check keeps the keys equal; this walks every text so an empty one (or a text function
+// that answers nothing) fails too. Functions are called with a sample that serves as a count, a
+// word or a yes (a String object: it has the string methods and prints as "2").
+function texts(node: unknown, path: string, out: [string, string][]): [string, string][] {
+  if (typeof node === 'string') out.push([path, node]);
+  else if (typeof node === 'function') {
+    const args = Array.from({ length: node.length }, () => new String('2'));
+    out.push([path, String((node as (...a: unknown[]) => unknown)(...args))]);
+  } else for (const [k, v] of Object.entries(node as object)) texts(v, path ? `${path}.${k}` : k, out);
+  return out;
+}
+
+describe('catalogs', () => {
+  const english = texts(en, '', []);
+
+  test.each([
+    ['mr', mr],
+    ['hi', hi],
+  ])('%s has every English key and no empty text', (_, catalog) => {
+    const other = texts(catalog, '', []);
+    expect(other.map(([p]) => p)).toEqual(english.map(([p]) => p));
+    expect(other.filter(([, v]) => v.trim() === '').map(([p]) => p)).toEqual([]);
+  });
+
+  test('no English text is empty', () => {
+    expect(english.filter(([, v]) => v.trim() === '').map(([p]) => p)).toEqual([]);
+  });
+
+  test('counted texts take the form of each language', () => {
+    const forms = { one: 'one', other: 'other' };
+    expect([0, 1, 2].map((n) => plural('en', n, forms))).toEqual(['other', 'one', 'other']);
+    expect([0, 1, 2].map((n) => plural('mr', n, forms))).toEqual(['other', 'one', 'other']);
+    expect([0, 1, 2].map((n) => plural('hi', n, forms))).toEqual(['one', 'one', 'other']);
+    expect(mr.outbox.waitingCount(1)).toBe('1 नोंद पाठवणे बाकी');
+    expect(mr.outbox.waitingCount(2)).toBe('2 नोंदी पाठवणे बाकी');
+    expect(en.outbox.waitingCount(2)).toBe('2 WAITING TO SEND');
+  });
+
+  test.each([
+    [['mr-IN', 'en-IN'], 'mr'],
+    [['hi'], 'hi'],
+    [['en-GB', 'hi-IN'], 'en'],
+    [['ta-IN', 'mr_IN'], 'mr'],
+    [['fr-FR'], 'en'],
+    [[], 'en'],
+  ])('the device languages %j guess %s', (tags, language) => {
+    expect(guessLanguage(tags)).toBe(language);
+  });
+});
