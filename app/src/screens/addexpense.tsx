@@ -115,8 +115,7 @@ export default function AddExpenseScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.finance.category}</Label>
-        <Dropdown
+        <Dropdown label={tr.finance.category}
           testID="category"
           header={category.toUpperCase()}
           open={openList === 'category'}
@@ -131,8 +130,7 @@ export default function AddExpenseScreen() {
           }))}
         />
         <Field label={tr.finance.amount} value={amount} onChangeText={setAmount} placeholder="0.00" keyboardType="numeric" />
-        <Label>{tr.finance.paymentType}</Label>
-        <Dropdown
+        <Dropdown label={tr.finance.paymentType}
           testID="payment-type"
           header={paymentType.toUpperCase()}
           open={openList === 'payment'}

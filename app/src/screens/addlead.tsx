@@ -10,7 +10,6 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { useT } from '../i18n';
 
@@ -87,8 +86,7 @@ export default function AddLeadScreen() {
         <Field label={tr.leads.reference} value={reference} onChangeText={setReference} placeholder={tr.leads.referenceHint} />
         <Field label={tr.leads.estimate} value={estimate} onChangeText={setEstimate} placeholder={tr.common.eg('185000')} keyboardType="numeric" />
         <Field label={tr.leads.bonus} value={bonus} onChangeText={setBonus} placeholder={tr.common.eg('5000')} keyboardType="numeric" />
-        <Label>{tr.leads.workCategory}</Label>
-        <Dropdown
+        <Dropdown label={tr.leads.workCategory}
           testID="work-type"
           header={workType.toUpperCase()}
           open={workListOpen}
@@ -105,8 +103,7 @@ export default function AddLeadScreen() {
             },
           }))}
         />
-        <Label>{tr.leads.priority}</Label>
-        <Dropdown
+        <Dropdown label={tr.leads.priority}
           testID="priority"
           header={priority.toUpperCase()}
           open={priorityListOpen}

@@ -9,7 +9,6 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Chips } from '../ui/Chips';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { useT } from '../i18n';
 
@@ -53,8 +52,7 @@ export default function CFOScreen() {
   return (
     <Screen>
       <Card>
-        <Label>{tr.finance.context}</Label>
-        <Chips
+        <Chips label={tr.finance.context}
           testID="context"
           chips={[{ key: '', label: tr.finance.noContext }, ...projects.map((p) => ({ key: text(p.id), label: text(p.project_code) }))]}
           selected={context}

@@ -10,7 +10,6 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
 import { Field } from '../ui/Field';
-import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import { useT } from '../i18n';
@@ -80,8 +79,7 @@ export default function NewProjectScreen() {
       <Card>
         <Field label={tr.newProject.code} value={projectCode} onChangeText={setProjectCode} placeholder={tr.common.eg('PRJ-2025-01')} />
         <Field label={tr.newProject.name} value={name} onChangeText={setName} placeholder={tr.newProject.nameHint} />
-        <Label>{tr.newProject.type}</Label>
-        <Dropdown
+        <Dropdown label={tr.newProject.type}
           testID="project-type"
           header={projectType.toUpperCase()}
           open={typeListOpen}

@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { toneColors, type Tone } from './Badge';
+import { Label } from './Label';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export type Chip = {
@@ -10,6 +12,8 @@ export type Chip = {
 };
 
 type Props = {
+  /** The caption shown above; it names the group of choices for screen readers. */
+  label?: string;
   chips: Chip[];
   selected: string | null;
   onSelect: (key: string) => void;
@@ -19,8 +23,9 @@ type Props = {
   testID?: string;
 };
 
-/** A row of choices, one highlighted; it scrolls sideways unless `equal`. */
-export function Chips({ chips, selected, onSelect, equal = false, testID }: Props) {
+/** A row of choices, one highlighted; it scrolls sideways unless `equal`. A group named by its caption to screen readers. */
+export function Chips({ label, chips, selected, onSelect, equal = false, testID }: Props) {
+  const labelId = `${useId()}label`;
   const row = chips.map((chip) => {
     const chosen = chip.key === selected;
     const color = toneColors[chip.tone ?? 'caption'];
@@ -39,11 +44,20 @@ export function Chips({ chips, selected, onSelect, equal = false, testID }: Prop
       </Pressable>
     );
   });
-  if (equal) return <View style={styles.equalRow}>{row}</View>;
-  return (
+  const group = equal ? (
+    row
+  ) : (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} keyboardShouldPersistTaps="handled">
       {row}
     </ScrollView>
+  );
+  return (
+    <>
+      {label ? <Label nativeID={labelId}>{label}</Label> : null}
+      <View role="group" aria-labelledby={label ? labelId : undefined} style={equal ? styles.equalRow : null}>
+        {group}
+      </View>
+    </>
   );
 }
 

@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toneColors, type Tone } from './Badge';
+import { Label } from './Label';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export type DropdownItem = {
@@ -11,6 +13,8 @@ export type DropdownItem = {
 };
 
 type Props = {
+  /** The caption shown above; with the choice, it is the header's name for screen readers. */
+  label?: string;
   /** What the closed header shows (the choice, or a prompt). */
   header: string;
   open: boolean;
@@ -24,12 +28,16 @@ type Props = {
 };
 
 /** A header with ▼ (closed) or ▲ (open) over an inline list of choices. */
-export function Dropdown({ header, open, onToggle, items, emptyText, testID }: Props) {
+export function Dropdown({ label, header, open, onToggle, items, emptyText, testID }: Props) {
+  const labelId = `${useId()}label`;
   return (
     <View style={styles.wrap}>
+      {label ? <Label nativeID={labelId}>{label}</Label> : null}
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        // Named by its caption and the choice it shows ("LEAVE TYPE *: Casual Leave").
+        accessibilityLabel={label ? `${label}: ${header}` : undefined}
         aria-expanded={open}
         onPress={onToggle}
         style={styles.header}

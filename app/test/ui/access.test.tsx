@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from '../../src/ui/Button';
+import { Chips } from '../../src/ui/Chips';
 import { Dropdown } from '../../src/ui/Dropdown';
 import { Field } from '../../src/ui/Field';
 import { TabBar } from '../../src/ui/TabBar';
@@ -68,5 +69,19 @@ describe('what a screen reader is told', () => {
     expect(screen.getByRole('button', { name: /SELECT PROJECT/ })).toBeCollapsed();
     rerender(<Dropdown header="SELECT PROJECT" open onToggle={() => undefined} items={[]} />);
     expect(screen.getByRole('button', { name: /SELECT PROJECT/ })).toBeExpanded();
+  });
+
+  test('a drop-down and a row of chips are named by their captions, the drop-down with its choice', () => {
+    render(
+      <>
+        <Dropdown label="LEAVE TYPE *" header="Casual Leave" open={false} onToggle={() => undefined} items={[]} />
+        <Chips label="PRIORITY" chips={[{ key: 'Normal', label: 'NORMAL' }, { key: 'High', label: 'HIGH' }]} selected="High" onSelect={() => undefined} />
+      </>
+    );
+    screen.getByText('LEAVE TYPE *');
+    expect(screen.getByRole('button', { name: 'LEAVE TYPE *: Casual Leave' })).toBeCollapsed();
+    // The group of chips points at the caption drawn above it.
+    expect(screen.getByLabelText('PRIORITY').props.role).toBe('group');
+    expect(screen.getByRole('button', { name: 'HIGH' })).toBeSelected();
   });
 });

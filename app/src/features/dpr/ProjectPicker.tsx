@@ -2,7 +2,6 @@ import type { Loose, ProjectSummary } from '@oplo/contract';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 import { text } from '../../format/records';
 import { Dropdown } from '../../ui/Dropdown';
-import { Label } from '../../ui/Label';
 import { projectChoices } from '../projects/projectChoices';
 import type { DprForm } from './useDprForm';
 import { useT } from '../../i18n';
@@ -17,8 +16,7 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
     form.typeFilter === 'All' ? projects : projects.filter((p) => p.project_type === form.typeFilter);
   return (
     <>
-      <Label>{tr.dpr.typeFilter}</Label>
-      <Dropdown
+      <Dropdown label={tr.dpr.typeFilter}
         testID="type-filter"
         header={form.typeFilter === 'All' ? tr.dpr.allTypes : form.typeFilter.toUpperCase()}
         open={form.typeListOpen}
@@ -36,8 +34,7 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
           },
         }))}
       />
-      <Label>{tr.dpr.project}</Label>
-      <Dropdown
+      <Dropdown label={tr.dpr.project}
         testID="project"
         header={chosenProject ? text(chosenProject.name).toUpperCase() : tr.dpr.selectProject}
         open={form.projectListOpen}

@@ -5,7 +5,6 @@ import { text, textOr } from '../../format/records';
 import { Chips } from '../../ui/Chips';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { colors, radius, spacing } from '../../ui/theme';
 import type { DprForm, Outcome } from './useDprForm';
 import { useT, type Catalog } from '../../i18n';
@@ -25,8 +24,7 @@ export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<Plan
   const outcomeInfo = OUTCOMES[form.outcome];
   return (
     <View style={styles.linkBox} testID="task-link">
-      <Label>{tr.dpr.taskLink}</Label>
-      <Dropdown
+      <Dropdown label={tr.dpr.taskLink}
         testID="task"
         header={
           linkedTask ? tr.dpr.allotted(text(linkedTask.task_title).toUpperCase()) : tr.dpr.noTaskHeader
@@ -44,8 +42,7 @@ export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<Plan
       />
       {form.linkedTaskId ? (
         <>
-          <Label>{tr.dpr.outcome}</Label>
-          <Chips
+          <Chips label={tr.dpr.outcome}
             testID="outcome"
             equal
             chips={TASK_OUTCOMES.map((key) => ({

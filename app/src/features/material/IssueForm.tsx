@@ -11,7 +11,6 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { projectChoices } from '../projects/projectChoices';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
@@ -134,8 +133,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
   return (
     <Card>
       <Text style={look.header}>{tr.material.outHeading}</Text>
-      <Label>{tr.material.itemName}</Label>
-      <Dropdown
+      <Dropdown label={tr.material.itemName}
         testID="issue-item"
         header={form.issueItem ? form.issueItem.toUpperCase() : tr.material.selectItem}
         open={form.itemListOpen}
@@ -159,8 +157,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
         unit={form.issueUnit}
         onUnit={form.setIssueUnit}
       />
-      <Label>{tr.material.targetProject}</Label>
-      <Dropdown
+      <Dropdown label={tr.material.targetProject}
         testID="issue-project"
         header={chosenProject ? text(chosenProject.name).toUpperCase() : tr.material.selectProject}
         open={form.projectListOpen}

@@ -7,7 +7,7 @@ import { Button } from '../../ui/Button';
 import { RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
-import { Label, SectionTitle } from '../../ui/Label';
+import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { usePages } from './usePages';
 import { t } from '../../i18n';
@@ -35,8 +35,7 @@ export function ActivityPage() {
           />
         ) : null}
       </ActionRow>
-      <Label>{t().office.kind}</Label>
-      <Chips chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: a.toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
+      <Chips label={t().office.kind} chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: a.toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
       {!trail.loading && trail.items.length === 0 ? <Text style={officeText.empty}>{t().office.noActivity}</Text> : null}
       {trail.items.map((r) => (
         <RecordCard key={text(r.id)} testID={`audit-${text(r.id)}`}>

@@ -10,7 +10,7 @@ import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
-import { Label, SectionTitle } from '../../ui/Label';
+import { SectionTitle } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
@@ -63,10 +63,8 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
         {field('complaint_type', t().office.problem, t().office.problemHint)}
       </FieldRow>
       <Field label={t().office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
-      <Label>{t().office.priority}</Label>
-      <Chips chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
-      <Label>{t().office.assignOptional}</Label>
-      <Chips chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
+      <Chips label={t().office.priority} chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
+      <Chips label={t().office.assignOptional} chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
       <Button title={t().office.takeInButton} busyTitle={t().office.saving} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );

@@ -9,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
-import { Label, SectionTitle } from '../../ui/Label';
+import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
@@ -57,8 +57,7 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
           <Field label={t().office.reference} value={form.reference} onChangeText={set('reference')} placeholder={t().office.referenceHint} plain />
         </FieldBox>
       </FieldRow>
-      <Label>{t().office.projectOptional}</Label>
-      <Chips chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
+      <Chips label={t().office.projectOptional} chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
       <Button title={t().office.recordButton} busyTitle={t().office.recording} busy={busy === 'record'} onPress={handleRecord} />
     </Card>
   );

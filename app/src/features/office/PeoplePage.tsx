@@ -10,7 +10,7 @@ import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
-import { Label, SectionTitle } from '../../ui/Label';
+import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
@@ -56,8 +56,7 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
           <Field label={t().office.designation} value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
         </FieldBox>
       </FieldRow>
-      <Label>{t().office.role}</Label>
-      <Chips chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
+      <Chips label={t().office.role} chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
       <Field label={t().office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
       <Button title={t().office.addUser} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>

@@ -6,7 +6,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
 import { useT } from '../../i18n';
 
@@ -50,8 +49,7 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
 
   return (
     <Sheet visible={visible} title={tr.personnel.apply} onClose={onClose} testID="leave-apply-sheet">
-      <Label>{tr.personnel.leaveType}</Label>
-      <Dropdown
+      <Dropdown label={tr.personnel.leaveType}
         testID="leave-type"
         header={leaveType.toUpperCase()}
         open={typeListOpen}

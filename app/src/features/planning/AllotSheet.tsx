@@ -8,7 +8,6 @@ import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
-import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
 import { useT } from '../../i18n';
 
@@ -66,22 +65,19 @@ export function AllotSheet({ visible, onClose, employees, projects, onAllotted }
     <Sheet testID="allot-sheet" visible={visible} title={tr.planning.sheetTitle} onClose={onClose}>
       <ScrollView style={styles.sheetBody} keyboardShouldPersistTaps="handled">
         <Field label={tr.planning.date} value={planDate} onChangeText={setPlanDate} placeholder={tr.planning.dateHint} plain />
-        <Label>{tr.planning.person}</Label>
-        <Chips
+        <Chips label={tr.planning.person}
           testID="employee"
           chips={employees.map((e) => ({ key: text(e.id), label: textOr(e.full_name, text(e.name)) }))}
           selected={employeeId}
           onSelect={setEmployeeId}
         />
-        <Label>{tr.planning.project}</Label>
-        <Chips
+        <Chips label={tr.planning.project}
           testID="project"
           chips={projects.map((p) => ({ key: text(p.id), label: textOr(p.project_code, text(p.name)) }))}
           selected={projectId}
           onSelect={setProjectId}
         />
-        <Label>{tr.planning.priority}</Label>
-        <Chips
+        <Chips label={tr.planning.priority}
           testID="priority"
           equal
           chips={PRIORITIES.map((p) => ({ key: p, label: p }))}

@@ -12,7 +12,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
-import { Label, SectionTitle } from '../../ui/Label';
+import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
 
@@ -78,8 +78,7 @@ export function DocumentVault({ base, documents, onDeposited }: Props) {
       <SectionTitle>{tr.projects.vault}</SectionTitle>
       <Card>
         <Text style={styles.formTitle}>{tr.projects.deposit}</Text>
-        <Label>{tr.projects.docType}</Label>
-        <Dropdown
+        <Dropdown label={tr.projects.docType}
           testID="doc-type"
           header={docType.toUpperCase()}
           open={typeListOpen}
