@@ -1,4 +1,4 @@
-import { clearAuth, getToken, showAlert } from './api';
+import { clearAuth, getToken, ServerError, showAlert } from './api';
 import { t } from '../i18n';
 
 type Listener = () => void;
@@ -32,4 +32,14 @@ export function sessionEnded(message: string): Promise<void> {
     ending = null;
   });
   return ending;
+}
+
+/**
+ * What a failed load means for its screen: a 401 ends the session; a 403 answers the server's
+ * refusal, shown in place of the empty text; anything else null (the screen keeps what it shows).
+ */
+export function refusalOf(error: unknown): string | null {
+  if (!(error instanceof ServerError)) return null;
+  if (error.status === 401) void sessionEnded(error.message);
+  return error.status === 403 ? error.message : null;
 }

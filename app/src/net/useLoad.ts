@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiFetch, ServerError } from './api';
+import { apiFetch } from './api';
 import { onChange, type Change } from './changes';
-import { sessionEnded } from './session';
+import { refusalOf } from './session';
 
 export interface Load<T> {
   /** The last value read; the initial one until a load succeeds, and kept when a later load fails. */
@@ -85,8 +85,8 @@ export function useLoad<T>(
     } catch (error) {
       if (label === undefined) console.log(error);
       else console.log(label, error);
-      if (error instanceof ServerError && error.status === 401) void sessionEnded(error.message);
-      else if (error instanceof ServerError && error.status === 403 && current()) setRefusal(error.message);
+      const refusal = refusalOf(error);
+      if (refusal !== null && current()) setRefusal(refusal);
     } finally {
       if (current()) setLoading(false);
     }

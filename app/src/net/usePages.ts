@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiFetch, ServerError } from './api';
+import { apiFetch } from './api';
 import { onChange, type Change } from './changes';
-import { sessionEnded } from './session';
+import { refusalOf } from './session';
 
 /** Cards per request: a few screenfuls, small enough for a weak link. */
 export const PAGE_SIZE = 50;
@@ -113,7 +113,7 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
     const label = latest.current.tag;
     if (label === undefined) console.log(error);
     else console.log(label, error);
-    if (error instanceof ServerError && error.status === 401) void sessionEnded(error.message);
+    return refusalOf(error);
   }, []);
 
   const loadFirst = useCallback(
@@ -133,11 +133,8 @@ export function usePages<T>(path: string, readItems: (raw: unknown) => T[], opti
           setLists((prev) => ({ ...prev, [src]: { items: page.items, total: page.total, refusal: null } }));
         }
       } catch (error) {
-        log(error);
-        if (error instanceof ServerError && error.status === 403 && current()) {
-          const refusal = error.message;
-          setLists((prev) => ({ ...prev, [src]: { ...(prev[src] ?? NOTHING), refusal } }));
-        }
+        const refusal = log(error);
+        if (refusal !== null && current()) setLists((prev) => ({ ...prev, [src]: { ...(prev[src] ?? NOTHING), refusal } }));
       } finally {
         if (current()) {
           firstRunning.current = false;

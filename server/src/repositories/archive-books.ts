@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { LEDGER_KINDS, STOCK_DIRECTIONS } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 
 // The Excel archive: 6 domain folders, 11 workbooks, one sheet per kind of record. Each sheet is
@@ -13,7 +14,7 @@ import type { DB } from '../db/connection.ts';
  */
 export type ColumnKind = 'text' | 'id' | 'count' | 'number' | 'paise' | 'rupees' | 'date' | 'time' | 'flag' | 'countText' | 'balance';
 
-export interface ColumnSpec {
+export interface ColumnDef {
   /** The raw name: the table's column, or the query's alias for a joined name. */
   key: string;
   /** What a person reads in the header. */
@@ -21,23 +22,27 @@ export interface ColumnSpec {
   kind: ColumnKind;
 }
 
-export interface SheetSpec {
+export interface SheetDef {
   name: string;
-  columns: ColumnSpec[];
+  columns: ColumnDef[];
   sql: string;
 }
 
-export interface WorkbookSpec {
+export interface WorkbookDef {
   folder: string;
   file: string;
-  sheets: SheetSpec[];
+  sheets: SheetDef[];
 }
 
-const c = (key: string, header: string, kind: ColumnKind = 'text'): ColumnSpec => ({ key, header, kind });
+// The contract's words the queries sign amounts by: a renamed word fails the type check, not the workbook.
+const RECEIPT: (typeof LEDGER_KINDS)[number] = 'receipt';
+const STOCK_IN: (typeof STOCK_DIRECTIONS)[number] = 'in';
+
+const c = (key: string, header: string, kind: ColumnKind = 'text'): ColumnDef => ({ key, header, kind });
 const project = (prefix = 'project') => [c(`${prefix}_id`, 'Project ID', 'id'), c(`${prefix}_code`, 'Project code'), c(`${prefix}_name`, 'Project')];
 const person = (key: string, header: string, idColumn = `${key}_id`) => [c(idColumn, `${header} (ID)`, 'id'), c(`${key}_name`, header)];
 
-export const ARCHIVE_BOOKS: WorkbookSpec[] = [
+export const ARCHIVE_BOOKS: WorkbookDef[] = [
   {
     folder: 'Projects',
     file: 'Project_Registry.xlsx',
@@ -169,7 +174,7 @@ export const ARCHIVE_BOOKS: WorkbookSpec[] = [
         ],
         // Receipts in, payments out: the signed amounts add up to the cash position.
         sql: `SELECT l.id, l.entry_date, l.kind, l.party, l.project_id, p.project_code, p.name, l.reference, l.expense_id,
-                CASE l.kind WHEN 'receipt' THEN l.amount_paise ELSE -l.amount_paise END, NULL, l.created_by, u.full_name, l.created_at
+                CASE l.kind WHEN '${RECEIPT}' THEN l.amount_paise ELSE -l.amount_paise END, NULL, l.created_by, u.full_name, l.created_at
               FROM ledger l LEFT JOIN projects p ON p.id = l.project_id LEFT JOIN users u ON u.id = l.created_by
               ORDER BY l.entry_date, l.id`,
       },
@@ -240,7 +245,7 @@ export const ARCHIVE_BOOKS: WorkbookSpec[] = [
           c('direction', 'Direction'), c('quantity', 'Quantity (in +, out −)', 'number'), c('rate_paise', 'Rate (₹)', 'paise'), ...project(),
           c('material_issue_id', 'Issue ID', 'id'), c('supplier_name', 'Supplier'), c('reference', 'Reference'), ...person('user', 'By'),
         ],
-        sql: `SELECT m.id, m.created_at, m.item_id, i.name, i.unit, m.direction, CASE m.direction WHEN 'in' THEN m.quantity ELSE -m.quantity END,
+        sql: `SELECT m.id, m.created_at, m.item_id, i.name, i.unit, m.direction, CASE m.direction WHEN '${STOCK_IN}' THEN m.quantity ELSE -m.quantity END,
                 m.rate_paise, m.project_id, p.project_code, p.name, m.material_issue_id, m.supplier_name, m.reference, m.user_id, u.full_name
               FROM stock_movements m JOIN inventory_items i ON i.id = m.item_id LEFT JOIN projects p ON p.id = m.project_id
               LEFT JOIN users u ON u.id = m.user_id ORDER BY m.id`,
@@ -293,10 +298,10 @@ export const ARCHIVE_BOOKS: WorkbookSpec[] = [
 ];
 
 export function archiveBooksRepository(db: DB) {
-  const statements = new Map<SheetSpec, Statement<[], unknown[]>>();
+  const statements = new Map<SheetDef, Statement<[], unknown[]>>();
   return {
     /** The rows of one sheet, values in the order of its columns, streamed. */
-    *rows(sheet: SheetSpec): Generator<unknown[]> {
+    *rows(sheet: SheetDef): Generator<unknown[]> {
       let stmt = statements.get(sheet);
       if (!stmt) {
         stmt = db.prepare<[], unknown[]>(sheet.sql).raw(true);

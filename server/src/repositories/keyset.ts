@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection.ts';
 import type { Key, KeyShape } from '../http/pages.ts';
 
-export interface KeysetSpec {
+export interface KeysetQuery {
   /** `SELECT ... FROM ... JOIN ...`, without WHERE. */
   select: string;
   /** The list's own condition, with named parameters; none for a whole table. */
@@ -38,16 +38,16 @@ function rowMaker(names: string[]): (values: unknown[]) => object {
  * index, never an OFFSET, so a page costs the same at the end of a long list as at its start, and
  * rows written meanwhile move nothing after the key.
  */
-export function keysetList<P extends object, R>(db: DB, spec: KeysetSpec): KeysetList<P, R> {
-  if (spec.key.length !== spec.order.length) throw new Error('a keyset list needs one key type per sort expression');
-  const dir = spec.desc ? 'DESC' : 'ASC';
-  const orderBy = spec.order.map((c) => `${c} ${dir}`).join(', ');
-  const after = `(${spec.order.join(', ')}) ${spec.desc ? '<' : '>'} (${spec.order.map((_, i) => `@k${i}`).join(', ')})`;
+export function keysetList<P extends object, R>(db: DB, query: KeysetQuery): KeysetList<P, R> {
+  if (query.key.length !== query.order.length) throw new Error('a keyset list needs one key type per sort expression');
+  const dir = query.desc ? 'DESC' : 'ASC';
+  const orderBy = query.order.map((c) => `${c} ${dir}`).join(', ');
+  const after = `(${query.order.join(', ')}) ${query.desc ? '<' : '>'} (${query.order.map((_, i) => `@k${i}`).join(', ')})`;
   const where = (conditions: string[]) => (conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '');
-  const own = spec.where ? [`(${spec.where})`] : [];
+  const own = query.where ? [`(${query.where})`] : [];
   const sql = {
-    first: `${spec.select}${where(own)} ORDER BY ${orderBy} LIMIT @limit`,
-    next: `${spec.select}${where([...own, after])} ORDER BY ${orderBy} LIMIT @limit`,
+    first: `${query.select}${where(own)} ORDER BY ${orderBy} LIMIT @limit`,
+    next: `${query.select}${where([...own, after])} ORDER BY ${orderBy} LIMIT @limit`,
   };
   if (!made.has(db)) made.set(db, []);
   made.get(db)!.push(sql);
@@ -60,5 +60,5 @@ export function keysetList<P extends object, R>(db: DB, spec: KeysetSpec): Keyse
     const rows = (key === null ? first.all(bound) : next.all({ ...bound, ...Object.fromEntries(key.map((v, i) => [`k${i}`, v])) })) as unknown[][];
     return rows.map(row) as R[];
   };
-  return Object.assign(read, { key: spec.key });
+  return Object.assign(read, { key: query.key });
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { rupeeText, toRupees } from '../domain/money.ts';
 import { isRealDate } from '../domain/time.ts';
-import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type ColumnSpec, type SheetSpec } from '../repositories/archive-books.ts';
+import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type ColumnDef, type SheetDef } from '../repositories/archive-books.ts';
 
 export const ARCHIVE_DIR = 'archive';
 
@@ -71,7 +71,7 @@ function cellValue(kind: ColumnKind, raw: unknown, balance: { paise: number }): 
   }
 }
 
-function noteOf(col: ColumnSpec, openingPaise: number): string {
+function noteOf(col: ColumnDef, openingPaise: number): string {
   switch (col.kind) {
     case 'paise':
       return `${col.key}\nStored in paise, written in rupees.`;
@@ -84,11 +84,11 @@ function noteOf(col: ColumnSpec, openingPaise: number): string {
   }
 }
 
-function columnWidth(col: ColumnSpec): number {
+function columnWidth(col: ColumnDef): number {
   return Math.max(WIDTHS[col.kind] ?? 16, Math.min(col.header.length + 4, 40));
 }
 
-function lastColumn(sheet: SheetSpec): string {
+function lastColumn(sheet: SheetDef): string {
   let n = sheet.columns.length;
   let name = '';
   while (n > 0) {
