@@ -8,7 +8,7 @@ import { deviceLanguages } from '../../src/platform/deviceLanguages';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, TEST_BASE } from '../support/session';
 
 const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Proprietor' };
 // The native stack draws the header from a prop, not from a Text.
@@ -43,7 +43,9 @@ describe('language', () => {
 
     // Dialogs raised after the switch speak it too; server texts stay as received.
     fireEvent.press(screen.getByText('सेटिंग्ज'));
-    fireEvent.press(await screen.findByText('पत्ता जतन करा'));
+    // The address is read from the device after the screen draws; saving waits for it.
+    await screen.findByDisplayValue(TEST_BASE);
+    fireEvent.press(screen.getByText('पत्ता जतन करा'));
     const dialog = await findDialog('झाले', 'सर्व्हरचा पत्ता जतन झाला.');
     fireEvent.press(dialog.getByText('ठीक'));
 
