@@ -68,8 +68,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-e2e-'));
   if (ownDir) tempDirs.add(dataDir);
+  // The firm's time zone, as the browser has it: the server keeps days in its own local time.
   // Face matching costs a worker pool (about 200 MB a thread): off unless a test file turns it on, and small when it does.
-  const env = { ...process.env, OPLO_LOG_LEVEL: 'warn', OPLO_FACE_MATCHING: 'off', OPLO_FACE_POOL_SIZE: '2', ...options.env };
+  const env = { ...process.env, TZ: 'Asia/Kolkata', OPLO_LOG_LEVEL: 'warn', OPLO_FACE_MATCHING: 'off', OPLO_FACE_POOL_SIZE: '2', ...options.env };
   const child = spawn(npm, ['run', 'server', '--', 'serve', '--data', dataDir, '--port', '0', '--host', '127.0.0.1', ...(options.args ?? [])], {
     cwd: repoRoot,
     env,
