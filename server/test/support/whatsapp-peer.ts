@@ -85,9 +85,11 @@ export async function startWhatsAppPeer() {
       if (!['image/jpeg', 'image/png'].includes(String(f.type)) || file.type !== f.type) return send(400, graphError(131053, 'Media upload error'));
       return send(200, { id: `media-${++media}` });
     }
-    const b = entry.json as Record<string, any>;
+    type Param = { type?: string; text?: unknown; image?: { id?: string } };
+    type Component = { type: string; parameters?: Param[] };
+    const b = entry.json as { messaging_product?: string; type?: string; to?: unknown; template?: { name?: unknown; language?: { code?: unknown }; components?: Component[] } };
     const t = b.template;
-    const body = t?.components?.find((c: { type: string }) => c.type === 'body');
+    const body = t?.components?.find((c) => c.type === 'body');
     const ok =
       b.messaging_product === 'whatsapp' &&
       b.type === 'template' &&
@@ -96,12 +98,13 @@ export async function startWhatsAppPeer() {
       typeof t?.name === 'string' &&
       typeof t?.language?.code === 'string' &&
       Array.isArray(body?.parameters) &&
-      body.parameters.every((p: any) => p.type === 'text' && typeof p.text === 'string' && p.text !== '' && !/[\n\t]| {5}/.test(p.text));
+      body.parameters.every((p) => p.type === 'text' && typeof p.text === 'string' && p.text !== '' && !/[\n\t]| {5}/.test(p.text));
     if (!ok) return send(400, graphError(132000, 'Number of parameters does not match the expected number of params'));
-    const header = t.components.find((c: { type: string }) => c.type === 'header');
+    const header = t!.components!.find((c) => c.type === 'header');
     if (header && !/^media-[0-9]+$/.test(header.parameters?.[0]?.image?.id ?? '')) return send(400, graphError(131053, 'Media upload error'));
     const id = `wamid.HBgM${++messages}`;
-    return send(200, { messaging_product: 'whatsapp', contacts: [{ input: b.to, wa_id: b.to.replace('+', '') }], messages: [{ id }] });
+    const to = b.to as string;
+    return send(200, { messaging_product: 'whatsapp', contacts: [{ input: to, wa_id: to.replace('+', '') }], messages: [{ id }] });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
