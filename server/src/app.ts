@@ -89,7 +89,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('services', services);
   if (outbound) {
     // Rows left waiting by a stopped server go out once it is ready again.
-    app.addHook('onReady', async () => services.whatsapp.start());
+    app.addHook('onReady', async () => services.whatsapp.start((err) => app.log.error({ err }, 'the WhatsApp sender stopped on an error; the next update starts it again')));
     app.addHook('onClose', async () => services.whatsapp.stop());
   }
   if (timers) {

@@ -108,7 +108,8 @@ export function whatsappUpdates({ repos, config, now }: ServiceDeps, opts: { cli
 
     /** Tells the sender a row was committed. */
     wake: () => sender?.wake(),
-    start: () => sender?.start(),
+    /** Starts the sender; `log` hears of a fault that stopped a round (the next update starts another). */
+    start: (log: (err: unknown) => void) => sender?.start(log),
     stop: async () => sender?.stop(),
 
     /** The state of the project's latest update, for the officer box. */
@@ -140,6 +141,7 @@ function whatsappSender({ repos }: Pick<ServiceDeps, 'repos'>, cfg: WhatsAppConf
   let again = false;
   let timer: NodeJS.Timeout | undefined;
   let sweep: NodeJS.Timeout | undefined;
+  let onError: (err: unknown) => void = () => undefined;
   // The sender's own bookkeeping never carries a request's idempotency key.
   const tx = <T>(fn: () => T) => repos.tx(fn, { record: false });
 
@@ -156,7 +158,7 @@ function whatsappSender({ repos }: Pick<ServiceDeps, 'repos'>, cfg: WhatsAppConf
       return;
     }
     busy = drain()
-      .catch((err) => console.error('WhatsApp sender stopped on an error; it starts again with the next update', err))
+      .catch((err) => onError(err))
       .finally(() => {
         busy = null;
         if (again) {
@@ -168,7 +170,9 @@ function whatsappSender({ repos }: Pick<ServiceDeps, 'repos'>, cfg: WhatsAppConf
 
   async function deliver(row: UpdateRow): Promise<Attempt> {
     const params = JSON.parse(row.params) as string[];
-    if (row.photo_name && row.photo_type && cfg.photoTemplate) {
+    // The service takes JPEG and PNG images; a photo of another type stays out of the message.
+    const ext = row.photo_type === 'image/jpeg' ? 'jpg' : row.photo_type === 'image/png' ? 'png' : null;
+    if (row.photo_name && ext && cfg.photoTemplate) {
       let bytes: Buffer | null = null;
       try {
         bytes = fs.readFileSync(path.join(photosDir, path.basename(row.photo_name)));
@@ -176,7 +180,7 @@ function whatsappSender({ repos }: Pick<ServiceDeps, 'repos'>, cfg: WhatsAppConf
         // The photo is gone: the update goes without it.
       }
       if (bytes) {
-        const media = await client.uploadImage(bytes, row.photo_type, 'photo.jpg');
+        const media = await client.uploadImage(bytes, row.photo_type!, `photo.${ext}`);
         if (!media.ok) return media;
         return client.sendTemplate(row.to_number!, cfg.photoTemplate, params, media.id);
       }
@@ -209,7 +213,8 @@ function whatsappSender({ repos }: Pick<ServiceDeps, 'repos'>, cfg: WhatsAppConf
   return {
     wake,
     /** Rows a stopped server left while sending go again: see the README on repeats. */
-    start() {
+    start(log: (err: unknown) => void) {
+      onError = log;
       stopped = false;
       tx(() => repos.whatsapp.releaseSending());
       sweep = setInterval(wake, SWEEP_MS);
