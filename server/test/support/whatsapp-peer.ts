@@ -57,7 +57,9 @@ export async function startWhatsAppPeer() {
       if (!type.startsWith('multipart/form-data')) return send(400, graphError(100, 'Param file must be a file'));
       const form: NonNullable<SeenRequest['form']> = {};
       const parsed = await new Response(raw, { headers: { 'content-type': type } }).formData();
-      for (const [k, v] of parsed.entries()) {
+      const items: [string, string | File][] = [];
+      parsed.forEach((v, k) => items.push([k, v]));
+      for (const [k, v] of items) {
         form[k] = typeof v === 'string' ? v : { bytes: Buffer.from(await v.arrayBuffer()), type: v.type, name: v.name };
       }
       entry.form = form;
