@@ -19,7 +19,16 @@ export const DprFields = Closed({
 });
 export type DprFields = Static<typeof DprFields>;
 
-export const DprAnswer = Type.Object({ id: Type.Integer(), photos: Type.Integer(), message: Type.String() });
+export const DprAnswer = Type.Object({
+  id: Type.Integer(),
+  photos: Type.Integer(),
+  message: Type.String(),
+  /**
+   * Present where the server has no WhatsApp Business API and the project's officer takes updates:
+   * his number (digits of E.164, no "+") and the update's text, to send from the reporter's own WhatsApp.
+   */
+  whatsapp_share: Type.Optional(Type.Object({ number: Type.String(), text: Type.String() })),
+});
 export type DprAnswer = Static<typeof DprAnswer>;
 
 /** One of the signed-in user's recent reports, with links to its photos. */

@@ -62,6 +62,16 @@ export const ProjectDetail = Type.Object({
   created_by: Nullable(Type.Integer()),
   created_by_name: Nullable(Type.String()),
   created_at: LocalTime,
+  /** The officer's number as WhatsApp takes it (+91...), or null when it cannot be written so. */
+  whatsapp_number: Nullable(Type.String()),
+  /** The latest WhatsApp update to the officer: its state, when, and why it was not sent. */
+  whatsapp_last: Nullable(
+    Type.Object({
+      state: OneOf(['waiting', 'sent', 'failed', 'not sent'] as const),
+      at: LocalTime,
+      reason: Nullable(Type.String()),
+    }),
+  ),
 });
 export type ProjectDetail = Static<typeof ProjectDetail>;
 

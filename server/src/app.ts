@@ -53,9 +53,11 @@ export interface BuildOptions {
   matchCrew?: MatchCrew;
   /** Reads the faces of enrolment portraits (the office's Crews page); without it enrolling is refused. */
   faces?: FaceReader;
+  /** Starts the sender of WhatsApp updates (default: with the timers). */
+  outbound?: boolean;
 }
 
-export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, faces }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute, now = Date.now, timers = false, matchCrew, faces, outbound = timers }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel, stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
@@ -85,6 +87,11 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   app.decorate('rights', rights);
   const services = createServices({ repos, rights, config, now }, { matchCrew, faces });
   app.decorate('services', services);
+  if (outbound) {
+    // Rows left waiting by a stopped server go out once it is ready again.
+    app.addHook('onReady', async () => services.whatsapp.start((err) => app.log.error({ err }, 'the WhatsApp sender stopped on an error; the next update starts it again')));
+    app.addHook('onClose', async () => services.whatsapp.stop());
+  }
   if (timers) {
     await app.register(followupReminders);
     await app.register(notificationPruning);

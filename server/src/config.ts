@@ -79,6 +79,38 @@ export interface Config {
   stockMaxRate: number;
   /** The IT officer's diagnostic warns when the data disk has less free space than this, in MB. */
   diskWarnMb: number;
+  /** The WhatsApp Business Cloud API; null: updates are recorded as not sent. */
+  whatsapp: WhatsAppConfig | null;
+  /** The firm's Google Drive folder and the service account that uploads to it; null: archives stay local. */
+  drive: DriveConfig | null;
+}
+
+export interface WhatsAppConfig {
+  token: string;
+  phoneNumberId: string;
+  template: string;
+  /** A second template with an image header, for reports with a photo; null: no photo is sent. */
+  photoTemplate: string | null;
+  language: string;
+  /** The Graph API's address with its version, no trailing slash. */
+  apiUrl: string;
+  timeoutMs: number;
+  /** The first wait after a failed try; it doubles with each try. */
+  retryBaseMs: number;
+  maxAttempts: number;
+}
+
+export interface DriveConfig {
+  /** The service-account key file (JSON), read when an archive is uploaded. */
+  credentialsFile: string;
+  /** The firm's folder: the last path segment of the folder link. */
+  folderId: string;
+  apiUrl: string;
+  /** Overrides the key file's token_uri. */
+  tokenUrl: string | null;
+  timeoutMs: number;
+  /** Files larger than this go by resumable upload. */
+  resumableBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -199,6 +231,75 @@ function clockTime(env: Env, name: string, fallback: string): string {
   return `${m[1].padStart(2, '0')}:${m[2]}`;
 }
 
+/** An http(s) address without a trailing slash; `what` names the setting in the refusal. */
+function serviceUrl(raw: string | undefined, name: string, fallback: string): string {
+  const text = raw?.trim().replace(/\/+$/, '') || fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`${name} must be an http:// or https:// address without credentials, got "${text}"`);
+  }
+  return text;
+}
+
+export const WHATSAPP_API_URL = 'https://graph.facebook.com/v27.0';
+export const DRIVE_API_URL = 'https://www.googleapis.com';
+
+/** All of token, number id and template, or none of them (the token itself is never shown). */
+function whatsappConfig(env: Env): WhatsAppConfig | null {
+  const token = env.OPLO_WHATSAPP_TOKEN?.trim() ?? '';
+  const phoneNumberId = env.OPLO_WHATSAPP_PHONE_NUMBER_ID?.trim() ?? '';
+  const template = env.OPLO_WHATSAPP_TEMPLATE?.trim() ?? '';
+  const given = { OPLO_WHATSAPP_TOKEN: token, OPLO_WHATSAPP_PHONE_NUMBER_ID: phoneNumberId, OPLO_WHATSAPP_TEMPLATE: template };
+  const missing = Object.entries(given).filter(([, v]) => !v).map(([k]) => k);
+  if (missing.length === 3) return null;
+  if (missing.length > 0) throw new Error(`WhatsApp updates need ${missing.join(' and ')} as well`);
+  if (!/^[0-9]{1,30}$/.test(phoneNumberId)) throw new Error(`OPLO_WHATSAPP_PHONE_NUMBER_ID must be the number's id (digits), got "${phoneNumberId}"`);
+  const name = /^[a-z0-9_]{1,512}$/;
+  if (!name.test(template)) throw new Error(`OPLO_WHATSAPP_TEMPLATE must be a template name (lower-case letters, digits, _), got "${template}"`);
+  const photoTemplate = env.OPLO_WHATSAPP_PHOTO_TEMPLATE?.trim() || null;
+  if (photoTemplate && !name.test(photoTemplate)) throw new Error(`OPLO_WHATSAPP_PHOTO_TEMPLATE must be a template name, got "${photoTemplate}"`);
+  const language = env.OPLO_WHATSAPP_LANGUAGE?.trim() || 'en';
+  if (!/^[a-z]{2,3}(_[A-Z]{2})?$/.test(language)) throw new Error(`OPLO_WHATSAPP_LANGUAGE must be a template language code such as en or en_US, got "${language}"`);
+  return {
+    token,
+    phoneNumberId,
+    template,
+    photoTemplate,
+    language,
+    apiUrl: serviceUrl(env.OPLO_WHATSAPP_API_URL, 'OPLO_WHATSAPP_API_URL', WHATSAPP_API_URL),
+    timeoutMs: positiveNumber(env, 'OPLO_WHATSAPP_TIMEOUT_MS', 15000, true),
+    retryBaseMs: positiveNumber(env, 'OPLO_WHATSAPP_RETRY_BASE_MS', 5000, true),
+    maxAttempts: positiveNumber(env, 'OPLO_WHATSAPP_MAX_ATTEMPTS', 8, true),
+  };
+}
+
+/** The folder's id is the link's last path segment (a bare id is taken as it is). */
+export function driveFolderId(link: string): string {
+  return link.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
+}
+
+function driveConfig(env: Env): DriveConfig | null {
+  const file = env.OPLO_DRIVE_CREDENTIALS?.trim();
+  if (!file) return null;
+  const folderId = driveFolderId(env.OPLO_DRIVE_FOLDER_LINK?.trim() ?? '');
+  if (!/^[A-Za-z0-9_-]{5,200}$/.test(folderId)) {
+    throw new Error('OPLO_DRIVE_CREDENTIALS needs OPLO_DRIVE_FOLDER_LINK, the link of the firm\'s Drive folder (https://drive.google.com/drive/folders/<id>)');
+  }
+  return {
+    credentialsFile: resolveUserPath(file, env),
+    folderId,
+    apiUrl: serviceUrl(env.OPLO_DRIVE_API_URL, 'OPLO_DRIVE_API_URL', DRIVE_API_URL),
+    tokenUrl: env.OPLO_DRIVE_TOKEN_URL?.trim() ? serviceUrl(env.OPLO_DRIVE_TOKEN_URL, 'OPLO_DRIVE_TOKEN_URL', '') : null,
+    timeoutMs: positiveNumber(env, 'OPLO_DRIVE_TIMEOUT_MS', 60000, true),
+    resumableBytes: Math.round(numberBetween(env, 'OPLO_DRIVE_RESUMABLE_MB', 5, 0, 5120) * 1024 * 1024),
+  };
+}
+
 const DEFAULT_STANDARD_HOURS: Record<string, number> = { Present: 8, 'Half Day': 4, WFH: 8, 'On Leave': 0 };
 
 /** "Present=8,Half Day=4": statuses not named keep their default. */
@@ -270,6 +371,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     stockMaxQuantity: positiveNumber(env, 'OPLO_STOCK_MAX_QUANTITY', 1_000_000),
     stockMaxRate: positiveNumber(env, 'OPLO_STOCK_MAX_RATE', 10_000_000),
     diskWarnMb: positiveNumber(env, 'OPLO_DISK_WARN_MB', 1024),
+    whatsapp: whatsappConfig(env),
+    drive: driveConfig(env),
   };
   return { ...config, ...overrides };
 }

@@ -41,9 +41,11 @@ export interface TestApp {
 export async function build(
   t: TestContext,
   overrides: Partial<Config> = {},
-  opts: { now?: () => number; logger?: boolean; matchCrew?: MatchCrew; faces?: FaceReader } = {},
+  opts: { now?: () => number; logger?: boolean; matchCrew?: MatchCrew; faces?: FaceReader; outbound?: boolean; dataDir?: string } = {},
 ): Promise<TestApp> {
-  const dataDir = tempDir(t);
+  const { dataDir: given, ...appOpts } = opts;
+  // A given folder is another start of a server on the same data.
+  const dataDir = given ?? tempDir(t);
   const config = loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), ...overrides });
   const db = openDatabase(dataDir);
   const answers = new AnswerLog();
@@ -51,7 +53,7 @@ export async function build(
     const missing = answers.undocumented();
     if (missing.length > 0) throw new Error(`answers the OpenAPI document does not list (add them to server/src/http/operations.ts): ${missing.join('; ')}`);
   });
-  const app = await buildApp({ config, db, ...opts, onRoute: (route) => answers.watch(route) });
+  const app = await buildApp({ config, db, ...appOpts, onRoute: (route) => answers.watch(route) });
   t.after(async () => {
     await app.close();
     db.close();

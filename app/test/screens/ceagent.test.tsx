@@ -189,6 +189,8 @@ describe('drive vault', () => {
     ['a real sync', { json: { success: true, meta: { total_records: 99, total_files: 0, generated_at: 'now' } } }, 'Cloud Sync Complete', 'CE AI Officer successfully synchronized 11 workbooks (99 records) to Google Drive.', '99 Rows'],
     // Written, though not uploaded: the figures are the new archive's.
     ['a local archive only', { json: { success: false, meta: META, error: 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).' } }, 'Sync Notice', 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).', '412 Rows'],
+    // Uploaded in part: no completion claimed, the workbooks that did not arrive named.
+    ['a workbook that did not arrive', { json: { success: false, meta: META, drive_configured: true, error: 'Google Drive received 10 of 11 workbooks. Not arrived: Finance/Cash_Ledger.xlsx: 500 Internal Error. The whole archive is in the server\'s data folder; sync again to send it anew.' } }, 'Sync Notice', 'Google Drive received 10 of 11 workbooks. Not arrived: Finance/Cash_Ledger.xlsx: 500 Internal Error. The whole archive is in the server\'s data folder; sync again to send it anew.', '412 Rows'],
     ['success without meta', { json: { success: true } }, 'Sync Notice', 'Failed to sync to Google Drive.', '15+ Rows'],
     ['a refused request', { status: 403, json: { error: 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.' } }, 'Sync Error', 'Only the Proprietor, Strategic Advisor or General Manager may sync the archive.', '15+ Rows'],
   ])('%s', async (_name, reply, title, message, rows) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { pickFiles } from '../../src/platform/filePicker';
+import { urlOpener } from '../../src/platform/urlOpener';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { CAPTURED_PART } from '../support/outbox';
@@ -382,5 +383,51 @@ describe('progress diary: loading and failures', () => {
     await act(async () => hold.resolve());
     await findDialog('Success');
     expect(server.to('POST', '/api/dpr/new')).toHaveLength(1);
+  });
+});
+
+describe('progress diary: the update by hand, where the server has no WhatsApp Business API', () => {
+  const SUMMARY = 'OPLO progress update: PRJ-1 Feeder Pen\nDay: 2027-01-04\nWork done: Erected poles & stays\nQuantity: 5 poles\nWorkers present: 12\nReported by: Suresh';
+
+  async function report(answer: Record<string, unknown>) {
+    await open({ tasks: { json: [] } });
+    server.post('/api/dpr/new', { json: { id: 9, photos: 0, message: 'Daily progress report recorded.', ...answer } });
+    chooseProject('PRJ-1 - FEEDER PEN');
+    fillRequired();
+    type('work', 'Erected poles & stays');
+    submit();
+    return findDialog('Success', 'Daily Progress Report submitted and Planning status updated in real-time.');
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('SEND ON WHATSAPP opens the officer\'s wa.me link with the summary, then goes back', async () => {
+    const canOpen = jest.spyOn(urlOpener, 'canOpen').mockResolvedValue(true);
+    const openUrl = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
+    const dialog = await report({ whatsapp_share: { number: '919822012345', text: SUMMARY } });
+    fireEvent.press(dialog.getByText('SEND ON WHATSAPP'));
+    const link = `https://wa.me/919822012345?text=${encodeURIComponent(SUMMARY)}`;
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(link));
+    expect(canOpen).toHaveBeenCalledWith(link);
+    expect(link).toContain('%0AWork%20done%3A%20Erected%20poles%20%26%20stays%0A');
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+  });
+
+  test('OK goes back without opening anything', async () => {
+    const openUrl = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
+    const dialog = await report({ whatsapp_share: { number: '919822012345', text: SUMMARY } });
+    fireEvent.press(dialog.getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no share (the server sends it, or the project takes no updates)', {}],
+    ['a number that is not one', { whatsapp_share: { number: '+91 98', text: SUMMARY } }],
+  ])('no offer: %s', async (_case, answer) => {
+    const dialog = await report(answer);
+    expect(dialog.queryByText('SEND ON WHATSAPP')).toBeNull();
+    fireEvent.press(dialog.getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
   });
 });

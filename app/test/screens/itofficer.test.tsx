@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { diagnosticLines } from '../../src/features/itofficer/diagnosticLines';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { settings } from '../../src/shell/config';
@@ -134,6 +135,15 @@ describe('the conversation', () => {
 });
 
 describe('actions', () => {
+  test.each([
+    ['set up', { configured: true, waiting: 2, failed: 1, sent: 40, not_sent: 0 }, 'WhatsApp updates: 2 waiting, 1 failed, 40 sent'],
+    ['not set up', { configured: false, waiting: 0, failed: 0, sent: 0, not_sent: 3 }, 'WhatsApp updates: 0 waiting, 0 failed, 0 sent; not set up, 3 not sent'],
+  ])('the diagnostic counts the officers\' WhatsApp updates: %s', (_case, counts, line) => {
+    const lines = diagnosticLines({ integrity_check: 'ok', whatsapp_updates: counts })!;
+    expect(lines[lines.length - 1]).toBe(line);
+    expect(diagnosticLines({ integrity_check: 'ok' })!.some((l) => l.startsWith('WhatsApp'))).toBe(false);
+  });
+
   test('a diagnostic is written as labelled lines and alerts; other output stays indented JSON; ✕ closes the log', async () => {
     await open();
     const diagnostic = {

@@ -88,6 +88,31 @@ describe('project detail: particulars', () => {
     for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
   });
 
+  test.each([
+    // [case, the answer's fields, the line shown (null: none), its colour]
+    ['sent', { whatsapp_number: '+919822000000', whatsapp_last: { state: 'sent', at: '2027-01-04 18:40:12', reason: null } }, 'LAST UPDATE 18:40 · SENT', '#22C55E'],
+    ['waiting', { whatsapp_number: '+919822000000', whatsapp_last: { state: 'waiting', at: '2027-01-04 09:05:00', reason: 'HTTP 503' } }, 'LAST UPDATE 09:05 · WAITING', '#F59E0B'],
+    ['failed', { whatsapp_number: '+919822000000', whatsapp_last: { state: 'failed', at: '2027-01-04 18:41:00', reason: '(#131026) Message undeliverable' } }, 'NOT SENT: (#131026) Message undeliverable', '#F87171'],
+    ['not set up', { whatsapp_number: '+919822000000', whatsapp_last: { state: 'not sent', at: '2027-01-04 18:41:00', reason: 'WhatsApp is not set up' } }, 'NOT SENT: WhatsApp is not set up', '#F87171'],
+    ['no update yet', { whatsapp_number: '+919822000000', whatsapp_last: null }, null, null],
+    ['an older server', {}, null, null],
+  ])('the officer box tells the last WhatsApp update: %s', async (_case, fields, line, colour) => {
+    await open({ project: { ...PROJECT, ...fields } });
+    const officer = within(screen.getByTestId('officer-box'));
+    if (line === null) expect(officer.queryByTestId('last-update')).toBeNull();
+    else {
+      const shown = officer.getByTestId('last-update');
+      expect(shown).toHaveTextContent(line);
+      expect(shown).toHaveStyle({ color: colour });
+    }
+    expect(officer.queryByText(/NOT A WHATSAPP NUMBER/)).toBeNull();
+  });
+
+  test('an officer number WhatsApp cannot take is said so in the box', async () => {
+    await open({ project: { ...PROJECT, msedcl_officer_phone: '12345', whatsapp_number: null, whatsapp_last: null } });
+    within(screen.getByTestId('officer-box')).getByText('NOT A WHATSAPP NUMBER (+91…): no updates can be sent');
+  });
+
   test('no officer box without an officer name, even with a phone; an empty vault and pipeline', async () => {
     await open({ project: { ...PROJECT, msedcl_officer_name: '' }, steps: [] });
     expect(screen.queryByTestId('officer-box')).toBeNull();

@@ -25,6 +25,7 @@ import { archiveBooksRepository } from './archive-books.ts';
 import { officersRepository } from './officers.ts';
 import { idempotencyRepository } from './idempotency.ts';
 import { auditRepository } from './audit.ts';
+import { whatsappRepository } from './whatsapp.ts';
 
 /**
  * Work that rides in the outermost transaction of the current request: its write goes first, and it
@@ -95,6 +96,7 @@ export function createRepositories(db: DB, rider: () => TxRider | undefined = ()
     archiveBooks: archiveBooksRepository(db),
     idempotency: idempotencyRepository(db),
     audit: auditRepository(db),
+    whatsapp: whatsappRepository(db),
   };
 }
 

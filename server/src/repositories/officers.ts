@@ -21,6 +21,8 @@ export interface ArchiveRow {
   total_files: number;
   uploaded: number;
   generated_at: number;
+  drive_folder_id?: string | null;
+  drive_missing?: string | null;
 }
 
 /** Proposals, archive runs and the schedule of rates. */
@@ -54,6 +56,7 @@ export function officersRepository(db: DB) {
     'SELECT * FROM ce_archives ORDER BY generated_at DESC, id DESC LIMIT -1 OFFSET ?',
   );
   const deleteArchive = db.prepare('DELETE FROM ce_archives WHERE id = ?');
+  const driveResult = db.prepare('UPDATE ce_archives SET uploaded = ?, drive_folder_id = ?, drive_missing = ? WHERE id = ?');
 
   const items = db.prepare<[], Omit<RateItem, 'synonyms' | 'components'> & { synonyms: string }>(
     'SELECT code, description, unit, rate_paise, category, synonyms FROM boq_items ORDER BY position, code',
@@ -99,6 +102,9 @@ export function officersRepository(db: DB) {
     latestArchive: () => latestArchive.get(),
     addArchive: (a: Omit<ArchiveRow, 'id'>) =>
       Number(insertArchive.run(a.dir_name, a.total_records, a.total_files, a.uploaded, a.generated_at).lastInsertRowid),
+    /** What reached Drive of one archive; uploaded only when every workbook did. */
+    driveResult: (id: number, folderId: string | null, missing: string[]) =>
+      driveResult.run(missing.length === 0 && folderId ? 1 : 0, folderId, missing.length ? JSON.stringify(missing) : null, id),
     /** Forgets every archive after the newest `keep`, answering them so their folders can go too. */
     pruneArchives(keep: number): ArchiveRow[] {
       const old = archivesBeyond.all(keep);

@@ -21,8 +21,8 @@ export async function dprRoutes(base: FastifyInstance) {
       textFields: Object.keys(DprFields.properties),
       files: { photos: { max: config.maxPhotos, accept: isImage, what: 'an image', fallbackName: 'photo.jpg' } },
     });
-    const id = dpr.report(req.user, fields, files);
+    const { id, share } = dpr.report(req.user, fields, files);
     reply.code(201);
-    return { id, photos: files.length, message: 'Daily progress report recorded.' };
+    return { id, photos: files.length, message: 'Daily progress report recorded.', ...(share ? { whatsapp_share: share } : {}) };
   });
 }

@@ -15,7 +15,10 @@ import { fromRupees } from '../domain/money.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { ArchiveRow } from '../repositories/officers.ts';
-import { removeArchiveDir, writeArchive } from './archive-writer.ts';
+import path from 'node:path';
+import { ARCHIVE_BOOKS } from '../repositories/archive-books.ts';
+import { ARCHIVE_DIR, removeArchiveDir, writeArchive } from './archive-writer.ts';
+import { driveClient, uploadArchive, type DriveClient } from './drive.ts';
 import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -23,8 +26,6 @@ import { downloadLinks } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
-// No upload to Google Drive is built into this server: archives stay in the data folder.
-const DRIVE_CONFIGURED = false;
 const metaOf = (a: ArchiveRow): DriveSyncMeta => ({
   total_records: a.total_records,
   total_files: a.total_files,
@@ -76,6 +77,9 @@ function readSchedule(text: string): RateItem[] {
 
 export function ceAgentService(deps: ServiceDeps) {
   const { repos, rights, config, now } = deps;
+  // Without a service account the archive is written in the data folder only, and the card says so.
+  const DRIVE_CONFIGURED = config.drive !== null;
+  let drive: DriveClient | null = null;
   const audit = auditTrail(deps);
   const downloads = downloadLinks(deps);
   /** Names the schedule in force, so an import can tell the schedule it was previewed against. */
@@ -87,6 +91,19 @@ export function ceAgentService(deps: ServiceDeps) {
     if (indexed?.items !== items) indexed = { items, byCode: new Map(items.map((i) => [i.code, i])), index: indexItems(items) };
     return indexed;
   };
+
+  /** Writes a new archive under DATA/archive and forgets all but the newest few. */
+  async function writeLocal() {
+    const at = now();
+    const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance) });
+    const { id, old } = repos.tx(() => {
+      const id = repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
+      return { id, old: repos.officers.pruneArchives(config.archiveKeep) };
+    });
+    for (const a of old) removeArchiveDir(config.dataDir, a.dir_name);
+    const meta: DriveSyncMeta = { total_records: written.total_records, total_files: written.total_files, generated_at: formatLocal(at) };
+    return { meta, id, dir_name: written.dir_name };
+  }
 
   const proposals = () =>
     repos.officers.proposals().map((p) => ({
@@ -147,30 +164,39 @@ export function ceAgentService(deps: ServiceDeps) {
     },
 
     /**
-     * Writes a fresh archive locally. No Drive upload is configured on this server, so the answer
-     * says where the files went instead of claiming a cloud sync.
+     * Writes a fresh archive and, with Google Drive set up, uploads it into a folder of its own in
+     * the firm's folder. Success only when every workbook arrived and matched; otherwise the answer
+     * names those that did not. Without Drive the answer says where the files went instead.
      */
     async syncDrive(actor: Actor) {
       if (!rights.mayWriteArchive(actor)) throw forbidden('Only the Proprietor, Strategic Advisor or General Manager may sync the archive.');
-      const meta = await this.archiveNow();
+      const { meta, id, dir_name } = await writeLocal();
+      if (!config.drive) {
+        return {
+          success: false,
+          meta,
+          error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
+          drive_configured: DRIVE_CONFIGURED,
+        };
+      }
+      drive ??= driveClient(config.drive);
+      const result = await uploadArchive(drive, config.drive, path.join(config.dataDir, ARCHIVE_DIR, dir_name), dir_name, ARCHIVE_BOOKS);
+      repos.tx(() => repos.officers.driveResult(id, result.folder_id, result.missing), { record: false });
+      if (result.missing.length === 0) return { success: true, meta, drive_configured: DRIVE_CONFIGURED };
+      const arrived = meta.total_files - result.missing.length;
       return {
         success: false,
         meta,
-        error: `Google Drive is not configured on this server; the archive was written locally (${meta.total_files} workbooks, ${meta.total_records} rows).`,
+        error:
+          `Google Drive received ${arrived} of ${meta.total_files} workbooks. Not arrived: ${result.missing.join('; ')}. ` +
+          'The whole archive is in the server\'s data folder; sync again to send it anew.',
         drive_configured: DRIVE_CONFIGURED,
       };
     },
 
     /** Writes a new archive under DATA/archive and forgets all but the newest few. */
     async archiveNow(): Promise<DriveSyncMeta> {
-      const at = now();
-      const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance) });
-      const old = repos.tx(() => {
-        repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
-        return repos.officers.pruneArchives(config.archiveKeep);
-      });
-      for (const a of old) removeArchiveDir(config.dataDir, a.dir_name);
-      return { total_records: written.total_records, total_files: written.total_files, generated_at: formatLocal(at) };
+      return (await writeLocal()).meta;
     },
 
     propose(actor: Actor, b: ProposeBody) {

@@ -9,12 +9,13 @@ import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { formatLocal } from '../domain/time.ts';
+import type { WhatsAppUpdates } from './whatsapp.ts';
 
 const RECENT_REPORTS = 30;
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
-export function dprService({ repos, config, now }: ServiceDeps, files: FilesService) {
+export function dprService({ repos, config, now }: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
   const photosDir = uploadDir(config, 'dpr');
   const stamp = captureClock({ config, now });
 
@@ -66,14 +67,15 @@ export function dprService({ repos, config, now }: ServiceDeps, files: FilesServ
     },
 
     /**
-     * Records a daily report with its photos; a linked task gets its outcome in the same transaction.
-     * A report written offline is of the day it was written.
+     * Records a daily report with its photos; a linked task gets its outcome and the project's officer
+     * his WhatsApp update in the same transaction. A report written offline is of the day it was
+     * written. Answers the report's id, and the summary to send by hand where no Business API is set up.
      */
-    report(actor: Actor, f: Record<string, string>, files: SavedFile[]) {
+    report(actor: Actor & { full_name?: string }, f: Record<string, string>, files: SavedFile[]) {
       try {
         const { at, captured, received } = stamp(f.captured_at);
         const { projectId, link } = check(actor, f, files);
-        return repos.tx(() => {
+        const answer = repos.tx(() => {
           const id = repos.dpr.add(
             {
               project_id: projectId,
@@ -96,8 +98,25 @@ export function dprService({ repos, config, now }: ServiceDeps, files: FilesServ
           if (link && !repos.planning.recordOutcome(link.taskId, actor.id, link.outcome, link.outcome === 'Completed' ? null : link.reason)) {
             throw badRequest('The linked task changed meanwhile; reload and try again.');
           }
-          return id;
+          const project = repos.projects.find(projectId)!;
+          const first = files[0];
+          const share = whatsapp.report(
+            project,
+            id,
+            {
+              project: `${project.project_code} ${project.name}`,
+              day: formatLocal(at).slice(0, 10),
+              work: f.work_carried_out,
+              quantity: f.quantity_done,
+              workers: f.workers_present,
+              by: actor.full_name || actor.username,
+            },
+            first ? { name: first.stored_name, type: first.mime_type } : undefined,
+          );
+          return { id, share };
         });
+        whatsapp.wake();
+        return answer;
       } catch (err) {
         removeStored(photosDir, files);
         throw err;

@@ -24,6 +24,7 @@ import type { MatchCrew } from './crew.ts';
 import { labourService, type FaceReader } from './labour.ts';
 import { materialService } from './material.ts';
 import { retentionService } from './retention.ts';
+import { whatsappUpdates } from './whatsapp.ts';
 
 export type { ServiceDeps } from './deps.ts';
 
@@ -33,7 +34,8 @@ export type { ServiceDeps } from './deps.ts';
  */
 export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCrew; faces?: FaceReader } = {}) {
   const files = filesService(deps);
-  const projects = projectsService(deps, files);
+  const whatsapp = whatsappUpdates(deps);
+  const projects = projectsService(deps, files, whatsapp);
   return {
     files,
     auth: authService(deps),
@@ -41,7 +43,8 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     location: locationService(deps),
     projects,
     planning: planningService(deps),
-    dpr: dprService(deps, files),
+    dpr: dprService(deps, files, whatsapp),
+    whatsapp,
     workOrders: workOrdersService(deps),
     users: usersService(deps),
     // A won lead becomes a project exactly as a new contract does.
@@ -57,7 +60,7 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     material: materialService(deps, files),
     complaints: complaintsService(deps),
     ceAgent: ceAgentService(deps),
-    itOfficer: itOfficerService(deps),
+    itOfficer: itOfficerService(deps, whatsapp),
     audit: auditService(deps),
     retention: retentionService(deps),
   };

@@ -14,6 +14,7 @@ import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import { downloadLinks } from './downloads.ts';
 import { modelClient, officerModel } from './model.ts';
+import { whatsappUpdates, type WhatsAppUpdates } from './whatsapp.ts';
 
 const MAX_BROADCAST = 1000;
 const appVersion = (() => {
@@ -33,7 +34,7 @@ const CAPABILITIES =
   'the last backup; record counts per table; pending approval queues. Actions on the trigger bar run a ' +
   'full diagnostic (integrity check included), take a verified database backup, and broadcast a notice to every active user.';
 
-export function itOfficerService(deps: ServiceDeps) {
+export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdates, 'counts'> = whatsappUpdates(deps)) {
   const { repos, rights, config, now } = deps;
   // Watching from the start, so the first diagnostic has the figures since then.
   watchLoopDelay();
@@ -196,6 +197,8 @@ export function itOfficerService(deps: ServiceDeps) {
         },
         record_counts: repos.archive.recordCounts(),
         pending: repos.archive.pendingQueues(),
+        // The officers' WhatsApp updates still to go, and those that did not.
+        whatsapp_updates: whatsapp.counts(),
         last_backup: lastBackup(),
         stored_files: await storedFileKinds(config.dataDir),
         event_loop_delay: readLoopDelay(),

@@ -9,6 +9,8 @@ import type { NewProject, SummaryRow } from '../repositories/projects.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { createProjectWithSteps, moveStep } from './workflow.ts';
+import type { WhatsAppUpdates } from './whatsapp.ts';
+import { toE164 } from '../domain/phone.ts';
 import { DOC_TYPES } from '@oplo/contract';
 
 function checkNewProject(b: NewProjectBody): NewProject {
@@ -41,7 +43,7 @@ function checkNewProject(b: NewProjectBody): NewProject {
 
 const summary = ({ created_at: _, ...p }: SummaryRow) => p;
 
-export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService) {
+export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
   const documentsDir = uploadDir(config, 'documents');
 
   const projectOr404 = (id: number) => {
@@ -80,7 +82,13 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
 
     detail(id: number) {
       const { whatsapp_updates_enabled, created_at, ...rest } = projectOr404(id);
-      return { ...rest, whatsapp_updates_enabled: whatsapp_updates_enabled === 1, created_at: formatLocal(created_at) };
+      return {
+        ...rest,
+        whatsapp_updates_enabled: whatsapp_updates_enabled === 1,
+        created_at: formatLocal(created_at),
+        whatsapp_number: toE164(rest.msedcl_officer_phone),
+        whatsapp_last: whatsapp.lastOf(id),
+      };
     },
 
     steps(id: number) {
@@ -92,7 +100,13 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
       }));
     },
 
-    moveStep: (actor: Actor, id: number, b: StepMoveBody) => moveStep(repos, rights, actor, id, b.step_number, b.status, b.notes ?? null),
+    moveStep(actor: Actor & { full_name?: string }, id: number, b: StepMoveBody) {
+      const step = moveStep(repos, rights, actor, id, b.step_number, b.status, b.notes ?? null, (project, s) =>
+        whatsapp.milestone(project, s, repos.workflow.steps(project.id).length, actor.full_name || actor.username),
+      );
+      whatsapp.wake();
+      return step;
+    },
 
     documents(id: number) {
       const project = projectOr404(id);

@@ -1,7 +1,7 @@
 import type { Actor, Rights } from '../auth/rights.ts';
 import { conflict, forbidden, notFound } from '../errors.ts';
 import type { Repositories } from '../repositories/index.ts';
-import type { NewProject } from '../repositories/projects.ts';
+import type { NewProject, ProjectRow } from '../repositories/projects.ts';
 
 export type StepTarget = 'Completed' | 'Approved';
 
@@ -55,7 +55,8 @@ export function createProjectWithSteps(
 
 /**
  * Pending -> Completed by the assignee, Completed -> Approved by the approver; owners may do both.
- * The first move starts a project still in planning; the last approval completes it.
+ * The first move starts a project still in planning; the last approval completes it. `approved`
+ * runs inside the transaction of an approval (the officer's WhatsApp update).
  */
 export function moveStep(
   repos: Repositories,
@@ -65,6 +66,7 @@ export function moveStep(
   stepNumber: number,
   to: StepTarget,
   notes: string | null,
+  approved?: (project: ProjectRow, step: { id: number; step_number: number; step_name: string }) => void,
 ) {
   return repos.tx(() => {
     const project = repos.projects.find(projectId);
@@ -84,6 +86,7 @@ export function moveStep(
     if (!repos.workflow.move(step.id, to, notes, actor.id)) throw conflict('The step changed meanwhile; reload and try again.');
     if (to === 'Completed' && project.status === 'Planning') repos.projects.setStatus(projectId, 'In Progress');
     if (to === 'Approved' && repos.workflow.unapprovedCount(projectId) === 0) repos.projects.setStatus(projectId, 'Completed');
+    if (to === 'Approved') approved?.(project, step);
     return repos.workflow.step(projectId, stepNumber)!;
   });
 }

@@ -1,15 +1,47 @@
 import type { DprFields, Loose, PlanningTask } from '@oplo/contract';
 import type { TASK_OUTCOMES } from '@oplo/contract/words';
 import { useState } from 'react';
-import { text } from '../../format/records';
+import { asRecord, text } from '../../format/records';
 import { errorMessage, showAlert } from '../../net/api';
 import { formParts } from '../../net/form';
 import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
+import { urlOpener } from '../../platform/urlOpener';
+import { pushDialog } from '../../ui/dialogStore';
 import { t } from '../../i18n';
 
 export type Outcome = (typeof TASK_OUTCOMES)[number];
+
+/** The officer's wa.me link, when the server has no Business API to send the update itself. */
+function waShare(answer: unknown): string | null {
+  const share = asRecord(asRecord(answer)?.whatsapp_share);
+  const number = text(share?.number);
+  if (!/^[1-9][0-9]{7,14}$/.test(number)) return null;
+  return `https://wa.me/${number}?text=${encodeURIComponent(text(share?.text))}`;
+}
+
+/** The success, with the choice to send the same update from the reporter's own WhatsApp. */
+function offerWhatsApp(link: string, onSent: () => void) {
+  const open = async () => {
+    try {
+      if (await urlOpener.canOpen(link)) await urlOpener.open(link);
+      else showAlert(t().officers.linkTitle, t().officers.visit(link));
+    } catch (error) {
+      showAlert(t().officers.linkErrorTitle, errorMessage(error, t().officers.browserFailed));
+    }
+    onSent();
+  };
+  pushDialog({
+    kind: 'message',
+    title: t().common.success,
+    message: t().dpr.sent,
+    buttons: [
+      { label: t().dpr.sendWhatsApp, onPress: () => void open() },
+      { label: t().common.ok, onPress: onSent },
+    ],
+  });
+}
 
 /** The progress report's inputs and photos, the task link, and the report's submission. */
 export function useDprForm(onSent: () => void) {
@@ -98,7 +130,9 @@ export function useDprForm(onSent: () => void) {
         })),
       });
       if (sent.state === 'sent') {
-        showAlert(t().common.success, t().dpr.sent, () => onSent());
+        const share = waShare(sent.answer);
+        if (share) offerWhatsApp(share, onSent);
+        else showAlert(t().common.success, t().dpr.sent, () => onSent());
       } else if (sent.state === 'kept') {
         showKept(() => onSent());
       } else {

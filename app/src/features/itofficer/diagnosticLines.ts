@@ -43,5 +43,10 @@ export function diagnosticLines(output: unknown): string[] | null {
     `Pending: ${counts(d.pending)}`,
     `Records: ${counts(d.record_counts)}`,
   );
+  const wa = asRecord(d.whatsapp_updates);
+  if (wa) {
+    const figures = `${text(wa.waiting)} waiting, ${text(wa.failed)} failed, ${text(wa.sent)} sent`;
+    lines.push(`WhatsApp updates: ${figures}${wa.configured === true ? '' : `; not set up, ${text(wa.not_sent)} not sent`}`);
+  }
   return lines;
 }

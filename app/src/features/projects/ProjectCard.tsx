@@ -1,7 +1,7 @@
 import type { Loose, ProjectDetail } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
-import { text, textOr } from '../../format/records';
+import { asRecord, text, textOr } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
@@ -40,9 +40,37 @@ export function ProjectCard({ project }: { project: Loose<ProjectDetail> }) {
               {enabled ? tr.projects.active : tr.projects.muted}
             </Text>
           </Text>
+          <UpdateLine project={project} />
         </View>
       ) : null}
     </Card>
+  );
+}
+
+/**
+ * What became of the officer's latest WhatsApp update, and a number that cannot take one. Says
+ * nothing when the server sent neither (an older server, or no update yet).
+ */
+function UpdateLine({ project }: { project: Loose<ProjectDetail> }) {
+  const tr = useT();
+  const last = asRecord(project.whatsapp_last);
+  const phone = text(project.msedcl_officer_phone).trim();
+  const badNumber = phone !== '' && 'whatsapp_number' in project && project.whatsapp_number === null;
+  const state = last ? text(last.state) : '';
+  const time = last ? text(last.at).split(' ')[1]?.slice(0, 5) ?? '' : '';
+  return (
+    <>
+      {badNumber ? <Text style={[styles.officerLine, { color: colors.danger }]}>{tr.projects.notWhatsApp}</Text> : null}
+      {state === 'sent' || state === 'waiting' ? (
+        <Text style={[styles.officerLine, { color: state === 'sent' ? colors.approved : colors.pending }]} testID="last-update">
+          {tr.projects.lastUpdate(time, state === 'sent' ? tr.projects.updateSent : tr.projects.updateWaiting)}
+        </Text>
+      ) : state ? (
+        <Text style={[styles.officerLine, { color: colors.danger }]} testID="last-update">
+          {tr.projects.updateNotSent(text(last?.reason))}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
