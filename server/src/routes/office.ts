@@ -40,7 +40,7 @@ import {
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { inlineDisposition } from './files.ts';
-import { toRupees } from '../domain/money.ts';
+import { rupeeText, toRupees } from '../domain/money.ts';
 import { badRequest } from '../errors.ts';
 import { isImage, readForm, readTextForm } from '../http/multipart.ts';
 import { pagedList, sendList } from '../http/pages.ts';
@@ -239,7 +239,7 @@ export async function officeRoutes(base: FastifyInstance) {
       amount: toRupees(r.amount_paise),
       date: r.entry_date,
       balance: toRupees(r.balance_paise),
-      message: `Receipt of ₹${toRupees(r.amount_paise)} recorded on ${r.entry_date}.`,
+      message: `Receipt of ${rupeeText(r.amount_paise)} recorded on ${r.entry_date}.`,
     };
   });
 

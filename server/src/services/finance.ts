@@ -5,7 +5,7 @@ import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, PageQue
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
-import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
+import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts';
 import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -228,7 +228,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
             'expense',
             'Expense claim awaiting approval',
-            `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+            `${actor.full_name} filed EXP-${id}: ${f.category}, ${rupeeText(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
           );
           return toClaim(repos.expenses.find(id)!);
         });
@@ -257,7 +257,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'expense.decide',
           record: ['expense', id],
-          summary: `${status} EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) filed by ${claim.created_by}.`,
+          summary: `${status} EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) filed by ${claim.created_by}.`,
           before: { status: 'Pending' },
           after: { status },
         });
@@ -265,14 +265,14 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
           [claim.user_id],
           'expense',
           `Expense claim ${status.toLowerCase()}`,
-          `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
+          `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
         );
         if (status === 'Approved') {
           repos.notifications.notify(
             usersWith(rights.mayPayExpenses),
             'expense',
             'Expense claim ready for payment',
-            `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) is approved and waiting for disbursement.`,
+            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
           );
         }
         return toClaim(claim);
@@ -314,7 +314,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'expense.pay',
           record: ['expense', id],
-          summary: `Paid out EXP-${id} (₹${toRupees(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
+          summary: `Paid out EXP-${id} (${rupeeText(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
           before: { paid: false },
           after: { paid: true, ledger_id: ledgerId },
         });
@@ -322,7 +322,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
           [claim.user_id],
           'expense',
           'Expense claim paid',
-          `EXP-${id} (₹${toRupees(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+          `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
         );
         return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
       });
@@ -386,7 +386,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'ledger.receipt',
           record: ['ledger', id],
-          summary: `Booked a receipt of ₹${toRupees(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
+          summary: `Booked a receipt of ${rupeeText(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
           after: { amount: toRupees(amount.paise), date },
         });
         return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
