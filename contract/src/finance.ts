@@ -90,6 +90,10 @@ export const LedgerEntry = Type.Object({
   project_code: Nullable(Type.String()),
   reference: Type.String(),
   expense_id: Nullable(Type.Integer()),
+  /** The entry this one reverses: a correction books the same amount the other way. */
+  reverses: Nullable(Type.Integer()),
+  /** The entry that reversed this one, or null. */
+  reversed_by: Nullable(Type.Integer()),
   /** The cash book's balance after this entry, counted from the opening balance in date order. */
   balance: Type.Number(),
 });

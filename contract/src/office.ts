@@ -40,6 +40,10 @@ export type UsernameBody = Static<typeof UsernameBody>;
 export const UserRoleBody = Closed({ username: Username, role: Text(60) });
 export type UserRoleBody = Static<typeof UserRoleBody>;
 
+/** The name and designation the firm knows a user by; the username stays as it is. */
+export const UserDetailsBody = Closed({ username: Username, full_name: Text(200), designation: Text(200) });
+export type UserDetailsBody = Static<typeof UserDetailsBody>;
+
 /** A password reset; without a password the server makes one and answers it once. */
 export const PasswordResetBody = Closed({ username: Username, password: Type.Optional(Password) });
 export type PasswordResetBody = Static<typeof PasswordResetBody>;
@@ -174,6 +178,22 @@ export const ClientReceiptAnswer = Type.Object({
   message: Type.String(),
 });
 export type ClientReceiptAnswer = Static<typeof ClientReceiptAnswer>;
+
+/** A correction of the cash book: the entry to reverse and why. */
+export const LedgerReverseBody = Closed({ entry_id: Type.Integer({ minimum: 1 }), reason: Text(200) });
+export type LedgerReverseBody = Static<typeof LedgerReverseBody>;
+
+export const LedgerReverseAnswer = Type.Object({
+  /** The reversing entry. */
+  id: Type.Integer(),
+  reverses: Type.Integer(),
+  amount: Type.Number(),
+  date: CalendarDate,
+  /** The cash book's balance after it. */
+  balance: Type.Number(),
+  message: Type.String(),
+});
+export type LedgerReverseAnswer = Static<typeof LedgerReverseAnswer>;
 
 // Rates
 

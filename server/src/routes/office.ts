@@ -33,6 +33,9 @@ import {
   RatesApplyFields,
   RatesPreview,
   SignedQuery,
+  LedgerReverseAnswer,
+  LedgerReverseBody,
+  UserDetailsBody,
   UserRoleBody,
   UsernameBody,
   WorkerEditBody,
@@ -86,6 +89,11 @@ export async function officeRoutes(base: FastifyInstance) {
   app.post('/office/users/role', { schema: { body: UserRoleBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
     const { user, from, to } = users.setRole(req.user, req.body.username, req.body.role);
     return { message: `${user.username} is now ${to} (was ${from}).`, user };
+  });
+
+  app.post('/office/users/details', { schema: { body: UserDetailsBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user } = users.setDetails(req.user, req.body.username, req.body);
+    return { message: `${user.username} is now ${user.full_name}${user.designation ? `, ${user.designation}` : ''}.`, user };
   });
 
   app.post('/office/users/password', { schema: { body: PasswordResetBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
@@ -244,6 +252,19 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   // Rates
+
+  app.post('/office/ledger/reverse', { schema: { body: LedgerReverseBody, response: { 201: LedgerReverseAnswer } } }, async (req, reply) => {
+    const r = finance.reverseEntry(req.user, req.body.entry_id, req.body.reason);
+    reply.code(201);
+    return {
+      id: r.id,
+      reverses: r.reverses,
+      amount: toRupees(r.amount_paise),
+      date: r.entry_date,
+      balance: toRupees(r.balance_paise),
+      message: `Entry ${r.reverses} (${r.kind}, ${rupeeText(r.amount_paise)}) reversed by entry ${r.id} on ${r.entry_date}.`,
+    };
+  });
 
   app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user));
 

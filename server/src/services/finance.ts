@@ -60,6 +60,8 @@ const toEntry = (r: LedgerRow, balancePaise: number): LedgerEntry => ({
   project_code: r.project_code,
   reference: r.reference,
   expense_id: r.expense_id,
+  reverses: r.reverses,
+  reversed_by: r.reversed_by,
   balance: toRupees(balancePaise),
 });
 
@@ -390,6 +392,45 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
           after: { amount: toRupees(amount.paise), date },
         });
         return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
+      });
+    },
+
+    /**
+     * Corrects the cash book by a reversing entry (the office's Ledger page and `ledger reverse`):
+     * the same amount the other way, today, naming the entry and the reason. The original stays as
+     * it was; an entry is reversed at most once, and a reversal is not reversed again.
+     */
+    reverseEntry(actor: Actor, entryId: number, reason: string) {
+      rights.checkOffice(actor, 'ledger');
+      const why = reason.trim();
+      if (!why) throw badRequest('A reversal needs its reason.');
+      if (why.length > 200) throw badRequest('The reason may have at most 200 characters.');
+      return repos.tx(() => {
+        const entry = repos.ledger.find(entryId);
+        if (!entry) throw notFound(`No cash book entry ${entryId}.`);
+        if (entry.reverses !== null) throw conflict(`Entry ${entryId} is itself the reversal of entry ${entry.reverses}; book a new entry instead.`);
+        if (entry.reversed_by !== null) throw conflict(`Entry ${entryId} was already reversed by entry ${entry.reversed_by}.`);
+        const date = today();
+        const id = repos.ledger.add({
+          kind: entry.kind === 'receipt' ? 'payment' : 'receipt',
+          amount_paise: entry.amount_paise,
+          entry_date: date,
+          party: entry.party,
+          project_id: entry.project_id,
+          reference: `Reversal of entry ${entryId}: ${why}`,
+          expense_id: null,
+          created_by: actor.id || null,
+          created_at: now(),
+          reverses: entryId,
+        });
+        audit.write(actor, {
+          kind: 'ledger.reverse',
+          record: ['ledger', id],
+          summary: `Reversed ${entry.kind} entry ${entryId} of ${rupeeText(entry.amount_paise)} (${entry.party}, ${entry.entry_date}): ${why}.`,
+          before: { entry: entryId, kind: entry.kind, amount: toRupees(entry.amount_paise) },
+          after: { reversal: id, date },
+        });
+        return { id, reverses: entryId, kind: entry.kind, amount_paise: entry.amount_paise, entry_date: date, balance_paise: cashTotals().balance };
       });
     },
 

@@ -1,0 +1,105 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { cliActor } from '../src/cli/common.ts';
+import { build, contractBody } from './helper.ts';
+
+type Row = Record<string, unknown>;
+
+async function firm(t: Parameters<typeof build>[0]) {
+  const h = await build(t, { openingBalance: 1000, ownerUsernames: ['owner.op'] });
+  const prop = await h.signIn('prop', 'Proprietor');
+  const acct = await h.signIn('acct', 'Accountant');
+  const gm = await h.signIn('gm', 'General Manager');
+  const post = (token: string, url: string, payload: object) => h.inject({ method: 'POST', url, token, payload });
+  const trail = (kind: string) => h.db.prepare("SELECT * FROM audit_log WHERE area || '.' || action = ? ORDER BY id").all(kind) as Row[];
+  return { h, prop, acct, gm, post, trail };
+}
+
+test('the last active Proprietor keeps his role and his sign-in, over HTTP and on the command line', async (t) => {
+  const { h, prop, post, trail } = await firm(t);
+  const second = await h.addUser('prop2', 'Proprietor');
+  // Two Proprietors: one may step down, which leaves the other as the last.
+  const down = await post(prop.token, '/api/office/users/role', { username: 'prop2', role: 'Operator' });
+  assert.equal(down.statusCode, 200, down.body);
+  // An owner-list user holds the office too, and may act on the Proprietor; the Proprietor on himself.
+  const owner = await h.signIn('owner.op', 'Operator');
+  const cases: [token: string, url: string, body: object][] = [
+    [prop.token, '/api/office/users/role', { username: 'prop', role: 'Operator' }],
+    [owner.token, '/api/office/users/role', { username: 'prop', role: 'Accountant' }],
+    [owner.token, '/api/office/users/deactivate', { username: 'prop' }],
+  ];
+  for (const [token, url, body] of cases) {
+    const r = await post(token, url, body);
+    assert.equal(r.statusCode, 409, `${url}: ${r.body}`);
+    assert.match(r.json().error, /prop is the last active Proprietor/);
+  }
+  const services = h.app.services.users;
+  assert.throws(() => services.setRole(cliActor(), 'prop', 'Accountant'), /last active Proprietor/);
+  assert.throws(() => services.deactivate(cliActor(), 'prop'), /last active Proprietor/);
+  const row = h.db.prepare('SELECT role, is_active FROM users WHERE username = ?').get('prop') as Row;
+  assert.deepEqual(row, { role: 'Proprietor', is_active: 1 });
+  // The refusals rolled back: one audit row, for the step down that happened.
+  assert.deepEqual(trail('user.role').map((r) => r.record_id), [String(second)]);
+  // With another Proprietor again, the first may go.
+  assert.equal((await post(prop.token, '/api/office/users/role', { username: 'prop2', role: 'Proprietor' })).statusCode, 200);
+  assert.equal((await post(prop.token, '/api/office/users/role', { username: 'prop', role: 'Operator' })).statusCode, 200);
+});
+
+test('people: the full name and designation are corrected in place of the username, once each, with a trail row', async (t) => {
+  const { h, prop, gm, post, trail } = await firm(t);
+  await h.addUser('sahil', 'Site Supervisor', { full_name: 'Sahil Patl', designation: '' });
+  const fixed = await post(prop.token, '/api/office/users/details', { username: 'sahil', full_name: '  Sahil Patil ', designation: 'Line supervisor' });
+  assert.equal(fixed.statusCode, 200, fixed.body);
+  assert.deepEqual([fixed.json().user.full_name, fixed.json().user.designation], ['Sahil Patil', 'Line supervisor']);
+  const again = await post(prop.token, '/api/office/users/details', { username: 'sahil', full_name: 'Sahil Patil', designation: 'Line supervisor' });
+  assert.equal(again.statusCode, 409);
+  assert.equal((await post(prop.token, '/api/office/users/details', { username: 'sahil', full_name: '   ', designation: '' })).statusCode, 400);
+  assert.equal((await post(prop.token, '/api/office/users/details', { username: 'nobody', full_name: 'X', designation: '' })).statusCode, 404);
+  assert.equal((await post(gm.token, '/api/office/users/details', { username: 'sahil', full_name: 'X', designation: '' })).statusCode, 403);
+  const rows = trail('user.details');
+  assert.equal(rows.length, 1);
+  assert.match(String(rows[0].before_json), /Sahil Patl/);
+});
+
+test('a cash book entry is corrected by a reversal: both stay, the balance and the totals follow, once only', async (t) => {
+  const { h, acct, gm, post, trail } = await firm(t);
+  const made = await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() });
+  const code = made.json().project_code ?? (h.db.prepare('SELECT project_code FROM projects WHERE id = ?').get(made.json().id) as Row).project_code;
+  const receipt = await post(acct.token, '/api/office/ledger/receipt', { amount: '2 crore', from: 'Shinde Infra', project_code: code });
+  assert.equal(receipt.statusCode, 201, receipt.body);
+  const small = await post(acct.token, '/api/office/ledger/receipt', { amount: 'Rs. 5,000/-', from: 'Shinde Infra' });
+  assert.equal(small.json().amount, 5000);
+  const cash = async () => (await h.inject({ method: 'GET', url: '/api/cashflow', token: acct.token })).json();
+  assert.equal((await cash()).balance, 1000 + 20_000_000 + 5000);
+
+  const reversed = await post(acct.token, '/api/office/ledger/reverse', { entry_id: receipt.json().id, reason: 'typed 2 crore for 2 lakh' });
+  assert.equal(reversed.statusCode, 201, reversed.body);
+  assert.equal(reversed.json().balance, 1000 + 5000);
+  assert.match(reversed.json().message, /₹2,00,00,000/);
+  const after = await cash();
+  assert.deepEqual([after.balance, after.total_receipts], [6000, 5000]);
+
+  const book = (await h.inject({ method: 'GET', url: '/api/cashflow/entries?limit=50', token: acct.token })).json().items as Row[];
+  const original = book.find((e) => e.id === receipt.json().id)!;
+  const reversal = book.find((e) => e.id === reversed.json().id)!;
+  assert.deepEqual([original.kind, original.amount, original.reversed_by, original.reverses], ['receipt', 20_000_000, reversal.id, null]);
+  assert.deepEqual([reversal.kind, reversal.amount, reversal.reverses], ['payment', 20_000_000, original.id]);
+  assert.match(String(reversal.reference), /^Reversal of entry \d+: typed 2 crore for 2 lakh$/);
+  assert.equal(book[0].balance, 6000);
+
+  const refusals: [body: object, status: number, error: RegExp][] = [
+    [{ entry_id: receipt.json().id, reason: 'again' }, 409, /already reversed/],
+    [{ entry_id: reversed.json().id, reason: 'undo' }, 409, /itself the reversal/],
+    [{ entry_id: 99999, reason: 'x' }, 404, /No cash book entry/],
+    [{ entry_id: small.json().id, reason: '   ' }, 400, /reason/],
+  ];
+  for (const [body, status, error] of refusals) {
+    const r = await post(acct.token, '/api/office/ledger/reverse', body);
+    assert.equal(r.statusCode, status, r.body);
+    assert.match(r.json().error, error);
+  }
+  assert.equal((await post(gm.token, '/api/office/ledger/reverse', { entry_id: small.json().id, reason: 'x' })).statusCode, 403);
+  const rows = trail('ledger.reverse');
+  assert.equal(rows.length, 1);
+  assert.match(String(rows[0].summary), /Reversed receipt entry \d+ of ₹2,00,00,000 \(Shinde Infra, .*\): typed 2 crore for 2 lakh\./);
+});
