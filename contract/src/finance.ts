@@ -21,7 +21,10 @@ export const ExpenseClaim = Type.Object({
   /** A signed link to the receipt, minted for this answer; absent when the claim has none. */
   receipt_url: Type.Optional(Type.String()),
   created_by: Type.String(),
+  /** The claimant's full name: the person owed the money of a claim paid in cash or from his pocket. */
+  created_by_name: Type.String(),
   approved_by: Nullable(Type.String()),
+  approved_by_name: Nullable(Type.String()),
   approved_at: Nullable(EpochMs),
   paid: Type.Boolean(),
   paid_at: Nullable(EpochMs),

@@ -20,7 +20,9 @@ export interface ExpenseRow {
   cfo_analysis: string;
   receipt_original_name: string | null;
   created_by: string;
+  created_by_name: string;
   approved_by: string | null;
+  approved_by_name: string | null;
   approved_by_id: number | null;
   approved_at: number | null;
   paid_at: number | null;
@@ -68,7 +70,7 @@ export interface NewLedgerEntry {
 
 const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.category, e.payment_type, e.amount_paise, e.paid_to,
     e.vehicle, e.km_reading, e.notes, e.expense_date, e.status, e.cfo_analysis, e.receipt_original_name,
-    u.username AS created_by, a.username AS approved_by, e.approved_by_id, e.approved_at, e.paid_at, e.created_at, e.received_at
+    u.username AS created_by, u.full_name AS created_by_name, a.username AS approved_by, a.full_name AS approved_by_name, e.approved_by_id, e.approved_at, e.paid_at, e.created_at, e.received_at
   FROM expenses e
   JOIN users u ON u.id = e.user_id
   LEFT JOIN users a ON a.id = e.approved_by_id

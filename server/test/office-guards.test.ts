@@ -1,12 +1,26 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { cliActor } from '../src/cli/common.ts';
-import { build, contractBody } from './helper.ts';
+import type { FaceReader } from '../src/services/labour.ts';
+import { build, contractBody, count, multipart } from './helper.ts';
 
 type Row = Record<string, unknown>;
 
+/** A stand-in face engine: one face per portrait, a 200 px wide one Ravi's, a 240 px wide one another man's. */
+const faces: FaceReader = {
+  async describe(photo) {
+    const { width = 0 } = await sharp(photo as Buffer).metadata();
+    const descriptor = width === 200 ? [1, 0, 0, 0] : [0, 1, 0, 0];
+    return { width, height: 200, faces: [{ box: [40, 40, 80, 80], score: 0.9, descriptor }], timings: { decodeMs: 0, findMs: 0, describeMs: 0 } };
+  },
+};
+const portrait = (width: 200 | 240) => sharp({ create: { width, height: 200, channels: 3, background: '#806040' } }).jpeg().toBuffer();
+
 async function firm(t: Parameters<typeof build>[0]) {
-  const h = await build(t, { openingBalance: 1000, ownerUsernames: ['owner.op'] });
+  const h = await build(t, { openingBalance: 1000, ownerUsernames: ['owner.op'] }, { faces });
   const prop = await h.signIn('prop', 'Proprietor');
   const acct = await h.signIn('acct', 'Accountant');
   const gm = await h.signIn('gm', 'General Manager');
@@ -102,4 +116,37 @@ test('a cash book entry is corrected by a reversal: both stay, the balance and t
   const rows = trail('ledger.reverse');
   assert.equal(rows.length, 1);
   assert.match(String(rows[0].summary), /Reversed receipt entry \d+ of ₹2,00,00,000 \(Shinde Infra, .*\): typed 2 crore for 2 lakh\./);
+});
+
+test('one face is one worker: a face enrolled for Ravi is refused for anyone else, naming him, and he keeps it', async (t) => {
+  const { h, prop, gm } = await firm(t);
+  const site = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
+  const form = async (url: string, width: 200 | 240, name?: string) =>
+    h.inject({
+      method: 'POST',
+      url,
+      token: prop.token,
+      ...multipart([
+        ...(name ? [{ name: 'name', value: name }, { name: 'trade', value: 'Helper' }, { name: 'project_ids', value: String(site) }] : []),
+        { name: 'consent', value: 'signed form 2027-01-04' },
+        { name: 'portrait', filename: 'p.jpg', type: 'image/jpeg', content: await portrait(width) },
+      ]),
+    });
+  const ravi = await form('/api/office/workers/add', 200, 'Ravi Pawar');
+  assert.equal(ravi.statusCode, 201, ravi.body);
+  const ghost = await form('/api/office/workers/add', 200, 'Sunil Kale Jr');
+  assert.equal(ghost.statusCode, 409, ghost.body);
+  assert.equal(ghost.json().error, 'This face is already enrolled as Ravi Pawar.');
+  assert.equal(count(h.db, 'labour_workers'), 1, 'the refused worker is not added');
+
+  const sunil = await form('/api/office/workers/add', 240, 'Sunil Kale');
+  assert.equal(sunil.statusCode, 201, sunil.body);
+  const swap = await form(`/api/office/workers/${sunil.json().worker.id}/enrol`, 200);
+  assert.equal(swap.statusCode, 409);
+  assert.match(swap.json().error, /already enrolled as Ravi Pawar/);
+  // Ravi enrolling his own face again is a re-enrolment, not a twin.
+  assert.equal((await form(`/api/office/workers/${ravi.json().worker.id}/enrol`, 200)).statusCode, 200);
+  // The refused enrolment left Sunil's own face as it was.
+  const stored = JSON.parse(fs.readFileSync(path.join(h.dataDir, 'faces', `${sunil.json().worker.id}.json`), 'utf8'));
+  assert.deepEqual(stored.descriptor, [0, 1, 0, 0]);
 });
