@@ -1,5 +1,6 @@
 // Schema pieces every area uses. Bodies are closed objects: a key the contract does not name is refused.
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { REFUSAL_CODES } from './words/refusals.ts';
 
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
@@ -18,7 +19,8 @@ export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) }
  */
 export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 
-export const ErrorBody = Type.Object({ error: Type.String() });
+/** A refusal: the text for the user, and the stable kind of refusal it is (from its status). */
+export const ErrorBody = Type.Object({ error: Type.String(), code: Type.Optional(OneOf(REFUSAL_CODES)) });
 export const MessageBody = Type.Object({ message: Type.String() });
 
 /** A calendar day, YYYY-MM-DD. */

@@ -132,7 +132,7 @@ test('a photo the engine cannot finish in time is refused within the request, wi
   });
   const res = await upload(h, sup.token, site);
   assert.equal(res.statusCode, 503, res.body);
-  assert.deepEqual(res.json(), { error: 'Face matching took longer than 15 s on this photo and was stopped. Nothing was logged; upload the crew photo again, or a smaller one.' });
+  assert.deepEqual(res.json(), { code: 'unavailable', error: 'Face matching took longer than 15 s on this photo and was stopped. Nothing was logged; upload the crew photo again, or a smaller one.' });
   assert.equal(count(h.db, 'labour_attendance'), 0);
   assert.equal(count(h.db, 'labour_team_photos'), 0);
   assert.equal(filesIn(`${h.dataDir}/uploads/labour`).length, 0);
