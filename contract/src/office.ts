@@ -268,7 +268,15 @@ export type AuditRow = Static<typeof AuditRow>;
 export const AuditQuery = Type.Object(
   {
     ...PageQuery.properties,
+    /** One username exactly (or "cli:ACCOUNT"). */
     user: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** Part of the name or username of who acted ("Raghav"), any case. */
+    person: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** Part of what the row says ("Shinde"), any case. */
+    q: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** The first and the last day to show, in the firm's time. */
+    from: Type.Optional(CalendarDate),
+    to: Type.Optional(CalendarDate),
     /** An area ("user") or one kind ("user.role"). */
     kind: Type.Optional(Type.String({ minLength: 1, maxLength: 60, pattern: '^[a-z]+(\\.[a-z-]+)?$' })),
   },

@@ -150,3 +150,61 @@ test('one face is one worker: a face enrolled for Ravi is refused for anyone els
   const stored = JSON.parse(fs.readFileSync(path.join(h.dataDir, 'faces', `${sunil.json().worker.id}.json`), 'utf8'));
   assert.deepEqual(stored.descriptor, [0, 1, 0, 0]);
 });
+
+test('activity: found by part of a name or username, by words of what happened and by days, newest first', async (t) => {
+  const { h, prop, acct } = await firm(t);
+  h.db.prepare("UPDATE users SET full_name = 'Raghav Kulkarni' WHERE username = 'prop'").run();
+  await h.addUser('rekha_w', 'Operator', { full_name: 'Rekha 50% Wagh' });
+  const receipt = await h.inject({ method: 'POST', url: '/api/office/ledger/receipt', token: acct.token, payload: { amount: '5000', from: 'Shinde Infra' } });
+  assert.equal(receipt.statusCode, 201);
+  assert.equal((await h.inject({ method: 'POST', url: '/api/office/users/role', token: prop.token, payload: { username: 'rekha_w', role: 'Accountant' } })).statusCode, 200);
+  // An old row, from last year.
+  h.db.prepare(
+    "INSERT INTO audit_log (at, actor_id, actor, address, area, action, record_type, record_id, summary) VALUES (?, NULL, 'cli:root', 'command line', 'ledger', 'receipt', 'ledger', '1', 'Booked a receipt from Shinde Infra.')",
+  ).run(new Date('2026-03-10T10:00:00').getTime());
+  const find = async (query: string) => {
+    const r = await h.inject({ method: 'GET', url: `/api/office/activity?limit=50&${query}`, token: prop.token });
+    assert.equal(r.statusCode, 200, `${query}: ${r.body}`);
+    return (r.json().items as Row[]).map((row) => `${row.actor} ${row.kind}`);
+  };
+  const today = new Date().toLocaleDateString('en-CA');
+  const cases: [query: string, rows: string[]][] = [
+    ['person=raghav', ['prop user.role']],
+    ['person=KULK', ['prop user.role']],
+    ['person=acc', ['acct ledger.receipt']],
+    ['person=nobody', []],
+    ['q=shinde', ['acct ledger.receipt', 'cli:root ledger.receipt']],
+    ['q=shinde&from=2026-01-01&to=2026-12-31', ['cli:root ledger.receipt']],
+    [`q=shinde&from=${today}`, ['acct ledger.receipt']],
+    // A % typed is a per cent sign, not "anything".
+    ['q=5%25', []],
+    ['person=raghav&kind=ledger', []],
+  ];
+  for (const [query, rows] of cases) assert.deepEqual(await find(query), rows, query);
+  for (const bad of ['from=2026-02-30', 'from=2026-05-02&to=2026-05-01', 'person=']) {
+    assert.equal((await h.inject({ method: 'GET', url: `/api/office/activity?${bad}`, token: prop.token })).statusCode, 400, bad);
+  }
+});
+
+test('complaints: an escalated ticket can be given to another crew; a resolved one cannot', async (t) => {
+  const { h, prop } = await firm(t);
+  await h.addUser('lineman', 'Site Supervisor');
+  await h.addUser('other', 'Site Supervisor');
+  const add = await h.inject({
+    method: 'POST',
+    url: '/api/office/complaints/add',
+    token: prop.token,
+    payload: { complaint_no: 'MSE/SSW/1', consumer_name: 'Cold Storage', contact_phone: '', msedcl_office: 'Saswad', complaint_type: 'Transformer Failure', description: 'Oil leak', priority: 'High', assign: 'lineman' },
+  });
+  assert.equal(add.statusCode, 201, add.body);
+  const id = add.json().id as number;
+  const assign = (username: string) => h.inject({ method: 'POST', url: `/api/office/complaints/${id}/assign`, token: prop.token, payload: { username } });
+  h.db.prepare("UPDATE complaints SET status = 'Escalated' WHERE id = ?").run(id);
+  const moved = await assign('other');
+  assert.equal(moved.statusCode, 200, moved.body);
+  assert.equal(moved.json().status, 'Assigned');
+  h.db.prepare("UPDATE complaints SET status = 'Resolved' WHERE id = ?").run(id);
+  const closed = await assign('lineman');
+  assert.equal(closed.statusCode, 409);
+  assert.match(closed.json().error, /is Resolved; only an open, assigned or escalated ticket can be assigned/);
+});

@@ -253,5 +253,5 @@ export const OPERATIONS: Record<string, Operation> = {
     produces: 'application/octet-stream',
   },
 
-  'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by user and kind', errors: [403] },
+  'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by person, kind, text and days', errors: [400, 403] },
 };

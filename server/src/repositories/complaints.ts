@@ -54,9 +54,9 @@ export function complaintsRepository(db: DB) {
        resolution_captured_at = @captured_at, resolution_received_at = @received_at
      WHERE id = @id AND status = 'Assigned'`,
   );
-  // An open ticket gets its assignee, an assigned one another; a closed one is left alone.
+  // An open ticket gets its assignee, an assigned or escalated one another; a resolved one is left alone.
   const assign = db.prepare(
-    "UPDATE complaints SET assigned_to_id = @user, status = 'Assigned' WHERE id = @id AND status IN ('Open', 'Assigned') AND assigned_to_id IS NOT @user",
+    "UPDATE complaints SET assigned_to_id = @user, status = 'Assigned' WHERE id = @id AND status IN ('Open', 'Assigned', 'Escalated') AND assigned_to_id IS NOT @user",
   );
   return {
     /** The tickets in one state, newest first. */

@@ -111,7 +111,7 @@ export function complaintsService(deps: ServiceDeps) {
       return id;
     },
 
-    /** Gives an open or assigned ticket to a user, who is notified. */
+    /** Gives an open, assigned or escalated ticket to a user, who is notified. */
     assign(actor: Actor, id: number, username: string): ComplaintTicket {
       rights.checkOffice(actor, 'complaints');
       const assignee = activeUser(username);
@@ -120,7 +120,7 @@ export function complaintsService(deps: ServiceDeps) {
         if (!before) throw notFound('No such complaint.');
         if (!repos.complaints.assign(id, assignee.id)) {
           if (before.assigned_to_id === assignee.id && before.status === 'Assigned') throw conflict(`Complaint ${before.complaint_number} is already assigned to ${assignee.username}.`);
-          throw conflict(`Complaint ${before.complaint_number} is ${before.status}; only an open or assigned ticket can be assigned.`);
+          throw conflict(`Complaint ${before.complaint_number} is ${before.status}; only an open, assigned or escalated ticket can be assigned.`);
         }
         tell(assignee.id, before);
         audit.write(actor, {
