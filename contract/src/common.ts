@@ -53,6 +53,13 @@ export const PageQuery = Type.Object(
 );
 export type PageQuery = Static<typeof PageQuery>;
 
+/** What a clerk types in a list's search box: found anywhere in the fields the list names, any case. */
+export const SearchText = Type.Optional(Type.String({ minLength: 1, maxLength: 80 }));
+
+/** A whole list's search: `q` found in the fields the list names. */
+export const SearchQuery = Type.Object({ q: SearchText }, { additionalProperties: false });
+export type SearchQuery = Static<typeof SearchQuery>;
+
 /** One page of a list, in the list's own order; `next` is the `before` of the following page, null after the last. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item), next: Nullable(Type.String()) });
 export type Page<T> = { items: T[]; next: string | null };

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, PageQuery, SearchText, Text } from './common.ts';
 import { LEDGER_KINDS, STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
@@ -101,6 +101,10 @@ export const LedgerEntry = Type.Object({
   balance: Type.Number(),
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
+
+/** The cash book's query: its pages, and a search in the payer or payee, the reference and the project code. */
+export const LedgerQuery = Type.Object({ ...PageQuery.properties, q: SearchText }, { additionalProperties: false });
+export type LedgerQuery = Static<typeof LedgerQuery>;
 
 /** The cash book by pages, newest day first. */
 export const LedgerEntries = Page(LedgerEntry);

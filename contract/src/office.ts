@@ -1,7 +1,7 @@
 // The office area: people, crews, complaint intake, leave decisions, client receipts, rates,
 // backups and the audit trail. Every action here is also a command of the server's command line.
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, SearchText, Text } from './common.ts';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from './words/complaints.ts';
 import { LEAVE_DECISIONS } from './words/comms.ts';
 
@@ -124,7 +124,7 @@ export const AssignComplaintBody = Closed({ username: Username });
 export type AssignComplaintBody = Static<typeof AssignComplaintBody>;
 
 export const OfficeComplaintQuery = Type.Object(
-  { ...PageQuery.properties, status: Type.Optional(OneOf(COMPLAINT_STATES)) },
+  { ...PageQuery.properties, status: Type.Optional(OneOf(COMPLAINT_STATES)), q: SearchText },
   { additionalProperties: false },
 );
 export type OfficeComplaintQuery = Static<typeof OfficeComplaintQuery>;

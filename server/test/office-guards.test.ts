@@ -208,3 +208,51 @@ test('complaints: an escalated ticket can be given to another crew; a resolved o
   assert.equal(closed.statusCode, 409);
   assert.match(closed.json().error, /is Resolved; only an open, assigned or escalated ticket can be assigned/);
 });
+
+test('search: people, crews, complaints, the cash book and the stock list find what the clerk typed, in any case', async (t) => {
+  const { h, prop, acct, gm } = await firm(t);
+  await h.addUser('sahil.p', 'Site Supervisor', { full_name: 'Sahil Patil', designation: 'Line supervisor' });
+  const site = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: 'DDF-7' }) })).json().id as number;
+  const labour = h.app.services.labour;
+  labour.addWorker(cliActor(), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-7'] });
+  labour.addWorker(cliActor(), { name: 'Om Gite', trade: 'Welder', projectCodes: [] });
+  for (const [no, consumer] of [['MSE/1', 'Saswad Cold Storage'], ['MSE/2', 'Jejuri Temple Trust']]) {
+    const r = await h.inject({
+      method: 'POST',
+      url: '/api/office/complaints/add',
+      token: prop.token,
+      payload: { complaint_no: no, consumer_name: consumer, contact_phone: '', msedcl_office: 'Saswad', complaint_type: 'Outage', description: '-', priority: 'High', assign: 'sahil.p' },
+    });
+    assert.equal(r.statusCode, 201, r.body);
+  }
+  for (const [amount, from, project_code] of [['100', 'Shinde Infra', 'DDF-7'], ['200', 'Patil Traders', undefined], ['300', 'shinde infra', undefined]] as const) {
+    assert.equal((await h.inject({ method: 'POST', url: '/api/office/ledger/receipt', token: acct.token, payload: { amount, from, ...(project_code ? { project_code } : {}) } })).statusCode, 201);
+  }
+  const got = async (token: string, url: string, pick: (r: Row) => unknown) => {
+    const r = await h.inject({ method: 'GET', url, token });
+    assert.equal(r.statusCode, 200, `${url}: ${r.body}`);
+    const body = r.json();
+    return (Array.isArray(body) ? body : body.items).map(pick);
+  };
+  const cases: [token: string, url: string, pick: (r: Row) => unknown, expected: unknown[]][] = [
+    [prop.token, '/api/office/users?q=patil', (u) => u.username, ['sahil.p']],
+    [prop.token, '/api/office/users?q=LINE%20SUP', (u) => u.username, ['sahil.p']],
+    [prop.token, '/api/office/workers?q=ddf-7', (w) => w.name, ['Ravi Pawar']],
+    [prop.token, '/api/office/workers?q=weld', (w) => w.name, ['Om Gite']],
+    [prop.token, '/api/office/complaints?q=cold', (c) => c.complaint_no ?? c.complaint_number, ['MSE/1']],
+    [prop.token, '/api/office/complaints?limit=1&q=Sahil', (c) => c.complaint_no ?? c.complaint_number, ['MSE/2']],
+    [prop.token, '/api/office/complaints?q=saswad&status=Resolved', (c) => c.id, []],
+    [acct.token, '/api/cashflow/entries?q=SHINDE', (e) => [e.party, e.amount, e.balance], [['shinde infra', 300, 1600], ['Shinde Infra', 100, 1100]]],
+    [acct.token, '/api/cashflow/entries?q=ddf', (e) => e.party, ['Shinde Infra']],
+    [acct.token, '/api/cashflow/entries?q=nobody', (e) => e.party, []],
+  ];
+  for (const [token, url, pick, expected] of cases) assert.deepEqual(await got(token, url, pick), expected, url);
+  const stock = await got(gm.token, '/api/material/inventory', (i) => i.item_name);
+  if (stock.length > 0) {
+    const one = String(stock[0]);
+    const found = await got(gm.token, `/api/material/inventory?q=${encodeURIComponent(one.slice(1, 5).toUpperCase())}`, (i) => i.item_name);
+    assert.ok(found.includes(one) && found.every((n: unknown) => String(n).toLowerCase().includes(one.slice(1, 5).toLowerCase())));
+  }
+  assert.equal((await h.inject({ method: 'GET', url: '/api/office/users?q=', token: prop.token })).statusCode, 400);
+  void site;
+});

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import type { Key } from '../http/pages.ts';
-import { keysetList } from './keyset.ts';
+import { containing, keysetList } from './keyset.ts';
 
 export interface AuditEntry {
   at: number;
@@ -35,8 +35,6 @@ export interface AuditFilter {
   text?: string | null;
 }
 
-/** A LIKE pattern that finds `part` anywhere, its own % and _ taken as written. */
-const containing = (part: string) => `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const SELECT = `SELECT id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json FROM audit_log`;
 

@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
 import type { Key } from '../http/pages.ts';
-import { keysetList } from './keyset.ts';
+import { containing, keysetList } from './keyset.ts';
 
 export interface ExpenseRow {
   id: number;
@@ -200,6 +200,15 @@ export function ledgerRepository(db: DB) {
     key: ['string', 'number'],
     desc: true,
   });
+  const searched = keysetList<{ q: string }, LedgerRow>(db, {
+    select: `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id,
+        l.reverses, (SELECT r.id FROM ledger r WHERE r.reverses = l.id) AS reversed_by
+      FROM ledger l LEFT JOIN projects p ON p.id = l.project_id`,
+    where: "l.party LIKE @q ESCAPE '\\' OR l.reference LIKE @q ESCAPE '\\' OR p.project_code LIKE @q ESCAPE '\\'",
+    order: ['l.entry_date', 'l.id'],
+    key: ['string', 'number'],
+    desc: true,
+  });
   const insert = db.prepare(
     `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, expense_id, created_by, created_at, reverses)
      VALUES (@kind, @amount_paise, @entry_date, @party, @project_id, @reference, @expense_id, @created_by, @created_at, @reverses)`,
@@ -241,6 +250,8 @@ export function ledgerRepository(db: DB) {
     find: (id: number) => byId.get(id),
     /** The cash book, newest day first. */
     entries: (after: Key | null, n: number | null) => entries({}, after, n),
+    /** Entries whose party, reference or project code holds `q`, newest day first. */
+    search: (q: string, after: Key | null, n: number | null) => searched({ q: containing(q) }, after, n),
     entriesKey: entries.key,
     entryKeyOf: (r: LedgerRow): Key => [r.entry_date, r.id],
     totals: (projectId: number | null = null) => (projectId === null ? firmTotals() : fold(projectTotals.all(projectId))),

@@ -34,6 +34,7 @@ import {
   RatesPreview,
   SignedQuery,
   LedgerReverseAnswer,
+  SearchQuery,
   LedgerReverseBody,
   UserDetailsBody,
   UserRoleBody,
@@ -74,7 +75,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // People
 
-  app.get('/office/users', { schema: { response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user));
+  app.get('/office/users', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user, req.query.q));
 
   app.post('/office/users/add', { schema: { body: AddUserBody, response: { 201: OfficeUserAnswer } } }, async (req, reply) => {
     const { user, password } = await users.add(req.user, req.body);
@@ -119,7 +120,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // Crews
 
-  app.get('/office/workers', { schema: { response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user));
+  app.get('/office/workers', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user, req.query.q));
 
   /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
   const portraitForm = async (req: Parameters<typeof readForm>[0], textFields: string[]) => {

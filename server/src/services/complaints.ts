@@ -137,10 +137,15 @@ export function complaintsService(deps: ServiceDeps) {
     /** Every ticket for the office, newest first, whole or by pages, in one state when asked. */
     office(actor: Actor, query: OfficeComplaintQuery = {}) {
       rights.checkOffice(actor, 'complaints');
-      const { status, ...paging } = query;
+      const { status, q, ...paging } = query;
       const page = pageRequest(paging, repos.complaints.listKey);
+      const text = q?.trim();
       const read = (after: Parameters<typeof repos.complaints.list>[1], n: number | null) =>
-        status === undefined ? repos.complaints.list(null, after, n) : repos.complaints.listInState(status, after, n);
+        text
+          ? repos.complaints.search(text, status ?? null, after, n)
+          : status === undefined
+            ? repos.complaints.list(null, after, n)
+            : repos.complaints.listInState(status, after, n);
       return readList(page, read, repos.complaints.keyOf, toTicket);
     },
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, PageQuery } from '@oplo/contract';
+import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, LedgerQuery, PageQuery } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
@@ -342,9 +342,19 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
      * The cash book newest day first, by pages only: it holds every receipt and payment the firm
      * ever made, so a query without `limit` answers the first LEDGER_PAGE entries.
      */
-    ledgerEntries(actor: Actor, query: PageQuery = {}) {
+    ledgerEntries(actor: Actor, query: LedgerQuery = {}) {
       if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash book.');
-      const page = pageRequest(query, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
+      const { q, ...paging } = query;
+      const page = pageRequest(paging, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
+      const text = q?.trim();
+      if (text) {
+        // Found entries are not next to each other in the book: each balance is read for its own place.
+        return repos.tx(() => {
+          const total = cashTotals().balance;
+          const rows = repos.ledger.search(text, page.after, page.limit + 1);
+          return toPage(rows, page.limit, repos.ledger.entryKeyOf, (r) => toEntry(r, total - repos.ledger.movedAfter(r)));
+        });
+      }
       // One read transaction: the balance and the page see the same cash book.
       return repos.tx(() => {
         const rows = repos.ledger.entries(page.after, page.limit + 1);

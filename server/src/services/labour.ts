@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { CountedPage, CrewCandidate, LabourAttendanceRecord, LabourNameAnswer, LabourNameBody, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
-import { cleanName } from '../domain/text.ts';
+import { cleanName, holds } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
@@ -198,9 +198,12 @@ export function labourService(
     },
 
     /** The roster as the office's Crews page shows it: projects, enrolment state and a link to the enrolment portrait. */
-    roster(actor: Actor): OfficeWorker[] {
+    roster(actor: Actor, q?: string): OfficeWorker[] {
       rights.checkOffice(actor, 'crews');
-      return repos.labour.workers().map((w) => officeWorker(w, actor));
+      return repos.labour
+        .workers()
+        .filter((w) => holds(q, w.name, w.trade, w.project_codes))
+        .map((w) => officeWorker(w, actor));
     },
 
     /** Adds a worker to the roster of the projects named (the office and the command line). */

@@ -6,7 +6,7 @@ const OWNER_ROLE = 'Proprietor';
 import { hashPassword } from '../auth/passwords.ts';
 import { isRole, type Actor } from '../auth/rights.ts';
 import { passwordProblem } from '../domain/passwords.ts';
-import { cleanName } from '../domain/text.ts';
+import { cleanName, holds } from '../domain/text.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { auditTrail } from './audit.ts';
@@ -209,10 +209,13 @@ export function usersService(deps: ServiceDeps) {
       });
     },
 
-    list(actor: Actor): OfficeUser[] {
+    list(actor: Actor, q?: string): OfficeUser[] {
       rights.checkOffice(actor, 'people');
       const live = repos.sessions.liveCounts(now());
-      return repos.users.listAll().map((u) => present(u, live.get(u.id) ?? 0));
+      return repos.users
+        .listAll()
+        .filter((u) => holds(q, u.username, u.full_name, u.role, u.designation))
+        .map((u) => present(u, live.get(u.id) ?? 0));
     },
   };
 }
