@@ -8,6 +8,8 @@ export const UserProfile = Type.Object({
   full_name: Type.String(),
   role: Type.String(),
   designation: Type.String(),
+  /** Rupees from which the console's read-back before money moves says the amount is large. */
+  large_amount: Type.Optional(Type.Number({ minimum: 0 })),
 });
 export type UserProfile = Static<typeof UserProfile>;
 

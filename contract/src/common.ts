@@ -1,5 +1,6 @@
 // Schema pieces every area uses. Bodies are closed objects: a key the contract does not name is refused.
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { REFUSAL_CODES } from './words/refusals.ts';
 
 export const Closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
@@ -18,7 +19,8 @@ export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) }
  */
 export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 
-export const ErrorBody = Type.Object({ error: Type.String() });
+/** A refusal: the text for the user, and the stable kind of refusal it is (from its status). */
+export const ErrorBody = Type.Object({ error: Type.String(), code: Type.Optional(OneOf(REFUSAL_CODES)) });
 export const MessageBody = Type.Object({ message: Type.String() });
 
 /** A calendar day, YYYY-MM-DD. */
@@ -50,6 +52,13 @@ export const PageQuery = Type.Object(
   { additionalProperties: false },
 );
 export type PageQuery = Static<typeof PageQuery>;
+
+/** What a clerk types in a list's search box: found anywhere in the fields the list names, any case. */
+export const SearchText = Type.Optional(Type.String({ minLength: 1, maxLength: 80 }));
+
+/** A whole list's search: `q` found in the fields the list names. */
+export const SearchQuery = Type.Object({ q: SearchText }, { additionalProperties: false });
+export type SearchQuery = Static<typeof SearchQuery>;
 
 /** One page of a list, in the list's own order; `next` is the `before` of the following page, null after the last. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ items: Type.Array(item), next: Nullable(Type.String()) });

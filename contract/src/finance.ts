@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, PageQuery, SearchText, Text } from './common.ts';
 import { LEDGER_KINDS, STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
@@ -21,7 +21,10 @@ export const ExpenseClaim = Type.Object({
   /** A signed link to the receipt, minted for this answer; absent when the claim has none. */
   receipt_url: Type.Optional(Type.String()),
   created_by: Type.String(),
+  /** The claimant's full name: the person owed the money of a claim paid in cash or from his pocket. */
+  created_by_name: Type.String(),
   approved_by: Nullable(Type.String()),
+  approved_by_name: Nullable(Type.String()),
   approved_at: Nullable(EpochMs),
   paid: Type.Boolean(),
   paid_at: Nullable(EpochMs),
@@ -90,10 +93,18 @@ export const LedgerEntry = Type.Object({
   project_code: Nullable(Type.String()),
   reference: Type.String(),
   expense_id: Nullable(Type.Integer()),
+  /** The entry this one reverses: a correction books the same amount the other way. */
+  reverses: Nullable(Type.Integer()),
+  /** The entry that reversed this one, or null. */
+  reversed_by: Nullable(Type.Integer()),
   /** The cash book's balance after this entry, counted from the opening balance in date order. */
   balance: Type.Number(),
 });
 export type LedgerEntry = Static<typeof LedgerEntry>;
+
+/** The cash book's query: its pages, and a search in the payer or payee, the reference and the project code. */
+export const LedgerQuery = Type.Object({ ...PageQuery.properties, q: SearchText }, { additionalProperties: false });
+export type LedgerQuery = Static<typeof LedgerQuery>;
 
 /** The cash book by pages, newest day first. */
 export const LedgerEntries = Page(LedgerEntry);

@@ -25,6 +25,10 @@ export type ScannedWorker = Static<typeof ScannedWorker>;
 export const LabourScanResult = Type.Object({
   count: Type.Integer(),
   workers: Type.Array(ScannedWorker),
+  /** Entries whose face was matched to an enrolled worker: the ones the photo verified. */
+  verified: Type.Integer({ minimum: 0 }),
+  /** Faces the engine saw in the photo; null when no engine looked (every entry is for a check by hand). */
+  faces_found: Nullable(Type.Integer({ minimum: 0 })),
   message: Type.String(),
   /** What the recognition could or could not do, when it has something to say. */
   note: Type.Optional(Type.String()),

@@ -1,7 +1,7 @@
 // The office area: people, crews, complaint intake, leave decisions, client receipts, rates,
 // backups and the audit trail. Every action here is also a command of the server's command line.
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, SearchText, Text } from './common.ts';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from './words/complaints.ts';
 import { LEAVE_DECISIONS } from './words/comms.ts';
 
@@ -39,6 +39,10 @@ export type UsernameBody = Static<typeof UsernameBody>;
 
 export const UserRoleBody = Closed({ username: Username, role: Text(60) });
 export type UserRoleBody = Static<typeof UserRoleBody>;
+
+/** The name and designation the firm knows a user by; the username stays as it is. */
+export const UserDetailsBody = Closed({ username: Username, full_name: Text(200), designation: Text(200) });
+export type UserDetailsBody = Static<typeof UserDetailsBody>;
 
 /** A password reset; without a password the server makes one and answers it once. */
 export const PasswordResetBody = Closed({ username: Username, password: Type.Optional(Password) });
@@ -120,7 +124,7 @@ export const AssignComplaintBody = Closed({ username: Username });
 export type AssignComplaintBody = Static<typeof AssignComplaintBody>;
 
 export const OfficeComplaintQuery = Type.Object(
-  { ...PageQuery.properties, status: Type.Optional(OneOf(COMPLAINT_STATES)) },
+  { ...PageQuery.properties, status: Type.Optional(OneOf(COMPLAINT_STATES)), q: SearchText },
   { additionalProperties: false },
 );
 export type OfficeComplaintQuery = Static<typeof OfficeComplaintQuery>;
@@ -174,6 +178,22 @@ export const ClientReceiptAnswer = Type.Object({
   message: Type.String(),
 });
 export type ClientReceiptAnswer = Static<typeof ClientReceiptAnswer>;
+
+/** A correction of the cash book: the entry to reverse and why. */
+export const LedgerReverseBody = Closed({ entry_id: Type.Integer({ minimum: 1 }), reason: Text(200) });
+export type LedgerReverseBody = Static<typeof LedgerReverseBody>;
+
+export const LedgerReverseAnswer = Type.Object({
+  /** The reversing entry. */
+  id: Type.Integer(),
+  reverses: Type.Integer(),
+  amount: Type.Number(),
+  date: CalendarDate,
+  /** The cash book's balance after it. */
+  balance: Type.Number(),
+  message: Type.String(),
+});
+export type LedgerReverseAnswer = Static<typeof LedgerReverseAnswer>;
 
 // Rates
 
@@ -248,7 +268,15 @@ export type AuditRow = Static<typeof AuditRow>;
 export const AuditQuery = Type.Object(
   {
     ...PageQuery.properties,
+    /** One username exactly (or "cli:ACCOUNT"). */
     user: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** Part of the name or username of who acted ("Raghav"), any case. */
+    person: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** Part of what the row says ("Shinde"), any case. */
+    q: Type.Optional(Type.String({ minLength: 1, maxLength: 80 })),
+    /** The first and the last day to show, in the firm's time. */
+    from: Type.Optional(CalendarDate),
+    to: Type.Optional(CalendarDate),
     /** An area ("user") or one kind ("user.role"). */
     kind: Type.Optional(Type.String({ minLength: 1, maxLength: 60, pattern: '^[a-z]+(\\.[a-z-]+)?$' })),
   },

@@ -5,7 +5,7 @@ import { CliError, USAGE } from './cli/common.ts';
 import { complaintAdd, complaintAssign } from './cli/complaint.ts';
 import { labourAdd, labourConsent, labourDeactivate, labourEdit, labourEnrol, labourForget, labourList, labourUnenrol } from './cli/labour.ts';
 import { leaveAdd, leaveDecide } from './cli/leave.ts';
-import { ledgerReceipt } from './cli/ledger.ts';
+import { ledgerReceipt, ledgerReverse } from './cli/ledger.ts';
 import { rates } from './cli/rates.ts';
 import { serve } from './cli/serve.ts';
 import { userAdd, userDeactivate, userList, userPasswd, userReactivate, userRole } from './cli/user.ts';
@@ -22,6 +22,7 @@ async function main(argv: string[]) {
   if (cmd === 'leave' && sub === 'add') return leaveAdd(rest);
   if (cmd === 'leave' && sub === 'decide') return leaveDecide(rest);
   if (cmd === 'ledger' && sub === 'receipt') return ledgerReceipt(rest);
+  if (cmd === 'ledger' && sub === 'reverse') return ledgerReverse(rest);
   if (cmd === 'labour' && sub === 'add') return labourAdd(rest);
   if (cmd === 'labour' && sub === 'list') return labourList(rest);
   if (cmd === 'complaint' && sub === 'add') return complaintAdd(rest);

@@ -119,7 +119,7 @@ test('a full disk answers 507 and keeps nothing: the database refusing a page, a
   h.db.pragma(`max_page_count = ${h.db.pragma('page_count', { simple: true })}`);
   for (const [what, send, table, before] of [['receipt', receive, 'inventory_items', 0], ['claim', claim, 'expenses', 1]] as const) {
     const res = await send();
-    assert.deepEqual([res.statusCode, res.json()], [507, { error: FULL }], what);
+    assert.deepEqual([res.statusCode, res.json()], [507, { error: FULL, code: 'storage_full' }], what);
     assert.equal(count(h.db, table), before, `${what}: nothing written`);
   }
   assert.deepEqual(filesIn(receipts), [], 'the stored receipt went with the refused claim');
@@ -133,7 +133,7 @@ test('a full disk answers 507 and keeps nothing: the database refusing a page, a
     return stream;
   });
   const res = await claim();
-  assert.deepEqual([res.statusCode, res.json()], [507, { error: FULL }]);
+  assert.deepEqual([res.statusCode, res.json()], [507, { error: FULL, code: 'storage_full' }]);
   assert.equal(stub.mock.callCount(), 1);
   assert.deepEqual(filesIn(receipts), [], 'the partial file is removed');
   stub.mock.restore();

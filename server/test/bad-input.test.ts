@@ -57,5 +57,5 @@ test('an unexpected fault answers a generic 500 without internals', async (t) =>
   h.db.exec('DROP TABLE notifications');
   const res = await h.inject({ method: 'GET', url: '/api/dashboard', token });
   assert.equal(res.statusCode, 500);
-  assert.deepEqual(res.json(), { error: 'Internal server error.' });
+  assert.deepEqual(res.json(), { error: 'Internal server error.', code: 'server_error' });
 });

@@ -142,7 +142,7 @@ test('report and task outcome are one transaction: a failing task update leaves 
              BEGIN SELECT RAISE(ABORT, 'simulated disk fault'); END`);
   const res = await send(h, emp.token, report(projectId, { task: id, outcome: 'ROW', reason: 'Land dispute' }, [photo(0)]));
   assert.equal(res.statusCode, 500);
-  assert.deepEqual(res.json(), { error: 'Internal server error.' });
+  assert.deepEqual(res.json(), { error: 'Internal server error.', code: 'server_error' });
   assert.equal(count(h.db, 'dpr_reports'), 0);
   assert.equal(count(h.db, 'dpr_photos'), 0);
   assert.deepEqual(filesIn(dir), []);

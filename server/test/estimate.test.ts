@@ -121,7 +121,7 @@ test('estimates read briefs against the seeded schedule', async (t) => {
 
   const none = await estimate('foobar widget 3, nothing here');
   assert.equal(none.statusCode, 422);
-  assert.deepEqual(none.json(), { error: 'The brief did not match any standard cost items with sufficient confidence.' });
+  assert.deepEqual(none.json(), { error: 'The brief did not match any standard cost items with sufficient confidence.', code: 'bad_input' });
   for (const bad of ['x'.repeat(20001), 12, null]) {
     const r = await estimate(bad);
     assert.equal(r.statusCode, 400);

@@ -371,6 +371,8 @@ describe('labour add --photo and labour enrol on the command line', () => {
     }
   };
   const photo = () => path.join(work, 'enrol', `${everyone[5].key}.jpg`);
+  // Another person's portrait: a face is enrolled for one worker only.
+  const otherPhoto = () => path.join(work, 'enrol', `${everyone[6].key}.jpg`);
   const flat = path.join(work, 'cli-flat.jpg');
 
   before(async () => {
@@ -418,7 +420,9 @@ describe('labour add --photo and labour enrol on the command line', () => {
       ['two faces alike', ['--photo', same], /^Worker "Esha" not added: The photo shows 2 faces of about the same size/],
       ['photo missing', ['--photo', path.join(work, 'nope.jpg')], /^No photo file at/],
       // The face is fine but the project is not: nothing may be left, neither worker nor enrolment.
-      ['unknown project', ['--photo', photo(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\./],
+      ['unknown project', ['--photo', otherPhoto(), '--project', 'NOPE-1'], /^No project with code "NOPE-1"\./],
+      // Devan (worker 4) was enrolled from this portrait: the same face is not a second worker.
+      ['Devan\'s face', ['--photo', photo()], /^This face is already enrolled as Devan\./],
     ];
     for (const [name, extra, message] of refused) {
       const r = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--consent', 'signed form', ...extra]);
@@ -428,10 +432,10 @@ describe('labour add --photo and labour enrol on the command line', () => {
       assert.deepEqual(workerNames(), before, `${name}: no worker added`);
     }
     assert.equal(isEnrolled(cliData, 5), false, 'no enrolment waits for the next id');
-    const ok = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--photo', photo(), '--consent', 'signed form']);
+    const ok = await run(['add', '--data', cliData, '--name', 'Esha', '--trade', 'Helper', '--photo', otherPhoto(), '--consent', 'signed form']);
     assert.equal(ok.code, 0, ok.stderr);
     assert.match(ok.stdout, /^Worker #5 "Esha" added and enrolled for face matching\.$/m);
     assert.deepEqual(workerNames(), [...before, '5 Esha']);
-    assert.ok(cosineDistance(loadDescriptors(cliData, [5]).get(5)!, loadDescriptors(dataDir, [idOf(everyone[5])]).get(idOf(everyone[5]))!) < 0.02);
+    assert.ok(cosineDistance(loadDescriptors(cliData, [5]).get(5)!, loadDescriptors(dataDir, [idOf(everyone[6])]).get(idOf(everyone[6]))!) < 0.02);
   });
 });

@@ -86,7 +86,7 @@ test('a link that is altered, expired or incomplete is refused the same way', as
   for (const [name, u, status] of cases) {
     const res = await get(h, u);
     assert.equal(res.statusCode, status, name);
-    if (status === 403) assert.deepEqual(res.json(), { error: 'This link is invalid or has expired.' }, name);
+    if (status === 403) assert.deepEqual(res.json(), { error: 'This link is invalid or has expired.', code: 'forbidden' }, name);
   }
   clock.now += 601_000;
   assert.equal((await get(h, `/files/${id}?e=${e}&s=${s}`)).statusCode, 403, 'expired');

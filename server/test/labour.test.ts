@@ -132,7 +132,7 @@ test('a photo the engine cannot finish in time is refused within the request, wi
   });
   const res = await upload(h, sup.token, site);
   assert.equal(res.statusCode, 503, res.body);
-  assert.deepEqual(res.json(), { error: 'Face matching took longer than 15 s on this photo and was stopped. Nothing was logged; upload the crew photo again, or a smaller one.' });
+  assert.deepEqual(res.json(), { code: 'unavailable', error: 'Face matching took longer than 15 s on this photo and was stopped. Nothing was logged; upload the crew photo again, or a smaller one.' });
   assert.equal(count(h.db, 'labour_attendance'), 0);
   assert.equal(count(h.db, 'labour_team_photos'), 0);
   assert.equal(filesIn(`${h.dataDir}/uploads/labour`).length, 0);
@@ -241,21 +241,31 @@ async function matched(t: TestContext, faces: Parameters<typeof seeing>[0], port
 }
 
 test('crew photo: the roster workers no face could find are listed for a check by hand, each saying why; real names in the answer', async (t) => {
-  const cases: [string, Parameters<typeof seeing>[0], [string, boolean, string][], RegExp | undefined][] = [
-    ['no face in the photo', [], [['Ravi Pawar', false, 'by_hand'], ['Sunil Kale', false, 'not_enrolled']], /No face was found in the photo: every roster worker is listed for a check by hand/],
+  const cases: [string, Parameters<typeof seeing>[0], [string, boolean, string][], RegExp | undefined, [verified: number, found: number, message: RegExp]][] = [
+    [
+      'no face in the photo',
+      [],
+      [['Ravi Pawar', false, 'by_hand'], ['Sunil Kale', false, 'not_enrolled']],
+      /No face was found in the photo: every roster worker is listed for a check by hand/,
+      // Nothing seen is nothing verified: the answer says so, not that attendance was logged by recognition.
+      [0, 0, /^No face found: nothing was verified\. 2 workers of the roster are listed for a check by hand\.$/],
+    ],
     [
       'Ravi and a stranger',
       [{ descriptor: RAVI_FACE, box: [10, 10, 40, 40] }, { descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }],
       [['Ravi Pawar', true, 'face'], ['Sunil Kale', false, 'not_enrolled'], ['Unidentified worker 1', false, 'unidentified']],
       undefined,
+      [1, 2, /^Attendance logged for 3 worker\(s\) of DDF-1; awaiting approval\.$/],
     ],
-    ['a stranger only: Ravi, enrolled and not found, is absent', [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], [['Sunil Kale', false, 'not_enrolled'], ['Unidentified worker 1', false, 'unidentified']], undefined],
+    ['a stranger only: Ravi, enrolled and not found, is absent', [{ descriptor: STRANGER_FACE, box: [120, 10, 40, 40] }], [['Sunil Kale', false, 'not_enrolled'], ['Unidentified worker 1', false, 'unidentified']], undefined, [0, 1, /^Attendance logged for 2 worker/]],
   ];
-  for (const [name, faces, workers, note] of cases) {
+  for (const [name, faces, workers, note, [verified, found, message]] of cases) {
     const { send } = await matched(t, faces);
     const res = await send();
     assert.deepEqual(res.workers.map((w: Record<string, unknown>) => [w.name, w.face_detected, w.check]), workers, name);
     assert.equal(res.count, workers.length, name);
+    assert.deepEqual([res.verified, res.faces_found], [verified, found], name);
+    assert.match(res.message, message, name);
     if (note) assert.match(res.note, note, name);
     else assert.equal(res.note, undefined, name);
     assert.deepEqual(res.approvers, ['Name of gm'], name);
@@ -265,6 +275,7 @@ test('crew photo: the roster workers no face could find are listed for a check b
   const plain = await world(t);
   const off = (await upload(plain.h, plain.sup.token, plain.site)).json();
   assert.deepEqual(off.workers.map((w: Record<string, unknown>) => w.check), ['by_hand', 'by_hand']);
+  assert.deepEqual([off.verified, off.faces_found], [0, null]);
 });
 
 test('naming an unidentified face: the roster to choose from, the entry made the worker\'s, refusals that change nothing', async (t) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { RouteOptions } from 'fastify';
+import { REFUSAL_CODES } from '@oplo/contract/words';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
@@ -110,7 +111,10 @@ test('every route has its table entry, and the document lists every status it ca
   assert.deepEqual(statuses('post', '/api/login'), [200, 400, 401, 413, 429, 507]);
   assert.deepEqual(statuses('get', '/api/projects'), [200, 304, 400, 401]);
   assert.deepEqual(statuses('post', '/api/email/send'), [200, 400, 401, 409, 413, 429, 502, 503, 504, 507]);
-  assert.deepEqual(doc.components.schemas.ErrorBody, { type: 'object', required: ['error'], properties: { error: { type: 'string' } } });
+  const errorBody = doc.components.schemas.ErrorBody as { required?: string[]; properties?: Record<string, { type?: string; enum?: string[] }> };
+  assert.deepEqual(errorBody.required, ['error']);
+  assert.deepEqual(errorBody.properties?.error, { type: 'string' });
+  assert.deepEqual(errorBody.properties?.code?.enum, [...REFUSAL_CODES]);
 });
 
 test('a status a route answers but the document does not list fails the test that provoked it', async (t) => {

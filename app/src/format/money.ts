@@ -1,12 +1,13 @@
-import { numberLocale } from '../i18n';
+import { groupPaise } from '@oplo/contract/words';
 import { readLeadingNumber } from './number';
 
 /**
- * Money display: "₹" and the amount grouped as the language writes numbers (English: the device's
- * locale, en-IN 12,34,567; Marathi and Hindi: Indian grouping), no fixed decimals. Text from the server is shown as it came; a missing amount shows 0.
+ * Money display: "₹" and the amount in Indian grouping (12,34,567) in every language and whatever
+ * the device's locale, two decimals only when there are paise. Text from the server is shown as it
+ * came; a missing amount shows 0.
  */
 export function formatMoney(value: unknown): string {
-  if (typeof value === 'number') return '₹' + (value ? value.toLocaleString(numberLocale()) : '0');
+  if (typeof value === 'number') return '₹' + (Number.isFinite(value) ? groupPaise(Math.round(value * 100)) : '0');
   if (typeof value === 'string' && value !== '') return '₹' + value;
   return '₹0';
 }

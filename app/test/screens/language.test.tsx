@@ -86,7 +86,7 @@ describe('language', () => {
   });
 
   test.each([
-    ['en', '₹1,250,000', '12 MAR 2026'],
+    ['en', '₹12,50,000', '12 MAR 2026'],
     ['mr', '₹12,50,000', '12 मार्च 2026'],
     ['hi', '₹12,50,000', '12 मार्च 2026'],
   ] as const)('%s: money grouped %s, a day named %s', async (language, money, day) => {

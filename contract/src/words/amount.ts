@@ -16,6 +16,21 @@ export const AMOUNT_UNITS: Readonly<Record<string, number>> = {
 
 export type AmountReading = { ok: true; paise: number } | { ok: false; problem: string };
 
+const DEVANAGARI_ZERO = 0x0966;
+
+/**
+ * The ways an amount is written on a receipt or a phone keyboard, as the plain form the reader
+ * takes: Devanagari digits as ASCII ones, "Rs", "Rs." or "INR" in front as "₹", and the "/-" that
+ * closes an amount on a bill dropped.
+ */
+function plainAmountText(text: string): string {
+  const digits = text.replace(/[\u0966-\u096F]/g, (d) => String(d.charCodeAt(0) - DEVANAGARI_ZERO));
+  return digits
+    .replace(/^(?:rs\.?|inr)\s*/i, '₹')
+    .replace(/\s*\/-$/, '')
+    .trim();
+}
+
 // Digits plain, or grouped by commas the Indian way (12,50,000) or the Western way (1,250,000);
 // then a fraction, or a fraction alone; then, after optional blanks, one of the unit words.
 const AMOUNT = /^₹?\s*(\d+|\d{1,2}(?:,\d{2})*,\d{3}|\d{1,3}(?:,\d{3})+)?(?:\.(\d+))?(?:\s*([A-Za-z]+))?$/;
@@ -29,11 +44,12 @@ const AMOUNT = /^₹?\s*(\d+|\d{1,2}(?:,\d{2})*,\d{3}|\d{1,3}(?:,\d{3})+)?(?:\.(
 export function readAmount(typed: string): AmountReading {
   const text = typed.trim();
   if (text === '') return { ok: false, problem: 'no amount was given' };
+  const plain = plainAmountText(text);
   const refused: AmountReading = {
     ok: false,
     problem: `"${text}" is not a rupee amount (write 1250000, 12,50,000, 1,250,000 or 12.5 lakh)`,
   };
-  const m = AMOUNT.exec(text);
+  const m = AMOUNT.exec(plain);
   if (!m || (m[1] === undefined && m[2] === undefined)) return refused;
   const whole = (m[1] ?? '0').replace(/,/g, '');
   const fraction = m[2] ?? '';
@@ -57,4 +73,62 @@ export function readAmount(typed: string): AmountReading {
   const paise = Number(paiseDigits.replace(/^0+(?=\d)/, ''));
   if (!Number.isSafeInteger(paise)) return { ok: false, problem: `"${text}" is too large an amount` };
   return { ok: true, paise };
+}
+
+// Indian grouping: the last three digits, then pairs (2,00,00,000), whatever the device's locale.
+function groupWhole(whole: number): string {
+  const digits = String(whole);
+  if (digits.length <= 3) return digits;
+  return `${digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${digits.slice(-3)}`;
+}
+
+/**
+ * Paise as rupees written the Indian way ("2,00,00,000", "1,50,000.50"): two decimals only when
+ * there are paise. The one grouping of the console and of the server's texts.
+ */
+export function groupPaise(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(paise));
+  const fraction = abs % 100;
+  return `${sign}${groupWhole(Math.floor(abs / 100))}${fraction ? '.' + String(fraction).padStart(2, '0') : ''}`;
+}
+
+const ONES = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',
+  'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+function belowHundred(n: number): string {
+  if (n < 20) return ONES[n];
+  return TENS[Math.floor(n / 10)] + (n % 10 ? `-${ONES[n % 10]}` : '');
+}
+
+function belowThousand(n: number): string {
+  const hundreds = Math.floor(n / 100);
+  const rest = n % 100;
+  return [hundreds ? `${ONES[hundreds]} hundred` : '', rest ? belowHundred(rest) : ''].filter(Boolean).join(' ');
+}
+
+// Crore, lakh, thousand, then the rest: how the firm reads an amount aloud.
+function wholeInWords(n: number): string {
+  if (n === 0) return 'zero';
+  const parts: string[] = [];
+  const crore = Math.floor(n / 10_000_000);
+  if (crore) parts.push(`${wholeInWords(crore)} crore`);
+  const lakh = Math.floor((n % 10_000_000) / 100_000);
+  if (lakh) parts.push(`${belowHundred(lakh)} lakh`);
+  const thousand = Math.floor((n % 100_000) / 1000);
+  if (thousand) parts.push(`${belowHundred(thousand)} thousand`);
+  const rest = n % 1000;
+  if (rest) parts.push(belowThousand(rest));
+  return parts.join(' ');
+}
+
+/** An amount read back in words, for a question asked before money moves: "two crore rupees". */
+export function paiseInWords(paise: number): string {
+  const abs = Math.abs(Math.round(paise));
+  const rupees = Math.floor(abs / 100);
+  const fraction = abs % 100;
+  const rupeeWords = `${wholeInWords(rupees)} ${rupees === 1 ? 'rupee' : 'rupees'}`;
+  const words = fraction ? `${rupeeWords} and ${belowHundred(fraction)} paise` : rupeeWords;
+  return paise < 0 ? `minus ${words}` : words;
 }

@@ -13,3 +13,4 @@ export * from './officers.ts';
 export * from './roles.ts';
 export * from './amount.ts';
 export * from './office.ts';
+export * from './refusals.ts';

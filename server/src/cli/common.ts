@@ -17,6 +17,7 @@ export const USAGE = `Usage:
   leave add [--data DIR] --username U --type T --from YYYY-MM-DD --to YYYY-MM-DD [--reason R]
   leave decide [--data DIR] --id N --status Approved|Rejected
   ledger receipt [--data DIR] --amount A --from F [--project CODE] [--date YYYY-MM-DD] [--reference R]
+  ledger reverse [--data DIR] --entry N --reason R
   labour add [--data DIR] --name N --trade T [--project CODE ...] [--photo FILE --consent TEXT]
   labour list [--data DIR]
   labour enrol [--data DIR] --worker ID --photo FILE --consent TEXT

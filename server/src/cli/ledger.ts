@@ -22,3 +22,15 @@ export async function ledgerReceipt(args: string[]) {
     process.stdout.write(`Receipt ${r.id} of ₹${formatPaise(r.amount_paise)} recorded on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
   });
 }
+
+/** A correction: the entry reversed by one of the same amount the other way, with the reason. */
+export async function ledgerReverse(args: string[]) {
+  const { values } = parseArgs({ args, options: { data: { type: 'string' }, entry: { type: 'string' }, reason: { type: 'string' } } });
+  const entry = Number(values.entry);
+  if (!values.entry || !Number.isSafeInteger(entry) || entry < 1) throw new CliError('--entry is required: the number of the cash book entry to reverse.');
+  if (!values.reason?.trim()) throw new CliError('--reason is required (why the entry is reversed).');
+  await withServices(configFor(values), ({ finance }) => {
+    const r = finance.reverseEntry(cliActor(), entry, values.reason!);
+    process.stdout.write(`Entry ${r.reverses} (${r.kind}, ₹${formatPaise(r.amount_paise)}) reversed by entry ${r.id} on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
+  });
+}

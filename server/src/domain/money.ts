@@ -1,5 +1,5 @@
 // Money is kept as whole paise; rupees appear only at the edges (JSON, settings, texts).
-import { readAmount } from '@oplo/contract/words';
+import { groupPaise, readAmount } from '@oplo/contract/words';
 
 /** The largest single claim or receipt accepted: ₹10 crore. */
 export const MAX_AMOUNT_PAISE = 10_000_000_000;
@@ -24,15 +24,7 @@ export const toRupees = (paise: number) => paise / 100;
 /** Rupees (a setting, an estimate) as whole paise. */
 export const fromRupees = (rupees: number) => Math.round(rupees * 100);
 
-const GROUPING = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-
-/** "12,34,567.5" style text for paise, Indian grouping, at most two decimals. */
-export function formatPaise(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  const whole = Math.floor(abs / 100);
-  const frac = abs % 100;
-  return `${sign}${GROUPING.format(whole)}${frac ? '.' + String(frac).padStart(2, '0') : ''}`;
-}
+/** "12,34,567.50" style text for paise: Indian grouping, two decimals only when there are paise. */
+export const formatPaise = groupPaise;
 
 export const rupeeText = (paise: number) => `₹${formatPaise(paise)}`;

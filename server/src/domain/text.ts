@@ -8,3 +8,10 @@ export const withoutFormatChars = (text: string) => text.replace(FORMAT, '');
 
 /** A name as stored: no format characters, no blanks around it. */
 export const cleanName = (text: string) => withoutFormatChars(text).trim();
+
+/** Whether any of the texts holds what was typed (trimmed, any letter case); an empty search holds everywhere. */
+export function holds(typed: string | undefined, ...texts: (string | null | undefined)[]): boolean {
+  const part = typed?.trim().toLocaleLowerCase('en-IN');
+  if (!part) return true;
+  return texts.some((t) => t?.toLocaleLowerCase('en-IN').includes(part));
+}

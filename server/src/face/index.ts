@@ -6,6 +6,7 @@ import { loadDescriptors } from './store.ts';
 
 export { createFaceEngine, FaceTimeoutError, type FaceEngine, type PhotoDescription } from './engine.ts';
 export { createFaceMatcher, decideFaces, EVIDENCE_DIR } from './matcher.ts';
+export { cosineDistance } from './distance.ts';
 export {
   enrol,
   prepareEnrolment,

@@ -113,7 +113,7 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
     if (faces.length === 0) {
       // Nobody can have been found: the day's crew is still to be recorded, by hand.
       const entries = roster.map((w): CrewEntry => ({ worker_id: w.worker_id, name: w.name, face_detected: false, check: enrolled.has(w.worker_id) ? 'by_hand' : 'not_enrolled' }));
-      return { entries, note: 'No face was found in the photo: every roster worker is listed for a check by hand.' };
+      return { entries, faces_found: 0, note: 'No face was found in the photo: every roster worker is listed for a check by hand.' };
     }
     const decisions = decideFaces(
       faces.map((f) => f.descriptor),
@@ -154,9 +154,10 @@ export function createFaceMatcher(opts: FaceMatcherOptions): MatchCrew {
     if (enrolled.size === 0 && roster.length > 0) {
       return {
         entries,
+        faces_found: faces.length,
         note: 'No worker of this roster is enrolled for face matching with consent on record: the roster is listed for a check by hand, and every face is left unidentified.',
       };
     }
-    return { entries };
+    return { entries, faces_found: faces.length };
   };
 }

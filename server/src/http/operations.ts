@@ -185,9 +185,10 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'GET /api/office/users': { id: 'office.users', summary: 'Every user with role, status and live sessions', errors: [403] },
   'POST /api/office/users/add': { id: 'office.addUser', summary: 'Add a user; without a password one is made and answered once', errors: [403, 409] },
-  'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role", errors: [403, 404] },
+  'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role; the last active Proprietor keeps his", errors: [400, 403, 404, 409] },
+  'POST /api/office/users/details': { id: 'office.setUserDetails', summary: "Correct a user's full name and designation", errors: [400, 403, 404, 409] },
   'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404] },
-  'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions", errors: [403, 404] },
+  'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions; never the last active Proprietor's", errors: [403, 404, 409] },
   'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },
 
   'GET /api/office/workers': { id: 'office.workers', summary: 'The labour roster with projects and enrolment state', errors: [403] },
@@ -225,6 +226,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/office/leave/:id/decide': { id: 'office.decideLeave', summary: 'Approve or reject a pending leave request; the applicant is notified', errors: [403, 404] },
 
   'POST /api/office/ledger/receipt': { id: 'office.recordReceipt', summary: "Book a client's payment into the cash book", errors: [403] },
+  'POST /api/office/ledger/reverse': { id: 'office.reverseEntry', summary: 'Correct the cash book by a reversing entry, with its reason', errors: [400, 403, 404, 409] },
 
   'POST /api/office/rates/link': { id: 'office.ratesLink', summary: 'A short-lived link that downloads the schedule of rates as CSV', errors: [403] },
   'GET /api/office/rates/download': { id: 'office.downloadRates', summary: 'The schedule of rates as CSV, behind a signed link', errors: [403], produces: 'text/csv' },
@@ -251,5 +253,5 @@ export const OPERATIONS: Record<string, Operation> = {
     produces: 'application/octet-stream',
   },
 
-  'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by user and kind', errors: [403] },
+  'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by person, kind, text and days', errors: [400, 403] },
 };

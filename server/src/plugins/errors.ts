@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { refusalCodeOf } from '@oplo/contract/words';
 import { HttpError } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
 
@@ -20,6 +21,9 @@ const MESSAGES: Record<string, [number, string]> = {
 const FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 export const STORAGE_FULL = "The server's storage is full; nothing was saved.";
 
+/** Every refusal's body: its text and the stable code of its status. */
+export const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error, code: refusalCodeOf(status) });
+
 export function installErrorHandling(app: FastifyInstance) {
   // Some clients send Content-Type: application/json with no body on action POSTs.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -30,22 +34,22 @@ export function installErrorHandling(app: FastifyInstance) {
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if ('validation' in err && err.validation) {
-      return reply.code(400).send({ error: `Invalid request: ${err.message}.` });
+      return refuse(reply, 400, `Invalid request: ${err.message}.`);
     }
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
-    if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers ?? {}).send({ error: err.message });
+    if (err instanceof HttpError) return refuse(reply.headers(err.headers ?? {}), err.statusCode, err.message);
     const code = (err as FastifyError).code;
     const known = code ? MESSAGES[code] : undefined;
-    if (known) return reply.code(known[0]).send({ error: known[1] });
+    if (known) return refuse(reply, known[0], known[1]);
     if (code && FULL.has(code)) {
       req.log.error({ err }, 'storage full');
-      return reply.code(507).send({ error: STORAGE_FULL });
+      return refuse(reply, 507, STORAGE_FULL);
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status === 415 || status === 406 ? 400 : status).send({ error: err.message || 'Bad request.' });
+      return refuse(reply, status === 415 || status === 406 ? 400 : status, err.message || 'Bad request.');
     }
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error.' });
+    return refuse(reply, 500, 'Internal server error.');
   });
 }

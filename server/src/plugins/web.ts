@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { refuse } from './errors.ts';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
@@ -31,8 +32,8 @@ export async function installWeb(app: FastifyInstance, webDir: string) {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return reply.code(404).send({ error: `No such endpoint: ${req.method} ${req.url.split('?')[0]}` });
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ error: 'Not found.' });
+    if (isApiPath(req.url)) return refuse(reply, 404, `No such endpoint: ${req.method} ${req.url.split('?')[0]}`);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(reply, 404, 'Not found.');
     // Looked up per request so a build made after start is picked up.
     if (!fs.existsSync(indexFile)) {
       return reply

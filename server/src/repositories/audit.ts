@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import type { Key } from '../http/pages.ts';
-import { keysetList } from './keyset.ts';
+import { containing, keysetList } from './keyset.ts';
 
 export interface AuditEntry {
   at: number;
@@ -27,7 +27,14 @@ export interface AuditFilter {
   action: string | null;
   /** Rows at or after this moment (ms). */
   since: number | null;
+  /** Rows before this moment (ms). */
+  until?: number | null;
+  /** Part of the actor's username or of his full name, any case. */
+  person?: string | null;
+  /** Part of the row's summary, any case. */
+  text?: string | null;
 }
+
 
 const SELECT = `SELECT id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json FROM audit_log`;
 
@@ -45,8 +52,26 @@ export function auditRepository(db: DB) {
   const byActor = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `actor = @actor AND (@area IS NULL OR area = @area) AND ${kind} AND ${since}` });
   const byArea = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `area = @area AND ${since}` });
   const byKind = keysetList<AuditFilter, AuditRowData>(db, { ...newest, where: `area = @area AND action = @action AND ${since}` });
-  const list = (f: AuditFilter, after: Key | null, n: number | null) =>
-    (f.actor !== null ? byActor : f.action !== null ? byKind : f.area !== null ? byArea : all)(f, after, n);
+  // The office's searches: by part of a name, a word of the summary, a range of days. They read the
+  // trail newest first and keep what matches, so a page stops as soon as it is full.
+  const searched = keysetList<AuditFilter & { until: number | null; person: string | null; text: string | null }, AuditRowData>(db, {
+    ...newest,
+    where: `(@actor IS NULL OR actor = @actor) AND (@area IS NULL OR area = @area) AND ${kind} AND ${since}
+      AND (@until IS NULL OR at < @until)
+      AND (@person IS NULL OR actor LIKE @person ESCAPE '\\'
+        OR actor_id IN (SELECT id FROM users WHERE full_name LIKE @person ESCAPE '\\' OR username LIKE @person ESCAPE '\\'))
+      AND (@text IS NULL OR summary LIKE @text ESCAPE '\\')`,
+  });
+  const list = (f: AuditFilter, after: Key | null, n: number | null) => {
+    if (f.until != null || f.person || f.text) {
+      return searched(
+        { ...f, until: f.until ?? null, person: f.person ? containing(f.person) : null, text: f.text ? containing(f.text) : null },
+        after,
+        n,
+      );
+    }
+    return (f.actor !== null ? byActor : f.action !== null ? byKind : f.area !== null ? byArea : all)(f, after, n);
+  };
   return {
     /** Written inside the transaction of the change it records: it stands or falls with it. */
     add(e: AuditEntry): number {

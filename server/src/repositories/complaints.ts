@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import type { Key } from '../http/pages.ts';
-import { keysetList } from './keyset.ts';
+import { containing, keysetList } from './keyset.ts';
 
 export interface ComplaintRow {
   id: number;
@@ -43,6 +43,12 @@ export function complaintsRepository(db: DB) {
   const all = keysetList<object, ComplaintRow>(db, newest);
   const mine = keysetList<{ user: number }, ComplaintRow>(db, { ...newest, where: 'c.assigned_to_id = @user' });
   const inState = keysetList<{ status: string }, ComplaintRow>(db, { ...newest, where: 'c.status = @status' });
+  // The office's search: a ticket by its number, consumer, office, type or assignee, in one state or all.
+  const searched = keysetList<{ status: string | null; q: string }, ComplaintRow>(db, {
+    ...newest,
+    where: `(@status IS NULL OR c.status = @status) AND (c.complaint_number LIKE @q ESCAPE '\\' OR c.consumer_name LIKE @q ESCAPE '\\'
+      OR c.msedcl_office LIKE @q ESCAPE '\\' OR c.complaint_type LIKE @q ESCAPE '\\' OR a.username LIKE @q ESCAPE '\\' OR a.full_name LIKE @q ESCAPE '\\')`,
+  });
   const byId = db.prepare<[number], ComplaintRow>(`${SELECT} WHERE c.id = ?`);
   const byNumber = db.prepare<[string], { id: number }>('SELECT id FROM complaints WHERE complaint_number = ?');
   const insert = db.prepare(
@@ -54,13 +60,15 @@ export function complaintsRepository(db: DB) {
        resolution_captured_at = @captured_at, resolution_received_at = @received_at
      WHERE id = @id AND status = 'Assigned'`,
   );
-  // An open ticket gets its assignee, an assigned one another; a closed one is left alone.
+  // An open ticket gets its assignee, an assigned or escalated one another; a resolved one is left alone.
   const assign = db.prepare(
-    "UPDATE complaints SET assigned_to_id = @user, status = 'Assigned' WHERE id = @id AND status IN ('Open', 'Assigned') AND assigned_to_id IS NOT @user",
+    "UPDATE complaints SET assigned_to_id = @user, status = 'Assigned' WHERE id = @id AND status IN ('Open', 'Assigned', 'Escalated') AND assigned_to_id IS NOT @user",
   );
   return {
     /** The tickets in one state, newest first. */
     listInState: (status: string, after: Key | null, n: number | null) => inState({ status }, after, n),
+    /** Tickets whose number, consumer, office, type or assignee holds `q`, in one state or all. */
+    search: (q: string, status: string | null, after: Key | null, n: number | null) => searched({ q: containing(q), status }, after, n),
     /** Assigns an open or assigned ticket to the user; false when it is closed or already theirs. */
     assign: (id: number, userId: number) => assign.run({ id, user: userId }).changes === 1,
     /** Every ticket, or those assigned to one user; newest first. */

@@ -1,7 +1,7 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
 import type { Key } from '../http/pages.ts';
-import { keysetList } from './keyset.ts';
+import { containing, keysetList } from './keyset.ts';
 
 export interface ExpenseRow {
   id: number;
@@ -20,7 +20,9 @@ export interface ExpenseRow {
   cfo_analysis: string;
   receipt_original_name: string | null;
   created_by: string;
+  created_by_name: string;
   approved_by: string | null;
+  approved_by_name: string | null;
   approved_by_id: number | null;
   approved_at: number | null;
   paid_at: number | null;
@@ -62,11 +64,13 @@ export interface NewLedgerEntry {
   expense_id: number | null;
   created_by: number | null;
   created_at: number;
+  /** The entry this one reverses (a correction), when it is one. */
+  reverses?: number | null;
 }
 
 const EXPENSE_SELECT = `SELECT e.id, e.user_id, e.project_id, p.project_code, e.category, e.payment_type, e.amount_paise, e.paid_to,
     e.vehicle, e.km_reading, e.notes, e.expense_date, e.status, e.cfo_analysis, e.receipt_original_name,
-    u.username AS created_by, a.username AS approved_by, e.approved_by_id, e.approved_at, e.paid_at, e.created_at, e.received_at
+    u.username AS created_by, u.full_name AS created_by_name, a.username AS approved_by, a.full_name AS approved_by_name, e.approved_by_id, e.approved_at, e.paid_at, e.created_at, e.received_at
   FROM expenses e
   JOIN users u ON u.id = e.user_id
   LEFT JOIN users a ON a.id = e.approved_by_id
@@ -175,33 +179,59 @@ export interface LedgerRow {
   project_code: string | null;
   reference: string;
   expense_id: number | null;
+  /** The entry this one reverses, or null. */
+  reverses: number | null;
+  /** The entry that reverses this one, or null. */
+  reversed_by: number | null;
 }
+
+// A reversal is booked in the cash's direction (a receipt reversed is money out) but counts against
+// its original's kind in the totals: a reversed receipt lowers the receipts, not raises the payments.
+const OWN_KIND = "CASE WHEN reverses IS NULL THEN kind WHEN kind = 'receipt' THEN 'payment' ELSE 'receipt' END";
+const OWN_AMOUNT = 'CASE WHEN reverses IS NULL THEN amount_paise ELSE -amount_paise END';
+const IS_PAYMENT = "((kind = 'payment' AND reverses IS NULL) OR (kind = 'receipt' AND reverses IS NOT NULL))";
 
 export function ledgerRepository(db: DB) {
   const entries = keysetList<object, LedgerRow>(db, {
-    select: `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id
+    select: `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id,
+        l.reverses, (SELECT r.id FROM ledger r WHERE r.reverses = l.id) AS reversed_by
       FROM ledger l LEFT JOIN projects p ON p.id = l.project_id`,
     order: ['l.entry_date', 'l.id'],
     key: ['string', 'number'],
     desc: true,
   });
+  const searched = keysetList<{ q: string }, LedgerRow>(db, {
+    select: `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id,
+        l.reverses, (SELECT r.id FROM ledger r WHERE r.reverses = l.id) AS reversed_by
+      FROM ledger l LEFT JOIN projects p ON p.id = l.project_id`,
+    where: "l.party LIKE @q ESCAPE '\\' OR l.reference LIKE @q ESCAPE '\\' OR p.project_code LIKE @q ESCAPE '\\'",
+    order: ['l.entry_date', 'l.id'],
+    key: ['string', 'number'],
+    desc: true,
+  });
   const insert = db.prepare(
-    `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, expense_id, created_by, created_at)
-     VALUES (@kind, @amount_paise, @entry_date, @party, @project_id, @reference, @expense_id, @created_by, @created_at)`,
+    `INSERT INTO ledger (kind, amount_paise, entry_date, party, project_id, reference, expense_id, created_by, created_at, reverses)
+     VALUES (@kind, @amount_paise, @entry_date, @party, @project_id, @reference, @expense_id, @created_by, @created_at, @reverses)`,
   );
-  const totals = db.prepare<[], { kind: string; n: number }>('SELECT kind, SUM(amount_paise) AS n FROM ledger GROUP BY kind');
+  const totals = db.prepare<[], { kind: string; n: number }>(`SELECT ${OWN_KIND} AS kind, SUM(${OWN_AMOUNT}) AS n FROM ledger GROUP BY 1`);
   const projectTotals = db.prepare<[number], { kind: string; n: number }>(
-    'SELECT kind, SUM(amount_paise) AS n FROM ledger WHERE project_id = ? GROUP BY kind',
+    `SELECT ${OWN_KIND} AS kind, SUM(${OWN_AMOUNT}) AS n FROM ledger WHERE project_id = ? GROUP BY 1`,
   );
   const spentByProject = db.prepare<[], { project_id: number; n: number }>(
-    "SELECT project_id, SUM(amount_paise) AS n FROM ledger WHERE kind = 'payment' AND project_id IS NOT NULL GROUP BY project_id",
+    `SELECT project_id, SUM(${OWN_AMOUNT}) AS n FROM ledger WHERE ${IS_PAYMENT} AND project_id IS NOT NULL GROUP BY project_id`,
   );
   const paymentsBetween = db.prepare<[string, string], { n: number; c: number }>(
-    "SELECT COALESCE(SUM(amount_paise), 0) AS n, COUNT(*) AS c FROM ledger WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ?",
+    `SELECT COALESCE(SUM(${OWN_AMOUNT}), 0) AS n, COALESCE(SUM(CASE WHEN reverses IS NULL THEN 1 ELSE -1 END), 0) AS c
+     FROM ledger WHERE ${IS_PAYMENT} AND entry_date >= ? AND entry_date <= ?`,
   );
   const projectPaymentsBetween = db.prepare<[string, string, number], { n: number; c: number }>(
-    `SELECT COALESCE(SUM(amount_paise), 0) AS n, COUNT(*) AS c FROM ledger
-     WHERE kind = 'payment' AND entry_date >= ? AND entry_date <= ? AND project_id = ?`,
+    `SELECT COALESCE(SUM(${OWN_AMOUNT}), 0) AS n, COALESCE(SUM(CASE WHEN reverses IS NULL THEN 1 ELSE -1 END), 0) AS c FROM ledger
+     WHERE ${IS_PAYMENT} AND entry_date >= ? AND entry_date <= ? AND project_id = ?`,
+  );
+  const byId = db.prepare<[number], LedgerRow>(
+    `SELECT l.id, l.kind, l.amount_paise, l.entry_date, l.party, l.project_id, p.project_code, l.reference, l.expense_id,
+       l.reverses, (SELECT r.id FROM ledger r WHERE r.reverses = l.id) AS reversed_by
+     FROM ledger l LEFT JOIN projects p ON p.id = l.project_id WHERE l.id = ?`,
   );
   const byExpense = db.prepare<[number], { id: number }>('SELECT id FROM ledger WHERE expense_id = ?');
   // Receipts in, payments out: what the entries after a place in the cash book moved the balance by.
@@ -216,9 +246,12 @@ export function ledgerRepository(db: DB) {
   // The firm's totals scan every ledger row; keep them until the ledger changes.
   const firmTotals = cachedUntilVersion(db, 'ledgerTotals', () => fold(totals.all()));
   return {
-    add: (e: NewLedgerEntry) => Number(insert.run(e).lastInsertRowid),
+    add: (e: NewLedgerEntry) => Number(insert.run({ reverses: null, ...e }).lastInsertRowid),
+    find: (id: number) => byId.get(id),
     /** The cash book, newest day first. */
     entries: (after: Key | null, n: number | null) => entries({}, after, n),
+    /** Entries whose party, reference or project code holds `q`, newest day first. */
+    search: (q: string, after: Key | null, n: number | null) => searched({ q: containing(q) }, after, n),
     entriesKey: entries.key,
     entryKeyOf: (r: LedgerRow): Key => [r.entry_date, r.id],
     totals: (projectId: number | null = null) => (projectId === null ? firmTotals() : fold(projectTotals.all(projectId))),

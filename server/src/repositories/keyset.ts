@@ -19,6 +19,9 @@ export interface KeysetList<P, R> {
   readonly key: KeyShape;
 }
 
+/** A LIKE pattern (with ESCAPE '\\') that finds `part` anywhere in a text, its own % and _ taken as typed. */
+export const containing = (part: string) => `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 const made = new WeakMap<DB, { first: string; next: string }[]>();
 
 /** Every list statement prepared on the database, for checking that each reads an index. */

@@ -40,12 +40,16 @@ export function usersRepository(db: DB) {
   const firstActiveOfRole = db.prepare<[string], UserRow>(
     'SELECT * FROM users WHERE is_active = 1 AND role = ? ORDER BY id LIMIT 1',
   );
+  const activeOfRole = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE is_active = 1 AND role = ?');
+  const setDetails = db.prepare('UPDATE users SET full_name = @full_name, designation = @designation WHERE id = @id');
   return {
     findByUsername: (username: string) => byUsername.get(username),
     findById: (id: number) => byId.get(id),
     count: () => count.get()!.n,
     listActive: () => active.all(),
     firstActiveOfRole: (role: string) => firstActiveOfRole.get(role),
+    countActiveOfRole: (role: string) => activeOfRole.get(role)!.n,
+    setDetails: (id: number, d: { full_name: string; designation: string }) => setDetails.run({ id, ...d }),
     create(u: { username: string; full_name: string; role: string; designation?: string; password_hash: string }): number {
       const info = insert.run({ designation: '', ...u, created_at: Date.now() });
       return Number(info.lastInsertRowid);

@@ -12,6 +12,7 @@ import {
   ExpenseFormFields,
   IdParams,
   LedgerEntries,
+  LedgerQuery,
   PageQuery,
   PaymentAnswer,
 } from '@oplo/contract';
@@ -70,7 +71,7 @@ export async function financeRoutes(base: FastifyInstance) {
 
   app.get('/cashflow', { schema: { response: { 200: CashflowSummary } } }, async (req) => finance.cashflow(req.user));
 
-  app.get('/cashflow/entries', { schema: { querystring: PageQuery, response: { 200: LedgerEntries } } }, async (req) =>
+  app.get('/cashflow/entries', { schema: { querystring: LedgerQuery, response: { 200: LedgerEntries } } }, async (req) =>
     finance.ledgerEntries(req.user, req.query),
   );
 

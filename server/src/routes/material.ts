@@ -10,6 +10,7 @@ import {
   MaterialReceipt,
   PageQuery,
   ReceiptAnswer,
+  SearchQuery,
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { isImage, readForm } from '../http/multipart.ts';
@@ -21,7 +22,7 @@ export async function materialRoutes(base: FastifyInstance) {
   const { material } = app.services;
   const { config } = app;
 
-  app.get('/material/inventory', { schema: { response: { 200: Type.Array(InventoryItem) } } }, async () => material.inventory());
+  app.get('/material/inventory', { schema: { querystring: SearchQuery, response: { 200: Type.Array(InventoryItem) } } }, async (req) => material.inventory(req.query.q));
 
   app.post('/material/in/new', { schema: { body: MaterialReceipt, response: { 201: ReceiptAnswer } } }, async (req, reply) => {
     const lines = material.receive(req.user, req.body);

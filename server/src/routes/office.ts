@@ -33,6 +33,10 @@ import {
   RatesApplyFields,
   RatesPreview,
   SignedQuery,
+  LedgerReverseAnswer,
+  SearchQuery,
+  LedgerReverseBody,
+  UserDetailsBody,
   UserRoleBody,
   UsernameBody,
   WorkerEditBody,
@@ -40,7 +44,7 @@ import {
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { inlineDisposition } from './files.ts';
-import { toRupees } from '../domain/money.ts';
+import { rupeeText, toRupees } from '../domain/money.ts';
 import { badRequest } from '../errors.ts';
 import { isImage, readForm, readTextForm } from '../http/multipart.ts';
 import { pagedList, sendList } from '../http/pages.ts';
@@ -71,7 +75,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // People
 
-  app.get('/office/users', { schema: { response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user));
+  app.get('/office/users', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user, req.query.q));
 
   app.post('/office/users/add', { schema: { body: AddUserBody, response: { 201: OfficeUserAnswer } } }, async (req, reply) => {
     const { user, password } = await users.add(req.user, req.body);
@@ -86,6 +90,11 @@ export async function officeRoutes(base: FastifyInstance) {
   app.post('/office/users/role', { schema: { body: UserRoleBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
     const { user, from, to } = users.setRole(req.user, req.body.username, req.body.role);
     return { message: `${user.username} is now ${to} (was ${from}).`, user };
+  });
+
+  app.post('/office/users/details', { schema: { body: UserDetailsBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
+    const { user } = users.setDetails(req.user, req.body.username, req.body);
+    return { message: `${user.username} is now ${user.full_name}${user.designation ? `, ${user.designation}` : ''}.`, user };
   });
 
   app.post('/office/users/password', { schema: { body: PasswordResetBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
@@ -111,7 +120,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // Crews
 
-  app.get('/office/workers', { schema: { response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user));
+  app.get('/office/workers', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user, req.query.q));
 
   /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
   const portraitForm = async (req: Parameters<typeof readForm>[0], textFields: string[]) => {
@@ -239,11 +248,24 @@ export async function officeRoutes(base: FastifyInstance) {
       amount: toRupees(r.amount_paise),
       date: r.entry_date,
       balance: toRupees(r.balance_paise),
-      message: `Receipt of ₹${toRupees(r.amount_paise)} recorded on ${r.entry_date}.`,
+      message: `Receipt of ${rupeeText(r.amount_paise)} recorded on ${r.entry_date}.`,
     };
   });
 
   // Rates
+
+  app.post('/office/ledger/reverse', { schema: { body: LedgerReverseBody, response: { 201: LedgerReverseAnswer } } }, async (req, reply) => {
+    const r = finance.reverseEntry(req.user, req.body.entry_id, req.body.reason);
+    reply.code(201);
+    return {
+      id: r.id,
+      reverses: r.reverses,
+      amount: toRupees(r.amount_paise),
+      date: r.entry_date,
+      balance: toRupees(r.balance_paise),
+      message: `Entry ${r.reverses} (${r.kind}, ${rupeeText(r.amount_paise)}) reversed by entry ${r.id} on ${r.entry_date}.`,
+    };
+  });
 
   app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user));
 

@@ -1,6 +1,7 @@
 import type { AuditQuery, AuditRow } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { formatLocal } from '../domain/time.ts';
+import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
+import { badRequest } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { AuditRowData } from '../repositories/audit.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -60,9 +61,24 @@ export function auditTrail({ repos, now }: Pick<ServiceDeps, 'repos' | 'now'>) {
      * area, or one area.action), from a moment on. The caller checks the right to read it.
      */
     list(query: AuditQuery & { since?: number }) {
-      const page = pageRequest(query, repos.audit.listKey);
+      const { person, q, from, to, ...rest } = query;
+      const page = pageRequest(rest, repos.audit.listKey);
       const [area, action] = query.kind ? query.kind.split('.', 2) : [null, null];
-      const filter = { actor: query.user ?? null, area: area ?? null, action: action ?? null, since: query.since ?? null };
+      if (from && !isRealDate(from)) throw badRequest(`from: "${from}" is not a real day.`);
+      if (to && !isRealDate(to)) throw badRequest(`to: "${to}" is not a real day.`);
+      if (from && to && to < from) throw badRequest(`to (${to}) is before from (${from}).`);
+      // Days are the firm's: from its first moment to the first moment of the day after the last.
+      const dayStart = (day: string) => new Date(`${day}T00:00:00`).getTime();
+      const since = Math.max(query.since ?? -Infinity, from ? dayStart(from) : -Infinity);
+      const filter = {
+        actor: query.user ?? null,
+        area: area ?? null,
+        action: action ?? null,
+        since: Number.isFinite(since) ? since : null,
+        until: to ? dayStart(localDatePlus(dayStart(to), 1)) : null,
+        person: person?.trim() || null,
+        text: q?.trim() || null,
+      };
       return readList(page, (after, n) => repos.audit.list(filter, after, n), repos.audit.keyOf, toRow);
     },
   };

@@ -79,7 +79,7 @@ export function authService(deps: ServiceDeps) {
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       attempt.succeed();
-      return { token: startSession(user.id), user: toProfile(user) };
+      return { token: startSession(user.id), user: { ...toProfile(user), large_amount: config.largeAmount } };
     },
 
     /**

@@ -111,7 +111,7 @@ export function complaintsService(deps: ServiceDeps) {
       return id;
     },
 
-    /** Gives an open or assigned ticket to a user, who is notified. */
+    /** Gives an open, assigned or escalated ticket to a user, who is notified. */
     assign(actor: Actor, id: number, username: string): ComplaintTicket {
       rights.checkOffice(actor, 'complaints');
       const assignee = activeUser(username);
@@ -120,7 +120,7 @@ export function complaintsService(deps: ServiceDeps) {
         if (!before) throw notFound('No such complaint.');
         if (!repos.complaints.assign(id, assignee.id)) {
           if (before.assigned_to_id === assignee.id && before.status === 'Assigned') throw conflict(`Complaint ${before.complaint_number} is already assigned to ${assignee.username}.`);
-          throw conflict(`Complaint ${before.complaint_number} is ${before.status}; only an open or assigned ticket can be assigned.`);
+          throw conflict(`Complaint ${before.complaint_number} is ${before.status}; only an open, assigned or escalated ticket can be assigned.`);
         }
         tell(assignee.id, before);
         audit.write(actor, {
@@ -137,10 +137,15 @@ export function complaintsService(deps: ServiceDeps) {
     /** Every ticket for the office, newest first, whole or by pages, in one state when asked. */
     office(actor: Actor, query: OfficeComplaintQuery = {}) {
       rights.checkOffice(actor, 'complaints');
-      const { status, ...paging } = query;
+      const { status, q, ...paging } = query;
       const page = pageRequest(paging, repos.complaints.listKey);
+      const text = q?.trim();
       const read = (after: Parameters<typeof repos.complaints.list>[1], n: number | null) =>
-        status === undefined ? repos.complaints.list(null, after, n) : repos.complaints.listInState(status, after, n);
+        text
+          ? repos.complaints.search(text, status ?? null, after, n)
+          : status === undefined
+            ? repos.complaints.list(null, after, n)
+            : repos.complaints.listInState(status, after, n);
       return readList(page, read, repos.complaints.keyOf, toTicket);
     },
 

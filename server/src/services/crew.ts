@@ -15,6 +15,7 @@ export interface CrewEntry {
 }
 /** A photo the engine could not finish within its time limit: the upload is refused, not half-logged. */
 export class CrewMatchTimeout extends Error {}
-export type MatchCrew = (photo: CrewPhoto, roster: RosterEntry[]) => Promise<{ entries: CrewEntry[]; note?: string }>;
+/** `faces_found`: how many faces the engine saw in the photo; absent when no engine looked. */
+export type MatchCrew = (photo: CrewPhoto, roster: RosterEntry[]) => Promise<{ entries: CrewEntry[]; note?: string; faces_found?: number }>;
 /** No engine: every active worker of the roster, to be checked by hand. */
 export const rosterDefault: MatchCrew = async (_photo, roster) => ({ entries: roster.map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: false })) });

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, PageQuery } from '@oplo/contract';
+import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, LedgerQuery, PageQuery } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
-import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
+import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts';
 import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -39,7 +39,9 @@ export const toClaim = (r: ExpenseRow) => ({
   cfo_analysis: r.cfo_analysis,
   receipt_name: r.receipt_original_name,
   created_by: r.created_by,
+  created_by_name: r.created_by_name,
   approved_by: r.approved_by,
+  approved_by_name: r.approved_by_name,
   approved_at: r.approved_at,
   paid: r.paid_at !== null,
   paid_at: r.paid_at,
@@ -60,6 +62,8 @@ const toEntry = (r: LedgerRow, balancePaise: number): LedgerEntry => ({
   project_code: r.project_code,
   reference: r.reference,
   expense_id: r.expense_id,
+  reverses: r.reverses,
+  reversed_by: r.reversed_by,
   balance: toRupees(balancePaise),
 });
 
@@ -228,7 +232,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
             'expense',
             'Expense claim awaiting approval',
-            `${actor.full_name} filed EXP-${id}: ${f.category}, ₹${toRupees(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+            `${actor.full_name} filed EXP-${id}: ${f.category}, ${rupeeText(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
           );
           return toClaim(repos.expenses.find(id)!);
         });
@@ -257,7 +261,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'expense.decide',
           record: ['expense', id],
-          summary: `${status} EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) filed by ${claim.created_by}.`,
+          summary: `${status} EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) filed by ${claim.created_by}.`,
           before: { status: 'Pending' },
           after: { status },
         });
@@ -265,14 +269,14 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
           [claim.user_id],
           'expense',
           `Expense claim ${status.toLowerCase()}`,
-          `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
+          `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
         );
         if (status === 'Approved') {
           repos.notifications.notify(
             usersWith(rights.mayPayExpenses),
             'expense',
             'Expense claim ready for payment',
-            `EXP-${id} (${claim.category}, ₹${toRupees(claim.amount_paise)}) is approved and waiting for disbursement.`,
+            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
           );
         }
         return toClaim(claim);
@@ -314,7 +318,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'expense.pay',
           record: ['expense', id],
-          summary: `Paid out EXP-${id} (₹${toRupees(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
+          summary: `Paid out EXP-${id} (${rupeeText(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
           before: { paid: false },
           after: { paid: true, ledger_id: ledgerId },
         });
@@ -322,7 +326,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
           [claim.user_id],
           'expense',
           'Expense claim paid',
-          `EXP-${id} (₹${toRupees(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+          `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
         );
         return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
       });
@@ -338,9 +342,19 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
      * The cash book newest day first, by pages only: it holds every receipt and payment the firm
      * ever made, so a query without `limit` answers the first LEDGER_PAGE entries.
      */
-    ledgerEntries(actor: Actor, query: PageQuery = {}) {
+    ledgerEntries(actor: Actor, query: LedgerQuery = {}) {
       if (!rights.seesFirmFinances(actor)) throw forbidden('Only the finance and executive roles can see the cash book.');
-      const page = pageRequest(query, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
+      const { q, ...paging } = query;
+      const page = pageRequest(paging, repos.ledger.entriesKey) ?? { limit: LEDGER_PAGE, after: null };
+      const text = q?.trim();
+      if (text) {
+        // Found entries are not next to each other in the book: each balance is read for its own place.
+        return repos.tx(() => {
+          const total = cashTotals().balance;
+          const rows = repos.ledger.search(text, page.after, page.limit + 1);
+          return toPage(rows, page.limit, repos.ledger.entryKeyOf, (r) => toEntry(r, total - repos.ledger.movedAfter(r)));
+        });
+      }
       // One read transaction: the balance and the page see the same cash book.
       return repos.tx(() => {
         const rows = repos.ledger.entries(page.after, page.limit + 1);
@@ -386,10 +400,49 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'ledger.receipt',
           record: ['ledger', id],
-          summary: `Booked a receipt of ₹${toRupees(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
+          summary: `Booked a receipt of ${rupeeText(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
           after: { amount: toRupees(amount.paise), date },
         });
         return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
+      });
+    },
+
+    /**
+     * Corrects the cash book by a reversing entry (the office's Ledger page and `ledger reverse`):
+     * the same amount the other way, today, naming the entry and the reason. The original stays as
+     * it was; an entry is reversed at most once, and a reversal is not reversed again.
+     */
+    reverseEntry(actor: Actor, entryId: number, reason: string) {
+      rights.checkOffice(actor, 'ledger');
+      const why = reason.trim();
+      if (!why) throw badRequest('A reversal needs its reason.');
+      if (why.length > 200) throw badRequest('The reason may have at most 200 characters.');
+      return repos.tx(() => {
+        const entry = repos.ledger.find(entryId);
+        if (!entry) throw notFound(`No cash book entry ${entryId}.`);
+        if (entry.reverses !== null) throw conflict(`Entry ${entryId} is itself the reversal of entry ${entry.reverses}; book a new entry instead.`);
+        if (entry.reversed_by !== null) throw conflict(`Entry ${entryId} was already reversed by entry ${entry.reversed_by}.`);
+        const date = today();
+        const id = repos.ledger.add({
+          kind: entry.kind === 'receipt' ? 'payment' : 'receipt',
+          amount_paise: entry.amount_paise,
+          entry_date: date,
+          party: entry.party,
+          project_id: entry.project_id,
+          reference: `Reversal of entry ${entryId}: ${why}`,
+          expense_id: null,
+          created_by: actor.id || null,
+          created_at: now(),
+          reverses: entryId,
+        });
+        audit.write(actor, {
+          kind: 'ledger.reverse',
+          record: ['ledger', id],
+          summary: `Reversed ${entry.kind} entry ${entryId} of ${rupeeText(entry.amount_paise)} (${entry.party}, ${entry.entry_date}): ${why}.`,
+          before: { entry: entryId, kind: entry.kind, amount: toRupees(entry.amount_paise) },
+          after: { reversal: id, date },
+        });
+        return { id, reverses: entryId, kind: entry.kind, amount_paise: entry.amount_paise, entry_date: date, balance_paise: cashTotals().balance };
       });
     },
 

@@ -3,12 +3,12 @@ import path from 'node:path';
 import type { CountedPage, CrewCandidate, LabourAttendanceRecord, LabourNameAnswer, LabourNameBody, LabourScanResult, LabourWorker, OfficeWorker, PageQuery } from '@oplo/contract';
 import type { Role } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
-import { cleanName } from '../domain/text.ts';
+import { cleanName, holds } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
-import { cropFile, enrolledAt, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
+import { cosineDistance, cropFile, enrolledAt, loadDescriptors, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { auditTrail } from './audit.ts';
 import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from './crew.ts';
@@ -79,6 +79,16 @@ export function labourService(
   const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideLabour');
 
+  /** The enrolled worker (other than `self`) whose face this is, by the crew photos' own threshold. */
+  const enrolledTwin = (descriptor: number[], self: number) => {
+    const others = repos.labour.workers().filter((w) => w.id !== self);
+    let nearest: { name: string; distance: number } | null = null;
+    for (const [id, enrolled] of loadDescriptors(config.dataDir, others.map((w) => w.id))) {
+      const distance = cosineDistance(descriptor, enrolled);
+      if (distance < config.faceThreshold && (!nearest || distance < nearest.distance)) nearest = { name: others.find((w) => w.id === id)!.name, distance };
+    }
+    return nearest;
+  };
   const workerOr404 = (id: number) => {
     const w = repos.labour.worker(id);
     if (!w) throw notFound(`No worker #${id} on the roster.`);
@@ -188,9 +198,12 @@ export function labourService(
     },
 
     /** The roster as the office's Crews page shows it: projects, enrolment state and a link to the enrolment portrait. */
-    roster(actor: Actor): OfficeWorker[] {
+    roster(actor: Actor, q?: string): OfficeWorker[] {
       rights.checkOffice(actor, 'crews');
-      return repos.labour.workers().map((w) => officeWorker(w, actor));
+      return repos.labour
+        .workers()
+        .filter((w) => holds(q, w.name, w.trade, w.project_codes))
+        .map((w) => officeWorker(w, actor));
     },
 
     /** Adds a worker to the roster of the projects named (the office and the command line). */
@@ -257,6 +270,9 @@ export function labourService(
           const id = newWorker ? hire(actor, newWorker) : worker as number;
           const row = workerOr404(id);
           if (!row.is_active) throw conflict(`Worker #${id} ${row.name} has left the roster; he cannot be enrolled.`);
+          // One face is one worker: a second enrolment of it would split his matches between two names.
+          const twin = enrolledTwin(face.descriptor, id);
+          if (twin) throw conflict(`This face is already enrolled as ${twin.name}.`);
           alongside?.(id);
           const again = enrolledAt(config.dataDir, id) !== null;
           audit.write(actor, {
@@ -445,7 +461,13 @@ export function labourService(
             face_detected: m.face_detected,
             check: m.check,
           })),
-          message: `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
+          verified: list.filter((m) => m.face_detected).length,
+          faces_found: match.faces_found ?? null,
+          // A photo in which nobody was seen verified nobody: the answer says so before anything else.
+          message:
+            match.faces_found === 0
+              ? `No face found: nothing was verified. ${list.length} worker${list.length === 1 ? '' : 's'} of the roster ${list.length === 1 ? 'is' : 'are'} listed for a check by hand.`
+              : `Attendance logged for ${list.length} worker(s) of ${project.project_code}; awaiting approval.`,
           note:
             [
               match.note ?? (matchCrew === rosterDefault ? 'No face engine is set up: every worker of the roster is listed for a manual check.' : undefined),

@@ -2,7 +2,7 @@ import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { rupeeText } from '../domain/money.ts';
-import { cleanName, withoutFormatChars } from '../domain/text.ts';
+import { cleanName, holds, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
@@ -60,7 +60,8 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
   return {
     photosDir,
 
-    inventory: (): InventoryItem[] => repos.material.items().map(toItem),
+    /** The stock list, or the items whose name or store holds `q`. */
+    inventory: (q?: string): InventoryItem[] => repos.material.items().filter((r) => holds(q, r.name, r.storage_location)).map(toItem),
 
     /** Takes a delivery into stock; every line or none. New names become items; rates become the weighted average. */
     receive(actor: Actor, body: MaterialReceipt): number {

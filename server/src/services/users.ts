@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { OfficeUser } from '@oplo/contract';
 import { ROLES } from '@oplo/contract/words';
+
+const OWNER_ROLE = 'Proprietor';
 import { hashPassword } from '../auth/passwords.ts';
 import { isRole, type Actor } from '../auth/rights.ts';
 import { passwordProblem } from '../domain/passwords.ts';
-import { cleanName } from '../domain/text.ts';
+import { cleanName, holds } from '../domain/text.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import type { UserRow } from '../repositories/users.ts';
 import { auditTrail } from './audit.ts';
@@ -47,6 +49,13 @@ export function usersService(deps: ServiceDeps) {
     const user = repos.users.findByUsername(username);
     if (!user) throw notFound(`No user named "${username}".`);
     return user;
+  };
+  // The office and its rights hang on a Proprietor: the last active one cannot stop being one.
+  // Checked after the change inside its transaction, so the refusal rolls it back.
+  const keepAProprietor = (user: UserRow) => {
+    if (user.role === OWNER_ROLE && user.is_active === 1 && repos.users.countActiveOfRole(OWNER_ROLE) === 0) {
+      throw conflict(`${user.username} is the last active ${OWNER_ROLE}: make another user ${OWNER_ROLE} first.`);
+    }
   };
   /** The typed password, checked, or a generated one the answer shows once. */
   const chosenPassword = (typed: string | undefined) => {
@@ -129,6 +138,7 @@ export function usersService(deps: ServiceDeps) {
       if (user.id === actor.id) throw conflict('You cannot deactivate your own account.');
       return repos.tx(() => {
         if (!repos.users.setActive(user.id, false)) throw conflict(`User "${username}" is already deactivated.`);
+        keepAProprietor(user);
         const ended = repos.sessions.endAll(user.id);
         audit.write(actor, {
           kind: 'user.deactivate',
@@ -166,6 +176,7 @@ export function usersService(deps: ServiceDeps) {
       if (user.role === role) throw conflict(`User "${username}" is already ${role}.`);
       return repos.tx(() => {
         repos.users.setRole(user.id, role);
+        keepAProprietor(user);
         audit.write(actor, {
           kind: 'user.role',
           record: ['user', user.id],
@@ -177,10 +188,34 @@ export function usersService(deps: ServiceDeps) {
       });
     },
 
-    list(actor: Actor): OfficeUser[] {
+    /** Corrects the name and designation the firm knows a user by; the username stays. */
+    setDetails(actor: Actor, username: string, d: { full_name: string; designation: string }): { user: OfficeUser } {
+      rights.checkOffice(actor, 'people');
+      const user = userOr404(username);
+      const fullName = cleanName(d.full_name);
+      if (!fullName) throw badRequest('A user needs a full name.');
+      const designation = cleanName(d.designation);
+      if (fullName === user.full_name && designation === user.designation) throw conflict(`Nothing to change for ${user.username}.`);
+      return repos.tx(() => {
+        repos.users.setDetails(user.id, { full_name: fullName, designation });
+        audit.write(actor, {
+          kind: 'user.details',
+          record: ['user', user.id],
+          summary: `Changed the details of ${user.username} to ${fullName}${designation ? `, ${designation}` : ''}.`,
+          before: { full_name: user.full_name, designation: user.designation },
+          after: { full_name: fullName, designation },
+        });
+        return { user: present(repos.users.findById(user.id)!) };
+      });
+    },
+
+    list(actor: Actor, q?: string): OfficeUser[] {
       rights.checkOffice(actor, 'people');
       const live = repos.sessions.liveCounts(now());
-      return repos.users.listAll().map((u) => present(u, live.get(u.id) ?? 0));
+      return repos.users
+        .listAll()
+        .filter((u) => holds(q, u.username, u.full_name, u.role, u.designation))
+        .map((u) => present(u, live.get(u.id) ?? 0));
     },
   };
 }
