@@ -55,12 +55,15 @@ export function auditRepository(db: DB) {
   // The office's searches: by part of a name, a word of the summary, a range of days. They read the
   // trail newest first and keep what matches, so a page stops as soon as it is full.
   const searched = keysetList<AuditFilter & { until: number | null; person: string | null; text: string | null }, AuditRowData>(db, {
-    ...newest,
-    where: `(@actor IS NULL OR actor = @actor) AND (@area IS NULL OR area = @area) AND ${kind} AND ${since}
-      AND (@until IS NULL OR at < @until)
-      AND (@person IS NULL OR actor LIKE @person ESCAPE '\\'
-        OR actor_id IN (SELECT id FROM users WHERE full_name LIKE @person ESCAPE '\\' OR username LIKE @person ESCAPE '\\'))
-      AND (@text IS NULL OR summary LIKE @text ESCAPE '\\')`,
+    select: `SELECT a.id, a.at, a.actor_id, a.actor, a.address, a.area, a.action, a.record_type, a.record_id, a.summary, a.before_json, a.after_json
+      FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id`,
+    order: ['a.at', 'a.id'],
+    key: ['number', 'number'],
+    desc: true,
+    where: `(@actor IS NULL OR a.actor = @actor) AND (@area IS NULL OR a.area = @area) AND (@action IS NULL OR a.action = @action)
+      AND (@since IS NULL OR a.at >= @since) AND (@until IS NULL OR a.at < @until)
+      AND (@person IS NULL OR a.actor LIKE @person ESCAPE '\\' OR u.full_name LIKE @person ESCAPE '\\')
+      AND (@text IS NULL OR a.summary LIKE @text ESCAPE '\\')`,
   });
   const list = (f: AuditFilter, after: Key | null, n: number | null) => {
     if (f.until != null || f.person || f.text) {
