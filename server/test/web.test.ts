@@ -45,6 +45,30 @@ test('web build: files, index.html fallback for console paths, 404 JSON under /a
   assert.equal(typeof post.json().error, 'string');
 });
 
+test('the service worker and the manifest: the worker is asked for afresh each time, the manifest is JSON', async (t) => {
+  const web = tempDir(t);
+  fakeDist(web);
+  fs.writeFileSync(path.join(web, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(200)}`);
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), JSON.stringify({ name: 'OPLO Command Console', display: 'standalone', icons: [] }));
+  await compressWebBuild(web);
+  const h = await build(t, { webDir: web });
+  const cases: [string, string, RegExp, string][] = [
+    ['/sw.js', 'br', /javascript/, 'no-cache'],
+    ['/sw.js', '', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', '', /application\/manifest\+json/, 'public, max-age=3600'],
+  ];
+  for (const [url, accept, type, cache] of cases) {
+    const res = await h.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const label = `${url} [${accept}]`;
+    assert.equal(res.statusCode, 200, label);
+    assert.equal(res.headers['cache-control'], cache, label);
+    assert.match(String(res.headers['content-type']), type, label);
+    assert.equal(res.headers['content-encoding'], accept || undefined, label);
+  }
+  // A worker at the root controls the whole origin by default: no wider scope is granted.
+  assert.equal((await h.inject({ method: 'GET', url: '/sw.js' })).headers['service-worker-allowed'], undefined);
+});
+
 test('without a web build, pages answer 503 naming the build command while the API works', async (t) => {
   const h = await build(t);
   const page = await h.inject({ method: 'GET', url: '/dashboard' });
