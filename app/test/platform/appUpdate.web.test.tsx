@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as Banner from '../../src/features/webapp/NewVersionBanner';
 import { createAppUpdate, SKIP_WAITING } from '../../src/platform/appUpdate.web';
 
 // A browser's service worker objects, as small as the console uses them.
@@ -147,7 +148,7 @@ describe('the dashboard banner', () => {
 
   test('appears when a new version waits, in the words given, and its tap takes the version', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { NewVersionBanner } = require('../../src/features/webapp/NewVersionBanner') as typeof import('../../src/features/webapp/NewVersionBanner');
+    const { NewVersionBanner } = require('../../src/features/webapp/NewVersionBanner') as typeof Banner;
     s.update.start();
     await s.load();
     render(<NewVersionBanner />);
