@@ -139,7 +139,6 @@ browserSuite('the console opens without the network', (scenario) => {
       await server.addUser(supervisor);
       await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
       await workerInCharge(page);
-      const first = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 
       await button(page, 'Team Chat').click();
       await page.waitForURL((u) => u.pathname === '/chat');
@@ -173,13 +172,20 @@ browserSuite('the console opens without the network', (scenario) => {
       await page.waitForFunction(() => document.querySelector('meta[name="oplo-build"]') !== null, undefined, { timeout: 30_000 });
       await text(page, supervisor.fullName).waitFor();
       assert.equal(await button(page, NEW_VERSION).count(), 0);
-      assert.notEqual(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), '', 'the new worker controls the page');
-      assert.equal(first.endsWith('/sw.js'), true);
+      // The new worker took over: none waits behind it.
+      assert.deepEqual(
+        await page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return { waiting: reg?.waiting?.state ?? null, active: reg?.active?.state ?? null };
+        }),
+        { waiting: null, active: 'activated' },
+      );
       await text(page, '1 WAITING TO SEND').waitFor();
 
+      // The send gets through again; the network coming back wakes the outbox from its backoff.
       await cdp.send('Network.setBlockedURLs', { urls: [] });
-      await button(page, 'Team Chat').click();
-      await text(page, 'Span 7 strung before the update').first().waitFor();
+      await context.setOffline(true);
+      await context.setOffline(false);
       const until = Date.now() + 30_000;
       let rows: { message: string }[] = [];
       while (Date.now() < until) {
@@ -187,6 +193,9 @@ browserSuite('the console opens without the network', (scenario) => {
         if (rows.length) break;
         await new Promise((r) => setTimeout(r, 250));
       }
+      await text(page, '1 WAITING TO SEND').waitFor({ state: 'detached' });
+      await button(page, 'Team Chat').click();
+      await text(page, 'Span 7 strung before the update').first().waitFor();
       assert.deepEqual(rows.map((r) => r.message), ['Span 7 strung before the update']);
     },
     {
