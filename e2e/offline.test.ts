@@ -58,6 +58,22 @@ browserSuite('the console opens without the network', (scenario) => {
       assert.ok(kept.includes('/index.html') && kept.includes('/manifest.webmanifest'), 'shell and manifest precached');
       assert.deepEqual(kept.filter((p) => /^\/(api|cfa|files)(\/|$)/.test(p)), []);
 
+      // The page names its manifest, so the office and the field can add OPLO to the home screen.
+      assert.equal(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href')), '/manifest.webmanifest');
+      const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+        display: string;
+        start_url: string;
+        theme_color: string;
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      assert.deepEqual([manifest.display, manifest.start_url, manifest.theme_color], ['standalone', '/', '#0B1118']);
+      for (const icon of manifest.icons) {
+        const png = await (await page.request.get(icon.src)).body();
+        // A PNG's width and height sit in its first chunk.
+        assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+      }
+      assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), ['192x192 any', '512x512 any', '512x512 maskable']);
+
       await context.setOffline(true);
       await page.reload();
       // The console itself, not the browser's error page: the stored session's dashboard.
