@@ -49,6 +49,8 @@ const config: ExpoConfig = {
     planning_allot_usernames: list(process.env.OPLO_PLANNING_ALLOT_USERNAMES),
     planning_approve_usernames: list(process.env.OPLO_PLANNING_APPROVE_USERNAMES),
     drive_folder_link: process.env.OPLO_DRIVE_FOLDER_LINK ?? '',
+    // The same switch the build's worker script reads (scripts/service-worker.mjs).
+    service_worker: (process.env.OPLO_SERVICE_WORKER ?? '').trim().toLowerCase() !== 'off',
   },
 };
 

@@ -1,9 +1,14 @@
 // A new user's first visit on a weak link: headless Chromium with DevTools network emulation
 // (150 ms round trip, 1.6 Mbit/s down), a fresh cache for every run, from the address to the
-// sign-in form visible, and the bytes on the wire. Two ways in one run, alternating:
+// sign-in form visible, and the bytes on the wire. Three ways in one run, alternating:
 //   plain       the browser accepts no content encoding, so every asset comes as stored (how the
 //               console was served before compressed delivery);
-//   compressed  the browser's usual Accept-Encoding, so the server sends its .br copies.
+//   compressed  the browser's usual Accept-Encoding, so the server sends its .br copies; the
+//               offline worker installs as it does for a user, and what it fetches in the
+//               background is counted once it is in charge;
+//   no-worker   compressed, with service workers blocked: the console as it was before its worker.
+// The emulated link shapes the page's own requests; the worker's downloads are not shaped (DevTools
+// emulates per page), so its bytes are the figure to read for it, not its time.
 // Run: npm run bench:firstload  (RUNS=n to change the rounds, default 3).
 import type { Browser, CDPSession } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
@@ -43,8 +48,19 @@ declare global {
   }
 }
 
-type Mode = 'plain' | 'compressed';
-type Run = { formMs: number; firstPaintMs: number; wireBytes: number; bodyBytes: number; encoded: number; requests: number };
+type Mode = 'plain' | 'compressed' | 'no-worker';
+const MODES: Mode[] = ['plain', 'compressed', 'no-worker'];
+type Run = {
+  formMs: number;
+  firstPaintMs: number;
+  wireBytes: number;
+  bodyBytes: number;
+  encoded: number;
+  requests: number;
+  /** What the worker fetched in the background (headers and bodies as sent), and in how many requests. */
+  workerBytes: number;
+  workerRequests: number;
+};
 
 async function shape(cdp: CDPSession, mode: Mode) {
   await cdp.send('Network.enable');
@@ -55,7 +71,11 @@ async function shape(cdp: CDPSession, mode: Mode) {
 }
 
 async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-IN' });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-IN', serviceWorkers: mode === 'no-worker' ? 'block' : 'allow' });
+  const workerFetches: Promise<number>[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.serviceWorker()) workerFetches.push(r.sizes().then((z) => z.responseHeadersSize + z.responseBodySize));
+  });
   try {
     await context.addInitScript(OBSERVE);
     const page = await context.newPage();
@@ -84,7 +104,22 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     // Whatever the sign-in screen still fetches (images, fonts) counts as the visit's bytes too.
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
-    return { formMs: formAt, firstPaintMs: firstPaint ?? NaN, wireBytes, bodyBytes, encoded, requests: wire.size };
+    if (mode === 'compressed') {
+      // The worker is in charge once it has everything: then its downloads are all counted.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 120_000 });
+      if (workerFetches.length === 0) throw new Error('the worker fetched nothing: is the build without one?');
+    }
+    const worker = await Promise.all(workerFetches);
+    return {
+      formMs: formAt,
+      firstPaintMs: firstPaint ?? NaN,
+      wireBytes,
+      bodyBytes,
+      encoded,
+      requests: wire.size,
+      workerBytes: worker.reduce((a, b) => a + b, 0),
+      workerRequests: worker.length,
+    };
   } finally {
     await context.close();
   }
@@ -97,19 +132,21 @@ async function main() {
   ensureWebBuild();
   const server = await startServer();
   const browser = await launchChromium();
-  const runs: Record<Mode, Run[]> = { plain: [], compressed: [] };
+  const runs: Record<Mode, Run[]> = { plain: [], compressed: [], 'no-worker': [] };
   try {
     // One untimed visit so the server's first file reads are not billed to either way.
     await once(browser, server, 'compressed');
     for (let i = 0; i < RUNS; i++) {
-      for (const mode of ['plain', 'compressed'] as const) {
+      for (const mode of MODES) {
         const r = await once(browser, server, mode);
         if (mode === 'plain' && r.encoded > 0) throw new Error(`plain run got ${r.encoded} encoded answers`);
-        if (mode === 'compressed' && r.encoded === 0) throw new Error('compressed run got no encoded answer: is the build compressed?');
+        if (mode !== 'plain' && r.encoded === 0) throw new Error(`${mode} run got no encoded answer: is the build compressed?`);
+        if (mode === 'no-worker' && r.workerRequests > 0) throw new Error('a worker ran with service workers blocked');
         runs[mode].push(r);
         console.log(
           `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, ` +
-            `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests`,
+            `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests` +
+            (r.workerRequests ? `; worker fetched ${kb(r.workerBytes)} in ${r.workerRequests} requests` : ''),
         );
       }
     }
@@ -119,7 +156,7 @@ async function main() {
   }
   const m = (mode: Mode, key: keyof Run) => median(runs[mode].map((r) => r[key]));
   console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache; medians of ${RUNS} runs:`);
-  for (const mode of ['plain', 'compressed'] as const) {
+  for (const mode of MODES) {
     console.log(
       `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
     );
@@ -127,7 +164,13 @@ async function main() {
   const bytesRatio = m('compressed', 'wireBytes') / m('plain', 'wireBytes');
   const timeRatio = m('compressed', 'formMs') / m('plain', 'formMs');
   console.log(`  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the form ${timeRatio.toFixed(2)} (goal at most 0.50)`);
-  process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 ? 0 : 1;
+  // The worker starts after the page has loaded and is idle: the form must not wait for it.
+  const workerRatio = m('compressed', 'formMs') / m('no-worker', 'formMs');
+  console.log(
+    `  with worker / without: time to the form ${workerRatio.toFixed(2)} (goal at most 1.05); ` +
+      `the worker fetched ${kb(m('compressed', 'workerBytes'))} in the background in ${m('compressed', 'workerRequests')} requests`,
+  );
+  process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 && workerRatio <= 1.05 ? 0 : 1;
 }
 
 main().catch((err) => {

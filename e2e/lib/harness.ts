@@ -9,7 +9,17 @@ import { startServer, type ServerHandle } from './server.ts';
 import { ensureWebBuild } from './webBuild.ts';
 
 export type Scenario = { page: Page; context: BrowserContext; server: ServerHandle; api: Api };
-export type ScenarioOptions = { env?: Record<string, string>; timeoutMs?: number; /** Extra `serve` flags, e.g. `--demo`. */ args?: string[] };
+export type ScenarioOptions = {
+  env?: Record<string, string>;
+  timeoutMs?: number;
+  /** Extra `serve` flags, e.g. `--demo`. */
+  args?: string[];
+  /**
+   * The console's offline worker: blocked unless a scenario is about it, so the other journeys
+   * see the server's own answers and no background downloads.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
 export type DefineScenario = (title: string, run: (s: Scenario) => Promise<void>, options?: ScenarioOptions) => void;
 
 const artifactsDir = path.join(repoRoot, 'e2e', '.artifacts');
@@ -51,6 +61,7 @@ export function browserSuite(name: string, define: (scenario: DefineScenario) =>
             viewport: { width: 900, height: 1000 },
             locale: 'en-IN',
             timezoneId: 'Asia/Kolkata',
+            serviceWorkers: options.serviceWorkers ?? 'block',
           });
           context.setDefaultTimeout(15_000);
           page = await context.newPage();

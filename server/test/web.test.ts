@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { writeServiceWorker } from '../../scripts/service-worker.mjs';
 import { negotiateEncoding } from '../src/plugins/compress.ts';
 import { build, tempDir } from './helper.ts';
 
@@ -43,6 +44,60 @@ test('web build: files, index.html fallback for console paths, 404 JSON under /a
   const post = await h.inject({ method: 'POST', url: '/api/unknown', payload: {} });
   assert.equal(post.statusCode, 404);
   assert.equal(typeof post.json().error, 'string');
+});
+
+test('the service worker and the manifest: the worker is asked for afresh each time, the manifest is JSON', async (t) => {
+  const web = tempDir(t);
+  fakeDist(web);
+  fs.writeFileSync(path.join(web, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(200)}`);
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), JSON.stringify({ name: 'OPLO Command Console', display: 'standalone', icons: [] }));
+  await compressWebBuild(web);
+  const h = await build(t, { webDir: web });
+  const cases: [string, string, RegExp, string][] = [
+    ['/sw.js', 'br', /javascript/, 'no-cache'],
+    ['/sw.js', '', /javascript/, 'no-cache'],
+    ['/manifest.webmanifest', '', /application\/manifest\+json/, 'public, max-age=3600'],
+  ];
+  for (const [url, accept, type, cache] of cases) {
+    const res = await h.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const label = `${url} [${accept}]`;
+    assert.equal(res.statusCode, 200, label);
+    assert.equal(res.headers['cache-control'], cache, label);
+    assert.match(String(res.headers['content-type']), type, label);
+    assert.equal(res.headers['content-encoding'], accept || undefined, label);
+  }
+  // A worker at the root controls the whole origin by default: no wider scope is granted.
+  assert.equal((await h.inject({ method: 'GET', url: '/sw.js' })).headers['service-worker-allowed'], undefined);
+});
+
+test('the worker of a build keeps its files but not their compressed copies, and leaves the server its own paths', async (t) => {
+  const web = tempDir(t);
+  fakeDist(web);
+  fs.writeFileSync(path.join(web, 'metadata.json'), '{}');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"OPLO"}');
+  fs.writeFileSync(path.join(web, '_expo/static/js/web/dpr-0123456789abcdef0123456789abcdef.js'), 'export {}');
+  await compressWebBuild(web);
+  fs.writeFileSync(path.join(web, 'index.html.br'), 'copy');
+  const made = await writeServiceWorker(web, {});
+  assert.equal(made.enabled, true);
+  const sw = fs.readFileSync(path.join(web, 'sw.js'), 'utf8');
+  const kept = [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m): [string, string] => [m[1], m[2] === 'null' ? 'hashed' : 'revision']);
+  assert.deepEqual(new Map(kept), new Map([
+    ['index.html', 'revision'],
+    ['favicon.ico', 'revision'],
+    ['manifest.webmanifest', 'revision'],
+    ['_expo/static/js/web/entry-abc123.js', 'revision'],
+    ['assets/images/logo.1f2e.png', 'revision'],
+    // Named by its content: no revision to check.
+    ['_expo/static/js/web/dpr-0123456789abcdef0123456789abcdef.js', 'hashed'],
+  ]));
+  assert.equal(made.count, 6);
+  // Navigations answered with the shell, except the server's own paths.
+  assert.match(sw, /createHandlerBoundToURL\("\/index.html"\)|"\/index.html"/);
+  for (const p of ['api', 'cfa', 'files']) assert.ok(sw.includes(`/^\\/${p}(?:[/?]|$)/`), p);
+  // Turned off, the build has no worker, not even an old one.
+  assert.equal((await writeServiceWorker(web, { OPLO_SERVICE_WORKER: 'off' })).enabled, false);
+  assert.equal(fs.existsSync(path.join(web, 'sw.js')), false);
 });
 
 test('without a web build, pages answer 503 naming the build command while the API works', async (t) => {

@@ -152,6 +152,13 @@ export const en = {
     },
   },
 
+  // The web console's own life: a new version waiting, a screen whose code is not on this phone.
+  webApp: {
+    newVersion: 'A NEW VERSION IS READY · RELOAD',
+    screenNotOpened: 'No signal: this screen has not been opened on this phone yet.',
+    back: 'BACK',
+  },
+
   outbox: {
     noAnswer: 'No answer from the server.',
     notFromServer: 'The answer did not come from the server.',

@@ -150,6 +150,12 @@ export const hi: Catalog = {
     },
   },
 
+  webApp: {
+    newVersion: 'नया संस्करण तैयार है · रीलोड करें',
+    screenNotOpened: 'नेटवर्क नहीं: यह स्क्रीन इस फ़ोन पर अभी तक नहीं खोली गई।',
+    back: 'वापस',
+  },
+
   outbox: {
     noAnswer: 'सर्वर से जवाब नहीं आया।',
     notFromServer: 'जवाब सर्वर से नहीं आया।',

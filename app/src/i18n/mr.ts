@@ -150,6 +150,12 @@ export const mr: Catalog = {
     },
   },
 
+  webApp: {
+    newVersion: 'नवीन आवृत्ती तयार आहे · रीलोड करा',
+    screenNotOpened: 'नेटवर्क नाही: ही स्क्रीन या फोनवर अजून उघडलेली नाही.',
+    back: 'मागे',
+  },
+
   outbox: {
     noAnswer: 'सर्व्हरकडून उत्तर आले नाही.',
     notFromServer: 'उत्तर सर्व्हरकडून आले नाही.',

@@ -4,6 +4,7 @@ import { CounterGrid, INITIAL, type Counters } from '../features/dashboard/Count
 import { DirectivesGrid } from '../features/dashboard/DirectivesGrid';
 import { ProfileCard, ProfileCardSpace } from '../features/dashboard/ProfileCard';
 import { WaitingCard } from '../features/outbox/WaitingCard';
+import { NewVersionBanner } from '../features/webapp/NewVersionBanner';
 import { useSignOut } from '../features/session/useSignOut';
 import { asRecord } from '../format/records';
 import { useT } from '../i18n';
@@ -33,6 +34,7 @@ export default function DashboardScreen() {
     <Screen>
       {/* Until the profile is read its card keeps its place, and the tiles (some shown by role) wait, so nothing jumps. */}
       {profile ? <ProfileCard profile={profile} /> : ready ? null : <ProfileCardSpace />}
+      <NewVersionBanner />
       <CounterGrid counters={counters} />
       <WaitingCard />
       {ready ? (

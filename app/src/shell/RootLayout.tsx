@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { restoreLanguage, useT } from '../i18n';
 import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
+import { appUpdate } from '../platform/appUpdate';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
@@ -20,6 +21,7 @@ export function RootLayout() {
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
   useEffect(() => void restoreLanguage(), []);
+  useEffect(() => appUpdate.start(), []);
 
   // A session the server has ended leaves the screen that met it for sign-in.
   useEffect(() => onSessionEnded(() => router.replace('/')), [router]);

@@ -8,6 +8,8 @@ export type AppSettings = {
   planning_allot_usernames: string[];
   planning_approve_usernames: string[];
   drive_folder_link: string;
+  /** The web build's offline worker; off when the build was made with OPLO_SERVICE_WORKER=off. */
+  service_worker: boolean;
 };
 
 // Used on a device build made without OPLO_DEFAULT_API_DOMAIN; README says to set it.
@@ -36,6 +38,7 @@ export function readSettings(extra: Record<string, unknown> | undefined): AppSet
     planning_allot_usernames: asList(e.planning_allot_usernames),
     planning_approve_usernames: asList(e.planning_approve_usernames),
     drive_folder_link: typeof e.drive_folder_link === 'string' ? e.drive_folder_link : '',
+    service_worker: e.service_worker !== false,
   };
 }
 

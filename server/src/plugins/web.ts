@@ -26,7 +26,8 @@ export async function installWeb(app: FastifyInstance, webDir: string) {
       const rel = path.relative(webDir, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
       res.setHeader('Vary', 'Accept-Encoding');
       if (rel.startsWith('_expo/static/') || rel.startsWith('assets/')) res.setHeader('Cache-Control', LONG_CACHE);
-      else if (rel === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+      // The page and its service worker are how a new build is found: the browser asks each time.
+      else if (rel === 'index.html' || rel === 'sw.js') res.setHeader('Cache-Control', 'no-cache');
       else res.setHeader('Cache-Control', 'public, max-age=3600');
     },
   });
