@@ -49,30 +49,34 @@ test('a backup holds the database and every stored file; restored as the README 
 
   const first = cli('backup', '--data', h.dataDir);
   assert.equal(first.status, 0, first.stderr);
-  assert.match(first.stdout, /; 4 stored files of \d+ bytes, 4 copied and SHA-256 checked, 0 unchanged and linked to the previous backup;/);
+  assert.match(first.stdout, /; 4 stored files of \d+ bytes, 4 copied, 0 unchanged and linked to the previous backup; 5 files read back and SHA-256 checked;/);
   const name1 = /Backup written: backups\/(oplo-[0-9-]+) /.exec(first.stdout)![1];
   const b1 = path.join(h.dataDir, 'backups', name1);
 
-  // The README's restore: the database and the files into an empty data folder.
+  // The README's restore: one command, into a new data folder.
   const restored = path.join(tempDir(t), 'data');
-  const sh = spawnSync('sh', ['-c', 'mkdir -m 700 "$2" && cp -a "$1/files/." "$2/" && cp -a "$1/oplo.db" "$2/oplo.db"', 'sh', b1, restored], { encoding: 'utf8' });
-  assert.equal(sh.status, 0, sh.stderr);
-  // The same firm, but for the audit row of the backup itself, written once the copy was taken.
-  const { audit_log: liveAudit, ...live0 } = rowsOf(path.join(h.dataDir, 'oplo.db'));
-  const { audit_log: restoredAudit, ...restored0 } = rowsOf(path.join(restored, 'oplo.db'));
+  const back = cli('backup', 'restore', '--from', b1, '--data', restored);
+  assert.equal(back.status, 0, back.stderr);
+  // The same firm, but for the audit rows of the backup and the restore, and the sessions it ended.
+  const { audit_log: liveAudit, sessions: liveSessions, ...live0 } = rowsOf(path.join(h.dataDir, 'oplo.db'));
+  const { audit_log: restoredAudit, sessions: restoredSessions, ...restored0 } = rowsOf(path.join(restored, 'oplo.db'));
   assert.deepEqual(restored0, live0);
-  assert.deepEqual(restoredAudit, []);
+  assert.equal(liveSessions.length, 1);
+  assert.deepEqual(restoredSessions, []);
+  assert.deepEqual((restoredAudit as { area: string; action: string }[]).map((r) => `${r.area}.${r.action}`), ['backup.restore']);
   assert.deepEqual((liveAudit as { area: string; action: string }[]).map((r) => `${r.area}.${r.action}`), ['backup.take']);
   const live = await listStoredFiles(h.dataDir);
   assert.deepEqual((await listStoredFiles(restored)).map((f) => f.path), live.map((f) => f.path));
   for (const f of live) assert.ok(fs.readFileSync(path.join(restored, f.path)).equals(fs.readFileSync(path.join(h.dataDir, f.path))), f.path);
-  assert.ok(!fs.existsSync(path.join(restored, 'secrets')) && !fs.existsSync(path.join(restored, 'archive')));
+  // A restored server makes its own file-link key: links minted before lapse.
+  assert.ok(!fs.existsSync(path.join(restored, 'archive')));
+  assert.ok(!fs.readFileSync(path.join(restored, 'secrets', 'file-link.key')).equals(fs.readFileSync(path.join(h.dataDir, 'secrets', 'file-link.key'))));
 
   // The next day's backup copies the new file only; the rest are the first backup's, linked.
   put(h.dataDir, 'faces/unidentified/crop-2.jpg', Buffer.alloc(2_000, 2));
   const second = cli('backup', '--data', h.dataDir);
   assert.equal(second.status, 0, second.stderr);
-  assert.match(second.stdout, /; 5 stored files of \d+ bytes, 1 copied and SHA-256 checked, 4 unchanged and linked to the previous backup;/);
+  assert.match(second.stdout, /; 5 stored files of \d+ bytes, 1 copied, 4 unchanged and linked to the previous backup; 6 files read back and SHA-256 checked;/);
   const name2 = /Backup written: backups\/(oplo-[0-9-]+) /.exec(second.stdout)![1];
   const b2 = path.join(h.dataDir, 'backups', name2);
   assert.equal(fs.statSync(path.join(b2, 'files/faces/7.jpg')).ino, fs.statSync(path.join(b1, 'files/faces/7.jpg')).ino);
@@ -101,5 +105,5 @@ test('a backup holds the database and every stored file; restored as the README 
   assert.equal(cli('backup', '--data', h.dataDir, '--verify', name1).status, 0);
   const unknown = cli('backup', '--data', h.dataDir, '--verify', '../etc');
   assert.equal(unknown.status, 1);
-  assert.match(unknown.stderr, /^"\.\.\/etc" is not a backup name/);
+  assert.match(unknown.stderr, /^No backup at \S+\/etc \(give a backup folder, a downloaded \.tar, or a backup's name/);
 });

@@ -36,7 +36,7 @@ export function sourceOf(text: string, dataDir: string, resolve: (p: string) => 
   }
   if (st?.isFile()) return { kind: startsWith(given, SQLITE_HEADER) ? 'database' : 'tar', path: given };
   const name = backupNameOf(text);
-  if (name && !text.includes('/') && !text.includes('\\')) {
+  if (name) {
     const inData = path.join(dataDir, BACKUP_DIR, name);
     if (fs.existsSync(inData)) return name.endsWith('.db') ? { kind: 'database', path: inData } : { kind: 'folder', path: inData };
     throw new Error(`No backup ${name} in ${path.join(dataDir, BACKUP_DIR)}.`);
