@@ -320,16 +320,17 @@ function claimPartial(dir: string, now: number, taken?: string): { name: string;
 }
 
 /** Keeps the newest `keep` backups in `dir`; one being sent is skipped and goes at a later rotation. */
-export function rotate(dir: string, keep: number): { kept: number; removed: string[] } {
+export async function rotate(dir: string, keep: number): Promise<{ kept: number; removed: string[] }> {
   const all = listBackupsIn(dir);
   const removed: string[] = [];
   let kept = all.length;
   for (const b of all.slice(0, Math.max(0, all.length - keep))) {
     const full = path.join(dir, b.folder ? b.name : b.file);
     if (held.has(full)) continue;
-    // Hard links keep every file a newer backup shares with a removed one.
-    fs.rmSync(full, { recursive: true, force: true });
-    fs.rmSync(path.join(dir, `${b.name}.check`), { force: true });
+    // Hard links keep every file a newer backup shares with a removed one. Removed without holding
+    // the event loop: unlinking a large database takes a while.
+    await fs.promises.rm(full, { recursive: true, force: true });
+    await fs.promises.rm(path.join(dir, `${b.name}.check`), { force: true });
     removed.push(b.name);
     kept -= 1;
   }
@@ -424,7 +425,7 @@ export async function backupDatabase(
   } finally {
     writing.delete(partial);
   }
-  const { kept, removed } = rotate(dir, keep);
+  const { kept, removed } = await rotate(dir, keep);
   const copy = opts.copyTo ? await copyBackup(dataDir, name, opts.copyTo, keep) : null;
   return {
     file: `${BACKUP_DIR}/${name}/${DB_FILE}`,
@@ -502,7 +503,7 @@ export async function copyBackup(dataDir: string, name: string, to: string, keep
     fs.renameSync(partial, path.join(to, name));
     writing.delete(partial);
     partial = null;
-    rotate(to, keep);
+    await rotate(to, keep);
     return record(true, sameDisk(to, dataDir) ? `${to} is on the same disk as the data folder: one disk failure loses both; point OPLO_BACKUP_COPY_TO at another disk or a network share.` : null);
   } catch (err) {
     if (partial) {

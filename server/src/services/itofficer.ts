@@ -296,11 +296,8 @@ export function itOfficerService(deps: ServiceDeps) {
           // Then a rotation that skipped it meanwhile catches up.
           body.once('close', () => {
             release();
-            try {
-              rotate(backupsDir, config.backupKeep);
-            } catch {
-              // The next backup rotates again.
-            }
+            // The next backup rotates again if this fails.
+            rotate(backupsDir, config.backupKeep).catch(() => {});
           });
           return body;
         };
