@@ -236,7 +236,8 @@ test('a download holds its backup against rotation, announces its length and sen
   const tarFile = path.join(tempDir(t), 'first.tar');
   fs.writeFileSync(tarFile, tar);
   assert.equal(spawnSync('tar', ['-tf', tarFile]).status, 0);
-  await new Promise((r) => setImmediate(r));
+  // Its download over, the rotation it was spared catches up.
+  for (let i = 0; i < 100 && backupsOf(path.join(h.dataDir, 'backups')).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
   assert.deepEqual(backupsOf(path.join(h.dataDir, 'backups')), [second]);
 
   // Over HTTP the length is announced before the first byte.

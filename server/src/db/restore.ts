@@ -112,6 +112,8 @@ export interface RestoreLaid {
  * `into` is written; on a refusal `into` is left as it was found.
  */
 export async function layDownBackup(source: BackupSource, into: string): Promise<RestoreLaid> {
+  const inside = path.relative(source.path, into);
+  if (inside === '' || (!inside.startsWith('..') && !path.isAbsolute(inside))) throw new RestoreRefused(`${into} lies inside the backup ${source.path}: restore into a folder of its own.`);
   const existed = fs.existsSync(into);
   if (existed) {
     if (!fs.statSync(into).isDirectory()) throw new RestoreRefused(`${into} is not a folder.`);
