@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { listStoredFiles, storedFileKinds } from '../src/db/backup.ts';
+import { copyBackup, listStoredFiles, storedFileKinds } from '../src/db/backup.ts';
 import { build, multipart, tempDir } from './helper.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -203,6 +203,11 @@ test('a second place: each backup copied, checked there, rotated by the same kee
   assert.match(diag.backup_copy.warning, new RegExp(`^Backup ${name} was not copied to `));
   const reply = (await h.inject({ method: 'POST', url: '/api/v1/ai-officers/it/chat', token: prop.token, payload: { message: 'last backup?', history: [] } })).json().reply;
   assert.match(reply, / Warning: Backup oplo-\S+ was not copied to /);
+  // A second place inside the data folder would be backed up into every later backup: refused.
+  const inside = await copyBackup(h.dataDir, name, path.join(h.dataDir, 'uploads', 'copies'), 2);
+  assert.equal(inside.ok, false);
+  assert.match(inside.warning!, /lies inside the data folder/);
+  assert.ok(!fs.existsSync(path.join(h.dataDir, 'uploads', 'copies')));
   // The command line fails too, so a cron job's mail says so.
   const cli1 = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'backup', '--data', h.dataDir], {
     cwd: serverDir,
@@ -261,4 +266,14 @@ test('a download holds its backup against rotation, announces its length and sen
   const ok = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'backup', '--verify', elsewhere], { cwd: serverDir, encoding: 'utf8' });
   assert.equal(ok.status, 0, ok.stderr);
   assert.match(ok.stdout, new RegExp(`^Backup ${good} verified: 2 files match`));
+  // A single-file backup of an earlier version is not checked until --verify checks it.
+  const older = 'oplo-20250101-000000-000.db';
+  fs.copyFileSync(path.join(h.dataDir, 'backups', good, 'oplo.db'), path.join(h.dataDir, 'backups', older));
+  const byName = async () =>
+    Object.fromEntries(((await h.inject({ method: 'GET', url: '/api/office/backups', token: prop.token })).json() as { name: string; check: string; checked_at: string | null }[]).map((b) => [b.name, b]));
+  assert.deepEqual([(await byName())[older].check, (await byName())[older].checked_at], ['not checked', null]);
+  const oldCheck = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'backup', '--data', h.dataDir, '--verify', older], { cwd: serverDir, encoding: 'utf8' });
+  assert.equal(oldCheck.status, 0, oldCheck.stderr);
+  assert.equal((await byName())[older].check, 'ok');
+  assert.match((await byName())[older].checked_at!, /^\d{4}-\d{2}-\d{2} /);
 });

@@ -147,7 +147,7 @@ export function listBackupsIn(dir: string): BackupListing[] {
       const st = fs.statSync(path.join(dir, f, ...(folder ? [DB_FILE] : [])), { throwIfNoEntry: false });
       if (!folder) {
         if (!st) return [];
-        return [{ name: f, file: f, size_bytes: st.size, database_bytes: st.size, taken_at: st.mtimeMs, folder, check: readCheck(path.join(dir, `${f}.check`)), copy: null }];
+        return [{ name: f, file: f, size_bytes: st.size, database_bytes: st.size, taken_at: st.mtimeMs, folder, check: readJson<CheckRecord>(path.join(dir, `${f}.check`)), copy: null }];
       }
       const manifest = readManifest(path.join(dir, f));
       const files = Array.isArray(manifest?.files) ? manifest.files : [];
@@ -471,6 +471,9 @@ export async function copyBackup(dataDir: string, name: string, to: string, keep
   try {
     const manifest = readManifest(source);
     if (!manifest) throw new Error(`${MANIFEST} of ${name} is unreadable`);
+    // Inside the data folder it would be backed up as stored files, each backup holding the copies before it.
+    const inside = path.relative(path.resolve(dataDir), path.resolve(to));
+    if (inside === '' || (!inside.startsWith('..') && !path.isAbsolute(inside))) throw new Error('the second place lies inside the data folder; point OPLO_BACKUP_COPY_TO at another disk');
     fs.mkdirSync(to, { recursive: true, mode: DIR_MODE });
     safeRemoveLeftovers(to);
     const previous = listBackupsIn(to).filter((b) => b.folder && b.name !== name).pop();

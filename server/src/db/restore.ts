@@ -65,10 +65,12 @@ async function checkDatabaseFile(file: string, name: string): Promise<VerifyResu
  */
 export async function verifyAnywhere(text: string, dataDir: string, resolve?: (p: string) => string): Promise<VerifyResult & { where: string }> {
   const source = sourceOf(text, dataDir, resolve);
+  // One of the data folder's own: its outcome is what the Backups page shows from now on.
+  if (source.kind !== 'tar' && path.dirname(source.path) === path.join(path.resolve(dataDir), BACKUP_DIR) && backupNameOf(source.path) === path.basename(source.path)) {
+    return { ...(await verifyBackup(dataDir, path.basename(source.path))), where: source.path };
+  }
   if (source.kind === 'database') return { ...(await checkDatabaseFile(source.path, path.basename(source.path))), where: source.path };
   if (source.kind === 'folder') {
-    const inData = path.dirname(source.path) === path.join(dataDir, BACKUP_DIR);
-    if (inData) return { ...(await verifyBackup(dataDir, path.basename(source.path))), where: source.path };
     const r = await verifyFolder(source.path);
     try {
       fs.writeFileSync(
