@@ -29,7 +29,7 @@ export function sourceOf(text: string, dataDir: string, resolve: (p: string) => 
   const given = resolve(text);
   const st = fs.statSync(given, { throwIfNoEntry: false });
   if (st?.isDirectory()) {
-    if (!fs.existsSync(path.join(given, MANIFEST)) && !fs.existsSync(path.join(given, DB_FILE))) {
+    if (!fs.existsSync(path.join(given, MANIFEST))) {
       throw new Error(`${given} is not a backup folder: it holds no ${MANIFEST}.`);
     }
     return { kind: 'folder', path: given };
