@@ -103,6 +103,11 @@ test('a backup holds the database and every stored file; restored as the README 
   );
   // The first backup never held the damaged copy.
   assert.equal(cli('backup', '--data', h.dataDir, '--verify', name1).status, 0);
+  // The data folder itself is no backup, and nothing is written into it.
+  const notOne = cli('backup', '--verify', h.dataDir);
+  assert.equal(notOne.status, 1);
+  assert.match(notOne.stderr, /is not a backup folder: it holds no manifest\.json\.\n$/);
+  assert.ok(!fs.existsSync(path.join(h.dataDir, 'check.json')));
   const unknown = cli('backup', '--data', h.dataDir, '--verify', '../etc');
   assert.equal(unknown.status, 1);
   assert.match(unknown.stderr, /^No backup at \S+\/etc \(give a backup folder, a downloaded \.tar, or a backup's name/);
