@@ -131,7 +131,7 @@ browserSuite('AI officers', (scenario) => {
     // Asked whether the database is backed up, the officer answers with the backup just taken.
     await page.getByPlaceholder('Enter IT directive, code consultation, or inquiry...').fill('Is the database backed up?');
     await button(page, 'TRANSMIT').click();
-    await page.getByText(new RegExp(`^Last backup: ${file[1].replace(/[.]/g, '\\.')}, taken \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}, \\d+\\.\\d MB; it passed SQLite's quick check`)).filter({ visible: true }).waitFor();
+    await page.getByText(new RegExp(`^Last backup: ${file[1].replace(/[.]/g, '\\.')}, taken \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}, \\d+\\.\\d MB; its check at \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} \\(quick check and every file's SHA-256\\) found it sound`)).filter({ visible: true }).waitFor();
 
     await button(page, '📢 Staff Broadcast').click();
     await text(page, 'Enter announcement to dispatch to all field and management devices:').waitFor();

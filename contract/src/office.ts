@@ -230,9 +230,16 @@ export type RatesApplyAnswer = Static<typeof RatesApplyAnswer>;
 export const BackupEntry = Type.Object({
   name: Type.String(),
   taken_at: LocalTime,
+  /** The whole backup: the database and every stored file it holds. */
   size_bytes: Type.Integer({ minimum: 0 }),
-  /** "ok" when the copy passed its check before it got its name. */
+  /** Its latest check (when taken, or a later `backup --verify`): "ok", "damaged", or "not checked". */
   check: Type.String(),
+  /** When that check ran; null when it never did. */
+  checked_at: Type.Union([LocalTime, Type.Null()]),
+  /** What the check found wrong, one line each. */
+  problems: Type.Array(Type.String()),
+  /** The copy in the second place (OPLO_BACKUP_COPY_TO): a warning when it failed or lies on the same disk; null when all is well or none is set. */
+  copy_warning: Type.Union([Type.String(), Type.Null()]),
 });
 export type BackupEntry = Static<typeof BackupEntry>;
 

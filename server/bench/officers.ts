@@ -9,6 +9,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { backupDatabase } from '../src/db/backup.ts';
+import { snapshotInThread } from '../src/db/checks.ts';
 import { openDatabase, DB_FILE } from '../src/db/connection.ts';
 import { seedBench } from './seed.ts';
 
@@ -89,7 +90,7 @@ async function main() {
       copies.push(performance.now() - t0);
       fs.rmSync(path.join(dir, 'plain-copy.db'));
       const t1 = performance.now();
-      await backupDatabase((dest) => db.backup(dest), dir, 1);
+      await backupDatabase((dest) => snapshotInThread(path.join(dir, DB_FILE), dest), dir, 1);
       backups.push(performance.now() - t1);
     }
     db.close();

@@ -54,6 +54,8 @@ export interface Config {
   ceStallDays: number;
   archiveKeep: number;
   backupKeep: number;
+  /** A second place (another disk, a mounted share) each backup is copied to and checked in; null: none. */
+  backupCopyTo: string | null;
   /** Notifications older than this many days are deleted (at start, then daily). */
   notificationDays: number;
   /** Face crops and replaced crew photos are deleted this many days after their day's labour entries were decided. */
@@ -357,6 +359,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ceStallDays: positiveNumber(env, 'OPLO_CE_STALL_DAYS', 7, true),
     archiveKeep: positiveNumber(env, 'OPLO_ARCHIVE_KEEP', 5, true),
     backupKeep: positiveNumber(env, 'OPLO_BACKUP_KEEP', 14, true),
+    backupCopyTo: env.OPLO_BACKUP_COPY_TO?.trim() ? resolveUserPath(env.OPLO_BACKUP_COPY_TO.trim(), env) : null,
     notificationDays: positiveNumber(env, 'OPLO_NOTIFICATION_DAYS', 365, true),
     faceEvidenceDays: positiveNumber(env, 'OPLO_FACE_EVIDENCE_DAYS', 30, true),
     crewPhotoDays: positiveNumber(env, 'OPLO_CREW_PHOTO_DAYS', 365, true),

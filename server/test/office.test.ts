@@ -568,10 +568,14 @@ test('a backup of several files downloads as one tar archive that tar reads back
   for await (const chunk of tarOf(set, 'oplo-20260101-000000-000')) out.write(chunk);
   await new Promise((resolve) => out.end(resolve));
   const listed = execFileSync('tar', ['-tf', archive], { encoding: 'utf8' }).trim().split('\n');
+  // Folders have entries of their own, so a folder unpacked by hand comes out owner-only.
   assert.deepEqual(listed, [
+    'oplo-20260101-000000-000/',
     'oplo-20260101-000000-000/empty',
     'oplo-20260101-000000-000/manifest.json',
     'oplo-20260101-000000-000/oplo.db',
+    'oplo-20260101-000000-000/uploads/',
+    'oplo-20260101-000000-000/uploads/receipts/',
     `oplo-20260101-000000-000/uploads/receipts/${'r'.repeat(90)}.jpg`,
   ]);
   const back = path.join(dir, 'back');
@@ -579,4 +583,7 @@ test('a backup of several files downloads as one tar archive that tar reads back
   execFileSync('tar', ['-xf', archive, '-C', back]);
   assert.ok(fs.readFileSync(path.join(back, 'oplo-20260101-000000-000', 'oplo.db')).equals(fs.readFileSync(path.join(set, 'oplo.db'))));
   assert.equal(fs.readFileSync(path.join(back, 'oplo-20260101-000000-000', 'uploads', 'receipts', `${'r'.repeat(90)}.jpg`), 'utf8'), 'jpeg bytes');
+  for (const [rel, mode] of [['', 0o700], ['uploads/receipts', 0o700], ['oplo.db', 0o600]] as const) {
+    assert.equal(fs.statSync(path.join(back, 'oplo-20260101-000000-000', rel)).mode & 0o777, mode, rel || 'the backup folder');
+  }
 });

@@ -226,7 +226,7 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   // One folder per backup, its database one self-contained file: no write-ahead log or partial copies left.
   assert.equal(kept.length, 2);
   assert.ok(!kept.includes(path.basename(out.folder)), 'the oldest copy is removed');
-  for (const k of kept) assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'backups', k)).sort(), ['files', 'manifest.json', 'oplo.db']);
+  for (const k of kept) assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'backups', k)).sort(), ['check.json', 'files', 'manifest.json', 'oplo.db']);
 
   // A copy that fails its quick check is refused: nothing of it stays, and no good copy is pruned for it.
   const copyTo = h.app.repos.archive.backupTo;
@@ -240,7 +240,7 @@ test('the IT officer: a backup that opens and holds the same rows, kept to the l
   const damaged = await exec('backup_database');
   h.app.repos.archive.backupTo = copyTo;
   assert.equal(damaged.json().success, false);
-  assert.match(damaged.json().error, /^Backup failed: the copy failed its quick check: \*\*\* in database main \*\*\*/);
+  assert.match(damaged.json().error, /^Backup failed: the backup failed its check: database oplo\.db: quick_check says \*\*\* in database main \*\*\*/);
   assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'backups')).sort(), [...kept].sort());
 
   const d = await exec('run_diagnostic', {});
@@ -356,7 +356,7 @@ test('IT chat: answers from the running system, bounded input, and an optional l
   await h.app.services.itOfficer.backup(commandLine('test'));
   for (const question of ['Is the database backed up?', 'when was the db last backed up', 'is my data backing up?', 'last backup?']) {
     const reply = (await chat({ message: question })).json().reply;
-    assert.match(reply, /^Last backup: backups\/oplo-\d{8}-\d{6}-\d{3}\/oplo\.db, taken \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, \d+\.\d MB; it passed SQLite's quick check before it was kept\. 1 kept/, question);
+    assert.match(reply, /^Last backup: backups\/oplo-\d{8}-\d{6}-\d{3}\/oplo\.db, taken \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}, \d+\.\d MB; its check at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \(quick check and every file's SHA-256\) found it sound\. 1 kept/, question);
     assert.doesNotMatch(reply, /Database: /, question);
   }
   // Asked for both, both.

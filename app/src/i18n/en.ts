@@ -850,6 +850,8 @@ export const en = {
     noBackups: 'No backup has been taken yet.',
     check: (result: string) => `CHECK ${result}`,
     taken: (at: string, size: string) => `Taken ${at} · ${size}`,
+    checkedAt: (at: string) => `Checked ${at}`,
+    copyWarning: (warning: string) => `⚠ ${warning}`,
     download: '⬇ DOWNLOAD',
     viewPending: 'PENDING',
     viewApproved: 'APPROVED',

@@ -847,6 +847,8 @@ export const hi: Catalog = {
     noBackups: 'अभी तक कोई बैकअप नहीं लिया गया।',
     check: (result) => `जाँच ${result}`,
     taken: (at, size) => `लिया ${at} · ${size}`,
+    checkedAt: (at) => `जाँचा गया ${at}`,
+    copyWarning: (warning) => `⚠ ${warning}`,
     download: '⬇ डाउनलोड करें',
     viewPending: 'बाकी',
     viewApproved: 'मंज़ूर',

@@ -847,6 +847,8 @@ export const mr: Catalog = {
     noBackups: 'अजून एकही बॅकअप घेतलेला नाही.',
     check: (result) => `तपासणी ${result}`,
     taken: (at, size) => `घेतला ${at} · ${size}`,
+    checkedAt: (at) => `तपासले ${at}`,
+    copyWarning: (warning) => `⚠ ${warning}`,
     download: '⬇ उतरवा',
     viewPending: 'प्रलंबित',
     viewApproved: 'मंजूर',

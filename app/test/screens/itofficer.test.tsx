@@ -155,7 +155,16 @@ describe('actions', () => {
       versions: { app: '0.1.0', node: 'v20.20.2', sqlite: '3.51.2' },
       record_counts: { users: 3, expenses: 12 },
       pending: { 'expense claims': 2 },
-      last_backup: { file: 'backups/oplo-20260301-020000-000.db', size_bytes: 5242880, taken_at: '2026-03-01 07:30:00', count: 1 },
+      last_backup: {
+        file: 'backups/oplo-20260301-020000-000/oplo.db',
+        size_bytes: 5242880,
+        taken_at: '2026-03-01 07:30:00',
+        check: 'damaged',
+        checked_at: '2026-03-02 09:00:00',
+        problems: ['database oplo.db: 1000 bytes, the manifest says 5242880'],
+        count: 1,
+      },
+      backup_copy: { to: '/mnt/share/oplo', last_copied: null, warning: 'Backup oplo-20260301-020000-000 was not copied to /mnt/share/oplo: ENOENT' },
     };
     server.post('/api/ai-officers/it/execute', { json: { success: true, output: diagnostic } });
     fireEvent.press(screen.getByText('🩺 System Diagnostic'));
@@ -170,7 +179,9 @@ describe('actions', () => {
       'Uptime: 1 d 2 h 3 min',
       'Memory: 150.0 MB resident, 50.0 MB heap',
       'Versions: OPLO 0.1.0, Node v20.20.2, SQLite 3.51.2',
-      'Last backup: backups/oplo-20260301-020000-000.db, taken 2026-03-01 07:30:00, 5.0 MB',
+      'Last backup: backups/oplo-20260301-020000-000/oplo.db, taken 2026-03-01 07:30:00, 5.0 MB; check damaged at 2026-03-02 09:00:00',
+      'Backup damage: database oplo.db: 1000 bytes, the manifest says 5242880',
+      'Warning: Backup oplo-20260301-020000-000 was not copied to /mnt/share/oplo: ENOENT',
       'Pending: expense claims 2',
       'Records: users 3, expenses 12',
     ]);

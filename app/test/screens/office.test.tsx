@@ -249,6 +249,30 @@ describe('office pages', () => {
     open.mockRestore();
   });
 
+  test('backups: each shows its latest check, when it ran and what it found, and a copy that failed', async () => {
+    fake().get('/api/office/backups', {
+      json: [
+        { name: 'oplo-20261224-020000-000', taken_at: '2026-12-24 07:30:00', size_bytes: 3145728, check: 'damaged', checked_at: '2026-12-25 09:00:00', problems: ['database oplo.db: 1000 bytes, the manifest says 581632'], copy_warning: 'Backup oplo-20261224-020000-000 was not copied to /mnt/share: ENOENT' },
+        { name: 'oplo-20261223-020000-000', taken_at: '2026-12-23 07:30:00', size_bytes: 1048576, check: 'ok', checked_at: '2026-12-23 07:30:02', problems: [], copy_warning: null },
+        { name: 'oplo-20261222-020000-000.db', taken_at: '2026-12-22 07:30:00', size_bytes: 1048576, check: 'not checked', checked_at: null, problems: [], copy_warning: null },
+      ],
+    });
+    await signIn(PROPRIETOR);
+    renderApp('/office/backups');
+    const damaged = within(await screen.findByTestId('backup-oplo-20261224-020000-000'));
+    damaged.getByText('CHECK DAMAGED');
+    damaged.getByText('Checked 2026-12-25 09:00:00');
+    damaged.getByText('database oplo.db: 1000 bytes, the manifest says 581632');
+    damaged.getByText('⚠ Backup oplo-20261224-020000-000 was not copied to /mnt/share: ENOENT');
+    const ok = within(screen.getByTestId('backup-oplo-20261223-020000-000'));
+    ok.getByText('CHECK OK');
+    ok.getByText('Checked 2026-12-23 07:30:02');
+    expect(ok.queryByText(/^⚠/)).toBeNull();
+    const old = within(screen.getByTestId('backup-oplo-20261222-020000-000.db'));
+    old.getByText('CHECK NOT CHECKED');
+    expect(old.queryByText(/^Checked /)).toBeNull();
+  });
+
   test('activity: filtered by kind and read on by pages', async () => {
     const row = (id: number) => ({ id, at: '2026-03-10 10:00:00', actor: 'harish', address: '10.0.0.5', kind: 'user.role', record: `user ${id}`, summary: `Change ${id}`, before: '{"role":"Operator"}', after: '{"role":"Accountant"}' });
     const server = fake()

@@ -28,7 +28,9 @@ export const USAGE = `Usage:
   labour deactivate [--data DIR] --worker ID
   complaint add [--data DIR] --number N --consumer C [--phone P] [--office O] [--type T] [--description D] [--priority Urgent|High|Normal|Low] [--assign USERNAME]
   complaint assign [--data DIR] --number N --assign USERNAME
-  backup [--data DIR] [--verify NAME]
+  backup [--data DIR] [--verify NAME|PATH]
+  backup list [--data DIR]
+  backup restore --from PATH --data NEWDIR [--old DATA]
   audit [--data DIR] [--user U] [--since YYYY-MM-DD]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;

@@ -4,7 +4,9 @@ import { openDatabase } from '../db/connection.ts';
 import { demoSeedSteps, seedDemo } from '../demo/index.ts';
 import { crewMatcherFromConfig } from '../face/index.ts';
 import { tightenDataDir, tightenedText } from '../storage/owner-only.ts';
+import { commandLine } from '../auth/rights.ts';
 import { configFor } from './common.ts';
+import { listenControl } from './control.ts';
 
 export async function serve(args: string[]) {
   const { values } = parseArgs({
@@ -24,6 +26,14 @@ export async function serve(args: string[]) {
   const faces = crewMatcherFromConfig(config, (message) => app.log.warn(message));
   const app = await buildApp({ config, db, logger: true, timers: true, matchCrew: faces.matchCrew, faces: faces.faces });
   app.addHook('onClose', faces.close);
+  const tidy = await app.services.itOfficer.tidyAtStart();
+  if (tidy.leftovers.length) app.log.warn(`Removed ${tidy.leftovers.length} backups left half-written: ${tidy.leftovers.join(', ')}`);
+  if (tidy.orphans.files) {
+    app.log.warn(`Moved ${tidy.orphans.files} uploaded files (${tidy.orphans.bytes} bytes) that no record names, older than an hour, to ${tidy.orphans.folder}; look through them, then delete them`);
+  }
+  // `backup` from the command line asks this server to take it.
+  const stopControl = await listenControl(config.dataDir, (req) => app.services.itOfficer.backup(commandLine(req.account)), (m) => app.log.warn(m));
+  if (stopControl) app.addHook('onClose', stopControl);
   // The demo firm starts with its engineering archive already written.
   if (values.demo && !('meta' in app.services.ceAgent.driveStatus())) await app.services.ceAgent.archiveNow();
   let closing = false;

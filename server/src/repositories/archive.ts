@@ -1,3 +1,4 @@
+import { snapshotInThread } from '../db/checks.ts';
 import type { DB } from '../db/connection.ts';
 
 // Every query here that reads another area's table: the engineering sweep and the IT officer's
@@ -103,8 +104,35 @@ export function archiveRepository(db: DB) {
 
     sqliteVersion: () => (db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v,
 
-    /** An online copy of the whole database into `dest` (SQLite's backup API; writers carry on). */
-    backupTo: (dest: string) => db.backup(dest),
+    /** A copy of the whole database into the new file `dest`, read from one snapshot on a thread of its own (writers carry on). */
+    backupTo: (dest: string) => snapshotInThread(db.name, dest),
+
+    /**
+     * Every stored file name a row holds (the uploads' generated names and the face crops' paths):
+     * the columns are found by name, so a table added later that keeps a `..._stored_name` counts too.
+     */
+    storedNames(): Set<string> {
+      const names = new Set<string>();
+      for (const table of [...tables()].filter((n) => !n.startsWith('sqlite_'))) {
+        const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
+          (c) => c === 'stored_name' || c.endsWith('_stored_name') || c === 'evidence_path',
+        );
+        for (const c of cols) {
+          for (const v of db.prepare(`SELECT "${c}" FROM "${table}" WHERE "${c}" IS NOT NULL`).pluck().all() as string[]) names.add(String(v));
+        }
+      }
+      return names;
+    },
+
+    /** Ends every session (after a restore: everyone signs in again). Answers how many ended. */
+    endAllSessions: () => db.prepare('DELETE FROM sessions').run().changes,
+
+    /** What a restored backup holds, in the words of its summary. */
+    holdings: () => ({
+      users: (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) ?? 0,
+      projects: (db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number) ?? 0,
+      claims: (db.prepare('SELECT COUNT(*) FROM expenses').pluck().get() as number) ?? 0,
+    }),
 
     /** Rows per table, for the IT officer. */
     recordCounts(): Record<string, number> {
@@ -136,3 +164,15 @@ export function archiveRepository(db: DB) {
 }
 
 export type ArchiveRepository = ReturnType<typeof archiveRepository>;
+
+export interface UserState {
+  username: string;
+  role: string;
+  is_active: number;
+  password_hash: string;
+}
+
+/** Each user's sign-in state, to tell what changed between two copies of the firm (a restore and the data it replaces). */
+export function userStatesOf(db: DB): UserState[] {
+  return db.prepare('SELECT username, role, is_active, password_hash FROM users ORDER BY username').all() as UserState[];
+}

@@ -306,7 +306,9 @@ export async function officeRoutes(base: FastifyInstance) {
     const f = b.stored_files;
     return {
       backup: entry,
-      message: `Backup ${name} taken (database ${b.size_bytes} bytes and ${f.count} stored files, checked); ${b.kept} kept.`,
+      message:
+        `Backup ${name} taken (database ${b.size_bytes} bytes and ${f.count} stored files; quick check and ${b.sha256_checked} SHA-256 checks passed); ${b.kept} kept.` +
+        (b.copy ? (b.copy.ok ? ` Copied to ${b.copy.to} and checked there.` : '') + (b.copy.warning ? ` Warning: ${b.copy.warning}` : '') : ''),
     };
   });
 

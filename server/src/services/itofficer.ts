@@ -3,13 +3,29 @@ import path from 'node:path';
 import type { BackupEntry, ChatTurn, ItChatBody, ItExecuteBody } from '@oplo/contract';
 import { IT_ACTIONS } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { BACKUP_DIR, backupDatabase, listBackups, storedFileKinds } from '../db/backup.ts';
+import {
+  BACKUP_DIR,
+  CHECK_FILE,
+  COPY_FILE,
+  MANIFEST,
+  ORPHANS_DIR,
+  backupDatabase,
+  holdBackup,
+  listBackups,
+  listStoredFiles,
+  removeLeftovers,
+  rotate,
+  storedFileKinds,
+  type BackupListing,
+} from '../db/backup.ts';
 import { checkInThread } from '../db/checks.ts';
 import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
-import { tarOf } from '../storage/tar.ts';
+import { DIR_MODE } from '../storage/owner-only.ts';
+import { tarPlan, tarStream } from '../storage/tar.ts';
+import { Readable } from 'node:stream';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import { downloadLinks } from './downloads.ts';
@@ -40,30 +56,44 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
   watchLoopDelay();
   const audit = auditTrail(deps);
   const downloads = downloadLinks(deps);
-  // A backup is a folder (the database and every stored file) named for its time; older ones a single file.
-  const nameOf = (b: { file: string; folder: boolean }) => (b.folder ? b.file.split('/')[0] : b.file);
-  const toEntry = (b: { file: string; size_bytes: number; mtime: number; folder: boolean }): BackupEntry => ({
-    name: nameOf(b),
-    taken_at: formatLocal(b.mtime),
+  const backupsDir = path.join(config.dataDir, BACKUP_DIR);
+  // What the latest check of a backup found, as the Backups page, the officer and `backup list` say it.
+  const toEntry = (b: BackupListing): BackupEntry => ({
+    name: b.name,
+    taken_at: formatLocal(b.taken_at),
     size_bytes: b.size_bytes,
-    // A backup gets its name only after it opened and passed its check.
-    check: 'ok',
+    check: b.check ? b.check.result : 'not checked',
+    checked_at: b.check ? formatLocal(b.check.checked_at) : null,
+    problems: b.check?.problems ?? [],
+    copy_warning: b.copy?.warning ?? null,
   });
-  /** A verified online backup, kept in the trail; the callers check the right. */
+  /** Whether the newest backup reached the second place; a warning when it did not. */
+  const copyState = () => {
+    if (!config.backupCopyTo) return null;
+    const last = listBackups(config.dataDir).filter((b) => b.folder).pop();
+    const warning = !last
+      ? null
+      : !last.copy
+        ? `Backup ${last.name} has not been copied to ${config.backupCopyTo}.`
+        : last.copy.warning;
+    return { to: config.backupCopyTo, last_copied: last?.copy?.ok ? formatLocal(last.copy.at) : null, warning };
+  };
+  /** A verified backup (and its copy to the second place), kept in the trail; the callers check the right. */
   const takeBackup = async (actor: Actor) => {
-    const b = await backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now());
+    const b = await backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now(), { copyTo: config.backupCopyTo });
     const name = path.basename(b.folder);
+    const copied = !b.copy ? '' : b.copy.ok ? `; copied to ${b.copy.to} and checked there` : `; NOT copied: ${b.copy.warning}`;
     repos.tx(() =>
       audit.write(actor, {
         kind: 'backup.take',
         record: ['backup', name],
-        summary: `Took backup ${name} (database ${b.size_bytes} bytes, ${b.stored_files.count} stored files)${b.removed.length ? `; removed the oldest: ${b.removed.join(', ')}` : ''}.`,
+        summary: `Took backup ${name} (database ${b.size_bytes} bytes, ${b.stored_files.count} stored files, ${b.sha256_checked} files checked)${copied}${b.removed.length ? `; removed the oldest: ${b.removed.join(', ')}` : ''}.`,
       }),
     );
     return b;
   };
   const backupOr404 = (name: string) => {
-    const found = listBackups(config.dataDir).find((b) => nameOf(b) === name);
+    const found = listBackups(config.dataDir).find((b) => b.name === name);
     if (!found) throw notFound(`No backup named ${name}.`);
     return found;
   };
@@ -75,7 +105,9 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
   const lastBackup = () => {
     const all = listBackups(config.dataDir);
     const last = all[all.length - 1];
-    return last ? { file: `backups/${last.file}`, size_bytes: last.size_bytes, taken_at: formatLocal(last.mtime), count: all.length } : null;
+    if (!last) return null;
+    const e = toEntry(last);
+    return { file: `backups/${last.file}`, size_bytes: last.size_bytes, taken_at: e.taken_at, check: e.check, checked_at: e.checked_at, problems: e.problems, count: all.length };
   };
 
   /** Free space on the disk of the data folder, with a warning below the setting. */
@@ -126,10 +158,15 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
       words: BACKUP_WORDS,
       answer: () => {
         const b = lastBackup();
-        // Only a copy that opened and passed quick_check is given a backup's name, so every one listed passed it.
-        return b
-          ? `Last backup: ${b.file}, taken ${b.taken_at}, ${mb(b.size_bytes)}; it passed SQLite's quick check before it was kept. ${b.count} kept (the newest ${config.backupKeep}).`
-          : 'The database has not been backed up yet. Use "DB Snapshot Backup" or the server\'s `backup` command.';
+        if (!b) return 'The database has not been backed up yet. Use "DB Snapshot Backup" or the server\'s `backup` command.';
+        const check =
+          b.check === 'ok'
+            ? `its check at ${b.checked_at} (quick check and every file's SHA-256) found it sound`
+            : b.check === 'damaged'
+              ? `its check at ${b.checked_at} found it DAMAGED: ${b.problems.join('; ')}`
+              : 'it has not been checked (run `backup --verify`)';
+        const copy = copyState();
+        return `Last backup: ${b.file}, taken ${b.taken_at}, ${mb(b.size_bytes)}; ${check}. ${b.count} kept (the newest ${config.backupKeep}).${copy?.warning ? ` Warning: ${copy.warning}` : ''}`;
       },
     },
     {
@@ -200,6 +237,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
         // The officers' WhatsApp updates still to go, and those that did not.
         whatsapp_updates: whatsapp.counts(),
         last_backup: lastBackup(),
+        backup_copy: copyState(),
         stored_files: await storedFileKinds(config.dataDir),
         event_loop_delay: readLoopDelay(),
       };
@@ -209,6 +247,24 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
     async backup(actor: Actor) {
       rights.checkOffice(actor, 'backups');
       return takeBackup(actor);
+    },
+
+    /**
+     * On data just restored from a backup: ends every session (a token signed out or of a user
+     * deactivated since the backup must not work again), kept in the trail. Answers what it holds.
+     */
+    afterRestore(actor: Actor, laid: { name: string }) {
+      rights.checkOffice(actor, 'backups');
+      return repos.tx(() => {
+        const ended = repos.archive.endAllSessions();
+        audit.write(actor, {
+          kind: 'backup.restore',
+          record: ['backup', laid.name],
+          summary: `Restored from backup ${laid.name} into this data folder; ended ${ended} sessions it held (everyone signs in again).`,
+          after: { sessions_ended: ended },
+        });
+        return { sessions_ended: ended, ...repos.archive.holdings() };
+      });
     },
 
     /** The backups kept, newest first. */
@@ -229,16 +285,76 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
 
     /**
      * Opens a backup behind a valid link, as one download: a backup file as it is, a backup made of
-     * several files (the database with the stored files) as one tar archive, both read from disk as
-     * they are sent.
+     * several files (the database with the stored files) as one tar archive with its manifest
+     * first, both read from disk as they are sent, their length known in advance (a download cut
+     * short is visibly short). The backup is held against rotation until the download ends.
      */
     openBackup(name: string, expires: string, signature: string) {
       downloads.check(`backup:${name}`, expires, signature);
-      backupOr404(name);
-      const full = path.join(config.dataDir, BACKUP_DIR, path.basename(name));
-      const st = fs.statSync(full);
-      if (st.isDirectory()) return { name: `${name}.tar`, type: 'application/x-tar', size: null, body: tarOf(full, name) };
-      return { name, type: 'application/vnd.sqlite3', size: st.size, body: fs.createReadStream(full) };
+      const b = backupOr404(name);
+      const full = path.join(backupsDir, b.folder ? b.name : b.file);
+      const release = holdBackup(full);
+      try {
+        const held = (body: Readable) => {
+          // Then a rotation that skipped it meanwhile catches up.
+          body.once('close', () => {
+            release();
+            // The next backup rotates again if this fails.
+            rotate(backupsDir, config.backupKeep).catch(() => {});
+          });
+          return body;
+        };
+        if (b.folder) {
+          const plan = tarPlan(full, name, { first: [MANIFEST, CHECK_FILE], leave: [COPY_FILE] });
+          return { name: `${name}.tar`, type: 'application/x-tar', size: plan.size, body: held(Readable.from(tarStream(plan))) };
+        }
+        return { name, type: 'application/vnd.sqlite3', size: fs.statSync(full).size, body: held(fs.createReadStream(full)) };
+      } catch (err) {
+        release();
+        throw err;
+      }
+    },
+
+    /**
+     * At start: removes backups left half-written (`.partial`) and moves aside the uploaded files
+     * no record names that are older than an hour (an upload cut off before its record was
+     * written), into DATA/orphans/<time>/ under their own paths, counted in the trail. Answers what
+     * it did, for the log.
+     */
+    async tidyAtStart(): Promise<{ leftovers: string[]; orphans: { files: number; bytes: number; folder: string | null } }> {
+      const leftovers = removeLeftovers(backupsDir);
+      const named = repos.archive.storedNames();
+      const baseNames = new Set([...named].map((n) => path.basename(n)));
+      const hourAgo = now() - 60 * 60 * 1000;
+      const uploads = path.join(config.dataDir, 'uploads');
+      const loose = (await listStoredFiles(uploads, { temporary: true })).filter((f) => f.mtime_ms < hourAgo && !baseNames.has(path.posix.basename(f.path)));
+      if (loose.length === 0) return { leftovers, orphans: { files: 0, bytes: 0, folder: null } };
+      const folder = `${ORPHANS_DIR}/${formatLocal(now()).replace(/[-: ]/g, '').replace(/^(\d{8})(\d{6})$/, '$1-$2')}`;
+      let files = 0;
+      let bytes = 0;
+      for (const f of loose) {
+        const to = path.join(config.dataDir, folder, 'uploads', f.path);
+        fs.mkdirSync(path.dirname(to), { recursive: true, mode: DIR_MODE });
+        try {
+          fs.renameSync(path.join(uploads, f.path), to);
+          files += 1;
+          bytes += f.size_bytes;
+        } catch {
+          // Gone meanwhile: nothing to move.
+        }
+      }
+      repos.tx(() =>
+        audit.write(
+          { id: null, username: 'server', address: 'start' },
+          {
+            kind: 'backup.orphans',
+            record: ['backup', folder],
+            summary: `Moved ${files} uploaded files (${bytes} bytes) that no record names, older than an hour, to ${folder}.`,
+            after: { files, bytes },
+          },
+        ),
+      );
+      return { leftovers, orphans: { files, bytes, folder } };
     },
 
     broadcast(actor: Actor & { full_name: string }, params: Record<string, unknown>) {

@@ -17,6 +17,13 @@ function duration(seconds: unknown): string {
   return d > 0 ? `${d} d ${h} h ${m} min` : h > 0 ? `${h} h ${m} min` : `${m} min ${s % 60} s`;
 }
 
+/** What the backup's latest check found, and when; nothing from a server that does not say. */
+function backupCheck(backup: Record<string, unknown>): string {
+  const check = text(backup.check);
+  if (!check) return '';
+  return text(backup.checked_at) ? `; check ${check} at ${text(backup.checked_at)}` : `; ${check}`;
+}
+
 /**
  * The system diagnostic as labelled lines a proprietor can read, from the server's readings;
  * null when the output is not a diagnostic (the log then shows it as it came).
@@ -39,7 +46,12 @@ export function diagnosticLines(output: unknown): string[] | null {
     `Uptime: ${duration(d.uptime_seconds)}`,
     `Memory: ${mb(memory.rss_bytes)} resident, ${mb(memory.heap_used_bytes)} heap`,
     `Versions: OPLO ${text(versions.app)}, Node ${text(versions.node)}, SQLite ${text(versions.sqlite)}`,
-    `Last backup: ${backup ? `${text(backup.file)}, taken ${text(backup.taken_at)}, ${mb(backup.size_bytes)}` : 'none yet'}`,
+    `Last backup: ${backup ? `${text(backup.file)}, taken ${text(backup.taken_at)}, ${mb(backup.size_bytes)}${backupCheck(backup)}` : 'none yet'}`,
+  );
+  for (const p of Array.isArray(backup?.problems) ? backup.problems : []) lines.push(`Backup damage: ${text(p)}`);
+  const copy = asRecord(d.backup_copy);
+  if (copy && text(copy.warning)) lines.push(`Warning: ${text(copy.warning)}`);
+  lines.push(
     `Pending: ${counts(d.pending)}`,
     `Records: ${counts(d.record_counts)}`,
   );

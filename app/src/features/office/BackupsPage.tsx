@@ -7,6 +7,7 @@ import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
+import { colors } from '../../ui/theme';
 import { download } from './download';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
@@ -38,9 +39,16 @@ export function BackupsPage() {
           <RecordCard key={name} testID={`backup-${name}`}>
             <View style={officeText.top}>
               <Text style={officeText.code}>{name}</Text>
-              <Badge text={t().office.check(text(b.check).toUpperCase())} tone={b.check === 'ok' ? 'approved' : 'danger'} />
+              <Badge text={t().office.check(text(b.check).toUpperCase())} tone={b.check === 'ok' ? 'approved' : b.check === 'damaged' ? 'danger' : 'pending'} />
             </View>
             <Text style={officeText.line}>{t().office.taken(text(b.taken_at), size(b.size_bytes))}</Text>
+            {b.checked_at ? <Text style={officeText.line}>{t().office.checkedAt(text(b.checked_at))}</Text> : null}
+            {(Array.isArray(b.problems) ? b.problems : []).map((p) => (
+              <Text key={text(p)} style={[officeText.line, { color: colors.danger }]}>
+                {text(p)}
+              </Text>
+            ))}
+            {b.copy_warning ? <Text style={[officeText.line, { color: colors.pending }]}>{t().office.copyWarning(text(b.copy_warning))}</Text> : null}
             <ActionRow>
               <Button
                 title={t().office.download}
