@@ -55,7 +55,7 @@ describe('approvals: tabs and cards', () => {
     expect(screen.getByText('MATERIALS')).toHaveStyle({ color: colors.textMuted });
     const c = card(21);
     c.getByText('DIESEL');
-    c.getByText(`₹${(3200).toLocaleString()}`);
+    c.getByText(`₹3,200`);
     c.getByText('Date: 2026-01-05');
     c.getByText('Vendor: Pump');
     c.getByText('Claimed by: @sunil');

@@ -31,7 +31,7 @@ describe('expense list', () => {
     expect(ids).toEqual(['expense-7', 'expense-8', 'expense-9', 'expense-10', 'expense-11']);
     const first = card(7);
     first.getByText('DIESEL');
-    first.getByText(`₹${(3450.5).toLocaleString()}`);
+    first.getByText(`₹3,450.50`);
     first.getByText('Paid to: Highway Pump');
     first.getByText('Type: UPI');
     first.getByText('Vehicle: MH-06-AQ-1234');

@@ -32,7 +32,7 @@ describe('lead tracker: what it shows', () => {
       json: lead(7, { consumer_name: 'Ormid Valsh', estimate_amount: 1250000, referral_bonus: 5000, followup_notes: '[2026-03-01 10:00 Meera] Met.', next_followup: '2026-03-15' }),
     });
     for (const t of ['CONSUMER METADATA', 'Ormid Valsh', 'Phone: 9876543210', 'Location: Baramati', 'Work Scope: DDF 1.3% Scheme', 'Referral Agent: Agent Rao',
-      `Est. Value: ₹${(1250000).toLocaleString()}`, `Bonus: ₹${(5000).toLocaleString()}`, 'CONFIRM & CREATE PROJECT',
+      `Est. Value: ₹12,50,000`, `Bonus: ₹5,000`, 'CONFIRM & CREATE PROJECT',
       'DDF 11-STEP CHECKLIST', 'Role-restricted toggle step states.', 'DISCUSSIONS LOGS', '[2026-03-01 10:00 Meera] Met.',
       'Next Followup: 2026-03-15', 'LOG NEW DISCUSSION']) {
       screen.getByText(t);

@@ -31,7 +31,7 @@ describe('leads funnel', () => {
     expect(screen.getAllByTestId(/^lead-card-/).map((el) => el.props.testID)).toEqual(['lead-card-3', 'lead-card-1', 'lead-card-2', 'lead-card-4']);
     card(3).getByText('SR-SR-503');
     card(3).getByText('Consumer 3');
-    card(3).getByText(`Amount: ₹${(1250000).toLocaleString()}`);
+    card(3).getByText(`Amount: ₹12,50,000`);
     card(3).getByText('LOST');
     card(1).getByText('SR-1');
     card(1).getByText('Location: Indapur');

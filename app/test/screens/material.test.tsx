@@ -43,7 +43,7 @@ describe('material: inventory', () => {
     expect(screen.getAllByText('LOW STOCK')).toHaveLength(1);
     screen.getByText('Current Stock: 5 Nos');
     screen.getByText('Location: Shed 1');
-    screen.getByText(`Rate: ₹${(68000.5).toLocaleString()}`);
+    screen.getByText(`Rate: ₹68,000.50`);
   });
 
   test('a failed load logs its tag and shows the header over nothing', async () => {

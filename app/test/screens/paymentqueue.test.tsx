@@ -27,7 +27,7 @@ describe('disbursement queue', () => {
     await screen.findByText('APPROVED EXPENSE CLAIMS PAYMENT QUEUE');
     expect(screen.getAllByTestId(/^claim-/).map((c) => c.props.testID)).toEqual(['claim-12', 'claim-13']);
     card(12).getByText('EXP-12 • MATERIAL PURCHASE');
-    card(12).getByText(`₹${(18450.5).toLocaleString()}`);
+    card(12).getByText(`₹18,450.50`);
     card(12).getByText('Payee Vendor: Shree Electricals');
     card(12).getByText('Approved by: @meera');
     card(12).getByText('DISBURSE DISPATCH');

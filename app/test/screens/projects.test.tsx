@@ -30,7 +30,7 @@ describe('project registry', () => {
     first.getByText('Feeder Erection Pen');
     first.getByText('Client: MSEDCL Pen');
     first.getByText('Location: Pen, Raigad');
-    first.getByText(`Est. Value: ₹${(1250000).toLocaleString()}`);
+    first.getByText(`Est. Value: ₹12,50,000`);
     const second = within(screen.getByTestId('project-card-1'));
     second.getByText('COMPLETED');
     second.getByText('Est. Value: ₹640');

@@ -25,7 +25,7 @@ describe('work orders', () => {
     first.getByText('Shift 3 poles');
     first.getByText('Department: O&M Pen');
     first.getByText('Due: 2025-09-30');
-    first.getByText(`Budget: ₹${(1875000).toLocaleString()}`);
+    first.getByText(`Budget: ₹18,75,000`);
     within(screen.getByTestId('workorder-3')).getByText('Budget: ₹950');
     expect(screen.getAllByText(/^WO\//).map((t) => t.props.children)).toEqual(['WO/PEN/2025/08', 'WO/ALB/2025/03']);
   });
