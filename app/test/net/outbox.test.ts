@@ -24,6 +24,12 @@ class MemoryFiles implements FileStore {
     form.append(field, { uri: kept.uri, name: kept.name, type: kept.type } as unknown as Blob);
   };
   remove = async (key: string) => void this.map.delete(key);
+  keys = async () => [...this.map.keys()];
+  open = async (kept: KeptFile) => {
+    const uri = this.map.get(kept.key);
+    if (uri === undefined) throw new MissingFile(`The file ${kept.name} is no longer on this phone.`);
+    return { uri, name: kept.name, mimeType: kept.type };
+  };
 }
 
 type Sent = { at: number; key: string; path: string; body: unknown; auth: string };
