@@ -1,5 +1,5 @@
 import type { ExpenseFormFields, ProjectSummary } from '@oplo/contract';
-import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
+import { amountRuleProblem, EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer } from '@oplo/contract/words';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
@@ -82,6 +82,14 @@ export default function AddExpenseScreen() {
     const read = rupeesOf(amount, tr.finance.amountField);
     if ('error' in read) {
       showAlert(tr.common.validationTitle, read.error);
+      return;
+    }
+    // The server's own rules, checked here so the claim is not refused hours later.
+    const rule = amountRuleProblem(Math.round(read.rupees * 100));
+    const km = readOdometer(kmReading);
+    if (rule || !km.ok) {
+      const problem = rule ? `${tr.finance.amountField}: ${rule}.` : `${tr.finance.odometerField}: ${km.ok ? '' : km.problem}.`;
+      showAlert(tr.common.validationTitle, problem);
       return;
     }
     const fields = {

@@ -58,3 +58,23 @@ export function readAmount(typed: string): AmountReading {
   if (!Number.isSafeInteger(paise)) return { ok: false, problem: `"${text}" is too large an amount` };
   return { ok: true, paise };
 }
+
+/** The largest single claim or receipt accepted: ₹10 crore. */
+export const MAX_AMOUNT_PAISE = 10_000_000_000;
+
+/** Whole rupees grouped the Indian way: 10,00,00,000. */
+function indianGrouping(rupees: number): string {
+  const digits = String(Math.trunc(rupees));
+  if (digits.length <= 3) return digits;
+  return `${digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${digits.slice(-3)}`;
+}
+
+/**
+ * The rule of a claim's or a receipt's amount once read: more than zero, at most the largest
+ * single amount. The problem ("must be more than zero"), or null when the amount may be.
+ */
+export function amountRuleProblem(paise: number): string | null {
+  if (paise <= 0) return 'must be more than zero';
+  if (paise > MAX_AMOUNT_PAISE) return `must not exceed ₹${indianGrouping(MAX_AMOUNT_PAISE / 100)}`;
+  return null;
+}

@@ -1,4 +1,5 @@
 import type { InventoryItem, Loose, MaterialIssueFields, ProjectSummary } from '@oplo/contract';
+import { unitProblem } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { text, textOr } from '../../format/records';
@@ -44,9 +45,16 @@ export function useIssueForm(onLogged: () => void) {
     }
   };
 
-  const handleMaterialOut = async () => {
+  /** `inventory`: the items as this phone read them, to check the unit as the server will. */
+  const handleMaterialOut = async (inventory: Loose<InventoryItem>[] = []) => {
     if (!issueItem || !issueQty || !targetProject || !photo) {
       showAlert(t().common.validationTitle, t().material.outMissing);
+      return;
+    }
+    const item = inventory.find((i) => text(i.item_name).trim().toLowerCase() === issueItem.trim().toLowerCase());
+    const misfit = item && typeof item.unit === 'string' ? unitProblem(text(item.item_name), item.unit, issueUnit) : null;
+    if (misfit) {
+      showAlert(t().common.validationTitle, `${misfit}.`);
       return;
     }
     const { parts, part } = formParts<MaterialIssueFields>();
@@ -178,7 +186,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
         busyTitle={tr.material.transmitting}
         busy={form.issuing}
         progress={form.progress}
-        onPress={form.handleMaterialOut}
+        onPress={() => void form.handleMaterialOut(inventory)}
       />
     </Card>
   );
