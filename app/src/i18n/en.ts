@@ -451,6 +451,7 @@ export const en = {
     photoTitle: 'Loading Photo Selected',
     photoFallback: 'Photo',
     outMissing: 'Item Name, Quantity, Project, and loading photo are required.',
+    unitMisfit: (item: string, keptIn: string, unit: string) => `${item} is kept in ${keptIn}, not ${unit || '(no unit)'}.`,
     outFailedTitle: 'Failed to log material issue',
     outSent: 'Material OUT logged. Awaiting manager validation approval.',
     outHeading: 'LOG LOADER ISSUE (OUT)',

@@ -449,6 +449,7 @@ export const hi: Catalog = {
     photoTitle: 'लोडिंग की फ़ोटो चुनी गई',
     photoFallback: 'फ़ोटो',
     outMissing: 'सामान का नाम, मात्रा, प्रोजेक्ट और लोडिंग की फ़ोटो ज़रूरी हैं।',
+    unitMisfit: (item, keptIn, unit) => `${item} ${keptIn} में रखा जाता है, ${unit || '(इकाई नहीं)'} में नहीं।`,
     outFailedTitle: 'जावक दर्ज नहीं हो सकी',
     outSent: 'सामान जावक दर्ज हुई। मैनेजर की मंज़ूरी का इंतज़ार है।',
     outHeading: 'सामान जावक दर्ज करें (OUT)',

@@ -449,6 +449,7 @@ export const mr: Catalog = {
     photoTitle: 'लोडिंगचा फोटो निवडला',
     photoFallback: 'फोटो',
     outMissing: 'साहित्याचे नाव, प्रमाण, प्रकल्प आणि लोडिंगचा फोटो आवश्यक आहेत.',
+    unitMisfit: (item, keptIn, unit) => `${item} ${keptIn} मध्ये ठेवले जाते, ${unit || '(एकक नाही)'} मध्ये नाही.`,
     outFailedTitle: 'जावक नोंदता आली नाही',
     outSent: 'साहित्य जावक नोंदली. व्यवस्थापकाच्या मंजुरीची वाट आहे.',
     outHeading: 'साहित्य जावक नोंद (OUT)',

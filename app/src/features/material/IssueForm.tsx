@@ -52,9 +52,8 @@ export function useIssueForm(onLogged: () => void) {
       return;
     }
     const item = inventory.find((i) => text(i.item_name).trim().toLowerCase() === issueItem.trim().toLowerCase());
-    const misfit = item && typeof item.unit === 'string' ? unitProblem(text(item.item_name), item.unit, issueUnit) : null;
-    if (misfit) {
-      showAlert(t().common.validationTitle, `${misfit}.`);
+    if (item && typeof item.unit === 'string' && unitProblem(text(item.item_name), item.unit, issueUnit)) {
+      showAlert(t().common.validationTitle, t().material.unitMisfit(text(item.item_name), item.unit, issueUnit.trim()));
       return;
     }
     const { parts, part } = formParts<MaterialIssueFields>();

@@ -22,7 +22,9 @@ export function useEditedRecord(kind: Kind, fill: (edited: Edited) => void): str
   const { edit } = useLocalSearchParams<{ edit?: string }>();
   const [replaces, setReplaces] = useState<string | undefined>(undefined);
   const fillRef = useRef(fill);
-  fillRef.current = fill;
+  useEffect(() => {
+    fillRef.current = fill;
+  });
   useEffect(() => {
     if (typeof edit !== 'string' || !edit) return;
     let live = true;
