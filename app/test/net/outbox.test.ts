@@ -514,16 +514,26 @@ describe('outbox: a closed form, a dead record, an old shape, a wrong clock', ()
     const [refused] = await box.records();
     expect(refused.state).toBe('refused');
     const photo = await box.openFile('files' in refused.body ? refused.body.files[0].kept : (undefined as never));
-    d.answer(() => ok());
-    const outcome = await box.submit({
+    const edited = (project: string, replaces: string): Submission => ({
       ...withPhoto,
-      form: [{ name: 'project_id', value: '8' }],
+      form: [{ name: 'project_id', value: project }],
       files: [{ field: 'photos', file: photo, name: 'p.jpg', type: 'image/jpeg' }],
-      replaces: refused.id,
+      replaces,
     });
+
+    // Refused again while its form is open: the form shows it, and the edit stays kept in place of the first.
+    d.answer(() => status(400, { error: 'The project is closed too.' }));
+    const again = await box.submit(edited('9', refused.id));
+    expect(again).toMatchObject({ state: 'refused', error: { message: 'The project is closed too.' }, kept: expect.any(String) });
+    const kept = await box.records();
+    expect(kept).toEqual([expect.objectContaining({ id: again.state === 'refused' ? again.kept : '', state: 'refused', reason: 'The project is closed too.' })]);
+    expect(d.files.map.size).toBe(1);
+
+    d.answer(() => ok());
+    const outcome = await box.submit(edited('8', kept[0].id));
     expect(outcome).toMatchObject({ state: 'sent' });
-    const edit = d.sent[1];
-    expect(edit.key).not.toBe(refused.id);
+    const edit = d.sent[2];
+    expect(new Set(d.sent.map((s) => s.key)).size).toBe(3);
     expect(edit.body).toEqual([
       expect.objectContaining({ fieldName: 'project_id', string: '8' }),
       expect.objectContaining({ fieldName: 'captured_at' }),

@@ -120,6 +120,8 @@ export function createOutbox(deps: OutboxDeps) {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const listeners = new Set<Listener>();
   const progress = new Map<string, Progress>();
+  // Records made as the edit of a kept one, while their form waits.
+  const edits = new Set<string>();
   // Forms still open, waiting for their record's first try.
   const waiters = new Map<string, { resolve: (o: Outcome) => void; onProgress?: (p: Progress) => void; tried?: boolean }>();
   let running = false;
@@ -188,6 +190,7 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   function settle(id: string, outcome: Outcome) {
+    edits.delete(id);
     const waiter = waiters.get(id);
     if (!waiter) return false;
     waiters.delete(id);
@@ -249,7 +252,10 @@ export function createOutbox(deps: OutboxDeps) {
       if (sub.replaces) {
         // The edit is kept: the record it replaces goes, files and all (never one still in the line).
         const old = kept.find((r) => r.id === sub.replaces && r.owner === owner);
-        if (old && (old.state === 'refused' || old.state === 'set-aside')) await drop(old);
+        if (old && (old.state === 'refused' || old.state === 'set-aside')) {
+          await drop(old);
+          edits.add(id);
+        }
       }
       return record;
     } catch (error) {
@@ -304,6 +310,13 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   async function refuse(record: OutboxRecord, reason: string, status: number) {
+    // An edit replaced a kept record: refused again, it stays kept (the form shows it too).
+    if (waiters.has(record.id) && edits.has(record.id)) {
+      edits.delete(record.id);
+      await save({ ...record, state: 'refused', reason, status, note: null });
+      settle(record.id, { state: 'refused', error: new ServerError(reason, status), kept: record.id });
+      return;
+    }
     // A form still open shows the refusal and keeps its inputs: the record is not kept twice.
     if (waiters.has(record.id)) {
       await drop(record);

@@ -55,7 +55,11 @@ export type OutboxRecord = {
 export type Progress = { sent: number; total: number };
 
 /** What a form learns: the server's answer, kept to be sent later, or the server's refusal. */
-export type Outcome = { state: 'sent'; answer: unknown } | { state: 'kept' } | { state: 'refused'; error: ServerError };
+/**
+ * What a form learns: the server's answer, kept to be sent later, or the server's refusal.
+ * A refused edit of a kept record stays kept (`kept`: its key), so leaving the form loses nothing.
+ */
+export type Outcome = { state: 'sent'; answer: unknown } | { state: 'kept' } | { state: 'refused'; error: ServerError; kept?: string };
 
 export type FileToSend = {
   field: string;

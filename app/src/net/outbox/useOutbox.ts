@@ -27,6 +27,8 @@ export function useSubmission() {
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
   const closed = useRef<AbortController>(new AbortController());
+  // An edit refused again stays kept under a new key: the next try from this form replaces that one.
+  const keptRefusal = useRef<string | undefined>(undefined);
   useEffect(() => {
     open.current = true;
     closed.current = new AbortController();
@@ -51,7 +53,8 @@ export function useSubmission() {
       const failed = (error: unknown) => showAlert(on.failedTitle, errorMessage(error, on.failedMessage ?? t().common.errorOccurred));
       setBusy(true);
       try {
-        const outcome = await submit(sub);
+        const outcome = await submit({ ...sub, replaces: keptRefusal.current ?? sub.replaces });
+        keptRefusal.current = outcome.state === 'refused' ? outcome.kept : undefined;
         // A closed form says nothing: what became of its record shows in the list.
         if (!open.current) return outcome;
         if (outcome.state === 'refused') {
