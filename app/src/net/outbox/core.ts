@@ -536,8 +536,9 @@ export function createOutbox(deps: OutboxDeps) {
      * failed); run at start. Files of a record still being made (here or in another tab) stay.
      */
     async sweep(): Promise<number> {
-      const records = await all();
-      const owned = new Set(records.flatMap((r) => ('files' in r.body ? r.body.files.map((f) => f.kept.key) : [])));
+      // Files first, then marks, then records: a file listed was copied after its mark was set, and
+      // a mark gone by the time marks are read left its record written before records are read.
+      const files = await deps.files.keys();
       const t = now();
       const making = new Set<string>();
       for (const key of (await deps.kv.keys()).filter((k) => k.startsWith(MAKING_PREFIX))) {
@@ -546,8 +547,10 @@ export function createOutbox(deps: OutboxDeps) {
         if (Number.isFinite(at) && at <= t && t - at < MAKING_GRACE_MS) making.add(key.slice(MAKING_PREFIX.length));
         else await deps.kv.remove(key);
       }
+      const records = await all();
+      const owned = new Set(records.flatMap((r) => ('files' in r.body ? r.body.files.map((f) => f.kept.key) : [])));
       let swept = 0;
-      for (const key of await deps.files.keys()) {
+      for (const key of files) {
         if (owned.has(key) || making.has(key.replace(/-\d+$/, ''))) continue;
         try {
           await deps.files.remove(key);

@@ -17,7 +17,7 @@ function bodyOf(v: unknown): Body | null {
 /**
  * A stored record in the shape this build writes. Older versions are brought up to it; a newer
  * one (an older build put back on the phone) is read for the fields this build knows, so it still
- * shows and still goes. Only what cannot be a record at all (no key, no path, no body) is null.
+ * shows and still goes, and keeps the others. Only what cannot be a record at all (no key, no path, no body) is null.
  */
 export function migrate(stored: unknown): OutboxRecord | null {
   if (!isRecord(stored)) return null;
@@ -29,6 +29,8 @@ export function migrate(stored: unknown): OutboxRecord | null {
   const lastTry = typeof stored.last_try === 'number' ? stored.last_try : null;
   const nextAt = num(stored.next_at, made);
   return {
+    // Fields of a newer version stay with the record when this build saves it again.
+    ...stored,
     v: RECORD_VERSION,
     id: stored.id,
     kind: str(stored.kind, '') as OutboxRecord['kind'],
