@@ -59,11 +59,9 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
                 message: tr.attendance.done(textOr(answer?.total_hours, '0.00'), textOr(answer?.overtime_hours, '0.00')),
               };
             },
-            done: async (outcome) => {
-              // The shift is over for the user: field tracking ends now, not when the record arrives.
-              if (outcome.state === 'kept') await kv.remove(StorageKeys.trackingExpiry);
-              onCheckedOut();
-            },
+            // The shift is over for the user: field tracking ends now, not when the record arrives.
+            kept: () => kv.remove(StorageKeys.trackingExpiry),
+            done: () => onCheckedOut(),
           },
         );
       },

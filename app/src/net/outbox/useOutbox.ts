@@ -13,6 +13,8 @@ export type SendHandlers = {
   sent?: (answer: unknown) => { title: string; message: string } | null;
   /** After a sent or kept record: at once, or with `afterOk` once its alert is dismissed. */
   done?: (outcome: Outcome) => void | Promise<void>;
+  /** What the device does at once when the record is kept, even if the form has closed meanwhile. */
+  kept?: () => void | Promise<void>;
   afterOk?: boolean;
 };
 
@@ -55,6 +57,7 @@ export function useSubmission() {
       try {
         const outcome = await submit({ ...sub, replaces: keptRefusal.current ?? sub.replaces });
         keptRefusal.current = outcome.state === 'refused' ? outcome.kept : undefined;
+        if (outcome.state === 'kept') await on.kept?.();
         // A closed form says nothing: what became of its record shows in the list.
         if (!open.current) return outcome;
         if (outcome.state === 'refused') {
