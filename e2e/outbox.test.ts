@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { answerDialog, button, signIn, text } from './lib/console.ts';
 import { queryDb } from './lib/db.ts';
 import { browserSuite } from './lib/harness.ts';
-import { firm } from './lib/people.ts';
+import { everyRole, firm } from './lib/people.ts';
 import { cameraPhoto, jpegSize } from './lib/photo.ts';
 
-const { supervisor, manager } = firm;
+const { supervisor, manager, proprietor } = firm;
 const KEPT = 'Saved on this phone; it will be sent when there is signal.';
 
 type Report = { id: number; work_carried_out: string; captured_at: number | null; received_at: number };
@@ -134,5 +134,80 @@ browserSuite('nothing lost in the field', (scenario) => {
     assert.deepEqual(replayed, ['true']);
     assert.equal(reports(server.dataDir).length, 1);
     assert.equal(photos(server.dataDir).length, 1);
+  });
+
+  scenario('a report refused after its form was closed is kept with the reason, opened again with its photo, edited and sent', async ({ page, server, api }) => {
+    for (const u of everyRole) await server.addUser(u);
+    const gm = await api.token(manager.username, manager.password);
+    const { id: projectId } = await api.post('/api/projects/new', gm, { project_code: 'DDF-2026-061', name: 'Shirur 11 kV Feeder', project_type: 'DDF Project' });
+    const ss = (await api.get('/api/employees', gm)).find((e) => e.username === supervisor.username)!;
+    const title = 'Stringing span 4 to 9';
+    const { id: taskId } = (await api.post('/api/planning/allot', gm, {
+      assigned_to_id: ss.id, project_id: projectId, plan_date: new Date().toISOString().slice(0, 10), task_title: title, priority: 'High',
+    })) as { id: number };
+    await api.post(`/api/planning/${taskId}/approve`, await api.token(proprietor.username, proprietor.password), {});
+    const photo = await cameraPhoto(page, 1200, 900);
+
+    // A slow link: the report is on its way while the supervisor leaves the form.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const onTheWay = new Promise<void>((r) => (arrived = r));
+    const keys: string[] = [];
+    await page.route('**/api/dpr/new', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (keys.length === 1) {
+        arrived();
+        await held;
+      }
+      await route.continue();
+    });
+
+    await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
+    await fillReport(page, 'Stringing done on span 4-9', photo);
+    await page.getByTestId('task').filter({ visible: true }).click();
+    await button(page, `[HIGH] ${title} (Shirur 11 kV Feeder)`).click();
+    await button(page, 'SUBMIT PROGRESS LOG').click();
+    await onTheWay;
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+    // Meanwhile a colleague's report closes the task, so the server refuses his when it arrives.
+    const ssToken = await api.token(supervisor.username, supervisor.password);
+    const other = new FormData();
+    for (const [k, v] of Object.entries({
+      project_id: String(projectId), work_carried_out: 'Span 4-9 strung', quantity_done: '5 spans', workers_present: '6',
+      planning_task_id: String(taskId), task_execution_status: 'Completed',
+    })) other.append(k, v);
+    const closed = await fetch(`${api.baseUrl}/api/dpr/new`, { method: 'POST', headers: { authorization: `Bearer ${ssToken}` }, body: other });
+    assert.equal(closed.status, 201);
+    release();
+
+    await text(page, '1 REFUSED BY THE SERVER').waitFor();
+    assert.deepEqual(reports(server.dataDir).map((r) => r.work_carried_out), ['Span 4-9 strung']);
+    await page.getByTestId('waiting-card').click();
+    const sheet = page.getByTestId('waiting-sheet');
+    await sheet.getByText('REFUSED: The linked task already has its outcome (Completed).').waitFor();
+    await button(sheet, 'EDIT').click();
+    await page.waitForURL((u) => u.pathname === '/dpr');
+
+    // The form as he left it, his photo too; he files it as a direct report this time.
+    const work = page.getByPlaceholder('Describe physical work done...');
+    await button(page, '1 PHOTOS ATTACHED').waitFor();
+    assert.equal(await work.inputValue(), 'Stringing done on span 4-9');
+    assert.equal(await page.getByPlaceholder('Labor present on-site').inputValue(), '8');
+    await page.getByTestId('task').filter({ visible: true }).click();
+    await button(page, 'DIRECT SITE DPR (NO LINKED TASK)').click();
+    await work.fill('Stringing done on span 4-9, second gang');
+    await button(page, 'SUBMIT PROGRESS LOG').click();
+    await answerDialog(page, 'Success', 'Daily Progress Report submitted and Planning status updated in real-time.');
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+
+    assert.deepEqual(reports(server.dataDir).map((r) => r.work_carried_out), ['Span 4-9 strung', 'Stringing done on span 4-9, second gang']);
+    assert.equal(keys.length, 2);
+    assert.notEqual(keys[1], keys[0], 'the edit goes under a new key');
+    const [saved] = photos(server.dataDir);
+    assert.equal(saved.original_name, 'IMG_0412.jpg');
+    await page.getByTestId('waiting-card').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('outbox:')).length), 0);
   });
 });

@@ -52,6 +52,12 @@ jest.mock('../src/platform/fileStore', () => {
         form.append(field, { uri: k.uri, name: k.name, type: k.type } as unknown as Blob);
       }),
       remove: jest.fn(async (key: string) => void kept.delete(key)),
+      keys: jest.fn(async () => [...kept.keys()]),
+      open: jest.fn(async (k: { key: string; name: string; type: string }) => {
+        const file = kept.get(k.key) as { uri: string } | undefined;
+        if (!file) throw new MissingFile(`The file ${k.name} is no longer on this phone.`);
+        return { uri: file.uri, name: k.name, mimeType: k.type };
+      }),
     },
   };
 });

@@ -26,4 +26,15 @@ export const fileStore: FileStore = {
     const copy = new File(folder(), key);
     if (copy.exists) copy.delete();
   },
+  async keys() {
+    return folder()
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
+  async open(kept) {
+    const copy = new File(kept.uri ?? new File(folder(), kept.key).uri);
+    if (!copy.exists) throw new MissingFile(`The file ${kept.name} is no longer on this phone.`);
+    return { uri: copy.uri, name: kept.name, mimeType: kept.type };
+  },
 };

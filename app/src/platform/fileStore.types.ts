@@ -20,6 +20,10 @@ export type FileStore = {
   /** Appends a kept file as one multipart part, with the same bytes, name and type every time. */
   append(form: FormData, field: string, kept: KeptFile): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys of every kept file. */
+  keys(): Promise<string[]>;
+  /** A kept file as a picked one, for a form that opens its record again; MissingFile when gone. */
+  open(kept: KeptFile): Promise<PickedFile>;
 };
 
 /** A kept file that is gone (storage cleared): its record cannot be sent as it was made. */

@@ -55,4 +55,12 @@ export const fileStore: FileStore = {
   async remove(key) {
     await run('readwrite', (s) => s.delete(key));
   },
+  async keys() {
+    return (await run('readonly', (s) => s.getAllKeys())).map(String);
+  },
+  async open(kept) {
+    const entry = (await run('readonly', (s) => s.get(kept.key))) as Entry | undefined;
+    if (!entry) throw new MissingFile(`The file ${kept.name} is no longer in this browser.`);
+    return { uri: URL.createObjectURL(entry.blob), name: kept.name, mimeType: kept.type, file: entry.blob };
+  },
 };

@@ -1,13 +1,14 @@
 import type { ExpenseFormFields, ProjectSummary } from '@oplo/contract';
-import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
+import { amountRuleProblem, EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer } from '@oplo/contract/words';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { projectChoices } from '../features/projects/projectChoices';
 import { rupeesOf } from '../format/amount';
 import { asList, text } from '../format/records';
-import { errorMessage, showAlert } from '../net/api';
-import { PHOTO_MAX_SIDE, showKept } from '../net/outbox';
+import { showAlert } from '../net/api';
+import { PHOTO_MAX_SIDE } from '../net/outbox';
+import { useEditedRecord } from '../net/outbox/useEdit';
 import { useSubmission } from '../net/outbox/useOutbox';
 import { useLoad } from '../net/useLoad';
 import { pickFiles, type PickedFile } from '../platform/filePicker';
@@ -37,8 +38,19 @@ export default function AddExpenseScreen() {
   const [projectId, setProjectId] = useState('');
   const [notes, setNotes] = useState('');
   const [receipt, setReceipt] = useState<PickedFile | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const { submit, progress } = useSubmission();
+  const { send, busy: submitting, progress } = useSubmission();
+  // A refused claim opened again from the waiting list: its fields and receipt, to edit.
+  const replaces = useEditedRecord('expense', ({ fields, files }) => {
+    setCategory(fields.category ?? 'Diesel');
+    setAmount(fields.amount ?? '');
+    setPaidTo(fields.paid_to ?? '');
+    setPaymentType(fields.payment_type ?? 'Cash');
+    setVehicle(fields.vehicle ?? '');
+    setKmReading(fields.km_reading ?? '');
+    setProjectId(fields.project_id ?? '');
+    setNotes(fields.notes ?? '');
+    setReceipt(files[0]?.file ?? null);
+  });
   const [openList, setOpenList] = useState<OpenList>(null);
   const { data: projects, loading: projectsLoading } = useLoad('/api/projects', asList<ProjectSummary>, {
     initial: [],
@@ -72,20 +84,27 @@ export default function AddExpenseScreen() {
       showAlert(tr.common.validationTitle, read.error);
       return;
     }
-    setSubmitting(true);
-    try {
-      const fields = {
-        category,
-        amount,
-        paid_to: paidTo,
-        payment_type: paymentType,
-        // Sent whatever the category: typed while Diesel was chosen, they stay.
-        vehicle,
-        km_reading: kmReading,
-        project_id: projectId,
-        notes,
-      } satisfies ExpenseFormFields;
-      const sent = await submit({
+    // The server's own rules, checked here so the claim is not refused hours later.
+    const rule = amountRuleProblem(Math.round(read.rupees * 100));
+    const km = readOdometer(kmReading);
+    if (rule || !km.ok) {
+      const problem = rule ? `${tr.finance.amountField}: ${rule}.` : `${tr.finance.odometerField}: ${km.ok ? '' : km.problem}.`;
+      showAlert(tr.common.validationTitle, problem);
+      return;
+    }
+    const fields = {
+      category,
+      amount,
+      paid_to: paidTo,
+      payment_type: paymentType,
+      // Sent whatever the category: typed while Diesel was chosen, they stay.
+      vehicle,
+      km_reading: kmReading,
+      project_id: projectId,
+      notes,
+    } satisfies ExpenseFormFields;
+    await send(
+      {
         kind: 'expense',
         path: '/api/expenses/new',
         detail: `${category} ₹${amount}`,
@@ -101,15 +120,15 @@ export default function AddExpenseScreen() {
               },
             ]
           : [],
-      });
-      if (sent.state === 'sent') showAlert(tr.common.success, tr.finance.claimSent, () => router.back());
-      else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert(tr.common.submitFailedTitle, errorMessage(sent.error, tr.common.errorOccurred));
-    } catch (error) {
-      showAlert(tr.common.submitFailedTitle, errorMessage(error, tr.common.errorOccurred));
-    } finally {
-      setSubmitting(false);
-    }
+        replaces,
+      },
+      {
+        failedTitle: tr.common.submitFailedTitle,
+        sent: () => ({ title: tr.common.success, message: tr.finance.claimSent }),
+        done: () => router.back(),
+        afterOk: true,
+      },
+    );
   };
 
   return (

@@ -3,8 +3,8 @@ import type { NewLeadBody } from '@oplo/contract';
 import { useState } from 'react';
 import { rupeesOf } from '../format/amount';
 import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
-import { errorMessage, showAlert } from '../net/api';
-import { showKept } from '../net/outbox';
+import { showAlert } from '../net/api';
+import { useEditedRecord } from '../net/outbox/useEdit';
 import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -29,8 +29,22 @@ export default function AddLeadScreen() {
   const [workType, setWorkType] = useState<WorkType>(LEAD_WORK_TYPES[0]);
   const [location, setLocation] = useState('');
   const [priority, setPriority] = useState<Priority>('Medium');
-  const [submitting, setSubmitting] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: submitting } = useSubmission();
+  // A refused lead opened again from the waiting list, to edit.
+  const replaces = useEditedRecord('lead', ({ json }) => {
+    const lead = (json ?? {}) as Partial<Record<keyof NewLeadBody, unknown>>;
+    const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    setSrNo(textOf(lead.sr_no));
+    setMonth(textOf(lead.month));
+    setConsumerName(textOf(lead.consumer_name));
+    setContactNo(textOf(lead.contact_no));
+    setReference(textOf(lead.reference));
+    setEstimate(textOf(lead.estimate_amount));
+    setBonus(lead.referral_bonus ? textOf(lead.referral_bonus) : '');
+    if (LEAD_WORK_TYPES.includes(lead.work_type as WorkType)) setWorkType(lead.work_type as WorkType);
+    setLocation(textOf(lead.location));
+    if (LEAD_PRIORITIES.includes(lead.priority as Priority)) setPriority(lead.priority as Priority);
+  });
   const [workListOpen, setWorkListOpen] = useState(false);
   const [priorityListOpen, setPriorityListOpen] = useState(false);
 
@@ -47,9 +61,8 @@ export default function AddLeadScreen() {
         return;
       }
     }
-    setSubmitting(true);
-    try {
-      const sent = await submit({
+    await send(
+      {
         kind: 'lead',
         path: '/api/leads/new',
         detail: consumerName,
@@ -65,15 +78,15 @@ export default function AddLeadScreen() {
           location,
           priority,
         } satisfies NewLeadBody,
-      });
-      if (sent.state === 'sent') showAlert(tr.common.success, tr.leads.logged, () => router.back());
-      else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert(tr.leads.failedTitle, errorMessage(sent.error, tr.common.errorOccurred));
-    } catch (error) {
-      showAlert(tr.leads.failedTitle, errorMessage(error, tr.common.errorOccurred));
-    } finally {
-      setSubmitting(false);
-    }
+        replaces,
+      },
+      {
+        failedTitle: tr.leads.failedTitle,
+        sent: () => ({ title: tr.common.success, message: tr.leads.logged }),
+        done: () => router.back(),
+        afterOk: true,
+      },
+    );
   };
 
   return (

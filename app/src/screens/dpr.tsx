@@ -24,7 +24,8 @@ export default function DPRScreen() {
     <Screen onNearEnd={recent.loadOlder}>
       <Card>
         <SectionTitle>{tr.dpr.heading}</SectionTitle>
-        {myTasks.length > 0 ? <TaskLink form={form} myTasks={myTasks} /> : null}
+        {/* A report opened again to edit may link a task no longer open: it shows, to be unlinked. */}
+        {myTasks.length > 0 || form.linkedTaskId !== '' ? <TaskLink form={form} myTasks={myTasks} /> : null}
         {loading ? (
           <SmallSpinner text={tr.dpr.loadingProjects} />
         ) : (

@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { LeadFollowupBody } from '@oplo/contract';
 import { useState } from 'react';
-import { errorMessage, showAlert } from '../net/api';
-import { showKept } from '../net/outbox';
+import { showAlert } from '../net/api';
 import { useSubmission } from '../net/outbox/useOutbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -18,30 +17,27 @@ export default function FollowupScreen() {
   const [status, setStatus] = useState('Followup');
   const [nextFollowup, setNextFollowup] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: submitting } = useSubmission();
 
   const handleLog = async () => {
     if (!notes) {
       showAlert(tr.common.alert, tr.leads.notesMissing);
       return;
     }
-    setSubmitting(true);
-    try {
-      const sent = await submit({
+    await send(
+      {
         kind: 'discussion',
         path: `/api/leads/${encodeURIComponent(id)}/followup`,
         detail: notes.slice(0, 60),
         json: { notes, status, next_followup: nextFollowup || null } satisfies LeadFollowupBody,
-      });
-      if (sent.state === 'sent') showAlert(tr.common.success, tr.leads.discussionLogged, () => router.back());
-      else if (sent.state === 'kept') showKept(() => router.back());
-      else showAlert(tr.leads.followupFailedTitle, errorMessage(sent.error, tr.common.errorOccurred));
-    } catch (error) {
-      showAlert(tr.leads.followupFailedTitle, errorMessage(error, tr.common.errorOccurred));
-    } finally {
-      setSubmitting(false);
-    }
+      },
+      {
+        failedTitle: tr.leads.followupFailedTitle,
+        sent: () => ({ title: tr.common.success, message: tr.leads.discussionLogged }),
+        done: () => router.back(),
+        afterOk: true,
+      },
+    );
   };
 
   return (

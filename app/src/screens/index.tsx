@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 import { asRecord } from '../format/records';
 import { useT } from '../i18n';
 import { apiFetch, errorMessage, getBaseUrl, setBaseUrl, setToken, setUserProfile, showAlert } from '../net/api';
+import { outbox } from '../net/outbox';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
@@ -44,6 +45,8 @@ export default function LoginScreen() {
       }
       await setToken(reply.token, issuer);
       await setUserProfile(reply.user && typeof reply.user === 'object' ? (reply.user as Loose<UserProfile>) : {});
+      // Records that waited for a sign-in (the last session met a 401) may go now.
+      outbox.sessionChanged();
       router.replace('/dashboard');
     } catch (error) {
       showAlert(tr.signIn.failedTitle, errorMessage(error, tr.signIn.failed));

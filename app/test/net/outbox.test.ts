@@ -1,4 +1,4 @@
-import { BASE_DELAY_MS, createOutbox, type KeyValue, type OutboxDeps } from '../../src/net/outbox/core';
+import { BASE_DELAY_MS, createOutbox, MAX_DELAY_MS, MAX_FAILURES, type KeyValue, type OutboxDeps } from '../../src/net/outbox/core';
 import type { Answer, OutgoingRequest } from '../../src/net/outbox/transport';
 import type { Submission } from '../../src/net/outbox/types';
 import { MissingFile, type FileStore, type KeptFile } from '../../src/platform/fileStore.types';
@@ -24,6 +24,12 @@ class MemoryFiles implements FileStore {
     form.append(field, { uri: kept.uri, name: kept.name, type: kept.type } as unknown as Blob);
   };
   remove = async (key: string) => void this.map.delete(key);
+  keys = async () => [...this.map.keys()];
+  open = async (kept: KeptFile) => {
+    const uri = this.map.get(kept.key);
+    if (uri === undefined) throw new MissingFile(`The file ${kept.name} is no longer on this phone.`);
+    return { uri, name: kept.name, mimeType: kept.type };
+  };
 }
 
 type Sent = { at: number; key: string; path: string; body: unknown; auth: string };
@@ -95,6 +101,13 @@ const withPhoto: Submission = {
   form: [{ name: 'project_id', value: '7' }],
   files: [{ field: 'photos', file: { uri: 'file:///cache/p.jpg' }, name: 'p.jpg', type: 'image/jpeg' }],
 };
+
+/** An answer the test gives when it chooses. */
+function deferredAnswer() {
+  let resolve!: (a: Answer) => void;
+  const promise = new Promise<Answer>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 /** Lets every pending promise and due timer run. */
 async function settle(ms = 0) {
@@ -343,5 +356,190 @@ describe('outbox: one sender', () => {
     expect(d.sent.map((s) => (s.body as { consumer_name: string }).consumer_name)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Consumer ${n}`));
     expect(d.maxInFlight()).toBe(1);
     expect(await tab1.records()).toEqual([]);
+  });
+});
+
+describe('outbox: a closed form, a dead record, an old shape, a wrong clock', () => {
+  test('a form that closes before the answer stops waiting: the refusal that comes later is kept with its reason and photo', async () => {
+    const d = device();
+    const answer = deferredAnswer();
+    d.answer(() => answer.promise);
+    const box = d.start();
+    const closed = new AbortController();
+    const outcome = box.submit({ ...withPhoto, signal: closed.signal });
+    await settle(10);
+    // The user leaves for the dashboard while the upload is still on its way.
+    closed.abort();
+    await expect(outcome).resolves.toEqual({ state: 'kept' });
+    answer.resolve(status(409, { error: 'This day is already reported.' }));
+    await settle(10);
+    expect(await box.records()).toEqual([expect.objectContaining({ state: 'refused', reason: 'This day is already reported.', status: 409 })]);
+    expect(d.files.map.size).toBe(1);
+  });
+
+  test('a record that meets a fault 8 times is set aside and no longer holds up the line; a check-out behind a set-aside check-in waits with it', async () => {
+    const d = device();
+    const box = d.start();
+    box.setOnline(false);
+    const checkIn: Submission = { kind: 'check-in', path: '/api/attendance/check-in', json: { status: 'Present' } };
+    const checkOut: Submission = { kind: 'check-out', path: '/api/attendance/check-out', json: { notes: '' } };
+    await box.submit(checkIn);
+    await box.submit(checkOut);
+    await box.submit(report(3));
+    d.answer((req) => (req.url.endsWith('/check-in') ? status(502, { error: 'Bad gateway' }) : ok()));
+    box.setOnline(true);
+    await settle(MAX_DELAY_MS * 3);
+    const tries = d.sent.filter((s) => s.path === '/api/attendance/check-in');
+    expect(tries).toHaveLength(MAX_FAILURES);
+    // The lead behind them went; the check-out was never sent before its check-in.
+    expect(d.sent.map((s) => s.path).filter((p) => p !== '/api/attendance/check-in')).toEqual(['/api/leads/new']);
+    const [aside, held] = await box.records();
+    expect(aside).toMatchObject({ kind: 'check-in', state: 'set-aside', failures: MAX_FAILURES, note: 'Bad gateway' });
+    expect(held).toMatchObject({ kind: 'check-out', state: 'waiting', attempts: 0 });
+    // Not tried again by itself.
+    const count = d.sent.length;
+    await settle(MAX_DELAY_MS * 3);
+    expect(d.sent).toHaveLength(count);
+
+    // Sent again on request once the server mends: the check-in, then the check-out, in order.
+    d.answer(() => ok());
+    await box.sendAgain(aside.id);
+    await settle(5000);
+    expect(d.sent.slice(count).map((s) => s.path)).toEqual(['/api/attendance/check-in', '/api/attendance/check-out']);
+    expect(await box.records()).toEqual([]);
+  });
+
+  test('a record stored by the first version is read, shown and sent; nothing unreadable is dropped silently', async () => {
+    const d = device();
+    const v1 = {
+      v: 1,
+      id: '2f1c9a54-8d3e-4b6a-9c1e-5f7a2b3c4d5e',
+      kind: 'expense',
+      detail: 'Diesel ₹450',
+      owner: 'suresh',
+      path: '/api/expenses/new',
+      made: Date.now() - 60_000,
+      captured_at: '2026-03-10T04:44:00+00:00',
+      body: { form: [{ name: 'amount', value: '450' }, { name: 'captured_at', value: '2026-03-10T04:44:00+00:00' }], files: [] },
+      bytes: 0,
+      state: 'waiting',
+      attempts: 3,
+      next_at: Date.now() + 8_000,
+      last_try: Date.now() - 8_000,
+      note: 'No answer from the server.',
+      reason: null,
+      status: null,
+    };
+    d.kv.map.set(`outbox:${v1.id}`, JSON.stringify(v1));
+    d.kv.map.set('outbox:broken', '{"v":1,"id":');
+    const box = d.start();
+    box.setOnline(false);
+    const [read] = await box.records();
+    expect(read).toMatchObject({ v: 2, id: v1.id, state: 'waiting', attempts: 3, failures: 3, wait_ms: 16_000, note: 'No answer from the server.' });
+    box.setOnline(true);
+    await settle(9_000);
+    expect(d.sent).toEqual([expect.objectContaining({ key: v1.id, path: '/api/expenses/new' })]);
+    expect(await box.records()).toEqual([]);
+    // The broken entry is left where it is, for a person to look at, not deleted.
+    expect(d.kv.map.has('outbox:broken')).toBe(true);
+  });
+
+  test('a clock set back does not hold a record for longer than its backoff', async () => {
+    const d = device();
+    d.answer(noSignal);
+    const box = d.start();
+    await box.submit(report(1));
+    expect(d.sent).toHaveLength(1);
+    const [kept] = await box.records();
+    expect(kept.next_at - Date.now()).toBe(BASE_DELAY_MS);
+    // The phone's clock is put back a day (a dead battery, a wrong network time).
+    jest.setSystemTime(Date.now() - 86_400_000);
+    d.answer(() => ok());
+    box.kick();
+    await settle(BASE_DELAY_MS + 1000);
+    expect(d.sent).toHaveLength(2);
+    expect(await box.records()).toEqual([]);
+  });
+
+  test('a 401 ends the session once, the record stays waiting for its user, and a sign-in sends it', async () => {
+    const d = device();
+    const ended: { reason: string; token: string }[] = [];
+    const box = d.start({ onSignedOut: (reason, token) => void ended.push({ reason, token }) });
+    d.answer(() => status(401, { error: 'Your session has expired.' }));
+    // Even with the form still open the record is kept: the user signs in again, nothing is retyped.
+    await expect(box.submit(report(1))).resolves.toEqual({ state: 'kept' });
+    await box.submit(report(2));
+    await settle(600_000);
+    expect(ended).toEqual([{ reason: 'Your session has expired.', token: 'tok-suresh' }]);
+    expect(d.sent).toHaveLength(1);
+    expect((await box.records()).map((r) => [r.state, r.failures])).toEqual([
+      ['waiting', 0],
+      ['waiting', 0],
+    ]);
+    d.answer(() => ok());
+    d.session.token = 'tok-suresh-2';
+    box.sessionChanged();
+    await settle(10);
+    expect(d.sent.slice(1).map((s) => s.auth)).toEqual(['Bearer tok-suresh-2', 'Bearer tok-suresh-2']);
+    expect(await box.records()).toEqual([]);
+  });
+
+  test('at start, kept files of no record are swept; those of records, and of a record being made, stay', async () => {
+    const d = device();
+    const box = d.start();
+    box.setOnline(false);
+    await box.submit(withPhoto);
+    const [record] = await box.records();
+    // Left by a making cut off by the app's end, and by a removal that failed.
+    d.files.map.set('0b9e5a4c-1111-4222-8333-944445555666-0', 'file:///cache/orphan.jpg');
+    d.files.map.set('7c1d2e3f-1111-4222-8333-944445555666-1', 'file:///cache/gone.jpg');
+    // Another tab is making a record right now: its files are copied, its record not yet written.
+    d.kv.map.set('outbox-making:5a5a5a5a-1111-4222-8333-944445555666', String(Date.now() - 1000));
+    d.files.map.set('5a5a5a5a-1111-4222-8333-944445555666-0', 'file:///cache/new.jpg');
+    // A mark of a making that died an hour and more ago protects nothing.
+    d.kv.map.set('outbox-making:0b9e5a4c-1111-4222-8333-944445555666', String(Date.now() - 3_700_000));
+    await expect(d.start().sweep()).resolves.toBe(2);
+    expect([...d.files.map.keys()].sort()).toEqual(['5a5a5a5a-1111-4222-8333-944445555666-0', `${record.id}-0`].sort());
+    expect(d.kv.map.has('outbox-making:0b9e5a4c-1111-4222-8333-944445555666')).toBe(false);
+  });
+
+  test('an edit goes out under a new key and replaces the refused record, files and all', async () => {
+    const d = device();
+    const box = d.start();
+    box.setOnline(false);
+    await box.submit(withPhoto);
+    d.answer(() => status(400, { error: 'The project is closed.' }));
+    box.setOnline(true);
+    await settle(10);
+    const [refused] = await box.records();
+    expect(refused.state).toBe('refused');
+    const photo = await box.openFile('files' in refused.body ? refused.body.files[0].kept : (undefined as never));
+    const edited = (project: string, replaces: string): Submission => ({
+      ...withPhoto,
+      form: [{ name: 'project_id', value: project }],
+      files: [{ field: 'photos', file: photo, name: 'p.jpg', type: 'image/jpeg' }],
+      replaces,
+    });
+
+    // Refused again while its form is open: the form shows it, and the edit stays kept in place of the first.
+    d.answer(() => status(400, { error: 'The project is closed too.' }));
+    const again = await box.submit(edited('9', refused.id));
+    expect(again).toMatchObject({ state: 'refused', error: { message: 'The project is closed too.' }, kept: expect.any(String) });
+    const kept = await box.records();
+    expect(kept).toEqual([expect.objectContaining({ id: again.state === 'refused' ? again.kept : '', state: 'refused', reason: 'The project is closed too.' })]);
+    expect(d.files.map.size).toBe(1);
+
+    d.answer(() => ok());
+    const outcome = await box.submit(edited('8', kept[0].id));
+    expect(outcome).toMatchObject({ state: 'sent' });
+    const edit = d.sent[2];
+    expect(new Set(d.sent.map((s) => s.key)).size).toBe(3);
+    expect(edit.body).toEqual([
+      expect.objectContaining({ fieldName: 'project_id', string: '8' }),
+      expect.objectContaining({ fieldName: 'captured_at' }),
+      expect.objectContaining({ fieldName: 'photos', name: 'p.jpg' }),
+    ]);
+    expect(await box.records()).toEqual([]);
+    expect(d.files.map.size).toBe(0);
   });
 });

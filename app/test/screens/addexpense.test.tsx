@@ -83,7 +83,7 @@ describe('claim form: what is sent', () => {
 
   test('vehicle and odometer hide for other categories but what was typed is still sent', async () => {
     await open();
-    type('amount', '0');
+    type('amount', '1');
     type('vehicle', 'MH-12');
     type('km', '100');
     choose('category', 'MATERIAL PURCHASE');
@@ -93,7 +93,7 @@ describe('claim form: what is sent', () => {
     submit();
     await findDialog('Success');
     expect(parts().find((p) => p.name === 'category')!.value).toBe('Material Purchase');
-    expect(parts().find((p) => p.name === 'amount')!.value).toBe('0');
+    expect(parts().find((p) => p.name === 'amount')!.value).toBe('1');
     expect(parts().find((p) => p.name === 'vehicle')!.value).toBe('MH-12');
     expect(parts().find((p) => p.name === 'km_reading')!.value).toBe('100');
   });
@@ -146,6 +146,24 @@ describe('claim form: what is sent', () => {
 });
 
 describe('claim form: checks and failures', () => {
+  // The server's rules, met on the phone: a claim it would refuse is never kept to be refused later.
+  test.each([
+    ['a zero amount', '0', '', 'Amount: must be more than zero.'],
+    ['more than the largest claim', '10.5 crore', '', 'Amount: must not exceed ₹10,00,00,000.'],
+    ['an odometer text that is no number', '1500', '45,020 km', 'Odometer reading: "45,020 km" must be empty or a non-negative number of km.'],
+    ['a negative odometer reading', '1500', '-5', 'Odometer reading: "-5" must be empty or a non-negative number of km.'],
+  ])('%s is refused before it is kept', async (_what, amount, km, message) => {
+    await open();
+    type('amount', amount);
+    type('km', km);
+    server.networkError = new TypeError('Network request failed');
+    submit();
+    fireEvent.press((await findDialog('Validation Error', message)).getByText('OK'));
+    expect(await outbox.records()).toEqual([]);
+    expect(server.to('POST', '/api/expenses/new')).toHaveLength(0);
+    expect(screen).toHavePathname('/addexpense');
+  });
+
   test('an empty amount is refused and nothing is sent; blanks are no amount either', async () => {
     await open();
     submit();
@@ -157,15 +175,15 @@ describe('claim form: checks and failures', () => {
   });
 
   test.each([
-    ['the server\'s error', { status: 400, json: { error: 'Amount "0" must be more than zero.' } }, 'Amount "0" must be more than zero.'],
+    ['the server\'s error', { status: 400, json: { error: 'The chosen project does not exist.' } }, 'The chosen project does not exist.'],
     ['no error text', { status: 413, body: 'too big' }, 'HTTP upload error 413'],
   ])('a failed upload shows %s and keeps the form filled and usable', async (_what, upload, message) => {
     await open({ upload });
-    type('amount', '0');
+    type('amount', '5');
     type('paidTo', 'Pump');
     submit();
     fireEvent.press((await findDialog('Submission Failed', message)).getByText('OK'));
-    expect(screen.getByPlaceholderText(P.amount).props.value).toBe('0');
+    expect(screen.getByPlaceholderText(P.amount).props.value).toBe('5');
     expect(screen.getByPlaceholderText(P.paidTo).props.value).toBe('Pump');
     expect(screen.getByTestId('submit-expense')).toBeEnabled();
     expect(screen).toHavePathname('/addexpense');

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { shiftClock } from '../../src/format/clock';
+import { outbox } from '../../src/net/outbox';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { location } from '../../src/platform/location';
 import { findDialog, queryDialog } from '../support/dialogs';
@@ -161,6 +163,25 @@ describe('daily check-in: check-out', () => {
     await findDialog('Shift Concluded', 'Successfully checked out!\n\nTotal Hours Logged: 8.50 hrs\nOvertime: 0.50 hrs');
     expect(server.last('POST', '/api/attendance/check-out')!.json).toEqual({ latitude: null, longitude: null, notes: 'Site secured', address: 'Mobile GPS Check-Out', captured_at: CAPTURED_AT });
     expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBeNull();
+  });
+
+  test('leaving the screen while the check-out is on its way still ends tracking; the record goes on and arrives', async () => {
+    await AsyncStorage.setItem(StorageKeys.trackingExpiry, '1773252000000');
+    await show({ json: [open()] });
+    await screen.findByText(/GPS Locked/);
+    const hold = deferred();
+    server.get('/api/dashboard', { json: {} }).post('/api/attendance/check-out', { json: { total_hours: '8.00', overtime_hours: '0.00' }, delay: hold.promise });
+    fireEvent.press(screen.getByTestId('check-out'));
+    fireEvent.press((await findDialog('Confirm Check-Out')).getByText('Confirm'));
+    await waitFor(() => expect(server.to('POST', '/api/attendance/check-out')).toHaveLength(1));
+    act(() => router.replace('/dashboard'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    await waitFor(async () => expect(await AsyncStorage.getItem(StorageKeys.trackingExpiry)).toBeNull());
+    expect(await outbox.records()).toEqual([expect.objectContaining({ kind: 'check-out' })]);
+    await act(async () => hold.resolve());
+    await waitFor(async () => expect(await outbox.records()).toEqual([]));
+    // Nothing pops up on the screen he went to.
+    expect(queryDialog()).toBeNull();
   });
 
   test('Cancel sends nothing; a refusal keeps tracking and the view', async () => {

@@ -5,6 +5,7 @@ import { deferred, installFakeServer, type FakeServer, type Reply } from '../sup
 import { CAPTURED_AT, CAPTURED_PART } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
+import { outbox } from '../../src/net/outbox';
 
 const ITEMS = [
   { id: 1, item_name: 'HT Pole 9 Meter', current_stock: 5, minimum_stock: 5, unit: 'Nos', storage_location: 'Yard A', rate: 4650 },
@@ -142,6 +143,28 @@ describe('material: issue out', () => {
     within(screen.getByTestId('issue-project')).getByText('SELECT TARGET PROJECT');
     screen.getByText('CAMERA ATTACH PHOTO (MANDATORY)');
     expect(valueOf('e.g. Nos, Km')).toBe('Nos');
+  });
+
+  test('a unit the item is not kept in is refused before the issue is kept, as the server would; letter case does not matter', async () => {
+    await show();
+    await screen.findByText('HT POLE 9 METER');
+    tab('mat-out');
+    await chooseItem('ACSR DOG (STOCK: 6)');
+    chooseProject('DDF-1 - FEEDER PEN');
+    type('Qty', '2');
+    type('e.g. Nos, Km', 'Nos');
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///cam/2' }] });
+    fireEvent.press(screen.getByTestId('pick-out-photo'));
+    fireEvent.press((await findDialog('Loading Photo Selected')).getByText('OK'));
+    server.networkError = new TypeError('Network request failed');
+    fireEvent.press(screen.getByTestId('request-dispatch'));
+    fireEvent.press((await findDialog('Validation Error', 'ACSR Dog is kept in Km, not Nos.')).getByText('OK'));
+    expect(await outbox.records()).toEqual([]);
+    server.networkError = null;
+    type('e.g. Nos, Km', ' km ');
+    fireEvent.press(screen.getByTestId('request-dispatch'));
+    await findDialog('Success', 'Material OUT logged. Awaiting manager validation approval.');
+    expect(server.to('POST', '/api/material/out/new')).toHaveLength(1);
   });
 
   test('an item without a unit sets Nos; the drop-downs close each other; tabs keep their inputs', async () => {

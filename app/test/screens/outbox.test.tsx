@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { getToken } from '../../src/net/api';
 import { outbox } from '../../src/net/outbox';
@@ -170,5 +171,84 @@ describe('outbox on screen', () => {
     expect(server.to('POST', '/api/attendance/check-in')).toHaveLength(2);
     // The answer that came late still switched tracking on.
     expect(await AsyncStorage.getItem('tracking_expiry')).toBe('1773252000000');
+  });
+
+  test('a report whose form was closed before the refusal came is kept with the reason; EDIT opens it again, filled, and the edit goes under a new key', async () => {
+    await signIn(SURESH);
+    server = fieldServer();
+    const hold = deferred();
+    server.post('/api/dpr/new', { status: 400, json: { error: 'The project is closed.' }, delay: hold.promise });
+    renderApp('/dashboard');
+    await fileReport(false);
+    await screen.findByTestId('submit-dpr-progress');
+    // He leaves for the dashboard while the report is still on its way; the refusal comes there.
+    act(() => router.back());
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    await act(async () => hold.resolve());
+    await screen.findByText('1 REFUSED BY THE SERVER');
+    const [refused] = await outbox.records();
+    expect(refused).toMatchObject({ state: 'refused', reason: 'The project is closed.', status: 400 });
+    expect('files' in refused.body && refused.body.files).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('waiting-card'));
+    const sheet = within(await screen.findByTestId('waiting-sheet'));
+    sheet.getByText('REFUSED: The project is closed.');
+    server.post('/api/dpr/new', { status: 201, json: { id: 6, message: 'ok' } });
+    fireEvent.press(sheet.getByText('EDIT'));
+    await waitFor(() => expect(screen).toHavePathname('/dpr'));
+    // The form as he left it: his texts, the project, the photo.
+    expect(await screen.findByDisplayValue('Erected poles')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Labor present on-site').props.value).toBe('9');
+    within(screen.getByTestId('project')).getByText('FEEDER PEN');
+    within(screen.getByTestId('pick-photos')).getByText('1 PHOTOS ATTACHED');
+    fireEvent.changeText(screen.getByPlaceholderText('Describe physical work done...'), 'Erected poles at PRJ-1 (second feeder)');
+    fireEvent.press(screen.getByTestId('submit-dpr'));
+    fireEvent.press((await findDialog('Success')).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+
+    const [first, edit] = server.to('POST', '/api/dpr/new');
+    expect(edit.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+    expect(edit.parts!.find((p) => p.name === 'work_carried_out')).toEqual({ name: 'work_carried_out', value: 'Erected poles at PRJ-1 (second feeder)' });
+    expect(edit.parts!.find((p) => p.name === 'project_id')).toEqual({ name: 'project_id', value: '1' });
+    expect(edit.parts!.filter((p) => p.name === 'photos')).toHaveLength(1);
+    expect(await outbox.records()).toEqual([]);
+    await waitFor(() => expect(screen.queryByTestId('waiting-card')).toBeNull());
+  });
+
+  test('a 401 met by the outbox ends the session: the user is told, is back at sign-in, and the report waits for him', async () => {
+    await signIn(SURESH, 'tok-suresh');
+    server = fieldServer();
+    renderApp('/dashboard');
+    await fileReport(true);
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await screen.findByText('1 WAITING TO SEND');
+
+    server.networkError = null;
+    server.post('/api/dpr/new', { status: 401, json: { error: 'Your session has expired. Sign in again.' } });
+    await later();
+    fireEvent.press((await findDialog('Session Ended', 'Your session has expired. Sign in again.')).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(await getToken()).toBeNull();
+    expect(await outbox.records('suresh')).toEqual([expect.objectContaining({ state: 'waiting' })]);
+  });
+
+  test('a report that meets a fault 8 times is set aside as NOT SENT with SEND AGAIN and DISCARD', async () => {
+    await signIn(SURESH);
+    server = fieldServer();
+    server.post('/api/dpr/new', { status: 503, json: { error: 'The server is busy.' } });
+    renderApp('/dashboard');
+    await fileReport(false);
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(20 * 60_000)));
+    await screen.findByText('1 NOT SENT');
+    expect(server.to('POST', '/api/dpr/new')).toHaveLength(8);
+    fireEvent.press(screen.getByTestId('waiting-card'));
+    const sheet = within(await screen.findByTestId('waiting-sheet'));
+    sheet.getByText('NOT SENT · TRIED 8× · The server is busy.');
+    expect(sheet.queryByText('EDIT')).toBeNull();
+    server.post('/api/dpr/new', { status: 201, json: { id: 5 } });
+    fireEvent.press(sheet.getByText('SEND AGAIN'));
+    await sheet.findByText('Nothing waits to be sent.');
+    expect(server.to('POST', '/api/dpr/new')).toHaveLength(9);
   });
 });

@@ -132,3 +132,16 @@ export function paiseInWords(paise: number): string {
   const words = fraction ? `${rupeeWords} and ${belowHundred(fraction)} paise` : rupeeWords;
   return paise < 0 ? `minus ${words}` : words;
 }
+
+/** The largest single claim or receipt accepted: ₹10 crore. */
+export const MAX_AMOUNT_PAISE = 10_000_000_000;
+
+/**
+ * The rule of a claim's or a receipt's amount once read: more than zero, at most the largest
+ * single amount. The problem ("must be more than zero"), or null when the amount may be.
+ */
+export function amountRuleProblem(paise: number): string | null {
+  if (paise <= 0) return 'must be more than zero';
+  if (paise > MAX_AMOUNT_PAISE) return `must not exceed ₹${groupPaise(MAX_AMOUNT_PAISE)}`;
+  return null;
+}

@@ -1,8 +1,7 @@
 // Money is kept as whole paise; rupees appear only at the edges (JSON, settings, texts).
-import { groupPaise, readAmount } from '@oplo/contract/words';
+import { amountRuleProblem, groupPaise, MAX_AMOUNT_PAISE, readAmount } from '@oplo/contract/words';
 
-/** The largest single claim or receipt accepted: ₹10 crore. */
-export const MAX_AMOUNT_PAISE = 10_000_000_000;
+export { MAX_AMOUNT_PAISE };
 
 /**
  * Reads an amount typed in rupees as paise, with the one reader the console uses too ("1500.50",
@@ -13,8 +12,8 @@ export function parseRupees(raw: string): { paise: number } | { error: string } 
   if (raw.trim() === '') return { error: 'Amount is required.' };
   const read = readAmount(raw);
   if (!read.ok) return { error: `Amount: ${read.problem}.` };
-  if (read.paise <= 0) return { error: 'Amount must be more than zero.' };
-  if (read.paise > MAX_AMOUNT_PAISE) return { error: `Amount must not exceed ₹${formatPaise(MAX_AMOUNT_PAISE)}.` };
+  const rule = amountRuleProblem(read.paise);
+  if (rule) return { error: `Amount ${rule}.` };
   return { paise: read.paise };
 }
 

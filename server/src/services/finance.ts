@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, LedgerQuery, PageQuery } from '@oplo/contract';
-import { EXPENSE_CATEGORIES, PAYMENT_TYPES, type STATUS_DECISIONS } from '@oplo/contract/words';
+import { EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer, type STATUS_DECISIONS } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
 import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts';
@@ -71,10 +71,9 @@ const signed = (r: Pick<LedgerRow, 'kind' | 'amount_paise'>) => (r.kind === 'rec
 
 /** Reads an odometer text: empty for none, else a non-negative number of km. */
 function readKm(raw: string): number | null {
-  const t = raw.trim();
-  if (t === '') return null;
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) throw badRequest(`km_reading "${raw}" must be empty or a non-negative number of km.`);
-  return Number(t);
+  const read = readOdometer(raw);
+  if (!read.ok) throw badRequest(`km_reading ${read.problem}.`);
+  return read.km;
 }
 
 export interface ClientReceipt {

@@ -1,4 +1,5 @@
 import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@oplo/contract';
+import { unitProblem } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { rupeeText } from '../domain/money.ts';
@@ -14,7 +15,6 @@ import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
-const sameUnit = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function toItem(r: ItemRow): InventoryItem {
   return {
@@ -81,9 +81,8 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
           if (qty <= 0) throw badRequest(`${where}quantity is too small (three decimals at most).`);
           const ratePaise = toPaise(line.rate);
           let item = repos.material.itemByName(name);
-          if (item && !sameUnit(item.unit, unit)) {
-            throw badRequest(`${where}${item.name} is kept in ${item.unit}, not ${unit}.`);
-          }
+          const misfit = item ? unitProblem(item.name, item.unit, unit) : null;
+          if (misfit) throw badRequest(`${where}${misfit}.`);
           if (!item) {
             const id = repos.material.addItem({ name, unit, minimum_stock: null, storage_location: '', rate_paise: ratePaise, created_at: at });
             item = repos.material.item(id)!;
@@ -120,7 +119,8 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
         const qty = parseQuantity(f.quantity ?? '');
         if (qty === null || roundQty(qty) <= 0 || qty > maxQty) throw badRequest(`quantity must be ${qtyRule}.`);
         const unit = (f.unit ?? '').trim();
-        if (!sameUnit(item.unit, unit)) throw badRequest(`${item.name} is kept in ${item.unit}, not ${unit || '(no unit)'}.`);
+        const misfit = unitProblem(item.name, item.unit, unit);
+        if (misfit) throw badRequest(`${misfit}.`);
         const photo = files.find((p) => p.field === 'out_photo');
         if (!photo) throw badRequest('out_photo, a photo of the loading, is required.');
         if (photo.size_bytes === 0) throw badRequest('The loading photo is empty.');

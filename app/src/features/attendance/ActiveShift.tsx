@@ -2,8 +2,7 @@ import type { CheckOutAnswer, CheckOutBody } from '@oplo/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { asRecord, text, textOr } from '../../format/records';
-import { errorMessage, showAlert, showConfirm } from '../../net/api';
-import { showKept } from '../../net/outbox';
+import { showConfirm } from '../../net/api';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { StorageKeys } from '../../net/storageKeys';
 import { kv } from '../../platform/kv';
@@ -29,8 +28,7 @@ type Props = {
 /** An open shift: its running clock, and the check-out (confirmed first) that ends it and its tracking. */
 export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: Props) {
   const [checkOutNotes, setCheckOutNotes] = useState('');
-  const [checkingOut, setCheckingOut] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: checkingOut } = useSubmission();
   const tr = useT();
 
   const handleCheckOut = () => {
@@ -38,9 +36,8 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
       tr.attendance.confirmOutTitle,
       tr.attendance.confirmOut,
       async () => {
-        setCheckingOut(true);
-        try {
-          const sent = await submit({
+        await send(
+          {
             kind: 'check-out',
             path: '/api/attendance/check-out',
             json: {
@@ -51,28 +48,22 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
                 ? `Mobile check-out at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`
                 : 'Mobile GPS Check-Out',
             } satisfies CheckOutBody,
-          });
-          if (sent.state === 'refused') {
-            showAlert(tr.attendance.outFailedTitle, errorMessage(sent.error, tr.attendance.outFailed));
-            return;
-          }
-          if (sent.state === 'kept') {
+          },
+          {
+            failedTitle: tr.attendance.outFailedTitle,
+            failedMessage: tr.attendance.outFailed,
+            sent: (sent) => {
+              const answer = asRecord<CheckOutAnswer>(sent);
+              return {
+                title: tr.attendance.doneTitle,
+                message: tr.attendance.done(textOr(answer?.total_hours, '0.00'), textOr(answer?.overtime_hours, '0.00')),
+              };
+            },
             // The shift is over for the user: field tracking ends now, not when the record arrives.
-            await kv.remove(StorageKeys.trackingExpiry);
-            showKept();
-          } else {
-            const answer = asRecord<CheckOutAnswer>(sent.answer);
-            showAlert(
-              tr.attendance.doneTitle,
-              tr.attendance.done(textOr(answer?.total_hours, '0.00'), textOr(answer?.overtime_hours, '0.00')),
-            );
-          }
-          onCheckedOut();
-        } catch (error) {
-          showAlert(tr.attendance.outFailedTitle, errorMessage(error, tr.attendance.outFailed));
-        } finally {
-          setCheckingOut(false);
-        }
+            kept: () => kv.remove(StorageKeys.trackingExpiry),
+            done: () => onCheckedOut(),
+          },
+        );
       },
     );
   };

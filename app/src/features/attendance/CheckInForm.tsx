@@ -3,8 +3,7 @@ import { ATTENDANCE_STATUSES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asRecord, textOr } from '../../format/records';
-import { errorMessage, showAlert } from '../../net/api';
-import { showKept } from '../../net/outbox';
+import { showAlert } from '../../net/api';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -27,8 +26,7 @@ type Props = {
 export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
   const [status, setStatus] = useState<Status>('Present');
   const [checkInNotes, setCheckInNotes] = useState('');
-  const [checkingIn, setCheckingIn] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: checkingIn } = useSubmission();
   const tr = useT();
 
   const handleCheckIn = async () => {
@@ -36,9 +34,8 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
       showAlert(tr.common.alert, tr.attendance.waitingGps);
       return;
     }
-    setCheckingIn(true);
-    try {
-      const sent = await submit({
+    await send(
+      {
         kind: 'check-in',
         path: '/api/attendance/check-in',
         detail: status,
@@ -49,20 +46,18 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
           notes: checkInNotes,
           address: `Mobile check-in at Lat: ${position.latitude.toFixed(4)}, Lng: ${position.longitude.toFixed(4)}`,
         } satisfies CheckInBody,
-      });
-      if (sent.state === 'refused') {
-        showAlert(tr.attendance.inFailedTitle, errorMessage(sent.error, tr.attendance.inFailed));
-        return;
-      }
-      // The answer's tracking deadline is stored by the outbox, however late the answer comes.
-      if (sent.state === 'kept') showKept();
-      else showAlert(tr.attendance.inDoneTitle, textOr(asRecord<CheckInAnswer>(sent.answer)?.message, tr.attendance.inDone));
-      onCheckedIn();
-    } catch (error) {
-      showAlert(tr.attendance.inFailedTitle, errorMessage(error, tr.attendance.inFailed));
-    } finally {
-      setCheckingIn(false);
-    }
+      },
+      {
+        failedTitle: tr.attendance.inFailedTitle,
+        failedMessage: tr.attendance.inFailed,
+        // The answer's tracking deadline is stored by the outbox, however late the answer comes.
+        sent: (answer) => ({
+          title: tr.attendance.inDoneTitle,
+          message: textOr(asRecord<CheckInAnswer>(answer)?.message, tr.attendance.inDone),
+        }),
+        done: () => onCheckedIn(),
+      },
+    );
   };
 
   return (

@@ -3,7 +3,8 @@ import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList } from '../../format/records';
 import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
-import { outbox, showKept } from '../../net/outbox';
+import { showKept } from '../../net/outbox';
+import { useSubmission } from '../../net/outbox/useOutbox';
 import { pagePath, readPage } from '../../net/usePages';
 import { t } from '../../i18n';
 
@@ -79,6 +80,8 @@ export function useChatMessages() {
   };
   // Why the text in the input was not sent; cleared when it is edited.
   const [sendError, setSendError] = useState<string | null>(null);
+  // Leaving the chat stops waiting: a refusal that comes later is kept in the waiting list.
+  const { submit } = useSubmission();
   const [loading, setLoading] = useState(true);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const open = useRef(true);
@@ -161,7 +164,7 @@ export function useChatMessages() {
     setTyped('');
     setSendError(null);
     try {
-      const sent = await outbox.submit({
+      const sent = await submit({
         kind: 'chat',
         path: '/api/chat/send',
         detail: typed.slice(0, 60),

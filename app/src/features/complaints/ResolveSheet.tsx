@@ -2,8 +2,7 @@ import type { ComplaintTicket, Loose, ResolveComplaintBody } from '@oplo/contrac
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { text } from '../../format/records';
-import { errorMessage, showAlert } from '../../net/api';
-import { showKept } from '../../net/outbox';
+import { showAlert } from '../../net/api';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -22,8 +21,7 @@ type Props = {
 /** The resolution notes for one ticket, and its resolution. */
 export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: saving } = useSubmission();
   const tr = useT();
 
   const handleResolve = async () => {
@@ -32,28 +30,23 @@ export function ResolveSheet({ ticket, onClose, onResolved }: Props) {
       showAlert(tr.common.validationTitle, tr.complaints.notesMissing);
       return;
     }
-    setSaving(true);
-    try {
-      const sent = await submit({
+    await send(
+      {
         kind: 'resolution',
         path: `/api/complaints/${encodeURIComponent(text(ticket.id))}/update`,
         detail: text(ticket.complaint_no),
         json: { status: 'Resolved', resolution_notes: notes } satisfies ResolveComplaintBody,
-      });
-      if (sent.state === 'refused') {
-        showAlert(tr.complaints.failedTitle, errorMessage(sent.error, tr.common.errorOccurred));
-        return;
-      }
-      if (sent.state === 'sent') showAlert(tr.common.success, tr.complaints.resolved(text(ticket.complaint_no)));
-      else showKept();
-      onClose();
-      setNotes('');
-      onResolved();
-    } catch (error) {
-      showAlert(tr.complaints.failedTitle, errorMessage(error, tr.common.errorOccurred));
-    } finally {
-      setSaving(false);
-    }
+      },
+      {
+        failedTitle: tr.complaints.failedTitle,
+        sent: () => ({ title: tr.common.success, message: tr.complaints.resolved(text(ticket.complaint_no)) }),
+        done: () => {
+          onClose();
+          setNotes('');
+          onResolved();
+        },
+      },
+    );
   };
 
   return (

@@ -27,7 +27,11 @@ export function TaskLink({ form, myTasks }: { form: DprForm; myTasks: Loose<Plan
       <Dropdown label={tr.dpr.taskLink}
         testID="task"
         header={
-          linkedTask ? tr.dpr.allotted(text(linkedTask.task_title).toUpperCase()) : tr.dpr.noTaskHeader
+          linkedTask
+            ? tr.dpr.allotted(text(linkedTask.task_title).toUpperCase())
+            : form.linkedTaskId
+              ? tr.dpr.allotted(`#${form.linkedTaskId}`)
+              : tr.dpr.noTaskHeader
         }
         open={form.taskListOpen}
         onToggle={() => form.setTaskListOpen(!form.taskListOpen)}

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { asRecord, text } from '../../format/records';
 import { errorMessage, showAlert } from '../../net/api';
 import { formParts } from '../../net/form';
-import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { PHOTO_MAX_SIDE } from '../../net/outbox';
+import { useEditedRecord } from '../../net/outbox/useEdit';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { urlOpener } from '../../platform/urlOpener';
@@ -60,8 +61,21 @@ export function useDprForm(onSent: () => void) {
   const [equipmentUsed, setEquipmentUsed] = useState('');
   const [issues, setIssues] = useState('');
   const [photos, setPhotos] = useState<PickedFile[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const { submit, progress } = useSubmission();
+  const { send, busy: submitting, progress } = useSubmission();
+  // A refused report opened again from the waiting list: its fields and photos, to edit.
+  const replaces = useEditedRecord('dpr', ({ fields, files }) => {
+    setProjectId(fields.project_id ?? '');
+    setLinkedTaskId(fields.planning_task_id ?? '');
+    setOutcome((fields.task_execution_status as Outcome | undefined) ?? 'Completed');
+    setReason(fields.non_completion_reason ?? '');
+    setQuantityDone(fields.quantity_done ?? '');
+    setWorkersPresent(fields.workers_present ?? '');
+    setWorkDescription(fields.work_carried_out ?? '');
+    setMaterialsConsumed(fields.materials_consumed ?? '');
+    setEquipmentUsed(fields.equipment_used ?? '');
+    setIssues(fields.issues ?? '');
+    setPhotos(files.map((f) => f.file));
+  });
 
   const handleTaskSelection = (task: Loose<PlanningTask> | null) => {
     if (!task) {
@@ -101,22 +115,21 @@ export function useDprForm(onSent: () => void) {
       );
       return;
     }
-    setSubmitting(true);
-    try {
-      const { parts, part } = formParts<DprFields>();
-      part('project_id', projectId);
-      part('work_carried_out', workDescription);
-      part('quantity_done', quantityDone);
-      part('workers_present', workersPresent);
-      part('materials_consumed', materialsConsumed);
-      part('equipment_used', equipmentUsed);
-      part('issues', issues);
-      if (linked) {
-        part('planning_task_id', linkedTaskId);
-        part('task_execution_status', outcome);
-        part('non_completion_reason', reason);
-      }
-      const sent = await submit({
+    const { parts, part } = formParts<DprFields>();
+    part('project_id', projectId);
+    part('work_carried_out', workDescription);
+    part('quantity_done', quantityDone);
+    part('workers_present', workersPresent);
+    part('materials_consumed', materialsConsumed);
+    part('equipment_used', equipmentUsed);
+    part('issues', issues);
+    if (linked) {
+      part('planning_task_id', linkedTaskId);
+      part('task_execution_status', outcome);
+      part('non_completion_reason', reason);
+    }
+    await send(
+      {
         kind: 'dpr',
         path: '/api/dpr/new',
         detail: workDescription.slice(0, 60),
@@ -128,21 +141,20 @@ export function useDprForm(onSent: () => void) {
           type: photo.mimeType || 'image/jpeg',
           maxSide: PHOTO_MAX_SIDE,
         })),
-      });
-      if (sent.state === 'sent') {
-        const share = waShare(sent.answer);
-        if (share) offerWhatsApp(share, onSent);
-        else showAlert(t().common.success, t().dpr.sent, () => onSent());
-      } else if (sent.state === 'kept') {
-        showKept(() => onSent());
-      } else {
-        showAlert(t().common.submitFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
-      }
-    } catch (error) {
-      showAlert(t().common.submitFailedTitle, errorMessage(error, t().common.errorOccurred));
-    } finally {
-      setSubmitting(false);
-    }
+        replaces,
+      },
+      {
+        failedTitle: t().common.submitFailedTitle,
+        // A report the server cannot send on WhatsApp itself offers the supervisor's own WhatsApp instead.
+        sent: (answer) => (waShare(answer) ? null : { title: t().common.success, message: t().dpr.sent }),
+        done: (outcome) => {
+          const share = outcome.state === 'sent' ? waShare(outcome.answer) : null;
+          if (share) offerWhatsApp(share, onSent);
+          else onSent();
+        },
+        afterOk: true,
+      },
+    );
   };
 
   return {

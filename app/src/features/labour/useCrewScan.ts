@@ -5,7 +5,7 @@ import { joinNames } from '../../format/names';
 import { asRecord, text, textOr } from '../../format/records';
 import { errorMessage, showAlert } from '../../net/api';
 import { formParts } from '../../net/form';
-import { CREW_PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { CREW_PHOTO_MAX_SIDE } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { t } from '../../i18n';
@@ -13,9 +13,8 @@ import { t } from '../../i18n';
 /** The crew photo of the chosen site, its upload for the face scan, and the scan's result. */
 export function useCrewScan(selected: string | null) {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [uploading, setUploading] = useState(false);
   const [result, setResult] = useState<Loose<LabourScanResult> | null>(null);
-  const { submit, progress } = useSubmission();
+  const { send, busy: uploading, progress } = useSubmission();
 
   const handlePickPhoto = async () => {
     try {
@@ -39,13 +38,12 @@ export function useCrewScan(selected: string | null) {
       showAlert(t().labour.photoRequiredTitle, t().labour.photoRequired);
       return;
     }
-    setUploading(true);
-    try {
-      const { parts, part } = formParts<TeamAttendanceFields>();
-      part('project_id', selected);
-      // The device's own calendar day: the UTC date still names yesterday after midnight in India.
-      part('date', localDateText(new Date()));
-      const sent = await submit({
+    const { parts, part } = formParts<TeamAttendanceFields>();
+    part('project_id', selected);
+    // The device's own calendar day: the UTC date still names yesterday after midnight in India.
+    part('date', localDateText(new Date()));
+    await send(
+      {
         kind: 'crew-photo',
         path: '/api/labour/team-attendance',
         detail: textOr(photo.name, 'site_crew.jpg'),
@@ -59,27 +57,17 @@ export function useCrewScan(selected: string | null) {
             maxSide: CREW_PHOTO_MAX_SIDE,
           },
         ],
-      });
-      if (sent.state === 'kept') {
-        showKept();
-        return;
-      }
-      if (sent.state === 'refused') {
-        showAlert(t().labour.uploadFailedTitle, errorMessage(sent.error, t().labour.uploadFailed));
-        return;
-      }
-      const answer = asRecord<LabourScanResult>(sent.answer) ?? {};
-      setResult(answer);
-      const approvers = joinNames(answer.approvers);
-      showAlert(
-        t().labour.doneTitle,
-        t().labour.done(text(answer.count), approvers),
-      );
-    } catch (error) {
-      showAlert(t().labour.uploadFailedTitle, errorMessage(error, t().labour.uploadFailed));
-    } finally {
-      setUploading(false);
-    }
+      },
+      {
+        failedTitle: t().labour.uploadFailedTitle,
+        failedMessage: t().labour.uploadFailed,
+        sent: (sent) => {
+          const answer = asRecord<LabourScanResult>(sent) ?? {};
+          setResult(answer);
+          return { title: t().labour.doneTitle, message: t().labour.done(text(answer.count), joinNames(answer.approvers)) };
+        },
+      },
+    );
   };
 
   return { photo, uploading, progress, result, handlePickPhoto, handleUploadAndScan };

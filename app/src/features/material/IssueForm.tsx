@@ -1,10 +1,11 @@
 import type { InventoryItem, Loose, MaterialIssueFields, ProjectSummary } from '@oplo/contract';
+import { unitProblem } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { text, textOr } from '../../format/records';
-import { errorMessage, showAlert } from '../../net/api';
+import { showAlert } from '../../net/api';
 import { formParts } from '../../net/form';
-import { PHOTO_MAX_SIDE, showKept } from '../../net/outbox';
+import { PHOTO_MAX_SIDE } from '../../net/outbox';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { Button } from '../../ui/Button';
@@ -28,8 +29,7 @@ export function useIssueForm(onLogged: () => void) {
   const [receiver, setReceiver] = useState('');
   const [siteLocation, setSiteLocation] = useState('');
   const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [issuing, setIssuing] = useState(false);
-  const { submit, progress } = useSubmission();
+  const { send, busy: issuing, progress } = useSubmission();
   const [itemListOpen, setItemListOpen] = useState(false);
   const [projectListOpen, setProjectListOpen] = useState(false);
 
@@ -45,21 +45,26 @@ export function useIssueForm(onLogged: () => void) {
     }
   };
 
-  const handleMaterialOut = async () => {
+  /** `inventory`: the items as this phone read them, to check the unit as the server will. */
+  const handleMaterialOut = async (inventory: Loose<InventoryItem>[] = []) => {
     if (!issueItem || !issueQty || !targetProject || !photo) {
       showAlert(t().common.validationTitle, t().material.outMissing);
       return;
     }
-    setIssuing(true);
-    try {
-      const { parts, part } = formParts<MaterialIssueFields>();
-      part('project_id', targetProject);
-      part('material_name', issueItem);
-      part('quantity', issueQty);
-      part('unit', issueUnit);
-      part('received_by', receiver);
-      part('site_location', siteLocation);
-      const sent = await submit({
+    const item = inventory.find((i) => text(i.item_name).trim().toLowerCase() === issueItem.trim().toLowerCase());
+    if (item && typeof item.unit === 'string' && unitProblem(text(item.item_name), item.unit, issueUnit)) {
+      showAlert(t().common.validationTitle, t().material.unitMisfit(text(item.item_name), item.unit, issueUnit.trim()));
+      return;
+    }
+    const { parts, part } = formParts<MaterialIssueFields>();
+    part('project_id', targetProject);
+    part('material_name', issueItem);
+    part('quantity', issueQty);
+    part('unit', issueUnit);
+    part('received_by', receiver);
+    part('site_location', siteLocation);
+    await send(
+      {
         kind: 'stock-out',
         path: '/api/material/out/new',
         detail: `${issueItem} × ${issueQty}`,
@@ -73,25 +78,21 @@ export function useIssueForm(onLogged: () => void) {
             maxSide: PHOTO_MAX_SIDE,
           },
         ],
-      });
-      if (sent.state === 'refused') {
-        showAlert(t().material.outFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
-        return;
-      }
-      if (sent.state === 'sent') showAlert(t().common.success, t().material.outSent);
-      else showKept();
-      setIssueItem('');
-      setIssueQty('');
-      setTargetProject('');
-      setReceiver('');
-      setSiteLocation('');
-      setPhoto(null);
-      onLogged();
-    } catch (error) {
-      showAlert(t().material.outFailedTitle, errorMessage(error, t().common.errorOccurred));
-    } finally {
-      setIssuing(false);
-    }
+      },
+      {
+        failedTitle: t().material.outFailedTitle,
+        sent: () => ({ title: t().common.success, message: t().material.outSent }),
+        done: () => {
+          setIssueItem('');
+          setIssueQty('');
+          setTargetProject('');
+          setReceiver('');
+          setSiteLocation('');
+          setPhoto(null);
+          onLogged();
+        },
+      },
+    );
   };
 
   return {
@@ -184,7 +185,7 @@ export function IssueForm({ form, inventory, projects }: Props) {
         busyTitle={tr.material.transmitting}
         busy={form.issuing}
         progress={form.progress}
-        onPress={form.handleMaterialOut}
+        onPress={() => void form.handleMaterialOut(inventory)}
       />
     </Card>
   );

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { rupeesOf } from '../../format/amount';
 import { readLeadingNumber } from '../../format/number';
-import { errorMessage, showAlert } from '../../net/api';
-import { showKept } from '../../net/outbox';
+import { showAlert } from '../../net/api';
 import { useSubmission } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -21,8 +20,7 @@ export function useReceiptForm(onLogged: () => void) {
   const [rate, setRate] = useState('');
   const [supplier, setSupplier] = useState('');
   const [invoice, setInvoice] = useState('');
-  const [receiving, setReceiving] = useState(false);
-  const { submit } = useSubmission();
+  const { send, busy: receiving } = useSubmission();
 
   const handleMaterialIn = async () => {
     if (!itemName || !quantity || !rate) {
@@ -34,9 +32,8 @@ export function useReceiptForm(onLogged: () => void) {
       showAlert(t().common.validationTitle, perUnit.error);
       return;
     }
-    setReceiving(true);
-    try {
-      const sent = await submit({
+    await send(
+      {
         kind: 'stock-in',
         path: '/api/material/in/new',
         detail: `${itemName} × ${quantity}`,
@@ -45,24 +42,20 @@ export function useReceiptForm(onLogged: () => void) {
           invoice_number: invoice,
           items: [{ item_name: itemName, quantity: readLeadingNumber(quantity), unit, rate: perUnit.rupees }],
         } satisfies MaterialReceipt,
-      });
-      if (sent.state === 'refused') {
-        showAlert(t().material.inFailedTitle, errorMessage(sent.error, t().common.errorOccurred));
-        return;
-      }
-      if (sent.state === 'sent') showAlert(t().common.success, t().material.inSent);
-      else showKept();
-      setItemName('');
-      setQuantity('');
-      setRate('');
-      setSupplier('');
-      setInvoice('');
-      onLogged();
-    } catch (error) {
-      showAlert(t().material.inFailedTitle, errorMessage(error, t().common.errorOccurred));
-    } finally {
-      setReceiving(false);
-    }
+      },
+      {
+        failedTitle: t().material.inFailedTitle,
+        sent: () => ({ title: t().common.success, message: t().material.inSent }),
+        done: () => {
+          setItemName('');
+          setQuantity('');
+          setRate('');
+          setSupplier('');
+          setInvoice('');
+          onLogged();
+        },
+      },
+    );
   };
 
   return {

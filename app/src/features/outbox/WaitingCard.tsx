@@ -10,14 +10,16 @@ export function WaitingCard() {
   const { records } = useOutboxRecords();
   const [open, setOpen] = useState(false);
   const tr = useT();
-  const waiting = records.filter((r) => r.state !== 'refused').length;
-  const refused = records.length - waiting;
+  const refused = records.filter((r) => r.state === 'refused').length;
+  const notSent = records.filter((r) => r.state === 'set-aside').length;
+  const waiting = records.length - refused - notSent;
   if (records.length === 0 && !open) return null;
   return (
     <View>
       <Pressable accessibilityRole="button" testID="waiting-card" onPress={() => setOpen(true)} style={styles.card}>
         {waiting > 0 ? <Text style={styles.waiting}>{tr.outbox.waitingCount(waiting)}</Text> : null}
         {refused > 0 ? <Text style={styles.refused}>{tr.outbox.refusedCount(refused)}</Text> : null}
+        {notSent > 0 ? <Text style={styles.refused}>{tr.outbox.notSentCount(notSent)}</Text> : null}
         <Text style={styles.hint}>{tr.outbox.tapToSee}</Text>
       </Pressable>
       <WaitingSheet visible={open} records={records} onClose={() => setOpen(false)} />

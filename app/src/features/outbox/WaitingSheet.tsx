@@ -1,8 +1,11 @@
+import { useRouter, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBytes } from '../../format/bytes';
 import { t, useT, type Catalog } from '../../i18n';
 import { showConfirm } from '../../net/api';
 import { outbox } from '../../net/outbox';
+import { outOfLine } from '../../net/outbox/core';
+import { kindInfo } from '../../net/outbox/kinds';
 import type { WaitingRecord } from '../../net/outbox/useOutbox';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -17,6 +20,7 @@ const clock = (ms: number) => {
 /** The record's state as the list says it. */
 export function stateLine(r: WaitingRecord, tr: Catalog = t()): string {
   if (r.state === 'refused') return tr.outbox.refused(r.reason ?? '');
+  if (r.state === 'set-aside') return `${tr.outbox.notSent(r.failures)}${r.note ? ` · ${r.note}` : ''}`;
   if (r.state === 'sending') {
     return r.progress && r.progress.total > 0
       ? tr.outbox.sendingBytes(formatBytes(r.progress.sent), formatBytes(r.progress.total))
@@ -33,9 +37,17 @@ function kindTitle(kind: string, tr: Catalog): string {
 
 type Props = { visible: boolean; records: WaitingRecord[]; onClose: () => void };
 
-/** The user's waiting and refused records, oldest first; a refused one can be sent again or discarded. */
+/**
+ * The user's waiting, refused and set-aside records, oldest first; one out of the line can be
+ * sent again or discarded, and a refused one opened again in its form to edit.
+ */
 export function WaitingSheet({ visible, records, onClose }: Props) {
   const tr = useT();
+  const router = useRouter();
+  const edit = (r: WaitingRecord, route: string) => {
+    onClose();
+    router.push(`${route}?edit=${encodeURIComponent(r.id)}` as Href);
+  };
   const discard = (r: WaitingRecord) => showConfirm(tr.outbox.discardTitle, tr.outbox.discardMessage, () => void outbox.discard(r.id));
   return (
     <Sheet testID="waiting-sheet" visible={visible} title={tr.outbox.sheetTitle} onClose={onClose}>
@@ -45,10 +57,13 @@ export function WaitingSheet({ visible, records, onClose }: Props) {
           <View key={r.id} style={styles.row} testID={`waiting-${r.id}`}>
             <Text style={styles.title}>{`${kindTitle(r.kind, tr)}${r.detail ? ` · ${r.detail}` : ''}`}</Text>
             <Text style={styles.line}>{`${tr.outbox.made(r.captured_at.slice(0, 10), r.captured_at.slice(11, 16))}${r.bytes > 0 ? ` · ${formatBytes(r.bytes)}` : ''}`}</Text>
-            <Text style={[styles.line, r.state === 'refused' ? styles.refused : styles.waiting]}>{stateLine(r, tr)}</Text>
-            {r.state === 'refused' ? (
+            <Text style={[styles.line, outOfLine(r) ? styles.refused : styles.waiting]}>{stateLine(r, tr)}</Text>
+            {outOfLine(r) ? (
               <View style={styles.actions}>
                 <Button variant="danger" title={tr.outbox.discard} onPress={() => discard(r)} style={styles.half} />
+                {r.state === 'refused' && kindInfo(r.kind).editRoute ? (
+                  <Button variant="outline" title={tr.outbox.edit} onPress={() => edit(r, kindInfo(r.kind).editRoute ?? '')} style={styles.half} />
+                ) : null}
                 <Button variant="outline" title={tr.outbox.sendAgain} onPress={() => outbox.sendAgain(r.id)} style={styles.half} />
               </View>
             ) : null}

@@ -2,11 +2,20 @@ import { isoWithOffset } from '../../format/dates';
 import { MissingFile, type FileStore } from '../../platform/fileStore.types';
 import type { ShrinkImage } from '../../platform/imageShrink.types';
 import { ServerError } from '../api';
+import type { PickedFile } from '../../platform/filePicker.types';
+import { kindInfo } from './kinds';
+import { migrate } from './migrate';
 import type { Answer, Transport } from './transport';
-import type { FilePart, OutboxRecord, Outcome, Progress, Submission } from './types';
+import { RECORD_VERSION, type FilePart, type OutboxRecord, type Outcome, type Progress, type Submission } from './types';
 import { t } from '../../i18n';
 
 export const RECORD_PREFIX = 'outbox:';
+/** Marks the files of a record being made (copied before the record itself is written). */
+export const MAKING_PREFIX = 'outbox-making:';
+/** A mark older than this belongs to a record whose making died with the app. */
+const MAKING_GRACE_MS = 3_600_000;
+/** Tries without an answer, or with the server's own fault, before a record is set aside. */
+export const MAX_FAILURES = 8;
 
 /** First wait after a try without an answer; it doubles with every try, up to MAX_DELAY_MS. */
 export const BASE_DELAY_MS = 2_000;
@@ -46,6 +55,8 @@ export type OutboxDeps = {
   lock: (work: () => Promise<void>) => Promise<boolean>;
   /** What an answer changes on the device, by kind. */
   afterSent?: (record: OutboxRecord, answer: unknown) => Promise<void>;
+  /** The server answered 401 to this token: the session is over (the records stay for their user). */
+  onSignedOut?: (reason: string, token: string) => void | Promise<void>;
   now?: () => number;
   /** The jitter of the waits between tries. */
   random?: () => number;
@@ -109,6 +120,8 @@ export function createOutbox(deps: OutboxDeps) {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   const listeners = new Set<Listener>();
   const progress = new Map<string, Progress>();
+  // Records made as the edit of a kept one, while their form waits.
+  const edits = new Set<string>();
   // Forms still open, waiting for their record's first try.
   const waiters = new Map<string, { resolve: (o: Outcome) => void; onProgress?: (p: Progress) => void; tried?: boolean }>();
   let running = false;
@@ -135,12 +148,14 @@ export function createOutbox(deps: OutboxDeps) {
     for (const key of keys) {
       const stored = await deps.kv.get(key);
       if (!stored) continue;
+      let record: OutboxRecord | null = null;
       try {
-        const record = JSON.parse(stored) as OutboxRecord;
-        if (record && record.v === 1 && typeof record.id === 'string') records.push(record);
+        record = migrate(JSON.parse(stored));
       } catch {
-        log('[Outbox] unreadable record', key);
+        // not JSON
       }
+      if (record) records.push(record);
+      else log('[Outbox] unreadable record', key);
     }
     return records.sort((a, b) => a.made - b.made || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
@@ -175,6 +190,7 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   function settle(id: string, outcome: Outcome) {
+    edits.delete(id);
     const waiter = waiters.get(id);
     if (!waiter) return false;
     waiters.delete(id);
@@ -192,6 +208,9 @@ export function createOutbox(deps: OutboxDeps) {
     lastMade = made;
     const owner = await deps.session.owner();
     const files: FilePart[] = [];
+    // Files are copied before the record exists: the mark keeps the sweep at start off them.
+    const mark = MAKING_PREFIX + id;
+    if (sub.files?.length) await deps.kv.set(mark, String(at));
     try {
       for (const [n, f] of (sub.files ?? []).entries()) {
         let { file, name, type } = f;
@@ -207,7 +226,7 @@ export function createOutbox(deps: OutboxDeps) {
       }
       const captured_at = isoWithOffset(new Date(at));
       const record: OutboxRecord = {
-        v: 1,
+        v: RECORD_VERSION,
         id,
         kind: sub.kind,
         detail: sub.detail ?? '',
@@ -221,17 +240,29 @@ export function createOutbox(deps: OutboxDeps) {
         bytes: files.reduce((n, f) => n + f.kept.size, 0),
         state: 'waiting',
         attempts: 0,
+        failures: 0,
         next_at: at,
+        wait_ms: 0,
         last_try: null,
         note: null,
         reason: null,
         status: null,
       };
       await save(record);
+      if (sub.replaces) {
+        // The edit is kept: the record it replaces goes, files and all (never one still in the line).
+        const old = kept.find((r) => r.id === sub.replaces && r.owner === owner);
+        if (old && (old.state === 'refused' || old.state === 'set-aside')) {
+          await drop(old);
+          edits.add(id);
+        }
+      }
       return record;
     } catch (error) {
       for (const f of files) await deps.files.remove(f.kept.key).catch(() => undefined);
       throw error;
+    } finally {
+      if (sub.files?.length) await deps.kv.remove(mark).catch(() => undefined);
     }
   }
 
@@ -259,14 +290,33 @@ export function createOutbox(deps: OutboxDeps) {
     return deps.transport({ url: base + record.path, headers, body: form }, { onProgress });
   }
 
-  async function noAnswer(record: OutboxRecord, note: string, hint: number | null) {
-    const delay = delayAfter(record.attempts, hint);
-    await save({ ...record, state: 'waiting', note, next_at: now() + delay });
+  /**
+   * No answer, or one meaning "not now"; `fault`: it counts towards setting the record aside.
+   * Resolves whether the record was set aside (the line goes on past it).
+   */
+  async function noAnswer(record: OutboxRecord, note: string, hint: number | null, fault = true): Promise<boolean> {
+    const failures = fault ? record.failures + 1 : record.failures;
+    if (failures >= MAX_FAILURES) {
+      // Out of the line: it no longer holds up the records behind it; the user sends it again.
+      await save({ ...record, state: 'set-aside', failures, note, next_at: now(), wait_ms: 0 });
+      settle(record.id, { state: 'kept' });
+      return true;
+    }
+    const delay = delayAfter(failures, hint);
+    await save({ ...record, state: 'waiting', failures, note, next_at: now() + delay, wait_ms: delay });
     settle(record.id, { state: 'kept' });
     schedule(delay);
+    return false;
   }
 
   async function refuse(record: OutboxRecord, reason: string, status: number) {
+    // An edit replaced a kept record: refused again, it stays kept (the form shows it too).
+    if (waiters.has(record.id) && edits.has(record.id)) {
+      edits.delete(record.id);
+      await save({ ...record, state: 'refused', reason, status, note: null });
+      settle(record.id, { state: 'refused', error: new ServerError(reason, status), kept: record.id });
+      return;
+    }
     // A form still open shows the refusal and keeps its inputs: the record is not kept twice.
     if (waiters.has(record.id)) {
       await drop(record);
@@ -292,8 +342,7 @@ export function createOutbox(deps: OutboxDeps) {
         await refuse(record, message, 0);
         return true;
       }
-      await noAnswer(record, message, null);
-      return false;
+      return noAnswer(record, message, null);
     } finally {
       progress.delete(record.id);
     }
@@ -305,8 +354,7 @@ export function createOutbox(deps: OutboxDeps) {
       } catch {
         // The server always answers JSON: this came from something between (a sign-in page of a
         // hotspot, say), and the record may not have arrived.
-        await noAnswer(record, t().outbox.notFromServer, null);
-        return false;
+        return noAnswer(record, t().outbox.notFromServer, null);
       }
       try {
         await deps.afterSent?.(record, parsed);
@@ -319,13 +367,17 @@ export function createOutbox(deps: OutboxDeps) {
     }
     const reason = errorText(answer.body) ?? `${fallback} ${answer.status}`;
     if (retryable(answer.status)) {
-      await noAnswer(record, reason, retryAfterMs(answer.retryAfter));
-      return false;
+      return noAnswer(record, reason, retryAfterMs(answer.retryAfter));
     }
-    if (answer.status === 401 && !waiters.has(record.id)) {
-      // The session ended: the record waits for its user to sign in again.
+    if (answer.status === 401) {
+      // The session ended: the record waits for its user to sign in again, and the console says so.
       refusedToken = token;
-      await noAnswer(record, reason, SIGNED_OUT_DELAY_MS);
+      await noAnswer(record, reason, SIGNED_OUT_DELAY_MS, false);
+      try {
+        await deps.onSignedOut?.(reason, token);
+      } catch (error) {
+        log('[Outbox] session end', error);
+      }
       return false;
     }
     await refuse(record, reason, answer.status);
@@ -341,11 +393,15 @@ export function createOutbox(deps: OutboxDeps) {
     lastToken = token;
     const owner = await deps.session.owner();
     for (;;) {
-      const line = (await all()).filter((r) => r.owner === owner && r.state !== 'refused');
-      const head = line[0];
+      const head = headOf(await all(), owner);
       if (!head || tried.has(head.id)) return;
       const t = now();
-      const due = fresh || head.next_at <= t || (force && (head.last_try === null || t - head.last_try >= MIN_GAP_MS));
+      if (head.next_at - t > head.wait_ms) {
+        // The clock was set back since the wait was set: it waits its backoff from now, no longer.
+        head.next_at = t + head.wait_ms;
+        await save(head);
+      }
+      const due = fresh || head.next_at <= t || (force && (head.last_try === null || t - head.last_try >= MIN_GAP_MS || t < head.last_try));
       if (!due) {
         schedule(head.next_at - t);
         return;
@@ -357,6 +413,27 @@ export function createOutbox(deps: OutboxDeps) {
       force = true;
       emit();
     }
+  }
+
+  /**
+   * The next of the user's records to try: refused and set-aside records are out of the line, and
+   * a record of a kind that needs one set aside before it (a check-out after its check-in) waits with it.
+   */
+  function headOf(records: OutboxRecord[], owner: string): OutboxRecord | undefined {
+    const aside = new Set<string>();
+    for (const r of records) {
+      if (r.owner !== owner || r.state === 'refused') continue;
+      if (r.state === 'set-aside') {
+        aside.add(r.kind);
+        continue;
+      }
+      if ((kindInfo(r.kind).waitsFor ?? []).some((k) => aside.has(k))) {
+        aside.add(r.kind);
+        continue;
+      }
+      return r;
+    }
+    return undefined;
   }
 
   async function pass() {
@@ -402,6 +479,9 @@ export function createOutbox(deps: OutboxDeps) {
     async submit(sub: Submission): Promise<Outcome> {
       const record = await make(sub);
       const outcome = new Promise<Outcome>((resolve) => waiters.set(record.id, { resolve, onProgress: sub.onProgress }));
+      // A form that closes stops waiting: its record's outcome, a refusal too, stays in the list.
+      if (sub.signal?.aborted) settle(record.id, { state: 'kept' });
+      else sub.signal?.addEventListener('abort', () => settle(record.id, { state: 'kept' }), { once: true });
       emit();
       kick({ fresh: true });
       // Behind a slow upload of an older record the form does not wait for its own turn.
@@ -430,20 +510,56 @@ export function createOutbox(deps: OutboxDeps) {
     progressOf: (id: string): Progress | null => progress.get(id) ?? null,
     /** Whether a form is still waiting for this record's first try. */
     isAwaited: (id: string): boolean => waiters.has(id),
-    /** Removes a refused record and its files; a record in the line cannot be discarded. */
+    /** Removes a refused or set-aside record and its files; a record in the line cannot be discarded. */
     async discard(id: string): Promise<void> {
       const record = (await all()).find((r) => r.id === id);
-      if (!record || record.state !== 'refused') return;
+      if (!record || !outOfLine(record)) return;
       await drop(record);
       emit();
     },
-    /** Puts a refused record back in the line, under its own key (the cause may be gone). */
+    /** Puts a refused or set-aside record back in the line, under its own key (the cause may be gone). */
     async sendAgain(id: string): Promise<void> {
       const record = (await all()).find((r) => r.id === id);
-      if (!record || record.state !== 'refused') return;
-      await save({ ...record, state: 'waiting', reason: null, status: null, next_at: now() });
+      if (!record || !outOfLine(record)) return;
+      await save({ ...record, state: 'waiting', reason: null, status: null, failures: 0, next_at: now(), wait_ms: 0 });
       emit();
       kick({ fresh: true });
+    },
+    /** One stored record (for its form, to edit it), or null. */
+    async record(id: string): Promise<OutboxRecord | null> {
+      return (await all()).find((r) => r.id === id) ?? null;
+    },
+    /** A kept file as a picked one, for a form that edits its record. */
+    openFile: (kept: FilePart['kept']): Promise<PickedFile> => deps.files.open(kept),
+    /**
+     * Removes kept files that belong to no record (a making cut off by the app's end, a removal that
+     * failed); run at start. Files of a record still being made (here or in another tab) stay.
+     */
+    async sweep(): Promise<number> {
+      // Files first, then marks, then records: a file listed was copied after its mark was set, and
+      // a mark gone by the time marks are read left its record written before records are read.
+      const files = await deps.files.keys();
+      const t = now();
+      const making = new Set<string>();
+      for (const key of (await deps.kv.keys()).filter((k) => k.startsWith(MAKING_PREFIX))) {
+        const at = Number(await deps.kv.get(key));
+        // A mark from the future (a clock set back) is as good as an old one.
+        if (Number.isFinite(at) && at <= t && t - at < MAKING_GRACE_MS) making.add(key.slice(MAKING_PREFIX.length));
+        else await deps.kv.remove(key);
+      }
+      const records = await all();
+      const owned = new Set(records.flatMap((r) => ('files' in r.body ? r.body.files.map((f) => f.kept.key) : [])));
+      let swept = 0;
+      for (const key of files) {
+        if (owned.has(key) || making.has(key.replace(/-\d+$/, ''))) continue;
+        try {
+          await deps.files.remove(key);
+          swept += 1;
+        } catch (error) {
+          log('[Outbox] file left', error);
+        }
+      }
+      return swept;
     },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
@@ -472,3 +588,6 @@ export function createOutbox(deps: OutboxDeps) {
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;
+
+/** Refused or set aside: out of the line until the user sends it again, edits or discards it. */
+export const outOfLine = (r: Pick<OutboxRecord, 'state'>) => r.state === 'refused' || r.state === 'set-aside';

@@ -7,6 +7,7 @@ import { network } from '../../platform/network';
 import { withSenderLock } from '../../platform/senderLock';
 import { onStorageChangedElsewhere } from '../../platform/storageEvents';
 import { getBaseUrl, getToken, getUserProfile, showAlert } from '../api';
+import { sessionEnded } from '../session';
 import { createOutbox, RECORD_PREFIX } from './core';
 import { announceChange } from '../changes';
 import { kindInfo } from './kinds';
@@ -38,6 +39,10 @@ export const outbox = createOutbox({
     // A list open under the form (or opened since) shows the record once the server has it.
     if (info.changes) announceChange(info.changes);
   },
+  // Only while that token is still the stored one: a new sign-in since then is not ended by it.
+  onSignedOut: async (reason, token) => {
+    if ((await getToken()) === token) await sessionEnded(reason);
+  },
 });
 
 /** Wakes the sender with the network, the app's return to the foreground and other tabs; returns its stop. */
@@ -50,6 +55,7 @@ export function startOutbox(): () => void {
     if (state === 'active') outbox.kick({ fresh: true });
   });
   outbox.kick();
+  void outbox.sweep().catch((error: unknown) => console.log('[Outbox Sweep Error]', error));
   return () => {
     for (const stop of stops) stop();
     foreground.remove();

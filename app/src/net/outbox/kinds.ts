@@ -15,11 +15,16 @@ type KindInfo = {
   afterSent?: (answer: unknown) => Promise<void>;
   /** The lists that show this kind of record, told once it is answered. */
   changes?: Change;
+  /** Kinds whose set-aside record this one waits behind (a check-out is no use before its check-in). */
+  waitsFor?: readonly string[];
+  /** The form that opens a refused record of this kind again to edit it (`?edit=<id>`). */
+  editRoute?: string;
 };
 
 export const KINDS = {
-  dpr: {},
+  dpr: { editRoute: '/dpr' },
   'check-in': {
+    waitsFor: ['check-out'],
     // The shift switches field tracking on until the end of the working day.
     async afterSent(answer) {
       const expiry = asRecord<CheckInAnswer>(answer)?.tracking_expiry as Loose<CheckInAnswer>['tracking_expiry'];
@@ -27,6 +32,7 @@ export const KINDS = {
     },
   },
   'check-out': {
+    waitsFor: ['check-in'],
     async afterSent() {
       await kv.remove(StorageKeys.trackingExpiry);
     },
@@ -34,10 +40,10 @@ export const KINDS = {
   'crew-photo': {},
   'stock-in': {},
   'stock-out': {},
-  expense: { changes: 'expenses' },
+  expense: { changes: 'expenses', editRoute: '/addexpense' },
   resolution: {},
   chat: {},
-  lead: { changes: 'leads' },
+  lead: { changes: 'leads', editRoute: '/addlead' },
   discussion: { changes: 'leads' },
 } satisfies Record<string, KindInfo>;
 
