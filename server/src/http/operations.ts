@@ -186,7 +186,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/office/users': { id: 'office.users', summary: 'Every user with role, status and live sessions', errors: [403] },
   'POST /api/office/users/add': { id: 'office.addUser', summary: 'Add a user; without a password one is made and answered once', errors: [403, 409] },
   'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role", errors: [403, 404] },
-  'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404] },
+  'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404, 409] },
   'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions", errors: [403, 404] },
   'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },
 

@@ -33,7 +33,20 @@ export interface Submission {
    * with the key is still running); otherwise the key rides in the request's first transaction.
    */
   arm(hash: string): void;
+  /**
+   * The answer carries a secret (a made password): it is not kept. A repeat of the request is told
+   * it was already done, and has to ask for a new one.
+   */
+  withholdAnswer(): void;
 }
+
+/** What a repeat of a request whose answer carried a secret is told. */
+export const WITHHELD_ANSWER = 'already done: ask for a new password';
+const withheld = (): StoredAnswer => ({
+  status: 409,
+  content_type: 'application/json; charset=utf-8',
+  body: JSON.stringify({ error: WITHHELD_ANSWER }),
+});
 
 type State = 'open' | 'armed' | 'committed' | 'done';
 
@@ -72,6 +85,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
   class Pending implements Submission {
     state: State = 'open';
     hash = '';
+    secret = false;
     constructor(
       readonly userId: number,
       readonly key: string,
@@ -96,6 +110,10 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
       this.hash = hash;
       this.state = 'armed';
       inFlight.set(this.id, { owner: this, hash });
+    }
+
+    withholdAnswer() {
+      this.secret = true;
     }
 
     row() {
@@ -130,7 +148,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
     /** Keeps the answer being sent: always once the record is written (unless the server failed), and a success that wrote nothing. */
     settle(status: number, contentType: string, payload: unknown) {
       const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-      const answer = body === null ? null : { status, content_type: contentType, body };
+      const answer = body === null ? null : this.secret && status < 400 ? withheld() : { status, content_type: contentType, body };
       if (answer && this.state === 'committed' && status < 500) repos.idempotency.answer(this.userId, this.key, answer);
       if (answer && this.state === 'armed' && status < 400) repos.idempotency.keepAnswer(this.row(), answer);
       this.release();

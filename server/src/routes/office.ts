@@ -75,6 +75,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   app.post('/office/users/add', { schema: { body: AddUserBody, response: { 201: OfficeUserAnswer } } }, async (req, reply) => {
     const { user, password } = await users.add(req.user, req.body);
+    if (password) req.submission?.withholdAnswer();
     reply.code(201);
     return {
       message: password ? `User ${user.username} added. Give them this first password; it is not shown again.` : `User ${user.username} added.`,
@@ -90,6 +91,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   app.post('/office/users/password', { schema: { body: PasswordResetBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
     const { user, password, ended } = await users.setPassword(req.user, req.body.username, req.body.password);
+    if (password) req.submission?.withholdAnswer();
     const sessions = `${ended} session${ended === 1 ? '' : 's'} signed out`;
     return {
       message: password ? `Password of ${user.username} reset (${sessions}). Give them this password; it is not shown again.` : `Password of ${user.username} reset (${sessions}).`,
