@@ -199,6 +199,10 @@ export const RatesPreview = Type.Object({
 export type RatesPreview = Static<typeof RatesPreview>;
 
 /** The text part sent with the CSV file when applying it. */
+/** A rates file to preview: the file part `rates_file` and no text parts. */
+export const RatesPreviewFields = Closed({});
+export type RatesPreviewFields = Static<typeof RatesPreviewFields>;
+
 export const RatesApplyFields = Closed({ base: Text(100) });
 export type RatesApplyFields = Static<typeof RatesApplyFields>;
 

@@ -1,6 +1,6 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
-import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
+import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
 import { Type } from 'typebox';
 
 /**
@@ -52,7 +52,6 @@ export const AREAS: Record<string, string> = {
 };
 
 const photo = (max = 1) => ({ max, required: true });
-const NoFields = Type.Object({}, { additionalProperties: false });
 
 export const OPERATIONS: Record<string, Operation> = {
   'POST /api/login': { id: 'auth.login', summary: 'Sign in with username and password; answers a bearer token', errors: [401, 429] },
@@ -232,7 +231,7 @@ export const OPERATIONS: Record<string, Operation> = {
     id: 'office.previewRates',
     summary: 'What importing a schedule of rates would change; nothing is written',
     errors: [403],
-    form: { fields: NoFields, files: { rates_file: { max: 1, required: true } } },
+    form: { fields: RatesPreviewFields, files: { rates_file: { max: 1, required: true } } },
   },
   'POST /api/office/rates/import': {
     id: 'office.importRates',

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
+import { OPERATIONS } from '../http/operations.ts';
+import { SEND_AS_FORM } from '../http/multipart.ts';
 
 // Library errors whose own text is fine for users, but whose status should read as bad input or size.
 const MESSAGES: Record<string, [number, string]> = {
@@ -35,6 +37,10 @@ export function installErrorHandling(app: FastifyInstance) {
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
     if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers ?? {}).send({ error: err.message });
     const code = (err as FastifyError).code;
+    // A route that takes a form says so, whatever else was sent to it.
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && OPERATIONS[`${req.method} ${req.routeOptions.url}`]?.form) {
+      return reply.code(400).send({ error: SEND_AS_FORM });
+    }
     const known = code ? MESSAGES[code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
     if (code && FULL.has(code)) {

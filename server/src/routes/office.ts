@@ -32,13 +32,14 @@ import {
   RatesApplyAnswer,
   RatesApplyFields,
   RatesPreview,
+  RatesPreviewFields,
   SignedQuery,
   UserRoleBody,
   UsernameBody,
   WorkerEditBody,
   WorkerFields,
 } from '@oplo/contract';
-import { Type } from 'typebox';
+import { Type, type TObject } from 'typebox';
 import { inlineDisposition } from './files.ts';
 import { toRupees } from '../domain/money.ts';
 import { badRequest } from '../errors.ts';
@@ -116,12 +117,14 @@ export async function officeRoutes(base: FastifyInstance) {
   app.get('/office/workers', { schema: { response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user));
 
   /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
-  const portraitForm = async (req: Parameters<typeof readForm>[0], textFields: string[]) => {
+  const portraitForm = async (req: Parameters<typeof readForm>[0], form: TObject) => {
+    // Rights before the form: a caller without them sends no file to disk.
+    app.rights.checkOffice(req.user, 'crews');
     const dir = uploadDir(config, 'portraits');
     const { fields, files } = await readForm(req, {
       dir,
       maxFileBytes: config.maxPhotoMb * 1024 * 1024,
-      textFields,
+      fields: form,
       files: { portrait: { max: 1, accept: isImage, what: 'an image', fallbackName: 'portrait.jpg' } },
     });
     const file = files[0];
@@ -135,7 +138,7 @@ export async function officeRoutes(base: FastifyInstance) {
   };
 
   app.post('/office/workers/add', { schema: { response: { 201: OfficeWorkerAnswer } } }, async (req, reply) => {
-    const { fields, portrait } = await portraitForm(req, Object.keys(WorkerFields.properties));
+    const { fields, portrait } = await portraitForm(req, WorkerFields);
     const w = { name: fields.name ?? '', trade: fields.trade ?? '', projectIds: projectIds(fields.project_ids ?? '') };
     const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : labour.addWorker(req.user, w);
     reply.code(201);
@@ -148,7 +151,7 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/workers/:id/enrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const { fields, portrait } = await portraitForm(req, Object.keys(EnrolFields.properties));
+    const { fields, portrait } = await portraitForm(req, EnrolFields);
     if (!portrait) throw badRequest('portrait is required: a photo of the worker alone, face to the camera.');
     const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
     return { message: `Worker #${worker.id} ${worker.name} enrolled for face matching (face of ${face}).`, worker };
@@ -258,17 +261,19 @@ export async function officeRoutes(base: FastifyInstance) {
       .send(Readable.from(lines));
   });
 
-  const ratesForm = (req: Parameters<typeof readTextForm>[0], textFields: string[]) =>
-    readTextForm(req, { textFields, file: 'rates_file', maxBytes: RATES_MAX_BYTES, what: 'a CSV file' });
+  const ratesForm = (req: Parameters<typeof readTextForm>[0], form: TObject) => {
+    app.rights.checkOffice(req.user, 'rates');
+    return readTextForm(req, { fields: form, file: 'rates_file', maxBytes: RATES_MAX_BYTES, what: 'a CSV file' });
+  };
 
   app.post('/office/rates/preview', { schema: { response: { 200: RatesPreview } } }, async (req) => {
-    const { text } = await ratesForm(req, []);
+    const { text } = await ratesForm(req, RatesPreviewFields);
     if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
     return ceAgent.previewRates(req.user, text);
   });
 
   app.post('/office/rates/import', { schema: { response: { 200: RatesApplyAnswer } } }, async (req) => {
-    const { fields, text } = await ratesForm(req, Object.keys(RatesApplyFields.properties));
+    const { fields, text } = await ratesForm(req, RatesApplyFields);
     if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
     if (!fields.base) throw badRequest('base is required: the preview of this file names it.');
     const { items } = ceAgent.importRates(req.user, text, fields.base);
