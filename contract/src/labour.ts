@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf } from './common.ts';
 import { CREW_CHECKS } from './words/labour.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */

@@ -1,7 +1,6 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
-import { Type } from 'typebox';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is
