@@ -40,6 +40,7 @@ import {
   WorkerFields,
 } from '@oplo/contract';
 import { Type, type TObject } from 'typebox';
+import type { OfficePage } from '@oplo/contract/words';
 import { inlineDisposition } from './files.ts';
 import { toRupees } from '../domain/money.ts';
 import { badRequest } from '../errors.ts';
@@ -59,6 +60,18 @@ function projectIds(text: string): number[] {
   });
 }
 
+/** The office page whose right each section of routes needs. */
+const OFFICE_SECTIONS: Record<string, OfficePage> = {
+  users: 'people',
+  workers: 'crews',
+  complaints: 'complaints',
+  leave: 'leave',
+  ledger: 'ledger',
+  rates: 'rates',
+  backups: 'backups',
+  activity: 'activity',
+};
+
 const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
 
 /**
@@ -69,6 +82,16 @@ export async function officeRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { users, labour, complaints, leave, finance, ceAgent, itOfficer, audit } = app.services;
   const { config } = app;
+
+  // Each office route is held to the right of its page before its body or form is looked at; the
+  // services check again, as they serve the command line too. The signed downloads carry their own right.
+  app.addHook('preValidation', async (req) => {
+    if (req.routeOptions.config?.public) return;
+    const section = /^\/api\/office\/([a-z]+)/.exec(req.routeOptions.url ?? '')?.[1] ?? '';
+    const page = OFFICE_SECTIONS[section];
+    if (!page) throw new Error(`office route ${req.routeOptions.url} has no page`);
+    app.rights.checkOffice(req.user, page);
+  });
 
   // People
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import {
   applyLadder,
   confidenceOf,
@@ -190,11 +190,12 @@ export function ceAgentService(deps: ServiceDeps) {
     },
 
     decide(actor: Actor & { full_name: string }, action: 'approve' | 'dismiss', id: number) {
-      if (!rights.mayDecideProposals(actor)) throw forbidden('Only the Proprietor or the Strategic Advisor may decide proposals.');
+      rights.check(actor, 'decideProposal');
       const status = action === 'approve' ? 'Approved' : 'Dismissed';
       return repos.tx(() => {
         const p = repos.officers.proposal(id);
         if (!p) throw notFound('Proposal not found.');
+        rights.check(actor, 'decideProposal', relationTo(actor, { madeBy: p.proposed_by_id }));
         if (!repos.officers.decideProposal(id, status, actor.id, now())) {
           throw conflict(`Only a pending proposal can be decided; this one is ${p.status}.`);
         }
