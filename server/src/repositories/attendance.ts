@@ -81,6 +81,10 @@ export function attendanceRepository(db: DB) {
      RETURNING id, check_in_at, status`,
   );
   const lastCheckOut = db.prepare<[number], number | null>('SELECT MAX(check_out_at) FROM attendance WHERE user_id = ?').pluck();
+  const endRejected = db.prepare(
+    `UPDATE attendance SET check_out_at = check_in_at, check_out_received_at = ?, total_hours = 0, overtime_hours = 0
+     WHERE id = ? AND check_out_at IS NULL AND approval_status = 'Rejected'`,
+  );
   const setHours = db.prepare('UPDATE attendance SET total_hours = ?, overtime_hours = ? WHERE id = ?');
   const decide = db.prepare(
     `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
@@ -107,6 +111,8 @@ export function attendanceRepository(db: DB) {
     closeOpen: (r: CheckOut) => close.get({ captured_at: null, received_at: r.at, ...r }),
     /** When the user's latest finished shift ended; null before the first. */
     lastCheckOut: (userId: number) => lastCheckOut.get(userId) ?? null,
+    /** Ends a rejected shift still open, at its own start and without hours; false when it was not open. */
+    endRejected: (id: number, at: number) => endRejected.run(at, id).changes === 1,
     setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,

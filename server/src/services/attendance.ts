@@ -111,6 +111,14 @@ export function attendanceService(deps: ServiceDeps) {
           if (open) throw conflict(`This check-out (${formatLocal(at)}) is earlier than its check-in (${formatLocal(open.check_in_at)}).`);
           throw conflict('You have no open shift to check out of.');
         }
+        // A shift left open for days is no shift: closing it would pay for hours no one worked.
+        const hours = (at - closed.check_in_at) / 3600000;
+        if (hours > config.shiftMaxHours) {
+          throw conflict(
+            `Your shift began ${formatLocal(closed.check_in_at)}; checking out at ${formatLocal(at)} would make it ${hours.toFixed(1)} hours, longer than a shift may last (${config.shiftMaxHours} hours). ` +
+              'It was not closed: ask an approver to reject this check-in, which ends it without hours.',
+          );
+        }
         const { total, overtime } = shiftHours(closed.check_in_at, at, standard(closed.status));
         repos.attendance.setHours(closed.id, total, overtime);
         return { id: closed.id, message: 'Checked out.', total_hours: total.toFixed(2), overtime_hours: overtime.toFixed(2) };
@@ -140,10 +148,12 @@ export function attendanceService(deps: ServiceDeps) {
         if (!row) throw notFound('No such attendance record.');
         rights.check(actor, 'decideCheckIn', relationTo(actor, { madeBy: row.user_id }));
         if (!decided) throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+        // A rejected shift still open ends with it, without hours, so its owner can start the next one.
+        const ended = state === 'Rejected' && row.check_out_at === null && repos.attendance.endRejected(id, now());
         audit.write(actor, {
           kind: 'attendance.decide',
           record: ['attendance', id],
-          summary: `${state} the check-in of ${row.username} on ${row.date}.`,
+          summary: `${state} the check-in of ${row.username} on ${row.date}${ended ? '; the open shift ended without hours' : ''}.`,
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
         });

@@ -8,7 +8,7 @@ import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
-import { captureClock } from './capture.ts';
+import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
 
@@ -146,9 +146,11 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
         throw badRequest(`next_followup must be a real date written YYYY-MM-DD (got "${date}"), or empty.`);
       }
       // A discussion logged offline is stamped with when it was had.
-      const { at, captured, received } = stamp(b.captured_at);
+      const stamped = stamp(b.captured_at);
+      const { at, captured, received } = stamped;
       return repos.tx(() => {
-        leadOr404(id);
+        const lead = leadOr404(id);
+        notBefore(stamped, lead.created_at, 'the lead was recorded');
         const line = `[${formatLocal(at).slice(0, 16)} ${actor.full_name}] ${notes}`;
         return repos.leads.addFollowup({ lead_id: id, user_id: actor.id, notes, status, next_followup: date }, line, at, {
           captured_at: captured,
