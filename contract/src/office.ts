@@ -230,7 +230,13 @@ export type BackupTaken = Static<typeof BackupTaken>;
 export const DownloadLink = Type.Object({ url: Type.String(), expires_at: LocalTime });
 export type DownloadLink = Static<typeof DownloadLink>;
 
-export const SignedQuery = Closed({ e: Type.String({ maxLength: 20 }), s: Type.String({ maxLength: 100 }) });
+/** A download link's query: its expiry, the user and sign-in it was minted for, and the signature over them. */
+export const SignedQuery = Closed({
+  e: Type.String({ maxLength: 20 }),
+  u: Type.Optional(Type.String({ maxLength: 20 })),
+  k: Type.Optional(Type.String({ maxLength: 20 })),
+  s: Type.String({ maxLength: 100 }),
+});
 export type SignedQuery = Static<typeof SignedQuery>;
 
 // Activity

@@ -551,7 +551,7 @@ test('backups: taken, listed, downloaded as they are on disk through a short-liv
   // A link for one backup opens no other, and a forged one nothing.
   assert.equal((await h.inject({ method: 'GET', url: link.url.replace(name, 'oplo-20000101-000000-000.db') })).statusCode, 403);
   assert.equal((await h.inject({ method: 'GET', url: link.url.replace(/e=\d+/, 'e=9999999999') })).statusCode, 403);
-  assert.deepEqual(auditRows(h, "area = 'backup'").map((r) => r.action), ['take', 'download']);
+  assert.deepEqual(auditRows(h, "area = 'backup'").map((r) => r.action), ['take', 'link', 'download']);
 });
 
 test('a backup of several files downloads as one tar archive that tar reads back', async (t) => {

@@ -273,10 +273,10 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // Rates
 
-  app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user));
+  app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user, req.sessionId));
 
   app.get('/office/rates/download', { config: { public: true }, schema: { querystring: SignedQuery } }, async (req, reply) => {
-    const lines = ceAgent.openRates(req.query.e, req.query.s);
+    const lines = ceAgent.openRates(req.query, req.ip);
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', attachment('rates.csv'))
@@ -319,14 +319,14 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/backups/:name/link', { schema: { params: BackupNameParams, response: { 200: DownloadLink } } }, async (req) =>
-    itOfficer.backupLink(req.user, req.params.name),
+    itOfficer.backupLink(req.user, req.params.name, req.sessionId),
   );
 
   app.get(
     '/office/backups/:name/download',
     { config: { public: true }, schema: { params: BackupNameParams, querystring: SignedQuery } },
     async (req, reply) => {
-      const file = itOfficer.openBackup(req.params.name, req.query.e, req.query.s);
+      const file = itOfficer.openBackup(req.params.name, req.query, req.ip);
       reply.type(file.type).header('Content-Disposition', attachment(file.name)).header('X-Content-Type-Options', 'nosniff');
       if (file.size !== null) reply.header('Content-Length', file.size);
       return reply.send(file.body instanceof Readable ? file.body : Readable.from(file.body));

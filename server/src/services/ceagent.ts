@@ -19,7 +19,7 @@ import { removeArchiveDir, writeArchive } from './archive-writer.ts';
 import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
-import { downloadLinks } from './downloads.ts';
+import { downloadLinks, type LinkQuery } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
@@ -292,14 +292,14 @@ export function ceAgentService(deps: ServiceDeps) {
     },
 
     /** A short-lived link that downloads the schedule as CSV. */
-    ratesLink(actor: Actor) {
+    ratesLink(actor: Actor, sessionId: number) {
       rights.checkOffice(actor, 'rates');
-      return downloads.mint('/api/office/rates/download', 'rates');
+      return downloads.mint('/api/office/rates/download', 'rates', { userId: actor.id, sessionId });
     },
 
     /** The schedule behind a valid link, as CSV lines streamed to the download. */
-    openRates(expires: string, signature: string): Iterable<string> {
-      downloads.check('rates', expires, signature);
+    openRates(link: LinkQuery, address: string): Iterable<string> {
+      downloads.check('rates', link, 'rates', address);
       return rateCsvLines(repos.officers.rates());
     },
 

@@ -12,7 +12,7 @@ import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
 import { tarOf } from '../storage/tar.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
-import { downloadLinks } from './downloads.ts';
+import { downloadLinks, type LinkQuery } from './downloads.ts';
 import { modelClient, officerModel } from './model.ts';
 
 const MAX_BROADCAST = 1000;
@@ -215,12 +215,12 @@ export function itOfficerService(deps: ServiceDeps) {
     },
 
     /** A short-lived link that downloads one backup; minting it is kept in the trail. */
-    backupLink(actor: Actor, name: string) {
+    backupLink(actor: Actor, name: string, sessionId: number) {
       rights.checkOffice(actor, 'backups');
       const b = backupOr404(name);
       return repos.tx(() => {
-        audit.write(actor, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` });
-        return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`);
+        audit.write(actor, { kind: 'backup.link', record: ['backup', name], summary: `Asked for a download link to backup ${name} (${b.size_bytes} bytes).` });
+        return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`, { userId: actor.id, sessionId });
       });
     },
 
@@ -229,9 +229,11 @@ export function itOfficerService(deps: ServiceDeps) {
      * several files (the database with the stored files) as one tar archive, both read from disk as
      * they are sent.
      */
-    openBackup(name: string, expires: string, signature: string) {
-      downloads.check(`backup:${name}`, expires, signature);
-      backupOr404(name);
+    openBackup(name: string, link: LinkQuery, address: string) {
+      const holder = downloads.check(`backup:${name}`, link, 'backups', address);
+      const b = backupOr404(name);
+      // Every download is in the trail, in the name of the user the link was minted for.
+      repos.tx(() => audit.write(holder, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` }));
       const full = path.join(config.dataDir, BACKUP_DIR, path.basename(name));
       const st = fs.statSync(full);
       if (st.isDirectory()) return { name: `${name}.tar`, type: 'application/x-tar', size: null, body: tarOf(full, name) };
