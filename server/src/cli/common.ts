@@ -29,6 +29,7 @@ export const USAGE = `Usage:
   complaint assign [--data DIR] --number N --assign USERNAME
   backup [--data DIR] [--verify NAME]
   audit [--data DIR] [--user U] [--since YYYY-MM-DD]
+  audit --verify [--data DIR]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 
