@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
 import { OPERATIONS } from '../http/operations.ts';
@@ -54,4 +56,28 @@ export function installErrorHandling(app: FastifyInstance) {
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'Internal server error.' });
   });
+}
+
+/**
+ * A request the HTTP parser refused before any route saw it (an address or headers too large, a
+ * request that is not HTTP): answered in the same `{ error }` shape as every other refusal.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, "The request's address or headers are too large."]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'Malformed request.'];
+  const body = JSON.stringify({ error: message });
+  if (!socket.writable) return socket.destroy();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The router's own refusals (an address with a broken %-escape), in the same shape. */
+export function answerFrameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  return reply.code(400).send({ error: err.code === 'FST_ERR_BAD_URL' ? 'The address is not a valid URL.' : 'Bad request.' });
 }

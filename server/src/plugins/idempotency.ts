@@ -9,8 +9,21 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DAY_MS = 86_400_000;
 export const REPLAYED_HEADER = 'idempotent-replayed';
 
-/** The SHA-256 a request is known by under its key: method, path and body, in one unambiguous text. */
+/** A value with every object's keys in one order: the same JSON sent with its keys reordered is the same request. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.keys(value).sort().map((k) => [k, canonical((value as Record<string, unknown>)[k])]));
+  }
+  return value;
+}
+
+/** The SHA-256 a request is known by under its key: method, path and body (read canonically), in one unambiguous text. */
 export const requestHash = (method: string, url: string, body: unknown) =>
+  createHash('sha256').update(JSON.stringify([method, url, canonical(body ?? null)])).digest('hex');
+
+// How an older release hashed a body, keys as sent: a retry of a key it stored still matches.
+const asSentHash = (method: string, url: string, body: unknown) =>
   createHash('sha256').update(JSON.stringify([method, url, body ?? null])).digest('hex');
 
 /** A request answered from its key: the error handler sends it as it is. */
@@ -32,7 +45,7 @@ export interface Submission {
    * stored answer (a replay), 409 (the key was used for another request) or 503 (the first request
    * with the key is still running); otherwise the key rides in the request's first transaction.
    */
-  arm(hash: string): void;
+  arm(hash: string, asSent?: string): void;
   /**
    * The answer carries a secret (a made password): it is not kept. A repeat of the request is told
    * it was already done, and has to ask for a new one.
@@ -97,11 +110,11 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
       return `${this.userId}:${this.key}`;
     }
 
-    arm(hash: string) {
+    arm(hash: string, asSent?: string) {
       if (this.state !== 'open') return;
       const row = repos.idempotency.find(this.userId, this.key);
       const running = inFlight.get(this.id);
-      if ((row && row.request_hash !== hash) || (running && running.hash !== hash)) {
+      if ((row && row.request_hash !== hash && row.request_hash !== asSent) || (running && running.hash !== hash)) {
         throw conflict('This Idempotency-Key was already used for a different request; a new submission needs a new key.');
       }
       if (row && row.status !== null) throw new Replayed({ status: row.status, content_type: row.content_type!, body: row.body! });
@@ -185,7 +198,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
         try {
           sub = open(req);
           // A form is checked by the form reader once it has read the parts and hashed the files.
-          if (sub && !req.isMultipart()) sub.arm(requestHash(req.method, req.url, req.body));
+          if (sub && !req.isMultipart()) sub.arm(requestHash(req.method, req.url, req.body), asSentHash(req.method, req.url, req.body));
         } catch (err) {
           return done(err as Error);
         }

@@ -1,6 +1,7 @@
 import type { AttendanceRecord, CheckInBody, CheckOutBody, CountedPage, PageQuery } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
+import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
 import { conflict, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
@@ -56,6 +57,7 @@ export function attendanceService(deps: ServiceDeps) {
     checkIn(actor: Actor, body: CheckInBody) {
       const { at, captured, received } = stamp(body.captured_at);
       const date = localDatePlus(at, 0);
+      const fix = !isFallbackPosition(body.latitude, body.longitude);
       // The insert comes first and the unique indexes (one open shift per user, one shift per user and
       // day) decide; only a refusal reads, to say why. No read can go stale under another process.
       const id = repos.tx(() => {
@@ -68,7 +70,9 @@ export function attendanceService(deps: ServiceDeps) {
             check_in_at: at,
             check_in_latitude: body.latitude,
             check_in_longitude: body.longitude,
-            check_in_address: body.address ?? '',
+            // The screen's stand-in position is no position: approvers are told so, not shown Mumbai.
+            check_in_address: fix ? (body.address ?? '') : NO_FIX,
+            check_in_has_fix: fix,
             notes: body.notes ?? '',
             captured_at: captured,
             received_at: received,
@@ -101,9 +105,9 @@ export function attendanceService(deps: ServiceDeps) {
           at,
           captured_at: captured,
           received_at: received,
-          latitude: body.latitude,
-          longitude: body.longitude,
-          address: body.address ?? '',
+          ...(isFallbackPosition(body.latitude, body.longitude)
+            ? { latitude: null, longitude: null, address: NO_FIX }
+            : { latitude: body.latitude, longitude: body.longitude, address: body.address ?? '' }),
           notes: body.notes ?? '',
         });
         if (!closed) {

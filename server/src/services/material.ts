@@ -1,7 +1,7 @@
 import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
-import { rupeeText } from '../domain/money.ts';
+import { rupeeText, wholePaise } from '../domain/money.ts';
 import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
@@ -78,7 +78,8 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
           if (!unit) throw badRequest(`${where}unit is required.`);
           const qty = roundQty(line.quantity);
           if (qty <= 0) throw badRequest(`${where}quantity is too small (three decimals at most).`);
-          const ratePaise = toPaise(line.rate);
+          const ratePaise = wholePaise(line.rate);
+          if (ratePaise === null) throw badRequest(`${where}rate ${line.rate} has more than two decimals: a rate is whole paise (at least ₹0.01 a unit, or 0).`);
           let item = repos.material.itemByName(name);
           if (item && !sameUnit(item.unit, unit)) {
             throw badRequest(`${where}${item.name} is kept in ${item.unit}, not ${unit}.`);

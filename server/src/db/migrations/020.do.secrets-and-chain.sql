@@ -37,3 +37,13 @@ BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
 CREATE TRIGGER audit_log_no_replace BEFORE INSERT ON audit_log
 WHEN EXISTS (SELECT 1 FROM audit_log WHERE id = NEW.id) OR NEW.row_hash IS NULL OR NEW.prev_hash IS NULL
 BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END;
+
+-- The check-in screen sends a made-up position (18.975, 72.8258) when it has no fix, exactly like a
+-- real one. Such a check-in is one without a position: marked so, and shown as "NO GPS FIX". The
+-- coordinates stay in their columns (they may not be empty) but nothing reads them as a place.
+ALTER TABLE attendance ADD COLUMN check_in_has_fix INTEGER NOT NULL DEFAULT 1;
+UPDATE attendance SET check_in_has_fix = 0, check_in_address = 'NO GPS FIX'
+WHERE check_in_latitude = 18.975 AND check_in_longitude = 72.8258;
+UPDATE attendance SET check_out_latitude = NULL, check_out_longitude = NULL, check_out_address = 'NO GPS FIX'
+WHERE check_out_latitude = 18.975 AND check_out_longitude = 72.8258;
+UPDATE user_locations SET address = 'NO GPS FIX' WHERE latitude = 18.975 AND longitude = 72.8258;
