@@ -1,12 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from './helper.ts';
-
-const migrations = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
+import Database from 'better-sqlite3';
+import { DB_FILE, openDatabase } from '../src/db/connection.ts';
+import { listMigrations, migrate } from '../src/db/migrate.ts';
+import { build, tempDir } from './helper.ts';
 
 test('a made password is never kept for replay: a repeat is told it was done, and kept ones are scrubbed', async (t) => {
   const h = await build(t);
@@ -41,14 +40,24 @@ test('a made password is never kept for replay: a repeat is told it was done, an
   assert.equal(again.statusCode, 200);
   assert.equal(again.headers['idempotent-replayed'], 'true');
 
-  // What an older release kept is scrubbed by the migration; other answers are left as they were.
-  const insert = h.db.prepare('INSERT INTO idempotency_keys (user_id, key, request_hash, method, path, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  insert.run(prop.id, randomUUID(), 'h1', 'POST', '/api/office/users/add', 201, 'application/json', JSON.stringify({ message: 'added', password: 'abcd efgh ijkl' }), Date.now());
-  insert.run(prop.id, randomUUID(), 'h2', 'POST', '/api/office/users/password', 200, 'application/json', JSON.stringify({ message: 'reset', password: null }), Date.now());
-  const file = fs.readdirSync(migrations).find((f) => f.startsWith('020.'))!;
-  h.db.exec(fs.readFileSync(path.join(migrations, file), 'utf8'));
-  const rows = kept();
-  assert.ok(rows.every((r) => !r.body.includes('abcd efgh ijkl')));
-  assert.equal(rows.filter((r) => r.body.includes('"password":null')).length >= 2, true, 'answers without a password are kept');
-  assert.equal(rows.filter((r) => r.status === 409).length, 3);
+});
+
+test('the made passwords an older release kept for replay are scrubbed at the upgrade; other answers stay', (t) => {
+  const dir = tempDir(t);
+  const old = new Database(path.join(dir, DB_FILE));
+  migrate(old, listMigrations().filter((m) => m.version < 20));
+  const user = Number(old.prepare("INSERT INTO users (username, full_name, role, designation, password_hash, created_at) VALUES ('prop', 'P', 'Proprietor', '', 'x', 0)").run().lastInsertRowid);
+  const insert = old.prepare('INSERT INTO idempotency_keys (user_id, key, request_hash, method, path, status, content_type, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  insert.run(user, randomUUID(), 'h1', 'POST', '/api/office/users/add', 201, 'application/json', JSON.stringify({ message: 'added', password: 'abcd efgh ijkl' }), Date.now());
+  insert.run(user, randomUUID(), 'h2', 'POST', '/api/office/users/password', 200, 'application/json', JSON.stringify({ message: 'reset', password: null }), Date.now());
+  insert.run(user, randomUUID(), 'h3', 'POST', '/api/leads/new', 201, 'application/json', JSON.stringify({ id: 4, message: 'Lead added.' }), Date.now());
+  old.close();
+  const db = openDatabase(dir);
+  t.after(() => db.close());
+  const rows = db.prepare('SELECT request_hash, status, body FROM idempotency_keys ORDER BY request_hash').all();
+  assert.deepEqual(rows, [
+    { request_hash: 'h1', status: 409, body: '{"error":"already done: ask for a new password"}' },
+    { request_hash: 'h2', status: 200, body: JSON.stringify({ message: 'reset', password: null }) },
+    { request_hash: 'h3', status: 201, body: JSON.stringify({ id: 4, message: 'Lead added.' }) },
+  ]);
 });
