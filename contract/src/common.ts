@@ -23,6 +23,9 @@ export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 export const ErrorBody = Type.Object({ error: Type.String(), code: Type.Optional(OneOf(REFUSAL_CODES)) });
 export const MessageBody = Type.Object({ message: Type.String() });
 
+/** A record's id as a form's text part: digits, empty for none. */
+export const IdText = Type.String({ maxLength: 14, pattern: '^\\s*[0-9]{0,12}\\s*$', description: 'a record id (digits)' });
+
 /** A calendar day, YYYY-MM-DD. */
 export const CalendarDate = Type.String({ format: 'date' });
 /** A moment on the server's clock, "YYYY-MM-DD HH:MM:SS" in its local time, without an offset. */

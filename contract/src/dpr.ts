@@ -1,17 +1,17 @@
 import { Type, type Static } from 'typebox';
-import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { TASK_OUTCOMES } from './words/planning.ts';
 
 /** The text parts of a progress report, in the order the form sends them; photos go as `photos`. */
 export const DprFields = Closed({
-  project_id: Text(12),
+  project_id: IdText,
   work_carried_out: Text(5000),
   quantity_done: Text(500),
   workers_present: Text(500),
   materials_consumed: Type.Optional(Text(5000)),
   equipment_used: Type.Optional(Text(2000)),
   issues: Type.Optional(Text(5000)),
-  planning_task_id: Type.Optional(Text(12)),
+  planning_task_id: Type.Optional(IdText),
   task_execution_status: Type.Optional(OneOf(TASK_OUTCOMES)),
   non_completion_reason: Type.Optional(Text(5000)),
   /** A report written offline: its day is the day it was written. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, Nullable, OneOf, Page, PageQuery, SearchText, Text } from './common.ts';
-import { LEDGER_KINDS, STATUS_DECISIONS } from './words/finance.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, IdText, Nullable, OneOf, Page, PageQuery, SearchText, Text } from './common.ts';
+import { EXPENSE_CATEGORIES, LEDGER_KINDS, PAYMENT_TYPES, STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
 export const ExpenseClaim = Type.Object({
@@ -36,15 +36,18 @@ export const ExpenseClaim = Type.Object({
 });
 export type ExpenseClaim = Static<typeof ExpenseClaim>;
 
+/** A word of a list as a form's text part: the screen holds it as plain text. */
+const FormWord = (words: readonly string[]) => Type.Unsafe<string>({ type: 'string', enum: [...words] });
+
 /** The text parts of the claim form, all sent as text; the receipt is the file part `receipt_file`. */
 export const ExpenseFormFields = Closed({
-  category: Text(40),
+  category: FormWord(EXPENSE_CATEGORIES),
   amount: Text(40),
   paid_to: Text(200),
-  payment_type: Text(40),
+  payment_type: FormWord(PAYMENT_TYPES),
   vehicle: Text(60),
   km_reading: Text(20),
-  project_id: Text(12),
+  project_id: IdText,
   notes: Text(2000),
   captured_at: CapturedAt,
 });

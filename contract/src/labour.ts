@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf } from './common.ts';
 import { CREW_CHECKS } from './words/labour.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
 export const TeamAttendanceFields = Closed({
-  project_id: Text(12),
-  date: Text(10),
+  project_id: IdText,
+  date: CalendarDate,
   /** A photo taken offline: `date` is checked against the day it was taken. */
   captured_at: CapturedAt,
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
+import { CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Text } from './common.ts';
 import { ISSUE_DECISIONS } from './words/material.ts';
 
 export const InventoryItem = Type.Object({
@@ -37,7 +37,7 @@ export type ReceiptAnswer = Static<typeof ReceiptAnswer>;
 
 /** The text parts of an issue, in the order the form sends them; the photo goes as `out_photo`. */
 export const MaterialIssueFields = Closed({
-  project_id: Text(12),
+  project_id: IdText,
   material_name: Text(200),
   quantity: Text(40),
   unit: Text(40),

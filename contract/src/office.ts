@@ -219,6 +219,10 @@ export const RatesPreview = Type.Object({
 export type RatesPreview = Static<typeof RatesPreview>;
 
 /** The text part sent with the CSV file when applying it. */
+/** A rates file to preview: the file part `rates_file` and no text parts. */
+export const RatesPreviewFields = Closed({});
+export type RatesPreviewFields = Static<typeof RatesPreviewFields>;
+
 export const RatesApplyFields = Closed({ base: Text(100) });
 export type RatesApplyFields = Static<typeof RatesApplyFields>;
 
@@ -253,7 +257,13 @@ export type BackupTaken = Static<typeof BackupTaken>;
 export const DownloadLink = Type.Object({ url: Type.String(), expires_at: LocalTime });
 export type DownloadLink = Static<typeof DownloadLink>;
 
-export const SignedQuery = Closed({ e: Type.String({ maxLength: 20 }), s: Type.String({ maxLength: 100 }) });
+/** A download link's query: its expiry, the user and sign-in it was minted for, and the signature over them. */
+export const SignedQuery = Closed({
+  e: Type.String({ maxLength: 20 }),
+  u: Type.Optional(Type.String({ maxLength: 20 })),
+  k: Type.Optional(Type.String({ maxLength: 20 })),
+  s: Type.String({ maxLength: 100 }),
+});
 export type SignedQuery = Static<typeof SignedQuery>;
 
 // Activity

@@ -8,7 +8,7 @@ import { installBearerHook } from './auth/hook.ts';
 import { createRights } from './auth/rights.ts';
 import { installCompression } from './plugins/compress.ts';
 import { documentFor, installOpenApi } from './http/openapi.ts';
-import { installErrorHandling } from './plugins/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './plugins/errors.ts';
 import { createSubmissions } from './plugins/idempotency.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { evidencePruning, followupReminders, notificationPruning } from './plugins/reminders.ts';
@@ -64,6 +64,8 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
     // Bodies must carry the types the schemas name; "12" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   });
 
   if (onRoute) app.addHook('onRoute', onRoute);

@@ -75,6 +75,8 @@ export interface Config {
   facePoolSize: number;
   /** Oldest `captured_at` a submission may carry, in days before the server's clock. */
   captureMaxAgeDays: number;
+  /** The longest a shift may run, in hours: a check-out past it is refused. */
+  shiftMaxHours: number;
   /** How far a `captured_at` may run ahead of the server's clock, in minutes (phones' clocks drift). */
   captureMaxAheadMinutes: number;
   /** The largest quantity one stock line (a receipt's or an issue's) may carry. */
@@ -373,6 +375,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     faceTimeLimitSeconds: positiveNumber(env, 'OPLO_FACE_TIME_LIMIT_SECONDS', 15),
     facePoolSize: positiveNumber(env, 'OPLO_FACE_POOL_SIZE', defaultPoolSize(), true),
     captureMaxAgeDays: positiveNumber(env, 'OPLO_CAPTURE_MAX_AGE_DAYS', 7),
+    shiftMaxHours: numberBetween(env, 'OPLO_SHIFT_MAX_HOURS', 16, 1, 48),
     captureMaxAheadMinutes: numberBetween(env, 'OPLO_CAPTURE_MAX_AHEAD_MINUTES', 5, 0, 1440),
     stockMaxQuantity: positiveNumber(env, 'OPLO_STOCK_MAX_QUANTITY', 1_000_000),
     stockMaxRate: positiveNumber(env, 'OPLO_STOCK_MAX_RATE', 10_000_000),

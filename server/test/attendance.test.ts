@@ -13,7 +13,7 @@ const checkIn = (h: TestApp, token: string, over: Record<string, unknown> = {}) 
     method: 'POST',
     url: '/api/attendance/check-in',
     token,
-    payload: { status: 'Present', latitude: 18.975, longitude: 72.8258, notes: 'Feeder B', address: 'Mobile check-in at Lat: 18.9750, Lng: 72.8258', ...over },
+    payload: { status: 'Present', latitude: 18.5204, longitude: 73.8567, notes: 'Feeder B', address: 'Mobile check-in at Lat: 18.5204, Lng: 73.8567', ...over },
   });
 const checkOut = (h: TestApp, token: string, over: Record<string, unknown> = {}) =>
   h.inject({ method: 'POST', url: '/api/attendance/check-out', token, payload: { latitude: null, longitude: null, notes: '', address: 'Mobile GPS Check-Out', ...over } });
@@ -58,7 +58,7 @@ test('check-in and check-out: one shift per user and day, hours and the tracking
   assert.match(today[0].check_in_time, /^\d{2}:\d{2}:\d{2}$/);
   assert.equal(today[0].check_out_time, null);
   assert.equal(today[0].approval_status, 'Pending');
-  assert.equal(today[0].location, 'Mobile check-in at Lat: 18.9750, Lng: 72.8258');
+  assert.equal(today[0].location, 'Mobile check-in at Lat: 18.5204, Lng: 73.8567');
 
   // Ninety minutes into the shift.
   h.db.prepare('UPDATE attendance SET check_in_at = check_in_at - 5400000').run();

@@ -117,7 +117,10 @@ function failOnce(th: LoginThrottle, username: string, address = '10.0.0.1') {
 /** How long the throttle would make this attempt wait (0: it may try, and nothing is counted). */
 function waitOf(th: LoginThrottle, username: string, address = '10.0.0.1') {
   const r = th.reserve(username, address);
-  if (!r.ok) return r.retryAfterMs;
+  if (!r.ok) {
+    assert.ok(!('busy' in r), 'no check is running here');
+    return r.retryAfterMs;
+  }
   r.release();
   return 0;
 }
@@ -141,12 +144,12 @@ test('throttle window slides: the lock ends when the oldest counted failure ages
   assert.ok(ok.ok, 'the same username from another address is not locked');
 });
 
-test('throttle: a pending attempt counts, a success clears the username but not the address, a release undoes', () => {
+test('throttle: a pending attempt holds its room, a success clears the username but not the address, a release undoes', () => {
   const th = createLoginThrottle({ maxFailures: 2, maxFailuresPerAddress: 3, windowMs: 1000, now: () => 0 });
   const a = th.reserve('u', 'x');
   const b = th.reserve('u', 'x');
   assert.ok(a.ok && b.ok);
-  assert.deepEqual(th.reserve('u', 'x'), { ok: false, retryAfterMs: 1000, by: 'username' }, 'two checks still running fill the limit');
+  assert.deepEqual(th.reserve('u', 'x'), { ok: false, busy: true }, 'two checks still running fill the room: the next waits, and is not told of failures');
   b.release();
   a.succeed();
   failOnce(th, 'u', 'x');

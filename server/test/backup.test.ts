@@ -232,7 +232,7 @@ test('a download holds its backup against rotation, announces its length and sen
   const first = await take();
   const link = (await h.inject({ method: 'POST', url: `/api/office/backups/${first}/link`, token: prop.token })).json().url as string;
   const q = new URL(link, 'http://x').searchParams;
-  const file = h.app.services.itOfficer.openBackup(first, q.get('e')!, q.get('s')!);
+  const file = h.app.services.itOfficer.openBackup(first, Object.fromEntries(q) as { e: string; s: string }, '127.0.0.1');
   const chunks: Buffer[] = [];
   const reader = file.body[Symbol.asyncIterator]();
   chunks.push((await reader.next()).value as Buffer);

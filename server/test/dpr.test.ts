@@ -107,7 +107,7 @@ test('refused reports answer 4xx {error} and change nothing', async (t) => {
 
   const cases: [string, FormPart[], number, RegExp][] = [
     ['no project', report('', null), 400, /project_id is required/],
-    ['project not a number', report('1 OR 1=1', null), 400, /project_id is required/],
+    ['project not a number', report('1 OR 1=1', null), 400, /project_id must be a record id/],
     ['no such project', report(99999, null), 400, /project does not exist/],
     ['empty work description', report(projectId, null).map((p) => (p.name === 'work_carried_out' ? { name: p.name, value: '' } : p)), 400, /work_carried_out is required/],
     ['ROW without reason', report(projectId, { task: mine, outcome: 'ROW', reason: '   ' }), 400, /reason is required when the outcome is ROW/],

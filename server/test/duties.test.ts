@@ -174,3 +174,91 @@ test('no one decides a record they made: material issues, check-ins, labour entr
   const byProp = await h.inject({ method: 'POST', url: '/api/labour/attendance/approve-all', token: prop.token, headers: json });
   assert.deepEqual([byProp.json().count, byProp.json().left], [1, 0]);
 });
+
+test('proposals: decided by the Proprietor or a Strategic Advisor, never by their proposer', async (t) => {
+  const h = await build(t);
+  const gm = await h.signIn('gm', 'General Manager');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const sa = await h.signIn('sa', 'Strategic Advisor');
+  await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() });
+  const propose = async (token: string) => {
+    const res = await h.inject({ method: 'POST', url: '/api/ce-agent/propose', token, payload: { type: 'Safety', project_code: 'PRJ-2025-01', content: 'Earth every pole' } });
+    assert.equal(res.statusCode, 201, res.body);
+    return res.json().id as number;
+  };
+  const status = (id: number) => h.db.prepare('SELECT status FROM ce_proposals WHERE id = ?').pluck().get(id);
+  const cases: { maker: typeof sa; other: typeof sa; action: 'approve' | 'dismiss'; done: string }[] = [
+    { maker: sa, other: prop, action: 'approve', done: 'Approved' },
+    { maker: prop, other: sa, action: 'dismiss', done: 'Dismissed' },
+  ];
+  for (const c of cases) {
+    const id = await propose(c.maker.token);
+    const own = await h.inject({ method: 'POST', url: `/api/ce-agent/${c.action}/${id}`, token: c.maker.token });
+    assert.equal(own.statusCode, 403, own.body);
+    assert.equal(own.json().error, 'You cannot decide a proposal you made yourself.');
+    assert.equal(status(id), 'Pending');
+    const other = await h.inject({ method: 'POST', url: `/api/ce-agent/${c.action}/${id}`, token: c.other.token });
+    assert.equal(other.statusCode, 200, other.body);
+    assert.equal(status(id), c.done);
+  }
+  // The General Manager proposes but decides none.
+  const id = await propose(gm.token);
+  const res = await h.inject({ method: 'POST', url: `/api/ce-agent/approve/${id}`, token: gm.token });
+  assert.equal(res.statusCode, 403);
+  assert.equal(status(id), 'Pending');
+});
+
+test("the office's leave page is the office's: an executive decides leave on his own screen, not through it", async (t) => {
+  const h = await build(t);
+  const sa = await h.signIn('sa', 'Strategic Advisor');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const op = await h.signIn('op', 'Operator');
+  const apply = async () => {
+    const res = await h.inject({ method: 'POST', url: '/api/leave/apply', token: op.token, payload: { leave_type: 'Casual Leave', start_date: '2027-02-01', end_date: '2027-02-02', reason: 'Wedding' } });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json().id as number;
+  };
+  const status = (id: number) => h.db.prepare('SELECT status FROM leave_requests WHERE id = ?').pluck().get(id);
+  const id = await apply();
+  assert.equal((await h.inject({ method: 'GET', url: '/api/office/leave', token: sa.token })).statusCode, 403);
+  const office = await h.inject({ method: 'POST', url: `/api/office/leave/${id}/decide`, token: sa.token, payload: { status: 'Approved' } });
+  assert.equal(office.statusCode, 403, office.body);
+  assert.equal(status(id), 'Pending');
+  const own = await h.inject({ method: 'POST', url: `/api/leave/${id}/decide`, token: sa.token, payload: { status: 'Approved' } });
+  assert.equal(own.statusCode, 200, own.body);
+  const second = await apply();
+  const byOffice = await h.inject({ method: 'POST', url: `/api/office/leave/${second}/decide`, token: prop.token, payload: { status: 'Rejected' } });
+  assert.equal(byOffice.statusCode, 200, byOffice.body);
+  assert.equal(status(second), 'Rejected');
+});
+
+test("a crew photo uploaded again keeps each entry's maker: the first uploader still may not decide it", async (t) => {
+  const h = await build(t);
+  const gm = await h.signIn('gm', 'General Manager');
+  const sup = await h.signIn('sup', 'Site Supervisor');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const project = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
+  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
+  const upload = async (token: string) => {
+    const form = multipart([
+      { name: 'project_id', value: String(project) },
+      { name: 'date', value: localDatePlus(Date.now(), 0) },
+      { name: 'team_photo', filename: 'crew.png', type: 'image/png', content: PNG },
+    ]);
+    const res = await h.inject({ method: 'POST', url: '/api/labour/team-attendance', token, ...form });
+    assert.equal(res.statusCode, 200, res.body);
+  };
+  await upload(gm.token);
+  const entries = () => h.db.prepare('SELECT id, hr_verified_by_id AS maker, approval_status AS status FROM labour_attendance ORDER BY id').all() as { id: number; maker: number; status: string }[];
+  const first = entries();
+  assert.ok(first.length > 0 && first.every((e) => e.maker === gm.id));
+  await upload(sup.token);
+  assert.deepEqual(entries(), first, 'the same entries, the same maker');
+  const decide = (token: string, id: number) => h.inject({ method: 'POST', url: `/api/labour/attendance/${id}/approve`, token, payload: { action: 'Approve' } });
+  const own = await decide(gm.token, first[0].id);
+  assert.equal(own.statusCode, 403, own.body);
+  const all = await h.inject({ method: 'POST', url: '/api/labour/attendance/approve-all', token: gm.token, headers: json });
+  assert.equal(all.json().count, 0);
+  assert.equal((await decide(prop.token, first[0].id)).statusCode, 200);
+});

@@ -82,7 +82,8 @@ test('stock bounds: at most the settings per line, finite numbers only; nothing 
   for (const quantity of ['1000001', `1${'0'.repeat(400)}`]) {
     const res = await issue(h, sup.token, project, { quantity });
     assert.equal(res.statusCode, 400, res.body);
-    assert.match(res.json().error, /at most 10,00,000/);
+    // Past the form's length the part is refused as too long before it is read as a number.
+    assert.match(res.json().error, quantity.length > 40 ? /quantity is longer than 40 characters/ : /at most 10,00,000/);
   }
 
   const small = await build(t, { stockMaxQuantity: 50, stockMaxRate: 100 });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { APPROVALS_ROLES, OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
+import { OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
 import { commandLine } from '../src/auth/rights.ts';
 import type { FaceReader } from '../src/services/labour.ts';
 import { ratesFromCsv, ratesToCsv } from '../src/domain/rates-csv.ts';
@@ -120,9 +120,8 @@ test('rights over role x page x action: the Proprietor and the owner list everyw
   const wrong: string[] = [];
   for (const { label, role } of actors) {
     for (const [page, action, send] of actions) {
-      // Deciding leave is one right wherever it is asked: the office's and the executives' (their leave screen).
-      const decidesLeave = page === 'leave' && action === 'decide' && (APPROVALS_ROLES as readonly string[]).includes(role);
-      const may = label.includes('owner') || (OFFICE_PAGE_ROLES[page] as readonly string[]).includes(role) || decidesLeave;
+      // The executives decide leave on their own leave screen; the office's page is the office's alone.
+      const may = label.includes('owner') || (OFFICE_PAGE_ROLES[page] as readonly string[]).includes(role);
       const { statusCode } = await send(tokens.get(label)!);
       if ((statusCode === 403) === may || statusCode >= 500 || statusCode === 401) wrong.push(`${label} ${page}.${action}: ${statusCode}`);
     }
@@ -552,7 +551,7 @@ test('backups: taken, listed, downloaded as they are on disk through a short-liv
   // A link for one backup opens no other, and a forged one nothing.
   assert.equal((await h.inject({ method: 'GET', url: link.url.replace(name, 'oplo-20000101-000000-000.db') })).statusCode, 403);
   assert.equal((await h.inject({ method: 'GET', url: link.url.replace(/e=\d+/, 'e=9999999999') })).statusCode, 403);
-  assert.deepEqual(auditRows(h, "area = 'backup'").map((r) => r.action), ['take', 'download']);
+  assert.deepEqual(auditRows(h, "area = 'backup'").map((r) => r.action), ['take', 'link', 'download']);
 });
 
 test('a backup of several files downloads as one tar archive that tar reads back', async (t) => {

@@ -284,7 +284,7 @@ test('every officer endpoint checks its right', async (t) => {
     users[u] = (await h.signIn(u, r)).token;
   }
   addProject(h.db, 'R-1');
-  const pid = h.db.prepare(`INSERT INTO ce_proposals (type, project_id, target_project, content, proposed_by_id, created_at) VALUES ('t', 1, 'R-1', 'c', 1, 0)`);
+  const pid = h.db.prepare(`INSERT INTO ce_proposals (type, project_id, target_project, content, proposed_by_id, created_at) VALUES ('t', 1, 'R-1', 'c', (SELECT id FROM users WHERE username = 'gm'), 0)`);
   const calls: [string, string, () => unknown][] = [
     ['GET', '/api/ce-agent', () => undefined],
     ['GET', '/api/ce-agent/drive-status', () => undefined],

@@ -131,7 +131,7 @@ test('consent: no enrolment without it; one made before it was asked is listed a
     ['no consent part', null, /^A face is enrolled only with the worker's consent: give the reference of his consent \(e\.g\. "signed form 2026-12-24"\)\. Nothing was enrolled\.$/],
     ['a blank consent', '   ', /only with the worker's consent/],
     ['a consent of two lines', 'signed\nform', /one line of at most 200 characters/],
-    ['a consent too long', 'x'.repeat(201), /one line of at most 200 characters/],
+    ['a consent too long', 'x'.repeat(201), /consent is longer than 200 characters/],
   ];
   for (const [name, consent, message] of refusals) {
     const res = await w.addWorker('Ravi Pawar', 201, consent);
@@ -153,7 +153,10 @@ test('consent: no enrolment without it; one made before it was asked is listed a
     { worker_id: ravi, reference: CONSENT, recorded_by: 'prop', recorded_by_id: prop.id, recorded_at: w.clock.now },
     { worker_id: om, reference: 'form #2, 2026-12-26', recorded_by: 'prop', recorded_by_id: prop.id, recorded_at: w.clock.now },
   ]);
-  assert.deepEqual(w.audit('worker.enrol').map((r) => JSON.parse(r.after_json as string).consent), [CONSENT, CONSENT, 'form #2, 2026-12-26']);
+  // The trail names each consent record, never its text.
+  const enrolments = w.audit('worker.enrol');
+  assert.deepEqual(enrolments.map((r) => JSON.parse(r.after_json as string).consent_record), [ravi, om, om].map((id) => `C-${id}-${w.clock.now}`));
+  assert.ok(enrolments.every((r) => !`${r.summary} ${r.after_json}`.includes(CONSENT) && !String(r.summary).includes('form #2')));
   const roster = (await h.inject({ method: 'GET', url: '/api/office/workers', token: prop.token })).json() as Row[];
   assert.deepEqual(
     roster.map((x) => [x.name, x.enrolled, (x.consent as Row | null)?.reference ?? null, (x.consent as Row | null)?.recorded_by ?? null]),
@@ -185,7 +188,8 @@ test('consent: no enrolment without it; one made before it was asked is listed a
   const recorded = await w.post(prop.token, `/api/office/workers/${sunil}/consent`, { consent: 'signed form 2026-12-27' });
   assert.equal(recorded.statusCode, 200, recorded.body);
   assert.equal(recorded.json().worker.consent.reference, 'signed form 2026-12-27');
-  assert.match(w.audit('worker.consent')[0].summary as string, /Recorded the consent of worker #\d+ Sunil Kale to his face enrolment: signed form 2026-12-27\./);
+  assert.match(w.audit('worker.consent')[0].summary as string, /Recorded the consent of worker #\d+ Sunil Kale to his face enrolment: consent record C-\d+-\d+ \(recorded [0-9-]+ [0-9:]+\)\./);
+  assert.ok(!JSON.stringify(w.audit('worker.consent')).includes('signed form 2026-12-27'));
   const after = await w.upload();
   assert.deepEqual(after.workers.map((x) => [x.worker_id, x.face_detected]), [[ravi, true], [sunil, true], [null, false]]);
   assert.equal(after.note, undefined);
@@ -249,6 +253,11 @@ test('erasure: forget leaves no file of the worker\'s face in the data folder an
   assert.deepEqual(fs.readdirSync(path.join(h.dataDir, 'faces', 'unidentified')), [], 'no face of anyone is left');
   const unknown = await cli(['labour', 'forget', '--data', h.dataDir, '--worker', '99']);
   assert.deepEqual([unknown.code, unknown.stderr.trim()], [1, 'No worker #99 on the roster.']);
+  // Nothing of the consent's text is left: its record went with the face, and the trail only named it.
+  assert.equal(count(h.db, 'face_consents'), 0);
+  const everywhere = h.db.prepare("SELECT summary || ' ' || COALESCE(before_json, '') || ' ' || COALESCE(after_json, '') FROM audit_log").pluck().all() as string[];
+  assert.ok(everywhere.some((line) => /consent record C-\d+-\d+/.test(line)), 'the trail names the consent records');
+  assert.deepEqual(everywhere.filter((line) => line.includes(CONSENT) || line.includes('form #2')), []);
 });
 
 test('retention by the clock: old crops and replaced crew photos go, crew photos after their own setting, never a file a pending entry shows', async (t) => {

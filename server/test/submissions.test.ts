@@ -464,13 +464,18 @@ test('records made offline keep when they were made, and the lists and queues sh
   for (const m of [message.json(), listed]) assert.deepEqual([m.created_at, m.captured_at, m.received_at], [local(now), local(made), local(now)]);
 
   const services = (h.app as unknown as { services: { complaints: { add(by: object, c: object): number } } }).services;
+  // Taken in that morning, before the fault was mended offline.
+  clock.now = made - 3_600_000;
   const ticket = services.complaints.add(commandLine('test'), { number: 'MSE-1', consumer: 'Ravi', phone: '', office: 'Pen', type: 'No supply', description: '', assign: 'op' });
+  clock.now = now;
   const resolved = await h.inject({ method: 'POST', url: `/api/complaints/${ticket}/update`, token: op, payload: { status: 'Resolved', resolution_notes: 'Fuse replaced', captured_at: ist(made) } });
   assert.equal(resolved.statusCode, 200, resolved.body);
   const [complaint] = await get(op, '/api/complaints');
   assert.deepEqual([complaint.resolved_at, complaint.resolution_received_at], [local(made), local(now)]);
 
+  clock.now = made - 3_600_000;
   const leadId = (await postLead(h, op, null)).json().id;
+  clock.now = now;
   const talk = await h.inject({ method: 'POST', url: `/api/leads/${leadId}/followup`, token: op, payload: { notes: 'Met the sarpanch', status: 'Warm', captured_at: ist(made) } });
   assert.equal(talk.statusCode, 200, talk.body);
   assert.equal((await get(op, `/api/leads/${leadId}`)).followup_notes, `[${local(made).slice(0, 16)} Name of op] Met the sarpanch`);

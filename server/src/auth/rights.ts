@@ -65,7 +65,7 @@ export function relationTo(u: Actor, record: { madeBy: number; approvedBy?: numb
 }
 
 /** The decisions and payments whose doer must be someone other than the record's maker (and, to pay, its approver). */
-export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask' | 'decideLeave';
+export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask' | 'decideLeave' | 'decideProposal';
 
 const OFFICE_REFUSALS: Record<OfficePage, string> = {
   people: 'Only the Proprietor or an owner may manage users.',
@@ -135,6 +135,11 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
       may: (u) => isExecutive(u) || mayUseOffice(u, 'leave'),
       refused: 'Only the Proprietor, a Strategic Advisor or the General Manager may decide leave requests.',
       barred: { maker: 'You cannot decide your own leave request.' },
+    },
+    decideProposal: {
+      may: (u) => holds(ADMIN_ROLES, u),
+      refused: 'Only the Proprietor or the Strategic Advisor may decide proposals.',
+      barred: { maker: 'You cannot decide a proposal you made yourself.' },
     },
   };
 

@@ -32,6 +32,7 @@ export const USAGE = `Usage:
   backup list [--data DIR]
   backup restore --from PATH --data NEWDIR [--old DATA]
   audit [--data DIR] [--user U] [--since YYYY-MM-DD]
+  audit --verify [--data DIR]
   rates import [--data DIR] FILE.csv
   rates export [--data DIR]`;
 

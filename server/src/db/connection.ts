@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';
+import { chainUnchained } from './audit-chain.ts';
 import { installCacheTriggers } from './cache-versions.ts';
 import { migrate } from './migrate.ts';
 
@@ -24,6 +25,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('synchronous = FULL');
   try {
     migrate(db);
+    chainUnchained(db);
     installCacheTriggers(db);
   } catch (err) {
     db.close();

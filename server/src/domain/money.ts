@@ -20,6 +20,18 @@ export function parseRupees(raw: string): { paise: number } | { error: string } 
 /** Paise as the rupee number JSON carries. */
 export const toRupees = (paise: number) => paise / 100;
 
+/**
+ * Rupees sent as a number, as whole paise; null when it has more than two decimals (1.005, or a
+ * rate below one paisa such as 0.004), which is refused rather than rounded.
+ */
+export function wholePaise(rupees: number): number | null {
+  // The number's shortest decimal form (what JSON carried) says how many decimals it has.
+  const text = String(rupees);
+  if (!/^-?[0-9]+(\.[0-9]{1,2})?$/.test(text) && !/^-?[0-9]+e\+[0-9]+$/.test(text)) return null;
+  const paise = Math.round(rupees * 100);
+  return Number.isSafeInteger(paise) ? paise : null;
+}
+
 /** Rupees (a setting, an estimate) as whole paise. */
 export const fromRupees = (rupees: number) => Math.round(rupees * 100);
 

@@ -6,6 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import type { TObject, TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { badRequest, tooLarge } from '../errors.ts';
 import { requestHash } from '../plugins/idempotency.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
@@ -89,12 +91,65 @@ function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${Math.round((bytes / 1048576) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+/**
+ * Refuses a request that is not a multipart form with a boundary before any part is read: the
+ * parser fails on a header without one, and other bodies are not what these routes take.
+ */
+export function requireMultipart(req: FastifyRequest) {
+  const type = String(req.headers['content-type'] ?? '');
+  const [kind, ...params] = type.split(';').map((p) => p.trim());
+  const boundary = params.find((p) => /^boundary\s*=/i.test(p))?.replace(/^boundary\s*=\s*/i, '').replace(/^"(.*)"$/, '$1');
+  if (kind.toLowerCase() !== 'multipart/form-data' || !boundary) throw badRequest(SEND_AS_FORM);
+}
+export const SEND_AS_FORM = 'Send this request as a multipart form.';
+
+const checkers = new WeakMap<TSchema, ReturnType<typeof Compile>>();
+const checkerOf = (schema: TSchema) => {
+  let c = checkers.get(schema);
+  if (!c) checkers.set(schema, (c = Compile(schema)));
+  return c;
+};
+
+/** What a text part fails of its schema, in words, or null when it holds. */
+function partProblem(schema: TSchema, value: string): string | null {
+  const checker = checkerOf(schema);
+  if (checker.Check(value)) return null;
+  const s = schema as { maxLength?: number; minLength?: number; enum?: string[]; format?: string; pattern?: string; description?: string };
+  const [first] = [...checker.Errors(value)];
+  switch (first?.keyword) {
+    case 'maxLength':
+      return `is longer than ${s.maxLength} characters`;
+    case 'minLength':
+      return s.minLength === 1 ? 'is empty' : `is shorter than ${s.minLength} characters`;
+    case 'enum':
+      return `must be one of ${(s.enum ?? []).join(', ')}`;
+    case 'format':
+      return s.format === 'date' ? 'must be a real date written YYYY-MM-DD' : `must be a ${s.format}`;
+    default:
+      return s.description ? `must be ${s.description}` : 'is not of the expected form';
+  }
+}
+
+/**
+ * Checks one text part against the form's schema: a part it does not name is refused, and so is a
+ * value its schema does not hold (a length, a word list, a number or a date), naming the part.
+ */
+export function checkPart(form: TObject, name: string, value: string) {
+  const schema = (form.properties as Record<string, TSchema>)[name];
+  if (!schema) throw badRequest(`Unexpected form field "${name}".`);
+  const problem = partProblem(schema, value);
+  if (problem) throw badRequest(`${name} ${problem}.`);
+}
+
+const fieldCount = (form: TObject) => Object.keys(form.properties).length;
+
 export interface FormRules {
   dir: string;
   maxFileBytes: number;
   /** Per file field: how many files and which types it takes. */
   files: Record<string, { max: number; accept: (mime: string) => boolean; what: string; fallbackName: string }>;
-  textFields: string[];
+  /** The contract's schema of the form's text parts. */
+  fields: TObject;
 }
 
 /**
@@ -110,13 +165,15 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
   const maxFiles = Object.values(rules.files).reduce((n, f) => n + f.max, 0);
   const submission = req.submission;
   const seen: unknown[] = [];
+  requireMultipart(req);
   try {
-    const parts = req.parts({ limits: { fileSize: rules.maxFileBytes, files: maxFiles, fields: rules.textFields.length + 5 } });
+    const parts = req.parts({ limits: { fileSize: rules.maxFileBytes, files: maxFiles, fields: fieldCount(rules.fields) + 5 } });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
+        if (!(part.fieldname in rules.fields.properties)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
         if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
         if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
+        checkPart(rules.fields, part.fieldname, String(part.value));
         fields[part.fieldname] = String(part.value);
         if (submission) seen.push(['field', part.fieldname, fields[part.fieldname]]);
         continue;
@@ -175,17 +232,19 @@ export async function readForm(req: FastifyRequest, rules: FormRules): Promise<{
  */
 export async function readTextForm(
   req: FastifyRequest,
-  rules: { textFields: string[]; file: string; maxBytes: number; what: string },
+  rules: { fields: TObject; file: string; maxBytes: number; what: string },
 ): Promise<{ fields: Record<string, string>; text: string | null }> {
   const fields: Record<string, string> = {};
   let text: string | null = null;
   const seen: unknown[] = [];
-  const parts = req.parts({ limits: { fileSize: rules.maxBytes, files: 1, fields: rules.textFields.length + 5 } });
+  requireMultipart(req);
+  const parts = req.parts({ limits: { fileSize: rules.maxBytes, files: 1, fields: fieldCount(rules.fields) + 5 } });
   for await (const part of parts) {
     if (part.type === 'field') {
-      if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
+      if (!(part.fieldname in rules.fields.properties)) throw badRequest(`Unexpected form field "${part.fieldname}".`);
       if (part.fieldname in fields) throw badRequest(`Form field "${part.fieldname}" was sent twice.`);
       if (part.valueTruncated) throw tooLarge(`Form field "${part.fieldname}" is too long.`);
+      checkPart(rules.fields, part.fieldname, String(part.value));
       fields[part.fieldname] = String(part.value);
       seen.push(['field', part.fieldname, fields[part.fieldname]]);
       continue;

@@ -1,7 +1,6 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
-import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
-import { Type } from 'typebox';
+import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is
@@ -52,7 +51,6 @@ export const AREAS: Record<string, string> = {
 };
 
 const photo = (max = 1) => ({ max, required: true });
-const NoFields = Type.Object({}, { additionalProperties: false });
 
 export const OPERATIONS: Record<string, Operation> = {
   'POST /api/login': { id: 'auth.login', summary: 'Sign in with username and password; answers a bearer token', errors: [401, 429] },
@@ -187,7 +185,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/office/users/add': { id: 'office.addUser', summary: 'Add a user; without a password one is made and answered once', errors: [403, 409] },
   'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role; the last active Proprietor keeps his", errors: [400, 403, 404, 409] },
   'POST /api/office/users/details': { id: 'office.setUserDetails', summary: "Correct a user's full name and designation", errors: [400, 403, 404, 409] },
-  'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404] },
+  'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404, 409] },
   'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions; never the last active Proprietor's", errors: [403, 404, 409] },
   'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },
 
@@ -234,7 +232,7 @@ export const OPERATIONS: Record<string, Operation> = {
     id: 'office.previewRates',
     summary: 'What importing a schedule of rates would change; nothing is written',
     errors: [403],
-    form: { fields: NoFields, files: { rates_file: { max: 1, required: true } } },
+    form: { fields: RatesPreviewFields, files: { rates_file: { max: 1, required: true } } },
   },
   'POST /api/office/rates/import': {
     id: 'office.importRates',

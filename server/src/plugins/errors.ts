@@ -1,7 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalCodeOf } from '@oplo/contract/words';
 import { HttpError } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
+import { OPERATIONS } from '../http/operations.ts';
+import { SEND_AS_FORM } from '../http/multipart.ts';
 
 // Library errors whose own text is fine for users, but whose status should read as bad input or size.
 const MESSAGES: Record<string, [number, string]> = {
@@ -39,6 +43,10 @@ export function installErrorHandling(app: FastifyInstance) {
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
     if (err instanceof HttpError) return refuse(reply.headers(err.headers ?? {}), err.statusCode, err.message);
     const code = (err as FastifyError).code;
+    // A route that takes a form says so, whatever else was sent to it.
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && OPERATIONS[`${req.method} ${req.routeOptions.url}`]?.form) {
+      return refuse(reply, 400, SEND_AS_FORM);
+    }
     const known = code ? MESSAGES[code] : undefined;
     if (known) return refuse(reply, known[0], known[1]);
     if (code && FULL.has(code)) {
@@ -52,4 +60,28 @@ export function installErrorHandling(app: FastifyInstance) {
     req.log.error({ err }, 'request failed');
     return refuse(reply, 500, 'Internal server error.');
   });
+}
+
+/**
+ * A request the HTTP parser refused before any route saw it (an address or headers too large, a
+ * request that is not HTTP): answered in the same `{ error }` shape as every other refusal.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, "The request's address or headers are too large."]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'Malformed request.'];
+  const body = JSON.stringify({ error: message, code: refusalCodeOf(status) });
+  if (!socket.writable) return socket.destroy();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The router's own refusals (an address with a broken %-escape), in the same shape. */
+export function answerFrameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  return refuse(reply, 400, err.code === 'FST_ERR_BAD_URL' ? 'The address is not a valid URL.' : 'Bad request.');
 }

@@ -9,8 +9,21 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DAY_MS = 86_400_000;
 export const REPLAYED_HEADER = 'idempotent-replayed';
 
-/** The SHA-256 a request is known by under its key: method, path and body, in one unambiguous text. */
+/** A value with every object's keys in one order: the same JSON sent with its keys reordered is the same request. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.keys(value).sort().map((k) => [k, canonical((value as Record<string, unknown>)[k])]));
+  }
+  return value;
+}
+
+/** The SHA-256 a request is known by under its key: method, path and body (read canonically), in one unambiguous text. */
 export const requestHash = (method: string, url: string, body: unknown) =>
+  createHash('sha256').update(JSON.stringify([method, url, canonical(body ?? null)])).digest('hex');
+
+// How an older release hashed a body, keys as sent: a retry of a key it stored still matches.
+const asSentHash = (method: string, url: string, body: unknown) =>
   createHash('sha256').update(JSON.stringify([method, url, body ?? null])).digest('hex');
 
 /** A request answered from its key: the error handler sends it as it is. */
@@ -32,8 +45,21 @@ export interface Submission {
    * stored answer (a replay), 409 (the key was used for another request) or 503 (the first request
    * with the key is still running); otherwise the key rides in the request's first transaction.
    */
-  arm(hash: string): void;
+  arm(hash: string, asSent?: string): void;
+  /**
+   * The answer carries a secret (a made password): it is not kept. A repeat of the request is told
+   * it was already done, and has to ask for a new one.
+   */
+  withholdAnswer(): void;
 }
+
+/** What a repeat of a request whose answer carried a secret is told. */
+export const WITHHELD_ANSWER = 'already done: ask for a new password';
+const withheld = (): StoredAnswer => ({
+  status: 409,
+  content_type: 'application/json; charset=utf-8',
+  body: JSON.stringify({ error: WITHHELD_ANSWER }),
+});
 
 type State = 'open' | 'armed' | 'committed' | 'done';
 
@@ -72,6 +98,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
   class Pending implements Submission {
     state: State = 'open';
     hash = '';
+    secret = false;
     constructor(
       readonly userId: number,
       readonly key: string,
@@ -83,11 +110,11 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
       return `${this.userId}:${this.key}`;
     }
 
-    arm(hash: string) {
+    arm(hash: string, asSent?: string) {
       if (this.state !== 'open') return;
       const row = repos.idempotency.find(this.userId, this.key);
       const running = inFlight.get(this.id);
-      if ((row && row.request_hash !== hash) || (running && running.hash !== hash)) {
+      if ((row && row.request_hash !== hash && row.request_hash !== asSent) || (running && running.hash !== hash)) {
         throw conflict('This Idempotency-Key was already used for a different request; a new submission needs a new key.');
       }
       if (row && row.status !== null) throw new Replayed({ status: row.status, content_type: row.content_type!, body: row.body! });
@@ -96,6 +123,10 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
       this.hash = hash;
       this.state = 'armed';
       inFlight.set(this.id, { owner: this, hash });
+    }
+
+    withholdAnswer() {
+      this.secret = true;
     }
 
     row() {
@@ -130,7 +161,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
     /** Keeps the answer being sent: always once the record is written (unless the server failed), and a success that wrote nothing. */
     settle(status: number, contentType: string, payload: unknown) {
       const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-      const answer = body === null ? null : { status, content_type: contentType, body };
+      const answer = body === null ? null : this.secret && status < 400 ? withheld() : { status, content_type: contentType, body };
       if (answer && this.state === 'committed' && status < 500) repos.idempotency.answer(this.userId, this.key, answer);
       if (answer && this.state === 'armed' && status < 400) repos.idempotency.keepAnswer(this.row(), answer);
       this.release();
@@ -167,7 +198,7 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
         try {
           sub = open(req);
           // A form is checked by the form reader once it has read the parts and hashed the files.
-          if (sub && !req.isMultipart()) sub.arm(requestHash(req.method, req.url, req.body));
+          if (sub && !req.isMultipart()) sub.arm(requestHash(req.method, req.url, req.body), asSentHash(req.method, req.url, req.body));
         } catch (err) {
           return done(err as Error);
         }

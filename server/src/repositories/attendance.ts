@@ -30,6 +30,8 @@ export interface NewCheckIn {
   check_in_latitude: number;
   check_in_longitude: number;
   check_in_address: string;
+  /** False for a check-in sent without a position (the screen's stand-in coordinates). */
+  check_in_has_fix?: boolean;
   notes: string;
   /** The device's time, when it sent one, and the server's; without them the check-in was received when made. */
   captured_at?: number | null;
@@ -68,9 +70,9 @@ export function attendanceRepository(db: DB) {
   });
   const pendingCount = db.prepare<[], number>("SELECT COUNT(*) FROM attendance WHERE approval_status = 'Pending'").pluck();
   const insert = db.prepare(
-    `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, notes, created_at,
+    `INSERT INTO attendance (user_id, date, status, check_in_at, check_in_latitude, check_in_longitude, check_in_address, check_in_has_fix, notes, created_at,
        captured_at, received_at)
-     VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @notes, @check_in_at,
+     VALUES (@user_id, @date, @status, @check_in_at, @check_in_latitude, @check_in_longitude, @check_in_address, @check_in_has_fix, @notes, @check_in_at,
        @captured_at, @received_at)`,
   );
   // A check-out earlier than its check-in closes nothing.
@@ -81,6 +83,10 @@ export function attendanceRepository(db: DB) {
      RETURNING id, check_in_at, status`,
   );
   const lastCheckOut = db.prepare<[number], number | null>('SELECT MAX(check_out_at) FROM attendance WHERE user_id = ?').pluck();
+  const endRejected = db.prepare(
+    `UPDATE attendance SET check_out_at = check_in_at, check_out_received_at = ?, total_hours = 0, overtime_hours = 0
+     WHERE id = ? AND check_out_at IS NULL AND approval_status = 'Rejected'`,
+  );
   const setHours = db.prepare('UPDATE attendance SET total_hours = ?, overtime_hours = ? WHERE id = ?');
   const decide = db.prepare(
     `UPDATE attendance SET approval_status = ?, decided_by_id = ?, decided_at = ? WHERE id = ? AND approval_status = 'Pending'`,
@@ -102,11 +108,14 @@ export function attendanceRepository(db: DB) {
     pendingKey: pending.key,
     pendingKeyOf: (r: AttendanceRow): Key => [r.date, r.check_in_at, r.id],
     pendingCount: () => pendingCount.get()!,
-    checkIn: (r: NewCheckIn) => Number(insert.run({ captured_at: null, received_at: r.check_in_at, ...r }).lastInsertRowid),
+    checkIn: (r: NewCheckIn) =>
+      Number(insert.run({ captured_at: null, received_at: r.check_in_at, ...r, check_in_has_fix: r.check_in_has_fix === false ? 0 : 1 }).lastInsertRowid),
     /** Closes the user's open shift; undefined when there is none begun by then. */
     closeOpen: (r: CheckOut) => close.get({ captured_at: null, received_at: r.at, ...r }),
     /** When the user's latest finished shift ended; null before the first. */
     lastCheckOut: (userId: number) => lastCheckOut.get(userId) ?? null,
+    /** Ends a rejected shift still open, at its own start and without hours; false when it was not open. */
+    endRejected: (id: number, at: number) => endRejected.run(at, id).changes === 1,
     setHours: (id: number, total: number, overtime: number) => setHours.run(total, overtime, id),
     /** Decides a pending record; false when it is no longer pending. */
     decide: (id: number, state: 'Approved' | 'Rejected', by: number, at: number) => decide.run(state, by, at, id).changes === 1,

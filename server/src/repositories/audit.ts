@@ -1,3 +1,4 @@
+import { CHAIN_START, rowHash } from '../db/audit-chain.ts';
 import type { DB } from '../db/connection.ts';
 import type { Key } from '../http/pages.ts';
 import { containing, keysetList } from './keyset.ts';
@@ -38,12 +39,13 @@ export interface AuditFilter {
 
 const SELECT = `SELECT id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json FROM audit_log`;
 
-/** The append-only audit trail. There is no update and no delete here, and the table's triggers refuse both. */
+/** The append-only audit trail, each row chained to the one before. There is no update and no delete here, and the table's triggers refuse both. */
 export function auditRepository(db: DB) {
   const insert = db.prepare(
-    `INSERT INTO audit_log (at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json)
-     VALUES (@at, @actor_id, @actor, @address, @area, @action, @record_type, @record_id, @summary, @before_json, @after_json)`,
+    `INSERT INTO audit_log (id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, prev_hash, row_hash)
+     VALUES (@id, @at, @actor_id, @actor, @address, @area, @action, @record_type, @record_id, @summary, @before_json, @after_json, @prev_hash, @row_hash)`,
   );
+  const last = db.prepare<[], { id: number; row_hash: string | null }>('SELECT id, row_hash FROM audit_log ORDER BY id DESC LIMIT 1');
   const newest = { select: SELECT, order: ['at', 'id'], key: ['number', 'number'], desc: true } as const;
   const since = '(@since IS NULL OR at >= @since)';
   const kind = '(@action IS NULL OR action = @action)';
@@ -79,7 +81,12 @@ export function auditRepository(db: DB) {
     /** Written inside the transaction of the change it records: it stands or falls with it. */
     add(e: AuditEntry): number {
       if (!db.inTransaction) throw new Error('an audit row is written in the transaction of the change it records');
-      return Number(insert.run(e).lastInsertRowid);
+      // Each row follows the one before it: its id and hash come from the last row, read in this transaction.
+      const tail = last.get();
+      const row = { ...e, id: (tail?.id ?? 0) + 1 };
+      const prev = tail?.row_hash ?? CHAIN_START;
+      insert.run({ ...row, prev_hash: prev, row_hash: rowHash(prev, row) });
+      return row.id;
     },
     /** Newest first, filtered; `n` rows after the key (all when null). */
     list,

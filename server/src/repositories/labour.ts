@@ -138,13 +138,14 @@ export function labourRepository(db: DB) {
      VALUES (@project_id, @date, @original_name, @stored_name, @mime_type, @size_bytes, @uploaded_by_id, @created_at, @captured_at, @received_at)`,
   );
   // One entry per worker, project and day: a later upload refreshes it, and a face match is never lost to a manual mark.
+  // Its maker stays whoever first marked it, so uploading the day's photo again moves no one's right to decide it.
   const upsert = db.prepare(
     `INSERT INTO labour_attendance (worker_id, label, project_id, date, face_detected, evidence_path, team_photo_id, hr_verified_by_id, created_at, updated_at)
      VALUES (@worker_id, @label, @project_id, @date, @face_detected, @evidence_path, @team_photo_id, @by, @at, @at)
      ON CONFLICT (worker_id, project_id, date) WHERE worker_id IS NOT NULL DO UPDATE SET
        face_detected = max(face_detected, excluded.face_detected),
        evidence_path = CASE WHEN excluded.face_detected = 1 OR face_detected = 0 THEN COALESCE(excluded.evidence_path, evidence_path) ELSE evidence_path END,
-       team_photo_id = excluded.team_photo_id, hr_verified_by_id = excluded.hr_verified_by_id, label = excluded.label, updated_at = excluded.updated_at
+       team_photo_id = excluded.team_photo_id, label = excluded.label, updated_at = excluded.updated_at
      RETURNING id`,
   );
   const dropUnnamed = db.prepare(

@@ -13,6 +13,7 @@ export function sessionsRepository(db: DB) {
   const endOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?');
   const endAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const purgeExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  const isLive = db.prepare<[number, number, number], number>('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?').pluck();
   const live = db.prepare<[number], { user_id: number; n: number }>(
     'SELECT user_id, COUNT(*) AS n FROM sessions WHERE expires_at > ? GROUP BY user_id',
   );
@@ -22,6 +23,8 @@ export function sessionsRepository(db: DB) {
       return Number(insert.run(userId, hash, now, expiresAt).lastInsertRowid);
     },
     findUser: (hash: Buffer, now = Date.now()) => lookup.get(hash, now),
+    /** Whether the user's session is still signed in. */
+    isLive: (sessionId: number, userId: number, now: number) => isLive.get(sessionId, userId, now) === 1,
     /** Moves the expiry to `expiresAt` when that is later than the stored one; true when it did. */
     extend: (sessionId: number, expiresAt: number) => extend.run(expiresAt, sessionId, expiresAt).changes > 0,
     end: (sessionId: number) => endOne.run(sessionId).changes,

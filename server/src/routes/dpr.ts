@@ -18,7 +18,7 @@ export async function dprRoutes(base: FastifyInstance) {
     const { fields, files } = await readForm(req, {
       dir: dpr.photosDir,
       maxFileBytes: config.maxPhotoMb * 1024 * 1024,
-      textFields: Object.keys(DprFields.properties),
+      fields: DprFields,
       files: { photos: { max: config.maxPhotos, accept: isImage, what: 'an image', fallbackName: 'photo.jpg' } },
     });
     const { id, share } = dpr.report(req.user, fields, files);

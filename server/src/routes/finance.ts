@@ -36,7 +36,7 @@ export async function financeRoutes(base: FastifyInstance) {
     const { fields, files } = await readForm(req, {
       dir: finance.receiptsDir,
       maxFileBytes: app.config.maxReceiptMb * 1024 * 1024,
-      textFields: FORM_FIELDS,
+      fields: ExpenseFormFields,
       files: { receipt_file: { max: 1, accept: isImageOrPdf, what: 'an image or a PDF', fallbackName: 'receipt.jpg' } },
     });
     const form = Object.fromEntries(FORM_FIELDS.map((k) => [k, fields[k] ?? ''])) as ExpenseFormFields;

@@ -27,7 +27,7 @@ export async function labourRoutes(base: FastifyInstance) {
     const { fields, files } = await readForm(req, {
       dir: labour.photosDir,
       maxFileBytes: config.maxPhotoMb * 1024 * 1024,
-      textFields: Object.keys(TeamAttendanceFields.properties),
+      fields: TeamAttendanceFields,
       files: { team_photo: { max: 1, accept: isImage, what: 'an image', fallbackName: 'site_crew.jpg' } },
     });
     return labour.teamAttendance(req.user, fields, files);

@@ -34,7 +34,7 @@ export async function materialRoutes(base: FastifyInstance) {
     const { fields, files } = await readForm(req, {
       dir: material.photosDir,
       maxFileBytes: config.maxPhotoMb * 1024 * 1024,
-      textFields: Object.keys(MaterialIssueFields.properties),
+      fields: MaterialIssueFields,
       files: { out_photo: { max: 1, accept: isImage, what: 'an image', fallbackName: 'loading.jpg' } },
     });
     const id = material.issue(req.user, fields, files);

@@ -32,6 +32,7 @@ import {
   RatesApplyAnswer,
   RatesApplyFields,
   RatesPreview,
+  RatesPreviewFields,
   SignedQuery,
   LedgerReverseAnswer,
   SearchQuery,
@@ -42,7 +43,8 @@ import {
   WorkerEditBody,
   WorkerFields,
 } from '@oplo/contract';
-import { Type } from 'typebox';
+import { Type, type TObject } from 'typebox';
+import type { OfficePage } from '@oplo/contract/words';
 import { inlineDisposition } from './files.ts';
 import { rupeeText, toRupees } from '../domain/money.ts';
 import { badRequest } from '../errors.ts';
@@ -62,6 +64,18 @@ function projectIds(text: string): number[] {
   });
 }
 
+/** The office page whose right each section of routes needs. */
+const OFFICE_SECTIONS: Record<string, OfficePage> = {
+  users: 'people',
+  workers: 'crews',
+  complaints: 'complaints',
+  leave: 'leave',
+  ledger: 'ledger',
+  rates: 'rates',
+  backups: 'backups',
+  activity: 'activity',
+};
+
 const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
 
 /**
@@ -73,12 +87,23 @@ export async function officeRoutes(base: FastifyInstance) {
   const { users, labour, complaints, leave, finance, ceAgent, itOfficer, audit } = app.services;
   const { config } = app;
 
+  // Each office route is held to the right of its page before its body or form is looked at; the
+  // services check again, as they serve the command line too. The signed downloads carry their own right.
+  app.addHook('preValidation', async (req) => {
+    if (req.routeOptions.config?.public) return;
+    const section = /^\/api\/office\/([a-z]+)/.exec(req.routeOptions.url ?? '')?.[1] ?? '';
+    const page = OFFICE_SECTIONS[section];
+    if (!page) throw new Error(`office route ${req.routeOptions.url} has no page`);
+    app.rights.checkOffice(req.user, page);
+  });
+
   // People
 
   app.get('/office/users', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeUser) } } }, async (req) => users.list(req.user, req.query.q));
 
   app.post('/office/users/add', { schema: { body: AddUserBody, response: { 201: OfficeUserAnswer } } }, async (req, reply) => {
     const { user, password } = await users.add(req.user, req.body);
+    if (password) req.submission?.withholdAnswer();
     reply.code(201);
     return {
       message: password ? `User ${user.username} added. Give them this first password; it is not shown again.` : `User ${user.username} added.`,
@@ -99,6 +124,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   app.post('/office/users/password', { schema: { body: PasswordResetBody, response: { 200: OfficeUserAnswer } } }, async (req) => {
     const { user, password, ended } = await users.setPassword(req.user, req.body.username, req.body.password);
+    if (password) req.submission?.withholdAnswer();
     const sessions = `${ended} session${ended === 1 ? '' : 's'} signed out`;
     return {
       message: password ? `Password of ${user.username} reset (${sessions}). Give them this password; it is not shown again.` : `Password of ${user.username} reset (${sessions}).`,
@@ -123,12 +149,14 @@ export async function officeRoutes(base: FastifyInstance) {
   app.get('/office/workers', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user, req.query.q));
 
   /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
-  const portraitForm = async (req: Parameters<typeof readForm>[0], textFields: string[]) => {
+  const portraitForm = async (req: Parameters<typeof readForm>[0], form: TObject) => {
+    // Rights before the form: a caller without them sends no file to disk.
+    app.rights.checkOffice(req.user, 'crews');
     const dir = uploadDir(config, 'portraits');
     const { fields, files } = await readForm(req, {
       dir,
       maxFileBytes: config.maxPhotoMb * 1024 * 1024,
-      textFields,
+      fields: form,
       files: { portrait: { max: 1, accept: isImage, what: 'an image', fallbackName: 'portrait.jpg' } },
     });
     const file = files[0];
@@ -142,7 +170,7 @@ export async function officeRoutes(base: FastifyInstance) {
   };
 
   app.post('/office/workers/add', { schema: { response: { 201: OfficeWorkerAnswer } } }, async (req, reply) => {
-    const { fields, portrait } = await portraitForm(req, Object.keys(WorkerFields.properties));
+    const { fields, portrait } = await portraitForm(req, WorkerFields);
     const w = { name: fields.name ?? '', trade: fields.trade ?? '', projectIds: projectIds(fields.project_ids ?? '') };
     const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : labour.addWorker(req.user, w);
     reply.code(201);
@@ -155,7 +183,7 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/workers/:id/enrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const { fields, portrait } = await portraitForm(req, Object.keys(EnrolFields.properties));
+    const { fields, portrait } = await portraitForm(req, EnrolFields);
     if (!portrait) throw badRequest('portrait is required: a photo of the worker alone, face to the camera.');
     const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
     return { message: `Worker #${worker.id} ${worker.name} enrolled for face matching (face of ${face}).`, worker };
@@ -267,10 +295,10 @@ export async function officeRoutes(base: FastifyInstance) {
     };
   });
 
-  app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user));
+  app.post('/office/rates/link', { schema: { response: { 200: DownloadLink } } }, async (req) => ceAgent.ratesLink(req.user, req.sessionId));
 
   app.get('/office/rates/download', { config: { public: true }, schema: { querystring: SignedQuery } }, async (req, reply) => {
-    const lines = ceAgent.openRates(req.query.e, req.query.s);
+    const lines = ceAgent.openRates(req.query, req.ip);
     return reply
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', attachment('rates.csv'))
@@ -278,17 +306,19 @@ export async function officeRoutes(base: FastifyInstance) {
       .send(Readable.from(lines));
   });
 
-  const ratesForm = (req: Parameters<typeof readTextForm>[0], textFields: string[]) =>
-    readTextForm(req, { textFields, file: 'rates_file', maxBytes: RATES_MAX_BYTES, what: 'a CSV file' });
+  const ratesForm = (req: Parameters<typeof readTextForm>[0], form: TObject) => {
+    app.rights.checkOffice(req.user, 'rates');
+    return readTextForm(req, { fields: form, file: 'rates_file', maxBytes: RATES_MAX_BYTES, what: 'a CSV file' });
+  };
 
   app.post('/office/rates/preview', { schema: { response: { 200: RatesPreview } } }, async (req) => {
-    const { text } = await ratesForm(req, []);
+    const { text } = await ratesForm(req, RatesPreviewFields);
     if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
     return ceAgent.previewRates(req.user, text);
   });
 
   app.post('/office/rates/import', { schema: { response: { 200: RatesApplyAnswer } } }, async (req) => {
-    const { fields, text } = await ratesForm(req, Object.keys(RatesApplyFields.properties));
+    const { fields, text } = await ratesForm(req, RatesApplyFields);
     if (text === null) throw badRequest('rates_file is required: the schedule of rates as CSV.');
     if (!fields.base) throw badRequest('base is required: the preview of this file names it.');
     const { items } = ceAgent.importRates(req.user, text, fields.base);
@@ -313,14 +343,14 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/backups/:name/link', { schema: { params: BackupNameParams, response: { 200: DownloadLink } } }, async (req) =>
-    itOfficer.backupLink(req.user, req.params.name),
+    itOfficer.backupLink(req.user, req.params.name, req.sessionId),
   );
 
   app.get(
     '/office/backups/:name/download',
     { config: { public: true }, schema: { params: BackupNameParams, querystring: SignedQuery } },
     async (req, reply) => {
-      const file = itOfficer.openBackup(req.params.name, req.query.e, req.query.s);
+      const file = itOfficer.openBackup(req.params.name, req.query, req.ip);
       reply.type(file.type).header('Content-Disposition', attachment(file.name)).header('X-Content-Type-Options', 'nosniff');
       if (file.size !== null) reply.header('Content-Length', file.size);
       return reply.send(file.body instanceof Readable ? file.body : Readable.from(file.body));

@@ -61,7 +61,7 @@ export async function projectRoutes(base: FastifyInstance) {
     const { fields, files } = await readForm(req, {
       dir: projects.documentsDir,
       maxFileBytes: config.maxDocMb * 1024 * 1024,
-      textFields: Object.keys(DocumentUploadFields.properties),
+      fields: DocumentUploadFields,
       files: { doc_file: { max: 1, accept: isImageOrPdf, what: 'an image or a PDF', fallbackName: 'document.pdf' } },
     });
     const doc = projects.deposit(req.user, id, fields, files);

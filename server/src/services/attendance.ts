@@ -1,6 +1,7 @@
 import type { AttendanceRecord, CheckInBody, CheckOutBody, CountedPage, PageQuery } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
+import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
 import { conflict, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
@@ -56,6 +57,7 @@ export function attendanceService(deps: ServiceDeps) {
     checkIn(actor: Actor, body: CheckInBody) {
       const { at, captured, received } = stamp(body.captured_at);
       const date = localDatePlus(at, 0);
+      const fix = !isFallbackPosition(body.latitude, body.longitude);
       // The insert comes first and the unique indexes (one open shift per user, one shift per user and
       // day) decide; only a refusal reads, to say why. No read can go stale under another process.
       const id = repos.tx(() => {
@@ -68,7 +70,9 @@ export function attendanceService(deps: ServiceDeps) {
             check_in_at: at,
             check_in_latitude: body.latitude,
             check_in_longitude: body.longitude,
-            check_in_address: body.address ?? '',
+            // The screen's stand-in position is no position: approvers are told so, not shown Mumbai.
+            check_in_address: fix ? (body.address ?? '') : NO_FIX,
+            check_in_has_fix: fix,
             notes: body.notes ?? '',
             captured_at: captured,
             received_at: received,
@@ -101,15 +105,23 @@ export function attendanceService(deps: ServiceDeps) {
           at,
           captured_at: captured,
           received_at: received,
-          latitude: body.latitude,
-          longitude: body.longitude,
-          address: body.address ?? '',
+          ...(isFallbackPosition(body.latitude, body.longitude)
+            ? { latitude: null, longitude: null, address: NO_FIX }
+            : { latitude: body.latitude, longitude: body.longitude, address: body.address ?? '' }),
           notes: body.notes ?? '',
         });
         if (!closed) {
           const open = repos.attendance.openShift(actor.id);
           if (open) throw conflict(`This check-out (${formatLocal(at)}) is earlier than its check-in (${formatLocal(open.check_in_at)}).`);
           throw conflict('You have no open shift to check out of.');
+        }
+        // A shift left open for days is no shift: closing it would pay for hours no one worked.
+        const hours = (at - closed.check_in_at) / 3600000;
+        if (hours > config.shiftMaxHours) {
+          throw conflict(
+            `Your shift began ${formatLocal(closed.check_in_at)}; checking out at ${formatLocal(at)} would make it ${hours.toFixed(1)} hours, longer than a shift may last (${config.shiftMaxHours} hours). ` +
+              'It was not closed: ask an approver to reject this check-in, which ends it without hours.',
+          );
         }
         const { total, overtime } = shiftHours(closed.check_in_at, at, standard(closed.status));
         repos.attendance.setHours(closed.id, total, overtime);
@@ -140,10 +152,12 @@ export function attendanceService(deps: ServiceDeps) {
         if (!row) throw notFound('No such attendance record.');
         rights.check(actor, 'decideCheckIn', relationTo(actor, { madeBy: row.user_id }));
         if (!decided) throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+        // A rejected shift still open ends with it, without hours, so its owner can start the next one.
+        const ended = state === 'Rejected' && row.check_out_at === null && repos.attendance.endRejected(id, now());
         audit.write(actor, {
           kind: 'attendance.decide',
           record: ['attendance', id],
-          summary: `${state} the check-in of ${row.username} on ${row.date}.`,
+          summary: `${state} the check-in of ${row.username} on ${row.date}${ended ? '; the open shift ended without hours' : ''}.`,
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
         });

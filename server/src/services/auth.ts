@@ -15,6 +15,8 @@ const waitText = (retryAfterMs: number, by: 'username' | 'address') => {
   return { from: by === 'username' ? 'for this username' : 'from this address', wait: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` };
 };
 
+const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.ceil(ms / 1000)) });
+
 // A used session's expiry is written at most this often, so reads stay reads.
 const EXTEND_STEP_MS = 60_000;
 
@@ -54,16 +56,16 @@ export function authService(deps: ServiceDeps) {
     startSession,
 
     /**
-     * Checks the password and opens a session. The attempt is counted before the (slow) check, so
-     * parallel requests cannot get more checks than the limit.
+     * Checks the password and opens a session. The check is taken from the throttle before it runs,
+     * so parallel requests cannot get more checks than the limit; only a failed one counts.
      */
     async login({ username: typed, password }: LoginBody, address: string) {
       // Autofill adds blanks and phones capitalise: the name is matched trimmed and ignoring case.
       const username = typed.trim();
-      const attempt = throttle.reserve(username, address);
+      const attempt = await throttle.take(username, address);
       if (!attempt.ok) {
         const { from, wait } = waitText(attempt.retryAfterMs, attempt.by);
-        throw new HttpError(429, `Too many failed sign-ins ${from}. ${wait}`);
+        throw new HttpError(429, `Too many failed sign-ins ${from}. ${wait}`, retryAfter(attempt.retryAfterMs));
       }
       let user;
       let ok;
@@ -111,11 +113,11 @@ export function authService(deps: ServiceDeps) {
     async changePassword(actor: { id: number; username: string }, sessionId: number, { old_password, new_password }: ChangePasswordBody, address: string) {
       const problem = passwordProblem(new_password, config.passwordMinLength);
       if (problem) throw badRequest(problem);
-      const attempt = throttle.reserve(actor.username, address);
+      const attempt = await throttle.take(actor.username, address);
       if (!attempt.ok) {
         repos.sessions.end(sessionId);
         const { from, wait } = waitText(attempt.retryAfterMs, attempt.by);
-        throw new HttpError(429, `Too many wrong passwords ${from}: this session has been signed out. ${wait}`);
+        throw new HttpError(429, `Too many wrong passwords ${from}: this session has been signed out. ${wait}`, retryAfter(attempt.retryAfterMs));
       }
       const user = repos.users.findById(actor.id)!;
       let ok;

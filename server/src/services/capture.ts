@@ -36,4 +36,15 @@ export function captureClock({ config, now }: Pick<ServiceDeps, 'config' | 'now'
   };
 }
 
+/**
+ * Refuses a record whose time comes before the record it acts on was made: a complaint resolved
+ * before it was taken in, a task done before it was allotted. `what` names that moment.
+ */
+export function notBefore(stamp: Stamp, moment: number, what: string) {
+  // The server's own clock is taken as it is; only a device's time is held to the record.
+  if (stamp.captured !== null && stamp.at < moment) {
+    throw badRequest(`captured_at ${formatLocal(stamp.at)} is before ${what} (${formatLocal(moment)}): a record cannot be dated before what it acts on.`);
+  }
+}
+
 export type CaptureClock = ReturnType<typeof captureClock>;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
-import type { Actor } from '../auth/rights.ts';
+import { relationTo, type Actor } from '../auth/rights.ts';
 import {
   applyLadder,
   confidenceOf,
@@ -22,7 +22,7 @@ import { driveClient, uploadArchive, type DriveClient } from './drive.ts';
 import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
-import { downloadLinks } from './downloads.ts';
+import { downloadLinks, type LinkQuery } from './downloads.ts';
 
 const DAY_MS = 86400000;
 const rupees = (paise: number) => paise / 100;
@@ -216,11 +216,12 @@ export function ceAgentService(deps: ServiceDeps) {
     },
 
     decide(actor: Actor & { full_name: string }, action: 'approve' | 'dismiss', id: number) {
-      if (!rights.mayDecideProposals(actor)) throw forbidden('Only the Proprietor or the Strategic Advisor may decide proposals.');
+      rights.check(actor, 'decideProposal');
       const status = action === 'approve' ? 'Approved' : 'Dismissed';
       return repos.tx(() => {
         const p = repos.officers.proposal(id);
         if (!p) throw notFound('Proposal not found.');
+        rights.check(actor, 'decideProposal', relationTo(actor, { madeBy: p.proposed_by_id }));
         if (!repos.officers.decideProposal(id, status, actor.id, now())) {
           throw conflict(`Only a pending proposal can be decided; this one is ${p.status}.`);
         }
@@ -317,14 +318,14 @@ export function ceAgentService(deps: ServiceDeps) {
     },
 
     /** A short-lived link that downloads the schedule as CSV. */
-    ratesLink(actor: Actor) {
+    ratesLink(actor: Actor, sessionId: number) {
       rights.checkOffice(actor, 'rates');
-      return downloads.mint('/api/office/rates/download', 'rates');
+      return downloads.mint('/api/office/rates/download', 'rates', { userId: actor.id, sessionId });
     },
 
     /** The schedule behind a valid link, as CSV lines streamed to the download. */
-    openRates(expires: string, signature: string): Iterable<string> {
-      downloads.check('rates', expires, signature);
+    openRates(link: LinkQuery, address: string): Iterable<string> {
+      downloads.check('rates', link, 'rates', address);
       return rateCsvLines(repos.officers.rates());
     },
 

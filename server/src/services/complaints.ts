@@ -6,7 +6,7 @@ import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
-import { captureClock } from './capture.ts';
+import { captureClock, notBefore } from './capture.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -152,9 +152,11 @@ export function complaintsService(deps: ServiceDeps) {
     /** A resolution made offline is dated when it was made. */
     resolve(actor: Actor, id: number, notes: string, capturedAt?: string) {
       if (!notes.trim()) throw badRequest('Resolution notes are required.');
-      const { at, captured, received } = stamp(capturedAt);
+      const stamped = stamp(capturedAt);
+      const { at, captured, received } = stamped;
       const ticket = repos.complaints.find(id);
       if (!ticket) throw notFound('No such complaint.');
+      notBefore(stamped, ticket.created_at, `complaint ${ticket.complaint_number} was taken in`);
       if (ticket.assigned_to_id !== actor.id && !rights.isExecutive(actor)) throw forbidden('Only the assignee or an executive may resolve this complaint.');
       repos.tx(() => {
         if (!repos.complaints.resolve(id, notes, actor.id, at, { captured_at: captured, received_at: received })) {

@@ -5,7 +5,7 @@ import { pageRequest, toPage } from '../http/pages.ts';
 import type { MyReportRow } from '../repositories/dpr.ts';
 import type { Outcome } from '../repositories/planning.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
-import { captureClock } from './capture.ts';
+import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { formatLocal } from '../domain/time.ts';
@@ -43,7 +43,7 @@ export function dprService({ repos, config, now }: ServiceDeps, files: FilesServ
     if (task.approval_status !== 'Approved') throw badRequest('The linked task has not been approved yet.');
     if (task.execution_status !== 'Pending') throw badRequest(`The linked task already has its outcome (${task.execution_status}).`);
     if (task.project_id !== projectId) throw badRequest('The linked task belongs to another project.');
-    return { projectId, link: { taskId, outcome, reason } };
+    return { projectId, link: { taskId, outcome, reason, allottedAt: task.created_at } };
   }
 
   return {
@@ -73,8 +73,10 @@ export function dprService({ repos, config, now }: ServiceDeps, files: FilesServ
      */
     report(actor: Actor & { full_name?: string }, f: Record<string, string>, files: SavedFile[]) {
       try {
-        const { at, captured, received } = stamp(f.captured_at);
+        const stamped = stamp(f.captured_at);
+        const { at, captured, received } = stamped;
         const { projectId, link } = check(actor, f, files);
+        if (link) notBefore(stamped, link.allottedAt, `task #${link.taskId} was allotted`);
         const answer = repos.tx(() => {
           const id = repos.dpr.add(
             {

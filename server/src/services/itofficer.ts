@@ -28,7 +28,7 @@ import { tarPlan, tarStream } from '../storage/tar.ts';
 import { Readable } from 'node:stream';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
-import { downloadLinks } from './downloads.ts';
+import { downloadLinks, type LinkQuery } from './downloads.ts';
 import { modelClient, officerModel } from './model.ts';
 import { whatsappUpdates, type WhatsAppUpdates } from './whatsapp.ts';
 
@@ -274,12 +274,12 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
     },
 
     /** A short-lived link that downloads one backup; minting it is kept in the trail. */
-    backupLink(actor: Actor, name: string) {
+    backupLink(actor: Actor, name: string, sessionId: number) {
       rights.checkOffice(actor, 'backups');
       const b = backupOr404(name);
       return repos.tx(() => {
-        audit.write(actor, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` });
-        return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`);
+        audit.write(actor, { kind: 'backup.link', record: ['backup', name], summary: `Asked for a download link to backup ${name} (${b.size_bytes} bytes).` });
+        return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`, { userId: actor.id, sessionId });
       });
     },
 
@@ -289,9 +289,11 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
      * first, both read from disk as they are sent, their length known in advance (a download cut
      * short is visibly short). The backup is held against rotation until the download ends.
      */
-    openBackup(name: string, expires: string, signature: string) {
-      downloads.check(`backup:${name}`, expires, signature);
+    openBackup(name: string, link: LinkQuery, address: string) {
+      const holder = downloads.check(`backup:${name}`, link, 'backups', address);
       const b = backupOr404(name);
+      // Every download is in the trail, in the name of the user the link was minted for.
+      repos.tx(() => audit.write(holder, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` }));
       const full = path.join(backupsDir, b.folder ? b.name : b.file);
       const release = holdBackup(full);
       try {

@@ -61,6 +61,13 @@ const CONSENT_MAX = 200;
 const CONSENT_REQUIRED =
   'A face is enrolled only with the worker\'s consent: give the reference of his consent (e.g. "signed form 2026-12-24"). Nothing was enrolled.';
 
+/**
+ * A consent record's id as the trail names it: the worker's and when it was recorded (a worker holds
+ * one consent at a time). The trail never holds the reference itself.
+ */
+const consentRecordId = (workerId: number, recordedAt: number) => `C-${workerId}-${recordedAt}`;
+const consentRecord = (workerId: number, recordedAt: number) => `consent record ${consentRecordId(workerId, recordedAt)} (recorded ${formatLocal(recordedAt)})`;
+
 /** The consent's reference, checked: required, one line of at most 200 characters. */
 function consentReference(consent: Consent | undefined): string {
   const reference = cleanName(consent?.reference ?? '');
@@ -275,14 +282,16 @@ export function labourService(
           if (twin) throw conflict(`This face is already enrolled as ${twin.name}.`);
           alongside?.(id);
           const again = enrolledAt(config.dataDir, id) !== null;
+          const recordedAt = now();
+          repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: recordedAt });
+          // The trail names the consent record, never its text: that is erased with the record.
           audit.write(actor, {
             kind: 'worker.enrol',
             record: ['worker', id],
-            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px), with consent: ${reference}.`,
+            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px), with ${consentRecord(id, recordedAt)}.`,
             before: { enrolled: again },
-            after: { enrolled: true, consent: reference },
+            after: { enrolled: true, consent_record: consentRecordId(id, recordedAt) },
           });
-          repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
           if (!again) storedFor = id;
           storeEnrolment(config.dataDir, id, face);
           return { worker: officeWorker(rowOf(id), actor), face: `${face.box[2]}x${face.box[3]} px` };
@@ -304,14 +313,15 @@ export function labourService(
           throw conflict(`Worker #${id} ${row.name} is not enrolled; a consent is recorded with his enrolment.`);
         }
         const before = repos.labour.consent(id);
+        const recordedAt = now();
+        repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: recordedAt });
         audit.write(actor, {
           kind: 'worker.consent',
           record: ['worker', id],
-          summary: `Recorded the consent of worker #${id} ${row.name} to his face enrolment: ${reference}.`,
-          before: { consent: before?.reference ?? null },
-          after: { consent: reference },
+          summary: `Recorded the consent of worker #${id} ${row.name} to his face enrolment: ${consentRecord(id, recordedAt)}.`,
+          before: { consent_record: before ? consentRecordId(id, before.recorded_at) : null },
+          after: { consent_record: consentRecordId(id, recordedAt) },
         });
-        repos.labour.setConsent(id, { reference, recorded_by: actor.username, recorded_by_id: actor.id || null, recorded_at: now() });
         return officeWorker(rowOf(id), actor);
       }, { immediate: true });
     },

@@ -3,16 +3,15 @@ import { LEAD_CHECKLIST } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { LEAD_STEP_ROLES } from '../auth/rights.ts';
 import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
+import { wholePaise } from '../domain/money.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, readList } from '../http/pages.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
-import { captureClock } from './capture.ts';
+import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
-
-const toPaise = (rupees: number) => Math.round(rupees * 100);
 
 function publicLead(row: LeadRow): LeadRecord {
   const steps = Object.fromEntries(LEAD_STEP_FIELDS.map((f) => [f, row[f] === 1])) as Record<LeadStep, boolean>;
@@ -76,6 +75,10 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
       if (b.referral_bonus === null) {
         throw badRequest('Referral bonus must be a number of rupees: the typed bonus does not begin with one.');
       }
+      const estimate = wholePaise(b.estimate_amount);
+      const bonus = wholePaise(b.referral_bonus ?? 0);
+      if (estimate === null) throw badRequest(`Estimate amount ${b.estimate_amount} has more than two decimals of a rupee.`);
+      if (bonus === null) throw badRequest(`Referral bonus ${b.referral_bonus} has more than two decimals of a rupee.`);
       const { at, captured, received } = stamp(b.captured_at);
       const lead = {
         sr_no: (b.sr_no ?? '').trim(),
@@ -83,8 +86,8 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
         consumer_name: consumer,
         contact_no: (b.contact_no ?? '').trim(),
         reference: (b.reference ?? '').trim(),
-        estimate_amount_paise: toPaise(b.estimate_amount),
-        referral_bonus_paise: toPaise(b.referral_bonus ?? 0),
+        estimate_amount_paise: estimate,
+        referral_bonus_paise: bonus,
         work_type: b.work_type,
         location: (b.location ?? '').trim(),
         priority: b.priority,
@@ -146,9 +149,11 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
         throw badRequest(`next_followup must be a real date written YYYY-MM-DD (got "${date}"), or empty.`);
       }
       // A discussion logged offline is stamped with when it was had.
-      const { at, captured, received } = stamp(b.captured_at);
+      const stamped = stamp(b.captured_at);
+      const { at, captured, received } = stamped;
       return repos.tx(() => {
-        leadOr404(id);
+        const lead = leadOr404(id);
+        notBefore(stamped, lead.created_at, 'the lead was recorded');
         const line = `[${formatLocal(at).slice(0, 16)} ${actor.full_name}] ${notes}`;
         return repos.leads.addFollowup({ lead_id: id, user_id: actor.id, notes, status, next_followup: date }, line, at, {
           captured_at: captured,

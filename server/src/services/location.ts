@@ -1,5 +1,6 @@
 import type { LocationReport } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
+import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal } from '../domain/time.ts';
 import { forbidden } from '../errors.ts';
 import { auditTrail } from './audit.ts';
@@ -10,7 +11,8 @@ export function locationService(deps: ServiceDeps) {
   const audit = auditTrail(deps);
   return {
     report(actor: Actor, { latitude, longitude, accuracy, address }: LocationReport) {
-      repos.tx(() => repos.locations.report({ user_id: actor.id, latitude, longitude, accuracy: accuracy ?? null, address, tracked_at: now() }));
+      const where = isFallbackPosition(latitude, longitude) ? NO_FIX : address;
+      repos.tx(() => repos.locations.report({ user_id: actor.id, latitude, longitude, accuracy: accuracy ?? null, address: where, tracked_at: now() }));
     },
     /** Users whose latest report is recent enough to count as live. Every read is kept in the audit trail. */
     live(actor: Actor) {

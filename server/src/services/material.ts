@@ -2,7 +2,7 @@ import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@
 import { unitProblem } from '@oplo/contract/words';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
-import { rupeeText } from '../domain/money.ts';
+import { rupeeText, wholePaise } from '../domain/money.ts';
 import { cleanName, holds, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
@@ -79,7 +79,8 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
           if (!unit) throw badRequest(`${where}unit is required.`);
           const qty = roundQty(line.quantity);
           if (qty <= 0) throw badRequest(`${where}quantity is too small (three decimals at most).`);
-          const ratePaise = toPaise(line.rate);
+          const ratePaise = wholePaise(line.rate);
+          if (ratePaise === null) throw badRequest(`${where}rate ${line.rate} has more than two decimals: a rate is whole paise (at least ₹0.01 a unit, or 0).`);
           let item = repos.material.itemByName(name);
           const misfit = item ? unitProblem(item.name, item.unit, unit) : null;
           if (misfit) throw badRequest(`${where}${misfit}.`);

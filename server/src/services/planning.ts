@@ -47,7 +47,7 @@ export function planningService(deps: ServiceDeps) {
           task_title: title,
           task_description: (b.task_description ?? '').trim(),
           priority: b.priority,
-        });
+        }, now());
         // The allotter cannot approve his own task: the others are asked.
         const approvers = repos.users.listActive().filter((u) => u.id !== actor.id && rights.canApproveTasks(u)).map((u) => u.id);
         repos.notifications.notify(
