@@ -36,7 +36,7 @@ test('every form route answers 400 "send a multipart form" to a header without a
     for (const [type, payload] of bodies) {
       const res = await h.inject({ method: 'POST', url: url(route), token: prop.token, headers: { 'content-type': type }, payload });
       assert.equal(res.statusCode, 400, `${route} with ${type}: ${res.body}`);
-      assert.deepEqual(res.json(), { error: 'Send this request as a multipart form.' }, `${route} with ${type}`);
+      assert.deepEqual(res.json(), { error: 'Send this request as a multipart form.', code: 'bad_input' }, `${route} with ${type}`);
     }
   }
 });

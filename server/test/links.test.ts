@@ -32,7 +32,7 @@ test('a backup link names its user: each download is an audit row in his name, a
   for (const forged of [url.replace(/u=\d+/, `u=${boss}`), url.replace(/&u=\d+&k=\d+/, '')]) {
     const res = await h.inject({ method: 'GET', url: forged });
     assert.equal(res.statusCode, 403, forged);
-    assert.deepEqual(res.json(), { error: 'This download link is invalid or has expired.' });
+    assert.deepEqual(res.json(), { error: 'This download link is invalid or has expired.', code: 'forbidden' });
   }
 
   const ends: [string, (token: string) => Promise<unknown>][] = [

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { cliActor } from '../src/cli/common.ts';
+import { createRepositories } from '../src/repositories/index.ts';
 import type { FaceReader } from '../src/services/labour.ts';
 import { build, contractBody, count, multipart } from './helper.ts';
 
@@ -159,9 +160,22 @@ test('activity: found by part of a name or username, by words of what happened a
   assert.equal(receipt.statusCode, 201);
   assert.equal((await h.inject({ method: 'POST', url: '/api/office/users/role', token: prop.token, payload: { username: 'rekha_w', role: 'Accountant' } })).statusCode, 200);
   // An old row, from last year.
-  h.db.prepare(
-    "INSERT INTO audit_log (at, actor_id, actor, address, area, action, record_type, record_id, summary) VALUES (?, NULL, 'cli:root', 'command line', 'ledger', 'receipt', 'ledger', '1', 'Booked a receipt from Shinde Infra.')",
-  ).run(new Date('2026-03-10T10:00:00').getTime());
+  const repos = createRepositories(h.db);
+  h.db.transaction(() =>
+    repos.audit.add({
+      at: new Date('2026-03-10T10:00:00').getTime(),
+      actor_id: null,
+      actor: 'cli:root',
+      address: 'command line',
+      area: 'ledger',
+      action: 'receipt',
+      record_type: 'ledger',
+      record_id: '1',
+      summary: 'Booked a receipt from Shinde Infra.',
+      before_json: null,
+      after_json: null,
+    }),
+  )();
   const find = async (query: string) => {
     const r = await h.inject({ method: 'GET', url: `/api/office/activity?limit=50&${query}`, token: prop.token });
     assert.equal(r.statusCode, 200, `${query}: ${r.body}`);

@@ -44,7 +44,7 @@ test('refusals before any route answers {error} too: an over-long address, a req
     const [head, body] = answer.split('\r\n\r\n');
     assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), `${name}: ${head}`);
     assert.match(head, /content-type: application\/json/i, name);
-    assert.deepEqual(JSON.parse(body), { error }, name);
+    assert.deepEqual(JSON.parse(body), { error, code: status === 431 ? 'too_large' : 'bad_input' }, name);
   }
 });
 
