@@ -132,6 +132,8 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await payCard.getByText(`EXP-${claimId} • MATERIAL PURCHASE`, { exact: true }).waitFor();
       await payCard.getByText(`Approved by: @${manager.username}`, { exact: true }).waitFor();
       await button(payCard, 'DISBURSE DISPATCH').click();
+      // The payment is read back first: the amount in figures and words, to whom, for which claim.
+      await answerDialog(page, 'Confirm Payment', /^Confirm Payment\s+Pay ₹18,450\.50 \(eighteen thousand four hundred fifty rupees and fifty paise\) .* for EXP-\d+\?/, 'Confirm');
       await answerDialog(page, 'Success', 'Disbursement processed & transaction logged.');
       await text(page, 'No approved claims waiting for disbursement.').waitFor();
 

@@ -548,6 +548,21 @@ export const en = {
     next: 'NEXT',
   },
 
+  readBack: {
+    units: { crore: 'crore', lakh: 'lakh', thousand: 'thousand' },
+    large: (limit: string) => ` This is a large amount (${limit} or more): check it against the bill.`,
+    payTitle: 'Confirm Payment',
+    payHow: { Cash: 'in cash', UPI: 'by UPI', 'Bank Transfer': 'by bank transfer', Cheque: 'by cheque' } as Record<string, string>,
+    pay: (amount: string, how: string, party: string, code: string) => `Pay ${amount}${how ? ` ${how}` : ''} to ${party} for ${code}?`,
+    approveTitle: 'Confirm Approval',
+    approve: (amount: string, party: string, category: string, code: string, project: string) =>
+      `Approve ${amount} for ${party}'s ${category} claim ${code}${project ? ` on ${project}` : ''}?`,
+    receiptTitle: 'Confirm Receipt',
+    receipt: (amount: string, party: string, project: string) => `Record a receipt of ${amount} from ${party}${project ? ` for ${project}` : ''}?`,
+    owedTo: 'Owed to: ',
+    paymentLine: (type: string, date: string) => `Payment: ${type} · Claimed ${date}`,
+  },
+
   finance: {
     receiptTitle: 'Receipt Selected',
     amountMissing: 'Amount is required.',

@@ -545,6 +545,20 @@ export const hi: Catalog = {
     next: 'आगे',
   },
 
+  readBack: {
+    units: { crore: 'करोड़', lakh: 'लाख', thousand: 'हज़ार' },
+    large: (limit) => ` यह बड़ी रकम है (${limit} या अधिक): बिल से मिलाकर देखें।`,
+    payTitle: 'भुगतान की पुष्टि करें',
+    payHow: { Cash: 'नकद', UPI: 'UPI से', 'Bank Transfer': 'बैंक ट्रांसफर से', Cheque: 'चेक से' },
+    pay: (amount, how, party, code) => `${code} के लिए ${party} को ${amount}${how ? ` ${how}` : ''} दें?`,
+    approveTitle: 'मंज़ूरी की पुष्टि करें',
+    approve: (amount, party, category, code, project) => `${party} का ${category} दावा ${code}${project ? ` (${project})` : ''}: ${amount} मंज़ूर करें?`,
+    receiptTitle: 'जमा की पुष्टि करें',
+    receipt: (amount, party, project) => `${party} से ${amount} की प्राप्ति${project ? ` (${project})` : ''} दर्ज करें?`,
+    owedTo: 'देय: ',
+    paymentLine: (type, date) => `भुगतान: ${type} · दावा ${date}`,
+  },
+
   finance: {
     receiptTitle: 'रसीद चुनी गई',
     amountMissing: 'रकम ज़रूरी है।',

@@ -545,6 +545,20 @@ export const mr: Catalog = {
     next: 'पुढे',
   },
 
+  readBack: {
+    units: { crore: 'कोटी', lakh: 'लाख', thousand: 'हजार' },
+    large: (limit) => ` ही मोठी रक्कम आहे (${limit} किंवा जास्त): बिलाशी जुळवून पाहा.`,
+    payTitle: 'पेमेंटची खात्री करा',
+    payHow: { Cash: 'रोख', UPI: 'UPI ने', 'Bank Transfer': 'बँक ट्रान्सफरने', Cheque: 'चेकने' },
+    pay: (amount, how, party, code) => `${code} साठी ${party} यांना ${amount}${how ? ` ${how}` : ''} द्यायचे?`,
+    approveTitle: 'मंजुरीची खात्री करा',
+    approve: (amount, party, category, code, project) => `${party} यांचा ${category} दावा ${code}${project ? ` (${project})` : ''}: ${amount} मंजूर करायचे?`,
+    receiptTitle: 'जमेची खात्री करा',
+    receipt: (amount, party, project) => `${party} यांच्याकडून ${amount} जमा${project ? ` (${project})` : ''} नोंदवायचे?`,
+    owedTo: 'देणे: ',
+    paymentLine: (type, date) => `पेमेंट: ${type} · दावा ${date}`,
+  },
+
   finance: {
     receiptTitle: 'पावती निवडली',
     amountMissing: 'रक्कम आवश्यक आहे.',
