@@ -102,8 +102,9 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await ownCard.getByText('Your own: another approver decides', { exact: true }).waitFor();
       assert.equal(await button(ownCard, 'APPROVE').count() + (await button(ownCard, 'REJECT').count()), 0, 'no decision on his own claim');
       const ownDecision = await api.request('POST', `/api/expenses/${ownId}/approve`, gmToken, { status: 'Approved' });
-      assert.deepEqual([ownDecision.status, ownDecision.body], [403, { error: 'You cannot decide an expense claim you filed yourself.' }]);
+      assert.deepEqual([ownDecision.status, ownDecision.body], [403, { error: 'You cannot decide an expense claim you filed yourself.', code: 'forbidden' }]);
       await button(opCard, 'APPROVE').click();
+      await answerDialog(page, 'Confirm Approval', /Approve ₹[\d,.]+ \([a-z -]+\) for .*'s .* claim EXP-\d+/, 'Confirm');
       await answerDialog(page, 'Success', 'Expense claim approved.');
       await opCard.waitFor({ state: 'detached' });
       await ownCard.waitFor();
@@ -132,6 +133,8 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await payCard.getByText(`EXP-${claimId} • MATERIAL PURCHASE`, { exact: true }).waitFor();
       await payCard.getByText(`Approved by: @${manager.username}`, { exact: true }).waitFor();
       await button(payCard, 'DISBURSE DISPATCH').click();
+      // The payment is read back first: the amount in figures and words, to whom, for which claim.
+      await answerDialog(page, 'Confirm Payment', /^Confirm Payment\s+Pay ₹18,450\.50 \(eighteen thousand four hundred fifty rupees and fifty paise\) .* for EXP-\d+\?/, 'Confirm');
       await answerDialog(page, 'Success', 'Disbursement processed & transaction logged.');
       await text(page, 'No approved claims waiting for disbursement.').waitFor();
 

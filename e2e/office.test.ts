@@ -131,7 +131,7 @@ browserSuite('the office in the browser', (scenario) => {
 
       // Every one of these is in the trail, under the Proprietor's name.
       await openOfficePage(page, 'ACTIVITY', 'activity');
-      for (const summary of ['Added op.more (Mohan More) as Operator with a generated password.', 'Booked a receipt of ₹250000 from MSEDCL Pen Division on']) {
+      for (const summary of ['Added op.more (Mohan More) as Operator with a generated password.', 'Booked a receipt of ₹2,50,000 from MSEDCL Pen Division on']) {
         await page.getByText(summary).filter({ visible: true }).first().waitFor();
       }
       const kinds = queryDb<{ k: string }>(server.dataDir, "SELECT area || '.' || action AS k FROM audit_log WHERE actor = ? ORDER BY id", proprietor.username).map((r) => r.k);

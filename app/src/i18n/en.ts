@@ -519,6 +519,7 @@ export const en = {
     detected: 'Detected ',
     workers: (n: string) => `${n} worker(s)`,
     verified: (user: string) => ` on site. Verified with HR stamp @${user}.`,
+    unverified: ' on site. No face was matched: every entry is for a check by hand.',
     match: '✓ AI FACE MATCH',
     notEnrolled: 'NOT ENROLLED: CHECK BY HAND',
     manual: 'MANUAL CHECK',
@@ -536,12 +537,30 @@ export const en = {
     uploadFailedTitle: 'Upload Failed',
     uploadFailed: 'Could not process team photo attendance.',
     doneTitle: 'AI Verification Complete',
+    noFaceTitle: 'Nothing Verified',
+    noFace: (count: string) => `No face found: nothing was verified. ${count} workers of the roster are listed for a check by hand.`,
+    noneMatched: (count: string) => `Attendance logged for ${count} worker(s); no face was matched, so each entry is for a check by hand. Status: Pending GM Approval.`,
     done: (count: string, approvers: string) => `Attendance logged for ${count} labours with AI face recognition! Status: Pending GM${approvers ? ` (${approvers})` : ''} Approval.`,
     consentTitle: 'Consent To Enrolment',
     consentAsk: (name: string) => `Reference of ${name}'s consent to his face enrolment (the signed form and its date). It is stored with the enrolment, under your name.`,
     consentHint: 'e.g. signed form 2026-12-24',
     consentNeeded: 'A face is enrolled only with the worker\'s consent: give the reference of his signed consent.',
     next: 'NEXT',
+  },
+
+  readBack: {
+    units: { crore: 'crore', lakh: 'lakh', thousand: 'thousand' },
+    large: (limit: string) => ` This is a large amount (${limit} or more): check it against the bill.`,
+    payTitle: 'Confirm Payment',
+    payHow: { Cash: 'in cash', UPI: 'by UPI', 'Bank Transfer': 'by bank transfer', Cheque: 'by cheque' } as Record<string, string>,
+    pay: (amount: string, how: string, party: string, code: string) => `Pay ${amount}${how ? ` ${how}` : ''} to ${party} for ${code}?`,
+    approveTitle: 'Confirm Approval',
+    approve: (amount: string, party: string, category: string, code: string, project: string) =>
+      `Approve ${amount} for ${party}'s ${category} claim ${code}${project ? ` on ${project}` : ''}?`,
+    receiptTitle: 'Confirm Receipt',
+    receipt: (amount: string, party: string, project: string) => `Record a receipt of ${amount} from ${party}${project ? ` for ${project}` : ''}?`,
+    owedTo: 'Owed to: ',
+    paymentLine: (type: string, date: string) => `Payment: ${type} · Claimed ${date}`,
   },
 
   finance: {

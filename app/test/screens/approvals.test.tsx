@@ -30,7 +30,7 @@ const QUEUES = {
 let server: FakeServer;
 
 async function open(replies: Partial<Record<keyof typeof QUEUES, Reply | ((n: number) => Reply)>> = {}, actions: Record<string, Reply> = {}) {
-  await signIn({ username: 'gm', role: 'General Manager' });
+  await signIn({ username: 'gm', role: 'General Manager', large_amount: 500000 });
   server = installFakeServer();
   const defaults = { expenses: EXPENSES, materials: MATERIALS, attendance: ATTENDANCE, labour: LABOUR };
   for (const [queue, path] of Object.entries(QUEUES) as [keyof typeof QUEUES, string][]) {
@@ -177,6 +177,12 @@ describe('approvals: late sends', () => {
   });
 });
 
+/** APPROVE on a claim, then the read-back's Confirm. */
+async function approveClaim(id: number) {
+  fireEvent.press(card(id).getByText('APPROVE'));
+  fireEvent.press((await findDialog('Confirm Approval')).getByText('Confirm'));
+}
+
 describe('approvals: decisions', () => {
   const table: [string, keyof typeof QUEUES, number, string, string, unknown, string][] = [
     ['EXPENSES', 'expenses', 21, 'APPROVE', '/api/expenses/21/approve', { status: 'Approved' }, 'Expense claim approved.'],
@@ -195,7 +201,8 @@ describe('approvals: decisions', () => {
     if (tabName !== 'EXPENSES') tab(tabName);
     await screen.findByTestId(`card-${id}`);
     const before = gets(queue);
-    fireEvent.press(card(id).getByText(button));
+    if (queue === 'expenses' && button === 'APPROVE') await approveClaim(id);
+    else fireEvent.press(card(id).getByText(button));
     await findDialog('Success', text);
     // The reload does not wait for the OK.
     await waitFor(() => expect(gets(queue)).toBe(before + 1));
@@ -234,19 +241,31 @@ describe('approvals: decisions', () => {
   ])('a failed decision shows %s under Action Failed and does not reload', async (_what, reply, message) => {
     await open({}, { '/api/expenses/22/approve': reply });
     await screen.findByTestId('card-22');
-    fireEvent.press(card(22).getByText('APPROVE'));
+    await approveClaim(22);
     await findDialog('Action Failed', message);
     expect(gets('expenses')).toBe(1);
     screen.getByTestId('card-22');
+  });
+
+  test('approving a claim reads its amount, claimant and claim back first; Cancel decides nothing', async () => {
+    await open({ expenses: { json: [{ ...EXPENSES[0], amount: 20000000, created_by_name: 'Sunil Jadhav', project_code: 'DDF-7' }] } }, { '/api/expenses/21/approve': { json: {} } });
+    await screen.findByTestId('card-21');
+    fireEvent.press(card(21).getByText('APPROVE'));
+    const ask = await findDialog(
+      'Confirm Approval',
+      "Approve ₹2,00,00,000 (two crore rupees) for Sunil Jadhav's Diesel claim EXP-21 on DDF-7? This is a large amount (₹5,00,000 or more): check it against the bill.",
+    );
+    fireEvent.press(ask.getByText('Cancel'));
+    expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(0);
   });
 
   test('decision buttons are not held while a request runs', async () => {
     const hold = deferred<void>();
     await open({}, { '/api/expenses/21/approve': { json: {}, delay: hold.promise } });
     await screen.findByTestId('card-21');
-    fireEvent.press(card(21).getByText('APPROVE'));
+    await approveClaim(21);
     await waitFor(() => expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(1));
-    fireEvent.press(card(21).getByText('APPROVE'));
+    await approveClaim(21);
     await waitFor(() => expect(server.to('POST', '/api/expenses/21/approve')).toHaveLength(2));
     hold.resolve();
     await findDialog('Success');

@@ -20,6 +20,8 @@ const RESULT = {
     { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: true, check: 'face' },
     { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false, check: 'by_hand' },
   ],
+  verified: 1,
+  faces_found: 2,
   approvers: ['Sanjay Patwardhan'],
   report_to: ['Raghav Kulkarni', 'Sanjay Patwardhan', 'Nitin Shinde'],
 };
@@ -114,7 +116,7 @@ describe('labour attendance: upload and result', () => {
     expect(screen.getByTestId('scan')).toBeEnabled();
   });
 
-  test('a photo with no face: the roster for a check by hand, each saying why, and the note', async () => {
+  test('a photo with no face: nothing said to be verified; the roster for a check by hand, each saying why, and the note', async () => {
     await show();
     server.post('/api/labour/team-attendance', {
       json: {
@@ -123,6 +125,8 @@ describe('labour attendance: upload and result', () => {
           { worker_id: 5, name: 'Ravi Pawar', trade: 'Lineman', face_detected: false, check: 'by_hand' },
           { worker_id: 6, name: 'Sunil Kale', trade: 'Helper', face_detected: false, check: 'not_enrolled' },
         ],
+        verified: 0,
+        faces_found: 0,
         note: 'No face was found in the photo: every roster worker is listed for a check by hand.',
         approvers: [],
         report_to: [],
@@ -130,7 +134,9 @@ describe('labour attendance: upload and result', () => {
     });
     fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
     fireEvent.press(screen.getByTestId('scan'));
-    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM Approval.');
+    await findDialog('Nothing Verified', 'No face found: nothing was verified. 2 workers of the roster are listed for a check by hand.');
+    expect(screen.queryByText(/AI Verification Complete|Verified with HR stamp/)).toBeNull();
+    expect(screen.getByTestId('scan-line')).toHaveTextContent('Detected 2 worker(s) on site. No face was matched: every entry is for a check by hand.');
     const rows = screen.getAllByTestId('scan-worker');
     expect(rows[0]).toHaveTextContent('Ravi PawarLinemanMANUAL CHECK');
     expect(rows[1]).toHaveTextContent('Sunil KaleHelperNOT ENROLLED: CHECK BY HAND');
@@ -149,6 +155,16 @@ describe('labour attendance: upload and result', () => {
     screen.getByText('✨ AI SCAN VERIFICATION RESULT');
     await pick({ uri: 'file:///b.jpg', name: 'b.jpg' });
     expect(screen.queryByText('✨ AI SCAN VERIFICATION RESULT')).toBeNull();
+  });
+
+  test('faces seen but nobody matched: logged for a check by hand, not verified', async () => {
+    await show();
+    server.post('/api/labour/team-attendance', {
+      json: { ...RESULT, workers: [{ worker_id: null, name: 'Unidentified worker 1', trade: '', face_detected: false, check: 'unidentified' }], count: 1, verified: 0, faces_found: 1 },
+    });
+    fireEvent.press((await pick({ uri: 'file:///a.jpg', name: 'a.jpg' })).getByText('OK'));
+    fireEvent.press(screen.getByTestId('scan'));
+    await findDialog('Nothing Verified', 'Attendance logged for 1 worker(s); no face was matched, so each entry is for a check by hand. Status: Pending GM Approval.');
   });
 
   test('a result without workers shows the count line, the server\'s note and the notice only', async () => {

@@ -3,7 +3,10 @@ import type { ACTION_DECISIONS, STATUS_DECISIONS } from '@oplo/contract/words';
 import { useState } from 'react';
 import { joinNames } from '../../format/names';
 import { asRecord, text, type Row } from '../../format/records';
+import { readBackAmount } from '../../format/readback';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { useProfile } from '../../net/useProfile';
+import { showConfirm } from '../../ui/dialogStore';
 import type { Pages } from '../../net/usePages';
 import { Button } from '../../ui/Button';
 import { RecordList } from '../../ui/RecordList';
@@ -31,6 +34,7 @@ type Props = {
 /** One tab's pending records as cards, read by pages, and the decisions on them. */
 export function PendingQueue({ queue, pages, onDecided }: Props) {
   const tr = useT();
+  const { profile } = useProfile();
   const [naming, setNaming] = useState<string | null>(null);
   // Decision buttons are not held while their request runs (hence `void` below): the reload removes decided cards.
   const act = async (request: () => Promise<unknown>, success: string | ((answer: unknown) => string)) => {
@@ -48,6 +52,13 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       () => post(`/api/expenses/${idPath(id)}/approve`, { status } satisfies ExpenseDecisionBody),
       tr.approvals.expenseDecided(status),
     );
+  // Approving a claim is where its money is promised: read the amount, the claimant and the claim back first.
+  const confirmExpenseApproval = (r: Row) => {
+    const { amount, large } = readBackAmount(Number(r.amount) || 0, profile?.large_amount);
+    const party = text(r.created_by_name) || text(r.created_by);
+    const question = tr.readBack.approve(amount, party, text(r.category), `EXP-${text(r.id)}`, text(r.project_code));
+    showConfirm(tr.readBack.approveTitle, question + large, () => void handleExpenseAction(r.id, 'Approved'));
+  };
   const handleMaterialAction = (id: unknown, status: StatusDecision) =>
     act(
       () => post(`/api/material/out/${idPath(id)}/approve`, { status } satisfies MaterialDecisionBody),
@@ -85,7 +96,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
           <ExpenseCard
             record={r}
             onReject={() => handleExpenseAction(r.id, 'Rejected')}
-            onApprove={() => handleExpenseAction(r.id, 'Approved')}
+            onApprove={() => confirmExpenseApproval(r)}
           />
         );
       case 'materials':

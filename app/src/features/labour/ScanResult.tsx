@@ -42,7 +42,7 @@ export function ScanResult({
       <Text style={styles.muted} testID="scan-line">
         {tr.labour.detected}
         <Text style={styles.count}>{tr.labour.workers(text(result.count))}</Text>
-        {tr.labour.verified(textOr(profile?.username, 'fhn'))}
+        {result.verified === 0 ? tr.labour.unverified : tr.labour.verified(textOr(profile?.username, 'fhn'))}
       </Text>
       {workers?.map((w, index) => {
         const mark = markOf(w, tr);

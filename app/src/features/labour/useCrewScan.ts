@@ -64,6 +64,9 @@ export function useCrewScan(selected: string | null) {
         sent: (sent) => {
           const answer = asRecord<LabourScanResult>(sent) ?? {};
           setResult(answer);
+          // Nobody matched is nobody verified: the face-recognition success is for photos that matched someone.
+          if (answer.faces_found === 0) return { title: t().labour.noFaceTitle, message: t().labour.noFace(text(answer.count)) };
+          if (answer.verified === 0) return { title: t().labour.noFaceTitle, message: t().labour.noneMatched(text(answer.count)) };
           return { title: t().labour.doneTitle, message: t().labour.done(text(answer.count), joinNames(answer.approvers)) };
         },
       },
