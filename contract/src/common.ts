@@ -20,6 +20,8 @@ export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 
 export const ErrorBody = Type.Object({ error: Type.String() });
 export const MessageBody = Type.Object({ message: Type.String() });
+/** A submission sent again whose record was made but whose first answer was lost when the server stopped. */
+export const ReplayedAnswer = Type.Object({ message: Type.String(), replayed: Type.Literal(true) });
 
 /** A calendar day, YYYY-MM-DD. */
 export const CalendarDate = Type.String({ format: 'date' });

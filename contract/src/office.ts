@@ -210,7 +210,10 @@ export type RatesApplyAnswer = Static<typeof RatesApplyAnswer>;
 export const BackupEntry = Type.Object({
   name: Type.String(),
   taken_at: LocalTime,
+  /** The whole download: the tar archive of the database and the stored files, or the one file of an older backup. */
   size_bytes: Type.Integer({ minimum: 0 }),
+  /** The database copy alone. */
+  database_bytes: Type.Integer({ minimum: 0 }),
   /** "ok" when the copy passed its check before it got its name. */
   check: Type.String(),
 });

@@ -9,13 +9,15 @@ import { DB_FILE } from '../db/connection.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
-import { tarOf } from '../storage/tar.ts';
+import { tarOf, tarSize } from '../storage/tar.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import { downloadLinks } from './downloads.ts';
 import { modelClient, officerModel } from './model.ts';
 
 const MAX_BROADCAST = 1000;
+/** What a backup downloads as: a backup folder as one tar archive, an older one-file backup as the database. */
+export const BACKUP_TYPES = { folder: 'application/x-tar', file: 'application/vnd.sqlite3' } as const;
 const appVersion = (() => {
   try {
     const pkg = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'package.json');
@@ -44,7 +46,9 @@ export function itOfficerService(deps: ServiceDeps) {
   const toEntry = (b: { file: string; size_bytes: number; mtime: number; folder: boolean }): BackupEntry => ({
     name: nameOf(b),
     taken_at: formatLocal(b.mtime),
-    size_bytes: b.size_bytes,
+    // What a download of it weighs: a backup folder goes as one tar archive.
+    size_bytes: b.folder ? tarSize(path.join(config.dataDir, BACKUP_DIR, nameOf(b))) : b.size_bytes,
+    database_bytes: b.size_bytes,
     // A backup gets its name only after it opened and passed its check.
     check: 'ok',
   });
@@ -219,7 +223,7 @@ export function itOfficerService(deps: ServiceDeps) {
       rights.checkOffice(actor, 'backups');
       const b = backupOr404(name);
       return repos.tx(() => {
-        audit.write(actor, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` });
+        audit.write(actor, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${toEntry(b).size_bytes} bytes).` });
         return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`);
       });
     },
@@ -234,8 +238,8 @@ export function itOfficerService(deps: ServiceDeps) {
       backupOr404(name);
       const full = path.join(config.dataDir, BACKUP_DIR, path.basename(name));
       const st = fs.statSync(full);
-      if (st.isDirectory()) return { name: `${name}.tar`, type: 'application/x-tar', size: null, body: tarOf(full, name) };
-      return { name, type: 'application/vnd.sqlite3', size: st.size, body: fs.createReadStream(full) };
+      if (st.isDirectory()) return { name: `${name}.tar`, type: BACKUP_TYPES.folder, size: tarSize(full), body: tarOf(full, name) };
+      return { name, type: BACKUP_TYPES.file, size: st.size, body: fs.createReadStream(full) };
     },
 
     broadcast(actor: Actor & { full_name: string }, params: Record<string, unknown>) {

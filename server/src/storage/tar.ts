@@ -51,6 +51,13 @@ export function tarHeader(name: string, size: number, mtimeMs: number): Buffer {
   return header;
 }
 
+/** The exact length of `tarOf(dir, ...)` as the folder stands: a header and whole blocks per file, two blocks at the end. */
+export function tarSize(dir: string): number {
+  let total = BLOCK * 2;
+  for (const rel of filesUnder(dir)) total += BLOCK + Math.ceil(fs.statSync(path.join(dir, rel)).size / BLOCK) * BLOCK;
+  return total;
+}
+
 /** The folder's files as a tar archive under `root/`, chunk by chunk. */
 export async function* tarOf(dir: string, root: string): AsyncGenerator<Buffer> {
   for (const rel of filesUnder(dir)) {
