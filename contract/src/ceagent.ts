@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Text } from './common.ts';
-import { PROPOSAL_ACTIONS } from './words/officers.ts';
+import { CalendarDate, Closed, LocalTime, Text, Said } from './common.ts';
+import { PROPOSAL_ACTIONS, PROPOSAL_STATUSES } from './words/officers.ts';
 import { OneOf } from './common.ts';
 
 export const BudgetFlag = Type.Object({
@@ -32,7 +32,7 @@ export type StockShortfall = Static<typeof StockShortfall>;
 export const CeProposal = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
-  status: Type.String(),
+  status: Said(PROPOSAL_STATUSES),
   target_project: Type.String(),
   proposed_by: Type.String(),
   content: Type.String(),
@@ -76,7 +76,7 @@ export const ProposeBody = Closed({
 });
 export type ProposeBody = Static<typeof ProposeBody>;
 
-export const ProposalAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const ProposalAnswer = Type.Object({ id: Type.Integer(), status: Said(PROPOSAL_STATUSES), message: Type.String() });
 export type ProposalAnswer = Static<typeof ProposalAnswer>;
 
 export const ProposalActionParams = Closed({

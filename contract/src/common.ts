@@ -9,6 +9,12 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const OneOf = <const W extends readonly string[]>(words: W) =>
   Type.Unsafe<W[number]>({ type: 'string', enum: [...words] });
 
+/**
+ * A word an answer carries, from a fixed list: the list is in the schema for clients to read, while
+ * the type stays text, as every record read back from storage is.
+ */
+export const Said = <const W extends readonly string[]>(words: W) => Type.Unsafe<string>({ type: 'string', enum: [...words] });
+
 /** A numeric id in the path, as the router hands it over: text of digits. */
 export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 

@@ -1,9 +1,9 @@
 // The office area: people, crews, complaint intake, leave decisions, client receipts, rates,
 // backups and the audit trail. Every action here is also a command of the server's command line.
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Text, Said } from './common.ts';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from './words/complaints.ts';
-import { LEAVE_DECISIONS } from './words/comms.ts';
+import { LEAVE_DECISIONS, LEAVE_STATUSES } from './words/comms.ts';
 
 const Username = Type.String({ minLength: 1, maxLength: 60 });
 const Password = Type.String({ maxLength: 1024 });
@@ -125,7 +125,7 @@ export const OfficeComplaintQuery = Type.Object(
 );
 export type OfficeComplaintQuery = Static<typeof OfficeComplaintQuery>;
 
-export const OfficeComplaintAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const OfficeComplaintAnswer = Type.Object({ id: Type.Integer(), status: Said(COMPLAINT_STATES), message: Type.String() });
 export type OfficeComplaintAnswer = Static<typeof OfficeComplaintAnswer>;
 
 // Leave
@@ -135,7 +135,7 @@ export const OfficeLeaveRequest = Type.Object({
   username: Type.String(),
   full_name: Type.String(),
   leave_type: Type.String(),
-  status: Type.String(),
+  status: Said(LEAVE_STATUSES),
   start_date: CalendarDate,
   end_date: CalendarDate,
   days: Type.Integer(),
