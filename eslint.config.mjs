@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 const PLATFORM = ['node:*', 'react', 'react-*', 'expo', 'expo-*', '@expo/*', 'fastify', '@fastify/*', '@oplo/*'];
 
 export default tseslint.config(
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**', 'server/dist/**'] },
+  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**', 'server/dist/**', 'server/test/client/.gen-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
