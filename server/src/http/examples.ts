@@ -119,8 +119,8 @@ export function exampleOf(raw: Json, doc: Json, name = '', depth = 0): unknown {
       if (schema.format === 'date') return '2026-03-10';
       if (schema.format === 'uuid') return UUID_EXAMPLE;
       if (typeof schema.pattern === 'string' && schema.pattern.includes(' [0-9]{2}:')) return '2026-03-10 10:15:00';
-      if (typeof schema.pattern === 'string') return undefined;
       const text = typeof sample === 'string' || typeof sample === 'number' ? String(sample) : name ? name.replace(/_/g, ' ') : 'text';
+      if (typeof schema.pattern === 'string' && !new RegExp(schema.pattern).test(text)) return undefined;
       const max = typeof schema.maxLength === 'number' ? schema.maxLength : Infinity;
       return text.slice(0, max);
     }

@@ -272,12 +272,18 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'GET /api/office/backups': { id: 'office.backups', summary: 'The backups kept, newest first', errors: [403] },
   'POST /api/office/backups/take': { id: 'office.takeBackup', summary: 'Take a verified backup now', errors: [403] },
-  'POST /api/office/backups/:name/link': { id: 'office.backupLink', summary: 'A short-lived link that downloads one backup', errors: [403, 404] },
+  'POST /api/office/backups/:name/link': {
+    id: 'office.backupLink',
+    summary: 'A short-lived link that downloads one backup',
+    errors: [403, 404],
+    params: { name: 'oplo-20260310-101500-000' },
+  },
   'GET /api/office/backups/:name/download': {
     id: 'office.downloadBackup',
     summary: 'One backup, streamed, behind a signed link (a backup of several files as one tar archive)',
     errors: [403, 404],
     produces: [BACKUP_TYPES.folder, BACKUP_TYPES.file],
+    params: { name: 'oplo-20260310-101500-000', e: '1767225600', s: 'signature-from-the-link' },
   },
 
   'GET /files/:id': {

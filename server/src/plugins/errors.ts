@@ -34,6 +34,8 @@ export function installErrorHandling(app: FastifyInstance) {
     }
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
     if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers ?? {}).send({ error: err.message });
+    // Busboy's own refusal of a multipart content type that names no boundary: the client's fault.
+    if (err.message === 'Multipart: Boundary not found') return reply.code(400).send({ error: 'A multipart form needs the boundary in its Content-Type.' });
     const code = (err as FastifyError).code;
     const known = code ? MESSAGES[code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
