@@ -21,6 +21,12 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', performance: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
   },
   {
+    // Dredd loads its hooks with require(), and lends them the `hooks` module.
+    files: ['server/test/dredd/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', process: 'readonly', fetch: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Console and server both load the contract: schemas and word lists only, no platform underneath.
     files: ['contract/src/**/*.ts'],
     rules: {

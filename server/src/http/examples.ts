@@ -52,8 +52,7 @@ const SAMPLES: Record<string, unknown> = {
   remarks: 'Line charged at 17:40',
   resolution: 'Fuse replaced, supply restored',
   instruction: 'Add earthing at every third pole',
-  brief: '11 kV line, 2 km, 24 poles, one 100 kVA DTC',
-  captured_at: '2026-03-10T10:15:00+05:30',
+  scope_text: '11 kv HT line 2 km; LT line 1.5 km',
   latitude: 18.7396,
   longitude: 73.0957,
   accuracy: 12,
@@ -94,7 +93,11 @@ export function exampleOf(raw: Json, doc: Json, name = '', depth = 0): unknown {
   switch (schema.type) {
     case 'object': {
       const out: Json = {};
+      const required = new Set((schema.required ?? []) as string[]);
       for (const [key, prop] of Object.entries((schema.properties ?? {}) as Record<string, Json>)) {
+        // What may be left out is, unless the firm's kind of value is known (a moment the device
+        // made a record at would be stale in every example).
+        if (!required.has(key) && !(key in SAMPLES) && depth === 0) continue;
         const value = exampleOf(prop, doc, key, depth + 1);
         if (value !== undefined) out[key] = value;
       }

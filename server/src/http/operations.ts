@@ -1,7 +1,7 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
-import { EXPENSE_CATEGORIES, GROUP_RECEIVER, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
+import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
 import { Type } from 'typebox';
 import { BACKUP_TYPES } from '../services/itofficer.ts';
 import { STORED_TYPES } from './multipart.ts';
@@ -114,7 +114,12 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/leads': { id: 'leads.list', summary: 'The leads funnel' },
   'GET /api/leads/:id': { id: 'leads.get', summary: 'One lead', errors: [404] },
   'POST /api/leads/new': { id: 'leads.create', summary: 'Log a lead' },
-  'POST /api/leads/:id/toggle': { id: 'leads.toggleStep', summary: "Tick or untick one of a lead's checklist steps", errors: [403, 404] },
+  'POST /api/leads/:id/toggle': {
+    id: 'leads.toggleStep',
+    summary: "Tick or untick one of a lead's checklist steps",
+    errors: [403, 404],
+    words: { field: LEAD_CHECKLIST.map((step) => step.field) },
+  },
   'POST /api/leads/:id/convert': { id: 'leads.convert', summary: 'Convert a lead into a project', errors: [403, 404, 409] },
   'POST /api/leads/:id/followup': { id: 'leads.logDiscussion', summary: 'Log a follow-up discussion on a lead', errors: [404] },
 
@@ -205,7 +210,12 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/ce-agent/:action/:id': { id: 'ceAgent.decideProposal', summary: 'Approve or dismiss a pending proposal', errors: [403, 404, 409] },
 
   'POST /api/v1/ai-officers/it/chat': { id: 'itOfficer.chat', summary: 'Ask the IT officer (the Proprietor)', errors: [403] },
-  'POST /api/ai-officers/it/execute': { id: 'itOfficer.execute', summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)', errors: [403] },
+  'POST /api/ai-officers/it/execute': {
+    id: 'itOfficer.execute',
+    summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)',
+    errors: [403],
+    words: { action: IT_ACTIONS },
+  },
 
   'GET /api/office/users': { id: 'office.users', summary: 'Every user with role, status and live sessions', errors: [403] },
   'POST /api/office/users/add': {
@@ -213,8 +223,15 @@ export const OPERATIONS: Record<string, Operation> = {
     summary: 'Add a user; without a password one is made and answered once',
     errors: [403, 409],
     words: { role: ROLES },
+    example: { username: 'sunita.kadam', full_name: 'Sunita Kadam', role: 'Operator', designation: 'Store Keeper' },
   },
-  'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role", errors: [403, 404, 409], words: { role: ROLES } },
+  'POST /api/office/users/role': {
+    id: 'office.setRole',
+    summary: "Change a user's role",
+    errors: [403, 404, 409],
+    words: { role: ROLES },
+    example: { username: 'rekha.wagh', role: 'Site Supervisor' },
+  },
   'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404] },
   'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions", errors: [403, 404] },
   'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },

@@ -1,4 +1,3 @@
-/* global require, process */
 // Dredd's hooks for test/dredd.test.ts: every transaction signed in as the demo firm's Proprietor with
 // a fresh Idempotency-Key, answers checked against the document's own schemas, and what Dredd
 // cannot express skipped (skipped.json says what and why).
@@ -44,13 +43,27 @@ hooks.beforeEach((transaction, done) => {
   // One example request answers one way: the refusals, the 304 of a copy held and the 200 of a
   // submission sent again need requests of their own.
   const replay = status === 200 && '201' in op.responses;
-  if (skipped.operations[key] || status >= 300 || replay) transaction.skip = true;
+  if (skipped.operations[key] || status >= 300 || replay) {
+    transaction.skip = true;
+    return done();
+  }
 
   const headers = transaction.request.headers;
   headers.Authorization = `Bearer ${token}`;
   // Every transaction is a submission of its own; the document's one example key would make the
   // second a conflict.
   if ('Idempotency-Key' in headers) headers['Idempotency-Key'] = randomUUID();
+
+  // The example signs in with the document's made-up password; this run's demo firm has its own.
+  if (key === 'POST /api/login') {
+    transaction.request.body = JSON.stringify({ username: process.env.OPLO_DREDD_USER, password: process.env.OPLO_DREDD_PASSWORD });
+  }
+  // A task is planned for today or later: the example's fixed day would grow old.
+  if (key === 'POST /api/planning/allot' && transaction.request.body) {
+    const body = JSON.parse(transaction.request.body);
+    body.plan_date = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    transaction.request.body = JSON.stringify(body);
+  }
 
   const expected = transaction.expected.headers || {};
   for (const name of Object.keys(expected)) {
