@@ -30,7 +30,7 @@ export const USAGE = `Usage:
   backup [--data DIR] [--verify NAME]
   audit [--data DIR] [--user U] [--since YYYY-MM-DD]
   rates import [--data DIR] FILE.csv
-  rates export [--data DIR]`;
+  rates export [--data DIR] [--out FILE]`;
 
 export class CliError extends Error {}
 
