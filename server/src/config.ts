@@ -37,6 +37,8 @@ export interface Config {
   receiptRequiredAbove: number;
   /** The cash book's opening balance in rupees (may be negative). */
   openingBalance: number;
+  /** The firm's name, in the page header of every printed archive workbook. */
+  firmName: string;
   /** An OpenAI-compatible chat-completions URL for the finance officer; null answers with the computed brief. */
   cfaLlmUrl: string | null;
   cfaLlmModel: string;
@@ -243,6 +245,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     maxReceiptMb: positiveNumber(env, 'OPLO_MAX_RECEIPT_MB', 15),
     receiptRequiredAbove: rupees(env, 'OPLO_RECEIPT_REQUIRED_ABOVE', 500, false),
     openingBalance: rupees(env, 'OPLO_OPENING_BALANCE', 0, true),
+    firmName: (env.OPLO_FIRM_NAME ?? '').replace(/\s+/g, ' ').trim().slice(0, 100) || 'OPLO',
     cfaLlmUrl: env.OPLO_CFA_LLM_URL?.trim() || null,
     cfaLlmModel: env.OPLO_CFA_LLM_MODEL?.trim() || '',
     cfaLlmKey: env.OPLO_CFA_LLM_KEY?.trim() || null,

@@ -164,7 +164,7 @@ export function ceAgentService(deps: ServiceDeps) {
     /** Writes a new archive under DATA/archive and forgets all but the newest few. */
     async archiveNow(): Promise<DriveSyncMeta> {
       const at = now();
-      const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance) });
+      const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance), firmName: config.firmName });
       const old = repos.tx(() => {
         repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
         return repos.officers.pruneArchives(config.archiveKeep);
