@@ -209,7 +209,7 @@ export async function writeArchive(books: ArchiveBooksRepository, dataDir: strin
         });
         ws.columns = sheet.columns.map((col, i) => ({ key: col.key, width: widths[i] }));
         const head = ws.addRow(sheet.columns.map((col) => col.header));
-        head.font = { bold: true };
+        head.font = { bold: true, name: 'Calibri', size: 11 };
         head.alignment = { vertical: 'top', wrapText: true };
         sheet.columns.forEach((col, i) => (head.getCell(i + 1).note = noteOf(col, options.openingBalancePaise)));
         head.commit();
@@ -223,6 +223,8 @@ export async function writeArchive(books: ArchiveBooksRepository, dataDir: strin
             const fmt = MONEY.has(kind) && typeof v === 'number' ? indianRupeeFormat(v) : formats[i];
             if (fmt) row.getCell(i + 1).numFmt = fmt;
             if (kind === 'flag' && typeof v === 'boolean') row.getCell(i + 1).value = v ? 1 : 0;
+            // A number beside a code reads apart from it when centred.
+            if (kind === 'id' || kind === 'flag') row.getCell(i + 1).alignment = { horizontal: 'center', vertical: 'top' };
           });
           row.commit();
           rows++;
