@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Text, Said } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, Said, Text } from './common.ts';
 import { PROPOSAL_ACTIONS, PROPOSAL_STATUSES } from './words/officers.ts';
 import { OneOf } from './common.ts';
 
@@ -46,6 +46,30 @@ export const DriveSyncMeta = Type.Object({
   generated_at: LocalTime,
 });
 export type DriveSyncMeta = Static<typeof DriveSyncMeta>;
+
+/** One workbook of the latest archive, for the roles that may read the whole archive. */
+export const ArchiveBook = Type.Object({
+  folder: Type.String(),
+  file: Type.String(),
+  sheets: Type.Array(Type.String()),
+  size_bytes: Type.Integer({ minimum: 0 }),
+});
+export type ArchiveBook = Static<typeof ArchiveBook>;
+
+/** The latest archive's workbooks; none before the first sync. */
+export const ArchiveBooks = Type.Object({ generated_at: Nullable(LocalTime), books: Type.Array(ArchiveBook) });
+export type ArchiveBooks = Static<typeof ArchiveBooks>;
+
+/** A workbook of the archive by its folder and file name, as the list names it. */
+export const ArchiveBookParams = Closed({
+  folder: Type.String({ pattern: '^[A-Za-z]{1,40}$' }),
+  file: Type.String({ pattern: '^[A-Za-z_]{1,80}[.]xlsx$' }),
+});
+export type ArchiveBookParams = Static<typeof ArchiveBookParams>;
+
+/** A workbook of one written archive, behind its signed link. */
+export const ArchiveDownloadParams = Closed({ archive: Type.String({ pattern: '^[0-9-]{1,40}$' }), ...ArchiveBookParams.properties });
+export type ArchiveDownloadParams = Static<typeof ArchiveDownloadParams>;
 
 export const CeAgentSummary = Type.Object({
   budget_flags: Type.Array(BudgetFlag),

@@ -219,3 +219,56 @@ test('rupees in the Indian grouping, as a number format of the size of each amou
   ];
   for (const [value, pattern] of cases) assert.equal(indianRupeeFormat(value), `"₹"${pattern}.00;-"₹"${pattern}.00`, String(value));
 });
+
+test("the archive's workbooks: listed and downloaded through signed, audited links by the roles that may write the archive", async (t) => {
+  const h = await build(t, { archiveKeep: 1 });
+  const gm = await h.signIn('gm', 'General Manager');
+  const acc = await h.signIn('acc', 'Accountant');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const list = (token: string) => h.inject({ method: 'GET', url: '/api/ce-agent/archive', token });
+
+  assert.deepEqual((await list(gm.token)).json(), { generated_at: null, books: [] }, 'nothing before the first sync');
+  assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: gm.token })).statusCode, 200);
+  const books = (await list(prop.token)).json().books as { folder: string; file: string; sheets: string[]; size_bytes: number }[];
+  assert.deepEqual(books.map((b) => `${b.folder}/${b.file}`), ARCHIVE_BOOKS.map((b) => `${b.folder}/${b.file}`));
+  const ledger = books.find((b) => b.file === 'Cash_Ledger.xlsx')!;
+  assert.deepEqual(ledger.sheets, ['Ledger']);
+
+  // Who may not write the archive may neither list nor download it.
+  assert.equal((await list(acc.token)).statusCode, 403);
+  const linkFor = (token: string, folder: string, file: string) => h.inject({ method: 'POST', url: `/api/ce-agent/archive/${folder}/${file}/link`, token });
+  assert.equal((await linkFor(acc.token, 'Finance', 'Cash_Ledger.xlsx')).statusCode, 403);
+  for (const [folder, file, status] of [
+    ['Finance', 'Payroll.xlsx', 404],
+    ['Finance', '..%2F..%2Fdb.sqlite', 400],
+    ['..', 'Cash_Ledger.xlsx', 400],
+  ] as const) {
+    assert.equal((await linkFor(gm.token, folder, file)).statusCode, status, `${folder}/${file}`);
+  }
+
+  const minted = await linkFor(gm.token, 'Finance', 'Cash_Ledger.xlsx');
+  assert.equal(minted.statusCode, 200, minted.body);
+  const url = minted.json().url as string;
+  const got = await h.inject({ method: 'GET', url });
+  assert.equal(got.statusCode, 200, got.body);
+  assert.equal(got.headers['content-type'], 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  assert.match(String(got.headers['content-disposition']), /^attachment; filename="Cash_Ledger\.xlsx"/);
+  assert.equal(got.rawPayload.length, ledger.size_bytes);
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(got.rawPayload as unknown as ArrayBuffer);
+  assert.equal(wb.worksheets[0].name, 'Ledger');
+
+  // A link names one workbook of one archive, until it expires.
+  assert.equal((await h.inject({ method: 'GET', url: url.replace('Cash_Ledger', 'Expense_Claims').replace('Finance/', 'Finance/') })).statusCode, 403);
+  assert.equal((await h.inject({ method: 'GET', url: url.replace(/s=[^&]+/, 's=forged') })).statusCode, 403);
+  const trail = (await h.inject({ method: 'GET', url: '/api/office/activity', token: prop.token })).json() as { kind: string; actor: string; summary: string }[];
+  assert.deepEqual(
+    trail.filter((r) => r.kind === 'archive.download').map((r) => [r.actor, /Cash_Ledger\.xlsx/.test(r.summary)]),
+    [['gm', true]],
+  );
+
+  // A newer archive replaces the old one (one kept): the old link finds nothing.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: gm.token })).statusCode, 200);
+  assert.equal((await h.inject({ method: 'GET', url })).statusCode, 404);
+});

@@ -5,6 +5,7 @@ import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT
 import { Type } from 'typebox';
 import { BACKUP_TYPES } from '../services/itofficer.ts';
 import { STORED_TYPES } from './multipart.ts';
+import { XLSX } from '../routes/officers.ts';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is
@@ -205,6 +206,24 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/ce-agent': { id: 'ceAgent.summary', summary: "The engineering officer's sweep, review queue and last archive" },
   'GET /api/ce-agent/drive-status': { id: 'ceAgent.driveStatus', summary: 'The last archive written' },
   'POST /api/ce-agent/sync-drive': { id: 'ceAgent.syncDrive', summary: 'Write a fresh archive of every record as workbooks', errors: [403] },
+  'GET /api/ce-agent/archive': {
+    id: 'ceAgent.archiveBooks',
+    summary: "The latest archive's workbooks (the Proprietor, Strategic Advisor and General Manager)",
+    errors: [403],
+  },
+  'POST /api/ce-agent/archive/:folder/:file/link': {
+    id: 'ceAgent.archiveBookLink',
+    summary: 'A short-lived link that downloads one workbook of the latest archive; kept in the audit trail',
+    errors: [403, 404],
+    params: { folder: 'Finance', file: 'Cash_Ledger.xlsx' },
+  },
+  'GET /api/ce-agent/archives/:archive/:folder/:file': {
+    id: 'ceAgent.downloadArchiveBook',
+    summary: 'One workbook of an archive, streamed, behind a signed link',
+    errors: [403, 404],
+    produces: XLSX,
+    params: { archive: '20260310-101500-000', folder: 'Finance', file: 'Cash_Ledger.xlsx', e: '1767225600', s: 'signature-from-the-link' },
+  },
   'POST /api/ce-agent/propose': { id: 'ceAgent.propose', summary: 'Send an instruction proposal on a contract to the review queue' },
   'POST /api/ce-agent/estimate': { id: 'ceAgent.estimate', summary: 'Estimate a bill of quantities from a brief', errors: [422] },
   'POST /api/ce-agent/:action/:id': { id: 'ceAgent.decideProposal', summary: 'Approve or dismiss a pending proposal', errors: [403, 404, 409] },
