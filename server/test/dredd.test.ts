@@ -66,6 +66,7 @@ test('Dredd runs the examples of every operation it can express against the demo
     OPLO_DREDD_DOC: file,
     OPLO_DREDD_SERVER: base,
     OPLO_DREDD_USER: 'raghav.kulkarni',
+    OPLO_DREDD_ACCOUNTANT: 'prakash.gokhale',
     OPLO_DREDD_PASSWORD: PASSWORD,
     OPLO_DREDD_LOG: log,
   };

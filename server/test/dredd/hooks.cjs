@@ -24,6 +24,27 @@ function jsonSchema(schema) {
   return out;
 }
 
+let accountant = '';
+const get = async (url, as = token) => (await fetch(`${base}${url}`, { headers: { authorization: `Bearer ${as}` } })).json();
+
+// The Accountant's own operations run signed in as the demo firm's accountant.
+const ACCOUNTANT = new Set(['GET /api/expenses/payment-queue', 'POST /api/expenses/{id}/pay']);
+const items = (answer) => (Array.isArray(answer) ? answer : answer.items);
+
+// Decisions act once on a record in its state: the example's id 1 is whatever the demo firm made
+// first. These find, just before the transaction, a record the decision fits.
+const records = {
+  'POST /api/expenses/{id}/approve': async () => items(await get('/api/expenses/pending-approvals')).find((c) => !c.is_own)?.id,
+  'POST /api/attendance/{id}/approve': async () => items(await get('/api/attendance/pending-approvals')).find((c) => !c.is_own)?.id,
+  'POST /api/labour/attendance/{id}/approve': async () => items(await get('/api/labour/pending-approvals')).find((c) => !c.is_own)?.id,
+  'POST /api/material/out/{id}/approve': async () => items(await get('/api/material/out/pending')).find((c) => !c.is_own)?.id,
+  'POST /api/leave/{id}/decide': async () => items(await get('/api/leave/pending')).find((c) => !c.is_own)?.id,
+  'POST /api/leads/{id}/convert': async () => items(await get('/api/leads')).find((l) => l.project_id === null)?.id,
+  'POST /api/office/complaints/{id}/assign': async () => items(await get('/api/office/complaints?status=Open'))[0]?.id,
+  'POST /api/ce-agent/{action}/{id}': async () => (await get('/api/ce-agent')).proposals.find((p) => p.status === 'Pending')?.id,
+  'POST /api/expenses/{id}/pay': async () => items(await get('/api/expenses/payment-queue', accountant))[0]?.id,
+};
+
 hooks.beforeAll(async (transactions, done) => {
   const res = await fetch(`${base}/api/login`, {
     method: 'POST',
@@ -31,6 +52,12 @@ hooks.beforeAll(async (transactions, done) => {
     body: JSON.stringify({ username: process.env.OPLO_DREDD_USER, password: process.env.OPLO_DREDD_PASSWORD }),
   });
   token = (await res.json()).token;
+  const signed = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: process.env.OPLO_DREDD_ACCOUNTANT, password: process.env.OPLO_DREDD_PASSWORD }),
+  });
+  accountant = (await signed.json()).token;
   done();
 });
 
@@ -48,8 +75,26 @@ hooks.beforeEach((transaction, done) => {
     return done();
   }
 
+  const find = records[key];
+  if (find) {
+    return find().then((id) => {
+      if (id === undefined) throw new Error(`${key}: the demo firm has no record this decision fits`);
+      transaction.fullPath = transaction.fullPath.replace(/\/1(?=\/|$|\?)/, `/${id}`);
+      transaction.request.uri = transaction.request.uri.replace(/\/1(?=\/|$|\?)/, `/${id}`);
+      prepare(transaction, key, status, op);
+      done();
+    }).catch((err) => {
+      transaction.fail = String(err);
+      done();
+    });
+  }
+  prepare(transaction, key, status, op);
+  done();
+});
+
+function prepare(transaction, key, status, op) {
   const headers = transaction.request.headers;
-  headers.Authorization = `Bearer ${token}`;
+  headers.Authorization = `Bearer ${ACCOUNTANT.has(key) ? accountant : token}`;
   // Every transaction is a submission of its own; the document's one example key would make the
   // second a conflict.
   if ('Idempotency-Key' in headers) headers['Idempotency-Key'] = randomUUID();
@@ -79,8 +124,7 @@ hooks.beforeEach((transaction, done) => {
     transaction.expected.bodySchema = jsonSchema(answer.schema);
     delete transaction.expected.body;
   }
-  done();
-});
+}
 
 // What each failed transaction met, for the test's message.
 hooks.afterEach((transaction, done) => {
