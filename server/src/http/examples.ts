@@ -10,8 +10,8 @@ type Json = Record<string, unknown>;
 /** Values of the demo firm's kind, by field name. */
 const SAMPLES: Record<string, unknown> = {
   username: 'raghav.kulkarni',
-  password: 'demo-password-42',
-  current_password: 'demo-password-42',
+  password: 'your-password',
+  current_password: 'your-password',
   new_password: 'new-password-2026',
   full_name: 'Raghav Kulkarni',
   designation: 'Site Engineer',
