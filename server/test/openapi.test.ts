@@ -209,7 +209,8 @@ test('the document says what the server does: numbers, words, days, files, repla
   const missing: string[] = [];
   for (const [p, item] of Object.entries(doc.paths)) {
     for (const [m, o] of Object.entries(item) as [string, ReturnType<typeof op>][]) {
-      for (const x of o.parameters ?? []) if (x.example === undefined && (x.in === 'path' || x.name === 'limit')) missing.push(`${m} ${p} ${x.name}`);
+      // A page cursor, a link's viewer and a held ETag are the server's own making: none is made up.
+      for (const x of o.parameters ?? []) if (x.example === undefined && !['before', 'u', 'If-None-Match'].includes(x.name)) missing.push(`${m} ${p} ${x.name}`);
       for (const [type, media] of Object.entries(o.requestBody?.content ?? {})) if ((media as { example?: unknown }).example === undefined) missing.push(`${m} ${p} ${type}`);
     }
   }

@@ -66,11 +66,17 @@ const SAMPLES: Record<string, unknown> = {
   leave_type: 'Casual Leave',
   title: 'Shutdown on Saturday',
   date: '2026-03-10',
+  // Query filters: the audit trail's area and user, the funnel's state word.
+  kind: 'expense',
+  user: 'raghav.kulkarni',
+  status: 'Followup',
   lead_name: 'Alibag Agri Feeder',
   contact_person: 'Sunil Mhatre',
   phone: '+919812345678',
   email: 'sunil@example.in',
 };
+
+const NO_EXAMPLE = new Set(['before', 'u']);
 
 const UUID_EXAMPLE = '3f8e2a7c-5b1d-4c9e-9a6f-2d4b8c1e7f30';
 
@@ -140,8 +146,8 @@ export function withExamples(doc: Json, operation: (id: string) => Operation | u
       for (const param of (op.parameters ?? []) as Json[]) {
         if (param.example !== undefined || param.name === 'If-None-Match') continue;
         const given = entry?.params?.[param.name as string];
-        // An optional query part is left out unless it has a value worth sending.
-        if (given === undefined && !param.required && param.in === 'query' && param.name !== 'limit' && !((param.name as string) in SAMPLES)) continue;
+        // A page cursor or a link's viewer is the server's own making: no made-up one is valid.
+        if (given === undefined && !param.required && NO_EXAMPLE.has(param.name as string)) continue;
         const example = given ?? (param.name === 'Idempotency-Key' ? UUID_EXAMPLE : exampleOf((param.schema ?? {}) as Json, doc, param.name as string));
         if (example !== undefined) param.example = example;
       }
