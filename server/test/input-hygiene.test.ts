@@ -84,6 +84,7 @@ test('rates export --out: a file a spreadsheet opens as UTF-8 that imports back;
   for (const [args, why] of [
     [['rates', 'export', '--data', data, 'rates.csv'], /rates export takes no file name; write to one with --out FILE/],
     [['rates', 'export', '--data', data, '--out', path.join(data, 'no', 'such', 'x.csv')], /No folder for/],
+    [['rates', 'export', '--data', data, '--out', data], /is a folder: give --out a file name/],
     [['rates', 'import', '--data', data, out, '--out', out], /--out is for rates export/],
   ] as const) {
     const r = await cli([...args]);

@@ -11,6 +11,7 @@ export async function rates(sub: string | undefined, args: string[]) {
   if (sub === 'export' && positionals.length > 0) throw new CliError('rates export takes no file name; write to one with --out FILE.');
   const out = values.out === undefined ? null : resolveUserPath(values.out);
   if (out !== null && (values.out === '' || !fs.existsSync(path.dirname(out)))) throw new CliError(`No folder for ${values.out}: give --out a file in a folder that exists.`);
+  if (out !== null && fs.existsSync(out) && fs.statSync(out).isDirectory()) throw new CliError(`${values.out} is a folder: give --out a file name.`);
   if (sub === 'import' && positionals.length !== 1) throw new CliError('rates import needs one CSV file.');
   let csv: string | undefined;
   if (sub === 'import') {
