@@ -5,7 +5,7 @@ import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT
 import { Type } from 'typebox';
 import { BACKUP_TYPES } from '../services/itofficer.ts';
 import { STORED_TYPES } from './multipart.ts';
-import { XLSX } from '../routes/officers.ts';
+import { XLSX } from '../services/archive-writer.ts';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is

@@ -21,8 +21,8 @@ import {
 } from '@oplo/contract';
 import { typed } from '../http/typed.ts';
 import { inlineDisposition } from './files.ts';
+import { XLSX } from '../services/archive-writer.ts';
 
-export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
 
 export async function officerRoutes(base: FastifyInstance) {

@@ -5,6 +5,8 @@ import { isRealDate } from '../domain/time.ts';
 import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type ColumnDef, type SheetDef } from '../repositories/archive-books.ts';
 
 export const ARCHIVE_DIR = 'archive';
+/** The type a workbook is served as. */
+export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 function stamp(ms: number): string {
