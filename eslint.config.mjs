@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 const PLATFORM = ['node:*', 'react', 'react-*', 'expo', 'expo-*', '@expo/*', 'fastify', '@fastify/*', '@oplo/*'];
 
 export default tseslint.config(
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**', 'server/dist/**'] },
+  { ignores: ['app/**', '**/node_modules/**', 'e2e/.artifacts/**', 'server/dist/**', 'server/test/client/.gen-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,6 +19,12 @@ export default tseslint.config(
     // Plain Node scripts (the command line's build and launcher).
     files: ['**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', performance: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly' } },
+  },
+  {
+    // Dredd loads its hooks with require(), and lends them the `hooks` module.
+    files: ['server/test/dredd/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', process: 'readonly', fetch: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Console and server both load the contract: schemas and word lists only, no platform underneath.

@@ -85,6 +85,18 @@ browserSuite('AI officers', (scenario) => {
     await page.getByText(/^Last Archived: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).filter({ visible: true }).waitFor();
     assert.equal(queryDb(server.dataDir, 'SELECT total_records FROM ce_archives')[0].total_records, Number(m[1]));
 
+    // The archive's workbooks, each downloaded through its signed link, the minting kept in the trail.
+    const ledger = page.getByTestId('download-Finance/Cash_Ledger.xlsx').filter({ visible: true });
+    await ledger.waitFor();
+    const asked = page.context().waitForEvent('request', (r) => r.url().includes('/api/ce-agent/archives/'));
+    await ledger.click();
+    const signed = (await asked).url();
+    assert.match(signed, /\/api\/ce-agent\/archives\/[0-9-]+\/Finance\/Cash_Ledger\.xlsx\?e=\d+&s=/);
+    const got = await fetch(signed);
+    assert.equal(got.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    assert.equal(Buffer.from(await got.arrayBuffer()).subarray(0, 2).toString(), 'PK', 'a workbook');
+    assert.deepEqual(queryDb(server.dataDir, "SELECT actor, area, action FROM audit_log WHERE area = 'archive'"), [{ actor: manager.username, area: 'archive', action: 'download' }]);
+
     await switchUser(page, proprietor.username, proprietor.password, proprietor.fullName);
     await openCeAgent(page);
     await text(page, `${m[1]} Rows`).waitFor();

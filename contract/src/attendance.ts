@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, LocalTime, Nullable, OneOf, Text } from './common.ts';
-import { ATTENDANCE_ACTIONS, ATTENDANCE_STATUSES } from './words/attendance.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, LocalTime, Nullable, OneOf, Text, Said } from './common.ts';
+import { ATTENDANCE_ACTIONS, ATTENDANCE_APPROVAL_STATES, ATTENDANCE_STATUSES } from './words/attendance.ts';
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -61,7 +61,7 @@ export const AttendanceRecord = Type.Object({
   total_hours: Nullable(Type.String()),
   overtime_hours: Nullable(Type.String()),
   status: Type.String(),
-  approval_status: Type.String(),
+  approval_status: Said(ATTENDANCE_APPROVAL_STATES),
   location: Type.String(),
   notes: Type.String(),
   /** When the check-in was made (the shift's start) and when it reached the server: "YYYY-MM-DD HH:MM:SS", server local. */
@@ -78,7 +78,7 @@ export type AttendanceRecord = Static<typeof AttendanceRecord>;
 export const AttendanceDecisionBody = Closed({ action: OneOf(ATTENDANCE_ACTIONS) });
 export type AttendanceDecisionBody = Static<typeof AttendanceDecisionBody>;
 
-export const DecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export const DecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Said(ATTENDANCE_APPROVAL_STATES), message: Type.String() });
 export type DecisionAnswer = Static<typeof DecisionAnswer>;
 
 /** `count` approved; `left` of the caller's own records still pending, for another approver. */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Text } from './common.ts';
-import { PROPOSAL_ACTIONS } from './words/officers.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, Said, Text } from './common.ts';
+import { PROPOSAL_ACTIONS, PROPOSAL_STATUSES } from './words/officers.ts';
 import { OneOf } from './common.ts';
 
 export const BudgetFlag = Type.Object({
@@ -32,7 +32,7 @@ export type StockShortfall = Static<typeof StockShortfall>;
 export const CeProposal = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
-  status: Type.String(),
+  status: Said(PROPOSAL_STATUSES),
   target_project: Type.String(),
   proposed_by: Type.String(),
   content: Type.String(),
@@ -46,6 +46,30 @@ export const DriveSyncMeta = Type.Object({
   generated_at: LocalTime,
 });
 export type DriveSyncMeta = Static<typeof DriveSyncMeta>;
+
+/** One workbook of the latest archive, for the roles that may read the whole archive. */
+export const ArchiveBook = Type.Object({
+  folder: Type.String(),
+  file: Type.String(),
+  sheets: Type.Array(Type.String()),
+  size_bytes: Type.Integer({ minimum: 0 }),
+});
+export type ArchiveBook = Static<typeof ArchiveBook>;
+
+/** The latest archive's workbooks; none before the first sync. */
+export const ArchiveBooks = Type.Object({ generated_at: Nullable(LocalTime), books: Type.Array(ArchiveBook) });
+export type ArchiveBooks = Static<typeof ArchiveBooks>;
+
+/** A workbook of the archive by its folder and file name, as the list names it. */
+export const ArchiveBookParams = Closed({
+  folder: Type.String({ pattern: '^[A-Za-z]{1,40}$' }),
+  file: Type.String({ pattern: '^[A-Za-z_]{1,80}[.]xlsx$' }),
+});
+export type ArchiveBookParams = Static<typeof ArchiveBookParams>;
+
+/** A workbook of one written archive, behind its signed link. */
+export const ArchiveDownloadParams = Closed({ archive: Type.String({ pattern: '^[0-9-]{1,40}$' }), ...ArchiveBookParams.properties });
+export type ArchiveDownloadParams = Static<typeof ArchiveDownloadParams>;
 
 export const CeAgentSummary = Type.Object({
   budget_flags: Type.Array(BudgetFlag),
@@ -76,7 +100,7 @@ export const ProposeBody = Closed({
 });
 export type ProposeBody = Static<typeof ProposeBody>;
 
-export const ProposalAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const ProposalAnswer = Type.Object({ id: Type.Integer(), status: Said(PROPOSAL_STATUSES), message: Type.String() });
 export type ProposalAnswer = Static<typeof ProposalAnswer>;
 
 export const ProposalActionParams = Closed({

@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { CapturedAt, Closed, LocalTime, Text } from './common.ts';
+import { CapturedAt, Closed, LocalTime, Said, Text } from './common.ts';
+import { GROUP_RECEIVER } from './words/comms.ts';
 
 export const ChatMessage = Type.Object({
   id: Type.Integer(),
   sender: Type.String(),
-  receiver: Type.String(),
+  receiver: Said([GROUP_RECEIVER] as const),
   message: Type.String(),
   /** "YYYY-MM-DD HH:MM:SS", server local time: when the server received it (the conversation's order). */
   created_at: LocalTime,

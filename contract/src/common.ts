@@ -10,6 +10,12 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const OneOf = <const W extends readonly string[]>(words: W) =>
   Type.Unsafe<W[number]>({ type: 'string', enum: [...words] });
 
+/**
+ * A word an answer carries, from a fixed list: the list is in the schema for clients to read, while
+ * the type stays text, as every record read back from storage is.
+ */
+export const Said = <const W extends readonly string[]>(words: W) => Type.Unsafe<string>({ type: 'string', enum: [...words] });
+
 /** A numeric id in the path, as the router hands it over: text of digits. */
 export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
 
@@ -22,6 +28,8 @@ export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 /** A refusal: the text for the user, and the stable kind of refusal it is (from its status). */
 export const ErrorBody = Type.Object({ error: Type.String(), code: Type.Optional(OneOf(REFUSAL_CODES)) });
 export const MessageBody = Type.Object({ message: Type.String() });
+/** A submission sent again whose record was made but whose first answer was lost when the server stopped. */
+export const ReplayedAnswer = Type.Object({ message: Type.String(), replayed: Type.Literal(true) });
 
 /** A record's id as a form's text part: digits, empty for none. */
 export const IdText = Type.String({ maxLength: 14, pattern: '^\\s*[0-9]{0,12}\\s*$', description: 'a record id (digits)' });

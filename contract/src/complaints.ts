@@ -1,18 +1,18 @@
 import { Type, type Static } from 'typebox';
-import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text } from './common.ts';
-import { COMPLAINT_RESOLUTIONS } from './words/complaints.ts';
+import { CapturedAt, Closed, LocalTime, Nullable, OneOf, Text, Said } from './common.ts';
+import { COMPLAINT_PRIORITIES, COMPLAINT_RESOLUTIONS, COMPLAINT_STATES } from './words/complaints.ts';
 
 export const ComplaintTicket = Type.Object({
   id: Type.Integer(),
   complaint_no: Type.String(),
-  status: Type.String(),
+  status: Said(COMPLAINT_STATES),
   consumer_name: Type.String(),
   contact_phone: Type.String(),
   msedcl_office: Type.String(),
   complaint_type: Type.String(),
   description: Type.String(),
   /** "Urgent", "High", "Normal" or "Low". */
-  priority: Type.String(),
+  priority: Said(COMPLAINT_PRIORITIES),
   /** Username of the assignee, when there is one. */
   assigned_to: Nullable(Type.String()),
   resolution_notes: Nullable(Type.String()),
@@ -30,5 +30,5 @@ export const ResolveComplaintBody = Closed({
 });
 export type ResolveComplaintBody = Static<typeof ResolveComplaintBody>;
 
-export const ResolveComplaintAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const ResolveComplaintAnswer = Type.Object({ id: Type.Integer(), status: Said(COMPLAINT_STATES), message: Type.String() });
 export type ResolveComplaintAnswer = Static<typeof ResolveComplaintAnswer>;

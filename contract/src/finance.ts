@@ -1,21 +1,21 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, EpochMs, IdText, Nullable, OneOf, Page, PageQuery, SearchText, Text } from './common.ts';
-import { EXPENSE_CATEGORIES, LEDGER_KINDS, PAYMENT_TYPES, STATUS_DECISIONS } from './words/finance.ts';
+import { CalendarDate, CapturedAt, Closed, EpochMs, IdText, Nullable, OneOf, Page, PageQuery, Said, SearchText, Text } from './common.ts';
+import { EXPENSE_CATEGORIES, EXPENSE_STATES, LEDGER_KINDS, PAYMENT_TYPES, STATUS_DECISIONS } from './words/finance.ts';
 
 /** An expense claim as listed, queued for approval and queued for payment. Amounts are rupees. */
 export const ExpenseClaim = Type.Object({
   id: Type.Integer(),
-  category: Type.String(),
+  category: Said(EXPENSE_CATEGORIES),
   amount: Type.Number(),
   paid_to: Type.String(),
-  payment_type: Type.String(),
+  payment_type: Said(PAYMENT_TYPES),
   vehicle: Type.String(),
   km_reading: Nullable(Type.Number()),
   project_id: Nullable(Type.Integer()),
   project_code: Nullable(Type.String()),
   notes: Type.String(),
   date: CalendarDate,
-  approval_status: Type.String(),
+  approval_status: Said(EXPENSE_STATES),
   cfo_analysis: Type.String(),
   receipt_name: Nullable(Type.String()),
   /** A signed link to the receipt, minted for this answer; absent when the claim has none. */
@@ -55,7 +55,7 @@ export type ExpenseFormFields = Static<typeof ExpenseFormFields>;
 
 export const ExpenseFiledAnswer = Type.Object({
   id: Type.Integer(),
-  approval_status: Type.String(),
+  approval_status: Said(EXPENSE_STATES),
   cfo_analysis: Type.String(),
   message: Type.String(),
 });
@@ -64,7 +64,7 @@ export type ExpenseFiledAnswer = Static<typeof ExpenseFiledAnswer>;
 export const ExpenseDecisionBody = Closed({ status: OneOf(STATUS_DECISIONS) });
 export type ExpenseDecisionBody = Static<typeof ExpenseDecisionBody>;
 
-export const ExpenseDecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export const ExpenseDecisionAnswer = Type.Object({ id: Type.Integer(), approval_status: Said(STATUS_DECISIONS), message: Type.String() });
 export type ExpenseDecisionAnswer = Static<typeof ExpenseDecisionAnswer>;
 
 export const PaymentAnswer = Type.Object({

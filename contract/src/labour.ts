@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf } from './common.ts';
-import { CREW_CHECKS } from './words/labour.ts';
+import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Said, Text } from './common.ts';
+import { CREW_CHECKS, LABOUR_APPROVAL_STATES } from './words/labour.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */
 export const TeamAttendanceFields = Closed({
@@ -48,7 +48,7 @@ export const LabourAttendanceRecord = Type.Object({
   project_name: Type.String(),
   trade: Type.String(),
   date: CalendarDate,
-  approval_status: Type.String(),
+  approval_status: Said(LABOUR_APPROVAL_STATES),
   /** Username of the uploader of the crew photo. */
   hr_verified_by: Type.String(),
   /** A signed link to the crew photo the entry was marked from, minted for this answer. */

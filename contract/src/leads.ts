@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, LocalTime, NonEmptyText, Nullable, OneOf, PagedQuery, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, LocalTime, NonEmptyText, Nullable, OneOf, PagedQuery, Said, Text } from './common.ts';
 import { LEAD_CHECKLIST, LEAD_PRIORITIES, LEAD_WORK_TYPES } from './words/leads.ts';
 
 export type LeadStepField = (typeof LEAD_CHECKLIST)[number]['field'];
@@ -18,9 +18,9 @@ export const LeadRecord = Type.Object({
   reference: Type.String(),
   estimate_amount: Type.Number(),
   referral_bonus: Type.Number(),
-  work_type: Type.String(),
+  work_type: Said(LEAD_WORK_TYPES),
   location: Type.String(),
-  priority: Type.String(),
+  priority: Said(LEAD_PRIORITIES),
   project_id: Nullable(Type.Integer()),
   followup_status: Type.String(),
   followup_notes: Type.String(),

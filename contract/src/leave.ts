@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, NonEmptyText, Nullable, OneOf, Text } from './common.ts';
-import { LEAVE_DECISIONS } from './words/comms.ts';
+import { CalendarDate, Closed, LocalTime, NonEmptyText, Nullable, OneOf, Text, Said } from './common.ts';
+import { LEAVE_DECISIONS, LEAVE_STATUSES } from './words/comms.ts';
 
 export const LeaveRequest = Type.Object({
   id: Type.Integer(),
   leave_type: Type.String(),
   /** "Pending", "Approved" or "Rejected". */
-  status: Type.String(),
+  status: Said(LEAVE_STATUSES),
   start_date: CalendarDate,
   end_date: CalendarDate,
   /** Calendar days from start to end, both counted. */
@@ -42,5 +42,5 @@ export type PendingLeave = Static<typeof PendingLeave>;
 export const LeaveDecisionBody = Closed({ status: OneOf(LEAVE_DECISIONS) });
 export type LeaveDecisionBody = Static<typeof LeaveDecisionBody>;
 
-export const LeaveDecisionAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const LeaveDecisionAnswer = Type.Object({ id: Type.Integer(), status: Said(LEAVE_DECISIONS), message: Type.String() });
 export type LeaveDecisionAnswer = Static<typeof LeaveDecisionAnswer>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Text } from './common.ts';
-import { ISSUE_DECISIONS } from './words/material.ts';
+import { CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Said, Text } from './common.ts';
+import { ISSUE_DECISIONS, ISSUE_STATES } from './words/material.ts';
 
 export const InventoryItem = Type.Object({
   id: Type.Integer(),
@@ -47,7 +47,7 @@ export const MaterialIssueFields = Closed({
 });
 export type MaterialIssueFields = Static<typeof MaterialIssueFields>;
 
-export const IssueAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const IssueAnswer = Type.Object({ id: Type.Integer(), status: Said(ISSUE_STATES), message: Type.String() });
 export type IssueAnswer = Static<typeof IssueAnswer>;
 
 export const MaterialIssue = Type.Object({
@@ -62,7 +62,7 @@ export const MaterialIssue = Type.Object({
   issued_by: Type.String(),
   received_by: Type.String(),
   site_location: Type.String(),
-  status: Type.String(),
+  status: Said(ISSUE_STATES),
   /** When the issue was logged (on the device, when it said), "YYYY-MM-DD HH:MM:SS", server local. */
   created_at: LocalTime,
   /** The same as `created_at`; with `received_at`, when the issue reached the server. */
@@ -78,5 +78,5 @@ export type MaterialIssue = Static<typeof MaterialIssue>;
 export const IssueDecisionBody = Closed({ status: OneOf(ISSUE_DECISIONS) });
 export type IssueDecisionBody = Static<typeof IssueDecisionBody>;
 
-export const IssueDecisionAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const IssueDecisionAnswer = Type.Object({ id: Type.Integer(), status: Said(ISSUE_STATES), message: Type.String() });
 export type IssueDecisionAnswer = Static<typeof IssueDecisionAnswer>;

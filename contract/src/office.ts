@@ -1,9 +1,9 @@
 // The office area: people, crews, complaint intake, leave decisions, client receipts, rates,
 // backups and the audit trail. Every action here is also a command of the server's command line.
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, SearchText, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Said, SearchText, Text } from './common.ts';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from './words/complaints.ts';
-import { LEAVE_DECISIONS } from './words/comms.ts';
+import { LEAVE_DECISIONS, LEAVE_STATUSES } from './words/comms.ts';
 
 const Username = Type.String({ minLength: 1, maxLength: 60 });
 const Password = Type.String({ maxLength: 1024 });
@@ -129,7 +129,7 @@ export const OfficeComplaintQuery = Type.Object(
 );
 export type OfficeComplaintQuery = Static<typeof OfficeComplaintQuery>;
 
-export const OfficeComplaintAnswer = Type.Object({ id: Type.Integer(), status: Type.String(), message: Type.String() });
+export const OfficeComplaintAnswer = Type.Object({ id: Type.Integer(), status: Said(COMPLAINT_STATES), message: Type.String() });
 export type OfficeComplaintAnswer = Static<typeof OfficeComplaintAnswer>;
 
 // Leave
@@ -139,7 +139,7 @@ export const OfficeLeaveRequest = Type.Object({
   username: Type.String(),
   full_name: Type.String(),
   leave_type: Type.String(),
-  status: Type.String(),
+  status: Said(LEAVE_STATUSES),
   start_date: CalendarDate,
   end_date: CalendarDate,
   days: Type.Integer(),
@@ -234,8 +234,10 @@ export type RatesApplyAnswer = Static<typeof RatesApplyAnswer>;
 export const BackupEntry = Type.Object({
   name: Type.String(),
   taken_at: LocalTime,
-  /** The whole backup: the database and every stored file it holds. */
+  /** The whole backup as it downloads: the database and every stored file it holds. */
   size_bytes: Type.Integer({ minimum: 0 }),
+  /** The database copy alone. */
+  database_bytes: Type.Integer({ minimum: 0 }),
   /** Its latest check (when taken, or a later `backup --verify`): "ok", "damaged", or "not checked". */
   check: Type.String(),
   /** When that check ran; null when it never did. */

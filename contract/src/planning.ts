@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, Nullable, OneOf, Text } from './common.ts';
-import { PRIORITIES } from './words/planning.ts';
+import { CalendarDate, Closed, Nullable, OneOf, Text, Said } from './common.ts';
+import { APPROVAL_STATES, EXECUTION_STATES, PRIORITIES } from './words/planning.ts';
 
 export const Employee = Type.Object({
   id: Type.Integer(),
@@ -20,15 +20,15 @@ export const PlanningTask = Type.Object({
   project_name: Type.String(),
   task_title: Type.String(),
   task_description: Type.String(),
-  priority: Type.String(),
+  priority: Said(PRIORITIES),
   assigned_to_id: Type.Integer(),
   employee_name: Type.String(),
   assigned_by: Type.String(),
   /** Who allotted the task: they cannot approve it themselves. */
   assigned_by_id: Type.Integer(),
-  approval_status: Type.String(),
+  approval_status: Said(APPROVAL_STATES),
   approved_by: Nullable(Type.String()),
-  execution_status: Type.String(),
+  execution_status: Said(EXECUTION_STATES),
   non_completion_reason: Nullable(Type.String()),
 });
 export type PlanningTask = Static<typeof PlanningTask>;
@@ -43,8 +43,8 @@ export const AllotBody = Closed({
 });
 export type AllotBody = Static<typeof AllotBody>;
 
-export const AllotAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export const AllotAnswer = Type.Object({ id: Type.Integer(), approval_status: Said(APPROVAL_STATES), message: Type.String() });
 export type AllotAnswer = Static<typeof AllotAnswer>;
 
-export const ApproveTaskAnswer = Type.Object({ id: Type.Integer(), approval_status: Type.String(), message: Type.String() });
+export const ApproveTaskAnswer = Type.Object({ id: Type.Integer(), approval_status: Said(APPROVAL_STATES), message: Type.String() });
 export type ApproveTaskAnswer = Static<typeof ApproveTaskAnswer>;

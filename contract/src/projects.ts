@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PagedQuery, Text } from './common.ts';
+import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PagedQuery, Text, Said } from './common.ts';
 import { DOC_TYPES, PROJECT_TYPES } from './words/projects.ts';
 
 const DateOrNull = Nullable(Type.String({ maxLength: 10 }));
@@ -9,7 +9,7 @@ export const ProjectSummary = Type.Object({
   id: Type.Integer(),
   project_code: Type.String(),
   name: Type.String(),
-  project_type: Type.String(),
+  project_type: Said(PROJECT_TYPES),
   status: Type.String(),
   client_name: Type.String(),
   location: Type.String(),
@@ -46,7 +46,7 @@ export const ProjectDetail = Type.Object({
   id: Type.Integer(),
   project_code: Type.String(),
   name: Type.String(),
-  project_type: Type.String(),
+  project_type: Said(PROJECT_TYPES),
   status: Type.String(),
   client_name: Type.String(),
   client_contact: Type.String(),
@@ -103,7 +103,7 @@ export type StepMoveAnswer = Static<typeof StepMoveAnswer>;
 
 export const VaultDocument = Type.Object({
   id: Type.Integer(),
-  doc_type: Type.String(),
+  doc_type: Said(DOC_TYPES),
   notes: Type.String(),
   original_name: Type.String(),
   mime_type: Type.String(),

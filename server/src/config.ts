@@ -39,6 +39,8 @@ export interface Config {
   openingBalance: number;
   /** Rupees from which a payment, an approval or a receipt is read back as a large amount. */
   largeAmount: number;
+  /** The firm's name, in the page header of every printed archive workbook. */
+  firmName: string;
   /** An OpenAI-compatible chat-completions URL for the finance officer; null answers with the computed brief. */
   cfaLlmUrl: string | null;
   cfaLlmModel: string;
@@ -351,6 +353,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     receiptRequiredAbove: rupees(env, 'OPLO_RECEIPT_REQUIRED_ABOVE', 500, false),
     openingBalance: rupees(env, 'OPLO_OPENING_BALANCE', 0, true),
     largeAmount: rupees(env, 'OPLO_LARGE_AMOUNT', 500_000, false),
+    firmName: (env.OPLO_FIRM_NAME ?? '').replace(/\s+/g, ' ').trim().slice(0, 100) || 'OPLO',
     cfaLlmUrl: env.OPLO_CFA_LLM_URL?.trim() || null,
     cfaLlmModel: env.OPLO_CFA_LLM_MODEL?.trim() || '',
     cfaLlmKey: env.OPLO_CFA_LLM_KEY?.trim() || null,

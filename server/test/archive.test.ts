@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { ARCHIVE_BOOKS, type ColumnKind } from '../src/repositories/archive-books.ts';
+import { indianRupeeFormat } from '../src/services/archive-writer.ts';
 import { build, type TestApp } from './helper.ts';
 
 // 01-Mar-2026 10:15 in the firm's local time.
@@ -74,12 +75,13 @@ const TYPES: Record<ColumnKind, ExcelJS.ValueType[]> = {
   balance: [ExcelJS.ValueType.Number],
   date: [ExcelJS.ValueType.Date],
   time: [ExcelJS.ValueType.Date],
-  flag: [ExcelJS.ValueType.Boolean],
+  // 1 or 0, shown Yes or No.
+  flag: [ExcelJS.ValueType.Number],
   countText: [ExcelJS.ValueType.Number, ExcelJS.ValueType.String],
 };
 
 test('the archive workbooks: typed cells in local time, rupees, names beside ids, a signed ledger with its balance, readable frozen and filtered headers', async (t) => {
-  const h = await build(t, { openingBalance: 5000 });
+  const h = await build(t, { openingBalance: 5000, firmName: 'OPLO Test Firm & Sons' });
   const gm = await h.signIn('gm', 'General Manager');
   const acc = await h.addUser('acc', 'Accountant', { full_name: 'Prakash Gokhale' });
   h.db.prepare("UPDATE users SET full_name = 'Sanjay Patwardhan' WHERE id = ?").run(gm.id);
@@ -118,7 +120,11 @@ test('the archive workbooks: typed cells in local time, rupees, names beside ids
           const cell = ws.getRow(r).getCell(i + 1);
           if (cell.type === ExcelJS.ValueType.Null) return;
           assert.ok(TYPES[col.kind].includes(cell.type), `${where} row ${r} ${col.key}: type ${cell.type}`);
-          if (['paise', 'rupees', 'balance'].includes(col.kind)) assert.equal(cell.numFmt, '"₹"#,##0.00', `${where} ${col.key}`);
+          if (['paise', 'rupees', 'balance'].includes(col.kind)) {
+            // exceljs reads a format back without the backslashes that make its commas literal.
+            assert.equal(cell.numFmt, indianRupeeFormat(cell.value as number).replace(/\\/g, ''), `${where} ${col.key}`);
+          }
+          if (col.kind === 'flag') assert.equal(cell.numFmt, '"Yes";"Yes";"No"', `${where} ${col.key}`);
           if (col.kind === 'time') assert.equal(cell.numFmt, 'dd-mmm-yyyy hh:mm');
           if (col.kind === 'date') assert.equal(cell.numFmt, 'dd-mmm-yyyy');
         });
@@ -177,8 +183,92 @@ test('the archive workbooks: typed cells in local time, rupees, names beside ids
 
   assert.deepEqual(values('Labour_Register/Workers', 'Projects'), ['DDF-2026-001']);
   assert.deepEqual(values('Labour_Register/Attendance', 'Worker'), ['Ramesh Kale', 'Unidentified worker 1']);
-  assert.deepEqual(values('Labour_Register/Attendance', 'Face detected'), [true, false]);
+  assert.deepEqual(values('Labour_Register/Attendance', 'Face detected'), [1, 0]);
   assert.deepEqual(values('Leads_and_Discussions/Leads', 'Checklist steps done'), [2]);
   assert.deepEqual(values('Leads_and_Discussions/Leads', 'Estimate (₹)'), [1500000]);
   assert.deepEqual(values('Leads_and_Discussions/Discussions', 'By'), ['Sanjay Patwardhan']);
+
+  // Every sheet prints one page wide with its header row on each page, its title and the firm's
+  // name above and the print date below; the wide ones turn landscape.
+  for (const [name, ws] of sheets) {
+    const setup = ws.pageSetup;
+    assert.deepEqual([setup.fitToPage, setup.fitToWidth, setup.fitToHeight, setup.printTitlesRow, setup.paperSize], [true, 1, 0, '1:1', 9], name);
+    assert.match(ws.headerFooter.oddHeader ?? '', /^&L&"-,Bold".+: .+&ROPLO Test Firm && Sons$/, name);
+    assert.equal(ws.headerFooter.oddFooter, '&LPrinted &D &T&RPage &P of &N', name);
+    const width = ws.columns.reduce((sum, c) => sum + (c.width ?? 0), 0);
+    assert.equal(setup.orientation, width > 110 ? 'landscape' : 'portrait', name);
+    for (const c of ws.columns) assert.ok((c.width ?? 0) <= 40, `${name}: a column wider than 40`);
+  }
+  assert.equal(sheets.get('Cash_Ledger/Ledger')!.pageSetup.orientation, 'landscape');
+  // A column as wide as its longest value; the long text wraps.
+  const registry = sheets.get('Project_Registry/Registry')!;
+  const notes = (registry.getRow(1).values as unknown[]).indexOf('Notes');
+  assert.equal(registry.getColumn(notes).width, Math.min(40, FORMULA.length + 1));
+  assert.equal(registry.getRow(2).getCell(notes).alignment?.wrapText, true);
+});
+
+test('rupees in the Indian grouping, as a number format of the size of each amount', () => {
+  const cases: [number, string][] = [
+    [0, '#,##0'],
+    [1850, '#,##0'],
+    [-99999.5, '#,##0'],
+    [120000, '##\\,##\\,##0'],
+    [-1234567, '##\\,##\\,##0'],
+    [12000000, '##\\,##\\,##\\,##0'],
+    [1234567890, '##\\,##\\,##\\,##\\,##0'],
+  ];
+  for (const [value, pattern] of cases) assert.equal(indianRupeeFormat(value), `"₹"${pattern}.00;-"₹"${pattern}.00`, String(value));
+});
+
+test("the archive's workbooks: listed and downloaded through signed, audited links by the roles that may write the archive", async (t) => {
+  const h = await build(t, { archiveKeep: 1 });
+  const gm = await h.signIn('gm', 'General Manager');
+  const acc = await h.signIn('acc', 'Accountant');
+  const prop = await h.signIn('prop', 'Proprietor');
+  const list = (token: string) => h.inject({ method: 'GET', url: '/api/ce-agent/archive', token });
+
+  assert.deepEqual((await list(gm.token)).json(), { generated_at: null, books: [] }, 'nothing before the first sync');
+  assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: gm.token })).statusCode, 200);
+  const books = (await list(prop.token)).json().books as { folder: string; file: string; sheets: string[]; size_bytes: number }[];
+  assert.deepEqual(books.map((b) => `${b.folder}/${b.file}`), ARCHIVE_BOOKS.map((b) => `${b.folder}/${b.file}`));
+  const ledger = books.find((b) => b.file === 'Cash_Ledger.xlsx')!;
+  assert.deepEqual(ledger.sheets, ['Ledger']);
+
+  // Who may not write the archive may neither list nor download it.
+  assert.equal((await list(acc.token)).statusCode, 403);
+  const linkFor = (token: string, folder: string, file: string) => h.inject({ method: 'POST', url: `/api/ce-agent/archive/${folder}/${file}/link`, token });
+  assert.equal((await linkFor(acc.token, 'Finance', 'Cash_Ledger.xlsx')).statusCode, 403);
+  for (const [folder, file, status] of [
+    ['Finance', 'Payroll.xlsx', 404],
+    ['Finance', '..%2F..%2Fdb.sqlite', 400],
+    ['..', 'Cash_Ledger.xlsx', 400],
+  ] as const) {
+    assert.equal((await linkFor(gm.token, folder, file)).statusCode, status, `${folder}/${file}`);
+  }
+
+  const minted = await linkFor(gm.token, 'Finance', 'Cash_Ledger.xlsx');
+  assert.equal(minted.statusCode, 200, minted.body);
+  const url = minted.json().url as string;
+  const got = await h.inject({ method: 'GET', url });
+  assert.equal(got.statusCode, 200, got.body);
+  assert.equal(got.headers['content-type'], 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  assert.match(String(got.headers['content-disposition']), /^attachment; filename="Cash_Ledger\.xlsx"/);
+  assert.equal(got.rawPayload.length, ledger.size_bytes);
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(got.rawPayload as unknown as ArrayBuffer);
+  assert.equal(wb.worksheets[0].name, 'Ledger');
+
+  // A link names one workbook of one archive, until it expires.
+  assert.equal((await h.inject({ method: 'GET', url: url.replace('Cash_Ledger', 'Expense_Claims').replace('Finance/', 'Finance/') })).statusCode, 403);
+  assert.equal((await h.inject({ method: 'GET', url: url.replace(/s=[^&]+/, 's=forged') })).statusCode, 403);
+  const trail = (await h.inject({ method: 'GET', url: '/api/office/activity', token: prop.token })).json() as { kind: string; actor: string; summary: string }[];
+  assert.deepEqual(
+    trail.filter((r) => r.kind === 'archive.download').map((r) => [r.actor, /Cash_Ledger\.xlsx/.test(r.summary)]),
+    [['gm', true]],
+  );
+
+  // A newer archive replaces the old one (one kept): the old link finds nothing.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  assert.equal((await h.inject({ method: 'POST', url: '/api/ce-agent/sync-drive', token: gm.token })).statusCode, 200);
+  assert.equal((await h.inject({ method: 'GET', url })).statusCode, 404);
 });

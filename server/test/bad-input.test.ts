@@ -25,6 +25,8 @@ const cases: Case[] = [
   ['location: missing address', '/api/location/update', json({ latitude: 19, longitude: 72.8, accuracy: 5 }), 'application/json', 400],
   ['location: object address', '/api/location/update', json({ latitude: 19, longitude: 72.8, address: {} }), 'application/json', 400],
   ['location: unknown key', '/api/location/update', json({ latitude: 19, longitude: 72.8, address: 'x', extra: 1 }), 'application/json', 400],
+  ['claim: a form without its boundary', '/api/expenses/new', json({ category: 'Diesel', amount: '10' }), 'multipart/form-data', 400],
+  ['claim: a form whose boundary never comes', '/api/expenses/new', 'category=Diesel', 'multipart/form-data; boundary=b', 400],
   ['location: multipart', '/api/location/update', '--b\r\nContent-Disposition: form-data; name="latitude"\r\n\r\n1\r\n--b--\r\n', 'multipart/form-data; boundary=b', 400],
 ];
 

@@ -63,7 +63,9 @@ test('the schedule of rates round-trips through CSV and bad files are refused wi
   assert.deepEqual(parseCsv('a,"b ""c""",d\r\n'), [['a', 'b "c"', 'd']]);
   const head = 'code,description,unit,rate,category,synonyms,components\n';
   const bad: [string, RegExp][] = [
-    ['code,unit\n', /lacks the column "description"/],
+    ['code,unit\n', /the header lacks the columns "description", "rate", "category": it reads "code,unit" \(a header names code,description,unit,rate,category, and may add synonyms,components\)$/],
+    ['code,description,unit,category\nA,x,Nos,C\n', /the header lacks the column "rate": it reads "code,description,unit,category"/],
+    ['> oplo@0.1.0 server\n' + head, /the first line is not a header: it reads "> oplo@0.1.0 server" \(a header names code/],
     [head + 'A,x,Nos,12.345,C,,\n', /line 2: rate "12.345"/],
     [head + 'A,x,Nos,1,C,,\nA,y,Nos,2,C,,\n', /line 3: code A appears twice/],
     [head + 'P,x,Set,,C,,Z*1\n', /component Z is not in the file/],

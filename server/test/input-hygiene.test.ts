@@ -42,7 +42,7 @@ test('rates export: cells a spreadsheet would run as formulas are marked with an
   const exported = await cli(['rates', 'export', '--data', data]);
   assert.equal(
     exported.stdout,
-    'code,description,unit,rate,category,synonyms,components\n' +
+    '\uFEFFcode,description,unit,rate,category,synonyms,components\n' +
       'F-1,"\'=HYPERLINK(""http://evil.example"",""Click"")",Nos,10.00,\'=cmd|\' /C calc\'!A0,\'@SUM(1+1)|+91 98,\n' +
       "'-X,'-2 poles,Nos,5.00,Poles,,\n" +
       'P-9,"Pole, 9 m = 30 ft",Nos,7.00,Poles,\'quoted,\n',
@@ -58,6 +58,39 @@ test('rates export: cells a spreadsheet would run as formulas are marked with an
     typed.map((r) => [...r.slice(0, 4), [...r[4]]]),
   );
   assert.equal((await cli(['rates', 'export', '--data', data])).stdout, exported.stdout);
+});
+
+test('rates export --out: a file a spreadsheet opens as UTF-8 that imports back; a banner before the header is named as such', async (t) => {
+  const data = tempDir(t);
+  const file = path.join(data, 'rates.csv');
+  fs.writeFileSync(file, 'code,description,unit,rate,category\nLT-1,"एलटी केबल, 4C",m,410.00,Cables\n');
+  assert.equal((await cli(['rates', 'import', '--data', data, file])).code, 0);
+
+  const out = path.join(data, 'exported.csv');
+  const written = await cli(['rates', 'export', '--data', data, '--out', out]);
+  assert.deepEqual([written.code, written.stdout], [0, `Wrote 1 rate items to ${out}.\n`]);
+  const bytes = fs.readFileSync(out);
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 byte-order mark first');
+  assert.equal(bytes.toString('utf8'), `\uFEFFcode,description,unit,rate,category,synonyms,components\nLT-1,"एलटी केबल, 4C",m,410.00,Cables,,\n`);
+  assert.deepEqual(fs.readdirSync(data).filter((f) => f.endsWith('.partial')), []);
+  assert.equal((await cli(['rates', 'import', '--data', data, out])).code, 0, 'the export imports back, mark and all');
+
+  // What `npm run server -- rates export > rates.csv` writes: npm's banner, then the schedule.
+  const banner = path.join(data, 'banner.csv');
+  fs.writeFileSync(banner, `\n> oplo@0.1.0 server\n> node server/bin/oplo.mjs rates export\n\n${bytes.toString('utf8')}`);
+  const refused = await cli(['rates', 'import', '--data', data, banner]);
+  assert.equal(refused.code, 1);
+  assert.match(refused.stderr, /the first line is not a header: it reads "> oplo@0\.0?\.?[0-9.]* server"/);
+  for (const [args, why] of [
+    [['rates', 'export', '--data', data, 'rates.csv'], /rates export takes no file name; write to one with --out FILE/],
+    [['rates', 'export', '--data', data, '--out', path.join(data, 'no', 'such', 'x.csv')], /No folder for/],
+    [['rates', 'export', '--data', data, '--out', data], /is a folder: give --out a file name/],
+    [['rates', 'import', '--data', data, out, '--out', out], /--out is for rates export/],
+  ] as const) {
+    const r = await cli([...args]);
+    assert.equal(r.code, 1, args.join(' '));
+    assert.match(r.stderr, why);
+  }
 });
 
 test('format characters are taken out of stored names, file names and e-mail subjects; joiners stay', async (t) => {

@@ -173,3 +173,50 @@ test("servers: the address the request came to, a malformed Host left out, or th
     assert.throws(() => loadConfig({ OPLO_PUBLIC_URL: bad }), /OPLO_PUBLIC_URL must be an http/);
   }
 });
+
+test('the document says what the server does: numbers, words, days, files, replays, and an example for every request', async (t) => {
+  const { doc } = await documented(t);
+  const op = (m: string, p: string) => doc.paths[p][m] as Op & { parameters?: { name: string; in: string; schema: Record<string, unknown>; example?: unknown }[] };
+  const param = (m: string, p: string, name: string) => op(m, p).parameters!.find((x) => x.name === name)!;
+  const body = (m: string, p: string, type = 'application/json') => op(m, p).requestBody!.content[type] as { schema: { properties: Record<string, Record<string, unknown>>; required?: string[] }; example?: Record<string, unknown> };
+
+  // Ids and limits are integers with the bounds the server keeps.
+  assert.deepEqual(param('post', '/api/expenses/{id}/pay', 'id').schema, { type: 'integer', minimum: 1, maximum: 999999999999 });
+  for (const p of ['/api/projects', '/api/expenses', '/api/chat/messages', '/api/office/activity']) {
+    assert.deepEqual(param('get', p, 'limit').schema, { type: 'integer', minimum: 1, maximum: 200 }, p);
+  }
+  // Optional form parts are not required; words and days are what the services take.
+  const claim = body('post', '/api/expenses/new', 'multipart/form-data');
+  assert.deepEqual(claim.schema.required, ['category', 'amount', 'payment_type']);
+  assert.deepEqual(claim.schema.properties.category.enum, ['Diesel', 'Labour Advance', 'Labour Payment', 'Material Purchase', 'Other']);
+  assert.deepEqual(body('post', '/api/chat/send').schema.properties.receiver, { type: 'string', enum: ['Group'] });
+  assert.ok((body('post', '/api/office/users/add').schema.properties.role.enum as string[]).includes('Site Supervisor'));
+  for (const [p, field, type] of [
+    ['/api/leave/apply', 'start_date', 'application/json'],
+    ['/api/planning/allot', 'plan_date', 'application/json'],
+    ['/api/labour/team-attendance', 'date', 'multipart/form-data'],
+  ] as const) {
+    assert.equal(body('post', p, type).schema.properties[field].format, 'date', `${p} ${field}`);
+  }
+  // Words in answers.
+  assert.deepEqual(doc.components.schemas.ExpenseClaim.properties!.approval_status, { type: 'string', enum: ['Pending', 'Approved', 'Rejected'] });
+
+  // Downloads in the types they come in; replays and retries with their headers.
+  assert.deepEqual(Object.keys(op('get', '/api/office/backups/{name}/download').responses[200].content!), ['application/x-tar', 'application/vnd.sqlite3']);
+  assert.ok(op('get', '/files/{id}').responses[206].content!['image/jpeg']);
+  const filed = op('post', '/api/expenses/new').responses as Record<string, { headers?: Record<string, unknown>; content?: Record<string, { schema: unknown }> }>;
+  assert.deepEqual(filed[200].content!['application/json'].schema, { $ref: '#/components/schemas/ReplayedAnswer' });
+  assert.ok(filed[201].headers!['Idempotent-Replayed'] && filed[503].headers!['Retry-After']);
+  assert.equal(doc.components.schemas.BackupEntry.properties!.database_bytes.type, 'integer');
+
+  // Every parameter and every request body carries an example a mock server or Dredd can send.
+  const missing: string[] = [];
+  for (const [p, item] of Object.entries(doc.paths)) {
+    for (const [m, o] of Object.entries(item) as [string, ReturnType<typeof op>][]) {
+      // A page cursor, a link's viewer and a held ETag are the server's own making: none is made up.
+      for (const x of o.parameters ?? []) if (x.example === undefined && !['before', 'u', 'If-None-Match'].includes(x.name)) missing.push(`${m} ${p} ${x.name}`);
+      for (const [type, media] of Object.entries(o.requestBody?.content ?? {})) if ((media as { example?: unknown }).example === undefined) missing.push(`${m} ${p} ${type}`);
+    }
+  }
+  assert.deepEqual(missing, []);
+});

@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { ArchiveBooks } from '../features/ceagent/ArchiveBooks';
 import { DriveVault } from '../features/ceagent/DriveVault';
 import { Estimator } from '../features/ceagent/Estimator';
 import { ProposalForm } from '../features/ceagent/ProposalForm';
@@ -18,6 +19,7 @@ export default function CEAgentScreen() {
       <Text style={styles.title}>{tr.officers.ceTitle}</Text>
       <Text style={styles.subtitle}>{tr.officers.ceSubtitle}</Text>
       <DriveVault status={driveStatus} configured={driveConfigured} onSynced={setDriveStatus} />
+      <ArchiveBooks written={typeof driveStatus?.generated_at === 'string' ? driveStatus.generated_at : undefined} />
       <Estimator />
       <ProposalForm onSubmitted={reloadSummary} />
       <SweepWarnings summary={summary} />

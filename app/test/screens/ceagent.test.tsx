@@ -261,6 +261,53 @@ describe('drive vault', () => {
   });
 });
 
+describe('archive workbooks', () => {
+  const BOOKS = {
+    generated_at: '2026-03-01 10:15:00',
+    books: [
+      { folder: 'Finance', file: 'Cash_Ledger.xlsx', sheets: ['Ledger'], size_bytes: 20480 },
+      { folder: 'Projects', file: 'Project_Registry.xlsx', sheets: ['Registry'], size_bytes: 512 },
+    ],
+  };
+
+  test('listed with their sizes; a download asks for a signed link and opens it; a refused link says why', async () => {
+    const openUrl = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
+    await signIn(GM);
+    server = installFakeServer()
+      .get('/api/ce-agent', { json: { ...SUMMARY, drive_sync: META } })
+      .get('/api/ce-agent/archive', { json: BOOKS })
+      .post('/api/ce-agent/archive/Finance/Cash_Ledger.xlsx/link', { json: { url: '/api/ce-agent/archives/1/Finance/Cash_Ledger.xlsx?e=9&s=sig', expires_at: '2026-03-01 10:17:00' } })
+      .post('/api/ce-agent/archive/Projects/Project_Registry.xlsx/link', { status: 404, json: { error: 'No workbook Projects/Project_Registry.xlsx in the latest archive.' } });
+    renderApp('/ceagent');
+    expect(await screen.findByText('ARCHIVE WORKBOOKS')).toBeTruthy();
+    expect(screen.getByText('The archive written 2026-03-01 10:15:00. Every download is kept in the audit trail.')).toBeTruthy();
+    expect(within(screen.getByTestId('archive-book-Finance/Cash_Ledger.xlsx')).getByText('20 KB')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('download-Finance/Cash_Ledger.xlsx'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/\/api\/ce-agent\/archives\/1\/Finance\/Cash_Ledger\.xlsx\?e=9&s=sig$/)));
+    expect(server.to('POST', '/api/ce-agent/archive/Finance/Cash_Ledger.xlsx/link')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('download-Projects/Project_Registry.xlsx'));
+    await findDialog('Action Failed', 'No workbook Projects/Project_Registry.xlsx in the latest archive.');
+    expect(openUrl).toHaveBeenCalledTimes(1);
+    openUrl.mockRestore();
+  });
+
+  test('a user the server does not let read the archive sees no list; before the first sync it says so', async () => {
+    await signIn({ username: 'op', full_name: 'O P', role: 'Operator' });
+    server = installFakeServer()
+      .get('/api/ce-agent', { json: { ...SUMMARY, drive_sync: META } })
+      .get('/api/ce-agent/archive', { status: 403, json: { error: "Only the Proprietor, Strategic Advisor or General Manager may read the archive's workbooks." } });
+    renderApp('/ceagent');
+    await screen.findByText('🛡️ CHIEF ENGINEER ADVISORY');
+    await waitFor(() => expect(server.to('GET', '/api/ce-agent/archive')).toHaveLength(1));
+    expect(screen.queryByText('ARCHIVE WORKBOOKS')).toBeNull();
+
+    await signIn(GM);
+    server = installFakeServer().get('/api/ce-agent', { json: { ...SUMMARY, drive_sync: META } }).get('/api/ce-agent/archive', { json: { generated_at: null, books: [] } });
+    renderApp('/ceagent');
+    expect(await screen.findByText('No archive written yet: sync it first.')).toBeTruthy();
+  });
+});
+
 describe('estimator', () => {
   test('a blank brief is refused; the worksheet shows the code, confidence, the fifteen rows and the bill of materials', async () => {
     await open();

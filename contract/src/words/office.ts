@@ -19,4 +19,5 @@ export const AUDIT_AREAS = [
   'proposal',
   'auth',
   'location',
+  'archive',
 ] as const;

@@ -34,7 +34,7 @@ export const USAGE = `Usage:
   audit [--data DIR] [--user U] [--since YYYY-MM-DD]
   audit --verify [--data DIR]
   rates import [--data DIR] FILE.csv
-  rates export [--data DIR]`;
+  rates export [--data DIR] [--out FILE]`;
 
 export class CliError extends Error {}
 

@@ -4,6 +4,7 @@ import type { RateItem } from './estimate.ts';
 //   code,description,unit,rate,category,synonyms,components
 // rate in rupees (blank for a package); synonyms separated by "|"; components as CODE*QTY;CODE*QTY.
 export const RATE_COLUMNS = ['code', 'description', 'unit', 'rate', 'category', 'synonyms', 'components'] as const;
+const REQUIRED_COLUMNS: readonly (typeof RATE_COLUMNS)[number][] = ['code', 'description', 'unit', 'rate', 'category'];
 
 /** RFC 4180 fields: commas and line breaks inside double quotes, "" for a quote. */
 export function parseCsv(text: string): string[][] {
@@ -48,9 +49,15 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const escapeCell = (v: string) => (FORMULA_START.test(v) ? `'${v}` : v);
 const unescapeCell = (v: string) => (v.startsWith("'") && FORMULA_START.test(v.slice(1)) ? v.slice(1) : v);
 
+/**
+ * A UTF-8 byte-order mark: without it a spreadsheet opens the file in the machine's old code page
+ * and Devanagari descriptions come out garbled. The import reads past it.
+ */
+export const BOM = '\uFEFF';
+
 /** The schedule as CSV lines (each with its line break), one at a time, for a download that streams. */
 export function* rateCsvLines(items: Iterable<RateItem>): Generator<string> {
-  yield `${RATE_COLUMNS.join(',')}\n`;
+  yield `${BOM}${RATE_COLUMNS.join(',')}\n`;
   for (const r of items) {
     const cells = [
       r.code,
@@ -73,9 +80,13 @@ export function ratesFromCsv(text: string): RateItem[] {
   if (rows.length === 0) throw new Error('the file is empty');
   const head = rows[0].map((h) => h.trim().toLowerCase());
   const at = Object.fromEntries(RATE_COLUMNS.map((c) => [c, head.indexOf(c)])) as Record<(typeof RATE_COLUMNS)[number], number>;
-  for (const c of ['code', 'description', 'unit', 'rate', 'category'] as const) {
-    if (at[c] < 0) throw new Error(`the header lacks the column "${c}" (columns: ${RATE_COLUMNS.join(',')})`);
-  }
+  const firstLine = rows[0].join(',');
+  const reads = `it reads "${firstLine.length > 80 ? `${firstLine.slice(0, 80)}…` : firstLine}"`;
+  const wanted = `a header names ${REQUIRED_COLUMNS.join(',')}, and may add ${RATE_COLUMNS.filter((c) => !REQUIRED_COLUMNS.includes(c)).join(',')}`;
+  // Text before the header (a program's banner written into the file) is not a header at all.
+  if (RATE_COLUMNS.every((c) => at[c] < 0)) throw new Error(`the first line is not a header: ${reads} (${wanted})`);
+  const missing = REQUIRED_COLUMNS.filter((c) => at[c] < 0);
+  if (missing.length > 0) throw new Error(`the header lacks the column${missing.length > 1 ? 's' : ''} ${missing.map((c) => `"${c}"`).join(', ')}: ${reads} (${wanted})`);
   const get = (r: string[], c: (typeof RATE_COLUMNS)[number]) => (at[c] >= 0 ? unescapeCell((r[at[c]] ?? '').trim()) : '');
   const items: RateItem[] = [];
   const seen = new Set<string>();

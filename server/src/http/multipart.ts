@@ -36,6 +36,9 @@ const STORABLE: Record<string, { ext: string; detected: string[] }> = {
 // Enough of a file's start for every signature above (HEIF brands sit in the first box).
 const SNIFF_BYTES = 4100;
 
+/** Every type a stored file may have, so the type it is served with. */
+export const STORED_TYPES = Object.keys(STORABLE);
+
 export const isImage = (mime: string) => mime.toLowerCase().startsWith('image/') && mime.toLowerCase() in STORABLE;
 export const isImageOrPdf = (mime: string) => isImage(mime) || mime.toLowerCase() === 'application/pdf';
 

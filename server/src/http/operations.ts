@@ -1,6 +1,11 @@
 import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
+import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
+import { Type } from 'typebox';
+import { BACKUP_TYPES } from '../services/itofficer.ts';
+import { STORED_TYPES } from './multipart.ts';
+import { XLSX } from '../services/archive-writer.ts';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is
@@ -15,12 +20,26 @@ export interface Operation {
   id: string;
   summary: string;
   errors?: number[];
-  /** A multipart form: its text fields (the contract's) and file parts, in the order the console sends them. */
-  form?: { fields: TObject; files: Record<string, { max: number | ((config: Config) => number); required: boolean }> };
+  /**
+   * A multipart form: its text fields (the contract's) and file parts, in the order the console
+   * sends them. `optional` names the text parts the server reads as empty when they are left out.
+   */
+  form?: { fields: TObject; files: Record<string, { max: number | ((config: Config) => number); required: boolean }>; optional?: string[] };
   /** A body that is not JSON. */
   consumes?: string;
-  /** An answer that is a file, streamed (a download), of this type. */
-  produces?: string;
+  /** An answer that is a file, streamed (a download), of these types. */
+  produces?: string | readonly string[];
+  /**
+   * Body fields (JSON keys or form parts) the service takes only from a word list: the contract
+   * keeps them as text so that the refusal can name the list, the document lists the words.
+   */
+  words?: Record<string, readonly string[]>;
+  /** Examples for the request body, over the ones made from the schema (what a valid request of the demo firm sends). */
+  example?: Record<string, unknown>;
+  /** Examples for path and query parameters, over the made ones. */
+  params?: Record<string, string | number>;
+  /** A download that answers a byte range (206) as well as the whole file. */
+  ranges?: boolean;
 }
 
 /** The areas, as the document's tags. */
@@ -47,6 +66,7 @@ export const AREAS: Record<string, string> = {
   complaints: 'Utility complaint tickets',
   ceAgent: 'The engineering officer: sweep, archive, proposals and the estimator',
   itOfficer: 'The IT officer',
+  files: 'Stored files behind signed links',
   office: "The office: people, crews, complaint intake, leave decisions, client receipts, rates, backups and the audit trail (the Proprietor and the owner list; client receipts also the Accountant)",
 };
 
@@ -94,12 +114,17 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/leads': { id: 'leads.list', summary: 'The leads funnel' },
   'GET /api/leads/:id': { id: 'leads.get', summary: 'One lead', errors: [404] },
   'POST /api/leads/new': { id: 'leads.create', summary: 'Log a lead' },
-  'POST /api/leads/:id/toggle': { id: 'leads.toggleStep', summary: "Tick or untick one of a lead's checklist steps", errors: [403, 404] },
+  'POST /api/leads/:id/toggle': {
+    id: 'leads.toggleStep',
+    summary: "Tick or untick one of a lead's checklist steps",
+    errors: [403, 404],
+    words: { field: LEAD_CHECKLIST.map((step) => step.field) },
+  },
   'POST /api/leads/:id/convert': { id: 'leads.convert', summary: 'Convert a lead into a project', errors: [403, 404, 409] },
   'POST /api/leads/:id/followup': { id: 'leads.logDiscussion', summary: 'Log a follow-up discussion on a lead', errors: [404] },
 
   'GET /api/chat/messages': { id: 'chat.messages', summary: 'The latest messages of the group conversation' },
-  'POST /api/chat/send': { id: 'chat.send', summary: 'Send a message to the group conversation', errors: [429] },
+  'POST /api/chat/send': { id: 'chat.send', summary: 'Send a message to the group conversation', errors: [429], words: { receiver: [GROUP_RECEIVER] } },
   'GET /api/chat/users': { id: 'chat.users', summary: 'The personnel directory: every active user' },
 
   'GET /api/notifications': { id: 'notifications.list', summary: "The signed-in user's notifications, latest first" },
@@ -117,7 +142,13 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/expenses/new': {
     id: 'expenses.file',
     summary: 'File an expense claim with its receipt',
-    form: { fields: ExpenseFormFields, files: { receipt_file: { max: 1, required: false } } },
+    form: {
+      fields: ExpenseFormFields,
+      files: { receipt_file: { max: 1, required: false } },
+      optional: ['paid_to', 'vehicle', 'km_reading', 'project_id', 'notes'],
+    },
+    words: { category: EXPENSE_CATEGORIES, payment_type: PAYMENT_TYPES },
+    example: { category: 'Diesel', amount: '1850', paid_to: 'Raigad Fuels', payment_type: 'UPI', vehicle: 'MH06 AB 1234', km_reading: '45210' },
   },
   'GET /api/expenses/pending-approvals': { id: 'expenses.pendingApprovals', summary: 'Claims awaiting a decision (executives)', errors: [403] },
   'POST /api/expenses/:id/approve': { id: 'expenses.decide', summary: 'Approve or reject a pending claim', errors: [403, 404, 409] },
@@ -174,17 +205,57 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /api/ce-agent': { id: 'ceAgent.summary', summary: "The engineering officer's sweep, review queue and last archive" },
   'GET /api/ce-agent/drive-status': { id: 'ceAgent.driveStatus', summary: 'The last archive written' },
   'POST /api/ce-agent/sync-drive': { id: 'ceAgent.syncDrive', summary: 'Write a fresh archive of every record as workbooks', errors: [403] },
+  'GET /api/ce-agent/archive': {
+    id: 'ceAgent.archiveBooks',
+    summary: "The latest archive's workbooks (the Proprietor, Strategic Advisor and General Manager)",
+    errors: [403],
+  },
+  'POST /api/ce-agent/archive/:folder/:file/link': {
+    id: 'ceAgent.archiveBookLink',
+    summary: 'A short-lived link that downloads one workbook of the latest archive; kept in the audit trail',
+    errors: [403, 404],
+    params: { folder: 'Finance', file: 'Cash_Ledger.xlsx' },
+  },
+  'GET /api/ce-agent/archives/:archive/:folder/:file': {
+    id: 'ceAgent.downloadArchiveBook',
+    summary: 'One workbook of an archive, streamed, behind a signed link',
+    errors: [403, 404],
+    produces: XLSX,
+    params: { archive: '20260310-101500-000', folder: 'Finance', file: 'Cash_Ledger.xlsx', e: '1767225600', s: 'signature-from-the-link' },
+  },
   'POST /api/ce-agent/propose': { id: 'ceAgent.propose', summary: 'Send an instruction proposal on a contract to the review queue' },
   'POST /api/ce-agent/estimate': { id: 'ceAgent.estimate', summary: 'Estimate a bill of quantities from a brief', errors: [422] },
   'POST /api/ce-agent/:action/:id': { id: 'ceAgent.decideProposal', summary: 'Approve or dismiss a pending proposal', errors: [403, 404, 409] },
 
   'POST /api/v1/ai-officers/it/chat': { id: 'itOfficer.chat', summary: 'Ask the IT officer (the Proprietor)', errors: [403] },
-  'POST /api/ai-officers/it/execute': { id: 'itOfficer.execute', summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)', errors: [403] },
+  'POST /api/ai-officers/it/execute': {
+    id: 'itOfficer.execute',
+    summary: 'Run an IT officer action: diagnostic, backup or broadcast (the Proprietor)',
+    errors: [403],
+    words: { action: IT_ACTIONS },
+  },
 
   'GET /api/office/users': { id: 'office.users', summary: 'Every user with role, status and live sessions', errors: [403] },
-  'POST /api/office/users/add': { id: 'office.addUser', summary: 'Add a user; without a password one is made and answered once', errors: [403, 409] },
-  'POST /api/office/users/role': { id: 'office.setRole', summary: "Change a user's role; the last active Proprietor keeps his", errors: [400, 403, 404, 409] },
-  'POST /api/office/users/details': { id: 'office.setUserDetails', summary: "Correct a user's full name and designation", errors: [400, 403, 404, 409] },
+  'POST /api/office/users/add': {
+    id: 'office.addUser',
+    summary: 'Add a user; without a password one is made and answered once',
+    errors: [403, 409],
+    words: { role: ROLES },
+    example: { username: 'sunita.kadam', full_name: 'Sunita Kadam', role: 'Operator', designation: 'Store Keeper' },
+  },
+  'POST /api/office/users/role': {
+    id: 'office.setRole',
+    summary: "Change a user's role; the last active Proprietor keeps his",
+    errors: [400, 403, 404, 409],
+    words: { role: ROLES },
+    example: { username: 'rekha.wagh', role: 'Site Supervisor' },
+  },
+  'POST /api/office/users/details': {
+    id: 'office.setUserDetails',
+    summary: "Correct a user's full name and designation",
+    errors: [400, 403, 404, 409],
+    example: { username: 'rekha.wagh', full_name: 'Rekha Wagh', designation: 'Line Supervisor' },
+  },
   'POST /api/office/users/password': { id: 'office.resetPassword', summary: "Reset a user's password; their sessions end", errors: [403, 404, 409] },
   'POST /api/office/users/deactivate': { id: 'office.deactivateUser', summary: "End a user's access and sessions; never the last active Proprietor's", errors: [403, 404, 409] },
   'POST /api/office/users/reactivate': { id: 'office.reactivateUser', summary: 'Give a deactivated user their sign-in back', errors: [403, 404] },
@@ -194,7 +265,7 @@ export const OPERATIONS: Record<string, Operation> = {
     id: 'office.addWorker',
     summary: 'Add a worker; with a portrait and his consent he is enrolled for face matching in the same step',
     errors: [403, 404, 503],
-    form: { fields: WorkerFields, files: { portrait: { max: 1, required: false } } },
+    form: { fields: WorkerFields, files: { portrait: { max: 1, required: false } }, optional: ['project_ids'] },
   },
   'POST /api/office/workers/:id': { id: 'office.editWorker', summary: "Change a worker's name, trade and projects", errors: [403, 404] },
   'POST /api/office/workers/:id/enrol': {
@@ -243,12 +314,27 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'GET /api/office/backups': { id: 'office.backups', summary: 'The backups kept, newest first', errors: [403] },
   'POST /api/office/backups/take': { id: 'office.takeBackup', summary: 'Take a verified backup now', errors: [403] },
-  'POST /api/office/backups/:name/link': { id: 'office.backupLink', summary: 'A short-lived link that downloads one backup', errors: [403, 404] },
+  'POST /api/office/backups/:name/link': {
+    id: 'office.backupLink',
+    summary: 'A short-lived link that downloads one backup',
+    errors: [403, 404],
+    params: { name: 'oplo-20260310-101500-000' },
+  },
   'GET /api/office/backups/:name/download': {
     id: 'office.downloadBackup',
     summary: 'One backup, streamed, behind a signed link (a backup of several files as one tar archive)',
     errors: [403, 404],
-    produces: 'application/octet-stream',
+    produces: [BACKUP_TYPES.folder, BACKUP_TYPES.file],
+    params: { name: 'oplo-20260310-101500-000', e: '1767225600', s: 'signature-from-the-link' },
+  },
+
+  'GET /files/:id': {
+    id: 'files.open',
+    summary: 'A stored file (receipt, photo, vault document) behind the signed link an answer carries (`receipt_url`, `url`)',
+    errors: [403, 404, 416],
+    produces: STORED_TYPES,
+    ranges: true,
+    params: { id: 'receipt-1', e: '1767225600', s: 'signature-from-the-link' },
   },
 
   'GET /api/office/activity': { id: 'office.activity', summary: 'The audit trail, newest first, by person, kind, text and days', errors: [400, 403] },

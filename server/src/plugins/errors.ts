@@ -42,6 +42,8 @@ export function installErrorHandling(app: FastifyInstance) {
     }
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
     if (err instanceof HttpError) return refuse(reply.headers(err.headers ?? {}), err.statusCode, err.message);
+    // Busboy's own refusal of a multipart content type that names no boundary: the client's fault.
+    if (err.message === 'Multipart: Boundary not found') return refuse(reply, 400, SEND_AS_FORM);
     const code = (err as FastifyError).code;
     // A route that takes a form says so, whatever else was sent to it.
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && OPERATIONS[`${req.method} ${req.routeOptions.url}`]?.form) {

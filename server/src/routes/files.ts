@@ -36,9 +36,10 @@ export async function fileRoutes(base: FastifyInstance) {
   app.get(
     '/files/:id',
     {
+      // No bearer token: the signature is the right.
+      config: { public: true },
       schema: {
-        hide: true,
-        params: Type.Object({ id: Type.String({ maxLength: 40 }) }),
+        params: Type.Object({ id: Type.String({ maxLength: 40, description: 'The kind of file and its number, as the link names it (receipt-12)' }) }),
         querystring: Type.Object({
           e: Type.Optional(Type.String({ maxLength: 20 })),
           s: Type.Optional(Type.String({ maxLength: 100 })),

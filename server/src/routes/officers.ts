@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
 import {
+  ArchiveBookParams,
+  ArchiveBooks,
+  ArchiveDownloadParams,
   BoqEstimate,
   CeAgentSummary,
   DriveStatusAnswer,
@@ -11,9 +15,15 @@ import {
   ProposalActionParams,
   ProposalAnswer,
   ProposeBody,
+  SignedQuery,
   SyncDriveAnswer,
+  DownloadLink,
 } from '@oplo/contract';
 import { typed } from '../http/typed.ts';
+import { inlineDisposition } from './files.ts';
+import { XLSX } from '../services/archive-writer.ts';
+
+const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
 
 export async function officerRoutes(base: FastifyInstance) {
   const app = typed(base);
@@ -24,6 +34,27 @@ export async function officerRoutes(base: FastifyInstance) {
   app.get('/ce-agent/drive-status', { schema: { response: { 200: DriveStatusAnswer } } }, async () => ceAgent.driveStatus());
 
   app.post('/ce-agent/sync-drive', { schema: { response: { 200: SyncDriveAnswer } } }, async (req) => ceAgent.syncDrive(req.user));
+
+  app.get('/ce-agent/archive', { schema: { response: { 200: ArchiveBooks } } }, async (req) => ceAgent.archiveBooks(req.user));
+
+  app.post('/ce-agent/archive/:folder/:file/link', { schema: { params: ArchiveBookParams, response: { 200: DownloadLink } } }, async (req) =>
+    ceAgent.archiveBookLink(req.user, req.params.folder, req.params.file, req.sessionId),
+  );
+
+  app.get(
+    '/ce-agent/archives/:archive/:folder/:file',
+    { config: { public: true }, schema: { params: ArchiveDownloadParams, querystring: SignedQuery } },
+    async (req, reply) => {
+      const { archive, folder, file } = req.params;
+      const book = ceAgent.openArchiveBook(archive, folder, file, req.query, req.ip);
+      return reply
+        .type(XLSX)
+        .header('Content-Disposition', attachment(book.name))
+        .header('Content-Length', book.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(book.body instanceof Readable ? book.body : Readable.from(book.body));
+    },
+  );
 
   app.post('/ce-agent/propose', { schema: { body: ProposeBody, response: { 201: ProposalAnswer } } }, async (req, reply) => {
     reply.code(201);

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ArchiveBooks, BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
 import { relationTo, type Actor } from '../auth/rights.ts';
 import {
   applyLadder,
@@ -15,7 +17,6 @@ import { fromRupees } from '../domain/money.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.ts';
 import type { ArchiveRow } from '../repositories/officers.ts';
-import path from 'node:path';
 import { ARCHIVE_BOOKS } from '../repositories/archive-books.ts';
 import { ARCHIVE_DIR, removeArchiveDir, writeArchive } from './archive-writer.ts';
 import { driveClient, uploadArchive, type DriveClient } from './drive.ts';
@@ -81,6 +82,19 @@ export function ceAgentService(deps: ServiceDeps) {
   const DRIVE_CONFIGURED = config.drive !== null;
   let drive: DriveClient | null = null;
   const audit = auditTrail(deps);
+  const checkArchiveReader = (actor: Actor) => {
+    if (!rights.mayWriteArchive(actor)) throw forbidden("Only the Proprietor, Strategic Advisor or General Manager may read the archive's workbooks.");
+  };
+  /**
+   * A workbook of a written archive on disk, or null. Only the layout's own folder and file names
+   * are ever joined into a path: what a request names is looked up in the layout, never used.
+   */
+  const archiveFile = (archive: string, folder: string, file: string): string | null => {
+    const book = ARCHIVE_BOOKS.find((b) => b.folder === folder && b.file === file);
+    if (!book || !/^[0-9-]{1,40}$/.test(archive)) return null;
+    const full = path.join(config.dataDir, ARCHIVE_DIR, archive, book.folder, book.file);
+    return fs.existsSync(full) ? full : null;
+  };
   const downloads = downloadLinks(deps);
   /** Names the schedule in force, so an import can tell the schedule it was previewed against. */
   const scheduleDigest = () => createHash('sha256').update(ratesToCsv(repos.officers.rates())).digest('base64url').slice(0, 22);
@@ -95,7 +109,7 @@ export function ceAgentService(deps: ServiceDeps) {
   /** Writes a new archive under DATA/archive and forgets all but the newest few. */
   async function writeLocal() {
     const at = now();
-    const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance) });
+    const written = await writeArchive(repos.archiveBooks, config.dataDir, at, { openingBalancePaise: fromRupees(config.openingBalance), firmName: config.firmName });
     const { id, old } = repos.tx(() => {
       const id = repos.officers.addArchive({ ...written, uploaded: 0, generated_at: at });
       return { id, old: repos.officers.pruneArchives(config.archiveKeep) };
@@ -192,6 +206,48 @@ export function ceAgentService(deps: ServiceDeps) {
           'The whole archive is in the server\'s data folder; sync again to send it anew.',
         drive_configured: DRIVE_CONFIGURED,
       };
+    },
+
+    /** The latest archive's workbooks, for the roles that may write (and so read) the whole archive. */
+    archiveBooks(actor: Actor): ArchiveBooks {
+      checkArchiveReader(actor);
+      const latest = repos.officers.latestArchive();
+      if (!latest) return { generated_at: null, books: [] };
+      const books = ARCHIVE_BOOKS.flatMap((b) => {
+        const file = archiveFile(latest.dir_name, b.folder, b.file);
+        if (!file) return [];
+        return [{ folder: b.folder, file: b.file, sheets: b.sheets.map((sh) => sh.name), size_bytes: fs.statSync(file).size }];
+      });
+      return { generated_at: formatLocal(latest.generated_at), books };
+    },
+
+    /** A short-lived link that downloads one workbook of the latest archive; minting it is kept in the trail. */
+    archiveBookLink(actor: Actor & { full_name?: string }, folder: string, file: string, sessionId: number) {
+      checkArchiveReader(actor);
+      const latest = repos.officers.latestArchive();
+      if (!latest || !archiveFile(latest.dir_name, folder, file)) throw notFound(`No workbook ${folder}/${file} in the latest archive.`);
+      return repos.tx(() => {
+        audit.write(actor, {
+          kind: 'archive.download',
+          record: ['archive', latest.dir_name],
+          summary: `Downloaded the workbook ${folder}/${file} of the archive written ${formatLocal(latest.generated_at)}.`,
+        });
+        return downloads.mint(`/api/ce-agent/archives/${latest.dir_name}/${folder}/${file}`, `archive:${latest.dir_name}/${folder}/${file}`, {
+          userId: actor.id,
+          sessionId,
+        });
+      });
+    },
+
+    /** A workbook behind a valid link, read from disk as it is sent. */
+    openArchiveBook(archive: string, folder: string, file: string, link: LinkQuery, address: string) {
+      // The link opens only while its user may still read the archive and is still signed in there.
+      const holder = downloads.check(`archive:${archive}/${folder}/${file}`, link, (who) => rights.mayWriteArchive(who), address);
+      const full = archiveFile(archive, folder, file);
+      if (!full) throw notFound('This archive is no longer kept; download the workbook from the latest archive.');
+      // Each download is in the trail too, in the name of the user the link was minted for.
+      repos.tx(() => audit.write(holder, { kind: 'archive.open', record: ['archive', archive], summary: `Opened the workbook ${folder}/${file} of archive ${archive}.` }));
+      return { name: file, size: fs.statSync(full).size, body: fs.createReadStream(full) };
     },
 
     /** Writes a new archive under DATA/archive and forgets all but the newest few. */

@@ -45,7 +45,7 @@ export function downloadLinks({ config, now, repos, rights }: Pick<ServiceDeps, 
      * Throws the same 403 for every fault in a link, telling nothing of what it named; answers the
      * user it opens for, as an actor of the trail.
      */
-    check(what: string, q: LinkQuery, page: OfficePage, address: string): Actor {
+    check(what: string, q: LinkQuery, page: OfficePage | ((actor: Actor) => boolean), address: string): Actor {
       const refuse = () => new HttpError(403, 'This download link is invalid or has expired.');
       if (!DIGITS.test(q.e) || !q.u || !DIGITS.test(q.u) || !q.k || !DIGITS.test(q.k)) throw refuse();
       const expires = Number(q.e);
@@ -54,7 +54,7 @@ export function downloadLinks({ config, now, repos, rights }: Pick<ServiceDeps, 
       const user = repos.users.findById(holder.userId);
       if (!user || user.is_active !== 1 || !repos.sessions.isLive(holder.sessionId, user.id, now())) throw refuse();
       const actor: Actor = { id: user.id, username: user.username, role: user.role, address };
-      if (!rights.mayUseOffice(actor, page)) throw refuse();
+      if (!(typeof page === 'function' ? page(actor) : rights.mayUseOffice(actor, page))) throw refuse();
       return actor;
     },
   };

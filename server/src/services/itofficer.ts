@@ -33,6 +33,8 @@ import { modelClient, officerModel } from './model.ts';
 import { whatsappUpdates, type WhatsAppUpdates } from './whatsapp.ts';
 
 const MAX_BROADCAST = 1000;
+/** What a backup downloads as: a backup folder as one tar archive, an older one-file backup as the database. */
+export const BACKUP_TYPES = { folder: 'application/x-tar', file: 'application/vnd.sqlite3' } as const;
 const appVersion = (() => {
   try {
     const pkg = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'package.json');
@@ -62,6 +64,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
     name: b.name,
     taken_at: formatLocal(b.taken_at),
     size_bytes: b.size_bytes,
+    database_bytes: b.database_bytes,
     check: b.check ? b.check.result : 'not checked',
     checked_at: b.check ? formatLocal(b.check.checked_at) : null,
     problems: b.check?.problems ?? [],
@@ -308,9 +311,9 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
         };
         if (b.folder) {
           const plan = tarPlan(full, name, { first: [MANIFEST, CHECK_FILE], leave: [COPY_FILE] });
-          return { name: `${name}.tar`, type: 'application/x-tar', size: plan.size, body: held(Readable.from(tarStream(plan))) };
+          return { name: `${name}.tar`, type: BACKUP_TYPES.folder, size: plan.size, body: held(Readable.from(tarStream(plan))) };
         }
-        return { name, type: 'application/vnd.sqlite3', size: fs.statSync(full).size, body: held(fs.createReadStream(full)) };
+        return { name, type: BACKUP_TYPES.file, size: fs.statSync(full).size, body: held(fs.createReadStream(full)) };
       } catch (err) {
         release();
         throw err;

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
 import { useLoad } from '../../net/useLoad';
+import { ArchiveBooks } from '../ceagent/ArchiveBooks';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -60,6 +61,7 @@ export function BackupsPage() {
           </RecordCard>
         );
       })}
+      <ArchiveBooks />
     </View>
   );
 }
