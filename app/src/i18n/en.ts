@@ -1,9 +1,25 @@
+import type { RefusalCode } from '@oplo/contract/words';
 import { plural } from './plural';
 
 // The console's own texts in English, the source of every key. These are the exact words the
 // screens have always shown; the Marathi and Hindi catalogs follow this shape.
 export const en = {
   common: {
+    /** The title of a refusal by the server, for a form whose failure title is `title`. */
+    refusedTitle: (title: string) => title,
+    /** What each kind of refusal means, said before the server's own (English) words in the other languages. */
+    refusals: {
+      bad_input: 'The server did not accept what was filled in.',
+      signed_out: 'Your session has ended: sign in again.',
+      forbidden: 'You do not have the right to do this.',
+      not_found: 'This record was not found on the server.',
+      conflict: 'This record has already changed or been decided.',
+      too_large: 'The file or the data is too large.',
+      too_many: 'Too many tries: try again in a while.',
+      unavailable: 'The server cannot do this now: try again in a while.',
+      storage_full: "The server's storage is full: nothing was saved.",
+      server_error: 'The server had a fault.',
+    } satisfies Record<RefusalCode, string>,
     today: 'TODAY',
     yesterday: 'YESTERDAY',
     madeSent: (made: string, sent: string) => `made ${made}, sent ${sent}`,

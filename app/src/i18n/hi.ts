@@ -4,6 +4,19 @@ import type { Catalog } from './types';
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
   common: {
+    refusedTitle: () => 'सर्वर ने अस्वीकार किया',
+    refusals: {
+      bad_input: 'भरी गई जानकारी सर्वर ने स्वीकार नहीं की।',
+      signed_out: 'आपका सत्र समाप्त हो गया: फिर से साइन इन करें।',
+      forbidden: 'यह करने का अधिकार आपके पास नहीं है।',
+      not_found: 'यह रिकॉर्ड सर्वर पर नहीं मिला।',
+      conflict: 'यह रिकॉर्ड पहले ही बदल चुका है या उस पर निर्णय हो चुका है।',
+      too_large: 'फ़ाइल या जानकारी बहुत बड़ी है।',
+      too_many: 'बहुत प्रयास हुए: थोड़ी देर बाद फिर करें।',
+      unavailable: 'सर्वर अभी यह नहीं कर सकता: थोड़ी देर बाद फिर करें।',
+      storage_full: 'सर्वर की जगह भर गई है: कुछ भी सहेजा नहीं गया।',
+      server_error: 'सर्वर में खराबी हुई।',
+    },
     today: 'आज',
     yesterday: 'कल',
     madeSent: (made, sent) => `बनाया ${made}, भेजा ${sent}`,

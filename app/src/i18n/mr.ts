@@ -4,6 +4,19 @@ import type { Catalog } from './types';
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
   common: {
+    refusedTitle: () => 'सर्व्हरने नाकारले',
+    refusals: {
+      bad_input: 'भरलेली माहिती सर्व्हरने स्वीकारली नाही.',
+      signed_out: 'तुमचे सत्र संपले आहे: पुन्हा साइन इन करा.',
+      forbidden: 'हे करण्याचा अधिकार तुम्हाला नाही.',
+      not_found: 'ही नोंद सर्व्हरवर सापडली नाही.',
+      conflict: 'ही नोंद आधीच बदलली आहे किंवा निर्णय झाला आहे.',
+      too_large: 'फाइल किंवा माहिती खूप मोठी आहे.',
+      too_many: 'खूप प्रयत्न झाले: थोड्या वेळाने पुन्हा करा.',
+      unavailable: 'सर्व्हर सध्या हे करू शकत नाही: थोड्या वेळाने पुन्हा करा.',
+      storage_full: 'सर्व्हरची जागा भरली आहे: काहीही जतन झाले नाही.',
+      server_error: 'सर्व्हरमध्ये बिघाड झाला.',
+    },
     today: 'आज',
     yesterday: 'काल',
     madeSent: (made, sent) => `केली ${made}, पाठवली ${sent}`,

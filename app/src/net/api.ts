@@ -1,4 +1,6 @@
 import type { Loose, UserProfile } from '@oplo/contract';
+import { refusalCodeOf } from '@oplo/contract/words';
+import { currentLanguage, t } from '../i18n';
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
 import { settings } from '../shell/config';
@@ -178,5 +180,8 @@ export async function apiUpload<T = Json>(path: string, form: FormData): Promise
 /** The message a failure alert shows: the error's text, or the caller's fallback when empty. */
 export function errorMessage(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message ? message : fallback;
+  const said = message ? message : fallback;
+  // A refusal says what kind it is in the user's language first; the server's particulars stay in English.
+  const kind = error instanceof ServerError && error.status >= 400 && currentLanguage() !== 'en' ? t().common.refusals[refusalCodeOf(error.status)] : undefined;
+  return kind ? `${kind}\n${said}` : said;
 }

@@ -86,6 +86,23 @@ describe('language', () => {
   });
 
   test.each([
+    ['en', 'Check-In Failed', "You're already checked in today."],
+    ['mr', 'सर्व्हरने नाकारले', "ही नोंद आधीच बदलली आहे किंवा निर्णय झाला आहे.\nYou're already checked in today."],
+    ['hi', 'सर्वर ने अस्वीकार किया', "यह रिकॉर्ड पहले ही बदल चुका है या उस पर निर्णय हो चुका है।\nYou're already checked in today."],
+  ] as const)('%s: a refusal is titled a refusal and says its kind in the language, the server\'s words after it', async (language, title, message) => {
+    await AsyncStorage.setItem(StorageKeys.language, language);
+    await signIn({ username: 'asha', full_name: 'Asha Rane', role: 'Operator' });
+    installFakeServer()
+      .get('/api/attendance/today', { json: [] })
+      .post('/api/attendance/check-in', { status: 409, json: { error: "You're already checked in today.", code: 'conflict' } });
+    renderApp('/attendance');
+    // Checking in waits for the position.
+    await waitFor(() => expect(screen.getByTestId('check-in')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('check-in'));
+    await findDialog(title, message);
+  });
+
+  test.each([
     ['en', '₹12,50,000', '12 MAR 2026'],
     ['mr', '₹12,50,000', '12 मार्च 2026'],
     ['hi', '₹12,50,000', '12 मार्च 2026'],

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
+import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -114,6 +115,7 @@ describe('pages: the foot, the count, reloads', () => {
     server.post('/api/expenses/12/pay', { json: { ok: true } });
     await reachEnd();
     fireEvent.press(screen.getAllByText('DISBURSE DISPATCH')[0]);
+    fireEvent.press((await findDialog('Confirm Payment')).getByText('Confirm'));
     await waitFor(() => expect(server.to('GET', first(s.path))).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText(s.shows(12))).toBeNull());
     await act(async () => late.resolve());

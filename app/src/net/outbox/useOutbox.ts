@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage, showAlert } from '../api';
+import { errorMessage, ServerError, showAlert } from '../api';
 import { outbox, currentOwner, showKept } from '.';
 import type { Outcome, OutboxRecord, Progress, Submission } from './types';
 import { t } from '../../i18n';
@@ -52,7 +52,9 @@ export function useSubmission() {
 
   const send = useCallback(
     async (sub: Omit<Submission, 'onProgress' | 'signal'>, on: SendHandlers): Promise<Outcome | null> => {
-      const failed = (error: unknown) => showAlert(on.failedTitle, errorMessage(error, on.failedMessage ?? t().common.errorOccurred));
+      // The server said no: in Marathi and Hindi the title says it refused, not that sending failed.
+      const failed = (error: unknown) =>
+        showAlert(error instanceof ServerError ? t().common.refusedTitle(on.failedTitle) : on.failedTitle, errorMessage(error, on.failedMessage ?? t().common.errorOccurred));
       setBusy(true);
       try {
         const outcome = await submit({ ...sub, replaces: keptRefusal.current ?? sub.replaces });
