@@ -60,10 +60,12 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
   const downloads = downloadLinks(deps);
   const backupsDir = path.join(config.dataDir, BACKUP_DIR);
   // What the latest check of a backup found, as the Backups page, the officer and `backup list` say it.
+  const downloadPlan = (b: BackupListing) => tarPlan(path.join(backupsDir, b.name), b.name, { first: [MANIFEST, CHECK_FILE], leave: [COPY_FILE] });
   const toEntry = (b: BackupListing): BackupEntry => ({
     name: b.name,
     taken_at: formatLocal(b.taken_at),
-    size_bytes: b.size_bytes,
+    // What a download of it weighs: a backup folder goes as one tar archive.
+    size_bytes: b.folder ? downloadPlan(b).size : b.size_bytes,
     database_bytes: b.database_bytes,
     check: b.check ? b.check.result : 'not checked',
     checked_at: b.check ? formatLocal(b.check.checked_at) : null,
@@ -310,7 +312,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
           return body;
         };
         if (b.folder) {
-          const plan = tarPlan(full, name, { first: [MANIFEST, CHECK_FILE], leave: [COPY_FILE] });
+          const plan = downloadPlan(b);
           return { name: `${name}.tar`, type: BACKUP_TYPES.folder, size: plan.size, body: held(Readable.from(tarStream(plan))) };
         }
         return { name, type: BACKUP_TYPES.file, size: fs.statSync(full).size, body: held(fs.createReadStream(full)) };

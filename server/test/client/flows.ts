@@ -110,9 +110,9 @@ export async function backupDownload(owner: Api, baseUrl: string) {
   const backup = must(taken, 'take a backup').backup;
   const linked = await owner.POST('/api/office/backups/{name}/link', { params: { path: { name: backup.name } } });
   const link = new URL(must(linked, 'backup link').url, baseUrl);
-  const e = link.searchParams.get('e') ?? '';
-  const s = link.searchParams.get('s') ?? '';
-  const got = await owner.GET('/api/office/backups/{name}/download', { params: { path: { name: backup.name }, query: { e, s } }, parseAs: 'blob' });
+  // The link names its user and sign-in beside its expiry and signature: every part goes back.
+  const query = { e: link.searchParams.get('e') ?? '', s: link.searchParams.get('s') ?? '', u: link.searchParams.get('u') ?? '', k: link.searchParams.get('k') ?? '' };
+  const got = await owner.GET('/api/office/backups/{name}/download', { params: { path: { name: backup.name }, query }, parseAs: 'blob' });
   const file = must(got, 'backup download');
   return { listed_bytes: backup.size_bytes, database_bytes: backup.database_bytes, type: got.response.headers.get('content-type'), bytes: file.size };
 }

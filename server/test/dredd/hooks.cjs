@@ -41,7 +41,8 @@ const records = {
   'POST /api/leave/{id}/decide': async () => items(await get('/api/leave/pending')).find((c) => !c.is_own)?.id,
   'POST /api/leads/{id}/convert': async () => items(await get('/api/leads')).find((l) => l.project_id === null)?.id,
   'POST /api/office/complaints/{id}/assign': async () => items(await get('/api/office/complaints?status=Open'))[0]?.id,
-  'POST /api/ce-agent/{action}/{id}': async () => (await get('/api/ce-agent')).proposals.find((p) => p.status === 'Pending')?.id,
+  // Never his own: nobody decides a proposal he made.
+  'POST /api/ce-agent/{action}/{id}': async () => (await get('/api/ce-agent')).proposals.find((p) => p.status === 'Pending' && p.proposed_by !== process.env.OPLO_DREDD_USER)?.id,
   'POST /api/expenses/{id}/pay': async () => items(await get('/api/expenses/payment-queue', accountant))[0]?.id,
 };
 
