@@ -161,6 +161,7 @@ export const en = {
       chat: 'Team Chat',
       complaints: 'Complaints',
       itofficer: 'IT AI Officer',
+      office: 'Office',
       cfo: 'Finance AI Officer',
       ceagent: 'CE AI Officer',
       email: 'Email Center',
@@ -696,6 +697,7 @@ export const en = {
   },
 
   chat: {
+    inputName: 'Message to the team',
     notSent: 'The message was not sent.',
     hint: 'Transmit directive...',
     send: 'SEND',
@@ -1004,6 +1006,7 @@ export const en = {
     verifying: 'VERIFYING PROPRIETOR CLEARANCE...',
     thinking: 'Chief IT Officer synthesizing architecture...',
     askHint: 'Enter IT directive, code consultation, or inquiry...',
+    askName: 'Question to the IT officer',
     transmit: 'TRANSMIT',
     logTitle: 'TERMINAL EXECUTION LOG',
     closeLog: 'Close log',

@@ -156,6 +156,7 @@ export const hi: Catalog = {
       chat: 'टीम चैट',
       complaints: 'शिकायतें',
       itofficer: 'IT AI अधिकारी',
+      office: 'कार्यालय',
       cfo: 'वित्त AI अधिकारी',
       ceagent: 'CE AI अधिकारी',
       email: 'ईमेल',
@@ -689,6 +690,7 @@ export const hi: Catalog = {
   },
 
   chat: {
+    inputName: 'टीम के लिए संदेश',
     notSent: 'संदेश नहीं भेजा गया।',
     hint: 'संदेश लिखें...',
     send: 'भेजें',
@@ -997,6 +999,7 @@ export const hi: Catalog = {
     verifying: 'मालिक की अनुमति जाँची जा रही है...',
     thinking: 'मुख्य IT अधिकारी जवाब तैयार कर रहे हैं...',
     askHint: 'IT निर्देश, कोड पर सलाह या सवाल लिखें...',
+    askName: 'IT अधिकारी से सवाल',
     transmit: 'भेजें',
     logTitle: 'काम का लॉग',
     closeLog: 'लॉग बंद करें',

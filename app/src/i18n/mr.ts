@@ -156,6 +156,7 @@ export const mr: Catalog = {
       chat: 'टीम चॅट',
       complaints: 'तक्रारी',
       itofficer: 'IT AI अधिकारी',
+      office: 'कार्यालय',
       cfo: 'वित्त AI अधिकारी',
       ceagent: 'CE AI अधिकारी',
       email: 'ईमेल',
@@ -689,6 +690,7 @@ export const mr: Catalog = {
   },
 
   chat: {
+    inputName: 'टीमसाठी संदेश',
     notSent: 'संदेश पाठवला गेला नाही.',
     hint: 'संदेश लिहा...',
     send: 'पाठवा',
@@ -997,6 +999,7 @@ export const mr: Catalog = {
     verifying: 'मालकाची परवानगी तपासत आहे...',
     thinking: 'मुख्य IT अधिकारी उत्तर तयार करत आहेत...',
     askHint: 'IT सूचना, कोडविषयी सल्ला किंवा प्रश्न लिहा...',
+    askName: 'IT अधिकाऱ्यासाठी प्रश्न',
     transmit: 'पाठवा',
     logTitle: 'कामाची नोंद',
     closeLog: 'नोंद बंद करा',
