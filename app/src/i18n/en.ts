@@ -793,6 +793,15 @@ export const en = {
   },
 
   office: {
+    reverse: 'REVERSE',
+    reverseTitle: 'Reverse Entry',
+    reverseAsk: (entry: string) => `Why is this entry reversed? ${entry}. A new entry of the same amount goes the other way; both stay in the book.`,
+    reverseReason: 'A reversal needs its reason.',
+    reasonHint: 'Reason, e.g. typed 2 crore for 2 lakh',
+    amountProblem: (problem: string) => `Amount: ${problem}.`,
+    reversedTitle: 'Entry Reversed',
+    reverses: (id: string) => `Reversal of entry ${id}`,
+    reversedBy: (id: string) => `Reversed by entry ${id}`,
     actorFrom: (actor: string, address: string, record: string) => `${actor} from ${address} · ${record}`,
     activity: 'ACTIVITY',
     user: 'USER',

@@ -786,6 +786,15 @@ export const hi: Catalog = {
   },
 
   office: {
+    reverse: 'उलटी प्रविष्टि करें',
+    reverseTitle: 'प्रविष्टि उलटें',
+    reverseAsk: (entry) => `यह प्रविष्टि क्यों उलटी जा रही है? ${entry}. उतनी ही रकम की उलटी प्रविष्टि होगी; दोनों बही में रहेंगी।`,
+    reverseReason: 'उलटी प्रविष्टि के लिए कारण चाहिए।',
+    reasonHint: 'कारण, जैसे 2 लाख की जगह 2 करोड़ लिखा',
+    amountProblem: (problem) => `रकम: ${problem}.`,
+    reversedTitle: 'प्रविष्टि उलटी गई',
+    reverses: (id) => `प्रविष्टि ${id} की उलटी प्रविष्टि`,
+    reversedBy: (id) => `प्रविष्टि ${id} से उलटी गई`,
     actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'गतिविधि',
     user: 'उपयोगकर्ता',

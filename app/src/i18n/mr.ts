@@ -786,6 +786,15 @@ export const mr: Catalog = {
   },
 
   office: {
+    reverse: 'उलट नोंद करा',
+    reverseTitle: 'नोंद उलटवा',
+    reverseAsk: (entry) => `ही नोंद का उलटवायची? ${entry}. तितक्याच रकमेची उलट नोंद होईल; दोन्ही नोंदी वहीत राहतील.`,
+    reverseReason: 'उलट नोंदीला कारण हवे.',
+    reasonHint: 'कारण, उदा. 2 लाखाऐवजी 2 कोटी लिहिले',
+    amountProblem: (problem) => `रक्कम: ${problem}.`,
+    reversedTitle: 'नोंद उलटवली',
+    reverses: (id) => `नोंद ${id} ची उलट नोंद`,
+    reversedBy: (id) => `नोंद ${id} ने उलटवली`,
     actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'नोंदी',
     user: 'वापरकर्ता',
