@@ -125,6 +125,7 @@ browserSuite('the office in the browser', (scenario) => {
       await page.getByPlaceholder('e.g. MSEDCL Pen Division').fill('MSEDCL Pen Division');
       await page.getByPlaceholder('Cheque or transfer number').fill('NEFT-4471');
       await button(page, 'RECORD RECEIPT').click();
+      await answerDialog(page, 'Confirm Receipt', 'Record a receipt of ₹2,50,000 (two lakh fifty thousand rupees) from MSEDCL Pen Division?', 'Confirm');
       await answerDialog(page, 'Receipt Recorded', 'Balance ₹2,50,000.');
       await page.getByTestId('entry-1').filter({ visible: true }).getByText('Balance after: ₹2,50,000', { exact: true }).waitFor();
       assert.equal(await balance(page), '₹2,50,000');

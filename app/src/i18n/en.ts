@@ -161,6 +161,7 @@ export const en = {
       chat: 'Team Chat',
       complaints: 'Complaints',
       itofficer: 'IT AI Officer',
+      office: 'Office',
       cfo: 'Finance AI Officer',
       ceagent: 'CE AI Officer',
       email: 'Email Center',
@@ -696,6 +697,7 @@ export const en = {
   },
 
   chat: {
+    inputName: 'Message to the team',
     notSent: 'The message was not sent.',
     hint: 'Transmit directive...',
     send: 'SEND',
@@ -791,6 +793,15 @@ export const en = {
   },
 
   office: {
+    reverse: 'REVERSE',
+    reverseTitle: 'Reverse Entry',
+    reverseAsk: (entry: string) => `Why is this entry reversed? ${entry}. A new entry of the same amount goes the other way; both stay in the book.`,
+    reverseReason: 'A reversal needs its reason.',
+    reasonHint: 'Reason, e.g. typed 2 crore for 2 lakh',
+    amountProblem: (problem: string) => `Amount: ${problem}.`,
+    reversedTitle: 'Entry Reversed',
+    reverses: (id: string) => `Reversal of entry ${id}`,
+    reversedBy: (id: string) => `Reversed by entry ${id}`,
     actorFrom: (actor: string, address: string, record: string) => `${actor} from ${address} · ${record}`,
     activity: 'ACTIVITY',
     user: 'USER',
@@ -1004,6 +1015,7 @@ export const en = {
     verifying: 'VERIFYING PROPRIETOR CLEARANCE...',
     thinking: 'Chief IT Officer synthesizing architecture...',
     askHint: 'Enter IT directive, code consultation, or inquiry...',
+    askName: 'Question to the IT officer',
     transmit: 'TRANSMIT',
     logTitle: 'TERMINAL EXECUTION LOG',
     closeLog: 'Close log',

@@ -156,6 +156,7 @@ export const hi: Catalog = {
       chat: 'टीम चैट',
       complaints: 'शिकायतें',
       itofficer: 'IT AI अधिकारी',
+      office: 'कार्यालय',
       cfo: 'वित्त AI अधिकारी',
       ceagent: 'CE AI अधिकारी',
       email: 'ईमेल',
@@ -689,6 +690,7 @@ export const hi: Catalog = {
   },
 
   chat: {
+    inputName: 'टीम के लिए संदेश',
     notSent: 'संदेश नहीं भेजा गया।',
     hint: 'संदेश लिखें...',
     send: 'भेजें',
@@ -784,6 +786,15 @@ export const hi: Catalog = {
   },
 
   office: {
+    reverse: 'उलटी प्रविष्टि करें',
+    reverseTitle: 'प्रविष्टि उलटें',
+    reverseAsk: (entry) => `यह प्रविष्टि क्यों उलटी जा रही है? ${entry}. उतनी ही रकम की उलटी प्रविष्टि होगी; दोनों बही में रहेंगी।`,
+    reverseReason: 'उलटी प्रविष्टि के लिए कारण चाहिए।',
+    reasonHint: 'कारण, जैसे 2 लाख की जगह 2 करोड़ लिखा',
+    amountProblem: (problem) => `रकम: ${problem}.`,
+    reversedTitle: 'प्रविष्टि उलटी गई',
+    reverses: (id) => `प्रविष्टि ${id} की उलटी प्रविष्टि`,
+    reversedBy: (id) => `प्रविष्टि ${id} से उलटी गई`,
     actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'गतिविधि',
     user: 'उपयोगकर्ता',
@@ -997,6 +1008,7 @@ export const hi: Catalog = {
     verifying: 'मालिक की अनुमति जाँची जा रही है...',
     thinking: 'मुख्य IT अधिकारी जवाब तैयार कर रहे हैं...',
     askHint: 'IT निर्देश, कोड पर सलाह या सवाल लिखें...',
+    askName: 'IT अधिकारी से सवाल',
     transmit: 'भेजें',
     logTitle: 'काम का लॉग',
     closeLog: 'लॉग बंद करें',

@@ -156,6 +156,7 @@ export const mr: Catalog = {
       chat: 'टीम चॅट',
       complaints: 'तक्रारी',
       itofficer: 'IT AI अधिकारी',
+      office: 'कार्यालय',
       cfo: 'वित्त AI अधिकारी',
       ceagent: 'CE AI अधिकारी',
       email: 'ईमेल',
@@ -689,6 +690,7 @@ export const mr: Catalog = {
   },
 
   chat: {
+    inputName: 'टीमसाठी संदेश',
     notSent: 'संदेश पाठवला गेला नाही.',
     hint: 'संदेश लिहा...',
     send: 'पाठवा',
@@ -784,6 +786,15 @@ export const mr: Catalog = {
   },
 
   office: {
+    reverse: 'उलट नोंद करा',
+    reverseTitle: 'नोंद उलटवा',
+    reverseAsk: (entry) => `ही नोंद का उलटवायची? ${entry}. तितक्याच रकमेची उलट नोंद होईल; दोन्ही नोंदी वहीत राहतील.`,
+    reverseReason: 'उलट नोंदीला कारण हवे.',
+    reasonHint: 'कारण, उदा. 2 लाखाऐवजी 2 कोटी लिहिले',
+    amountProblem: (problem) => `रक्कम: ${problem}.`,
+    reversedTitle: 'नोंद उलटवली',
+    reverses: (id) => `नोंद ${id} ची उलट नोंद`,
+    reversedBy: (id) => `नोंद ${id} ने उलटवली`,
     actorFrom: (actor, address, record) => `${actor} (${address}) · ${record}`,
     activity: 'नोंदी',
     user: 'वापरकर्ता',
@@ -997,6 +1008,7 @@ export const mr: Catalog = {
     verifying: 'मालकाची परवानगी तपासत आहे...',
     thinking: 'मुख्य IT अधिकारी उत्तर तयार करत आहेत...',
     askHint: 'IT सूचना, कोडविषयी सल्ला किंवा प्रश्न लिहा...',
+    askName: 'IT अधिकाऱ्यासाठी प्रश्न',
     transmit: 'पाठवा',
     logTitle: 'कामाची नोंद',
     closeLog: 'नोंद बंद करा',

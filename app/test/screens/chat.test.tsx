@@ -38,6 +38,8 @@ describe('chat bubbles', () => {
       ],
     });
     await screen.findByText('Crew at Supe by 08:30');
+    // The message box has a name of its own, not only its hint.
+    expect(screen.getByLabelText('Message to the team')).toBe(input());
     expect(bubbleTexts()).toEqual(['Crew at Supe by 08:30', 'Noted', 'no blank', 'no time at all']);
     expect(screen.queryByText('private')).toBeNull();
     const theirs = screen.getByTestId('bubble-1');

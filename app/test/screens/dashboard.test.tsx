@@ -27,17 +27,17 @@ async function open(profile: Record<string, unknown> | null, counters: Reply = {
 }
 
 const withGated = (gated: Record<string, boolean>) => {
-  const order = [...ALWAYS.slice(0, 8), 'Approvals', 'Payments', ...ALWAYS.slice(8, 10), 'IT AI Officer', ...ALWAYS.slice(10)];
+  const order = [...ALWAYS.slice(0, 8), 'Approvals', 'Payments', ...ALWAYS.slice(8, 10), 'IT AI Officer', ...ALWAYS.slice(10, 13), 'Office', ...ALWAYS.slice(13)];
   return order.filter((l) => !(l in gated) || gated[l]);
 };
 
 describe('tiles per user', () => {
   test.each([
-    { who: 'Accountant', profile: { username: 'meera', role: 'Accountant' }, owners: [], tiles: { Approvals: false, Payments: true, 'IT AI Officer': false } },
-    { who: 'General Manager', profile: { username: 'arjun', role: 'General Manager' }, owners: [], tiles: { Approvals: true, Payments: false, 'IT AI Officer': false } },
-    { who: 'Proprietor', profile: { username: 'ravi', role: 'Proprietor' }, owners: [], tiles: { Approvals: true, Payments: false, 'IT AI Officer': true } },
-    { who: 'owner-listed operator', profile: { username: 'sunil', role: 'Operator' }, owners: ['sunil'], tiles: { Approvals: false, Payments: false, 'IT AI Officer': true } },
-    { who: 'profile without role', profile: { username: 'x', full_name: 'No Role' }, owners: [], tiles: { Approvals: false, Payments: false, 'IT AI Officer': false } },
+    { who: 'Accountant', profile: { username: 'meera', role: 'Accountant' }, owners: [], tiles: { Approvals: false, Payments: true, 'IT AI Officer': false, Office: true } },
+    { who: 'General Manager', profile: { username: 'arjun', role: 'General Manager' }, owners: [], tiles: { Approvals: true, Payments: false, 'IT AI Officer': false, Office: false } },
+    { who: 'Proprietor', profile: { username: 'ravi', role: 'Proprietor' }, owners: [], tiles: { Approvals: true, Payments: false, 'IT AI Officer': true, Office: true } },
+    { who: 'owner-listed operator', profile: { username: 'sunil', role: 'Operator' }, owners: ['sunil'], tiles: { Approvals: false, Payments: false, 'IT AI Officer': true, Office: true } },
+    { who: 'profile without role', profile: { username: 'x', full_name: 'No Role' }, owners: [], tiles: { Approvals: false, Payments: false, 'IT AI Officer': false, Office: false } },
   ])('$who', async ({ profile, owners, tiles }) => {
     settings.owner_usernames = owners;
     await open(profile);
@@ -50,6 +50,7 @@ describe('tiles per user', () => {
     expect(await screen.findByText('7')).toBeTruthy();
     expect(screen.queryByText('OPERATOR CONTROL UNIT')).toBeNull();
     expect(tileLabels()).toEqual(ALWAYS);
+    expect(screen.queryByText('Office')).toBeNull();
   });
 });
 

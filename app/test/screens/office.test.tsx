@@ -120,16 +120,56 @@ describe('office pages', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '1,500');
     fireEvent.changeText(screen.getByPlaceholderText('e.g. MSEDCL Pen Division'), 'Pen Agro');
     fireEvent.press(screen.getByTestId('receipt-project-3'));
+    // What the amount reader made of the text is read back before anything is booked.
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '2 crore');
     fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    const ask = await findDialog('Confirm Receipt', 'Record a receipt of ₹2,00,00,000 (two crore rupees) from Pen Agro for PM-3?');
+    fireEvent.press(ask.getByText('Cancel'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), 'two lakh');
+    fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    fireEvent.press((await findDialog('Validation Error', /^Amount: "two lakh" is not a rupee amount/)).getByText('OK'));
+    expect(server.to('POST', '/api/office/ledger/receipt')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '1,500');
+    fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    fireEvent.press((await findDialog('Confirm Receipt')).getByText('Confirm'));
     const refused = await findDialog('Action Failed', 'Amount "1,500" is not a plain rupee amount (digits, at most two decimals, e.g. 1500.50).');
     expect(screen.getByPlaceholderText('e.g. 250000 or 1500.50').props.value).toBe('1,500');
     fireEvent.press(refused.getByText('OK'));
 
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 250000 or 1500.50'), '1500');
     fireEvent.press(screen.getByText('RECORD RECEIPT'));
+    fireEvent.press((await findDialog('Confirm Receipt')).getByText('Confirm'));
     await findDialog('Receipt Recorded', 'Receipt of ₹1500 recorded on 2026-03-10. Balance ₹2,500.');
     expect(server.last('POST', '/api/office/ledger/receipt')!.json).toEqual({ amount: '1500', from: 'Pen Agro', date: '', reference: '', project_code: 'PM-3' });
     await waitFor(() => expect(screen.getByTestId('office-balance')).toHaveTextContent('₹2,500'));
+  });
+
+  test('ledger: an entry is corrected by a reversal with its reason; a reversal and a reversed entry offer none', async () => {
+    const entry = (id: number, over: Record<string, unknown> = {}) => ({
+      id, kind: 'receipt', amount: 20000000, date: '2026-03-10', party: 'Pen Agro', project_id: null, project_code: null,
+      reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 20001000, ...over,
+    });
+    const server = fake()
+      .get('/api/cashflow/entries?limit=50', { json: { items: [entry(3), entry(2, { kind: 'payment', reverses: 1 }), entry(1, { reversed_by: 2 })], next: null } })
+      .post('/api/office/ledger/reverse', { status: 201, json: { id: 4, reverses: 3, amount: 20000000, date: '2026-03-11', balance: 1000, message: 'Entry 3 (receipt, ₹2,00,00,000) reversed by entry 4 on 2026-03-11.' } });
+    await signIn(ACCOUNTANT);
+    renderApp('/office/ledger');
+    await screen.findByTestId('entry-3');
+    expect(screen.queryByTestId('reverse-2')).toBeNull();
+    expect(screen.queryByTestId('reverse-1')).toBeNull();
+    screen.getByText('Reversal of entry 1');
+    screen.getByText('Reversed by entry 2');
+    fireEvent.press(screen.getByTestId('reverse-3'));
+    const ask = await findDialog('Reverse Entry', /^Why is this entry reversed\? 2026-03-10 · ₹2,00,00,000 · Pen Agro\./);
+    fireEvent.press(ask.getByText('REVERSE'));
+    fireEvent.press((await findDialog('Validation Error', 'A reversal needs its reason.')).getByText('OK'));
+    expect(server.to('POST', '/api/office/ledger/reverse')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('reverse-3'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Reason, e.g. typed 2 crore for 2 lakh'), 'typed 2 crore for 2 lakh');
+    fireEvent.press((await findDialog('Reverse Entry')).getByText('REVERSE'));
+    await findDialog('Entry Reversed', 'Entry 3 (receipt, ₹2,00,00,000) reversed by entry 4 on 2026-03-11.');
+    expect(server.last('POST', '/api/office/ledger/reverse')!.json).toEqual({ entry_id: 3, reason: 'typed 2 crore for 2 lakh' });
   });
 
   test('crews: a worker with his portrait and consent is one form, parts in order; without a consent nothing is sent', async () => {

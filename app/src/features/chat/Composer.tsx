@@ -32,6 +32,8 @@ export function Composer({ value, onChangeText, onSend, error }: Props) {
           value={value}
           onChangeText={onChangeText}
           placeholder={tr.chat.hint}
+          // The placeholder is a hint, not a name: a screen reader says what the box is for.
+          accessibilityLabel={tr.chat.inputName}
           autoCorrect={false}
         />
         <Pressable accessibilityRole="button" style={styles.send} onPress={onSend}>

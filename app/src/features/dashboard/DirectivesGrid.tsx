@@ -1,7 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { useRouter, type Href } from 'expo-router';
 import { useT, type Catalog } from '../../i18n';
-import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor } from '../../shell/gates';
+import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor, mayOpenOffice } from '../../shell/gates';
 import { SectionTitle } from '../../ui/Label';
 import { TileGrid, type Tile } from '../../ui/TileGrid';
 import { colors } from '../../ui/theme';
@@ -32,6 +32,8 @@ const TILES: TileDef[] = [
   { icon: '💼', label: 'cfo', href: '/cfo' },
   { icon: '🛡️', label: 'ceagent', href: '/ceagent' },
   { icon: '📧', label: 'email', href: '/composeemail' },
+  // The office was found only in Settings; it is a tile for those who have it.
+  { icon: '🏢', label: 'office', href: '/office', show: mayOpenOffice, accent: true },
   { icon: '⚙️', label: 'settings', href: '/settings' },
 ];
 

@@ -41,6 +41,7 @@ export function Conversation({ chat }: { chat: OfficerChat }) {
           value={chat.input}
           onChangeText={chat.setInput}
           placeholder={tr.officers.askHint}
+          accessibilityLabel={tr.officers.askName}
           returnKeyType="send"
           onSubmitEditing={() => void chat.handleSendMessage()}
           style={styles.input}

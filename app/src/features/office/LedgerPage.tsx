@@ -1,9 +1,13 @@
-import type { CashflowSummary, ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, Loose } from '@oplo/contract';
+import type { CashflowSummary, ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, LedgerReverseBody, Loose } from '@oplo/contract';
+import { readAmount } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
+import { readBackAmount } from '../../format/readback';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
+import { useProfile } from '../../net/useProfile';
+import { showConfirm, showPrompt } from '../../ui/dialogStore';
 import { useLoad } from '../../net/useLoad';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -23,14 +27,25 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const [form, setForm] = useState(blank);
   const [project, setProject] = useState<string | null>(null);
   const { busy, run } = useAction();
+  const { profile } = useProfile();
   const set = (k: keyof typeof blank) => (v: string) => setForm((f) => ({ ...f, [k]: v }));
   const handleRecord = () => {
     if (!form.amount || !form.from) {
       showAlert(t().common.validationTitle, t().office.receiptMissing);
       return;
     }
-    return run('record', async () => {
-      const code = projects.find((p) => p.key === project)?.code;
+    // Read back what the amount reader made of the text before it is booked ("2 crore" is ₹2,00,00,000).
+    const read = readAmount(form.amount);
+    if (!read.ok) {
+      showAlert(t().common.validationTitle, t().office.amountProblem(read.problem));
+      return;
+    }
+    const code = projects.find((p) => p.key === project)?.code;
+    const { amount, large } = readBackAmount(read.paise / 100, profile?.large_amount);
+    showConfirm(t().readBack.receiptTitle, t().readBack.receipt(amount, form.from.trim(), code ?? '') + large, () => void record(code));
+  };
+  const record = (code: string | undefined) =>
+    run('record', async () => {
       // The amount goes as typed: the server's one amount reader decides what it means.
       const body: ClientReceiptBody = { amount: form.amount, from: form.from, date: form.date, reference: form.reference, ...(code ? { project_code: code } : {}) };
       const answer = asRecord<ClientReceiptAnswer>(await apiFetch<unknown>('/api/office/ledger/receipt', jsonBody(body)));
@@ -39,7 +54,6 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
       showAlert(t().office.receiptRecorded, t().office.receiptDone(text(answer?.message), formatMoney(answer?.balance)));
       onRecorded();
     });
-  };
   return (
     <Card>
       <SectionTitle>{t().office.recordReceipt}</SectionTitle>
@@ -63,8 +77,29 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   );
 }
 
-function EntryRow({ entry }: { entry: Loose<LedgerEntry> }) {
+function EntryRow({ entry, onReversed }: { entry: Loose<LedgerEntry>; onReversed: () => void }) {
   const receipt = entry.kind === 'receipt';
+  const { busy, run } = useAction();
+  const reversible = entry.reverses == null && entry.reversed_by == null;
+  // A correction is a new entry the other way, with its reason; nothing is edited in place.
+  const handleReverse = () =>
+    showPrompt(
+      t().office.reverseTitle,
+      t().office.reverseAsk(`${text(entry.date)} · ${formatMoney(entry.amount)} · ${text(entry.party)}`),
+      (reason) => {
+        if (!reason.trim()) {
+          showAlert(t().common.validationTitle, t().office.reverseReason);
+          return;
+        }
+        void run('reverse', async () => {
+          const body: LedgerReverseBody = { entry_id: Number(entry.id), reason: reason.trim() };
+          const answer = asRecord<{ message: string }>(await apiFetch<unknown>('/api/office/ledger/reverse', jsonBody(body)));
+          showAlert(t().office.reversedTitle, text(answer?.message));
+          onReversed();
+        });
+      },
+      { submitLabel: t().office.reverse, placeholder: t().office.reasonHint },
+    );
   return (
     <RecordCard testID={`entry-${text(entry.id)}`}>
       <View style={officeText.top}>
@@ -73,6 +108,11 @@ function EntryRow({ entry }: { entry: Loose<LedgerEntry> }) {
       </View>
       <Text style={officeText.line}>{`${text(entry.party)}${text(entry.project_code) ? ` · ${text(entry.project_code)}` : ''}${text(entry.reference) ? ` · ${text(entry.reference)}` : ''}`}</Text>
       <Text style={officeText.line}>{t().office.balanceAfter(formatMoney(entry.balance))}</Text>
+      {entry.reverses != null ? <Text style={officeText.line}>{t().office.reverses(text(entry.reverses))}</Text> : null}
+      {entry.reversed_by != null ? <Text style={officeText.line}>{t().office.reversedBy(text(entry.reversed_by))}</Text> : null}
+      {reversible ? (
+        <Button title={t().office.reverse} variant="outline" busy={busy === 'reverse'} onPress={handleReverse} testID={`reverse-${text(entry.id)}`} />
+      ) : null}
     </RecordCard>
   );
 }
@@ -108,7 +148,7 @@ export function LedgerPage() {
       <SectionTitle>{t().office.cashBook}</SectionTitle>
       {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>{t().office.noEntries}</Text> : null}
       {entries.items.map((e) => (
-        <EntryRow key={text(e.id)} entry={e} />
+        <EntryRow key={text(e.id)} entry={e} onReversed={reload} />
       ))}
       <MoreButton hasMore={entries.hasMore} busy={entries.loadingMore} onPress={entries.loadMore} />
     </View>
