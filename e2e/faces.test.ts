@@ -137,19 +137,21 @@ browserSuite('crew photos matched by face', (scenario) => {
         await signIn(page, supervisor.username, supervisor.password, supervisor.fullName);
         await openTile(page, 'Labour Attendance', '/labour');
         const rows = page.getByTestId('scan-worker').filter({ visible: true });
-        const scan = async (name: string, buffer: Buffer) => {
+        // A photo in which a face was matched says so; one in which none was found says nothing was verified.
+        const scan = async (name: string, buffer: Buffer, matched = true) => {
           const chooser = page.waitForEvent('filechooser');
           await page.getByTestId('attach-crew-photo').filter({ visible: true }).click();
           await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
           await answerDialog(page, 'Photo Selected', `Site crew image ready for AI Face Scan: ${name}`);
           await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
-          await answerDialog(page, 'AI Verification Complete', `Status: Pending GM (${manager.fullName}) Approval.`);
+          if (matched) await answerDialog(page, 'AI Verification Complete', `Status: Pending GM (${manager.fullName}) Approval.`);
+          else await answerDialog(page, 'Nothing Verified', 'No face found: nothing was verified. 2 workers of the roster are listed for a check by hand.');
           await rows.first().waitFor();
           return rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
         };
 
         // No face at all: the day's crew is still offered, for a check by hand, each saying why.
-        assert.deepEqual(await scan('blank.jpg', blank), ['Ravi Pawar Lineman MANUAL CHECK', 'Sunil Kale Helper NOT ENROLLED: CHECK BY HAND']);
+        assert.deepEqual(await scan('blank.jpg', blank, false), ['Ravi Pawar Lineman MANUAL CHECK', 'Sunil Kale Helper NOT ENROLLED: CHECK BY HAND']);
         await text(page, 'No face was found in the photo: every roster worker is listed for a check by hand.').waitFor();
         await page.getByTestId('scan-notice').filter({ hasText: `Sent to General Manager ${manager.fullName} for final approval.` }).waitFor();
 

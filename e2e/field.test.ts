@@ -163,7 +163,8 @@ browserSuite('field workforce and materials', (scenario) => {
     await (await chooser).setFiles({ name: 'crew.png', mimeType: 'image/png', buffer: tinyPng });
     await answerDialog(page, 'Photo Selected', 'Site crew image ready for AI Face Scan: crew.png');
     await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
-    await answerDialog(page, 'AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition!');
+    // No face engine runs here: nobody was matched, so nothing is said to be verified.
+    await answerDialog(page, 'Nothing Verified', 'Attendance logged for 2 worker(s); no face was matched, so each entry is for a check by hand.');
     await text(page, 'Ravi Pawar').waitFor();
     await text(page, 'Sunil Kale').waitFor();
     assert.equal(await text(page, 'MANUAL CHECK').count(), 2);

@@ -131,7 +131,8 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await openTile(page, 'Payments', '/paymentqueue');
       const payCard = page.getByTestId(`claim-${claimId}`).filter({ visible: true });
       await payCard.getByText(`EXP-${claimId} • MATERIAL PURCHASE`, { exact: true }).waitFor();
-      await payCard.getByText(`Approved by: @${manager.username}`, { exact: true }).waitFor();
+      await payCard.getByText(`Approved by: @${manager.username} (${manager.fullName})`, { exact: true }).waitFor();
+      await payCard.getByText(`Owed to: ${operator.fullName}`, { exact: true }).waitFor();
       await button(payCard, 'DISBURSE DISPATCH').click();
       // The payment is read back first: the amount in figures and words, to whom, for which claim.
       await answerDialog(page, 'Confirm Payment', /^Confirm Payment\s+Pay ₹18,450\.50 \(eighteen thousand four hundred fifty rupees and fifty paise\) .* for EXP-\d+\?/, 'Confirm');

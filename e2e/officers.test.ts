@@ -91,7 +91,8 @@ browserSuite('AI officers', (scenario) => {
     const asked = page.context().waitForEvent('request', (r) => r.url().includes('/api/ce-agent/archives/'));
     await ledger.click();
     const signed = (await asked).url();
-    assert.match(signed, /\/api\/ce-agent\/archives\/[0-9-]+\/Finance\/Cash_Ledger\.xlsx\?e=\d+&s=/);
+    // The link names its user and sign-in, like every download link.
+    assert.match(signed, /\/api\/ce-agent\/archives\/[0-9-]+\/Finance\/Cash_Ledger\.xlsx\?e=\d+&u=\d+&k=\d+&s=/);
     const got = await fetch(signed);
     assert.equal(got.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     assert.equal(Buffer.from(await got.arrayBuffer()).subarray(0, 2).toString(), 'PK', 'a workbook');

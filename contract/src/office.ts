@@ -71,6 +71,8 @@ export const OfficeWorker = Type.Object({
   enrolled_at: Nullable(LocalTime),
   /** The consent to his enrolment on record; null when there is none (an enrolment without one is not matched). */
   consent: Nullable(Type.Object({ reference: Type.String(), recorded_by: Type.String(), recorded_at: LocalTime })),
+  /** Whether the server holds any face data of his to erase (an enrolment, its consent, kept crops). */
+  face_data: Type.Boolean(),
   /** A signed link to the enrolment portrait, minted for this answer and its user; only while enrolled. Each opening is audited. */
   photo_url: Type.Optional(Type.String()),
 });

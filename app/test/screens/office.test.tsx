@@ -172,6 +172,19 @@ describe('office pages', () => {
     expect(server.last('POST', '/api/office/ledger/reverse')!.json).toEqual({ entry_id: 3, reason: 'typed 2 crore for 2 lakh' });
   });
 
+  test('leave: one\'s own request offers no decision, another\'s does', async () => {
+    const request = (id: number, username: string, full_name: string) => ({
+      id, username, full_name, leave_type: 'Casual Leave', status: 'Pending', start_date: '2026-03-12', end_date: '2026-03-13', days: 2, reason: '', decided_by: null, decided_at: null,
+    });
+    fake().get('/api/office/leave?limit=50&status=Pending', { json: { items: [request(1, 'harish', 'Harish Varma'), request(2, 'nitin', 'Nitin Shinde')], next: null } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/leave');
+    const own = within(await screen.findByTestId('leave-1'));
+    own.getByText('Your own request: another office holder decides it.');
+    expect(own.queryByText('APPROVE')).toBeNull();
+    within(screen.getByTestId('leave-2')).getByText('APPROVE');
+  });
+
   test('crews: a worker with his portrait and consent is one form, parts in order; without a consent nothing is sent', async () => {
     const server = fake().post('/api/office/workers/add', {
       status: 201,
@@ -205,10 +218,11 @@ describe('office pages', () => {
     const worker = (over: Record<string, unknown>) => ({ trade: 'Lineman', active: true, project_ids: [3], project_codes: ['PM-3'], enrolled: true, enrolled_at: '2026-03-10 10:00:00', consent: null, ...over });
     const ravi = worker({ id: 4, name: 'Ravi Pawar', consent: { reference: 'signed form 2026-12-24', recorded_by: 'harish', recorded_at: '2026-03-10 10:00:00' }, photo_url: '/files/face-4?e=1&u=1&s=x' });
     const sunil = worker({ id: 5, name: 'Sunil Kale', photo_url: '/files/face-5?e=1&u=1&s=y' });
-    const om = worker({ id: 6, name: 'Om Gite', active: false, enrolled: false, enrolled_at: null });
+    const om = worker({ id: 6, name: 'Om Gite', active: false, enrolled: false, enrolled_at: null, face_data: true });
+    const kiran = worker({ id: 7, name: 'Kiran Jadhav', enrolled: false, enrolled_at: null, face_data: false });
     const answer = (w: object, message: string) => ({ json: { message, worker: w } });
     const server = fake()
-      .get('/api/office/workers', { json: [om, ravi, sunil] })
+      .get('/api/office/workers', { json: [om, ravi, sunil, kiran] })
       .post('/api/office/workers/4/enrol', answer(ravi, 'Worker #4 Ravi Pawar enrolled for face matching (face of 80x80 px).'))
       .post('/api/office/workers/5/consent', answer(sunil, 'The consent of Sunil Kale is recorded; his face is matched from the next crew photo.'))
       .post('/api/office/workers/6/forget', answer(om, 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.'));
@@ -216,6 +230,8 @@ describe('office pages', () => {
     renderApp('/office/crews');
     const card = async (id: number) => within(await screen.findByTestId(`worker-${id}`));
 
+    // Nothing of Kiran's face is held: nothing to erase.
+    expect((await card(7)).queryByText('ERASE FACE DATA')).toBeNull();
     // The portrait is fetched only when asked for: each opening is audited.
     const r = await card(4);
     r.getByText('Consent: signed form 2026-12-24 (recorded by harish, 2026-03-10 10:00:00)');

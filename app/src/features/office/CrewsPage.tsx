@@ -219,7 +219,8 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
           ) : null}
           {active ? <Button title={enrolled ? t().office.reenrol : t().office.enrol} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
           {active && enrolled && !consent ? <Button title={t().office.recordConsent} variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
-          <Button title={t().office.erase} variant="warning" busy={busy === 'forget'} onPress={handleForget} />
+          {/* Only where there is face data to erase (a server that does not say is asked anyway). */}
+          {worker.face_data !== false ? <Button title={t().office.erase} variant="warning" busy={busy === 'forget'} onPress={handleForget} /> : null}
           {active ? <Button title={t().office.edit} variant="outline" onPress={() => setEditing(true)} /> : null}
           {active ? <Button title={t().office.deactivate} variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
         </ActionRow>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert, showConfirm } from '../../net/api';
+import { useProfile } from '../../net/useProfile';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { RecordCard } from '../../ui/Card';
@@ -21,6 +22,9 @@ const views = () => [
 
 function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest>; onDecided: () => void }) {
   const { busy, run } = useAction();
+  const { profile } = useProfile();
+  // Nobody decides his own request: no buttons that could only be refused.
+  const own = text(profile?.username) !== '' && text(profile?.username).toLowerCase() === text(request.username).toLowerCase();
   const who = `${text(request.full_name)} (${text(request.username)})`;
   const decide = (status: 'Approved' | 'Rejected') =>
     showConfirm(status === 'Approved' ? t().office.approveLeaveTitle : t().office.rejectLeaveTitle, t().office.leaveAsk(status === 'Approved', text(request.leave_type), who), () =>
@@ -42,6 +46,8 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
       {text(request.reason) ? <Text style={officeText.line}>{`"${text(request.reason)}"`}</Text> : null}
       {request.status !== 'Pending' ? (
         <Text style={officeText.line}>{t().office.decided(text(request.decided_at), text(request.decided_by))}</Text>
+      ) : own ? (
+        <Text style={officeText.line} testID={`own-leave-${text(request.id)}`}>{t().office.ownLeave}</Text>
       ) : (
         <ActionRow>
           <Button title={t().office.approve} variant="success" busy={busy === 'Approved'} onPress={() => decide('Approved')} />

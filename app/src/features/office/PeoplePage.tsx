@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
 import { apiFetch, showAlert, showConfirm } from '../../net/api';
 import { useLoad } from '../../net/useLoad';
+import { canCopy, copyText } from '../../platform/clipboard';
+import { pushDialog } from '../../ui/dialogStore';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -21,7 +23,21 @@ const roleChips = ROLES.map((r) => ({ key: r, label: r.toUpperCase() }));
 /** What an answer that made a password says: the password, once. */
 function announce(title: string, answer: Loose<OfficeUserAnswer> | null) {
   const password = text(answer?.password);
-  showAlert(title, password ? t().office.passwordLine(text(answer?.message), password) : text(answer?.message));
+  if (!password || !canCopy) {
+    showAlert(title, password ? t().office.passwordLine(text(answer?.message), password) : text(answer?.message));
+    return;
+  }
+  // Shown once: a COPY beside it saves reading eighteen characters off the screen.
+  const copy = async () => showAlert(t().office.copiedTitle, (await copyText(password)) ? t().office.copied : t().office.notCopied);
+  pushDialog({
+    kind: 'message',
+    title,
+    message: t().office.passwordLine(text(answer?.message), password),
+    buttons: [
+      { label: t().office.copy, onPress: () => void copy() },
+      { label: t().common.ok, style: 'cancel' },
+    ],
+  });
 }
 
 function AddUserForm({ onAdded }: { onAdded: () => void }) {
