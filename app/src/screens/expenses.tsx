@@ -1,8 +1,6 @@
-import type { ExpenseClaim } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { ClaimCard } from '../features/finance/ClaimCard';
-import { asList } from '../format/records';
-import { usePages } from '../net/usePages';
+import { useMyClaims } from '../net/queries/expenses';
 import { Fab } from '../ui/Fab';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
@@ -10,13 +8,14 @@ import { useT } from '../i18n';
 export default function ExpensesScreen() {
   const tr = useT();
   const router = useRouter();
-  const claims = usePages('/api/expenses', asList<ExpenseClaim>, { tag: '[Expenses Load Error]', reloadOn: 'expenses' });
+  const claims = useMyClaims();
 
   return (
     <RecordList
       records={claims.items}
       loading={claims.loading}
       pages={claims}
+      read={claims}
       renderRecord={(item) => <ClaimCard item={item} />}
       emptyText={tr.finance.none}
     >

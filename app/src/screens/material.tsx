@@ -1,12 +1,11 @@
-import type { InventoryItem, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { InventoryList } from '../features/material/InventoryList';
 import { IssueForm, useIssueForm } from '../features/material/IssueForm';
 import { look } from '../features/material/look';
 import { ReceiveForm, useReceiptForm } from '../features/material/ReceiveForm';
-import { asList } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { useProjectList } from '../net/queries/projects';
+import { useStockItems } from '../net/queries/stock';
 import { TabBar } from '../ui/TabBar';
 import { colors } from '../ui/theme';
 import { useT } from '../i18n';
@@ -15,11 +14,8 @@ type Tab = 'inventory' | 'mat-in' | 'mat-out';
 
 
 export default function MaterialScreen() {
-  const inventory = useLoad('/api/material/inventory', asList<InventoryItem>, {
-    initial: [],
-    tag: 'Error loading inventory:',
-  });
-  const projects = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error loading projects:' });
+  const inventory = useStockItems();
+  const projects = useProjectList('Error loading projects:');
   const [tab, setTab] = useState<Tab>('inventory');
   const tr = useT();
   const tabs: { key: Tab; label: string }[] = [
@@ -35,7 +31,7 @@ export default function MaterialScreen() {
     <View style={styles.screen}>
       <TabBar tabs={tabs} active={tab} onSelect={setTab} />
       {tab === 'inventory' ? (
-        <InventoryList items={inventory.data} loading={inventory.loading} />
+        <InventoryList items={inventory.data} read={inventory} />
       ) : (
         <ScrollView style={look.body} contentContainerStyle={look.content} keyboardShouldPersistTaps="handled">
           {tab === 'mat-in' ? (

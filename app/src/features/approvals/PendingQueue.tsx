@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { joinNames } from '../../format/names';
 import { asRecord, text, type Row } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
-import type { Pages } from '../../net/usePages';
+import type { Paged } from '../../net/queries/read';
 import { Button } from '../../ui/Button';
 import { RecordList } from '../../ui/RecordList';
 import { NameFaceSheet } from './NameFaceSheet';
@@ -23,7 +23,7 @@ const post = (path: string, body?: object) =>
 
 type Props = {
   queue: Queue;
-  pages: Pages<Row>;
+  pages: Paged<Row>;
   /** Reloads the queue after a successful decision, at once, without waiting for the alert's OK. */
   onDecided: () => void;
 };
@@ -137,6 +137,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       <RecordList
         records={list}
         loading={pages.loading}
+        read={pages}
         pages={pages}
         refresh={pages}
         keyOf={(r, i) => `${text(r.id)}-${i}`}

@@ -1,9 +1,10 @@
-import type { MyReport } from '@oplo/contract';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { asList, text, textOr } from '../../format/records';
+import { text, textOr } from '../../format/records';
 import { openStoredFile } from '../../net/files';
-import { usePages } from '../../net/usePages';
+import { useMyReports } from '../../net/queries/dpr';
+import { NotRead, SavedLine } from '../../ui/ReadState';
+import { Refusal } from '../../ui/RecordList';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';
@@ -18,11 +19,11 @@ export type RecentReportsList = ReturnType<typeof useRecentReports>;
  */
 export function useRecentReports() {
   const [open, setOpen] = useState(false);
-  const pages = usePages('/api/dpr/my', asList<MyReport>, { tag: '[Recent Reports Load Error]', enabled: false, limit: 30 });
+  const pages = useMyReports();
   const { reload, loadMore } = pages;
   const handleToggle = useCallback(() => {
     setOpen(!open);
-    if (!open) void reload({ showLoading: true });
+    if (!open) void reload();
   }, [open, reload]);
   const loadOlder = useCallback(() => {
     if (open) loadMore();
@@ -32,7 +33,7 @@ export function useRecentReports() {
 
 /** The list of the user's own reports, under the diary's form. */
 export function RecentReports({ recent }: { recent: RecentReportsList }) {
-  const { open, loading, items: reports } = recent;
+  const { open, loading, items: reports, status } = recent;
   const tr = useT();
 
   return (
@@ -41,7 +42,10 @@ export function RecentReports({ recent }: { recent: RecentReportsList }) {
         <SectionTitle>{tr.dpr.recent(open)}</SectionTitle>
       </Pressable>
       {open && loading ? <SmallSpinner /> : null}
-      {open && !loading && reports.length === 0 ? <Text style={styles.muted}>{tr.dpr.noReports}</Text> : null}
+      {open ? <SavedLine status={status} /> : null}
+      {open ? <NotRead status={status} onRetry={recent.reload} /> : null}
+      {open && status.kind === 'refused' ? <Refusal text={status.reason} /> : null}
+      {open && status.kind === 'fresh' && reports.length === 0 ? <Text style={styles.muted}>{tr.dpr.noReports}</Text> : null}
       {open && !loading
         ? reports.map((r, index) => {
             const photos = Array.isArray(r.photo_urls) ? r.photo_urls.filter((u): u is string => typeof u === 'string' && u !== '') : [];

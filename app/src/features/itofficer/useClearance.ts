@@ -1,6 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { apiFetch, setUserProfile } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 
 // The stored profile, else the server's, which is stored for the next screens.
@@ -20,13 +21,9 @@ async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): 
 /** The profile the proprietor's clearance is checked against, and whether it is still being read. */
 export function useClearance() {
   const { read: readProfile } = useProfile();
-  const { data: profile, loading: checking } = useLoad(
-    () => loadUser(readProfile),
-    (p) => (p ?? null) as Loose<UserProfile> | null,
-    {
-      initial: null,
-      tag: 'Error verifying proprietor auth:',
-    },
+  const { data: profile, loading: checking } = useRead(
+    { key: keys.clearance('it'), load: () => loadUser(readProfile), read: (p) => (p ?? null) as Loose<UserProfile> | null },
+    { initial: null, tag: 'Error verifying proprietor auth:', keep: false },
   );
   return { profile, checking };
 }

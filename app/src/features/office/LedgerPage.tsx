@@ -1,10 +1,9 @@
-import type { CashflowSummary, ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, Loose } from '@oplo/contract';
+import type { ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, Loose } from '@oplo/contract';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
@@ -13,9 +12,9 @@ import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { usePages } from './usePages';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
+import { useCashflow, useOfficePages } from '../../net/queries/lists';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const projects = useProjectChoices();
@@ -79,8 +78,8 @@ function EntryRow({ entry }: { entry: Loose<LedgerEntry> }) {
 
 /** Client receipts into the cash book, the cash position, and the book itself with its running balance. */
 export function LedgerPage() {
-  const cash = useLoad<Loose<CashflowSummary> | null>('/api/cashflow', asRecord<CashflowSummary>, { initial: null, tag: 'Error pulling cashflow:' });
-  const entries = usePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
+  const cash = useCashflow();
+  const entries = useOfficePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
   const reload = () => {
     void cash.reload();
     void entries.reload();

@@ -1,7 +1,8 @@
 import type { Loose, ProjectDetail, ProjectStep, VaultDocument } from '@oplo/contract';
 import { asList, asRecord } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 import { t } from '../../i18n';
 
@@ -36,14 +37,9 @@ export function useProjectDetail(id: string) {
   // The id goes into the path as one segment, whatever it holds.
   const base = `/api/projects/${encodeURIComponent(id)}`;
   const { profile, read: readProfile } = useProfile();
-  const { data, loading, setData } = useLoad(
-    () => loadAllData(base, readProfile),
-    (d) => d as Detail,
-    {
-      initial: NO_DETAIL,
-      deps: [base],
-      enabled: id !== '',
-    },
+  const { data, loading, setData } = useRead(
+    { key: keys.project(id), load: () => loadAllData(base, readProfile), read: (d) => d as Detail },
+    { initial: NO_DETAIL, enabled: id !== '' },
   );
 
   /** After a step moved: the project, then its steps; a failure is the caller's to report. */

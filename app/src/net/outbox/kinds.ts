@@ -1,7 +1,7 @@
 import type { CheckInAnswer, Loose } from '@oplo/contract';
 import { kv } from '../../platform/kv';
 import { asRecord } from '../../format/records';
-import type { Change } from '../changes';
+import { keys } from '../queries/keys';
 import { StorageKeys } from '../storageKeys';
 
 /** Longer side of a photo as it is kept and sent. */
@@ -13,13 +13,14 @@ export const CREW_PHOTO_MAX_SIDE = 2560;
 type KindInfo = {
   /** What an answer changes on the device, whether the form is still open or not. */
   afterSent?: (answer: unknown) => Promise<void>;
-  /** The lists that show this kind of record, told once it is answered. */
-  changes?: Change;
+  /** The reads an answer changes (cache keys, by prefix), read again once it is answered. */
+  touches?: readonly (readonly unknown[])[];
 };
 
 export const KINDS = {
-  dpr: {},
+  dpr: { touches: [keys.reports, keys.planning] },
   'check-in': {
+    touches: [keys.attendance],
     // The shift switches field tracking on until the end of the working day.
     async afterSent(answer) {
       const expiry = asRecord<CheckInAnswer>(answer)?.tracking_expiry as Loose<CheckInAnswer>['tracking_expiry'];
@@ -27,18 +28,19 @@ export const KINDS = {
     },
   },
   'check-out': {
+    touches: [keys.attendance],
     async afterSent() {
       await kv.remove(StorageKeys.trackingExpiry);
     },
   },
-  'crew-photo': {},
-  'stock-in': {},
-  'stock-out': {},
-  expense: { changes: 'expenses' },
-  resolution: {},
-  chat: {},
-  lead: { changes: 'leads' },
-  discussion: { changes: 'leads' },
+  'crew-photo': { touches: [keys.labour] },
+  'stock-in': { touches: [keys.stock] },
+  'stock-out': { touches: [keys.stock] },
+  expense: { touches: [keys.expenses] },
+  resolution: { touches: [keys.complaints] },
+  chat: { touches: [keys.chat] },
+  lead: { touches: [keys.leads] },
+  discussion: { touches: [keys.leads] },
 } satisfies Record<string, KindInfo>;
 
 export type Kind = keyof typeof KINDS;

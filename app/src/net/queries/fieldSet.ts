@@ -1,0 +1,36 @@
+import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { asList } from '../../format/records';
+import { apiFetch } from '../api';
+import { queryClient } from './client';
+import { attendanceTodayPath, readToday } from './attendance';
+import { myClaimsPath, readClaims } from './expenses';
+import { myReportsPath, myTasksPath, readReports, readTasks, REPORTS_PAGE } from './dpr';
+import { keys } from './keys';
+import { pagePath, readPage } from './pages';
+import { projectsPath, readProjects } from './projects';
+import { pagedQuery, readQuery } from './read';
+import { readStockItems, stockItemsPath } from './stock';
+
+/** The chat's latest page as the thread keeps it: group messages only. */
+export async function readChatLatest() {
+  const page = readPage(await apiFetch<unknown>(pagePath('/api/chat/messages', null)), asList);
+  return { ...page, items: page.items.filter((m) => (m as { receiver?: unknown }).receiver === GROUP_RECEIVER) };
+}
+
+/**
+ * What a field user needs at a site with no signal, read into the cache: the projects every picker
+ * offers, his planning tasks, the stock items, the first page of his claims and his reports, his
+ * shift of today and the chat's latest page. A read the user has no right to is simply not kept.
+ */
+export async function readAheadFieldSet(): Promise<void> {
+  const tag = '[Read Ahead Error]';
+  await Promise.allSettled([
+    queryClient.fetchQuery(readQuery({ key: keys.projectList, path: projectsPath, read: readProjects }, tag)),
+    queryClient.fetchQuery(readQuery({ key: keys.myTasks, path: myTasksPath, read: readTasks }, tag)),
+    queryClient.fetchQuery(readQuery({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, tag)),
+    queryClient.fetchQuery(readQuery({ key: keys.attendanceToday, path: attendanceTodayPath, read: readToday }, tag)),
+    queryClient.fetchQuery(readQuery({ key: keys.chatLatest, load: readChatLatest, read: (v) => v as Awaited<ReturnType<typeof readChatLatest>> }, tag)),
+    queryClient.fetchInfiniteQuery(pagedQuery({ key: keys.expensePages, path: myClaimsPath, readItems: readClaims }, tag)),
+    queryClient.fetchInfiniteQuery(pagedQuery({ key: keys.myReports, path: myReportsPath, readItems: readReports, limit: REPORTS_PAGE }, tag)),
+  ]);
+}
