@@ -56,8 +56,10 @@ function idle(status: ReadStatus, enabled: boolean, fetching: boolean): ReadStat
 }
 
 /** Logs a failed read under its screen's tag; a 401 ends the session (refusalOf). */
-function logged<T>(tag: string | undefined, run: () => Promise<T>): Promise<T> {
+function logged<T>(tag: string | undefined, run: () => Promise<T>, signal?: AbortSignal): Promise<T> {
   return run().catch((error: unknown) => {
+    // Dropped because its screens have gone: nothing failed.
+    if (signal?.aborted) throw error;
     if (tag === undefined) console.log(error);
     else console.log(tag, error);
     refusalOf(error);
@@ -70,7 +72,7 @@ export interface ReadSpec<T> {
   key: QueryKey;
   /** Read with GET; or `load` for a read that is more than one request. */
   path?: string;
-  load?: () => Promise<unknown>;
+  load?: (signal: AbortSignal) => Promise<unknown>;
   /** Shapes the answer into what is kept and shown. */
   read: (raw: unknown) => T;
 }
@@ -102,7 +104,9 @@ export function readQuery<T>(spec: ReadSpec<T>, tag?: string) {
   const { key, path, load, read } = spec;
   return {
     queryKey: key,
-    queryFn: () => logged(tag, async () => read(await (load ? load() : apiFetch<unknown>(path ?? '')))),
+    // The signal is taken, so a read whose screens have all gone is dropped, not joined by the next opening.
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      logged(tag, async () => read(await (load ? load(signal) : apiFetch<unknown>(path ?? '', { signal }))), signal),
   };
 }
 
@@ -175,8 +179,8 @@ export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string) {
   const { key, path, readItems, limit = PAGE_SIZE } = spec;
   return {
     queryKey: key,
-    queryFn: ({ pageParam }: { pageParam: string | null }) =>
-      logged(tag, async () => readPage(await apiFetch<unknown>(pagePath(path, pageParam, limit)), readItems)),
+    queryFn: ({ pageParam, signal }: { pageParam: string | null; signal: AbortSignal }) =>
+      logged(tag, async () => readPage(await apiFetch<unknown>(pagePath(path, pageParam, limit), { signal }), readItems), signal),
     initialPageParam: null as string | null,
     getNextPageParam: (last: PageAnswer<T>) => last.next,
   };
