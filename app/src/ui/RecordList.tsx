@@ -78,10 +78,12 @@ export function RecordList<T extends object>({
   ) : emptyText && (status === undefined || status.kind === 'fresh') ? (
     <Text style={styles.empty}>{emptyText}</Text>
   ) : null;
+  // Records of this phone's own (waiting to be sent) may show although nothing was read: the notice stays above them.
   const top =
-    status?.kind === 'saved' ? (
+    status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0) ? (
       <>
         <SavedLine status={status} />
+        {status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
         {header ?? null}
       </>
     ) : (

@@ -2,7 +2,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, textOr } from '../../format/records';
 import { openStoredFile } from '../../net/files';
-import { useMyReports } from '../../net/queries/dpr';
+import { queryClient } from '../../net/queries/client';
+import { useMyReports, type Report } from '../../net/queries/dpr';
+import { keys } from '../../net/queries/keys';
+import type { Project } from '../../net/queries/projects';
+import type { WaitingRecord } from '../../net/outbox/useOutbox';
+import { fieldsOf, useWaitingOf } from '../outbox/waitingRows';
 import { NotRead, SavedLine } from '../../ui/ReadState';
 import { Refusal } from '../../ui/RecordList';
 import { Card } from '../../ui/Card';
@@ -28,13 +33,23 @@ export function useRecentReports() {
   const loadOlder = useCallback(() => {
     if (open) loadMore();
   }, [open, loadMore]);
-  return { ...pages, open, handleToggle, loadOlder };
+  const waiting = useWaitingOf('dpr');
+  return { ...pages, waiting, open, handleToggle, loadOlder };
+}
+
+/** A report still on this phone, as the list shows it until the server has it. */
+function waitingReport(record: WaitingRecord, state: string): Report {
+  const f = fieldsOf(record);
+  const projects = queryClient.getQueryData<Project[]>(keys.projectList) ?? [];
+  const project = projects.find((p) => text(p.id) === text(f.project_id));
+  return { id: `waiting-${record.id}`, created_at: record.captured_at, project_code: project?.project_code ?? '', task_execution_status: state, photo_urls: [] } as Report;
 }
 
 /** The list of the user's own reports, under the diary's form. */
 export function RecentReports({ recent }: { recent: RecentReportsList }) {
-  const { open, loading, items: reports, status } = recent;
+  const { open, loading, items, status } = recent;
   const tr = useT();
+  const reports = recent.waiting.length === 0 ? items : [...recent.waiting.map((r) => waitingReport(r, tr.reads.waitingToSend)), ...items];
 
   return (
     <Card>

@@ -1,4 +1,4 @@
-import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { GROUP_RECEIVER, type Role } from '@oplo/contract/words';
 import { asList } from '../../format/records';
 import { apiFetch } from '../api';
 import { queryClient } from './client';
@@ -10,6 +10,9 @@ import { pagePath, readPage } from './pages';
 import { projectsPath, readProjects } from './projects';
 import { pagedQuery, readQuery } from './read';
 import { readStockItems, stockItemsPath } from './stock';
+
+/** Those who work at the sites, whose phones keep the field set read ahead. */
+export const FIELD_ROLES: readonly string[] = ['Site Supervisor', 'Operator'] satisfies readonly Role[];
 
 /** The chat's latest page as the thread keeps it: group messages only. */
 export async function readChatLatest() {

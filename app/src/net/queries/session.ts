@@ -2,18 +2,21 @@ import { getBaseUrl, getToken, getUserProfile } from '../api';
 import { network } from '../../platform/network';
 import { text } from '../../format/records';
 import { cacheOwner, openReads, resetReadCache } from './client';
-import { readAheadFieldSet } from './fieldSet';
+import { FIELD_ROLES, readAheadFieldSet } from './fieldSet';
 
 let current: string | null = null;
+let fieldUser = false;
 let syncing: Promise<void> = Promise.resolve();
 
-async function ownerNow(): Promise<string | null> {
+async function sessionNow(): Promise<{ owner: string | null; field: boolean }> {
   try {
-    if (!(await getToken())) return null;
-    const username = text((await getUserProfile())?.username);
-    return username === '' ? null : cacheOwner(await getBaseUrl(), username);
+    if (!(await getToken())) return { owner: null, field: false };
+    const profile = await getUserProfile();
+    const username = text(profile?.username);
+    if (username === '') return { owner: null, field: false };
+    return { owner: cacheOwner(await getBaseUrl(), username), field: FIELD_ROLES.includes(text(profile?.role)) };
   } catch {
-    return null;
+    return { owner: null, field: false };
   }
 }
 
@@ -24,11 +27,12 @@ async function ownerNow(): Promise<string | null> {
  */
 export function syncReads(): Promise<void> {
   syncing = syncing.then(async () => {
-    const next = await ownerNow();
+    const { owner: next, field } = await sessionNow();
     if (next === current) return;
     current = next;
+    fieldUser = field;
     await openReads(next);
-    if (next !== null) void readAheadFieldSet();
+    if (next !== null && field) void readAheadFieldSet();
   });
   return syncing;
 }
@@ -40,7 +44,7 @@ export function readAheadOnSignal(): () => void {
     if (online === false) offline = true;
     else if (online === true && offline) {
       offline = false;
-      if (current !== null) void readAheadFieldSet();
+      if (current !== null && fieldUser) void readAheadFieldSet();
     }
   });
 }
@@ -48,6 +52,7 @@ export function readAheadOnSignal(): () => void {
 /** Forgets whose cache is open (a fresh start of the app, in tests). */
 export function resetReads(): void {
   current = null;
+  fieldUser = false;
   syncing = Promise.resolve();
   resetReadCache();
 }
