@@ -26,15 +26,19 @@ export function useRecentReports() {
   const [open, setOpen] = useState(false);
   const pages = useMyReports();
   const { reload, loadMore } = pages;
+  // The opening read: until it settles the list waits (what was saved shows if it fails).
+  const [opening, setOpening] = useState(false);
   const handleToggle = useCallback(() => {
     setOpen(!open);
-    if (!open) void reload();
+    if (open) return;
+    setOpening(true);
+    void reload().finally(() => setOpening(false));
   }, [open, reload]);
   const loadOlder = useCallback(() => {
     if (open) loadMore();
   }, [open, loadMore]);
   const waiting = useWaitingOf('dpr');
-  return { ...pages, waiting, open, handleToggle, loadOlder };
+  return { ...pages, loading: pages.loading || opening, waiting, open, handleToggle, loadOlder };
 }
 
 /** A report still on this phone, as the list shows it until the server has it. */

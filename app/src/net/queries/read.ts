@@ -123,8 +123,9 @@ export function useRead<T>(spec: ReadSpec<T>, options: ReadOptions<T>): Read<T> 
     isFetching: query.isFetching,
   });
   const { refetch } = query;
+  // A read already on its way (the outbox's answer asked for it too) is joined, not started twice.
   const reload = useCallback(async () => {
-    await refetch();
+    await refetch({ cancelRefetch: false });
   }, [refetch]);
   const keyText = JSON.stringify(key);
   const setData = useCallback(
@@ -208,7 +209,9 @@ export function usePaged<T>(spec: PagedSpec<T>, options: { tag?: string; enabled
       (d) => (d && d.pages.length > 1 ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d),
       { updatedAt },
     );
-    await refetch();
+    // A next page on its way belongs to the list as it was: it is dropped. A first page on its way is joined.
+    const nextOnItsWay = queryClient.getQueryState(queryKey)?.fetchMeta?.fetchMore !== undefined;
+    await refetch({ cancelRefetch: nextOnItsWay });
   }, [keyText, refetch]);
   const failedNext = query.isFetchNextPageError;
   const status = statusOf({
