@@ -23,9 +23,10 @@ export default function MaterialScreen() {
     { key: 'mat-in', label: tr.material.tabIn },
     { key: 'mat-out', label: tr.material.tabOut },
   ];
-  // Both forms live as long as the screen: switching tabs keeps what was typed and picked.
-  const receipt = useReceiptForm(() => void inventory.reload());
-  const issue = useIssueForm(() => void inventory.reload());
+  // Both forms live as long as the screen: switching tabs keeps what was typed and picked. The
+  // stock is read again by the outbox's answer (it names the stock among the reads it changes).
+  const receipt = useReceiptForm(() => undefined);
+  const issue = useIssueForm(() => undefined);
 
   return (
     <View style={styles.screen}>

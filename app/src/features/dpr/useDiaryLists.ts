@@ -9,5 +9,7 @@ import { useProjectList } from '../../net/queries/projects';
 export function useDiaryLists() {
   const projects = useProjectList('[DPR Load Data Error]');
   const tasks = useMyTasks();
-  return { projects: projects.data, myTasks: tasks.data, loading: projects.loading, projectRead: projects };
+  // The task link needs the projects its tasks are on.
+  const myTasks = projects.data.length > 0 ? tasks.data : [];
+  return { projects: projects.data, myTasks, loading: projects.loading, projectRead: projects };
 }

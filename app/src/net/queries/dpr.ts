@@ -23,5 +23,5 @@ export function useMyReports() {
 
 /** The planning tasks allotted to the user (today's and tomorrow's). */
 export function useMyTasks() {
-  return useRead({ key: keys.myTasks, path: myTasksPath, read: readTasks }, { initial: NO_TASKS, tag: '[DPR Load Tasks Error]' });
+  return useRead({ key: keys.myTasks, path: myTasksPath, read: readTasks }, { initial: NO_TASKS, tag: null });
 }

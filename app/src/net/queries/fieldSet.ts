@@ -20,6 +20,10 @@ export async function readChatLatest() {
   return { ...page, items: page.items.filter((m) => (m as { receiver?: unknown }).receiver === GROUP_RECEIVER) };
 }
 
+/** What was read a moment ago (the screen the user opened) is not read again. */
+const FRESH_MS = 30_000;
+const ahead = <O extends object>(options: O) => ({ ...options, staleTime: FRESH_MS });
+
 /**
  * What a field user needs at a site with no signal, read into the cache: the projects every picker
  * offers, his planning tasks, the stock items, the first page of his claims and his reports, his
@@ -28,12 +32,12 @@ export async function readChatLatest() {
 export async function readAheadFieldSet(): Promise<void> {
   const tag = '[Read Ahead Error]';
   await Promise.allSettled([
-    queryClient.fetchQuery(readQuery({ key: keys.projectList, path: projectsPath, read: readProjects }, tag)),
-    queryClient.fetchQuery(readQuery({ key: keys.myTasks, path: myTasksPath, read: readTasks }, tag)),
-    queryClient.fetchQuery(readQuery({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, tag)),
-    queryClient.fetchQuery(readQuery({ key: keys.attendanceToday, path: attendanceTodayPath, read: readToday }, tag)),
-    queryClient.fetchQuery(readQuery({ key: keys.chatLatest, load: readChatLatest, read: (v) => v as Awaited<ReturnType<typeof readChatLatest>> }, tag)),
-    queryClient.fetchInfiniteQuery(pagedQuery({ key: keys.expensePages, path: myClaimsPath, readItems: readClaims }, tag)),
-    queryClient.fetchInfiniteQuery(pagedQuery({ key: keys.myReports, path: myReportsPath, readItems: readReports, limit: REPORTS_PAGE }, tag)),
+    queryClient.fetchQuery(ahead(readQuery({ key: keys.projectList, path: projectsPath, read: readProjects }, tag))),
+    queryClient.fetchQuery(ahead(readQuery({ key: keys.myTasks, path: myTasksPath, read: readTasks }, tag))),
+    queryClient.fetchQuery(ahead(readQuery({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, tag))),
+    queryClient.fetchQuery(ahead(readQuery({ key: keys.attendanceToday, path: attendanceTodayPath, read: readToday }, tag))),
+    queryClient.fetchQuery(ahead(readQuery({ key: keys.chatLatest, load: readChatLatest, read: (v) => v as Awaited<ReturnType<typeof readChatLatest>> }, tag))),
+    queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.expensePages, path: myClaimsPath, readItems: readClaims }, tag))),
+    queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.myReports, path: myReportsPath, readItems: readReports, limit: REPORTS_PAGE }, tag))),
   ]);
 }

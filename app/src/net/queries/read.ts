@@ -56,11 +56,13 @@ function idle(status: ReadStatus, enabled: boolean, fetching: boolean): ReadStat
 }
 
 /** Logs a failed read under its screen's tag; a 401 ends the session (refusalOf). */
-function logged<T>(tag: string | undefined, run: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+function logged<T>(tag: string | null | undefined, run: () => Promise<T>, signal?: AbortSignal): Promise<T> {
   return run().catch((error: unknown) => {
     // Dropped because its screens have gone: nothing failed.
     if (signal?.aborted) throw error;
-    if (tag === undefined) console.log(error);
+    if (tag === null) {
+      // A read whose failure only hides a part of its screen.
+    } else if (tag === undefined) console.log(error);
     else console.log(tag, error);
     refusalOf(error);
     throw error;
@@ -80,7 +82,8 @@ export interface ReadSpec<T> {
 export interface ReadOptions<T> {
   /** Shown before the first answer and when nothing was read. */
   initial: T;
-  tag?: string;
+  /** Written before a failure in the log; null logs nothing. */
+  tag?: string | null;
   enabled?: boolean;
   /** False for a read that is not to be kept on the device (it is read from the device anyway). */
   keep?: boolean;
@@ -100,7 +103,7 @@ export interface Read<T> {
 }
 
 /** The query options of one read, for the screen and for reading it ahead. */
-export function readQuery<T>(spec: ReadSpec<T>, tag?: string) {
+export function readQuery<T>(spec: ReadSpec<T>, tag?: string | null) {
   const { key, path, load, read } = spec;
   return {
     queryKey: key,

@@ -4,6 +4,7 @@ import { text } from '../../format/records';
 import { cacheOwner, openReads, resetReadCache } from './client';
 import { FIELD_ROLES, readAheadFieldSet } from './fieldSet';
 
+const AHEAD_DELAY_MS = 300;
 let current: string | null = null;
 let fieldUser = false;
 let syncing: Promise<void> = Promise.resolve();
@@ -28,11 +29,13 @@ async function sessionNow(): Promise<{ owner: string | null; field: boolean }> {
 export function syncReads(): Promise<void> {
   syncing = syncing.then(async () => {
     const { owner: next, field } = await sessionNow();
-    if (next === current) return;
+    const came = next !== current;
     current = next;
     fieldUser = field;
+    // Also ends the wait of a first screen when there is no session at all.
     await openReads(next);
-    if (next !== null && field) void readAheadFieldSet();
+    // A moment later: the first screen's own read goes first, and is not read twice.
+    if (came && next !== null && field) setTimeout(() => void readAheadFieldSet(), AHEAD_DELAY_MS);
   });
   return syncing;
 }
