@@ -1,8 +1,6 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { apiFetch, setUserProfile } from '../../net/api';
-import { keys } from '../../net/queries/keys';
-import { useRead } from '../../net/queries/read';
-import { useProfile } from '../../net/useProfile';
+import { useCheckedProfile, useProfile } from '../../net/useProfile';
 
 // The stored profile, else the server's, which is stored for the next screens.
 async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): Promise<Loose<UserProfile> | null> {
@@ -21,9 +19,5 @@ async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): 
 /** The profile the proprietor's clearance is checked against, and whether it is still being read. */
 export function useClearance() {
   const { read: readProfile } = useProfile();
-  const { data: profile, loading: checking } = useRead(
-    { key: keys.clearance('it'), load: () => loadUser(readProfile), read: (p) => (p ?? null) as Loose<UserProfile> | null },
-    { initial: null, tag: 'Error verifying proprietor auth:', keep: false },
-  );
-  return { profile, checking };
+  return useCheckedProfile(() => loadUser(readProfile), 'Error verifying proprietor auth:');
 }

@@ -45,7 +45,7 @@ export function isRefusal(error: unknown): boolean {
 
 /** Kept: what has data and was not last refused. */
 function keep(query: Query): boolean {
-  return query.state.data !== undefined && !isRefusal(query.state.error) && query.meta?.keep !== false;
+  return query.state.data !== undefined && !isRefusal(query.state.error);
 }
 
 type Dehydrated = PersistedClient['clientState']['queries'][number];

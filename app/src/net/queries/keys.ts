@@ -41,6 +41,5 @@ export const keys = {
   kpi: ['kpi'] as const,
   locations: ['locations'] as const,
   ceagent: ['ceagent'] as const,
-  clearance: (what: string) => ['clearance', what] as const,
   office: (what: string, query: Record<string, string | undefined> = {}) => ['office', what, query] as const,
 } as const;

@@ -85,8 +85,6 @@ export interface ReadOptions<T> {
   /** Written before a failure in the log; null logs nothing. */
   tag?: string | null;
   enabled?: boolean;
-  /** False for a read that is not to be kept on the device (it is read from the device anyway). */
-  keep?: boolean;
 }
 
 export interface Read<T> {
@@ -115,8 +113,8 @@ export function readQuery<T>(spec: ReadSpec<T>, tag?: string | null) {
 
 export function useRead<T>(spec: ReadSpec<T>, options: ReadOptions<T>): Read<T> {
   const { key } = spec;
-  const { initial, tag, enabled = true, keep = true } = options;
-  const query = useQuery({ ...readQuery(spec, tag), enabled, meta: { keep } });
+  const { initial, tag, enabled = true } = options;
+  const query = useQuery({ ...readQuery(spec, tag), enabled });
   const status = statusOf({
     hasData: query.data !== undefined,
     dataUpdatedAt: query.dataUpdatedAt,
