@@ -5,6 +5,7 @@ import {
   persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
+  type Persister,
 } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
 import { readStore } from '../../platform/readStore';
@@ -81,16 +82,23 @@ export function serializeReads(client: PersistedClient, limit = READS_MAX_CHARS)
   return out;
 }
 
-// A write still scheduled when its user has gone (signed out, another signed in) is dropped.
-const persister = createAsyncStoragePersister({
-  storage: readStore,
-  key: READS_KEY,
-  throttleTime: 500,
-  serialize: (c) => {
-    if (c.buster !== owner) throw new Error('These reads belong to a session that has ended.');
-    return serializeReads(c);
-  },
-});
+/**
+ * One writer per session, its writes spaced out. A write still scheduled when its user has gone
+ * (signed out, another signed in) is dropped.
+ */
+function sessionPersister(): Persister {
+  return createAsyncStoragePersister({
+    storage: readStore,
+    key: READS_KEY,
+    throttleTime: 500,
+    serialize: (c) => {
+      if (c.buster !== owner) throw new Error('These reads belong to a session that has ended.');
+      return serializeReads(c);
+    },
+  });
+}
+
+let persister = sessionPersister();
 
 const version = Constants.expoConfig?.version ?? '0';
 
@@ -133,6 +141,7 @@ export async function openReads(next: string | null): Promise<void> {
     if (owner !== null) closeReads();
     owner = next;
     if (next !== null) {
+      persister = sessionPersister();
       setRestoring(true);
       try {
         await persistQueryClientRestore({ queryClient, persister, buster: next, maxAge: READS_MAX_AGE });
@@ -164,7 +173,7 @@ export function resetReadCache(): void {
 /** Sign-out: nothing the user read stays on the phone. */
 export async function dropReads(): Promise<void> {
   closeReads();
-  await persister.removeClient();
+  await readStore.removeItem(READS_KEY);
 }
 
 /** Writes the cache now (the writes are otherwise spaced out). */
