@@ -82,5 +82,6 @@ jest.mock('../src/platform/deviceLanguages', () => ({ deviceLanguages: jest.fn((
 
 // The read cache tells screens of a change on the next turn of the event loop; under the fake
 // timers of renderRouter that turn waits for the clock. A microtask keeps it inside the same act.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-(require('@tanstack/react-query') as typeof import('@tanstack/react-query')).notifyManager.setScheduler((cb) => queueMicrotask(cb));
+(require('@tanstack/react-query') as { notifyManager: { setScheduler: (s: (cb: () => void) => void) => void } }).notifyManager.setScheduler((cb) =>
+  queueMicrotask(cb),
+);

@@ -30,8 +30,9 @@ const ahead = <O extends object>(options: O) => ({ ...options, staleTime: FRESH_
  * shift of today and the chat's latest page. A read the user has no right to is simply not kept.
  */
 export async function readAheadFieldSet(): Promise<void> {
-  const tag = '[Read Ahead Error]';
-  await Promise.allSettled([
+  // Quiet one by one (a screen opened later reports its own failure); one line for the whole.
+  const tag = null;
+  const results = await Promise.allSettled([
     queryClient.fetchQuery(ahead(readQuery({ key: keys.projectList, path: projectsPath, read: readProjects }, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.myTasks, path: myTasksPath, read: readTasks }, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, tag))),
@@ -40,4 +41,6 @@ export async function readAheadFieldSet(): Promise<void> {
     queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.expensePages, path: myClaimsPath, readItems: readClaims }, tag))),
     queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.myReports, path: myReportsPath, readItems: readReports, limit: REPORTS_PAGE }, tag))),
   ]);
+  const failed = results.filter((r) => r.status === 'rejected').length;
+  if (failed > 0) console.log('[Read Ahead]', `${failed} of ${results.length} reads failed`);
 }

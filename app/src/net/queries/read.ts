@@ -177,7 +177,7 @@ export interface Paged<T> {
 type PagesData<T> = InfiniteData<PageAnswer<T>, string | null>;
 
 /** The query options of a paged list, for the screen and for reading it ahead. */
-export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string) {
+export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string | null) {
   const { key, path, readItems, limit = PAGE_SIZE } = spec;
   return {
     queryKey: key,
@@ -192,7 +192,7 @@ export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string) {
  * A list read by pages: the first on opening, the next as the user nears the end. Reading it again
  * reads its first page alone, so a list is never joined from pages of different moments.
  */
-export function usePaged<T>(spec: PagedSpec<T>, options: { tag?: string; enabled?: boolean } = {}): Paged<T> {
+export function usePaged<T>(spec: PagedSpec<T>, options: { tag?: string | null; enabled?: boolean } = {}): Paged<T> {
   const { tag, enabled = true } = options;
   const query = useInfiniteQuery({
     ...pagedQuery(spec, tag),
