@@ -2,11 +2,16 @@ import type { Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contra
 import { asList } from '../../format/records';
 import { apiFetch } from '../../net/api';
 import { keys } from '../../net/queries/keys';
-import { useRead } from '../../net/queries/read';
+import { isOffline, useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 
-// A failed or empty opening load counts as an empty list.
-const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
+// A failed or empty opening load counts as an empty list; with no signal at all the board is not
+// read (what was read last shows).
+const listOrEmpty = <T extends object>(path: string) =>
+  apiFetch<unknown>(path).then(asList<T>, (error: unknown) => {
+    if (isOffline(error)) throw error;
+    return [];
+  });
 
 interface Board {
   tasks: Loose<PlanningTask>[];
