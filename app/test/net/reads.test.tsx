@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { outbox } from '../../src/net/outbox';
 import { KEPT_PAGES, READS_KEY, serializeReads } from '../../src/net/queries/client';
 import { resetReads } from '../../src/net/queries/session';
 import { readStore } from '../../src/platform/readStore';
+import { asOfText } from '../../src/ui/ReadState';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer, type FakeServer } from '../support/fakeServer';
 import { KEPT } from '../support/outbox';
@@ -90,6 +92,24 @@ describe('what the phone read last', () => {
     renderApp('/expenses');
     await screen.findByText('No expenses logged.');
     expect(screen.queryByText(NO_SIGNAL)).toBeNull();
+  });
+
+  test('what was read more than 7 days ago is not shown: it says nothing has been read', async () => {
+    await signIn(SURESH);
+    server = fieldServer();
+    await readClaimsWithSignal();
+    restart();
+    jest.setSystemTime(Date.now() + 8 * 24 * 60 * 60 * 1000);
+    offline();
+    renderApp('/expenses');
+    await screen.findByText(NO_SIGNAL);
+    expect(screen.queryByTestId('expense-7')).toBeNull();
+  });
+
+  test('the time of a read: its time of day today, with its date on another day', () => {
+    const now = new Date(2027, 0, 4, 18, 30);
+    expect(asOfText(new Date(2027, 0, 4, 9, 12).getTime(), now)).toBe('09:12');
+    expect(asOfText(new Date(2027, 0, 2, 21, 5).getTime(), now)).toBe('2027-01-02 21:05');
   });
 
   test('a refusal is never served from the cache, and what was saved leaves the device', async () => {
@@ -218,6 +238,57 @@ describe('records waiting show where the user looks', () => {
     await screen.findByTestId('expense-7');
     await waitFor(() => expect(screen.queryByText('WAITING TO SEND')).toBeNull());
     expect(server.to('POST', '/api/expenses/new')).toHaveLength(1);
+  });
+
+  test('the dashboard counts are read again when the outbox delivers', async () => {
+    await signIn(SURESH);
+    let filed = 0;
+    server = fieldServer()
+      .get('/api/dashboard', () => ({ json: { pending_expenses: filed } }))
+      .post('/api/expenses/new', () => {
+        filed += 1;
+        return { status: 201, json: { id: 8 } };
+      });
+    renderApp('/dashboard');
+    await waitFor(() => expect(screen.getByTestId('counter-pending_expenses').props.children).toBe('0'));
+    act(() => router.push('/addexpense'));
+    await screen.findByTestId('project');
+    fireEvent.changeText(screen.getByPlaceholderText('0.00'), '300');
+    offline();
+    await act(async () => __setOnline(false));
+    fireEvent.press(screen.getByTestId('submit-expense'));
+    fireEvent.press((await findDialog(...KEPT)).getByText('OK'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+    expect(screen.getByTestId('counter-pending_expenses').props.children).toBe('0');
+    server.networkError = null;
+    await act(async () => __setOnline(true));
+    await waitFor(() => expect(screen.getByTestId('counter-pending_expenses').props.children).toBe('1'));
+  });
+
+  test('the signal coming back with the console open reads the field set again', async () => {
+    await signIn(SURESH);
+    server = fieldServer();
+    renderApp('/dashboard');
+    await waitFor(() => expect(server.to('GET', '/api/material/inventory')).toHaveLength(1));
+    await act(async () => __setOnline(false));
+    await act(async () => __setOnline(true));
+    await waitFor(() => expect(server.to('GET', '/api/material/inventory')).toHaveLength(2));
+    expect(server.to('GET', '/api/projects')).toHaveLength(2);
+  });
+
+  test('the chat opened without signal shows the latest page read, with its time', async () => {
+    await signIn(SURESH);
+    server = fieldServer().get('/api/chat/messages?limit=50', {
+      json: { items: [{ id: 41, sender: 'gm.patil', receiver: 'Group', message: 'Crew to pole 14 by ten', created_at: '2027-01-04 08:10:00' }], next: null },
+    });
+    renderApp('/chat');
+    await screen.findByText('Crew to pole 14 by ten');
+    await waitFor(async () => expect(await saved()).toContain('Crew to pole 14 by ten'));
+    restart();
+    offline();
+    renderApp('/chat');
+    await screen.findByText('Crew to pole 14 by ten');
+    await screen.findByText(SAVED_LINE);
   });
 
   test('a chat message sent without signal stays in the thread with a clock mark and no dialog', async () => {

@@ -5,6 +5,7 @@ import { asList } from '../../format/records';
 import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
 import { outbox } from '../../net/outbox';
 import { useOutboxRecords, type WaitingRecord } from '../../net/outbox/useOutbox';
+import { useIsRestoring } from '@tanstack/react-query';
 import { queryClient } from '../../net/queries/client';
 import { keys } from '../../net/queries/keys';
 import { pagePath, readPage, type PageAnswer } from '../../net/queries/pages';
@@ -95,6 +96,16 @@ export function useChatMessages() {
   // Why the text in the input was not sent; cleared when it is edited.
   const [sendError, setSendError] = useState<string | null>(null);
   const [loading, setLoading] = useState(saved.length === 0);
+  // Saved reads put back after the screen opened (a fresh start): shown until an answer comes.
+  const restoring = useIsRestoring();
+  useEffect(() => {
+    if (restoring || list.current.length > 0) return;
+    const kept = queryClient.getQueryData<PageAnswer<Message>>(keys.chatLatest)?.items ?? [];
+    if (kept.length === 0) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    show(kept);
+    setLoading(false);
+  }, [restoring, show]);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const open = useRef(true);
   // Polls overlap; an answer to a request older than the one already shown is dropped.

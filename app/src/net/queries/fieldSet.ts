@@ -20,16 +20,16 @@ export async function readChatLatest() {
   return { ...page, items: page.items.filter((m) => (m as { receiver?: unknown }).receiver === GROUP_RECEIVER) };
 }
 
-/** What was read a moment ago (the screen the user opened) is not read again. */
-const FRESH_MS = 30_000;
-const ahead = <O extends object>(options: O) => ({ ...options, staleTime: FRESH_MS });
+/** At sign-in, what was read a moment ago (the screen the user opened) is not read again. */
+export const FRESH_MS = 30_000;
 
 /**
  * What a field user needs at a site with no signal, read into the cache: the projects every picker
  * offers, his planning tasks, the stock items, the first page of his claims and his reports, his
  * shift of today and the chat's latest page. A read the user has no right to is simply not kept.
  */
-export async function readAheadFieldSet(): Promise<void> {
+export async function readAheadFieldSet(freshMs = FRESH_MS): Promise<void> {
+  const ahead = <O extends object>(options: O) => ({ ...options, staleTime: freshMs });
   // Quiet one by one (a screen opened later reports its own failure); one line for the whole.
   const tag = null;
   const results = await Promise.allSettled([

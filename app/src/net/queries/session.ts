@@ -47,7 +47,8 @@ export function readAheadOnSignal(): () => void {
     if (online === false) offline = true;
     else if (online === true && offline) {
       offline = false;
-      if (current !== null && fieldUser) void readAheadFieldSet();
+      // Everything again: what was read before the signal went may have changed since.
+      if (current !== null && fieldUser) void readAheadFieldSet(0);
     }
   });
 }
