@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
-import { useCashflow } from '../net/queries/lists';
+import { useCashflow } from '../net/queries/finance';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
 import { ReadGate } from '../ui/ReadState';

@@ -2,7 +2,7 @@ import type { ComplaintTicket, Loose } from '@oplo/contract';
 import { useState } from 'react';
 import { ResolveSheet } from '../features/complaints/ResolveSheet';
 import { TicketCard } from '../features/complaints/TicketCard';
-import { useComplaints } from '../net/queries/lists';
+import { useComplaints } from '../net/queries/complaints';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
 

@@ -1,6 +1,6 @@
 import { EmployeeCard } from '../features/personnel/EmployeeCard';
 import { text } from '../format/records';
-import { useChatUsers } from '../net/queries/lists';
+import { useChatUsers } from '../net/queries/people';
 import { RecordList } from '../ui/RecordList';
 
 export default function EmployeesScreen() {

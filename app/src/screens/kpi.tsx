@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useKpi } from '../net/queries/lists';
+import { useKpi } from '../net/queries/finance';
 import { NotRead, SavedLine } from '../ui/ReadState';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';

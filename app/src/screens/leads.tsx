@@ -2,7 +2,7 @@ import type { LeadRecord, Loose } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { LeadCard } from '../features/leads/LeadCard';
 import { text } from '../format/records';
-import { useLeadPages } from '../net/queries/lists';
+import { useLeadPages } from '../net/queries/leads';
 import { Fab } from '../ui/Fab';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';

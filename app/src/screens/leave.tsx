@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LeaveApplySheet } from '../features/personnel/LeaveApplySheet';
 import { LeaveCard } from '../features/personnel/LeaveCard';
 import { LeaveDecisionCard } from '../features/personnel/LeaveDecisionCard';
-import { useMyLeave, usePendingLeave } from '../net/queries/lists';
+import { useMyLeave, usePendingLeave } from '../net/queries/leave';
 import { useProfile } from '../net/useProfile';
 import { canDecideLeave } from '../shell/gates';
 import { Button } from '../ui/Button';

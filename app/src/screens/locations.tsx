@@ -1,7 +1,7 @@
 import type { LivePosition, Loose } from '@oplo/contract';
 import { PositionCard } from '../features/personnel/PositionCard';
 import { text } from '../format/records';
-import { useLivePositions } from '../net/queries/lists';
+import { useLivePositions } from '../net/queries/people';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
 

@@ -1,5 +1,5 @@
 import { NotificationCard } from '../features/notifications/NotificationCard';
-import { useNotifications } from '../net/queries/lists';
+import { useNotifications } from '../net/queries/notifications';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
 

@@ -1,5 +1,5 @@
 import { WorkOrderCard } from '../features/workorders/WorkOrderCard';
-import { useWorkOrders } from '../net/queries/lists';
+import { useWorkOrders } from '../net/queries/workorders';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
 

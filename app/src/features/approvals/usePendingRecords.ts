@@ -1,5 +1,5 @@
 import type { APPROVAL_QUEUES } from '@oplo/contract/words';
-import { usePendingQueue } from '../../net/queries/lists';
+import { usePendingQueue } from '../../net/queries/approvals';
 
 export type Queue = (typeof APPROVAL_QUEUES)[number];
 

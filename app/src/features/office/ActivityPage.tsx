@@ -10,7 +10,7 @@ import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { t } from '../../i18n';
-import { useOfficePages } from '../../net/queries/lists';
+import { useOfficePages } from '../../net/queries/office';
 
 /** The audit trail, newest first, by user and kind. */
 export function ActivityPage() {

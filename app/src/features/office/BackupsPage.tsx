@@ -10,7 +10,7 @@ import { download } from './download';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
 import { t } from '../../i18n';
-import { useOfficeList } from '../../net/queries/lists';
+import { useOfficeList } from '../../net/queries/office';
 
 const size = (bytes: unknown) => (typeof bytes === 'number' ? `${(bytes / 1048576).toFixed(1)} MB` : '');
 

@@ -14,7 +14,8 @@ import { spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { t } from '../../i18n';
-import { useChatUsers, useOfficePages } from '../../net/queries/lists';
+import { useOfficePages } from '../../net/queries/office';
+import { useChatUsers } from '../../net/queries/people';
 
 const stateTone = (s: unknown): Tone => (s === 'Resolved' ? 'approved' : s === 'Assigned' ? 'pending' : s === 'Open' ? 'caption' : 'danger');
 const priorityTone = (p: unknown): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'neutral');

@@ -17,7 +17,7 @@ import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts'
 import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
-import { useOfficeList } from '../../net/queries/lists';
+import { useOfficeList } from '../../net/queries/office';
 
 type Choices = ReturnType<typeof useProjectChoices>;
 

@@ -11,7 +11,7 @@ import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { t } from '../../i18n';
-import { useOfficePages } from '../../net/queries/lists';
+import { useOfficePages } from '../../net/queries/office';
 
 const views = () => [
   { key: 'Pending', label: t().office.viewPending },

@@ -14,7 +14,8 @@ import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
-import { useCashflow, useOfficePages } from '../../net/queries/lists';
+import { useCashflow } from '../../net/queries/finance';
+import { useOfficePages } from '../../net/queries/office';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const projects = useProjectChoices();

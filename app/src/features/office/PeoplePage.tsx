@@ -14,7 +14,7 @@ import { colors, fontSize, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { t } from '../../i18n';
-import { useOfficeList } from '../../net/queries/lists';
+import { useOfficeList } from '../../net/queries/office';
 
 const roleChips = ROLES.map((r) => ({ key: r, label: r.toUpperCase() }));
 

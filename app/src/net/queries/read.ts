@@ -35,7 +35,6 @@ interface Observed {
   dataUpdatedAt: number;
   error: unknown;
   errorUpdatedAt: number;
-  isPending: boolean;
   isFetching: boolean;
 }
 
@@ -120,7 +119,6 @@ export function useRead<T>(spec: ReadSpec<T>, options: ReadOptions<T>): Read<T> 
     dataUpdatedAt: query.dataUpdatedAt,
     error: query.error,
     errorUpdatedAt: query.errorUpdatedAt,
-    isPending: query.isPending,
     isFetching: query.isFetching,
   });
   const { refetch } = query;
@@ -221,7 +219,6 @@ export function usePaged<T>(spec: PagedSpec<T>, options: { tag?: string | null; 
     // A next page that failed leaves the pages shown as they were.
     error: failedNext ? null : query.error,
     errorUpdatedAt: query.errorUpdatedAt,
-    isPending: query.isPending,
     isFetching: isFetching && !isFetchingNextPage,
   });
   const items = useMemo(
