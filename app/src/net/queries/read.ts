@@ -54,15 +54,14 @@ function idle(status: ReadStatus, enabled: boolean, fetching: boolean): ReadStat
   return status.kind === 'loading' && !enabled && !fetching ? { kind: 'fresh' } : status;
 }
 
-/** Logs a failed read under its screen's tag; a 401 ends the session (refusalOf). */
+/** Logs a failed read under its screen's tag (none: the error alone); a 401 ends the session (refusalOf). */
 function logged<T>(tag: string | null | undefined, run: () => Promise<T>, signal?: AbortSignal): Promise<T> {
   return run().catch((error: unknown) => {
     // Dropped because its screens have gone: nothing failed.
     if (signal?.aborted) throw error;
-    if (tag === null) {
-      // A read whose failure only hides a part of its screen.
-    } else if (tag === undefined) console.log(error);
-    else console.log(tag, error);
+    // null: a read whose failure only hides a part of its screen.
+    if (tag === undefined) console.log(error);
+    else if (tag !== null) console.log(tag, error);
     refusalOf(error);
     throw error;
   });
