@@ -125,6 +125,37 @@ describe('what the phone read last', () => {
   });
 });
 
+// Each screen that loads a list: a failed read is never shown as its empty text.
+const LISTS = [
+  { path: '/workorders', load: '/api/workorders?limit=50', empty: 'No work directives logged.', tag: undefined },
+  { path: '/notifications', load: '/api/notifications?limit=50', empty: 'No warnings logged in system.', tag: 'Error pulling notifications:' },
+  { path: '/leave', load: '/api/leave/my', empty: 'No leave requests recorded.', tag: undefined },
+  { path: '/complaints', load: '/api/complaints?limit=50', empty: 'No MSEDCL complaints assigned to you.', tag: 'Error loading complaints:' },
+  { path: '/leads', load: '/api/leads?limit=50', empty: 'No leads logged in funnel', tag: '[Leads Load Error]' },
+  { path: '/locations', load: '/api/location/live', empty: 'No live operators GPS tracking currently active.', tag: 'Error pulling locations:' },
+];
+
+describe.each(LISTS)('$path', ({ path, load, empty, tag }) => {
+  test('a server failure says so and is logged; no signal says so; neither is the empty text', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn({ username: 'ganesh', role: 'Operator' });
+    server = installFakeServer().get(load, { status: 500, json: { error: 'db down' } });
+    renderApp(path);
+    await screen.findByText('The server did not answer this read: db down');
+    expect(screen.queryByText(empty)).toBeNull();
+    const logged = log.mock.calls.filter((c) => (tag === undefined ? (c[0] as Error)?.message === 'db down' : c[0] === tag));
+    expect(logged).toHaveLength(1);
+    screen.unmount();
+    resetReads();
+
+    offline();
+    renderApp(path);
+    await screen.findByText(NO_SIGNAL);
+    expect(screen.queryByText(empty)).toBeNull();
+    log.mockRestore();
+  });
+});
+
 describe('the cache per user', () => {
   test('another user signing in on the phone never sees the first one’s reads, and they leave the device', async () => {
     await signIn(SURESH);

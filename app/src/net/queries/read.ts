@@ -67,7 +67,7 @@ function logged<T>(tag: string | null | undefined, run: () => Promise<T>, signal
   });
 }
 
-export interface ReadSpec<T> {
+export interface ReadSource<T> {
   /** The cache key: the resource's name first, then what picks the record. */
   key: QueryKey;
   /** Read with GET; or `load` for a read that is more than one request. */
@@ -99,8 +99,8 @@ export interface Read<T> {
 }
 
 /** The query options of one read, for the screen and for reading it ahead. */
-export function readQuery<T>(spec: ReadSpec<T>, tag?: string | null) {
-  const { key, path, load, read } = spec;
+export function readQuery<T>(source: ReadSource<T>, tag?: string | null) {
+  const { key, path, load, read } = source;
   return {
     queryKey: key,
     // The signal is taken, so a read whose screens have all gone is dropped, not joined by the next opening.
@@ -109,10 +109,10 @@ export function readQuery<T>(spec: ReadSpec<T>, tag?: string | null) {
   };
 }
 
-export function useRead<T>(spec: ReadSpec<T>, options: ReadOptions<T>): Read<T> {
-  const { key } = spec;
+export function useRead<T>(source: ReadSource<T>, options: ReadOptions<T>): Read<T> {
+  const { key } = source;
   const { initial, tag, enabled = true } = options;
-  const query = useQuery({ ...readQuery(spec, tag), enabled });
+  const query = useQuery({ ...readQuery(source, tag), enabled });
   const status = statusOf({
     hasData: query.data !== undefined,
     dataUpdatedAt: query.dataUpdatedAt,
@@ -148,7 +148,7 @@ export function useRead<T>(spec: ReadSpec<T>, options: ReadOptions<T>): Read<T> 
   };
 }
 
-export interface PagedSpec<T> {
+export interface PagedSource<T> {
   key: QueryKey;
   /** The list's path with its filters; `limit` and `before` are added. */
   path: string;
@@ -174,8 +174,8 @@ export interface Paged<T> {
 type PagesData<T> = InfiniteData<PageAnswer<T>, string | null>;
 
 /** The query options of a paged list, for the screen and for reading it ahead. */
-export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string | null) {
-  const { key, path, readItems, limit = PAGE_SIZE } = spec;
+export function pagedQuery<T>(source: PagedSource<T>, tag?: string | null) {
+  const { key, path, readItems, limit = PAGE_SIZE } = source;
   return {
     queryKey: key,
     queryFn: ({ pageParam, signal }: { pageParam: string | null; signal: AbortSignal }) =>
@@ -189,13 +189,13 @@ export function pagedQuery<T>(spec: PagedSpec<T>, tag?: string | null) {
  * A list read by pages: the first on opening, the next as the user nears the end. Reading it again
  * reads its first page alone, so a list is never joined from pages of different moments.
  */
-export function usePaged<T>(spec: PagedSpec<T>, options: { tag?: string | null; enabled?: boolean } = {}): Paged<T> {
+export function usePaged<T>(source: PagedSource<T>, options: { tag?: string | null; enabled?: boolean } = {}): Paged<T> {
   const { tag, enabled = true } = options;
   const query = useInfiniteQuery({
-    ...pagedQuery(spec, tag),
+    ...pagedQuery(source, tag),
     enabled,
   });
-  const keyText = JSON.stringify(spec.key);
+  const keyText = JSON.stringify(source.key);
   const { fetchNextPage, hasNextPage, isFetchingNextPage, isFetching, refetch } = query;
   const firstOnly = useCallback(async () => {
     // Only the first page stays, so the read again asks the server for one page; it keeps the time
