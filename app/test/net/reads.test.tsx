@@ -37,6 +37,7 @@ function fieldServer(claims: () => unknown[] = () => [CLAIM]) {
     .get('/api/material/inventory', { json: [{ id: 3, item_name: 'HT Pole 9 Meter', current_stock: 5, unit: 'Nos' }] })
     .get('/api/attendance/today', { json: [] })
     .get('/api/chat/messages?limit=50', { json: { items: [], next: null } })
+    .get('/api/complaints?limit=50', { json: { items: [{ id: 2, complaint_no: 'C-2', status: 'Assigned', consumer_name: 'Shinde' }], next: null } })
     .post('/api/logout', { json: { message: 'Signed out.' } });
 }
 
@@ -230,15 +231,22 @@ describe('every outbox form can be filled from a fresh start with no signal', ()
     expect(screen.queryByText('NO PROJECTS IN THIS CATEGORY')).toBeNull();
   });
 
-  test('the stock items for the issue form come from the cache too', async () => {
+  test('the stock items for the issue form, and the complaints to resolve, come from the cache too', async () => {
     await signIn(SURESH);
     server = fieldServer();
     renderApp('/dashboard');
     await waitFor(async () => expect(await saved()).toContain('HT Pole 9 Meter'));
+    await waitFor(async () => expect(await saved()).toContain('Shinde'));
     restart();
     offline();
     renderApp('/material');
     await screen.findByTestId('inventory-card-3');
+    await screen.findByText(SAVED_LINE);
+    restart();
+    offline();
+    // And the complaints he resolves at the site, with their RESOLVE button.
+    renderApp('/complaints');
+    await screen.findByTestId('resolve-2');
     await screen.findByText(SAVED_LINE);
   });
 });

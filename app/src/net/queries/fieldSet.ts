@@ -5,6 +5,7 @@ import { queryClient } from './client';
 import { attendanceTodayPath, readToday } from './attendance';
 import { myClaimsPath, readClaims } from './expenses';
 import { myReportsPath, myTasksPath, readReports, readTasks, REPORTS_PAGE } from './dpr';
+import { complaintsPath, readComplaints } from './complaints';
 import { keys } from './keys';
 import { pagePath, readPage } from './pages';
 import { projectsPath, readProjects } from './projects';
@@ -25,8 +26,9 @@ export const FRESH_MS = 30_000;
 
 /**
  * What a field user needs at a site with no signal, read into the cache: the projects every picker
- * offers, his planning tasks, the stock items, the first page of his claims and his reports, his
- * shift of today and the chat's latest page. A read the user has no right to is simply not kept.
+ * offers, his planning tasks, the stock items, the first page of his claims, his reports and the
+ * complaints assigned to him, his shift of today and the chat's latest page. A read the user has
+ * no right to is simply not kept.
  */
 export async function readAheadFieldSet(freshMs = FRESH_MS): Promise<void> {
   const ahead = <O extends object>(options: O) => ({ ...options, staleTime: freshMs });
@@ -39,6 +41,8 @@ export async function readAheadFieldSet(freshMs = FRESH_MS): Promise<void> {
     queryClient.fetchQuery(ahead(readQuery({ key: keys.attendanceToday, path: attendanceTodayPath, read: readToday }, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.chatLatest, load: readChatLatest, read: (v) => v as Awaited<ReturnType<typeof readChatLatest>> }, tag))),
     queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.expensePages, path: myClaimsPath, readItems: readClaims }, tag))),
+    // The complaints he resolves at the site, from their list.
+    queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.complaints, path: complaintsPath, readItems: readComplaints }, tag))),
     queryClient.fetchInfiniteQuery(ahead(pagedQuery({ key: keys.myReports, path: myReportsPath, readItems: readReports, limit: REPORTS_PAGE }, tag))),
   ]);
   const failed = results.filter((r) => r.status === 'rejected').length;
