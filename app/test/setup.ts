@@ -85,3 +85,9 @@ jest.mock('../src/platform/network', () => {
 
 // The device's languages: English unless a test says otherwise.
 jest.mock('../src/platform/deviceLanguages', () => ({ deviceLanguages: jest.fn(() => ['en-IN']) }));
+
+// The read cache tells screens of a change on the next turn of the event loop; under the fake
+// timers of renderRouter that turn waits for the clock. A microtask keeps it inside the same act.
+(require('@tanstack/react-query') as { notifyManager: { setScheduler: (s: (cb: () => void) => void) => void } }).notifyManager.setScheduler((cb) =>
+  queueMicrotask(cb),
+);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetLanguage } from '../src/i18n';
 import { outbox } from '../src/net/outbox';
+import { resetReads } from '../src/net/queries/session';
 import { settings } from '../src/shell/config';
 import { clearDialogs } from '../src/ui/dialogStore';
 
@@ -15,6 +16,8 @@ beforeEach(async () => {
   resetLanguage();
   // A test starts as a fresh start of the app: nothing of an earlier test's sender in memory.
   outbox.reset();
+  // Nor of its read cache.
+  resetReads();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('../src/platform/fileStore') as { __kept: Map<string, unknown> }).__kept.clear();
 });

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Said, Text } from './common.ts';
+import { CalendarDate, CapturedAt, Closed, IdText, LocalTime, Nullable, OneOf, Said } from './common.ts';
 import { CREW_CHECKS, LABOUR_APPROVAL_STATES } from './words/labour.ts';
 
 /** The text parts of a crew-photo upload, in the order the screen sends them; the photo goes as `team_photo`. */

@@ -176,6 +176,17 @@ export const en = {
     back: 'BACK',
   },
 
+  // What a screen shows when its load did not come through.
+  reads: {
+    noSignalAsOf: (time: string) => `NO SIGNAL · AS OF ${time}`,
+    notUpdatedAsOf: (time: string) => `NOT UPDATED · AS OF ${time}`,
+    notReadYet: 'No signal: this has not been read on this phone yet.',
+    failed: (reason: string) => `The server did not answer this read: ${reason}`,
+    failedPlain: 'The server did not answer this read, and it has not been read on this phone yet.',
+    tryAgain: 'TRY AGAIN',
+    waitingToSend: 'WAITING TO SEND',
+  },
+
   outbox: {
     noAnswer: 'No answer from the server.',
     notFromServer: 'The answer did not come from the server.',

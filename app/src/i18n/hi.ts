@@ -170,6 +170,16 @@ export const hi: Catalog = {
     back: 'वापस',
   },
 
+  reads: {
+    noSignalAsOf: (time) => `सिग्नल नहीं · ${time} तक का`,
+    notUpdatedAsOf: (time) => `अपडेट नहीं · ${time} तक का`,
+    notReadYet: 'सिग्नल नहीं: यह इस फ़ोन पर अभी तक पढ़ा नहीं गया है।',
+    failed: (reason) => `सर्वर ने यह जानकारी नहीं दी: ${reason}`,
+    failedPlain: 'सर्वर ने यह जानकारी नहीं दी, और यह इस फ़ोन पर अभी तक पढ़ा नहीं गया है।',
+    tryAgain: 'फिर से कोशिश करें',
+    waitingToSend: 'भेजना बाकी',
+  },
+
   outbox: {
     noAnswer: 'सर्वर से जवाब नहीं आया।',
     notFromServer: 'जवाब सर्वर से नहीं आया।',

@@ -170,6 +170,16 @@ export const mr: Catalog = {
     back: 'मागे',
   },
 
+  reads: {
+    noSignalAsOf: (time) => `सिग्नल नाही · ${time} पर्यंतचे`,
+    notUpdatedAsOf: (time) => `अद्ययावत नाही · ${time} पर्यंतचे`,
+    notReadYet: 'सिग्नल नाही: हे या फोनवर अजून वाचले गेलेले नाही.',
+    failed: (reason) => `सर्व्हरने हे वाचन दिले नाही: ${reason}`,
+    failedPlain: 'सर्व्हरने हे वाचन दिले नाही, आणि हे या फोनवर अजून वाचले गेलेले नाही.',
+    tryAgain: 'पुन्हा प्रयत्न करा',
+    waitingToSend: 'पाठवणे बाकी',
+  },
+
   outbox: {
     noAnswer: 'सर्व्हरकडून उत्तर आले नाही.',
     notFromServer: 'उत्तर सर्व्हरकडून आले नाही.',

@@ -95,6 +95,8 @@ export type FetchOptions = {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Ends the request when the screen that asked for it has gone. */
+  signal?: AbortSignal;
 };
 
 type Json = unknown;
@@ -147,6 +149,7 @@ export async function apiFetch<T = Json>(path: string, options: FetchOptions = {
     method: options.method ?? 'GET',
     body: options.body,
     headers,
+    ...(options.signal ? { signal: options.signal } : null),
   });
   return (await finish(response, 'HTTP error')) as T;
 }

@@ -1,6 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getUserProfile } from './api';
+import { refusalOf } from './session';
 
 export interface Profile {
   /** The stored profile; null until it has been read, when none is stored, and when it cannot be read. */
@@ -46,4 +47,32 @@ export function useProfile(): Profile {
   }, [read]);
 
   return { profile, read, ready };
+}
+
+/**
+ * The profile a gated screen is checked against, read once when it opens (`load` may ask the
+ * server when none is stored). Never from the read cache: a clearance is decided afresh each time.
+ * A failure is logged under `tag` and counts as no profile.
+ */
+export function useCheckedProfile(load: () => Promise<Loose<UserProfile> | null>, tag: string) {
+  const [state, setState] = useState<{ profile: Loose<UserProfile> | null; checking: boolean }>({ profile: null, checking: true });
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  useEffect(() => {
+    let open = true;
+    latest.current().then(
+      (profile) => open && setState({ profile: profile ?? null, checking: false }),
+      (error: unknown) => {
+        console.log(tag, error);
+        refusalOf(error);
+        if (open) setState({ profile: null, checking: false });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [tag]);
+  return state;
 }

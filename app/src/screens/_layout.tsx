@@ -1,1 +1,10 @@
-export { RootLayout as default } from '../shell/RootLayout';
+import { ReadCache } from '../shell/ReadCache';
+import { RootLayout } from '../shell/RootLayout';
+
+export default function Layout() {
+  return (
+    <ReadCache>
+      <RootLayout />
+    </ReadCache>
+  );
+}

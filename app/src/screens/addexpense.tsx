@@ -1,22 +1,23 @@
-import type { ExpenseFormFields, ProjectSummary } from '@oplo/contract';
+import type { ExpenseFormFields } from '@oplo/contract';
 import { amountRuleProblem, EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer } from '@oplo/contract/words';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { projectChoices } from '../features/projects/projectChoices';
 import { rupeesOf } from '../format/amount';
-import { asList, text } from '../format/records';
+import { text } from '../format/records';
 import { showAlert } from '../net/api';
 import { PHOTO_MAX_SIDE } from '../net/outbox';
 import { useEditedRecord } from '../net/outbox/useEdit';
 import { useSubmission } from '../net/outbox/useOutbox';
-import { useLoad } from '../net/useLoad';
+import { useProjectList } from '../net/queries/projects';
 import { pickFiles, type PickedFile } from '../platform/filePicker';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
 import { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { Screen } from '../ui/Screen';
 import { SmallSpinner } from '../ui/Spinner';
 import { useT } from '../i18n';
@@ -52,10 +53,8 @@ export default function AddExpenseScreen() {
     setReceipt(files[0]?.file ?? null);
   });
   const [openList, setOpenList] = useState<OpenList>(null);
-  const { data: projects, loading: projectsLoading } = useLoad('/api/projects', asList<ProjectSummary>, {
-    initial: [],
-    tag: '[Expense Load Projects Error]',
-  });
+  const projectList = useProjectList('[Expense Load Projects Error]');
+  const { data: projects, loading: projectsLoading } = projectList;
 
   // At most one list is open: opening one closes the others.
   const toggle = (list: Exclude<OpenList, null>) => setOpenList((open) => (open === list ? null : list));
@@ -171,6 +170,8 @@ export default function AddExpenseScreen() {
         ) : null}
         <Field label={tr.finance.paidTo} value={paidTo} onChangeText={setPaidTo} placeholder={tr.finance.paidToHint} />
         <Label>{tr.finance.project}</Label>
+        <SavedLine status={projectList.status} />
+        <NotRead status={projectList.status} onRetry={projectList.reload} />
         {projectsLoading ? (
           <SmallSpinner />
         ) : (

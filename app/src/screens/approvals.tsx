@@ -11,7 +11,7 @@ export default function ApprovalsScreen() {
   return (
     <View style={styles.screen}>
       <TabBar tabs={QUEUES} active={activeTab} onSelect={setActiveTab} />
-      <PendingQueue queue={activeTab} pages={pending} onDecided={() => void pending.reload({ showLoading: true })} />
+      <PendingQueue queue={activeTab} pages={pending} onDecided={() => void pending.reload()} />
     </View>
   );
 }

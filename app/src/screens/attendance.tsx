@@ -7,12 +7,13 @@ import { useGps } from '../features/attendance/useGps';
 import { useShiftClock } from '../features/attendance/useShiftClock';
 import { useTodayRecord } from '../features/attendance/useTodayRecord';
 import { Card } from '../ui/Card';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { useT } from '../i18n';
 
 export default function AttendanceScreen() {
-  const { record, loading, loadTodayAttendance } = useTodayRecord();
+  const { record, loading, loadTodayAttendance, read } = useTodayRecord();
   const { position, line: gpsLine } = useGps();
   const clock = useShiftClock(record);
   const tr = useT();
@@ -25,6 +26,9 @@ export default function AttendanceScreen() {
     <Screen>
       <Card>
         <Text style={styles.title}>{tr.attendance.heading}</Text>
+        <SavedLine status={read.status} />
+        {/* Nothing read yet: a shift waiting on this phone is still shown, and a check-in can still be kept. */}
+        {record === null ? <NotRead status={read.status} onRetry={reload} /> : null}
         {loading ? (
           <ActivityIndicator testID="attendance-loading" size="large" color={colors.caption} style={styles.spinner} />
         ) : ended && record ? (

@@ -1,28 +1,21 @@
-import type { CashflowSummary, Loose } from '@oplo/contract';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../format/money';
-import { asRecord } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { useCashflow } from '../net/queries/finance';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { cardSurface } from '../ui/Card';
-import { Refusal } from '../ui/RecordList';
+import { ReadGate } from '../ui/ReadState';
 import { scrollFocus } from '../ui/scrollFocus';
 import { useT } from '../i18n';
 
-type Ledger = Loose<CashflowSummary>;
-
 export default function CashflowScreen() {
   const tr = useT();
-  const { data: ledger, loading, refusal } = useLoad<Ledger | null>('/api/cashflow', asRecord<CashflowSummary>, {
-    initial: null,
-    tag: 'Error pulling cashflow:',
-  });
+  const cash = useCashflow();
+  const ledger = cash.data;
 
   return (
     <ScrollView {...scrollFocus} style={styles.screen} contentContainerStyle={styles.content}>
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.caption} testID="loading" />
-      ) : ledger ? (
+      <ReadGate read={cash}>
+      {ledger ? (
         <View style={styles.card}>
           <Text style={styles.header}>{tr.finance.cashHeader}</Text>
           <Text style={styles.label}>{tr.finance.netBalance}</Text>
@@ -38,11 +31,10 @@ export default function CashflowScreen() {
             {formatMoney(ledger.total_payments)}
           </Text>
         </View>
-      ) : refusal ? (
-        <Refusal text={refusal} />
       ) : (
         <Text style={styles.empty}>{tr.finance.noLedger}</Text>
       )}
+      </ReadGate>
     </ScrollView>
   );
 }

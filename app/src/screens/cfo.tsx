@@ -1,10 +1,10 @@
-import type { CfaBody, CfaDirectiveForm, ProjectSummary } from '@oplo/contract';
+import type { CfaBody, CfaDirectiveForm } from '@oplo/contract';
 import { useState } from 'react';
 import { CfoTerminal } from '../features/finance/CfoTerminal';
 import { formBody } from '../format/percent';
-import { asList, asRecord, text } from '../format/records';
+import { asRecord, text } from '../format/records';
 import { apiFetch, errorMessage } from '../net/api';
-import { useLoad } from '../net/useLoad';
+import { useProjectList } from '../net/queries/projects';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Chips } from '../ui/Chips';
@@ -18,7 +18,7 @@ export default function CFOScreen() {
   const [terminal, setTerminal] = useState('');
   const [context, setContext] = useState('');
   const [asking, setAsking] = useState(false);
-  const { data: projects } = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error pulling projects:' });
+  const { data: projects } = useProjectList('Error pulling projects:');
 
   const handleAsk = async () => {
     if (question.trim() === '') return;

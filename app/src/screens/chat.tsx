@@ -3,6 +3,7 @@ import { Composer } from '../features/chat/Composer';
 import { MessageList } from '../features/chat/MessageList';
 import { useChatMessages } from '../features/chat/useChatMessages';
 import { useProfile } from '../net/useProfile';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
@@ -16,8 +17,11 @@ export default function ChatScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <SavedLine status={chat.status} />
       {chat.loading ? (
         <FullScreenSpinner />
+      ) : chat.status.kind === 'unread' && chat.messages.length === 0 ? (
+        <NotRead status={chat.status} onRetry={chat.retry} />
       ) : (
         <MessageList
           messages={chat.messages}

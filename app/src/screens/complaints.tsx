@@ -2,14 +2,13 @@ import type { ComplaintTicket, Loose } from '@oplo/contract';
 import { useState } from 'react';
 import { ResolveSheet } from '../features/complaints/ResolveSheet';
 import { TicketCard } from '../features/complaints/TicketCard';
-import { asList } from '../format/records';
-import { usePages } from '../net/usePages';
+import { useComplaints } from '../net/queries/complaints';
 import { RecordList } from '../ui/RecordList';
 import { useT } from '../i18n';
 
 export default function ComplaintsScreen() {
   const tr = useT();
-  const tickets = usePages('/api/complaints', asList<ComplaintTicket>, { tag: 'Error loading complaints:' });
+  const tickets = useComplaints();
   const [resolving, setResolving] = useState<Loose<ComplaintTicket> | null>(null);
 
   return (
@@ -18,6 +17,7 @@ export default function ComplaintsScreen() {
       loading={tickets.loading}
       pages={tickets}
       refresh={tickets}
+      read={tickets}
       emptyText={tr.complaints.none}
       renderRecord={(item) => <TicketCard item={item} onResolve={() => setResolving(item)} />}
     >

@@ -9,9 +9,11 @@ import { useSignOut } from '../features/session/useSignOut';
 import { asRecord } from '../format/records';
 import { useT } from '../i18n';
 import { apiFetch } from '../net/api';
-import { useLoad } from '../net/useLoad';
+import { keys } from '../net/queries/keys';
+import { useRead } from '../net/queries/read';
 import { useProfile } from '../net/useProfile';
 import { Button } from '../ui/Button';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { Screen } from '../ui/Screen';
 import { spacing } from '../ui/theme';
 
@@ -23,10 +25,10 @@ export default function DashboardScreen() {
     return apiFetch<unknown>('/api/dashboard');
   };
   // The reply replaces the record whole: a missing field shows empty.
-  const { data: counters } = useLoad(loadData, (reply): Counters => asRecord<DashboardCounters>(reply) ?? {}, {
-    initial: INITIAL,
-    tag: '[Dashboard Load Error]',
-  });
+  const { data: counters, status, reload } = useRead(
+    { key: keys.dashboard, load: loadData, read: (reply): Counters => asRecord<DashboardCounters>(reply) ?? {} },
+    { initial: INITIAL, tag: '[Dashboard Load Error]' },
+  );
   const handleLogout = useSignOut();
   const tr = useT();
 
@@ -35,6 +37,8 @@ export default function DashboardScreen() {
       {/* Until the profile is read its card keeps its place, and the tiles (some shown by role) wait, so nothing jumps. */}
       {profile ? <ProfileCard profile={profile} /> : ready ? null : <ProfileCardSpace />}
       <NewVersionBanner />
+      <SavedLine status={status} />
+      <NotRead status={status} onRetry={reload} />
       <CounterGrid counters={counters} />
       <WaitingCard />
       {ready ? (

@@ -1,16 +1,16 @@
-import type { ChatUser } from '@oplo/contract';
 import { EmployeeCard } from '../features/personnel/EmployeeCard';
-import { asList, text } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { text } from '../format/records';
+import { useChatUsers } from '../net/queries/people';
 import { RecordList } from '../ui/RecordList';
 
 export default function EmployeesScreen() {
-  const { data: users, loading } = useLoad('/api/chat/users', asList<ChatUser>, { initial: [] });
+  const users = useChatUsers();
 
   return (
     <RecordList
-      records={users}
-      loading={loading}
+      records={users.data}
+      loading={users.loading}
+      read={users}
       keyOf={(item, index) => `${text(item.username)}-${index}`}
       renderRecord={(item) => <EmployeeCard item={item} />}
     />

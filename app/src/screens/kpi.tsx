@@ -1,7 +1,6 @@
-import type { KpiAnswer } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
-import { asRecord } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { useKpi } from '../net/queries/finance';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
@@ -17,7 +16,8 @@ function figure(value: unknown, show: (n: number) => string): string {
 }
 
 export default function KPIScreen() {
-  const { data: kpi } = useLoad('/api/kpi', asRecord<KpiAnswer>, { initial: null, tag: '[KPI Load Error]' });
+  const read = useKpi();
+  const kpi = read.data;
 
   const tr = useT();
   const rows: [string, string, string][] = [
@@ -28,6 +28,8 @@ export default function KPIScreen() {
 
   return (
     <Screen>
+      <SavedLine status={read.status} />
+      <NotRead status={read.status} onRetry={read.reload} />
       <Card>
         <Text style={styles.heading}>{tr.kpi.heading}</Text>
         {rows.map(([key, label, value]) => (

@@ -8,12 +8,13 @@ import { useLabourSites } from '../features/labour/useLabourSites';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { FullScreenSpinner } from '../ui/Spinner';
+import { NotRead, SavedLine } from '../ui/ReadState';
 import { useT } from '../i18n';
 
 export default function LabourScreen() {
   const tr = useT();
   const router = useRouter();
-  const { profile, projects, loading, selected, setSelected } = useLabourSites();
+  const { profile, projects, loading, selected, setSelected, read } = useLabourSites();
   const scan = useCrewScan(selected);
 
   if (loading) return <FullScreenSpinner />;
@@ -21,6 +22,8 @@ export default function LabourScreen() {
   return (
     <Screen>
       <LabourHeader profile={profile} />
+      <SavedLine status={read.status} />
+      <NotRead status={read.status} onRetry={read.reload} />
       <SitePicker projects={projects} selected={selected} onSelect={setSelected} />
       <CrewPhotoCard scan={scan} />
       {scan.result ? <ScanResult result={scan.result} profile={profile} /> : null}

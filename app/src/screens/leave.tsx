@@ -1,11 +1,9 @@
-import type { LeaveRequest, PendingLeave } from '@oplo/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LeaveApplySheet } from '../features/personnel/LeaveApplySheet';
 import { LeaveCard } from '../features/personnel/LeaveCard';
 import { LeaveDecisionCard } from '../features/personnel/LeaveDecisionCard';
-import { asList } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { useMyLeave, usePendingLeave } from '../net/queries/leave';
 import { useProfile } from '../net/useProfile';
 import { canDecideLeave } from '../shell/gates';
 import { Button } from '../ui/Button';
@@ -26,13 +24,8 @@ export default function LeaveScreen() {
     { key: 'mine', label: tr.personnel.tabMine },
     { key: 'decide', label: tr.personnel.tabDecide },
   ];
-  const mine = useLoad('/api/leave/my', asList<LeaveRequest>, { initial: [] });
-  const pending = useLoad('/api/leave/pending', asList<PendingLeave>, {
-    initial: [],
-    tag: 'Error pulling pending leave:',
-    deps: [tab],
-    enabled: decider && tab === 'decide',
-  });
+  const mine = useMyLeave();
+  const pending = usePendingLeave(decider && tab === 'decide');
 
   return (
     <View style={styles.screen}>
@@ -44,7 +37,7 @@ export default function LeaveScreen() {
         <RecordList
           records={pending.data}
           loading={pending.loading}
-          refusal={pending.refusal}
+          read={pending}
           emptyText={tr.personnel.noneToDecide}
           renderRecord={(item) => <LeaveDecisionCard item={item} onDecided={() => void pending.reload()} />}
         />
@@ -52,6 +45,7 @@ export default function LeaveScreen() {
         <RecordList
           records={mine.data}
           loading={mine.loading}
+          read={mine}
           emptyText={tr.personnel.none}
           renderRecord={(item) => <LeaveCard item={item} />}
         />

@@ -1,12 +1,11 @@
-import type { InventoryItem, ProjectSummary } from '@oplo/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { InventoryList } from '../features/material/InventoryList';
 import { IssueForm, useIssueForm } from '../features/material/IssueForm';
 import { look } from '../features/material/look';
 import { ReceiveForm, useReceiptForm } from '../features/material/ReceiveForm';
-import { asList } from '../format/records';
-import { useLoad } from '../net/useLoad';
+import { useProjectList } from '../net/queries/projects';
+import { useStockItems } from '../net/queries/stock';
 import { TabBar } from '../ui/TabBar';
 import { colors } from '../ui/theme';
 import { useT } from '../i18n';
@@ -15,11 +14,8 @@ type Tab = 'inventory' | 'mat-in' | 'mat-out';
 
 
 export default function MaterialScreen() {
-  const inventory = useLoad('/api/material/inventory', asList<InventoryItem>, {
-    initial: [],
-    tag: 'Error loading inventory:',
-  });
-  const projects = useLoad('/api/projects', asList<ProjectSummary>, { initial: [], tag: 'Error loading projects:' });
+  const inventory = useStockItems();
+  const projects = useProjectList('Error loading projects:');
   const [tab, setTab] = useState<Tab>('inventory');
   const tr = useT();
   const tabs: { key: Tab; label: string }[] = [
@@ -27,15 +23,16 @@ export default function MaterialScreen() {
     { key: 'mat-in', label: tr.material.tabIn },
     { key: 'mat-out', label: tr.material.tabOut },
   ];
-  // Both forms live as long as the screen: switching tabs keeps what was typed and picked.
-  const receipt = useReceiptForm(() => void inventory.reload());
-  const issue = useIssueForm(() => void inventory.reload());
+  // Both forms live as long as the screen: switching tabs keeps what was typed and picked. The
+  // stock is read again by the outbox's answer (it names the stock among the reads it changes).
+  const receipt = useReceiptForm(() => undefined);
+  const issue = useIssueForm(() => undefined);
 
   return (
     <View style={styles.screen}>
       <TabBar tabs={tabs} active={tab} onSelect={setTab} />
       {tab === 'inventory' ? (
-        <InventoryList items={inventory.data} loading={inventory.loading} />
+        <InventoryList items={inventory.data} read={inventory} />
       ) : (
         <ScrollView style={look.body} contentContainerStyle={look.content} keyboardShouldPersistTaps="handled">
           {tab === 'mat-in' ? (

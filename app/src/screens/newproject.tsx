@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rupeesOf } from '../format/amount';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 import { apiFetch, errorMessage, showAlert } from '../net/api';
-import { announceChange } from '../net/changes';
+import { invalidateReads } from '../net/queries/invalidate';
+import { keys } from '../net/queries/keys';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Dropdown } from '../ui/Dropdown';
@@ -65,7 +66,7 @@ export default function NewProjectScreen() {
           whatsapp_updates_enabled: whatsappUpdates,
         } satisfies NewProjectBody),
       });
-      announceChange('projects');
+      invalidateReads([keys.projects]);
       showAlert(tr.common.success, tr.newProject.created, () => router.back());
     } catch (error) {
       showAlert(tr.newProject.failedTitle, errorMessage(error, tr.common.errorOccurred));

@@ -1,15 +1,14 @@
-import type { ExpenseClaim } from '@oplo/contract';
 import { StyleSheet, Text } from 'react-native';
 import { PaymentCard } from '../features/finance/PaymentCard';
-import { asList, text } from '../format/records';
-import { usePages } from '../net/usePages';
+import { text } from '../format/records';
+import { usePaymentQueue } from '../net/queries/expenses';
 import { RecordList } from '../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { useT } from '../i18n';
 
 export default function PaymentQueueScreen() {
   const tr = useT();
-  const queue = usePages('/api/expenses/payment-queue', asList<ExpenseClaim>, { tag: 'Error pulling queue:' });
+  const queue = usePaymentQueue();
 
   return (
     <RecordList
@@ -17,10 +16,10 @@ export default function PaymentQueueScreen() {
       loading={queue.loading}
       pages={queue}
       refresh={queue}
+      read={queue}
       keyOf={(c, i) => `${text(c.id)}-${i}`}
       header={<Text style={styles.header}>{tr.finance.queueHeader}</Text>}
       emptyText={tr.finance.queueNone}
-      refusal={queue.refusal}
       // Reloads without the spinner; the paid card goes when the answer is in.
       renderRecord={(c) => <PaymentCard claim={c} onPaid={() => void queue.reload()} />}
     />

@@ -6,6 +6,7 @@ import { restoreLanguage, useT } from '../i18n';
 import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { appUpdate } from '../platform/appUpdate';
+import { readAheadOnSignal, syncReads } from '../net/queries/session';
 import { DialogHost } from '../ui/DialogHost';
 import { colors } from '../ui/theme';
 import { runGuard } from './guard';
@@ -22,6 +23,7 @@ export function RootLayout() {
   useEffect(() => startOutbox(), []);
   useEffect(() => void restoreLanguage(), []);
   useEffect(() => appUpdate.start(), []);
+  useEffect(() => readAheadOnSignal(), []);
 
   // A session the server has ended leaves the screen that met it for sign-in.
   useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
@@ -29,6 +31,8 @@ export function RootLayout() {
   useEffect(() => {
     // A sign-in, or a session's first screen: records waiting for this user may go.
     outbox.kick();
+    // The read cache follows the session: this user's saved reads, or none.
+    void syncReads();
     let current = true;
     void runGuard(pathname).then((target) => {
       // A later change of path has its own run; this one no longer applies.

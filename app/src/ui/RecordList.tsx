@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { text } from '../format/records';
-import type { Pages } from '../net/usePages';
+import type { Paged, ReadStatus } from '../net/queries/read';
+import { NotRead, SavedLine } from './ReadState';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, spacing } from './theme';
 import { scrollFocus } from './scrollFocus';
@@ -23,9 +24,14 @@ type Props<T> = {
   /** Drawn above the cards, scrolling with them (a caption, a button for the whole list). */
   header?: ReactElement | null;
   /** A list read by pages: the next page is asked for as the user nears the end. */
-  pages?: Pick<Pages<T>, 'loadMore' | 'loadingMore'>;
+  pages?: Pick<Paged<T>, 'loadMore' | 'loadingMore'>;
   /** Pull-to-refresh, for a screen that reloads its list anyway. */
-  refresh?: Pick<Pages<T>, 'refresh' | 'refreshing'>;
+  refresh?: Pick<Paged<T>, 'refresh' | 'refreshing'>;
+  /**
+   * How the records' load went: saved records carry the line with their time, a failed first load
+   * says so with TRY AGAIN, and the empty text shows only when the server said the list is empty.
+   */
+  read?: { status: ReadStatus; reload: () => unknown };
   /** Drawn over the list (its floating button, its sheet); the list leaves room below for it. */
   children?: ReactNode;
 };
@@ -60,11 +66,32 @@ export function RecordList<T extends object>({
   header,
   pages,
   refresh,
+  read,
   children,
 }: Props<T>) {
+  const status = read?.status;
+  const refused = refusal ?? (status?.kind === 'refused' ? status.reason : null);
+  const empty = refused ? (
+    <Refusal text={refused} />
+  ) : status?.kind === 'unread' ? (
+    <NotRead status={status} onRetry={read!.reload} />
+  ) : emptyText && (status === undefined || status.kind === 'fresh') ? (
+    <Text style={styles.empty}>{emptyText}</Text>
+  ) : null;
+  // Records of this phone's own (waiting to be sent) may show although nothing was read: the notice stays above them.
+  const top =
+    status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0) ? (
+      <>
+        <SavedLine status={status} />
+        {status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
+        {header ?? null}
+      </>
+    ) : (
+      (header ?? null)
+    );
   return (
     <View style={styles.screen}>
-      {loading ? (
+      {loading || status?.kind === 'loading' ? (
         <FullScreenSpinner />
       ) : (
         <FlatList
@@ -73,10 +100,8 @@ export function RecordList<T extends object>({
           keyExtractor={keyOf}
           renderItem={({ item }) => renderRecord(item)}
           contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
-          ListHeaderComponent={header ?? null}
-          ListEmptyComponent={
-            refusal ? <Refusal text={refusal} /> : emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null
-          }
+          ListHeaderComponent={top}
+          ListEmptyComponent={empty}
           {...(long ? WINDOWED : null)}
           {...(pages
             ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> }

@@ -4,6 +4,7 @@ import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { CAPTURED_PART, KEPT } from '../support/outbox';
 import { outbox } from '../../src/net/outbox';
+import { resetReads } from '../../src/net/queries/session';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -217,7 +218,7 @@ describe('claim form: checks and failures', () => {
     expect(server.to('POST', '/api/expenses/new')).toHaveLength(1);
   });
 
-  test('while projects load a spinner stands in the picker and submit is disabled; a failed load leaves only NONE', async () => {
+  test('while projects load a spinner stands in the picker and submit is disabled; a failed load offers what was read, else only NONE', async () => {
     const hold = deferred<void>();
     await open({ projects: { json: PROJECTS, delay: hold.promise } });
     screen.getByTestId('loading-small');
@@ -228,12 +229,23 @@ describe('claim form: checks and failures', () => {
     screen.unmount();
 
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // Read before on this phone: the list as read, with the time it was read.
     await open({ projects: { status: 500, json: { error: 'down' } } });
     expect(log).toHaveBeenCalledWith('[Expense Load Projects Error]', expect.objectContaining({ message: 'down' }));
-    log.mockRestore();
+    await screen.findByText(/^NOT UPDATED · AS OF \d\d:\d\d$/);
+    fireEvent.press(screen.getByTestId('project'));
+    expect(list('project').getAllByRole('button')).toHaveLength(3);
+    list('project').getByText('PM-08 - SUPE LINE');
+    screen.unmount();
+
+    // Never read on this phone (a fresh start): only NONE, and the picker says why.
+    resetReads();
+    await open({ projects: { status: 500, json: { error: 'down' } } });
+    await screen.findByText('The server did not answer this read: down');
     fireEvent.press(screen.getByTestId('project'));
     expect(list('project').getAllByRole('button')).toHaveLength(1);
     list('project').getByText('NONE / GENERAL OFFICE EXPENSE');
+    log.mockRestore();
   });
 
   test('drop-downs: at most one list open, arrows show the state', async () => {

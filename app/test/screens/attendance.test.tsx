@@ -71,7 +71,7 @@ describe('daily check-in: position and the check-in form', () => {
     const fix = deferred<{ latitude: number; longitude: number; accuracy: number }>();
     jest.mocked(location.getCurrentPosition).mockReturnValueOnce(fix.promise);
     await show({ json: [] });
-    expect(screen.getByTestId('check-in')).toBeDisabled();
+    expect(await screen.findByTestId('check-in')).toBeDisabled();
     await act(async () => fix.resolve({ latitude: 19, longitude: 72, accuracy: 1 }));
     const held = deferred();
     server.post('/api/attendance/check-in', { status: 409, json: { error: 'You have already completed today\'s shift.' }, delay: held.promise });

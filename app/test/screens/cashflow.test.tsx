@@ -32,10 +32,11 @@ describe('cash flow ledger', () => {
   });
 
   // A refusal (403) shows its reason instead: refusals.test.tsx.
-  test('a reply that is not JSON is logged and shows the empty text', async () => {
+  test('a reply that is not JSON is logged and said so, never as the empty text', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open({ body: '<html>' });
-    await screen.findByText('No balance ledger details retrieved.');
+    await screen.findByText('The server did not answer this read, and it has not been read on this phone yet.');
+    expect(screen.queryByText('No balance ledger details retrieved.')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error pulling cashflow:', expect.anything());
     log.mockRestore();
   });

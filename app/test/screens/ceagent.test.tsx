@@ -204,6 +204,7 @@ describe('drive vault', () => {
   test('without Drive set up the card says the archive is local, and a write shows its new figures and time', async () => {
     const local = { ...SUMMARY, drive_configured: false, drive_sync: META };
     await open(PROPRIETOR, { json: local });
+    await waitFor(() => expect(screen.getByTestId('synced-rows')).toHaveTextContent('ARCHIVED ROWS412 Rows'));
     expect(screen.getByText('LOCAL ARCHIVE')).toBeTruthy();
     expect(screen.queryByText('LIVE MIRROR')).toBeNull();
     expect(screen.queryByText('⚡ SYNC ALL TO GOOGLE DRIVE NOW')).toBeNull();

@@ -49,7 +49,6 @@ describe('complaints: the list', () => {
 
   test.each([
     ['an empty list', { json: [] }],
-    ['a failed load', { status: 500, json: { error: 'down' } }],
   ])('%s shows the empty text', async (_name, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await show(reply);

@@ -323,7 +323,8 @@ describe('progress diary: loading and failures', () => {
     await open({ projects: { status: 500, json: { error: 'db' } } });
     expect(screen.queryByTestId('task-link')).toBeNull();
     fireEvent.press(header('project'));
-    list('project').getByText('NO PROJECTS IN THIS CATEGORY');
+    // Not "NO PROJECTS IN THIS CATEGORY": the list was never read.
+    list('project').getByText('The server did not answer this read: db');
     expect(log.mock.calls.filter((c) => c[0] === '[DPR Load Data Error]')).toHaveLength(1);
     log.mockRestore();
   });

@@ -26,9 +26,10 @@ describe('personnel directory', () => {
     expect(screen.getAllByText(/^Username:/).map((t) => t.props.children.join(''))).toEqual(['Username: @arun', 'Username: @bhavna']);
   });
 
-  test('a failed load is logged without a tag and leaves an empty page', async () => {
+  test('a failed load is logged without a tag and says so, with no cards', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open('/employees', '/api/chat/users', { status: 500, json: { error: 'db down' } });
+    await screen.findByText('The server did not answer this read: db down');
     expect(screen.queryAllByText(/^Username:/)).toHaveLength(0);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toEqual(expect.objectContaining({ message: 'db down' }));

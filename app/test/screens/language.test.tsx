@@ -76,7 +76,7 @@ describe('language', () => {
     renderApp('/attendance');
     expect(await screen.findByText('हजेरी आणि कामाचे तास')).toBeTruthy();
     expect(headerTitle()).toBe('दैनिक हजेरी');
-    expect(screen.getByText('हजेरीची स्थिती')).toBeTruthy();
+    expect(await screen.findByText('हजेरीची स्थिती')).toBeTruthy();
     const checkIn = await screen.findByText('▶ चेक-इन करा (शिफ्ट सुरू)');
     await waitFor(() => expect(screen.getByText(/^GPS मिळाले: /)).toBeTruthy());
     fireEvent.press(checkIn);

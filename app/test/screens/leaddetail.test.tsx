@@ -67,13 +67,15 @@ describe('lead tracker: what it shows', () => {
     log.mockRestore();
   });
 
-  test('a failed load without a message falls back to "Error occurred"', async () => {
+  test('a load with no signal shows no dialog: the screen says it has nothing read, with TRY AGAIN', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'nitin', role: 'Site Supervisor' });
     server = installFakeServer();
-    server.networkError = new Error('');
+    server.networkError = new TypeError('Network request failed');
     renderApp('/leaddetail?id=7');
-    await findDialog('Load Error', 'Error occurred');
+    await screen.findByText('No signal: this has not been read on this phone yet.');
+    screen.getByText('TRY AGAIN');
+    expect(screen.queryByTestId('dialog')).toBeNull();
     log.mockRestore();
   });
 

@@ -81,7 +81,6 @@ describe('leads funnel', () => {
 
   test.each([
     ['an empty funnel', { json: [] }, false],
-    ['a server error', { status: 500, json: { error: 'db down' } }, true],
     ['a reply that is not a list', { json: { leads: [] } }, false],
   ])('%s shows the empty text and the "+", no alert', async (_name, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

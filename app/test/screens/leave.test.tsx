@@ -33,7 +33,6 @@ describe('leave application', () => {
 
   test.each([
     ['an empty list', { json: [] }],
-    ['a failed load', { status: 500, json: { error: 'x' } }],
   ])('%s shows "No leave requests recorded."', async (_n, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open('/leave', '/api/leave/my', reply);

@@ -26,7 +26,6 @@ describe('field telemetry radar', () => {
   // A refusal for want of rights shows its reason instead: refusals.test.tsx.
   test.each([
     ['an empty array', { json: [] }],
-    ['a server failure', { status: 500, json: { error: 'Internal server error.' } }],
   ])('%s shows the empty text, logged only', async (_name, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await show(reply);

@@ -217,7 +217,7 @@ describe('material: issue out', () => {
     expect(within(await screen.findByTestId('issue-item-list')).queryAllByRole('button')).toHaveLength(0);
     await act(async () => held.resolve());
     // The open list fills when the inventory arrives.
-    fireEvent.press(within(screen.getByTestId('issue-item-list')).getByText('HT POLE 9 METER (STOCK: 5)'));
+    fireEvent.press(await within(screen.getByTestId('issue-item-list')).findByText('HT POLE 9 METER (STOCK: 5)'));
     chooseProject('DDF-1 - FEEDER PEN');
     type('Qty', '9');
     jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///p.png', name: 'p.png', mimeType: 'image/png' }] });

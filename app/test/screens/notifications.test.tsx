@@ -32,7 +32,6 @@ describe('notifications log', () => {
 
   test.each([
     ['an empty list', { json: [] }, false],
-    ['a failed load', { status: 500, json: { error: 'db down' } }, true],
   ])('%s shows "No warnings logged in system."', async (_n, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open('/notifications', '/api/notifications?limit=50', reply);

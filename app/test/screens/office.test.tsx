@@ -333,8 +333,8 @@ describe('office pages', () => {
     const row = (id: number) => ({ id, at: '2026-03-10 10:00:00', actor: 'harish', address: '10.0.0.5', kind: 'user.role', record: `user ${id}`, summary: `Change ${id}`, before: '{"role":"Operator"}', after: '{"role":"Accountant"}' });
     const server = fake()
       .get('/api/office/activity?limit=50', { json: { items: [row(3)], next: null } })
-      .get('/api/office/activity?limit=50&kind=user', { json: { items: [row(2)], next: 'c2' } })
-      .get('/api/office/activity?limit=50&kind=user&before=c2', { json: { items: [row(1)], next: null } });
+      .get('/api/office/activity?kind=user&limit=50', { json: { items: [row(2)], next: 'c2' } })
+      .get('/api/office/activity?kind=user&limit=50&before=c2', { json: { items: [row(1)], next: null } });
     await signIn(PROPRIETOR);
     renderApp('/office/activity');
     await screen.findByText('Change 3');
@@ -346,6 +346,6 @@ describe('office pages', () => {
     fireEvent.press(screen.getByText('LOAD MORE'));
     await screen.findByText('Change 1');
     expect(screen.queryByText('LOAD MORE')).toBeNull();
-    expect(server.to('GET', '/api/office/activity?limit=50&kind=user&before=c2')).toHaveLength(1);
+    expect(server.to('GET', '/api/office/activity?kind=user&limit=50&before=c2')).toHaveLength(1);
   });
 });

@@ -84,7 +84,7 @@ describe('pages: the foot, the count, reloads', () => {
     await open(s, { [first(s.path)]: page(s, [2], 'c-2'), [after(s.path, 'c-2')]: { ...page(s, [1], null), delay: hold.promise } });
     expect(screen.queryByTestId('loading-more')).toBeNull();
     await reachEnd();
-    screen.getByTestId('loading-more');
+    await screen.findByTestId('loading-more');
     await reachEnd();
     expect(server.to('GET', after(s.path, 'c-2'))).toHaveLength(1);
     await act(async () => hold.resolve());

@@ -137,7 +137,7 @@ describe('project detail: particulars', () => {
     server = installFakeServer().get(P, { json: PROJECT }).get(`${P}/steps`, { status: 500, json: { error: 'boom' } });
     renderApp('/projects/17');
     await findDialog('Load Error', 'Failed to retrieve project specifications.');
-    screen.getByText('FEEDER ERECTION PEN');
+    await screen.findByText('FEEDER ERECTION PEN');
     expect(screen.queryByTestId(/^step-/)).toBeNull();
     expect(server.to('GET', `${P}/documents`)).toHaveLength(0);
     expect(log.mock.calls.some((c) => c[0] === 'Error loading project details:')).toBe(true);

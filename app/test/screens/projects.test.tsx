@@ -52,18 +52,30 @@ describe('project registry', () => {
   });
 
   test.each([
-    ['an empty list', { json: [] }, false],
-    ['null', { json: null }, false],
-    ['a server error', { status: 500, json: { error: 'db down' } }, true],
-    ['a body that is not JSON', { body: '<html>' }, true],
-  ])('%s looks like an empty registry, the "+" stays', async (_case, reply, logged) => {
+    ['an empty list', { json: [] }],
+    ['null', { json: null }],
+  ])('%s is the empty registry, the "+" stays', async (_case, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openRegistry(reply);
     screen.getByText('No projects recorded in registry');
     screen.getByTestId('new-project-button');
-    const tagged = log.mock.calls.filter((c) => c[0] === '[Projects Load Error]');
-    expect(tagged).toHaveLength(logged ? 1 : 0);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(log.mock.calls.filter((c) => c[0] === '[Projects Load Error]')).toHaveLength(0);
+    log.mockRestore();
+  });
+
+  test.each([
+    ['a server error', { status: 500, json: { error: 'db down' } }, 'The server did not answer this read: db down'],
+    ['a body that is not JSON', { body: '<html>' }, 'The server did not answer this read, and it has not been read on this phone yet.'],
+  ])('%s is never shown as an empty registry: it says so, with TRY AGAIN', async (_case, reply, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const server = await openRegistry(reply);
+    screen.getByText(line);
+    expect(screen.queryByText('No projects recorded in registry')).toBeNull();
+    screen.getByTestId('new-project-button');
+    expect(log.mock.calls.filter((c) => c[0] === '[Projects Load Error]')).toHaveLength(1);
+    server.get('/api/projects?limit=50', { json: [{ id: 3, name: 'Third' }] });
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    await screen.findByTestId('project-card-3');
     log.mockRestore();
   });
 

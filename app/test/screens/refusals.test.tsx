@@ -49,12 +49,14 @@ describe('loads the server refuses', () => {
     log.mockRestore();
   });
 
-  test.each(SCREENS)('$path: a failure that is no refusal keeps the empty text', async ({ path, load, role, empty }) => {
+  test.each(SCREENS)('$path: a failure that is no refusal says the read failed, never the empty text', async ({ path, load, role, empty }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'someone', role });
     installFakeServer().get(load, { status: 500, json: { error: 'Internal server error.' } });
     renderApp(path);
-    await screen.findByText(empty);
+    await screen.findByText('The server did not answer this read: Internal server error.');
+    screen.getByText('TRY AGAIN');
+    expect(screen.queryByText(empty)).toBeNull();
     expect(screen.queryByTestId('refusal')).toBeNull();
     log.mockRestore();
   });

@@ -47,7 +47,6 @@ describe('work orders', () => {
   test.each([
     ['an empty list', { json: [] }, false],
     ['null', { json: null }, false],
-    ['a failed load', { status: 500, json: { error: 'db down' } }, true],
   ])('%s shows "No work directives logged."', async (_case, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open(reply);

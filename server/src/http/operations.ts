@@ -2,7 +2,6 @@ import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
-import { Type } from 'typebox';
 import { BACKUP_TYPES } from '../services/itofficer.ts';
 import { STORED_TYPES } from './multipart.ts';
 import { XLSX } from '../services/archive-writer.ts';

@@ -2,7 +2,8 @@ import type { CrewCandidate, LabourNameAnswer, LabourNameBody, Loose } from '@op
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { useRead } from '../../net/queries/read';
 import { pushDialog } from '../../ui/dialogStore';
 import { askConsent } from '../labour/consent';
 import { Sheet } from '../../ui/Sheet';
@@ -23,15 +24,15 @@ type Props = {
  * approver confirms; enrolling the face as that worker's is a choice of its own in the same dialog,
  * made with the reference of his consent.
  */
+const NO_CANDIDATES: Loose<CrewCandidate>[] = [];
+
 export function NameFaceSheet({ entryId, onClose, onNamed }: Props) {
   const tr = useT();
   const base = entryId === null ? '' : `/api/labour/attendance/${encodeURIComponent(entryId)}`;
-  const roster = useLoad(`${base}/candidates`, asList<CrewCandidate>, {
-    initial: [],
-    tag: 'Error pulling roster:',
-    deps: [base],
-    enabled: entryId !== null,
-  });
+  const roster = useRead(
+    { key: keys.crewCandidates(entryId ?? ''), path: `${base}/candidates`, read: asList<CrewCandidate> },
+    { initial: NO_CANDIDATES, tag: 'Error pulling roster:', enabled: entryId !== null },
+  );
 
   const name = async (worker: Loose<CrewCandidate>, consent: string | null) => {
     try {

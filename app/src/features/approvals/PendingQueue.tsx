@@ -7,7 +7,7 @@ import { readBackAmount } from '../../format/readback';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
 import { useProfile } from '../../net/useProfile';
 import { showConfirm } from '../../ui/dialogStore';
-import type { Pages } from '../../net/usePages';
+import type { Paged } from '../../net/queries/read';
 import { Button } from '../../ui/Button';
 import { RecordList } from '../../ui/RecordList';
 import { NameFaceSheet } from './NameFaceSheet';
@@ -26,7 +26,7 @@ const post = (path: string, body?: object) =>
 
 type Props = {
   queue: Queue;
-  pages: Pages<Row>;
+  pages: Paged<Row>;
   /** Reloads the queue after a successful decision, at once, without waiting for the alert's OK. */
   onDecided: () => void;
 };
@@ -148,6 +148,7 @@ export function PendingQueue({ queue, pages, onDecided }: Props) {
       <RecordList
         records={list}
         loading={pages.loading}
+        read={pages}
         pages={pages}
         refresh={pages}
         keyOf={(r, i) => `${text(r.id)}-${i}`}

@@ -1,6 +1,5 @@
 import type { APPROVAL_QUEUES } from '@oplo/contract/words';
-import { asList } from '../../format/records';
-import { usePages } from '../../net/usePages';
+import { usePendingQueue } from '../../net/queries/approvals';
 
 export type Queue = (typeof APPROVAL_QUEUES)[number];
 
@@ -17,5 +16,5 @@ export const QUEUES: { key: Queue; label: string; path: string }[] = [
  * alone counts, whichever tab it was for.
  */
 export function usePendingRecords(activeTab: Queue) {
-  return usePages(QUEUES.find((t) => t.key === activeTab)!.path, asList, { tag: 'Error pulling pending:' });
+  return usePendingQueue(activeTab, QUEUES.find((t) => t.key === activeTab)!.path);
 }

@@ -1,5 +1,5 @@
+import { useEffect, useState } from 'react';
 import { useT } from '../../i18n';
-import { useLoad } from '../../net/useLoad';
 import { location } from '../../platform/location';
 import type { Position } from '../../platform/location.types';
 
@@ -24,7 +24,14 @@ async function requestGPS(): Promise<Fix> {
 /** The position a check-in or check-out carries, and the line that says where it came from. */
 export function useGps(): Gps {
   const tr = useT();
-  const { position, got } = useLoad(requestGPS, (v) => v as Fix, { initial: { position: null, got: 'waiting' } }).data;
+  const [{ position, got }, setFix] = useState<Fix>({ position: null, got: 'waiting' });
+  useEffect(() => {
+    let open = true;
+    void requestGPS().then((fix) => open && setFix(fix));
+    return () => {
+      open = false;
+    };
+  }, []);
   // The line is worded when drawn, so it follows the language even when the fix came first.
   const line =
     got === 'locked' && position

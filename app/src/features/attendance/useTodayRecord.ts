@@ -1,27 +1,12 @@
-import type { AttendanceRecord, Loose, UserProfile } from '@oplo/contract';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { localDateText } from '../../format/dates';
-import { asList, text } from '../../format/records';
-import { apiFetch } from '../../net/api';
+import { text } from '../../format/records';
+import { useAttendanceToday, type ShiftRecord } from '../../net/queries/attendance';
 import { useOutboxRecords, type WaitingRecord } from '../../net/outbox/useOutbox';
-import { useLoad } from '../../net/useLoad';
 import { useProfile } from '../../net/useProfile';
 import { t } from '../../i18n';
 
-export type ShiftRecord = Loose<AttendanceRecord>;
-
-/** What a load found: the user's record (or none), or KEEP when no profile is stored. */
-type Found = { record: ShiftRecord | null; keep?: true };
-const KEEP: Found = { record: null, keep: true };
-
-async function readTodayRecord(readProfile: () => Promise<Loose<UserProfile> | null>): Promise<Found> {
-  const raw = await apiFetch<unknown>('/api/attendance/today');
-  if (!Array.isArray(raw)) throw new Error('The answer is not a list.');
-  const profile = await readProfile();
-  if (!profile) return { ...KEEP };
-  // Same characters, same case, no trimming; the first in the server's order.
-  return { record: asList<AttendanceRecord>(raw).find((r) => r.employee_name === profile.full_name) ?? null };
-}
+export type { ShiftRecord };
 
 // "2026-03-10T10:15:00+05:30": the day and the time of day on the device's clock.
 const capturedDay = (r: WaitingRecord) => r.captured_at.slice(0, 10);
@@ -54,42 +39,23 @@ function withWaiting(record: ShiftRecord | null, waiting: WaitingRecord[], today
   return shown;
 }
 
-/** Today's attendance record of the signed-in user, found by full name in the day's list. */
+/**
+ * Today's attendance record of the signed-in user, found by full name in the day's list (the saved
+ * one when there is no signal), with his shift records still waiting to be sent.
+ */
 export function useTodayRecord() {
-  const { read: readProfile } = useProfile();
-  const today = useLoad(
-    () => readTodayRecord(readProfile),
-    (v) => v as Found,
-    {
-      initial: KEEP,
-      tag: 'Today Attendance load failed:',
-    },
-  );
-  // Without a stored profile the record keeps what it was.
-  const [record, setRecord] = useState<ShiftRecord | null>(null);
-  const [seen, setSeen] = useState<Found>(KEEP);
-  if (today.data !== seen) {
-    setSeen(today.data);
-    if (!today.data.keep) setRecord(today.data.record);
-  }
+  const { profile, ready } = useProfile();
+  const today = useAttendanceToday();
+  // Same characters, same case, no trimming; the first in the server's order.
+  const record = profile ? (today.data.find((r) => r.employee_name === profile.full_name) ?? null) : null;
 
   const { records: waiting } = useOutboxRecords();
   const shifts = waiting.filter((r) => r.kind === 'check-in' || r.kind === 'check-out');
-  // A shift record that has left the outbox has reached the server: load what the server made of it.
-  const waitingIds = shifts.map((r) => r.id).join(' ');
   const waitingKey = shifts.map((r) => `${r.id}:${r.state}:${r.live}`).join(' ');
-  const previous = useRef(waitingIds);
-  const { reload } = today;
-  useEffect(() => {
-    const now = waitingIds.split(' ');
-    const gone = previous.current.split(' ').some((id) => id !== '' && !now.includes(id));
-    previous.current = waitingIds;
-    if (gone) void reload();
-  }, [waitingIds, reload]);
 
   const date = localDateText(new Date());
   // Recomputed when a waiting shift record comes, goes or changes state, not on every progress tick.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const shown = useMemo(() => withWaiting(record, shifts, date), [record, waitingKey, date]);
-  return { record: shown, loading: today.loading, loadTodayAttendance: today.reload };
+  return { record: shown, loading: today.loading || !ready, loadTodayAttendance: today.reload, read: today };
 }

@@ -1,7 +1,8 @@
 import type { ArchiveBooks as ArchiveBooksAnswer, ArchiveBook } from '@oplo/contract';
 import { Text, View } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { useRead } from '../../net/queries/read';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { download } from '../office/download';
@@ -18,13 +19,17 @@ const kb = (bytes: unknown) => (typeof bytes === 'number' ? `${Math.max(1, Math.
  */
 export function ArchiveBooks({ written }: { written?: string }) {
   const tr = useT();
-  const books = useLoad(
-    '/api/ce-agent/archive',
-    (raw) => {
-      const answer = asRecord<ArchiveBooksAnswer>(raw);
-      return { at: text(answer?.generated_at), list: asList<ArchiveBook>(answer?.books) };
+  // Keyed by the archive's time as last known: a new sync reads the new list.
+  const books = useRead(
+    {
+      key: [...keys.ceagent, 'archive', written ?? ''],
+      path: '/api/ce-agent/archive',
+      read: (raw: unknown) => {
+        const answer = asRecord<ArchiveBooksAnswer>(raw);
+        return { at: text(answer?.generated_at), list: asList<ArchiveBook>(answer?.books) };
+      },
     },
-    { initial: { at: '', list: [] }, tag: '[Archive Workbooks Load Error]', deps: [written ?? ''] },
+    { initial: { at: '', list: [] as ArchiveBook[] }, tag: '[Archive Workbooks Load Error]' },
   );
   const { busy, run } = useAction();
   if (books.refusal !== null) return null;

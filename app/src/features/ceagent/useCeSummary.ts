@@ -2,7 +2,8 @@ import type { BudgetFlag, CeProposal, DriveSyncMeta, Loose, StalledContract, Sto
 import { useEffect, useRef, useState } from 'react';
 import { asList, asRecord } from '../../format/records';
 import { apiFetch } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 
 export type Summary = {
@@ -30,21 +31,27 @@ function readSummary(raw: unknown): Summary {
   };
 }
 
+type Opening = { summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null };
+const NOT_OPENED: Opening = { summary: EMPTY, loaded: false, openingDrive: null };
+
 /**
  * What the advisory console shows from the server: the profile, then the summary, then (only when
  * the summary carried no drive_sync) the drive status, each once when the screen opens.
  */
 export function useCeSummary() {
   const { profile, read: readProfile } = useProfile();
-  const { data, loading, setData } = useLoad(
-    async () => {
-      await readProfile();
-      const summary = readSummary(await apiFetch<unknown>('/api/ce-agent'));
-      // The summary's drive_sync, when present, is the drive status at opening.
-      return { summary, loaded: true, openingDrive: summary.drive_sync };
+  const { data, loading, setData } = useRead(
+    {
+      key: keys.ceagent,
+      load: async () => {
+        await readProfile();
+        const summary = readSummary(await apiFetch<unknown>('/api/ce-agent'));
+        // The summary's drive_sync, when present, is the drive status at opening.
+        return { summary, loaded: true, openingDrive: summary.drive_sync };
+      },
+      read: (x) => x as Opening,
     },
-    (x) => x as { summary: Summary; loaded: boolean; openingDrive: Loose<DriveSyncMeta> | null },
-    { initial: { summary: EMPTY, loaded: false, openingDrive: null }, tag: '[CE Load Error]' },
+    { initial: NOT_OPENED, tag: '[CE Load Error]' },
   );
   // A later sync, or the separate drive-status answer, replaces what the opening summary said.
   const [laterDrive, setDriveStatus] = useState<Loose<DriveSyncMeta> | null>(null);

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { dayLabel, dayOf, timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
-import { PAGE_SIZE } from '../../net/usePages';
+import { PAGE_SIZE } from '../../net/queries/pages';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { Bubble, keyOf } from './Bubble';
 import type { Message } from './useChatMessages';
@@ -59,6 +59,7 @@ export function MessageList({ messages, ownUsername, onNearStart, loadingOlder =
           message={text(item.message)}
           time={timeOfDay(item.created_at)}
           own={ownUsername !== '' && item.sender === ownUsername}
+          waiting={item.waiting === true}
         />
       );
       if (!opensDay) return bubble;

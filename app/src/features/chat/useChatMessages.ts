@@ -1,16 +1,20 @@
 import type { ChatMessage, ChatSendBody, Loose } from '@oplo/contract';
 import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { asList } from '../../format/records';
 import { apiFetch, apiFetchIfChanged, errorMessage } from '../../net/api';
-import { showKept } from '../../net/outbox';
-import { useSubmission } from '../../net/outbox/useOutbox';
-import { pagePath, readPage } from '../../net/usePages';
+import { useOutboxRecords, useSubmission, type WaitingRecord } from '../../net/outbox/useOutbox';
+import { useIsRestoring } from '@tanstack/react-query';
+import { queryClient } from '../../net/queries/client';
+import { keys } from '../../net/queries/keys';
+import { pagePath, readPage, type PageAnswer } from '../../net/queries/pages';
+import { isOffline, type ReadStatus } from '../../net/queries/read';
 import { t } from '../../i18n';
 
 export const CHAT_POLL_MS = 3000;
 
-export type Message = Loose<ChatMessage>;
+/** A message as the thread shows it; `waiting`: still on this phone, to be sent. */
+export type Message = Loose<ChatMessage> & { waiting?: true };
 
 /** Characters as the server counts them: an emoji is one. */
 export const charCount = (text: string) => Array.from(text).length;
@@ -41,6 +45,12 @@ function merge(prev: Message[], next: Message[]): Message[] {
 
 const MESSAGES = '/api/chat/messages';
 
+/** A message waiting in the outbox, as its bubble shows it. */
+function asMessage(r: WaitingRecord): Message {
+  const body = 'json' in r.body ? r.body.json : {};
+  return { id: `waiting-${r.id}`, sender: r.owner, receiver: GROUP_RECEIVER, message: body.message, created_at: r.captured_at, waiting: true } as Message;
+}
+
 const isGroup = (m: Message) => m.receiver === GROUP_RECEIVER;
 const idOf = (m: Message | undefined) => (typeof m?.id === 'number' ? m.id : null);
 
@@ -64,9 +74,13 @@ function withLatest(prev: Message[], page: Message[]): { list: Message[]; keptOl
  * the last answer read: a conversation with nothing new answers 304 and costs nothing to show.
  */
 export function useChatMessages() {
-  const [messages, setMessages] = useState<Message[]>([]);
+  // The latest page this phone read, until the first answer comes (or when none can).
+  const [saved] = useState(() => queryClient.getQueryData<PageAnswer<Message>>(keys.chatLatest)?.items ?? []);
+  const [messages, setMessages] = useState<Message[]>(saved);
   // What is shown, for the answers to join to (they all arrive after a render, never during one).
-  const list = useRef<Message[]>([]);
+  const list = useRef<Message[]>(saved);
+  // Why the latest poll brought nothing; null once one has answered.
+  const [failure, setFailure] = useState<{ offline: boolean } | null>(null);
   const show = useCallback((next: Message[]) => {
     list.current = next;
     setMessages(next);
@@ -82,7 +96,17 @@ export function useChatMessages() {
   const [sendError, setSendError] = useState<string | null>(null);
   // Leaving the chat stops waiting: a refusal that comes later is kept in the waiting list.
   const { submit } = useSubmission();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(saved.length === 0);
+  // Saved reads put back after the screen opened (a fresh start): shown until an answer comes.
+  const restoring = useIsRestoring();
+  useEffect(() => {
+    if (restoring || list.current.length > 0) return;
+    const kept = queryClient.getQueryData<PageAnswer<Message>>(keys.chatLatest)?.items ?? [];
+    if (kept.length === 0) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    show(kept);
+    setLoading(false);
+  }, [restoring, show]);
   const [loadingOlder, setLoadingOlder] = useState(false);
   const open = useRef(true);
   // Polls overlap; an answer to a request older than the one already shown is dropped.
@@ -100,17 +124,24 @@ export function useChatMessages() {
       const answer = await apiFetchIfChanged<unknown>(pagePath(MESSAGES, null), etag.current);
       if (!open.current || ticket < shown.current) return;
       shown.current = ticket;
-      // Unchanged since the answer shown: the list stays as it is.
-      if (!answer.changed) return;
+      setFailure(null);
+      // Unchanged since the answer shown: the list stays as it is, read as of now.
+      if (!answer.changed) {
+        queryClient.setQueryData(keys.chatLatest, (d: unknown) => d);
+        return;
+      }
       etag.current = answer.etag;
       const page = readPage(answer.body, asList<ChatMessage>);
       const latest = page.items.filter(isGroup);
+      // Kept for the next opening without signal.
+      queryClient.setQueryData(keys.chatLatest, { ...page, items: latest });
       const joined = withLatest(list.current, latest);
       // The older pages start below the oldest message kept; without one, below this page.
       if (!joined.keptOlder) older.current = page.next;
       show(joined.list);
     } catch (error) {
       console.log('Error pulling messages:', error);
+      if (open.current && ticket >= shown.current) setFailure({ offline: isOffline(error) });
     } finally {
       if (open.current) setLoading(false);
     }
@@ -140,6 +171,8 @@ export function useChatMessages() {
 
   useEffect(() => {
     open.current = true;
+    // The opening read; its answer arrives after the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadMessages();
     const timer = setInterval(() => void loadMessages(), CHAT_POLL_MS);
     return () => {
@@ -171,8 +204,8 @@ export function useChatMessages() {
         json: { receiver: GROUP_RECEIVER, message: typed } satisfies ChatSendBody,
       });
       if (sent.state === 'refused') throw sent.error;
-      if (sent.state === 'kept') showKept();
-      void loadMessages();
+      // A message kept for later shows in the thread, marked, with no dialog of its own.
+      if (sent.state === 'sent') void loadMessages();
     } catch (error) {
       console.log('Failed to send message:', error);
       // A refusal (or a send that could not even be kept): the text goes back with the reason,
@@ -183,5 +216,39 @@ export function useChatMessages() {
     }
   };
 
-  return { messages, loading, loadingOlder, loadOlder, inputText, setInputText, sendError, handleSend };
+  const { records } = useOutboxRecords();
+  const waiting = useMemo(() => records.filter((r) => r.kind === 'chat' && r.state !== 'refused' && !r.live), [records]);
+  // A message that has left the outbox has reached the server: the thread reads it from there.
+  const waitingIds = waiting.map((r) => r.id).join(' ');
+  const before = useRef(waitingIds);
+  useEffect(() => {
+    const now = waitingIds.split(' ');
+    const gone = before.current.split(' ').some((id) => id !== '' && !now.includes(id));
+    before.current = waitingIds;
+    if (gone) void loadMessages();
+  }, [waitingIds, loadMessages]);
+  const shownWithWaiting = useMemo(() => (waiting.length === 0 ? messages : [...messages, ...waiting.map(asMessage)]), [messages, waiting]);
+
+  const asOf = queryClient.getQueryState(keys.chatLatest)?.dataUpdatedAt ?? 0;
+  const status: ReadStatus =
+    failure === null
+      ? loading
+        ? { kind: 'loading' }
+        : { kind: 'fresh' }
+      : messages.length > 0
+        ? { kind: 'saved', asOf, offline: failure.offline }
+        : { kind: 'unread', offline: failure.offline, reason: null };
+
+  return {
+    messages: shownWithWaiting,
+    loading,
+    status,
+    retry: loadMessages,
+    loadingOlder,
+    loadOlder,
+    inputText,
+    setInputText,
+    sendError,
+    handleSend,
+  };
 }

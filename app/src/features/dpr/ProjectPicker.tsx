@@ -1,7 +1,9 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
 import { PROJECT_TYPES } from '@oplo/contract/words';
 import { text } from '../../format/records';
+import type { ReadStatus } from '../../net/queries/read';
 import { Dropdown } from '../../ui/Dropdown';
+import { pickerEmpty, SavedLine } from '../../ui/ReadState';
 import { projectChoices } from '../projects/projectChoices';
 import type { DprForm } from './useDprForm';
 import { useT } from '../../i18n';
@@ -9,13 +11,14 @@ import { useT } from '../../i18n';
 const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
 
 /** The project the report is on, picked from the list narrowed by project type. */
-export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loose<ProjectSummary>[] }) {
+export function ProjectPicker({ form, projects, read }: { form: DprForm; projects: Loose<ProjectSummary>[]; read: { status: ReadStatus } }) {
   const tr = useT();
   const chosenProject = projects.find((p) => text(p.id) === form.projectId);
   const shownProjects =
     form.typeFilter === 'All' ? projects : projects.filter((p) => p.project_type === form.typeFilter);
   return (
     <>
+      <SavedLine status={read.status} />
       <Dropdown label={tr.dpr.typeFilter}
         testID="type-filter"
         header={form.typeFilter === 'All' ? tr.dpr.allTypes : form.typeFilter.toUpperCase()}
@@ -42,7 +45,7 @@ export function ProjectPicker({ form, projects }: { form: DprForm; projects: Loo
           form.setProjectListOpen(!form.projectListOpen);
           form.setTypeListOpen(false);
         }}
-        emptyText={tr.dpr.noProjects}
+        emptyText={pickerEmpty(read.status, tr.dpr.noProjects, tr)}
         items={projectChoices(shownProjects, (id) => {
           form.setProjectId(id);
           form.setProjectListOpen(false);

@@ -1,9 +1,15 @@
-import type { MyReport } from '@oplo/contract';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { asList, text, textOr } from '../../format/records';
+import { text, textOr } from '../../format/records';
 import { openStoredFile } from '../../net/files';
-import { usePages } from '../../net/usePages';
+import { queryClient } from '../../net/queries/client';
+import { useMyReports, type Report } from '../../net/queries/dpr';
+import { keys } from '../../net/queries/keys';
+import type { Project } from '../../net/queries/projects';
+import type { WaitingRecord } from '../../net/outbox/useOutbox';
+import { fieldsOf, useWaitingOf } from '../outbox/waitingRows';
+import { NotRead, SavedLine } from '../../ui/ReadState';
+import { Refusal } from '../../ui/RecordList';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';
@@ -18,22 +24,36 @@ export type RecentReportsList = ReturnType<typeof useRecentReports>;
  */
 export function useRecentReports() {
   const [open, setOpen] = useState(false);
-  const pages = usePages('/api/dpr/my', asList<MyReport>, { tag: '[Recent Reports Load Error]', enabled: false, limit: 30 });
+  const pages = useMyReports();
   const { reload, loadMore } = pages;
+  // The opening read: until it settles the list waits (what was saved shows if it fails).
+  const [opening, setOpening] = useState(false);
   const handleToggle = useCallback(() => {
     setOpen(!open);
-    if (!open) void reload({ showLoading: true });
+    if (open) return;
+    setOpening(true);
+    void reload().finally(() => setOpening(false));
   }, [open, reload]);
   const loadOlder = useCallback(() => {
     if (open) loadMore();
   }, [open, loadMore]);
-  return { ...pages, open, handleToggle, loadOlder };
+  const waiting = useWaitingOf('dpr');
+  return { ...pages, loading: pages.loading || opening, waiting, open, handleToggle, loadOlder };
+}
+
+/** A report still on this phone, as the list shows it until the server has it. */
+function waitingReport(record: WaitingRecord, state: string): Report {
+  const f = fieldsOf(record);
+  const projects = queryClient.getQueryData<Project[]>(keys.projectList) ?? [];
+  const project = projects.find((p) => text(p.id) === text(f.project_id));
+  return { id: `waiting-${record.id}`, created_at: record.captured_at, project_code: project?.project_code ?? '', task_execution_status: state, photo_urls: [] } as Report;
 }
 
 /** The list of the user's own reports, under the diary's form. */
 export function RecentReports({ recent }: { recent: RecentReportsList }) {
-  const { open, loading, items: reports } = recent;
+  const { open, loading, items, status } = recent;
   const tr = useT();
+  const reports = recent.waiting.length === 0 ? items : [...recent.waiting.map((r) => waitingReport(r, tr.reads.waitingToSend)), ...items];
 
   return (
     <Card>
@@ -41,7 +61,10 @@ export function RecentReports({ recent }: { recent: RecentReportsList }) {
         <SectionTitle>{tr.dpr.recent(open)}</SectionTitle>
       </Pressable>
       {open && loading ? <SmallSpinner /> : null}
-      {open && !loading && reports.length === 0 ? <Text style={styles.muted}>{tr.dpr.noReports}</Text> : null}
+      {open ? <SavedLine status={status} /> : null}
+      {open ? <NotRead status={status} onRetry={recent.reload} /> : null}
+      {open && status.kind === 'refused' ? <Refusal text={status.reason} /> : null}
+      {open && status.kind === 'fresh' && reports.length === 0 ? <Text style={styles.muted}>{tr.dpr.noReports}</Text> : null}
       {open && !loading
         ? reports.map((r, index) => {
             const photos = Array.isArray(r.photo_urls) ? r.photo_urls.filter((u): u is string => typeof u === 'string' && u !== '') : [];

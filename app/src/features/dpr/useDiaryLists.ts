@@ -1,34 +1,15 @@
-import type { Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
-import { asList } from '../../format/records';
-import { apiFetch } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { useMyTasks } from '../../net/queries/dpr';
+import { useProjectList } from '../../net/queries/projects';
 
-interface DiaryLists {
-  projects: Loose<ProjectSummary>[];
-  myTasks: Loose<PlanningTask>[];
-}
-
-const NO_LISTS: DiaryLists = { projects: [], myTasks: [] };
-
-// Without projects there is nothing to report on: that failure is the one logged. A failed task
-// list only hides the task link.
-async function loadData(): Promise<DiaryLists> {
-  const [projectReply, taskReply] = await Promise.allSettled([
-    apiFetch<unknown>('/api/projects'),
-    apiFetch<unknown>('/api/planning/my-tasks'),
-  ]);
-  if (projectReply.status === 'rejected') throw projectReply.reason;
-  return {
-    projects: asList<ProjectSummary>(projectReply.value),
-    myTasks: taskReply.status === 'fulfilled' ? asList<PlanningTask>(taskReply.value) : [],
-  };
-}
-
-/** What the diary picks from: the projects and the user's own allotted tasks, once on opening. */
+/**
+ * What the diary picks from: the projects and the user's own allotted tasks, from the cache when
+ * there is no signal. Without projects there is nothing to report on; a failed task list only hides
+ * the task link.
+ */
 export function useDiaryLists() {
-  const { data, loading } = useLoad(loadData, (d) => d as DiaryLists, {
-    initial: NO_LISTS,
-    tag: '[DPR Load Data Error]',
-  });
-  return { ...data, loading };
+  const projects = useProjectList('[DPR Load Data Error]');
+  const tasks = useMyTasks();
+  // The task link needs the projects its tasks are on.
+  const myTasks = projects.data.length > 0 ? tasks.data : [];
+  return { projects: projects.data, myTasks, loading: projects.loading, projectRead: projects };
 }

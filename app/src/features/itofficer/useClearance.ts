@@ -1,7 +1,6 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { apiFetch, setUserProfile } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
-import { useProfile } from '../../net/useProfile';
+import { useCheckedProfile, useProfile } from '../../net/useProfile';
 
 // The stored profile, else the server's, which is stored for the next screens.
 async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): Promise<Loose<UserProfile> | null> {
@@ -20,13 +19,5 @@ async function loadUser(readProfile: () => Promise<Loose<UserProfile> | null>): 
 /** The profile the proprietor's clearance is checked against, and whether it is still being read. */
 export function useClearance() {
   const { read: readProfile } = useProfile();
-  const { data: profile, loading: checking } = useLoad(
-    () => loadUser(readProfile),
-    (p) => (p ?? null) as Loose<UserProfile> | null,
-    {
-      initial: null,
-      tag: 'Error verifying proprietor auth:',
-    },
-  );
-  return { profile, checking };
+  return useCheckedProfile(() => loadUser(readProfile), 'Error verifying proprietor auth:');
 }

@@ -1,37 +1,18 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
-import { useState } from 'react';
-import { asList, text } from '../../format/records';
-import { apiFetch } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { useMemo, useState } from 'react';
+import { text } from '../../format/records';
+import { useProjectList } from '../../net/queries/projects';
 import { useProfile } from '../../net/useProfile';
 
 type Project = Loose<ProjectSummary>;
 
-// The profile comes first: one that cannot be read loads no projects. A failure leaves the site row empty.
-async function loadInitialData(readProfile: () => Promise<unknown>): Promise<Project[]> {
-  try {
-    await readProfile();
-    const raw = await apiFetch<unknown>('/api/projects');
-    if (!Array.isArray(raw)) throw new Error('The project list is not a list.');
-    return asList<ProjectSummary>(raw).filter((p) => p.status !== 'Completed');
-  } catch (error) {
-    console.log('[Labour Load Error]', error);
-    return [];
-  }
-}
-
-/** The signed-in user and the sites still open, the first of them chosen, once on opening. */
+/** The signed-in user and the sites still open (from the project list every picker reads), the first of them chosen. */
 export function useLabourSites() {
-  const [selected, setSelected] = useState<string | null>(null);
-  const { profile, read: readProfile } = useProfile();
-  const initial = useLoad(
-    async () => {
-      const projects = await loadInitialData(readProfile);
-      if (projects.length > 0) setSelected(text(projects[0].id));
-      return projects;
-    },
-    (v) => v as Project[],
-    { initial: [] },
-  );
-  return { profile, projects: initial.data, loading: initial.loading, selected, setSelected };
+  const [chosen, setSelected] = useState<string | null>(null);
+  const { profile } = useProfile();
+  const list = useProjectList('[Labour Load Error]');
+  const projects = useMemo(() => list.data.filter((p: Project) => p.status !== 'Completed'), [list.data]);
+  // Until the user picks one, the first open site.
+  const selected = chosen ?? (projects.length > 0 ? text(projects[0].id) : null);
+  return { profile, projects, loading: list.loading, selected, setSelected, read: list };
 }

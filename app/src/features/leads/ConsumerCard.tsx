@@ -6,7 +6,8 @@ import { isConverted } from '../../format/leads';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { apiFetch, errorMessage, showAlert, showConfirm } from '../../net/api';
-import { announceChange } from '../../net/changes';
+import { invalidateReads } from '../../net/queries/invalidate';
+import { keys } from '../../net/queries/keys';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -29,7 +30,7 @@ export function ConsumerCard({ base, lead }: { base: string; lead: Loose<LeadRec
         setConverting(true);
         try {
           await apiFetch(`${base}/convert`, { method: 'POST' });
-          announceChange('leads');
+          invalidateReads([keys.leads, keys.projects]);
           showAlert(tr.common.success, tr.leads.converted);
           router.replace('/projects');
         } catch (error) {

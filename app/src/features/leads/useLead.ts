@@ -1,7 +1,8 @@
 import type { LeadRecord } from '@oplo/contract';
 import { asRecord } from '../../format/records';
 import { apiFetch, errorMessage, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { isOffline, useRead } from '../../net/queries/read';
 import { t } from '../../i18n';
 
 /** One lead, loaded when its id is known or changes; a failed load says so in an alert as well. */
@@ -13,7 +14,8 @@ export function useLead(id: string) {
     try {
       return await apiFetch<unknown>(base);
     } catch (error) {
-      showAlert(t().leads.loadErrorTitle, errorMessage(error, t().common.errorOccurred));
+      // Without signal the screen says so itself, over what was read last.
+      if (!isOffline(error)) showAlert(t().leads.loadErrorTitle, errorMessage(error, t().common.errorOccurred));
       throw error;
     }
   };
@@ -21,13 +23,11 @@ export function useLead(id: string) {
     data: lead,
     loading,
     setData: setLead,
-  } = useLoad(loadLeadDetails, asRecord<LeadRecord>, {
-    initial: null,
-    deps: [base],
-    // A discussion logged over the tracker shows when the user comes back to it.
-    reloadOn: 'leads',
-  });
+    status,
+    reload,
+    // A discussion logged over the tracker shows when the user comes back to it (its answer reads the leads again).
+  } = useRead({ key: keys.lead(id), load: loadLeadDetails, read: asRecord<LeadRecord> }, { initial: null });
   /** One checklist step as the server answered it; the rest keep what they show, whatever other replies bring. */
   const setStep = (field: string, value: unknown) => setLead((prev) => (prev ? { ...prev, [field]: value } : prev));
-  return { base, lead, loading, setStep };
+  return { base, lead, loading, setStep, read: { status, reload } };
 }

@@ -4,6 +4,9 @@ import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
+import type { ReadStatus } from '../../net/queries/read';
+import { NotRead, SavedLine } from '../../ui/ReadState';
+import { Refusal } from '../../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
 import { scrollFocus } from '../../ui/scrollFocus';
@@ -18,7 +21,9 @@ const isLow = (item: Item) =>
   item.current_stock <= item.minimum_stock;
 
 /** INVENTORY: the warehouse stock, a spinner under the header while it loads. */
-export function InventoryList({ items, loading }: { items: Item[]; loading: boolean }) {
+export function InventoryList({ items, read }: { items: Item[]; read: { status: ReadStatus; reload: () => unknown } }) {
+  const { status } = read;
+  const loading = status.kind === 'loading';
   const tr = useT();
   return (
     <FlatList
@@ -32,7 +37,11 @@ export function InventoryList({ items, loading }: { items: Item[]; loading: bool
         <View>
           <Text style={look.header}>{tr.material.warehouse}</Text>
           {loading ? <ActivityIndicator testID="inventory-loading" size="large" color={colors.caption} /> : null}
+          <SavedLine status={status} />
         </View>
+      }
+      ListEmptyComponent={
+        status.kind === 'refused' ? <Refusal text={status.reason} /> : <NotRead status={status} onRetry={read.reload} />
       }
       renderItem={({ item }) => <ItemCard item={item} />}
     />

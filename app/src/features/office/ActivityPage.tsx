@@ -9,15 +9,15 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
-import { usePages } from './usePages';
 import { t } from '../../i18n';
+import { useOfficePages } from '../../net/queries/office';
 
 /** The audit trail, newest first, by user and kind. */
 export function ActivityPage() {
   const [typed, setTyped] = useState('');
   const [user, setUser] = useState('');
   const [kind, setKind] = useState('');
-  const trail = usePages<AuditRow>('/api/office/activity', { user: user || undefined, kind: kind || undefined }, '[Office Activity Load Error]');
+  const trail = useOfficePages<AuditRow>('/api/office/activity', { user: user || undefined, kind: kind || undefined }, '[Office Activity Load Error]');
   return (
     <View>
       <SectionTitle>{t().office.activity}</SectionTitle>

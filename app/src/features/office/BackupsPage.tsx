@@ -1,8 +1,7 @@
 import type { BackupEntry, BackupTaken } from '@oplo/contract';
 import { Text, View } from 'react-native';
-import { asList, asRecord, text } from '../../format/records';
+import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
 import { ArchiveBooks } from '../ceagent/ArchiveBooks';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -13,12 +12,13 @@ import { download } from './download';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
 import { t } from '../../i18n';
+import { useOfficeList } from '../../net/queries/office';
 
 const size = (bytes: unknown) => (typeof bytes === 'number' ? `${(bytes / 1048576).toFixed(1)} MB` : '');
 
 /** The backups kept, a backup taken now, and each one's download. */
 export function BackupsPage() {
-  const backups = useLoad('/api/office/backups', (raw) => asList<BackupEntry>(raw), { initial: [], tag: '[Office Backups Load Error]' });
+  const backups = useOfficeList<BackupEntry>('/api/office/backups', '[Office Backups Load Error]');
   const { busy, run } = useAction();
   const handleTake = () =>
     run('take', async () => {

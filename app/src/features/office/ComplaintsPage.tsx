@@ -1,10 +1,9 @@
-import type { ChatUser, ComplaintTicket, Loose, NewComplaintBody, OfficeComplaintAnswer } from '@oplo/contract';
+import type { ComplaintTicket, Loose, NewComplaintBody, OfficeComplaintAnswer } from '@oplo/contract';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { asList, asRecord, text } from '../../format/records';
+import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert, showConfirm } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
 import { Badge, type Tone } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
@@ -14,14 +13,15 @@ import { SectionTitle } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { usePages } from './usePages';
 import { t } from '../../i18n';
+import { useOfficePages } from '../../net/queries/office';
+import { useChatUsers } from '../../net/queries/people';
 
 const stateTone = (s: unknown): Tone => (s === 'Resolved' ? 'approved' : s === 'Assigned' ? 'pending' : s === 'Open' ? 'caption' : 'danger');
 const priorityTone = (p: unknown): Tone => (p === 'Urgent' ? 'danger' : p === 'High' ? 'pending' : 'neutral');
 
 function usePeople() {
-  const { data } = useLoad('/api/chat/users', (raw) => asList<ChatUser>(raw), { initial: [], tag: '[Office Users Load Error]' });
+  const { data } = useChatUsers('[Office Users Load Error]');
   return data.map((u) => ({ key: text(u.username), label: `${text(u.full_name)} (${text(u.role)})` }));
 }
 
@@ -112,7 +112,7 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
 export function ComplaintsPage() {
   const people = usePeople();
   const [state, setState] = useState<string>('');
-  const tickets = usePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined }, '[Office Complaints Load Error]');
+  const tickets = useOfficePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined }, '[Office Complaints Load Error]');
   const reload = () => void tickets.reload();
   return (
     <View>

@@ -1,11 +1,10 @@
 import type { ConsentBody, EnrolFields, Loose, OfficeWorker, OfficeWorkerAnswer, WorkerEditBody, WorkerFields } from '@oplo/contract';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { asList, asRecord, text } from '../../format/records';
+import { asRecord, text } from '../../format/records';
 import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../../net/api';
 import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
-import { useLoad } from '../../net/useLoad';
 import { askConsent } from '../labour/consent';
 import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicker';
 import { Badge } from '../../ui/Badge';
@@ -18,6 +17,7 @@ import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts'
 import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
+import { useOfficeList } from '../../net/queries/office';
 
 type Choices = ReturnType<typeof useProjectChoices>;
 
@@ -232,7 +232,7 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
 /** The labour roster: workers, their projects and face enrolments. */
 export function CrewsPage() {
   const projects = useProjectChoices();
-  const workers = useLoad('/api/office/workers', (raw) => asList<OfficeWorker>(raw), { initial: [], tag: '[Office Crews Load Error]' });
+  const workers = useOfficeList<OfficeWorker>('/api/office/workers', '[Office Crews Load Error]');
   const reload = () => void workers.reload();
   return (
     <View>

@@ -11,8 +11,8 @@ import { Chips } from '../../ui/Chips';
 import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { usePages } from './usePages';
 import { t } from '../../i18n';
+import { useOfficePages } from '../../net/queries/office';
 
 const views = () => [
   { key: 'Pending', label: t().office.viewPending },
@@ -61,7 +61,7 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
 /** Leave requests waiting for a decision, and the history of decided ones. */
 export function LeavePage() {
   const [view, setView] = useState('Pending');
-  const requests = usePages<OfficeLeaveRequest>('/api/office/leave', { status: view }, '[Office Leave Load Error]');
+  const requests = useOfficePages<OfficeLeaveRequest>('/api/office/leave', { status: view }, '[Office Leave Load Error]');
   return (
     <View>
       <SectionTitle>{t().office.leaveRequests}</SectionTitle>

@@ -1,4 +1,4 @@
-import type { CashflowSummary, ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, LedgerReverseBody, Loose } from '@oplo/contract';
+import type { ClientReceiptAnswer, ClientReceiptBody, LedgerEntry, LedgerReverseBody, Loose } from '@oplo/contract';
 import { readAmount } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,6 @@ import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
 import { useProfile } from '../../net/useProfile';
 import { showConfirm, showPrompt } from '../../ui/dialogStore';
-import { useLoad } from '../../net/useLoad';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
@@ -17,9 +16,10 @@ import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { usePages } from './usePages';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
+import { useCashflow } from '../../net/queries/finance';
+import { useOfficePages } from '../../net/queries/office';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const projects = useProjectChoices();
@@ -119,8 +119,8 @@ function EntryRow({ entry, onReversed }: { entry: Loose<LedgerEntry>; onReversed
 
 /** Client receipts into the cash book, the cash position, and the book itself with its running balance. */
 export function LedgerPage() {
-  const cash = useLoad<Loose<CashflowSummary> | null>('/api/cashflow', asRecord<CashflowSummary>, { initial: null, tag: 'Error pulling cashflow:' });
-  const entries = usePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
+  const cash = useCashflow();
+  const entries = useOfficePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
   const reload = () => {
     void cash.reload();
     void entries.reload();

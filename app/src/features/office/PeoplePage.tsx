@@ -2,9 +2,8 @@ import type { AddUserBody, Loose, OfficeUser, OfficeUserAnswer } from '@oplo/con
 import { ROLES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { asList, asRecord, text } from '../../format/records';
+import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert, showConfirm } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
 import { canCopy, copyText } from '../../platform/clipboard';
 import { pushDialog } from '../../ui/dialogStore';
 import { Badge } from '../../ui/Badge';
@@ -17,6 +16,7 @@ import { colors, fontSize, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { t } from '../../i18n';
+import { useOfficeList } from '../../net/queries/office';
 
 const roleChips = ROLES.map((r) => ({ key: r, label: r.toUpperCase() }));
 
@@ -132,7 +132,7 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
 
 /** The office's people: every user, and the form that adds one. */
 export function PeoplePage() {
-  const users = useLoad('/api/office/users', (raw) => asList<OfficeUser>(raw), { initial: [], tag: '[Office People Load Error]' });
+  const users = useOfficeList<OfficeUser>('/api/office/users', '[Office People Load Error]');
   const reload = () => void users.reload();
   return (
     <View>

@@ -1,11 +1,17 @@
 import type { Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contract';
 import { asList } from '../../format/records';
 import { apiFetch } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { isOffline, useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 
-// A failed or empty opening load counts as an empty list.
-const listOrEmpty = <T extends object>(path: string) => apiFetch<unknown>(path).then(asList<T>, () => []);
+// A failed or empty opening load counts as an empty list; with no signal at all the board is not
+// read (what was read last shows).
+const listOrEmpty = <T extends object>(path: string) =>
+  apiFetch<unknown>(path).then(asList<T>, (error: unknown) => {
+    if (isOffline(error)) throw error;
+    return [];
+  });
 
 interface Board {
   tasks: Loose<PlanningTask>[];
@@ -29,14 +35,8 @@ async function loadBoard(readProfile: () => Promise<unknown>): Promise<Board> {
 /** The planning board: the profile, then the tasks, the personnel and the projects, once on opening. */
 export function usePlanningBoard() {
   const { profile, read: readProfile } = useProfile();
-  const { data, loading, setData } = useLoad(
-    () => loadBoard(readProfile),
-    (board) => board as Board,
-    {
-      initial: EMPTY_BOARD,
-      tag: 'Planning init error:',
-    },
-  );
+  const board = useRead({ key: keys.planningBoard, load: () => loadBoard(readProfile), read: (b) => b as Board }, { initial: EMPTY_BOARD, tag: 'Planning init error:' });
+  const { data, loading, setData } = board;
 
   /** The tasks again, after an allotment or an approval; a failure is only logged. */
   const loadTasks = async () => {
@@ -48,5 +48,5 @@ export function usePlanningBoard() {
     }
   };
 
-  return { profile, ...data, loading, loadTasks };
+  return { profile, ...data, loading, loadTasks, read: board };
 }

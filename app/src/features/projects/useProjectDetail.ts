@@ -1,7 +1,8 @@
 import type { Loose, ProjectDetail, ProjectStep, VaultDocument } from '@oplo/contract';
 import { asList, asRecord } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
-import { useLoad } from '../../net/useLoad';
+import { keys } from '../../net/queries/keys';
+import { isOffline, useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 import { t } from '../../i18n';
 
@@ -13,7 +14,8 @@ interface Detail {
 
 const NO_DETAIL: Detail = { project: null, steps: [], documents: [] };
 
-// One after another, keeping what arrived: a failure part-way shows what loaded before it, with the alert.
+// One after another, keeping what arrived: a failure part-way shows what loaded before it, with the
+// alert. With no signal at all nothing is kept of this read: the screen shows what was read last.
 async function loadAllData(base: string, readProfile: () => Promise<unknown>): Promise<Detail> {
   const out: Detail = { ...NO_DETAIL };
   try {
@@ -23,6 +25,7 @@ async function loadAllData(base: string, readProfile: () => Promise<unknown>): P
     out.documents = asList<VaultDocument>(await apiFetch<unknown>(`${base}/documents`));
   } catch (error) {
     console.log('Error loading project details:', error);
+    if (isOffline(error)) throw error;
     showAlert(t().projects.loadErrorTitle, t().projects.loadError);
   }
   return out;
@@ -36,15 +39,11 @@ export function useProjectDetail(id: string) {
   // The id goes into the path as one segment, whatever it holds.
   const base = `/api/projects/${encodeURIComponent(id)}`;
   const { profile, read: readProfile } = useProfile();
-  const { data, loading, setData } = useLoad(
-    () => loadAllData(base, readProfile),
-    (d) => d as Detail,
-    {
-      initial: NO_DETAIL,
-      deps: [base],
-      enabled: id !== '',
-    },
+  const read = useRead(
+    { key: keys.project(id), load: () => loadAllData(base, readProfile), read: (d) => d as Detail },
+    { initial: NO_DETAIL, enabled: id !== '' },
   );
+  const { data, loading, setData } = read;
 
   /** After a step moved: the project, then its steps; a failure is the caller's to report. */
   const reloadProjectAndSteps = async () => {
@@ -60,5 +59,5 @@ export function useProjectDetail(id: string) {
     setData((prev) => ({ ...prev, documents: nextDocuments }));
   };
 
-  return { base, profile, ...data, loading, reloadProjectAndSteps, reloadDocuments };
+  return { base, profile, ...data, loading, reloadProjectAndSteps, reloadDocuments, read };
 }

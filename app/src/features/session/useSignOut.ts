@@ -2,9 +2,11 @@ import { useRouter } from 'expo-router';
 import { t } from '../../i18n';
 import { clearAuth, revokeSession, showConfirm } from '../../net/api';
 import { currentOwner, outbox } from '../../net/outbox';
+import { dropReads } from '../../net/queries/client';
 
 /**
- * Ends the session on the server (without waiting for it), forgets it here, and returns to sign-in.
+ * Ends the session on the server (without waiting for it), forgets it and what it read here, and
+ * returns to sign-in.
  * With records of the user still on the phone it asks first; they stay, and go when the same user
  * signs in again (never under someone else's session).
  */
@@ -13,6 +15,8 @@ export function useSignOut() {
   const signOut = async () => {
     await revokeSession();
     await clearAuth();
+    // Nothing this user read stays on the phone for whoever signs in next.
+    await dropReads().catch((error: unknown) => console.log('[Saved Reads Error]', error));
     router.replace('/');
   };
   return async () => {

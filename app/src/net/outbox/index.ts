@@ -9,7 +9,7 @@ import { onStorageChangedElsewhere } from '../../platform/storageEvents';
 import { getBaseUrl, getToken, getUserProfile, showAlert } from '../api';
 import { sessionEnded } from '../session';
 import { createOutbox, RECORD_PREFIX } from './core';
-import { announceChange } from '../changes';
+import { invalidateReads } from '../queries/invalidate';
 import { kindInfo } from './kinds';
 import { xhrTransport } from './transport';
 import { t } from '../../i18n';
@@ -37,7 +37,7 @@ export const outbox = createOutbox({
     const info = kindInfo(record.kind);
     await info.afterSent?.(answer);
     // A list open under the form (or opened since) shows the record once the server has it.
-    if (info.changes) announceChange(info.changes);
+    invalidateReads(info.touches ?? []);
   },
   // Only while that token is still the stored one: a new sign-in since then is not ended by it.
   onSignedOut: async (reason, token) => {

@@ -1,7 +1,7 @@
 import type { CheckInAnswer, Loose } from '@oplo/contract';
 import { kv } from '../../platform/kv';
 import { asRecord } from '../../format/records';
-import type { Change } from '../changes';
+import { keys } from '../queries/keys';
 import { StorageKeys } from '../storageKeys';
 
 /** Longer side of a photo as it is kept and sent. */
@@ -13,8 +13,8 @@ export const CREW_PHOTO_MAX_SIDE = 2560;
 type KindInfo = {
   /** What an answer changes on the device, whether the form is still open or not. */
   afterSent?: (answer: unknown) => Promise<void>;
-  /** The lists that show this kind of record, told once it is answered. */
-  changes?: Change;
+  /** The reads an answer changes (cache keys, by prefix), read again once it is answered. */
+  touches?: readonly (readonly unknown[])[];
   /** Kinds whose set-aside record this one waits behind (a check-out is no use before its check-in). */
   waitsFor?: readonly string[];
   /** The form that opens a refused record of this kind again to edit it (`?edit=<id>`). */
@@ -22,8 +22,9 @@ type KindInfo = {
 };
 
 export const KINDS = {
-  dpr: { editRoute: '/dpr' },
+  dpr: { touches: [keys.reports, keys.planning], editRoute: '/dpr' },
   'check-in': {
+    touches: [keys.attendance],
     waitsFor: ['check-out'],
     // The shift switches field tracking on until the end of the working day.
     async afterSent(answer) {
@@ -32,19 +33,20 @@ export const KINDS = {
     },
   },
   'check-out': {
+    touches: [keys.attendance],
     waitsFor: ['check-in'],
     async afterSent() {
       await kv.remove(StorageKeys.trackingExpiry);
     },
   },
-  'crew-photo': {},
-  'stock-in': {},
-  'stock-out': {},
-  expense: { changes: 'expenses', editRoute: '/addexpense' },
-  resolution: {},
-  chat: {},
-  lead: { changes: 'leads', editRoute: '/addlead' },
-  discussion: { changes: 'leads' },
+  'crew-photo': { touches: [keys.labour] },
+  'stock-in': { touches: [keys.stock] },
+  'stock-out': { touches: [keys.stock] },
+  expense: { touches: [keys.expenses], editRoute: '/addexpense' },
+  resolution: { touches: [keys.complaints] },
+  chat: { touches: [keys.chat] },
+  lead: { touches: [keys.leads], editRoute: '/addlead' },
+  discussion: { touches: [keys.leads] },
 } satisfies Record<string, KindInfo>;
 
 export type Kind = keyof typeof KINDS;

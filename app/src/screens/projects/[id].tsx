@@ -3,6 +3,7 @@ import { DocumentVault } from '../../features/projects/DocumentVault';
 import { MilestonePipeline } from '../../features/projects/MilestonePipeline';
 import { ProjectCard } from '../../features/projects/ProjectCard';
 import { useProjectDetail } from '../../features/projects/useProjectDetail';
+import { NotRead, SavedLine } from '../../ui/ReadState';
 import { Screen } from '../../ui/Screen';
 import { FullScreenSpinner } from '../../ui/Spinner';
 import { useT } from '../../i18n';
@@ -17,6 +18,8 @@ export default function ProjectDetailScreen() {
 
   return (
     <Screen>
+      <SavedLine status={detail.read.status} />
+      <NotRead status={detail.read.status} onRetry={detail.read.reload} />
       {detail.project ? <ProjectCard project={detail.project} /> : null}
       <MilestonePipeline
         base={detail.base}

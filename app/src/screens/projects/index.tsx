@@ -1,8 +1,8 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
 import { useRouter } from 'expo-router';
 import { RegistryCard } from '../../features/projects/RegistryCard';
-import { asList, text } from '../../format/records';
-import { usePages } from '../../net/usePages';
+import { text } from '../../format/records';
+import { useProjectPages } from '../../net/queries/projects';
 import { Fab } from '../../ui/Fab';
 import { RecordList } from '../../ui/RecordList';
 import { useT } from '../../i18n';
@@ -10,7 +10,7 @@ import { useT } from '../../i18n';
 export default function ProjectsScreen() {
   const tr = useT();
   const router = useRouter();
-  const projects = usePages('/api/projects', asList<ProjectSummary>, { tag: '[Projects Load Error]', reloadOn: 'projects' });
+  const projects = useProjectPages();
 
   const renderProjectItem = (item: Loose<ProjectSummary>) => (
     <RegistryCard item={item} onOpen={() => router.push({ pathname: '/projects/[id]', params: { id: text(item.id) } })} />
@@ -21,6 +21,7 @@ export default function ProjectsScreen() {
       records={projects.items}
       loading={projects.loading}
       pages={projects}
+      read={projects}
       renderRecord={renderProjectItem}
       emptyText={tr.projects.none}
       long

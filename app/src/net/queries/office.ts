@@ -1,0 +1,21 @@
+import type { Loose } from '@oplo/contract';
+import { asList } from '../../format/records';
+import { keys } from './keys';
+import { usePaged, useRead } from './read';
+
+const NO_ROWS: never[] = [];
+
+/** An office list read by pages, with its filters (empty ones left out). */
+export function useOfficePages<T extends object>(path: string, query: Record<string, string | undefined>, tag: string) {
+  const params = new URLSearchParams();
+  const kept: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) if (v) kept[k] = v;
+  for (const [k, v] of Object.entries(kept)) params.set(k, v);
+  const search = params.toString();
+  return usePaged({ key: keys.office(path, kept), path: search ? `${path}?${search}` : path, readItems: asList<T> }, { tag });
+}
+
+/** An office list read whole. */
+export function useOfficeList<T extends object>(path: string, tag: string) {
+  return useRead({ key: keys.office(path), path, read: asList<T> }, { initial: NO_ROWS as Loose<T>[], tag });
+}
