@@ -136,7 +136,7 @@ export const hi: Catalog = {
   },
 
   dashboard: {
-    operator: 'ऑपरेटर',
+    operator: 'नियंत्रण कक्ष',
     activeProjects: 'चालू प्रोजेक्ट',
     pendingExpenses: 'बाकी खर्च',
     openLeads: 'खुली DDF लीड्स',
