@@ -796,6 +796,15 @@ export const mr: Catalog = {
   },
 
   office: {
+    dayHint: 'YYYY-MM-DD',
+    person: 'व्यक्ती',
+    personHint: 'नाव किंवा युजरनेमचा भाग, उदा. Raghav',
+    words: 'शब्द',
+    wordsHint: 'उदा. Shinde किंवा जमा',
+    fromDay: 'या दिवसापासून',
+    toDay: 'या दिवसापर्यंत',
+    yes: 'हो',
+    no: 'नाही',
     ownLeave: 'तुमचा स्वतःचा अर्ज: त्यावर दुसरे अधिकारी निर्णय घेतील.',
     copy: 'कॉपी करा',
     copiedTitle: 'पासवर्ड',
