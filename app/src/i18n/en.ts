@@ -804,6 +804,15 @@ export const en = {
   },
 
   office: {
+    dayHint: 'YYYY-MM-DD',
+    person: 'PERSON',
+    personHint: 'Part of a name or username, e.g. Raghav',
+    words: 'WORDS',
+    wordsHint: 'e.g. Shinde or receipt',
+    fromDay: 'FROM DAY',
+    toDay: 'TO DAY',
+    yes: 'Yes',
+    no: 'No',
     ownLeave: 'Your own request: another office holder decides it.',
     copy: 'COPY',
     copiedTitle: 'Password',

@@ -136,7 +136,7 @@ export const hi: Catalog = {
   },
 
   dashboard: {
-    operator: 'ऑपरेटर',
+    operator: 'नियंत्रण कक्ष',
     activeProjects: 'चालू प्रोजेक्ट',
     pendingExpenses: 'बाकी खर्च',
     openLeads: 'खुली DDF लीड्स',
@@ -796,6 +796,15 @@ export const hi: Catalog = {
   },
 
   office: {
+    dayHint: 'YYYY-MM-DD',
+    person: 'व्यक्ति',
+    personHint: 'नाम या यूज़रनेम का हिस्सा, जैसे Raghav',
+    words: 'शब्द',
+    wordsHint: 'जैसे Shinde या प्राप्ति',
+    fromDay: 'इस दिन से',
+    toDay: 'इस दिन तक',
+    yes: 'हाँ',
+    no: 'नहीं',
     ownLeave: 'आपका अपना आवेदन: इस पर कोई दूसरा अधिकारी निर्णय लेगा।',
     copy: 'कॉपी करें',
     copiedTitle: 'पासवर्ड',

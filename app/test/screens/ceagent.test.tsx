@@ -281,7 +281,7 @@ describe('archive workbooks', () => {
       .post('/api/ce-agent/archive/Projects/Project_Registry.xlsx/link', { status: 404, json: { error: 'No workbook Projects/Project_Registry.xlsx in the latest archive.' } });
     renderApp('/ceagent');
     expect(await screen.findByText('ARCHIVE WORKBOOKS')).toBeTruthy();
-    expect(screen.getByText('The archive written 2026-03-01 10:15:00. Every download is kept in the audit trail.')).toBeTruthy();
+    expect(await screen.findByText('The archive written 2026-03-01 10:15:00. Every download is kept in the audit trail.')).toBeTruthy();
     expect(within(screen.getByTestId('archive-book-Finance/Cash_Ledger.xlsx')).getByText('20 KB')).toBeTruthy();
     fireEvent.press(screen.getByTestId('download-Finance/Cash_Ledger.xlsx'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/\/api\/ce-agent\/archives\/1\/Finance\/Cash_Ledger\.xlsx\?e=9&s=sig$/)));

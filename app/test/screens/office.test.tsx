@@ -176,7 +176,7 @@ describe('office pages', () => {
     const request = (id: number, username: string, full_name: string) => ({
       id, username, full_name, leave_type: 'Casual Leave', status: 'Pending', start_date: '2026-03-12', end_date: '2026-03-13', days: 2, reason: '', decided_by: null, decided_at: null,
     });
-    fake().get('/api/office/leave?limit=50&status=Pending', { json: { items: [request(1, 'harish', 'Harish Varma'), request(2, 'nitin', 'Nitin Shinde')], next: null } });
+    fake().get('/api/office/leave?status=Pending&limit=50', { json: { items: [request(1, 'harish', 'Harish Varma'), request(2, 'nitin', 'Nitin Shinde')], next: null } });
     await signIn(PROPRIETOR);
     renderApp('/office/leave');
     const own = within(await screen.findByTestId('leave-1'));
@@ -329,6 +329,23 @@ describe('office pages', () => {
     expect(old.queryByText(/^Checked /)).toBeNull();
   });
 
+  test('activity: found by part of a name, words and days; changes read as sentences, money grouped', async () => {
+    const server = fake().get('/api/office/activity?limit=50', { json: { items: [], next: null } }).get('/api/office/activity?person=Raghav&q=Shinde&from=2026-03-01&to=2026-03-31&limit=50', {
+      json: { items: [{ id: 9, at: '2026-03-10 10:00:00', actor: 'raghav.kulkarni', address: '10.0.0.5', kind: 'ledger.receipt', record: 'ledger 4', summary: 'Booked a receipt of ₹5,000 from Shinde Infra on 2026-03-10.', before: null, after: '{"amount":500000,"date":"2026-03-10"}' }], next: null },
+    });
+    await signIn(PROPRIETOR);
+    renderApp('/office/activity');
+    fireEvent.changeText(await screen.findByPlaceholderText('Part of a name or username, e.g. Raghav'), 'Raghav');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Shinde or receipt'), 'Shinde');
+    const [from, to] = screen.getAllByPlaceholderText('YYYY-MM-DD');
+    fireEvent.changeText(from, '2026-03-01');
+    fireEvent.changeText(to, '2026-03-31');
+    fireEvent.press(screen.getByText('FILTER'));
+    await screen.findByText('Booked a receipt of ₹5,000 from Shinde Infra on 2026-03-10.');
+    screen.getByText('amount: — → ₹5,00,000; date: — → 2026-03-10');
+    expect(server.to('GET', '/api/office/activity?person=Raghav&q=Shinde&from=2026-03-01&to=2026-03-31&limit=50')).toHaveLength(1);
+  });
+
   test('activity: filtered by kind and read on by pages', async () => {
     const row = (id: number) => ({ id, at: '2026-03-10 10:00:00', actor: 'harish', address: '10.0.0.5', kind: 'user.role', record: `user ${id}`, summary: `Change ${id}`, before: '{"role":"Operator"}', after: '{"role":"Accountant"}' });
     const server = fake()
@@ -342,7 +359,7 @@ describe('office pages', () => {
     await screen.findByText('Change 2');
     expect(screen.queryByText('Change 3')).toBeNull();
     screen.getByText('harish from 10.0.0.5 · user 2');
-    screen.getByText('{"role":"Operator"} → {"role":"Accountant"}');
+    screen.getByText('role: Operator → Accountant');
     fireEvent.press(screen.getByText('LOAD MORE'));
     await screen.findByText('Change 1');
     expect(screen.queryByText('LOAD MORE')).toBeNull();

@@ -32,7 +32,8 @@ export function ArchiveBooks({ written }: { written?: string }) {
     { initial: { at: '', list: [] as ArchiveBook[] }, tag: '[Archive Workbooks Load Error]' },
   );
   const { busy, run } = useAction();
-  if (books.refusal !== null) return null;
+  // Drawn once the server has said whether this user may read the archive.
+  if (books.refusal !== null || books.loading) return null;
   return (
     <Card>
       <Text style={look.cardTitle}>{tr.officers.archiveBooks}</Text>
