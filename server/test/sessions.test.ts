@@ -1,5 +1,8 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../src/db/connection.ts';
 import { build, PASSWORD, type TestApp } from './helper.ts';
 
 const DAY = 86_400_000;
@@ -43,6 +46,47 @@ test('a session expiry is written at most once a minute', async (t) => {
   clock.now += 1_000;
   await whoAmI(h, token);
   assert.equal(expiryOf(h), signedIn + 60_000, 'a minute later the expiry moves');
+});
+
+test('a session ended or a user deactivated from another connection is refused at the next request, after many that passed', async (t) => {
+  const { h, clock } = await clocked(t);
+  const asha = await h.signIn('asha', 'Operator');
+  const ravi = await h.signIn('ravi', 'Operator');
+  const phone = await h.login('asha');
+  const cli = new Database(path.join(h.dataDir, DB_FILE));
+  t.after(() => cli.close());
+  const cases: [string, () => void, { token: string; status: number }[]][] = [
+    // A minute passes first, so the checks before also wrote a new expiry.
+    ['one session ended', () => cli.prepare('DELETE FROM sessions WHERE id = (SELECT MIN(id) FROM sessions WHERE user_id = ?)').run(asha.id), [
+      { token: asha.token, status: 401 },
+      { token: phone, status: 200 },
+      { token: ravi.token, status: 200 },
+    ]],
+    ['a user deactivated', () => cli.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(ravi.id), [
+      { token: ravi.token, status: 401 },
+      { token: phone, status: 200 },
+    ]],
+    ['every session of a user ended', () => cli.prepare('DELETE FROM sessions WHERE user_id = ?').run(asha.id), [{ token: phone, status: 401 }]],
+  ];
+  for (const [what, change, after] of cases) {
+    clock.now += 61_000;
+    for (let k = 0; k < 3; k++) for (const { token } of after) assert.equal((await whoAmI(h, token)).statusCode, 200, `${what}: before`);
+    change();
+    for (const { token, status } of after) assert.equal((await whoAmI(h, token)).statusCode, status, what);
+  }
+});
+
+test('a used session stays valid past its first expiry when it was extended while kept', async (t) => {
+  const { h, clock } = await clocked(t);
+  const start = clock.now;
+  const { token } = await h.signIn('asha', 'Operator');
+  for (const day of [10, 25, 40, 55]) {
+    clock.now = start + day * DAY;
+    assert.equal((await whoAmI(h, token)).statusCode, 200, `day ${day}`);
+    assert.equal(expiryOf(h), clock.now + 30 * DAY);
+  }
+  clock.now = start + 55 * DAY + 30 * DAY + 1;
+  assert.equal((await whoAmI(h, token)).statusCode, 401);
 });
 
 test('logout ends the asking session at once and no other', async (t) => {

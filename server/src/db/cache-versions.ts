@@ -13,6 +13,7 @@ export const CACHE_SOURCES = {
   ledgerTotals: ['ledger'],
   rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
+  sessions: ['sessions', 'users'],
 } as const;
 
 export type CacheName = keyof typeof CACHE_SOURCES;
