@@ -4,7 +4,6 @@ export function dashboardRepository(db: DB) {
   const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM projects');
   const completed = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM projects WHERE status = 'Completed'");
   const pendingAll = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM expenses WHERE status = 'Pending'");
-  const pendingOwn = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM expenses WHERE status = 'Pending' AND user_id = ?");
   const openLeads = db.prepare<[], { n: number }>(
     "SELECT COUNT(*) AS n FROM leads WHERE project_id IS NULL AND status <> 'Lost'",
   );

@@ -23,7 +23,7 @@ export async function leadRoutes(base: FastifyInstance) {
 
   // A page holds the funnel's cards; the whole list (no limit), the whole records.
   const lists = listSchemas(LeadRecord, Page(LeadSummary));
-  const send = keptAnswers(lists);
+  const send = keptAnswers(lists, app.config.keptAnswersMb * 1024 * 1024);
   app.get('/leads', { schema: { querystring: LeadsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
     const { etag, read } = leads.list(req.query, req.headers['if-none-match']);
     reply.header('ETag', etag).header('Vary', 'Accept-Encoding');

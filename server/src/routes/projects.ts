@@ -24,7 +24,7 @@ export async function projectRoutes(base: FastifyInstance) {
   const { config } = app;
 
   const lists = pagedList(ProjectSummary);
-  const send = keptAnswers(lists);
+  const send = keptAnswers(lists, app.config.keptAnswersMb * 1024 * 1024);
   app.get('/projects', { schema: { querystring: ProjectsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
     const { etag, read } = projects.registry(req.query, req.headers['if-none-match']);
     reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
