@@ -36,16 +36,16 @@ test('sessions slide with use: used on day 29 still works on day 45; unused for 
   assert.match(late.json().error, /Session expired or invalid/);
 });
 
-test('a session expiry is written at most once a minute', async (t) => {
+test('a session expiry is written at most once a quarter of an hour', async (t) => {
   const { h, clock } = await clocked(t);
   const { token } = await h.signIn('asha', 'Operator');
   const signedIn = expiryOf(h);
-  clock.now += 59_000;
+  clock.now += 15 * 60_000 - 1_000;
   await whoAmI(h, token);
-  assert.equal(expiryOf(h), signedIn, 'within the minute: no write');
+  assert.equal(expiryOf(h), signedIn, 'within the quarter: no write');
   clock.now += 1_000;
   await whoAmI(h, token);
-  assert.equal(expiryOf(h), signedIn + 60_000, 'a minute later the expiry moves');
+  assert.equal(expiryOf(h), signedIn + 15 * 60_000, 'a quarter of an hour later the expiry moves');
 });
 
 test('a session ended or a user deactivated from another connection is refused at the next request, after many that passed', async (t) => {
@@ -56,7 +56,7 @@ test('a session ended or a user deactivated from another connection is refused a
   const cli = new Database(path.join(h.dataDir, DB_FILE));
   t.after(() => cli.close());
   const cases: [string, () => void, { token: string; status: number }[]][] = [
-    // A minute passes first, so the checks before also wrote a new expiry.
+    // A quarter of an hour passes first, so the checks before also wrote a new expiry.
     ['one session ended', () => cli.prepare('DELETE FROM sessions WHERE id = (SELECT MIN(id) FROM sessions WHERE user_id = ?)').run(asha.id), [
       { token: asha.token, status: 401 },
       { token: phone, status: 200 },
@@ -69,7 +69,7 @@ test('a session ended or a user deactivated from another connection is refused a
     ['every session of a user ended', () => cli.prepare('DELETE FROM sessions WHERE user_id = ?').run(asha.id), [{ token: phone, status: 401 }]],
   ];
   for (const [what, change, after] of cases) {
-    clock.now += 61_000;
+    clock.now += 15 * 60_000 + 1_000;
     for (let k = 0; k < 3; k++) for (const { token } of after) assert.equal((await whoAmI(h, token)).statusCode, 200, `${what}: before`);
     change();
     for (const { token, status } of after) assert.equal((await whoAmI(h, token)).statusCode, status, what);

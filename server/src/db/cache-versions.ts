@@ -14,6 +14,7 @@ export const CACHE_SOURCES = {
   rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
   sessions: ['sessions', 'users'],
+  people: ['users'],
 } as const;
 
 export type CacheName = keyof typeof CACHE_SOURCES;

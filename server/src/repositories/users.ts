@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
 
 export interface UserRow {
   id: number;
@@ -44,7 +45,8 @@ export function usersRepository(db: DB) {
     findByUsername: (username: string) => byUsername.get(username),
     findById: (id: number) => byId.get(id),
     count: () => count.get()!.n,
-    listActive: () => active.all(),
+    /** The active users by name; the same frozen list until a user is added or changed (from any connection). */
+    listActive: cachedUntilVersion(db, 'people', () => Object.freeze(active.all().map((u) => Object.freeze(u)))),
     firstActiveOfRole: (role: string) => firstActiveOfRole.get(role),
     create(u: { username: string; full_name: string; role: string; designation?: string; password_hash: string }): number {
       const info = insert.run({ designation: '', ...u, created_at: Date.now() });
