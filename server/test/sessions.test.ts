@@ -48,7 +48,7 @@ test('a session expiry is written at most once a quarter of an hour', async (t) 
   assert.equal(expiryOf(h), signedIn + 15 * 60_000, 'a quarter of an hour later the expiry moves');
 });
 
-test('a session ended or a user deactivated from another connection is refused at the next request, after many that passed', async (t) => {
+test('a session ended or a user deactivated from another connection is refused from the next turn on, after many that passed', async (t) => {
   const { h, clock } = await clocked(t);
   const asha = await h.signIn('asha', 'Operator');
   const ravi = await h.signIn('ravi', 'Operator');
@@ -72,6 +72,9 @@ test('a session ended or a user deactivated from another connection is refused a
     clock.now += 15 * 60_000 + 1_000;
     for (let k = 0; k < 3; k++) for (const { token } of after) assert.equal((await whoAmI(h, token)).statusCode, 200, `${what}: before`);
     change();
+    // Another process's write counts from the next turn of the event loop: the requests of the
+    // turn that read the counter arrived together, before it.
+    await new Promise((r) => setImmediate(r));
     for (const { token, status } of after) assert.equal((await whoAmI(h, token)).statusCode, status, what);
   }
 });
@@ -87,6 +90,25 @@ test('a used session stays valid past its first expiry when it was extended whil
   }
   clock.now = start + 55 * DAY + 30 * DAY + 1;
   assert.equal((await whoAmI(h, token)).statusCode, 401);
+});
+
+test('signing out, a password change or a deactivation by this server counts at once, even for a request of the same turn', async (t) => {
+  const h = await build(t);
+  const gm = await h.signIn('gm', 'General Manager');
+  const asha = await h.signIn('asha', 'Operator');
+  const phone = await h.login('asha');
+  const ravi = await h.signIn('ravi', 'Operator');
+  // One turn: each write is followed at once, before the loop turns, by a check of the session it ended.
+  const sameTurn = (write: () => void, token: string) => {
+    assert.ok(h.app.services.auth.authenticate(token), 'signed in before');
+    write();
+    return h.app.services.auth.authenticate(token);
+  };
+  const sessionOf = (token: string) => h.app.services.auth.authenticate(token)!.sessionId;
+  assert.equal(sameTurn(() => h.app.services.auth.logout(sessionOf(phone)), phone), null, 'signed out');
+  assert.equal(sameTurn(() => h.app.repos.users.setActive(ravi.id, false), ravi.token), null, 'deactivated');
+  assert.equal(sameTurn(() => h.app.repos.sessions.endAll(asha.id), asha.token), null, 'every session ended');
+  assert.ok(h.app.services.auth.authenticate(gm.token), 'others stay signed in');
 });
 
 test('logout ends the asking session at once and no other', async (t) => {

@@ -6,6 +6,13 @@ type SessionUser = UserRow & { session_id: number; session_expires_at: number };
 /** How many signed-in sessions are kept in memory at most. */
 const KEPT_SESSIONS = 20_000;
 
+const recheck = new WeakMap<DB, () => void>();
+
+/** After this process wrote users or sessions: the next sign-in check reads their counter again. */
+export function sessionsChanged(db: DB) {
+  recheck.get(db)?.();
+}
+
 export function sessionsRepository(db: DB) {
   const insert = db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
   const lookup = db.prepare<[Buffer, number], SessionUser>(
@@ -21,10 +28,22 @@ export function sessionsRepository(db: DB) {
   // Signed-in sessions as last read, kept while no write to sessions or users (from any connection)
   // moves their counter: a request's sign-in check is then a lookup in memory. Our own expiry
   // extensions move it too, and are folded in rather than dropping everything kept.
+  //
+  // The counter is read once per turn of the event loop: the requests of one turn were read off
+  // their sockets together, none of them sent after seeing another's answer, so one reading stands
+  // for all of them. A write of this process to users or sessions (a sign-out, a deactivation) has
+  // it read again at the next check, in the same turn; another process's write is seen from the
+  // next turn on.
   const version = db.prepare<[], number>("SELECT version FROM cache_versions WHERE name = 'sessions'").pluck();
   const known = new Map<string, SessionUser>();
   let knownAt: number | undefined;
+  let readThisTurn = false;
+  const endTurn = () => (readThisTurn = false);
+  recheck.set(db, endTurn);
   const current = () => {
+    if (readThisTurn) return;
+    readThisTurn = true;
+    setImmediate(endTurn);
     const v = version.get();
     if (v !== knownAt) {
       known.clear();
@@ -34,10 +53,16 @@ export function sessionsRepository(db: DB) {
   const live = db.prepare<[number], { user_id: number; n: number }>(
     'SELECT user_id, COUNT(*) AS n FROM sessions WHERE expires_at > ? GROUP BY user_id',
   );
+  const ended = (changes: number) => {
+    endTurn();
+    return changes;
+  };
   return {
     create(userId: number, hash: Buffer, expiresAt: number, now = Date.now()): number {
       purgeExpired.run(userId, now);
-      return Number(insert.run(userId, hash, now, expiresAt).lastInsertRowid);
+      const id = Number(insert.run(userId, hash, now, expiresAt).lastInsertRowid);
+      endTurn();
+      return id;
     },
     findUser(hash: Buffer, now = Date.now()): SessionUser | undefined {
       current();
@@ -64,9 +89,9 @@ export function sessionsRepository(db: DB) {
       }
       return moved;
     },
-    end: (sessionId: number) => endOne.run(sessionId).changes,
-    endOthers: (userId: number, keepSessionId: number) => endOthers.run(userId, keepSessionId).changes,
-    endAll: (userId: number) => endAll.run(userId).changes,
+    end: (sessionId: number) => ended(endOne.run(sessionId).changes),
+    endOthers: (userId: number, keepSessionId: number) => ended(endOthers.run(userId, keepSessionId).changes),
+    endAll: (userId: number) => ended(endAll.run(userId).changes),
     /** Sessions still valid at `now`, counted per user id. */
     liveCounts: (now: number) => new Map(live.all(now).map((r) => [r.user_id, r.n])),
   };

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
+import { sessionsChanged } from './sessions.ts';
 
 export interface UserRow {
   id: number;
@@ -41,6 +42,10 @@ export function usersRepository(db: DB) {
   const firstActiveOfRole = db.prepare<[string], UserRow>(
     'SELECT * FROM users WHERE is_active = 1 AND role = ? ORDER BY id LIMIT 1',
   );
+  const wrote = <R>(result: R) => {
+    sessionsChanged(db);
+    return result;
+  };
   return {
     findByUsername: (username: string) => byUsername.get(username),
     findById: (id: number) => byId.get(id),
@@ -48,14 +53,16 @@ export function usersRepository(db: DB) {
     /** The active users by name; the same frozen list until a user is added or changed (from any connection). */
     listActive: cachedUntilVersion(db, 'people', () => Object.freeze(active.all().map((u) => Object.freeze(u)))),
     firstActiveOfRole: (role: string) => firstActiveOfRole.get(role),
+    // Every write here tells the sign-in checks, which keep users in memory (sessions.ts).
     create(u: { username: string; full_name: string; role: string; designation?: string; password_hash: string }): number {
       const info = insert.run({ designation: '', ...u, created_at: Date.now() });
+      sessionsChanged(db);
       return Number(info.lastInsertRowid);
     },
-    setPasswordHash: (id: number, hash: string) => setHash.run(hash, id),
-    setRole: (id: number, role: string) => setRole.run(role, id),
+    setPasswordHash: (id: number, hash: string) => wrote(setHash.run(hash, id)),
+    setRole: (id: number, role: string) => wrote(setRole.run(role, id)),
     /** True when the user's state changed (was active and is now not, or the other way). */
-    setActive: (id: number, active: boolean) => setActive.run({ id, to: active ? 1 : 0 }).changes > 0,
+    setActive: (id: number, active: boolean) => wrote(setActive.run({ id, to: active ? 1 : 0 })).changes > 0,
     listAll: () => all.all(),
   };
 }
