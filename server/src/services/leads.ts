@@ -15,8 +15,8 @@ import type { projectsService } from './projects.ts';
 const toPaise = (rupees: number) => Math.round(rupees * 100);
 
 function publicLead(row: LeadRow): LeadRecord {
-  const steps = Object.fromEntries(LEAD_STEP_FIELDS.map((f) => [f, row[f] === 1])) as Record<LeadStep, boolean>;
-  return {
+  const created = formatLocal(row.created_at);
+  const lead = {
     id: row.id,
     sr_no: row.sr_no,
     month: row.month,
@@ -32,13 +32,15 @@ function publicLead(row: LeadRow): LeadRecord {
     followup_status: row.status,
     followup_notes: row.followup_notes,
     next_followup: row.next_followup,
-    ...steps,
     created_by: row.created_by,
     created_by_name: row.created_by_name,
-    created_at: formatLocal(row.created_at),
-    captured_at: formatLocal(row.created_at),
-    received_at: formatLocal(row.received_at ?? row.created_at),
-  };
+    created_at: created,
+    captured_at: created,
+    received_at: row.received_at === null || row.received_at === row.created_at ? created : formatLocal(row.received_at),
+  } as LeadRecord;
+  // The answer's order is the schema's, so the steps need not come in their place here.
+  for (const f of LEAD_STEP_FIELDS) lead[f] = row[f] === 1;
+  return lead;
 }
 
 /** A funnel card: what a page of the funnel carries. */
