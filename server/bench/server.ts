@@ -166,6 +166,11 @@ async function main() {
     delete process.env.OPLO_KEPT_ANSWERS_MB;
     children.push(unkept.child);
 
+    // Each bench user once, untimed: a fresh session's first use writes its new expiry (then once a
+    // quarter of an hour), and those 1,000 commits belong to no target.
+    for (let k = 0; k < tokens.length; k += 50) {
+      await Promise.all(tokens.slice(k, k + 50).map((t) => fetch(`${real.url}/api/user`, { headers: { authorization: `Bearer ${t}` } }).then((r) => r.arrayBuffer())));
+    }
     const rows: Awaited<ReturnType<typeof measure>>[] = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
     // The cash position and the payment queue are the accountant's (every fifth bench user).
