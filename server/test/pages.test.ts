@@ -3,6 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DB_FILE } from '../src/db/connection.ts';
+import { keptAnswers } from '../src/http/pages.ts';
 import { keysetStatements } from '../src/repositories/keyset.ts';
 import { build, type TestApp } from './helper.ts';
 
@@ -400,6 +401,44 @@ test('the registry searches name and code with q, by pages and with its type fil
 });
 
 const ids = (rows: Row[]) => rows.map((x) => x.id);
+
+test('kept answers: read once per tag, the least recently sent dropped first, never more bytes than allowed', () => {
+  const item = { type: 'object', properties: { id: { type: 'integer' } } } as const;
+  const schemas = { whole: { type: 'array', items: item }, page: { type: 'object', properties: { items: { type: 'array', items: item } } } };
+  const sent: string[] = [];
+  // What the helper uses of a reply: the serialiser for a schema, the type and the send.
+  const reply = {
+    compileSerializationSchema: () => (v: unknown) => JSON.stringify(v),
+    type() {
+      return this;
+    },
+    send(body: string) {
+      sent.push(body);
+      return this;
+    },
+  } as unknown as Parameters<ReturnType<typeof keptAnswers>>[0];
+  const reads: string[] = [];
+  // Answers of 38 bytes ('[{"id":1097},{"id":22222},{"id":33333}]'): room for two in 80.
+  const answer = (tag: string) => () => {
+    reads.push(tag);
+    return [{ id: 1000 + tag.charCodeAt(0) }, { id: 22222 }, { id: 33333 }];
+  };
+  const send = keptAnswers(schemas as never, 80);
+  for (const tag of ['a', 'b', 'a', 'c', 'a', 'b']) send(reply, tag, answer(tag));
+  // a, b read; a kept; c read (b, the least recent, dropped); a kept; b read again.
+  assert.deepEqual(reads, ['a', 'b', 'c', 'b']);
+  assert.equal(sent.length, 6);
+  assert.equal(sent[2], sent[0], 'the kept answer is the one first sent');
+
+  const none: string[] = [];
+  const unkept = keptAnswers(schemas as never, 0);
+  for (const tag of ['a', 'a']) unkept(reply, tag, () => (none.push(tag), [{ id: 1 }]));
+  assert.deepEqual(none, ['a', 'a'], 'with no room, every answer is read');
+  const big = keptAnswers(schemas as never, 10);
+  const bigReads: number[] = [];
+  for (let k = 0; k < 2; k++) big(reply, 'x', () => (bigReads.push(k), [{ id: 123456789 }, { id: 123456789 }]));
+  assert.deepEqual(bigReads, [0, 1], 'an answer larger than the room is not kept');
+});
 
 test('the attendance and labour pages count their whole queue; without limit the queues answer as before', async (t) => {
   const w = await world(t);
