@@ -46,6 +46,22 @@ export const LeadRecord = Type.Object({
 });
 export type LeadRecord = Static<typeof LeadRecord>;
 
+/**
+ * One lead as the funnel's card shows it: the item of a page of the funnel. The whole list (no
+ * `limit`) still answers whole records, as older consoles read them.
+ */
+export const LeadSummary = Type.Object({
+  id: Type.Integer(),
+  sr_no: Type.String(),
+  consumer_name: Type.String(),
+  location: Type.String(),
+  estimate_amount: Type.Number(),
+  priority: Type.String(),
+  project_id: Nullable(Type.Integer()),
+  followup_status: Type.String(),
+});
+export type LeadSummary = Static<typeof LeadSummary>;
+
 /** The funnel's query: a page, and optionally the one state word its cards show ("Converted" for the converted leads). */
 export const LeadsQuery = PagedQuery({ status: Type.Optional(NonEmptyText(60)) });
 export type LeadsQuery = Static<typeof LeadsQuery>;

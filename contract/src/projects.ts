@@ -17,8 +17,14 @@ export const ProjectSummary = Type.Object({
 });
 export type ProjectSummary = Static<typeof ProjectSummary>;
 
-/** The registry's query: a page, and optionally one project type. */
-export const ProjectsQuery = PagedQuery({ type: Type.Optional(OneOf(PROJECT_TYPES)) });
+/**
+ * The registry's query: a page, and optionally one project type and a search `q`: the projects
+ * whose name or code holds the text, ignoring case (blank searches nothing).
+ */
+export const ProjectsQuery = PagedQuery({
+  type: Type.Optional(OneOf(PROJECT_TYPES)),
+  q: Type.Optional(Type.String({ maxLength: 100, description: 'Only the projects whose name or code holds this text, ignoring case; blank searches nothing' })),
+});
 export type ProjectsQuery = Static<typeof ProjectsQuery>;
 
 export const NewProjectBody = Closed({

@@ -74,3 +74,50 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
   }
   throw new Error('no frame header');
 }
+
+const SCALE = `async (base64, width, height, quality, seed) => {
+      const bin = atob(base64);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      const source = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      g.imageSmoothingQuality = 'high';
+      // Cover the frame, as the camera's 4:3 sensor would have framed the scene: crop the long side.
+      const scale = Math.max(width / source.width, height / source.height);
+      const w = source.width * scale;
+      const h = source.height * scale;
+      g.drawImage(source, (width - w) / 2, (height - h) / 2, w, h);
+      // Sensor noise at the full resolution: scaling up smooths away the fine detail a 12 MP sensor records.
+      const band = 200;
+      let s = seed;
+      const rand = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+      for (let y = 0; y < height; y += band) {
+        const rows = Math.min(band, height - y);
+        const img = g.getImageData(0, y, width, rows);
+        const d = img.data;
+        for (let i = 0; i < d.length; i += 4) {
+          d[i] += (rand() - 0.5) * 10;
+          d[i + 1] += (rand() - 0.5) * 10;
+          d[i + 2] += (rand() - 0.5) * 10;
+        }
+        g.putImageData(img, 0, y);
+      }
+      const blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+      const out = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+      return btoa(text);
+    }`;
+
+/**
+ * A real photograph (a JPEG shipped in a package, e.g. a face library's demo picture) scaled by the
+ * browser to a 12 MP camera frame, with sensor noise, at a phone camera's JPEG quality: detail as a
+ * site photo has it, not a flat drawing that compresses to nothing.
+ */
+export async function scaledPhoto(page: Page, source: Buffer, seed = 1, width = 4000, height = 3000, quality = 0.9): Promise<Buffer> {
+  const base64: string = await page.evaluate(`(${SCALE})(${JSON.stringify(source.toString('base64'))}, ${width}, ${height}, ${quality}, ${seed})`);
+  return Buffer.from(base64, 'base64');
+}

@@ -2,12 +2,14 @@
 // with the server, so the benchmark splits the connections over several of these.
 import autocannon from 'autocannon';
 
-const { url, connections, duration, tokens, headers } = JSON.parse(process.env.BENCH_JOB!) as {
+const { url, connections, duration, tokens, headers, paths = [] } = JSON.parse(process.env.BENCH_JOB!) as {
   url: string;
   connections: number;
   duration: number;
   tokens: string[];
   headers: Record<string, string>;
+  /** Paths to ask for in turn instead of the URL's own. */
+  paths?: string[];
 };
 
 let i = 0;
@@ -19,8 +21,10 @@ const result = await autocannon({
     {
       method: 'GET',
       setupRequest: (req: Record<string, unknown>) => {
-        const auth = tokens.length ? { authorization: `Bearer ${tokens[i++ % tokens.length]}` } : {};
-        return { ...req, headers: { ...(req.headers as object), ...headers, ...auth } };
+        const k = i++;
+        const auth = tokens.length ? { authorization: `Bearer ${tokens[k % tokens.length]}` } : {};
+        const turn = paths.length ? { path: paths[k % paths.length] } : {};
+        return { ...req, ...turn, headers: { ...(req.headers as object), ...headers, ...auth } };
       },
     },
   ],

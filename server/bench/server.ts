@@ -45,12 +45,12 @@ async function settle(origin: string, token: string) {
   }
 }
 
-async function measure(name: string, url: string, tokens: string[] = [], headers: Record<string, string> = {}) {
+async function measure(name: string, url: string, tokens: string[] = [], headers: Record<string, string> = {}, paths: string[] = []) {
   if (tokens.length) await settle(new URL(url).origin, tokens[0]);
   const results = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) =>
       new Promise<{ total: number; p99: number; bytes: number; bad: number; duration: number }>((resolve, reject) => {
-        const job = { url, connections: CONNECTIONS / WORKERS, duration: SECONDS, tokens: tokens.filter((_, k) => k % WORKERS === w), headers };
+        const job = { url, connections: CONNECTIONS / WORKERS, duration: SECONDS, tokens: tokens.filter((_, k) => k % WORKERS === w), headers, paths };
         const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-worker.ts'], {
           cwd: serverDir,
           env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
@@ -122,6 +122,19 @@ async function singleRequests(base: string, token: string) {
   return { afterNothing: median(afterNothing), afterReport: median(afterReport), afterProjectWrite: median(afterProjectWrite) };
 }
 
+/** The path of every page of the funnel by 50, from the first: `before` cursors as the pages answer them. */
+async function funnelPages(base: string, token: string) {
+  const paths: string[] = [];
+  let next: string | null = null;
+  do {
+    const p: string = `/api/leads?limit=50${next ? `&before=${next}` : ''}`;
+    paths.push(p);
+    const r = await fetch(`${base}${p}`, { headers: { authorization: `Bearer ${token}` } });
+    next = ((await r.json()) as { next: string | null }).next;
+  } while (next !== null && paths.length < 1000);
+  return paths;
+}
+
 function median(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -147,15 +160,30 @@ async function main() {
     children.push(bare.child);
     const real = await startChild(['src/cli.ts', 'serve', '--data', dir, '--port', '0', '--host', '127.0.0.1']);
     children.push(real.child);
+    // The same database served with no answers kept: what a page costs when it must be read.
+    process.env.OPLO_KEPT_ANSWERS_MB = '0';
+    const unkept = await startChild(['src/cli.ts', 'serve', '--data', dir, '--port', '0', '--host', '127.0.0.1']);
+    delete process.env.OPLO_KEPT_ANSWERS_MB;
+    children.push(unkept.child);
 
+    // Each bench user once, untimed: a fresh session's first use writes its new expiry (then once a
+    // quarter of an hour), and those 1,000 commits belong to no target.
+    for (let k = 0; k < tokens.length; k += 50) {
+      await Promise.all(tokens.slice(k, k + 50).map((t) => fetch(`${real.url}/api/user`, { headers: { authorization: `Bearer ${t}` } }).then((r) => r.arrayBuffer())));
+    }
     const rows: Awaited<ReturnType<typeof measure>>[] = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
     // The cash position and the payment queue are the accountant's (every fifth bench user).
     const accountants = tokens.filter((_, i) => i % 5 === 3);
     // The console's pages of 50 first, before the whole lists' large answers fill the heap.
+    const pages = await funnelPages(real.url, tokens[0]);
+    const leadsPage = await measure('GET /api/leads?limit=50', `${real.url}/api/leads?limit=50`, tokens);
     const paged = [
       await measure('GET /api/projects?limit=50', `${real.url}/api/projects?limit=50`, tokens),
-      await measure('GET /api/leads?limit=50', `${real.url}/api/leads?limit=50`, tokens),
+      leadsPage,
+      await measure('  every page in turn, none kept', `${unkept.url}/api/leads?limit=50`, tokens, {}, pages),
+      await measure('GET /api/projects?q=7&limit=50', `${real.url}/api/projects?q=7&limit=50`, tokens),
+      await measure('  same, none kept', `${unkept.url}/api/projects?q=7&limit=50`, tokens),
       await measure('GET /api/expenses/payment-queue?limit=50', `${real.url}/api/expenses/payment-queue?limit=50`, accountants),
       // The latest 200 of each user's 100: the notifications log's answer, not yet by pages.
       await measure('GET /api/notifications', `${real.url}/api/notifications`, tokens),
@@ -194,7 +222,22 @@ async function main() {
     console.log(`location reports sent during the reporting row: ${reports.sent()} (${reports.failed()} failed)`);
     const goal = (r: (typeof rows)[number]) => r.rps / base.rps >= 0.25 && r.p99 < 50 && r.bytes / Math.max(r.rps, 1) <= 60 * 1024;
     for (const r of paged) {
-      console.log(`  ${r.name}: ${goal(r) ? 'meets' : 'misses'} the page goal (>= 0.25x bare req/s, p99 < 50 ms, <= 60 KB)`);
+      console.log(`  ${r.name.trim()}: ${goal(r) ? 'meets' : 'misses'} the page goal (>= 0.25x bare req/s, p99 < 50 ms, <= 60 KB)`);
+    }
+    const ratio = (r: (typeof rows)[number]) => r.rps / base.rps;
+    const named = (n: string) => rows.find((r) => r.name === n)!;
+    const goals = [
+      { r: leadsPage, min: 0.15, p99: 30 },
+      { r: named('GET /api/user'), min: 0.5 },
+      { r: named('GET /api/dashboard'), min: 0.5 },
+    ];
+    console.log('');
+    for (const g of goals) {
+      const met = ratio(g.r) >= g.min && (g.p99 === undefined || g.r.p99 < g.p99);
+      console.log(
+        `  ${g.r.name}: ${ratio(g.r).toFixed(2)}x bare${g.p99 === undefined ? '' : `, p99 ${g.r.p99} ms`} ` +
+          `(goal >= ${g.min}x${g.p99 === undefined ? '' : `, p99 < ${g.p99} ms`}): ${met ? 'meets' : 'MISSES'}`,
+      );
     }
     const single = await singleRequests(real.url, tokens[0]);
     console.log(

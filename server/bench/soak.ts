@@ -4,9 +4,12 @@
 // phones reporting positions every 20 s, 100 progress reports with three photos, 200 claims with
 // receipts, each approved and paid, a chat message every 6 s, dashboards and notification logs
 // opened. Per endpoint p50/p99 and errors; per minute the server's event-loop delay (from the IT
-// officer's diagnostic), its memory and write-ahead log. Before each day, 40 claims filed one at a
-// time on the quiet server: filing at 150,000 claims against filing at 100.
-//   SOAK_MINUTES (default 2): the day's length; SOAK_USERS (default 500).
+// officer's diagnostic, at 1 ms resolution), its memory and write-ahead log; the log's largest size
+// over the day (read from the file every 200 ms) against its goal, and at 5,000 users the longest
+// pause of the loop against its goal: a missed goal fails the run. Before each day, 40 claims filed
+// one at a time on the quiet server: filing at 150,000 claims against filing at 100.
+//   SOAK_MINUTES (default 2): each day's length; SOAK_USERS (default "500,5000"): the firm sizes,
+//   each played on the databases of SOAK_DAYS (default "fresh,aged").
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,15 +23,27 @@ import { openDatabase, type DB } from '../src/db/connection.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 2);
-const USERS = Number(process.env.SOAK_USERS ?? 500);
+const SIZES = String(process.env.SOAK_USERS ?? '500,5000').split(',').map(Number);
+const DAYS = String(process.env.SOAK_DAYS ?? 'fresh,aged').split(',');
 const DAY_MS = MINUTES * 60_000;
 const EXECUTIVES = 18;
 const ACCOUNTANTS = 4;
-const POLLERS = Math.round(USERS * 0.3);
-const REPORTERS = Math.round(USERS * 0.6);
-const DPRS = Math.round(USERS * 0.2);
-const CLAIMS = Math.round(USERS * 0.4);
 const AGED_CLAIMS = 150_000;
+const WAL_GOAL_MB = 64;
+const PAUSE_GOAL_MS = 50;
+// The size of the firm being played; set before each day.
+let USERS = SIZES[0];
+let POLLERS = 0;
+let REPORTERS = 0;
+let DPRS = 0;
+let CLAIMS = 0;
+function sizeFirm(users: number) {
+  USERS = users;
+  POLLERS = Math.round(users * 0.3);
+  REPORTERS = Math.round(users * 0.6);
+  DPRS = Math.round(users * 0.2);
+  CLAIMS = Math.round(users * 0.4);
+}
 
 interface Firm {
   tokens: string[];
@@ -205,8 +220,18 @@ async function quietFilings(url: string, firm: Firm, label: string) {
   return pct(times, 50);
 }
 
-async function playDay(url: string, firm: Firm) {
+async function playDay(url: string, firm: Firm, walFile: string) {
   const stats = new Stats();
+  // The log's size between the minute readings: its peaks come and go within seconds.
+  let walMax = 0;
+  const walWatch = setInterval(() => {
+    try {
+      walMax = Math.max(walMax, fs.statSync(walFile).size);
+    } catch {
+      // No log between a truncation and the next write.
+    }
+  }, 200);
+  let pauseMax = 0;
   const call = client(url, stats);
   const timers: NodeJS.Timeout[] = [];
   const pending: Promise<unknown>[] = [];
@@ -288,6 +313,7 @@ async function playDay(url: string, firm: Firm) {
     await new Promise((resolve) => setTimeout(resolve, started + m * 60_000 - Date.now()));
     const d = await diag();
     const l = d.event_loop_delay.since_last_reading;
+    pauseMax = Math.max(pauseMax, l.max_ms);
     const mb = (b: number) => `${(b / 1048576).toFixed(0)} MB`;
     minutes.push(
       `  minute ${m}: ${stats.minuteRequests} requests, ${stats.minuteErrors} errors; server loop delay p50 ${l.p50_ms} ms, p99 ${l.p99_ms} ms, max ${l.max_ms} ms; ` +
@@ -301,7 +327,8 @@ async function playDay(url: string, firm: Firm) {
     clearInterval(t);
   }
   await Promise.allSettled(pending);
-  return { stats, minutes };
+  clearInterval(walWatch);
+  return { stats, minutes, walMax, pauseMax };
 }
 
 function report(title: string, stats: Stats, minutes: string[]) {
@@ -329,8 +356,15 @@ async function day(label: string, aged: boolean) {
     db.close();
     server = await startServer(dir);
     const filing = await quietFilings(server.url, firm, label);
-    const { stats, minutes } = await playDay(server.url, firm);
+    const { stats, minutes, walMax, pauseMax } = await playDay(server.url, firm, path.join(dir, 'oplo.db-wal'));
     report(`${label} database${note}: ${MINUTES} min, ${USERS} users (${POLLERS} chat screens, ${REPORTERS} field phones, ${DPRS} reports, ${CLAIMS} claims)`, stats, minutes);
+    const goals = [
+      { text: `write-ahead log at most ${(walMax / 1048576).toFixed(1)} MB (goal < ${WAL_GOAL_MB} MB)`, met: walMax < WAL_GOAL_MB * 1048576 },
+      // The pause goal is the large firm's; a small one's pauses are shown beside it.
+      { text: `longest loop pause ${pauseMax} ms${USERS >= 5000 ? ` (goal <= ${PAUSE_GOAL_MS} ms)` : ''}`, met: USERS < 5000 || pauseMax <= PAUSE_GOAL_MS },
+    ];
+    for (const g of goals) console.log(`  ${g.text}: ${g.met ? 'meets' : 'MISSES'}`);
+    if (goals.some((g) => !g.met)) process.exitCode = 1;
     return { filing, claims };
   } finally {
     server?.child.kill('SIGTERM');
@@ -340,12 +374,17 @@ async function day(label: string, aged: boolean) {
 }
 
 async function main() {
-  const fresh = await day('fresh', false);
-  const aged = await day('aged', true);
-  console.log(
-    `\nfiling one claim with its receipt, quiet server, median of 40: ${fresh.filing.toFixed(1)} ms among ${fresh.claims} claims, ` +
-      `${aged.filing.toFixed(1)} ms among ${aged.claims.toLocaleString('en-IN')} (${(aged.filing / fresh.filing).toFixed(2)}x)`,
-  );
+  for (const users of SIZES) {
+    sizeFirm(users);
+    const fresh = DAYS.includes('fresh') ? await day('fresh', false) : null;
+    const aged = DAYS.includes('aged') ? await day('aged', true) : null;
+    if (fresh && aged) {
+      console.log(
+        `\n${users} users: filing one claim with its receipt, quiet server, median of 40: ${fresh.filing.toFixed(1)} ms among ${fresh.claims} claims, ` +
+          `${aged.filing.toFixed(1)} ms among ${aged.claims.toLocaleString('en-IN')} (${(aged.filing / fresh.filing).toFixed(2)}x)`,
+      );
+    }
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -33,6 +33,8 @@ export interface Config {
   /** Sender address of outgoing e-mail; the signed-in user's name is its display name. */
   mailFrom: string | null;
   maxReceiptMb: number;
+  /** Memory for list answers kept by their ETag (0: none kept). */
+  keptAnswersMb: number;
   /** Claims above this many rupees need a receipt. */
   receiptRequiredAbove: number;
   /** The cash book's opening balance in rupees (may be negative). */
@@ -350,6 +352,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     smtpUrl: smtpUrl(env.OPLO_SMTP_URL),
     mailFrom: mailFrom(env.OPLO_MAIL_FROM),
     maxReceiptMb: positiveNumber(env, 'OPLO_MAX_RECEIPT_MB', 15),
+    keptAnswersMb: numberBetween(env, 'OPLO_KEPT_ANSWERS_MB', 16, 0, 1024),
     receiptRequiredAbove: rupees(env, 'OPLO_RECEIPT_REQUIRED_ABOVE', 500, false),
     openingBalance: rupees(env, 'OPLO_OPENING_BALANCE', 0, true),
     largeAmount: rupees(env, 'OPLO_LARGE_AMOUNT', 500_000, false),

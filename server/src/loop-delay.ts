@@ -6,7 +6,8 @@ export interface DelayFigures {
   max_ms: number;
 }
 
-const RESOLUTION_MS = 10;
+// 1 ms: a pause of a few milliseconds is what a request notices; coarser sampling hides it.
+const RESOLUTION_MS = 1;
 // The histogram holds the time between samples; the delay is what exceeds the sampling period.
 const ms = (ns: number) => Math.max(0, Math.round((ns / 1e6 - RESOLUTION_MS) * 100) / 100);
 const figures = (h: IntervalHistogram): DelayFigures =>

@@ -121,3 +121,29 @@ test('parent lookups use their indexes', async (t) => {
     assert.match(plan, new RegExp(`USING INDEX ${index}\\b`), `${sql}: ${plan}`);
   }
 });
+
+test('a claim notifies the approvers as they stand: one added, demoted or deactivated from another connection counts at once', async (t) => {
+  const h = await build(t);
+  const op = await h.signIn('op', 'Operator');
+  const gm = await h.signIn('gm', 'General Manager');
+  const other = new Database(path.join(h.dataDir, DB_FILE));
+  t.after(() => other.close());
+  const notified = () =>
+    (other.prepare("SELECT user_id FROM notifications WHERE title = 'Expense claim awaiting approval' ORDER BY id DESC").all() as { user_id: number }[]).map((r) => r.user_id);
+  const file = async () => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ category: 'Other', amount: '100', paid_to: 'Vendor', payment_type: 'Cash', project_id: '' })) form.append(k, v);
+    const res = await h.inject({ method: 'POST', url: '/api/expenses/new', token: op.token, payload: form });
+    assert.equal(res.statusCode, 201, res.body);
+    const rows = notified();
+    other.prepare("DELETE FROM notifications WHERE title = 'Expense claim awaiting approval'").run();
+    return rows.sort((a, b) => a - b);
+  };
+  assert.deepEqual(await file(), [gm.id]);
+  const sa = Number(other.prepare("INSERT INTO users (username, full_name, role, password_hash, created_at) VALUES ('sa', 'Sa', 'Strategic Advisor', 'x', 0)").run().lastInsertRowid);
+  assert.deepEqual(await file(), [gm.id, sa].sort((a, b) => a - b), 'a user added by the command line');
+  other.prepare("UPDATE users SET role = 'Operator' WHERE id = ?").run(sa);
+  assert.deepEqual(await file(), [gm.id], 'demoted');
+  other.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(gm.id);
+  assert.deepEqual(await file(), [], 'deactivated');
+});

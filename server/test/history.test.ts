@@ -31,7 +31,7 @@ test('the look-ups that run on every filing, poll and dashboard load each search
     ['same payment', 'lower(trim(paid_to)) = lower(trim(?))', [100000, '2026-01-05', 'Shop']],
     ['vehicle readings', "vehicle_key = ? AND category = 'Diesel'", ['MH06AQ1234', 200]],
     ['category amounts', "WHERE category = ? AND status <> 'Rejected' ORDER BY id DESC", ['Diesel', 200]],
-    ['unread count', 'SELECT served_id FROM notification_marks WHERE user_id = ?), 0)', [1, 1]],
+    ['unread count, with the own pending claims and the counter', 'SELECT served_id FROM notification_marks WHERE user_id = @user), 0)', [{ user: 1 }]],
     ['notifications log', 'FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?', [1, 200]],
     ['notifications page', 'FROM notifications WHERE user_id = ? AND id < ?', [1, 500, 51]],
     ['notification pruning', 'DELETE FROM notifications WHERE id IN', [0, 2000]],
@@ -42,6 +42,7 @@ test('the look-ups that run on every filing, poll and dashboard load each search
   for (const [name, fragment, params] of cases) {
     const plan = (h.db.prepare(`EXPLAIN QUERY PLAN ${find(fragment)}`).all(...params) as { detail: string }[]).map((r) => r.detail);
     assert.ok(plan.some((d) => /^SEARCH \S+ USING (COVERING )?INDEX|^SEARCH \S+ USING INTEGER PRIMARY KEY/.test(d)), `${name}: ${plan.join(' | ')}`);
-    assert.ok(!plan.some((d) => /^SCAN|TEMP B-TREE/.test(d)), `${name}: ${plan.join(' | ')}`);
+    // A statement of scalar subqueries reads one constant row around them: no table is scanned.
+    assert.ok(!plan.some((d) => /^SCAN(?! CONSTANT ROW$)|TEMP B-TREE/.test(d)), `${name}: ${plan.join(' | ')}`);
   }
 });

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../src/db/connection.ts';
+import { keptAnswers } from '../src/http/pages.ts';
 import { keysetStatements } from '../src/repositories/keyset.ts';
 import { build, type TestApp } from './helper.ts';
 
@@ -38,6 +42,8 @@ interface ListCase {
   add: (w: World, k: number, at: number) => number | null | Promise<number | null>;
   /** Where a record added now lands: before the pages already read, or after them. */
   grows: 'front' | 'back';
+  /** The fields of a page's item, when a page carries less than the whole list's records. */
+  card?: string[];
 }
 
 const expense = (w: World, user: Who, at: number) =>
@@ -56,6 +62,7 @@ const LISTS: ListCase[] = [
     url: '/api/leads',
     reader: 'op',
     grows: 'front',
+    card: ['id', 'sr_no', 'consumer_name', 'location', 'estimate_amount', 'priority', 'project_id', 'followup_status'],
     add: (w, k, at) =>
       w.h.app.repos.leads.create(
         { sr_no: `S${k}`, month: '', consumer_name: `Consumer ${k}`, contact_no: '', reference: '', estimate_amount_paise: 100, referral_bonus_paise: 0,
@@ -232,16 +239,20 @@ test('the pages of every list cover it once, in its order, while records are add
         await add(k++, T);
       });
       const after = await whole(w.h, token, list.url);
+      // A page of cards: exactly the card's fields, with the whole record's values.
+      const { card } = list;
+      const shown = (rows: Row[]) => (card ? rows.map((r) => Object.fromEntries(card.map((f) => [f, r[f]]))) : rows);
+      if (card) for (const item of paged) assert.deepEqual(Object.keys(item).sort(), [...card].sort());
       const ids = paged.map((r) => r.id);
       assert.equal(new Set(ids).size, ids.length, 'no record twice');
       assert.ok(ids.every((id) => visible.has(id)), 'only records the reader may see');
       assert.equal(after.length, visible.size, 'every record the reader may see is in the whole list');
       if (list.grows === 'front') {
         // What was there when paging began, in the same order and shape as the whole list.
-        assert.deepEqual(paged, before);
+        assert.deepEqual(paged, shown(before));
         assert.deepEqual(after.slice(after.length - before.length), before, 'the added records went to the front');
       } else {
-        assert.deepEqual(paged, after, 'the records added meanwhile came on the later pages');
+        assert.deepEqual(paged, shown(after), 'the records added meanwhile came on the later pages');
       }
     });
   }
@@ -346,6 +357,87 @@ test('filters: the funnel by the state word its cards show, the registry by type
   const moved = await w.h.inject({ method: 'GET', url: '/api/projects?type=Preventive%20Maintenance&limit=1', token, headers: { 'if-none-match': String(page.headers.etag) } });
   assert.equal(moved.statusCode, 200);
   assert.equal(moved.json().items[0].project_code, 'PM-3');
+});
+
+test('the registry searches name and code with q, by pages and with its type filter; a write from anywhere shows at once', async (t) => {
+  const w = await world(t);
+  const token = w.people.op.token;
+  const indapur = w.project('DDF-2026-001', 'Indapur Feeder', 'DDF Project', T - 5000);
+  const baramati = w.project('PM-2026-002', 'Baramati substation', 'Preventive Maintenance', T - 4000);
+  const daund = w.project('DDF-2025-003', 'Daund feeder bay', 'DDF Project', T - 3000);
+  const percent = w.project('NSC-7', 'Colony 50% share', 'Non-Standard Connection (NSC)', T - 2000);
+  const under = w.project('NSC_8', 'Colony north', 'Non-Standard Connection (NSC)', T - 1000);
+  const codes = async (query: string) => (await get(w.h, token, `/api/projects?${query}`)).map((x: Row) => x.id);
+  const cases: [string, number[]][] = [
+    ['q=feeder', [daund, indapur]],
+    ['q=FEEDER', [daund, indapur]],
+    ['q=2026', [baramati, indapur]],
+    ['q=ddf-2025', [daund]],
+    // Matched as typed: % and _ are not patterns.
+    ['q=50%25', [percent]],
+    ['q=_', [under]],
+    ['q=%25', [percent]],
+    ['q=colony', [under, percent]],
+    ['q=%20%20', [under, percent, daund, baramati, indapur]],
+    ['q=', [under, percent, daund, baramati, indapur]],
+    ['q=nowhere', []],
+    [`q=baramati&type=${encodeURIComponent('Preventive Maintenance')}`, [baramati]],
+    ['q=baramati&type=DDF%20Project', []],
+    ['q=feeder&type=DDF%20Project', [daund, indapur]],
+  ];
+  for (const [query, expected] of cases) assert.deepEqual(await codes(query), expected, query);
+  assert.deepEqual(ids(await walk(w.h, token, '/api/projects?q=-20', 2)), [daund, baramati, indapur], 'pages of a search');
+  assert.deepEqual(ids(await walk(w.h, token, '/api/projects?q=feeder&type=DDF%20Project', 1)), [daund, indapur]);
+  assert.equal((await w.h.inject({ method: 'GET', url: `/api/projects?q=${'x'.repeat(101)}`, token })).statusCode, 400);
+
+  // A kept answer stands only while nothing it shows changed, whichever connection wrote.
+  const first = await w.h.inject({ method: 'GET', url: '/api/projects?q=feeder&limit=10', token });
+  const other = new Database(path.join(w.h.dataDir, DB_FILE));
+  t.after(() => other.close());
+  other.prepare("UPDATE projects SET name = 'Indapur line' WHERE id = ?").run(indapur);
+  const second = await w.h.inject({ method: 'GET', url: '/api/projects?q=feeder&limit=10', token });
+  assert.notEqual(second.headers.etag, first.headers.etag);
+  assert.deepEqual(ids(second.json().items), [daund]);
+});
+
+const ids = (rows: Row[]) => rows.map((x) => x.id);
+
+test('kept answers: read once per tag, the least recently sent dropped first, never more bytes than allowed', () => {
+  const item = { type: 'object', properties: { id: { type: 'integer' } } } as const;
+  const schemas = { whole: { type: 'array', items: item }, page: { type: 'object', properties: { items: { type: 'array', items: item } } } };
+  const sent: string[] = [];
+  // What the helper uses of a reply: the serialiser for a schema, the type and the send.
+  const reply = {
+    compileSerializationSchema: () => (v: unknown) => JSON.stringify(v),
+    type() {
+      return this;
+    },
+    send(body: string) {
+      sent.push(body);
+      return this;
+    },
+  } as unknown as Parameters<ReturnType<typeof keptAnswers>>[0];
+  const reads: string[] = [];
+  // Answers of 38 bytes ('[{"id":1097},{"id":22222},{"id":33333}]'): room for two in 80.
+  const answer = (tag: string) => () => {
+    reads.push(tag);
+    return [{ id: 1000 + tag.charCodeAt(0) }, { id: 22222 }, { id: 33333 }];
+  };
+  const send = keptAnswers(schemas as never, 80);
+  for (const tag of ['a', 'b', 'a', 'c', 'a', 'b']) send(reply, tag, answer(tag));
+  // a, b read; a kept; c read (b, the least recent, dropped); a kept; b read again.
+  assert.deepEqual(reads, ['a', 'b', 'c', 'b']);
+  assert.equal(sent.length, 6);
+  assert.equal(sent[2], sent[0], 'the kept answer is the one first sent');
+
+  const none: string[] = [];
+  const unkept = keptAnswers(schemas as never, 0);
+  for (const tag of ['a', 'a']) unkept(reply, tag, () => (none.push(tag), [{ id: 1 }]));
+  assert.deepEqual(none, ['a', 'a'], 'with no room, every answer is read');
+  const big = keptAnswers(schemas as never, 10);
+  const bigReads: number[] = [];
+  for (let k = 0; k < 2; k++) big(reply, 'x', () => (bigReads.push(k), [{ id: 123456789 }, { id: 123456789 }]));
+  assert.deepEqual(bigReads, [0, 1], 'an answer larger than the room is not kept');
 });
 
 test('the attendance and labour pages count their whole queue; without limit the queues answer as before', async (t) => {

@@ -1,5 +1,8 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../src/db/connection.ts';
 import { build, PASSWORD, type TestApp } from './helper.ts';
 
 const DAY = 86_400_000;
@@ -33,16 +36,79 @@ test('sessions slide with use: used on day 29 still works on day 45; unused for 
   assert.match(late.json().error, /Session expired or invalid/);
 });
 
-test('a session expiry is written at most once a minute', async (t) => {
+test('a session expiry is written at most once a quarter of an hour', async (t) => {
   const { h, clock } = await clocked(t);
   const { token } = await h.signIn('asha', 'Operator');
   const signedIn = expiryOf(h);
-  clock.now += 59_000;
+  clock.now += 15 * 60_000 - 1_000;
   await whoAmI(h, token);
-  assert.equal(expiryOf(h), signedIn, 'within the minute: no write');
+  assert.equal(expiryOf(h), signedIn, 'within the quarter: no write');
   clock.now += 1_000;
   await whoAmI(h, token);
-  assert.equal(expiryOf(h), signedIn + 60_000, 'a minute later the expiry moves');
+  assert.equal(expiryOf(h), signedIn + 15 * 60_000, 'a quarter of an hour later the expiry moves');
+});
+
+test('a session ended or a user deactivated from another connection is refused from the next turn on, after many that passed', async (t) => {
+  const { h, clock } = await clocked(t);
+  const asha = await h.signIn('asha', 'Operator');
+  const ravi = await h.signIn('ravi', 'Operator');
+  const phone = await h.login('asha');
+  const cli = new Database(path.join(h.dataDir, DB_FILE));
+  t.after(() => cli.close());
+  const cases: [string, () => void, { token: string; status: number }[]][] = [
+    // A quarter of an hour passes first, so the checks before also wrote a new expiry.
+    ['one session ended', () => cli.prepare('DELETE FROM sessions WHERE id = (SELECT MIN(id) FROM sessions WHERE user_id = ?)').run(asha.id), [
+      { token: asha.token, status: 401 },
+      { token: phone, status: 200 },
+      { token: ravi.token, status: 200 },
+    ]],
+    ['a user deactivated', () => cli.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(ravi.id), [
+      { token: ravi.token, status: 401 },
+      { token: phone, status: 200 },
+    ]],
+    ['every session of a user ended', () => cli.prepare('DELETE FROM sessions WHERE user_id = ?').run(asha.id), [{ token: phone, status: 401 }]],
+  ];
+  for (const [what, change, after] of cases) {
+    clock.now += 15 * 60_000 + 1_000;
+    for (let k = 0; k < 3; k++) for (const { token } of after) assert.equal((await whoAmI(h, token)).statusCode, 200, `${what}: before`);
+    change();
+    // Another process's write counts from the next turn of the event loop: the requests of the
+    // turn that read the counter arrived together, before it.
+    await new Promise((r) => setImmediate(r));
+    for (const { token, status } of after) assert.equal((await whoAmI(h, token)).statusCode, status, what);
+  }
+});
+
+test('a used session stays valid past its first expiry when it was extended while kept', async (t) => {
+  const { h, clock } = await clocked(t);
+  const start = clock.now;
+  const { token } = await h.signIn('asha', 'Operator');
+  for (const day of [10, 25, 40, 55]) {
+    clock.now = start + day * DAY;
+    assert.equal((await whoAmI(h, token)).statusCode, 200, `day ${day}`);
+    assert.equal(expiryOf(h), clock.now + 30 * DAY);
+  }
+  clock.now = start + 55 * DAY + 30 * DAY + 1;
+  assert.equal((await whoAmI(h, token)).statusCode, 401);
+});
+
+test('signing out, a password change or a deactivation by this server counts at once, even for a request of the same turn', async (t) => {
+  const h = await build(t);
+  const gm = await h.signIn('gm', 'General Manager');
+  const asha = await h.signIn('asha', 'Operator');
+  const phone = await h.login('asha');
+  const ravi = await h.signIn('ravi', 'Operator');
+  // One turn: each write is followed at once, before the loop turns, by a check of the session it ended.
+  const sameTurn = (write: () => void, token: string) => {
+    assert.ok(h.app.services.auth.authenticate(token), 'signed in before');
+    write();
+    return h.app.services.auth.authenticate(token);
+  };
+  const sessionOf = (token: string) => h.app.services.auth.authenticate(token)!.sessionId;
+  assert.equal(sameTurn(() => h.app.services.auth.logout(sessionOf(phone)), phone), null, 'signed out');
+  assert.equal(sameTurn(() => h.app.repos.users.setActive(ravi.id, false), ravi.token), null, 'deactivated');
+  assert.equal(sameTurn(() => h.app.repos.sessions.endAll(asha.id), asha.token), null, 'every session ended');
+  assert.ok(h.app.services.auth.authenticate(gm.token), 'others stay signed in');
 });
 
 test('logout ends the asking session at once and no other', async (t) => {

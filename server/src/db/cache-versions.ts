@@ -13,6 +13,8 @@ export const CACHE_SOURCES = {
   ledgerTotals: ['ledger'],
   rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
+  sessions: ['sessions', 'users'],
+  people: ['users'],
 } as const;
 
 export type CacheName = keyof typeof CACHE_SOURCES;

@@ -9,6 +9,8 @@ import { migrate } from './migrate.ts';
 export type DB = Database.Database;
 
 export const DB_FILE = 'oplo.db';
+/** Bytes the write-ahead log keeps on disk once it starts again from its beginning. */
+export const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
 
 // Opens (creating if needed) the data folder's database and brings its schema up to date.
 export function openDatabase(dataDir: string): DB {
@@ -23,6 +25,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   // FULL: an acknowledged write (a payment) survives a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
+  // A log emptied and started again is cut back to this size on disk, not left at its largest.
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   try {
     migrate(db);
     chainUnchained(db);

@@ -59,9 +59,10 @@ export function installCompression(app: FastifyInstance, opts: { minBytes?: numb
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload;
+    // Measured before anything is copied: most answers are small and leave as they are.
+    if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < minBytes) return payload;
     if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < minBytes) return payload;
 
     reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
     const encoding = negotiateEncoding(req.headers['accept-encoding']);

@@ -208,7 +208,8 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
       });
 
       // Ahead of compression: the answer is kept as the serialiser wrote it.
-      app.addHook('onSend', async (req, reply, payload) => {
+      // Callback hooks: they run on every answer, most of them not submissions.
+      app.addHook('onSend', (req, reply, payload, done) => {
         const sub = req.submission as Pending | null;
         if (sub && !reply.hasHeader(REPLAYED_HEADER)) {
           try {
@@ -218,10 +219,11 @@ export function createSubmissions({ now, retentionDays }: { now: () => number; r
             sub.release();
           }
         }
-        return payload;
+        done(null, payload);
       });
-      app.addHook('onResponse', async (req) => {
+      app.addHook('onResponse', (req, _reply, done) => {
         (req.submission as Pending | null)?.release();
+        done();
       });
 
       const prune = () => {

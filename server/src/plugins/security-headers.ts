@@ -17,7 +17,8 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 export function installSecurityHeaders(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise each costs.
+  app.addHook('onSend', (req, reply, payload, done) => {
     // Answers under /api are one user's data: no browser or proxy cache may keep them, errors and
     // unknown paths included. This wins over a route's own header; the registry's ETag still lets a
     // client that kept the body ask with If-None-Match. Routes marked cacheable (the OpenAPI
@@ -28,6 +29,6 @@ export function installSecurityHeaders(app: FastifyInstance) {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    return payload;
+    done(null, payload);
   });
 }

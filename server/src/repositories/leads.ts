@@ -31,6 +31,19 @@ export interface LeadRow {
   [step: string]: unknown;
 }
 
+/** What a funnel card shows, read from the covering index alone. */
+export interface LeadSummaryRow {
+  id: number;
+  sr_no: string;
+  consumer_name: string;
+  location: string;
+  estimate_amount_paise: number;
+  priority: string;
+  project_id: number | null;
+  status: string;
+  created_at: number;
+}
+
 export interface NewLead {
   sr_no: string;
   month: string;
@@ -72,6 +85,8 @@ export interface DueFollowup {
 }
 
 const LEAD_SELECT = `SELECT l.*, u.full_name AS created_by_name FROM leads l LEFT JOIN users u ON u.id = l.created_by`;
+// The columns of leads_cards: a page reads its index and never the table.
+const SUMMARY_SELECT = 'SELECT l.id, l.sr_no, l.consumer_name, l.location, l.estimate_amount_paise, l.priority, l.project_id, l.status, l.created_at FROM leads l';
 
 // Step names are checked against LEAD_STEP_FIELDS before they reach SQL: one statement per step,
 // so no column name is ever built from input.
@@ -87,6 +102,10 @@ export function leadsRepository(db: DB) {
   const all = keysetList<object, LeadRow>(db, newest);
   const inState = keysetList<{ state: string }, LeadRow>(db, { ...newest, where: 'l.project_id IS NULL AND l.status = @state COLLATE NOCASE' });
   const converted = keysetList<object, LeadRow>(db, { ...newest, where: 'l.project_id IS NOT NULL' });
+  const cards = { ...newest, select: SUMMARY_SELECT } as const;
+  const allCards = keysetList<object, LeadSummaryRow>(db, cards);
+  const cardsInState = keysetList<{ state: string }, LeadSummaryRow>(db, { ...cards, where: 'l.project_id IS NULL AND l.status = @state COLLATE NOCASE' });
+  const convertedCards = keysetList<object, LeadSummaryRow>(db, { ...cards, where: 'l.project_id IS NOT NULL' });
   const byId = db.prepare<[number], LeadRow>(`${LEAD_SELECT} WHERE l.id = ?`);
   const insert = db.prepare(
     `INSERT INTO leads (sr_no, month, consumer_name, contact_no, reference, estimate_amount_paise, referral_bonus_paise,
@@ -127,8 +146,15 @@ export function leadsRepository(db: DB) {
     /** The funnel, or only the leads whose card shows the state word (CONVERTED: the converted ones). */
     list: (state: string | null, after: Key | null, n: number | null) =>
       state === null ? all({}, after, n) : state.toLowerCase() === 'converted' ? converted({}, after, n) : inState({ state }, after, n),
+    /** The same lists as `list`, each row only what its card shows. */
+    cards: (state: string | null, after: Key | null, n: number | null) =>
+      state === null
+        ? allCards({}, after, n)
+        : state.toLowerCase() === 'converted'
+          ? convertedCards({}, after, n)
+          : cardsInState({ state }, after, n),
     listKey: all.key,
-    keyOf: (row: LeadRow): Key => [row.created_at, row.id],
+    keyOf: (row: { created_at: number; id: number }): Key => [row.created_at, row.id],
     /** Moves with every write to what the funnel shows, from any connection. */
     tag: versionTag(db, 'funnel'),
     find: (id: number) => byId.get(id),

@@ -46,6 +46,11 @@ export function projectsRepository(db: DB) {
   const newest = { select: `SELECT ${SUMMARY_COLUMNS} FROM projects`, order: ['created_at', 'id'], key: ['number', 'number'], desc: true } as const;
   const all = keysetList<object, SummaryRow>(db, newest);
   const ofType = keysetList<{ type: string }, SummaryRow>(db, { ...newest, where: 'project_type = @type' });
+  // A search steps through the newest-first index and stops at a page's worth of matches. instr,
+  // not LIKE: the text is matched as typed, % and _ included; lower() folds ASCII letters only.
+  const matching = "(instr(lower(name), lower(@q)) > 0 OR instr(lower(project_code), lower(@q)) > 0)";
+  const found = keysetList<{ q: string }, SummaryRow>(db, { ...newest, where: matching });
+  const foundOfType = keysetList<{ q: string; type: string }, SummaryRow>(db, { ...newest, where: `project_type = @type AND ${matching}` });
   const byId = db.prepare<[number], ProjectRow & { created_by_name: string | null }>(
     `SELECT p.*, u.full_name AS created_by_name FROM projects p LEFT JOIN users u ON u.id = p.created_by WHERE p.id = ?`,
   );
@@ -61,8 +66,11 @@ export function projectsRepository(db: DB) {
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
   return {
-    /** The registry newest first, or the projects of one type. */
-    list: (type: string | null, after: Key | null, n: number | null) => (type === null ? all({}, after, n) : ofType({ type }, after, n)),
+    /** The registry newest first, or the projects of one type; with `q`, only those whose name or code holds it. */
+    list: (type: string | null, after: Key | null, n: number | null, q: string | null = null) =>
+      q === null
+        ? type === null ? all({}, after, n) : ofType({ type }, after, n)
+        : type === null ? found({ q }, after, n) : foundOfType({ q, type }, after, n),
     listKey: all.key,
     keyOf: (row: SummaryRow): Key => [row.created_at, row.id],
     /** Moves with every write to the projects table, from any connection. */

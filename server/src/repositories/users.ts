@@ -1,4 +1,6 @@
 import type { DB } from '../db/connection.ts';
+import { cachedUntilVersion } from '../db/cache-versions.ts';
+import { sessionsChanged } from './sessions.ts';
 
 export interface UserRow {
   id: number;
@@ -42,22 +44,29 @@ export function usersRepository(db: DB) {
   );
   const activeOfRole = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE is_active = 1 AND role = ?');
   const setDetails = db.prepare('UPDATE users SET full_name = @full_name, designation = @designation WHERE id = @id');
+  const wrote = <R>(result: R) => {
+    sessionsChanged(db);
+    return result;
+  };
   return {
     findByUsername: (username: string) => byUsername.get(username),
     findById: (id: number) => byId.get(id),
     count: () => count.get()!.n,
-    listActive: () => active.all(),
+    /** The active users by name; the same frozen list until a user is added or changed (from any connection). */
+    listActive: cachedUntilVersion(db, 'people', () => Object.freeze(active.all().map((u) => Object.freeze(u)))),
     firstActiveOfRole: (role: string) => firstActiveOfRole.get(role),
     countActiveOfRole: (role: string) => activeOfRole.get(role)!.n,
-    setDetails: (id: number, d: { full_name: string; designation: string }) => setDetails.run({ id, ...d }),
+    // Every write here tells the sign-in checks, which keep users in memory (sessions.ts).
+    setDetails: (id: number, d: { full_name: string; designation: string }) => wrote(setDetails.run({ id, ...d })),
     create(u: { username: string; full_name: string; role: string; designation?: string; password_hash: string }): number {
       const info = insert.run({ designation: '', ...u, created_at: Date.now() });
+      sessionsChanged(db);
       return Number(info.lastInsertRowid);
     },
-    setPasswordHash: (id: number, hash: string) => setHash.run(hash, id),
-    setRole: (id: number, role: string) => setRole.run(role, id),
+    setPasswordHash: (id: number, hash: string) => wrote(setHash.run(hash, id)),
+    setRole: (id: number, role: string) => wrote(setRole.run(role, id)),
     /** True when the user's state changed (was active and is now not, or the other way). */
-    setActive: (id: number, active: boolean) => setActive.run({ id, to: active ? 1 : 0 }).changes > 0,
+    setActive: (id: number, active: boolean) => wrote(setActive.run({ id, to: active ? 1 : 0 })).changes > 0,
     listAll: () => all.all(),
   };
 }

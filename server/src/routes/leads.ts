@@ -5,26 +5,30 @@ import {
   LeadFollowupAnswer,
   LeadFollowupBody,
   LeadRecord,
+  LeadSummary,
   LeadToggleAnswer,
   LeadToggleBody,
   LeadsQuery,
   NewLeadAnswer,
   NewLeadBody,
+  Page,
 } from '@oplo/contract';
 import { Type } from 'typebox';
-import { pagedList, sendList } from '../http/pages.ts';
+import { keptAnswers, listSchemas } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function leadRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { leads } = app.services;
 
-  const lists = pagedList(LeadRecord);
+  // A page holds the funnel's cards; the whole list (no limit), the whole records.
+  const lists = listSchemas(LeadRecord, Page(LeadSummary));
+  const send = keptAnswers(lists, app.config.keptAnswersMb * 1024 * 1024);
   app.get('/leads', { schema: { querystring: LeadsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
-    const { etag, list } = leads.list(req.query, req.headers['if-none-match']);
+    const { etag, read } = leads.list(req.query, req.headers['if-none-match']);
     reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
-    if (list === null) return reply.code(304).send(undefined as never);
-    return sendList(reply, lists, list);
+    if (read === null) return reply.code(304).send(undefined as never);
+    return send(reply, etag, read);
   });
 
   app.get('/leads/:id', { schema: { params: IdParams, response: { 200: LeadRecord } } }, async (req) => leads.detail(Number(req.params.id)));

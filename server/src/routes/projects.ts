@@ -15,7 +15,7 @@ import {
 } from '@oplo/contract';
 import { Type } from 'typebox';
 import { isImageOrPdf, readForm } from '../http/multipart.ts';
-import { pagedList, sendList } from '../http/pages.ts';
+import { keptAnswers, pagedList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
 
 export async function projectRoutes(base: FastifyInstance) {
@@ -24,11 +24,12 @@ export async function projectRoutes(base: FastifyInstance) {
   const { config } = app;
 
   const lists = pagedList(ProjectSummary);
+  const send = keptAnswers(lists, app.config.keptAnswersMb * 1024 * 1024);
   app.get('/projects', { schema: { querystring: ProjectsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
-    const { etag, list } = projects.registry(req.query, req.headers['if-none-match']);
+    const { etag, read } = projects.registry(req.query, req.headers['if-none-match']);
     reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
-    if (list === null) return reply.code(304).send(undefined as never);
-    return sendList(reply, lists, list);
+    if (read === null) return reply.code(304).send(undefined as never);
+    return send(reply, etag, read);
   });
 
   app.post('/projects/new', { schema: { body: NewProjectBody, response: { 201: NewProjectAnswer } } }, async (req, reply) => {

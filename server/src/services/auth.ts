@@ -17,8 +17,10 @@ const waitText = (retryAfterMs: number, by: 'username' | 'address') => {
 
 const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.ceil(ms / 1000)) });
 
-// A used session's expiry is written at most this often, so reads stay reads.
-const EXTEND_STEP_MS = 60_000;
+// A used session's expiry is written at most this often, so reads stay reads: each write is a
+// commit synced to disk, and a firm of 5,000 signed-in phones would otherwise commit 80 a second
+// for nothing but expiries. A quarter of an hour on a 30-day lifetime changes no one's sign-in.
+const EXTEND_STEP_MS = 15 * 60_000;
 
 export function authService(deps: ServiceDeps) {
   const { repos, config, now } = deps;

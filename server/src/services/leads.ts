@@ -1,4 +1,4 @@
-import type { LeadFollowupBody, LeadRecord, LeadsQuery, NewLeadBody, NewProjectBody } from '@oplo/contract';
+import type { LeadFollowupBody, LeadRecord, LeadSummary, LeadsQuery, NewLeadBody, NewProjectBody, Page } from '@oplo/contract';
 import { LEAD_CHECKLIST } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { LEAD_STEP_ROLES } from '../auth/rights.ts';
@@ -7,15 +7,15 @@ import { wholePaise } from '../domain/money.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
-import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep } from '../repositories/leads.ts';
+import { pageRequest, readList, toPage } from '../http/pages.ts';
+import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep, type LeadSummaryRow } from '../repositories/leads.ts';
 import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
 
 function publicLead(row: LeadRow): LeadRecord {
-  const steps = Object.fromEntries(LEAD_STEP_FIELDS.map((f) => [f, row[f] === 1])) as Record<LeadStep, boolean>;
-  return {
+  const created = formatLocal(row.created_at);
+  const lead = {
     id: row.id,
     sr_no: row.sr_no,
     month: row.month,
@@ -31,14 +31,28 @@ function publicLead(row: LeadRow): LeadRecord {
     followup_status: row.status,
     followup_notes: row.followup_notes,
     next_followup: row.next_followup,
-    ...steps,
     created_by: row.created_by,
     created_by_name: row.created_by_name,
-    created_at: formatLocal(row.created_at),
-    captured_at: formatLocal(row.created_at),
-    received_at: formatLocal(row.received_at ?? row.created_at),
-  };
+    created_at: created,
+    captured_at: created,
+    received_at: row.received_at === null || row.received_at === row.created_at ? created : formatLocal(row.received_at),
+  } as LeadRecord;
+  // The answer's order is the schema's, so the steps need not come in their place here.
+  for (const f of LEAD_STEP_FIELDS) lead[f] = row[f] === 1;
+  return lead;
 }
+
+/** A funnel card: what a page of the funnel carries. */
+const publicSummary = (row: LeadSummaryRow): LeadSummary => ({
+  id: row.id,
+  sr_no: row.sr_no,
+  consumer_name: row.consumer_name,
+  location: row.location,
+  estimate_amount: row.estimate_amount_paise / 100,
+  priority: row.priority,
+  project_id: row.project_id,
+  followup_status: row.status,
+});
 
 const stepLabel = (field: LeadStep) => LEAD_CHECKLIST.find((s) => s.field === field)!.label;
 const isStep = (field: string): field is LeadStep => (LEAD_STEP_FIELDS as readonly string[]).includes(field);
@@ -54,14 +68,19 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
   return {
     /**
      * The funnel newest first, whole or one page, optionally only the leads whose card shows the
-     * state word `status`. `list` is null when `known`, the ETag the client holds, still stands.
+     * state word `status`. `read` reads it; null when `known`, the ETag the client holds, still stands.
      */
     list(query: LeadsQuery, known?: string) {
       const page = pageRequest(query, repos.leads.listKey);
       const etag = repos.leads.tag(query);
-      if (known === etag) return { etag, list: null };
+      if (known === etag) return { etag, read: null };
       const state = query.status ?? null;
-      return { etag, list: readList(page, (after, n) => repos.leads.list(state, after, n), repos.leads.keyOf, publicLead) };
+      // A page carries what the cards show; the whole list keeps its whole records.
+      const read = (): LeadRecord[] | Page<LeadSummary> =>
+        page === null
+          ? repos.leads.list(state, null, null).map(publicLead)
+          : toPage(repos.leads.cards(state, page.after, page.limit + 1), page.limit, repos.leads.keyOf, publicSummary);
+      return { etag, read };
     },
 
     detail: (id: number) => publicLead(leadOr404(id)),

@@ -56,15 +56,17 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
     documentsDir,
 
     /**
-     * The registry newest first, whole or one page, optionally of one project type. `list` is null
-     * when `known`, the ETag the client holds, still stands.
+     * The registry newest first, whole or one page, optionally of one project type and only the
+     * projects whose name or code holds the search `q`. `read` reads it; null when `known`, the
+     * ETag the client holds, still stands.
      */
     registry(query: ProjectsQuery, known?: string) {
       const page = pageRequest(query, repos.projects.listKey);
       const etag = repos.projects.tag(query);
-      if (known === etag) return { etag, list: null };
+      if (known === etag) return { etag, read: null };
       const type = query.type ?? null;
-      return { etag, list: readList(page, (after, n) => repos.projects.list(type, after, n), repos.projects.keyOf, summary) };
+      const q = query.q?.trim() || null;
+      return { etag, read: () => readList(page, (after, n) => repos.projects.list(type, after, n, q), repos.projects.keyOf, summary) };
     },
 
     /** A new contract: the project and its milestone pipeline, or nothing. */

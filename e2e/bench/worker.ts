@@ -1,0 +1,179 @@
+// A new user's first visit on a weak link: headless Chromium with DevTools network emulation
+// (150 ms round trip, 1.6 Mbit/s down), a fresh cache for every run, from the address to the
+// sign-in form visible, and the bytes on the wire. Three ways in one run, alternating:
+//   plain       the browser accepts no content encoding, so every asset comes as stored (how the
+//               console was served before compressed delivery);
+//   compressed  the browser's usual Accept-Encoding, so the server sends its .br copies; the
+//               offline worker installs as it does for a user, and what it fetches in the
+//               background is counted once it is in charge;
+//   no-worker   compressed, with service workers blocked: the console as it was before its worker.
+// The emulated link shapes the page's own requests; the worker's downloads are not shaped (DevTools
+// emulates per page), so its bytes are the figure to read for it, not its time.
+// Run: npm run bench:worker  (RUNS=n to change the rounds, default 3).
+import type { Browser, CDPSession } from 'playwright-core';
+import { chromiumPath, launchChromium } from '../lib/chromium.ts';
+import { SIGN_IN } from '../lib/console.ts';
+import { startServer, type ServerHandle } from '../lib/server.ts';
+import { ensureWebBuild } from '../lib/webBuild.ts';
+import { median } from './lib/list-timing.ts';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const VIEWPORT = { width: 412, height: 915 };
+
+// In page time: the first paint of anything (the ground and mark of index.html) and the moment the
+// sign-in button is in the page and painted (the next animation frame).
+const OBSERVE = `(() => {
+  const w = window;
+  w.__formAt = null;
+  w.__firstPaint = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__firstPaint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    if (w.__formAt !== null || !document.body) return;
+    const found = Array.from(document.querySelectorAll('[role="button"]')).some((b) => b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
+    if (found) {
+      w.__formAt = -1;
+      requestAnimationFrame(() => { w.__formAt = performance.now(); });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+declare global {
+  interface Window {
+    __formAt?: number | null;
+    __firstPaint?: number | null;
+  }
+}
+
+type Mode = 'plain' | 'compressed' | 'no-worker';
+const MODES: Mode[] = ['plain', 'compressed', 'no-worker'];
+type Run = {
+  formMs: number;
+  firstPaintMs: number;
+  wireBytes: number;
+  bodyBytes: number;
+  encoded: number;
+  requests: number;
+  /** What the worker fetched in the background (headers and bodies as sent), and in how many requests. */
+  workerBytes: number;
+  workerRequests: number;
+};
+
+async function shape(cdp: CDPSession, mode: Mode) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  // Chromium lets DevTools replace the Accept-Encoding it sends; the run checks no answer came encoded.
+  if (mode === 'plain') await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
+}
+
+async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-IN', serviceWorkers: mode === 'no-worker' ? 'block' : 'allow' });
+  const workerFetches: Promise<number>[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.serviceWorker()) workerFetches.push(r.sizes().then((z) => z.responseHeadersSize + z.responseBodySize));
+  });
+  try {
+    await context.addInitScript(OBSERVE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await shape(cdp, mode);
+    const wire = new Map<string, number>();
+    let bodyBytes = 0;
+    let encoded = 0;
+    cdp.on('Network.responseReceived', (e) => {
+      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      if (headers['content-encoding']) encoded += 1;
+    });
+    cdp.on('Network.dataReceived', (e) => (bodyBytes += e.dataLength));
+    cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
+
+    await page.goto(server.url + '/', { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(() => typeof window.__formAt === 'number' && window.__formAt > 0, undefined, {
+      timeout: 120_000,
+    });
+    const { formAt, firstPaint, markLeft } = await page.evaluate(() => ({
+      formAt: window.__formAt as number,
+      firstPaint: window.__firstPaint as number | null,
+      markLeft: document.getElementById('oplo-loading') !== null,
+    }));
+    if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
+    // Whatever the sign-in screen still fetches (images, fonts) counts as the visit's bytes too.
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
+    if (mode === 'compressed') {
+      // The worker is in charge once it has everything: then its downloads are all counted.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 120_000 });
+      if (workerFetches.length === 0) throw new Error('the worker fetched nothing: is the build without one?');
+    }
+    const worker = await Promise.all(workerFetches);
+    return {
+      formMs: formAt,
+      firstPaintMs: firstPaint ?? NaN,
+      wireBytes,
+      bodyBytes,
+      encoded,
+      requests: wire.size,
+      workerBytes: worker.reduce((a, b) => a + b, 0),
+      workerRequests: worker.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+async function main() {
+  if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
+  ensureWebBuild();
+  const server = await startServer();
+  const browser = await launchChromium();
+  const runs: Record<Mode, Run[]> = { plain: [], compressed: [], 'no-worker': [] };
+  try {
+    // One untimed visit so the server's first file reads are not billed to either way.
+    await once(browser, server, 'compressed');
+    for (let i = 0; i < RUNS; i++) {
+      for (const mode of MODES) {
+        const r = await once(browser, server, mode);
+        if (mode === 'plain' && r.encoded > 0) throw new Error(`plain run got ${r.encoded} encoded answers`);
+        if (mode !== 'plain' && r.encoded === 0) throw new Error(`${mode} run got no encoded answer: is the build compressed?`);
+        if (mode === 'no-worker' && r.workerRequests > 0) throw new Error('a worker ran with service workers blocked');
+        runs[mode].push(r);
+        console.log(
+          `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, ` +
+            `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests` +
+            (r.workerRequests ? `; worker fetched ${kb(r.workerBytes)} in ${r.workerRequests} requests` : ''),
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const m = (mode: Mode, key: keyof Run) => median(runs[mode].map((r) => r[key]));
+  console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache; medians of ${RUNS} runs:`);
+  for (const mode of MODES) {
+    console.log(
+      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
+    );
+  }
+  const bytesRatio = m('compressed', 'wireBytes') / m('plain', 'wireBytes');
+  const timeRatio = m('compressed', 'formMs') / m('plain', 'formMs');
+  console.log(`  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the form ${timeRatio.toFixed(2)} (goal at most 0.50)`);
+  // The worker starts after the page has loaded and is idle: the form must not wait for it.
+  const workerRatio = m('compressed', 'formMs') / m('no-worker', 'formMs');
+  console.log(
+    `  with worker / without: time to the form ${workerRatio.toFixed(2)} (goal at most 1.05); ` +
+      `the worker fetched ${kb(m('compressed', 'workerBytes'))} in the background in ${m('compressed', 'workerRequests')} requests`,
+  );
+  process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 && workerRatio <= 1.05 ? 0 : 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
