@@ -7,7 +7,7 @@ import { wholePaise } from '../domain/money.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, readList, toPage } from '../http/pages.ts';
+import { pageRequest, toPage } from '../http/pages.ts';
 import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep, type LeadSummaryRow } from '../repositories/leads.ts';
 import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
