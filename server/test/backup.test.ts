@@ -58,8 +58,12 @@ test('a backup holds the database and every stored file; restored as the README 
   const back = cli('backup', 'restore', '--from', b1, '--data', restored);
   assert.equal(back.status, 0, back.stderr);
   // The same firm, but for the audit rows of the backup and the restore, and the sessions it ended.
-  const { audit_log: liveAudit, sessions: liveSessions, ...live0 } = rowsOf(path.join(h.dataDir, 'oplo.db'));
-  const { audit_log: restoredAudit, sessions: restoredSessions, ...restored0 } = rowsOf(path.join(restored, 'oplo.db'));
+  // The restore ends every session and writes its audit row: those, and the cache counters the
+  // ended sessions move, are what differ; every other row is the firm's as it was.
+  const { audit_log: liveAudit, sessions: liveSessions, cache_versions: liveVersions, ...live0 } = rowsOf(path.join(h.dataDir, 'oplo.db'));
+  const { audit_log: restoredAudit, sessions: restoredSessions, cache_versions: restoredVersions, ...restored0 } = rowsOf(path.join(restored, 'oplo.db'));
+  const versionsBut = (rows: unknown, skip: string) => (rows as { name: string }[]).filter((r) => r.name !== skip);
+  assert.deepEqual(versionsBut(restoredVersions, 'sessions'), versionsBut(liveVersions, 'sessions'));
   assert.deepEqual(restored0, live0);
   assert.equal(liveSessions.length, 1);
   assert.deepEqual(restoredSessions, []);
