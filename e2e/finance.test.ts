@@ -150,9 +150,9 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       // The ledger screen shows the payment.
       await page.goto('/cashflow');
       await text(page, 'CASH FLOW LEDGER STATUS').waitFor();
-      const shown = await page.evaluate(() => (18450.5).toLocaleString());
-      assert.equal(await page.getByTestId('payments').filter({ visible: true }).innerText(), `₹${shown}`);
-      assert.equal(await page.getByTestId('balance').filter({ visible: true }).innerText(), `₹${await page.evaluate(() => (-18450.5).toLocaleString())}`);
+      // Indian grouping whatever the browser's locale, paise shown as two decimals.
+      assert.equal(await page.getByTestId('payments').filter({ visible: true }).innerText(), '₹18,450.50');
+      assert.equal(await page.getByTestId('balance').filter({ visible: true }).innerText(), '₹-18,450.50');
 
       // The finance officer, with the project chosen, answers with that project's figures.
       await switchUser(page, manager.username, manager.password, manager.fullName);

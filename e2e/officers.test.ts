@@ -96,7 +96,11 @@ browserSuite('AI officers', (scenario) => {
     const got = await fetch(signed);
     assert.equal(got.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     assert.equal(Buffer.from(await got.arrayBuffer()).subarray(0, 2).toString(), 'PK', 'a workbook');
-    assert.deepEqual(queryDb(server.dataDir, "SELECT actor, area, action FROM audit_log WHERE area = 'archive'"), [{ actor: manager.username, area: 'archive', action: 'download' }]);
+    // The link minted once, and each download of it (the browser's and this test's) in his name.
+    assert.deepEqual(
+      queryDb(server.dataDir, "SELECT actor, area, action FROM audit_log WHERE area = 'archive' ORDER BY id"),
+      ['link', 'download', 'download'].map((action) => ({ actor: manager.username, area: 'archive', action })),
+    );
 
     await switchUser(page, proprietor.username, proprietor.password, proprietor.fullName);
     await openCeAgent(page);

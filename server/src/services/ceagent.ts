@@ -228,9 +228,9 @@ export function ceAgentService(deps: ServiceDeps) {
       if (!latest || !archiveFile(latest.dir_name, folder, file)) throw notFound(`No workbook ${folder}/${file} in the latest archive.`);
       return repos.tx(() => {
         audit.write(actor, {
-          kind: 'archive.download',
+          kind: 'archive.link',
           record: ['archive', latest.dir_name],
-          summary: `Downloaded the workbook ${folder}/${file} of the archive written ${formatLocal(latest.generated_at)}.`,
+          summary: `Asked for a download link to the workbook ${folder}/${file} of the archive written ${formatLocal(latest.generated_at)}.`,
         });
         return downloads.mint(`/api/ce-agent/archives/${latest.dir_name}/${folder}/${file}`, `archive:${latest.dir_name}/${folder}/${file}`, {
           userId: actor.id,
@@ -246,7 +246,7 @@ export function ceAgentService(deps: ServiceDeps) {
       const full = archiveFile(archive, folder, file);
       if (!full) throw notFound('This archive is no longer kept; download the workbook from the latest archive.');
       // Each download is in the trail too, in the name of the user the link was minted for.
-      repos.tx(() => audit.write(holder, { kind: 'archive.open', record: ['archive', archive], summary: `Opened the workbook ${folder}/${file} of archive ${archive}.` }));
+      repos.tx(() => audit.write(holder, { kind: 'archive.download', record: ['archive', archive], summary: `Downloaded the workbook ${folder}/${file} of archive ${archive}.` }));
       return { name: file, size: fs.statSync(full).size, body: fs.createReadStream(full) };
     },
 
