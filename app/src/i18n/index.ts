@@ -93,6 +93,8 @@ export type WordKind = keyof Catalog['words'];
  */
 export function word(kind: WordKind, value: unknown): string {
   if (typeof value !== 'string') return value == null ? '' : String(value);
+  // English shows the word exactly as stored (its own spelling and capitals).
+  if (state.language === 'en') return value;
   const found = (state.catalog.words[kind] as Record<string, string | undefined>)[value.trim().toLowerCase().replace(/[\s_-]+/g, ' ')];
   return found ?? value;
 }

@@ -65,6 +65,16 @@ describe('office area: who sees what', () => {
     await screen.findByText(/Your current account \(Unknown\)/);
   });
 
+  test('a page opened by its link goes back up: the page to the office home, the home to the dashboard', async () => {
+    fake();
+    await signIn(PROPRIETOR);
+    renderApp('/office/ledger');
+    fireEvent.press(await screen.findByTestId('office-back'));
+    await waitFor(() => expect(screen).toHavePathname('/office'));
+    fireEvent.press(await screen.findByTestId('office-back'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
+  });
+
   test('the home links the path-only screens the user may open', async () => {
     fake();
     await signIn(ACCOUNTANT);
