@@ -5,6 +5,8 @@ import { plural } from './plural';
 // screens have always shown; the Marathi and Hindi catalogs follow this shape.
 export const en = {
   common: {
+    scrollBack: 'Earlier choices',
+    scrollOn: 'More choices',
     /** The title of a refusal by the server, for a form whose failure title is `title`. */
     refusedTitle: (title: string) => title,
     /** What each kind of refusal means, said before the server's own (English) words in the other languages. */

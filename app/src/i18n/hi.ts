@@ -4,6 +4,8 @@ import type { Catalog } from './types';
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
   common: {
+    scrollBack: 'पिछले विकल्प',
+    scrollOn: 'और विकल्प',
     refusedTitle: () => 'सर्वर ने अस्वीकार किया',
     refusals: {
       bad_input: 'भरी गई जानकारी सर्वर ने स्वीकार नहीं की।',

@@ -4,6 +4,8 @@ import type { Catalog } from './types';
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
   common: {
+    scrollBack: 'आधीचे पर्याय',
+    scrollOn: 'आणखी पर्याय',
     refusedTitle: () => 'सर्व्हरने नाकारले',
     refusals: {
       bad_input: 'भरलेली माहिती सर्व्हरने स्वीकारली नाही.',
