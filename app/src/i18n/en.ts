@@ -930,6 +930,7 @@ export const en = {
     noBackups: 'No backup has been taken yet.',
     check: (result: string) => `CHECK ${result}`,
     taken: (at: string, size: string) => `Taken ${at} · ${size}`,
+    backupFile: (name: string) => `File ${name} (named by its time in UTC)`,
     checkedAt: (at: string) => `Checked ${at}`,
     copyWarning: (warning: string) => `⚠ ${warning}`,
     download: '⬇ DOWNLOAD',

@@ -922,6 +922,7 @@ export const hi: Catalog = {
     noBackups: 'अभी तक कोई बैकअप नहीं लिया गया।',
     check: (result) => `जाँच ${result}`,
     taken: (at, size) => `लिया ${at} · ${size}`,
+    backupFile: (name: string) => `फ़ाइल ${name} (नाम UTC समय से)`,
     checkedAt: (at) => `जाँचा गया ${at}`,
     copyWarning: (warning) => `⚠ ${warning}`,
     download: '⬇ डाउनलोड करें',

@@ -922,6 +922,7 @@ export const mr: Catalog = {
     noBackups: 'अजून एकही बॅकअप घेतलेला नाही.',
     check: (result) => `तपासणी ${result}`,
     taken: (at, size) => `घेतला ${at} · ${size}`,
+    backupFile: (name: string) => `फाइल ${name} (नाव UTC वेळेनुसार)`,
     checkedAt: (at) => `तपासले ${at}`,
     copyWarning: (warning) => `⚠ ${warning}`,
     download: '⬇ डाउनलोड करा',

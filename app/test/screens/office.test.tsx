@@ -327,6 +327,10 @@ describe('office pages', () => {
     renderApp('/office/backups');
     const damaged = within(await screen.findByTestId('backup-oplo-20261224-020000-000'));
     damaged.getByText('CHECK DAMAGED');
+    // Read by the firm's clock, sized in MB; the UTC-stamped name is only the file's.
+    damaged.getByText('2026-12-24 07:30:00');
+    damaged.getByText('Taken 2026-12-24 07:30:00 · 3.0 MB');
+    damaged.getByText('File oplo-20261224-020000-000 (named by its time in UTC)');
     damaged.getByText('Checked 2026-12-25 09:00:00');
     damaged.getByText('database oplo.db: 1000 bytes, the manifest says 581632');
     damaged.getByText('⚠ Backup oplo-20261224-020000-000 was not copied to /mnt/share: ENOENT');
