@@ -1191,6 +1191,30 @@ export const en = {
   },
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {
+    tab: {
+      'expenses': 'expenses',
+      'materials': 'materials',
+      'attendance': 'attendance',
+      'labour': 'labour',
+    },
+    area: {
+      'user': 'user',
+      'worker': 'worker',
+      'complaint': 'complaint',
+      'leave': 'leave',
+      'ledger': 'ledger',
+      'rates': 'rates',
+      'backup': 'backup',
+      'expense': 'expense',
+      'material': 'material',
+      'attendance': 'attendance',
+      'labour': 'labour',
+      'planning': 'planning',
+      'proposal': 'proposal',
+      'auth': 'auth',
+      'location': 'location',
+      'archive': 'archive',
+    },
     role: {
       'proprietor': 'Proprietor',
       'strategic advisor': 'Strategic Advisor',

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { setLanguage } from '../../src/i18n';
+import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
@@ -382,6 +384,23 @@ describe('office pages', () => {
 });
 
 describe('office search, details and names', () => {
+  test('in Marathi, roles show in Marathi; what is sent stays as stored', async () => {
+    const server = fake()
+      .get('/api/office/users', { json: [{ ...USER, role: 'Accountant' }] })
+      .post('/api/office/users/role', { json: { message: 'asha is now Site Supervisor (was Accountant).', user: { ...USER, role: 'Site Supervisor' } } });
+    await setLanguage('mr');
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    card.getByText('लेखापाल');
+    fireEvent.press(card.getByText(mr.office.changeRole));
+    const chip = card.getByTestId('role-asha-Site Supervisor');
+    expect(chip).toHaveTextContent('साइट पर्यवेक्षक');
+    fireEvent.press(chip);
+    fireEvent.press((await findDialog(mr.office.roleTitle, mr.office.roleAsk('asha', 'साइट पर्यवेक्षक'))).getByText(mr.common.confirm));
+    await waitFor(() => expect(server.last('POST', '/api/office/users/role')?.json).toEqual({ username: 'asha', role: 'Site Supervisor' }));
+  });
+
   // Typed a letter at a time: the server is asked once the typing pauses, for the whole word.
   const cases: [string, string, string, string, Record<string, unknown>, string][] = [
     ['people', '/office/people', 'Name, username or designation', '/api/office/users?q=Ravi', { json: [{ ...USER, id: 8, username: 'ravi.p', full_name: 'Ravi Pawar' }] }, 'Ravi Pawar'],
