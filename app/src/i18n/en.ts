@@ -1191,6 +1191,16 @@ export const en = {
   },
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {
+    notice: {
+      'broadcast': 'broadcast',
+      'complaint': 'complaint',
+      'expense': 'expense',
+      'labour': 'labour',
+      'lead': 'lead',
+      'leave': 'leave',
+      'planning': 'planning',
+      'proposal': 'proposal',
+    },
     tab: {
       'expenses': 'expenses',
       'materials': 'materials',

@@ -1182,6 +1182,16 @@ export const hi: Catalog = {
     interest_during_construction: 'निर्माण के दौरान ब्याज',
   },
   words: {
+    notice: {
+      'broadcast': 'सूचना',
+      'complaint': 'शिकायत',
+      'expense': 'खर्च',
+      'labour': 'मज़दूर उपस्थिति',
+      'lead': 'लीड',
+      'leave': 'अवकाश',
+      'planning': 'योजना',
+      'proposal': 'प्रस्ताव',
+    },
     tab: {
       'expenses': 'खर्च',
       'materials': 'सामग्री',

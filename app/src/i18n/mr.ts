@@ -1182,6 +1182,16 @@ export const mr: Catalog = {
     interest_during_construction: 'बांधकाम काळातील व्याज',
   },
   words: {
+    notice: {
+      'broadcast': 'सूचना',
+      'complaint': 'तक्रार',
+      'expense': 'खर्च',
+      'labour': 'मजूर हजेरी',
+      'lead': 'लीड',
+      'leave': 'रजा',
+      'planning': 'नियोजन',
+      'proposal': 'प्रस्ताव',
+    },
     tab: {
       'expenses': 'खर्च',
       'materials': 'साहित्य',

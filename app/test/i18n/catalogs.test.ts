@@ -1,4 +1,4 @@
-import { ATTENDANCE_STATUSES, COMPLAINT_PRIORITIES, COMPLAINT_STATES, EXPENSE_CATEGORIES, EXPENSE_STATES, LEAVE_TYPES, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
+import { APPROVAL_QUEUES, ATTENDANCE_STATUSES, AUDIT_AREAS, COMPLAINT_PRIORITIES, COMPLAINT_STATES, EXPENSE_CATEGORIES, EXPENSE_STATES, LEAVE_TYPES, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
 import { resetLanguage, setLanguage, word, type WordKind } from '../../src/i18n';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
@@ -31,6 +31,9 @@ describe('stored words in the language in use', () => {
     ['category', 'Labour Advance', 'Labour Advance', 'मजूर आगाऊ', 'मज़दूर अग्रिम'],
     ['payment', 'Cash', 'Cash', 'रोख', 'नकद'],
     ['leave', 'Sick Leave', 'Sick Leave', 'आजारपणाची रजा', 'बीमारी अवकाश'],
+    ['tab', 'materials', 'materials', 'साहित्य', 'सामग्री'],
+    ['area', 'ledger', 'ledger', 'रोकड वही', 'कैश बही'],
+    ['notice', 'complaint', 'complaint', 'तक्रार', 'शिकायत'],
     // Unknown words, and words of another kind, stay as stored; nothing is blank.
     ['role', 'Lineman', 'Lineman', 'Lineman', 'Lineman'],
     ['payment', 'Diesel', 'Diesel', 'Diesel', 'Diesel'],
@@ -52,6 +55,8 @@ describe('stored words in the language in use', () => {
       ['payment', PAYMENT_TYPES],
       ['leave', LEAVE_TYPES],
       ['priority', COMPLAINT_PRIORITIES],
+      ['tab', APPROVAL_QUEUES],
+      ['area', AUDIT_AREAS],
     ];
     const missing = lists.flatMap(([kind, list]) => list.filter((w) => !(w.toLowerCase() in en.words[kind])).map((w) => `${kind}:${w}`));
     expect(missing).toEqual([]);
