@@ -38,18 +38,18 @@ browserSuite('an office a clerk can search, on a desktop', (scenario) => {
       await page.goto('/office/activity');
       const last = page.getByTestId('kind-archive').filter({ visible: true });
       await last.waitFor({ state: 'attached' });
-      const row = page.getByTestId('kind-row').filter({ visible: true });
+      const row = page.getByTestId('chips-row-kind').filter({ visible: true });
       const box = (await row.boundingBox())!;
       const before = await row.evaluate((el) => el.scrollLeft);
       assert.equal(before, 0);
-      assert.ok(await page.getByTestId('kind-on').filter({ visible: true }).isVisible(), 'an arrow says there is more');
+      assert.ok(await page.getByTestId('chips-on-kind').filter({ visible: true }).isVisible(), 'an arrow says there is more');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
       await page.waitForFunction(() => {
-        const el = document.querySelector('[data-testid="kind-row"]');
+        const el = document.querySelector('[data-testid="chips-row-kind"]');
         return el !== null && el.scrollLeft > 0 && Math.abs(el.scrollWidth - el.clientWidth - el.scrollLeft) < 2;
       });
-      await page.getByTestId('kind-on').filter({ visible: true }).waitFor({ state: 'detached' });
+      await page.getByTestId('chips-on-kind').filter({ visible: true }).waitFor({ state: 'detached' });
       const asked = page.waitForResponse((r) => r.url().includes('/api/office/activity?') && r.url().includes('kind=archive'));
       await last.click();
       assert.equal((await asked).status(), 200);

@@ -21,7 +21,7 @@ type Props = {
   onSelect: (key: string) => void;
   /** Equal chips filling one row (no sideways scrolling). */
   equal?: boolean;
-  /** Each chip gets `{testID}-{key}`. */
+  /** Each chip gets `{testID}-{key}`; the sideways row `chips-row-{testID}`, its arrows `chips-back-`/`chips-on-{testID}`. */
   testID?: string;
 };
 
@@ -75,7 +75,7 @@ function SidewaysRow({ children, testID }: { children: ReactNode; testID?: strin
   };
   const arrow = (dir: 'back' | 'on') => (
     <Pressable
-      testID={testID ? `${testID}-${dir}` : undefined}
+      testID={testID ? `chips-${dir}-${testID}` : undefined}
       accessibilityRole="button"
       accessibilityLabel={dir === 'back' ? tr.common.scrollBack : tr.common.scrollOn}
       onPress={() => scrollBy((dir === 'back' ? -0.8 : 0.8) * view.width)}
@@ -88,7 +88,7 @@ function SidewaysRow({ children, testID }: { children: ReactNode; testID?: strin
     <View style={styles.sideways}>
       <ScrollView
         ref={ref}
-        testID={testID ? `${testID}-row` : undefined}
+        testID={testID ? `chips-row-${testID}` : undefined}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}

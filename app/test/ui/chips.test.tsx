@@ -7,12 +7,12 @@ const chips = ['ALL', 'USER', 'WORKER', 'COMPLAINT', 'LEAVE', 'LEDGER', 'RATES',
 describe('a sideways chip row', () => {
   test('shows an arrow at each edge with more beyond it, and none when all fits', () => {
     render(<Chips chips={chips} selected="ALL" onSelect={() => undefined} testID="kind" />);
-    const row = screen.getByTestId('kind-row');
-    const arrows = () => ['back', 'on'].filter((d) => screen.queryByTestId(`kind-${d}`) !== null);
+    const row = screen.getByTestId('chips-row-kind');
+    const arrows = () => ['back', 'on'].filter((d) => screen.queryByTestId(`chips-${d}-kind`) !== null);
     fireEvent(row, 'layout', { nativeEvent: { layout: { width: 300, height: 40, x: 0, y: 0 } } });
     fireEvent(row, 'contentSizeChange', 800, 40);
     expect(arrows()).toEqual(['on']);
-    expect(screen.getByTestId('kind-on')).toHaveProp('accessibilityLabel', 'More choices');
+    expect(screen.getByTestId('chips-on-kind')).toHaveProp('accessibilityLabel', 'More choices');
     fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 250, y: 0 }, contentSize: { width: 800, height: 40 }, layoutMeasurement: { width: 300, height: 40 } } });
     expect(arrows()).toEqual(['back', 'on']);
     fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 500, y: 0 }, contentSize: { width: 800, height: 40 }, layoutMeasurement: { width: 300, height: 40 } } });
