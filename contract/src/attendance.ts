@@ -55,6 +55,8 @@ export const AttendanceRecord = Type.Object({
   date: CalendarDate,
   /** "HH:MM:SS", server local. */
   check_in_time: Type.String(),
+  /** The check-in as milliseconds since the epoch: a shift clock counts from it whatever the phone's time zone. */
+  check_in_epoch_ms: Type.Optional(Type.Integer({ minimum: 0 })),
   check_out_time: Nullable(Type.String()),
   is_checked_in: Type.Boolean(),
   is_checked_out: Type.Boolean(),

@@ -15,8 +15,11 @@ export const ComplaintTicket = Type.Object({
   priority: Said(COMPLAINT_PRIORITIES),
   /** Username of the assignee, when there is one. */
   assigned_to: Nullable(Type.String()),
+  /** The assignee's and the resolver's full names, for people who do not know usernames. */
+  assigned_to_name: Nullable(Type.String()),
   resolution_notes: Nullable(Type.String()),
   resolved_by: Nullable(Type.String()),
+  resolved_by_name: Nullable(Type.String()),
   /** When the resolution was made (on the device, when it said), and when it reached the server. */
   resolved_at: Nullable(LocalTime),
   resolution_received_at: Nullable(LocalTime),

@@ -94,6 +94,8 @@ test('a shift begun before midnight is closed after midnight and its hours count
   assert.equal(list.length, 1, 'the open shift from yesterday stays in view');
   assert.equal(list[0].date, '2026-01-14');
   assert.equal(list[0].check_in_time, '22:00:00');
+  // The instant itself, for a shift clock on a phone in another zone.
+  assert.equal(list[0].check_in_epoch_ms, new Date(2026, 0, 14, 22, 0, 0).getTime());
   // The next day's check-in is refused while the old shift is open.
   assert.throws(() => services.attendance.checkIn(actor, { status: 'Present', latitude: 19, longitude: 72 }), /check out first/);
 

@@ -45,6 +45,12 @@ test('complaints: the assignee sees and resolves an Assigned ticket; executives 
   assert.equal(after.status, 'Resolved');
   assert.equal(after.resolution_notes, '  Replaced DO fuse  ');
   assert.equal(after.resolved_by, 'lineman');
+  // Names beside usernames, so the office reads who, not a login.
+  const { full_name: linemanName } = h.db.prepare('SELECT full_name FROM users WHERE id = ?').get(lineman.id) as { full_name: string };
+  assert.ok(linemanName && linemanName !== 'lineman');
+  assert.deepEqual([after.assigned_to_name, after.resolved_by_name], [linemanName, linemanName]);
+  const unassigned = (await h.inject({ method: 'GET', url: '/api/complaints', token: gm.token })).json().find((c: Record<string, unknown>) => c.complaint_no === 'C-3');
+  assert.deepEqual([unassigned.assigned_to, unassigned.assigned_to_name, unassigned.resolved_by_name], [null, null, null]);
   assert.equal((await resolve(gm.token, a, { status: 'Resolved', resolution_notes: 'again' })).statusCode, 409, 'resolved once');
   assert.equal((await resolve(gm.token, b, { status: 'Resolved', resolution_notes: 'by the GM' })).statusCode, 200, 'an executive may resolve');
 });

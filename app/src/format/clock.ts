@@ -19,12 +19,19 @@ function realDate(value: unknown): [number, number, number] | null {
   return probe.getFullYear() === y && probe.getMonth() === mo && probe.getDate() === d ? [y, mo, d] : null;
 }
 
+const hms = (elapsed: number) => {
+  const total = Math.floor(Math.max(0, elapsed) / 1000);
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+};
+
 /**
- * The elapsed-shift clock "HH:MM:SS" at `now`, from the check-in time of day. Its day is the record's
+ * The elapsed-shift clock "HH:MM:SS" at `now`. From `startMs` (the check-in as an instant) when the
+ * server gave it: the phone's time zone then plays no part. Otherwise from the check-in time of day. Its day is the record's
  * own date when that is a real date (a shift begun before midnight keeps counting after it), else
  * today's local date. "--:--:--" when the time cannot be read.
  */
-export function shiftClock(checkInTime: unknown, recordDate: unknown, now: Date): string {
+export function shiftClock(checkInTime: unknown, recordDate: unknown, now: Date, startMs?: unknown): string {
+  if (typeof startMs === 'number' && Number.isFinite(startMs) && startMs > 0) return hms(now.getTime() - startMs);
   if (typeof checkInTime !== 'string') return '--:--:--';
   const pieces = checkInTime.split(':');
   const h = leadingInt(pieces[0]);
@@ -33,7 +40,5 @@ export function shiftClock(checkInTime: unknown, recordDate: unknown, now: Date)
   if (h === null || m === null || s === null) return '--:--:--';
   const day = realDate(recordDate) ?? [now.getFullYear(), now.getMonth(), now.getDate()];
   const start = new Date(day[0], day[1], day[2], h, m, s, 0);
-  const elapsed = Math.max(0, now.getTime() - start.getTime());
-  const total = Math.floor(elapsed / 1000);
-  return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
+  return hms(now.getTime() - start.getTime());
 }

@@ -84,3 +84,17 @@ export function resetLanguage(): void {
   state = { language: 'en', catalog: en };
   listeners.forEach((l) => l());
 }
+
+export type WordKind = keyof Catalog['words'];
+
+/**
+ * A stored word (a role, a status, a category...) as the user reads it, in the language in use;
+ * a word the catalogs do not know is shown as stored. What is stored and sent is never this.
+ */
+export function word(kind: WordKind, value: unknown): string {
+  if (typeof value !== 'string') return value == null ? '' : String(value);
+  // English shows the word exactly as stored (its own spelling and capitals).
+  if (state.language === 'en') return value;
+  const found = (state.catalog.words[kind] as Record<string, string | undefined>)[value.trim().toLowerCase().replace(/[\s_-]+/g, ' ')];
+  return found ?? value;
+}

@@ -6,6 +6,7 @@ import { look } from '../features/material/look';
 import { ReceiveForm, useReceiptForm } from '../features/material/ReceiveForm';
 import { useProjectList } from '../net/queries/projects';
 import { useStockItems } from '../net/queries/stock';
+import { useSearch } from '../ui/SearchField';
 import { TabBar } from '../ui/TabBar';
 import { colors } from '../ui/theme';
 import { useT } from '../i18n';
@@ -15,6 +16,9 @@ type Tab = 'inventory' | 'mat-in' | 'mat-out';
 
 export default function MaterialScreen() {
   const inventory = useStockItems();
+  // The list is searched on the server; the issue form keeps the whole stock to check units against.
+  const search = useSearch();
+  const found = useStockItems(search.q);
   const projects = useProjectList('Error loading projects:');
   const [tab, setTab] = useState<Tab>('inventory');
   const tr = useT();
@@ -32,7 +36,7 @@ export default function MaterialScreen() {
     <View style={styles.screen}>
       <TabBar tabs={tabs} active={tab} onSelect={setTab} />
       {tab === 'inventory' ? (
-        <InventoryList items={inventory.data} read={inventory} />
+        <InventoryList items={found.data} read={found} search={search} />
       ) : (
         <ScrollView style={look.body} contentContainerStyle={look.content} keyboardShouldPersistTaps="handled">
           {tab === 'mat-in' ? (

@@ -60,8 +60,14 @@ export const contrast = {
   marks: readonly ColorName[];
 };
 
+// No monospace face carries Devanagari: a browser given only "monospace" draws Marathi and Hindi
+// from a stand-in with wide, broken gaps. Naming each system's Devanagari face after the Latin
+// ones lets the browser take Latin from the first and Devanagari from the next (Windows, Android
+// and Linux, macOS). Phones fall back to their own Devanagari face by themselves.
+const DEVANAGARI = '"Noto Sans Devanagari", "Nirmala UI", "Kohinoor Devanagari", "Devanagari Sangam MN", Mangal';
+
 export const fonts = {
-  mono: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' }),
+  mono: Platform.select({ ios: 'Menlo', android: 'monospace', default: `ui-monospace, Menlo, Consolas, ${DEVANAGARI}, monospace` }),
 } as const;
 
 export const spacing = { half: 2, one: 4, two: 8, three: 12, four: 16, five: 20, six: 24, eight: 32 } as const;

@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
+import { formatMB } from '../../src/format/bytes';
 import { localDateText, tomorrowLocalDate } from '../../src/format/dates';
 import { formatMoney } from '../../src/format/money';
 import { readLeadingNumber } from '../../src/format/number';
@@ -90,4 +91,19 @@ describe('local dates, in a zone 5 h 30 min ahead of UTC', () => {
     expect(localDateText(new Date(moment))).toBe(today);
     expect(tomorrowLocalDate(new Date(moment))).toBe(tomorrow);
   });
+});
+
+describe('stored sizes in MB', () => {
+  const cases: [unknown, string][] = [
+    [0, '0.0 MB'],
+    [512, '0.01 MB'],
+    [20480, '0.02 MB'],
+    [524288, '0.50 MB'],
+    [1048576, '1.0 MB'],
+    [3460300, '3.3 MB'],
+    [-1, ''],
+    [Number.NaN, ''],
+    ['1048576', ''],
+  ];
+  test.each(cases)('%p is %p', (bytes, shown) => expect(formatMB(bytes)).toBe(shown));
 });

@@ -1,3 +1,5 @@
+import { APPROVAL_QUEUES, ATTENDANCE_STATUSES, AUDIT_AREAS, COMPLAINT_PRIORITIES, COMPLAINT_STATES, EXPENSE_CATEGORIES, EXPENSE_STATES, LEAVE_TYPES, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
+import { resetLanguage, setLanguage, word, type WordKind } from '../../src/i18n';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { guessLanguage } from '../../src/i18n/languages';
@@ -15,6 +17,51 @@ function texts(node: unknown, path: string, out: [string, string][]): [string, s
   } else for (const [k, v] of Object.entries(node as object)) texts(v, path ? `${path}.${k}` : k, out);
   return out;
 }
+
+describe('stored words in the language in use', () => {
+  afterEach(() => resetLanguage());
+  // What the server stores, in the spellings that reach the screens, and what each language shows.
+  const cases: [WordKind, unknown, string, string, string][] = [
+    ['role', 'Proprietor', 'Proprietor', 'मालक', 'मालिक'],
+    ['role', 'Site Supervisor', 'Site Supervisor', 'साइट पर्यवेक्षक', 'साइट पर्यवेक्षक'],
+    ['status', 'PRESENT', 'PRESENT', 'हजर', 'उपस्थित'],
+    ['status', 'IN_PROGRESS', 'IN_PROGRESS', 'काम सुरू', 'प्रगति में'],
+    ['status', 'FOLLOWUP', 'FOLLOWUP', 'पाठपुरावा', 'फ़ॉलो-अप'],
+    ['status', 'Pending Approval', 'Pending Approval', 'मंजुरी प्रलंबित', 'स्वीकृति लंबित'],
+    ['category', 'Labour Advance', 'Labour Advance', 'मजूर आगाऊ', 'मज़दूर अग्रिम'],
+    ['payment', 'Cash', 'Cash', 'रोख', 'नकद'],
+    ['leave', 'Sick Leave', 'Sick Leave', 'आजारपणाची रजा', 'बीमारी अवकाश'],
+    ['tab', 'materials', 'materials', 'साहित्य', 'सामग्री'],
+    ['area', 'ledger', 'ledger', 'रोकड वही', 'कैश बही'],
+    ['notice', 'complaint', 'complaint', 'तक्रार', 'शिकायत'],
+    // Unknown words, and words of another kind, stay as stored; nothing is blank.
+    ['role', 'Lineman', 'Lineman', 'Lineman', 'Lineman'],
+    ['payment', 'Diesel', 'Diesel', 'Diesel', 'Diesel'],
+    ['status', null, '', '', ''],
+  ];
+  test.each(cases)('%s %p', async (kind, stored, english, marathi, hindi) => {
+    expect(word(kind, stored)).toBe(english);
+    await setLanguage('mr');
+    expect(word(kind, stored)).toBe(marathi);
+    await setLanguage('hi');
+    expect(word(kind, stored)).toBe(hindi);
+  });
+
+  test('every word list of the contract has its words in the catalogs', () => {
+    const lists: [WordKind, readonly string[]][] = [
+      ['role', ROLES],
+      ['status', [...EXPENSE_STATES, ...ATTENDANCE_STATUSES, ...COMPLAINT_STATES]],
+      ['category', EXPENSE_CATEGORIES],
+      ['payment', PAYMENT_TYPES],
+      ['leave', LEAVE_TYPES],
+      ['priority', COMPLAINT_PRIORITIES],
+      ['tab', APPROVAL_QUEUES],
+      ['area', AUDIT_AREAS],
+    ];
+    const missing = lists.flatMap(([kind, list]) => list.filter((w) => !(w.toLowerCase() in en.words[kind])).map((w) => `${kind}:${w}`));
+    expect(missing).toEqual([]);
+  });
+});
 
 describe('catalogs', () => {
   const english = texts(en, '', []);

@@ -147,6 +147,18 @@ describe('daily check-in: the live clock', () => {
   ])('%s', (_name, time, date, now, expected) => {
     expect(shiftClock(time, date, now)).toBe(expected);
   });
+
+  // A phone set to UTC reads the server's "09:05" (India) as 5 h 30 min later than it was; the
+  // server's instant of the check-in counts right whatever the phone's zone.
+  const checkIn = Date.UTC(2026, 2, 11, 3, 35, 0); // 09:05 in India
+  test.each([
+    ['five hours on, the time of day disagreeing', '09:05', new Date(checkIn + 5 * 3600_000), checkIn, '05:00:00'],
+    ['a clock behind the check-in shows nothing run', '09:05', new Date(checkIn - 60_000), checkIn, '00:00:00'],
+    ['no instant: the time of day as before', '09:05', new Date(2026, 2, 11, 10, 5, 0), undefined, '01:00:00'],
+    ['an instant that is not a number is ignored', '09:05', new Date(2026, 2, 11, 10, 5, 0), Number.NaN, '01:00:00'],
+  ])('from the instant: %s', (_name, time, now, startMs, expected) => {
+    expect(shiftClock(time, '2026-03-11', now, startMs)).toBe(expected);
+  });
 });
 
 describe('daily check-in: check-out', () => {

@@ -282,7 +282,7 @@ describe('archive workbooks', () => {
     renderApp('/ceagent');
     expect(await screen.findByText('ARCHIVE WORKBOOKS')).toBeTruthy();
     expect(await screen.findByText('The archive written 2026-03-01 10:15:00. Every download is kept in the audit trail.')).toBeTruthy();
-    expect(within(screen.getByTestId('archive-book-Finance/Cash_Ledger.xlsx')).getByText('20 KB')).toBeTruthy();
+    expect(within(screen.getByTestId('archive-book-Finance/Cash_Ledger.xlsx')).getByText('0.02 MB')).toBeTruthy();
     fireEvent.press(screen.getByTestId('download-Finance/Cash_Ledger.xlsx'));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(/\/api\/ce-agent\/archives\/1\/Finance\/Cash_Ledger\.xlsx\?e=9&s=sig$/)));
     expect(server.to('POST', '/api/ce-agent/archive/Finance/Cash_Ledger.xlsx/link')).toHaveLength(1);

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { setLanguage } from '../../src/i18n';
+import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
@@ -63,6 +65,16 @@ describe('office area: who sees what', () => {
     await AsyncStorage.removeItem(StorageKeys.userProfile);
     renderApp('/office/ledger');
     await screen.findByText(/Your current account \(Unknown\)/);
+  });
+
+  test('a page opened by its link goes back up: the page to the office home, the home to the dashboard', async () => {
+    fake();
+    await signIn(PROPRIETOR);
+    renderApp('/office/ledger');
+    fireEvent.press(await screen.findByTestId('office-back'));
+    await waitFor(() => expect(screen).toHavePathname('/office'));
+    fireEvent.press(await screen.findByTestId('office-back'));
+    await waitFor(() => expect(screen).toHavePathname('/dashboard'));
   });
 
   test('the home links the path-only screens the user may open', async () => {
@@ -317,6 +329,10 @@ describe('office pages', () => {
     renderApp('/office/backups');
     const damaged = within(await screen.findByTestId('backup-oplo-20261224-020000-000'));
     damaged.getByText('CHECK DAMAGED');
+    // Read by the firm's clock, sized in MB; the UTC-stamped name is only the file's.
+    damaged.getByText('2026-12-24 07:30:00');
+    damaged.getByText('Taken 2026-12-24 07:30:00 · 3.0 MB');
+    damaged.getByText('File oplo-20261224-020000-000 (named by its time in UTC)');
     damaged.getByText('Checked 2026-12-25 09:00:00');
     damaged.getByText('database oplo.db: 1000 bytes, the manifest says 581632');
     damaged.getByText('⚠ Backup oplo-20261224-020000-000 was not copied to /mnt/share: ENOENT');
@@ -364,5 +380,108 @@ describe('office pages', () => {
     await screen.findByText('Change 1');
     expect(screen.queryByText('LOAD MORE')).toBeNull();
     expect(server.to('GET', '/api/office/activity?kind=user&limit=50&before=c2')).toHaveLength(1);
+  });
+});
+
+describe('office search, details and names', () => {
+  test('in Marathi, roles show in Marathi; what is sent stays as stored', async () => {
+    const server = fake()
+      .get('/api/office/users', { json: [{ ...USER, role: 'Accountant' }] })
+      .post('/api/office/users/role', { json: { message: 'asha is now Site Supervisor (was Accountant).', user: { ...USER, role: 'Site Supervisor' } } });
+    await setLanguage('mr');
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    card.getByText('लेखापाल');
+    fireEvent.press(card.getByText(mr.office.changeRole));
+    const chip = card.getByTestId('role-asha-Site Supervisor');
+    expect(chip).toHaveTextContent('साइट पर्यवेक्षक');
+    fireEvent.press(chip);
+    fireEvent.press((await findDialog(mr.office.roleTitle, mr.office.roleAsk('asha', 'साइट पर्यवेक्षक'))).getByText(mr.common.confirm));
+    await waitFor(() => expect(server.last('POST', '/api/office/users/role')?.json).toEqual({ username: 'asha', role: 'Site Supervisor' }));
+  });
+
+  // Typed a letter at a time: the server is asked once the typing pauses, for the whole word.
+  const cases: [string, string, string, string, Record<string, unknown>, string][] = [
+    ['people', '/office/people', 'Name, username or designation', '/api/office/users?q=Ravi', { json: [{ ...USER, id: 8, username: 'ravi.p', full_name: 'Ravi Pawar' }] }, 'Ravi Pawar'],
+    ['crews', '/office/crews', 'Name, code or trade', '/api/office/workers?q=Ravi', { json: [{ id: 4, name: 'Ravi Pawar Crew', trade: 'Lineman', active: true, project_ids: [], project_codes: [], enrolled: false, enrolled_at: null, consent: null, face_data: false }] }, 'Ravi Pawar Crew'],
+    ['complaints', '/office/complaints', 'Number, consumer, office or problem', '/api/office/complaints?q=Ravi&limit=50', { json: { items: [{ id: 5, complaint_no: 'MSE-5', status: 'Open', consumer_name: 'Ravi Pawar', contact_phone: '', msedcl_office: 'Baramati', complaint_type: 'No Supply', description: '', priority: 'High', assigned_to: null, assigned_to_name: null, resolution_notes: null, resolved_by: null, resolved_by_name: null, resolved_at: null, resolution_received_at: null }], next: null } }, 'MSE-5'],
+    ['ledger', '/office/ledger', 'Party, project or reference', '/api/cashflow/entries?q=Ravi&limit=50', { json: { items: [], next: null } }, 'Nothing found for "Ravi".'],
+  ];
+  test.each(cases)('%s: the search goes to the server as q, once', async (_page, route, hint, path, reply, shown) => {
+    const server = fake().get('/api/chat/users', { json: [] }).get('/api/office/complaints?limit=50', { json: { items: [], next: null } }).get(path, reply);
+    await signIn(PROPRIETOR);
+    renderApp(route);
+    const box = await screen.findByPlaceholderText(hint);
+    for (const typed of ['R', 'Ra', 'Rav', 'Ravi ']) fireEvent.changeText(box, typed);
+    await screen.findByText(shown);
+    const searched = server.requests.filter((r) => r.method === 'GET' && r.path.includes('q='));
+    expect(searched.map((r) => r.path)).toEqual([path]);
+  });
+
+  test('stock: the list is searched on the server as one types', async () => {
+    const item = (id: number, item_name: string) => ({ id, item_name, unit: 'Nos', current_stock: 5, minimum_stock: 1, rate: 100 });
+    const server = fake()
+      .get('/api/material/inventory', { json: [item(1, 'PSC Pole 8m'), item(2, 'ACSR Conductor')] })
+      .get('/api/material/inventory?q=pole', { json: [item(1, 'PSC Pole 8m')] });
+    await signIn(PROPRIETOR);
+    renderApp('/material');
+    await screen.findByText('ACSR CONDUCTOR');
+    fireEvent.changeText(screen.getByPlaceholderText('Item name or unit'), 'pole');
+    await waitFor(() => expect(screen.queryByText('ACSR CONDUCTOR')).toBeNull());
+    await screen.findByText('PSC POLE 8M');
+    expect(server.to('GET', '/api/material/inventory?q=pole')).toHaveLength(1);
+  });
+
+  test('people: full name and designation are edited; a refusal shows the server\'s reason', async () => {
+    let refuse = false;
+    const server = fake()
+      .post('/api/office/users/details', (req) => ({ json: { message: 'Details of asha saved.', user: { ...USER, ...(req.json as object) } } }))
+      .post('/api/office/users/role', () =>
+        refuse ? { status: 409, json: { error: 'harish is the last active Proprietor; make another Proprietor first.', code: 'last_proprietor' } } : { json: { message: 'ok', user: USER } },
+      );
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    fireEvent.press(card.getByText('EDIT DETAILS'));
+    const details = within(screen.getByTestId('details-asha'));
+    const fullName = details.getByDisplayValue('Asha Rane');
+    fireEvent.changeText(fullName, '   ');
+    fireEvent.press(details.getByText('SAVE DETAILS'));
+    fireEvent.press((await findDialog('Validation Error', 'Full name is required.')).getByText('OK'));
+    expect(server.to('POST', '/api/office/users/details')).toHaveLength(0);
+    fireEvent.changeText(fullName, ' Asha S. Rane ');
+    fireEvent.changeText(details.getByPlaceholderText('e.g. Lines Supervisor'), 'Store Keeper');
+    fireEvent.press(details.getByText('SAVE DETAILS'));
+    fireEvent.press((await findDialog('Details Saved', 'Details of asha saved.')).getByText('OK'));
+    expect(server.last('POST', '/api/office/users/details')!.json).toEqual({ username: 'asha', full_name: 'Asha S. Rane', designation: 'Store Keeper' });
+
+    refuse = true;
+    fireEvent.press(card.getByText('CHANGE ROLE'));
+    fireEvent.press(card.getByTestId('role-asha-Accountant'));
+    fireEvent.press((await findDialog('Change Role')).getByText('Confirm'));
+    await findDialog('Action Failed', 'harish is the last active Proprietor; make another Proprietor first.');
+  });
+
+  test('complaints: names, not usernames; an escalated ticket is reassigned, a resolved one is not', async () => {
+    const ticket = (id: number, status: string, extra: object = {}) => ({
+      id, complaint_no: `MSE-${id}`, status, consumer_name: 'Sita Mane', contact_phone: '', msedcl_office: 'Baramati', complaint_type: 'No Supply', description: '', priority: 'Urgent',
+      assigned_to: 'mohan', assigned_to_name: 'Mohan More', resolution_notes: null, resolved_by: null, resolved_by_name: null, resolved_at: null, resolution_received_at: null, ...extra,
+    });
+    const server = fake()
+      .get('/api/chat/users', { json: [{ username: 'nitin', full_name: 'Nitin Shinde', role: 'Site Supervisor' }] })
+      .get('/api/office/complaints?limit=50', { json: { items: [ticket(1, 'Escalated'), ticket(2, 'Resolved', { resolved_by: 'mohan', resolved_by_name: 'Mohan More', resolution_notes: 'Fuse replaced' })], next: null } })
+      .post('/api/office/complaints/1/assign', { json: { id: 1, status: 'Assigned', message: 'Complaint MSE-1 assigned to nitin.' } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/complaints');
+    const escalated = within(await screen.findByTestId('ticket-1'));
+    escalated.getByText('Assigned to: Mohan More');
+    within(screen.getByTestId('ticket-2')).getByText('Resolved by Mohan More: Fuse replaced');
+    expect(within(screen.getByTestId('ticket-2')).queryByText('REASSIGN')).toBeNull();
+    fireEvent.press(escalated.getByText('REASSIGN'));
+    fireEvent.press(await escalated.findByText('Nitin Shinde (Site Supervisor)'));
+    fireEvent.press((await findDialog('Assign Ticket', 'Assign MSE-1 to Nitin Shinde (Site Supervisor)? They are notified.')).getByText('Confirm'));
+    await findDialog('Ticket Assigned', 'Complaint MSE-1 assigned to nitin.');
+    expect(server.last('POST', '/api/office/complaints/1/assign')!.json).toEqual({ username: 'nitin' });
   });
 });

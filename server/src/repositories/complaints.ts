@@ -14,8 +14,10 @@ export interface ComplaintRow {
   priority: string;
   assigned_to_id: number | null;
   assigned_to: string | null;
+  assigned_to_name: string | null;
   resolution_notes: string | null;
   resolved_by: string | null;
+  resolved_by_name: string | null;
   resolved_at: number | null;
   resolution_received_at: number | null;
   created_at: number;
@@ -34,7 +36,8 @@ export interface NewComplaint {
 }
 
 const SELECT = `SELECT c.id, c.complaint_number, c.status, c.consumer_name, c.contact_phone, c.msedcl_office, c.complaint_type,
-    c.description, c.priority, c.assigned_to_id, a.username AS assigned_to, c.resolution_notes, r.username AS resolved_by, c.resolved_at,
+    c.description, c.priority, c.assigned_to_id, a.username AS assigned_to, a.full_name AS assigned_to_name, c.resolution_notes, r.username AS resolved_by,
+    r.full_name AS resolved_by_name, c.resolved_at,
     c.resolution_received_at, c.created_at
   FROM complaints c LEFT JOIN users a ON a.id = c.assigned_to_id LEFT JOIN users r ON r.id = c.resolved_by_id`;
 

@@ -20,6 +20,7 @@ function toRecord(r: AttendanceRow): AttendanceRecord {
     employee_role: r.role,
     date: r.date,
     check_in_time: localClock(r.check_in_at),
+    check_in_epoch_ms: r.check_in_at,
     check_out_time: r.check_out_at === null ? null : localClock(r.check_out_at),
     is_checked_in: true,
     is_checked_out: r.check_out_at !== null,

@@ -22,8 +22,10 @@ function toTicket(r: ComplaintRow): ComplaintTicket {
     description: r.description,
     priority: r.priority,
     assigned_to: r.assigned_to,
+    assigned_to_name: r.assigned_to_name,
     resolution_notes: r.resolution_notes,
     resolved_by: r.resolved_by,
+    resolved_by_name: r.resolved_by_name,
     resolved_at: r.resolved_at === null ? null : formatLocal(r.resolved_at),
     resolution_received_at: r.resolved_at === null ? null : formatLocal(r.resolution_received_at ?? r.resolved_at),
   };

@@ -9,7 +9,7 @@ import { cardSurface } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
 import { FaceCrop } from './FaceCrop';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
-import { t } from '../../i18n';
+import { t, word } from '../../i18n';
 
 // One card per kind of pending record, each ending in its reject and approve buttons.
 
@@ -72,7 +72,7 @@ export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<Expens
   return (
     <View style={styles.card} testID={`card-${text(r.id)}`}>
       <View style={styles.topRow}>
-        <Text style={styles.title}>{text(r.category).toUpperCase()}</Text>
+        <Text style={styles.title}>{word('category', r.category).toUpperCase()}</Text>
         <Text style={styles.amount}>{formatMoney(r.amount)}</Text>
       </View>
       <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
@@ -109,9 +109,9 @@ export function AttendanceCard({ record: r, onReject, onApprove }: CardProps<Att
     <View style={styles.card} testID={`card-${text(r.id)}`}>
       <View style={styles.topRow}>
         <Text style={styles.title}>{text(r.employee_name).toUpperCase()}</Text>
-        <Text style={styles.status}>{text(r.status)}</Text>
+        <Text style={styles.status}>{word('status', r.status)}</Text>
       </View>
-      <Text style={styles.line}>{t().approvals.role}{textOr(r.designation, text(r.employee_role))}</Text>
+      <Text style={styles.line}>{t().approvals.role}{textOr(r.designation, word('role', r.employee_role))}</Text>
       <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
       <LateSend record={r} />
       <Text style={styles.line}>{t().approvals.location}{text(r.location)}</Text>
@@ -141,7 +141,7 @@ export function LabourCard({
       <Text style={styles.line}>{t().approvals.date}{text(r.date)}</Text>
       <LateSend record={r} />
       <Text style={styles.line}>
-        {t().approvals.status}{text(r.approval_status)} (@{text(r.hr_verified_by)})
+        {t().approvals.status}{word('status', r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
       <FileLink url={r.photo_url} label={t().approvals.viewCrewPhoto} testID={`crew-photo-${text(r.id)}`} />
       {unnamed ? <FaceCrop url={r.crop_url} testID={`face-${text(r.id)}`} /> : null}

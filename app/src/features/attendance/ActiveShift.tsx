@@ -13,7 +13,7 @@ import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { GpsLine, look, Row } from './parts';
 import type { Spot } from './useGps';
 import type { ShiftRecord } from './useTodayRecord';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 type Props = {
   record: ShiftRecord;
@@ -78,7 +78,7 @@ export function ActiveShift({ record, clock, position, gpsLine, onCheckedOut }: 
         </Text>
         <Text style={look.muted}>{tr.attendance.checkedInAt(text(record.check_in_time))}</Text>
       </View>
-      <Row label={tr.attendance.recordedStatus} value={textOr(record.status, 'Present').toUpperCase()} />
+      <Row label={tr.attendance.recordedStatus} value={word('status', textOr(record.status, 'Present')).toUpperCase()} />
       <Row label={tr.attendance.approval} value={textOr(record.approval_status, 'Pending')} />
       <Field label={tr.attendance.outNotes}
         value={checkOutNotes}

@@ -11,7 +11,7 @@ import { Label } from '../../ui/Label';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { GpsLine } from './parts';
 import type { Spot } from './useGps';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 type Status = CheckInBody['status'];
 
@@ -72,7 +72,7 @@ export function CheckInForm({ position, gpsLine, onCheckedIn }: Props) {
             onPress={() => setStatus(s)}
             style={[styles.choice, s === status && styles.choiceOn]}
           >
-            <Text style={[styles.choiceText, s === status && styles.choiceTextOn]}>{s.toUpperCase()}</Text>
+            <Text style={[styles.choiceText, s === status && styles.choiceTextOn]}>{word('status', s).toUpperCase()}</Text>
           </Pressable>
         ))}
       </View>

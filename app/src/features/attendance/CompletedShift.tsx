@@ -4,7 +4,7 @@ import { Badge } from '../../ui/Badge';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { hours, look, Row } from './parts';
 import type { ShiftRecord } from './useTodayRecord';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 /** A shift that is over: its hours, overtime and times, locked for payroll. */
 export function CompletedShift({ record }: { record: ShiftRecord }) {
@@ -22,7 +22,7 @@ export function CompletedShift({ record }: { record: ShiftRecord }) {
           <Text style={[styles.figureValue, { color: colors.pending }]}>{`+${tr.attendance.hours(hours(record.overtime_hours))}`}</Text>
         </View>
       </View>
-      <Row label={tr.attendance.statusRow} value={textOr(record.status, 'Present').toUpperCase()} />
+      <Row label={tr.attendance.statusRow} value={word('status', textOr(record.status, 'Present')).toUpperCase()} />
       <Row label={tr.attendance.inTime} value={textOr(record.check_in_time, '--:--')} />
       <Row label={tr.attendance.outTime} value={textOr(record.check_out_time, '--:--')} />
       <Row label={tr.attendance.approvalState} value={textOr(record.approval_status, 'Approved')} />

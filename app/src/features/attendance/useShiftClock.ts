@@ -13,16 +13,16 @@ export function useShiftClock(record: ShiftRecord | null): string {
     timer.current = null;
   };
 
-  const startLiveTimer = useCallback((checkInTime: unknown, date: unknown) => {
+  const startLiveTimer = useCallback((checkInTime: unknown, date: unknown, startMs: unknown) => {
     stopTimer();
-    const tick = () => setClock(shiftClock(checkInTime, date, new Date()));
+    const tick = () => setClock(shiftClock(checkInTime, date, new Date(), startMs));
     tick();
     timer.current = setInterval(tick, 1000);
   }, []);
 
   useEffect(() => {
     if (record && filled(record.check_in_time) && !filled(record.check_out_time))
-      startLiveTimer(record.check_in_time, record.date);
+      startLiveTimer(record.check_in_time, record.date, record.check_in_epoch_ms);
     else stopTimer();
   }, [record, startLiveTimer]);
 

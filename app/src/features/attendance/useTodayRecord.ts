@@ -27,6 +27,8 @@ function withWaiting(record: ShiftRecord | null, waiting: WaitingRecord[], today
     shown = {
       ...shown,
       check_in_time: capturedTime(checkIn),
+      // The waiting record's own instant (its text carries the device's offset).
+      check_in_epoch_ms: Date.parse(checkIn.captured_at),
       is_checked_in: true,
       date: today,
       status: body.status,

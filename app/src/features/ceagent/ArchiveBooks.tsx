@@ -1,4 +1,5 @@
 import type { ArchiveBooks as ArchiveBooksAnswer, ArchiveBook } from '@oplo/contract';
+import { formatMB } from '../../format/bytes';
 import { Text, View } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
 import { keys } from '../../net/queries/keys';
@@ -10,7 +11,6 @@ import { useAction } from '../office/useAction';
 import { look } from './look';
 import { useT } from '../../i18n';
 
-const kb = (bytes: unknown) => (typeof bytes === 'number' ? `${Math.max(1, Math.round(bytes / 1024))} KB` : '');
 
 /**
  * The latest archive's workbooks, each downloaded through a short-lived signed link (the server
@@ -44,7 +44,7 @@ export function ArchiveBooks({ written }: { written?: string }) {
           <View key={name} style={look.rowBetween} testID={`archive-book-${name}`}>
             <View style={look.flex}>
               <Text style={look.body}>{name}</Text>
-              <Text style={look.muted}>{kb(b.size_bytes)}</Text>
+              <Text style={look.muted}>{formatMB(b.size_bytes)}</Text>
             </View>
             <Button
               title={tr.office.download}

@@ -5,7 +5,7 @@ import { Badge, type Tone } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 const statusTone = (s: unknown): Tone => (s === 'Resolved' ? 'approved' : s === 'Assigned' ? 'pending' : 'danger');
 
@@ -16,7 +16,7 @@ export function TicketCard({ item, onResolve }: { item: Loose<ComplaintTicket>; 
     <Card>
       <View style={styles.top}>
         <Text style={styles.number}>{text(item.complaint_no)}</Text>
-        <Badge text={text(item.status).toUpperCase()} tone={statusTone(item.status)} />
+        <Badge text={word('status', item.status).toUpperCase()} tone={statusTone(item.status)} />
       </View>
       <Text style={styles.line}>{tr.complaints.consumer(text(item.consumer_name), text(item.contact_phone))}</Text>
       <Text style={styles.line}>{tr.complaints.office(text(item.msedcl_office))}</Text>

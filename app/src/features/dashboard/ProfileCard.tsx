@@ -1,13 +1,13 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 import { Card } from '../../ui/Card';
 import { Logo } from '../../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** The signed-in operator: name, role and the firm's logo. */
 export function ProfileCard({ profile }: { profile: Loose<UserProfile> }) {
-  const role = typeof profile.role === 'string' ? profile.role.toUpperCase() : '';
+  const role = typeof profile.role === 'string' ? word('role', profile.role).toUpperCase() : '';
   const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
   const tr = useT();
   return (

@@ -7,7 +7,7 @@ import { showAlert } from '../../net/api';
 import { Badge, type Tone } from '../../ui/Badge';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 /** The day a claim was paid out, on the device's calendar; empty while it is not paid. */
 const paidDate = (paidAt: unknown) => (typeof paidAt === 'number' && Number.isFinite(paidAt) && paidAt > 0 ? localDateText(new Date(paidAt)) : '');
@@ -28,18 +28,18 @@ export function ClaimCard({ item }: { item: Loose<ExpenseClaim> }) {
   return (
     <RecordCard testID={`expense-${text(item.id)}`} onPress={openAnalysis}>
       <View style={styles.topRow}>
-        <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
+        <Text style={styles.category}>{word('category', item.category).toUpperCase()}</Text>
         <Text style={styles.amount}>{formatMoney(item.amount)}</Text>
       </View>
       <Text style={styles.line}>{tr.finance.claimPaidTo}{textOr(item.paid_to, 'N/A')}</Text>
-      <Text style={styles.line}>{tr.finance.claimType}{text(item.payment_type)}</Text>
+      <Text style={styles.line}>{tr.finance.claimType}{word('payment', item.payment_type)}</Text>
       {vehicle ? <Text style={styles.line}>{tr.finance.claimVehicle}{vehicle}</Text> : null}
       {notes ? <Text style={styles.notes}>&quot;{notes}&quot;</Text> : null}
       <View style={styles.footer}>
         <Text style={styles.date}>{text(item.date)}</Text>
         <View style={styles.state}>
           <Badge
-            text={text(item.approval_status).toUpperCase()}
+            text={word('status', item.approval_status).toUpperCase()}
             tone={statusTone(item.approval_status)}
             testID="status-badge"
           />

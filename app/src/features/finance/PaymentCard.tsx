@@ -10,7 +10,7 @@ import { Button } from '../../ui/Button';
 import { RecordCard } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 /** One approved claim waiting for payment, and its disbursement. */
 export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onPaid: () => void }) {
@@ -38,12 +38,12 @@ export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onP
     <RecordCard testID={`claim-${text(claim.id)}`}>
       <View style={styles.topRow}>
         {/* eslint-disable-next-line no-restricted-syntax -- a claim's code, not a word */}
-        <Text style={styles.title}>{`EXP-${text(claim.id)} • ${text(claim.category).toUpperCase()}`}</Text>
+        <Text style={styles.title}>{`EXP-${text(claim.id)} • ${word('category', claim.category).toUpperCase()}`}</Text>
         <Text style={styles.amount}>{formatMoney(claim.amount)}</Text>
       </View>
       <Text style={styles.owed} testID={`owed-${text(claim.id)}`}>{tr.readBack.owedTo}{owed}</Text>
       <Text style={styles.line}>{tr.finance.payee}{text(claim.paid_to)}</Text>
-      <Text style={styles.line}>{tr.readBack.paymentLine(text(claim.payment_type), text(claim.date))}</Text>
+      <Text style={styles.line}>{tr.readBack.paymentLine(word('payment', claim.payment_type), text(claim.date))}</Text>
       <Text style={styles.line}>
         {tr.finance.approvedBy}
         {text(claim.approved_by)}

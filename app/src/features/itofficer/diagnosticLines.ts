@@ -1,6 +1,7 @@
+import { formatMB } from '../../format/bytes';
 import { asRecord, text } from '../../format/records';
 
-const mb = (bytes: unknown) => (typeof bytes === 'number' && Number.isFinite(bytes) ? `${(bytes / 1048576).toFixed(1)} MB` : 'unknown');
+const mb = (bytes: unknown) => formatMB(bytes) || 'unknown';
 const counts = (value: unknown) => {
   const r = asRecord(value);
   if (!r) return 'unknown';

@@ -10,6 +10,7 @@ import { Refusal } from '../../ui/RecordList';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
 import { scrollFocus } from '../../ui/scrollFocus';
+import { SearchField } from '../../ui/SearchField';
 import { useT } from '../../i18n';
 
 type Item = Loose<InventoryItem>;
@@ -21,7 +22,9 @@ const isLow = (item: Item) =>
   item.current_stock <= item.minimum_stock;
 
 /** INVENTORY: the warehouse stock, a spinner under the header while it loads. */
-export function InventoryList({ items, read }: { items: Item[]; read: { status: ReadStatus; reload: () => unknown } }) {
+type Search = { typed: string; setTyped: (text: string) => void; q: string | undefined };
+
+export function InventoryList({ items, read, search }: { items: Item[]; read: { status: ReadStatus; reload: () => unknown }; search?: Search }) {
   const { status } = read;
   const loading = status.kind === 'loading';
   const tr = useT();
@@ -36,12 +39,19 @@ export function InventoryList({ items, read }: { items: Item[]; read: { status: 
       ListHeaderComponent={
         <View>
           <Text style={look.header}>{tr.material.warehouse}</Text>
+          {search ? <SearchField label={tr.material.search} placeholder={tr.material.searchStock} value={search.typed} onChangeText={search.setTyped} testID="stock-search" /> : null}
           {loading ? <ActivityIndicator testID="inventory-loading" size="large" color={colors.caption} /> : null}
           <SavedLine status={status} />
         </View>
       }
       ListEmptyComponent={
-        status.kind === 'refused' ? <Refusal text={status.reason} /> : <NotRead status={status} onRetry={read.reload} />
+        status.kind === 'refused' ? (
+          <Refusal text={status.reason} />
+        ) : search?.q && status.kind === 'fresh' ? (
+          <Text style={styles.none}>{tr.office.noMatch(search.q)}</Text>
+        ) : (
+          <NotRead status={status} onRetry={read.reload} />
+        )
       }
       renderItem={({ item }) => <ItemCard item={item} />}
     />
@@ -66,6 +76,7 @@ function ItemCard({ item }: { item: Item }) {
 }
 
 const styles = StyleSheet.create({
+  none: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginVertical: spacing.six },
   cardTop: {
     flexDirection: 'row',
     justifyContent: 'space-between',

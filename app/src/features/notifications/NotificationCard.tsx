@@ -2,12 +2,14 @@ import type { Loose, NotificationRecord } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
+import { useT, word } from '../../i18n';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 /** One notification: its category, time and message. */
 export function NotificationCard({ item }: { item: Loose<NotificationRecord> }) {
-  const category = text(item.category);
+  useT();
+  const category = word('notice', text(item.category));
   return (
     <RecordCard style={styles.accent} testID={`notification-${text(item.id)}`}>
       <View style={styles.topRow}>

@@ -10,7 +10,7 @@ import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { formatMoney } from '../../format/money';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
-import { t } from '../../i18n';
+import { t, word } from '../../i18n';
 import { useOfficePages } from '../../net/queries/office';
 
 const BLANK = { person: '', q: '', from: '', to: '' };
@@ -81,7 +81,7 @@ export function ActivityPage() {
           />
         ) : null}
       </ActionRow>
-      <Chips label={t().office.kind} chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: a.toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
+      <Chips label={t().office.kind} chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: word('area', a).toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
       {!trail.loading && trail.items.length === 0 ? <Text style={officeText.empty}>{t().office.noActivity}</Text> : null}
       {trail.items.map((r) => (
         <RecordCard key={text(r.id)} testID={`audit-${text(r.id)}`}>

@@ -1,5 +1,6 @@
 import type { BackupEntry, BackupTaken } from '@oplo/contract';
 import { Text, View } from 'react-native';
+import { formatMB } from '../../format/bytes';
 import { asRecord, text } from '../../format/records';
 import { apiFetch, showAlert } from '../../net/api';
 import { ArchiveBooks } from '../ceagent/ArchiveBooks';
@@ -14,7 +15,6 @@ import { useAction } from './useAction';
 import { t } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
 
-const size = (bytes: unknown) => (typeof bytes === 'number' ? `${(bytes / 1048576).toFixed(1)} MB` : '');
 
 /** The backups kept, a backup taken now, and each one's download. */
 export function BackupsPage() {
@@ -39,10 +39,12 @@ export function BackupsPage() {
         return (
           <RecordCard key={name} testID={`backup-${name}`}>
             <View style={officeText.top}>
-              <Text style={officeText.code}>{name}</Text>
+              {/* The name is a UTC stamp; the firm reads the backup by its own clock. */}
+              <Text style={officeText.code}>{text(b.taken_at) || name}</Text>
               <Badge text={t().office.check(text(b.check).toUpperCase())} tone={b.check === 'ok' ? 'approved' : b.check === 'damaged' ? 'danger' : 'pending'} />
             </View>
-            <Text style={officeText.line}>{t().office.taken(text(b.taken_at), size(b.size_bytes))}</Text>
+            <Text style={officeText.line}>{t().office.taken(text(b.taken_at), formatMB(b.size_bytes))}</Text>
+            <Text style={officeText.line}>{t().office.backupFile(name)}</Text>
             {b.checked_at ? <Text style={officeText.line}>{t().office.checkedAt(text(b.checked_at))}</Text> : null}
             {(Array.isArray(b.problems) ? b.problems : []).map((p) => (
               <Text key={text(p)} style={[officeText.line, { color: colors.danger }]}>

@@ -13,7 +13,8 @@ import { SectionTitle } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t } from '../../i18n';
+import { t, word } from '../../i18n';
+import { SearchField, useSearch } from '../../ui/SearchField';
 import { useOfficePages } from '../../net/queries/office';
 import { useChatUsers } from '../../net/queries/people';
 
@@ -22,7 +23,7 @@ const priorityTone = (p: unknown): Tone => (p === 'Urgent' ? 'danger' : p === 'H
 
 function usePeople() {
   const { data } = useChatUsers('[Office Users Load Error]');
-  return data.map((u) => ({ key: text(u.username), label: `${text(u.full_name)} (${text(u.role)})` }));
+  return data.map((u) => ({ key: text(u.username), label: `${text(u.full_name)} (${word('role', u.role)})` }));
 }
 
 function IntakeForm({ people, onAdded }: { people: { key: string; label: string }[]; onAdded: () => void }) {
@@ -63,7 +64,7 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
         {field('complaint_type', t().office.problem, t().office.problemHint)}
       </FieldRow>
       <Field label={t().office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
-      <Chips label={t().office.priority} chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: p.toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
+      <Chips label={t().office.priority} chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: word('priority', p).toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
       <Chips label={t().office.assignOptional} chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
       <Button title={t().office.takeInButton} busyTitle={t().office.saving} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
@@ -73,10 +74,12 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
 function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicket>; people: { key: string; label: string }[]; onChanged: () => void }) {
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useAction();
-  const open = ticket.status === 'Open' || ticket.status === 'Assigned';
+  // An escalated ticket is still the office's to hand on; only a resolved one is done.
+  const open = ticket.status === 'Open' || ticket.status === 'Assigned' || ticket.status === 'Escalated';
+  const nameOf = (username: string) => people.find((p) => p.key === username)?.label ?? username;
   const handleAssign = (username: string) => {
     setChoosing(false);
-    showConfirm(t().office.assignTitle, t().office.assignAsk(text(ticket.complaint_no), username), () =>
+    showConfirm(t().office.assignTitle, t().office.assignAsk(text(ticket.complaint_no), nameOf(username)), () =>
       void run('assign', async () => {
         const answer = asRecord<OfficeComplaintAnswer>(await apiFetch<unknown>(`/api/office/complaints/${text(ticket.id)}/assign`, jsonBody({ username })));
         showAlert(t().office.ticketAssigned, text(answer?.message));
@@ -89,15 +92,15 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
       <View style={officeText.top}>
         <Text style={officeText.code}>{text(ticket.complaint_no)}</Text>
         <View style={styles.badges}>
-          <Badge text={text(ticket.priority).toUpperCase()} tone={priorityTone(ticket.priority)} />
-          <Badge text={text(ticket.status).toUpperCase()} tone={stateTone(ticket.status)} />
+          <Badge text={word('priority', ticket.priority).toUpperCase()} tone={priorityTone(ticket.priority)} />
+          <Badge text={word('status', ticket.status).toUpperCase()} tone={stateTone(ticket.status)} />
         </View>
       </View>
       <Text style={officeText.line}>{t().office.consumerLine(text(ticket.consumer_name), text(ticket.contact_phone))}</Text>
       <Text style={officeText.line}>{t().office.officeLine(text(ticket.msedcl_office), text(ticket.complaint_type))}</Text>
       {text(ticket.description) ? <Text style={officeText.line}>{`"${text(ticket.description)}"`}</Text> : null}
-      <Text style={officeText.line}>{t().office.assignedTo(text(ticket.assigned_to) || t().office.nobody)}</Text>
-      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{t().office.resolvedBy(text(ticket.resolved_by), text(ticket.resolution_notes))}</Text> : null}
+      <Text style={officeText.line}>{t().office.assignedTo(text(ticket.assigned_to_name) || text(ticket.assigned_to) || t().office.nobody)}</Text>
+      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{t().office.resolvedBy(text(ticket.resolved_by_name) || text(ticket.resolved_by), text(ticket.resolution_notes))}</Text> : null}
       {choosing ? <Chips chips={people} selected={text(ticket.assigned_to) || null} onSelect={handleAssign} /> : null}
       {open ? (
         <ActionRow>
@@ -112,14 +115,16 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
 export function ComplaintsPage() {
   const people = usePeople();
   const [state, setState] = useState<string>('');
-  const tickets = useOfficePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined }, '[Office Complaints Load Error]');
+  const search = useSearch();
+  const tickets = useOfficePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined, q: search.q }, '[Office Complaints Load Error]');
   const reload = () => void tickets.reload();
   return (
     <View>
       <IntakeForm people={people} onAdded={reload} />
       <SectionTitle>{t().office.tickets}</SectionTitle>
-      <Chips chips={[{ key: '', label: t().office.all }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: s.toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
-      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>{t().office.noTickets}</Text> : null}
+      <Chips chips={[{ key: '', label: t().office.all }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: word('status', s).toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
+      <SearchField label={t().office.search} placeholder={t().office.searchTickets} value={search.typed} onChangeText={search.setTyped} testID="ticket-search" />
+      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noTickets}</Text> : null}
       {tickets.items.map((t) => (
         <TicketRow key={`${text(t.id)}-${text(t.status)}-${text(t.assigned_to)}`} ticket={t} people={people} onChanged={reload} />
       ))}

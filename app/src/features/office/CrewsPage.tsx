@@ -18,6 +18,7 @@ import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
+import { SearchField, useSearch } from '../../ui/SearchField';
 
 type Choices = ReturnType<typeof useProjectChoices>;
 
@@ -232,13 +233,15 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
 /** The labour roster: workers, their projects and face enrolments. */
 export function CrewsPage() {
   const projects = useProjectChoices();
-  const workers = useOfficeList<OfficeWorker>('/api/office/workers', '[Office Crews Load Error]');
+  const search = useSearch();
+  const workers = useOfficeList<OfficeWorker>('/api/office/workers', '[Office Crews Load Error]', search.q);
   const reload = () => void workers.reload();
   return (
     <View>
       <AddWorkerForm projects={projects} onAdded={reload} />
       <SectionTitle>{t().office.roster}</SectionTitle>
-      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>{t().office.noWorkers}</Text> : null}
+      <SearchField label={t().office.search} placeholder={t().office.searchWorkers} value={search.typed} onChangeText={search.setTyped} testID="worker-search" />
+      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noWorkers}</Text> : null}
       {workers.data.map((w) => (
         <WorkerCard key={`${text(w.id)}-${text(w.enrolled_at)}-${text(w.trade)}-${text(w.name)}`} worker={w} projects={projects} onChanged={reload} />
       ))}

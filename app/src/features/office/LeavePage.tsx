@@ -11,7 +11,7 @@ import { Chips } from '../../ui/Chips';
 import { SectionTitle } from '../../ui/Label';
 import { ActionRow, MoreButton, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t } from '../../i18n';
+import { t, word } from '../../i18n';
 import { useOfficePages } from '../../net/queries/office';
 
 const views = () => [
@@ -27,7 +27,7 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
   const own = text(profile?.username) !== '' && text(profile?.username).toLowerCase() === text(request.username).toLowerCase();
   const who = `${text(request.full_name)} (${text(request.username)})`;
   const decide = (status: 'Approved' | 'Rejected') =>
-    showConfirm(status === 'Approved' ? t().office.approveLeaveTitle : t().office.rejectLeaveTitle, t().office.leaveAsk(status === 'Approved', text(request.leave_type), who), () =>
+    showConfirm(status === 'Approved' ? t().office.approveLeaveTitle : t().office.rejectLeaveTitle, t().office.leaveAsk(status === 'Approved', word('leave', request.leave_type), who), () =>
       void run(status, async () => {
         const answer = asRecord<LeaveDecisionAnswer>(await apiFetch<unknown>(`/api/office/leave/${text(request.id)}/decide`, jsonBody({ status })));
         showAlert(t().office.leaveDecided, text(answer?.message));
@@ -38,8 +38,8 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
   return (
     <RecordCard testID={`leave-${text(request.id)}`}>
       <View style={officeText.top}>
-        <Text style={officeText.code}>{text(request.leave_type)}</Text>
-        <Badge text={text(request.status).toUpperCase()} tone={tone} />
+        <Text style={officeText.code}>{word('leave', request.leave_type)}</Text>
+        <Badge text={word('status', request.status).toUpperCase()} tone={tone} />
       </View>
       <Text style={officeText.title}>{who}</Text>
       <Text style={officeText.line}>{t().office.period(text(request.start_date), text(request.end_date), text(request.days))}</Text>

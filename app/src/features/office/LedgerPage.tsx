@@ -20,6 +20,7 @@ import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
 import { useCashflow } from '../../net/queries/finance';
 import { useOfficePages } from '../../net/queries/office';
+import { SearchField, useSearch } from '../../ui/SearchField';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
   const projects = useProjectChoices();
@@ -120,7 +121,8 @@ function EntryRow({ entry, onReversed }: { entry: Loose<LedgerEntry>; onReversed
 /** Client receipts into the cash book, the cash position, and the book itself with its running balance. */
 export function LedgerPage() {
   const cash = useCashflow();
-  const entries = useOfficePages<LedgerEntry>('/api/cashflow/entries', {}, '[Office Ledger Load Error]');
+  const search = useSearch();
+  const entries = useOfficePages<LedgerEntry>('/api/cashflow/entries', { q: search.q }, '[Office Ledger Load Error]');
   const reload = () => {
     void cash.reload();
     void entries.reload();
@@ -146,7 +148,8 @@ export function LedgerPage() {
         </View>
       </Card>
       <SectionTitle>{t().office.cashBook}</SectionTitle>
-      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>{t().office.noEntries}</Text> : null}
+      <SearchField label={t().office.search} placeholder={t().office.searchLedger} value={search.typed} onChangeText={search.setTyped} testID="ledger-search" />
+      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noEntries}</Text> : null}
       {entries.items.map((e) => (
         <EntryRow key={text(e.id)} entry={e} onReversed={reload} />
       ))}

@@ -1,7 +1,8 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import type { OfficePage } from '@oplo/contract/words';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textOr } from '../../format/records';
 import { mayOpenOffice, mayUseOffice } from '../../shell/gates';
 import { FullScreenSpinner } from '../../ui/Spinner';
@@ -25,6 +26,24 @@ export function OfficeRefusal({ username }: { username: string }) {
 }
 
 /**
+ * Back where the user came from; a page opened by its link has no history, so it goes up a level
+ * (a page to the office home, the home to the dashboard) instead of leaving the user stuck.
+ */
+function BackControl({ up }: { up: '/office' | '/dashboard' }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="office-back"
+      onPress={() => (router.canGoBack() ? router.back() : router.replace(up))}
+      style={styles.back}
+    >
+      <Text style={styles.backText}>{`‹ ${t().office.back}`}</Text>
+    </Pressable>
+  );
+}
+
+/**
  * An office page for those who may use it (the home for anyone who may use any page), the refusal
  * for everyone else. The server checks every request again; this only decides what is drawn.
  */
@@ -37,7 +56,10 @@ export function OfficeGate({ page, children }: { page: OfficePage | 'home'; chil
   if (!profile || !may) return <OfficeRefusal username={textOr(profile?.username, t().office.unknownUser)} />;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>{children(profile)}</View>
+      <View style={styles.column}>
+        <BackControl up={page === 'home' ? '/dashboard' : '/office'} />
+        {children(profile)}
+      </View>
     </ScrollView>
   );
 }
@@ -46,6 +68,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   content: { padding: spacing.four, paddingBottom: spacing.eight * 2, alignItems: 'center' },
   column: { width: '100%', maxWidth: OFFICE_WIDTH },
+  back: { alignSelf: 'flex-start', paddingVertical: spacing.two, paddingRight: spacing.four, marginBottom: spacing.two },
+  backText: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
   refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.six, backgroundColor: colors.ground },
   lock: { fontSize: 48 },
   denied: { color: colors.danger, fontFamily: fonts.mono, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.three },

@@ -1,4 +1,4 @@
-import type { AddUserBody, Loose, OfficeUser, OfficeUserAnswer } from '@oplo/contract';
+import type { AddUserBody, Loose, OfficeUser, OfficeUserAnswer, UserDetailsBody } from '@oplo/contract';
 import { ROLES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,10 +15,12 @@ import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t } from '../../i18n';
+import { t, word } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
+import { SearchField, useSearch } from '../../ui/SearchField';
 
-const roleChips = ROLES.map((r) => ({ key: r, label: r.toUpperCase() }));
+// Built at each draw, so the labels follow the language; the key is the role as stored.
+const roleChips = () => ROLES.map((r) => ({ key: r, label: word('role', r).toUpperCase() }));
 
 /** What an answer that made a password says: the password, once. */
 function announce(title: string, answer: Loose<OfficeUserAnswer> | null) {
@@ -72,15 +74,49 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
           <Field label={t().office.designation} value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
         </FieldBox>
       </FieldRow>
-      <Chips label={t().office.role} chips={roleChips} selected={form.role || null} onSelect={set('role')} testID="new-role" />
+      <Chips label={t().office.role} chips={roleChips()} selected={form.role || null} onSelect={set('role')} testID="new-role" />
       <Field label={t().office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
       <Button title={t().office.addUser} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
 
+/** A person's full name and designation, edited in place; the username and role stay. */
+function DetailsForm({ user, onSaved }: { user: Loose<OfficeUser>; onSaved: () => void }) {
+  const [fullName, setFullName] = useState(text(user.full_name));
+  const [designation, setDesignation] = useState(text(user.designation));
+  const { busy, run } = useAction();
+  const username = text(user.username);
+  const handleSave = () => {
+    if (!fullName.trim()) {
+      showAlert(t().common.validationTitle, t().office.fullNameMissing);
+      return;
+    }
+    return run('details', async () => {
+      const body: UserDetailsBody = { username, full_name: fullName.trim(), designation: designation.trim() };
+      const answer = asRecord<OfficeUserAnswer>(await apiFetch<unknown>('/api/office/users/details', jsonBody(body)));
+      showAlert(t().office.detailsSaved, text(answer?.message));
+      onSaved();
+    });
+  };
+  return (
+    <View testID={`details-${username}`}>
+      <FieldRow>
+        <FieldBox>
+          <Field label={t().office.fullName} value={fullName} onChangeText={setFullName} />
+        </FieldBox>
+        <FieldBox>
+          <Field label={t().office.designation} value={designation} onChangeText={setDesignation} placeholder={t().office.designationHint} />
+        </FieldBox>
+      </FieldRow>
+      <Button title={t().office.saveDetails} busyTitle={t().office.saving} busy={busy === 'details'} onPress={handleSave} />
+    </View>
+  );
+}
+
 function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () => void }) {
   const [choosing, setChoosing] = useState(false);
+  const [editing, setEditing] = useState(false);
   const { busy, run } = useAction();
   const username = text(user.username);
   const act = (name: string, path: string, body: object, title: string) =>
@@ -91,7 +127,7 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
   const handleRole = (role: string) => {
     setChoosing(false);
     if (role === user.role) return;
-    showConfirm(t().office.roleTitle, t().office.roleAsk(username, role), () =>
+    showConfirm(t().office.roleTitle, t().office.roleAsk(username, word('role', role)), () =>
       void act('role', '/api/office/users/role', { username, role }, t().office.roleChanged),
     );
   };
@@ -112,11 +148,21 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
         <Badge text={user.active === true ? t().office.active : t().office.deactivated} tone={user.active === true ? 'approved' : 'danger'} />
       </View>
       <Text style={officeText.title}>{text(user.full_name)}</Text>
-      <Text style={officeText.line}>{`${text(user.role)}${text(user.designation) ? ` · ${text(user.designation)}` : ''}`}</Text>
+      <Text style={officeText.line}>{`${word('role', user.role)}${text(user.designation) ? ` · ${text(user.designation)}` : ''}`}</Text>
       {user.known_role === false ? <Text style={styles.warning}>{t().office.unknownRole}</Text> : null}
       <Text style={officeText.line}>{t().office.sessions(text(user.sessions))}</Text>
-      {choosing ? <Chips chips={roleChips} selected={text(user.role) || null} onSelect={handleRole} testID={`role-${username}`} /> : null}
+      {editing ? (
+        <DetailsForm
+          user={user}
+          onSaved={() => {
+            setEditing(false);
+            onChanged();
+          }}
+        />
+      ) : null}
+      {choosing ? <Chips chips={roleChips()} selected={text(user.role) || null} onSelect={handleRole} testID={`role-${username}`} /> : null}
       <ActionRow>
+        <Button title={t().office.editDetails} variant="outline" onPress={() => setEditing((e) => !e)} testID={`edit-${username}`} />
         <Button title={t().office.changeRole} variant="outline" busy={busy === 'role'} onPress={() => setChoosing((c) => !c)} />
         <Button title={t().office.resetPassword} variant="warning" busy={busy === 'password'} onPress={handleReset} />
         <Button
@@ -132,13 +178,16 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
 
 /** The office's people: every user, and the form that adds one. */
 export function PeoplePage() {
-  const users = useOfficeList<OfficeUser>('/api/office/users', '[Office People Load Error]');
+  const search = useSearch();
+  const users = useOfficeList<OfficeUser>('/api/office/users', '[Office People Load Error]', search.q);
   const reload = () => void users.reload();
   return (
     <View>
       <AddUserForm onAdded={reload} />
       <SectionTitle>{t().office.users}</SectionTitle>
+      <SearchField label={t().office.search} placeholder={t().office.searchPeople} value={search.typed} onChangeText={search.setTyped} testID="people-search" />
       {users.loading ? <Text style={officeText.empty}>{t().office.loading}</Text> : null}
+      {!users.loading && search.q && users.data.length === 0 ? <Text style={officeText.empty}>{t().office.noMatch(search.q)}</Text> : null}
       {users.data.map((u) => (
         <UserCard key={text(u.id)} user={u} onChanged={reload} />
       ))}

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { text } from '../../format/records';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 /** One person of the directory. */
 export function EmployeeCard({ item }: { item: Loose<ChatUser> }) {
@@ -12,7 +12,7 @@ export function EmployeeCard({ item }: { item: Loose<ChatUser> }) {
     <RecordCard testID={`employee-${text(item.username)}`}>
       <Text style={styles.name}>{text(item.full_name)}</Text>
       <Text style={styles.line}>{tr.personnel.username}{text(item.username)}</Text>
-      <Text style={styles.line}>{tr.personnel.role(text(item.role))}</Text>
+      <Text style={styles.line}>{tr.personnel.role(word('role', item.role))}</Text>
     </RecordCard>
   );
 }

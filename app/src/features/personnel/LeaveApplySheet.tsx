@@ -7,7 +7,7 @@ import { Button } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Sheet } from '../../ui/Sheet';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 type LeaveType = (typeof LEAVE_TYPES)[number];
 
@@ -51,12 +51,12 @@ export function LeaveApplySheet({ visible, onClose, onApplied }: { visible: bool
     <Sheet visible={visible} title={tr.personnel.apply} onClose={onClose} testID="leave-apply-sheet">
       <Dropdown label={tr.personnel.leaveType}
         testID="leave-type"
-        header={leaveType.toUpperCase()}
+        header={word('leave', leaveType).toUpperCase()}
         open={typeListOpen}
         onToggle={() => setTypeListOpen(!typeListOpen)}
         items={LEAVE_TYPES.map((t) => ({
           key: t,
-          label: t.toUpperCase(),
+          label: word('leave', t).toUpperCase(),
           onPress: () => {
             setLeaveType(t);
             setTypeListOpen(false);

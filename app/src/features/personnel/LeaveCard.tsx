@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text } from '../../format/records';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
-import { useT } from '../../i18n';
+import { useT, word } from '../../i18n';
 
 /** One of the user's leave requests and its decision. */
 export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
@@ -12,9 +12,9 @@ export function LeaveCard({ item }: { item: Loose<LeaveRequest> }) {
   return (
     <RecordCard testID={`leave-${text(item.id)}`}>
       <View style={styles.topRow}>
-        <Text style={styles.type}>{text(item.leave_type)}</Text>
+        <Text style={styles.type}>{word('leave', item.leave_type)}</Text>
         <Text style={styles.status} testID="leave-status">
-          {text(item.status).toUpperCase()}
+          {word('status', item.status).toUpperCase()}
         </Text>
       </View>
       <Text style={styles.period}>{tr.personnel.period(text(item.start_date), text(item.end_date), text(item.days))}</Text>

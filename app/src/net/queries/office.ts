@@ -15,7 +15,9 @@ export function useOfficePages<T extends object>(path: string, query: Record<str
   return usePaged({ key: keys.office(path, kept), path: search ? `${path}?${search}` : path, readItems: asList<T> }, { tag });
 }
 
-/** An office list read whole. */
-export function useOfficeList<T extends object>(path: string, tag: string) {
-  return useRead({ key: keys.office(path), path, read: asList<T> }, { initial: NO_ROWS as Loose<T>[], tag });
+/** An office list read whole; with `q`, only the rows the server finds for it. */
+export function useOfficeList<T extends object>(path: string, tag: string, q?: string) {
+  const query: Record<string, string> = q ? { q } : {};
+  const full = q ? `${path}?${new URLSearchParams(query).toString()}` : path;
+  return useRead({ key: keys.office(path, query), path: full, read: asList<T> }, { initial: NO_ROWS as Loose<T>[], tag });
 }

@@ -8,7 +8,9 @@ const NONE: StockItem[] = [];
 export const stockItemsPath = '/api/material/inventory';
 export const readStockItems = (raw: unknown): StockItem[] => asList<InventoryItem>(raw);
 
-/** The inventory: every stock item with its balance. */
-export function useStockItems() {
-  return useRead({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, { initial: NONE, tag: 'Error loading inventory:' });
+/** The inventory: every stock item with its balance; with `q`, the items the server finds by name. */
+export function useStockItems(q?: string) {
+  const key = q ? ([...keys.stockItems, q] as const) : keys.stockItems;
+  const path = q ? `${stockItemsPath}?q=${encodeURIComponent(q)}` : stockItemsPath;
+  return useRead({ key, path, read: readStockItems }, { initial: NONE, tag: 'Error loading inventory:' });
 }
