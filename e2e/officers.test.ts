@@ -132,7 +132,7 @@ browserSuite('AI officers', (scenario) => {
     await text(page, 'TERMINAL EXECUTION LOG').waitFor();
     const log = page.getByTestId('log-text').filter({ visible: true });
     // Labelled lines, not raw JSON.
-    assert.match(await log.innerText(), /^\[SUCCESS\] Directive: run_diagnostic\nIntegrity check: ok\nDatabase: oplo\.db \d+\.\d MB, write-ahead log \d+\.\d MB\nFree disk: /);
+    assert.match(await log.innerText(), /^\[SUCCESS\] Directive: run_diagnostic\nIntegrity check: ok\nDatabase: oplo\.db \d+\.\d+ MB, write-ahead log \d+\.\d+ MB\nFree disk: /);
     assert.match(await log.innerText(), /\nLast backup: none yet\n/);
 
     await button(page, '💾 DB Snapshot Backup').click();

@@ -601,6 +601,7 @@ export const en = {
     amountField: 'Amount',
     odometerField: 'Odometer reading',
     claimSent: 'Expense claim logged. CFO receipt scan completed.',
+    claimSentNoReceipt: 'Expense claim logged. No receipt was attached.',
     category: 'CATEGORY *',
     amount: 'AMOUNT (INR) *',
     paymentType: 'PAYMENT TYPE *',

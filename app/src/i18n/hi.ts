@@ -593,6 +593,7 @@ export const hi: Catalog = {
     amountField: 'रकम',
     odometerField: 'ओडोमीटर रीडिंग',
     claimSent: 'खर्च दावा दर्ज हुआ। CFO ने रसीद जाँच ली।',
+    claimSentNoReceipt: 'खर्च दावा दर्ज हुआ। कोई रसीद नहीं लगी थी।',
     category: 'श्रेणी *',
     amount: 'रकम (₹) *',
     paymentType: 'भुगतान का प्रकार *',

@@ -593,6 +593,7 @@ export const mr: Catalog = {
     amountField: 'रक्कम',
     odometerField: 'ओडोमीटर रीडिंग',
     claimSent: 'खर्च दावा नोंदला. CFO ने पावती तपासली.',
+    claimSentNoReceipt: 'खर्च दावा नोंदला. पावती जोडलेली नाही.',
     category: 'प्रकार *',
     amount: 'रक्कम (₹) *',
     paymentType: 'पेमेंटचा प्रकार *',

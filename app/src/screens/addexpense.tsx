@@ -123,7 +123,8 @@ export default function AddExpenseScreen() {
       },
       {
         failedTitle: tr.common.submitFailedTitle,
-        sent: () => ({ title: tr.common.success, message: tr.finance.claimSent }),
+        // The receipt scan is claimed only for a claim that had a receipt to scan.
+        sent: () => ({ title: tr.common.success, message: receipt ? tr.finance.claimSent : tr.finance.claimSentNoReceipt }),
         done: () => router.back(),
         afterOk: true,
       },

@@ -62,7 +62,8 @@ describe('claim form: what is sent', () => {
     choose('project', 'PM-08 - SUPE LINE');
     within(screen.getByTestId('project')).getByText('SUPE LINE');
     submit();
-    const dialog = await findDialog('Success', 'Expense claim logged. CFO receipt scan completed.');
+    // No receipt was attached: the answer claims no receipt scan.
+    const dialog = await findDialog('Success', 'Expense claim logged. No receipt was attached.');
     expect(parts()).toEqual([
       { name: 'category', value: 'Diesel' },
       { name: 'amount', value: ' 12,500 ' },
@@ -203,6 +204,16 @@ describe('claim form: checks and failures', () => {
     const [kept] = await outbox.records();
     expect(kept).toMatchObject({ kind: 'expense', state: 'waiting', attempts: 1, path: '/api/expenses/new' });
     expect('files' in kept.body && kept.body.files).toEqual([{ name: 'receipt_file', kept: expect.objectContaining({ name: 'bill.jpg', type: 'image/jpeg' }) }]);
+  });
+
+  test('with a receipt attached the Success says its scan was done', async () => {
+    await open();
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///r.jpg', name: 'bill.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(screen.getByText('ATTACH RECEIPT PHOTO / PDF'));
+    fireEvent.press((await findDialog('Receipt Selected')).getByText('OK'));
+    type('amount', '450');
+    submit();
+    await findDialog('Success', 'Expense claim logged. CFO receipt scan completed.');
   });
 
   test('one tap, one claim: the button reads TRANSMITTING... and is disabled while the upload runs', async () => {
