@@ -29,6 +29,10 @@ export const en = {
     submitFailedTitle: 'Submission Failed',
     errorOccurred: 'Error occurred',
     project: 'Project',
+    /** A picker's search field, and what it says while it searches. */
+    pickerSearch: 'Search by name or code',
+    pickerSearching: 'Searching the server…',
+    pickerOffline: 'No signal: showing matches from this phone',
     ok: 'OK',
     cancel: 'Cancel',
     confirm: 'Confirm',
