@@ -31,6 +31,7 @@ export const en = {
     project: 'Project',
     /** A picker's search field, and what it says while it searches. */
     pickerSearch: 'Search by name or code',
+    pickerSearchName: 'Search by name',
     pickerSearching: 'Searching the server…',
     pickerOffline: 'No signal: showing matches from this phone',
     ok: 'OK',

@@ -28,6 +28,7 @@ export const mr: Catalog = {
     project: 'प्रकल्प',
     /** A picker's search field, and what it says while it searches. */
     pickerSearch: 'नाव किंवा कोडने शोधा',
+    pickerSearchName: 'नावाने शोधा',
     pickerSearching: 'सर्व्हरवर शोधत आहे…',
     pickerOffline: 'सिग्नल नाही: या फोनवरील जुळणारे दाखवत आहे',
     ok: 'ठीक',

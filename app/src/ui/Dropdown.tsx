@@ -50,13 +50,14 @@ function Entry({ item, windowed }: { item: DropdownItem; windowed: boolean }) {
 }
 
 /** A long list in a box of fixed height: rows are one height, so only those near the scroll are mounted. */
-function WindowedEntries({ items }: { items: DropdownItem[] }) {
+function WindowedEntries({ items, testID }: { items: DropdownItem[]; testID?: string }) {
   const [top, setTop] = useState(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setTop(Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT)));
   const first = Math.max(0, Math.min(top, items.length - VISIBLE_ROWS) - OVERSCAN_ROWS);
   const last = Math.min(items.length, first + VISIBLE_ROWS + 2 * OVERSCAN_ROWS);
   return (
     <ScrollView
+      testID={testID}
       style={{ height: ROW_HEIGHT * VISIBLE_ROWS }}
       nestedScrollEnabled
       keyboardShouldPersistTaps="handled"
@@ -110,7 +111,7 @@ export function Dropdown({ label, header, open, onToggle, items, emptyText, test
           {search?.note ? <Text style={styles.empty}>{search.note}</Text> : null}
           {items.length === 0 && emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
           {items.length > WINDOW_FROM ? (
-            <WindowedEntries items={items} />
+            <WindowedEntries items={items} testID={testID ? `${testID}-scroll` : undefined} />
           ) : (
             items.map((item) => <Entry key={item.key} item={item} windowed={false} />)
           )}

@@ -105,3 +105,37 @@ describe('project picker: a bounded list, searched as the user types', () => {
     await waitFor(() => list().getByText('NO PROJECTS IN THIS CATEGORY'));
   });
 });
+
+describe('stock-item picker: narrowed by name as the user types', () => {
+  const ITEMS = Array.from({ length: 300 }, (_, i) => ({
+    id: i + 1,
+    item_name: i === 250 ? 'Disc Insulator 11kV' : `HT Pole ${i + 1}`,
+    current_stock: 10,
+    unit: 'Nos',
+  }));
+
+  test('a long store opens windowed; typing finds an item far down and choosing it fills the form', async () => {
+    await signIn({ username: 'ravi', role: 'Store Keeper' });
+    server = installFakeServer()
+      .get('/api/material/inventory', { json: ITEMS })
+      .get('/api/projects', { json: REGISTRY });
+    renderApp('/material');
+    await screen.findByText('INVENTORY');
+    fireEvent.press(screen.getByTestId('tab-mat-out'));
+    fireEvent.press(await screen.findByTestId('issue-item'));
+    const items = () => within(screen.getByTestId('issue-item-list'));
+    expect(items().queryAllByRole('button').length).toBeLessThan(WINDOW_FROM);
+    expect(items().queryByText(/DISC INSULATOR/)).toBeNull();
+    // Scrolled down, the rows there are mounted and the top ones let go.
+    fireEvent.scroll(screen.getByTestId('issue-item-scroll'), {
+      nativeEvent: { contentOffset: { y: 248 * 48 }, layoutMeasurement: { height: 336 }, contentSize: { height: 300 * 48 } },
+    });
+    items().getByText(/DISC INSULATOR 11KV/);
+    expect(items().queryByText(/HT POLE 1 \(/)).toBeNull();
+    expect(items().queryAllByRole('button').length).toBeLessThan(WINDOW_FROM);
+    fireEvent.changeText(screen.getByTestId('issue-item-search'), 'disc');
+    expect(items().queryAllByRole('button')).toHaveLength(1);
+    fireEvent.press(items().getByText(/DISC INSULATOR 11KV/));
+    within(screen.getByTestId('issue-item')).getByText('DISC INSULATOR 11KV');
+  });
+});
