@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { toneColors, type Tone } from './Badge';
 import { Label } from './Label';
@@ -35,26 +35,44 @@ const ROW_HEIGHT = 48;
 const VISIBLE_ROWS = 7;
 const OVERSCAN_ROWS = 7;
 
-function Entry({ item, windowed }: { item: DropdownItem; windowed: boolean }) {
+function Entry({ item }: { item: DropdownItem }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={item.onPress}
-      style={({ pressed }) => [styles.item, windowed && styles.fixedRow, pressed && styles.pressed]}
-    >
-      <Text numberOfLines={windowed ? 2 : undefined} style={[styles.itemText, item.tone ? { color: toneColors[item.tone] } : null]}>
-        {item.label}
-      </Text>
+    <Pressable accessibilityRole="button" onPress={item.onPress} style={({ pressed }) => [styles.item, pressed && styles.pressed]}>
+      <Text style={[styles.itemText, item.tone ? { color: toneColors[item.tone] } : null]}>{item.label}</Text>
     </Pressable>
   );
 }
 
-/** A long list in a box of fixed height: rows are one height, so only those near the scroll are mounted. */
+/** A row of a long list: one pressable text of a fixed height, so a screenful mounts within a frame. */
+function Row({ item, top }: { item: DropdownItem; top: number }) {
+  return (
+    <Text
+      accessibilityRole="button"
+      onPress={item.onPress}
+      numberOfLines={2}
+      style={[styles.item, styles.itemText, styles.row, { top }, item.tone ? { color: toneColors[item.tone] } : null]}
+    >
+      {item.label}
+    </Text>
+  );
+}
+
+/**
+ * A long list in a box of fixed height: rows are one height, so only those near the scroll are
+ * mounted. The first frame draws what fits in the box; the rows beyond it follow in the next one,
+ * so a list opens as fast as a short one.
+ */
 function WindowedEntries({ items, testID }: { items: DropdownItem[]; testID?: string }) {
   const [top, setTop] = useState(0);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setTop(Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT)));
-  const first = Math.max(0, Math.min(top, items.length - VISIBLE_ROWS) - OVERSCAN_ROWS);
-  const last = Math.min(items.length, first + VISIBLE_ROWS + 2 * OVERSCAN_ROWS);
+  const from = Math.max(0, Math.min(top, items.length - VISIBLE_ROWS));
+  const first = Math.max(0, from - overscan);
+  const last = Math.min(items.length, from + VISIBLE_ROWS + overscan);
   return (
     <ScrollView
       testID={testID}
@@ -66,9 +84,7 @@ function WindowedEntries({ items, testID }: { items: DropdownItem[]; testID?: st
     >
       <View style={{ height: items.length * ROW_HEIGHT }}>
         {items.slice(first, last).map((item, i) => (
-          <View key={item.key} style={[styles.placed, { top: (first + i) * ROW_HEIGHT }]}>
-            <Entry item={item} windowed />
-          </View>
+          <Row key={item.key} item={item} top={(first + i) * ROW_HEIGHT} />
         ))}
       </View>
     </ScrollView>
@@ -113,7 +129,7 @@ export function Dropdown({ label, header, open, onToggle, items, emptyText, test
           {items.length > WINDOW_FROM ? (
             <WindowedEntries items={items} testID={testID ? `${testID}-scroll` : undefined} />
           ) : (
-            items.map((item) => <Entry key={item.key} item={item} windowed={false} />)
+            items.map((item) => <Entry key={item.key} item={item} />)
           )}
         </View>
       ) : null}
@@ -145,8 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
   },
   item: { paddingHorizontal: spacing.three, paddingVertical: spacing.three, borderBottomColor: colors.border, borderBottomWidth: 1 },
-  fixedRow: { height: ROW_HEIGHT, justifyContent: 'center', paddingVertical: 0 },
-  placed: { position: 'absolute', left: 0, right: 0 },
+  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, paddingVertical: 0, lineHeight: ROW_HEIGHT / 2, paddingTop: 0 },
   search: {
     color: colors.text,
     fontFamily: fonts.mono,
