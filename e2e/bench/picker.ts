@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { firm } from '../lib/people.ts';
-import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
+import { startServer, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
 import { dataDirWithUser, median, runContext, settledCards, signedInState, tapToFirstCard, VIEWPORT } from './lib/list-timing.ts';
 import { seedProjects } from './lib/seed-projects.ts';
@@ -29,37 +29,36 @@ async function phone(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 }
 
-async function measure(browser: Browser, server: ServerHandle, user: NewUser, count: number, label: string): Promise<Figures> {
-  const state = await signedInState(browser, server, user);
-  const f: Figures = { screen: [], open: [], mounted: [], search: [] };
+type Side = { count: number; label: string; server: ServerHandle; state: Awaited<ReturnType<typeof signedInState>>; f: Figures };
+
+/** One round on one registry: a fresh signed-in context, the diary opened, the picker tapped, a search typed. */
+async function round(browser: Browser, side: Side, run: number) {
+  const { f, count } = side;
   const last = count - 1;
   const wanted = `PRJ-2026-${String(last).padStart(5, '0')}`;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await runContext(browser, server, state, ENTRY);
-    try {
-      const page = await context.newPage();
-      await phone(page);
-      const t0 = Date.now();
-      await page.goto('/dpr');
-      // The picker shows once the screen has the cached or read list.
-      await page.locator(HEADER).filter({ visible: true }).waitFor({ timeout: 120_000 });
-      f.screen.push(Date.now() - t0);
-      f.open.push(await tapToFirstCard(page, page.locator(HEADER).filter({ visible: true })));
-      f.mounted.push((await settledCards(page, ENTRY)).mounted);
-      // Typed as a user types; the settle wait before the server is asked is part of the figure.
-      const s0 = Date.now();
-      await page.locator('[data-testid="project-search"]').filter({ visible: true }).pressSequentially(`lot ${last}`);
-      await page.locator(ENTRY).filter({ hasText: wanted }).first().waitFor({ timeout: 60_000 });
-      f.search.push(Date.now() - s0);
-    } finally {
-      await context.close();
-    }
-    console.log(
-      `${label} run ${run + 1}: address→picker ${f.screen[run]} ms, tap→first entry ${f.open[run].toFixed(0)} ms, ` +
-        `entries mounted ${f.mounted[run]}, typed "lot ${last}"→found ${f.search[run]} ms`,
-    );
+  const context = await runContext(browser, side.server, side.state, ENTRY);
+  try {
+    const page = await context.newPage();
+    await phone(page);
+    const t0 = Date.now();
+    await page.goto('/dpr');
+    // The picker shows once the screen has the cached or read list.
+    await page.locator(HEADER).filter({ visible: true }).waitFor({ timeout: 120_000 });
+    f.screen.push(Date.now() - t0);
+    f.open.push(await tapToFirstCard(page, page.locator(HEADER).filter({ visible: true })));
+    f.mounted.push((await settledCards(page, ENTRY)).mounted);
+    // Typed as a user types; the settle wait before the server is asked is part of the figure.
+    const s0 = Date.now();
+    await page.locator('[data-testid="project-search"]').filter({ visible: true }).pressSequentially(`lot ${last}`);
+    await page.locator(ENTRY).filter({ hasText: wanted }).first().waitFor({ timeout: 60_000 });
+    f.search.push(Date.now() - s0);
+  } finally {
+    await context.close();
   }
-  return f;
+  console.log(
+    `${side.label} run ${run + 1}: address→picker ${f.screen[run]} ms, tap→first entry ${f.open[run].toFixed(0)} ms, ` +
+      `entries mounted ${f.mounted[run]}, typed "lot ${last}"→found ${f.search[run]} ms`,
+  );
 }
 
 async function main() {
@@ -67,22 +66,25 @@ async function main() {
   ensureWebBuild();
   const user = firm.supervisor;
   const browser = await launchChromium();
-  const all: Figures[] = [];
+  const sides: Side[] = [];
+  const dirs: string[] = [];
   try {
     for (const count of [1, PROJECTS]) {
       const dataDir = await dataDirWithUser('oplo-bench-picker-', user);
+      dirs.push(dataDir);
       seedProjects(dataDir, user.username, count);
       const server = await startServer({ dataDir });
-      try {
-        all.push(await measure(browser, server, user, count, `${count} project(s)`));
-      } finally {
-        await server.stop();
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
+      const empty: Figures = { screen: [], open: [], mounted: [], search: [] };
+      sides.push({ count, label: `${count} project(s)`, server, state: await signedInState(browser, server, user), f: empty });
     }
+    // Alternating, so a busy moment of the machine falls on both alike.
+    for (let run = 0; run < RUNS; run++) for (const side of sides) await round(browser, side, run);
   } finally {
     await browser.close();
+    for (const side of sides) await side.server.stop();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
+  const all = sides.map((s) => s.f);
   const [one, many] = all;
   console.log(`\nproject picker, ${VIEWPORT.width}x${VIEWPORT.height}, 150 ms RTT, 1.6 Mbit/s, CPU ${CPU}x; medians of ${RUNS} runs:`);
   for (const [count, f] of [[1, one], [PROJECTS, many]] as const) {
