@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
   },
   item: { paddingHorizontal: spacing.three, paddingVertical: spacing.three, borderBottomColor: colors.border, borderBottomWidth: 1 },
-  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, paddingVertical: 0, lineHeight: ROW_HEIGHT / 2, paddingTop: 0 },
+  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, paddingVertical: 0, lineHeight: ROW_HEIGHT / 2 },
   search: {
     color: colors.text,
     fontFamily: fonts.mono,
