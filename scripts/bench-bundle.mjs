@@ -1,6 +1,8 @@
 // First-visit JavaScript of the console's web build against a bare two-route
 // expo-router app built here in the same run: exports both, opens each at "/"
-// in headless Chromium, and sums the gzipped size of every script it fetched.
+// in headless Chromium, and sums the gzipped size of every script it fetched. The console's
+// first-visit scripts are then broken down by their source maps: what each package and folder of
+// the app takes of them (minified bytes, and that share of the gzipped size).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,8 +16,8 @@ const work = mkdtempSync(join(tmpdir(), 'oplo-bundle-'));
 // The bare app must sit inside the repository so Metro resolves the same node_modules.
 const bare = join(root, '.bench', `bare-${process.pid}`);
 
-function exportWeb(projectDir, outDir) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+function exportWeb(projectDir, outDir, extra = []) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
@@ -76,10 +78,93 @@ async function firstVisitJs(browser, dir) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The fields of one source-map segment (base64 VLQ), as deltas. */
+function vlq(segment) {
+  const out = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of segment) {
+    const digit = B64.indexOf(ch);
+    if (digit < 0) throw new Error(`not a source-map digit: ${ch}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return out;
+}
+
+/** Where a source comes from: its package, or the app's folder (two levels under src). */
+function owner(source) {
+  const s = source.replace(/\\/g, '/');
+  const at = s.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const [a, b] = s.slice(at + 'node_modules/'.length).split('/');
+    return a.startsWith('@') ? `${a}/${b}` : a;
+  }
+  const own = s.match(/(app|contract)\/src\/(.*)$/);
+  if (own) return `${own[1]}/src/${own[2].split('/').slice(0, 2).join('/')}`;
+  return s.startsWith('/') || s.includes(':') ? '(other)' : s;
+}
+
+/** Minified bytes of `code` by owner, read from its source map (bytes no segment maps count as unmapped). */
+function breakdown(code, map) {
+  if (!Array.isArray(map.sources) || typeof map.mappings !== 'string') throw new Error('an indexed or empty source map');
+  const lines = code.split('\n');
+  const bytes = new Map();
+  const add = (key, n) => n > 0 && bytes.set(key, (bytes.get(key) ?? 0) + n);
+  let src = 0;
+  map.mappings.split(';').forEach((line, i) => {
+    const text = lines[i] ?? '';
+    let col = 0;
+    const segs = [];
+    for (const seg of line.split(',')) {
+      if (seg === '') continue;
+      const f = vlq(seg);
+      col += f[0];
+      if (f.length >= 4) src += f[1];
+      segs.push({ col, src: f.length >= 4 ? src : null });
+    }
+    add('(unmapped)', segs.length ? segs[0].col : text.length);
+    segs.forEach((s, k) => {
+      const end = k + 1 < segs.length ? segs[k + 1].col : text.length;
+      add(s.src === null ? '(unmapped)' : owner(map.sources[s.src] ?? '(other)'), end - s.col);
+    });
+  });
+  return bytes;
+}
+
+/** Prints what each first-visit script of the console holds, largest owners first. */
+function printBreakdown(dir, files, top = 25) {
+  for (const f of files) {
+    const file = join(dir, new URL(f.url).pathname);
+    if (!existsSync(`${file}.map`)) {
+      console.log(`  ${new URL(f.url).pathname}: no source map`);
+      continue;
+    }
+    const bytes = breakdown(readFileSync(file, 'utf8'), JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+    const total = [...bytes.values()].reduce((a, b) => a + b, 0);
+    console.log(`\n${new URL(f.url).pathname}: ${kb(total)} minified, ${kb(f.gz)} gzipped, by source map:`);
+    const rows = [...bytes.entries()].sort((a, b) => b[1] - a[1]);
+    for (const [key, n] of rows.slice(0, top)) {
+      console.log(`  ${kb(n).padStart(10)}  ${((100 * n) / total).toFixed(1).padStart(5)} %  ~${kb((f.gz * n) / total).padStart(9)} gz  ${key}`);
+    }
+    const rest = rows.slice(top).reduce((a, [, n]) => a + n, 0);
+    if (rest > 0) console.log(`  ${kb(rest).padStart(10)}  ${((100 * rest) / total).toFixed(1).padStart(5)} %  in ${rows.length - top} more`);
+  }
+}
+
 try {
   writeBareApp();
   console.log('exporting the console and the bare app...');
-  exportWeb(join(root, 'app'), join(work, 'console'));
+  // With source maps, for the breakdown (they add one comment line to each script).
+  exportWeb(join(root, 'app'), join(work, 'console'), ['--source-maps']);
   exportWeb(bare, join(work, 'bare'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -94,6 +179,7 @@ try {
     for (const f of fs) console.log(`  ${kb(f.gz).padStart(10)}  ${new URL(f.url).pathname}`);
   }
   console.log(`first-visit JS gzipped: console ${kb(sum(consoleFiles))}, bare ${kb(sum(bareFiles))}, ratio ${(sum(consoleFiles) / sum(bareFiles)).toFixed(3)}`);
+  printBreakdown(join(work, 'console'), consoleFiles);
 } finally {
   rmSync(work, { recursive: true, force: true });
   rmSync(bare, { recursive: true, force: true });

@@ -30,12 +30,12 @@ export async function writeServiceWorker(dir, env = process.env) {
   }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{js,css,html,json,webmanifest,png,jpg,svg,ico,ttf,otf,woff,woff2}'],
+    globPatterns: ['**/*.{js,css,html,json,webmanifest,png,webp,jpg,svg,ico,ttf,otf,woff,woff2}'],
     // The compressed copies are the server's business; the browser asks for the originals.
     globIgnores: ['**/*.br', '**/*.gz', SW_FILE, 'metadata.json'],
     swDest,
     // Names with a content hash change when the content does: no revision needed.
-    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}(?:@\dx)?\.png$/,
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$|\.[0-9a-f]{32}(?:@\dx)?\.(?:png|webp)$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     directoryIndex: 'index.html',
     navigateFallback: '/index.html',

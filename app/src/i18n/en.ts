@@ -31,6 +31,11 @@ export const en = {
     submitFailedTitle: 'Submission Failed',
     errorOccurred: 'Error occurred',
     project: 'Project',
+    /** A picker's search field, and what it says while it searches. */
+    pickerSearch: 'Search by name or code',
+    pickerSearchName: 'Search by name',
+    pickerSearching: 'Searching the server…',
+    pickerOffline: 'No signal: showing matches from this phone',
     ok: 'OK',
     cancel: 'Cancel',
     confirm: 'Confirm',

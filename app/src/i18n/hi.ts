@@ -28,6 +28,11 @@ export const hi: Catalog = {
     submitFailedTitle: 'भेजा नहीं जा सका',
     errorOccurred: 'त्रुटि हुई',
     project: 'प्रोजेक्ट',
+    /** A picker's search field, and what it says while it searches. */
+    pickerSearch: 'नाम या कोड से खोजें',
+    pickerSearchName: 'नाम से खोजें',
+    pickerSearching: 'सर्वर पर खोज रहे हैं…',
+    pickerOffline: 'सिग्नल नहीं: इस फ़ोन पर मिलते नतीजे दिखा रहे हैं',
     ok: 'ठीक है',
     cancel: 'रद्द करें',
     confirm: 'पुष्टि करें',

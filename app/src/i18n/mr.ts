@@ -28,6 +28,11 @@ export const mr: Catalog = {
     submitFailedTitle: 'पाठवता आले नाही',
     errorOccurred: 'त्रुटी आली',
     project: 'प्रकल्प',
+    /** A picker's search field, and what it says while it searches. */
+    pickerSearch: 'नाव किंवा कोडने शोधा',
+    pickerSearchName: 'नावाने शोधा',
+    pickerSearching: 'सर्व्हरवर शोधत आहे…',
+    pickerOffline: 'सिग्नल नाही: या फोनवरील जुळणारे दाखवत आहे',
     ok: 'ठीक',
     cancel: 'रद्द करा',
     confirm: 'पुष्टी करा',

@@ -3,7 +3,7 @@ import { amountRuleProblem, EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer } fr
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { projectChoices } from '../features/projects/projectChoices';
+import { useProjectPicker } from '../features/projects/useProjectPicker';
 import { rupeesOf } from '../format/amount';
 import { text } from '../format/records';
 import { showAlert } from '../net/api';
@@ -58,7 +58,8 @@ export default function AddExpenseScreen() {
 
   // At most one list is open: opening one closes the others.
   const toggle = (list: Exclude<OpenList, null>) => setOpenList((open) => (open === list ? null : list));
-  const selectedProject = projects.find((p) => text(p.id) === projectId);
+  const picker = useProjectPicker(projects);
+  const selectedProject = picker.find(projectId);
 
   const handlePickReceipt = async () => {
     try {
@@ -181,6 +182,7 @@ export default function AddExpenseScreen() {
             header={selectedProject ? text(selectedProject.name).toUpperCase() : tr.finance.selectProject}
             open={openList === 'project'}
             onToggle={() => toggle('project')}
+            search={picker.search}
             items={[
               {
                 key: '',
@@ -191,7 +193,7 @@ export default function AddExpenseScreen() {
                   setOpenList(null);
                 },
               },
-              ...projectChoices(projects, (id) => {
+              ...picker.choices((id) => {
                 setProjectId(id);
                 setOpenList(null);
               }),

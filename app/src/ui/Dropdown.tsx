@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { toneColors, type Tone } from './Badge';
 import { Label } from './Label';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
@@ -23,12 +23,76 @@ type Props = {
   items: DropdownItem[];
   /** Shown in the open list when it has no items. */
   emptyText?: string;
-  /** The header gets this id; the open list gets `{testID}-list`. */
+  /** The header gets this id; the open list gets `{testID}-list`, the search field `{testID}-search`. */
   testID?: string;
+  /** A field over the list that narrows it as the user types; the caller decides what matches. */
+  search?: { value: string; onChange: (value: string) => void; placeholder: string; note?: string | null };
 };
 
+/** Up to this many entries are all drawn; a longer list draws only the rows in its scrolled window. */
+export const WINDOW_FROM = 30;
+const ROW_HEIGHT = 48;
+const VISIBLE_ROWS = 7;
+const OVERSCAN_ROWS = 7;
+
+function Entry({ item }: { item: DropdownItem }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={item.onPress} style={({ pressed }) => [styles.item, pressed && styles.pressed]}>
+      <Text style={[styles.itemText, item.tone ? { color: toneColors[item.tone] } : null]}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+/** A row of a long list: one pressable text of a fixed height, so a screenful mounts within a frame. */
+function Row({ item, top }: { item: DropdownItem; top: number }) {
+  return (
+    <Text
+      accessibilityRole="button"
+      onPress={item.onPress}
+      numberOfLines={2}
+      style={[styles.item, styles.itemText, styles.row, { top }, item.tone ? { color: toneColors[item.tone] } : null]}
+    >
+      {item.label}
+    </Text>
+  );
+}
+
+/**
+ * A long list in a box of fixed height: rows are one height, so only those near the scroll are
+ * mounted. The first frame draws what fits in the box; the rows beyond it follow in the next one,
+ * so a list opens as fast as a short one.
+ */
+function WindowedEntries({ items, testID }: { items: DropdownItem[]; testID?: string }) {
+  const [top, setTop] = useState(0);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => setTop(Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / ROW_HEIGHT)));
+  const from = Math.max(0, Math.min(top, items.length - VISIBLE_ROWS));
+  const first = Math.max(0, from - overscan);
+  const last = Math.min(items.length, from + VISIBLE_ROWS + overscan);
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ height: ROW_HEIGHT * VISIBLE_ROWS }}
+      nestedScrollEnabled
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+    >
+      <View style={{ height: items.length * ROW_HEIGHT }}>
+        {items.slice(first, last).map((item, i) => (
+          <Row key={item.key} item={item} top={(first + i) * ROW_HEIGHT} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
 /** A header with ▼ (closed) or ▲ (open) over an inline list of choices. */
-export function Dropdown({ label, header, open, onToggle, items, emptyText, testID }: Props) {
+export function Dropdown({ label, header, open, onToggle, items, emptyText, testID, search }: Props) {
   const labelId = `${useId()}label`;
   return (
     <View style={styles.wrap}>
@@ -47,17 +111,26 @@ export function Dropdown({ label, header, open, onToggle, items, emptyText, test
       </Pressable>
       {open ? (
         <View style={styles.list} testID={testID ? `${testID}-list` : undefined}>
+          {search ? (
+            <TextInput
+              testID={testID ? `${testID}-search` : undefined}
+              value={search.value}
+              onChangeText={search.onChange}
+              placeholder={search.placeholder}
+              placeholderTextColor={colors.textMuted}
+              accessibilityLabel={search.placeholder}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.search}
+            />
+          ) : null}
+          {search?.note ? <Text style={styles.empty}>{search.note}</Text> : null}
           {items.length === 0 && emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
-          {items.map((item) => (
-            <Pressable
-              key={item.key}
-              accessibilityRole="button"
-              onPress={item.onPress}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Text style={[styles.itemText, item.tone ? { color: toneColors[item.tone] } : null]}>{item.label}</Text>
-            </Pressable>
-          ))}
+          {items.length > WINDOW_FROM ? (
+            <WindowedEntries items={items} testID={testID ? `${testID}-scroll` : undefined} />
+          ) : (
+            items.map((item) => <Entry key={item.key} item={item} />)
+          )}
         </View>
       ) : null}
     </View>
@@ -88,6 +161,17 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
   },
   item: { paddingHorizontal: spacing.three, paddingVertical: spacing.three, borderBottomColor: colors.border, borderBottomWidth: 1 },
+  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, paddingVertical: 0, lineHeight: ROW_HEIGHT / 2 },
+  search: {
+    color: colors.text,
+    fontFamily: fonts.mono,
+    fontSize: fontSize.small,
+    backgroundColor: colors.inputGround,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+    paddingHorizontal: spacing.three,
+    paddingVertical: spacing.two,
+  },
   pressed: { opacity: 0.7 },
   itemText: { color: colors.text, fontFamily: fonts.mono, fontSize: fontSize.small },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, fontSize: fontSize.small, padding: spacing.three },

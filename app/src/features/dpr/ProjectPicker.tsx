@@ -4,7 +4,7 @@ import { text } from '../../format/records';
 import type { ReadStatus } from '../../net/queries/read';
 import { Dropdown } from '../../ui/Dropdown';
 import { pickerEmpty, SavedLine } from '../../ui/ReadState';
-import { projectChoices } from '../projects/projectChoices';
+import { useProjectPicker } from '../projects/useProjectPicker';
 import type { DprForm } from './useDprForm';
 import { useT } from '../../i18n';
 
@@ -13,9 +13,8 @@ const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
 /** The project the report is on, picked from the list narrowed by project type. */
 export function ProjectPicker({ form, projects, read }: { form: DprForm; projects: Loose<ProjectSummary>[]; read: { status: ReadStatus } }) {
   const tr = useT();
-  const chosenProject = projects.find((p) => text(p.id) === form.projectId);
-  const shownProjects =
-    form.typeFilter === 'All' ? projects : projects.filter((p) => p.project_type === form.typeFilter);
+  const picker = useProjectPicker(projects, form.typeFilter === 'All' ? null : form.typeFilter);
+  const chosenProject = picker.find(form.projectId);
   return (
     <>
       <SavedLine status={read.status} />
@@ -46,7 +45,8 @@ export function ProjectPicker({ form, projects, read }: { form: DprForm; project
           form.setTypeListOpen(false);
         }}
         emptyText={pickerEmpty(read.status, tr.dpr.noProjects, tr)}
-        items={projectChoices(shownProjects, (id) => {
+        search={picker.search}
+        items={picker.choices((id) => {
           form.setProjectId(id);
           form.setProjectListOpen(false);
         })}

@@ -12,7 +12,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
-import { projectChoices } from '../projects/projectChoices';
+import { useProjectPicker } from '../projects/useProjectPicker';
 import { look } from './look';
 import { QuantityUnit } from './QuantityUnit';
 import { t, useT } from '../../i18n';
@@ -129,8 +129,12 @@ type Props = {
 /** ISSUE OUT: goods from the warehouse to a project site, with the photo of the loading. */
 export function IssueForm({ form, inventory, projects }: Props) {
   const { targetProject, photo } = form;
-  const chosenProject = projects.find((p) => text(p.id) === targetProject && targetProject !== '');
+  const picker = useProjectPicker(projects);
+  const chosenProject = targetProject === '' ? undefined : picker.find(targetProject);
   const tr = useT();
+  const [itemTyped, setItemTyped] = useState('');
+  const itemNeedle = itemTyped.trim().toLowerCase();
+  const shownItems = itemNeedle === '' ? inventory : inventory.filter((item) => text(item.item_name).toLowerCase().includes(itemNeedle));
   return (
     <Card>
       <Text style={look.header}>{tr.material.outHeading}</Text>
@@ -142,13 +146,15 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setItemListOpen((o) => !o);
           form.setProjectListOpen(false);
         }}
-        items={inventory.map((item, index) => ({
+        search={{ value: itemTyped, onChange: setItemTyped, placeholder: tr.common.pickerSearchName }}
+        items={shownItems.map((item, index) => ({
           key: `${text(item.id)}-${index}`,
           label: tr.material.itemChoice(text(item.item_name).toUpperCase(), text(item.current_stock)),
           onPress: () => {
             form.setIssueItem(text(item.item_name));
             form.setIssueUnit(textOr(item.unit, 'Nos'));
             form.setItemListOpen(false);
+            setItemTyped('');
           },
         }))}
       />
@@ -166,7 +172,8 @@ export function IssueForm({ form, inventory, projects }: Props) {
           form.setProjectListOpen((o) => !o);
           form.setItemListOpen(false);
         }}
-        items={projectChoices(projects, (id) => {
+        search={picker.search}
+        items={picker.choices((id) => {
           form.setTargetProject(id);
           form.setProjectListOpen(false);
         })}

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { PICK_LIMIT, SEARCH_SETTLE_MS } from '../../src/net/queries/projects';
+import { WINDOW_FROM } from '../../src/ui/Dropdown';
+import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { renderApp } from '../support/render';
+import { signIn } from '../support/session';
+
+// A big registry as the phone has it cached: every fifth project finished, on hold or cancelled.
+const INACTIVE = ['Completed', 'On Hold', 'Cancelled'];
+const REGISTRY = Array.from({ length: 600 }, (_, i) => ({
+  id: i + 1,
+  project_code: `PRJ-${i + 1}`,
+  name: i === 420 ? 'Substation Alibag' : `Feeder ${i + 1}`,
+  project_type: i % 2 === 0 ? 'DDF Project' : 'Preventive Maintenance',
+  status: i % 5 === 4 ? INACTIVE[i % 3] : 'Active',
+}));
+
+// Found by the server only: a project this phone has never read.
+const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North Bay', project_type: 'DDF Project', status: 'Active' }];
+
+let server: FakeServer;
+
+async function openDiary(searches: Record<string, Reply> = {}) {
+  await signIn({ username: 'suresh', role: 'Site Engineer' });
+  server = installFakeServer()
+    .get('/api/dashboard', { json: {} })
+    .get('/api/projects', { json: REGISTRY })
+    .get('/api/planning/my-tasks', { json: [] })
+    .post('/api/dpr/new', { json: { success: true } });
+  for (const [path, reply] of Object.entries(searches)) server.get(path, reply);
+  renderApp('/dpr');
+  await screen.findByText('PROJECT TYPE FILTER');
+}
+
+const list = () => within(screen.getByTestId('project-list'));
+const entries = () => list().queryAllByRole('button');
+const searches = () => server.requests.filter((r) => r.path.startsWith('/api/projects?'));
+const typeSearch = (value: string) => fireEvent.changeText(screen.getByTestId('project-search'), value);
+const settle = () => act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS + 50));
+
+describe('project picker: a bounded list, searched as the user types', () => {
+  test('opens on the active projects only, at most the bound, mounting only the rows near the top', async () => {
+    await openDiary();
+    fireEvent.press(screen.getByTestId('project'));
+    const shown = entries().map((e) => within(e).getByText(/PRJ-/).props.children as string);
+    // The first rows in the server's order, finished ones left out.
+    expect(shown.slice(0, 5)).toEqual(['PRJ-1 - FEEDER 1', 'PRJ-2 - FEEDER 2', 'PRJ-3 - FEEDER 3', 'PRJ-4 - FEEDER 4', 'PRJ-6 - FEEDER 6']);
+    expect(PICK_LIMIT).toBeGreaterThan(WINDOW_FROM);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(WINDOW_FROM);
+    expect(list().queryByText('PRJ-5 - FEEDER 5')).toBeNull();
+    // Opening asked the server nothing more.
+    expect(searches()).toEqual([]);
+  });
+
+  test('typing shows the cached matches at once, then asks the server once the typing settles, and its answer can be chosen', async () => {
+    await openDiary({ '/api/projects?q=alibag&limit=50': { json: { items: FROM_SERVER, next: null } } });
+    fireEvent.press(screen.getByTestId('project'));
+    typeSearch('ali');
+    typeSearch('alibag');
+    // The cached match, before any answer; finished projects are found too.
+    list().getByText('PRJ-421 - SUBSTATION ALIBAG');
+    expect(searches()).toEqual([]);
+    await settle();
+    await waitFor(() => list().getByText('PRJ-9001 - ALIBAG NORTH BAY'));
+    // One request for the settled word, none for the letters before it.
+    expect(searches().map((r) => r.path)).toEqual(['/api/projects?q=alibag&limit=50']);
+    expect(list().queryByText('PRJ-421 - SUBSTATION ALIBAG')).toBeNull();
+    fireEvent.press(list().getByText('PRJ-9001 - ALIBAG NORTH BAY'));
+    within(screen.getByTestId('project')).getByText('ALIBAG NORTH BAY');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 5 HT poles erected, 200m conductor strung'), '5 poles');
+    fireEvent.changeText(screen.getByPlaceholderText('Labor present on-site'), '4');
+    fireEvent.changeText(screen.getByPlaceholderText('Describe physical work done...'), 'Poles');
+    fireEvent.press(screen.getByTestId('submit-dpr'));
+    await waitFor(() => expect(server.last('POST', '/api/dpr/new')).toBeDefined());
+    expect(server.last('POST', '/api/dpr/new')!.parts![0]).toEqual({ name: 'project_id', value: '9001' });
+  });
+
+  test('with no signal the cached matches stay, and say so', async () => {
+    await openDiary({ '/api/projects?q=Feeder+1&limit=50': { lost: true } });
+    fireEvent.press(screen.getByTestId('project'));
+    typeSearch('Feeder 1');
+    await settle();
+    await waitFor(() => list().getByText('No signal: showing matches from this phone'));
+    // Matches among the whole cached list, inactive ones too, up to the bound.
+    const shown = entries().length;
+    expect(shown).toBeGreaterThan(5);
+    list().getByText('PRJ-1 - FEEDER 1');
+    list().getByText('PRJ-10 - FEEDER 10');
+    expect(searches()).toHaveLength(1);
+    fireEvent.press(list().getByText('PRJ-10 - FEEDER 10'));
+    within(screen.getByTestId('project')).getByText('FEEDER 10');
+  });
+
+  test('the type filter narrows both the cached list and the server search', async () => {
+    await openDiary({ '/api/projects?q=alibag&type=Preventive+Maintenance&limit=50': { json: { items: [], next: null } } });
+    fireEvent.press(screen.getByTestId('type-filter'));
+    fireEvent.press(within(screen.getByTestId('type-filter-list')).getByText('PREVENTIVE MAINTENANCE'));
+    fireEvent.press(screen.getByTestId('project'));
+    expect(list().queryByText('PRJ-1 - FEEDER 1')).toBeNull();
+    list().getByText('PRJ-2 - FEEDER 2');
+    typeSearch('alibag');
+    await settle();
+    await waitFor(() => expect(searches().map((r) => r.path)).toEqual(['/api/projects?q=alibag&type=Preventive+Maintenance&limit=50']));
+    await waitFor(() => list().getByText('NO PROJECTS IN THIS CATEGORY'));
+  });
+});
+
+describe('stock-item picker: narrowed by name as the user types', () => {
+  const ITEMS = Array.from({ length: 300 }, (_, i) => ({
+    id: i + 1,
+    item_name: i === 250 ? 'Disc Insulator 11kV' : `HT Pole ${i + 1}`,
+    current_stock: 10,
+    unit: 'Nos',
+  }));
+
+  test('a long store opens windowed; typing finds an item far down and choosing it fills the form', async () => {
+    await signIn({ username: 'ravi', role: 'Store Keeper' });
+    server = installFakeServer()
+      .get('/api/material/inventory', { json: ITEMS })
+      .get('/api/projects', { json: REGISTRY });
+    renderApp('/material');
+    await screen.findByText('INVENTORY');
+    fireEvent.press(screen.getByTestId('tab-mat-out'));
+    fireEvent.press(await screen.findByTestId('issue-item'));
+    const items = () => within(screen.getByTestId('issue-item-list'));
+    expect(items().queryAllByRole('button').length).toBeLessThan(WINDOW_FROM);
+    expect(items().queryByText(/DISC INSULATOR/)).toBeNull();
+    // Scrolled down, the rows there are mounted and the top ones let go.
+    fireEvent.scroll(screen.getByTestId('issue-item-scroll'), {
+      nativeEvent: { contentOffset: { y: 248 * 48 }, layoutMeasurement: { height: 336 }, contentSize: { height: 300 * 48 } },
+    });
+    items().getByText(/DISC INSULATOR 11KV/);
+    expect(items().queryByText(/HT POLE 1 \(/)).toBeNull();
+    expect(items().queryAllByRole('button').length).toBeLessThan(WINDOW_FROM);
+    fireEvent.changeText(screen.getByTestId('issue-item-search'), 'disc');
+    expect(items().queryAllByRole('button')).toHaveLength(1);
+    fireEvent.press(items().getByText(/DISC INSULATOR 11KV/));
+    within(screen.getByTestId('issue-item')).getByText('DISC INSULATOR 11KV');
+  });
+});
