@@ -17,7 +17,6 @@ import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
 const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
-const APPROVER_ROLE: Role = 'General Manager';
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
@@ -489,7 +488,7 @@ export function labourService(
             ]
               .filter(Boolean)
               .join(' ') || undefined,
-          approvers: repos.users.listActive().filter((u) => u.role === APPROVER_ROLE).map((u) => u.full_name),
+          approvers: repos.users.listActive().filter((u) => rights.holdsDuty(u, 'decideLabour')).map((u) => u.full_name),
           report_to: reportTo([actor.id]).names,
         };
       } catch (err) {

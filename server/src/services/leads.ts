@@ -1,14 +1,13 @@
 import type { LeadFollowupBody, LeadRecord, LeadSummary, LeadsQuery, NewLeadBody, NewProjectBody, Page } from '@oplo/contract';
-import { LEAD_CHECKLIST } from '@oplo/contract';
+import { LEAD_CHECKLIST, LEAD_STEP_FIELDS, LEAD_STEP_ROLES, type LeadStep } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
-import { LEAD_STEP_ROLES } from '../auth/rights.ts';
 import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
 import { wholePaise } from '../domain/money.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { pageRequest, toPage } from '../http/pages.ts';
-import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep, type LeadSummaryRow } from '../repositories/leads.ts';
+import type { LeadRow, LeadSummaryRow } from '../repositories/leads.ts';
 import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
