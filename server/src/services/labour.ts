@@ -11,6 +11,7 @@ import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
 import { cosineDistance, cropFile, enrolledAt, loadDescriptors, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from './crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -81,6 +82,7 @@ export function labourService(
 ) {
   const { repos, rights, config, now, matchCrew = rosterDefault, faces } = deps;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const photosDir = uploadDir(config, 'labour');
   const stamp = captureClock({ config, now });
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideLabour');
@@ -518,24 +520,22 @@ export function labourService(
     decide(actor: Actor, id: number, action: 'Approve' | 'Reject') {
       mustDecide(actor);
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
-      return repos.tx(() => {
-        // The decision first: a write, so no read of this transaction can go stale under another process.
-        const decided = repos.labour.decide(id, state, actor.id, now());
-        const row = repos.labour.find(id);
-        if (!row) throw notFound('No such labour attendance entry.');
-        // Thrown after the update, the refusal undoes it too.
-        rights.check(actor, 'decideLabour', relationTo(actor, { madeBy: row.hr_verified_by_id }));
-        if (!decided) throw conflict(`This labour entry is no longer pending (${row.approval_status}).`);
-        audit.write(actor, {
+      decideOnce(actor, {
+        update: () => repos.labour.decide(id, state, actor.id, now()),
+        find: () => repos.labour.find(id),
+        missing: 'No such labour attendance entry.',
+        who: (row) => ({ duty: 'decideLabour', parts: { madeBy: row.hr_verified_by_id } }),
+        stale: (row) => `This labour entry is no longer pending (${row.approval_status}).`,
+        audit: (row) => ({
           kind: 'labour.decide',
           record: ['labour', id],
           summary: `${state} the labour entry of ${row.worker_name} on ${row.project_name}, ${row.date}.`,
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
-        });
-        sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]]));
-        return state;
+        }),
+        notify: (row) => void sendReport(new Map([[row.date, new Set([row.hr_verified_by_id])]])),
       });
+      return state;
     },
 
     /** Approves every pending entry but those from the caller's own crew photos, which wait for another approver. */

@@ -43,7 +43,8 @@ function checkNewProject(b: NewProjectBody): NewProject {
 
 const summary = ({ created_at: _, ...p }: SummaryRow) => p;
 
-export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
+export function projectsService(deps: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
+  const { repos, config } = deps;
   const documentsDir = uploadDir(config, 'documents');
 
   const projectOr404 = (id: number) => {
@@ -103,7 +104,7 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
     },
 
     moveStep(actor: Actor & { full_name?: string }, id: number, b: StepMoveBody) {
-      const step = moveStep(repos, rights, actor, id, b.step_number, b.status, b.notes ?? null, (project, s) =>
+      const step = moveStep(deps, actor, id, b.step_number, b.status, b.notes ?? null, (project, s) =>
         whatsapp.milestone(project, s, repos.workflow.steps(project.id).length, actor.full_name || actor.username),
       );
       whatsapp.wake();
