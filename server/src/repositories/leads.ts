@@ -1,7 +1,7 @@
 import { LEAD_STEP_FIELDS, type LeadStep } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 import { versionTag } from '../db/cache-versions.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { keysetList } from './keyset.ts';
 
 

@@ -4,7 +4,7 @@ import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/h
 import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
 import { conflict } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
 import { captureClock } from './capture.ts';
 import { auditTrail } from './audit.ts';

@@ -9,7 +9,7 @@ import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts
 import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, readList, toPage } from '../http/pages.ts';
+import { pageRequest, readList, toPage } from '../repositories/keyset.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow, type LedgerRow } from '../repositories/finance.ts';
 import { captureClock } from './capture.ts';

@@ -6,7 +6,7 @@ import { relationTo, type Actor } from '../auth/rights.ts';
 import { cleanName, holds } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { CrewMark, LabourRow, WorkerRow } from '../repositories/labour.ts';
 import { cosineDistance, cropFile, enrolledAt, loadDescriptors, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';

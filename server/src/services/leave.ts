@@ -4,7 +4,7 @@ import type { Actor } from '../auth/rights.ts';
 import { checkPeriod, daysInclusive } from '../domain/leave.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { LeaveRow, OfficeLeaveRow } from '../repositories/leave.ts';
 import { auditTrail } from './audit.ts';
 import { decider } from './decide.ts';

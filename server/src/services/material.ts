@@ -6,7 +6,7 @@ import { rupeeText, wholePaise } from '../domain/money.ts';
 import { cleanName, holds, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
