@@ -59,7 +59,7 @@ try {
   });
   if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
   const projectId = made.json().id as number;
-  const ids = everyone.map((p) => setup.services.labour.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
+  const ids = everyone.map((p) => setup.services.crews.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
   await setup.close();
   const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name, consented: true }));
   const personOf = new Map(everyone.map((p, i) => [ids[i], p]));
