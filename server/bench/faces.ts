@@ -17,7 +17,7 @@ import { cosineDistance } from '../src/face/distance.ts';
 import { createFaceEngine, type FaceEngine, type PhotoDescription } from '../src/face/engine.ts';
 import { createFaceMatcher, decideFaces } from '../src/face/matcher.ts';
 import { enrol, loadDescriptors } from '../src/face/store.ts';
-import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
+import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/face/crew.ts';
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
 import { commandLine } from '../src/auth/rights.ts';

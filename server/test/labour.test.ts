@@ -7,7 +7,7 @@ import { localDatePlus } from '../src/domain/time.ts';
 import type { FaceEngine } from '../src/face/engine.ts';
 import { createFaceMatcher, EVIDENCE_DIR } from '../src/face/matcher.ts';
 import { isEnrolled, loadDescriptors, storeEnrolment } from '../src/face/store.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
 import type { FaceReader } from '../src/services/crew-roster.ts';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
@@ -126,7 +126,7 @@ test('engine entries on a re-upload: the same day stays one set of entries, unid
 });
 
 test('a photo the engine cannot finish in time is refused within the request, with nothing logged or kept', async (t) => {
-  const { CrewMatchTimeout } = await import('../src/services/crew.ts');
+  const { CrewMatchTimeout } = await import('../src/face/crew.ts');
   const { h, sup, site } = await world(t, async () => {
     throw new CrewMatchTimeout('Face matching took longer than 15 s on this photo and was stopped.');
   });

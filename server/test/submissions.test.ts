@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
 

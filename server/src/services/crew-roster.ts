@@ -6,7 +6,7 @@ import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
 import type { WorkerRow } from '../repositories/labour.ts';
 import { cosineDistance, enrolledAt, loadDescriptors, prepareEnrolment, removeCrop, removeEnrolment, storeEnrolment, type FaceEngine } from '../face/index.ts';
 import { auditTrail } from './audit.ts';
-import { CrewMatchTimeout } from './crew.ts';
+import { CrewMatchTimeout } from '../face/crew.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 

@@ -20,7 +20,7 @@ import { notificationsService } from './notifications.ts';
 import { attendanceService } from './attendance.ts';
 import { auditService } from './audit.ts';
 import { complaintsService } from './complaints.ts';
-import type { MatchCrew } from './crew.ts';
+import type { MatchCrew } from '../face/crew.ts';
 import { crewRosterService, type FaceReader } from './crew-roster.ts';
 import { labourService } from './labour.ts';
 import { materialService } from './material.ts';

@@ -11,7 +11,7 @@ import { cropFile, enrolledAt } from '../face/index.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { auditTrail } from './audit.ts';
 import { decider } from './decide.ts';
-import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from './crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewCheck, type MatchCrew } from '../face/crew.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
