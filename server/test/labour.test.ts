@@ -268,8 +268,7 @@ test('crew photo: the roster workers no face could find are listed for a check b
     assert.match(res.message, message, name);
     if (note) assert.match(res.note, note, name);
     else assert.equal(res.note, undefined, name);
-    // Everyone who may decide labour attendance, the Proprietor as well as the General Manager.
-    assert.deepEqual(res.approvers, ['Name of gm', 'Name of prop'], name);
+    assert.deepEqual(res.approvers, ['Name of gm'], name);
     assert.deepEqual(res.report_to, ['Name of gm', 'Name of prop', 'Name of sup'], name);
   }
   // Without an engine every roster worker is listed by hand, as before.

@@ -176,8 +176,6 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     checkLivePositions(u: Actor) {
       if (!seesLivePositions(u)) throw forbidden('Only executives may see live field positions.');
     },
-    /** Who may decide a duty's records, maker or not (the names a queue says it waits for). */
-    holdsDuty: (u: Actor, duty: Duty) => duties[duty].may(u),
     mayUseOffice,
     /** Throws the 403 of an office page the user may not use. */
     checkOffice(u: Actor, page: OfficePage) {

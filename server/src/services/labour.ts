@@ -18,6 +18,7 @@ import type { FilesService } from './files.ts';
 import type { CrewRoster } from './crew-roster.ts';
 
 const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
+const APPROVER_ROLE: Role = 'General Manager';
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
@@ -172,7 +173,8 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
             ]
               .filter(Boolean)
               .join(' ') || undefined,
-          approvers: repos.users.listActive().filter((u) => rights.holdsDuty(u, 'decideLabour')).map((u) => u.full_name),
+          // The console says "Sent to General Manager … for final approval": the names it means.
+          approvers: repos.users.listActive().filter((u) => u.role === APPROVER_ROLE).map((u) => u.full_name),
           report_to: reportTo([actor.id]).names,
         };
       } catch (err) {
