@@ -45,6 +45,7 @@ const config: ExpoConfig = {
   ],
   extra: {
     default_api_domain: process.env.OPLO_DEFAULT_API_DOMAIN ?? '',
+    // Read only when a server sends no rights with the profile (an older one): see src/shell/gates.ts.
     owner_usernames: list(process.env.OPLO_OWNER_USERNAMES),
     planning_allot_usernames: list(process.env.OPLO_PLANNING_ALLOT_USERNAMES),
     planning_approve_usernames: list(process.env.OPLO_PLANNING_APPROVE_USERNAMES),

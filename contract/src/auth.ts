@@ -1,5 +1,10 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TBoolean } from 'typebox';
 import { Closed, MessageBody, Text } from './common.ts';
+import { CONSOLE_RIGHTS, type ConsoleRight } from './words/roles.ts';
+
+/** What this user may do, by the server's rights table: one boolean per console right. */
+export const Can = Type.Object(Object.fromEntries(CONSOLE_RIGHTS.map((r) => [r, Type.Boolean()])) as { [R in ConsoleRight]: TBoolean });
+export type Can = Static<typeof Can>;
 
 /** The signed-in user as the server sends it: never the password hash. */
 export const UserProfile = Type.Object({
@@ -10,6 +15,8 @@ export const UserProfile = Type.Object({
   designation: Type.String(),
   /** Rupees from which the console's read-back before money moves says the amount is large. */
   large_amount: Type.Optional(Type.Number({ minimum: 0 })),
+  /** Sent by every server that decides rights once; an older one sends none. */
+  can: Type.Optional(Can),
 });
 export type UserProfile = Static<typeof UserProfile>;
 

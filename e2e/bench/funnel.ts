@@ -5,10 +5,9 @@
 // Run: npm run bench:funnel  (RUNS=n to change the number of rounds).
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { LEAD_PRIORITIES, LEAD_WORK_TYPES } from '@oplo/contract/words';
+import { LEAD_PRIORITIES, LEAD_STEP_FIELDS, LEAD_WORK_TYPES } from '@oplo/contract/words';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
-import { LEAD_STEP_FIELDS } from '../../server/src/repositories/leads.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { button } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';

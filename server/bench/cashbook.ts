@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createRights } from '../src/auth/rights.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { encodeCursor } from '../src/http/pages.ts';
+import { encodeCursor } from '../src/repositories/keyset.ts';
 import { createRepositories } from '../src/repositories/index.ts';
 import { createServices } from '../src/services/index.ts';
 

@@ -17,7 +17,7 @@ import { cosineDistance } from '../src/face/distance.ts';
 import { createFaceEngine, type FaceEngine, type PhotoDescription } from '../src/face/engine.ts';
 import { createFaceMatcher, decideFaces } from '../src/face/matcher.ts';
 import { enrol, loadDescriptors } from '../src/face/store.ts';
-import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/services/crew.ts';
+import { rosterDefault, type MatchCrew, type RosterEntry } from '../src/face/crew.ts';
 import { people, sameBox, TRANSFORMS, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person } from '../test/face-fixtures.ts';
 import { multipart } from '../test/helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
@@ -59,7 +59,7 @@ try {
   });
   if (made.statusCode >= 300) throw new Error(`project not made: ${made.body}`);
   const projectId = made.json().id as number;
-  const ids = everyone.map((p) => setup.services.labour.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
+  const ids = everyone.map((p) => setup.services.crews.addWorker(commandLine('bench'), { name: p.name, trade: 'Helper', projectCodes: ['BENCH-1'] }).id);
   await setup.close();
   const roster: RosterEntry[] = everyone.map((p, i) => ({ worker_id: ids[i], name: p.name, consented: true }));
   const personOf = new Map(everyone.map((p, i) => [ids[i], p]));

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../src/db/connection.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { tokenHash } from '../src/auth/tokens.ts';
-import { leadsRepository, LEAD_STEP_FIELDS } from '../src/repositories/leads.ts';
+import { LEAD_STEP_FIELDS } from '@oplo/contract/words';
+import { leadsRepository } from '../src/repositories/leads.ts';
 
 const TYPES = ['DDF Project', 'Preventive Maintenance', 'Breakdown Maintenance', 'Non-Standard Connection (NSC)'];
 const STATUSES = ['Planning', 'In Progress', 'Completed', 'On Hold'];

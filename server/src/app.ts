@@ -36,8 +36,8 @@ import { complaintRoutes } from './routes/complaints.ts';
 import { labourRoutes } from './routes/labour.ts';
 import { materialRoutes } from './routes/material.ts';
 import { officeRoutes } from './routes/office.ts';
-import type { MatchCrew } from './services/crew.ts';
-import type { FaceReader } from './services/labour.ts';
+import type { MatchCrew } from './face/crew.ts';
+import type { FaceReader } from './services/crew-roster.ts';
 
 export interface BuildOptions {
   config: Config;

@@ -16,7 +16,9 @@ test('login answers a token and the profile, never the hash', async (t) => {
   assert.equal(res.statusCode, 200);
   const body = res.json();
   assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
-  assert.deepEqual(body.user, { id, username: 'asha', full_name: 'Asha Rane', role: 'General Manager', designation: 'GM', large_amount: 500000 });
+  const { can, ...profile } = body.user;
+  assert.deepEqual(profile, { id, username: 'asha', full_name: 'Asha Rane', role: 'General Manager', designation: 'GM', large_amount: 500000 });
+  assert.deepEqual(Object.keys(can).filter((r) => can[r]), ['approvals', 'approve_claims', 'radar', 'finances', 'allot_tasks', 'decide_leave']);
   assert.doesNotMatch(res.body, /scrypt|password/);
 
   // Only the token's digest is stored.

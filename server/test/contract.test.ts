@@ -57,7 +57,7 @@ test('answers carry only contract fields, whatever a handler adds by mistake', a
   assert.equal('internal_cost_paise' in row, false);
 
   const me = await h.inject({ method: 'GET', url: '/api/user', token });
-  assert.deepEqual(Object.keys(me.json()).sort(), ['designation', 'full_name', 'id', 'large_amount', 'role', 'username']);
+  assert.deepEqual(Object.keys(me.json()).sort(), ['can', 'designation', 'full_name', 'id', 'large_amount', 'role', 'username']);
 });
 
 test('the registry holds exactly the registry fields', async (t) => {

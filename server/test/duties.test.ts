@@ -63,8 +63,8 @@ test('no one decides a record they made: material issues, check-ins, labour entr
   const gm = await h.signIn('gm', 'General Manager');
   const prop = await h.signIn('prop', 'Proprietor');
   const project = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
-  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
-  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
+  const services = (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.crews.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
   await h.inject({
     method: 'POST',
     url: '/api/material/in/new',
@@ -238,8 +238,8 @@ test("a crew photo uploaded again keeps each entry's maker: the first uploader s
   const sup = await h.signIn('sup', 'Site Supervisor');
   const prop = await h.signIn('prop', 'Proprietor');
   const project = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
-  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
-  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
+  const services = (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.crews.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['PRJ-2025-01'] });
   const upload = async (token: string) => {
     const form = multipart([
       { name: 'project_id', value: String(project) },

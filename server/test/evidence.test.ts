@@ -60,9 +60,9 @@ test('receipts, loading photos and crew photos open from the queues that show th
   });
   assert.equal(issued.statusCode, 201, issued.body);
 
-  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
-  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
-  services.labour.addWorker(commandLine('test'), { name: 'Sunil Kale', trade: 'Helper', projectCodes: ['DDF-1'] });
+  const services = (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.crews.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
+  services.crews.addWorker(commandLine('test'), { name: 'Sunil Kale', trade: 'Helper', projectCodes: ['DDF-1'] });
   const crew = await h.inject({
     method: 'POST',
     url: '/api/labour/team-attendance',

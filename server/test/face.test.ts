@@ -18,7 +18,7 @@ import { createFaceMatcher, decideFaces, EVIDENCE_DIR } from '../src/face/matche
 import { enrol, isEnrolled, loadDescriptors, removeEnrolment } from '../src/face/store.ts';
 import { contextRect, mergeFaces, tileGrid, touchesInnerEdge } from '../src/face/tiles.ts';
 import type { Box } from '../src/face/types.ts';
-import { CrewMatchTimeout, rosterDefault, type CrewEntry, type RosterEntry } from '../src/services/crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewEntry, type RosterEntry } from '../src/face/crew.ts';
 import { people, sameBox, writeEnrolmentPhoto, writeMontage, writeTransformed, type Person, type Transform } from './face-fixtures.ts';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'oplo-faces-'));

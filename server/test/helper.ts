@@ -8,8 +8,8 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type DB } from '../src/db/connection.ts';
 import { isDocumented, statusesOf } from '../src/http/openapi.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
-import type { FaceReader } from '../src/services/labour.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
+import type { FaceReader } from '../src/services/crew-roster.ts';
 
 export const PASSWORD = 'correct horse 42';
 

@@ -7,8 +7,8 @@ import { localDatePlus } from '../src/domain/time.ts';
 import type { FaceEngine } from '../src/face/engine.ts';
 import { createFaceMatcher, EVIDENCE_DIR } from '../src/face/matcher.ts';
 import { isEnrolled, loadDescriptors, storeEnrolment } from '../src/face/store.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
-import type { FaceReader } from '../src/services/labour.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
+import type { FaceReader } from '../src/services/crew-roster.ts';
 import { build, contractBody, count, filesIn, multipart, type TestApp } from './helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
 
@@ -22,8 +22,8 @@ async function world(t: TestContext, matchCrew?: MatchCrew, faces?: FaceReader) 
   const mk = async (code: string) => (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: code }) })).json().id as number;
   const site = await mk('DDF-1');
   const other = await mk('DDF-2');
-  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
-  const w = (name: string, trade: string, codes: string[]) => services.labour.addWorker(commandLine('test'), { name, trade, projectCodes: codes }).id;
+  const services = (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services;
+  const w = (name: string, trade: string, codes: string[]) => services.crews.addWorker(commandLine('test'), { name, trade, projectCodes: codes }).id;
   const ids = { ravi: w('Ravi Pawar', 'Lineman', ['DDF-1']), sunil: w('Sunil Kale', 'Helper', ['DDF-1', 'DDF-2']), om: w('Om Gite', 'Welder', ['DDF-2']) };
   return { h, gm, prop, sup, site, other, ids };
 }
@@ -126,7 +126,7 @@ test('engine entries on a re-upload: the same day stays one set of entries, unid
 });
 
 test('a photo the engine cannot finish in time is refused within the request, with nothing logged or kept', async (t) => {
-  const { CrewMatchTimeout } = await import('../src/services/crew.ts');
+  const { CrewMatchTimeout } = await import('../src/face/crew.ts');
   const { h, sup, site } = await world(t, async () => {
     throw new CrewMatchTimeout('Face matching took longer than 15 s on this photo and was stopped.');
   });
@@ -383,7 +383,7 @@ test('naming a face and enrolling it: the crop read as the worker\'s face with t
   const next = await w.send();
   assert.deepEqual(next.workers.map((x: Record<string, unknown>) => [x.name, x.check]), [['Sunil Kale', 'face']]);
   // The crop named as his is his: erasing his face data takes it too.
-  assert.equal(h.app.services.labour.forgetWorker(commandLine('test'), ids.sunil).erased, 'descriptor and portrait, 1 face crop');
+  assert.equal(h.app.services.crews.forgetWorker(commandLine('test'), ids.sunil).erased, 'descriptor and portrait, 1 face crop');
   assert.equal(fs.existsSync(cropPath), false);
 
   // The one who uploaded a crew photo does not name its faces either.

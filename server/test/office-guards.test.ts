@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { cliActor } from '../src/cli/common.ts';
 import { createRepositories } from '../src/repositories/index.ts';
-import type { FaceReader } from '../src/services/labour.ts';
+import type { FaceReader } from '../src/services/crew-roster.ts';
 import { build, contractBody, count, multipart } from './helper.ts';
 
 type Row = Record<string, unknown>;
@@ -227,9 +227,9 @@ test('search: people, crews, complaints, the cash book and the stock list find w
   const { h, prop, acct, gm } = await firm(t);
   await h.addUser('sahil.p', 'Site Supervisor', { full_name: 'Sahil Patil', designation: 'Line supervisor' });
   const site = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody({ project_code: 'DDF-7' }) })).json().id as number;
-  const labour = h.app.services.labour;
-  labour.addWorker(cliActor(), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-7'] });
-  labour.addWorker(cliActor(), { name: 'Om Gite', trade: 'Welder', projectCodes: [] });
+  const crews = h.app.services.crews;
+  crews.addWorker(cliActor(), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-7'] });
+  crews.addWorker(cliActor(), { name: 'Om Gite', trade: 'Welder', projectCodes: [] });
   for (const [no, consumer] of [['MSE/1', 'Saswad Cold Storage'], ['MSE/2', 'Jejuri Temple Trust']]) {
     const r = await h.inject({
       method: 'POST',

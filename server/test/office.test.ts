@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
 import { commandLine } from '../src/auth/rights.ts';
-import type { FaceReader } from '../src/services/labour.ts';
+import type { FaceReader } from '../src/services/crew-roster.ts';
 import { ratesFromCsv, ratesToCsv } from '../src/domain/rates-csv.ts';
 import { tarOf } from '../src/storage/tar.ts';
 import { build, contractBody, count, multipart, tempDir, type TestApp } from './helper.ts';

@@ -305,8 +305,9 @@ test('every officer endpoint checks its right', async (t) => {
     '/api/ce-agent/estimate': [200, 200, 200, 200, 200, 200],
     '/api/ce-agent/approve/:id': [200, 403, 200, 403, 403, 403],
     '/api/ce-agent/dismiss/:id': [200, 403, 200, 403, 403, 403],
-    '/api/v1/ai-officers/it/chat': [200, 200, 403, 403, 403, 200],
-    '/api/ai-officers/it/execute': [200, 200, 403, 403, 403, 200],
+    // "co-PROPRIETOR" is no role: compared whole, it holds none of the Proprietor's rights.
+    '/api/v1/ai-officers/it/chat': [200, 403, 403, 403, 403, 200],
+    '/api/ai-officers/it/execute': [200, 403, 403, 403, 403, 200],
   };
   for (const [method, url, payload] of calls) {
     const got: number[] = [];

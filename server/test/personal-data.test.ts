@@ -11,7 +11,7 @@ import { localDatePlus } from '../src/domain/time.ts';
 import { createFaceMatcher } from '../src/face/matcher.ts';
 import { loadDescriptors, storeEnrolment } from '../src/face/store.ts';
 import type { FaceEngine, PhotoDescription } from '../src/face/engine.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
 import type { Services } from '../src/services/index.ts';
 import { build, contractBody, count, multipart, type FormPart } from './helper.ts';
 

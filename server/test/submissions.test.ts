@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
-import type { MatchCrew } from '../src/services/crew.ts';
+import type { MatchCrew } from '../src/face/crew.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart, type TestApp } from './helper.ts';
 import { commandLine } from '../src/auth/rights.ts';
 
@@ -131,8 +131,8 @@ test('decisions and payments sent again under their keys answer as the first tim
   const checkIn = (await post(op, '/api/attendance/check-in', { payload: { status: 'Present', latitude: 18.5, longitude: 73.8 } })).json().id;
   await post(people.op2, '/api/attendance/check-in', { payload: { status: 'Present', latitude: 18.5, longitude: 73.8 } });
   const shifts = () => h.db.prepare('SELECT approval_status, decided_at FROM attendance ORDER BY id').all();
-  const services = (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services;
-  services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
+  const services = (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services;
+  services.crews.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
   const crew = form({ project_id: String(project), date: '2026-03-10' }, [{ name: 'team_photo', filename: 'crew.jpg', type: 'image/jpeg', content: JPEG('crew') }]);
   assert.equal((await post(op, '/api/labour/team-attendance', { form: crew })).statusCode, 200);
   const labourEntry = (h.db.prepare('SELECT id FROM labour_attendance').get() as { id: number }).id;
@@ -217,7 +217,7 @@ test('two sends of one key at once: the second is told to come back, then gets t
     return { entries: roster.map((w) => ({ worker_id: w.worker_id, name: w.name, face_detected: true })) };
   };
   const { h, people, project } = await world(t, { matchCrew: slow });
-  (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services.labour.addWorker(commandLine('test'), {
+  (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services.crews.addWorker(commandLine('test'), {
     name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'],
   });
   const key = randomUUID();
@@ -444,7 +444,7 @@ test('records made offline keep when they were made, and the lists and queues sh
   assert.deepEqual([issue.created_at, issue.captured_at, issue.received_at], [local(made), local(made), local(now)]);
 
   // A crew photo taken yesterday morning may carry the day before it; sent today without its time it may not.
-  (h.app as unknown as { services: { labour: { addWorker(by: object, w: object): { id: number } } } }).services.labour.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
+  (h.app as unknown as { services: { crews: { addWorker(by: object, w: object): { id: number } } } }).services.crews.addWorker(commandLine('test'), { name: 'Ravi Pawar', trade: 'Lineman', projectCodes: ['DDF-1'] });
   const crew = (captured?: number) => [
     ...fields({ project_id: String(project), date: '2026-03-08' }),
     ...(captured ? [{ name: 'captured_at', value: ist(captured) }] : []),

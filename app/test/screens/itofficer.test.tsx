@@ -45,11 +45,22 @@ describe('the gate', () => {
     expect(screen.queryByText('TRANSMIT')).toBeNull();
   });
 
-  test('a role containing proprietor in any case, or an owner, gets the console', async () => {
+  test('the Proprietor role whole, or an owner, gets the console; a role merely containing the word does not', async () => {
     await open({ username: 'co', role: 'co-PROPRIETOR' });
+    expect(screen.getByText('SECURITY VIOLATION')).toBeTruthy();
+    await open({ username: 'p', role: 'Proprietor' });
     expect(screen.getByText('CHIEF IT & SYSTEMS AI OFFICER')).toBeTruthy();
     settings.owner_usernames = ['acc'];
     await open({ username: 'acc', role: 'Accountant' });
+    expect(screen.getByText('TRANSMIT')).toBeTruthy();
+  });
+
+  test('the right the server sends decides, whatever the build lists say', async () => {
+    settings.owner_usernames = ['acc'];
+    await open({ username: 'acc', role: 'Accountant', can: { it_officer: false } });
+    expect(screen.getByText('SECURITY VIOLATION')).toBeTruthy();
+    settings.owner_usernames = [];
+    await open({ username: 'ops', role: 'Operator', can: { it_officer: true } });
     expect(screen.getByText('TRANSMIT')).toBeTruthy();
   });
 

@@ -47,3 +47,40 @@ export const OFFICE_PAGE_ROLES = {
   backups: ['Proprietor'],
   activity: ['Proprietor'],
 } as const satisfies Record<OfficePage, readonly Role[]>;
+
+/** Convert a lead into a project, beside the owner list. */
+export const LEAD_CONVERT_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'] as const satisfies readonly Role[];
+/** Write into the document archive, beside the owner list. */
+export const ARCHIVE_ROLES = ['Proprietor', 'Strategic Advisor', 'General Manager'] as const satisfies readonly Role[];
+
+/**
+ * The rights the server sends with the profile (`can`), worked out by its rights table, so the
+ * console hides what the server would refuse without knowing any role or username list.
+ */
+export const CONSOLE_RIGHTS = [
+  /** The "Approvals" tile: decides the executive queues. */
+  'approvals',
+  'approve_claims',
+  /** The "Payments" tile. */
+  'pay',
+  /** Live field positions. */
+  'radar',
+  /** The firm's cash position. */
+  'finances',
+  'allot_tasks',
+  'approve_tasks',
+  'decide_leave',
+  'decide_proposals',
+  'it_officer',
+  /** Completes and approves every milestone step, whoever it is assigned to. */
+  'every_step',
+  'office_people',
+  'office_crews',
+  'office_complaints',
+  'office_leave',
+  'office_ledger',
+  'office_rates',
+  'office_backups',
+  'office_activity',
+] as const;
+export type ConsoleRight = (typeof CONSOLE_RIGHTS)[number];

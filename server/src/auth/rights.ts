@@ -1,17 +1,22 @@
+import type { Can } from '@oplo/contract';
 import {
   ADMIN_ROLES,
   APPROVALS_ROLES,
+  ARCHIVE_ROLES,
+  LEAD_CONVERT_ROLES,
+  LEAD_STEP_ROLES,
   OFFICE_PAGE_ROLES,
+  OFFICE_PAGES,
   PAYMENTS_ROLES,
   ROLES,
   TASK_ALLOT_ROLES,
   TASK_APPROVE_ROLES,
+  type LeadStep,
   type OfficePage,
   type Role,
 } from '@oplo/contract/words';
 import type { Config } from '../config.ts';
 import { forbidden } from '../errors.ts';
-import type { LeadStep } from '../repositories/leads.ts';
 
 export interface Actor {
   id: number;
@@ -32,27 +37,9 @@ export function commandLine(account: string): Actor {
 export const isRole = (role: string): role is Role => (ROLES as readonly string[]).includes(role);
 
 // Role names are compared whole and case-sensitively, as the console's gates do.
-const holds = (list: readonly Role[], u: Actor) => (list as readonly string[]).includes(u.role);
-const ARCHIVE_ROLES: readonly Role[] = ['Proprietor', 'Strategic Advisor', 'General Manager'];
-
-/**
- * Who may tick or untick each step of a lead's checklist, besides the Proprietor and the owner
- * list, who may change every step.
- */
-export const LEAD_STEP_ROLES: Record<LeadStep, readonly string[]> = {
-  survey: ['Site Supervisor', 'General Manager'],
-  agreement: ['General Manager', 'Strategic Advisor'],
-  estimate_sanction: ['General Manager', 'Strategic Advisor'],
-  quotation_generation: ['General Manager', 'Strategic Advisor'],
-  quotation_payment: ['Accountant'],
-  material_inspection: ['Quality Advisor', 'General Manager'],
-  work_done: ['Site Supervisor', 'General Manager'],
-  ei_call: ['Quality Advisor', 'General Manager'],
-  payment_received: ['Accountant'],
-  wcr: ['Site Supervisor', 'General Manager'],
-  noc: ['General Manager', 'Strategic Advisor'],
-} satisfies Record<LeadStep, readonly Role[]>;
-export const LEAD_CONVERT_ROLES: readonly Role[] = ['Proprietor', 'Strategic Advisor', 'General Manager'];
+const holds = (list: readonly string[], u: Actor) => list.includes(u.role);
+// Every step's roles are roles of the firm.
+const STEP_ROLES: Record<LeadStep, readonly Role[]> = LEAD_STEP_ROLES;
 export const FINANCE_ROLES: readonly Role[] = [...APPROVALS_ROLES, ...PAYMENTS_ROLES];
 
 /** How the acting user stands to a record: they made it, they approved it, or neither. */
@@ -67,16 +54,24 @@ export function relationTo(u: Actor, record: { madeBy: number; approvedBy?: numb
 /** The decisions and payments whose doer must be someone other than the record's maker (and, to pay, its approver). */
 export type Duty = 'decideClaim' | 'payClaim' | 'decideIssue' | 'decideCheckIn' | 'decideLabour' | 'approveTask' | 'decideLeave' | 'decideProposal';
 
-const OFFICE_REFUSALS: Record<OfficePage, string> = {
-  people: 'Only the Proprietor or an owner may manage users.',
-  crews: 'Only the Proprietor or an owner may manage the labour roster.',
-  complaints: 'Only the Proprietor or an owner may take in and assign complaint tickets.',
-  leave: 'Only the Proprietor or an owner may use the office\'s leave page.',
-  ledger: 'Only the Proprietor, an owner or the Accountant may record client receipts.',
-  rates: 'Only the Proprietor or an owner may change the schedule of rates.',
-  backups: 'Only the Proprietor or an owner may take or download backups.',
-  activity: 'Only the Proprietor or an owner may read the audit trail.',
+/** "the Proprietor, an owner or the Accountant": a page's roles with the owner list second. */
+function whoMay(roles: readonly string[]): string {
+  const who = roles.map((r) => `the ${r}`);
+  who.splice(1, 0, 'an owner');
+  return who.length === 1 ? who[0] : `${who.slice(0, -1).join(', ')} or ${who[who.length - 1]}`;
+}
+
+const OFFICE_ACTS: Record<OfficePage, string> = {
+  people: 'manage users',
+  crews: 'manage the labour roster',
+  complaints: 'take in and assign complaint tickets',
+  leave: "use the office's leave page",
+  ledger: 'record client receipts',
+  rates: 'change the schedule of rates',
+  backups: 'take or download backups',
+  activity: 'read the audit trail',
 };
+const officeRefusal = (page: OfficePage) => `Only ${whoMay(OFFICE_PAGE_ROLES[page])} may ${OFFICE_ACTS[page]}.`;
 
 export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAllotUsernames' | 'planningApproveUsernames'>) {
   const owners = new Set(config.ownerUsernames);
@@ -87,6 +82,10 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
   // The one who pays claims out never approves them, whatever list names him.
   const mayDecideExpenses = (u: Actor) => !holds(PAYMENTS_ROLES, u) && isExecutive(u);
   const mayPayExpenses = (u: Actor) => holds(PAYMENTS_ROLES, u);
+  const isProprietor = (u: Actor) => isOwner(u) || u.role === 'Proprietor';
+  const mayDecideProposals = (u: Actor) => holds(ADMIN_ROLES, u);
+  const seesFirmFinances = (u: Actor) => isOwner(u) || holds(FINANCE_ROLES, u);
+  const canAllotTasks = (u: Actor) => isOwner(u) || allotters.has(u.username) || holds(TASK_ALLOT_ROLES, u);
   const canApproveTasks = (u: Actor) => isOwner(u) || approvers.has(u.username) || holds(TASK_APPROVE_ROLES, u);
   /** Each office page for its roles and the owner list; the command line holds them all. */
   const mayUseOffice = (u: Actor, page: OfficePage) => u.cli === true || isOwner(u) || holds(OFFICE_PAGE_ROLES[page], u);
@@ -137,7 +136,7 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
       barred: { maker: 'You cannot decide your own leave request.' },
     },
     decideProposal: {
-      may: (u) => holds(ADMIN_ROLES, u),
+      may: mayDecideProposals,
       refused: 'Only the Proprietor or the Strategic Advisor may decide proposals.',
       barred: { maker: 'You cannot decide a proposal you made yourself.' },
     },
@@ -150,13 +149,37 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     return (relation && d.barred[relation]) || null;
   };
 
+  /** Live field positions are personal data: the executives alone read them. */
+  const seesLivePositions = isExecutive;
+
+  /** What the console may show this user: the same answers the checks below give. */
+  const consoleRights = (u: Actor): Can => ({
+    approvals: isExecutive(u),
+    approve_claims: mayDecideExpenses(u),
+    pay: mayPayExpenses(u),
+    radar: seesLivePositions(u),
+    finances: seesFirmFinances(u),
+    allot_tasks: canAllotTasks(u),
+    approve_tasks: canApproveTasks(u),
+    decide_leave: duties.decideLeave.may(u),
+    decide_proposals: mayDecideProposals(u),
+    it_officer: isProprietor(u),
+    every_step: isOwner(u),
+    ...(Object.fromEntries(OFFICE_PAGES.map((page) => [`office_${page}`, mayUseOffice(u, page)])) as Record<`office_${OfficePage}`, boolean>),
+  });
+
   return {
     isOwner,
     refusal,
+    consoleRights,
+    /** Throws the 403 of a read of live field positions by someone who may not. */
+    checkLivePositions(u: Actor) {
+      if (!seesLivePositions(u)) throw forbidden('Only executives may see live field positions.');
+    },
     mayUseOffice,
     /** Throws the 403 of an office page the user may not use. */
     checkOffice(u: Actor, page: OfficePage) {
-      if (!mayUseOffice(u, page)) throw forbidden(OFFICE_REFUSALS[page]);
+      if (!mayUseOffice(u, page)) throw forbidden(officeRefusal(page));
     },
     /** Throws the 403 of `refusal`. */
     check(u: Actor, duty: Duty, relation?: Relation) {
@@ -170,21 +193,21 @@ export function createRights(config: Pick<Config, 'ownerUsernames' | 'planningAl
     /** Pays approved claims out: the accountant alone (never a claim they filed or approved). */
     mayPayExpenses,
     /** Sees the firm's cash position and all its figures. */
-    seesFirmFinances: (u: Actor) => isOwner(u) || holds(FINANCE_ROLES, u),
+    seesFirmFinances,
     /** Decides the field queues (attendance, labour, material issues), sees every shift, ticket and live position. */
     isExecutive,
-    canAllotTasks: (u: Actor) => isOwner(u) || allotters.has(u.username) || holds(TASK_ALLOT_ROLES, u),
+    canAllotTasks,
     canApproveTasks,
-    /** A role naming the proprietor in any letter case ("Co-Proprietor" too), or an owner. */
-    isProprietor: (u: Actor) => isOwner(u) || u.role.toLowerCase().includes('proprietor'),
+    /** The Proprietor (the role whole, as every role is compared) or an owner. */
+    isProprietor,
     /** Approves or dismisses engineering proposals: by role only, as the console's gate. */
-    mayDecideProposals: (u: Actor) => holds(ADMIN_ROLES, u),
+    mayDecideProposals,
     mayWriteArchive: (u: Actor) => isOwner(u) || holds(ARCHIVE_ROLES, u),
     /** May mark a step completed: its assignee, or an owner. */
     mayCompleteStep: (u: Actor, assignee: string) => isOwner(u) || u.username === assignee,
     /** May approve a completed step: its approver, or an owner. */
     mayApproveStep: (u: Actor, approver: string) => isOwner(u) || u.username === approver,
-    mayToggleLeadStep: (u: Actor, step: LeadStep) => isOwner(u) || u.role === 'Proprietor' || LEAD_STEP_ROLES[step].includes(u.role),
+    mayToggleLeadStep: (u: Actor, step: LeadStep) => isOwner(u) || u.role === 'Proprietor' || holds(STEP_ROLES[step], u),
     mayConvertLead: (u: Actor) => isOwner(u) || holds(LEAD_CONVERT_ROLES, u),
     /** Usernames the settings name as task approvers (beside the roles). */
     planningApproveUsernames: () => [...new Set([...owners, ...approvers])],

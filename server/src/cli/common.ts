@@ -4,7 +4,7 @@ import { loadConfig, parsePort, resolveUserPath, type Config } from '../config.t
 import { openDatabase } from '../db/connection.ts';
 import { createRepositories } from '../repositories/index.ts';
 import { createServices, type Services } from '../services/index.ts';
-import type { FaceReader } from '../services/labour.ts';
+import type { FaceReader } from '../services/crew-roster.ts';
 
 export const USAGE = `Usage:
   serve [--data DIR] [--port N] [--host H] [--demo]

@@ -63,8 +63,8 @@ export async function labourAdd(args: string[]) {
   // With a photo the face is read first, so a photo that will not do leaves no worker behind.
   const added =
     values.photo === undefined
-      ? await withServices(config, (s) => s.labour.addWorker(cliActor(), worker))
-      : await withFaces(config, async (s) => (await s.labour.enrolWorker(cliActor(), worker, photoArg(values.photo), consent!)).worker);
+      ? await withServices(config, (s) => s.crews.addWorker(cliActor(), worker))
+      : await withFaces(config, async (s) => (await s.crews.enrolWorker(cliActor(), worker, photoArg(values.photo), consent!)).worker);
   process.stdout.write(
     `Worker #${added.id} "${added.name}" added${codes.length ? ` to ${codes.join(', ')}` : ''}${added.enrolled ? ' and enrolled for face matching' : ''}.\n`,
   );
@@ -72,7 +72,7 @@ export async function labourAdd(args: string[]) {
 
 export async function labourList(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' } } });
-  const workers = await withServices(configFor(values), (s) => s.labour.roster(cliActor()));
+  const workers = await withServices(configFor(values), (s) => s.crews.roster(cliActor()));
   if (workers.length === 0) process.stdout.write('No workers on the roster.\n');
   for (const w of workers) {
     // An enrolment without consent is marked: it is not matched until consent is recorded.
@@ -93,7 +93,7 @@ export async function labourEnrol(args: string[]) {
   if (!fs.existsSync(config.dataDir) || !fs.statSync(config.dataDir).isDirectory()) {
     throw new CliError(`No data folder at ${config.dataDir} (start the server on it once, or give --data).`);
   }
-  const done = await withFaces(config, (s) => s.labour.enrolWorker(cliActor(), workerId, photo, consent));
+  const done = await withFaces(config, (s) => s.crews.enrolWorker(cliActor(), workerId, photo, consent));
   process.stdout.write(`Worker ${workerId} enrolled for face matching (face of ${done.face.replace(' px', '')} px).\n`);
 }
 
@@ -104,10 +104,10 @@ export async function labourEdit(args: string[]) {
   });
   const workerId = workerArg(values.worker);
   const edited = await withServices(configFor(values), (s) => {
-    const now = s.labour.roster(cliActor()).find((w) => w.id === workerId);
+    const now = s.crews.roster(cliActor()).find((w) => w.id === workerId);
     if (!now) throw new CliError(`No worker #${workerId} on the roster (see labour list).`);
     // What is not given stays as it is.
-    return s.labour.editWorker(cliActor(), workerId, {
+    return s.crews.editWorker(cliActor(), workerId, {
       name: values.name ?? now.name,
       trade: values.trade ?? now.trade,
       ...(values.project ? { projectCodes: values.project } : { projectIds: now.project_ids }),
@@ -119,14 +119,14 @@ export async function labourEdit(args: string[]) {
 export async function labourUnenrol(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
   const workerId = workerArg(values.worker);
-  await withServices(configFor(values), (s) => s.labour.unenrolWorker(cliActor(), workerId));
+  await withServices(configFor(values), (s) => s.crews.unenrolWorker(cliActor(), workerId));
   process.stdout.write(`Worker ${workerId}'s face enrolment removed (descriptor and portrait deleted).\n`);
 }
 
 export async function labourDeactivate(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
   const workerId = workerArg(values.worker);
-  const w = await withServices(configFor(values), (s) => s.labour.deactivateWorker(cliActor(), workerId));
+  const w = await withServices(configFor(values), (s) => s.crews.deactivateWorker(cliActor(), workerId));
   process.stdout.write(`Worker #${w.id} "${w.name}" deactivated: on no roster from now on, and his face data erased.\n`);
 }
 
@@ -134,14 +134,14 @@ export async function labourConsent(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' }, consent: { type: 'string' } } });
   const workerId = workerArg(values.worker);
   if (!values.consent?.trim()) throw new CliError('--consent TEXT is required: the reference of the worker\'s consent (e.g. --consent "signed form 2026-12-24").');
-  const w = await withServices(configFor(values), (s) => s.labour.recordConsent(cliActor(), workerId, { reference: values.consent! }));
+  const w = await withServices(configFor(values), (s) => s.crews.recordConsent(cliActor(), workerId, { reference: values.consent! }));
   process.stdout.write(`Worker #${w.id} "${w.name}": consent recorded (${w.consent?.reference}); his face is matched from the next crew photo.\n`);
 }
 
 export async function labourForget(args: string[]) {
   const { values } = parseArgs({ args, options: { data: { type: 'string' }, worker: { type: 'string' } } });
   const workerId = workerArg(values.worker);
-  const { worker, erased } = await withServices(configFor(values), (s) => s.labour.forgetWorker(cliActor(), workerId));
+  const { worker, erased } = await withServices(configFor(values), (s) => s.crews.forgetWorker(cliActor(), workerId));
   process.stdout.write(
     erased
       ? `Worker #${worker.id} "${worker.name}": face data erased (${erased}); his attendance entries are kept.\n`

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { DB } from './connection.ts';
+import type { DB } from './database.ts';
 
 /** The prev_hash of the first row. */
 export const CHAIN_START = '0'.repeat(64);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './connection.ts';
+import type { DB } from './database.ts';
 
 /**
  * The tables each cached view (or list with an ETag) reads. A write to any of them moves the view's

@@ -6,7 +6,8 @@ import { chainUnchained } from './audit-chain.ts';
 import { installCacheTriggers } from './cache-versions.ts';
 import { migrate } from './migrate.ts';
 
-export type DB = Database.Database;
+export type { DB } from './database.ts';
+import type { DB } from './database.ts';
 
 export const DB_FILE = 'oplo.db';
 /** Bytes the write-ahead log keeps on disk once it starts again from its beginning. */

@@ -2,12 +2,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { userStatesOf, type UserState } from '../repositories/archive.ts';
 import { DIR_MODE, FILE_MODE, tightenDataDir } from '../storage/owner-only.ts';
 import { untar } from '../storage/tar.ts';
 import { BACKUP_DIR, CHECK_FILE, FILES_DIR, MANIFEST, backupNameOf, readManifest, verifyBackup, verifyFolder, type VerifyResult } from './backup.ts';
 import { checkInThread } from './checks.ts';
 import { DB_FILE } from './connection.ts';
+import type { DB } from './database.ts';
+
+export interface UserState {
+  username: string;
+  role: string;
+  is_active: number;
+  password_hash: string;
+}
+
+/** Each user's sign-in state, to tell what changed between two copies of the firm (a restore and the data it replaces). */
+export function userStatesOf(db: DB): UserState[] {
+  return db.prepare('SELECT username, role, is_active, password_hash FROM users ORDER BY username').all() as UserState[];
+}
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 

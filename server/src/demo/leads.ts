@@ -1,8 +1,8 @@
 import type { NewLeadBody } from '@oplo/contract';
-import { LEAD_STEP_ROLES, createRights } from '../auth/rights.ts';
+import { LEAD_STEP_FIELDS, LEAD_STEP_ROLES } from '@oplo/contract/words';
+import { createRights } from '../auth/rights.ts';
 import { loadConfig } from '../config.ts';
 import { localDatePlus } from '../domain/time.ts';
-import { LEAD_STEP_FIELDS } from '../repositories/leads.ts';
 import { createRepositories } from '../repositories/index.ts';
 import { createServices } from '../services/index.ts';
 import type { SeedStep } from './seed.ts';
@@ -62,7 +62,7 @@ export const demoLeadsStep: SeedStep = (db, { userIds, dataDir, now }) => {
   };
   // The first demo user holding a role that may change the step.
   const stepper = (field: (typeof LEAD_STEP_FIELDS)[number]) =>
-    [...users.values()].find((u) => LEAD_STEP_ROLES[field].includes(u.role)) ?? users.get('raghav.kulkarni')!;
+    [...users.values()].find((u) => (LEAD_STEP_ROLES[field] as readonly string[]).includes(u.role)) ?? users.get('raghav.kulkarni')!;
 
   LEADS.forEach((l, i) => {
     // Older leads first, so the funnel's newest-first order reads naturally.

@@ -1,7 +1,7 @@
 import { setMaxListeners } from 'node:events';
 import { Piscina } from 'piscina';
 import sharp from 'sharp';
-import { CrewMatchTimeout } from '../services/crew.ts';
+import { CrewMatchTimeout } from './crew.ts';
 import { centre, contextRect, cutTile, mergeFaces, moveBox, tileGrid, touchesInnerEdge } from './tiles.ts';
 import type { PhotoFace, RawImage, TileFace, TileJob } from './types.ts';
 import { threadModule } from '../threads.ts';

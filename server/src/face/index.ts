@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts';
-import { rosterDefault, type MatchCrew } from '../services/crew.ts';
+import { rosterDefault, type MatchCrew } from './crew.ts';
 import { createFaceEngine, type FaceEngine } from './engine.ts';
 import { createFaceMatcher } from './matcher.ts';
 import { loadDescriptors } from './store.ts';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { CrewMatchTimeout, rosterDefault, type CrewEntry, type MatchCrew } from '../services/crew.ts';
+import { CrewMatchTimeout, rosterDefault, type CrewEntry, type MatchCrew } from './crew.ts';
 import { cosineDistance } from './distance.ts';
 import type { FaceEngine } from './engine.ts';
 import type { Box } from './types.ts';

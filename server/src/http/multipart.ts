@@ -9,7 +9,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { TObject, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { badRequest, tooLarge } from '../errors.ts';
-import { requestHash } from '../plugins/idempotency.ts';
+import { requestHash } from './request-hash.ts';
 import { removeStored, type SavedFile } from '../storage/files.ts';
 import { withoutFormatChars } from '../domain/text.ts';
 import { DIR_MODE, FILE_MODE } from '../storage/owner-only.ts';

@@ -2,9 +2,8 @@ import type { TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { DocumentUploadFields, DprFields, EnrolFields, ExpenseFormFields, MaterialIssueFields, RatesApplyFields, RatesPreviewFields, TeamAttendanceFields, WorkerFields } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, GROUP_RECEIVER, IT_ACTIONS, LEAD_CHECKLIST, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
-import { BACKUP_TYPES } from '../services/itofficer.ts';
+import { BACKUP_TYPES, XLSX } from '../storage/media-types.ts';
 import { STORED_TYPES } from './multipart.ts';
-import { XLSX } from '../services/archive-writer.ts';
 
 /**
  * What the OpenAPI document says of each operation, keyed by method and URL as the route is

@@ -4,23 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, conflict, HttpError } from '../errors.ts';
 import type { Repositories, TxRider } from '../repositories/index.ts';
 import type { StoredAnswer } from '../repositories/idempotency.ts';
+import { requestHash } from '../http/request-hash.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DAY_MS = 86_400_000;
 export const REPLAYED_HEADER = 'idempotent-replayed';
-
-/** A value with every object's keys in one order: the same JSON sent with its keys reordered is the same request. */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.keys(value).sort().map((k) => [k, canonical((value as Record<string, unknown>)[k])]));
-  }
-  return value;
-}
-
-/** The SHA-256 a request is known by under its key: method, path and body (read canonically), in one unambiguous text. */
-export const requestHash = (method: string, url: string, body: unknown) =>
-  createHash('sha256').update(JSON.stringify([method, url, canonical(body ?? null)])).digest('hex');
 
 // How an older release hashed a body, keys as sent: a retry of a key it stored still matches.
 const asSentHash = (method: string, url: string, body: unknown) =>

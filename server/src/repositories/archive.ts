@@ -164,15 +164,3 @@ export function archiveRepository(db: DB) {
 }
 
 export type ArchiveRepository = ReturnType<typeof archiveRepository>;
-
-export interface UserState {
-  username: string;
-  role: string;
-  is_active: number;
-  password_hash: string;
-}
-
-/** Each user's sign-in state, to tell what changed between two copies of the firm (a restore and the data it replaces). */
-export function userStatesOf(db: DB): UserState[] {
-  return db.prepare('SELECT username, role, is_active, password_hash FROM users ORDER BY username').all() as UserState[];
-}

@@ -1,6 +1,6 @@
 import { CHAIN_START, rowHash } from '../db/audit-chain.ts';
 import type { DB } from '../db/connection.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { containing, keysetList } from './keyset.ts';
 
 export interface AuditEntry {

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { containing, keysetList } from './keyset.ts';
 
 export interface ExpenseRow {

@@ -1,5 +1,80 @@
+import type { Page, PageQuery } from '@oplo/contract';
 import type { DB } from '../db/connection.ts';
-import type { Key, KeyShape } from '../http/pages.ts';
+import { badRequest } from '../errors.ts';
+
+// Lists read by pages: keyset cursors, page requests, and the page a read makes.
+export const MAX_PAGE = 200;
+
+/** A list read by pages: how many rows, and the sort key of the last row already seen. */
+export interface PageRequest<K> {
+  limit: number;
+  /** The key of the last row of the previous page; null for the first page. */
+  after: K | null;
+}
+
+/** The sort key of one row, in the list's order: its last part is unique (the id). */
+export type Key = readonly (string | number)[];
+export type KeyShape = readonly ('string' | 'number')[];
+
+/**
+ * A cursor is the sort key of the last row of a page, as base64url JSON: opaque to clients,
+ * checked on the way back in so a forged one is a 400, never a query on odd values.
+ */
+export function encodeCursor(key: Key): string {
+  return Buffer.from(JSON.stringify(key)).toString('base64url');
+}
+
+export function decodeCursor<K extends Key>(text: string, shape: KeyShape): K {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw badRequest('The page cursor is not valid.');
+  }
+  const fits =
+    Array.isArray(value) &&
+    value.length === shape.length &&
+    value.every((v, i) => (shape[i] === 'number' ? typeof v === 'number' && Number.isSafeInteger(v) : typeof v === 'string' && v.length <= 1000));
+  if (!fits) throw badRequest('The page cursor is not valid.');
+  return value as unknown as K;
+}
+
+/**
+ * The page a query asks for, or null when it asks for the whole list (no `limit`).
+ * `shape` names the types of the list's sort key, in order.
+ */
+export function pageRequest<K extends Key>(query: PageQuery, shape: KeyShape): PageRequest<K> | null {
+  if (query.limit === undefined) {
+    if (query.before !== undefined) throw badRequest('A page cursor needs a limit.');
+    return null;
+  }
+  const limit = Number(query.limit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_PAGE) throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
+  return { limit, after: query.before === undefined ? null : decodeCursor<K>(query.before, shape) };
+}
+
+/**
+ * Shapes rows read with `limit + 1` into a page: the extra row only says that another page follows.
+ */
+export function toPage<R, T>(rows: R[], limit: number, keyOf: (row: R) => Key, present: (row: R) => T): Page<T> {
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  return { items: shown.map(present), next: more ? encodeCursor(keyOf(shown[shown.length - 1])) : null };
+}
+
+/**
+ * A list whole (no page asked) or one page of it. `read(after, n)` answers up to n rows after the
+ * key in the list's order, all of them when n is null.
+ */
+export function readList<R, T>(
+  page: PageRequest<Key> | null,
+  read: (after: Key | null, n: number | null) => R[],
+  keyOf: (row: R) => Key,
+  present: (row: R) => T,
+): T[] | Page<T> {
+  if (page === null) return read(null, null).map(present);
+  return toPage(read(page.after, page.limit + 1), page.limit, keyOf, present);
+}
 
 export interface KeysetQuery {
   /** `SELECT ... FROM ... JOIN ...`, without WHERE. */

@@ -1,6 +1,6 @@
 import type { CREW_CHECKS } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { keysetList } from './keyset.ts';
 
 export interface WorkerRow {

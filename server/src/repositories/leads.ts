@@ -1,12 +1,9 @@
-import { LEAD_CHECKLIST } from '@oplo/contract/words';
+import { LEAD_STEP_FIELDS, type LeadStep } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 import { versionTag } from '../db/cache-versions.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { keysetList } from './keyset.ts';
 
-/** The eleven flag columns, in checklist order, as the contract lists them. */
-export type LeadStep = (typeof LEAD_CHECKLIST)[number]['field'];
-export const LEAD_STEP_FIELDS: readonly LeadStep[] = LEAD_CHECKLIST.map((s) => s.field);
 
 export interface LeadRow {
   id: number;

@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { keysetList } from './keyset.ts';
 
 export interface ItemRow {

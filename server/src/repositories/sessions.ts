@@ -1,4 +1,5 @@
 import type { DB } from '../db/connection.ts';
+import { onSessionsChanged } from './session-recheck.ts';
 import type { UserRow } from './users.ts';
 
 type SessionUser = UserRow & { session_id: number; session_expires_at: number };
@@ -6,12 +7,6 @@ type SessionUser = UserRow & { session_id: number; session_expires_at: number };
 /** How many signed-in sessions are kept in memory at most. */
 const KEPT_SESSIONS = 20_000;
 
-const recheck = new WeakMap<DB, () => void>();
-
-/** After this process wrote users or sessions: the next sign-in check reads their counter again. */
-export function sessionsChanged(db: DB) {
-  recheck.get(db)?.();
-}
 
 export function sessionsRepository(db: DB) {
   const insert = db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)');
@@ -40,7 +35,7 @@ export function sessionsRepository(db: DB) {
   let knownAt: number | undefined;
   let readThisTurn = false;
   const endTurn = () => (readThisTurn = false);
-  recheck.set(db, endTurn);
+  onSessionsChanged(db, endTurn);
   const current = () => {
     if (readThisTurn) return;
     readThisTurn = true;

@@ -1,6 +1,6 @@
 import type { DB } from '../db/connection.ts';
 import { cachedUntilVersion } from '../db/cache-versions.ts';
-import { sessionsChanged } from './sessions.ts';
+import { sessionsChanged } from './session-recheck.ts';
 
 export interface UserRow {
   id: number;

@@ -1,6 +1,6 @@
 import type { WorkOrder } from '@oplo/contract';
 import type { DB } from '../db/connection.ts';
-import type { Key } from '../http/pages.ts';
+import type { Key } from './keyset.ts';
 import { keysetList } from './keyset.ts';
 
 export interface NewWorkOrder {

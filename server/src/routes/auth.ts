@@ -10,7 +10,11 @@ export async function authRoutes(base: FastifyInstance) {
   app.post('/login', { config: { public: true, submission: false }, schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (req) =>
     app.services.auth.login(req.body, req.ip),
   );
-  app.get('/user', { schema: { response: { 200: UserProfile } } }, async (req) => ({ ...req.user, large_amount: app.config.largeAmount }));
+  app.get('/user', { schema: { response: { 200: UserProfile } } }, async (req) => ({
+    ...req.user,
+    large_amount: app.config.largeAmount,
+    can: app.rights.consoleRights(req.user),
+  }));
 
   app.post('/change-password', { config: { submission: false }, schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } } }, async (req) => {
     await app.services.auth.changePassword(req.user, req.sessionId, req.body, req.ip);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ChatMessage, ChatSendBody, ChatUser, Page, PageQuery } from '@oplo/contract';
 import { Type } from 'typebox';
-import { matchesTag } from '../http/etag.ts';
+import { notModified } from '../http/etag.ts';
 import { typed } from '../http/typed.ts';
 
 export async function chatRoutes(base: FastifyInstance) {
@@ -14,10 +14,7 @@ export async function chatRoutes(base: FastifyInstance) {
     '/chat/messages',
     { schema: { querystring: PageQuery, response: { 200: Type.Union([Type.Array(ChatMessage), Page(ChatMessage)]), 304: Type.Null() } } },
     async (req, reply) => {
-      const etag = chat.etag(req.query);
-      reply.header('ETag', etag);
-      // No body at all, not even the serialised null the typed reply would send.
-      if (matchesTag(req.headers['if-none-match'], etag)) return (reply as FastifyReply).code(304).send();
+      if (notModified(req, reply as FastifyReply, chat.etag(req.query))) return reply;
       return chat.messages(req.query);
     },
   );

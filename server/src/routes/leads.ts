@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { notModified } from '../http/etag.ts';
 import {
   IdParams,
   LeadConvertAnswer,
@@ -25,9 +26,9 @@ export async function leadRoutes(base: FastifyInstance) {
   const lists = listSchemas(LeadRecord, Page(LeadSummary));
   const send = keptAnswers(lists, app.config.keptAnswersMb * 1024 * 1024);
   app.get('/leads', { schema: { querystring: LeadsQuery, response: { 200: lists.answer, 304: Type.Null() } } }, async (req, reply) => {
-    const { etag, read } = leads.list(req.query, req.headers['if-none-match']);
-    reply.header('ETag', etag).header('Vary', 'Accept-Encoding');
-    if (read === null) return reply.code(304).send(undefined as never);
+    const { etag, read } = leads.list(req.query);
+    reply.header('Vary', 'Accept-Encoding');
+    if (notModified(req, reply as FastifyReply, etag)) return reply;
     return send(reply, etag, read);
   });
 

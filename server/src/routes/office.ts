@@ -84,7 +84,7 @@ const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 
  */
 export async function officeRoutes(base: FastifyInstance) {
   const app = typed(base);
-  const { users, labour, complaints, leave, finance, ceAgent, itOfficer, audit } = app.services;
+  const { users, crews, complaints, leave, finance, ceAgent, itOfficer, audit } = app.services;
   const { config } = app;
 
   // Each office route is held to the right of its page before its body or form is looked at; the
@@ -146,7 +146,7 @@ export async function officeRoutes(base: FastifyInstance) {
 
   // Crews
 
-  app.get('/office/workers', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeWorker) } } }, async (req) => labour.roster(req.user, req.query.q));
+  app.get('/office/workers', { schema: { querystring: SearchQuery, response: { 200: Type.Array(OfficeWorker) } } }, async (req) => crews.roster(req.user, req.query.q));
 
   /** A portrait read from the form into memory; its upload copy goes at once (the face store keeps what stays). */
   const portraitForm = async (req: Parameters<typeof readForm>[0], form: TObject) => {
@@ -172,30 +172,30 @@ export async function officeRoutes(base: FastifyInstance) {
   app.post('/office/workers/add', { schema: { response: { 201: OfficeWorkerAnswer } } }, async (req, reply) => {
     const { fields, portrait } = await portraitForm(req, WorkerFields);
     const w = { name: fields.name ?? '', trade: fields.trade ?? '', projectIds: projectIds(fields.project_ids ?? '') };
-    const worker = portrait ? (await labour.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : labour.addWorker(req.user, w);
+    const worker = portrait ? (await crews.enrolWorker(req.user, w, portrait, { reference: fields.consent ?? '' })).worker : crews.addWorker(req.user, w);
     reply.code(201);
     return { message: `Worker #${worker.id} ${worker.name} added${worker.enrolled ? ' and enrolled for face matching' : ''}.`, worker };
   });
 
   app.post('/office/workers/:id', { schema: { params: IdParams, body: WorkerEditBody, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const worker = labour.editWorker(req.user, Number(req.params.id), { name: req.body.name, trade: req.body.trade, projectIds: req.body.project_ids });
+    const worker = crews.editWorker(req.user, Number(req.params.id), { name: req.body.name, trade: req.body.trade, projectIds: req.body.project_ids });
     return { message: `Worker #${worker.id} ${worker.name} saved.`, worker };
   });
 
   app.post('/office/workers/:id/enrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
     const { fields, portrait } = await portraitForm(req, EnrolFields);
     if (!portrait) throw badRequest('portrait is required: a photo of the worker alone, face to the camera.');
-    const { worker, face } = await labour.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
+    const { worker, face } = await crews.enrolWorker(req.user, Number(req.params.id), portrait, { reference: fields.consent ?? '' });
     return { message: `Worker #${worker.id} ${worker.name} enrolled for face matching (face of ${face}).`, worker };
   });
 
   app.post('/office/workers/:id/consent', { schema: { params: IdParams, body: ConsentBody, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const worker = labour.recordConsent(req.user, Number(req.params.id), { reference: req.body.consent });
+    const worker = crews.recordConsent(req.user, Number(req.params.id), { reference: req.body.consent });
     return { message: `The consent of ${worker.name} is recorded; his face is matched from the next crew photo.`, worker };
   });
 
   app.post('/office/workers/:id/forget', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const { worker, erased } = labour.forgetWorker(req.user, Number(req.params.id));
+    const { worker, erased } = crews.forgetWorker(req.user, Number(req.params.id));
     return {
       message: erased ? `The face data of ${worker.name} was erased (${erased}); his attendance entries are kept.` : `No face data of ${worker.name} was stored; nothing to erase.`,
       worker,
@@ -203,12 +203,12 @@ export async function officeRoutes(base: FastifyInstance) {
   });
 
   app.post('/office/workers/:id/unenrol', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const worker = labour.unenrolWorker(req.user, Number(req.params.id));
+    const worker = crews.unenrolWorker(req.user, Number(req.params.id));
     return { message: `The face enrolment of ${worker.name} was removed.`, worker };
   });
 
   app.post('/office/workers/:id/deactivate', { schema: { params: IdParams, response: { 200: OfficeWorkerAnswer } } }, async (req) => {
-    const worker = labour.deactivateWorker(req.user, Number(req.params.id));
+    const worker = crews.deactivateWorker(req.user, Number(req.params.id));
     return { message: `${worker.name} deactivated: on no roster from now on.`, worker };
   });
 

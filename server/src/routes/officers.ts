@@ -21,7 +21,7 @@ import {
 } from '@oplo/contract';
 import { typed } from '../http/typed.ts';
 import { inlineDisposition } from './files.ts';
-import { XLSX } from '../services/archive-writer.ts';
+import { XLSX } from '../storage/media-types.ts';
 
 const attachment = (name: string) => inlineDisposition(name).replace(/^inline/, 'attachment');
 

@@ -6,7 +6,6 @@ import { ARCHIVE_BOOKS, type ArchiveBooksRepository, type ColumnKind, type Colum
 
 export const ARCHIVE_DIR = 'archive';
 /** The type a workbook is served as. */
-export const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 function stamp(ms: number): string {

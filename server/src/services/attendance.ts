@@ -1,13 +1,14 @@
 import type { AttendanceRecord, CheckInBody, CheckOutBody, CountedPage, PageQuery } from '@oplo/contract';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import { localClock, localTimeToday, shiftHours, twoDecimals } from '../domain/hours.ts';
 import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal, localDatePlus } from '../domain/time.ts';
-import { conflict, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { conflict } from '../errors.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { AttendanceRow } from '../repositories/attendance.ts';
 import { captureClock } from './capture.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 
 function toRecord(r: AttendanceRow): AttendanceRecord {
@@ -42,6 +43,7 @@ const isUnique = (err: unknown) => (err as { code?: string }).code === 'SQLITE_C
 export function attendanceService(deps: ServiceDeps) {
   const { repos, rights, config, now } = deps;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const mustDecide = (actor: Actor) => rights.check(actor, 'decideCheckIn');
   const standard = (status: string) => config.standardHours[status] ?? 8;
   const stamp = captureClock({ config, now });
@@ -146,24 +148,23 @@ export function attendanceService(deps: ServiceDeps) {
       mustDecide(actor);
       const state = action === 'Approve' ? 'Approved' : 'Rejected';
       // In a transaction, so a retry's idempotency key is written with the decision.
-      return repos.tx(() => {
-        // The decision first (a write, so the row read next cannot go stale); a refusal undoes it.
-        const decided = repos.attendance.decide(id, state, actor.id, now());
-        const row = repos.attendance.find(id);
-        if (!row) throw notFound('No such attendance record.');
-        rights.check(actor, 'decideCheckIn', relationTo(actor, { madeBy: row.user_id }));
-        if (!decided) throw conflict(`This check-in is no longer pending (${row.approval_status}).`);
+      decideOnce(actor, {
+        update: () => repos.attendance.decide(id, state, actor.id, now()),
+        find: () => repos.attendance.find(id),
+        missing: 'No such attendance record.',
+        who: (row) => ({ duty: 'decideCheckIn', parts: { madeBy: row.user_id } }),
+        stale: (row) => `This check-in is no longer pending (${row.approval_status}).`,
         // A rejected shift still open ends with it, without hours, so its owner can start the next one.
-        const ended = state === 'Rejected' && row.check_out_at === null && repos.attendance.endRejected(id, now());
-        audit.write(actor, {
+        apply: (row) => state === 'Rejected' && row.check_out_at === null && repos.attendance.endRejected(id, now()),
+        audit: (row, ended) => ({
           kind: 'attendance.decide',
           record: ['attendance', id],
           summary: `${state} the check-in of ${row.username} on ${row.date}${ended ? '; the open shift ended without hours' : ''}.`,
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
-        });
-        return state;
+        }),
       });
+      return state;
     },
 
     /** Approves every pending check-in but the caller's own, which wait for another approver. */

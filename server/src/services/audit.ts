@@ -2,7 +2,7 @@ import type { AuditQuery, AuditRow } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { AuditRowData } from '../repositories/audit.ts';
 import type { ServiceDeps } from './deps.ts';
 

@@ -23,7 +23,7 @@ const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.ceil(ms / 1000)
 const EXTEND_STEP_MS = 15 * 60_000;
 
 export function authService(deps: ServiceDeps) {
-  const { repos, config, now } = deps;
+  const { repos, config, rights, now } = deps;
   const audit = auditTrail(deps);
   const lifetimeMs = () => config.sessionDays * 86_400_000;
   const throttle = createLoginThrottle({
@@ -83,7 +83,7 @@ export function authService(deps: ServiceDeps) {
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       attempt.succeed();
-      return { token: startSession(user.id), user: { ...toProfile(user), large_amount: config.largeAmount } };
+      return { token: startSession(user.id), user: { ...toProfile(user), large_amount: config.largeAmount, can: rights.consoleRights(user) } };
     },
 
     /**

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ArchiveBooks, BoqEstimate, CeAgentSummary, DriveSyncMeta, EstimateComponent, EstimateMaterial, ProposeBody, RateChange, RatesPreview } from '@oplo/contract';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import {
   applyLadder,
   confidenceOf,
@@ -22,6 +22,7 @@ import { ARCHIVE_DIR, removeArchiveDir, writeArchive } from './archive-writer.ts
 import { driveClient, uploadArchive, type DriveClient } from './drive.ts';
 import { rateCsvLines, ratesFromCsv, ratesToCsv } from '../domain/rates-csv.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 import { downloadLinks, type LinkQuery } from './downloads.ts';
 
@@ -82,6 +83,7 @@ export function ceAgentService(deps: ServiceDeps) {
   const DRIVE_CONFIGURED = config.drive !== null;
   let drive: DriveClient | null = null;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const checkArchiveReader = (actor: Actor) => {
     if (!rights.mayWriteArchive(actor)) throw forbidden("Only the Proprietor, Strategic Advisor or General Manager may read the archive's workbooks.");
   };
@@ -274,21 +276,21 @@ export function ceAgentService(deps: ServiceDeps) {
     decide(actor: Actor & { full_name: string }, action: 'approve' | 'dismiss', id: number) {
       rights.check(actor, 'decideProposal');
       const status = action === 'approve' ? 'Approved' : 'Dismissed';
-      return repos.tx(() => {
-        const p = repos.officers.proposal(id);
-        if (!p) throw notFound('Proposal not found.');
-        rights.check(actor, 'decideProposal', relationTo(actor, { madeBy: p.proposed_by_id }));
-        if (!repos.officers.decideProposal(id, status, actor.id, now())) {
-          throw conflict(`Only a pending proposal can be decided; this one is ${p.status}.`);
-        }
-        audit.write(actor, {
+      decideOnce(actor, {
+        update: () => repos.officers.decideProposal(id, status, actor.id, now()),
+        find: () => repos.officers.proposal(id),
+        missing: 'Proposal not found.',
+        who: (p) => ({ duty: 'decideProposal', parts: { madeBy: p.proposed_by_id } }),
+        stale: (p) => `Only a pending proposal can be decided; this one is ${p.status}.`,
+        audit: (p) => ({
           kind: 'proposal.decide',
           record: ['proposal', id],
           summary: `${status} the ${p.type || 'instruction'} proposal on ${p.target_project}.`,
           before: { status: 'Pending' },
           after: { status },
-        });
-        if (status === 'Approved') {
+        }),
+        notify: (p) => {
+          if (status !== 'Approved') return;
           const people = [...repos.officers.openStepAssignees(p.project_id), p.proposed_by_id];
           repos.notifications.notify(
             people,
@@ -296,9 +298,9 @@ export function ceAgentService(deps: ServiceDeps) {
             `CE instruction for ${p.target_project}`,
             `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${actor.full_name})`,
           );
-        }
-        return { id, status, message: status === 'Approved' ? 'Proposal approved.' : 'Proposal dismissed.' };
+        },
       });
+      return { id, status, message: status === 'Approved' ? 'Proposal approved.' : 'Proposal dismissed.' };
     },
 
     estimate(scopeText: string): BoqEstimate {

@@ -4,7 +4,7 @@ import { CHAT_MAX_CHARS, GROUP_RECEIVER } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { pageRequest, toPage } from '../http/pages.ts';
+import { pageRequest, toPage } from '../repositories/keyset.ts';
 import type { ChatRow } from '../repositories/chat.ts';
 import { captureClock } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';

@@ -4,7 +4,7 @@ import type { Actor } from '../auth/rights.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { ComplaintRow } from '../repositories/complaints.ts';
 import { captureClock, notBefore } from './capture.ts';
 import { auditTrail } from './audit.ts';

@@ -1,6 +1,6 @@
 import type { PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export function dashboardService({ repos, rights }: ServiceDeps) {

@@ -1,7 +1,7 @@
 import { TASK_OUTCOMES, type PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { badRequest } from '../errors.ts';
-import { pageRequest, toPage } from '../http/pages.ts';
+import { pageRequest, toPage } from '../repositories/keyset.ts';
 import type { MyReportRow } from '../repositories/dpr.ts';
 import type { Outcome } from '../repositories/planning.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';

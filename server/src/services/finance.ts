@@ -3,17 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, LedgerQuery, PageQuery } from '@oplo/contract';
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer, type STATUS_DECISIONS } from '@oplo/contract/words';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
 import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts';
 import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, readList, toPage } from '../http/pages.ts';
+import { pageRequest, readList, toPage } from '../repositories/keyset.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { vehicleKey, type ExpenseRow, type LedgerRow } from '../repositories/finance.ts';
 import { captureClock } from './capture.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 import { modelClient, officerModel } from './model.ts';
@@ -87,6 +88,7 @@ export interface ClientReceipt {
 export function financeService(deps: ServiceDeps, files: FilesService) {
   const { repos, rights, config, now } = deps;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const receiptsDir = uploadDir(config, 'receipts');
   const today = () => localDatePlus(now(), 0);
   const stamp = captureClock({ config, now });
@@ -249,37 +251,37 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
 
     decide(actor: Named, id: number, status: Decision) {
       rights.check(actor, 'decideClaim');
-      return repos.tx(() => {
-        // The conditional update first: it takes the write lock, and a claim is decided once.
-        const decided = repos.expenses.decide(id, status, actor.id, now());
-        const claim = repos.expenses.find(id);
-        if (!claim) throw notFound('Expense claim not found.');
-        // Thrown after the update, the refusal undoes it too.
-        rights.check(actor, 'decideClaim', relationTo(actor, { madeBy: claim.user_id }));
-        if (!decided) throw conflict(`EXP-${id} has already been decided: it is ${claim.status}.`);
-        audit.write(actor, {
+      const { row: claim } = decideOnce(actor, {
+        update: () => repos.expenses.decide(id, status, actor.id, now()),
+        find: () => repos.expenses.find(id),
+        missing: 'Expense claim not found.',
+        who: (claim) => ({ duty: 'decideClaim', parts: { madeBy: claim.user_id } }),
+        stale: (claim) => `EXP-${id} has already been decided: it is ${claim.status}.`,
+        audit: (claim) => ({
           kind: 'expense.decide',
           record: ['expense', id],
           summary: `${status} EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) filed by ${claim.created_by}.`,
           before: { status: 'Pending' },
           after: { status },
-        });
-        repos.notifications.notify(
-          [claim.user_id],
-          'expense',
-          `Expense claim ${status.toLowerCase()}`,
-          `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
-        );
-        if (status === 'Approved') {
+        }),
+        notify: (claim) => {
           repos.notifications.notify(
-            usersWith(rights.mayPayExpenses),
+            [claim.user_id],
             'expense',
-            'Expense claim ready for payment',
-            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
+            `Expense claim ${status.toLowerCase()}`,
+            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
           );
-        }
-        return toClaim(claim);
+          if (status === 'Approved') {
+            repos.notifications.notify(
+              usersWith(rights.mayPayExpenses),
+              'expense',
+              'Expense claim ready for payment',
+              `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
+            );
+          }
+        },
       });
+      return toClaim(claim);
     },
 
     /** The approved, unpaid claims in order of approval, each with its receipt link minted for this answer. */
@@ -292,43 +294,42 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
     /** Pays an approved claim once: the claim is marked paid and one ledger row written, together. */
     pay(actor: Named, id: number) {
       rights.check(actor, 'payClaim');
-      return repos.tx(() => {
-        const at = now();
-        const paid = repos.expenses.markPaid(id, actor.id, at);
-        const claim = repos.expenses.find(id);
-        if (!claim) throw notFound('Expense claim not found.');
-        // One person never both approves (or files) and pays a claim; the refusal undoes the update above.
-        rights.check(actor, 'payClaim', relationTo(actor, { madeBy: claim.user_id, approvedBy: claim.approved_by_id }));
-        if (!paid) {
-          if (claim.paid_at !== null) throw conflict(`EXP-${id} has already been paid.`);
-          throw conflict(`Only an approved claim can be paid; EXP-${id} is ${claim.status}.`);
-        }
-        const ledgerId = repos.ledger.add({
-          kind: 'payment',
-          amount_paise: claim.amount_paise,
-          entry_date: localDatePlus(at, 0),
-          party: claim.paid_to || claim.created_by,
-          project_id: claim.project_id,
-          reference: `EXP-${id}`,
-          expense_id: id,
-          created_by: actor.id,
-          created_at: at,
-        });
-        audit.write(actor, {
+      const at = now();
+      const { row: claim, done: ledgerId } = decideOnce(actor, {
+        update: () => repos.expenses.markPaid(id, actor.id, at),
+        find: () => repos.expenses.find(id),
+        missing: 'Expense claim not found.',
+        // One person never both approves (or files) and pays a claim.
+        who: (claim) => ({ duty: 'payClaim', parts: { madeBy: claim.user_id, approvedBy: claim.approved_by_id } }),
+        stale: (claim) => (claim.paid_at !== null ? `EXP-${id} has already been paid.` : `Only an approved claim can be paid; EXP-${id} is ${claim.status}.`),
+        apply: (claim) =>
+          repos.ledger.add({
+            kind: 'payment',
+            amount_paise: claim.amount_paise,
+            entry_date: localDatePlus(at, 0),
+            party: claim.paid_to || claim.created_by,
+            project_id: claim.project_id,
+            reference: `EXP-${id}`,
+            expense_id: id,
+            created_by: actor.id,
+            created_at: at,
+          }),
+        audit: (claim, ledgerId) => ({
           kind: 'expense.pay',
           record: ['expense', id],
           summary: `Paid out EXP-${id} (${rupeeText(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
           before: { paid: false },
           after: { paid: true, ledger_id: ledgerId },
-        });
-        repos.notifications.notify(
-          [claim.user_id],
-          'expense',
-          'Expense claim paid',
-          `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
-        );
-        return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
+        }),
+        notify: (claim) =>
+          repos.notifications.notify(
+            [claim.user_id],
+            'expense',
+            'Expense claim paid',
+            `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+          ),
       });
+      return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
     },
 
     cashflow(actor: Actor) {

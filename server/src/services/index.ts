@@ -20,8 +20,9 @@ import { notificationsService } from './notifications.ts';
 import { attendanceService } from './attendance.ts';
 import { auditService } from './audit.ts';
 import { complaintsService } from './complaints.ts';
-import type { MatchCrew } from './crew.ts';
-import { labourService, type FaceReader } from './labour.ts';
+import type { MatchCrew } from '../face/crew.ts';
+import { crewRosterService, type FaceReader } from './crew-roster.ts';
+import { labourService } from './labour.ts';
 import { materialService } from './material.ts';
 import { retentionService } from './retention.ts';
 import { whatsappUpdates } from './whatsapp.ts';
@@ -36,6 +37,7 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
   const files = filesService(deps);
   const whatsapp = whatsappUpdates(deps);
   const projects = projectsService(deps, files, whatsapp);
+  const crews = crewRosterService({ ...deps, faces: extras.faces }, files);
   return {
     files,
     auth: authService(deps),
@@ -56,7 +58,8 @@ export function createServices(deps: ServiceDeps, extras: { matchCrew?: MatchCre
     kpi: kpiService(deps),
     finance: financeService(deps, files),
     attendance: attendanceService(deps),
-    labour: labourService({ ...deps, matchCrew: extras.matchCrew, faces: extras.faces }, files),
+    crews,
+    labour: labourService({ ...deps, matchCrew: extras.matchCrew }, files, crews),
     material: materialService(deps, files),
     complaints: complaintsService(deps),
     ceAgent: ceAgentService(deps),

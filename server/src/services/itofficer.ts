@@ -26,6 +26,7 @@ import { readLoopDelay, watchLoopDelay } from '../loop-delay.ts';
 import { DIR_MODE } from '../storage/owner-only.ts';
 import { tarPlan, tarStream } from '../storage/tar.ts';
 import { Readable } from 'node:stream';
+import { BACKUP_TYPES } from '../storage/media-types.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 import { downloadLinks, type LinkQuery } from './downloads.ts';
@@ -34,7 +35,6 @@ import { whatsappUpdates, type WhatsAppUpdates } from './whatsapp.ts';
 
 const MAX_BROADCAST = 1000;
 /** What a backup downloads as: a backup folder as one tar archive, an older one-file backup as the database. */
-export const BACKUP_TYPES = { folder: 'application/x-tar', file: 'application/vnd.sqlite3' } as const;
 const appVersion = (() => {
   try {
     const pkg = path.join(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'package.json');

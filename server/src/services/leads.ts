@@ -1,14 +1,13 @@
 import type { LeadFollowupBody, LeadRecord, LeadSummary, LeadsQuery, NewLeadBody, NewProjectBody, Page } from '@oplo/contract';
-import { LEAD_CHECKLIST } from '@oplo/contract';
+import { LEAD_CHECKLIST, LEAD_STEP_FIELDS, LEAD_STEP_ROLES, type LeadStep } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
-import { LEAD_STEP_ROLES } from '../auth/rights.ts';
 import { leadProjectCode, leadProjectType } from '../domain/leads.ts';
 import { wholePaise } from '../domain/money.ts';
 import { cleanName } from '../domain/text.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { pageRequest, toPage } from '../http/pages.ts';
-import { LEAD_STEP_FIELDS, type LeadRow, type LeadStep, type LeadSummaryRow } from '../repositories/leads.ts';
+import { pageRequest, toPage } from '../repositories/keyset.ts';
+import type { LeadRow, LeadSummaryRow } from '../repositories/leads.ts';
 import { captureClock, notBefore } from './capture.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { projectsService } from './projects.ts';
@@ -68,12 +67,11 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
   return {
     /**
      * The funnel newest first, whole or one page, optionally only the leads whose card shows the
-     * state word `status`. `read` reads it; null when `known`, the ETag the client holds, still stands.
+     * state word `status`: its version `etag`, and `read`, which reads it.
      */
-    list(query: LeadsQuery, known?: string) {
+    list(query: LeadsQuery) {
       const page = pageRequest(query, repos.leads.listKey);
       const etag = repos.leads.tag(query);
-      if (known === etag) return { etag, read: null };
       const state = query.status ?? null;
       // A page carries what the cards show; the whole list keeps its whole records.
       const read = (): LeadRecord[] | Page<LeadSummary> =>

@@ -1,12 +1,13 @@
 import type { LeaveApplyBody, LeaveRequest, OfficeLeaveQuery, OfficeLeaveRequest, PendingLeave } from '@oplo/contract';
 import { LEAVE_DECISIONS } from '@oplo/contract/words';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import { checkPeriod, daysInclusive } from '../domain/leave.ts';
 import { formatLocal } from '../domain/time.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { LeaveRow, OfficeLeaveRow } from '../repositories/leave.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 
 export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
@@ -38,6 +39,7 @@ const toOfficeRequest = (r: OfficeLeaveRow): OfficeLeaveRequest => ({
 export function leaveService(deps: ServiceDeps) {
   const { repos, rights, now } = deps;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const period = (r: { from_date: string; to_date: string }) => (r.from_date === r.to_date ? r.from_date : `${r.from_date} to ${r.to_date}`);
 
   /** A request of this user, Pending, with its deciders told; the office's entry and the user's own application alike. */
@@ -104,31 +106,34 @@ export function leaveService(deps: ServiceDeps) {
       if (!(LEAVE_DECISIONS as readonly string[]).includes(status)) {
         throw badRequest(`The decision must be ${LEAVE_DECISIONS.join(' or ')}, got "${status}".`);
       }
-      return repos.tx(() => {
-        // The conditional update first, so two deciders cannot both win; a refusal below undoes it.
-        const decided = repos.leave.decide(id, status, now(), actor.id || null);
-        const request = repos.leave.find(id);
-        if (!request) throw notFound(`No leave request ${id}.`);
-        rights.check(actor, 'decideLeave', relationTo(actor, { madeBy: request.user_id }));
-        if (!decided) throw conflict(`Leave request ${id} is already ${request.status}.`);
-        // The command line is the office, not a person the applicant knows.
-        const decider = actor.id ? repos.users.findById(actor.id) : undefined;
-        repos.notifications.notify(
-          [request.user_id],
-          'leave',
-          `Leave request ${status.toLowerCase()}`,
-          `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
-        );
-        const applicant = repos.users.findById(request.user_id);
-        audit.write(actor, {
-          kind: 'leave.decide',
-          record: ['leave', id],
-          summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
-          before: { status: 'Pending' },
-          after: { status },
-        });
-        return { ...request, status };
+      const { row: request } = decideOnce(actor, {
+        update: () => repos.leave.decide(id, status, now(), actor.id || null),
+        find: () => repos.leave.find(id),
+        missing: `No leave request ${id}.`,
+        who: (request) => ({ duty: 'decideLeave', parts: { madeBy: request.user_id } }),
+        stale: (request) => `Leave request ${id} is already ${request.status}.`,
+        audit: (request) => {
+          const applicant = repos.users.findById(request.user_id);
+          return {
+            kind: 'leave.decide',
+            record: ['leave', id],
+            summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
+            before: { status: 'Pending' },
+            after: { status },
+          };
+        },
+        notify: (request) => {
+          // The command line is the office, not a person the applicant knows.
+          const decider = actor.id ? repos.users.findById(actor.id) : undefined;
+          repos.notifications.notify(
+            [request.user_id],
+            'leave',
+            `Leave request ${status.toLowerCase()}`,
+            `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
+          );
+        },
       });
+      return { ...request, status };
     },
   };
 }

@@ -2,7 +2,6 @@ import type { LocationReport } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { isFallbackPosition, NO_FIX } from '../domain/position.ts';
 import { formatLocal } from '../domain/time.ts';
-import { forbidden } from '../errors.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -16,8 +15,7 @@ export function locationService(deps: ServiceDeps) {
     },
     /** Users whose latest report is recent enough to count as live. Every read is kept in the audit trail. */
     live(actor: Actor) {
-      // Positions of staff are personal data.
-      if (!rights.isExecutive(actor)) throw forbidden('Only executives may see live field positions.');
+      rights.checkLivePositions(actor);
       const since = now() - config.liveMinutes * 60000;
       const rows = repos.tx(() => {
         const live = repos.locations.liveSince(since);

@@ -1,16 +1,16 @@
 import type { InventoryItem, MaterialIssue, MaterialReceipt, PageQuery } from '@oplo/contract';
 import { unitProblem } from '@oplo/contract/words';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import { formatQty, parseQuantity, roundQty, toPaise, weightedRate } from '../domain/stock.ts';
 import { rupeeText, wholePaise } from '../domain/money.ts';
 import { cleanName, holds, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { badRequest, conflict } from '../errors.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { IssueRow, ItemRow } from '../repositories/material.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import { captureClock } from './capture.ts';
-import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 import type { FilesService } from './files.ts';
 
@@ -49,7 +49,7 @@ function toIssue(r: IssueRow): MaterialIssue {
 
 export function materialService(deps: ServiceDeps, files: FilesService) {
   const { repos, rights, config, now } = deps;
-  const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   const photosDir = uploadDir(config, 'material');
   const stamp = captureClock({ config, now });
   // Bounds keep phantom stock out, and every sum and weighted rate finite.
@@ -164,39 +164,39 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
     decide(actor: Actor, id: number, status: 'Approved' | 'Rejected') {
       rights.check(actor, 'decideIssue');
       const at = now();
-      repos.tx(() => {
-        // The decision is the transaction's first statement, a write: it waits for another process's
-        // write lock instead of reading a snapshot that a concurrent approval could make stale.
-        const decided = repos.material.decideIssue(id, status, actor.id, at);
-        const row = repos.material.issue(id);
-        if (!row) throw notFound('No such material issue.');
-        // Thrown after the update, the refusal undoes it too: the stock never moves on one person's word.
-        rights.check(actor, 'decideIssue', relationTo(actor, { madeBy: row.issued_by_id }));
-        if (!decided) throw conflict(`This issue is no longer pending (${row.status}).`);
-        audit.write(actor, {
+      // The stock never moves on one person's word: a refusal undoes the decision and the take alike.
+      decideOnce(actor, {
+        update: () => repos.material.decideIssue(id, status, actor.id, at),
+        find: () => repos.material.issue(id),
+        missing: 'No such material issue.',
+        who: (row) => ({ duty: 'decideIssue', parts: { madeBy: row.issued_by_id } }),
+        stale: (row) => `This issue is no longer pending (${row.status}).`,
+        apply: (row) => {
+          if (status === 'Rejected') return;
+          if (!repos.material.take(row.item_id, row.quantity)) {
+            const item = repos.material.item(row.item_id)!;
+            throw conflict(`only ${formatQty(item.stock, item.unit)} in stock; the issue of ${formatQty(row.quantity, item.unit)} cannot be approved`);
+          }
+          repos.material.addMovement({
+            item_id: row.item_id,
+            quantity: row.quantity,
+            direction: 'out',
+            rate_paise: null,
+            user_id: actor.id,
+            project_id: row.project_id,
+            material_issue_id: row.id,
+            supplier_name: '',
+            reference: `Issue #${row.id} to ${row.project_name}`,
+            created_at: at,
+          });
+        },
+        audit: (row) => ({
           kind: 'material.decide',
           record: ['material-issue', id],
           summary: `${status} the issue of ${row.quantity} ${row.unit} ${row.material_name} to ${row.project_name}, logged by ${row.issued_by}.`,
           before: { status: 'Pending' },
           after: { status },
-        });
-        if (status === 'Rejected') return;
-        if (!repos.material.take(row.item_id, row.quantity)) {
-          const item = repos.material.item(row.item_id)!;
-          throw conflict(`only ${formatQty(item.stock, item.unit)} in stock; the issue of ${formatQty(row.quantity, item.unit)} cannot be approved`);
-        }
-        repos.material.addMovement({
-          item_id: row.item_id,
-          quantity: row.quantity,
-          direction: 'out',
-          rate_paise: null,
-          user_id: actor.id,
-          project_id: row.project_id,
-          material_issue_id: row.id,
-          supplier_name: '',
-          reference: `Issue #${row.id} to ${row.project_name}`,
-          created_at: at,
-        });
+        }),
       });
     },
   };

@@ -1,7 +1,7 @@
 import type { PageQuery } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal } from '../domain/time.ts';
-import { pageRequest, toPage } from '../http/pages.ts';
+import { pageRequest, toPage } from '../repositories/keyset.ts';
 import type { NotificationRow } from '../repositories/notifications.ts';
 import type { ServiceDeps } from './deps.ts';
 

@@ -1,9 +1,10 @@
 import type { AllotBody } from '@oplo/contract';
-import { relationTo, type Actor } from '../auth/rights.ts';
+import type { Actor } from '../auth/rights.ts';
 import { isRealDate, localDatePlus } from '../domain/time.ts';
-import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { badRequest, forbidden } from '../errors.ts';
 import type { TaskRow } from '../repositories/planning.ts';
 import { auditTrail } from './audit.ts';
+import { decider } from './decide.ts';
 import type { ServiceDeps } from './deps.ts';
 
 const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
@@ -11,6 +12,7 @@ const publicTask = ({ created_at: _c, ...t }: TaskRow) => t;
 export function planningService(deps: ServiceDeps) {
   const { repos, rights, now } = deps;
   const audit = auditTrail(deps);
+  const decideOnce = decider(deps);
   return {
     employees: () =>
       repos.users.listActive().map((u) => ({
@@ -68,26 +70,26 @@ export function planningService(deps: ServiceDeps) {
 
     approve(actor: Actor & { full_name: string }, id: number) {
       rights.check(actor, 'approveTask');
-      repos.tx(() => {
-        // The approval first (a write, so the row read next cannot go stale); a refusal undoes it.
-        const approved = repos.planning.approve(id, actor.id);
-        const task = repos.planning.find(id);
-        if (!task) throw notFound('Planning task not found.');
-        rights.check(actor, 'approveTask', relationTo(actor, { madeBy: task.assigned_by_id }));
-        if (!approved) throw conflict(`Only a task pending approval can be approved; this one is ${task.approval_status}.`);
-        audit.write(actor, {
+      decideOnce(actor, {
+        update: () => repos.planning.approve(id, actor.id),
+        find: () => repos.planning.find(id),
+        missing: 'Planning task not found.',
+        who: (task) => ({ duty: 'approveTask', parts: { madeBy: task.assigned_by_id } }),
+        stale: (task) => `Only a task pending approval can be approved; this one is ${task.approval_status}.`,
+        audit: (task) => ({
           kind: 'planning.approve',
           record: ['planning-task', id],
           summary: `Approved "${task.task_title}" on ${task.project_code} for ${task.plan_date}.`,
           before: { approval_status: 'Pending Approval' },
           after: { approval_status: 'Approved' },
-        });
-        repos.notifications.notify(
-          [task.assigned_to_id],
-          'planning',
-          'Planning task approved',
-          `"${task.task_title}" on ${task.project_code} for ${task.plan_date} was approved by ${actor.full_name}.`,
-        );
+        }),
+        notify: (task) =>
+          repos.notifications.notify(
+            [task.assigned_to_id],
+            'planning',
+            'Planning task approved',
+            `"${task.task_title}" on ${task.project_code} for ${task.plan_date} was approved by ${actor.full_name}.`,
+          ),
       });
     },
   };

@@ -3,7 +3,7 @@ import type { Actor } from '../auth/rights.ts';
 import { cleanName, withoutFormatChars } from '../domain/text.ts';
 import { formatLocal, isRealDate } from '../domain/time.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { pageRequest, readList } from '../http/pages.ts';
+import { pageRequest, readList } from '../repositories/keyset.ts';
 import { removeStored, uploadDir, type SavedFile } from '../storage/files.ts';
 import type { NewProject, SummaryRow } from '../repositories/projects.ts';
 import type { ServiceDeps } from './deps.ts';
@@ -43,7 +43,8 @@ function checkNewProject(b: NewProjectBody): NewProject {
 
 const summary = ({ created_at: _, ...p }: SummaryRow) => p;
 
-export function projectsService({ repos, rights, config }: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
+export function projectsService(deps: ServiceDeps, files: FilesService, whatsapp: WhatsAppUpdates) {
+  const { repos, config } = deps;
   const documentsDir = uploadDir(config, 'documents');
 
   const projectOr404 = (id: number) => {
@@ -57,13 +58,11 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
 
     /**
      * The registry newest first, whole or one page, optionally of one project type and only the
-     * projects whose name or code holds the search `q`. `read` reads it; null when `known`, the
-     * ETag the client holds, still stands.
+     * projects whose name or code holds the search `q`: its version `etag`, and `read`, which reads it.
      */
-    registry(query: ProjectsQuery, known?: string) {
+    registry(query: ProjectsQuery) {
       const page = pageRequest(query, repos.projects.listKey);
       const etag = repos.projects.tag(query);
-      if (known === etag) return { etag, read: null };
       const type = query.type ?? null;
       const q = query.q?.trim() || null;
       return { etag, read: () => readList(page, (after, n) => repos.projects.list(type, after, n, q), repos.projects.keyOf, summary) };
@@ -103,7 +102,7 @@ export function projectsService({ repos, rights, config }: ServiceDeps, files: F
     },
 
     moveStep(actor: Actor & { full_name?: string }, id: number, b: StepMoveBody) {
-      const step = moveStep(repos, rights, actor, id, b.step_number, b.status, b.notes ?? null, (project, s) =>
+      const step = moveStep(deps, actor, id, b.step_number, b.status, b.notes ?? null, (project, s) =>
         whatsapp.milestone(project, s, repos.workflow.steps(project.id).length, actor.full_name || actor.username),
       );
       whatsapp.wake();

@@ -1,7 +1,9 @@
-import type { Actor, Rights } from '../auth/rights.ts';
-import { conflict, forbidden, notFound } from '../errors.ts';
+import type { Actor } from '../auth/rights.ts';
+import { forbidden, notFound } from '../errors.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { NewProject, ProjectRow } from '../repositories/projects.ts';
+import { decider } from './decide.ts';
+import type { ServiceDeps } from './deps.ts';
 
 export type StepTarget = 'Completed' | 'Approved';
 
@@ -59,8 +61,7 @@ export function createProjectWithSteps(
  * runs inside the transaction of an approval (the officer's WhatsApp update).
  */
 export function moveStep(
-  repos: Repositories,
-  rights: Rights,
+  deps: Pick<ServiceDeps, 'repos' | 'rights' | 'now'>,
   actor: Actor,
   projectId: number,
   stepNumber: number,
@@ -68,25 +69,34 @@ export function moveStep(
   notes: string | null,
   approved?: (project: ProjectRow, step: { id: number; step_number: number; step_name: string }) => void,
 ) {
+  const { repos, rights } = deps;
+  const decideOnce = decider(deps);
   return repos.tx(() => {
     const project = repos.projects.find(projectId);
     if (!project) throw notFound('Project not found.');
-    const step = repos.workflow.step(projectId, stepNumber);
-    if (!step) throw notFound(`Project has no step ${stepNumber}.`);
+    const first = repos.workflow.step(projectId, stepNumber);
+    if (!first) throw notFound(`Project has no step ${stepNumber}.`);
     const from = to === 'Completed' ? 'Pending' : 'Completed';
-    if (step.status !== from) {
-      throw conflict(`Step ${stepNumber} is ${step.status}; only a ${from} step can be set to ${to}.`);
-    }
-    if (to === 'Completed' && !rights.mayCompleteStep(actor, step.assigned_to)) {
-      throw forbidden(`Only the step's assignee (${step.assigned_to}) or an owner can mark it completed.`);
-    }
-    if (to === 'Approved' && !rights.mayApproveStep(actor, step.approver)) {
-      throw forbidden(`Only the step's approver (${step.approver}) or an owner can approve it.`);
-    }
-    if (!repos.workflow.move(step.id, to, notes, actor.id)) throw conflict('The step changed meanwhile; reload and try again.');
-    if (to === 'Completed' && project.status === 'Planning') repos.projects.setStatus(projectId, 'In Progress');
-    if (to === 'Approved' && repos.workflow.unapprovedCount(projectId) === 0) repos.projects.setStatus(projectId, 'Completed');
-    if (to === 'Approved') approved?.(project, step);
+    // A step's history is kept on the step itself (who, when): no audit row of its own.
+    decideOnce(actor, {
+      update: () => repos.workflow.move(first.id, to, notes, actor.id),
+      find: () => repos.workflow.step(projectId, stepNumber),
+      missing: `Project has no step ${stepNumber}.`,
+      who: (step) => {
+        if (to === 'Completed' && !rights.mayCompleteStep(actor, step.assigned_to)) {
+          throw forbidden(`Only the step's assignee (${step.assigned_to}) or an owner can mark it completed.`);
+        }
+        if (to === 'Approved' && !rights.mayApproveStep(actor, step.approver)) {
+          throw forbidden(`Only the step's approver (${step.approver}) or an owner can approve it.`);
+        }
+      },
+      stale: (step) => `Step ${stepNumber} is ${step.status}; only a ${from} step can be set to ${to}.`,
+      apply: (step) => {
+        if (to === 'Completed' && project.status === 'Planning') repos.projects.setStatus(projectId, 'In Progress');
+        if (to === 'Approved' && repos.workflow.unapprovedCount(projectId) === 0) repos.projects.setStatus(projectId, 'Completed');
+        if (to === 'Approved') approved?.(project, step);
+      },
+    });
     return repos.workflow.step(projectId, stepNumber)!;
   });
 }

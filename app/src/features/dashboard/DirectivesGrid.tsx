@@ -1,7 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { useRouter, type Href } from 'expo-router';
 import { useT, type Catalog } from '../../i18n';
-import { APPROVALS_ROLES, PAYMENTS_ROLES, hasAccess, isProprietor, mayOpenOffice } from '../../shell/gates';
+import { isProprietor, mayApprove, mayOpenOffice, mayPay } from '../../shell/gates';
 import { SectionTitle } from '../../ui/Label';
 import { TileGrid, type Tile } from '../../ui/TileGrid';
 import { colors } from '../../ui/theme';
@@ -24,8 +24,8 @@ const TILES: TileDef[] = [
   { icon: '📝', label: 'dpr', href: '/dpr' },
   { icon: '🎯', label: 'planning', href: '/planning' },
   { icon: '📸', label: 'labour', href: '/labour' },
-  { icon: '✔️', label: 'approvals', href: '/approvals', show: (p) => hasAccess(p, APPROVALS_ROLES), accent: true },
-  { icon: '💸', label: 'payments', href: '/paymentqueue', show: (p) => hasAccess(p, PAYMENTS_ROLES), accent: true },
+  { icon: '✔️', label: 'approvals', href: '/approvals', show: mayApprove, accent: true },
+  { icon: '💸', label: 'payments', href: '/paymentqueue', show: mayPay, accent: true },
   { icon: '💬', label: 'chat', href: '/chat' },
   { icon: '⚠️', label: 'complaints', href: '/complaints' },
   { icon: '💻', label: 'itofficer', href: '/itofficer', show: isProprietor, cyan: true },
