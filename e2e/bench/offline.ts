@@ -7,15 +7,14 @@
 // and under 2 s.
 import fs from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { PROJECT_TYPES } from '@oplo/contract/words';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { createRepositories } from '../../server/src/repositories/index.ts';
-import { createProjectWithSteps } from '../../server/src/services/workflow.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { button, signIn } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { seedProjects } from './lib/seed-projects.ts';
 import { dataDirWithUser, firstCardAt, median, observeFirstCard, VIEWPORT } from './lib/list-timing.ts';
 
 const PROJECTS = 500;
@@ -26,38 +25,13 @@ const GOAL_MS = 2000;
 const CARD = '[data-testid^="project-card-"]';
 const SAVED = /^NO SIGNAL · AS OF \d\d:\d\d$/;
 
+/** The registry through the benches' own seeding, then the stock items the pickers read. */
 function seed(dataDir: string, creatorUsername: string) {
+  seedProjects(dataDir, creatorUsername, PROJECTS);
   const db = openDatabase(dataDir);
   try {
     const repos = createRepositories(db);
-    const creator = repos.users.findByUsername(creatorUsername);
-    if (!creator) throw new Error(`no user ${creatorUsername}`);
-    const start = Date.now() - PROJECTS * 60_000;
     db.transaction(() => {
-      for (let i = 0; i < PROJECTS; i++) {
-        createProjectWithSteps(
-          repos,
-          [],
-          {
-            project_code: `DDF-2026-${String(i).padStart(4, '0')}`,
-            name: `Feeder works lot ${i}`,
-            project_type: PROJECT_TYPES[i % PROJECT_TYPES.length],
-            client_name: `MSEDCL division ${i % 17}`,
-            client_contact: '',
-            location: `Taluka ${i % 53}, Pune`,
-            estimated_value: 100000 + i * 137,
-            start_date: null,
-            end_date: null,
-            notes: '',
-            msedcl_officer_name: '',
-            msedcl_officer_phone: '',
-            msedcl_officer_designation: '',
-            whatsapp_updates_enabled: true,
-          },
-          creator.id,
-          { created_at: start + i * 60_000 },
-        );
-      }
       for (let i = 0; i < ITEMS; i++) {
         const id = repos.material.addItem({
           name: `Item ${String(i).padStart(4, '0')}`,
@@ -99,7 +73,7 @@ async function morning(browser: Browser, url: string, user: NewUser) {
     const deadline = Date.now() + 30_000;
     let saved: string | null = null;
     // The pickers' whole list and the stock items are in: the field set has been read ahead.
-    while (!(saved && saved.includes(`DDF-2026-${String(PROJECTS - 1).padStart(4, '0')}`) && saved.includes(`Item ${String(ITEMS - 1).padStart(4, '0')}`))) {
+    while (!(saved && saved.includes(`PRJ-2026-${String(PROJECTS - 1).padStart(5, '0')}`) && saved.includes(`Item ${String(ITEMS - 1).padStart(4, '0')}`))) {
       if (Date.now() > deadline) throw new Error('the field set was not saved within 30 s');
       await new Promise((r) => setTimeout(r, 250));
       saved = (await page.evaluate(savedReads)) as string | null;

@@ -1,21 +1,10 @@
-import { CHAIN_START, rowHash } from '../db/audit-chain.ts';
+import { CHAIN_START, rowHash, type ChainedRow } from '../db/audit-chain.ts';
 import type { DB } from '../db/connection.ts';
 import type { Key } from './keyset.ts';
 import { containing, keysetList } from './keyset.ts';
 
-export interface AuditEntry {
-  at: number;
-  actor_id: number | null;
-  actor: string;
-  address: string;
-  area: string;
-  action: string;
-  record_type: string;
-  record_id: string;
-  summary: string;
-  before_json: string | null;
-  after_json: string | null;
-}
+/** A row as written: the chained row's columns but its id, which the table gives. */
+export type AuditEntry = Omit<ChainedRow, 'id'>;
 
 export interface AuditRowData extends AuditEntry {
   id: number;

@@ -105,6 +105,7 @@ export function labourRepository(db: DB) {
     FROM labour_attendance l JOIN projects p ON p.id = l.project_id LEFT JOIN labour_workers w ON w.id = l.worker_id`;
   const cropOf = db.prepare<[number], CropRow>(`${CROP} WHERE l.id = ? AND l.evidence_path IS NOT NULL`);
   const cropsOfWorker = db.prepare<[number], CropRow>(`${CROP} WHERE l.worker_id = ? AND l.evidence_path IS NOT NULL ORDER BY l.id`);
+  const anyCropOf = db.prepare<[number], number>('SELECT 1 FROM labour_attendance WHERE worker_id = ? AND evidence_path IS NOT NULL LIMIT 1').pluck();
   const clearCrop = db.prepare('UPDATE labour_attendance SET evidence_path = NULL WHERE id = ?');
   const cropsHeld = db.prepare<[], string>('SELECT evidence_path FROM labour_attendance WHERE evidence_path IS NOT NULL').pluck();
   // Each batch takes rows out of what it selects, so batches need no order: the partial indexes are read as they lie.
@@ -212,6 +213,8 @@ export function labourRepository(db: DB) {
     crop: (entryId: number) => cropOf.get(entryId),
     /** Every entry of the worker that holds a face crop (a face named as him). */
     cropsOf: (workerId: number) => cropsOfWorker.all(workerId),
+    /** Whether any crop of this worker's face is kept, without reading them. */
+    hasCrops: (workerId: number) => anyCropOf.get(workerId) !== undefined,
     clearCrop: (entryId: number) => void clearCrop.run(entryId),
     /** The crop paths some entry still holds. */
     cropsHeld: () => new Set(cropsHeld.all()),

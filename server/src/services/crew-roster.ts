@@ -90,7 +90,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
           ? null
           : { reference: w.consent_reference, recorded_by: w.consent_recorded_by ?? '', recorded_at: formatLocal(w.consent_recorded_at ?? 0) },
       // Whether there is anything to erase: an enrolment, its consent, or crops of his face kept from crew photos.
-      face_data: at !== null || w.consent_reference !== null || repos.labour.cropsOf(w.id).length > 0,
+      face_data: at !== null || w.consent_reference !== null || repos.labour.hasCrops(w.id),
       // The command line opens no links.
       ...(at === null || !viewer.id ? {} : { photo_url: files.link('face', w.id, viewer) }),
     };
