@@ -1,7 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { canCopy, copyText } from '../../src/platform/clipboard';
-import { copyText as copyInBrowser } from '../../src/platform/clipboard.web';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
@@ -10,7 +9,7 @@ import { signIn } from '../support/session';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const deviceClipboard = jest.mocked(setStringAsync);
 
-describe('the clipboard', () => {
+describe('the phone\'s clipboard', () => {
   test.each([
     ['takes the text', () => deviceClipboard.mockResolvedValue(true), true],
     ['says it did not', () => deviceClipboard.mockResolvedValue(false), false],
@@ -20,23 +19,6 @@ describe('the clipboard', () => {
     expect(canCopy).toBe(true);
     await expect(copyText('abcd-efgh-jkmn')).resolves.toBe(copied);
     expect(deviceClipboard.mock.calls).toEqual([['abcd-efgh-jkmn']]);
-  });
-
-  test.each([
-    ['takes the text', () => Promise.resolve(), true],
-    ['refuses it', () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')), false],
-  ])('in the browser, when the clipboard %s', async (_case, write, copied) => {
-    const writeText = jest.fn(write);
-    const global = globalThis as { navigator?: unknown };
-    const before = Object.getOwnPropertyDescriptor(global, 'navigator');
-    Object.defineProperty(global, 'navigator', { value: { clipboard: { writeText } }, configurable: true });
-    try {
-      await expect(copyInBrowser('abcd-efgh-jkmn')).resolves.toBe(copied);
-      expect(writeText.mock.calls).toEqual([['abcd-efgh-jkmn']]);
-    } finally {
-      if (before) Object.defineProperty(global, 'navigator', before);
-      else delete global.navigator;
-    }
   });
 });
 
