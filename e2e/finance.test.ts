@@ -152,7 +152,7 @@ browserSuite('finance: a claim from filing to payment', (scenario) => {
       await text(page, 'CASH FLOW LEDGER STATUS').waitFor();
       // Indian grouping whatever the browser's locale, paise shown as two decimals.
       assert.equal(await page.getByTestId('payments').filter({ visible: true }).innerText(), '₹18,450.50');
-      assert.equal(await page.getByTestId('balance').filter({ visible: true }).innerText(), '₹-18,450.50');
+      assert.equal(await page.getByTestId('balance').filter({ visible: true }).innerText(), '-₹18,450.50');
 
       // The finance officer, with the project chosen, answers with that project's figures.
       await switchUser(page, manager.username, manager.password, manager.fullName);

@@ -634,4 +634,13 @@ test('CLI ledger receipt: books a client receipt, one-line refusals with exit 1'
   assert.deepEqual(check.prepare('SELECT kind, amount_paise, entry_date, party, project_id, reference FROM ledger').all(), [
     { kind: 'receipt', amount_paise: 50000000, entry_date: '2026-01-04', party: 'Omkar Stone Crusher', project_id: 1, reference: 'Chq 004512' },
   ]);
+
+  // Reversed, the balance falls back below zero: the sign stands before the rupee sign.
+  const reverse = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'ledger', 'reverse', '--data', data, '--entry', '1', '--reason', 'cheque bounced'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, OPLO_OPENING_BALANCE: '-100.5' },
+    encoding: 'utf8',
+  });
+  assert.equal(reverse.status, 0, reverse.stderr);
+  assert.match(reverse.stdout, /^Entry 1 \(receipt, ₹5,00,000\) reversed by entry 2 on \d{4}-\d{2}-\d{2}; balance -₹100\.50\.\n$/);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import test from 'node:test';
-import { groupPaise, paiseInWords } from '@oplo/contract/words';
+import { groupPaise, paiseInWords, rupeesOfPaise } from '@oplo/contract/words';
 import { rupeeText } from '../src/domain/money.ts';
 
 test('rupees grouped the Indian way whatever the process locale, two decimals only with paise', () => {
@@ -14,9 +14,26 @@ test('rupees grouped the Indian way whatever the process locale, two decimals on
     [1_000_000_000_000, '10,00,00,00,000'],
     [5, '0.05'],
     [-250_000, '-2,500'],
+    [-0.4, '0'],
   ];
   for (const [paise, shown] of cases) assert.equal(groupPaise(paise), shown, String(paise));
   assert.equal(rupeeText(2_000_000_000), '₹2,00,00,000');
+});
+
+test('money in a text: the sign of a debt before the rupee sign', () => {
+  const cases: [paise: number, shown: string][] = [
+    [2_000_000_000, '₹2,00,00,000'],
+    [0, '₹0'],
+    [-250_000, '-₹2,500'],
+    [-1_845_050, '-₹18,450.50'],
+    [-5, '-₹0.05'],
+    [-0, '₹0'],
+    [-0.4, '₹0'],
+  ];
+  for (const [paise, shown] of cases) {
+    assert.equal(rupeesOfPaise(paise), shown, String(paise));
+    assert.equal(rupeeText(paise), shown, String(paise));
+  }
 });
 
 test('an amount read back in words, as the firm says it', () => {

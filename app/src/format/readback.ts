@@ -1,4 +1,4 @@
-import { paiseInWords } from '@oplo/contract/words';
+import { groupPaise, paiseInWords } from '@oplo/contract/words';
 import { currentLanguage, t } from '../i18n';
 import { formatMoney } from './money';
 
@@ -16,7 +16,7 @@ function inWords(paise: number): string {
   for (const [size, key] of UNITS) {
     if (Math.abs(paise) >= size) return `${Number((paise / size).toFixed(2))} ${units[key]}`;
   }
-  return formatMoney(paise / 100).slice(1);
+  return groupPaise(paise);
 }
 
 /**

@@ -827,7 +827,7 @@ export const en = {
     copy: 'COPY',
     copiedTitle: 'Password',
     copied: 'Copied to the clipboard.',
-    notCopied: 'The browser did not allow copying: read the password off the screen.',
+    notCopied: 'Could not copy it: read the password off the screen.',
     reverse: 'REVERSE',
     reverseTitle: 'Reverse Entry',
     reverseAsk: (entry: string) => `Why is this entry reversed? ${entry}. A new entry of the same amount goes the other way; both stay in the book.`,

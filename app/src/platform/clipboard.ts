@@ -1,6 +1,13 @@
-// No clipboard module is installed on the device: the text is shown to be copied by hand.
-export const canCopy = false;
+import { setStringAsync } from 'expo-clipboard';
+import type { CopyText } from './clipboard.types';
 
-export async function copyText(_text: string): Promise<boolean> {
-  return false;
-}
+// The phone's own clipboard.
+export const canCopy = true;
+
+export const copyText: CopyText = async (text) => {
+  try {
+    return await setStringAsync(text);
+  } catch {
+    return false;
+  }
+};

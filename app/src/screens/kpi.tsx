@@ -5,6 +5,7 @@ import { Card } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, spacing } from '../ui/theme';
 import { useT } from '../i18n';
+import { useTracking } from '../ui/tracking';
 
 const NONE = '—';
 
@@ -20,6 +21,7 @@ export default function KPIScreen() {
   const kpi = read.data;
 
   const tr = useT();
+  const tracking = useTracking();
   const rows: [string, string, string][] = [
     ['conversion', tr.kpi.conversion, figure(kpi?.lead_conversion_percent, (n) => `${n.toFixed(1)}%`)],
     ['latency', tr.kpi.latency, figure(kpi?.step_latency_days, (n) => tr.kpi.days(n.toFixed(1)))],
@@ -31,10 +33,10 @@ export default function KPIScreen() {
       <SavedLine status={read.status} />
       <NotRead status={read.status} onRetry={read.reload} />
       <Card>
-        <Text style={styles.heading}>{tr.kpi.heading}</Text>
+        <Text style={[styles.heading, tracking]}>{tr.kpi.heading}</Text>
         {rows.map(([key, label, value]) => (
           <View key={key} style={styles.metric}>
-            <Text style={styles.label}>{label}</Text>
+            <Text style={[styles.label, tracking]}>{label}</Text>
             <Text style={styles.value} testID={`kpi-${key}`}>
               {value}
             </Text>

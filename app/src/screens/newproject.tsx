@@ -14,9 +14,11 @@ import { Field } from '../ui/Field';
 import { Screen } from '../ui/Screen';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import { useT } from '../i18n';
+import { useTracking } from '../ui/tracking';
 
 export default function NewProjectScreen() {
   const tr = useT();
+  const tracking = useTracking();
   const router = useRouter();
   const [projectCode, setProjectCode] = useState('');
   const [name, setName] = useState('');
@@ -102,7 +104,7 @@ export default function NewProjectScreen() {
         <Field label={tr.newProject.end} value={endDate} onChangeText={setEndDate} placeholder={tr.common.eg('2025-12-31')} plain />
 
         <View style={styles.officerBox}>
-          <Text style={styles.boxTitle}>{tr.newProject.whatsapp}</Text>
+          <Text style={[styles.boxTitle, tracking]}>{tr.newProject.whatsapp}</Text>
           <Field label={tr.newProject.officer} value={officerName} onChangeText={setOfficerName} placeholder={tr.newProject.officerHint} />
           <Field label={tr.newProject.officerPhone} value={officerPhone} onChangeText={setOfficerPhone} placeholder={tr.common.eg('+91...')} keyboardType="phone-pad" />
           <Field label={tr.newProject.officerDesignation} value={officerDesignation} onChangeText={setOfficerDesignation} placeholder={tr.newProject.designationHint} />

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { useTracking } from './tracking';
 
 /** The state colours: green approved/done, amber pending/warning, red obstructed/danger. */
 export type Tone = 'approved' | 'pending' | 'danger' | 'caption' | 'neutral' | 'hot';
@@ -15,9 +16,10 @@ export const toneColors: Record<Tone, string> = {
 
 export function Badge({ text, tone, testID }: { text: string; tone: Tone; testID?: string }) {
   const color = toneColors[tone];
+  const tracking = useTracking();
   return (
     <View style={[styles.badge, { borderColor: color }]} testID={testID}>
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, tracking, { color }]}>{text}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import { formatBytes } from '../format/bytes';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 import { t } from '../i18n';
+import { useTracking } from './tracking';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger' | 'success' | 'warning' | 'dashed';
 
@@ -24,6 +25,7 @@ type Props = {
 
 export function Button({ title, busyTitle, busy = false, disabled = false, variant = 'primary', onPress, style, testID, progress }: Props) {
   const running = useRef(false);
+  const tracking = useTracking();
   const inactive = busy || disabled;
   const handlePress = async () => {
     if (running.current || inactive) return;
@@ -57,7 +59,7 @@ export function Button({ title, busyTitle, busy = false, disabled = false, varia
       {busy && !busyTitle ? (
         <ActivityIndicator testID={testID ? `${testID}-spinner` : undefined} color={textColors[variant]} />
       ) : (
-        <Text style={[styles.text, { color: textColors[variant] }]}>{shown}</Text>
+        <Text style={[styles.text, tracking, { color: textColors[variant] }]}>{shown}</Text>
       )}
       {bytes ? (
         <View style={styles.progress} testID={testID ? `${testID}-progress` : undefined}>

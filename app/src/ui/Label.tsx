@@ -1,18 +1,21 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { colors, fonts, fontSize, spacing } from './theme';
+import { useTracking } from './tracking';
 
 /** Field label and section caption: monospace, cyan. */
 export function Label({ children, style, nativeID }: { children: ReactNode; style?: StyleProp<TextStyle>; nativeID?: string }) {
+  const tracking = useTracking();
   return (
-    <Text nativeID={nativeID} style={[styles.label, style]}>
+    <Text nativeID={nativeID} style={[styles.label, tracking, style]}>
       {children}
     </Text>
   );
 }
 
 export function SectionTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
-  return <Text style={[styles.section, style]}>{children}</Text>;
+  const tracking = useTracking();
+  return <Text style={[styles.section, tracking, style]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { Button } from './Button';
 import { Refusal } from './RecordList';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, fontSize, spacing } from './theme';
+import { useTracking } from './tracking';
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -21,10 +22,11 @@ export function asOfText(ms: number, now = new Date()): string {
 /** The one line over saved data: no signal (or no good answer) since the time it was read. */
 export function SavedLine({ status }: { status: ReadStatus }) {
   const tr = useT();
+  const tracking = useTracking();
   if (status.kind !== 'saved') return null;
   const time = asOfText(status.asOf);
   return (
-    <Text style={styles.saved} testID="read-saved" accessibilityRole="text">
+    <Text style={[styles.saved, tracking]} testID="read-saved" accessibilityRole="text">
       {status.offline ? tr.reads.noSignalAsOf(time) : tr.reads.notUpdatedAsOf(time)}
     </Text>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 import { t } from '../i18n';
+import { useTracking } from './tracking';
 
 type Props = {
   visible: boolean;
@@ -14,12 +15,13 @@ type Props = {
 
 /** A modal sheet that slides up over the dimmed screen. */
 export function Sheet({ visible, title, onClose, children, testID }: Props) {
+  const tracking = useTracking();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.header}>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.title, tracking]}>{title}</Text>
             <Pressable accessibilityRole="button" accessibilityLabel={t().common.close} onPress={onClose} hitSlop={12} testID={testID ? `${testID}-close` : undefined}>
               <Text style={styles.close}>✕</Text>
             </Pressable>

@@ -17,7 +17,7 @@ describe('cash flow ledger', () => {
     const labels = ['NET BALANCE ACCOUNT', 'TOTAL CLIENT RECEIPTS (IN)', 'TOTAL DISBURSEMENTS (OUT)'];
     const all = screen.getAllByText(/NET BALANCE ACCOUNT|TOTAL CLIENT RECEIPTS \(IN\)|TOTAL DISBURSEMENTS \(OUT\)/);
     expect(all.map((e) => e.props.children)).toEqual(labels);
-    expect(screen.getByTestId('balance')).toHaveTextContent(`₹-1,250.50`);
+    expect(screen.getByTestId('balance')).toHaveTextContent('-₹1,250.50');
     expect(screen.getByTestId('balance')).toHaveStyle({ color: colors.white });
     expect(screen.getByTestId('receipts')).toHaveTextContent(`₹30,85,000`);
     expect(screen.getByTestId('receipts')).toHaveStyle({ color: colors.approved });

@@ -74,7 +74,9 @@ test('formatCurrency: Indian grouping, at most two decimals, rounded, no trailin
     [99.999, '₹100'],
     ['2500.40 rupees', '₹2,500.4'],
     ['abc', '₹0.00'],
-    [-1500, '₹-1,500'],
+    [-1500, '-₹1,500'],
+    [-250000.5, '-₹2,50,000.5'],
+    [-0.001, '₹0'],
   ];
   for (const [value, shown] of table) expect([value, formatCurrency(value)]).toEqual([value, shown]);
 });

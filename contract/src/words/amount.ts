@@ -87,10 +87,21 @@ function groupWhole(whole: number): string {
  * there are paise. The one grouping of the console and of the server's texts.
  */
 export function groupPaise(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(paise));
+  // Rounded before the sign is read, so a fraction of a paisa below zero is no "-0".
+  const rounded = Math.round(paise);
+  const sign = rounded < 0 ? '-' : '';
+  const abs = Math.abs(rounded);
   const fraction = abs % 100;
   return `${sign}${groupWhole(Math.floor(abs / 100))}${fraction ? '.' + String(fraction).padStart(2, '0') : ''}`;
+}
+
+/**
+ * Paise as money shown to a reader: "₹2,00,00,000", and a debt with its sign before the rupee
+ * sign ("-₹2,500"), as the archive workbooks print it; "₹-2,500" reads as a typing slip.
+ */
+export function rupeesOfPaise(paise: number): string {
+  const grouped = groupPaise(paise);
+  return grouped.startsWith('-') ? `-₹${grouped.slice(1)}` : `₹${grouped}`;
 }
 
 const ONES = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { formatPaise } from '../domain/money.ts';
+import { rupeeText } from '../domain/money.ts';
 import { CliError, cliActor, configFor, withServices } from './common.ts';
 
 /** A client's payment into the firm's account, from the office. */
@@ -19,7 +19,7 @@ export async function ledgerReceipt(args: string[]) {
   if (!values.from?.trim()) throw new CliError('--from is required (who paid).');
   await withServices(configFor(values), ({ finance }) => {
     const r = finance.recordReceipt(cliActor(), { amount: values.amount!, from: values.from!, projectCode: values.project, date: values.date, reference: values.reference });
-    process.stdout.write(`Receipt ${r.id} of ₹${formatPaise(r.amount_paise)} recorded on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
+    process.stdout.write(`Receipt ${r.id} of ${rupeeText(r.amount_paise)} recorded on ${r.entry_date}; balance ${rupeeText(r.balance_paise)}.\n`);
   });
 }
 
@@ -31,6 +31,6 @@ export async function ledgerReverse(args: string[]) {
   if (!values.reason?.trim()) throw new CliError('--reason is required (why the entry is reversed).');
   await withServices(configFor(values), ({ finance }) => {
     const r = finance.reverseEntry(cliActor(), entry, values.reason!);
-    process.stdout.write(`Entry ${r.reverses} (${r.kind}, ₹${formatPaise(r.amount_paise)}) reversed by entry ${r.id} on ${r.entry_date}; balance ₹${formatPaise(r.balance_paise)}.\n`);
+    process.stdout.write(`Entry ${r.reverses} (${r.kind}, ${rupeeText(r.amount_paise)}) reversed by entry ${r.id} on ${r.entry_date}; balance ${rupeeText(r.balance_paise)}.\n`);
   });
 }

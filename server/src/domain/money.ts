@@ -1,5 +1,5 @@
 // Money is kept as whole paise; rupees appear only at the edges (JSON, settings, texts).
-import { amountRuleProblem, groupPaise, MAX_AMOUNT_PAISE, readAmount } from '@oplo/contract/words';
+import { amountRuleProblem, groupPaise, MAX_AMOUNT_PAISE, readAmount, rupeesOfPaise } from '@oplo/contract/words';
 
 export { MAX_AMOUNT_PAISE };
 
@@ -38,4 +38,4 @@ export const fromRupees = (rupees: number) => Math.round(rupees * 100);
 /** "12,34,567.50" style text for paise: Indian grouping, two decimals only when there are paise. */
 export const formatPaise = groupPaise;
 
-export const rupeeText = (paise: number) => `₹${formatPaise(paise)}`;
+export const rupeeText = rupeesOfPaise;

@@ -2,6 +2,7 @@ import type { DashboardCounters, Loose } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useTracking } from '../../ui/tracking';
 
 export type Counters = Loose<DashboardCounters>;
 
@@ -23,12 +24,13 @@ function counterText(v: unknown): string {
 /** The four counters of the firm's day. */
 export function CounterGrid({ counters }: { counters: Counters }) {
   const tr = useT();
+  const tracking = useTracking();
   return (
     <View style={styles.counters}>
       {COUNTERS.map((c) => (
         <View key={c.key} style={styles.counterCell}>
           <View style={styles.counter}>
-            <Text style={styles.counterLabel}>{tr.dashboard[c.label]}</Text>
+            <Text style={[styles.counterLabel, tracking]}>{tr.dashboard[c.label]}</Text>
             <Text style={[styles.counterValue, { color: c.color }]} testID={`counter-${c.key}`}>
               {counterText(counters[c.key])}
             </Text>

@@ -4,16 +4,18 @@ import { useT, word } from '../../i18n';
 import { Card } from '../../ui/Card';
 import { Logo } from '../../ui/Logo';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { useTracking } from '../../ui/tracking';
 
 /** The signed-in operator: name, role and the firm's logo. */
 export function ProfileCard({ profile }: { profile: Loose<UserProfile> }) {
   const role = typeof profile.role === 'string' ? word('role', profile.role).toUpperCase() : '';
   const fullName = typeof profile.full_name === 'string' ? profile.full_name : '';
   const tr = useT();
+  const tracking = useTracking();
   return (
     <Card style={styles.profile}>
       <View style={styles.profileText}>
-        <Text style={styles.caption}>{tr.dashboard.operator}</Text>
+        <Text style={[styles.caption, tracking]}>{tr.dashboard.operator}</Text>
         <Text style={styles.name}>{fullName}</Text>
         <Text style={styles.role}>{role}</Text>
       </View>

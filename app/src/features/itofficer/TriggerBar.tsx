@@ -1,5 +1,6 @@
 import type { IT_ACTIONS } from '@oplo/contract/words';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SidewaysRow } from '../../ui/SidewaysRow';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
 
@@ -19,12 +20,12 @@ export function TriggerBar({ executing, onExecute, onBroadcast, onAsk }: Props) 
   const tr = useT();
   return (
     <View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.triggers}>
+      <SidewaysRow testID="triggers" contentStyle={styles.triggers}>
         <Trigger label={tr.officers.diagnostic} disabled={executing} onPress={() => void onExecute('run_diagnostic')} />
         <Trigger label={tr.officers.snapshot} disabled={executing} onPress={() => void onExecute('backup_database')} />
         <Trigger label={tr.officers.broadcast} disabled={executing} onPress={onBroadcast} />
         <Trigger label={tr.officers.photoFlow} disabled={false} onPress={() => onAsk(PHOTO_FLOW_PROMPT)} />
-      </ScrollView>
+      </SidewaysRow>
     </View>
   );
 }

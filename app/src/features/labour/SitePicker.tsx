@@ -1,8 +1,9 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { text, textOr } from '../../format/records';
 import { Card } from '../../ui/Card';
 import { Label } from '../../ui/Label';
+import { SidewaysRow } from '../../ui/SidewaysRow';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { useT } from '../../i18n';
 
@@ -15,7 +16,7 @@ export function SitePicker({ projects, selected, onSelect }: Props) {
   return (
     <Card>
       <Label>{tr.labour.site}</Label>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <SidewaysRow testID="sites" contentStyle={styles.chips}>
         {projects.map((p, index) => {
           const on = text(p.id) === selected;
           return (
@@ -36,7 +37,7 @@ export function SitePicker({ projects, selected, onSelect }: Props) {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </SidewaysRow>
       {active ? (
         <Text style={styles.muted} testID="active-site">
           {tr.labour.activeSite}
