@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { localDateText } from '../format/dates';
 import { useT } from '../i18n';
-import type { ReadStatus } from '../net/queries/read';
+import type { ReadStatus } from '../format/readStatus';
 import { Button } from './Button';
-import { Refusal } from './RecordList';
+import { Refusal } from './Refusal';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, fontSize, spacing } from './theme';
 

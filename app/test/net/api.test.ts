@@ -11,7 +11,7 @@ import {
   setToken,
   setUserProfile,
 } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { installFakeServer } from '../support/fakeServer';
 
 describe('getBaseUrl', () => {
