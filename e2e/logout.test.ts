@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { SIGN_IN, SIGN_OUT, button, pathname, signIn, storedToken, text } from './lib/console.ts';
+import { SIGN_IN, SIGN_OUT, answerDialog, button, pathname, signIn, storedToken, text } from './lib/console.ts';
 import { browserSuite } from './lib/harness.ts';
 import type { Api } from './lib/api.ts';
 import { firm } from './lib/people.ts';
@@ -54,6 +54,12 @@ browserSuite('logout: signing out ends the session on the server', (scenario) =>
     const counters = other.waitForResponse((r) => new URL(r.url()).pathname === '/api/dashboard');
     await other.goto('/dashboard');
     assert.equal((await counters).status(), 401);
+    // The console says so with the server's reason, forgets the token and is back at sign-in.
+    await answerDialog(other, 'Session Ended', 'Session expired or invalid');
+    await button(other, SIGN_IN).waitFor();
+    assert.equal(pathname(other), '/');
+    assert.equal(await storedToken(other), null);
+    assert.equal(await other.getByRole('alert').count(), 0, 'told once');
   });
 
   scenario('signed out from settings: the token ends; signing in again gives a new one that works', async ({ page, server, api }) => {

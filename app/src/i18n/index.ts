@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StorageKeys } from '../net/storageKeys';
+import { StorageKeys } from '../platform/storageKeys';
 import { deviceLanguages } from '../platform/deviceLanguages';
 import { kv } from '../platform/kv';
 import { en } from './en';

@@ -1,13 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
-import { refusalCodeOf } from '@oplo/contract/words';
-import { currentLanguage, t } from '../i18n';
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
-import { settings } from '../shell/config';
-import { showAlert, showConfirm } from '../ui/dialogStore';
-import { StorageKeys } from './storageKeys';
-
-export { showAlert, showConfirm };
+import { StorageKeys } from '../platform/storageKeys';
 
 /** A refused request: the server's `error` text, or "HTTP error {status}". */
 export class ServerError extends Error {
@@ -25,9 +19,19 @@ function normalise(address: string): string {
   return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
 }
 
+// The address in use while none is stored: the build's own. The shell names it where it reads the
+// build's settings (shell/config), so the network reads no setting of the shell itself.
+let defaultAddress: (() => string) | null = null;
+
+export function setDefaultAddress(read: () => string): void {
+  defaultAddress = read;
+}
+
 export async function getBaseUrl(): Promise<string> {
   const stored = await kv.get(StorageKeys.apiDomain);
-  return normalise(stored ? stored : settings.default_api_domain);
+  if (stored) return normalise(stored);
+  if (!defaultAddress) throw new Error('No default server address: the shell gives it at start (shell/config).');
+  return normalise(defaultAddress());
 }
 
 export function setBaseUrl(address: string): Promise<void> {
@@ -178,13 +182,4 @@ export async function apiUpload<T = Json>(path: string, form: FormData): Promise
   // No Content-Type: the HTTP client sets multipart with its boundary.
   const response = await fetch(base + path, { method: 'POST', body: form, headers: await authHeader() });
   return (await finish(response, 'HTTP upload error')) as T;
-}
-
-/** The message a failure alert shows: the error's text, or the caller's fallback when empty. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const said = message ? message : fallback;
-  // A refusal says what kind it is in the user's language first; the server's particulars stay in English.
-  const kind = error instanceof ServerError && error.status >= 400 && currentLanguage() !== 'en' ? t().common.refusals[refusalCodeOf(error.status)] : undefined;
-  return kind ? `${kind}\n${said}` : said;
 }

@@ -1,11 +1,13 @@
-import { clearAuth, getToken, ServerError, showAlert } from './api';
-import { t } from '../i18n';
+import { clearAuth, getToken, ServerError } from './api';
 
-type Listener = () => void;
+/**
+ * Told once when a session has ended on the server: the server's reason when a signed-in user is to
+ * be told (the root layout says so and returns to sign-in), null when only sign-in is due.
+ */
+type Listener = (reason: string | null) => void;
 const listeners = new Set<Listener>();
 let ending: Promise<void> | null = null;
 
-/** Told when a session has ended on the server (the root layout returns to sign-in). */
 export function onSessionEnded(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
@@ -20,13 +22,14 @@ export function onSessionEnded(listener: Listener): () => void {
  */
 export function sessionEnded(message: string): Promise<void> {
   ending ??= (async () => {
+    let told: string | null = null;
     try {
       if (await getToken()) {
         await clearAuth();
-        showAlert(t().common.sessionEndedTitle, message);
+        told = message;
       }
     } finally {
-      for (const listener of listeners) listener();
+      for (const listener of listeners) listener(told);
     }
   })().finally(() => {
     ending = null;

@@ -1,9 +1,8 @@
-import { settings } from '../shell/config';
 import type { AppUpdate } from './appUpdate.types';
 
 type Env = {
   container: ServiceWorkerContainer | undefined;
-  /** Whether this build registers its worker (a production build with the worker on). */
+  /** A production build: a development server has no worker to register. */
   enabled: boolean;
   /** Waits until the page has loaded and is idle, so the worker's downloads never hold up the sign-in form. */
   afterLoad: (run: () => void) => void;
@@ -46,12 +45,12 @@ export function createAppUpdate(env: Env): AppUpdate {
   };
 
   return {
-    start() {
+    start({ worker }) {
       if (started) return;
       started = true;
       const container = env.container;
       if (!container) return;
-      if (!env.enabled) {
+      if (!env.enabled || !worker) {
         // A worker installed by an earlier build must not keep serving that build.
         void container
           .getRegistrations()
@@ -97,7 +96,7 @@ function afterLoad(run: () => void) {
 
 export const appUpdate = createAppUpdate({
   container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  enabled: !__DEV__ && settings.service_worker,
+  enabled: !__DEV__,
   afterLoad,
   reload: () => window.location.reload(),
   onVisible: (run) =>

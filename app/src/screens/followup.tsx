@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { LeadFollowupBody } from '@oplo/contract';
 import { useState } from 'react';
-import { showAlert } from '../net/api';
-import { useSubmission } from '../net/outbox/useOutbox';
+import { showAlert } from '../ui/dialogStore';
+import { useSubmission } from '../features/outbox/useSubmission';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';

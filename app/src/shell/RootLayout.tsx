@@ -2,13 +2,15 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import { restoreLanguage, useT } from '../i18n';
+import { restoreLanguage, t, useT } from '../i18n';
 import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { appUpdate } from '../platform/appUpdate';
 import { readAheadOnSignal, syncReads } from '../net/queries/session';
 import { DialogHost } from '../ui/DialogHost';
+import { showAlert } from '../ui/dialogStore';
 import { colors } from '../ui/theme';
+import { settings } from './config';
 import { runGuard } from './guard';
 import { ScreenBody } from './ScreenBody';
 import { startLocationLoop } from './locationLoop';
@@ -22,11 +24,18 @@ export function RootLayout() {
   useEffect(() => startLocationLoop(), []);
   useEffect(() => startOutbox(), []);
   useEffect(() => void restoreLanguage(), []);
-  useEffect(() => appUpdate.start(), []);
+  useEffect(() => appUpdate.start({ worker: settings.service_worker }), []);
   useEffect(() => readAheadOnSignal(), []);
 
-  // A session the server has ended leaves the screen that met it for sign-in.
-  useEffect(() => onSessionEnded(() => router.replace('/')), [router]);
+  // A session the server has ended leaves the screen that met it for sign-in, saying why.
+  useEffect(
+    () =>
+      onSessionEnded((reason) => {
+        if (reason !== null) showAlert(t().common.sessionEndedTitle, reason);
+        router.replace('/');
+      }),
+    [router],
+  );
 
   useEffect(() => {
     // A sign-in, or a session's first screen: records waiting for this user may go.

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { setDefaultAddress } from '../net/api';
 
 // Build-time settings (app.config.ts -> expo.extra). Read once at start.
 export type AppSettings = {
@@ -46,3 +47,6 @@ export function readSettings(extra: Record<string, unknown> | undefined): AppSet
 export const settings: AppSettings = readSettings(
   (Constants.expoConfig?.extra ?? undefined) as Record<string, unknown> | undefined,
 );
+
+// Read at every request, as the stored address is, so a changed setting (tests) is followed.
+setDefaultAddress(() => settings.default_api_domain);

@@ -1,5 +1,5 @@
 import { getToken } from '../net/api';
-import { StorageKeys } from '../net/storageKeys';
+import { StorageKeys } from '../platform/storageKeys';
 import { kv } from '../platform/kv';
 import { settings } from './config';
 

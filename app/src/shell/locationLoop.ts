@@ -1,6 +1,6 @@
 import { apiFetch } from '../net/api';
 import type { LocationReport } from '@oplo/contract';
-import { StorageKeys } from '../net/storageKeys';
+import { StorageKeys } from '../platform/storageKeys';
 import { kv } from '../platform/kv';
 import { location } from '../platform/location';
 

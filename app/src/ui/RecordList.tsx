@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { text } from '../format/records';
-import type { Paged, ReadStatus } from '../net/queries/read';
+import type { ReadStatus } from '../format/readStatus';
 import { NotRead, SavedLine } from './ReadState';
+import { Refusal } from './Refusal';
 import { FullScreenSpinner } from './Spinner';
 import { colors, fonts, spacing } from './theme';
 import { scrollFocus } from './scrollFocus';
@@ -24,9 +25,9 @@ type Props<T> = {
   /** Drawn above the cards, scrolling with them (a caption, a button for the whole list). */
   header?: ReactElement | null;
   /** A list read by pages: the next page is asked for as the user nears the end. */
-  pages?: Pick<Paged<T>, 'loadMore' | 'loadingMore'>;
+  pages?: { loadMore: () => void; loadingMore: boolean };
   /** Pull-to-refresh, for a screen that reloads its list anyway. */
-  refresh?: Pick<Paged<T>, 'refresh' | 'refreshing'>;
+  refresh?: { refresh: () => void; refreshing: boolean };
   /**
    * How the records' load went: saved records carry the line with their time, a failed first load
    * says so with TRY AGAIN, and the empty text shows only when the server said the list is empty.
@@ -116,15 +117,6 @@ export function RecordList<T extends object>({
   );
 }
 
-/** A load the server refused: its reason, where the records would have been. */
-export function Refusal({ text: reason }: { text: string }) {
-  return (
-    <Text style={styles.refusal} testID="refusal" accessibilityRole="alert">
-      {reason}
-    </Text>
-  );
-}
-
 const WINDOWED = { initialNumToRender: 8, maxToRenderPerBatch: 8, windowSize: 5 } as const;
 
 const styles = StyleSheet.create({
@@ -132,6 +124,5 @@ const styles = StyleSheet.create({
   list: { padding: spacing.four, paddingBottom: spacing.eight },
   roomBelow: { paddingBottom: spacing.eight * 3 },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
-  refusal: { color: colors.pending, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight, paddingHorizontal: spacing.four },
   foot: { height: spacing.eight, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,8 @@ import {
   setToken,
   setUserProfile,
 } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
+import { settings } from '../../src/shell/config';
 import { installFakeServer } from '../support/fakeServer';
 
 describe('getBaseUrl', () => {
@@ -24,6 +25,27 @@ describe('getBaseUrl', () => {
   ])('stored %p -> %p', async (stored, expected) => {
     if (stored !== null) await AsyncStorage.setItem(StorageKeys.apiDomain, stored);
     expect(await getBaseUrl()).toBe(expected);
+  });
+
+  test("with nothing stored, the build's address as the shell's settings hold it at each request", async () => {
+    settings.default_api_domain = ' https://first.test/ ';
+    expect(await getBaseUrl()).toBe('https://first.test');
+    settings.default_api_domain = 'https://second.test';
+    expect(await getBaseUrl()).toBe('https://second.test');
+  });
+
+  test('the network reads no setting of its own: until the shell gives the address, none is made up', async () => {
+    let isolated: typeof import('../../src/net/api') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      isolated = require('../../src/net/api') as typeof import('../../src/net/api');
+    });
+    await expect(isolated!.getBaseUrl()).rejects.toThrow('No default server address');
+    await AsyncStorage.setItem(StorageKeys.apiDomain, 'https://stored.test/');
+    expect(await isolated!.getBaseUrl()).toBe('https://stored.test');
+    isolated!.setDefaultAddress(() => 'https://given.test');
+    await AsyncStorage.removeItem(StorageKeys.apiDomain);
+    expect(await isolated!.getBaseUrl()).toBe('https://given.test');
   });
 
   test('setBaseUrl stores the text unchanged and reading does not rewrite it', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { apiFetch, apiUpload, clearAuth, getToken, setToken } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer, type RecordedRequest } from '../support/fakeServer';
 import { renderApp } from '../support/render';

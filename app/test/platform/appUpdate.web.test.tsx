@@ -46,6 +46,9 @@ class FakeContainer extends FakeTarget {
   }
 }
 
+// A build made with its offline worker on.
+const WORKER = { worker: true };
+
 function setup({ controlled = true, enabled = true } = {}) {
   const container = new FakeContainer(controlled);
   const loaded: (() => void)[] = [];
@@ -67,8 +70,8 @@ function setup({ controlled = true, enabled = true } = {}) {
 
 test('the worker is registered only after the page has loaded, once, and a build without it removes an old one', async () => {
   const s = setup();
-  s.update.start();
-  s.update.start();
+  s.update.start(WORKER);
+  s.update.start(WORKER);
   expect(s.container.register).not.toHaveBeenCalled();
   await s.load();
   expect(s.container.register).toHaveBeenCalledTimes(1);
@@ -77,12 +80,17 @@ test('the worker is registered only after the page has loaded, once, and a build
   s.visible.forEach((run) => run());
   expect(s.container.registration.update).toHaveBeenCalledTimes(1);
 
-  const off = setup({ enabled: false });
-  off.update.start();
-  await off.load();
-  await act(async () => {});
-  expect(off.container.register).not.toHaveBeenCalled();
-  expect(off.container.registration.unregister).toHaveBeenCalledTimes(1);
+  // A development server, or a build made with OPLO_SERVICE_WORKER=off.
+  for (const [label, enabled, worker] of [
+    ['development', false, true],
+    ['built without the worker', true, false],
+  ] as const) {
+    const off = setup({ enabled });
+    off.update.start({ worker });
+    await off.load();
+    await act(async () => {});
+    expect([label, off.container.register.mock.calls.length, off.container.registration.unregister.mock.calls.length]).toEqual([label, 0, 1]);
+  }
 });
 
 test('a new version is announced only when it waits behind a worker in charge; the first install is no news', async () => {
@@ -97,7 +105,7 @@ test('a new version is announced only when it waits behind a worker in charge; t
     if (label.startsWith('already')) s.container.registration.waiting = new FakeWorker();
     const heard = jest.fn();
     s.update.subscribe(heard);
-    s.update.start();
+    s.update.start(WORKER);
     await s.load();
     happen(s.container.registration);
     expect([label, s.update.ready(), heard.mock.calls.length > 0]).toEqual([label, ready, ready]);
@@ -106,7 +114,7 @@ test('a new version is announced only when it waits behind a worker in charge; t
 
 test('RELOAD asks the waiting worker to take over and reloads when it has; the first worker taking the page reloads nothing', async () => {
   const s = setup();
-  s.update.start();
+  s.update.start(WORKER);
   await s.load();
   s.container.emit('controllerchange');
   expect(s.reload).not.toHaveBeenCalled();
@@ -127,7 +135,7 @@ test('RELOAD asks the waiting worker to take over and reloads when it has; the f
 
 test('a tap on RELOAD is answered even when the waiting worker never takes over', async () => {
   const s = setup();
-  s.update.start();
+  s.update.start(WORKER);
   await s.load();
   s.container.registration.install();
   jest.useFakeTimers();
@@ -149,7 +157,7 @@ describe('the dashboard banner', () => {
   test('appears when a new version waits, in the words given, and its tap takes the version', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { NewVersionBanner } = require('../../src/features/webapp/NewVersionBanner') as typeof Banner;
-    s.update.start();
+    s.update.start(WORKER);
     await s.load();
     render(<NewVersionBanner />);
     expect(screen.queryByText('A NEW VERSION IS READY · RELOAD')).toBeNull();

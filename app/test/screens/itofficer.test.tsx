@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { diagnosticLines } from '../../src/features/itofficer/diagnosticLines';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { settings } from '../../src/shell/config';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { formatMoney } from '../../src/format/money';
 import { dayLabel } from '../../src/format/dates';
 import { resetLanguage, setLanguage } from '../../src/i18n';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { deviceLanguages } from '../../src/platform/deviceLanguages';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';

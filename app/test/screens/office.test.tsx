@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { setLanguage } from '../../src/i18n';
 import { mr } from '../../src/i18n/mr';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { settings } from '../../src/shell/config';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { apiFetch, getToken } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { kv } from '../../src/platform/kv';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer } from '../support/fakeServer';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { getToken } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn, TEST_BASE } from '../support/session';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from 'expo-router/testing-library';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';

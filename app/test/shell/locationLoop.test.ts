@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setBaseUrl, setToken } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { location } from '../../src/platform/location';
 import { LOCATION_PERIOD_MS, formatAddress, locationTick, parseDeadline, startLocationLoop } from '../../src/shell/locationLoop';
 import { installFakeServer } from '../support/fakeServer';

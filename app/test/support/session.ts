@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { secureStore } from '../../src/platform/secureStore';
 
 export const TEST_BASE = 'https://oplo.test';

@@ -1,10 +1,11 @@
 import type { CrewCandidate, LabourNameAnswer, LabourNameBody, Loose } from '@oplo/contract';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { asList, asRecord, text } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { pushDialog, showAlert } from '../../ui/dialogStore';
 import { keys } from '../../net/queries/keys';
 import { useRead } from '../../net/queries/read';
-import { pushDialog } from '../../ui/dialogStore';
 import { askConsent } from '../labour/consent';
 import { Sheet } from '../../ui/Sheet';
 import { SmallSpinner } from '../../ui/Spinner';

@@ -6,6 +6,7 @@ import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
 import { Button } from '../../ui/Button';
 import { cardSurface } from '../../ui/Card';
+import { openStoredFile } from '../../net/files';
 import { FileLink } from '../../ui/FileLink';
 import { FaceCrop } from './FaceCrop';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
@@ -80,7 +81,7 @@ export function ExpenseCard({ record: r, onReject, onApprove }: CardProps<Expens
       <Text style={styles.line}>{t().approvals.vendor}{text(r.paid_to)}</Text>
       <Text style={styles.line}>{t().approvals.claimedBy}{text(r.created_by)}</Text>
       <Notes value={r.notes} />
-      <FileLink url={r.receipt_url} label={t().approvals.viewReceipt} testID={`receipt-${text(r.id)}`} />
+      <FileLink url={r.receipt_url} label={t().approvals.viewReceipt} open={openStoredFile} testID={`receipt-${text(r.id)}`} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -98,7 +99,7 @@ export function MaterialCard({ record: r, onReject, onApprove }: CardProps<Mater
       <Text style={styles.line}>{t().approvals.issuedBy}{text(r.issued_by)}</Text>
       <LateSend record={r} />
       <Text style={styles.line}>{t().approvals.dropoff}{text(r.site_location)}</Text>
-      <FileLink url={r.photo_url} label={t().approvals.viewPhoto} testID={`photo-${text(r.id)}`} />
+      <FileLink url={r.photo_url} label={t().approvals.viewPhoto} open={openStoredFile} testID={`photo-${text(r.id)}`} />
       <Actions record={r} onReject={onReject} onApprove={onApprove} />
     </View>
   );
@@ -143,7 +144,7 @@ export function LabourCard({
       <Text style={styles.line}>
         {t().approvals.status}{word('status', r.approval_status)} (@{text(r.hr_verified_by)})
       </Text>
-      <FileLink url={r.photo_url} label={t().approvals.viewCrewPhoto} testID={`crew-photo-${text(r.id)}`} />
+      <FileLink url={r.photo_url} label={t().approvals.viewCrewPhoto} open={openStoredFile} testID={`crew-photo-${text(r.id)}`} />
       {unnamed ? <FaceCrop url={r.crop_url} testID={`face-${text(r.id)}`} /> : null}
       <Actions record={r} onReject={onReject} onApprove={onApprove} approveLabel={t().approvals.approveReport}>
         {unnamed ? <Button variant="outline" title={t().approvals.thisIs} testID={`name-face-${text(r.id)}`} onPress={() => void onName()} /> : null}

@@ -2,8 +2,8 @@ import type { ComplaintTicket, Loose, ResolveComplaintBody } from '@oplo/contrac
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { text } from '../../format/records';
-import { showAlert } from '../../net/api';
-import { useSubmission } from '../../net/outbox/useOutbox';
+import { showAlert } from '../../ui/dialogStore';
+import { useSubmission } from '../outbox/useSubmission';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Sheet } from '../../ui/Sheet';

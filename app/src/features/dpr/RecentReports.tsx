@@ -9,7 +9,7 @@ import type { Project } from '../../net/queries/projects';
 import type { WaitingRecord } from '../../net/outbox/useOutbox';
 import { fieldsOf, useWaitingOf } from '../outbox/waitingRows';
 import { NotRead, SavedLine } from '../../ui/ReadState';
-import { Refusal } from '../../ui/RecordList';
+import { Refusal } from '../../ui/Refusal';
 import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { SmallSpinner } from '../../ui/Spinner';

@@ -2,14 +2,14 @@ import type { DprFields, Loose, PlanningTask } from '@oplo/contract';
 import type { TASK_OUTCOMES } from '@oplo/contract/words';
 import { useState } from 'react';
 import { asRecord, text } from '../../format/records';
-import { errorMessage, showAlert } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { pushDialog, showAlert } from '../../ui/dialogStore';
 import { formParts } from '../../net/form';
 import { PHOTO_MAX_SIDE } from '../../net/outbox';
 import { useEditedRecord } from '../../net/outbox/useEdit';
-import { useSubmission } from '../../net/outbox/useOutbox';
+import { useSubmission } from '../outbox/useSubmission';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { urlOpener } from '../../platform/urlOpener';
-import { pushDialog } from '../../ui/dialogStore';
 import { t } from '../../i18n';
 
 export type Outcome = (typeof TASK_OUTCOMES)[number];

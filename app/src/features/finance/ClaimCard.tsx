@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { localDateText } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { text, textOr } from '../../format/records';
-import { showAlert } from '../../net/api';
+import { showAlert } from '../../ui/dialogStore';
 import { Badge, type Tone } from '../../ui/Badge';
 import { RecordCard } from '../../ui/Card';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';

@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../format/money';
 import { text } from '../../format/records';
 import { readBackAmount } from '../../format/readback';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert, showConfirm } from '../../ui/dialogStore';
+import { openStoredFile } from '../../net/files';
 import { useProfile } from '../../net/useProfile';
-import { showConfirm } from '../../ui/dialogStore';
 import { Button } from '../../ui/Button';
 import { RecordCard } from '../../ui/Card';
 import { FileLink } from '../../ui/FileLink';
@@ -49,7 +51,7 @@ export function PaymentCard({ claim, onPaid }: { claim: Loose<ExpenseClaim>; onP
         {text(claim.approved_by)}
         {text(claim.approved_by_name) ? ` (${text(claim.approved_by_name)})` : ''}
       </Text>
-      <FileLink url={claim.receipt_url} label={tr.finance.viewReceipt} testID={`receipt-${text(claim.id)}`} />
+      <FileLink url={claim.receipt_url} label={tr.finance.viewReceipt} open={openStoredFile} testID={`receipt-${text(claim.id)}`} />
       {/* Not held while the request runs: the reload after success removes the card. */}
       <Button variant="success" title={tr.finance.disburse} onPress={handleDisburse} />
     </RecordCard>

@@ -2,8 +2,9 @@ import type { ItExecuteBody } from '@oplo/contract';
 import type { IT_ACTIONS } from '@oplo/contract/words';
 import { useState } from 'react';
 import { asRecord, text } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
-import { showPrompt } from '../../ui/dialogStore';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert, showPrompt } from '../../ui/dialogStore';
 import { diagnosticLines } from './diagnosticLines';
 import { t } from '../../i18n';
 

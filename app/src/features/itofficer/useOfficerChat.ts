@@ -1,7 +1,8 @@
 import type { ChatTurn, ItChatBody } from '@oplo/contract';
 import { useRef, useState } from 'react';
 import { asRecord, text } from '../../format/records';
-import { apiFetch, errorMessage } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
 import { t } from '../../i18n';
 
 export type Entry = { sender: 'proprietor' | 'officer'; text: string; time: string };

@@ -1,5 +1,4 @@
-import { showAlert } from '../../net/api';
-import { showPrompt } from '../../ui/dialogStore';
+import { showAlert, showPrompt } from '../../ui/dialogStore';
 import { t } from '../../i18n';
 
 // A face is enrolled only with the worker's consent on record: every enrolment the console offers

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { localDateText } from '../../format/dates';
 import { joinNames } from '../../format/names';
 import { asRecord, text, textOr } from '../../format/records';
-import { errorMessage, showAlert } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert } from '../../ui/dialogStore';
 import { formParts } from '../../net/form';
 import { CREW_PHOTO_MAX_SIDE } from '../../net/outbox';
-import { useSubmission } from '../../net/outbox/useOutbox';
+import { useSubmission } from '../outbox/useSubmission';
 import { pickFiles, type PickedFile } from '../../platform/filePicker';
 import { t } from '../../i18n';
 

@@ -1,6 +1,8 @@
 import type { LeadRecord } from '@oplo/contract';
 import { asRecord } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert } from '../../ui/dialogStore';
 import { keys } from '../../net/queries/keys';
 import { isOffline, useRead } from '../../net/queries/read';
 import { t } from '../../i18n';

@@ -6,7 +6,7 @@ import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';
 import type { ReadStatus } from '../../net/queries/read';
 import { NotRead, SavedLine } from '../../ui/ReadState';
-import { Refusal } from '../../ui/RecordList';
+import { Refusal } from '../../ui/Refusal';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { look } from './look';
 import { scrollFocus } from '../../ui/scrollFocus';

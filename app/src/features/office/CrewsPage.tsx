@@ -2,7 +2,9 @@ import type { ConsentBody, EnrolFields, Loose, OfficeWorker, OfficeWorkerAnswer,
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { asRecord, text } from '../../format/records';
-import { apiFetch, apiUpload, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { apiFetch, apiUpload } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert, showConfirm } from '../../ui/dialogStore';
 import { resolveFileLink } from '../../net/files';
 import { textParts } from '../../net/form';
 import { askConsent } from '../labour/consent';

@@ -2,7 +2,8 @@ import type { LeaveDecisionAnswer, Loose, OfficeLeaveRequest } from '@oplo/contr
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { asRecord, text } from '../../format/records';
-import { apiFetch, showAlert, showConfirm } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { showAlert, showConfirm } from '../../ui/dialogStore';
 import { useProfile } from '../../net/useProfile';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { errorMessage, showAlert } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert } from '../../ui/dialogStore';
 import { t } from '../../i18n';
 
 /**

@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBytes } from '../../format/bytes';
 import { t, useT, type Catalog } from '../../i18n';
-import { showConfirm } from '../../net/api';
+import { showConfirm } from '../../ui/dialogStore';
 import { outbox } from '../../net/outbox';
 import { outOfLine } from '../../net/outbox/core';
 import { kindInfo } from '../../net/outbox/kinds';

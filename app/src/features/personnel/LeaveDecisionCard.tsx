@@ -2,7 +2,9 @@ import type { LeaveDecisionAnswer, LeaveDecisionBody, Loose, PendingLeave } from
 import type { LEAVE_DECISIONS } from '@oplo/contract/words';
 import { StyleSheet, Text, View } from 'react-native';
 import { asRecord, text } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert } from '../../ui/dialogStore';
 import { Button } from '../../ui/Button';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { LeaveCard } from './LeaveCard';

@@ -1,7 +1,9 @@
 import type { Loose, PlanningTask } from '@oplo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { text, textOr } from '../../format/records';
-import { apiFetch, errorMessage, showAlert, showConfirm } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert, showConfirm } from '../../ui/dialogStore';
 import { Badge, type Tone } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';

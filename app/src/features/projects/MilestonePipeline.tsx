@@ -2,7 +2,9 @@ import type { Loose, ProjectStep, StepMoveBody, UserProfile } from '@oplo/contra
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { text } from '../../format/records';
-import { apiFetch, errorMessage, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { errorMessage } from '../../format/errors';
+import { showAlert } from '../../ui/dialogStore';
 import { isApprover, isAssignee } from '../../shell/gates';
 import { Badge, type Tone } from '../../ui/Badge';
 import { Button } from '../../ui/Button';

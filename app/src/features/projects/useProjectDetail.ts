@@ -1,6 +1,7 @@
 import type { Loose, ProjectDetail, ProjectStep, VaultDocument } from '@oplo/contract';
 import { asList, asRecord } from '../../format/records';
-import { apiFetch, showAlert } from '../../net/api';
+import { apiFetch } from '../../net/api';
+import { showAlert } from '../../ui/dialogStore';
 import { keys } from '../../net/queries/keys';
 import { isOffline, useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { t } from '../../i18n';
-import { clearAuth, revokeSession, showConfirm } from '../../net/api';
+import { clearAuth, revokeSession } from '../../net/api';
+import { showConfirm } from '../../ui/dialogStore';
 import { currentOwner, outbox } from '../../net/outbox';
 import { dropReads } from '../../net/queries/client';
 

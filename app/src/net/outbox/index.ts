@@ -6,13 +6,12 @@ import { kv } from '../../platform/kv';
 import { network } from '../../platform/network';
 import { withSenderLock } from '../../platform/senderLock';
 import { onStorageChangedElsewhere } from '../../platform/storageEvents';
-import { getBaseUrl, getToken, getUserProfile, showAlert } from '../api';
+import { getBaseUrl, getToken, getUserProfile } from '../api';
 import { sessionEnded } from '../session';
 import { createOutbox, RECORD_PREFIX } from './core';
 import { invalidateReads } from '../queries/invalidate';
 import { kindInfo } from './kinds';
 import { xhrTransport } from './transport';
-import { t } from '../../i18n';
 
 export type { Outcome, OutboxRecord, Progress, Submission } from './types';
 export { CREW_PHOTO_MAX_SIDE, PHOTO_MAX_SIDE } from './kinds';
@@ -60,9 +59,4 @@ export function startOutbox(): () => void {
     for (const stop of stops) stop();
     foreground.remove();
   };
-}
-
-/** What a form shows when its record is kept for later; `onOk` moves on as after a success. */
-export function showKept(onOk?: () => void): void {
-  showAlert(t().outbox.keptTitle, t().outbox.kept, onOk);
 }

@@ -2,7 +2,7 @@ import type { CheckInAnswer, Loose } from '@oplo/contract';
 import { kv } from '../../platform/kv';
 import { asRecord } from '../../format/records';
 import { keys } from '../queries/keys';
-import { StorageKeys } from '../storageKeys';
+import { StorageKeys } from '../../platform/storageKeys';
 
 /** Longer side of a photo as it is kept and sent. */
 export const PHOTO_MAX_SIDE = 1600;
