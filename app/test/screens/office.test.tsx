@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { setLanguage } from '../../src/i18n';
 import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/net/storageKeys';
@@ -291,6 +291,64 @@ describe('office pages', () => {
     fireEvent.press(d.getByText('Confirm'));
     await findDialog('Face Data Erased', 'The face data of Om Gite was erased (2 face crops); his attendance entries are kept.');
     expect(server.to('POST', '/api/office/workers/6/forget')).toHaveLength(1);
+  });
+
+  test('crews: a face refused as another worker\'s is shown beside his portrait, on asking; a refusal that names nobody shows no pair', async () => {
+    const twinRefusal = (photo_url?: string) => ({
+      status: 409,
+      json: { error: 'This face is already enrolled as Ravi Pawar.', code: 'face_enrolled', enrolled_as: { worker_id: 4, name: 'Ravi Pawar', ...(photo_url ? { photo_url } : {}) } },
+    });
+    const sunil = { id: 5, name: 'Sunil Kale', trade: 'Helper', active: true, project_ids: [], project_codes: [], enrolled: false, enrolled_at: null, consent: null, face_data: false };
+    const enrolAnswers = [twinRefusal(), { status: 409, json: { error: 'Worker #5 Sunil Kale has left the roster; he cannot be enrolled.', code: 'conflict' } }];
+    const server = fake()
+      .get('/api/office/workers', { json: [sunil] })
+      .post('/api/office/workers/add', twinRefusal('/files/face-4?e=1&u=1&s=x'))
+      .post('/api/office/workers/5/enrol', () => enrolAnswers.shift()!);
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+
+    // A new worker whose portrait is Ravi's face: refused, and the pair waits behind COMPARE.
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. Ravi Pawar'), 'Sunil Kale Jr');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Lineman'), 'Helper');
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///ghost.jpg', name: 'ghost.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(screen.getByText('📷 ATTACH PORTRAIT'));
+    await screen.findByText('Attached: ghost.jpg');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2027-01-04');
+    fireEvent.press(screen.getByText('ADD WORKER'));
+    fireEvent.press((await findDialog('Action Failed', 'This face is already enrolled as Ravi Pawar.')).getByText('OK'));
+    await screen.findByText('SAME FACE AS Ravi Pawar');
+    // His portrait's opening is audited: nothing is fetched before the clerk asks.
+    expect(screen.queryByLabelText('Enrolment portrait')).toBeNull();
+    fireEvent.press(screen.getByText('COMPARE PORTRAITS'));
+    const pair = within(await screen.findByTestId('twin-faces'));
+    expect(pair.getByLabelText('NEW PORTRAIT')).toHaveProp('source', { uri: 'file:///ghost.jpg' });
+    pair.getByText('ENROLLED: #4 Ravi Pawar');
+    expect(await pair.findByLabelText('Enrolment portrait')).toHaveProp('source', { uri: `${TEST_BASE}/files/face-4?e=1&u=1&s=x` });
+    // The refused form keeps what was typed, to correct it.
+    expect(screen.getByPlaceholderText('e.g. Ravi Pawar')).toHaveProp('value', 'Sunil Kale Jr');
+    fireEvent.press(screen.getByText('DISMISS'));
+    expect(screen.queryByText('SAME FACE AS Ravi Pawar')).toBeNull();
+
+    // On a worker's card, in Marathi: the refusal says in Marathi what it is; without a link his side says so.
+    await act(() => setLanguage('mr'));
+    const card = within(await screen.findByTestId('worker-5'));
+    const enrol = async (uri: string) => {
+      jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri, name: 'p.jpg', mimeType: 'image/jpeg' }] });
+      fireEvent.press(card.getByText(mr.office.enrol));
+      const d = await findDialog(mr.labour.consentTitle);
+      fireEvent.changeText(d.getByPlaceholderText(mr.labour.consentHint), 'signed form 2027-01-04');
+      fireEvent.press(d.getByText(mr.labour.next));
+    };
+    await enrol('file:///sunil.jpg');
+    fireEvent.press((await findDialog(mr.office.failedTitle, `${mr.common.refusals.face_enrolled}\nThis face is already enrolled as Ravi Pawar.`)).getByText(mr.common.ok));
+    fireEvent.press(card.getByText(mr.office.twinCompare));
+    expect(card.getByLabelText(mr.office.twinNew)).toHaveProp('source', { uri: 'file:///sunil.jpg' });
+    card.getByText(mr.office.twinNoLink);
+    // Another refusal of the same button is no twin: the pair of the last one goes, none comes.
+    await enrol('file:///sunil2.jpg');
+    await findDialog(mr.office.failedTitle, `${mr.common.refusals.conflict}\nWorker #5 Sunil Kale has left the roster; he cannot be enrolled.`);
+    expect(card.queryByText(mr.office.twinTitle('Ravi Pawar'))).toBeNull();
+    expect(server.to('POST', '/api/office/workers/5/enrol')).toHaveLength(2);
   });
 
   test('rates: a download opens the signed link; a picked file is previewed, then applied against the preview', async () => {
