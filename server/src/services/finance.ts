@@ -233,7 +233,10 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
             'expense',
             'Expense claim awaiting approval',
-            `${actor.full_name} filed EXP-${id}: ${f.category}, ${rupeeText(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+            {
+              code: 'expense.filed',
+              params: { by: actor.full_name, claim: id, category: f.category, amount_paise: amount.paise, ...(paidTo ? { paid_to: paidTo } : {}) },
+            },
           );
           return toClaim(repos.expenses.find(id)!);
         });
@@ -269,14 +272,14 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             `Expense claim ${status.toLowerCase()}`,
-            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
+            { code: 'expense.decided', params: { claim: id, category: claim.category, amount_paise: claim.amount_paise, status, by: actor.full_name } },
           );
           if (status === 'Approved') {
             repos.notifications.notify(
               usersWith(rights.mayPayExpenses),
               'expense',
               'Expense claim ready for payment',
-              `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
+              { code: 'expense.payable', params: { claim: id, category: claim.category, amount_paise: claim.amount_paise } },
             );
           }
         },
@@ -326,7 +329,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             'Expense claim paid',
-            `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+            { code: 'expense.paid', params: { claim: id, amount_paise: claim.amount_paise, by: actor.full_name } },
           ),
       });
       return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };

@@ -59,7 +59,7 @@ export function leaveService(deps: ServiceDeps) {
         .listActive()
         .filter((u) => u.id !== user.id && rights.refusal(u, 'decideLeave') === null)
         .map((u) => u.id);
-      repos.notifications.notify(deciders, 'leave', 'Leave request to decide', `${user.full_name} asks for ${leaveType}, ${period({ from_date: from, to_date: to })}.`);
+      repos.notifications.notify(deciders, 'leave', 'Leave request to decide', { code: 'leave.asked', params: { by: user.full_name, leave_type: leaveType, from, to } });
       return { id, days: daysInclusive(from, to) };
     });
   }
@@ -129,7 +129,10 @@ export function leaveService(deps: ServiceDeps) {
             [request.user_id],
             'leave',
             `Leave request ${status.toLowerCase()}`,
-            `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
+            {
+              code: 'leave.decided',
+              params: { leave_type: request.leave_type, from: request.from_date, to: request.to_date, status: status as LeaveDecision, ...(decider ? { by: decider.full_name } : {}) },
+            },
           );
         },
       });

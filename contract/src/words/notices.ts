@@ -1,0 +1,50 @@
+/**
+ * The notifications the server writes, each by a stable code with its parameters, stored and sent
+ * beside the English text, so the console can say them in the user's language. A parameter's kind
+ * says how it is shown: `text` as sent (names, codes, days, free text), `count` as a number,
+ * `paise` as rupees grouped the Indian way, `category` / `priority` / `leave` as the stored word in
+ * the user's language, `decision` as Approved or Rejected, `counts` as the labour report's lines.
+ * A kind ending in `?` may be missing.
+ */
+export const NOTICES = {
+  'expense.filed': { by: 'text', claim: 'count', category: 'category', amount_paise: 'paise', paid_to: 'text?' },
+  'expense.decided': { claim: 'count', category: 'category', amount_paise: 'paise', status: 'decision', by: 'text' },
+  'expense.payable': { claim: 'count', category: 'category', amount_paise: 'paise' },
+  'expense.paid': { claim: 'count', amount_paise: 'paise', by: 'text' },
+  'planning.allotted': { by: 'text', task: 'text', project: 'text', to: 'text', day: 'text' },
+  'planning.approved': { task: 'text', project: 'text', day: 'text', by: 'text' },
+  'leave.asked': { by: 'text', leave_type: 'leave', from: 'text', to: 'text' },
+  'leave.decided': { leave_type: 'leave', from: 'text', to: 'text', status: 'decision', by: 'text?' },
+  'complaint.assigned': { consumer: 'text', complaint_type: 'text', office: 'text', priority: 'priority' },
+  'lead.followup': { consumer: 'text', work_type: 'text', day: 'text' },
+  'labour.report': { day: 'text', counts: 'counts' },
+  'proposal.approved': { type: 'text?', content: 'text', by: 'text' },
+  'broadcast.sent': { message: 'text', by: 'text' },
+} as const satisfies Record<string, Record<string, NoticeKind>>;
+
+export type NoticeKind = 'text' | 'text?' | 'count' | 'paise' | 'category' | 'priority' | 'leave' | 'decision' | 'counts';
+export type NoticeCode = keyof typeof NOTICES;
+export const NOTICE_CODES = Object.keys(NOTICES) as NoticeCode[];
+
+/** One line of the labour report: a project's entries of the day and how many were approved. */
+export interface NoticeCount {
+  project_code: string;
+  project_name: string;
+  approved: number;
+  entries: number;
+}
+
+type Stored<K> = K extends 'count' | 'paise' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
+/** On screen: money is already "₹…" text and stored words are in the user's language. */
+type Shown<K> = K extends 'count' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
+type Optional<F> = { [P in keyof F]: F[P] extends 'text?' ? P : never }[keyof F];
+type Params<F, As extends 'stored' | 'shown'> = {
+  [P in Exclude<keyof F, Optional<F>>]: As extends 'stored' ? Stored<F[P]> : Shown<F[P]>;
+} & { [P in Optional<F>]?: string };
+
+/** A notification's parameters as the server stores and sends them. */
+export type NoticeParams<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'stored'>;
+/** The same parameters as a catalog's sentence takes them, ready to show. */
+export type ShownNotice<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'shown'>;
+/** A notification's code with its parameters. */
+export type Notice = { [C in NoticeCode]: { code: C; params: NoticeParams<C> } }[NoticeCode];

@@ -1,0 +1,66 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { NOTICE_CODES, type Notice } from '@oplo/contract/words';
+import { NOTICE_CASES } from '../../contract/test/notice-cases.ts';
+import { seedDemo } from '../src/demo/seed.ts';
+import { demoSeedSteps } from '../src/demo/index.ts';
+import { noticeText } from '../src/domain/notices.ts';
+import { build, multipart } from './helper.ts';
+
+test('each notice code writes its English text from its parameters, and every code has a case', () => {
+  for (const [notice, english] of NOTICE_CASES) assert.equal(noticeText(notice), english, notice.code);
+  assert.deepEqual(NOTICE_CODES.filter((c) => !NOTICE_CASES.some(([n]) => n.code === c)), []);
+});
+
+test('notifications are stored with their code and parameters beside the text, and answered with them; older rows without', async (t) => {
+  const h = await build(t);
+  const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps });
+  assert.ok(seeded);
+  // The demo firm's day runs through the services, so its rows are the ones the server writes.
+  const rows = h.db.prepare('SELECT user_id, message, text_code, text_params FROM notifications WHERE text_code IS NOT NULL').all() as {
+    user_id: number;
+    message: string;
+    text_code: string;
+    text_params: string;
+  }[];
+  assert.ok(rows.length > 0);
+  for (const r of rows) {
+    assert.ok((NOTICE_CODES as string[]).includes(r.text_code), r.text_code);
+    assert.equal(noticeText({ code: r.text_code, params: JSON.parse(r.text_params) } as Notice), r.message, r.text_code);
+  }
+
+  // Two requests that notify: a claim filed and a leave request, each read by whoever it is for.
+  const sup = await h.signIn('sup', 'Site Supervisor');
+  const prop = await h.signIn('prop', 'Proprietor');
+  h.db.prepare("UPDATE users SET full_name = 'Asha Rane' WHERE id = ?").run(sup.id);
+  const fields = { category: 'Diesel', amount: '2 crore', paid_to: 'Bharat Petroleum', payment_type: 'Cash', vehicle: '', km_reading: '', project_id: '', notes: 'diesel' };
+  const claim = await h.inject({ method: 'POST', url: '/api/expenses/new', token: sup.token, ...multipart(Object.entries(fields).map(([name, value]) => ({ name, value }))) });
+  assert.equal(claim.statusCode, 201, claim.body);
+  const leave = await h.inject({
+    method: 'POST',
+    url: '/api/leave/apply',
+    token: sup.token,
+    payload: { leave_type: 'Sick Leave', start_date: '2027-02-01', end_date: '2027-02-01', reason: 'fever' },
+  });
+  assert.ok(leave.statusCode < 300, leave.body);
+  // A row written before codes were stored.
+  h.db.prepare("INSERT INTO notifications (user_id, category, title, message, created_at) VALUES (?, 'general', 'Old', 'An old text.', ?)").run(prop.id, Date.now());
+
+  const log = (await h.inject({ method: 'GET', url: '/api/notifications?limit=3', token: prop.token })).json().items as Record<string, unknown>[];
+  const id = claim.json().id;
+  assert.deepEqual(
+    log.map((n) => [n.text_code, n.text_params, n.message]),
+    [
+      [null, null, 'An old text.'],
+      ['leave.asked', { by: 'Asha Rane', leave_type: 'Sick Leave', from: '2027-02-01', to: '2027-02-01' }, 'Asha Rane asks for Sick Leave, 2027-02-01.'],
+      [
+        'expense.filed',
+        { by: 'Asha Rane', claim: id, category: 'Diesel', amount_paise: 2_000_000_000, paid_to: 'Bharat Petroleum' },
+        `Asha Rane filed EXP-${id}: Diesel, ₹2,00,00,000 to Bharat Petroleum.`,
+      ],
+    ],
+  );
+  // The plain list (older clients) carries them too.
+  const whole = (await h.inject({ method: 'GET', url: '/api/notifications', token: prop.token })).json() as Record<string, unknown>[];
+  assert.equal(whole[1].text_code, 'leave.asked');
+});
