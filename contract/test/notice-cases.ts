@@ -4,20 +4,20 @@ import type { Notice } from '../src/words/notices.ts';
 // the server stores it: the server writes these texts, and the console's English says the same.
 export const NOTICE_CASES: readonly (readonly [notice: Notice, english: string])[] = [
   [
-    { code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 31, category: 'Diesel', amount_paise: 2000000000, paid_to: 'Bharat Petroleum' } },
+    { code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 31, category: 'Diesel', amount: 20000000, paid_to: 'Bharat Petroleum' } },
     'Nitin Shinde filed EXP-31: Diesel, ₹2,00,00,000 to Bharat Petroleum.',
   ],
-  [{ code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 32, category: 'Material Purchase', amount_paise: 45050 } }, 'Nitin Shinde filed EXP-32: Material Purchase, ₹450.50.'],
+  [{ code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 32, category: 'Material Purchase', amount: 450.5 } }, 'Nitin Shinde filed EXP-32: Material Purchase, ₹450.50.'],
   [
-    { code: 'expense.decided', params: { claim: 12, category: 'Diesel', amount_paise: 15000050, status: 'Approved', by: 'Raghav Kulkarni' } },
+    { code: 'expense.decided', params: { claim: 12, category: 'Diesel', amount: 150000.5, status: 'Approved', by: 'Raghav Kulkarni' } },
     'EXP-12 (Diesel, ₹1,50,000.50) was approved by Raghav Kulkarni.',
   ],
   [
-    { code: 'expense.decided', params: { claim: 13, category: 'Labour Advance', amount_paise: 250000, status: 'Rejected', by: 'Raghav Kulkarni' } },
+    { code: 'expense.decided', params: { claim: 13, category: 'Labour Advance', amount: 2500, status: 'Rejected', by: 'Raghav Kulkarni' } },
     'EXP-13 (Labour Advance, ₹2,500) was rejected by Raghav Kulkarni.',
   ],
-  [{ code: 'expense.payable', params: { claim: 12, category: 'Diesel', amount_paise: 2436605000 } }, 'EXP-12 (Diesel, ₹2,43,66,050) is approved and waiting for disbursement.'],
-  [{ code: 'expense.paid', params: { claim: 12, amount_paise: 1845050, by: 'Prakash Gokhale' } }, 'EXP-12 (₹18,450.50) was paid out by Prakash Gokhale.'],
+  [{ code: 'expense.payable', params: { claim: 12, category: 'Diesel', amount: 24366050 } }, 'EXP-12 (Diesel, ₹2,43,66,050) is approved and waiting for disbursement.'],
+  [{ code: 'expense.paid', params: { claim: 12, amount: 18450.5, by: 'Prakash Gokhale' } }, 'EXP-12 (₹18,450.50) was paid out by Prakash Gokhale.'],
   [
     { code: 'planning.allotted', params: { by: 'Sanjay Patwardhan', task: 'Stringing span 4-7', project: 'DDF-2025-021', to: 'Nitin Shinde', day: '2027-01-05' } },
     'Sanjay Patwardhan allotted "Stringing span 4-7" on DDF-2025-021 to Nitin Shinde for 2027-01-05.',

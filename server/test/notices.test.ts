@@ -55,7 +55,7 @@ test('notifications are stored with their code and parameters beside the text, a
       ['leave.asked', { by: 'Asha Rane', leave_type: 'Sick Leave', from: '2027-02-01', to: '2027-02-01' }, 'Asha Rane asks for Sick Leave, 2027-02-01.'],
       [
         'expense.filed',
-        { by: 'Asha Rane', claim: id, category: 'Diesel', amount_paise: 2_000_000_000, paid_to: 'Bharat Petroleum' },
+        { by: 'Asha Rane', claim: id, category: 'Diesel', amount: 20_000_000, paid_to: 'Bharat Petroleum' },
         `Asha Rane filed EXP-${id}: Diesel, ₹2,00,00,000 to Bharat Petroleum.`,
       ],
     ],

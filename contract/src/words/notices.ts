@@ -2,15 +2,15 @@
  * The notifications the server writes, each by a stable code with its parameters, stored and sent
  * beside the English text, so the console can say them in the user's language. A parameter's kind
  * says how it is shown: `text` as sent (names, codes, days, free text), `count` as a number,
- * `paise` as rupees grouped the Indian way, `category` / `priority` / `leave` as the stored word in
+ * `rupees` as money grouped the Indian way, `category` / `priority` / `leave` as the stored word in
  * the user's language, `decision` as Approved or Rejected, `counts` as the labour report's lines.
  * A kind ending in `?` may be missing.
  */
 export const NOTICES = {
-  'expense.filed': { by: 'text', claim: 'count', category: 'category', amount_paise: 'paise', paid_to: 'text?' },
-  'expense.decided': { claim: 'count', category: 'category', amount_paise: 'paise', status: 'decision', by: 'text' },
-  'expense.payable': { claim: 'count', category: 'category', amount_paise: 'paise' },
-  'expense.paid': { claim: 'count', amount_paise: 'paise', by: 'text' },
+  'expense.filed': { by: 'text', claim: 'count', category: 'category', amount: 'rupees', paid_to: 'text?' },
+  'expense.decided': { claim: 'count', category: 'category', amount: 'rupees', status: 'decision', by: 'text' },
+  'expense.payable': { claim: 'count', category: 'category', amount: 'rupees' },
+  'expense.paid': { claim: 'count', amount: 'rupees', by: 'text' },
   'planning.allotted': { by: 'text', task: 'text', project: 'text', to: 'text', day: 'text' },
   'planning.approved': { task: 'text', project: 'text', day: 'text', by: 'text' },
   'leave.asked': { by: 'text', leave_type: 'leave', from: 'text', to: 'text' },
@@ -22,7 +22,7 @@ export const NOTICES = {
   'broadcast.sent': { message: 'text', by: 'text' },
 } as const satisfies Record<string, Record<string, NoticeKind>>;
 
-export type NoticeKind = 'text' | 'text?' | 'count' | 'paise' | 'category' | 'priority' | 'leave' | 'decision' | 'counts';
+export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'decision' | 'counts';
 export type NoticeCode = keyof typeof NOTICES;
 export const NOTICE_CODES = Object.keys(NOTICES) as NoticeCode[];
 
@@ -34,7 +34,7 @@ export interface NoticeCount {
   entries: number;
 }
 
-type Stored<K> = K extends 'count' | 'paise' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
+type Stored<K> = K extends 'count' | 'rupees' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
 /** On screen: money is already "₹…" text and stored words are in the user's language. */
 type Shown<K> = K extends 'count' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
 type Optional<F> = { [P in keyof F]: F[P] extends 'text?' ? P : never }[keyof F];

@@ -1,6 +1,9 @@
 import type { Notice } from '@oplo/contract/words';
 import { rupeeText } from './money.ts';
 
+// Parameters carry rupees, as every answer does; the text is written from whole paise.
+const money = (rupees: number) => rupeeText(Math.round(rupees * 100));
+
 const period = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
 
 /** A notification's English text, as it is stored and sent, from its code and parameters. */
@@ -8,19 +11,19 @@ export function noticeText(n: Notice): string {
   switch (n.code) {
     case 'expense.filed': {
       const p = n.params;
-      return `${p.by} filed EXP-${p.claim}: ${p.category}, ${rupeeText(p.amount_paise)}${p.paid_to ? ` to ${p.paid_to}` : ''}.`;
+      return `${p.by} filed EXP-${p.claim}: ${p.category}, ${money(p.amount)}${p.paid_to ? ` to ${p.paid_to}` : ''}.`;
     }
     case 'expense.decided': {
       const p = n.params;
-      return `EXP-${p.claim} (${p.category}, ${rupeeText(p.amount_paise)}) was ${p.status.toLowerCase()} by ${p.by}.`;
+      return `EXP-${p.claim} (${p.category}, ${money(p.amount)}) was ${p.status.toLowerCase()} by ${p.by}.`;
     }
     case 'expense.payable': {
       const p = n.params;
-      return `EXP-${p.claim} (${p.category}, ${rupeeText(p.amount_paise)}) is approved and waiting for disbursement.`;
+      return `EXP-${p.claim} (${p.category}, ${money(p.amount)}) is approved and waiting for disbursement.`;
     }
     case 'expense.paid': {
       const p = n.params;
-      return `EXP-${p.claim} (${rupeeText(p.amount_paise)}) was paid out by ${p.by}.`;
+      return `EXP-${p.claim} (${money(p.amount)}) was paid out by ${p.by}.`;
     }
     case 'planning.allotted': {
       const p = n.params;

@@ -235,7 +235,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             'Expense claim awaiting approval',
             {
               code: 'expense.filed',
-              params: { by: actor.full_name, claim: id, category: f.category, amount_paise: amount.paise, ...(paidTo ? { paid_to: paidTo } : {}) },
+              params: { by: actor.full_name, claim: id, category: f.category, amount: toRupees(amount.paise), ...(paidTo ? { paid_to: paidTo } : {}) },
             },
           );
           return toClaim(repos.expenses.find(id)!);
@@ -272,14 +272,14 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             `Expense claim ${status.toLowerCase()}`,
-            { code: 'expense.decided', params: { claim: id, category: claim.category, amount_paise: claim.amount_paise, status, by: actor.full_name } },
+            { code: 'expense.decided', params: { claim: id, category: claim.category, amount: toRupees(claim.amount_paise), status, by: actor.full_name } },
           );
           if (status === 'Approved') {
             repos.notifications.notify(
               usersWith(rights.mayPayExpenses),
               'expense',
               'Expense claim ready for payment',
-              { code: 'expense.payable', params: { claim: id, category: claim.category, amount_paise: claim.amount_paise } },
+              { code: 'expense.payable', params: { claim: id, category: claim.category, amount: toRupees(claim.amount_paise) } },
             );
           }
         },
@@ -329,7 +329,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             'Expense claim paid',
-            { code: 'expense.paid', params: { claim: id, amount_paise: claim.amount_paise, by: actor.full_name } },
+            { code: 'expense.paid', params: { claim: id, amount: toRupees(claim.amount_paise), by: actor.full_name } },
           ),
       });
       return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
