@@ -1,6 +1,8 @@
 import { plural } from './plural';
 import type { Catalog } from './types';
 
+const hiPeriod = (from: string, to: string) => (from === to ? from : `${from} से ${to}`);
+
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
   common: {
@@ -380,6 +382,22 @@ export const hi: Catalog = {
 
   notifications: {
     none: 'कोई सूचना दर्ज नहीं है।',
+    texts: {
+      'expense.filed': (p) => `${p.by} ने EXP-${p.claim} दर्ज किया: ${p.category}, ${p.amount}${p.paid_to ? `, ${p.paid_to} को` : ''}।`,
+      'expense.decided': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) ${p.by} ने ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}।`,
+      'expense.payable': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) मंज़ूर हो गया है, भुगतान बाकी है।`,
+      'expense.paid': (p) => `EXP-${p.claim} (${p.amount}) का भुगतान ${p.by} ने किया।`,
+      'planning.allotted': (p) => `${p.by} ने ${p.project} पर "${p.task}" का काम ${p.to} को ${p.day} के लिए दिया।`,
+      'planning.approved': (p) => `${p.project} पर "${p.task}" (${p.day}) ${p.by} ने मंज़ूर किया।`,
+      'leave.asked': (p) => `${p.by} ने ${p.leave_type} माँगी है, ${hiPeriod(p.from, p.to)}।`,
+      'leave.decided': (p) =>
+        `आपकी ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.by ? `${p.by} ने ` : ''}${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+      'complaint.assigned': (p, raw) => `${p.consumer}: ${p.complaint_type} (${p.office})${raw.priority === 'Normal' ? '' : `, प्राथमिकता ${p.priority}`}।`,
+      'lead.followup': (p) => `फ़ॉलो-अप बाकी: ${p.consumer} (${p.work_type}), ${p.day} के लिए तय।`,
+      'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} में से ${c.approved} मंज़ूर`).join('\n') || 'मज़दूरों की कोई प्रविष्टि नहीं।',
+      'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} ने मंज़ूर किया)`,
+      'broadcast.sent': (p) => `${p.message} (${p.by} की ओर से)`,
+    },
   },
 
   workorders: {

@@ -1,6 +1,8 @@
 import { plural } from './plural';
 import type { Catalog } from './types';
 
+const mrPeriod = (from: string, to: string) => (from === to ? from : `${from} ते ${to}`);
+
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
   common: {
@@ -380,6 +382,22 @@ export const mr: Catalog = {
 
   notifications: {
     none: 'एकही सूचना नोंदलेली नाही.',
+    texts: {
+      'expense.filed': (p) => `${p.by} यांनी EXP-${p.claim} दाखल केला: ${p.category}, ${p.amount}${p.paid_to ? `, ${p.paid_to} यांना` : ''}.`,
+      'expense.decided': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) ${p.by} यांनी ${p.status === 'Approved' ? 'मंजूर केला' : 'नाकारला'}.`,
+      'expense.payable': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) मंजूर झाला आहे, पेमेंट बाकी आहे.`,
+      'expense.paid': (p) => `EXP-${p.claim} (${p.amount}) चे पेमेंट ${p.by} यांनी केले.`,
+      'planning.allotted': (p) => `${p.by} यांनी ${p.project} वरील "${p.task}" हे काम ${p.to} यांना ${p.day} साठी दिले.`,
+      'planning.approved': (p) => `${p.project} वरील "${p.task}" (${p.day}) ${p.by} यांनी मंजूर केले.`,
+      'leave.asked': (p) => `${p.by} यांनी ${p.leave_type} मागितली आहे, ${mrPeriod(p.from, p.to)}.`,
+      'leave.decided': (p) =>
+        `तुमची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.by ? `${p.by} यांनी ` : ''}${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+      'complaint.assigned': (p, raw) => `${p.consumer}: ${p.complaint_type} (${p.office})${raw.priority === 'Normal' ? '' : `, प्राधान्य ${p.priority}`}.`,
+      'lead.followup': (p) => `पाठपुरावा बाकी: ${p.consumer} (${p.work_type}), ${p.day} साठी ठरलेला.`,
+      'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} पैकी ${c.approved} मंजूर`).join('\n') || 'मजुरांच्या नोंदी नाहीत.',
+      'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} यांनी मंजूर केले)`,
+      'broadcast.sent': (p) => `${p.message} (${p.by} यांच्याकडून)`,
+    },
   },
 
   workorders: {
