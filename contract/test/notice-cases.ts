@@ -1,4 +1,4 @@
-import type { Notice } from '../src/words/notices.ts';
+import type { Activity, Notice } from '../src/words/notices.ts';
 
 // Each notification the server writes, by its code and parameters, and its English text exactly as
 // the server stores it: the server writes these texts, and the console's English says the same.
@@ -60,4 +60,27 @@ export const NOTICE_CASES: readonly (readonly [notice: Notice, english: string])
   ],
   [{ code: 'proposal.approved', params: { content: 'Re-measure the earthing pits.', by: 'Raghav Kulkarni' } }, 'Re-measure the earthing pits. (approved by Raghav Kulkarni)'],
   [{ code: 'broadcast.sent', params: { message: 'Safety week starts Monday.', by: 'Raghav Kulkarni' } }, 'Safety week starts Monday. (from Raghav Kulkarni)'],
+];
+
+// The audit trail's coded sentences, the same way.
+export const ACTIVITY_CASES: readonly (readonly [activity: Activity, english: string])[] = [
+  [
+    { code: 'expense.decide', params: { status: 'Approved', claim: 31, category: 'Diesel', amount: 20000000, filed_by: 'sahil.patil' } },
+    'Approved EXP-31 (Diesel, ₹2,00,00,000) filed by sahil.patil.',
+  ],
+  [{ code: 'expense.pay', params: { claim: 12, amount: 18450.5, to: 'Sahil Patil', entry: 40 } }, 'Paid out EXP-12 (₹18,450.50) to Sahil Patil; ledger entry 40.'],
+  [
+    { code: 'ledger.receipt', params: { amount: 5000, from: 'Shinde Infra', day: '2027-01-04', project: 'DDF-2025-021', reference: 'RTGS 4471' } },
+    'Booked a receipt of ₹5,000 from Shinde Infra on 2027-01-04 for DDF-2025-021 (RTGS 4471).',
+  ],
+  [{ code: 'ledger.receipt', params: { amount: 1250000, from: 'MSEDCL Baramati', day: '2027-01-04' } }, 'Booked a receipt of ₹12,50,000 from MSEDCL Baramati on 2027-01-04.'],
+  [
+    { code: 'ledger.reverse', params: { kind: 'receipt', entry: 7, amount: 20000000, party: 'Shinde Infra', day: '2027-01-03', reason: 'typed 2 crore for 2 lakh' } },
+    'Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.',
+  ],
+  [
+    { code: 'leave.decide', params: { status: 'Rejected', leave_type: 'Casual Leave', of: 'rekha.wagh', from: '2027-01-06', to: '2027-01-07' } },
+    'Rejected the Casual Leave request of rekha.wagh for 2027-01-06 to 2027-01-07.',
+  ],
+  [{ code: 'user.role', params: { user: 'rekha.wagh', from: 'Operator', to: 'Accountant' } }, 'Changed the role of rekha.wagh from Operator to Accountant.'],
 ];

@@ -1,15 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { NOTICE_CODES, type Notice } from '@oplo/contract/words';
-import { NOTICE_CASES } from '../../contract/test/notice-cases.ts';
+import { ACTIVITY_CODES, NOTICE_CODES, type Notice } from '@oplo/contract/words';
+import { ACTIVITY_CASES, NOTICE_CASES } from '../../contract/test/notice-cases.ts';
+import { verifyChain } from '../src/db/audit-chain.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import { demoSeedSteps } from '../src/demo/index.ts';
-import { noticeText } from '../src/domain/notices.ts';
+import { activityText, noticeText } from '../src/domain/notices.ts';
 import { build, multipart } from './helper.ts';
 
-test('each notice code writes its English text from its parameters, and every code has a case', () => {
+test('each notice and activity code writes its English text from its parameters, and every code has a case', () => {
   for (const [notice, english] of NOTICE_CASES) assert.equal(noticeText(notice), english, notice.code);
+  for (const [activity, english] of ACTIVITY_CASES) assert.equal(activityText(activity), english, activity.code);
   assert.deepEqual(NOTICE_CODES.filter((c) => !NOTICE_CASES.some(([n]) => n.code === c)), []);
+  assert.deepEqual(ACTIVITY_CODES.filter((c) => !ACTIVITY_CASES.some(([a]) => a.code === c)), []);
 });
 
 test('notifications are stored with their code and parameters beside the text, and answered with them; older rows without', async (t) => {
@@ -63,4 +66,34 @@ test('notifications are stored with their code and parameters beside the text, a
   // The plain list (older clients) carries them too.
   const whole = (await h.inject({ method: 'GET', url: '/api/notifications', token: prop.token })).json() as Record<string, unknown>[];
   assert.equal(whole[1].text_code, 'leave.asked');
+});
+
+test('activity: a coded sentence is stored and answered with its code, chained with its row; an uncoded one without', async (t) => {
+  const h = await build(t);
+  const prop = await h.signIn('prop', 'Proprietor');
+  const acct = await h.signIn('acct', 'Accountant');
+  const post = (token: string, url: string, payload: object) => h.inject({ method: 'POST', url, token, payload });
+  assert.equal((await post(acct.token, '/api/office/ledger/receipt', { amount: '2 lakh', from: 'Shinde Infra' })).statusCode, 201);
+  await h.addUser('rekha.wagh', 'Operator');
+  assert.equal((await post(prop.token, '/api/office/users/role', { username: 'rekha.wagh', role: 'Accountant' })).statusCode, 200);
+  // An office action whose sentence has no code.
+  assert.equal((await post(prop.token, '/api/office/users/deactivate', { username: 'rekha.wagh' })).statusCode, 200);
+
+  const rows = (await h.inject({ method: 'GET', url: '/api/office/activity?limit=10', token: prop.token })).json().items as Record<string, unknown>[];
+  const day = (rows.at(-1)!.at as string).slice(0, 10);
+  assert.deepEqual(
+    rows.map((r) => [r.kind, r.text_code, r.text_params, r.summary]),
+    [
+      ['user.deactivate', null, null, rows[0].summary],
+      ['user.role', 'user.role', { user: 'rekha.wagh', from: 'Operator', to: 'Accountant' }, 'Changed the role of rekha.wagh from Operator to Accountant.'],
+      ['ledger.receipt', 'ledger.receipt', { amount: 200000, from: 'Shinde Infra', day }, `Booked a receipt of ₹2,00,000 from Shinde Infra on ${day}.`],
+    ],
+  );
+  assert.deepEqual(verifyChain(h.db), { ok: true, rows: 3, missingTriggers: [] });
+  // The code is part of what the chain covers: a changed parameter is found.
+  h.db.exec('DROP TRIGGER audit_log_no_update');
+  h.db.prepare("UPDATE audit_log SET text_params = ? WHERE text_code = 'ledger.receipt'").run(JSON.stringify({ amount: 2, from: 'Shinde Infra', day }));
+  const report = verifyChain(h.db);
+  assert.equal(report.ok, false);
+  assert.match((report as { reason: string }).reason, /content was changed/);
 });

@@ -22,7 +22,21 @@ export const NOTICES = {
   'broadcast.sent': { message: 'text', by: 'text' },
 } as const satisfies Record<string, Record<string, NoticeKind>>;
 
-export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'decision' | 'counts';
+/**
+ * The audit trail's sentences that carry a code the same way (the others are shown as written).
+ * Beside the kinds above: `role` as the stored role in the user's language, `entry` as receipt or
+ * payment (a cash-book entry's kind).
+ */
+export const ACTIVITIES = {
+  'expense.decide': { status: 'decision', claim: 'count', category: 'category', amount: 'rupees', filed_by: 'text' },
+  'expense.pay': { claim: 'count', amount: 'rupees', to: 'text', entry: 'count' },
+  'ledger.receipt': { amount: 'rupees', from: 'text', day: 'text', project: 'text?', reference: 'text?' },
+  'ledger.reverse': { kind: 'entry', entry: 'count', amount: 'rupees', party: 'text', day: 'text', reason: 'text' },
+  'leave.decide': { status: 'decision', leave_type: 'leave', of: 'text', from: 'text', to: 'text' },
+  'user.role': { user: 'text', from: 'role', to: 'role' },
+} as const satisfies Record<string, Record<string, NoticeKind>>;
+
+export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'role' | 'decision' | 'entry' | 'counts';
 export type NoticeCode = keyof typeof NOTICES;
 export const NOTICE_CODES = Object.keys(NOTICES) as NoticeCode[];
 
@@ -34,9 +48,10 @@ export interface NoticeCount {
   entries: number;
 }
 
-type Stored<K> = K extends 'count' | 'rupees' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
+type Said<K> = K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : K extends 'entry' ? 'receipt' | 'payment' : string;
+type Stored<K> = K extends 'count' | 'rupees' ? number : Said<K>;
 /** On screen: money is already "₹…" text and stored words are in the user's language. */
-type Shown<K> = K extends 'count' ? number : K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : string;
+type Shown<K> = K extends 'count' ? number : Said<K>;
 type Optional<F> = { [P in keyof F]: F[P] extends 'text?' ? P : never }[keyof F];
 type Params<F, As extends 'stored' | 'shown'> = {
   [P in Exclude<keyof F, Optional<F>>]: As extends 'stored' ? Stored<F[P]> : Shown<F[P]>;
@@ -48,3 +63,10 @@ export type NoticeParams<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'st
 export type ShownNotice<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'shown'>;
 /** A notification's code with its parameters. */
 export type Notice = { [C in NoticeCode]: { code: C; params: NoticeParams<C> } }[NoticeCode];
+
+export type ActivityCode = keyof typeof ACTIVITIES;
+export const ACTIVITY_CODES = Object.keys(ACTIVITIES) as ActivityCode[];
+export type ActivityParams<C extends ActivityCode> = Params<(typeof ACTIVITIES)[C], 'stored'>;
+export type ShownActivity<C extends ActivityCode> = Params<(typeof ACTIVITIES)[C], 'shown'>;
+/** An audit sentence's code with its parameters. */
+export type Activity = { [C in ActivityCode]: { code: C; params: ActivityParams<C> } }[ActivityCode];

@@ -1,4 +1,4 @@
-import type { Notice } from '@oplo/contract/words';
+import type { Activity, Notice } from '@oplo/contract/words';
 import { rupeeText } from './money.ts';
 
 // Parameters carry rupees, as every answer does; the text is written from whole paise.
@@ -60,6 +60,36 @@ export function noticeText(n: Notice): string {
     case 'broadcast.sent': {
       const p = n.params;
       return `${p.message} (from ${p.by})`;
+    }
+  }
+}
+
+/** An audit sentence's English text, as it is stored and chained, from its code and parameters. */
+export function activityText(a: Activity): string {
+  switch (a.code) {
+    case 'expense.decide': {
+      const p = a.params;
+      return `${p.status} EXP-${p.claim} (${p.category}, ${money(p.amount)}) filed by ${p.filed_by}.`;
+    }
+    case 'expense.pay': {
+      const p = a.params;
+      return `Paid out EXP-${p.claim} (${money(p.amount)}) to ${p.to}; ledger entry ${p.entry}.`;
+    }
+    case 'ledger.receipt': {
+      const p = a.params;
+      return `Booked a receipt of ${money(p.amount)} from ${p.from} on ${p.day}${p.project ? ` for ${p.project}` : ''}${p.reference ? ` (${p.reference})` : ''}.`;
+    }
+    case 'ledger.reverse': {
+      const p = a.params;
+      return `Reversed ${p.kind} entry ${p.entry} of ${money(p.amount)} (${p.party}, ${p.day}): ${p.reason}.`;
+    }
+    case 'leave.decide': {
+      const p = a.params;
+      return `${p.status} the ${p.leave_type} request of ${p.of} for ${period(p.from, p.to)}.`;
+    }
+    case 'user.role': {
+      const p = a.params;
+      return `Changed the role of ${p.user} from ${p.from} to ${p.to}.`;
     }
   }
 }

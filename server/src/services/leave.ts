@@ -40,7 +40,6 @@ export function leaveService(deps: ServiceDeps) {
   const { repos, rights, now } = deps;
   const audit = auditTrail(deps);
   const decideOnce = decider(deps);
-  const period = (r: { from_date: string; to_date: string }) => (r.from_date === r.to_date ? r.from_date : `${r.from_date} to ${r.to_date}`);
 
   /** A request of this user, Pending, with its deciders told; the office's entry and the user's own application alike. */
   function apply(user: { id: number; full_name: string }, b: LeaveApplyBody) {
@@ -117,7 +116,10 @@ export function leaveService(deps: ServiceDeps) {
           return {
             kind: 'leave.decide',
             record: ['leave', id],
-            summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
+            text: {
+              code: 'leave.decide',
+              params: { status: status as LeaveDecision, leave_type: request.leave_type, of: applicant?.username ?? `user ${request.user_id}`, from: request.from_date, to: request.to_date },
+            },
             before: { status: 'Pending' },
             after: { status },
           };
