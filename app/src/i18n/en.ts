@@ -1,4 +1,4 @@
-import type { NoticeCode, NoticeParams, RefusalCode, ShownNotice } from '@oplo/contract/words';
+import type { ActivityCode, NoticeCode, NoticeParams, RefusalCode, ShownActivity, ShownNotice } from '@oplo/contract/words';
 import { plural } from './plural';
 
 const enPeriod = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
@@ -1234,6 +1234,16 @@ export const en = {
     subtotal_iv: 'Sub-Total IV',
     interest_during_construction: 'Interest during Construction',
   },
+  /** The audit trail's sentences by their code, as the notifications' texts: English exactly as the server wrote it. */
+  activityTexts: {
+    'expense.decide': (p: ShownActivity<'expense.decide'>) => `${p.status} EXP-${p.claim} (${p.category}, ${p.amount}) filed by ${p.filed_by}.`,
+    'expense.pay': (p: ShownActivity<'expense.pay'>) => `Paid out EXP-${p.claim} (${p.amount}) to ${p.to}; ledger entry ${p.entry}.`,
+    'ledger.receipt': (p: ShownActivity<'ledger.receipt'>) =>
+      `Booked a receipt of ${p.amount} from ${p.from} on ${p.day}${p.project ? ` for ${p.project}` : ''}${p.reference ? ` (${p.reference})` : ''}.`,
+    'ledger.reverse': (p: ShownActivity<'ledger.reverse'>) => `Reversed ${p.kind} entry ${p.entry} of ${p.amount} (${p.party}, ${p.day}): ${p.reason}.`,
+    'leave.decide': (p: ShownActivity<'leave.decide'>) => `${p.status} the ${p.leave_type} request of ${p.of} for ${enPeriod(p.from, p.to)}.`,
+    'user.role': (p: ShownActivity<'user.role'>) => `Changed the role of ${p.user} from ${p.from} to ${p.to}.`,
+  } satisfies Record<ActivityCode, unknown>,
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {
     notice: {

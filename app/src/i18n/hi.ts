@@ -1212,6 +1212,14 @@ export const hi: Catalog = {
     subtotal_iv: 'उप-योग IV',
     interest_during_construction: 'निर्माण के दौरान ब्याज',
   },
+  activityTexts: {
+    'expense.decide': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}, दर्ज करने वाले ${p.filed_by}) ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}।`,
+    'expense.pay': (p) => `EXP-${p.claim} (${p.amount}) का भुगतान ${p.to} को किया; खाता प्रविष्टि ${p.entry}।`,
+    'ledger.receipt': (p) => `${p.from} से ${p.amount} की आवक ${p.day} को दर्ज की${p.project ? ` (${p.project})` : ''}${p.reference ? `, संदर्भ ${p.reference}` : ''}।`,
+    'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'भुगतान'} प्रविष्टि ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलटी की: ${p.reason}।`,
+    'leave.decide': (p) => `${p.of} की ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'user.role': (p) => `${p.user} की भूमिका ${p.from} से बदलकर ${p.to} की।`,
+  },
   words: {
     notice: {
       'broadcast': 'सूचना',

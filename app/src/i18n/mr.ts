@@ -1212,6 +1212,14 @@ export const mr: Catalog = {
     subtotal_iv: 'उप-बेरीज IV',
     interest_during_construction: 'बांधकाम काळातील व्याज',
   },
+  activityTexts: {
+    'expense.decide': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}, दाखल करणारे ${p.filed_by}) ${p.status === 'Approved' ? 'मंजूर केला' : 'नाकारला'}.`,
+    'expense.pay': (p) => `EXP-${p.claim} (${p.amount}) चे पेमेंट ${p.to} यांना केले; खतावणी नोंद ${p.entry}.`,
+    'ledger.receipt': (p) => `${p.from} यांच्याकडून ${p.amount} ची आवक ${p.day} रोजी नोंदवली${p.project ? ` (${p.project})` : ''}${p.reference ? `, संदर्भ ${p.reference}` : ''}.`,
+    'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'पेमेंट'} नोंद ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलट केली: ${p.reason}.`,
+    'leave.decide': (p) => `${p.of} यांची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'user.role': (p) => `${p.user} यांची भूमिका ${p.from} वरून ${p.to} केली.`,
+  },
   words: {
     notice: {
       'broadcast': 'सूचना',

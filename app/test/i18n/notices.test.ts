@@ -1,7 +1,8 @@
-import { NOTICE_CODES, type Notice } from '@oplo/contract/words';
-import { NOTICE_CASES } from '../../../contract/test/notice-cases';
+import { ACTIVITIES, ACTIVITY_CODES, NOTICE_CODES, type Activity, type Notice } from '@oplo/contract/words';
+import { ACTIVITY_CASES, NOTICE_CASES } from '../../../contract/test/notice-cases';
 import { noticeText } from '../../src/features/notifications/noticeText';
-import { setLanguage, type Language } from '../../src/i18n';
+import { setLanguage, t, type Language } from '../../src/i18n';
+import { codedText } from '../../src/i18n/coded';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { mr } from '../../src/i18n/mr';
@@ -69,5 +70,38 @@ describe('notification texts by their code', () => {
       const english = NOTICE_CASES.filter(([n, e]) => e !== ownWordsOnly && (noticeText(row(n, e)) === e || noticeText(row(n, e)).trim() === '')).map(([n]) => n.code);
       expect([language, english]).toEqual([language, []]);
     }
+  });
+});
+
+describe('audit sentences by their code', () => {
+  const say = (a: Activity, stored = 'the stored text') => codedText(ACTIVITIES, t().activityTexts, a.code, a.params, stored);
+  const activity = (english: string) => ACTIVITY_CASES.find(([, e]) => e === english)![0];
+
+  test('English says exactly what the server wrote, from the code alone', () => {
+    for (const [a, english] of ACTIVITY_CASES) expect([a.code, say(a)]).toEqual([a.code, english]);
+  });
+
+  const said: [Language, string, string][] = [
+    ['mr', 'Approved EXP-31 (Diesel, ₹2,00,00,000) filed by sahil.patil.', 'EXP-31 (डिझेल, ₹2,00,00,000, दाखल करणारे sahil.patil) मंजूर केला.'],
+    ['hi', 'Paid out EXP-12 (₹18,450.50) to Sahil Patil; ledger entry 40.', 'EXP-12 (₹18,450.50) का भुगतान Sahil Patil को किया; खाता प्रविष्टि 40।'],
+    ['hi', 'Booked a receipt of ₹5,000 from Shinde Infra on 2027-01-04 for DDF-2025-021 (RTGS 4471).', 'Shinde Infra से ₹5,000 की आवक 2027-01-04 को दर्ज की (DDF-2025-021), संदर्भ RTGS 4471।'],
+    ['mr', 'Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.', 'आवक नोंद 7 (₹2,00,00,000, Shinde Infra, 2027-01-03) उलट केली: typed 2 crore for 2 lakh.'],
+    ['hi', 'Rejected the Casual Leave request of rekha.wagh for 2027-01-06 to 2027-01-07.', 'rekha.wagh की 2027-01-06 से 2027-01-07 की आकस्मिक अवकाश की अर्ज़ी अस्वीकार की।'],
+    ['hi', 'Changed the role of rekha.wagh from Operator to Accountant.', 'rekha.wagh की भूमिका ऑपरेटर से बदलकर लेखाकार की।'],
+  ];
+  test.each(said)('in %s: %j', async (language, english, expected) => {
+    await setLanguage(language);
+    expect(say(activity(english), english)).toBe(expected);
+  });
+
+  test('every code has its sentence in each catalog; one whose parameters do not fit is shown as written', async () => {
+    for (const [name, catalog] of [['en', en], ['mr', mr], ['hi', hi]] as const) {
+      const texts = catalog.activityTexts as Record<string, unknown>;
+      expect([name, ACTIVITY_CODES.filter((c) => typeof texts[c] !== 'function'), Object.keys(texts).filter((c) => !(ACTIVITY_CODES as string[]).includes(c))]).toEqual([name, [], []]);
+    }
+    await setLanguage('mr');
+    const reversal = activity('Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.');
+    expect(say({ ...reversal, params: { ...reversal.params, kind: 'transfer' } } as unknown as Activity)).toBe('the stored text');
+    expect(codedText(ACTIVITIES, t().activityTexts, 'expense.pay', null, 'the stored text')).toBe('the stored text');
   });
 });

@@ -420,6 +420,42 @@ describe('office pages', () => {
     expect(server.to('GET', '/api/office/activity?person=Raghav&q=Shinde&from=2026-03-01&to=2026-03-31&limit=50')).toHaveLength(1);
   });
 
+  test('activity in Marathi: a sentence the server wrote by its code is said in Marathi, money grouped; one without a code as written', async () => {
+    const row = { at: '2027-01-04 10:00:00', actor: 'sunita', address: '10.0.0.5', before: null, after: null };
+    fake().get('/api/office/activity?limit=50', {
+      json: {
+        items: [
+          { ...row, id: 12, kind: 'user.deactivate', record: 'user 7', summary: 'Deactivated asha; her sessions ended.' },
+          {
+            ...row,
+            id: 11,
+            kind: 'user.role',
+            record: 'user 7',
+            summary: 'Changed the role of asha from Operator to Accountant.',
+            text_code: 'user.role',
+            text_params: { user: 'asha', from: 'Operator', to: 'Accountant' },
+          },
+          {
+            ...row,
+            id: 10,
+            kind: 'ledger.receipt',
+            record: 'ledger 4',
+            summary: 'Booked a receipt of ₹20,00,00,000 from Shinde Infra on 2027-01-04.',
+            text_code: 'ledger.receipt',
+            text_params: { amount: 200000000, from: 'Shinde Infra', day: '2027-01-04' },
+          },
+        ],
+        next: null,
+      },
+    });
+    await setLanguage('mr');
+    await signIn(PROPRIETOR);
+    renderApp('/office/activity');
+    within(await screen.findByTestId('audit-10')).getByText('Shinde Infra यांच्याकडून ₹20,00,00,000 ची आवक 2027-01-04 रोजी नोंदवली.');
+    within(screen.getByTestId('audit-11')).getByText('asha यांची भूमिका ऑपरेटर वरून लेखापाल केली.');
+    within(screen.getByTestId('audit-12')).getByText('Deactivated asha; her sessions ended.');
+  });
+
   test('activity: filtered by kind and read on by pages', async () => {
     const row = (id: number) => ({ id, at: '2026-03-10 10:00:00', actor: 'harish', address: '10.0.0.5', kind: 'user.role', record: `user ${id}`, summary: `Change ${id}`, before: '{"role":"Operator"}', after: '{"role":"Accountant"}' });
     const server = fake()
