@@ -25,8 +25,17 @@ export const IdParams = Closed({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) }
  */
 export const CapturedAt = Type.Optional(Type.String({ maxLength: 64 }));
 
-/** A refusal: the text for the user, and the stable kind of refusal it is (from its status). */
-export const ErrorBody = Type.Object({ error: Type.String(), code: Type.Optional(OneOf(REFUSAL_CODES)) });
+/**
+ * A refusal: the text for the user, and the stable kind of refusal it is (from its status, or finer).
+ * A face refused as another worker's (`face_enrolled`) names that worker, with a link to his
+ * enrolment portrait for a user who may see it.
+ */
+export const ErrorBody = Type.Object({
+  error: Type.String(),
+  code: Type.Optional(OneOf(REFUSAL_CODES)),
+  enrolled_as: Type.Optional(Type.Object({ worker_id: Type.Integer(), name: Type.String(), photo_url: Type.Optional(Type.String()) })),
+});
+export type ErrorBody = Static<typeof ErrorBody>;
 export const MessageBody = Type.Object({ message: Type.String() });
 /** A submission sent again whose record was made but whose first answer was lost when the server stopped. */
 export const ReplayedAnswer = Type.Object({ message: Type.String(), replayed: Type.Literal(true) });

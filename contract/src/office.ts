@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import { CalendarDate, Closed, LocalTime, Nullable, OneOf, PageQuery, Said, SearchText, Text } from './common.ts';
 import { COMPLAINT_PRIORITIES, COMPLAINT_STATES } from './words/complaints.ts';
 import { LEAVE_DECISIONS, LEAVE_STATUSES } from './words/comms.ts';
+import { ACTIVITY_CODES } from './words/notices.ts';
 
 const Username = Type.String({ minLength: 1, maxLength: 60 });
 const Password = Type.String({ maxLength: 1024 });
@@ -283,6 +284,9 @@ export const AuditRow = Type.Object({
   summary: Type.String(),
   before: Nullable(Type.String()),
   after: Nullable(Type.String()),
+  /** The summary's stable code and its parameters, for the console to say it in the user's language; null for a sentence without one. */
+  text_code: Type.Optional(Nullable(Said(ACTIVITY_CODES))),
+  text_params: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
 });
 export type AuditRow = Static<typeof AuditRow>;
 

@@ -1,12 +1,19 @@
+import type { ErrorBody } from '@oplo/contract';
+
+/** What a refusal's body may carry beside its text: a code finer than its status's, and what it refused over. */
+export type RefusalDetails = Omit<ErrorBody, 'error'>;
+
 /** A refusal with a status and a message meant for the user. */
 export class HttpError extends Error {
   statusCode: number;
   /** Headers the refusal carries (Retry-After). */
   headers?: Record<string, string>;
-  constructor(statusCode: number, message: string, headers?: Record<string, string>) {
+  details?: RefusalDetails;
+  constructor(statusCode: number, message: string, headers?: Record<string, string>, details?: RefusalDetails) {
     super(message);
     this.statusCode = statusCode;
     this.headers = headers;
+    this.details = details;
   }
 }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { cliActor } from '../src/cli/common.ts';
+import { HttpError } from '../src/errors.ts';
 import { createRepositories } from '../src/repositories/index.ts';
 import type { FaceReader } from '../src/services/crew-roster.ts';
 import { build, contractBody, count, multipart } from './helper.ts';
@@ -120,7 +121,7 @@ test('a cash book entry is corrected by a reversal: both stay, the balance and t
 });
 
 test('one face is one worker: a face enrolled for Ravi is refused for anyone else, naming him, and he keeps it', async (t) => {
-  const { h, prop, gm } = await firm(t);
+  const { h, prop, gm, trail } = await firm(t);
   const site = (await h.inject({ method: 'POST', url: '/api/projects/new', token: gm.token, payload: contractBody() })).json().id as number;
   const form = async (url: string, width: 200 | 240, name?: string) =>
     h.inject({
@@ -139,12 +140,35 @@ test('one face is one worker: a face enrolled for Ravi is refused for anyone els
   assert.equal(ghost.statusCode, 409, ghost.body);
   assert.equal(ghost.json().error, 'This face is already enrolled as Ravi Pawar.');
   assert.equal(count(h.db, 'labour_workers'), 1, 'the refused worker is not added');
+  // The refusal names Ravi and links his portrait, so the office can put the two faces side by side.
+  const raviId = ravi.json().worker.id as number;
+  const { code, enrolled_as: twin } = ghost.json();
+  assert.equal(code, 'face_enrolled');
+  assert.equal(twin.worker_id, raviId);
+  assert.equal(twin.name, 'Ravi Pawar');
+  const opened = await h.inject({ method: 'GET', url: twin.photo_url });
+  assert.equal(opened.statusCode, 200, opened.body);
+  assert.equal(opened.headers['content-type'], 'image/jpeg');
+  assert.deepEqual(
+    trail('worker.portrait').map((r) => [r.record_id, r.actor]),
+    [[String(raviId), 'prop']],
+    'opening the twin portrait is kept in the trail in the clerk\'s name',
+  );
 
   const sunil = await form('/api/office/workers/add', 240, 'Sunil Kale');
   assert.equal(sunil.statusCode, 201, sunil.body);
   const swap = await form(`/api/office/workers/${sunil.json().worker.id}/enrol`, 200);
   assert.equal(swap.statusCode, 409);
   assert.match(swap.json().error, /already enrolled as Ravi Pawar/);
+  assert.equal(swap.json().enrolled_as.worker_id, raviId);
+  // A labour approver naming a face may not see the roster's portraits: he is told the name alone.
+  const gmActor = { id: gm.id, username: 'gm', role: 'General Manager' };
+  const named = await h.app.services.crews
+    .enrolWorker(gmActor, sunil.json().worker.id, await portrait(200), { reference: 'signed form 2027-01-04' }, () => undefined)
+    .then(() => null, (err: HttpError) => err);
+  assert.ok(named instanceof HttpError, 'the approver is refused too');
+  assert.equal(named.statusCode, 409);
+  assert.deepEqual(named.details, { code: 'face_enrolled', enrolled_as: { worker_id: raviId, name: 'Ravi Pawar' } });
   // Ravi enrolling his own face again is a re-enrolment, not a twin.
   assert.equal((await form(`/api/office/workers/${ravi.json().worker.id}/enrol`, 200)).statusCode, 200);
   // The refused enrolment left Sunil's own face as it was.

@@ -1,5 +1,7 @@
-import type { RefusalCode } from '@oplo/contract/words';
+import type { ActivityCode, NoticeCode, NoticeParams, RefusalCode, ShownActivity, ShownNotice } from '@oplo/contract/words';
 import { plural } from './plural';
+
+const enPeriod = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
 
 // The console's own texts in English, the source of every key. These are the exact words the
 // screens have always shown; the Marathi and Hindi catalogs follow this shape.
@@ -21,6 +23,7 @@ export const en = {
       unavailable: 'The server cannot do this now: try again in a while.',
       storage_full: "The server's storage is full: nothing was saved.",
       server_error: 'The server had a fault.',
+      face_enrolled: 'This face is already enrolled for another worker.',
     } satisfies Record<RefusalCode, string>,
     today: 'TODAY',
     yesterday: 'YESTERDAY',
@@ -386,6 +389,35 @@ export const en = {
 
   notifications: {
     none: 'No warnings logged in system.',
+    /**
+     * The texts the server writes, by their code: `p` ready to show (money as ₹ text, stored words in
+     * the language), `raw` as the server sent them. English says exactly what the server wrote.
+     */
+    texts: {
+      'expense.filed': (p: ShownNotice<'expense.filed'>) =>
+        `${p.by} filed EXP-${p.claim}: ${p.category}, ${p.amount}${p.paid_to ? ` to ${p.paid_to}` : ''}.`,
+      'expense.decided': (p: ShownNotice<'expense.decided'>) =>
+        `EXP-${p.claim} (${p.category}, ${p.amount}) was ${p.status.toLowerCase()} by ${p.by}.`,
+      'expense.payable': (p: ShownNotice<'expense.payable'>) =>
+        `EXP-${p.claim} (${p.category}, ${p.amount}) is approved and waiting for disbursement.`,
+      'expense.paid': (p: ShownNotice<'expense.paid'>) => `EXP-${p.claim} (${p.amount}) was paid out by ${p.by}.`,
+      'planning.allotted': (p: ShownNotice<'planning.allotted'>) =>
+        `${p.by} allotted "${p.task}" on ${p.project} to ${p.to} for ${p.day}.`,
+      'planning.approved': (p: ShownNotice<'planning.approved'>) =>
+        `"${p.task}" on ${p.project} for ${p.day} was approved by ${p.by}.`,
+      'leave.asked': (p: ShownNotice<'leave.asked'>) => `${p.by} asks for ${p.leave_type}, ${enPeriod(p.from, p.to)}.`,
+      'leave.decided': (p: ShownNotice<'leave.decided'>) =>
+        `Your ${p.leave_type} request for ${enPeriod(p.from, p.to)} was ${p.status.toLowerCase()}${p.by ? ` by ${p.by}` : ''}.`,
+      'complaint.assigned': (p: ShownNotice<'complaint.assigned'>, raw: NoticeParams<'complaint.assigned'>) =>
+        `${p.consumer}: ${p.complaint_type} (${p.office})${raw.priority === 'Normal' ? '' : `, ${p.priority} priority`}.`,
+      'lead.followup': (p: ShownNotice<'lead.followup'>) =>
+        `Follow-up due: ${p.consumer} (${p.work_type}), planned for ${p.day}.`,
+      'labour.report': (p: ShownNotice<'labour.report'>) =>
+        p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.approved} approved of ${c.entries}`).join('\n') || 'No labour entries.',
+      'proposal.approved': (p: ShownNotice<'proposal.approved'>) =>
+        `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${p.by})`,
+      'broadcast.sent': (p: ShownNotice<'broadcast.sent'>) => `${p.message} (from ${p.by})`,
+    } satisfies Record<NoticeCode, unknown>,
   },
 
   workorders: {
@@ -905,6 +937,13 @@ export const en = {
     save: 'SAVE',
     hidePortrait: 'HIDE PORTRAIT',
     showPortrait: 'SHOW PORTRAIT',
+    /** A portrait refused because its face is already another worker's: the two side by side. */
+    twinTitle: (name: string) => `SAME FACE AS ${name}`,
+    twinNew: 'NEW PORTRAIT',
+    twinEnrolled: (id: string, name: string) => `ENROLLED: #${id} ${name}`,
+    twinCompare: 'COMPARE PORTRAITS',
+    twinDismiss: 'DISMISS',
+    twinNoLink: 'His enrolled portrait was not sent with the refusal.',
     reenrol: 'RE-ENROL FROM PORTRAIT',
     enrol: 'ENROL FROM PORTRAIT',
     recordConsent: 'RECORD CONSENT',
@@ -1195,6 +1234,16 @@ export const en = {
     subtotal_iv: 'Sub-Total IV',
     interest_during_construction: 'Interest during Construction',
   },
+  /** The audit trail's sentences by their code, as the notifications' texts: English exactly as the server wrote it. */
+  activityTexts: {
+    'expense.decide': (p: ShownActivity<'expense.decide'>) => `${p.status} EXP-${p.claim} (${p.category}, ${p.amount}) filed by ${p.filed_by}.`,
+    'expense.pay': (p: ShownActivity<'expense.pay'>) => `Paid out EXP-${p.claim} (${p.amount}) to ${p.to}; ledger entry ${p.entry}.`,
+    'ledger.receipt': (p: ShownActivity<'ledger.receipt'>) =>
+      `Booked a receipt of ${p.amount} from ${p.from} on ${p.day}${p.project ? ` for ${p.project}` : ''}${p.reference ? ` (${p.reference})` : ''}.`,
+    'ledger.reverse': (p: ShownActivity<'ledger.reverse'>) => `Reversed ${p.kind} entry ${p.entry} of ${p.amount} (${p.party}, ${p.day}): ${p.reason}.`,
+    'leave.decide': (p: ShownActivity<'leave.decide'>) => `${p.status} the ${p.leave_type} request of ${p.of} for ${enPeriod(p.from, p.to)}.`,
+    'user.role': (p: ShownActivity<'user.role'>) => `Changed the role of ${p.user} from ${p.from} to ${p.to}.`,
+  } satisfies Record<ActivityCode, unknown>,
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {
     notice: {

@@ -1,6 +1,8 @@
 import { plural } from './plural';
 import type { Catalog } from './types';
 
+const hiPeriod = (from: string, to: string) => (from === to ? from : `${from} से ${to}`);
+
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
   common: {
@@ -18,6 +20,7 @@ export const hi: Catalog = {
       unavailable: 'सर्वर अभी यह नहीं कर सकता: थोड़ी देर बाद फिर करें।',
       storage_full: 'सर्वर की जगह भर गई है: कुछ भी सहेजा नहीं गया।',
       server_error: 'सर्वर में खराबी हुई।',
+      face_enrolled: 'यह चेहरा पहले से किसी दूसरे मज़दूर के नाम दर्ज है।',
     },
     today: 'आज',
     yesterday: 'कल',
@@ -379,6 +382,22 @@ export const hi: Catalog = {
 
   notifications: {
     none: 'कोई सूचना दर्ज नहीं है।',
+    texts: {
+      'expense.filed': (p) => `${p.by} ने EXP-${p.claim} दर्ज किया: ${p.category}, ${p.amount}${p.paid_to ? `, ${p.paid_to} को` : ''}।`,
+      'expense.decided': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) ${p.by} ने ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}।`,
+      'expense.payable': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) मंज़ूर हो गया है, भुगतान बाकी है।`,
+      'expense.paid': (p) => `EXP-${p.claim} (${p.amount}) का भुगतान ${p.by} ने किया।`,
+      'planning.allotted': (p) => `${p.by} ने ${p.project} पर "${p.task}" का काम ${p.to} को ${p.day} के लिए दिया।`,
+      'planning.approved': (p) => `${p.project} पर "${p.task}" (${p.day}) ${p.by} ने मंज़ूर किया।`,
+      'leave.asked': (p) => `${p.by} ने ${p.leave_type} माँगी है, ${hiPeriod(p.from, p.to)}।`,
+      'leave.decided': (p) =>
+        `आपकी ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.by ? `${p.by} ने ` : ''}${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+      'complaint.assigned': (p, raw) => `${p.consumer}: ${p.complaint_type} (${p.office})${raw.priority === 'Normal' ? '' : `, प्राथमिकता ${p.priority}`}।`,
+      'lead.followup': (p) => `फ़ॉलो-अप बाकी: ${p.consumer} (${p.work_type}), ${p.day} के लिए तय।`,
+      'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} में से ${c.approved} मंज़ूर`).join('\n') || 'मज़दूरों की कोई प्रविष्टि नहीं।',
+      'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} ने मंज़ूर किया)`,
+      'broadcast.sent': (p) => `${p.message} (${p.by} की ओर से)`,
+    },
   },
 
   workorders: {
@@ -897,6 +916,12 @@ export const hi: Catalog = {
     save: 'सहेजें',
     hidePortrait: 'फ़ोटो छिपाएँ',
     showPortrait: 'फ़ोटो दिखाएँ',
+    twinTitle: (name) => `${name} जैसा ही चेहरा`,
+    twinNew: 'नई फ़ोटो',
+    twinEnrolled: (id, name) => `दर्ज: #${id} ${name}`,
+    twinCompare: 'दोनों फ़ोटो देखें',
+    twinDismiss: 'बंद करें',
+    twinNoLink: 'दर्ज फ़ोटो अस्वीकार के साथ नहीं आई।',
     reenrol: 'फ़ोटो से फिर पंजीकरण',
     enrol: 'फ़ोटो से पंजीकरण',
     recordConsent: 'सहमति दर्ज करें',
@@ -1186,6 +1211,14 @@ export const hi: Catalog = {
     ho_supervision: 'मुख्य कार्यालय निगरानी',
     subtotal_iv: 'उप-योग IV',
     interest_during_construction: 'निर्माण के दौरान ब्याज',
+  },
+  activityTexts: {
+    'expense.decide': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}, दर्ज करने वाले ${p.filed_by}) ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}।`,
+    'expense.pay': (p) => `EXP-${p.claim} (${p.amount}) का भुगतान ${p.to} को किया; खाता प्रविष्टि ${p.entry}।`,
+    'ledger.receipt': (p) => `${p.from} से ${p.amount} की आवक ${p.day} को दर्ज की${p.project ? ` (${p.project})` : ''}${p.reference ? `, संदर्भ ${p.reference}` : ''}।`,
+    'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'भुगतान'} प्रविष्टि ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलटी की: ${p.reason}।`,
+    'leave.decide': (p) => `${p.of} की ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'user.role': (p) => `${p.user} की भूमिका ${p.from} से बदलकर ${p.to} की।`,
   },
   words: {
     notice: {

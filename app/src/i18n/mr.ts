@@ -1,6 +1,8 @@
 import { plural } from './plural';
 import type { Catalog } from './types';
 
+const mrPeriod = (from: string, to: string) => (from === to ? from : `${from} ते ${to}`);
+
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
   common: {
@@ -18,6 +20,7 @@ export const mr: Catalog = {
       unavailable: 'सर्व्हर सध्या हे करू शकत नाही: थोड्या वेळाने पुन्हा करा.',
       storage_full: 'सर्व्हरची जागा भरली आहे: काहीही जतन झाले नाही.',
       server_error: 'सर्व्हरमध्ये बिघाड झाला.',
+      face_enrolled: 'हा चेहरा आधीच दुसऱ्या मजुराच्या नावे नोंदलेला आहे.',
     },
     today: 'आज',
     yesterday: 'काल',
@@ -379,6 +382,22 @@ export const mr: Catalog = {
 
   notifications: {
     none: 'एकही सूचना नोंदलेली नाही.',
+    texts: {
+      'expense.filed': (p) => `${p.by} यांनी EXP-${p.claim} दाखल केला: ${p.category}, ${p.amount}${p.paid_to ? `, ${p.paid_to} यांना` : ''}.`,
+      'expense.decided': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) ${p.by} यांनी ${p.status === 'Approved' ? 'मंजूर केला' : 'नाकारला'}.`,
+      'expense.payable': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}) मंजूर झाला आहे, पेमेंट बाकी आहे.`,
+      'expense.paid': (p) => `EXP-${p.claim} (${p.amount}) चे पेमेंट ${p.by} यांनी केले.`,
+      'planning.allotted': (p) => `${p.by} यांनी ${p.project} वरील "${p.task}" हे काम ${p.to} यांना ${p.day} साठी दिले.`,
+      'planning.approved': (p) => `${p.project} वरील "${p.task}" (${p.day}) ${p.by} यांनी मंजूर केले.`,
+      'leave.asked': (p) => `${p.by} यांनी ${p.leave_type} मागितली आहे, ${mrPeriod(p.from, p.to)}.`,
+      'leave.decided': (p) =>
+        `तुमची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.by ? `${p.by} यांनी ` : ''}${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+      'complaint.assigned': (p, raw) => `${p.consumer}: ${p.complaint_type} (${p.office})${raw.priority === 'Normal' ? '' : `, प्राधान्य ${p.priority}`}.`,
+      'lead.followup': (p) => `पाठपुरावा बाकी: ${p.consumer} (${p.work_type}), ${p.day} साठी ठरलेला.`,
+      'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} पैकी ${c.approved} मंजूर`).join('\n') || 'मजुरांच्या नोंदी नाहीत.',
+      'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} यांनी मंजूर केले)`,
+      'broadcast.sent': (p) => `${p.message} (${p.by} यांच्याकडून)`,
+    },
   },
 
   workorders: {
@@ -897,6 +916,12 @@ export const mr: Catalog = {
     save: 'जतन करा',
     hidePortrait: 'फोटो लपवा',
     showPortrait: 'फोटो दाखवा',
+    twinTitle: (name) => `${name} यांचाच चेहरा`,
+    twinNew: 'नवीन फोटो',
+    twinEnrolled: (id, name) => `नोंदलेले: #${id} ${name}`,
+    twinCompare: 'दोन्ही फोटो पाहा',
+    twinDismiss: 'बंद करा',
+    twinNoLink: 'नोंदलेला फोटो नकारासोबत आला नाही.',
     reenrol: 'फोटोवरून पुन्हा नोंदणी',
     enrol: 'फोटोवरून नोंदणी',
     recordConsent: 'संमती नोंदवा',
@@ -1186,6 +1211,14 @@ export const mr: Catalog = {
     ho_supervision: 'मुख्य कार्यालय देखरेख',
     subtotal_iv: 'उप-बेरीज IV',
     interest_during_construction: 'बांधकाम काळातील व्याज',
+  },
+  activityTexts: {
+    'expense.decide': (p) => `EXP-${p.claim} (${p.category}, ${p.amount}, दाखल करणारे ${p.filed_by}) ${p.status === 'Approved' ? 'मंजूर केला' : 'नाकारला'}.`,
+    'expense.pay': (p) => `EXP-${p.claim} (${p.amount}) चे पेमेंट ${p.to} यांना केले; खतावणी नोंद ${p.entry}.`,
+    'ledger.receipt': (p) => `${p.from} यांच्याकडून ${p.amount} ची आवक ${p.day} रोजी नोंदवली${p.project ? ` (${p.project})` : ''}${p.reference ? `, संदर्भ ${p.reference}` : ''}.`,
+    'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'पेमेंट'} नोंद ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलट केली: ${p.reason}.`,
+    'leave.decide': (p) => `${p.of} यांची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'user.role': (p) => `${p.user} यांची भूमिका ${p.from} वरून ${p.to} केली.`,
   },
   words: {
     notice: {

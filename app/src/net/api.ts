@@ -1,4 +1,5 @@
-import type { Loose, UserProfile } from '@oplo/contract';
+import type { ErrorBody, Loose, UserProfile } from '@oplo/contract';
+import { REFUSAL_CODES, refusalCodeOf, type RefusalCode } from '@oplo/contract/words';
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
 import { StorageKeys } from '../platform/storageKeys';
@@ -6,10 +7,19 @@ import { StorageKeys } from '../platform/storageKeys';
 /** A refused request: the server's `error` text, or "HTTP error {status}". */
 export class ServerError extends Error {
   readonly status: number;
-  constructor(message: string, status: number) {
+  /** The refusal's body as the server sent it (its `code`, what it refused over); empty when it sent none. */
+  readonly body: Loose<ErrorBody>;
+  constructor(message: string, status: number, body: Loose<ErrorBody> = {}) {
     super(message);
     this.name = 'ServerError';
     this.status = status;
+    this.body = body;
+  }
+
+  /** The kind of refusal: the server's own code when it sent a known one, else its status's. */
+  get code(): RefusalCode {
+    const code = this.body.code;
+    return typeof code === 'string' && (REFUSAL_CODES as readonly string[]).includes(code) ? (code as RefusalCode) : refusalCodeOf(this.status);
   }
 }
 
@@ -124,17 +134,15 @@ async function authHeader(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function errorText(response: Response): Promise<string | null> {
+/** A refusal's body, when it is a JSON record. */
+async function refusalBody(response: Response): Promise<Loose<ErrorBody>> {
   try {
     const record: unknown = JSON.parse(await response.text());
-    if (record && typeof record === 'object' && 'error' in record) {
-      const error = (record as { error: unknown }).error;
-      if (typeof error === 'string' && error.length > 0) return error;
-    }
+    if (record && typeof record === 'object' && !Array.isArray(record)) return record as Loose<ErrorBody>;
   } catch {
     // Not JSON (an HTML error page, say): counts as a record without `error`.
   }
-  return null;
+  return {};
 }
 
 async function finish(response: Response, fallback: string): Promise<Json> {
@@ -142,8 +150,9 @@ async function finish(response: Response, fallback: string): Promise<Json> {
     // An empty or non-JSON success body fails the call with the parser's message.
     return JSON.parse(await response.text());
   }
-  const message = (await errorText(response)) ?? `${fallback} ${response.status}`;
-  throw new ServerError(message, response.status);
+  const body = await refusalBody(response);
+  const message = typeof body.error === 'string' && body.error.length > 0 ? body.error : `${fallback} ${response.status}`;
+  throw new ServerError(message, response.status, body);
 }
 
 export async function apiFetch<T = Json>(path: string, options: FetchOptions = {}): Promise<T> {

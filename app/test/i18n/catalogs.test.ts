@@ -1,10 +1,15 @@
 import { APPROVAL_QUEUES, ATTENDANCE_STATUSES, AUDIT_AREAS, COMPLAINT_PRIORITIES, COMPLAINT_STATES, EXPENSE_CATEGORIES, EXPENSE_STATES, LEAVE_TYPES, PAYMENT_TYPES, ROLES } from '@oplo/contract/words';
 import { resetLanguage, setLanguage, word, type WordKind } from '../../src/i18n';
+import { ACTIVITY_CASES, NOTICE_CASES } from '../../../contract/test/notice-cases';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { guessLanguage } from '../../src/i18n/languages';
 import { mr } from '../../src/i18n/mr';
 import { plural } from '../../src/i18n/plural';
+
+// The sentences of the server's coded texts take their code's parameters: a case of each.
+const CODED = new Map<string, unknown>([...NOTICE_CASES, ...ACTIVITY_CASES].map(([n]) => [n.code, n.params]));
+const codedSample = (path: string) => CODED.get(/^(?:notifications\.texts|activityTexts)\.(.+)$/.exec(path)?.[1] ?? '');
 
 // The type check keeps the keys equal; this walks every text so an empty one (or a text function
 // that answers nothing) fails too. Functions are called with a sample that serves as a count, a
@@ -12,7 +17,8 @@ import { plural } from '../../src/i18n/plural';
 function texts(node: unknown, path: string, out: [string, string][]): [string, string][] {
   if (typeof node === 'string') out.push([path, node]);
   else if (typeof node === 'function') {
-    const args = Array.from({ length: node.length }, () => new String('2'));
+    const sample = codedSample(path);
+    const args = sample ? [sample, sample] : Array.from({ length: node.length }, () => new String('2'));
     out.push([path, String((node as (...a: unknown[]) => unknown)(...args))]);
   } else for (const [k, v] of Object.entries(node as object)) texts(v, path ? `${path}.${k}` : k, out);
   return out;

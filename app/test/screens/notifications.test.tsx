@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from 'expo-router/testing-library';
+import { setLanguage } from '../../src/i18n';
 import { installFakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -28,6 +29,29 @@ describe('notifications log', () => {
     expect(within(screen.getByTestId('notification-4')).queryByText(/\d\d:\d\d/)).toBeNull();
     within(screen.getByTestId('notification-2')).getByText('No category nor time');
     expect(screen.getAllByText(/approved$|time$/).map((t) => t.props.children)).toEqual(['Task approved', 'Leave approved', 'No category nor time']);
+  });
+
+  test('in Hindi, a text the server wrote by its code is said in Hindi, money grouped; an older row as stored', async () => {
+    await setLanguage('hi');
+    await open('/notifications', '/api/notifications?limit=50', {
+      json: {
+        items: [
+          {
+            id: 5,
+            category: 'expense',
+            title: 'Expense claim paid',
+            message: 'EXP-31 (₹2,00,00,000) was paid out by Prakash Gokhale.',
+            text_code: 'expense.paid',
+            text_params: { claim: 31, amount: 20000000, by: 'Prakash Gokhale' },
+            created_at: '2027-01-04 10:15:00',
+          },
+          { id: 3, category: 'general', title: 'Welcome', message: 'The console is ready.', created_at: '2027-01-03 09:00:00' },
+        ],
+        next: null,
+      },
+    });
+    within(screen.getByTestId('notification-5')).getByText('EXP-31 (₹2,00,00,000) का भुगतान Prakash Gokhale ने किया।');
+    within(screen.getByTestId('notification-3')).getByText('The console is ready.');
   });
 
   test.each([

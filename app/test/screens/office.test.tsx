@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { setLanguage } from '../../src/i18n';
 import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/platform/storageKeys';
@@ -293,6 +293,64 @@ describe('office pages', () => {
     expect(server.to('POST', '/api/office/workers/6/forget')).toHaveLength(1);
   });
 
+  test('crews: a face refused as another worker\'s is shown beside his portrait, on asking; a refusal that names nobody shows no pair', async () => {
+    const twinRefusal = (photo_url?: string) => ({
+      status: 409,
+      json: { error: 'This face is already enrolled as Ravi Pawar.', code: 'face_enrolled', enrolled_as: { worker_id: 4, name: 'Ravi Pawar', ...(photo_url ? { photo_url } : {}) } },
+    });
+    const sunil = { id: 5, name: 'Sunil Kale', trade: 'Helper', active: true, project_ids: [], project_codes: [], enrolled: false, enrolled_at: null, consent: null, face_data: false };
+    const enrolAnswers = [twinRefusal(), { status: 409, json: { error: 'Worker #5 Sunil Kale has left the roster; he cannot be enrolled.', code: 'conflict' } }];
+    const server = fake()
+      .get('/api/office/workers', { json: [sunil] })
+      .post('/api/office/workers/add', twinRefusal('/files/face-4?e=1&u=1&s=x'))
+      .post('/api/office/workers/5/enrol', () => enrolAnswers.shift()!);
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+
+    // A new worker whose portrait is Ravi's face: refused, and the pair waits behind COMPARE.
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. Ravi Pawar'), 'Sunil Kale Jr');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Lineman'), 'Helper');
+    jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri: 'file:///ghost.jpg', name: 'ghost.jpg', mimeType: 'image/jpeg' }] });
+    fireEvent.press(screen.getByText('📷 ATTACH PORTRAIT'));
+    await screen.findByText('Attached: ghost.jpg');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. signed form 2026-12-24'), 'signed form 2027-01-04');
+    fireEvent.press(screen.getByText('ADD WORKER'));
+    fireEvent.press((await findDialog('Action Failed', 'This face is already enrolled as Ravi Pawar.')).getByText('OK'));
+    await screen.findByText('SAME FACE AS Ravi Pawar');
+    // His portrait's opening is audited: nothing is fetched before the clerk asks.
+    expect(screen.queryByLabelText('Enrolment portrait')).toBeNull();
+    fireEvent.press(screen.getByText('COMPARE PORTRAITS'));
+    const pair = within(await screen.findByTestId('twin-faces'));
+    expect(pair.getByLabelText('NEW PORTRAIT')).toHaveProp('source', { uri: 'file:///ghost.jpg' });
+    pair.getByText('ENROLLED: #4 Ravi Pawar');
+    expect(await pair.findByLabelText('Enrolment portrait')).toHaveProp('source', { uri: `${TEST_BASE}/files/face-4?e=1&u=1&s=x` });
+    // The refused form keeps what was typed, to correct it.
+    expect(screen.getByPlaceholderText('e.g. Ravi Pawar')).toHaveProp('value', 'Sunil Kale Jr');
+    fireEvent.press(screen.getByText('DISMISS'));
+    expect(screen.queryByText('SAME FACE AS Ravi Pawar')).toBeNull();
+
+    // On a worker's card, in Marathi: the refusal says in Marathi what it is; without a link his side says so.
+    await act(() => setLanguage('mr'));
+    const card = within(await screen.findByTestId('worker-5'));
+    const enrol = async (uri: string) => {
+      jest.mocked(pickFiles).mockResolvedValueOnce({ cancelled: false, files: [{ uri, name: 'p.jpg', mimeType: 'image/jpeg' }] });
+      fireEvent.press(card.getByText(mr.office.enrol));
+      const d = await findDialog(mr.labour.consentTitle);
+      fireEvent.changeText(d.getByPlaceholderText(mr.labour.consentHint), 'signed form 2027-01-04');
+      fireEvent.press(d.getByText(mr.labour.next));
+    };
+    await enrol('file:///sunil.jpg');
+    fireEvent.press((await findDialog(mr.office.failedTitle, `${mr.common.refusals.face_enrolled}\nThis face is already enrolled as Ravi Pawar.`)).getByText(mr.common.ok));
+    fireEvent.press(card.getByText(mr.office.twinCompare));
+    expect(card.getByLabelText(mr.office.twinNew)).toHaveProp('source', { uri: 'file:///sunil.jpg' });
+    card.getByText(mr.office.twinNoLink);
+    // Another refusal of the same button is no twin: the pair of the last one goes, none comes.
+    await enrol('file:///sunil2.jpg');
+    await findDialog(mr.office.failedTitle, `${mr.common.refusals.conflict}\nWorker #5 Sunil Kale has left the roster; he cannot be enrolled.`);
+    expect(card.queryByText(mr.office.twinTitle('Ravi Pawar'))).toBeNull();
+    expect(server.to('POST', '/api/office/workers/5/enrol')).toHaveLength(2);
+  });
+
   test('rates: a download opens the signed link; a picked file is previewed, then applied against the preview', async () => {
     const open = jest.spyOn(urlOpener, 'open').mockResolvedValue(true);
     const server = fake()
@@ -360,6 +418,42 @@ describe('office pages', () => {
     await screen.findByText('Booked a receipt of ₹5,000 from Shinde Infra on 2026-03-10.');
     screen.getByText('amount: — → ₹5,00,000; date: — → 2026-03-10');
     expect(server.to('GET', '/api/office/activity?person=Raghav&q=Shinde&from=2026-03-01&to=2026-03-31&limit=50')).toHaveLength(1);
+  });
+
+  test('activity in Marathi: a sentence the server wrote by its code is said in Marathi, money grouped; one without a code as written', async () => {
+    const row = { at: '2027-01-04 10:00:00', actor: 'sunita', address: '10.0.0.5', before: null, after: null };
+    fake().get('/api/office/activity?limit=50', {
+      json: {
+        items: [
+          { ...row, id: 12, kind: 'user.deactivate', record: 'user 7', summary: 'Deactivated asha; her sessions ended.' },
+          {
+            ...row,
+            id: 11,
+            kind: 'user.role',
+            record: 'user 7',
+            summary: 'Changed the role of asha from Operator to Accountant.',
+            text_code: 'user.role',
+            text_params: { user: 'asha', from: 'Operator', to: 'Accountant' },
+          },
+          {
+            ...row,
+            id: 10,
+            kind: 'ledger.receipt',
+            record: 'ledger 4',
+            summary: 'Booked a receipt of ₹20,00,00,000 from Shinde Infra on 2027-01-04.',
+            text_code: 'ledger.receipt',
+            text_params: { amount: 200000000, from: 'Shinde Infra', day: '2027-01-04' },
+          },
+        ],
+        next: null,
+      },
+    });
+    await setLanguage('mr');
+    await signIn(PROPRIETOR);
+    renderApp('/office/activity');
+    within(await screen.findByTestId('audit-10')).getByText('Shinde Infra यांच्याकडून ₹20,00,00,000 ची आवक 2027-01-04 रोजी नोंदवली.');
+    within(screen.getByTestId('audit-11')).getByText('asha यांची भूमिका ऑपरेटर वरून लेखापाल केली.');
+    within(screen.getByTestId('audit-12')).getByText('Deactivated asha; her sessions ended.');
   });
 
   test('activity: filtered by kind and read on by pages', async () => {

@@ -14,3 +14,4 @@ export * from './roles.ts';
 export * from './amount.ts';
 export * from './office.ts';
 export * from './refusals.ts';
+export * from './notices.ts';

@@ -13,6 +13,8 @@ export const REFUSAL_CODES = [
   'unavailable',
   'storage_full',
   'server_error',
+  // Finer than a status: a face refused because another enrolled worker already has it (409).
+  'face_enrolled',
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 

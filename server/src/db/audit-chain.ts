@@ -20,15 +20,21 @@ export interface ChainedRow {
   summary: string;
   before_json: string | null;
   after_json: string | null;
+  /** The summary's code and its parameters (JSON), for the console to say it in the user's language. */
+  text_code?: string | null;
+  text_params?: string | null;
 }
 
 /** The SHA-256 of a row with the hash of the row before it: every column, in one unambiguous text. */
 export function rowHash(prev: string, r: ChainedRow): string {
   const content = [prev, r.id, r.at, r.actor_id, r.actor, r.address, r.area, r.action, r.record_type, r.record_id, r.summary, r.before_json, r.after_json];
+  // A summary's code is chained too, so its translated sentence cannot be changed unseen either; a
+  // row without one hashes as rows did before codes were kept.
+  if (r.text_code != null) content.push(r.text_code, r.text_params ?? null);
   return createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 
-const COLUMNS = 'id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, prev_hash, row_hash';
+const COLUMNS = 'id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, text_code, text_params, prev_hash, row_hash';
 type StoredRow = ChainedRow & { prev_hash: string | null; row_hash: string | null };
 
 /**

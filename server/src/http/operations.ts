@@ -262,7 +262,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'POST /api/office/workers/add': {
     id: 'office.addWorker',
     summary: 'Add a worker; with a portrait and his consent he is enrolled for face matching in the same step',
-    errors: [403, 404, 503],
+    errors: [403, 404, 409, 503],
     form: { fields: WorkerFields, files: { portrait: { max: 1, required: false } }, optional: ['project_ids'] },
   },
   'POST /api/office/workers/:id': { id: 'office.editWorker', summary: "Change a worker's name, trade and projects", errors: [403, 404] },

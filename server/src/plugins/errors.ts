@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalCodeOf } from '@oplo/contract/words';
-import { HttpError } from '../errors.ts';
+import { HttpError, type RefusalDetails } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
 import { OPERATIONS } from '../http/operations.ts';
 import { SEND_AS_FORM } from '../http/multipart.ts';
@@ -25,8 +25,9 @@ const MESSAGES: Record<string, [number, string]> = {
 const FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 export const STORAGE_FULL = "The server's storage is full; nothing was saved.";
 
-/** Every refusal's body: its text and the stable code of its status. */
-export const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error, code: refusalCodeOf(status) });
+/** Every refusal's body: its text and the stable code of its status (or the finer one the refusal names). */
+export const refuse = (reply: FastifyReply, status: number, error: string, details?: RefusalDetails) =>
+  reply.code(status).send({ error, code: refusalCodeOf(status), ...details });
 
 export function installErrorHandling(app: FastifyInstance) {
   // Some clients send Content-Type: application/json with no body on action POSTs.
@@ -41,7 +42,7 @@ export function installErrorHandling(app: FastifyInstance) {
       return refuse(reply, 400, `Invalid request: ${err.message}.`);
     }
     if (err instanceof Replayed) return sendReplayed(reply, err.answer);
-    if (err instanceof HttpError) return refuse(reply.headers(err.headers ?? {}), err.statusCode, err.message);
+    if (err instanceof HttpError) return refuse(reply.headers(err.headers ?? {}), err.statusCode, err.message, err.details);
     // Busboy's own refusal of a multipart content type that names no boundary: the client's fault.
     if (err.message === 'Multipart: Boundary not found') return refuse(reply, 400, SEND_AS_FORM);
     const code = (err as FastifyError).code;

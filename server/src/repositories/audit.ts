@@ -26,13 +26,13 @@ export interface AuditFilter {
 }
 
 
-const SELECT = `SELECT id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json FROM audit_log`;
+const SELECT = `SELECT id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, text_code, text_params FROM audit_log`;
 
 /** The append-only audit trail, each row chained to the one before. There is no update and no delete here, and the table's triggers refuse both. */
 export function auditRepository(db: DB) {
   const insert = db.prepare(
-    `INSERT INTO audit_log (id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, prev_hash, row_hash)
-     VALUES (@id, @at, @actor_id, @actor, @address, @area, @action, @record_type, @record_id, @summary, @before_json, @after_json, @prev_hash, @row_hash)`,
+    `INSERT INTO audit_log (id, at, actor_id, actor, address, area, action, record_type, record_id, summary, before_json, after_json, text_code, text_params, prev_hash, row_hash)
+     VALUES (@id, @at, @actor_id, @actor, @address, @area, @action, @record_type, @record_id, @summary, @before_json, @after_json, @text_code, @text_params, @prev_hash, @row_hash)`,
   );
   const last = db.prepare<[], { id: number; row_hash: string | null }>('SELECT id, row_hash FROM audit_log ORDER BY id DESC LIMIT 1');
   const newest = { select: SELECT, order: ['at', 'id'], key: ['number', 'number'], desc: true } as const;
@@ -46,7 +46,7 @@ export function auditRepository(db: DB) {
   // The office's searches: by part of a name, a word of the summary, a range of days. They read the
   // trail newest first and keep what matches, so a page stops as soon as it is full.
   const searched = keysetList<AuditFilter & { until: number | null; person: string | null; text: string | null }, AuditRowData>(db, {
-    select: `SELECT a.id, a.at, a.actor_id, a.actor, a.address, a.area, a.action, a.record_type, a.record_id, a.summary, a.before_json, a.after_json
+    select: `SELECT a.id, a.at, a.actor_id, a.actor, a.address, a.area, a.action, a.record_type, a.record_id, a.summary, a.before_json, a.after_json, a.text_code, a.text_params
       FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id`,
     order: ['a.at', 'a.id'],
     key: ['number', 'number'],
@@ -72,7 +72,7 @@ export function auditRepository(db: DB) {
       if (!db.inTransaction) throw new Error('an audit row is written in the transaction of the change it records');
       // Each row follows the one before it: its id and hash come from the last row, read in this transaction.
       const tail = last.get();
-      const row = { ...e, id: (tail?.id ?? 0) + 1 };
+      const row = { ...e, text_code: e.text_code ?? null, text_params: e.text_params ?? null, id: (tail?.id ?? 0) + 1 };
       const prev = tail?.row_hash ?? CHAIN_START;
       insert.run({ ...row, prev_hash: prev, row_hash: rowHash(prev, row) });
       return row.id;

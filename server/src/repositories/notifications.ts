@@ -1,4 +1,6 @@
+import type { Notice } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
+import { noticeText } from '../domain/notices.ts';
 
 /** The areas that raise notifications; the category is stored and sent in lower case. */
 export type NotificationCategory =
@@ -20,15 +22,18 @@ export interface NotificationRow {
   category: string;
   title: string;
   message: string;
+  text_code: string | null;
+  /** The code's parameters as JSON. */
+  text_params: string | null;
   is_read: number;
   created_at: number;
 }
 
 export function notificationsRepository(db: DB) {
-  const columns = 'SELECT id, category, title, message, is_read, created_at FROM notifications';
+  const columns = 'SELECT id, category, title, message, text_code, text_params, is_read, created_at FROM notifications';
   const latest = db.prepare<[number, number], NotificationRow>(`${columns} WHERE user_id = ? ORDER BY id DESC LIMIT ?`);
   const older = db.prepare<[number, number, number], NotificationRow>(`${columns} WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`);
-  const insert = db.prepare('INSERT INTO notifications (user_id, category, title, message, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare('INSERT INTO notifications (user_id, category, title, message, text_code, text_params, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const servedUpTo = db.prepare<[number], number>('SELECT served_id FROM notification_marks WHERE user_id = ?').pluck();
   // The mark only moves forward, whichever of two overlapping loads writes last.
   const markServed = db.prepare(
@@ -39,10 +44,14 @@ export function notificationsRepository(db: DB) {
     'DELETE FROM notifications WHERE id IN (SELECT id FROM notifications WHERE created_at < ? ORDER BY created_at LIMIT ?)',
   );
   return {
-    /** The one way a notification is written: each user once, whatever the list holds. */
-    notify(userIds: Iterable<number>, category: NotificationCategory, title: string, message: string) {
+    /**
+     * The one way a notification is written: each user once, whatever the list holds. A notice is
+     * stored as its English text with its code and parameters; a plain text has no code.
+     */
+    notify(userIds: Iterable<number>, category: NotificationCategory, title: string, text: string | Notice) {
       const now = Date.now();
-      for (const id of new Set(userIds)) insert.run(id, category, title, message, now);
+      const [message, code, params] = typeof text === 'string' ? [text, null, null] : [noticeText(text), text.code, JSON.stringify(text.params)];
+      for (const id of new Set(userIds)) insert.run(id, category, title, message, code, params, now);
     },
     /** A user's latest notifications, newest first; with `beforeId`, those older than it. */
     latest: (userId: number, limit: number, beforeId: number | null = null) =>

@@ -1,4 +1,6 @@
 import type { AuditQuery, AuditRow } from '@oplo/contract';
+import type { Activity } from '@oplo/contract/words';
+import { activityText } from '../domain/notices.ts';
 import type { Actor } from '../auth/rights.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest } from '../errors.ts';
@@ -6,15 +8,26 @@ import { pageRequest, readList } from '../repositories/keyset.ts';
 import type { AuditRowData } from '../repositories/audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
-export interface AuditEvent {
+export type AuditEvent = {
   /** area.action, e.g. "user.role". */
   kind: `${string}.${string}`;
   /** The record acted on: its kind and id ("user", 17). */
   record: [type: string, id: number | string];
-  summary: string;
   /** The fields that changed, where it matters (a role, a status). */
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
+  // What happened in a sentence: as written, or by its code, which writes the same English.
+} & ({ summary: string; text?: undefined } | { text: Activity; summary?: undefined });
+
+/** A stored code's parameters; a row whose JSON does not read as a record is sent without them. */
+function paramsOf(json: string | null | undefined): Record<string, unknown> | null {
+  if (json == null) return null;
+  try {
+    const value: unknown = JSON.parse(json);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 const toRow = (r: AuditRowData): AuditRow => ({
@@ -27,6 +40,8 @@ const toRow = (r: AuditRowData): AuditRow => ({
   summary: r.summary,
   before: r.before_json,
   after: r.after_json,
+  text_code: r.text_code ?? null,
+  text_params: paramsOf(r.text_params),
 });
 
 /**
@@ -47,7 +62,9 @@ export function auditTrail({ repos, now }: Pick<ServiceDeps, 'repos' | 'now'>) {
       action,
       record_type: e.record[0],
       record_id: String(e.record[1]),
-      summary: e.summary,
+      summary: e.text ? activityText(e.text) : e.summary,
+      text_code: e.text?.code ?? null,
+      text_params: e.text ? JSON.stringify(e.text.params) : null,
       before_json: e.before === undefined ? null : JSON.stringify(e.before),
       after_json: e.after === undefined ? null : JSON.stringify(e.after),
     });

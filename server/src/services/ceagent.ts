@@ -296,7 +296,7 @@ export function ceAgentService(deps: ServiceDeps) {
             people,
             'proposal',
             `CE instruction for ${p.target_project}`,
-            `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${actor.full_name})`,
+            { code: 'proposal.approved', params: { ...(p.type ? { type: p.type } : {}), content: p.content, by: actor.full_name } },
           );
         },
       });

@@ -58,7 +58,7 @@ export function complaintsService(deps: ServiceDeps) {
       [userId],
       'complaint',
       `Complaint ${t.complaint_number} assigned`,
-      `${t.consumer_name}: ${t.complaint_type} (${t.msedcl_office})${t.priority === 'Normal' ? '' : `, ${t.priority} priority`}.`,
+      { code: 'complaint.assigned', params: { consumer: t.consumer_name, complaint_type: t.complaint_type, office: t.msedcl_office, priority: t.priority } },
     );
 
   return {

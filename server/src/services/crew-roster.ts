@@ -60,13 +60,27 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
   /** The enrolled worker (other than `self`) whose face this is, by the crew photos' own threshold. */
   const enrolledTwin = (descriptor: number[], self: number) => {
     const others = repos.labour.workers().filter((w) => w.id !== self);
-    let nearest: { name: string; distance: number } | null = null;
+    let nearest: { id: number; name: string; distance: number } | null = null;
     for (const [id, enrolled] of loadDescriptors(config.dataDir, others.map((w) => w.id))) {
       const distance = cosineDistance(descriptor, enrolled);
-      if (distance < config.faceThreshold && (!nearest || distance < nearest.distance)) nearest = { name: others.find((w) => w.id === id)!.name, distance };
+      if (distance < config.faceThreshold && (!nearest || distance < nearest.distance)) nearest = { id, name: others.find((w) => w.id === id)!.name, distance };
     }
     return nearest;
   };
+  /**
+   * The refusal of a face that is already another worker's: it names him, and carries the link to
+   * his portrait only for a user who may see the roster's portraits (the office's Crews), so the
+   * two faces can be compared there; a labour approver naming a face gets his name alone.
+   */
+  const twinRefusal = (twin: { id: number; name: string }, actor: Actor) =>
+    new HttpError(409, `This face is already enrolled as ${twin.name}.`, undefined, {
+      code: 'face_enrolled',
+      enrolled_as: {
+        worker_id: twin.id,
+        name: twin.name,
+        ...(actor.id && rights.mayUseOffice(actor, 'crews') ? { photo_url: files.link('face', twin.id, actor) } : {}),
+      },
+    });
   const workerOr404 = (id: number) => {
     const w = repos.labour.worker(id);
     if (!w) throw notFound(`No worker #${id} on the roster.`);
@@ -228,7 +242,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
           if (!row.is_active) throw conflict(`Worker #${id} ${row.name} has left the roster; he cannot be enrolled.`);
           // One face is one worker: a second enrolment of it would split his matches between two names.
           const twin = enrolledTwin(face.descriptor, id);
-          if (twin) throw conflict(`This face is already enrolled as ${twin.name}.`);
+          if (twin) throw twinRefusal(twin, actor);
           alongside?.(id);
           const again = enrolledAt(config.dataDir, id) !== null;
           const recordedAt = now();

@@ -5,7 +5,7 @@ import type { CfaBody, CfaDirectiveForm, ExpenseFormFields, LedgerEntry, LedgerQ
 import { EXPENSE_CATEGORIES, PAYMENT_TYPES, readOdometer, type STATUS_DECISIONS } from '@oplo/contract/words';
 import type { Actor } from '../auth/rights.ts';
 import { briefText, topicsOf, type BriefFigures } from '../domain/brief.ts';
-import { fromRupees, parseRupees, rupeeText, toRupees } from '../domain/money.ts';
+import { fromRupees, parseRupees, toRupees } from '../domain/money.ts';
 import { HISTORY_CLAIMS, receiptChecks } from '../domain/receipts.ts';
 import { formatLocal, isRealDate, localDatePlus } from '../domain/time.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
@@ -233,7 +233,10 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             usersWith(rights.mayDecideExpenses).filter((uid) => uid !== actor.id),
             'expense',
             'Expense claim awaiting approval',
-            `${actor.full_name} filed EXP-${id}: ${f.category}, ${rupeeText(amount.paise)}${paidTo ? ` to ${paidTo}` : ''}.`,
+            {
+              code: 'expense.filed',
+              params: { by: actor.full_name, claim: id, category: f.category, amount: toRupees(amount.paise), ...(paidTo ? { paid_to: paidTo } : {}) },
+            },
           );
           return toClaim(repos.expenses.find(id)!);
         });
@@ -260,7 +263,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit: (claim) => ({
           kind: 'expense.decide',
           record: ['expense', id],
-          summary: `${status} EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) filed by ${claim.created_by}.`,
+          text: { code: 'expense.decide', params: { status, claim: id, category: claim.category, amount: toRupees(claim.amount_paise), filed_by: claim.created_by } },
           before: { status: 'Pending' },
           after: { status },
         }),
@@ -269,14 +272,14 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             `Expense claim ${status.toLowerCase()}`,
-            `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) was ${status.toLowerCase()} by ${actor.full_name}.`,
+            { code: 'expense.decided', params: { claim: id, category: claim.category, amount: toRupees(claim.amount_paise), status, by: actor.full_name } },
           );
           if (status === 'Approved') {
             repos.notifications.notify(
               usersWith(rights.mayPayExpenses),
               'expense',
               'Expense claim ready for payment',
-              `EXP-${id} (${claim.category}, ${rupeeText(claim.amount_paise)}) is approved and waiting for disbursement.`,
+              { code: 'expense.payable', params: { claim: id, category: claim.category, amount: toRupees(claim.amount_paise) } },
             );
           }
         },
@@ -317,7 +320,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit: (claim, ledgerId) => ({
           kind: 'expense.pay',
           record: ['expense', id],
-          summary: `Paid out EXP-${id} (${rupeeText(claim.amount_paise)}) to ${claim.paid_to || claim.created_by}; ledger entry ${ledgerId}.`,
+          text: { code: 'expense.pay', params: { claim: id, amount: toRupees(claim.amount_paise), to: claim.paid_to || claim.created_by, entry: ledgerId } },
           before: { paid: false },
           after: { paid: true, ledger_id: ledgerId },
         }),
@@ -326,7 +329,7 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
             [claim.user_id],
             'expense',
             'Expense claim paid',
-            `EXP-${id} (${rupeeText(claim.amount_paise)}) was paid out by ${actor.full_name}.`,
+            { code: 'expense.paid', params: { claim: id, amount: toRupees(claim.amount_paise), by: actor.full_name } },
           ),
       });
       return { id, amount: toRupees(claim.amount_paise), paid_at: at, ledger_id: ledgerId };
@@ -400,7 +403,16 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'ledger.receipt',
           record: ['ledger', id],
-          summary: `Booked a receipt of ${rupeeText(amount.paise)} from ${party} on ${date}${projectId === null ? '' : ` for ${r.projectCode!.trim()}`}${reference ? ` (${reference})` : ''}.`,
+          text: {
+            code: 'ledger.receipt',
+            params: {
+              amount: toRupees(amount.paise),
+              from: party,
+              day: date,
+              ...(projectId === null ? {} : { project: r.projectCode!.trim() }),
+              ...(reference ? { reference } : {}),
+            },
+          },
           after: { amount: toRupees(amount.paise), date },
         });
         return { id, amount_paise: amount.paise, entry_date: date, balance_paise: cashTotals().balance };
@@ -438,7 +450,10 @@ export function financeService(deps: ServiceDeps, files: FilesService) {
         audit.write(actor, {
           kind: 'ledger.reverse',
           record: ['ledger', id],
-          summary: `Reversed ${entry.kind} entry ${entryId} of ${rupeeText(entry.amount_paise)} (${entry.party}, ${entry.entry_date}): ${why}.`,
+          text: {
+            code: 'ledger.reverse',
+            params: { kind: entry.kind === 'receipt' ? 'receipt' : 'payment', entry: entryId, amount: toRupees(entry.amount_paise), party: entry.party, day: entry.entry_date, reason: why },
+          },
           before: { entry: entryId, kind: entry.kind, amount: toRupees(entry.amount_paise) },
           after: { reversal: id, date },
         });

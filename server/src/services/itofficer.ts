@@ -372,7 +372,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
         throw badRequest(`params.title and params.message must be at most ${MAX_BROADCAST} characters.`);
       }
       const users = repos.users.listActive().map((u) => u.id);
-      repos.tx(() => repos.notifications.notify(users, 'broadcast', title, `${message} (from ${actor.full_name})`));
+      repos.tx(() => repos.notifications.notify(users, 'broadcast', title, { code: 'broadcast.sent', params: { message, by: actor.full_name } }));
       return { reached: users.length, title };
     },
 

@@ -64,8 +64,8 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
     const everyone = reportTo([...days.values()].flatMap((u) => [...u]));
     const executives = repos.users.listActive().filter((u) => REPORT_ROLES.includes(u.role)).map((u) => u.id);
     for (const [date, uploaders] of days) {
-      const lines = repos.labour.dayCounts(date).map((c) => `${c.project_code} ${c.project_name}: ${c.approved} approved of ${c.entries}`);
-      repos.notifications.notify([...executives, ...uploaders], 'labour', `Labour attendance report ${date}`, lines.join('\n') || 'No labour entries.');
+      const counts = repos.labour.dayCounts(date).map((c) => ({ project_code: c.project_code, project_name: c.project_name, approved: c.approved, entries: c.entries }));
+      repos.notifications.notify([...executives, ...uploaders], 'labour', `Labour attendance report ${date}`, { code: 'labour.report', params: { day: date, counts } });
     }
     return everyone.names;
   }

@@ -194,7 +194,7 @@ export function leadsService({ repos, rights, config, now }: ServiceDeps, projec
             people,
             'lead',
             'Lead follow-up due',
-            `Follow-up due: ${lead.consumer_name} (${lead.work_type}), planned for ${lead.next_followup}.`,
+            { code: 'lead.followup', params: { consumer: lead.consumer_name, work_type: lead.work_type, day: lead.next_followup } },
           );
           sent += 1;
         });

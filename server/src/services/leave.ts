@@ -40,7 +40,6 @@ export function leaveService(deps: ServiceDeps) {
   const { repos, rights, now } = deps;
   const audit = auditTrail(deps);
   const decideOnce = decider(deps);
-  const period = (r: { from_date: string; to_date: string }) => (r.from_date === r.to_date ? r.from_date : `${r.from_date} to ${r.to_date}`);
 
   /** A request of this user, Pending, with its deciders told; the office's entry and the user's own application alike. */
   function apply(user: { id: number; full_name: string }, b: LeaveApplyBody) {
@@ -59,7 +58,7 @@ export function leaveService(deps: ServiceDeps) {
         .listActive()
         .filter((u) => u.id !== user.id && rights.refusal(u, 'decideLeave') === null)
         .map((u) => u.id);
-      repos.notifications.notify(deciders, 'leave', 'Leave request to decide', `${user.full_name} asks for ${leaveType}, ${period({ from_date: from, to_date: to })}.`);
+      repos.notifications.notify(deciders, 'leave', 'Leave request to decide', { code: 'leave.asked', params: { by: user.full_name, leave_type: leaveType, from, to } });
       return { id, days: daysInclusive(from, to) };
     });
   }
@@ -117,7 +116,10 @@ export function leaveService(deps: ServiceDeps) {
           return {
             kind: 'leave.decide',
             record: ['leave', id],
-            summary: `${status} the ${request.leave_type} request of ${applicant?.username ?? `user ${request.user_id}`} for ${period(request)}.`,
+            text: {
+              code: 'leave.decide',
+              params: { status: status as LeaveDecision, leave_type: request.leave_type, of: applicant?.username ?? `user ${request.user_id}`, from: request.from_date, to: request.to_date },
+            },
             before: { status: 'Pending' },
             after: { status },
           };
@@ -129,7 +131,10 @@ export function leaveService(deps: ServiceDeps) {
             [request.user_id],
             'leave',
             `Leave request ${status.toLowerCase()}`,
-            `Your ${request.leave_type} request for ${period(request)} was ${status.toLowerCase()}${decider ? ` by ${decider.full_name}` : ''}.`,
+            {
+              code: 'leave.decided',
+              params: { leave_type: request.leave_type, from: request.from_date, to: request.to_date, status: status as LeaveDecision, ...(decider ? { by: decider.full_name } : {}) },
+            },
           );
         },
       });

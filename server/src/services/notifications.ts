@@ -9,6 +9,17 @@ export const NOTIFICATIONS_SHOWN = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_BATCH = 2000;
 
+/** A stored notice's parameters; a row whose JSON does not read as a record is sent without them. */
+function paramsOf(json: string | null): Record<string, unknown> | null {
+  if (json === null) return null;
+  try {
+    const value: unknown = JSON.parse(json);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function notificationsService({ repos, config, now }: ServiceDeps) {
   return {
     /**
@@ -23,6 +34,8 @@ export function notificationsService({ repos, config, now }: ServiceDeps) {
         category: n.category.toLowerCase(),
         title: n.title,
         message: n.message,
+        text_code: n.text_code,
+        text_params: paramsOf(n.text_params),
         is_read: n.is_read === 1 || n.id <= seen,
         created_at: formatLocal(n.created_at),
       });

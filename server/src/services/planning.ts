@@ -56,7 +56,7 @@ export function planningService(deps: ServiceDeps) {
           approvers,
           'planning',
           'Planning task awaiting approval',
-          `${actor.full_name} allotted "${title}" on ${project.project_code} to ${employee.full_name} for ${b.plan_date}.`,
+          { code: 'planning.allotted', params: { by: actor.full_name, task: title, project: project.project_code, to: employee.full_name, day: b.plan_date } },
         );
         audit.write(actor, {
           kind: 'planning.allot',
@@ -88,7 +88,7 @@ export function planningService(deps: ServiceDeps) {
             [task.assigned_to_id],
             'planning',
             'Planning task approved',
-            `"${task.task_title}" on ${task.project_code} for ${task.plan_date} was approved by ${actor.full_name}.`,
+            { code: 'planning.approved', params: { task: task.task_title, project: task.project_code, day: task.plan_date, by: actor.full_name } },
           ),
       });
     },

@@ -180,7 +180,7 @@ export function usersService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'user.role',
           record: ['user', user.id],
-          summary: `Changed the role of ${user.username} from ${user.role} to ${role}.`,
+          text: { code: 'user.role', params: { user: user.username, from: user.role, to: role } },
           before: { role: user.role },
           after: { role },
         });

@@ -4,9 +4,10 @@ import { timeOfDay } from '../../format/dates';
 import { text } from '../../format/records';
 import { useT, word } from '../../i18n';
 import { RecordCard } from '../../ui/Card';
+import { noticeText } from './noticeText';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
-/** One notification: its category, time and message. */
+/** One notification: its category, time and message, in the language in use where its code is known. */
 export function NotificationCard({ item }: { item: Loose<NotificationRecord> }) {
   useT();
   const category = word('notice', text(item.category));
@@ -16,7 +17,7 @@ export function NotificationCard({ item }: { item: Loose<NotificationRecord> }) 
         <Text style={styles.category}>{category ? `[${category.toUpperCase()}]` : ''}</Text>
         <Text style={styles.time}>{timeOfDay(item.created_at)}</Text>
       </View>
-      <Text style={styles.message}>{text(item.message)}</Text>
+      <Text style={styles.message}>{noticeText(item)}</Text>
     </RecordCard>
   );
 }

@@ -1,5 +1,5 @@
 import type { AuditRow } from '@oplo/contract';
-import { AUDIT_AREAS } from '@oplo/contract/words';
+import { ACTIVITIES, AUDIT_AREAS } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { text } from '../../format/records';
@@ -11,6 +11,7 @@ import { SectionTitle } from '../../ui/Label';
 import { formatMoney } from '../../format/money';
 import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
 import { t, word } from '../../i18n';
+import { codedText } from '../../i18n/coded';
 import { useOfficePages } from '../../net/queries/office';
 
 const BLANK = { person: '', q: '', from: '', to: '' };
@@ -89,7 +90,7 @@ export function ActivityPage() {
             <Text style={officeText.code}>{text(r.kind)}</Text>
             <Text style={officeText.line}>{text(r.at)}</Text>
           </View>
-          <Text style={officeText.title}>{text(r.summary)}</Text>
+          <Text style={officeText.title}>{codedText(ACTIVITIES, t().activityTexts, r.text_code, r.text_params, text(r.summary))}</Text>
           <Text style={officeText.line}>{t().office.actorFrom(text(r.actor), text(r.address), text(r.record))}</Text>
           {r.before !== null || r.after !== null ? <Text style={officeText.line}>{changeLine(r.before, r.after)}</Text> : null}
         </RecordCard>

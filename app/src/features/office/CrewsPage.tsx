@@ -16,6 +16,7 @@ import { Field } from '../../ui/Field';
 import { Label, SectionTitle } from '../../ui/Label';
 import { colors, radius, spacing } from '../../ui/theme';
 import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts';
+import { TwinFaces, twinOf, type Twin } from './TwinFaces';
 import { useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
 import { t } from '../../i18n';
@@ -34,6 +35,17 @@ async function pickPortrait(): Promise<PickedFile | null> {
   }
 }
 
+/** An upload whose refusal, when it names the worker whose face this already is, is kept to compare the two; it still fails. */
+async function refusedAsTwin<T>(upload: Promise<T>, portrait: PickedFile | null, keep: (twin: Twin) => void): Promise<T> {
+  try {
+    return await upload;
+  } catch (error) {
+    const twin = portrait && twinOf(error, portrait);
+    if (twin) keep(twin);
+    throw error;
+  }
+}
+
 const toggle = (set: Set<string>, key: string) => {
   const next = new Set(set);
   if (next.has(key)) next.delete(key);
@@ -47,6 +59,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
   const [chosen, setChosen] = useState(new Set<string>());
   const [portrait, setPortrait] = useState<PickedFile | null>(null);
   const [consent, setConsent] = useState('');
+  const [twin, setTwin] = useState<Twin | null>(null);
   const { busy, run } = useAction();
   const handleAdd = () => {
     if (!name || !trade) {
@@ -67,7 +80,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
         part('consent', consent);
         appendFile(form, 'portrait', portrait, 'portrait.jpg', 'image/jpeg');
       }
-      const answer = asRecord<OfficeWorkerAnswer>(await apiUpload<unknown>('/api/office/workers/add', form));
+      const answer = asRecord<OfficeWorkerAnswer>(await refusedAsTwin(apiUpload<unknown>('/api/office/workers/add', form), portrait, setTwin));
       setName('');
       setTrade('');
       setChosen(new Set());
@@ -98,7 +111,10 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
           variant="dashed"
           onPress={async () => {
             const file = await pickPortrait();
-            if (file) setPortrait(file);
+            if (file) {
+              setPortrait(file);
+              setTwin(null);
+            }
           }}
         />
       </ActionRow>
@@ -109,6 +125,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
         </View>
       ) : null}
       <Button title={t().office.addWorker} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
+      {twin ? <TwinFaces twin={twin} onDismiss={() => setTwin(null)} /> : null}
     </Card>
   );
 }
@@ -136,6 +153,7 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
   const [trade, setTrade] = useState(text(worker.trade));
   const [chosen, setChosen] = useState(new Set(Array.isArray(worker.project_ids) ? worker.project_ids.map(String) : []));
   const [portraitShown, setPortraitShown] = useState(false);
+  const [twin, setTwin] = useState<Twin | null>(null);
   const { busy, run } = useAction();
   const active = worker.active === true;
   const enrolled = worker.enrolled === true;
@@ -154,7 +172,8 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
         const form = new FormData();
         textParts<EnrolFields>(form)('consent', reference);
         appendFile(form, 'portrait', file, 'portrait.jpg', 'image/jpeg');
-        await post('enrol', () => apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), t().office.enrolled);
+        setTwin(null);
+        await post('enrol', () => refusedAsTwin(apiUpload<unknown>(`/api/office/workers/${id}/enrol`, form), file, setTwin), t().office.enrolled);
       })(),
     );
   const handleConsent = () =>
@@ -199,6 +218,7 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
           {enrolled && !consent ? <Text style={officeText.line}>{t().office.noConsent}</Text> : null}
         </View>
       </View>
+      {twin ? <TwinFaces twin={twin} onDismiss={() => setTwin(null)} /> : null}
       {editing ? (
         <View>
           <FieldRow>

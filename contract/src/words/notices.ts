@@ -1,0 +1,72 @@
+/**
+ * The notifications the server writes, each by a stable code with its parameters, stored and sent
+ * beside the English text, so the console can say them in the user's language. A parameter's kind
+ * says how it is shown: `text` as sent (names, codes, days, free text), `count` as a number,
+ * `rupees` as money grouped the Indian way, `category` / `priority` / `leave` as the stored word in
+ * the user's language, `decision` as Approved or Rejected, `counts` as the labour report's lines.
+ * A kind ending in `?` may be missing.
+ */
+export const NOTICES = {
+  'expense.filed': { by: 'text', claim: 'count', category: 'category', amount: 'rupees', paid_to: 'text?' },
+  'expense.decided': { claim: 'count', category: 'category', amount: 'rupees', status: 'decision', by: 'text' },
+  'expense.payable': { claim: 'count', category: 'category', amount: 'rupees' },
+  'expense.paid': { claim: 'count', amount: 'rupees', by: 'text' },
+  'planning.allotted': { by: 'text', task: 'text', project: 'text', to: 'text', day: 'text' },
+  'planning.approved': { task: 'text', project: 'text', day: 'text', by: 'text' },
+  'leave.asked': { by: 'text', leave_type: 'leave', from: 'text', to: 'text' },
+  'leave.decided': { leave_type: 'leave', from: 'text', to: 'text', status: 'decision', by: 'text?' },
+  'complaint.assigned': { consumer: 'text', complaint_type: 'text', office: 'text', priority: 'priority' },
+  'lead.followup': { consumer: 'text', work_type: 'text', day: 'text' },
+  'labour.report': { day: 'text', counts: 'counts' },
+  'proposal.approved': { type: 'text?', content: 'text', by: 'text' },
+  'broadcast.sent': { message: 'text', by: 'text' },
+} as const satisfies Record<string, Record<string, NoticeKind>>;
+
+/**
+ * The audit trail's sentences that carry a code the same way (the others are shown as written).
+ * Beside the kinds above: `role` as the stored role in the user's language, `entry` as receipt or
+ * payment (a cash-book entry's kind).
+ */
+export const ACTIVITIES = {
+  'expense.decide': { status: 'decision', claim: 'count', category: 'category', amount: 'rupees', filed_by: 'text' },
+  'expense.pay': { claim: 'count', amount: 'rupees', to: 'text', entry: 'count' },
+  'ledger.receipt': { amount: 'rupees', from: 'text', day: 'text', project: 'text?', reference: 'text?' },
+  'ledger.reverse': { kind: 'entry', entry: 'count', amount: 'rupees', party: 'text', day: 'text', reason: 'text' },
+  'leave.decide': { status: 'decision', leave_type: 'leave', of: 'text', from: 'text', to: 'text' },
+  'user.role': { user: 'text', from: 'role', to: 'role' },
+} as const satisfies Record<string, Record<string, NoticeKind>>;
+
+export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'role' | 'decision' | 'entry' | 'counts';
+export type NoticeCode = keyof typeof NOTICES;
+export const NOTICE_CODES = Object.keys(NOTICES) as NoticeCode[];
+
+/** One line of the labour report: a project's entries of the day and how many were approved. */
+export interface NoticeCount {
+  project_code: string;
+  project_name: string;
+  approved: number;
+  entries: number;
+}
+
+type Said<K> = K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : K extends 'entry' ? 'receipt' | 'payment' : string;
+type Stored<K> = K extends 'count' | 'rupees' ? number : Said<K>;
+/** On screen: money is already "₹…" text and stored words are in the user's language. */
+type Shown<K> = K extends 'count' ? number : Said<K>;
+type Optional<F> = { [P in keyof F]: F[P] extends 'text?' ? P : never }[keyof F];
+type Params<F, As extends 'stored' | 'shown'> = {
+  [P in Exclude<keyof F, Optional<F>>]: As extends 'stored' ? Stored<F[P]> : Shown<F[P]>;
+} & { [P in Optional<F>]?: string };
+
+/** A notification's parameters as the server stores and sends them. */
+export type NoticeParams<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'stored'>;
+/** The same parameters as a catalog's sentence takes them, ready to show. */
+export type ShownNotice<C extends NoticeCode> = Params<(typeof NOTICES)[C], 'shown'>;
+/** A notification's code with its parameters. */
+export type Notice = { [C in NoticeCode]: { code: C; params: NoticeParams<C> } }[NoticeCode];
+
+export type ActivityCode = keyof typeof ACTIVITIES;
+export const ACTIVITY_CODES = Object.keys(ACTIVITIES) as ActivityCode[];
+export type ActivityParams<C extends ActivityCode> = Params<(typeof ACTIVITIES)[C], 'stored'>;
+export type ShownActivity<C extends ActivityCode> = Params<(typeof ACTIVITIES)[C], 'shown'>;
+/** An audit sentence's code with its parameters. */
+export type Activity = { [C in ActivityCode]: { code: C; params: ActivityParams<C> } }[ActivityCode];

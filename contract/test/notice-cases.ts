@@ -1,0 +1,86 @@
+import type { Activity, Notice } from '../src/words/notices.ts';
+
+// Each notification the server writes, by its code and parameters, and its English text exactly as
+// the server stores it: the server writes these texts, and the console's English says the same.
+export const NOTICE_CASES: readonly (readonly [notice: Notice, english: string])[] = [
+  [
+    { code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 31, category: 'Diesel', amount: 20000000, paid_to: 'Bharat Petroleum' } },
+    'Nitin Shinde filed EXP-31: Diesel, ₹2,00,00,000 to Bharat Petroleum.',
+  ],
+  [{ code: 'expense.filed', params: { by: 'Nitin Shinde', claim: 32, category: 'Material Purchase', amount: 450.5 } }, 'Nitin Shinde filed EXP-32: Material Purchase, ₹450.50.'],
+  [
+    { code: 'expense.decided', params: { claim: 12, category: 'Diesel', amount: 150000.5, status: 'Approved', by: 'Raghav Kulkarni' } },
+    'EXP-12 (Diesel, ₹1,50,000.50) was approved by Raghav Kulkarni.',
+  ],
+  [
+    { code: 'expense.decided', params: { claim: 13, category: 'Labour Advance', amount: 2500, status: 'Rejected', by: 'Raghav Kulkarni' } },
+    'EXP-13 (Labour Advance, ₹2,500) was rejected by Raghav Kulkarni.',
+  ],
+  [{ code: 'expense.payable', params: { claim: 12, category: 'Diesel', amount: 24366050 } }, 'EXP-12 (Diesel, ₹2,43,66,050) is approved and waiting for disbursement.'],
+  [{ code: 'expense.paid', params: { claim: 12, amount: 18450.5, by: 'Prakash Gokhale' } }, 'EXP-12 (₹18,450.50) was paid out by Prakash Gokhale.'],
+  [
+    { code: 'planning.allotted', params: { by: 'Sanjay Patwardhan', task: 'Stringing span 4-7', project: 'DDF-2025-021', to: 'Nitin Shinde', day: '2027-01-05' } },
+    'Sanjay Patwardhan allotted "Stringing span 4-7" on DDF-2025-021 to Nitin Shinde for 2027-01-05.',
+  ],
+  [
+    { code: 'planning.approved', params: { task: 'Stringing span 4-7', project: 'DDF-2025-021', day: '2027-01-05', by: 'Raghav Kulkarni' } },
+    '"Stringing span 4-7" on DDF-2025-021 for 2027-01-05 was approved by Raghav Kulkarni.',
+  ],
+  [{ code: 'leave.asked', params: { by: 'Rekha Wagh', leave_type: 'Casual Leave', from: '2027-01-06', to: '2027-01-07' } }, 'Rekha Wagh asks for Casual Leave, 2027-01-06 to 2027-01-07.'],
+  [{ code: 'leave.asked', params: { by: 'Rekha Wagh', leave_type: 'Sick Leave', from: '2027-01-06', to: '2027-01-06' } }, 'Rekha Wagh asks for Sick Leave, 2027-01-06.'],
+  [
+    { code: 'leave.decided', params: { leave_type: 'Casual Leave', from: '2027-01-06', to: '2027-01-07', status: 'Rejected', by: 'Anita Bhosale' } },
+    'Your Casual Leave request for 2027-01-06 to 2027-01-07 was rejected by Anita Bhosale.',
+  ],
+  // Decided on the command line: the office, not a person.
+  [{ code: 'leave.decided', params: { leave_type: 'Earned Leave', from: '2027-02-01', to: '2027-02-01', status: 'Approved' } }, 'Your Earned Leave request for 2027-02-01 was approved.'],
+  [
+    { code: 'complaint.assigned', params: { consumer: 'Shinde Dairy', complaint_type: 'No Supply', office: 'Nhavare', priority: 'High' } },
+    'Shinde Dairy: No Supply (Nhavare), High priority.',
+  ],
+  [{ code: 'complaint.assigned', params: { consumer: 'Shinde Dairy', complaint_type: 'Low Voltage', office: 'Nhavare', priority: 'Normal' } }, 'Shinde Dairy: Low Voltage (Nhavare).'],
+  [{ code: 'lead.followup', params: { consumer: 'Ganga Textiles', work_type: 'New Connection', day: '2027-01-04' } }, 'Follow-up due: Ganga Textiles (New Connection), planned for 2027-01-04.'],
+  [
+    {
+      code: 'labour.report',
+      params: {
+        day: '2027-01-04',
+        counts: [
+          { project_code: 'BM-2026-004', project_name: 'Bhigwan', approved: 5, entries: 6 },
+          { project_code: 'PM-2025-011', project_name: 'Jejuri', approved: 0, entries: 2 },
+        ],
+      },
+    },
+    'BM-2026-004 Bhigwan: 5 approved of 6\nPM-2025-011 Jejuri: 0 approved of 2',
+  ],
+  [{ code: 'labour.report', params: { day: '2027-01-04', counts: [] } }, 'No labour entries.'],
+  [
+    { code: 'proposal.approved', params: { type: 'Instruction', content: 'Re-measure the earthing pits.', by: 'Raghav Kulkarni' } },
+    'Instruction: Re-measure the earthing pits. (approved by Raghav Kulkarni)',
+  ],
+  [{ code: 'proposal.approved', params: { content: 'Re-measure the earthing pits.', by: 'Raghav Kulkarni' } }, 'Re-measure the earthing pits. (approved by Raghav Kulkarni)'],
+  [{ code: 'broadcast.sent', params: { message: 'Safety week starts Monday.', by: 'Raghav Kulkarni' } }, 'Safety week starts Monday. (from Raghav Kulkarni)'],
+];
+
+// The audit trail's coded sentences, the same way.
+export const ACTIVITY_CASES: readonly (readonly [activity: Activity, english: string])[] = [
+  [
+    { code: 'expense.decide', params: { status: 'Approved', claim: 31, category: 'Diesel', amount: 20000000, filed_by: 'sahil.patil' } },
+    'Approved EXP-31 (Diesel, ₹2,00,00,000) filed by sahil.patil.',
+  ],
+  [{ code: 'expense.pay', params: { claim: 12, amount: 18450.5, to: 'Sahil Patil', entry: 40 } }, 'Paid out EXP-12 (₹18,450.50) to Sahil Patil; ledger entry 40.'],
+  [
+    { code: 'ledger.receipt', params: { amount: 5000, from: 'Shinde Infra', day: '2027-01-04', project: 'DDF-2025-021', reference: 'RTGS 4471' } },
+    'Booked a receipt of ₹5,000 from Shinde Infra on 2027-01-04 for DDF-2025-021 (RTGS 4471).',
+  ],
+  [{ code: 'ledger.receipt', params: { amount: 1250000, from: 'MSEDCL Baramati', day: '2027-01-04' } }, 'Booked a receipt of ₹12,50,000 from MSEDCL Baramati on 2027-01-04.'],
+  [
+    { code: 'ledger.reverse', params: { kind: 'receipt', entry: 7, amount: 20000000, party: 'Shinde Infra', day: '2027-01-03', reason: 'typed 2 crore for 2 lakh' } },
+    'Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.',
+  ],
+  [
+    { code: 'leave.decide', params: { status: 'Rejected', leave_type: 'Casual Leave', of: 'rekha.wagh', from: '2027-01-06', to: '2027-01-07' } },
+    'Rejected the Casual Leave request of rekha.wagh for 2027-01-06 to 2027-01-07.',
+  ],
+  [{ code: 'user.role', params: { user: 'rekha.wagh', from: 'Operator', to: 'Accountant' } }, 'Changed the role of rekha.wagh from Operator to Accountant.'],
+];
