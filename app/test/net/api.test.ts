@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type * as ApiModule from '../../src/net/api';
 import {
   apiFetch,
   apiFetchIfChanged,
@@ -35,10 +36,10 @@ describe('getBaseUrl', () => {
   });
 
   test('the network reads no setting of its own: until the shell gives the address, none is made up', async () => {
-    let isolated: typeof import('../../src/net/api') | undefined;
+    let isolated: typeof ApiModule | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      isolated = require('../../src/net/api') as typeof import('../../src/net/api');
+      isolated = require('../../src/net/api') as typeof ApiModule;
     });
     await expect(isolated!.getBaseUrl()).rejects.toThrow('No default server address');
     await AsyncStorage.setItem(StorageKeys.apiDomain, 'https://stored.test/');
