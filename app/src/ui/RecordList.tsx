@@ -34,6 +34,8 @@ type Props<T> = {
   read?: { status: ReadStatus; reload: () => unknown };
   /** Drawn over the list (its floating button, its sheet); the list leaves room below for it. */
   children?: ReactNode;
+  /** The widest the cards and header draw, centred (a desktop's readable column); the list still scrolls from edge to edge. */
+  maxWidth?: number;
 };
 
 // By id, so rows keep their keys when records come and go; a record without one keys by place.
@@ -68,6 +70,7 @@ export function RecordList<T extends object>({
   refresh,
   read,
   children,
+  maxWidth,
 }: Props<T>) {
   const status = read?.status;
   const refused = refusal ?? (status?.kind === 'refused' ? status.reason : null);
@@ -78,39 +81,52 @@ export function RecordList<T extends object>({
   ) : emptyText && (status === undefined || status.kind === 'fresh') ? (
     <Text style={styles.empty}>{emptyText}</Text>
   ) : null;
+  const waiting = loading || status?.kind === 'loading';
   // Records of this phone's own (waiting to be sent) may show although nothing was read: the notice stays above them.
+  const notice = !waiting && (status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0));
+  // One shape whatever the notice, so the header (and a box being typed in) is never drawn anew.
   const top =
-    status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0) ? (
+    header || notice ? (
       <>
-        <SavedLine status={status} />
-        {status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
+        {notice ? <SavedLine status={status} /> : null}
+        {notice && status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
         {header ?? null}
       </>
-    ) : (
-      (header ?? null)
+    ) : null;
+  // A header (a form, a search box) stays while its records load: a spinner under it, not over it,
+  // so a search typed there keeps its box and its focus while the server looks.
+  if (waiting && !header) {
+    return (
+      <View style={styles.screen}>
+        <FullScreenSpinner />
+        {children}
+      </View>
     );
+  }
   return (
     <View style={styles.screen}>
-      {loading || status?.kind === 'loading' ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          {...scrollFocus}
-          data={records}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => renderRecord(item)}
-          contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
-          ListHeaderComponent={top}
-          ListEmptyComponent={empty}
-          {...(long ? WINDOWED : null)}
-          {...(pages
-            ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> }
-            : null)}
-          {...(refresh
-            ? { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.refresh} tintColor={colors.caption} colors={[colors.caption]} /> }
-            : null)}
-        />
-      )}
+      <FlatList
+        {...scrollFocus}
+        data={waiting ? [] : records}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRecord(item)}
+        contentContainerStyle={[styles.list, children ? styles.roomBelow : null, maxWidth ? { width: '100%', maxWidth, alignSelf: 'center' } : null]}
+        ListHeaderComponent={top}
+        ListEmptyComponent={
+          waiting ? (
+            <View style={styles.waiting} testID="loading">
+              <ActivityIndicator size="large" color={colors.caption} />
+            </View>
+          ) : (
+            empty
+          )
+        }
+        {...(long ? WINDOWED : null)}
+        {...(pages ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> } : null)}
+        {...(refresh
+          ? { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.refresh} tintColor={colors.caption} colors={[colors.caption]} /> }
+          : null)}
+      />
       {children}
     </View>
   );
@@ -134,4 +150,5 @@ const styles = StyleSheet.create({
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
   refusal: { color: colors.pending, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight, paddingHorizontal: spacing.four },
   foot: { height: spacing.eight, alignItems: 'center', justifyContent: 'center' },
+  waiting: { alignItems: 'center', marginTop: spacing.eight },
 });
