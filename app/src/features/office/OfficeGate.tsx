@@ -128,7 +128,8 @@ export function OfficeList<T extends object>({ records, renderRecord, above, emp
       refusal={refusal}
       read={read}
       pages={pages}
-      maxWidth={OFFICE_WIDTH}
+      // The list pads its cards inside this width: the same column as the office's other pages.
+      maxWidth={OFFICE_WIDTH + spacing.four * 2}
       long
     />
   );
