@@ -34,6 +34,11 @@ type Props<T> = {
   read?: { status: ReadStatus; reload: () => unknown };
   /** Drawn over the list (its floating button, its sheet); the list leaves room below for it. */
   children?: ReactNode;
+  /**
+   * The header stays while the records load, the spinner under it: for a header a user works in
+   * (a form, a search box), which must keep what is typed and its focus while the server looks.
+   */
+  headerWhileLoading?: boolean;
   /** The widest the cards and header draw, centred (a desktop's readable column); the list still scrolls from edge to edge. */
   maxWidth?: number;
 };
@@ -70,6 +75,7 @@ export function RecordList<T extends object>({
   refresh,
   read,
   children,
+  headerWhileLoading = false,
   maxWidth,
 }: Props<T>) {
   const status = read?.status;
@@ -93,9 +99,7 @@ export function RecordList<T extends object>({
         {header ?? null}
       </>
     ) : null;
-  // A header (a form, a search box) stays while its records load: a spinner under it, not over it,
-  // so a search typed there keeps its box and its focus while the server looks.
-  if (waiting && !header) {
+  if (waiting && !(header && headerWhileLoading)) {
     return (
       <View style={styles.screen}>
         <FullScreenSpinner />

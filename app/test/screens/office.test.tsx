@@ -591,6 +591,16 @@ describe('office lists: pages on scroll and the read states', () => {
     expect(screen.getByPlaceholderText('Name, username or designation')).toBe(box);
   });
 
+  test('crews: projects that could not be read are not "no projects"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fake().get('/api/projects', { status: 503, json: { error: 'The server is busy.' } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    await screen.findByText('The server did not answer this read: The server is busy.');
+    expect(screen.queryByText(en.office.noProjects)).toBeNull();
+    log.mockRestore();
+  });
+
   test('crews: a worker\'s projects are chips any number of which are on; the choice is sent as the ids', async () => {
     const server = fake()
       .get('/api/projects', { json: [...PROJECTS, { id: 5, project_code: 'DDF-5', name: 'Saswad Feeder', status: 'In Progress' }] })

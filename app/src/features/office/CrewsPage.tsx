@@ -17,7 +17,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { OfficeList } from './OfficeGate';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { useAction } from './useAction';
-import { useProjectChoices } from './useProjects';
+import { useNoProjectsText, useProjectChoices } from './useProjects';
 import { t, useT } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
 import { SearchField, useSearch } from '../../ui/SearchField';
@@ -43,6 +43,7 @@ const toggle = (set: Set<string>, key: string) => {
 
 function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () => void }) {
   const tr = useT();
+  const noProjects = useNoProjectsText();
   const [name, setName] = useState('');
   const [trade, setTrade] = useState('');
   const [chosen, setChosen] = useState(new Set<string>());
@@ -90,7 +91,7 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
         </FieldBox>
       </FieldRow>
       <Chips label={tr.office.projects} chips={projects} selected={chosen} onSelect={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
-      {projects.length === 0 ? <Text style={officeText.line}>{tr.office.noProjects}</Text> : null}
+      {projects.length === 0 ? <Text style={officeText.line}>{noProjects}</Text> : null}
       <Label>{tr.office.portrait}</Label>
       <ActionRow>
         <Button

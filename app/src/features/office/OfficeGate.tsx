@@ -130,6 +130,7 @@ export function OfficeList<T extends object>({ records, renderRecord, above, emp
       pages={pages}
       // The list pads its cards inside this width: the same column as the office's other pages.
       maxWidth={OFFICE_WIDTH + spacing.four * 2}
+      headerWhileLoading
       long
     />
   );
