@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textOr } from '../../format/records';
 import type { ReadStatus } from '../../net/queries/read';
 import { mayOpenOffice, mayUseOffice } from '../../shell/gates';
+import { LockedPanel } from '../../ui/LockedPanel';
 import { ReadGate } from '../../ui/ReadState';
 import { RecordList, Refusal } from '../../ui/RecordList';
 import { FullScreenSpinner } from '../../ui/Spinner';
@@ -19,14 +20,7 @@ export const OFFICE_WIDTH = 1000;
 /** The panel anyone without the office's rights sees in place of a page. */
 export function OfficeRefusal({ username }: { username: string }) {
   const tr = useT();
-  return (
-    <View style={styles.refusal} testID="office-refusal">
-      <Text style={styles.lock}>🔒</Text>
-      <Text style={styles.denied}>{tr.office.denied}</Text>
-      <Text style={styles.restricted}>{tr.office.restricted}</Text>
-      <Text style={styles.refusalText}>{tr.office.refusal(username)}</Text>
-    </View>
-  );
+  return <LockedPanel title={tr.office.denied} subtitle={tr.office.restricted} text={tr.office.refusal(username)} testID="office-refusal" />;
 }
 
 /**
@@ -142,9 +136,4 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: OFFICE_WIDTH },
   back: { alignSelf: 'flex-start', paddingVertical: spacing.two, paddingRight: spacing.four, marginBottom: spacing.two },
   backText: { color: colors.caption, fontFamily: fonts.mono, fontSize: fontSize.body, fontWeight: 'bold' },
-  refusal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.six, backgroundColor: colors.ground },
-  lock: { fontSize: 48 },
-  denied: { color: colors.danger, fontFamily: fonts.mono, fontSize: fontSize.title, fontWeight: 'bold', marginTop: spacing.three },
-  restricted: { color: colors.pending, fontFamily: fonts.mono, fontSize: fontSize.small, marginTop: spacing.two },
-  refusalText: { color: colors.textMuted, textAlign: 'center', marginTop: spacing.four, fontSize: fontSize.body, maxWidth: 520 },
 });
