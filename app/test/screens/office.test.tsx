@@ -591,6 +591,21 @@ describe('office lists: pages on scroll and the read states', () => {
     expect(screen.getByPlaceholderText('Name, username or designation')).toBe(box);
   });
 
+  test('a language chosen while a page is open redraws its form, its list and its cards', async () => {
+    fake();
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    card.getByText('CHANGE ROLE');
+    screen.getByText('ADD USER');
+    await act(async () => setLanguage('mr'));
+    await waitFor(() => expect(card.queryByText('CHANGE ROLE')).toBeNull());
+    card.getByText(mr.office.changeRole);
+    screen.getByText(mr.office.addUser);
+    screen.getByText(mr.office.users);
+    screen.getByText(`‹ ${mr.office.back}`);
+  });
+
   test('crews: projects that could not be read are not "no projects"', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fake().get('/api/projects', { status: 503, json: { error: 'The server is busy.' } });
