@@ -43,6 +43,8 @@ export function Chips({ label, chips, selected, onSelect, equal = false, testID 
         testID={testID ? `${testID}-${chip.key}` : undefined}
         accessibilityRole={many ? 'checkbox' : 'button'}
         accessibilityState={many ? { checked: chosen } : { selected: chosen }}
+        // The web's checkbox needs its own attribute: the state above does not reach the page.
+        aria-checked={many ? chosen : undefined}
         onPress={() => onSelect(chip.key)}
         style={[styles.chip, equal && styles.equal, chosen && { borderColor: color, backgroundColor: colors.cardRaised }]}
       >
