@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { NewComplaintBody } from '@oplo/contract';
 import { answerDialog, button, signIn, text } from './lib/console.ts';
 import { browserSuite } from './lib/harness.ts';
 import { firm } from './lib/people.ts';
@@ -54,6 +55,39 @@ browserSuite('an office a clerk can search, on a desktop', (scenario) => {
       await last.click();
       assert.equal((await asked).status(), 200);
       await text(page, 'No activity recorded.').waitFor();
+    },
+  );
+
+  scenario(
+    'Sixty tickets in a column in the middle of the page, read on by pages as the wheel turns, also over the margin beside the column',
+    async ({ page, server, api }) => {
+      await server.addUser(proprietor);
+      const owner = await api.token(proprietor.username, proprietor.password);
+      const no = (n: number) => `MSE-${String(n).padStart(4, '0')}`;
+      for (let n = 1; n <= 60; n++) {
+        const body: NewComplaintBody = { complaint_no: no(n), consumer_name: `Consumer ${n}`, contact_phone: '', msedcl_office: 'Baramati', complaint_type: 'No Supply', description: '', priority: 'Normal' };
+        await api.post('/api/office/complaints/add', owner, body);
+      }
+      await page.setViewportSize({ width: 1366, height: 768 });
+      await signIn(page, proprietor.username, proprietor.password, proprietor.fullName);
+
+      const later = page.waitForRequest((r) => r.url().includes('/api/office/complaints?') && r.url().includes('before='));
+      await page.goto('/office/complaints');
+      const newest = page.getByTestId('ticket-60').filter({ visible: true });
+      await newest.waitFor();
+      // The office's column: at most 1000 px wide, in the middle of a desktop's page.
+      const card = (await newest.boundingBox())!;
+      assert.ok(card.width <= 1000, `the card is ${card.width} px wide`);
+      assert.ok(Math.abs(card.x + card.width / 2 - 683) < 20, `the card's middle is at ${card.x + card.width / 2}`);
+      assert.equal(await text(page, 'LOAD MORE').count(), 0);
+
+      // Turned over the margin left of the column, the wheel scrolls the list to its end, which reads the next page.
+      await page.mouse.move(card.x / 2, 500);
+      const oldest = page.getByTestId('ticket-1').filter({ visible: true });
+      for (let i = 0; i < 200 && !(await oldest.isVisible()); i++) await page.mouse.wheel(0, 600);
+      await oldest.waitFor();
+      assert.match((await later).url(), /limit=50&before=/);
+      await text(page, no(1)).filter({ visible: true }).waitFor();
     },
   );
 });

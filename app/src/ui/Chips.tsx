@@ -16,7 +16,9 @@ type Props = {
   /** The caption shown above; it names the group of choices for screen readers. */
   label?: string;
   chips: Chip[];
-  selected: string | null;
+  /** The one chosen key; or, for choices any number of which may be on, the set of those on. */
+  selected: string | null | ReadonlySet<string>;
+  /** One chip pressed: chosen, or (in a set) turned on or off by the caller. */
   onSelect: (key: string) => void;
   /** Equal chips filling one row (no sideways scrolling). */
   equal?: boolean;
@@ -24,18 +26,24 @@ type Props = {
   testID?: string;
 };
 
-/** A row of choices, one highlighted; it scrolls sideways unless `equal`. A group named by its caption to screen readers. */
+/**
+ * A row of choices, one highlighted (or, given a set, each of those on); it scrolls sideways unless
+ * `equal`. A group named by its caption to screen readers; chips of a set are its checkboxes.
+ */
 export function Chips({ label, chips, selected, onSelect, equal = false, testID }: Props) {
   const labelId = `${useId()}label`;
+  const many = selected !== null && typeof selected === 'object';
   const row = chips.map((chip) => {
-    const chosen = chip.key === selected;
+    const chosen = many ? selected.has(chip.key) : chip.key === selected;
     const color = toneColors[chip.tone ?? 'caption'];
     return (
       <Pressable
         key={chip.key}
         testID={testID ? `${testID}-${chip.key}` : undefined}
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        accessibilityRole={many ? 'checkbox' : 'button'}
+        accessibilityState={many ? { checked: chosen } : { selected: chosen }}
+        // The web's checkbox needs its own attribute: the state above does not reach the page.
+        aria-checked={many ? chosen : undefined}
         onPress={() => onSelect(chip.key)}
         style={[styles.chip, equal && styles.equal, chosen && { borderColor: color, backgroundColor: colors.cardRaised }]}
       >

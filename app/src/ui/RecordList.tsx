@@ -35,6 +35,13 @@ type Props<T> = {
   read?: { status: ReadStatus; reload: () => unknown };
   /** Drawn over the list (its floating button, its sheet); the list leaves room below for it. */
   children?: ReactNode;
+  /**
+   * The header stays while the records load, the spinner under it: for a header a user works in
+   * (a form, a search box), which must keep what is typed and its focus while the server looks.
+   */
+  headerWhileLoading?: boolean;
+  /** The widest the cards and header draw, centred (a desktop's readable column); the list still scrolls from edge to edge. */
+  maxWidth?: number;
 };
 
 // By id, so rows keep their keys when records come and go; a record without one keys by place.
@@ -69,6 +76,8 @@ export function RecordList<T extends object>({
   refresh,
   read,
   children,
+  headerWhileLoading = false,
+  maxWidth,
 }: Props<T>) {
   const status = read?.status;
   const refused = refusal ?? (status?.kind === 'refused' ? status.reason : null);
@@ -79,39 +88,50 @@ export function RecordList<T extends object>({
   ) : emptyText && (status === undefined || status.kind === 'fresh') ? (
     <Text style={styles.empty}>{emptyText}</Text>
   ) : null;
+  const waiting = loading || status?.kind === 'loading';
   // Records of this phone's own (waiting to be sent) may show although nothing was read: the notice stays above them.
+  const notice = !waiting && (status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0));
+  // One shape whatever the notice, so the header (and a box being typed in) is never drawn anew.
   const top =
-    status?.kind === 'saved' || (status?.kind === 'unread' && records.length > 0) ? (
+    header || notice ? (
       <>
-        <SavedLine status={status} />
-        {status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
+        {notice ? <SavedLine status={status} /> : null}
+        {notice && status.kind === 'unread' ? <NotRead status={status} onRetry={read!.reload} /> : null}
         {header ?? null}
       </>
-    ) : (
-      (header ?? null)
+    ) : null;
+  if (waiting && !(header && headerWhileLoading)) {
+    return (
+      <View style={styles.screen}>
+        <FullScreenSpinner />
+        {children}
+      </View>
     );
+  }
   return (
     <View style={styles.screen}>
-      {loading || status?.kind === 'loading' ? (
-        <FullScreenSpinner />
-      ) : (
-        <FlatList
-          {...scrollFocus}
-          data={records}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => renderRecord(item)}
-          contentContainerStyle={[styles.list, children ? styles.roomBelow : null]}
-          ListHeaderComponent={top}
-          ListEmptyComponent={empty}
-          {...(long ? WINDOWED : null)}
-          {...(pages
-            ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> }
-            : null)}
-          {...(refresh
-            ? { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.refresh} tintColor={colors.caption} colors={[colors.caption]} /> }
-            : null)}
-        />
-      )}
+      <FlatList
+        {...scrollFocus}
+        data={waiting ? [] : records}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRecord(item)}
+        contentContainerStyle={[styles.list, children ? styles.roomBelow : null, maxWidth ? { width: '100%', maxWidth, alignSelf: 'center' } : null]}
+        ListHeaderComponent={top}
+        ListEmptyComponent={
+          waiting ? (
+            <View style={styles.waiting} testID="loading">
+              <ActivityIndicator size="large" color={colors.caption} />
+            </View>
+          ) : (
+            empty
+          )
+        }
+        {...(long ? WINDOWED : null)}
+        {...(pages ? { onEndReached: pages.loadMore, onEndReachedThreshold: 0.5, ListFooterComponent: <PageFoot busy={pages.loadingMore} /> } : null)}
+        {...(refresh
+          ? { refreshControl: <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.refresh} tintColor={colors.caption} colors={[colors.caption]} /> }
+          : null)}
+      />
       {children}
     </View>
   );
@@ -125,4 +145,5 @@ const styles = StyleSheet.create({
   roomBelow: { paddingBottom: spacing.eight * 3 },
   empty: { color: colors.textMuted, fontFamily: fonts.mono, textAlign: 'center', marginTop: spacing.eight },
   foot: { height: spacing.eight, alignItems: 'center', justifyContent: 'center' },
+  waiting: { alignItems: 'center', marginTop: spacing.eight },
 });

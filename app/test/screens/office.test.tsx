@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 import { setLanguage } from '../../src/i18n';
+import { en } from '../../src/i18n/en';
 import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn, TEST_BASE } from '../support/session';
 
@@ -16,6 +18,9 @@ const ACCOUNTANT = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accou
 const OPERATOR = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
 const USER = { id: 7, username: 'asha', full_name: 'Asha Rane', role: 'Operator', known_role: true, designation: '', active: true, sessions: 2 };
 const PROJECTS = [{ id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status: 'In Progress' }];
+
+// What the list does as the user scrolls near the end of what is drawn.
+const reachEnd = () => act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 0 }));
 
 function fake(): FakeServer {
   return installFakeServer()
@@ -470,9 +475,11 @@ describe('office pages', () => {
     expect(screen.queryByText('Change 3')).toBeNull();
     screen.getByText('harish from 10.0.0.5 · user 2');
     screen.getByText('role: Operator → Accountant');
-    fireEvent.press(screen.getByText('LOAD MORE'));
+    await reachEnd();
     await screen.findByText('Change 1');
-    expect(screen.queryByText('LOAD MORE')).toBeNull();
+    screen.getByText('Change 2');
+    // The last page read: the end reached again asks for nothing more.
+    await reachEnd();
     expect(server.to('GET', '/api/office/activity?kind=user&limit=50&before=c2')).toHaveLength(1);
   });
 });
@@ -577,5 +584,149 @@ describe('office search, details and names', () => {
     fireEvent.press((await findDialog('Assign Ticket', 'Assign MSE-1 to Nitin Shinde (Site Supervisor)? They are notified.')).getByText('Confirm'));
     await findDialog('Ticket Assigned', 'Complaint MSE-1 assigned to nitin.');
     expect(server.last('POST', '/api/office/complaints/1/assign')!.json).toEqual({ username: 'nitin' });
+  });
+});
+
+describe('office lists: pages on scroll and the read states', () => {
+  // Each office list, its read, and what it says when the server has none.
+  const LISTS: [string, string, Record<string, unknown>, string, string | null][] = [
+    ['people', '/office/people', PROPRIETOR, '/api/office/users', null],
+    ['crews', '/office/crews', PROPRIETOR, '/api/office/workers', en.office.noWorkers],
+    ['complaints', '/office/complaints', PROPRIETOR, '/api/office/complaints?limit=50', en.office.noTickets],
+    ['ledger', '/office/ledger', ACCOUNTANT, '/api/cashflow/entries?limit=50', en.office.noEntries],
+    ['leave', '/office/leave', PROPRIETOR, '/api/office/leave?status=Pending&limit=50', en.office.noLeave],
+    ['activity', '/office/activity', PROPRIETOR, '/api/office/activity?limit=50', en.office.noActivity],
+    ['backups', '/office/backups', PROPRIETOR, '/api/office/backups', en.office.noBackups],
+  ];
+  const REFUSED = 'Only the Proprietor and the firm\'s owners may use this office page.';
+  const lists = () => fake().get('/api/chat/users', { json: [] }).get('/api/ce-agent/archive', { status: 403, json: { error: 'no' } });
+
+  test.each(LISTS)('%s: a read answered 403 shows the refusal in place of the list, never its empty text; the page stays to go back from', async (_name, route, profile, path, empty) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lists().get(path, { status: 403, json: { error: REFUSED, code: 'forbidden' } });
+    await signIn(profile);
+    renderApp(route);
+    expect(await screen.findByTestId('refusal')).toHaveTextContent(REFUSED);
+    if (empty) expect(screen.queryByText(empty)).toBeNull();
+    screen.getByTestId('office-back');
+    log.mockRestore();
+  });
+
+  test.each(LISTS)('%s: a failed read says so with TRY AGAIN, which reads again', async (_name, route, profile, path, empty) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let fail = true;
+    const server = lists().get(path, () => (fail ? { status: 500, json: { error: 'Internal server error.' } } : { json: path.includes('limit=') ? { items: [], next: null } : [] }));
+    await signIn(profile);
+    renderApp(route);
+    await screen.findByText('The server did not answer this read: Internal server error.');
+    if (empty) expect(screen.queryByText(empty)).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText('TRY AGAIN'));
+    if (empty) await screen.findByText(empty);
+    else await waitFor(() => expect(screen.queryByText('TRY AGAIN')).toBeNull());
+    expect(server.to('GET', path)).toHaveLength(2);
+    log.mockRestore();
+  });
+
+  test('in Marathi a refused read says its kind in Marathi before the server\'s own words', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lists().get('/api/office/complaints?limit=50', { status: 403, json: { error: REFUSED, code: 'forbidden' } });
+    await setLanguage('mr');
+    await signIn(PROPRIETOR);
+    renderApp('/office/complaints');
+    expect(await screen.findByTestId('refusal')).toHaveTextContent(`${mr.common.refusals.forbidden}\n${REFUSED}`);
+    log.mockRestore();
+  });
+
+  test('a read answered 401 ends the session: back at sign-in, told once', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    lists().get('/api/office/activity?limit=50', { status: 401, json: { error: 'Session expired or invalid. Please sign in again.' } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/activity');
+    await findDialog('Session Ended', 'Session expired or invalid. Please sign in again.');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  test('ledger: the cash book is read on as the user scrolls to its end, in order, and no page after the last', async () => {
+    const entry = (id: number) => ({ id, kind: 'receipt', amount: 1000 * id, date: `2026-03-1${id}`, party: `Party ${id}`, project_id: null, project_code: null, reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 1000 });
+    const server = fake()
+      .get('/api/cashflow/entries?limit=50', { json: { items: [entry(3), entry(2)], next: 'e-2' } })
+      .get('/api/cashflow/entries?limit=50&before=e-2', { json: { items: [entry(1)], next: null } });
+    await signIn(ACCOUNTANT);
+    renderApp('/office/ledger');
+    await screen.findByTestId('entry-2');
+    expect(screen.queryByText('LOAD MORE')).toBeNull();
+    expect(server.to('GET', '/api/cashflow/entries?limit=50&before=e-2')).toHaveLength(0);
+    await reachEnd();
+    await screen.findByTestId('entry-1');
+    expect(screen.getAllByTestId(/^entry-\d+$/).map((e) => e.props.testID)).toEqual(['entry-3', 'entry-2', 'entry-1']);
+    await reachEnd();
+    expect(server.to('GET', '/api/cashflow/entries?limit=50&before=e-2')).toHaveLength(1);
+  });
+
+  test('people: while a search is on its way the box, what it holds and the form above stay; the cards come under them', async () => {
+    const hold = deferred();
+    fake().get('/api/office/users?q=Ravi', { json: [{ ...USER, id: 8, username: 'ravi.p', full_name: 'Ravi Pawar' }], delay: hold.promise });
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    await screen.findByTestId('user-asha');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. asha.rane'), 'new.clerk');
+    const box = screen.getByPlaceholderText('Name, username or designation');
+    fireEvent.changeText(box, 'Ravi');
+    await screen.findByTestId('loading');
+    expect(screen.getByPlaceholderText('Name, username or designation')).toBe(box);
+    expect(box.props.value).toBe('Ravi');
+    expect(screen.getByPlaceholderText('e.g. asha.rane').props.value).toBe('new.clerk');
+    await act(async () => hold.resolve());
+    await screen.findByText('Ravi Pawar');
+    expect(screen.queryByTestId('user-asha')).toBeNull();
+    expect(screen.getByPlaceholderText('Name, username or designation')).toBe(box);
+  });
+
+  test('a language chosen while a page is open redraws its form, its list and its cards', async () => {
+    fake();
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    card.getByText('CHANGE ROLE');
+    screen.getByText('ADD USER');
+    await act(async () => setLanguage('mr'));
+    await waitFor(() => expect(card.queryByText('CHANGE ROLE')).toBeNull());
+    card.getByText(mr.office.changeRole);
+    screen.getByText(mr.office.addUser);
+    screen.getByText(mr.office.users);
+    screen.getByText(`‹ ${mr.office.back}`);
+  });
+
+  test('crews: projects that could not be read are not "no projects"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fake().get('/api/projects', { status: 503, json: { error: 'The server is busy.' } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    await screen.findByText('The server did not answer this read: The server is busy.');
+    expect(screen.queryByText(en.office.noProjects)).toBeNull();
+    log.mockRestore();
+  });
+
+  test('crews: a worker\'s projects are chips any number of which are on; the choice is sent as the ids', async () => {
+    const server = fake()
+      .get('/api/projects', { json: [...PROJECTS, { id: 5, project_code: 'DDF-5', name: 'Saswad Feeder', status: 'In Progress' }] })
+      .post('/api/office/workers/add', { status: 201, json: { message: 'Worker #4 Ravi Pawar added.', worker: { id: 4 } } });
+    await signIn(PROPRIETOR);
+    renderApp('/office/crews');
+    fireEvent.changeText(await screen.findByPlaceholderText('e.g. Ravi Pawar'), 'Ravi Pawar');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Lineman'), 'Lineman');
+    const chip = async (id: number) => screen.findByTestId(`new-project-${id}`);
+    fireEvent.press(await chip(3));
+    fireEvent.press(await chip(5));
+    expect(await chip(3)).toHaveProp('accessibilityState', { checked: true });
+    expect(await chip(5)).toHaveProp('accessibilityState', { checked: true });
+    fireEvent.press(await chip(3));
+    expect(await chip(3)).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(screen.getByText('ADD WORKER'));
+    await findDialog('Worker Added');
+    expect(server.last('POST', '/api/office/workers/add')!.parts).toContainEqual({ name: 'project_ids', value: '5' });
   });
 });

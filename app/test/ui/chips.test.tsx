@@ -59,3 +59,25 @@ describe('the mouse wheel on a sideways row (web)', () => {
     expect(r.listening()).toBe(false);
   });
 });
+
+describe('chips chosen one, or any number', () => {
+  const three = ['PM-3', 'DDF-5', 'NSC-7'].map((k) => ({ key: k, label: k }));
+  const cases: [string, string | null | ReadonlySet<string>, string, Record<string, boolean>][] = [
+    // what, selected, the role each chip has, the state each chip reports
+    ['one chosen', 'DDF-5', 'button', { 'PM-3': false, 'DDF-5': true, 'NSC-7': false }],
+    ['none chosen', null, 'button', { 'PM-3': false, 'DDF-5': false, 'NSC-7': false }],
+    ['a set of two on', new Set(['PM-3', 'NSC-7']), 'checkbox', { 'PM-3': true, 'DDF-5': false, 'NSC-7': true }],
+    ['an empty set', new Set<string>(), 'checkbox', { 'PM-3': false, 'DDF-5': false, 'NSC-7': false }],
+  ];
+  test.each(cases)('%s', (_what, selected, role, states) => {
+    const pressed: string[] = [];
+    render(<Chips chips={three} selected={selected} onSelect={(k) => pressed.push(k)} testID="p" />);
+    for (const [key, on] of Object.entries(states)) {
+      const chip = screen.getByTestId(`p-${key}`);
+      expect(chip).toHaveProp('accessibilityRole', role);
+      expect(chip.props.accessibilityState).toEqual(role === 'checkbox' ? { checked: on } : { selected: on });
+      fireEvent.press(chip);
+    }
+    expect(pressed).toEqual(['PM-3', 'DDF-5', 'NSC-7']);
+  });
+});

@@ -1,4 +1,4 @@
-import type { AuditRow } from '@oplo/contract';
+import type { AuditRow, Loose } from '@oplo/contract';
 import { ACTIVITIES, AUDIT_AREAS } from '@oplo/contract/words';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
@@ -9,17 +9,18 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { formatMoney } from '../../format/money';
-import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
-import { t, word } from '../../i18n';
+import { OfficeList } from './OfficeGate';
+import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
+import { useT, word, type Catalog } from '../../i18n';
 import { codedText } from '../../i18n/coded';
 import { useOfficePages } from '../../net/queries/office';
 
 const BLANK = { person: '', q: '', from: '', to: '' };
 
 /** A stored value as a clerk reads it: money grouped, yes/no, nothing as a dash. */
-function shown(key: string, value: unknown): string {
+function shown(key: string, value: unknown, tr: Catalog): string {
   if (value === null || value === undefined || value === '') return '—';
-  if (typeof value === 'boolean') return value ? t().office.yes : t().office.no;
+  if (typeof value === 'boolean') return value ? tr.office.yes : tr.office.no;
   if (typeof value === 'number' && /amount|balance|rate/.test(key)) return formatMoney(value);
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
@@ -35,15 +36,31 @@ const parsed = (json: unknown): Record<string, unknown> => {
 };
 
 /** What a row changed, field by field ("role: Operator → Accountant"), not its stored JSON. */
-export function changeLine(before: unknown, after: unknown): string {
+export function changeLine(before: unknown, after: unknown, tr: Catalog): string {
   const b = parsed(before);
   const a = parsed(after);
   const fields = [...new Set([...Object.keys(b), ...Object.keys(a)])];
-  return fields.map((k) => `${k.replace(/_/g, ' ')}: ${shown(k, b[k])} → ${shown(k, a[k])}`).join('; ');
+  return fields.map((k) => `${k.replace(/_/g, ' ')}: ${shown(k, b[k], tr)} → ${shown(k, a[k], tr)}`).join('; ');
+}
+
+function AuditCard({ row }: { row: Loose<AuditRow> }) {
+  const tr = useT();
+  return (
+    <RecordCard testID={`audit-${text(row.id)}`}>
+      <View style={officeText.top}>
+        <Text style={officeText.code}>{text(row.kind)}</Text>
+        <Text style={officeText.line}>{text(row.at)}</Text>
+      </View>
+      <Text style={officeText.title}>{codedText(ACTIVITIES, tr.activityTexts, row.text_code, row.text_params, text(row.summary))}</Text>
+      <Text style={officeText.line}>{tr.office.actorFrom(text(row.actor), text(row.address), text(row.record))}</Text>
+      {row.before !== null || row.after !== null ? <Text style={officeText.line}>{changeLine(row.before, row.after, tr)}</Text> : null}
+    </RecordCard>
+  );
 }
 
 /** The audit trail, newest first, by person (name or username), words of what happened, days and kind. */
 export function ActivityPage() {
+  const tr = useT();
   const [typed, setTyped] = useState(BLANK);
   const [filter, setFilter] = useState(BLANK);
   const [kind, setKind] = useState('');
@@ -53,49 +70,45 @@ export function ActivityPage() {
   const trail = useOfficePages<AuditRow>('/api/office/activity', query, '[Office Activity Load Error]');
   const filtered = Object.values(filter).some(Boolean);
   return (
-    <View>
-      <SectionTitle>{t().office.activity}</SectionTitle>
-      <FieldRow>
-        <FieldBox>
-          <Field label={t().office.person} value={typed.person} onChangeText={set('person')} placeholder={t().office.personHint} plain onSubmitEditing={apply} />
-        </FieldBox>
-        <FieldBox>
-          <Field label={t().office.words} value={typed.q} onChangeText={set('q')} placeholder={t().office.wordsHint} onSubmitEditing={apply} />
-        </FieldBox>
-        <FieldBox>
-          <Field label={t().office.fromDay} value={typed.from} onChangeText={set('from')} placeholder={t().office.dayHint} plain onSubmitEditing={apply} />
-        </FieldBox>
-        <FieldBox>
-          <Field label={t().office.toDay} value={typed.to} onChangeText={set('to')} placeholder={t().office.dayHint} plain onSubmitEditing={apply} />
-        </FieldBox>
-      </FieldRow>
-      <ActionRow>
-        <Button title={t().office.filter} variant="outline" onPress={apply} />
-        {filtered ? (
-          <Button
-            title={t().office.allUsers}
-            variant="outline"
-            onPress={() => {
-              setTyped(BLANK);
-              setFilter(BLANK);
-            }}
-          />
-        ) : null}
-      </ActionRow>
-      <Chips label={t().office.kind} chips={[{ key: '', label: t().office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: word('area', a).toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
-      {!trail.loading && trail.items.length === 0 ? <Text style={officeText.empty}>{t().office.noActivity}</Text> : null}
-      {trail.items.map((r) => (
-        <RecordCard key={text(r.id)} testID={`audit-${text(r.id)}`}>
-          <View style={officeText.top}>
-            <Text style={officeText.code}>{text(r.kind)}</Text>
-            <Text style={officeText.line}>{text(r.at)}</Text>
-          </View>
-          <Text style={officeText.title}>{codedText(ACTIVITIES, t().activityTexts, r.text_code, r.text_params, text(r.summary))}</Text>
-          <Text style={officeText.line}>{t().office.actorFrom(text(r.actor), text(r.address), text(r.record))}</Text>
-          {r.before !== null || r.after !== null ? <Text style={officeText.line}>{changeLine(r.before, r.after)}</Text> : null}
-        </RecordCard>
-      ))}
-      <MoreButton hasMore={trail.hasMore} busy={trail.loadingMore} onPress={trail.loadMore} />
-    </View>
+    <OfficeList
+      records={trail.items}
+      read={trail}
+      pages={trail}
+      renderRecord={(row) => <AuditCard row={row} />}
+      emptyText={tr.office.noActivity}
+      above={
+        <View>
+          <SectionTitle>{tr.office.activity}</SectionTitle>
+          <FieldRow>
+            <FieldBox>
+              <Field label={tr.office.person} value={typed.person} onChangeText={set('person')} placeholder={tr.office.personHint} plain onSubmitEditing={apply} />
+            </FieldBox>
+            <FieldBox>
+              <Field label={tr.office.words} value={typed.q} onChangeText={set('q')} placeholder={tr.office.wordsHint} onSubmitEditing={apply} />
+            </FieldBox>
+            <FieldBox>
+              <Field label={tr.office.fromDay} value={typed.from} onChangeText={set('from')} placeholder={tr.office.dayHint} plain onSubmitEditing={apply} />
+            </FieldBox>
+            <FieldBox>
+              <Field label={tr.office.toDay} value={typed.to} onChangeText={set('to')} placeholder={tr.office.dayHint} plain onSubmitEditing={apply} />
+            </FieldBox>
+          </FieldRow>
+          <ActionRow>
+            <Button title={tr.office.filter} variant="outline" onPress={apply} />
+            {filtered ? (
+              <Button
+                title={tr.office.allUsers}
+                variant="outline"
+                onPress={() => {
+                  setTyped(BLANK);
+                  setFilter(BLANK);
+                }}
+              />
+            ) : null}
+          </ActionRow>
+          <Chips label={tr.office.kind} chips={[{ key: '', label: tr.office.all }, ...AUDIT_AREAS.map((a) => ({ key: a, label: word('area', a).toUpperCase() }))]} selected={kind} onSelect={setKind} testID="kind" />
+        </View>
+      }
+    />
   );
 }

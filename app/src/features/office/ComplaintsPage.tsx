@@ -12,9 +12,10 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { spacing } from '../../ui/theme';
-import { ActionRow, FieldBox, FieldRow, MoreButton, officeText } from './parts';
+import { OfficeList } from './OfficeGate';
+import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t, word } from '../../i18n';
+import { t, useT, word } from '../../i18n';
 import { SearchField, useSearch } from '../../ui/SearchField';
 import { useOfficePages } from '../../net/queries/office';
 import { useChatUsers } from '../../net/queries/people';
@@ -28,6 +29,7 @@ function usePeople() {
 }
 
 function IntakeForm({ people, onAdded }: { people: { key: string; label: string }[]; onAdded: () => void }) {
+  const tr = useT();
   const blank = { complaint_no: '', consumer_name: '', contact_phone: '', msedcl_office: '', complaint_type: '', description: '' };
   const [form, setForm] = useState(blank);
   const [priority, setPriority] = useState<string>('Normal');
@@ -56,23 +58,24 @@ function IntakeForm({ people, onAdded }: { people: { key: string; label: string 
   );
   return (
     <Card>
-      <SectionTitle>{t().office.takeIn}</SectionTitle>
+      <SectionTitle>{tr.office.takeIn}</SectionTitle>
       <FieldRow>
-        {field('complaint_no', t().office.complaintNo, t().common.eg('MSE-2026-0412'))}
-        {field('consumer_name', t().office.consumer, t().office.consumerHint)}
-        {field('contact_phone', t().office.contactPhone, '+91...')}
-        {field('msedcl_office', t().office.area, t().office.areaHint)}
-        {field('complaint_type', t().office.problem, t().office.problemHint)}
+        {field('complaint_no', tr.office.complaintNo, tr.common.eg('MSE-2026-0412'))}
+        {field('consumer_name', tr.office.consumer, tr.office.consumerHint)}
+        {field('contact_phone', tr.office.contactPhone, '+91...')}
+        {field('msedcl_office', tr.office.area, tr.office.areaHint)}
+        {field('complaint_type', tr.office.problem, tr.office.problemHint)}
       </FieldRow>
-      <Field label={t().office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={t().office.descriptionHint} />
-      <Chips label={t().office.priority} chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: word('priority', p).toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
-      <Chips label={t().office.assignOptional} chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
-      <Button title={t().office.takeInButton} busyTitle={t().office.saving} busy={busy === 'add'} onPress={handleAdd} />
+      <Field label={tr.office.description} value={form.description} onChangeText={set('description')} lines={3} placeholder={tr.office.descriptionHint} />
+      <Chips label={tr.office.priority} chips={COMPLAINT_PRIORITIES.map((p) => ({ key: p, label: word('priority', p).toUpperCase() }))} selected={priority} onSelect={setPriority} testID="priority" />
+      <Chips label={tr.office.assignOptional} chips={people} selected={assign} onSelect={(k) => setAssign((a) => (a === k ? null : k))} testID="assign" />
+      <Button title={tr.office.takeInButton} busyTitle={tr.office.saving} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
 
 function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicket>; people: { key: string; label: string }[]; onChanged: () => void }) {
+  const tr = useT();
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useAction();
   // An escalated ticket is still the office's to hand on; only a resolved one is done.
@@ -97,15 +100,15 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
           <Badge text={word('status', ticket.status).toUpperCase()} tone={stateTone(ticket.status)} />
         </View>
       </View>
-      <Text style={officeText.line}>{t().office.consumerLine(text(ticket.consumer_name), text(ticket.contact_phone))}</Text>
-      <Text style={officeText.line}>{t().office.officeLine(text(ticket.msedcl_office), text(ticket.complaint_type))}</Text>
+      <Text style={officeText.line}>{tr.office.consumerLine(text(ticket.consumer_name), text(ticket.contact_phone))}</Text>
+      <Text style={officeText.line}>{tr.office.officeLine(text(ticket.msedcl_office), text(ticket.complaint_type))}</Text>
       {text(ticket.description) ? <Text style={officeText.line}>{`"${text(ticket.description)}"`}</Text> : null}
-      <Text style={officeText.line}>{t().office.assignedTo(text(ticket.assigned_to_name) || text(ticket.assigned_to) || t().office.nobody)}</Text>
-      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{t().office.resolvedBy(text(ticket.resolved_by_name) || text(ticket.resolved_by), text(ticket.resolution_notes))}</Text> : null}
+      <Text style={officeText.line}>{tr.office.assignedTo(text(ticket.assigned_to_name) || text(ticket.assigned_to) || tr.office.nobody)}</Text>
+      {ticket.status === 'Resolved' ? <Text style={officeText.line}>{tr.office.resolvedBy(text(ticket.resolved_by_name) || text(ticket.resolved_by), text(ticket.resolution_notes))}</Text> : null}
       {choosing ? <Chips chips={people} selected={text(ticket.assigned_to) || null} onSelect={handleAssign} /> : null}
       {open ? (
         <ActionRow>
-          <Button title={ticket.status === 'Open' ? t().office.assign : t().office.reassign} variant="outline" busy={busy === 'assign'} onPress={() => setChoosing((c) => !c)} />
+          <Button title={ticket.status === 'Open' ? tr.office.assign : tr.office.reassign} variant="outline" busy={busy === 'assign'} onPress={() => setChoosing((c) => !c)} />
         </ActionRow>
       ) : null}
     </RecordCard>
@@ -114,23 +117,30 @@ function TicketRow({ ticket, people, onChanged }: { ticket: Loose<ComplaintTicke
 
 /** Complaint intake and every ticket, by state. */
 export function ComplaintsPage() {
+  const tr = useT();
   const people = usePeople();
   const [state, setState] = useState<string>('');
   const search = useSearch();
   const tickets = useOfficePages<ComplaintTicket>('/api/office/complaints', { status: state || undefined, q: search.q }, '[Office Complaints Load Error]');
   const reload = () => void tickets.reload();
   return (
-    <View>
-      <IntakeForm people={people} onAdded={reload} />
-      <SectionTitle>{t().office.tickets}</SectionTitle>
-      <Chips chips={[{ key: '', label: t().office.all }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: word('status', s).toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
-      <SearchField label={t().office.search} placeholder={t().office.searchTickets} value={search.typed} onChangeText={search.setTyped} testID="ticket-search" />
-      {!tickets.loading && tickets.items.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noTickets}</Text> : null}
-      {tickets.items.map((t) => (
-        <TicketRow key={`${text(t.id)}-${text(t.status)}-${text(t.assigned_to)}`} ticket={t} people={people} onChanged={reload} />
-      ))}
-      <MoreButton hasMore={tickets.hasMore} busy={tickets.loadingMore} onPress={tickets.loadMore} />
-    </View>
+    <OfficeList
+      records={tickets.items}
+      read={tickets}
+      pages={tickets}
+      // A decided ticket is drawn anew, so a half-made choice of assignee goes with it.
+      keyOf={(ticket) => `${text(ticket.id)}-${text(ticket.status)}-${text(ticket.assigned_to)}`}
+      renderRecord={(ticket) => <TicketRow ticket={ticket} people={people} onChanged={reload} />}
+      emptyText={search.q ? tr.office.noMatch(search.q) : tr.office.noTickets}
+      above={
+        <View>
+          <IntakeForm people={people} onAdded={reload} />
+          <SectionTitle>{tr.office.tickets}</SectionTitle>
+          <Chips chips={[{ key: '', label: tr.office.all }, ...COMPLAINT_STATES.map((s) => ({ key: s, label: word('status', s).toUpperCase() }))]} selected={state} onSelect={setState} testID="state" />
+          <SearchField label={tr.office.search} placeholder={tr.office.searchTickets} value={search.typed} onChangeText={search.setTyped} testID="ticket-search" />
+        </View>
+      }
+    />
   );
 }
 

@@ -12,14 +12,16 @@ import { appendFile, pickFiles, type PickedFile } from '../../platform/filePicke
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card, RecordCard } from '../../ui/Card';
+import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { Label, SectionTitle } from '../../ui/Label';
 import { colors, radius, spacing } from '../../ui/theme';
-import { ActionRow, FieldBox, FieldRow, officeText, ToggleChips } from './parts';
+import { OfficeList } from './OfficeGate';
+import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { TwinFaces, twinOf, type Twin } from './TwinFaces';
 import { useAction } from './useAction';
-import { useProjectChoices } from './useProjects';
-import { t } from '../../i18n';
+import { useNoProjectsText, useProjectChoices } from './useProjects';
+import { t, useT } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
 import { SearchField, useSearch } from '../../ui/SearchField';
 
@@ -54,6 +56,8 @@ const toggle = (set: Set<string>, key: string) => {
 };
 
 function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () => void }) {
+  const tr = useT();
+  const noProjects = useNoProjectsText();
   const [name, setName] = useState('');
   const [trade, setTrade] = useState('');
   const [chosen, setChosen] = useState(new Set<string>());
@@ -92,22 +96,21 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
   };
   return (
     <Card>
-      <SectionTitle>{t().office.newWorker}</SectionTitle>
+      <SectionTitle>{tr.office.newWorker}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label={t().office.name} value={name} onChangeText={setName} placeholder={t().common.eg('Ravi Pawar')} />
+          <Field label={tr.office.name} value={name} onChangeText={setName} placeholder={tr.common.eg('Ravi Pawar')} />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.trade} value={trade} onChangeText={setTrade} placeholder={t().office.tradeHint} />
+          <Field label={tr.office.trade} value={trade} onChangeText={setTrade} placeholder={tr.office.tradeHint} />
         </FieldBox>
       </FieldRow>
-      <Label>{t().office.projects}</Label>
-      {projects.length === 0 ? <Text style={officeText.line}>{t().office.noProjects}</Text> : null}
-      <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
-      <Label>{t().office.portrait}</Label>
+      <Chips label={tr.office.projects} chips={projects} selected={chosen} onSelect={(k) => setChosen((s) => toggle(s, k))} testID="new-project" />
+      {projects.length === 0 ? <Text style={officeText.line}>{noProjects}</Text> : null}
+      <Label>{tr.office.portrait}</Label>
       <ActionRow>
         <Button
-          title={portrait ? t().office.reselectPortrait : t().office.attachPortrait}
+          title={portrait ? tr.office.reselectPortrait : tr.office.attachPortrait}
           variant="dashed"
           onPress={async () => {
             const file = await pickPortrait();
@@ -120,11 +123,11 @@ function AddWorkerForm({ projects, onAdded }: { projects: Choices; onAdded: () =
       </ActionRow>
       {portrait ? (
         <View>
-          <Text style={officeText.line}>{t().office.attached(text(portrait.name) || 'portrait.jpg')}</Text>
-          <Field label={t().office.consent} value={consent} onChangeText={setConsent} placeholder={t().labour.consentHint} />
+          <Text style={officeText.line}>{tr.office.attached(text(portrait.name) || 'portrait.jpg')}</Text>
+          <Field label={tr.office.consent} value={consent} onChangeText={setConsent} placeholder={tr.labour.consentHint} />
         </View>
       ) : null}
-      <Button title={t().office.addWorker} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
+      <Button title={tr.office.addWorker} busyTitle={tr.office.adding} busy={busy === 'add'} onPress={handleAdd} />
       {twin ? <TwinFaces twin={twin} onDismiss={() => setTwin(null)} /> : null}
     </Card>
   );
@@ -134,6 +137,7 @@ const NoPortrait = () => <View style={[styles.photo, styles.noPhoto]} />;
 
 /** The enrolment portrait; shown only once asked for, as each opening is kept in the audit trail. */
 function Portrait({ url }: { url: unknown }) {
+  const tr = useT();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
     let open = true;
@@ -143,10 +147,11 @@ function Portrait({ url }: { url: unknown }) {
     };
   }, [url]);
   if (!uri) return <NoPortrait />;
-  return <Image source={{ uri }} style={styles.photo} accessibilityLabel={t().office.portraitLabel} />;
+  return <Image source={{ uri }} style={styles.photo} accessibilityLabel={tr.office.portraitLabel} />;
 }
 
 function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorker>; projects: Choices; onChanged: () => void }) {
+  const tr = useT();
   const id = text(worker.id);
   const [editing, setEditing] = useState(false);
   const [name, setName] = useState(text(worker.name));
@@ -205,17 +210,17 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
           <View style={officeText.top}>
             <Text style={officeText.title}>{text(worker.name)}</Text>
             <Badge
-              text={!active ? t().office.left : !enrolled ? t().office.notEnrolled : consent ? t().office.enrolledBadge : t().office.noConsentBadge}
+              text={!active ? tr.office.left : !enrolled ? tr.office.notEnrolled : consent ? tr.office.enrolledBadge : tr.office.noConsentBadge}
               tone={!active ? 'neutral' : enrolled && consent ? 'approved' : 'pending'}
             />
           </View>
           <Text style={officeText.line}>{`#${id} · ${text(worker.trade)}`}</Text>
-          <Text style={officeText.line}>{t().office.workerProjects(Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : t().office.none)}</Text>
-          {enrolled ? <Text style={officeText.line}>{t().office.enrolledAt(text(worker.enrolled_at))}</Text> : null}
+          <Text style={officeText.line}>{tr.office.workerProjects(Array.isArray(worker.project_codes) && worker.project_codes.length ? worker.project_codes.join(', ') : tr.office.none)}</Text>
+          {enrolled ? <Text style={officeText.line}>{tr.office.enrolledAt(text(worker.enrolled_at))}</Text> : null}
           {enrolled && consent ? (
-            <Text style={officeText.line}>{t().office.consentLine(text(consent.reference), text(consent.recorded_by), text(consent.recorded_at))}</Text>
+            <Text style={officeText.line}>{tr.office.consentLine(text(consent.reference), text(consent.recorded_by), text(consent.recorded_at))}</Text>
           ) : null}
-          {enrolled && !consent ? <Text style={officeText.line}>{t().office.noConsent}</Text> : null}
+          {enrolled && !consent ? <Text style={officeText.line}>{tr.office.noConsent}</Text> : null}
         </View>
       </View>
       {twin ? <TwinFaces twin={twin} onDismiss={() => setTwin(null)} /> : null}
@@ -223,29 +228,29 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
         <View>
           <FieldRow>
             <FieldBox>
-              <Field label={t().office.name} value={name} onChangeText={setName} />
+              <Field label={tr.office.name} value={name} onChangeText={setName} />
             </FieldBox>
             <FieldBox>
-              <Field label={t().office.trade} value={trade} onChangeText={setTrade} />
+              <Field label={tr.office.trade} value={trade} onChangeText={setTrade} />
             </FieldBox>
           </FieldRow>
-          <ToggleChips items={projects} on={chosen} onToggle={(k) => setChosen((s) => toggle(s, k))} />
+          <Chips label={tr.office.projects} chips={projects} selected={chosen} onSelect={(k) => setChosen((s) => toggle(s, k))} />
           <ActionRow>
-            <Button title={t().office.save} busy={busy === 'save'} onPress={handleSave} />
-            <Button title={t().office.cancel} variant="outline" onPress={() => setEditing(false)} />
+            <Button title={tr.office.save} busy={busy === 'save'} onPress={handleSave} />
+            <Button title={tr.office.cancel} variant="outline" onPress={() => setEditing(false)} />
           </ActionRow>
         </View>
       ) : (
         <ActionRow>
           {enrolled && typeof worker.photo_url === 'string' ? (
-            <Button title={portraitShown ? t().office.hidePortrait : t().office.showPortrait} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
+            <Button title={portraitShown ? tr.office.hidePortrait : tr.office.showPortrait} variant="outline" onPress={() => setPortraitShown((v) => !v)} />
           ) : null}
-          {active ? <Button title={enrolled ? t().office.reenrol : t().office.enrol} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
-          {active && enrolled && !consent ? <Button title={t().office.recordConsent} variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
+          {active ? <Button title={enrolled ? tr.office.reenrol : tr.office.enrol} variant="success" busy={busy === 'enrol'} onPress={handleEnrol} /> : null}
+          {active && enrolled && !consent ? <Button title={tr.office.recordConsent} variant="success" busy={busy === 'consent'} onPress={handleConsent} /> : null}
           {/* Only where there is face data to erase (a server that does not say is asked anyway). */}
-          {worker.face_data !== false ? <Button title={t().office.erase} variant="warning" busy={busy === 'forget'} onPress={handleForget} /> : null}
-          {active ? <Button title={t().office.edit} variant="outline" onPress={() => setEditing(true)} /> : null}
-          {active ? <Button title={t().office.deactivate} variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
+          {worker.face_data !== false ? <Button title={tr.office.erase} variant="warning" busy={busy === 'forget'} onPress={handleForget} /> : null}
+          {active ? <Button title={tr.office.edit} variant="outline" onPress={() => setEditing(true)} /> : null}
+          {active ? <Button title={tr.office.deactivate} variant="danger" busy={busy === 'deactivate'} onPress={handleDeactivate} /> : null}
         </ActionRow>
       )}
     </RecordCard>
@@ -254,20 +259,27 @@ function WorkerCard({ worker, projects, onChanged }: { worker: Loose<OfficeWorke
 
 /** The labour roster: workers, their projects and face enrolments. */
 export function CrewsPage() {
+  const tr = useT();
   const projects = useProjectChoices();
   const search = useSearch();
   const workers = useOfficeList<OfficeWorker>('/api/office/workers', '[Office Crews Load Error]', search.q);
   const reload = () => void workers.reload();
   return (
-    <View>
-      <AddWorkerForm projects={projects} onAdded={reload} />
-      <SectionTitle>{t().office.roster}</SectionTitle>
-      <SearchField label={t().office.search} placeholder={t().office.searchWorkers} value={search.typed} onChangeText={search.setTyped} testID="worker-search" />
-      {!workers.loading && workers.data.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noWorkers}</Text> : null}
-      {workers.data.map((w) => (
-        <WorkerCard key={`${text(w.id)}-${text(w.enrolled_at)}-${text(w.trade)}-${text(w.name)}`} worker={w} projects={projects} onChanged={reload} />
-      ))}
-    </View>
+    <OfficeList
+      records={workers.data}
+      read={workers}
+      // Keyed by what an action changes, so a card's own state (an edit half done) starts again.
+      keyOf={(w) => `${text(w.id)}-${text(w.enrolled_at)}-${text(w.trade)}-${text(w.name)}`}
+      renderRecord={(w) => <WorkerCard worker={w} projects={projects} onChanged={reload} />}
+      emptyText={search.q ? tr.office.noMatch(search.q) : tr.office.noWorkers}
+      above={
+        <View>
+          <AddWorkerForm projects={projects} onAdded={reload} />
+          <SectionTitle>{tr.office.roster}</SectionTitle>
+          <SearchField label={tr.office.search} placeholder={tr.office.searchWorkers} value={search.typed} onChangeText={search.setTyped} testID="worker-search" />
+        </View>
+      }
+    />
   );
 }
 

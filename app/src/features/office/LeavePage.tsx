@@ -10,18 +10,20 @@ import { Button } from '../../ui/Button';
 import { RecordCard } from '../../ui/Card';
 import { Chips } from '../../ui/Chips';
 import { SectionTitle } from '../../ui/Label';
-import { ActionRow, MoreButton, officeText } from './parts';
+import { OfficeList } from './OfficeGate';
+import { ActionRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t, word } from '../../i18n';
+import { t, useT, word, type Catalog } from '../../i18n';
 import { useOfficePages } from '../../net/queries/office';
 
-const views = () => [
-  { key: 'Pending', label: t().office.viewPending },
-  { key: 'Approved', label: t().office.viewApproved },
-  { key: 'Rejected', label: t().office.viewRejected },
+const views = (tr: Catalog) => [
+  { key: 'Pending', label: tr.office.viewPending },
+  { key: 'Approved', label: tr.office.viewApproved },
+  { key: 'Rejected', label: tr.office.viewRejected },
 ];
 
 function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest>; onDecided: () => void }) {
+  const tr = useT();
   const { busy, run } = useAction();
   const { profile } = useProfile();
   // Nobody decides his own request: no buttons that could only be refused.
@@ -43,16 +45,16 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
         <Badge text={word('status', request.status).toUpperCase()} tone={tone} />
       </View>
       <Text style={officeText.title}>{who}</Text>
-      <Text style={officeText.line}>{t().office.period(text(request.start_date), text(request.end_date), text(request.days))}</Text>
+      <Text style={officeText.line}>{tr.office.period(text(request.start_date), text(request.end_date), text(request.days))}</Text>
       {text(request.reason) ? <Text style={officeText.line}>{`"${text(request.reason)}"`}</Text> : null}
       {request.status !== 'Pending' ? (
-        <Text style={officeText.line}>{t().office.decided(text(request.decided_at), text(request.decided_by))}</Text>
+        <Text style={officeText.line}>{tr.office.decided(text(request.decided_at), text(request.decided_by))}</Text>
       ) : own ? (
-        <Text style={officeText.line} testID={`own-leave-${text(request.id)}`}>{t().office.ownLeave}</Text>
+        <Text style={officeText.line} testID={`own-leave-${text(request.id)}`}>{tr.office.ownLeave}</Text>
       ) : (
         <ActionRow>
-          <Button title={t().office.approve} variant="success" busy={busy === 'Approved'} onPress={() => decide('Approved')} />
-          <Button title={t().office.reject} variant="danger" busy={busy === 'Rejected'} onPress={() => decide('Rejected')} />
+          <Button title={tr.office.approve} variant="success" busy={busy === 'Approved'} onPress={() => decide('Approved')} />
+          <Button title={tr.office.reject} variant="danger" busy={busy === 'Rejected'} onPress={() => decide('Rejected')} />
         </ActionRow>
       )}
     </RecordCard>
@@ -61,17 +63,23 @@ function RequestCard({ request, onDecided }: { request: Loose<OfficeLeaveRequest
 
 /** Leave requests waiting for a decision, and the history of decided ones. */
 export function LeavePage() {
+  const tr = useT();
   const [view, setView] = useState('Pending');
   const requests = useOfficePages<OfficeLeaveRequest>('/api/office/leave', { status: view }, '[Office Leave Load Error]');
   return (
-    <View>
-      <SectionTitle>{t().office.leaveRequests}</SectionTitle>
-      <Chips chips={views()} selected={view} onSelect={setView} equal testID="leave-view" />
-      {!requests.loading && requests.items.length === 0 ? <Text style={officeText.empty}>{t().office.noLeave}</Text> : null}
-      {requests.items.map((r) => (
-        <RequestCard key={`${text(r.id)}-${text(r.status)}`} request={r} onDecided={() => void requests.reload()} />
-      ))}
-      <MoreButton hasMore={requests.hasMore} busy={requests.loadingMore} onPress={requests.loadMore} />
-    </View>
+    <OfficeList
+      records={requests.items}
+      read={requests}
+      pages={requests}
+      keyOf={(r) => `${text(r.id)}-${text(r.status)}`}
+      renderRecord={(r) => <RequestCard request={r} onDecided={() => void requests.reload()} />}
+      emptyText={tr.office.noLeave}
+      above={
+        <View>
+          <SectionTitle>{tr.office.leaveRequests}</SectionTitle>
+          <Chips chips={views(tr)} selected={view} onSelect={setView} equal testID="leave-view" />
+        </View>
+      }
+    />
   );
 }

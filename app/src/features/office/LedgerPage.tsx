@@ -14,15 +14,17 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
-import { FieldBox, FieldRow, MoreButton, officeText } from './parts';
+import { OfficeList, OfficeRead } from './OfficeGate';
+import { FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
 import { useProjectChoices } from './useProjects';
-import { t } from '../../i18n';
+import { t, useT } from '../../i18n';
 import { useCashflow } from '../../net/queries/finance';
 import { useOfficePages } from '../../net/queries/office';
 import { SearchField, useSearch } from '../../ui/SearchField';
 
 function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
+  const tr = useT();
   const projects = useProjectChoices();
   const blank = { amount: '', from: '', date: '', reference: '' };
   const [form, setForm] = useState(blank);
@@ -57,28 +59,29 @@ function ReceiptForm({ onRecorded }: { onRecorded: () => void }) {
     });
   return (
     <Card>
-      <SectionTitle>{t().office.recordReceipt}</SectionTitle>
+      <SectionTitle>{tr.office.recordReceipt}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label={t().office.amount} value={form.amount} onChangeText={set('amount')} placeholder={t().office.amountHint} keyboardType="decimal-pad" />
+          <Field label={tr.office.amount} value={form.amount} onChangeText={set('amount')} placeholder={tr.office.amountHint} keyboardType="decimal-pad" />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.from} value={form.from} onChangeText={set('from')} placeholder={t().office.fromHint} />
+          <Field label={tr.office.from} value={form.from} onChangeText={set('from')} placeholder={tr.office.fromHint} />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.dateReceived} value={form.date} onChangeText={set('date')} placeholder={t().office.dateHint} plain />
+          <Field label={tr.office.dateReceived} value={form.date} onChangeText={set('date')} placeholder={tr.office.dateHint} plain />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.reference} value={form.reference} onChangeText={set('reference')} placeholder={t().office.referenceHint} plain />
+          <Field label={tr.office.reference} value={form.reference} onChangeText={set('reference')} placeholder={tr.office.referenceHint} plain />
         </FieldBox>
       </FieldRow>
-      <Chips label={t().office.projectOptional} chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
-      <Button title={t().office.recordButton} busyTitle={t().office.recording} busy={busy === 'record'} onPress={handleRecord} />
+      <Chips label={tr.office.projectOptional} chips={projects} selected={project} onSelect={(k) => setProject((p) => (p === k ? null : k))} testID="receipt-project" />
+      <Button title={tr.office.recordButton} busyTitle={tr.office.recording} busy={busy === 'record'} onPress={handleRecord} />
     </Card>
   );
 }
 
 function EntryRow({ entry, onReversed }: { entry: Loose<LedgerEntry>; onReversed: () => void }) {
+  const tr = useT();
   const receipt = entry.kind === 'receipt';
   const { busy, run } = useAction();
   const reversible = entry.reverses == null && entry.reversed_by == null;
@@ -104,22 +107,49 @@ function EntryRow({ entry, onReversed }: { entry: Loose<LedgerEntry>; onReversed
   return (
     <RecordCard testID={`entry-${text(entry.id)}`}>
       <View style={officeText.top}>
-        <Text style={officeText.code}>{`${text(entry.date)} · ${receipt ? t().office.receiptKind : t().office.paymentKind}`}</Text>
+        <Text style={officeText.code}>{`${text(entry.date)} · ${receipt ? tr.office.receiptKind : tr.office.paymentKind}`}</Text>
         <Text style={[styles.amount, { color: receipt ? colors.approved : colors.danger }]}>{`${receipt ? '+' : '−'}${formatMoney(entry.amount)}`}</Text>
       </View>
       <Text style={officeText.line}>{`${text(entry.party)}${text(entry.project_code) ? ` · ${text(entry.project_code)}` : ''}${text(entry.reference) ? ` · ${text(entry.reference)}` : ''}`}</Text>
-      <Text style={officeText.line}>{t().office.balanceAfter(formatMoney(entry.balance))}</Text>
-      {entry.reverses != null ? <Text style={officeText.line}>{t().office.reverses(text(entry.reverses))}</Text> : null}
-      {entry.reversed_by != null ? <Text style={officeText.line}>{t().office.reversedBy(text(entry.reversed_by))}</Text> : null}
+      <Text style={officeText.line}>{tr.office.balanceAfter(formatMoney(entry.balance))}</Text>
+      {entry.reverses != null ? <Text style={officeText.line}>{tr.office.reverses(text(entry.reverses))}</Text> : null}
+      {entry.reversed_by != null ? <Text style={officeText.line}>{tr.office.reversedBy(text(entry.reversed_by))}</Text> : null}
       {reversible ? (
-        <Button title={t().office.reverse} variant="outline" busy={busy === 'reverse'} onPress={handleReverse} testID={`reverse-${text(entry.id)}`} />
+        <Button title={tr.office.reverse} variant="outline" busy={busy === 'reverse'} onPress={handleReverse} testID={`reverse-${text(entry.id)}`} />
       ) : null}
     </RecordCard>
   );
 }
 
+/** The firm's cash position as last read; never a figure of nothing when the read failed. */
+function CashPosition({ cash }: { cash: ReturnType<typeof useCashflow> }) {
+  const tr = useT();
+  return (
+    <Card>
+      <SectionTitle>{tr.office.cashPosition}</SectionTitle>
+      <OfficeRead read={cash}>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.label}>{tr.office.netBalance}</Text>
+            <Text style={styles.value} testID="office-balance">{formatMoney(cash.data?.balance)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.label}>{tr.office.receipts}</Text>
+            <Text style={[styles.value, { color: colors.approved }]}>{formatMoney(cash.data?.total_receipts)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.label}>{tr.office.disbursements}</Text>
+            <Text style={[styles.value, { color: colors.danger }]}>{formatMoney(cash.data?.total_payments)}</Text>
+          </View>
+        </View>
+      </OfficeRead>
+    </Card>
+  );
+}
+
 /** Client receipts into the cash book, the cash position, and the book itself with its running balance. */
 export function LedgerPage() {
+  const tr = useT();
   const cash = useCashflow();
   const search = useSearch();
   const entries = useOfficePages<LedgerEntry>('/api/cashflow/entries', { q: search.q }, '[Office Ledger Load Error]');
@@ -128,33 +158,21 @@ export function LedgerPage() {
     void entries.reload();
   };
   return (
-    <View>
-      <ReceiptForm onRecorded={reload} />
-      <Card>
-        <SectionTitle>{t().office.cashPosition}</SectionTitle>
-        <View style={styles.figures}>
-          <View style={styles.figure}>
-            <Text style={styles.label}>{t().office.netBalance}</Text>
-            <Text style={styles.value} testID="office-balance">{formatMoney(cash.data?.balance)}</Text>
-          </View>
-          <View style={styles.figure}>
-            <Text style={styles.label}>{t().office.receipts}</Text>
-            <Text style={[styles.value, { color: colors.approved }]}>{formatMoney(cash.data?.total_receipts)}</Text>
-          </View>
-          <View style={styles.figure}>
-            <Text style={styles.label}>{t().office.disbursements}</Text>
-            <Text style={[styles.value, { color: colors.danger }]}>{formatMoney(cash.data?.total_payments)}</Text>
-          </View>
+    <OfficeList
+      records={entries.items}
+      read={entries}
+      pages={entries}
+      renderRecord={(e) => <EntryRow entry={e} onReversed={reload} />}
+      emptyText={search.q ? tr.office.noMatch(search.q) : tr.office.noEntries}
+      above={
+        <View>
+          <ReceiptForm onRecorded={reload} />
+          <CashPosition cash={cash} />
+          <SectionTitle>{tr.office.cashBook}</SectionTitle>
+          <SearchField label={tr.office.search} placeholder={tr.office.searchLedger} value={search.typed} onChangeText={search.setTyped} testID="ledger-search" />
         </View>
-      </Card>
-      <SectionTitle>{t().office.cashBook}</SectionTitle>
-      <SearchField label={t().office.search} placeholder={t().office.searchLedger} value={search.typed} onChangeText={search.setTyped} testID="ledger-search" />
-      {!entries.loading && entries.items.length === 0 ? <Text style={officeText.empty}>{search.q ? t().office.noMatch(search.q) : t().office.noEntries}</Text> : null}
-      {entries.items.map((e) => (
-        <EntryRow key={text(e.id)} entry={e} onReversed={reload} />
-      ))}
-      <MoreButton hasMore={entries.hasMore} busy={entries.loadingMore} onPress={entries.loadMore} />
-    </View>
+      }
+    />
   );
 }
 

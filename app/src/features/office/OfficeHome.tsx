@@ -6,6 +6,7 @@ import { mayUseOffice, seesFirmFinances, seesLivePositions } from '../../shell/g
 import { RecordCard } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { OfficeColumn } from './OfficeGate';
 import { useT, type Catalog } from '../../i18n';
 
 type OfficeWords = Catalog['office'];
@@ -42,7 +43,7 @@ export function OfficeHome({ profile }: { profile: Profile }) {
   const tr = useT();
   const pages = OFFICE_PAGES.filter((page) => mayUseOffice(profile, page));
   return (
-    <View>
+    <OfficeColumn>
       <SectionTitle>{tr.office.pages}</SectionTitle>
       <View style={styles.grid}>
         {pages.map((page) => (
@@ -64,7 +65,7 @@ export function OfficeHome({ profile }: { profile: Profile }) {
           </View>
         ))}
       </View>
-    </View>
+    </OfficeColumn>
   );
 }
 

@@ -13,9 +13,10 @@ import { Chips } from '../../ui/Chips';
 import { Field } from '../../ui/Field';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
+import { OfficeList } from './OfficeGate';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { jsonBody, useAction } from './useAction';
-import { t, word } from '../../i18n';
+import { t, useT, word } from '../../i18n';
 import { useOfficeList } from '../../net/queries/office';
 import { SearchField, useSearch } from '../../ui/SearchField';
 
@@ -43,6 +44,7 @@ function announce(title: string, answer: Loose<OfficeUserAnswer> | null) {
 }
 
 function AddUserForm({ onAdded }: { onAdded: () => void }) {
+  const tr = useT();
   const blank = { username: '', full_name: '', designation: '', role: '', password: '' };
   const [form, setForm] = useState(blank);
   const { busy, run } = useAction();
@@ -62,27 +64,28 @@ function AddUserForm({ onAdded }: { onAdded: () => void }) {
   };
   return (
     <Card>
-      <SectionTitle>{t().office.newUser}</SectionTitle>
+      <SectionTitle>{tr.office.newUser}</SectionTitle>
       <FieldRow>
         <FieldBox>
-          <Field label={t().office.username} value={form.username} onChangeText={set('username')} placeholder={t().common.eg('asha.rane')} plain />
+          <Field label={tr.office.username} value={form.username} onChangeText={set('username')} placeholder={tr.common.eg('asha.rane')} plain />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.fullName} value={form.full_name} onChangeText={set('full_name')} placeholder={t().common.eg('Asha Rane')} />
+          <Field label={tr.office.fullName} value={form.full_name} onChangeText={set('full_name')} placeholder={tr.common.eg('Asha Rane')} />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.designation} value={form.designation} onChangeText={set('designation')} placeholder={t().office.designationHint} />
+          <Field label={tr.office.designation} value={form.designation} onChangeText={set('designation')} placeholder={tr.office.designationHint} />
         </FieldBox>
       </FieldRow>
-      <Chips label={t().office.role} chips={roleChips()} selected={form.role || null} onSelect={set('role')} testID="new-role" />
-      <Field label={t().office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={t().office.firstPasswordHint} secureTextEntry plain />
-      <Button title={t().office.addUser} busyTitle={t().office.adding} busy={busy === 'add'} onPress={handleAdd} />
+      <Chips label={tr.office.role} chips={roleChips()} selected={form.role || null} onSelect={set('role')} testID="new-role" />
+      <Field label={tr.office.firstPassword} value={form.password} onChangeText={set('password')} placeholder={tr.office.firstPasswordHint} secureTextEntry plain />
+      <Button title={tr.office.addUser} busyTitle={tr.office.adding} busy={busy === 'add'} onPress={handleAdd} />
     </Card>
   );
 }
 
 /** A person's full name and designation, edited in place; the username and role stay. */
 function DetailsForm({ user, onSaved }: { user: Loose<OfficeUser>; onSaved: () => void }) {
+  const tr = useT();
   const [fullName, setFullName] = useState(text(user.full_name));
   const [designation, setDesignation] = useState(text(user.designation));
   const { busy, run } = useAction();
@@ -103,18 +106,19 @@ function DetailsForm({ user, onSaved }: { user: Loose<OfficeUser>; onSaved: () =
     <View testID={`details-${username}`}>
       <FieldRow>
         <FieldBox>
-          <Field label={t().office.fullName} value={fullName} onChangeText={setFullName} />
+          <Field label={tr.office.fullName} value={fullName} onChangeText={setFullName} />
         </FieldBox>
         <FieldBox>
-          <Field label={t().office.designation} value={designation} onChangeText={setDesignation} placeholder={t().office.designationHint} />
+          <Field label={tr.office.designation} value={designation} onChangeText={setDesignation} placeholder={tr.office.designationHint} />
         </FieldBox>
       </FieldRow>
-      <Button title={t().office.saveDetails} busyTitle={t().office.saving} busy={busy === 'details'} onPress={handleSave} />
+      <Button title={tr.office.saveDetails} busyTitle={tr.office.saving} busy={busy === 'details'} onPress={handleSave} />
     </View>
   );
 }
 
 function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () => void }) {
+  const tr = useT();
   const [choosing, setChoosing] = useState(false);
   const [editing, setEditing] = useState(false);
   const { busy, run } = useAction();
@@ -145,12 +149,12 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
     <RecordCard testID={`user-${username}`}>
       <View style={officeText.top}>
         <Text style={officeText.code}>{username}</Text>
-        <Badge text={user.active === true ? t().office.active : t().office.deactivated} tone={user.active === true ? 'approved' : 'danger'} />
+        <Badge text={user.active === true ? tr.office.active : tr.office.deactivated} tone={user.active === true ? 'approved' : 'danger'} />
       </View>
       <Text style={officeText.title}>{text(user.full_name)}</Text>
       <Text style={officeText.line}>{`${word('role', user.role)}${text(user.designation) ? ` · ${text(user.designation)}` : ''}`}</Text>
-      {user.known_role === false ? <Text style={styles.warning}>{t().office.unknownRole}</Text> : null}
-      <Text style={officeText.line}>{t().office.sessions(text(user.sessions))}</Text>
+      {user.known_role === false ? <Text style={styles.warning}>{tr.office.unknownRole}</Text> : null}
+      <Text style={officeText.line}>{tr.office.sessions(text(user.sessions))}</Text>
       {editing ? (
         <DetailsForm
           user={user}
@@ -162,11 +166,11 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
       ) : null}
       {choosing ? <Chips chips={roleChips()} selected={text(user.role) || null} onSelect={handleRole} testID={`role-${username}`} /> : null}
       <ActionRow>
-        <Button title={t().office.editDetails} variant="outline" onPress={() => setEditing((e) => !e)} testID={`edit-${username}`} />
-        <Button title={t().office.changeRole} variant="outline" busy={busy === 'role'} onPress={() => setChoosing((c) => !c)} />
-        <Button title={t().office.resetPassword} variant="warning" busy={busy === 'password'} onPress={handleReset} />
+        <Button title={tr.office.editDetails} variant="outline" onPress={() => setEditing((e) => !e)} testID={`edit-${username}`} />
+        <Button title={tr.office.changeRole} variant="outline" busy={busy === 'role'} onPress={() => setChoosing((c) => !c)} />
+        <Button title={tr.office.resetPassword} variant="warning" busy={busy === 'password'} onPress={handleReset} />
         <Button
-          title={user.active === true ? t().office.deactivate : t().office.reactivate}
+          title={user.active === true ? tr.office.deactivate : tr.office.reactivate}
           variant={user.active === true ? 'danger' : 'success'}
           busy={busy === 'active'}
           onPress={handleActive}
@@ -178,20 +182,24 @@ function UserCard({ user, onChanged }: { user: Loose<OfficeUser>; onChanged: () 
 
 /** The office's people: every user, and the form that adds one. */
 export function PeoplePage() {
+  const tr = useT();
   const search = useSearch();
   const users = useOfficeList<OfficeUser>('/api/office/users', '[Office People Load Error]', search.q);
   const reload = () => void users.reload();
   return (
-    <View>
-      <AddUserForm onAdded={reload} />
-      <SectionTitle>{t().office.users}</SectionTitle>
-      <SearchField label={t().office.search} placeholder={t().office.searchPeople} value={search.typed} onChangeText={search.setTyped} testID="people-search" />
-      {users.loading ? <Text style={officeText.empty}>{t().office.loading}</Text> : null}
-      {!users.loading && search.q && users.data.length === 0 ? <Text style={officeText.empty}>{t().office.noMatch(search.q)}</Text> : null}
-      {users.data.map((u) => (
-        <UserCard key={text(u.id)} user={u} onChanged={reload} />
-      ))}
-    </View>
+    <OfficeList
+      records={users.data}
+      read={users}
+      renderRecord={(u) => <UserCard user={u} onChanged={reload} />}
+      emptyText={search.q ? tr.office.noMatch(search.q) : ''}
+      above={
+        <View>
+          <AddUserForm onAdded={reload} />
+          <SectionTitle>{tr.office.users}</SectionTitle>
+          <SearchField label={tr.office.search} placeholder={tr.office.searchPeople} value={search.typed} onChangeText={search.setTyped} testID="people-search" />
+        </View>
+      }
+    />
   );
 }
 

@@ -14,16 +14,18 @@ import { Card } from '../../ui/Card';
 import { SectionTitle } from '../../ui/Label';
 import { colors, fontSize, spacing } from '../../ui/theme';
 import { download } from './download';
+import { OfficeColumn } from './OfficeGate';
 import { ActionRow, officeText } from './parts';
 import { useAction } from './useAction';
-import { t } from '../../i18n';
+import { t, useT, type Catalog } from '../../i18n';
 
 const CSV_TYPES = ['text/csv', 'text/comma-separated-values', 'application/vnd.ms-excel', 'text/plain'];
 
-const rateText = (v: unknown) => (typeof v === 'number' ? formatMoney(v) : t().office.package);
+const rateText = (v: unknown, tr: Catalog) => (typeof v === 'number' ? formatMoney(v) : tr.office.package);
 
 /** The schedule of rates: its CSV to download, and a new one previewed, then applied. */
 export function RatesPage() {
+  const tr = useT();
   const [file, setFile] = useState<PickedFile | null>(null);
   const [preview, setPreview] = useState<Loose<RatesPreview> | null>(null);
   const { busy, run } = useAction();
@@ -63,38 +65,38 @@ export function RatesPage() {
 
   const changes = asList<{ code: string; change: string; description: string; rate_before: number | null; rate_after: number | null }>(preview?.changes);
   return (
-    <View>
+    <OfficeColumn>
       <Card>
-        <SectionTitle>{t().office.schedule}</SectionTitle>
-        <Text style={officeText.line}>{t().office.scheduleNote}</Text>
+        <SectionTitle>{tr.office.schedule}</SectionTitle>
+        <Text style={officeText.line}>{tr.office.scheduleNote}</Text>
         <ActionRow>
-          <Button title={t().office.downloadCsv} variant="outline" busy={busy === 'download'} onPress={() => run('download', () => download('/api/office/rates/link'))} />
-          <Button title={file ? t().office.reselectCsv : t().office.pickCsv} variant="dashed" onPress={handlePick} />
+          <Button title={tr.office.downloadCsv} variant="outline" busy={busy === 'download'} onPress={() => run('download', () => download('/api/office/rates/link'))} />
+          <Button title={file ? tr.office.reselectCsv : tr.office.pickCsv} variant="dashed" onPress={handlePick} />
         </ActionRow>
-        {file ? <Text style={officeText.line}>{t().office.picked(text(file.name) || 'rates.csv')}</Text> : null}
-        {file && !preview ? <Button title={t().office.previewChanges} busyTitle={t().office.checking} busy={busy === 'preview'} onPress={handlePreview} /> : null}
+        {file ? <Text style={officeText.line}>{tr.office.picked(text(file.name) || 'rates.csv')}</Text> : null}
+        {file && !preview ? <Button title={tr.office.previewChanges} busyTitle={tr.office.checking} busy={busy === 'preview'} onPress={handlePreview} /> : null}
       </Card>
       {preview ? (
         <Card>
-          <SectionTitle>{t().office.preview}</SectionTitle>
+          <SectionTitle>{tr.office.preview}</SectionTitle>
           <Text style={officeText.title} testID="rates-summary">
-            {t().office.summary(text(preview.items), text(preview.added), text(preview.changed), text(preview.removed))}
+            {tr.office.summary(text(preview.items), text(preview.added), text(preview.changed), text(preview.removed))}
           </Text>
-          {changes.length === 0 ? <Text style={officeText.line}>{t().office.noChanges}</Text> : null}
+          {changes.length === 0 ? <Text style={officeText.line}>{tr.office.noChanges}</Text> : null}
           {changes.map((c) => (
             <View key={`${text(c.change)}-${text(c.code)}`} style={styles.change}>
               <Badge text={text(c.change).toUpperCase()} tone={c.change === 'added' ? 'approved' : c.change === 'removed' ? 'danger' : 'pending'} />
               <Text style={styles.changeText}>{`${text(c.code)} ${text(c.description)}`}</Text>
-              <Text style={styles.changeRate}>{c.change === 'changed' ? `${rateText(c.rate_before)} → ${rateText(c.rate_after)}` : rateText(c.change === 'removed' ? c.rate_before : c.rate_after)}</Text>
+              <Text style={styles.changeRate}>{c.change === 'changed' ? `${rateText(c.rate_before, tr)} → ${rateText(c.rate_after, tr)}` : rateText(c.change === 'removed' ? c.rate_before : c.rate_after, tr)}</Text>
             </View>
           ))}
           <ActionRow>
-            <Button title={t().office.apply} variant="success" busyTitle={t().office.applying} busy={busy === 'apply'} onPress={handleApply} />
-            <Button title={t().office.cancel} variant="outline" onPress={() => setPreview(null)} />
+            <Button title={tr.office.apply} variant="success" busyTitle={tr.office.applying} busy={busy === 'apply'} onPress={handleApply} />
+            <Button title={tr.office.cancel} variant="outline" onPress={() => setPreview(null)} />
           </ActionRow>
         </Card>
       ) : null}
-    </View>
+    </OfficeColumn>
   );
 }
 

@@ -9,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Label, SectionTitle } from '../../ui/Label';
 import { colors, radius, spacing } from '../../ui/theme';
-import { t } from '../../i18n';
+import { useT } from '../../i18n';
 import { ActionRow, officeText } from './parts';
 
 /** A portrait refused because its face is already another worker's, and that worker. */
@@ -25,6 +25,7 @@ export function twinOf(error: unknown, portrait: PickedFile): Twin | null {
 
 /** His enrolment portrait through its link; every opening is kept in the server's audit trail. */
 function EnrolledPortrait({ url }: { url: string }) {
+  const tr = useT();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
     let open = true;
@@ -33,7 +34,7 @@ function EnrolledPortrait({ url }: { url: string }) {
       open = false;
     };
   }, [url]);
-  return uri ? <Image source={{ uri }} style={styles.photo} accessibilityLabel={t().office.portraitLabel} /> : <View style={styles.photo} />;
+  return uri ? <Image source={{ uri }} style={styles.photo} accessibilityLabel={tr.office.portraitLabel} /> : <View style={styles.photo} />;
 }
 
 /**
@@ -41,25 +42,26 @@ function EnrolledPortrait({ url }: { url: string }) {
  * enrolled portrait is opened only once asked for, as each opening is audited.
  */
 export function TwinFaces({ twin, onDismiss }: { twin: Twin; onDismiss: () => void }) {
+  const tr = useT();
   const [shown, setShown] = useState(false);
   return (
     <Card style={styles.card}>
-      <SectionTitle>{t().office.twinTitle(twin.name)}</SectionTitle>
+      <SectionTitle>{tr.office.twinTitle(twin.name)}</SectionTitle>
       {shown ? (
         <View style={styles.pair} testID="twin-faces">
           <View style={styles.side}>
-            <Label>{t().office.twinNew}</Label>
-            <Image source={{ uri: twin.portrait.uri }} style={styles.photo} accessibilityLabel={t().office.twinNew} />
+            <Label>{tr.office.twinNew}</Label>
+            <Image source={{ uri: twin.portrait.uri }} style={styles.photo} accessibilityLabel={tr.office.twinNew} />
           </View>
           <View style={styles.side}>
-            <Label>{t().office.twinEnrolled(twin.workerId, twin.name)}</Label>
-            {twin.photoUrl ? <EnrolledPortrait url={twin.photoUrl} /> : <Text style={officeText.line}>{t().office.twinNoLink}</Text>}
+            <Label>{tr.office.twinEnrolled(twin.workerId, twin.name)}</Label>
+            {twin.photoUrl ? <EnrolledPortrait url={twin.photoUrl} /> : <Text style={officeText.line}>{tr.office.twinNoLink}</Text>}
           </View>
         </View>
       ) : null}
       <ActionRow>
-        {shown ? null : <Button title={t().office.twinCompare} variant="outline" onPress={() => setShown(true)} />}
-        <Button title={t().office.twinDismiss} variant="outline" onPress={onDismiss} />
+        {shown ? null : <Button title={tr.office.twinCompare} variant="outline" onPress={() => setShown(true)} />}
+        <Button title={tr.office.twinDismiss} variant="outline" onPress={onDismiss} />
       </ActionRow>
     </Card>
   );

@@ -3,6 +3,7 @@ import { asRecord, text } from '../../format/records';
 import { apiFetch } from '../../net/api';
 import { resolveFileLink } from '../../net/files';
 import { urlOpener } from '../../platform/urlOpener';
+import { t } from '../../i18n';
 
 /**
  * Asks the server for a short-lived link and opens it: the browser (or the phone's) downloads the
@@ -11,6 +12,6 @@ import { urlOpener } from '../../platform/urlOpener';
 export async function download(linkPath: string): Promise<void> {
   const link = asRecord<DownloadLink>(await apiFetch<unknown>(linkPath, { method: 'POST', body: '{}' }));
   const url = text(link?.url);
-  if (!url) throw new Error('The server gave no download link.');
+  if (!url) throw new Error(t().office.noLink);
   await urlOpener.open(await resolveFileLink(url));
 }
