@@ -29,8 +29,11 @@ test('the write-ahead log is checkpointed by a thread of its own, never by a com
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000);
 });
 
-/** Commits of about `pages` pages each, one per turn of the event loop, for `ms`; answers the largest log seen and the slowest commit. */
-async function steadyCommits(db: ReturnType<typeof openDatabase>, wal: string, ms: number, pages = 4) {
+/**
+ * Commits of about `pages` pages each, one per turn of the event loop, for `ms` or until `enough`
+ * bytes are committed; answers the largest log seen and the slowest commit.
+ */
+async function steadyCommits(db: ReturnType<typeof openDatabase>, wal: string, ms: number, pages = 4, enough = Infinity) {
   db.exec('CREATE TABLE IF NOT EXISTS stream (v BLOB)');
   const insert = db.prepare('INSERT INTO stream (v) VALUES (?)');
   const trim = db.prepare('DELETE FROM stream WHERE rowid < (SELECT max(rowid) FROM stream) - 200');
@@ -39,7 +42,7 @@ async function steadyCommits(db: ReturnType<typeof openDatabase>, wal: string, m
   let slowest = 0;
   let written = 0;
   const end = Date.now() + ms;
-  for (let k = 0; Date.now() < end; k++) {
+  for (let k = 0; Date.now() < end && written < enough; k++) {
     const t0 = performance.now();
     insert.run(blob);
     if (k % 50 === 0) trim.run();
@@ -57,7 +60,8 @@ test('under a steady stream of commits the log is emptied and started again, nev
   t.after(() => db.close());
   const file = path.join(dir, DB_FILE);
   const stop = startCheckpoints(db, file, (err) => assert.fail(String(err)), { everyMs: 20, restartBytes: 512 * 1024 });
-  const { largest, written } = await steadyCommits(db, `${file}-wal`, 2000);
+  // A volume, not a time: a busy machine commits more slowly, and the log must stay small all the same.
+  const { largest, written } = await steadyCommits(db, `${file}-wal`, 30_000, 4, 24 * 1024 * 1024);
   await stop();
   assert.ok(written > 16 * 1024 * 1024, `${written} bytes committed`);
   // The turn's interval of commits past the restart size, and the journal size limit on disk.
