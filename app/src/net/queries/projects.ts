@@ -42,8 +42,12 @@ export function useActiveProjects(tag: string, enabled = true) {
   return useRead(activeProjectsSource, { initial: NONE, tag, enabled });
 }
 
-const isProject = (v: unknown): v is Project =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && (v as Project).id !== undefined && (v as Project).id !== null;
+// A project as the registry answers it: an id, a code and a name (a step or a document has not both).
+const isProject = (v: unknown): v is Project => {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const p = v as Project;
+  return p.id !== undefined && p.id !== null && p.project_code !== undefined && p.name !== undefined;
+};
 
 /**
  * Every project this phone has read, from any project read in the cache (the active page, a
@@ -58,7 +62,7 @@ export function projectsOnPhone(): Project[] {
     if (Array.isArray(data)) data.forEach(add);
     else if (data !== null && typeof data === 'object' && Array.isArray((data as { pages?: unknown }).pages)) {
       for (const page of (data as { pages: { items?: unknown }[] }).pages) if (Array.isArray(page?.items)) page.items.forEach(add);
-    } else add(data);
+    } else if (data !== null && typeof data === 'object') add((data as { project?: unknown }).project);
   }
   return [...seen.values()];
 }
