@@ -24,6 +24,9 @@ export type ProjectSummary = Static<typeof ProjectSummary>;
 export const ProjectsQuery = PagedQuery({
   type: Type.Optional(OneOf(PROJECT_TYPES)),
   q: Type.Optional(Type.String({ maxLength: 100, description: 'Only the projects whose name or code holds this text, ignoring case; blank searches nothing' })),
+  active: Type.Optional(
+    Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'], description: 'true: only the projects still in hand (not Completed, On Hold or Cancelled)' }),
+  ),
 });
 export type ProjectsQuery = Static<typeof ProjectsQuery>;
 

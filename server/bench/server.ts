@@ -135,6 +135,33 @@ async function funnelPages(base: string, token: string) {
   return paths;
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+/**
+ * The sign-in and dashboard routes beside the bare route, in alternating rounds: the machine's load
+ * changes within a run, and one bare figure at the start of it flatters or wrongs what comes later.
+ * Each round's ratio is to the bare figure of that round; the goal is read off their median.
+ */
+async function sideBySide(bareUrl: string, realUrl: string, tokens: string[]) {
+  const targets = ['/api/user', '/api/dashboard'];
+  const ratios = new Map<string, number[]>(targets.map((t) => [t, []]));
+  console.log(`\nbeside the bare route, ${ROUNDS} alternating rounds of ${SECONDS} s each:`);
+  for (let round = 0; round < ROUNDS; round++) {
+    const bare = await measure('bare', `${bareUrl}/`);
+    const line = [`round ${round + 1}: bare ${bare.rps.toFixed(0)} req/s`];
+    for (const t of targets) {
+      const r = await measure(t, `${realUrl}${t}`, tokens);
+      ratios.get(t)!.push(r.rps / bare.rps);
+      line.push(`${t} ${r.rps.toFixed(0)} (${(r.rps / bare.rps).toFixed(2)}x, p99 ${r.p99} ms)`);
+    }
+    console.log(`  ${line.join(', ')}`);
+  }
+  for (const t of targets) {
+    const m = median(ratios.get(t)!);
+    console.log(`  GET ${t}, median of ${ROUNDS} rounds beside the bare route: ${m.toFixed(2)}x (goal >= 0.5x): ${m >= 0.5 ? 'meets' : 'MISSES'}`);
+  }
+}
+
 function median(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -170,6 +197,10 @@ async function main() {
     // quarter of an hour), and those 1,000 commits belong to no target.
     for (let k = 0; k < tokens.length; k += 50) {
       await Promise.all(tokens.slice(k, k + 50).map((t) => fetch(`${real.url}/api/user`, { headers: { authorization: `Bearer ${t}` } }).then((r) => r.arrayBuffer())));
+    }
+    if (process.env.BENCH_SIDE_ONLY === '1') {
+      await sideBySide(bare.url, real.url, tokens);
+      return;
     }
     const rows: Awaited<ReturnType<typeof measure>>[] = [];
     rows.push(await measure('bare Fastify {}', `${bare.url}/`));
@@ -239,6 +270,7 @@ async function main() {
           `(goal >= ${g.min}x${g.p99 === undefined ? '' : `, p99 < ${g.p99} ms`}): ${met ? 'meets' : 'MISSES'}`,
       );
     }
+    await sideBySide(bare.url, real.url, tokens);
     const single = await singleRequests(real.url, tokens[0]);
     console.log(
       `one registry request (gzip, fetched and decoded), median of 7: after another one ${single.afterNothing.toFixed(1)} ms, ` +

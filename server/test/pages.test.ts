@@ -400,6 +400,44 @@ test('the registry searches name and code with q, by pages and with its type fil
   assert.deepEqual(ids(second.json().items), [daund]);
 });
 
+test('active=true: only the projects still in hand, with type, search and pages; a change of state shows at once', async (t) => {
+  const w = await world(t);
+  const token = w.people.op.token;
+  const r = w.h.app.repos;
+  let n = 0;
+  const made = (code: string, status: string, type = 'DDF Project') => {
+    const id = w.project(code, `Feeder ${code}`, type, T - 10_000 + n++);
+    r.projects.setStatus(id, status);
+    return id;
+  };
+  const planning = made('A-1', 'Planning');
+  made('A-2', 'Completed');
+  const execution = made('A-3', 'Execution', 'Preventive Maintenance');
+  made('A-4', 'On Hold');
+  made('A-5', 'Cancelled', 'Preventive Maintenance');
+  const review = made('A-6', 'Review');
+  const codes = async (query: string) => (await get(w.h, token, `/api/projects?${query}`)).map((x: Row) => x.id);
+  const cases: [string, number[]][] = [
+    ['active=true', [review, execution, planning]],
+    ['active=true&type=Preventive%20Maintenance', [execution]],
+    ['active=true&q=a-1', [planning]],
+    ['active=true&q=a-2', []],
+  ];
+  for (const [query, expected] of cases) assert.deepEqual(await codes(query), expected, query);
+  // Not asked, or false: every state, as before.
+  assert.equal((await codes('active=false')).length, 6);
+  assert.equal((await codes('')).length, 6);
+  assert.deepEqual(ids(await walk(w.h, token, '/api/projects?active=true', 1)), [review, execution, planning], 'by pages');
+  assert.equal((await w.h.inject({ method: 'GET', url: '/api/projects?active=yes', token })).statusCode, 400);
+
+  // The tag moves with a change of state, so a kept page of active projects is never served stale.
+  const first = await w.h.inject({ method: 'GET', url: '/api/projects?active=true&limit=50', token });
+  r.projects.setStatus(review, 'Completed');
+  const again = await w.h.inject({ method: 'GET', url: '/api/projects?active=true&limit=50', token, headers: { 'if-none-match': String(first.headers.etag) } });
+  assert.equal(again.statusCode, 200);
+  assert.deepEqual(ids(again.json().items), [execution, planning]);
+});
+
 const ids = (rows: Row[]) => rows.map((x) => x.id);
 
 test('kept answers: read once per tag, the least recently sent dropped first, never more bytes than allowed', () => {

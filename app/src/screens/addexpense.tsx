@@ -10,7 +10,7 @@ import { showAlert } from '../ui/dialogStore';
 import { PHOTO_MAX_SIDE } from '../net/outbox';
 import { useEditedRecord } from '../net/outbox/useEdit';
 import { useSubmission } from '../features/outbox/useSubmission';
-import { useProjectList } from '../net/queries/projects';
+import { useActiveProjects } from '../net/queries/projects';
 import { pickFiles, type PickedFile } from '../platform/filePicker';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -53,7 +53,7 @@ export default function AddExpenseScreen() {
     setReceipt(files[0]?.file ?? null);
   });
   const [openList, setOpenList] = useState<OpenList>(null);
-  const projectList = useProjectList('[Expense Load Projects Error]');
+  const projectList = useActiveProjects('[Expense Load Projects Error]');
   const { data: projects, loading: projectsLoading } = projectList;
 
   // At most one list is open: opening one closes the others.

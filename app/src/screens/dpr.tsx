@@ -14,7 +14,7 @@ import { useT } from '../i18n';
 
 export default function DPRScreen() {
   const router = useRouter();
-  const { projects, myTasks, loading, projectRead } = useDiaryLists();
+  const { projects, myTasks, taskProjects, loading, projectRead } = useDiaryLists();
   const form = useDprForm(() => router.back());
   const recent = useRecentReports();
   const { photos } = form;
@@ -29,7 +29,7 @@ export default function DPRScreen() {
         {loading ? (
           <SmallSpinner text={tr.dpr.loadingProjects} />
         ) : (
-          <ProjectPicker form={form} projects={projects} read={projectRead} />
+          <ProjectPicker form={form} projects={projects} named={taskProjects} read={projectRead} />
         )}
         <DiaryFields form={form} />
         <Button

@@ -4,7 +4,7 @@ import { InventoryList } from '../features/material/InventoryList';
 import { IssueForm, useIssueForm } from '../features/material/IssueForm';
 import { look } from '../features/material/look';
 import { ReceiveForm, useReceiptForm } from '../features/material/ReceiveForm';
-import { useProjectList } from '../net/queries/projects';
+import { useActiveProjects } from '../net/queries/projects';
 import { useStockItems } from '../net/queries/stock';
 import { useSearch } from '../ui/SearchField';
 import { TabBar } from '../ui/TabBar';
@@ -19,7 +19,7 @@ export default function MaterialScreen() {
   // The list is searched on the server; the issue form keeps the whole stock to check units against.
   const search = useSearch();
   const found = useStockItems(search.q);
-  const projects = useProjectList('Error loading projects:');
+  const projects = useActiveProjects('Error loading projects:');
   const [tab, setTab] = useState<Tab>('inventory');
   const tr = useT();
   const tabs: { key: Tab; label: string }[] = [

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { router } from 'expo-router';
 import { outbox } from '../../src/net/outbox';
 import { KEPT_PAGES, READS_KEY, serializeReads } from '../../src/net/queries/client';
@@ -30,7 +31,7 @@ let server: FakeServer;
 function fieldServer(claims: () => unknown[] = () => [CLAIM]) {
   return installFakeServer()
     .get('/api/dashboard', { json: { active_projects: 4 } })
-    .get('/api/projects', { json: PROJECTS })
+    .get(activeProjectsPath, { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/expenses?limit=50', () => ({ json: { items: claims(), next: null } }))
     .get('/api/dpr/my?limit=30', { json: { items: [], next: null } })
@@ -312,7 +313,7 @@ describe('records waiting show where the user looks', () => {
     await act(async () => __setOnline(false));
     await act(async () => __setOnline(true));
     await waitFor(() => expect(server.to('GET', '/api/material/inventory')).toHaveLength(2));
-    expect(server.to('GET', '/api/projects')).toHaveLength(2);
+    expect(server.to('GET', activeProjectsPath)).toHaveLength(2);
   });
 
   test('the chat opened without signal shows the latest page read, with its time', async () => {

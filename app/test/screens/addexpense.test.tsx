@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
@@ -31,7 +32,7 @@ async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
     .get('/api/expenses?limit=50', () => ({
       json: server.to('POST', '/api/expenses/new').length ? [{ id: 1, category: 'Diesel', amount: 1200, approval_status: 'Pending', date: '2026-03-10' }] : [],
     }))
-    .get('/api/projects', replies.projects ?? { json: PROJECTS })
+    .get(activeProjectsPath, replies.projects ?? { json: PROJECTS })
     .post('/api/expenses/new', replies.upload ?? { status: 201, json: { id: 1 } });
   renderApp('/expenses');
   fireEvent.press(await screen.findByTestId('add-expense'));

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { AMOUNT_CASES } from '../../../contract/test/amount-cases';
 import { rupeesOf } from '../../src/format/amount';
 import { findDialog, queryDialog } from '../support/dialogs';
@@ -122,7 +123,7 @@ describe('one amount reader for every money field', () => {
     await signIn({ username: 'asha', full_name: 'Asha Rane', role: 'General Manager' });
     // Refused by the server, so the form stays filled for the next case.
     const server = installFakeServer()
-      .get('/api/projects', { json: [] })
+      .get(activeProjectsPath, { json: [] })
       .get('/api/material/inventory', { json: [] })
       .post(form.post, { status: 400, json: { error: 'held for the next case' } });
     renderApp(form.path);

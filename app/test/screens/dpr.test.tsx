@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { findDialog } from '../support/dialogs';
@@ -36,7 +37,7 @@ async function open(replies: { projects?: Reply; tasks?: Reply } = {}) {
   await signIn({ username: 'suresh', role: 'Site Engineer' });
   server = installFakeServer()
     .get('/api/dashboard', { json: {} })
-    .get('/api/projects', replies.projects ?? { json: PROJECTS })
+    .get(activeProjectsPath, replies.projects ?? { json: PROJECTS })
     .get('/api/planning/my-tasks', replies.tasks ?? { json: TASKS })
     .post('/api/dpr/new', { json: { success: true } });
   renderApp('/dashboard');

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
@@ -33,7 +34,7 @@ describe('stored files open from the records that show them', () => {
   test('my recent reports stay closed until asked for, then list each report with its photo links', async () => {
     await signIn({ username: 'ravi', role: 'Site Engineer' });
     server = installFakeServer()
-      .get('/api/projects', { json: [] })
+      .get(activeProjectsPath, { json: [] })
       .get('/api/planning/my-tasks', { json: [] })
       .get('/api/dpr/my?limit=30', {
         json: [

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
@@ -17,7 +18,7 @@ let server: FakeServer;
 
 async function open(reply: Reply = { json: CLAIMS }) {
   await signIn({ username: 'op', role: 'Operator' });
-  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: {} }).get('/api/projects', { json: [] });
+  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: {} }).get(activeProjectsPath, { json: [] });
   renderApp('/expenses');
 }
 

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
@@ -32,7 +33,7 @@ async function show(opts: { projects?: Reply; profile?: Record<string, unknown> 
   await signIn(opts.profile === undefined ? { username: 'nitin', full_name: 'Nitin Shinde', role: 'Site Supervisor' } : opts.profile);
   server = installFakeServer()
     .get('/api/dashboard', { json: {} })
-    .get('/api/projects', opts.projects ?? { json: PROJECTS })
+    .get(activeProjectsPath, opts.projects ?? { json: PROJECTS })
     .post('/api/labour/team-attendance', { json: RESULT });
   renderApp('/labour');
   await screen.findByText('SITE LABOUR & AI FACE ATTENDANCE');

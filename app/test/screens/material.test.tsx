@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
@@ -23,7 +24,7 @@ async function show(replies: { inventory?: Reply; projects?: Reply } = {}) {
   await signIn({ username: 'rekha', full_name: 'Rekha Wagh', role: 'Operator' });
   server = installFakeServer()
     .get('/api/material/inventory', replies.inventory ?? { json: ITEMS })
-    .get('/api/projects', replies.projects ?? { json: PROJECTS })
+    .get(activeProjectsPath, replies.projects ?? { json: PROJECTS })
     .post('/api/material/in/new', { status: 201, json: { lines: 1, message: 'ok' } })
     .post('/api/material/out/new', { status: 201, json: { id: 1, status: 'Pending', message: 'ok' } });
   renderApp('/material');

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { getToken } from '../../src/net/api';
@@ -24,7 +25,7 @@ let server: FakeServer;
 function fieldServer() {
   return installFakeServer()
     .get('/api/dashboard', { json: {} })
-    .get('/api/projects', { json: PROJECTS })
+    .get(activeProjectsPath, { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/dpr/my', { json: [] })
     .post('/api/dpr/new', { status: 201, json: { id: 5, message: 'ok' } })

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
@@ -140,7 +141,7 @@ describe('my recent reports by pages', () => {
   test('opened, the newest 30; scrolling the diary to its end reads the older ones below them', async () => {
     await signIn({ username: 'ravi', role: 'Site Supervisor' });
     server = installFakeServer()
-      .get('/api/projects', { json: [] })
+      .get(activeProjectsPath, { json: [] })
       .get('/api/planning/my-tasks', { json: [] })
       .get('/api/dpr/my?limit=30', { json: { items: [{ id: 8, project_code: 'P-8' }], next: 'r-8' } })
       .get('/api/dpr/my?limit=30&before=r-8', { json: { items: [{ id: 5, project_code: 'P-5' }], next: null } });

@@ -1,31 +1,33 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { PICK_LIMIT, SEARCH_SETTLE_MS } from '../../src/net/queries/projects';
+import { ACTIVE_LIMIT, activeProjectsPath, PICK_LIMIT, SEARCH_SETTLE_MS } from '../../src/net/queries/projects';
 import { WINDOW_FROM } from '../../src/ui/Dropdown';
 import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-// A big registry as the phone has it cached: every fifth project finished, on hold or cancelled.
-const INACTIVE = ['Completed', 'On Hold', 'Cancelled'];
-const REGISTRY = Array.from({ length: 600 }, (_, i) => ({
+// The server's page of active projects, as the pickers read it: the newest 200 still in hand of a
+// registry far larger (older and finished ones are found by typing).
+const ACTIVE = Array.from({ length: 200 }, (_, i) => ({
   id: i + 1,
   project_code: `PRJ-${i + 1}`,
-  name: i === 420 ? 'Substation Alibag' : `Feeder ${i + 1}`,
+  name: i === 120 ? 'Substation Alibag' : `Feeder ${i + 1}`,
   project_type: i % 2 === 0 ? 'DDF Project' : 'Preventive Maintenance',
-  status: i % 5 === 4 ? INACTIVE[i % 3] : 'Active',
+  status: 'Active',
 }));
 
 // Found by the server only: a project this phone has never read.
-const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North Bay', project_type: 'DDF Project', status: 'Active' }];
+const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North Bay', project_type: 'DDF Project', status: 'Completed' }];
+// An allotted task on a project long finished, outside the active page.
+const OLD_TASK = { id: 61, project_id: 7777, project_name: 'Old Yard Feeder', task_title: 'Earthing', task_description: null, priority: 'High' };
 
 let server: FakeServer;
 
-async function openDiary(searches: Record<string, Reply> = {}) {
+async function openDiary(searches: Record<string, Reply> = {}, tasks: unknown[] = []) {
   await signIn({ username: 'suresh', role: 'Site Engineer' });
   server = installFakeServer()
     .get('/api/dashboard', { json: {} })
-    .get('/api/projects', { json: REGISTRY })
-    .get('/api/planning/my-tasks', { json: [] })
+    .get(activeProjectsPath, { json: { items: ACTIVE, next: 'more' } })
+    .get('/api/planning/my-tasks', { json: tasks })
     .post('/api/dpr/new', { json: { success: true } });
   for (const [path, reply] of Object.entries(searches)) server.get(path, reply);
   renderApp('/dpr');
@@ -34,23 +36,25 @@ async function openDiary(searches: Record<string, Reply> = {}) {
 
 const list = () => within(screen.getByTestId('project-list'));
 const entries = () => list().queryAllByRole('button');
-const searches = () => server.requests.filter((r) => r.path.startsWith('/api/projects?'));
+const projectReads = () => server.requests.filter((r) => r.path === '/api/projects' || r.path.startsWith('/api/projects?')).map((r) => r.path);
+const searches = () => projectReads().filter((p) => p.includes('q='));
 const typeSearch = (value: string) => fireEvent.changeText(screen.getByTestId('project-search'), value);
 const settle = () => act(() => jest.advanceTimersByTimeAsync(SEARCH_SETTLE_MS + 50));
 
 describe('project picker: a bounded list, searched as the user types', () => {
-  test('opens on the active projects only, at most the bound, mounting only the rows near the top', async () => {
+  test('opens on one bounded page of active projects, never the whole registry, mounting only the rows near the top', async () => {
     await openDiary();
     fireEvent.press(screen.getByTestId('project'));
     const shown = entries().map((e) => within(e).getByText(/PRJ-/).props.children as string);
-    // The first rows in the server's order, finished ones left out.
-    expect(shown.slice(0, 5)).toEqual(['PRJ-1 - FEEDER 1', 'PRJ-2 - FEEDER 2', 'PRJ-3 - FEEDER 3', 'PRJ-4 - FEEDER 4', 'PRJ-6 - FEEDER 6']);
+    // The first rows in the server's order.
+    expect(shown.slice(0, 3)).toEqual(['PRJ-1 - FEEDER 1', 'PRJ-2 - FEEDER 2', 'PRJ-3 - FEEDER 3']);
     expect(PICK_LIMIT).toBeGreaterThan(WINDOW_FROM);
-    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeGreaterThan(3);
     expect(shown.length).toBeLessThan(WINDOW_FROM);
-    expect(list().queryByText('PRJ-5 - FEEDER 5')).toBeNull();
-    // Opening asked the server nothing more.
-    expect(searches()).toEqual([]);
+    // The one read behind the picker: active projects, one page of the server's largest size.
+    expect(activeProjectsPath).toBe(`/api/projects?active=true&limit=${ACTIVE_LIMIT}`);
+    expect(ACTIVE_LIMIT).toBeLessThanOrEqual(200);
+    expect(projectReads()).toEqual([activeProjectsPath]);
   });
 
   test('typing shows the cached matches at once, then asks the server once the typing settles, and its answer can be chosen', async () => {
@@ -58,14 +62,14 @@ describe('project picker: a bounded list, searched as the user types', () => {
     fireEvent.press(screen.getByTestId('project'));
     typeSearch('ali');
     typeSearch('alibag');
-    // The cached match, before any answer; finished projects are found too.
-    list().getByText('PRJ-421 - SUBSTATION ALIBAG');
+    // The cached match, before any answer.
+    list().getByText('PRJ-121 - SUBSTATION ALIBAG');
     expect(searches()).toEqual([]);
     await settle();
     await waitFor(() => list().getByText('PRJ-9001 - ALIBAG NORTH BAY'));
     // One request for the settled word, none for the letters before it.
-    expect(searches().map((r) => r.path)).toEqual(['/api/projects?q=alibag&limit=50']);
-    expect(list().queryByText('PRJ-421 - SUBSTATION ALIBAG')).toBeNull();
+    expect(searches()).toEqual(['/api/projects?q=alibag&limit=50']);
+    expect(list().queryByText('PRJ-121 - SUBSTATION ALIBAG')).toBeNull();
     fireEvent.press(list().getByText('PRJ-9001 - ALIBAG NORTH BAY'));
     within(screen.getByTestId('project')).getByText('ALIBAG NORTH BAY');
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 5 HT poles erected, 200m conductor strung'), '5 poles');
@@ -76,18 +80,31 @@ describe('project picker: a bounded list, searched as the user types', () => {
     expect(server.last('POST', '/api/dpr/new')!.parts![0]).toEqual({ name: 'project_id', value: '9001' });
   });
 
-  test('with no signal the cached matches stay, and say so', async () => {
-    await openDiary({ '/api/projects?q=Feeder+1&limit=50': { lost: true } });
+  test('with no signal the phone’s matches stay and say so: the cached page, and projects another read brought', async () => {
+    await openDiary({
+      '/api/projects?q=alibag&limit=50': { json: { items: FROM_SERVER, next: null } },
+      '/api/projects?q=north&limit=50': { lost: true },
+      '/api/projects?q=Feeder+1&limit=50': { lost: true },
+    });
     fireEvent.press(screen.getByTestId('project'));
-    typeSearch('Feeder 1');
+    // A search with signal brings a finished project the page does not hold.
+    typeSearch('alibag');
+    await settle();
+    await waitFor(() => list().getByText('PRJ-9001 - ALIBAG NORTH BAY'));
+    // Then the signal goes: that project is still found on the phone.
+    typeSearch('north');
+    list().getByText('PRJ-9001 - ALIBAG NORTH BAY');
     await settle();
     await waitFor(() => list().getByText('No signal: showing matches from this phone'));
-    // Matches among the whole cached list, inactive ones too, up to the bound.
-    const shown = entries().length;
-    expect(shown).toBeGreaterThan(5);
+    list().getByText('PRJ-9001 - ALIBAG NORTH BAY');
+    // And the cached page's matches, up to the bound.
+    typeSearch('Feeder 1');
+    await settle();
+    await waitFor(() => expect(searches()).toHaveLength(3));
+    await waitFor(() => list().getByText('No signal: showing matches from this phone'));
     list().getByText('PRJ-1 - FEEDER 1');
     list().getByText('PRJ-10 - FEEDER 10');
-    expect(searches()).toHaveLength(1);
+    expect(entries().length).toBeGreaterThan(5);
     fireEvent.press(list().getByText('PRJ-10 - FEEDER 10'));
     within(screen.getByTestId('project')).getByText('FEEDER 10');
   });
@@ -101,8 +118,20 @@ describe('project picker: a bounded list, searched as the user types', () => {
     list().getByText('PRJ-2 - FEEDER 2');
     typeSearch('alibag');
     await settle();
-    await waitFor(() => expect(searches().map((r) => r.path)).toEqual(['/api/projects?q=alibag&type=Preventive+Maintenance&limit=50']));
+    await waitFor(() => expect(searches()).toEqual(['/api/projects?q=alibag&type=Preventive+Maintenance&limit=50']));
     await waitFor(() => list().getByText('NO PROJECTS IN THIS CATEGORY'));
+  });
+
+  test('a linked task on a project outside the page still names it in the header, and sends it', async () => {
+    await openDiary({}, [OLD_TASK]);
+    fireEvent.press(screen.getByTestId('task'));
+    fireEvent.press(within(screen.getByTestId('task-list')).getByText('[HIGH] Earthing (Old Yard Feeder)'));
+    within(screen.getByTestId('project')).getByText('OLD YARD FEEDER');
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 5 HT poles erected, 200m conductor strung'), '2 pits');
+    fireEvent.changeText(screen.getByPlaceholderText('Labor present on-site'), '3');
+    fireEvent.press(screen.getByTestId('submit-dpr'));
+    await waitFor(() => expect(server.last('POST', '/api/dpr/new')).toBeDefined());
+    expect(server.last('POST', '/api/dpr/new')!.parts![0]).toEqual({ name: 'project_id', value: '7777' });
   });
 });
 
@@ -118,7 +147,7 @@ describe('stock-item picker: narrowed by name as the user types', () => {
     await signIn({ username: 'ravi', role: 'Store Keeper' });
     server = installFakeServer()
       .get('/api/material/inventory', { json: ITEMS })
-      .get('/api/projects', { json: REGISTRY });
+      .get(activeProjectsPath, { json: { items: ACTIVE, next: null } });
     renderApp('/material');
     await screen.findByText('INVENTORY');
     fireEvent.press(screen.getByTestId('tab-mat-out'));

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { activeProjectsPath } from '../../src/net/queries/projects';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { settings } from '../../src/shell/config';
@@ -58,7 +59,7 @@ async function open(
   server = installFakeServer()
     .get('/api/planning/tasks', replies.tasks ?? { json: tasks })
     .get('/api/employees', replies.employees ?? { json: employees })
-    .get('/api/projects', replies.projects ?? { json: projects });
+    .get(activeProjectsPath, replies.projects ?? { json: projects });
   renderApp('/planning');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -255,6 +256,8 @@ describe('allotting a task', () => {
     sheet().getByText('mohan');
     sheet().getByText('PRJ-21');
     sheet().getByText('DTC Alibag');
+    // The project chips come from the active projects' page, never the whole registry.
+    expect(server.requests.filter((r) => r.path.startsWith('/api/projects')).map((r) => r.path)).toEqual([activeProjectsPath]);
     expect(screen.getByTestId('priority-Medium')).toBeSelected();
     fireEvent.press(screen.getByTestId('employee-12'));
     fireEvent.press(screen.getByTestId('project-22'));

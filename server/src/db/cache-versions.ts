@@ -13,6 +13,7 @@ export const CACHE_SOURCES = {
   ledgerTotals: ['ledger'],
   rates: ['boq_items', 'boq_package_components'],
   dashboard: ['projects', 'expenses', 'leads'],
+  inbox: ['notifications', 'notification_marks'],
   sessions: ['sessions', 'users'],
   people: ['users'],
 } as const;

@@ -1,3 +1,4 @@
+import { INACTIVE_PROJECT_STATUSES } from '@oplo/contract/words';
 import type { DB } from '../db/connection.ts';
 import { versionTag } from '../db/cache-versions.ts';
 import type { Key } from './keyset.ts';
@@ -44,13 +45,21 @@ export interface SummaryRow {
 
 export function projectsRepository(db: DB) {
   const newest = { select: `SELECT ${SUMMARY_COLUMNS} FROM projects`, order: ['created_at', 'id'], key: ['number', 'number'], desc: true } as const;
-  const all = keysetList<object, SummaryRow>(db, newest);
-  const ofType = keysetList<{ type: string }, SummaryRow>(db, { ...newest, where: 'project_type = @type' });
   // A search steps through the newest-first index and stops at a page's worth of matches. instr,
   // not LIKE: the text is matched as typed, % and _ included; lower() folds ASCII letters only.
-  const matching = "(instr(lower(name), lower(@q)) > 0 OR instr(lower(project_code), lower(@q)) > 0)";
-  const found = keysetList<{ q: string }, SummaryRow>(db, { ...newest, where: matching });
-  const foundOfType = keysetList<{ q: string; type: string }, SummaryRow>(db, { ...newest, where: `project_type = @type AND ${matching}` });
+  const matching = '(instr(lower(name), lower(@q)) > 0 OR instr(lower(project_code), lower(@q)) > 0)';
+  // The projects still in hand, as the pickers open on them; the words are ours, not input.
+  const inHand = `status NOT IN (${INACTIVE_PROJECT_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+  type Filter = { type?: string; q?: string };
+  // One statement per combination of filters, prepared at start.
+  const lists = new Map<string, ReturnType<typeof keysetList<Filter, SummaryRow>>>();
+  for (const typed of [false, true])
+    for (const searched of [false, true])
+      for (const active of [false, true]) {
+        const where = [typed ? 'project_type = @type' : '', searched ? matching : '', active ? inHand : ''].filter((w) => w !== '');
+        lists.set(`${typed}${searched}${active}`, keysetList<Filter, SummaryRow>(db, where.length ? { ...newest, where: where.join(' AND ') } : newest));
+      }
+  const all = lists.get('falsefalsefalse')!;
   const byId = db.prepare<[number], ProjectRow & { created_by_name: string | null }>(
     `SELECT p.*, u.full_name AS created_by_name FROM projects p LEFT JOIN users u ON u.id = p.created_by WHERE p.id = ?`,
   );
@@ -66,11 +75,16 @@ export function projectsRepository(db: DB) {
   const setStatus = db.prepare('UPDATE projects SET status = ? WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM projects WHERE id = ?');
   return {
-    /** The registry newest first, or the projects of one type; with `q`, only those whose name or code holds it. */
-    list: (type: string | null, after: Key | null, n: number | null, q: string | null = null) =>
-      q === null
-        ? type === null ? all({}, after, n) : ofType({ type }, after, n)
-        : type === null ? found({ q }, after, n) : foundOfType({ q, type }, after, n),
+    /**
+     * The registry newest first, or the projects of one type; with `q`, only those whose name or
+     * code holds it; `active`, only those still in hand.
+     */
+    list: (type: string | null, after: Key | null, n: number | null, q: string | null = null, active = false) => {
+      const params: Filter = {};
+      if (type !== null) params.type = type;
+      if (q !== null) params.q = q;
+      return lists.get(`${type !== null}${q !== null}${active}`)!(params, after, n);
+    },
     listKey: all.key,
     keyOf: (row: SummaryRow): Key => [row.created_at, row.id],
     /** Moves with every write to the projects table, from any connection. */

@@ -57,15 +57,17 @@ export function projectsService(deps: ServiceDeps, files: FilesService, whatsapp
     documentsDir,
 
     /**
-     * The registry newest first, whole or one page, optionally of one project type and only the
-     * projects whose name or code holds the search `q`: its version `etag`, and `read`, which reads it.
+     * The registry newest first, whole or one page, optionally of one project type, only the
+     * projects whose name or code holds the search `q`, and only those still in hand (`active`):
+     * its version `etag`, and `read`, which reads it.
      */
     registry(query: ProjectsQuery) {
       const page = pageRequest(query, repos.projects.listKey);
       const etag = repos.projects.tag(query);
       const type = query.type ?? null;
       const q = query.q?.trim() || null;
-      return { etag, read: () => readList(page, (after, n) => repos.projects.list(type, after, n, q), repos.projects.keyOf, summary) };
+      const active = query.active === 'true';
+      return { etag, read: () => readList(page, (after, n) => repos.projects.list(type, after, n, q, active), repos.projects.keyOf, summary) };
     },
 
     /** A new contract: the project and its milestone pipeline, or nothing. */

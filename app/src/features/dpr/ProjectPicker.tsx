@@ -10,10 +10,18 @@ import { useT } from '../../i18n';
 
 const TYPE_FILTERS = ['All', ...PROJECT_TYPES] as const;
 
+interface Props {
+  form: DprForm;
+  projects: Loose<ProjectSummary>[];
+  /** Projects known by name from other reads (the user's tasks). */
+  named: Loose<ProjectSummary>[];
+  read: { status: ReadStatus };
+}
+
 /** The project the report is on, picked from the list narrowed by project type. */
-export function ProjectPicker({ form, projects, read }: { form: DprForm; projects: Loose<ProjectSummary>[]; read: { status: ReadStatus } }) {
+export function ProjectPicker({ form, projects, named, read }: Props) {
   const tr = useT();
-  const picker = useProjectPicker(projects, form.typeFilter === 'All' ? null : form.typeFilter);
+  const picker = useProjectPicker(projects, form.typeFilter === 'All' ? null : form.typeFilter, named);
   const chosenProject = picker.find(form.projectId);
   return (
     <>

@@ -2,10 +2,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, textOr } from '../../format/records';
 import { openStoredFile } from '../../net/files';
-import { queryClient } from '../../net/queries/client';
 import { useMyReports, type Report } from '../../net/queries/dpr';
-import { keys } from '../../net/queries/keys';
-import type { Project } from '../../net/queries/projects';
+import { projectOnPhone } from '../../net/queries/projects';
 import type { WaitingRecord } from '../../net/outbox/useOutbox';
 import { fieldsOf, useWaitingOf } from '../outbox/waitingRows';
 import { NotRead, SavedLine } from '../../ui/ReadState';
@@ -44,8 +42,7 @@ export function useRecentReports() {
 /** A report still on this phone, as the list shows it until the server has it. */
 function waitingReport(record: WaitingRecord, state: string): Report {
   const f = fieldsOf(record);
-  const projects = queryClient.getQueryData<Project[]>(keys.projectList) ?? [];
-  const project = projects.find((p) => text(p.id) === text(f.project_id));
+  const project = projectOnPhone(text(f.project_id));
   return { id: `waiting-${record.id}`, created_at: record.captured_at, project_code: project?.project_code ?? '', task_execution_status: state, photo_urls: [] } as Report;
 }
 

@@ -1,16 +1,16 @@
 import type { Loose, ProjectSummary } from '@oplo/contract';
 import { useMemo, useState } from 'react';
 import { text } from '../../format/records';
-import { useProjectList } from '../../net/queries/projects';
+import { useActiveProjects } from '../../net/queries/projects';
 import { useProfile } from '../../net/useProfile';
 
 type Project = Loose<ProjectSummary>;
 
-/** The signed-in user and the sites still open (from the project list every picker reads), the first of them chosen. */
+/** The signed-in user and the sites still open (the active projects every picker opens on), the first of them chosen. */
 export function useLabourSites() {
   const [chosen, setSelected] = useState<string | null>(null);
   const { profile } = useProfile();
-  const list = useProjectList('[Labour Load Error]');
+  const list = useActiveProjects('[Labour Load Error]');
   const projects = useMemo(() => list.data.filter((p: Project) => p.status !== 'Completed'), [list.data]);
   // Until the user picks one, the first open site.
   const selected = chosen ?? (projects.length > 0 ? text(projects[0].id) : null);

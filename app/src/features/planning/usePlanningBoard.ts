@@ -2,13 +2,14 @@ import type { Employee, Loose, PlanningTask, ProjectSummary } from '@oplo/contra
 import { asList } from '../../format/records';
 import { apiFetch } from '../../net/api';
 import { keys } from '../../net/queries/keys';
+import { activeProjectsPath, activeProjectsSource } from '../../net/queries/projects';
 import { isOffline, useRead } from '../../net/queries/read';
 import { useProfile } from '../../net/useProfile';
 
 // A failed or empty opening load counts as an empty list; with no signal at all the board is not
 // read (what was read last shows).
-const listOrEmpty = <T extends object>(path: string) =>
-  apiFetch<unknown>(path).then(asList<T>, (error: unknown) => {
+const listOrEmpty = <T extends object>(path: string, read: (raw: unknown) => Loose<T>[] = asList<T>) =>
+  apiFetch<unknown>(path).then(read, (error: unknown) => {
     if (isOffline(error)) throw error;
     return [];
   });
@@ -27,7 +28,8 @@ async function loadBoard(readProfile: () => Promise<unknown>): Promise<Board> {
   const [tasks, employees, projects] = await Promise.all([
     listOrEmpty<PlanningTask>('/api/planning/tasks'),
     listOrEmpty<Employee>('/api/employees'),
-    listOrEmpty<ProjectSummary>('/api/projects'),
+    // The sites work is allotted on: the active projects' page, never the whole registry.
+    listOrEmpty<ProjectSummary>(activeProjectsPath, activeProjectsSource.read),
   ]);
   return { tasks, employees, projects };
 }

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { text } from '../../format/records';
 import { useT } from '../../i18n';
-import { useProjectSearch, type Project } from '../../net/queries/projects';
+import { projectOnPhone, useProjectSearch, type Project } from '../../net/queries/projects';
 import { projectChoices } from './projectChoices';
 
 /**
  * A project picker's search: the field over the list, its entries (a bounded list, narrowed as the
  * user types) and the chosen project, which may have come from the server's search rather than
- * the cached list.
+ * the cached page. `named` are projects known by other reads (a task's project by its name), so a
+ * choice made there still shows by name.
  */
-export function useProjectPicker(cached: Project[], type: string | null = null) {
+export function useProjectPicker(cached: Project[], type: string | null = null, named: Project[] = []) {
   const tr = useT();
   const [typed, setTyped] = useState('');
   const [picked, setPicked] = useState<Project | null>(null);
@@ -24,6 +25,9 @@ export function useProjectPicker(cached: Project[], type: string | null = null) 
         onChoose(id);
       }),
     find: (id: string): Project | undefined =>
-      cached.find((p) => text(p.id) === id) ?? (picked !== null && text(picked.id) === id ? picked : undefined),
+      cached.find((p) => text(p.id) === id) ??
+      (picked !== null && text(picked.id) === id ? picked : undefined) ??
+      projectOnPhone(id) ??
+      named.find((p) => text(p.id) === id),
   };
 }

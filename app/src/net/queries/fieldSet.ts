@@ -8,7 +8,7 @@ import { myReportsPath, myTasksPath, readReports, readTasks, REPORTS_PAGE } from
 import { complaintsPath, readComplaints } from './complaints';
 import { keys } from './keys';
 import { pagePath, readPage } from './pages';
-import { projectsPath, readProjects } from './projects';
+import { activeProjectsSource } from './projects';
 import { pagedQuery, readQuery } from './read';
 import { readStockItems, stockItemsPath } from './stock';
 
@@ -25,8 +25,8 @@ export async function readChatLatest() {
 export const FRESH_MS = 30_000;
 
 /**
- * What a field user needs at a site with no signal, read into the cache: the projects every picker
- * offers, his planning tasks, the stock items, the first page of his claims, his reports and the
+ * What a field user needs at a site with no signal, read into the cache: the active projects every
+ * picker opens on (one bounded page; typing at the site searches those), his planning tasks, the stock items, the first page of his claims, his reports and the
  * complaints assigned to him, his shift of today and the chat's latest page. A read the user has
  * no right to is simply not kept.
  */
@@ -35,7 +35,7 @@ export async function readAheadFieldSet(freshMs = FRESH_MS): Promise<void> {
   // Quiet one by one (a screen opened later reports its own failure); one line for the whole.
   const tag = null;
   const results = await Promise.allSettled([
-    queryClient.fetchQuery(ahead(readQuery({ key: keys.projectList, path: projectsPath, read: readProjects }, tag))),
+    queryClient.fetchQuery(ahead(readQuery(activeProjectsSource, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.myTasks, path: myTasksPath, read: readTasks }, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.stockItems, path: stockItemsPath, read: readStockItems }, tag))),
     queryClient.fetchQuery(ahead(readQuery({ key: keys.attendanceToday, path: attendanceTodayPath, read: readToday }, tag))),

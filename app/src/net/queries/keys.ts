@@ -4,6 +4,7 @@ export const keys = {
   projects: ['projects'] as const,
   projectPages: ['projects', 'pages'] as const,
   projectList: ['projects', 'list'] as const,
+  activeProjects: ['projects', 'active'] as const,
   projectSearch: ['projects', 'search'] as const,
   project: (id: string) => ['projects', 'detail', id] as const,
   expenses: ['expenses'] as const,

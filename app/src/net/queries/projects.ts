@@ -4,6 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { asList, text } from '../../format/records';
 import { apiFetch } from '../api';
+import { queryClient } from './client';
 import { keys } from './keys';
 import { readPage } from './pages';
 import { isOffline, usePaged, useRead } from './read';
@@ -19,13 +20,58 @@ export function useProjectPages() {
   return usePaged({ key: keys.projectPages, path: projectsPath, readItems: readProjects }, { tag: '[Projects Load Error]' });
 }
 
-/** The whole project list, as every picker offers it (read ahead for the field). */
+/** The whole project list (the office's choices read it). */
 export function useProjectList(tag: string, enabled = true) {
   return useRead({ key: keys.projectList, path: projectsPath, read: readProjects }, { initial: NONE, tag, enabled });
 }
 
 /** Entries a picker shows at most: a few screenfuls; typing finds the rest. */
 export const PICK_LIMIT = 50;
+/** Active projects read for the pickers and kept on the phone: one page, the server's largest. */
+export const ACTIVE_LIMIT = 200;
+export const activeProjectsPath = `${projectsPath}?active=true&limit=${ACTIVE_LIMIT}`;
+
+/** The newest projects still in hand, one bounded page: what every picker opens on, read ahead for the field. */
+export const activeProjectsSource = {
+  key: keys.activeProjects,
+  path: activeProjectsPath,
+  read: (raw: unknown): Project[] => readPage(raw, readProjects).items,
+};
+
+export function useActiveProjects(tag: string, enabled = true) {
+  return useRead(activeProjectsSource, { initial: NONE, tag, enabled });
+}
+
+// A project as the registry answers it: an id, a code and a name (a step or a document has not both).
+const isProject = (v: unknown): v is Project => {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const p = v as Project;
+  return p.id !== undefined && p.id !== null && p.project_code !== undefined && p.name !== undefined;
+};
+
+/**
+ * Every project this phone has read, from any project read in the cache (the active page, a
+ * search's answer, the registry's pages or whole list, a project opened), each once.
+ */
+export function projectsOnPhone(): Project[] {
+  const seen = new Map<string, Project>();
+  const add = (v: unknown) => {
+    if (isProject(v) && !seen.has(text(v.id))) seen.set(text(v.id), v);
+  };
+  for (const [, data] of queryClient.getQueriesData<unknown>({ queryKey: keys.projects })) {
+    if (Array.isArray(data)) data.forEach(add);
+    else if (data !== null && typeof data === 'object' && Array.isArray((data as { pages?: unknown }).pages)) {
+      for (const page of (data as { pages: { items?: unknown }[] }).pages) if (Array.isArray(page?.items)) page.items.forEach(add);
+    } else if (data !== null && typeof data === 'object') add((data as { project?: unknown }).project);
+  }
+  return [...seen.values()];
+}
+
+/** A project this phone has read, by id, wherever it was read. */
+export function projectOnPhone(id: string): Project | undefined {
+  if (id === '') return undefined;
+  return projectsOnPhone().find((p) => text(p.id) === id);
+}
 /** Typing settles this long before the server is asked, so a word is one request, not one a letter. */
 export const SEARCH_SETTLE_MS = 300;
 const SEARCH_KEPT_MS = 60_000;
@@ -57,9 +103,9 @@ export interface ProjectSearch {
 }
 
 /**
- * What a project picker shows. Untyped: the active projects of the cached list (the offline cache),
- * at most PICK_LIMIT. Typed: the cached list's matches at once, then the server's (`q=`) once the
- * typing settles; with no signal the cached matches stay.
+ * What a project picker shows. Untyped: the active projects of the cached page (the offline cache),
+ * at most PICK_LIMIT. Typed: the matches among every project on the phone at once, then the
+ * server's (`q=`) once the typing settles; with no signal the phone's matches stay.
  */
 export function useProjectSearch(cached: Project[], typed: string, type: string | null = null): ProjectSearch {
   const q = typed.trim();
@@ -70,16 +116,21 @@ export function useProjectSearch(cached: Project[], typed: string, type: string 
     return () => clearTimeout(timer);
   }, [q, asked]);
 
-  const ofType = useMemo(() => (type ? cached.filter((p) => p.project_type === type) : cached), [cached, type]);
   const local = useMemo(() => {
+    // Typed: whatever this phone has read may match, the cached page first.
+    const pool = q === '' ? cached : [...cached, ...projectsOnPhone()];
     const found: Project[] = [];
-    for (const p of ofType) {
+    const taken = new Set<string>();
+    for (const p of pool) {
+      if (type && p.project_type !== type) continue;
       if (q === '' ? !isActive(p) : !projectMatches(p, q)) continue;
+      if (taken.has(text(p.id))) continue;
+      taken.add(text(p.id));
       found.push(p);
       if (found.length === PICK_LIMIT) break;
     }
     return found;
-  }, [ofType, q]);
+  }, [cached, type, q]);
 
   const search = useQuery({
     queryKey: [...keys.projectSearch, type ?? '', asked],
