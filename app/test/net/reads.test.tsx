@@ -9,7 +9,7 @@ import { findDialog } from '../support/dialogs';
 import { installFakeServer, type FakeServer } from '../support/fakeServer';
 import { KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 // The network mock of the test setup.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,8 +17,8 @@ const { __setOnline } = require('../../src/platform/network') as { __setOnline: 
 
 // The read cache as a supervisor meets it: read in the morning with signal, then used at the pole.
 
-const SURESH = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
-const ASHA = { username: 'asha', full_name: 'Asha More', role: 'Site Supervisor' };
+const SURESH: StoredProfile = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
+const ASHA: StoredProfile = { username: 'asha', full_name: 'Asha More', role: 'Site Supervisor' };
 const PROJECTS = [{ id: 1, project_code: 'PRJ-1', name: 'Feeder Pen', project_type: 'DDF Project' }];
 const CLAIM = { id: 7, category: 'Diesel', amount: 1200, paid_to: 'HP Pump Pen', payment_type: 'Cash', date: '2027-01-03', approval_status: 'Pending' };
 const NO_SIGNAL = 'No signal: this has not been read on this phone yet.';

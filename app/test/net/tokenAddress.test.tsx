@@ -5,9 +5,9 @@ import { StorageKeys } from '../../src/net/storageKeys';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer, type RecordedRequest } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 const ISSUER = 'https://erp.firm.test';
 
 // The in-memory secure store of test/setup.ts.

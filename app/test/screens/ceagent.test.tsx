@@ -5,10 +5,10 @@ import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROPRIETOR = { username: 'tz', full_name: 'T Z', role: 'Proprietor' };
-const GM = { username: 'gm', full_name: 'G M', role: 'General Manager' };
+const PROPRIETOR: StoredProfile = { username: 'tz', full_name: 'T Z', role: 'Proprietor' };
+const GM: StoredProfile = { username: 'gm', full_name: 'G M', role: 'General Manager' };
 const META = { total_records: 412, total_files: 11, generated_at: '2026-03-01 10:15:00' };
 const PLACEHOLDER = 'e.g. 100 kva Transformer -1 Nos, ht Pole- 5, lt Pole - 2, conductor 55 sqmm';
 

@@ -33,7 +33,7 @@ let server: FakeServer;
 
 /** Opens the diary from the dashboard tile, so a successful report can go back. */
 async function open(replies: { projects?: Reply; tasks?: Reply } = {}) {
-  await signIn({ username: 'suresh', role: 'Site Engineer' });
+  await signIn({ username: 'suresh', role: 'Site Supervisor' });
   server = installFakeServer()
     .get('/api/dashboard', { json: {} })
     .get('/api/projects', replies.projects ?? { json: PROJECTS })

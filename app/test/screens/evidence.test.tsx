@@ -11,7 +11,7 @@ let server: FakeServer;
 
 describe('stored files open from the records that show them', () => {
   test('a vault document with a link opens it on a tap, against the server address; one without does nothing', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     server = installFakeServer()
       .get('/api/projects/17', { json: { id: 17, project_code: 'P-17', name: 'Line' } })
       .get('/api/projects/17/steps', { json: [] })
@@ -31,7 +31,7 @@ describe('stored files open from the records that show them', () => {
   });
 
   test('my recent reports stay closed until asked for, then list each report with its photo links', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     server = installFakeServer()
       .get('/api/projects', { json: [] })
       .get('/api/planning/my-tasks', { json: [] })

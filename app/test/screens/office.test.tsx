@@ -9,11 +9,11 @@ import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn, TEST_BASE } from '../support/session';
+import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
-const PROPRIETOR = { username: 'harish', full_name: 'Harish Varma', role: 'Proprietor' };
-const ACCOUNTANT = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accountant' };
-const OPERATOR = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
+const PROPRIETOR: StoredProfile = { username: 'harish', full_name: 'Harish Varma', role: 'Proprietor' };
+const ACCOUNTANT: StoredProfile = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accountant' };
+const OPERATOR: StoredProfile = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
 const USER = { id: 7, username: 'asha', full_name: 'Asha Rane', role: 'Operator', known_role: true, designation: '', active: true, sessions: 2 };
 const PROJECTS = [{ id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status: 'In Progress' }];
 

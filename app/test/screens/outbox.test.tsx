@@ -8,7 +8,7 @@ import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 // The network mock of the test setup.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,7 +16,7 @@ const { __setOnline } = require('../../src/platform/network') as { __setOnline: 
 
 // The field journeys of the outbox: what the user sees while records wait on the phone.
 
-const SURESH = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
+const SURESH: StoredProfile = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
 const PROJECTS = [{ id: 1, project_code: 'PRJ-1', name: 'Feeder Pen', project_type: 'DDF Project' }];
 
 let server: FakeServer;

@@ -21,7 +21,7 @@ const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North B
 let server: FakeServer;
 
 async function openDiary(searches: Record<string, Reply> = {}) {
-  await signIn({ username: 'suresh', role: 'Site Engineer' });
+  await signIn({ username: 'suresh', role: 'Site Supervisor' });
   server = installFakeServer()
     .get('/api/dashboard', { json: {} })
     .get('/api/projects', { json: REGISTRY })
@@ -115,7 +115,7 @@ describe('stock-item picker: narrowed by name as the user types', () => {
   }));
 
   test('a long store opens windowed; typing finds an item far down and choosing it fills the form', async () => {
-    await signIn({ username: 'ravi', role: 'Store Keeper' });
+    await signIn({ username: 'ravi', role: 'Operator' });
     server = installFakeServer()
       .get('/api/material/inventory', { json: ITEMS })
       .get('/api/projects', { json: REGISTRY });

@@ -5,7 +5,7 @@ import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
 import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 const P = '/api/projects/17';
 
@@ -39,7 +39,7 @@ let server: FakeServer;
 
 async function open(
   { project = PROJECT as unknown, steps = STEPS as unknown, documents = [] as unknown } = {},
-  profile: Record<string, unknown> | null = { username: 'ravi', role: 'Site Engineer' },
+  profile: StoredProfile | null = { username: 'ravi', role: 'Site Supervisor' },
 ) {
   await signIn(profile);
   server = installFakeServer()
@@ -151,7 +151,7 @@ describe('project detail: particulars', () => {
   });
 
   test('another project opened in place shows that project, even when the previous one answers last', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     const first = deferred();
     server = installFakeServer()
       .get('/api/projects/1', { json: { ...PROJECT, id: 1, name: 'First line' }, delay: first.promise })
@@ -184,7 +184,7 @@ describe('project detail: milestone gates', () => {
     ['a name differing only in case', { username: 'RAVI' }, [], { 1: [], 2: [], 3: [] }],
     ['someone else', { username: 'mohan', role: 'Proprietor' }, [], { 1: [], 2: [], 3: [] }],
     ['nobody signed in with a profile', null, [], { 1: [], 2: [], 3: [] }],
-  ])('%s', async (_who, profile, owners, expected) => {
+  ] satisfies [string, StoredProfile | null, string[], Record<number, string[]>][])('%s', async (_who, profile, owners, expected) => {
     settings.owner_usernames = owners;
     await open({}, profile);
     for (const [n, buttons] of Object.entries(expected)) expect(stepButtons(Number(n))).toEqual(buttons);

@@ -3,6 +3,7 @@ import { getToken } from '../../src/net/api';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
+import type { Role } from '@oplo/contract/words';
 import { signIn } from '../support/session';
 
 // A load the server refuses is not an empty list: the screen says why, in place of its empty text.
@@ -35,7 +36,7 @@ const SCREENS = [
     refusal: 'Only executives may see live field positions.',
     empty: 'No live operators GPS tracking currently active.',
   },
-];
+] satisfies { path: string; load: string; role: Role; refusal: string; empty: string }[];
 
 describe('loads the server refuses', () => {
   test.each(SCREENS)('$path answered 403 shows the refusal, not "$empty"', async ({ path, load, role, refusal, empty }) => {

@@ -6,9 +6,9 @@ import { kv } from '../../src/platform/kv';
 import { findDialog, queryDialog } from '../support/dialogs';
 import { deferred, installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 
 describe('settings', () => {
   test('shows the current address, saves the typed text unchanged, requests then drop the slash', async () => {

@@ -4,9 +4,9 @@ import { getToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/net/storageKeys';
 import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn, TEST_BASE } from '../support/session';
+import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 
 // Each way the server may take the logout; sign-out must leave in every one.
 const OUTCOMES: [string, (server: FakeServer) => void, boolean][] = [
