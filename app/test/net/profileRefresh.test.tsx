@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { setUserProfile } from '../../src/net/api';
 import { PROFILE_FRESH_MS } from '../../src/net/profileRefresh';
 import { StorageKeys } from '../../src/net/storageKeys';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, offContract, type RawReply, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { can, profileOf, restarted, signIn } from '../support/session';
 
@@ -36,10 +36,10 @@ const approvals = () => screen.queryByLabelText('Approvals');
 const later = () => jest.setSystemTime(Date.now() + PROFILE_FRESH_MS + 1000);
 const backToForeground = () => act(() => foreground.forEach((l) => l('active')));
 
-async function openDashboard(user: (req: unknown) => Reply = () => ({ json: { ...MEERA, can: rights } }), shown = true) {
+async function openDashboard(user: () => ReplyTo<'GET /api/user'> = () => ({ json: { ...MEERA, can: rights } }), shown = true) {
   await signIn(MEERA);
   restarted();
-  server = installFakeServer().get('/api/dashboard', { json: {} }).get('/api/user', user);
+  server = installFakeServer().get('/api/dashboard', { json: DASHBOARD }).get('/api/user', user);
   renderApp('/dashboard');
   if (shown) await screen.findByText('Meera Kulkarni');
 }
@@ -94,7 +94,7 @@ describe('the rights on the phone follow the server', () => {
   test('a profile stored at sign-in a moment ago is not asked for again', async () => {
     await signIn(null);
     await setUserProfile({ ...MEERA, can: OWNER });
-    server = installFakeServer().get('/api/dashboard', { json: {} }).get('/api/user', { json: MEERA });
+    server = installFakeServer().get('/api/dashboard', { json: DASHBOARD }).get('/api/user', { json: MEERA });
     renderApp('/dashboard');
     await screen.findByText('Meera Kulkarni');
     expect(approvals()).not.toBeNull();
@@ -106,9 +106,9 @@ describe('the rights on the phone follow the server', () => {
     ['no signal', { lost: true }],
     ['a server error', { status: 500, json: { error: 'Internal server error.' } }],
     ['an answer that is no profile', { status: 200, body: '[]' }],
-  ] satisfies [string, Reply][])('%s keeps the stored rights', async (_what, reply) => {
+  ] satisfies [string, RawReply][])('%s keeps the stored rights', async (_what, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await openDashboard(() => reply);
+    await openDashboard(() => offContract(reply));
     await waitFor(() => expect(reads()).toBe(1));
     await act(async () => {});
     expect(approvals()).toBeNull();

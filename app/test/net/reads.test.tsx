@@ -1,3 +1,4 @@
+import type { ExpenseClaim } from '@oplo/contract';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { outbox } from '../../src/net/outbox';
@@ -6,7 +7,7 @@ import { resetReads } from '../../src/net/queries/session';
 import { readStore } from '../../src/platform/readStore';
 import { asOfText } from '../../src/ui/ReadState';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type Sent } from '../support/fakeServer';
 import { KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn, type StoredProfile } from '../support/session';
@@ -27,9 +28,9 @@ const SAVED_LINE = /^NO SIGNAL · AS OF \d\d:\d\d$/;
 let server: FakeServer;
 
 /** The server of a field user's day; `claims` answers his claims. */
-function fieldServer(claims: () => unknown[] = () => [CLAIM]) {
+function fieldServer(claims: () => Sent<ExpenseClaim>[] = () => [CLAIM]) {
   return installFakeServer()
-    .get('/api/dashboard', { json: { active_projects: 4 } })
+    .get('/api/dashboard', { json: { ...DASHBOARD, active_projects: 4 } })
     .get('/api/projects', { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/expenses?limit=50', () => ({ json: { items: claims(), next: null } }))
@@ -140,7 +141,7 @@ describe.each(LISTS)('$path', ({ path, load, empty, tag }) => {
   test('a server failure says so and is logged; no signal says so; neither is the empty text', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'ganesh', role: 'Operator' });
-    server = installFakeServer().get(load, { status: 500, json: { error: 'db down' } });
+    server = installFakeServer().offContract('GET', load, { status: 500, json: { error: 'db down' } });
     renderApp(path);
     await screen.findByText('The server did not answer this read: db down');
     expect(screen.queryByText(empty)).toBeNull();
@@ -283,7 +284,7 @@ describe('records waiting show where the user looks', () => {
     await signIn(SURESH);
     let filed = 0;
     server = fieldServer()
-      .get('/api/dashboard', () => ({ json: { pending_expenses: filed } }))
+      .get('/api/dashboard', () => ({ json: { ...DASHBOARD, pending_expenses: filed } }))
       .post('/api/expenses/new', () => {
         filed += 1;
         return { status: 201, json: { id: 8 } };

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AMOUNT_CASES } from '../../../contract/test/amount-cases';
 import { rupeesOf } from '../../src/format/amount';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { type FakeServer, installFakeServer, type PathOf } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -12,7 +12,7 @@ import { signIn } from '../support/session';
 type Form = {
   name: string;
   path: string;
-  post: string;
+  post: PathOf<'POST'>;
   /** Opens the form and fills what it needs besides the amount. */
   open: (server: FakeServer) => Promise<void>;
   amountField: string;

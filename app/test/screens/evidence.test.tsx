@@ -63,7 +63,8 @@ describe('stored files open from the records that show them', () => {
     await signIn({ username: 'gm', role: 'General Manager' });
     server = installFakeServer();
     for (const p of ['/api/expenses/pending-approvals?limit=50', '/api/material/out/pending?limit=50', '/api/attendance/pending-approvals?limit=50', '/api/labour/pending-approvals?limit=50']) {
-      server.get(p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
+      // Four queues from one table, each record its queue's own.
+      server.offContract('GET', p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
     }
     renderApp('/approvals');
     fireEvent.press(await screen.findByText(tabName));

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 import { colors } from '../../src/ui/theme';
@@ -15,9 +15,9 @@ const CLAIMS = [
 
 let server: FakeServer;
 
-async function open(reply: Reply = { json: CLAIMS }) {
+async function open(reply: ReplyTo<'GET /api/expenses'> = { json: CLAIMS }) {
   await signIn({ username: 'op', role: 'Operator' });
-  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: {} }).get('/api/projects', { json: [] });
+  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: DASHBOARD }).get('/api/projects', { json: [] });
   renderApp('/expenses');
 }
 

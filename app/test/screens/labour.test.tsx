@@ -2,6 +2,7 @@
  * @jest-environment ./test/support/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
+import type { LabourScanResult } from '@oplo/contract';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { approvalNotice } from '../../src/features/labour/ScanResult';
 import { en } from '../../src/i18n/en';
@@ -9,9 +10,9 @@ import { hi } from '../../src/i18n/hi';
 import { mr } from '../../src/i18n/mr';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, type ReplyTo, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 const PROJECTS = [
   { id: 1, project_code: 'DDF-1', name: 'Finished Feeder', status: 'Completed' },
@@ -28,14 +29,14 @@ const RESULT = {
   faces_found: 2,
   approvers: ['Sanjay Patwardhan', 'Raghav Kulkarni'],
   report_to: ['Raghav Kulkarni', 'Sanjay Patwardhan', 'Nitin Shinde'],
-};
+} satisfies Sent<LabourScanResult>;
 
 let server: FakeServer;
 
-async function show(opts: { projects?: Reply; profile?: Record<string, unknown> | null } = {}) {
+async function show(opts: { projects?: ReplyTo<'GET /api/projects'>; profile?: StoredProfile | null } = {}) {
   await signIn(opts.profile === undefined ? { username: 'nitin', full_name: 'Nitin Shinde', role: 'Site Supervisor' } : opts.profile);
   server = installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get('/api/projects', opts.projects ?? { json: PROJECTS })
     .post('/api/labour/team-attendance', { json: RESULT });
   renderApp('/labour');

@@ -1,3 +1,4 @@
+import type { LedgerEntry } from '@oplo/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { setLanguage } from '../../src/i18n';
@@ -7,7 +8,7 @@ import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
@@ -19,7 +20,7 @@ const PROJECTS = [{ id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status
 
 function fake(): FakeServer {
   return installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get('/api/projects', { json: PROJECTS })
     .get('/api/office/users', { json: [USER] })
     .get('/api/office/workers', { json: [] })
@@ -158,7 +159,7 @@ describe('office pages', () => {
   });
 
   test('ledger: an entry is corrected by a reversal with its reason; a reversal and a reversed entry offer none', async () => {
-    const entry = (id: number, over: Record<string, unknown> = {}) => ({
+    const entry = (id: number, over: Sent<LedgerEntry> = {}): Sent<LedgerEntry> => ({
       id, kind: 'receipt', amount: 20000000, date: '2026-03-10', party: 'Pen Agro', project_id: null, project_code: null,
       reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 20001000, ...over,
     });
@@ -409,7 +410,7 @@ describe('office search, details and names', () => {
     ['ledger', '/office/ledger', 'Party, project or reference', '/api/cashflow/entries?q=Ravi&limit=50', { json: { items: [], next: null } }, 'Nothing found for "Ravi".'],
   ];
   test.each(cases)('%s: the search goes to the server as q, once', async (_page, route, hint, path, reply, shown) => {
-    const server = fake().get('/api/chat/users', { json: [] }).get('/api/office/complaints?limit=50', { json: { items: [], next: null } }).get(path, reply);
+    const server = fake().get('/api/chat/users', { json: [] }).get('/api/office/complaints?limit=50', { json: { items: [], next: null } }).offContract('GET', path, reply);
     await signIn(PROPRIETOR);
     renderApp(route);
     const box = await screen.findByPlaceholderText(hint);
@@ -438,7 +439,7 @@ describe('office search, details and names', () => {
     const server = fake()
       .post('/api/office/users/details', (req) => ({ json: { message: 'Details of asha saved.', user: { ...USER, ...(req.json as object) } } }))
       .post('/api/office/users/role', () =>
-        refuse ? { status: 409, json: { error: 'harish is the last active Proprietor; make another Proprietor first.', code: 'last_proprietor' } } : { json: { message: 'ok', user: USER } },
+        refuse ? { status: 409, json: { error: 'harish is the last active Proprietor; make another Proprietor first.', code: 'conflict' } } : { json: { message: 'ok', user: USER } },
       );
     await signIn(PROPRIETOR);
     renderApp('/office/people');

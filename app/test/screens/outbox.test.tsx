@@ -5,7 +5,7 @@ import { getToken } from '../../src/net/api';
 import { outbox } from '../../src/net/outbox';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn, type StoredProfile } from '../support/session';
@@ -23,7 +23,7 @@ let server: FakeServer;
 
 function fieldServer() {
   return installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get('/api/projects', { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/dpr/my', { json: [] })

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { PICK_LIMIT, SEARCH_SETTLE_MS } from '../../src/net/queries/projects';
 import { WINDOW_FROM } from '../../src/ui/Dropdown';
-import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -20,14 +20,15 @@ const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North B
 
 let server: FakeServer;
 
-async function openDiary(searches: Record<string, Reply> = {}) {
+async function openDiary(searches: Record<string, ReplyTo<'GET /api/projects'>> = {}) {
   await signIn({ username: 'suresh', role: 'Site Supervisor' });
   server = installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get('/api/projects', { json: REGISTRY })
     .get('/api/planning/my-tasks', { json: [] })
-    .post('/api/dpr/new', { json: { success: true } });
-  for (const [path, reply] of Object.entries(searches)) server.get(path, reply);
+    .post('/api/dpr/new', { json: { id: 41, photos: 0, message: 'Daily progress report recorded.' } });
+  // Each key is a search of the registry (`/api/projects?q=...`).
+  for (const [path, reply] of Object.entries(searches)) server.get(path as '/api/projects', reply);
   renderApp('/dpr');
   await screen.findByText('PROJECT TYPE FILTER');
 }

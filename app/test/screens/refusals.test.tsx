@@ -42,7 +42,7 @@ describe('loads the server refuses', () => {
   test.each(SCREENS)('$path answered 403 shows the refusal, not "$empty"', async ({ path, load, role, refusal, empty }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'someone', role });
-    installFakeServer().get(load, { status: 403, json: { error: refusal } });
+    installFakeServer().offContract('GET', load, { status: 403, json: { error: refusal } });
     renderApp(path);
     expect((await screen.findByTestId('refusal')).props.children).toBe(refusal);
     expect(screen.queryByText(empty)).toBeNull();
@@ -53,7 +53,7 @@ describe('loads the server refuses', () => {
   test.each(SCREENS)('$path: a failure that is no refusal says the read failed, never the empty text', async ({ path, load, role, empty }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'someone', role });
-    installFakeServer().get(load, { status: 500, json: { error: 'Internal server error.' } });
+    installFakeServer().offContract('GET', load, { status: 500, json: { error: 'Internal server error.' } });
     renderApp(path);
     await screen.findByText('The server did not answer this read: Internal server error.');
     screen.getByText('TRY AGAIN');

@@ -13,7 +13,7 @@ export function can(...granted: ConsoleRight[]): Can {
 }
 
 /** A profile as `/api/user` answers it, with one of the firm's roles. */
-export function profileOf(fields: Partial<UserProfile> & { username: string; role: Role }): UserProfile {
+export function profileOf(fields: Partial<UserProfile> & { username: string; role: Role }): UserProfile & { role: Role } {
   return { id: 1, full_name: fields.username, designation: '', ...fields };
 }
 
