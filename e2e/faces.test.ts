@@ -11,7 +11,10 @@ import { browserSuite } from './lib/harness.ts';
 import { repoRoot } from './lib/paths.ts';
 import { everyRole, firm } from './lib/people.ts';
 
-const { supervisor, manager } = firm;
+const { supervisor, manager, advisor, proprietor } = firm;
+// Everyone who may decide labour, as the crew photo's answer names them (by name).
+const deciders = [proprietor, advisor, manager].map((u) => u.fullName).sort();
+const decidersText = `${deciders.slice(0, -1).join(', ')} and ${deciders[deciders.length - 1]}`;
 // The server's own image library and the group photos face-api ships (a dev package of the server).
 const fromServer = createRequire(path.join(repoRoot, 'server', 'package.json'));
 const sharp = fromServer('sharp') as typeof SharpType;
@@ -144,7 +147,7 @@ browserSuite('crew photos matched by face', (scenario) => {
           await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
           await answerDialog(page, 'Photo Selected', `Site crew image ready for AI Face Scan: ${name}`);
           await button(page, '⚡ UPLOAD & RUN AI FACE SCAN').click();
-          if (matched) await answerDialog(page, 'AI Verification Complete', `Status: Pending GM (${manager.fullName}) Approval.`);
+          if (matched) await answerDialog(page, 'AI Verification Complete', `Status: Pending Approval by ${decidersText}.`);
           else await answerDialog(page, 'Nothing Verified', 'No face found: nothing was verified. 2 workers of the roster are listed for a check by hand.');
           await rows.first().waitFor();
           return rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
@@ -153,7 +156,7 @@ browserSuite('crew photos matched by face', (scenario) => {
         // No face at all: the day's crew is still offered, for a check by hand, each saying why.
         assert.deepEqual(await scan('blank.jpg', blank, false), ['Ravi Pawar Lineman MANUAL CHECK', 'Sunil Kale Helper NOT ENROLLED: CHECK BY HAND']);
         await text(page, 'No face was found in the photo: every roster worker is listed for a check by hand.').waitFor();
-        await page.getByTestId('scan-notice').filter({ hasText: `Sent to General Manager ${manager.fullName} for final approval.` }).waitFor();
+        await page.getByTestId('scan-notice').filter({ hasText: `Sent for final approval to ${decidersText}.` }).waitFor();
 
         assert.deepEqual(await scan('pair.jpg', pair), [
           'Ravi Pawar Lineman ✓ AI FACE MATCH',

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resetLanguage } from '../src/i18n';
 import { outbox } from '../src/net/outbox';
+import { resetProfileRefresh } from '../src/net/profileRefresh';
 import { resetReads } from '../src/net/queries/session';
 import { settings } from '../src/shell/config';
 import { clearDialogs } from '../src/ui/dialogStore';
@@ -18,6 +19,8 @@ beforeEach(async () => {
   outbox.reset();
   // Nor of its read cache.
   resetReads();
+  // Nor when it last read the profile.
+  resetProfileRefresh();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('../src/platform/fileStore') as { __kept: Map<string, unknown> }).__kept.clear();
 });

@@ -24,3 +24,4 @@ export * from './ceagent.ts';
 export * from './estimate.ts';
 export * from './itofficer.ts';
 export * from './office.ts';
+export * from './answers.ts';

@@ -4,6 +4,7 @@ import type { Repositories } from './repositories/index.ts';
 import type { Profile } from './repositories/users.ts';
 import type { Services } from './services/index.ts';
 import type { Submission } from './plugins/idempotency.ts';
+import type { Operation } from './http/operations.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,6 +18,10 @@ declare module 'fastify' {
     sessionId: number;
     /** The request's Idempotency-Key, when a POST carries one. */
     submission: Submission | null;
+  }
+  interface FastifySchema {
+    /** What the OpenAPI document says of this route beyond its schemas: id, summary, refusals, form. */
+    operation?: Operation;
   }
   interface FastifyContextConfig {
     public?: boolean;

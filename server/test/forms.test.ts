@@ -1,13 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { OPERATIONS } from '../src/http/operations.ts';
 import { build, contractBody, count, filesIn, multipart, type FormPart } from './helper.ts';
 
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 1)]);
-const FORM_ROUTES = Object.entries(OPERATIONS)
-  .filter(([, op]) => op.form)
-  .map(([key]) => key.split(' ')[1]);
 
 async function firm(t: Parameters<typeof build>[0]) {
   const h = await build(t, { ownerUsernames: ['prop'] });
@@ -22,6 +18,7 @@ async function firm(t: Parameters<typeof build>[0]) {
 
 test('every form route answers 400 "send a multipart form" to a header without a boundary or another kind of body', async (t) => {
   const { h, prop, url } = await firm(t);
+  const FORM_ROUTES = h.routes.filter((r) => r.schema?.operation?.form).map((r) => r.url);
   assert.equal(FORM_ROUTES.length, 9, `the form routes: ${FORM_ROUTES.join(', ')}`);
   const bodies: [string, string | undefined][] = [
     ['multipart/form-data', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--\r\n'],

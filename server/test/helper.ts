@@ -36,6 +36,8 @@ export interface TestApp {
   /** Adds a user and signs in: answers the user's id and a token. */
   signIn(username: string, role: string): Promise<{ id: number; token: string }>;
   inject(opts: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+  /** Every route the app registered, as registered. */
+  routes: RouteOptions[];
 }
 
 export async function build(
@@ -51,9 +53,18 @@ export async function build(
   const answers = new AnswerLog();
   t.after(() => {
     const missing = answers.undocumented();
-    if (missing.length > 0) throw new Error(`answers the OpenAPI document does not list (add them to server/src/http/operations.ts): ${missing.join('; ')}`);
+    if (missing.length > 0) throw new Error(`answers the OpenAPI document does not list (add them to the route's schema.operation errors): ${missing.join('; ')}`);
   });
-  const app = await buildApp({ config, db, ...appOpts, onRoute: (route) => answers.watch(route) });
+  const routes: RouteOptions[] = [];
+  const app = await buildApp({
+    config,
+    db,
+    ...appOpts,
+    onRoute: (route) => {
+      routes.push(route);
+      answers.watch(route);
+    },
+  });
   t.after(async () => {
     await app.close();
     db.close();
@@ -77,7 +88,7 @@ export async function build(
     const id = await addUser(username, role);
     return { id, token: await login(username) };
   };
-  return { app, db, config, dataDir, addUser, login, signIn, inject };
+  return { app, db, config, dataDir, addUser, login, signIn, inject, routes };
 }
 
 /**

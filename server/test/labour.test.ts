@@ -268,7 +268,7 @@ test('crew photo: the roster workers no face could find are listed for a check b
     assert.match(res.message, message, name);
     if (note) assert.match(res.note, note, name);
     else assert.equal(res.note, undefined, name);
-    assert.deepEqual(res.approvers, ['Name of gm'], name);
+    assert.deepEqual(res.approvers, ['Name of gm', 'Name of prop'], name);
     assert.deepEqual(res.report_to, ['Name of gm', 'Name of prop', 'Name of sup'], name);
   }
   // Without an engine every roster worker is listed by hand, as before.
@@ -276,6 +276,28 @@ test('crew photo: the roster workers no face could find are listed for a check b
   const off = (await upload(plain.h, plain.sup.token, plain.site)).json();
   assert.deepEqual(off.workers.map((w: Record<string, unknown>) => w.check), ['by_hand', 'by_hand']);
   assert.deepEqual([off.verified, off.faces_found], [0, null]);
+});
+
+test('a crew photo names as approvers exactly those who may decide its entries: every executive and owner, never the uploader', async (t) => {
+  const { h, gm, prop } = await world(t);
+  const adv = await h.signIn('adv', 'Strategic Advisor');
+  const owner = await h.signIn('owner', 'Accountant');
+  const acct = await h.signIn('acct', 'Accountant');
+  const sup = await h.signIn('sup2', 'Site Supervisor');
+  const site = (await h.inject({ method: 'GET', url: '/api/projects', token: gm.token })).json().find((p: { project_code: string }) => p.project_code === 'DDF-1').id;
+  const res = await upload(h, gm.token, site);
+  assert.equal(res.statusCode, 200, res.body);
+  assert.deepEqual([...res.json().approvers].sort(), ['Name of adv', 'Name of owner', 'Name of prop']);
+  const queue = (await h.inject({ method: 'GET', url: '/api/labour/pending-approvals', token: prop.token })).json() as { id: number }[];
+  assert.equal(queue.length, 2);
+  const decide = (token: string, id: number) => h.inject({ method: 'POST', url: `/api/labour/attendance/${id}/approve`, token, payload: { action: 'Approve' } });
+  // Those left out are refused by the server; those named are not (the last finds both decided).
+  for (const [who, token] of [['the uploader', gm.token], ['an accountant', acct.token], ['a supervisor', sup.token]] as const) {
+    assert.equal((await decide(token, queue[0].id)).statusCode, 403, who);
+  }
+  assert.equal((await decide(adv.token, queue[0].id)).statusCode, 200);
+  assert.equal((await decide(owner.token, queue[1].id)).statusCode, 200);
+  assert.equal((await decide(prop.token, queue[1].id)).statusCode, 409);
 });
 
 test('naming an unidentified face: the roster to choose from, the entry made the worker\'s, refusals that change nothing', async (t) => {

@@ -11,7 +11,6 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { isDocumented, statusesOf } from '../src/http/openapi.ts';
-import { OPERATIONS } from '../src/http/operations.ts';
 import { AnswerLog, tempDir } from './helper.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,7 +72,7 @@ test("the document passes Redocly's recommended rules with no error and no warni
   assert.deepEqual([report.totals.errors, report.totals.warnings, problems], [0, 0, []]);
 });
 
-test('every route has its table entry, and the document lists every status it can answer', async (t) => {
+test('every route declares its operation, and the document lists every status it can answer', async (t) => {
   const { doc, routes } = await documented(t);
   const keys = new Set<string>();
   const ids = new Set<string>();
@@ -81,8 +80,8 @@ test('every route has its table entry, and the document lists every status it ca
     const method = [route.method].flat().find((m) => m !== 'HEAD')!;
     const key = `${method} ${route.url}`;
     keys.add(key);
-    const entry = OPERATIONS[key];
-    assert.ok(entry, `${key} has no entry in server/src/http/operations.ts`);
+    const entry = route.schema?.operation;
+    assert.ok(entry, `${key} declares no operation in its schema`);
     const op = doc.paths[openapiPath(route.url)]?.[method.toLowerCase()];
     assert.ok(op, `${key} is missing from the document`);
     assert.match(op.operationId ?? '', /^[a-z][A-Za-z]*\.[a-z][A-Za-z]*$/, key);
@@ -103,7 +102,6 @@ test('every route has its table entry, and the document lists every status it ca
     if (!route.config?.public) assert.ok(listed.includes(401), key);
   }
   assert.ok(keys.size >= 69, `expected the whole API, saw ${keys.size} routes`);
-  assert.deepEqual(Object.keys(OPERATIONS).filter((k) => !keys.has(k)), [], 'table entries without a route');
 
   // A few refusals the services give, as the table maps them.
   const statuses = (m: string, p: string) => Object.keys(doc.paths[p][m].responses).map(Number);

@@ -100,8 +100,12 @@ export async function getUserProfile(): Promise<Loose<UserProfile> | null> {
   return value as Loose<UserProfile>;
 }
 
+/** When this run of the app last stored the profile (0: not yet), so a fresh one is not asked for again at once. */
+export const profileStamp = { at: 0 };
+
 /** Stores the profile whole, fields beyond the contract's included. */
 export function setUserProfile(profile: Loose<UserProfile> & Record<string, unknown>): Promise<void> {
+  profileStamp.at = Date.now();
   return kv.set(StorageKeys.userProfile, JSON.stringify(profile));
 }
 

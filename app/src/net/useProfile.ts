@@ -1,6 +1,7 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getUserProfile } from './api';
+import { onProfileChanged } from './profileRefresh';
 import { refusalOf } from './session';
 
 export interface Profile {
@@ -17,7 +18,8 @@ export interface Profile {
 
 /**
  * The signed-in user's profile as the screen's content and gates use it: read from the session
- * store once, when the screen opens. A screen that is open does not notice a later change.
+ * store when the screen opens, and again when a read of the server's profile has changed it (a
+ * right given or taken moves the open screen's gates).
  */
 export function useProfile(): Profile {
   const [profile, setProfile] = useState<Loose<UserProfile> | null>(null);
@@ -41,8 +43,17 @@ export function useProfile(): Profile {
         if (open) setReady(true);
       },
     );
+    const stop = onProfileChanged(() => {
+      const again = getUserProfile();
+      reading.current = again;
+      again.then(
+        (stored) => open && setProfile(stored),
+        () => {},
+      );
+    });
     return () => {
       open = false;
+      stop();
     };
   }, [read]);
 

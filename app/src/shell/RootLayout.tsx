@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { restoreLanguage, t, useT } from '../i18n';
+import { startProfileRefresh } from '../net/profileRefresh';
 import { onSessionEnded } from '../net/session';
 import { outbox, startOutbox } from '../net/outbox';
 import { appUpdate } from '../platform/appUpdate';
@@ -26,6 +27,8 @@ export function RootLayout() {
   useEffect(() => void restoreLanguage(), []);
   useEffect(() => appUpdate.start({ worker: settings.service_worker }), []);
   useEffect(() => readAheadOnSignal(), []);
+  // The rights the server sends with the profile, read again as the app opens and returns.
+  useEffect(() => startProfileRefresh(), []);
 
   // A session the server has ended leaves the screen that met it for sign-in, saying why.
   useEffect(

@@ -58,7 +58,7 @@ describe('getBaseUrl', () => {
 
 describe('apiFetch', () => {
   test('headers go in order, token after content type, caller last and replacing', async () => {
-    const server = installFakeServer().post('/api/x', { json: { ok: true } });
+    const server = installFakeServer().offContract('POST', '/api/x', { json: { ok: true } });
     await setBaseUrl('https://a.test/');
     await setToken('abc');
     await apiFetch('/api/x', { method: 'POST', body: '{"a":1}', headers: { 'X-Extra': '1', 'content-type': 'text/plain' } });
@@ -73,7 +73,7 @@ describe('apiFetch', () => {
   });
 
   test('no stored token: no Authorization header at all; GET by default', async () => {
-    const server = installFakeServer().get('/api/y', { json: [1, 2] });
+    const server = installFakeServer().offContract('GET', '/api/y', { json: [1, 2] });
     await setBaseUrl('https://a.test');
     await expect(apiFetch('/api/y')).resolves.toEqual([1, 2]);
     expect(server.requests[0].method).toBe('GET');
@@ -87,7 +87,7 @@ describe('apiFetch', () => {
     ['HTML page', { status: 502, body: '<html><body>Bad gateway</body></html>' }, 'HTTP error 502'],
     ['empty body', { status: 401, body: '' }, 'HTTP error 401'],
   ])('failure with %s', async (_name, reply, message) => {
-    installFakeServer().get('/api/z', reply);
+    installFakeServer().offContract('GET', '/api/z', reply);
     await expect(apiFetch('/api/z')).rejects.toThrow(message);
     await expect(apiFetch('/api/z')).rejects.toMatchObject({ message, status: reply.status });
   });
@@ -96,7 +96,7 @@ describe('apiFetch', () => {
     ['non-JSON success body', { status: 200, body: 'OK' }],
     ['204 no content', { status: 204 }],
   ])('%s fails the call', async (_name, reply) => {
-    installFakeServer().get('/api/z', reply);
+    installFakeServer().offContract('GET', '/api/z', reply);
     await expect(apiFetch('/api/z')).rejects.toThrow(SyntaxError);
   });
 
@@ -107,7 +107,7 @@ describe('apiFetch', () => {
   });
 
   test('address and token are read afresh for every request', async () => {
-    const server = installFakeServer().get('/api/d', { json: {} });
+    const server = installFakeServer().offContract('GET', '/api/d', { json: {} });
     await setBaseUrl('https://one.test');
     await apiFetch('/api/d');
     await setBaseUrl('https://two.test');
@@ -123,8 +123,8 @@ describe('apiFetch', () => {
 describe('apiUpload', () => {
   test('POSTs the form with only Authorization, and names upload failures', async () => {
     const server = installFakeServer()
-      .post('/api/up', { json: { id: 3 } })
-      .post('/api/bad', { status: 413, body: 'too big' });
+      .offContract('POST', '/api/up', { json: { id: 3 } })
+      .offContract('POST', '/api/bad', { status: 413, body: 'too big' });
     await setToken('abc');
     const form = new FormData();
     form.append('doc_type', 'PTW');
@@ -162,7 +162,7 @@ describe('session store', () => {
 describe('apiFetchIfChanged', () => {
   test('a 304 to the tag sent keeps the answer read; a 304 with no tag sent, or to apiFetch, is a failure', async () => {
     const tag = '"v7"';
-    const server = installFakeServer().get('/api/list', (req) =>
+    const server = installFakeServer().offContract('GET', '/api/list', (req) =>
       req.headers['If-None-Match'] !== undefined ? { status: 304 } : { json: [1, 2], headers: { ETag: tag } },
     );
     await setBaseUrl('https://a.test');
@@ -171,7 +171,7 @@ describe('apiFetchIfChanged', () => {
     expect(await apiFetchIfChanged('/api/list', tag)).toEqual({ changed: false });
     expect(server.requests[1].headers).toMatchObject({ Authorization: 'Bearer abc', 'If-None-Match': '"v7"' });
 
-    server.get('/api/list', { status: 304 });
+    server.offContract('GET', '/api/list', { status: 304 });
     await expect(apiFetchIfChanged('/api/list', null)).rejects.toMatchObject({ message: 'HTTP error 304', status: 304 });
     await expect(apiFetch('/api/list')).rejects.toMatchObject({ message: 'HTTP error 304', status: 304 });
   });

@@ -1,3 +1,4 @@
+import type { ExpenseClaim } from '@oplo/contract';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { router } from 'expo-router';
@@ -7,10 +8,10 @@ import { resetReads } from '../../src/net/queries/session';
 import { readStore } from '../../src/platform/readStore';
 import { asOfText } from '../../src/ui/ReadState';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type Sent } from '../support/fakeServer';
 import { KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 // The network mock of the test setup.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -18,8 +19,8 @@ const { __setOnline } = require('../../src/platform/network') as { __setOnline: 
 
 // The read cache as a supervisor meets it: read in the morning with signal, then used at the pole.
 
-const SURESH = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
-const ASHA = { username: 'asha', full_name: 'Asha More', role: 'Site Supervisor' };
+const SURESH: StoredProfile = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
+const ASHA: StoredProfile = { username: 'asha', full_name: 'Asha More', role: 'Site Supervisor' };
 const PROJECTS = [{ id: 1, project_code: 'PRJ-1', name: 'Feeder Pen', project_type: 'DDF Project' }];
 const CLAIM = { id: 7, category: 'Diesel', amount: 1200, paid_to: 'HP Pump Pen', payment_type: 'Cash', date: '2027-01-03', approval_status: 'Pending' };
 const NO_SIGNAL = 'No signal: this has not been read on this phone yet.';
@@ -28,9 +29,9 @@ const SAVED_LINE = /^NO SIGNAL · AS OF \d\d:\d\d$/;
 let server: FakeServer;
 
 /** The server of a field user's day; `claims` answers his claims. */
-function fieldServer(claims: () => unknown[] = () => [CLAIM]) {
+function fieldServer(claims: () => Sent<ExpenseClaim>[] = () => [CLAIM]) {
   return installFakeServer()
-    .get('/api/dashboard', { json: { active_projects: 4 } })
+    .get('/api/dashboard', { json: { ...DASHBOARD, active_projects: 4 } })
     .get(activeProjectsPath, { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/expenses?limit=50', () => ({ json: { items: claims(), next: null } }))
@@ -141,7 +142,7 @@ describe.each(LISTS)('$path', ({ path, load, empty, tag }) => {
   test('a server failure says so and is logged; no signal says so; neither is the empty text', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'ganesh', role: 'Operator' });
-    server = installFakeServer().get(load, { status: 500, json: { error: 'db down' } });
+    server = installFakeServer().offContract('GET', load, { status: 500, json: { error: 'db down' } });
     renderApp(path);
     await screen.findByText('The server did not answer this read: db down');
     expect(screen.queryByText(empty)).toBeNull();
@@ -284,7 +285,7 @@ describe('records waiting show where the user looks', () => {
     await signIn(SURESH);
     let filed = 0;
     server = fieldServer()
-      .get('/api/dashboard', () => ({ json: { pending_expenses: filed } }))
+      .get('/api/dashboard', () => ({ json: { ...DASHBOARD, pending_expenses: filed } }))
       .post('/api/expenses/new', () => {
         filed += 1;
         return { status: 201, json: { id: 8 } };

@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { apiFetch, apiUpload, clearAuth, getToken, setToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type RecordedRequest } from '../support/fakeServer';
+import { DASHBOARD, installFakeServer, type RecordedRequest } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 const ISSUER = 'https://erp.firm.test';
 
 // The in-memory secure store of test/setup.ts.
@@ -26,7 +26,7 @@ describe('the token goes only to the address that issued it', () => {
     { name: 'address reset by the guard', issuedAt: 'http://192.168.1.5:5000', then: [], to: 'https://default.oplo.test', sent: false, path: '/' },
     { name: 'address changed back', issuedAt: ISSUER, then: ['https://other.test', ISSUER], to: ISSUER, sent: true, path: '/dashboard' },
   ])('$name', async ({ issuedAt, then, to, sent, path }) => {
-    const server = installFakeServer().get('/api/dashboard', { json: {} }).get('/api/user', { json: PROFILE }).post('/api/up', { json: {} });
+    const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD }).get('/api/user', { json: PROFILE }).offContract('POST', '/api/up', { json: {} });
     await signIn(PROFILE, 'tok-1', issuedAt);
     for (const address of then) await AsyncStorage.setItem(StorageKeys.apiDomain, address);
     renderApp('/dashboard');
@@ -67,7 +67,7 @@ describe('the token goes only to the address that issued it', () => {
   });
 
   test('saving another address in settings: the next screen asks for a sign-in, and the new server never sees the token', async () => {
-    const server = installFakeServer().get('/api/dashboard', { json: {} });
+    const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
     await signIn(PROFILE, 'tok-1', ISSUER);
     renderApp('/settings');
     fireEvent.changeText(await screen.findByPlaceholderText('http://192.168.1.10:5000'), 'https://other.test');

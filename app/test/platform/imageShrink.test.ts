@@ -1,8 +1,12 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 import type * as Scaler from '../../src/platform/imageShrink';
 import { fitWithin } from '../../src/platform/imageShrink.types';
 
-// The device's scaler, over an image manipulator that reports the sizes it was asked for.
+// The device's scaler. Its decoder and encoder are native (expo-image-manipulator), so jest runs it
+// over a stand-in that renders nothing but keeps each image's size and writes what it was asked to
+// save into the saved file's name: the tests read the result, not the calls. The scaling of a real
+// photo is checked in the browser (e2e/outbox.test.ts: a camera photo stored as a 1600 x 1200 JPEG
+// of under a third of its bytes); jsdom has no image decoder or canvas to run the web scaler on.
 jest.unmock('../../src/platform/imageShrink');
 jest.mock('expo-image-manipulator', () => {
   type MockRef = { width: number; height: number; saveAsync: jest.Mock };
@@ -10,7 +14,11 @@ jest.mock('expo-image-manipulator', () => {
   const ref = (width: number, height: number): MockRef => ({
     width,
     height,
-    saveAsync: jest.fn(async (opts: unknown) => ({ uri: `file:///scaled-${width}x${height}.jpg`, width, height, opts })),
+    saveAsync: jest.fn(async (opts: { compress?: number; format?: string }) => ({
+      uri: `file:///saved-${width}x${height}-q${opts.compress ?? 1}.${opts.format ?? 'png'}`,
+      width,
+      height,
+    })),
   });
   type MockContext = { resize: jest.Mock; renderAsync: jest.Mock };
   const context = (source: string | MockRef): MockContext => {
@@ -47,12 +55,15 @@ describe('photo scaling', () => {
     expect(fitWithin(w, h, max)).toEqual(out);
   });
 
-  test('a large photo is scaled to 1600 px on its longer side and saved as JPEG at 0.8', async () => {
-    sizes['file:///cam/big.heic'] = [4000, 3000];
-    const scaled = await shrinkImage({ uri: 'file:///cam/big.heic', name: 'big.heic' }, 'image/heic', 1600);
-    expect(scaled).toEqual({ uri: 'file:///scaled-1600x1200.jpg', name: 'big.heic', mimeType: 'image/jpeg' });
-    const save = (await jest.mocked(ImageManipulator.manipulate).mock.results[1].value.renderAsync.mock.results[0].value).saveAsync;
-    expect(save).toHaveBeenCalledWith({ compress: 0.8, format: SaveFormat.JPEG });
+  test.each([
+    ['a 12 MP photo to 1600 px', 'file:///cam/big.heic', 'image/heic', [4000, 3000], 1600, 'file:///saved-1600x1200-q0.8.jpeg'],
+    ['a portrait PNG to 1600 px', 'file:///cam/tall.png', 'image/png', [3000, 4000], 1600, 'file:///saved-1200x1600-q0.8.jpeg'],
+    ['a crew photo to 2560 px', 'file:///cam/crew.jpg', 'image/jpeg', [4032, 3024], 2560, 'file:///saved-2560x1920-q0.8.jpeg'],
+  ])('%s: the saved image is that size, a JPEG at 0.8, under the picked name', async (_case, uri, type, size, max, saved) => {
+    sizes[uri] = size as [number, number];
+    expect(await shrinkImage({ uri, name: 'IMG_0412' }, type, max)).toEqual({ uri: saved, name: 'IMG_0412', mimeType: 'image/jpeg' });
+    // The photo is read once; the scaled copy is made from the decoded one.
+    expect(jest.mocked(ImageManipulator.manipulate).mock.calls.filter(([source]) => source === uri)).toHaveLength(1);
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_PART, KEPT } from '../support/outbox';
 import { outbox } from '../../src/net/outbox';
 import { resetReads } from '../../src/net/queries/session';
@@ -25,7 +25,10 @@ const P = {
 let server: FakeServer;
 
 /** Opens the form from the expense list, so a successful claim can go back to it. */
-async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
+/** What the server answers a claim it filed. */
+const FILED = { id: 1, approval_status: 'Pending', cfo_analysis: '', message: 'Claim filed.' };
+
+async function open(replies: { projects?: ReplyTo<'GET /api/projects'>; upload?: ReplyTo<'POST /api/expenses/new'> } = {}) {
   await signIn({ username: 'op', role: 'Operator' });
   // The list holds the claim once it is filed.
   server = installFakeServer()
@@ -33,7 +36,7 @@ async function open(replies: { projects?: Reply; upload?: Reply } = {}) {
       json: server.to('POST', '/api/expenses/new').length ? [{ id: 1, category: 'Diesel', amount: 1200, approval_status: 'Pending', date: '2026-03-10' }] : [],
     }))
     .get(activeProjectsPath, replies.projects ?? { json: PROJECTS })
-    .post('/api/expenses/new', replies.upload ?? { status: 201, json: { id: 1 } });
+    .post('/api/expenses/new', replies.upload ?? { status: 201, json: FILED });
   renderApp('/expenses');
   fireEvent.press(await screen.findByTestId('add-expense'));
   await screen.findByText('CATEGORY *');

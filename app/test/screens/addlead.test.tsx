@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -10,7 +10,7 @@ const KEYS = ['sr_no', 'month', 'consumer_name', 'contact_no', 'reference', 'est
 let server: FakeServer;
 
 /** Opens the form the way the user does: the funnel's "+". */
-async function openForm(reply: Reply = { status: 201, json: { id: 9, message: 'Lead logged.' } }) {
+async function openForm(reply: ReplyTo<'POST /api/leads/new'> = { status: 201, json: { id: 9, message: 'Lead logged.' } }) {
   await signIn({ username: 'asha', role: 'Operator' });
   // The funnel lists the lead once it is filed.
   server = installFakeServer()
@@ -158,7 +158,7 @@ describe('new lead', () => {
     ['the server refusal', { status: 400, json: { error: 'Estimate amount must be a number of rupees.' } }, null, 'Estimate amount must be a number of rupees.'],
     ['a refusal without a text', { status: 422, body: 'Unprocessable' }, null, 'HTTP error 422'],
   ])('%s: "Failed to log lead", the entries stay and the button is enabled again', async (_name, reply, networkError, message) => {
-    await openForm(reply as Reply);
+    await openForm(reply);
     server.networkError = networkError;
     type('e.g. Ormid Valsh', 'Ormid');
     type('e.g. 185000', '12.5 lakh');
@@ -176,7 +176,7 @@ describe('new lead', () => {
     ['a status without a text', { status: 502, body: 'Bad gateway' }, null],
     ['no signal', { json: {} }, new Error('')],
   ])('%s: the lead is kept on the phone and the form moves on as after a success', async (_name, reply, networkError) => {
-    await openForm(reply as Reply);
+    await openForm(reply);
     server.networkError = networkError;
     type('e.g. Ormid Valsh', 'Ormid');
     type('e.g. 185000', '1');

@@ -3,7 +3,7 @@ import { activeProjectsPath } from '../../src/net/queries/projects';
 import { AMOUNT_CASES } from '../../../contract/test/amount-cases';
 import { rupeesOf } from '../../src/format/amount';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer } from '../support/fakeServer';
+import { type FakeServer, installFakeServer, type PathOf } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -13,7 +13,7 @@ import { signIn } from '../support/session';
 type Form = {
   name: string;
   path: string;
-  post: string;
+  post: PathOf<'POST'>;
   /** Opens the form and fills what it needs besides the amount. */
   open: (server: FakeServer) => Promise<void>;
   amountField: string;

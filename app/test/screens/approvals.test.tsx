@@ -1,22 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { AttendanceRecord, ExpenseClaim, LabourAttendanceRecord, MaterialIssue } from '@oplo/contract';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type RawReply, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 import { colors } from '../../src/ui/theme';
 
-const EXPENSES = [
+const EXPENSES: Sent<ExpenseClaim>[] = [
   { id: 21, category: 'Diesel', amount: 3200, date: '2026-01-05', paid_to: 'Pump', created_by: 'sunil', notes: 'Tank' },
   { id: 22, category: 'Other', amount: 50, date: '2026-01-06', paid_to: '', created_by: 'rekha', notes: '' },
 ];
-const MATERIALS = [{ id: 31, material_name: 'PSC pole 9 m', quantity: 12, unit: 'Nos', issued_by: 'rekha', site_location: 'Indapur' }];
-const ATTENDANCE = [
+const MATERIALS: Sent<MaterialIssue>[] = [{ id: 31, material_name: 'PSC pole 9 m', quantity: 12, unit: 'Nos', issued_by: 'rekha', site_location: 'Indapur' }];
+const ATTENDANCE: Sent<AttendanceRecord>[] = [
   { id: 41, employee_name: 'Ganesh More', status: 'Present', designation: 'Lineman', employee_role: 'Operator', date: '2026-01-05', location: '18.1, 74.2', notes: 'Late bus' },
   { id: 42, employee_name: 'Rekha Wagh', status: 'Half Day', designation: '', employee_role: 'Operator', date: '2026-01-05', location: 'Store', notes: '' },
 ];
 const LABOUR = [
-  { id: 51, worker_name: 'Ramesh Gaikwad', face_detected: true, project_name: 'Feeder Pen', trade: 'Lineman', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin' },
-  { id: 52, worker_name: 'Sahil Kamble', face_detected: false, project_name: 'Supe Line', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'kavita' },
+  ...([
+    { id: 51, worker_name: 'Ramesh Gaikwad', face_detected: true, project_name: 'Feeder Pen', trade: 'Lineman', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin' },
+    { id: 52, worker_name: 'Sahil Kamble', face_detected: false, project_name: 'Supe Line', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'kavita' },
+  ] satisfies Sent<LabourAttendanceRecord>[]),
+  // A record the server never sends: the queue still draws.
   { id: 53, face_detected: 'yes' },
 ];
 
@@ -29,15 +33,16 @@ const QUEUES = {
 
 let server: FakeServer;
 
-async function open(replies: Partial<Record<keyof typeof QUEUES, Reply | ((n: number) => Reply)>> = {}, actions: Record<string, Reply> = {}) {
+async function open(replies: Partial<Record<keyof typeof QUEUES, RawReply | ((n: number) => RawReply)>> = {}, actions: Record<string, RawReply> = {}) {
   await signIn({ username: 'gm', role: 'General Manager', large_amount: 500000 });
   server = installFakeServer();
   const defaults = { expenses: EXPENSES, materials: MATERIALS, attendance: ATTENDANCE, labour: LABOUR };
   for (const [queue, path] of Object.entries(QUEUES) as [keyof typeof QUEUES, string][]) {
     const r = replies[queue] ?? { json: defaults[queue] };
-    server.get(path, typeof r === 'function' ? () => r(server.to('GET', path).length) : r);
+    // Four queues from one table; their records are typed where they are made.
+    server.offContract('GET', path, typeof r === 'function' ? () => r(server.to('GET', path).length) : r);
   }
-  for (const [route, reply] of Object.entries(actions)) server.post(route, reply);
+  for (const [route, reply] of Object.entries(actions)) server.offContract('POST', route, reply);
   renderApp('/approvals');
 }
 
@@ -283,10 +288,10 @@ describe('approvals: one\'s own records and unidentified faces', () => {
     await screen.findByTestId('card-21');
     if (tabName !== 'EXPENSES') tab(tabName);
     await screen.findByTestId(`card-${own.id}`);
-    card(own.id).getByText('Your own: another approver decides');
-    for (const label of ['APPROVE', 'REJECT', 'APPROVE & REPORT']) expect(card(own.id).queryByText(label)).toBeNull();
-    expect(card(other.id).queryByText('Your own: another approver decides')).toBeNull();
-    card(other.id).getByText('REJECT');
+    card(own.id!).getByText('Your own: another approver decides');
+    for (const label of ['APPROVE', 'REJECT', 'APPROVE & REPORT']) expect(card(own.id!).queryByText(label)).toBeNull();
+    expect(card(other.id!).queryByText('Your own: another approver decides')).toBeNull();
+    card(other.id!).getByText('REJECT');
   });
 
   const FACE = { id: 54, worker_id: null, worker_name: 'Unidentified worker 1', face_detected: false, project_name: 'Feeder Pen', trade: '', date: '2026-01-05', approval_status: 'Pending', hr_verified_by: 'nitin', crop_url: '/files/face-54?e=9&s=sig' };

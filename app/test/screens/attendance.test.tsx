@@ -6,7 +6,7 @@ import { outbox } from '../../src/net/outbox';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { location } from '../../src/platform/location';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -27,7 +27,7 @@ const open = (over: Record<string, unknown> = {}) => ({
 
 let server: FakeServer;
 
-async function show(today: Reply, profile: Record<string, unknown> | null = ME) {
+async function show(today: ReplyTo<'GET /api/attendance/today'>, profile: Record<string, unknown> | null = ME) {
   await signIn(profile);
   server = installFakeServer().get('/api/attendance/today', today);
   renderApp('/attendance');
@@ -99,7 +99,7 @@ describe('daily check-in: the three views', () => {
 
   test('a failed load logs its tag and leaves the form', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await show({ json: { not: 'a list' } });
+    await show(offContract({ json: { not: 'a list' } }));
     await screen.findByTestId('checkin-form');
     expect(log.mock.calls.some((c) => c[0] === 'Today Attendance load failed:')).toBe(true);
     log.mockRestore();
@@ -182,7 +182,7 @@ describe('daily check-in: check-out', () => {
     await show({ json: [open()] });
     await screen.findByText(/GPS Locked/);
     const hold = deferred();
-    server.get('/api/dashboard', { json: {} }).post('/api/attendance/check-out', { json: { total_hours: '8.00', overtime_hours: '0.00' }, delay: hold.promise });
+    server.get('/api/dashboard', { json: DASHBOARD }).post('/api/attendance/check-out', { json: { total_hours: '8.00', overtime_hours: '0.00' }, delay: hold.promise });
     fireEvent.press(screen.getByTestId('check-out'));
     fireEvent.press((await findDialog('Confirm Check-Out')).getByText('Confirm'));
     await waitFor(() => expect(server.to('POST', '/api/attendance/check-out')).toHaveLength(1));

@@ -1,10 +1,10 @@
 import { screen } from 'expo-router/testing-library';
-import { deferred, installFakeServer, type Reply } from '../support/fakeServer';
+import { deferred, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 import { colors } from '../../src/ui/theme';
 
-async function open(reply: Reply) {
+async function open(reply: ReplyTo<'GET /api/cashflow'>) {
   await signIn({ username: 'bva', role: 'Accountant' });
   installFakeServer().get('/api/cashflow', reply);
   renderApp('/cashflow');
@@ -34,7 +34,7 @@ describe('cash flow ledger', () => {
   // A refusal (403) shows its reason instead: refusals.test.tsx.
   test('a reply that is not JSON is logged and said so, never as the empty text', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await open({ body: '<html>' });
+    await open(offContract({ body: '<html>' }));
     await screen.findByText('The server did not answer this read, and it has not been read on this phone yet.');
     expect(screen.queryByText('No balance ledger details retrieved.')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error pulling cashflow:', expect.anything());

@@ -3,12 +3,12 @@ import { formatCurrency } from '../../src/format/money';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROPRIETOR = { username: 'tz', full_name: 'T Z', role: 'Proprietor' };
-const GM = { username: 'gm', full_name: 'G M', role: 'General Manager' };
+const PROPRIETOR: StoredProfile = { username: 'tz', full_name: 'T Z', role: 'Proprietor' };
+const GM: StoredProfile = { username: 'gm', full_name: 'G M', role: 'General Manager' };
 const META = { total_records: 412, total_files: 11, generated_at: '2026-03-01 10:15:00' };
 const PLACEHOLDER = 'e.g. 100 kva Transformer -1 Nos, ht Pole- 5, lt Pole - 2, conductor 55 sqmm';
 
@@ -53,7 +53,7 @@ const ESTIMATE = {
 
 let server: FakeServer;
 
-async function open(profile: Record<string, unknown> | null = PROPRIETOR, summary: Reply = { json: { ...SUMMARY, drive_sync: META } }, drive: Reply = { json: { meta: META } }) {
+async function open(profile: Record<string, unknown> | null = PROPRIETOR, summary: ReplyTo<'GET /api/ce-agent'> = { json: { ...SUMMARY, drive_sync: META } }, drive: ReplyTo<'GET /api/ce-agent/drive-status'> = { json: { meta: META } }) {
   await signIn(profile);
   server = installFakeServer().get('/api/ce-agent', summary).get('/api/ce-agent/drive-status', drive);
   renderApp('/ceagent');
@@ -187,7 +187,7 @@ describe('proposals review queue', () => {
 });
 
 describe('drive vault', () => {
-  test.each<[string, Reply, string, string, string]>([
+  test.each<[string, ReplyTo<'POST /api/ce-agent/sync-drive'>, string, string, string]>([
     ['a real sync', { json: { success: true, meta: { total_records: 99, total_files: 0, generated_at: 'now' } } }, 'Cloud Sync Complete', 'CE AI Officer successfully synchronized 11 workbooks (99 records) to Google Drive.', '99 Rows'],
     // Written, though not uploaded: the figures are the new archive's.
     ['a local archive only', { json: { success: false, meta: META, error: 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).' } }, 'Sync Notice', 'Google Drive is not configured on this server; the archive was written locally (11 workbooks, 412 rows).', '412 Rows'],

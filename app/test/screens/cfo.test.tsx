@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -12,7 +12,7 @@ const IDLE = '>>> Coprocessor idle. Awaiting command transmission...';
 
 let server: FakeServer;
 
-async function open(replies: { projects?: Reply; form?: Reply; answer?: Reply } = {}) {
+async function open(replies: { projects?: ReplyTo<'GET /api/projects'>; form?: ReplyTo<'POST /cfa'>; answer?: ReplyTo<'POST /api/cfa'> } = {}) {
   await signIn({ username: 'op', role: 'Operator' });
   server = installFakeServer()
     .get('/api/projects', replies.projects ?? { json: PROJECTS })

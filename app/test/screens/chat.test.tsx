@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { CHAT_POLL_MS } from '../../src/screens/chat';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, type RawReply, type RecordedRequest } from '../support/fakeServer';
 import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 const msg = (id: number, sender: string, message: string, created_at: unknown = '2026-03-02 09:41:27', receiver = 'Group') => ({
   id, sender, receiver, message, created_at,
@@ -18,9 +18,11 @@ const tick = (ms = CHAT_POLL_MS) => act(async () => {
 const input = () => screen.getByPlaceholderText('Transmit directive...');
 const bubbleTexts = () => screen.queryAllByTestId(/^bubble-/).map((b) => within(b).getAllByText(/./)[1].props.children);
 
-async function openChat(messages: Reply | ((req: unknown) => Reply | Promise<Reply>), profile: Record<string, unknown> | null = { username: 'asha', role: 'Site Supervisor' }) {
+// The thread is fed on purpose what the server never sends (a message with no time, a time in ISO
+// form, one to a person): its messages go unchecked; the send's answer is the contract's.
+async function openChat(messages: RawReply | ((req: RecordedRequest) => RawReply | Promise<RawReply>), profile: StoredProfile | null = { username: 'asha', role: 'Site Supervisor' }) {
   await signIn(profile);
-  const server = installFakeServer().get('/api/chat/messages?limit=50', messages as Reply).post('/api/chat/send', { json: { id: 99 } });
+  const server = installFakeServer().offContract('GET', '/api/chat/messages?limit=50', messages).post('/api/chat/send', { json: { id: 99 } });
   renderApp('/chat');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
   return server;
@@ -67,8 +69,8 @@ describe('chat poll', () => {
     let fail = false;
     await signIn({ username: 'asha' });
     const server = installFakeServer()
-      .get('/api/dashboard', { json: {} })
-      .get('/api/chat/messages?limit=50', () => (fail ? { status: 500, json: { error: 'db down' } } : { json: [msg(1, 'ravi', 'hello')] }));
+      .get('/api/dashboard', { json: DASHBOARD })
+      .offContract('GET', '/api/chat/messages?limit=50', () => (fail ? { status: 500, json: { error: 'db down' } } : { json: [msg(1, 'ravi', 'hello')] }));
     renderApp('/dashboard');
     fireEvent.press(await screen.findByText('Team Chat'));
     // The first load goes at once, before any time passes.
@@ -283,8 +285,8 @@ describe('chat by pages and tags', () => {
     let olderFails = true;
     let latest = page([51, 52, 53], 'c-51');
     const server = await openChat(() => ({ json: latest }));
-    server.get('/api/chat/messages?limit=50&before=c-51', () => (olderFails ? { status: 500, json: { error: 'db down' } } : { json: page([49, 50], 'c-49') }));
-    server.get('/api/chat/messages?limit=50&before=c-49', { json: page([48], null) });
+    server.offContract('GET', '/api/chat/messages?limit=50&before=c-51', () => (olderFails ? { status: 500, json: { error: 'db down' } } : { json: page([49, 50], 'c-49') }));
+    server.offContract('GET', '/api/chat/messages?limit=50&before=c-49', { json: page([48], null) });
     const older = (cursor: string) => server.to('GET', `/api/chat/messages?limit=50&before=${cursor}`).length;
     await screen.findByText('m53');
     // At the top before any scroll (the opening): nothing older is asked for.

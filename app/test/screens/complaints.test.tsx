@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_AT } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -28,7 +28,7 @@ const NOTES = 'Describe action taken to resolve outage/maintenance...';
 
 let server: FakeServer;
 
-async function show(reply: Reply = { json: TICKETS }) {
+async function show(reply: ReplyTo<'GET /api/complaints'> = { json: TICKETS }) {
   await signIn({ username: 'ganesh', full_name: 'Ganesh More', role: 'Operator' });
   server = installFakeServer().get('/api/complaints?limit=50', reply);
   renderApp('/complaints');

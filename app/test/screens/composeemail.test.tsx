@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, offContract } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -15,7 +15,7 @@ const dispatch = () => fireEvent.press(screen.getByText('DISPATCH SECURE SMTP EM
 /** Opened the way the user does: the dashboard's "Email Center" tile. */
 async function openForm(): Promise<FakeServer> {
   await signIn({ username: 'asha', role: 'General Manager' });
-  const server = installFakeServer().get('/api/dashboard', { json: {} });
+  const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
   renderApp('/dashboard');
   fireEvent.press(await screen.findByText('Email Center'));
   await screen.findByText('DISPATCH SECURE SMTP EMAIL');
@@ -87,7 +87,7 @@ describe('compose e-mail', () => {
   test.each([
     ['the 503 without a mail server', { status: 503, json: { error: 'E-mail is not configured on this server (OPLO_SMTP_URL)' } }, 'E-mail is not configured on this server (OPLO_SMTP_URL)'],
     ['a refusal', { status: 502, json: { error: 'The mail server refused the message: 550 no such user' } }, 'The mail server refused the message: 550 no such user'],
-    ['an error without text', { status: 500, json: {} }, 'HTTP error 500'],
+    ['an error without text', offContract({ status: 500, json: {} }), 'HTTP error 500'],
   ])('%s shows under "Send Failed"; OK stays with the fields kept', async (_name, reply, message) => {
     const server = await openForm();
     server.post('/api/email/send', reply);

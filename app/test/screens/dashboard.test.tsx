@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { getToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { settings } from '../../src/shell/config';
-import { installFakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -18,7 +18,7 @@ function tileLabels(): string[] {
   return screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean);
 }
 
-async function open(profile: Record<string, unknown> | null, counters: Reply = { json: { active_projects: 7, pending_expenses: 3, leads_count: 12, unread_notifications: 5 } }) {
+async function open(profile: Record<string, unknown> | null, counters: ReplyTo<'GET /api/dashboard'> = { json: { active_projects: 7, pending_expenses: 3, leads_count: 12, unread_notifications: 5 } }) {
   const server = installFakeServer().get('/api/dashboard', counters);
   await signIn(profile);
   renderApp('/dashboard');
@@ -66,10 +66,10 @@ describe('profile card and counters', () => {
 
   test.each([
     { what: 'a missing field shows empty, not 0', reply: { json: { active_projects: 1, pending_expenses: 0, unread_notifications: 2 } }, shown: ['1', '0', '', '2'] },
-    { what: 'values that are not numbers', reply: { json: { active_projects: { n: 1 }, pending_expenses: null, leads_count: '4', unread_notifications: [1] } }, shown: ['', '', '4', ''] },
-    { what: 'a list instead of a record', reply: { json: [1, 2] }, shown: ['', '', '', ''] },
+    { what: 'values that are not numbers', reply: offContract({ json: { active_projects: { n: 1 }, pending_expenses: null, leads_count: '4', unread_notifications: [1] } }), shown: ['', '', '4', ''] },
+    { what: 'a list instead of a record', reply: offContract({ json: [1, 2] }), shown: ['', '', '', ''] },
     { what: 'a failed load keeps the zeros', reply: { status: 500, json: { error: 'boom' } }, shown: ['0', '0', '0', '0'] },
-    { what: 'a non-JSON body keeps the zeros', reply: { status: 200, body: '<html></html>' }, shown: ['0', '0', '0', '0'] },
+    { what: 'a non-JSON body keeps the zeros', reply: offContract({ status: 200, body: '<html></html>' }), shown: ['0', '0', '0', '0'] },
   ])('$what', async ({ reply, shown }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open({ username: 'u', role: 'Operator' }, reply);
@@ -82,7 +82,7 @@ describe('profile card and counters', () => {
 
   test('an unreadable stored profile is logged and no counters are asked for', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const server = installFakeServer().get('/api/dashboard', { json: {} });
+    const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
     await signIn(null);
     await AsyncStorage.setItem(StorageKeys.userProfile, '{not json');
     renderApp('/dashboard');

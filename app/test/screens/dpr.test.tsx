@@ -3,7 +3,7 @@ import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_PART } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -15,7 +15,7 @@ const PROJECTS = [
 ];
 
 const TASKS = [
-  { id: 31, project_id: 2, project_name: 'Substation Alibag', task_title: 'Pole erection', task_description: null, priority: 'High' },
+  { id: 31, project_id: 2, project_name: 'Substation Alibag', task_title: 'Pole erection', task_description: '', priority: 'High' },
   { id: 32, project_id: 1, project_name: '', task_title: 'Stringing', task_description: 'Span 4 to 9', priority: 'Urgent' },
 ];
 
@@ -30,16 +30,19 @@ const P = {
   notDoneReason: 'Specify breakdown, shortage, or site reasons...',
 };
 
+/** What the server answers a report it recorded. */
+const REPORTED = { id: 41, photos: 0, message: 'Daily progress report recorded.' };
+
 let server: FakeServer;
 
 /** Opens the diary from the dashboard tile, so a successful report can go back. */
-async function open(replies: { projects?: Reply; tasks?: Reply } = {}) {
-  await signIn({ username: 'suresh', role: 'Site Engineer' });
+async function open(replies: { projects?: ReplyTo<'GET /api/projects'>; tasks?: ReplyTo<'GET /api/planning/my-tasks'> } = {}) {
+  await signIn({ username: 'suresh', role: 'Site Supervisor' });
   server = installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get(activeProjectsPath, replies.projects ?? { json: PROJECTS })
     .get('/api/planning/my-tasks', replies.tasks ?? { json: TASKS })
-    .post('/api/dpr/new', { json: { success: true } });
+    .post('/api/dpr/new', { json: REPORTED });
   renderApp('/dashboard');
   fireEvent.press(await screen.findByText('DPR Diary'));
   await screen.findByText('DAILY PROGRESS REPORT (DPR) CONSOLE');
@@ -332,7 +335,7 @@ describe('progress diary: loading and failures', () => {
 
   test.each([
     ['a failed task list', { status: 500, json: { error: 'x' } }],
-    ['a null task list', { json: null }],
+    ['a null task list', offContract({ json: null })],
   ])('%s leaves direct reports only, with no log', async (_case, tasks) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open({ tasks });
@@ -377,7 +380,7 @@ describe('progress diary: loading and failures', () => {
     chooseProject('PRJ-1 - FEEDER PEN');
     fillRequired();
     const hold = deferred();
-    server.post('/api/dpr/new', { json: { success: true }, delay: hold.promise });
+    server.post('/api/dpr/new', { json: REPORTED, delay: hold.promise });
     submit();
     await screen.findByText('TRANSMITTING & SYNCING DPR...');
     expect(screen.getByRole('button', { name: 'TRANSMITTING & SYNCING DPR...' })).toBeDisabled();

@@ -12,7 +12,7 @@ let server: FakeServer;
 
 describe('stored files open from the records that show them', () => {
   test('a vault document with a link opens it on a tap, against the server address; one without does nothing', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     server = installFakeServer()
       .get('/api/projects/17', { json: { id: 17, project_code: 'P-17', name: 'Line' } })
       .get('/api/projects/17/steps', { json: [] })
@@ -32,7 +32,7 @@ describe('stored files open from the records that show them', () => {
   });
 
   test('my recent reports stay closed until asked for, then list each report with its photo links', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     server = installFakeServer()
       .get(activeProjectsPath, { json: [] })
       .get('/api/planning/my-tasks', { json: [] })
@@ -64,7 +64,8 @@ describe('stored files open from the records that show them', () => {
     await signIn({ username: 'gm', role: 'General Manager' });
     server = installFakeServer();
     for (const p of ['/api/expenses/pending-approvals?limit=50', '/api/material/out/pending?limit=50', '/api/attendance/pending-approvals?limit=50', '/api/labour/pending-approvals?limit=50']) {
-      server.get(p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
+      // Four queues from one table, each record its queue's own.
+      server.offContract('GET', p, { json: p === path ? [{ id: 1, ...record, [field]: '/files/x-1?e=1790000000&s=k_-1' }, { id: 2, ...record }] : [] });
     }
     renderApp('/approvals');
     fireEvent.press(await screen.findByText(tabName));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 import { colors } from '../../src/ui/theme';
@@ -16,9 +16,9 @@ const CLAIMS = [
 
 let server: FakeServer;
 
-async function open(reply: Reply = { json: CLAIMS }) {
+async function open(reply: ReplyTo<'GET /api/expenses'> = { json: CLAIMS }) {
   await signIn({ username: 'op', role: 'Operator' });
-  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: {} }).get(activeProjectsPath, { json: [] });
+  server = installFakeServer().get('/api/expenses?limit=50', reply).get('/api/dashboard', { json: DASHBOARD }).get(activeProjectsPath, { json: [] });
   renderApp('/expenses');
 }
 

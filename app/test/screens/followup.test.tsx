@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { lead } from '../support/leads';
 import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
@@ -10,7 +10,7 @@ const F = '/api/leads/7/followup';
 let server: FakeServer;
 
 /** Opens the log the way the user does: from the tracker of lead 7. */
-async function openLog(reply: Reply = { json: { id: 1, followup_status: 'Followup', next_followup: null, message: 'ok' } }) {
+async function openLog(reply: ReplyTo<'POST /api/leads/:id/followup'> = { json: { id: 1, followup_status: 'Followup', next_followup: null, message: 'ok' } }) {
   await signIn({ username: 'meera', role: 'Strategic Advisor' });
   // The lead carries the discussion once it is logged.
   server = installFakeServer()
@@ -82,7 +82,7 @@ describe('discussion log', () => {
     ['the server text', { status: 400, json: { error: 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.' } }, null, 'next_followup must be a real date written YYYY-MM-DD (got "15/07/2025"), or empty.'],
     ['the status', { status: 404, body: 'oops' }, null, 'HTTP error 404'],
   ])('a failure shows "Failed to log followup" with %s; the entries stay', async (_name, reply, networkError, message) => {
-    await openLog(reply as Reply);
+    await openLog(reply);
     type('e.g. 2025-07-15', '15/07/2025');
     type('Enter discussion remarks...', 'Call back');
     server.networkError = networkError;
@@ -100,7 +100,7 @@ describe('discussion log', () => {
     ['a server fault', { status: 500, body: 'oops' }, null],
     ['no signal', { json: {} }, new Error('')],
   ])('%s: the discussion is kept on the phone and the log goes back as after a success', async (_name, reply, networkError) => {
-    await openLog(reply as Reply);
+    await openLog(reply);
     type('Enter discussion remarks...', 'Call back');
     server.networkError = networkError;
     submit();

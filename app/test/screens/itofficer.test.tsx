@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { settings } from '../../src/shell/config';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -15,7 +15,7 @@ const INPUT = 'Enter IT directive, code consultation, or inquiry...';
 
 let server: FakeServer;
 
-async function open(profile: Record<string, unknown> | null = PROPRIETOR, user?: { status?: number; json: unknown }) {
+async function open(profile: Record<string, unknown> | null = PROPRIETOR, user?: ReplyTo<'GET /api/user'>) {
   await signIn(profile);
   server = installFakeServer();
   if (user) server.get('/api/user', user);

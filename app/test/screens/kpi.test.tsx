@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
-import { deferred, installFakeServer, type Reply } from '../support/fakeServer';
+import { deferred, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
 const LABELS = ['DDF ESTIMATE CONVERSION SUCCESS', 'AVERAGE WORKFLOW STEP LATENCY', 'MATERIAL STOCK OUTFLOW FREQUENCY'];
 const values = () => ['kpi-conversion', 'kpi-latency', 'kpi-outflow'].map((id) => screen.getByTestId(id).props.children);
 
-async function open(reply: Reply) {
+async function open(reply: ReplyTo<'GET /api/kpi'>) {
   await signIn({ username: 'raghav', role: 'Proprietor' });
   const server = installFakeServer().get('/api/kpi', reply);
   renderApp('/kpi');
@@ -36,8 +36,8 @@ describe('metrics board', () => {
 
   test.each([
     ['a failed load', { status: 500, json: { error: 'db down' } }],
-    ['figures that are not numbers', { json: { lead_conversion_percent: '92.4', step_latency_days: 'x', material_issues_per_week: {} } }],
-    ['no record', { json: null }],
+    ['figures that are not numbers', offContract({ json: { lead_conversion_percent: '92.4', step_latency_days: 'x', material_issues_per_week: {} } })],
+    ['no record', offContract({ json: null })],
   ])('%s shows "—" for all three', async (_n, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const server = await open(reply);

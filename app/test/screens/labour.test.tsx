@@ -2,13 +2,18 @@
  * @jest-environment ./test/support/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
+import type { LabourScanResult } from '@oplo/contract';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { activeProjectsPath } from '../../src/net/queries/projects';
+import { approvalNotice } from '../../src/features/labour/ScanResult';
+import { en } from '../../src/i18n/en';
+import { hi } from '../../src/i18n/hi';
+import { mr } from '../../src/i18n/mr';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, type ReplyTo, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 const PROJECTS = [
   { id: 1, project_code: 'DDF-1', name: 'Finished Feeder', status: 'Completed' },
@@ -23,16 +28,16 @@ const RESULT = {
   ],
   verified: 1,
   faces_found: 2,
-  approvers: ['Sanjay Patwardhan'],
+  approvers: ['Sanjay Patwardhan', 'Raghav Kulkarni'],
   report_to: ['Raghav Kulkarni', 'Sanjay Patwardhan', 'Nitin Shinde'],
-};
+} satisfies Sent<LabourScanResult>;
 
 let server: FakeServer;
 
-async function show(opts: { projects?: Reply; profile?: Record<string, unknown> | null } = {}) {
+async function show(opts: { projects?: ReplyTo<'GET /api/projects'>; profile?: StoredProfile | null } = {}) {
   await signIn(opts.profile === undefined ? { username: 'nitin', full_name: 'Nitin Shinde', role: 'Site Supervisor' } : opts.profile);
   server = installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get(activeProjectsPath, opts.projects ?? { json: PROJECTS })
     .post('/api/labour/team-attendance', { json: RESULT });
   renderApp('/labour');
@@ -99,7 +104,7 @@ describe('labour attendance: upload and result', () => {
     fireEvent.press(screen.getByTestId('scan'));
     await screen.findByTestId('scan-busy');
     await act(async () => held.resolve());
-    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending GM (Sanjay Patwardhan) Approval.');
+    await findDialog('AI Verification Complete', 'Attendance logged for 2 labours with AI face recognition! Status: Pending Approval by Sanjay Patwardhan and Raghav Kulkarni.');
     expect(parts().map((p) => p.name)).toEqual(['project_id', 'date', 'captured_at', 'team_photo']);
     expect(parts()[0]).toEqual({ name: 'project_id', value: '2' });
     expect(parts()[3]).toEqual({ name: 'team_photo', file: { uri: 'file:///cam/9', name: 'site_crew.jpg', type: 'image/jpeg' } });
@@ -108,9 +113,9 @@ describe('labour attendance: upload and result', () => {
     screen.getByText('✓ AI FACE MATCH');
     screen.getByText('MANUAL CHECK');
     screen.getByText('PENDING GM APPROVAL');
-    // The firm's own approver and report recipients, as the server named them.
+    // Whoever may decide the entries (a General Manager and the Proprietor here) and the report recipients, as the server named them.
     expect(screen.getByTestId('scan-notice')).toHaveTextContent(
-      '📬 Sent to General Manager Sanjay Patwardhan for final approval. Once approved, automated reports will dispatch in real-time to Raghav Kulkarni, Sanjay Patwardhan and Nitin Shinde.',
+      '📬 Sent for final approval to Sanjay Patwardhan and Raghav Kulkarni. Once approved, automated reports will dispatch in real-time to Raghav Kulkarni, Sanjay Patwardhan and Nitin Shinde.',
     );
     expect(screen.queryByText(/Orvel Delvoss|GK|TZ, MLO/)).toBeNull();
     expect(screen.queryByTestId('scan-note')).toBeNull();
@@ -185,6 +190,20 @@ describe('labour attendance: upload and result', () => {
     jest.mocked(pickFiles).mockRejectedValueOnce(new Error(''));
     fireEvent.press(screen.getByTestId('attach-crew-photo'));
     await findDialog('Selection Error', 'Failed to select photo');
+  });
+});
+
+describe('who the entries were sent to, in each language', () => {
+  // The approvers are everyone who may decide labour, not only General Managers: no text may call them all one.
+  test.each([
+    ['en', en, '📬 Sent for final approval to Sanjay Patwardhan and Raghav Kulkarni.'],
+    ['mr', mr, '📬 अंतिम मंजुरीसाठी Sanjay Patwardhan and Raghav Kulkarni यांच्याकडे पाठवले.'],
+    ['hi', hi, '📬 अंतिम मंज़ूरी के लिए Sanjay Patwardhan and Raghav Kulkarni को भेजा गया।'],
+  ])('%s', (_lang, catalog, sent) => {
+    expect(approvalNotice({ approvers: ['Sanjay Patwardhan', 'Raghav Kulkarni'], report_to: [] }, catalog)).toBe(sent);
+    const done = catalog.labour.done('2', 'Sanjay Patwardhan and Raghav Kulkarni');
+    expect(done).toContain('Sanjay Patwardhan and Raghav Kulkarni');
+    expect(done).not.toMatch(/GM|General Manager/);
   });
 });
 

@@ -8,9 +8,9 @@ import { deviceLanguages } from '../../src/platform/deviceLanguages';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn, TEST_BASE } from '../support/session';
+import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Proprietor' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Proprietor' };
 // The native stack draws the header from a prop, not from a Text.
 const headerTitle = () =>
   screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig').map((n) => n.props.title as string).at(-1);

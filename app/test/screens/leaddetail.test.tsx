@@ -1,8 +1,9 @@
+import type { Answers } from '@oplo/contract';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { TOGGLE_NOTE_MS } from '../../src/features/leads/Checklist';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { CHECKLIST_FIELDS, lead } from '../support/leads';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -15,7 +16,7 @@ const LABELS = [
 
 let server: FakeServer;
 
-async function openTracker(reply: Reply = { json: lead(7) }) {
+async function openTracker(reply: ReplyTo<'GET /api/leads/:id'> = { json: lead(7) }) {
   await signIn({ username: 'nitin', role: 'Site Supervisor' });
   server = installFakeServer().get(L, reply).get('/api/projects?limit=50', { json: [{ id: 40, project_code: 'DDF-2026-007', name: 'New one' }] });
   renderApp('/leaddetail?id=7');
@@ -43,7 +44,7 @@ describe('lead tracker: what it shows', () => {
   });
 
   test('fallbacks: no phone, no reference, no amounts, no discussions, no next date', async () => {
-    await openTracker({ json: { id: 7, consumer_name: 'Bare', contact_no: '', reference: null, followup_notes: '', survey: 1, agreement: 'yes', noc: true } });
+    await openTracker(offContract({ json: { id: 7, consumer_name: 'Bare', contact_no: '', reference: null, followup_notes: '', survey: 1, agreement: 'yes', noc: true } }));
     for (const t of ['Phone: N/A', 'Referral Agent: Direct', 'Est. Value: ₹0', 'Bonus: ₹0', 'No discussions documented.', 'Next Followup: N/A']) screen.getByText(t);
     // Only true (or the database's 1) completes a step.
     expect([rowState('survey'), rowState('agreement'), rowState('noc'), rowState('wcr')]).toEqual(['COMPLETED', 'PENDING', 'COMPLETED', 'PENDING']);
@@ -123,7 +124,7 @@ describe('lead tracker: steps', () => {
     await openTracker();
     const first = deferred();
     server.post(`${L}/toggle`, (req) => {
-      const field = (req.json as { field: string }).field;
+      const field = (req.json as { field: Answers['POST /api/leads/:id/toggle']['field'] }).field;
       return { json: { success: true, field, new_value: true }, delay: field === 'survey' ? first.promise : undefined };
     });
     fireEvent.press(screen.getByTestId('toggle-survey'));
@@ -154,7 +155,7 @@ describe('lead tracker: steps', () => {
     ['the fallback', { json: {} }, new Error(''), 'You do not have permission to toggle this DDF step.'],
   ])('a refused toggle shows "Access Denied" with %s; the row stays', async (_name, reply, networkError, message) => {
     await openTracker();
-    server.post(`${L}/toggle`, reply as Reply);
+    server.post(`${L}/toggle`, reply);
     server.networkError = networkError;
     fireEvent.press(screen.getByTestId('toggle-payment_received'));
     await findDialog('Access Denied', message);
@@ -210,7 +211,7 @@ describe('lead tracker: conversion', () => {
     ['the fallback', { json: {} }, new Error(''), 'Error occurred'],
   ])('a failed conversion shows "Conversion Failed" with %s; the tracker stays, the button works again', async (_name, reply, networkError, message) => {
     await openTracker();
-    server.post(`${L}/convert`, reply as Reply);
+    server.post(`${L}/convert`, reply);
     fireEvent.press(screen.getByText('CONFIRM & CREATE PROJECT'));
     const confirm = await findDialog('Confirm Conversion');
     server.networkError = networkError;

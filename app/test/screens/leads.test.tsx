@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { colors } from '../../src/ui/theme';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { lead } from '../support/leads';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
 let server: FakeServer;
 
-async function openFunnel(reply: Reply) {
+async function openFunnel(reply: ReplyTo<'GET /api/leads'>) {
   await signIn({ username: 'asha', role: 'Operator' });
   server = installFakeServer().get('/api/leads?limit=50', reply);
   renderApp('/leads');
@@ -72,7 +72,7 @@ describe('leads funnel', () => {
   });
 
   test('a record missing its priority, amount and names still draws', async () => {
-    await openFunnel({ json: [{ id: 8 }, null, 'junk'] });
+    await openFunnel(offContract({ json: [{ id: 8 }, null, 'junk'] }));
     card(8).getByText('SR-8');
     card(8).getByText('Amount: ₹0');
     card(8).getByText('STATUS:');
@@ -81,7 +81,7 @@ describe('leads funnel', () => {
 
   test.each([
     ['an empty funnel', { json: [] }, false],
-    ['a reply that is not a list', { json: { leads: [] } }, false],
+    ['a reply that is not a list', offContract({ json: { leads: [] } }), false],
   ])('%s shows the empty text and the "+", no alert', async (_name, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openFunnel(reply);

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
-import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { type AnswerAt, type FakeServer, installFakeServer, type PathOf, type Reply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-async function open(path: string, api: string, reply: Reply) {
+async function open<P extends PathOf<'GET'>>(path: string, api: P, reply: Reply<AnswerAt<'GET', P>>) {
   await signIn({ username: 'ganesh', role: 'Operator' });
   const server = installFakeServer().get(api, reply);
   renderApp(path);

@@ -1,9 +1,9 @@
 import { screen, waitFor } from 'expo-router/testing-library';
-import { installFakeServer, type Reply } from '../support/fakeServer';
+import { installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-async function show(reply: Reply) {
+async function show(reply: ReplyTo<'GET /api/location/live'>) {
   await signIn({ username: 'gm', full_name: 'GM', role: 'General Manager' });
   installFakeServer().get('/api/location/live', reply);
   renderApp('/locations');

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { getToken, getUserProfile } from '../../src/net/api';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, installFakeServer, offContract } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 
 const USER = { id: 4, username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant', designation: 'Accounts' };
@@ -21,8 +21,8 @@ async function fill(address: string | null, username: string, password: string) 
 describe('sign-in', () => {
   test('stores token and whole profile, sends the typed fields, replaces the route', async () => {
     const server = installFakeServer()
-      .post('/api/login', { json: { token: 'T-9', user: USER, ignored: true } })
-      .get('/api/dashboard', { json: { active_projects: 2 } });
+      .post('/api/login', offContract({ json: { token: 'T-9', user: USER, ignored: true } }))
+      .get('/api/dashboard', { json: { ...DASHBOARD, active_projects: 2 } });
     await fill('https://erp.firm.test/ ', ' meera ', 'pw 1');
     fireEvent.press(screen.getByText('VERIFY SECURITY KEY'));
     await waitFor(() => expect(screen).toHavePathname('/dashboard'));
@@ -85,7 +85,7 @@ describe('sign-in', () => {
   test.each([
     ['the server text', { status: 401, json: { error: 'Invalid username or password' } }, 'Invalid username or password'],
     ['HTTP status without text', { status: 503, body: '<html>down</html>' }, 'HTTP error 503'],
-    ['a reply without a token', { status: 200, json: { user: USER } }, 'The server did not return a session token.'],
+    ['a reply without a token', offContract({ status: 200, json: { user: USER } }), 'The server did not return a session token.'],
   ])('failure shows %s; fields and address keep what was typed', async (_n, reply, message) => {
     installFakeServer().post('/api/login', reply);
     await fill('http://10.0.2.2:5000', 'meera', 'pw');
@@ -108,7 +108,7 @@ describe('sign-in', () => {
   test('a local-network address is used for sign-in, then reset by the guard, which asks for a sign-in there', async () => {
     const server = installFakeServer()
       .post('/api/login', { json: { token: 'T', user: USER } })
-      .get('/api/dashboard', { json: {} });
+      .get('/api/dashboard', { json: DASHBOARD });
     await fill('http://192.168.0.7:5000', 'meera', 'pw');
     fireEvent.press(screen.getByText('VERIFY SECURITY KEY'));
     expect(await screen.findByText('VERIFY SECURITY KEY')).toBeTruthy();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { CAPTURED_AT, CAPTURED_PART } from '../support/outbox';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
@@ -20,7 +20,7 @@ const PROJECTS = [
 
 let server: FakeServer;
 
-async function show(replies: { inventory?: Reply; projects?: Reply } = {}) {
+async function show(replies: { inventory?: ReplyTo<'GET /api/material/inventory'>; projects?: ReplyTo<'GET /api/projects'> } = {}) {
   await signIn({ username: 'rekha', full_name: 'Rekha Wagh', role: 'Operator' });
   server = installFakeServer()
     .get('/api/material/inventory', replies.inventory ?? { json: ITEMS })

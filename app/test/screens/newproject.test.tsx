@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -21,7 +21,10 @@ beforeEach(async () => {
 });
 
 /** Opens the form the way the user does: the registry's "+". */
-async function openForm(reply: Reply | (() => Reply) = { json: { success: true, id: 9 } }) {
+/** What the server answers a project it created. */
+const CREATED = { id: 9, message: 'Project created.', steps_created: 6 };
+
+async function openForm(reply: ReplyTo<'POST /api/projects/new'> | (() => ReplyTo<'POST /api/projects/new'>) = { json: CREATED }) {
   server.post('/api/projects/new', reply);
   renderApp('/projects');
   await screen.findByText('No projects recorded in registry');
@@ -143,7 +146,7 @@ describe('new contract', () => {
     expect(screen.getByPlaceholderText('Client / Consumer').props.value).toBe('Patil');
     // The button is usable again.
     server.networkError = null;
-    server.post('/api/projects/new', { json: { success: true } });
+    server.post('/api/projects/new', { json: CREATED });
     submit();
     await findDialog('Success');
     expect(server.to('POST', '/api/projects/new')).toHaveLength(2);
@@ -151,7 +154,7 @@ describe('new contract', () => {
 
   test('while the request is out the button reads INITIALIZING... and a second tap sends nothing', async () => {
     const hold = deferred();
-    await openForm({ json: { success: true }, delay: hold.promise });
+    await openForm({ json: CREATED, delay: hold.promise });
     fillRequired();
     submit();
     const busy = await screen.findByText('INITIALIZING...');

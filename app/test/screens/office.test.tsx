@@ -1,3 +1,4 @@
+import type { LedgerEntry } from '@oplo/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
@@ -9,13 +10,13 @@ import { pickFiles } from '../../src/platform/filePicker';
 import { urlOpener } from '../../src/platform/urlOpener';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, type FakeServer, installFakeServer, type PathOf, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn, TEST_BASE } from '../support/session';
+import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
-const PROPRIETOR = { username: 'harish', full_name: 'Harish Varma', role: 'Proprietor' };
-const ACCOUNTANT = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accountant' };
-const OPERATOR = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
+const PROPRIETOR: StoredProfile = { username: 'harish', full_name: 'Harish Varma', role: 'Proprietor' };
+const ACCOUNTANT: StoredProfile = { username: 'sunita', full_name: 'Sunita Joshi', role: 'Accountant' };
+const OPERATOR: StoredProfile = { username: 'mohan', full_name: 'Mohan More', role: 'Operator' };
 const USER = { id: 7, username: 'asha', full_name: 'Asha Rane', role: 'Operator', known_role: true, designation: '', active: true, sessions: 2 };
 const PROJECTS = [{ id: 3, project_code: 'PM-3', name: 'Jejuri Overhaul', status: 'In Progress' }];
 
@@ -24,7 +25,7 @@ const reachEnd = () => act(async () => fireEvent(screen.UNSAFE_getByType(FlatLis
 
 function fake(): FakeServer {
   return installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get('/api/projects', { json: PROJECTS })
     .get('/api/office/users', { json: [USER] })
     .get('/api/office/workers', { json: [] })
@@ -163,7 +164,7 @@ describe('office pages', () => {
   });
 
   test('ledger: an entry is corrected by a reversal with its reason; a reversal and a reversed entry offer none', async () => {
-    const entry = (id: number, over: Record<string, unknown> = {}) => ({
+    const entry = (id: number, over: Sent<LedgerEntry> = {}): Sent<LedgerEntry> => ({
       id, kind: 'receipt', amount: 20000000, date: '2026-03-10', party: 'Pen Agro', project_id: null, project_code: null,
       reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 20001000, ...over,
     });
@@ -301,10 +302,10 @@ describe('office pages', () => {
   test('crews: a face refused as another worker\'s is shown beside his portrait, on asking; a refusal that names nobody shows no pair', async () => {
     const twinRefusal = (photo_url?: string) => ({
       status: 409,
-      json: { error: 'This face is already enrolled as Ravi Pawar.', code: 'face_enrolled', enrolled_as: { worker_id: 4, name: 'Ravi Pawar', ...(photo_url ? { photo_url } : {}) } },
+      json: { error: 'This face is already enrolled as Ravi Pawar.', code: 'face_enrolled' as const, enrolled_as: { worker_id: 4, name: 'Ravi Pawar', ...(photo_url ? { photo_url } : {}) } },
     });
     const sunil = { id: 5, name: 'Sunil Kale', trade: 'Helper', active: true, project_ids: [], project_codes: [], enrolled: false, enrolled_at: null, consent: null, face_data: false };
-    const enrolAnswers = [twinRefusal(), { status: 409, json: { error: 'Worker #5 Sunil Kale has left the roster; he cannot be enrolled.', code: 'conflict' } }];
+    const enrolAnswers = [twinRefusal(), { status: 409, json: { error: 'Worker #5 Sunil Kale has left the roster; he cannot be enrolled.', code: 'conflict' as const } }];
     const server = fake()
       .get('/api/office/workers', { json: [sunil] })
       .post('/api/office/workers/add', twinRefusal('/files/face-4?e=1&u=1&s=x'))
@@ -510,7 +511,7 @@ describe('office search, details and names', () => {
     ['ledger', '/office/ledger', 'Party, project or reference', '/api/cashflow/entries?q=Ravi&limit=50', { json: { items: [], next: null } }, 'Nothing found for "Ravi".'],
   ];
   test.each(cases)('%s: the search goes to the server as q, once', async (_page, route, hint, path, reply, shown) => {
-    const server = fake().get('/api/chat/users', { json: [] }).get('/api/office/complaints?limit=50', { json: { items: [], next: null } }).get(path, reply);
+    const server = fake().get('/api/chat/users', { json: [] }).get('/api/office/complaints?limit=50', { json: { items: [], next: null } }).offContract('GET', path, reply);
     await signIn(PROPRIETOR);
     renderApp(route);
     const box = await screen.findByPlaceholderText(hint);
@@ -539,7 +540,7 @@ describe('office search, details and names', () => {
     const server = fake()
       .post('/api/office/users/details', (req) => ({ json: { message: 'Details of asha saved.', user: { ...USER, ...(req.json as object) } } }))
       .post('/api/office/users/role', () =>
-        refuse ? { status: 409, json: { error: 'harish is the last active Proprietor; make another Proprietor first.', code: 'last_proprietor' } } : { json: { message: 'ok', user: USER } },
+        refuse ? { status: 409, json: { error: 'harish is the last active Proprietor; make another Proprietor first.', code: 'conflict' } } : { json: { message: 'ok', user: USER } },
       );
     await signIn(PROPRIETOR);
     renderApp('/office/people');
@@ -603,7 +604,7 @@ describe('office lists: pages on scroll and the read states', () => {
 
   test.each(LISTS)('%s: a read answered 403 shows the refusal in place of the list, never its empty text; the page stays to go back from', async (_name, route, profile, path, empty) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    lists().get(path, { status: 403, json: { error: REFUSED, code: 'forbidden' } });
+    lists().get(path as PathOf<'GET'>, { status: 403, json: { error: REFUSED, code: 'forbidden' } });
     await signIn(profile);
     renderApp(route);
     expect(await screen.findByTestId('refusal')).toHaveTextContent(REFUSED);
@@ -615,7 +616,7 @@ describe('office lists: pages on scroll and the read states', () => {
   test.each(LISTS)('%s: a failed read says so with TRY AGAIN, which reads again', async (_name, route, profile, path, empty) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     let fail = true;
-    const server = lists().get(path, () => (fail ? { status: 500, json: { error: 'Internal server error.' } } : { json: path.includes('limit=') ? { items: [], next: null } : [] }));
+    const server = lists().get(path as PathOf<'GET'>, () => (fail ? { status: 500, json: { error: 'Internal server error.' } } : { json: path.includes('limit=') ? { items: [], next: null } : [] }));
     await signIn(profile);
     renderApp(route);
     await screen.findByText('The server did not answer this read: Internal server error.');
@@ -650,7 +651,7 @@ describe('office lists: pages on scroll and the read states', () => {
   });
 
   test('ledger: the cash book is read on as the user scrolls to its end, in order, and no page after the last', async () => {
-    const entry = (id: number) => ({ id, kind: 'receipt', amount: 1000 * id, date: `2026-03-1${id}`, party: `Party ${id}`, project_id: null, project_code: null, reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 1000 });
+    const entry = (id: number) => ({ id, kind: 'receipt' as const, amount: 1000 * id, date: `2026-03-1${id}`, party: `Party ${id}`, project_id: null, project_code: null, reference: '', expense_id: null, reverses: null, reversed_by: null, balance: 1000 });
     const server = fake()
       .get('/api/cashflow/entries?limit=50', { json: { items: [entry(3), entry(2)], next: 'e-2' } })
       .get('/api/cashflow/entries?limit=50&before=e-2', { json: { items: [entry(1)], next: null } });

@@ -6,10 +6,10 @@ import { getToken } from '../../src/net/api';
 import { outbox } from '../../src/net/outbox';
 import { pickFiles } from '../../src/platform/filePicker';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { CAPTURED_AT, KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 // The network mock of the test setup.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,14 +17,14 @@ const { __setOnline } = require('../../src/platform/network') as { __setOnline: 
 
 // The field journeys of the outbox: what the user sees while records wait on the phone.
 
-const SURESH = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
+const SURESH: StoredProfile = { username: 'suresh', full_name: 'Suresh Patil', role: 'Site Supervisor' };
 const PROJECTS = [{ id: 1, project_code: 'PRJ-1', name: 'Feeder Pen', project_type: 'DDF Project' }];
 
 let server: FakeServer;
 
 function fieldServer() {
   return installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get(activeProjectsPath, { json: PROJECTS })
     .get('/api/planning/my-tasks', { json: [] })
     .get('/api/dpr/my', { json: [] })

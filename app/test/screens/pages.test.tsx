@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type RawReply } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -22,14 +22,15 @@ const SCREENS: Record<string, ListScreen> = {
 
 const first = (path: string) => `${path}?limit=50`;
 const after = (path: string, cursor: string) => `${path}?limit=50&before=${cursor}`;
-const page = (s: ListScreen, ids: number[], next: string | null, extra: object = {}): Reply => ({ json: { items: ids.map(s.record), next, ...extra } });
+const page = (s: ListScreen, ids: number[], next: string | null, extra: object = {}): RawReply => ({ json: { items: ids.map(s.record), next, ...extra } });
 
 let server: FakeServer;
 
-async function open(s: ListScreen, replies: Record<string, Reply | (() => Reply)>) {
+async function open(s: ListScreen, replies: Record<string, RawReply | (() => RawReply)>) {
   await signIn({ username: 'gm', role: 'General Manager' });
   server = installFakeServer();
-  for (const [path, reply] of Object.entries(replies)) server.get(path, reply);
+  // Eight lists' pages at once, their paths made from each screen's: each record is its list's own.
+  for (const [path, reply] of Object.entries(replies)) server.offContract('GET', path, reply);
   renderApp(s.route);
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -113,7 +114,7 @@ describe('pages: the foot, the count, reloads', () => {
       [first(s.path)]: () => (++opened === 1 ? page(s, [12, 13], 'c-13') : page(s, [13], 'c-13b')),
       [after(s.path, 'c-13')]: { ...page(s, [14], null), delay: late.promise },
     });
-    server.post('/api/expenses/12/pay', { json: { ok: true } });
+    server.post('/api/expenses/12/pay', { json: { id: 12, message: 'Paid.', amount: 1200, paid_at: 1767225600000, ledger_id: 3 } });
     await reachEnd();
     fireEvent.press(screen.getAllByText('DISBURSE DISPATCH')[0]);
     fireEvent.press((await findDialog('Confirm Payment')).getByText('Confirm'));

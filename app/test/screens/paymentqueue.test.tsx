@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -22,7 +22,14 @@ const QUEUE = [
 
 let server: FakeServer;
 
-async function open(queue: Reply | ((n: number) => Reply) = { json: QUEUE }, pay: Reply = { json: { ok: true } }, largeAmount = 500000) {
+/** What the server answers a payment it made. */
+const PAID = { id: 12, amount: 1200, paid_at: 1767225600000, ledger_id: 3, message: 'Paid.' };
+
+async function open(
+  queue: ReplyTo<'GET /api/expenses/payment-queue'> | ((n: number) => ReplyTo<'GET /api/expenses/payment-queue'>) = { json: QUEUE },
+  pay: ReplyTo<'POST /api/expenses/:id/pay'> = { json: PAID },
+  largeAmount = 500000,
+) {
   await signIn({ username: 'bva', role: 'Accountant', large_amount: largeAmount });
   server = installFakeServer()
     .get('/api/expenses/payment-queue?limit=50', typeof queue === 'function' ? () => queue(server.to('GET', '/api/expenses/payment-queue?limit=50').length) : queue)
@@ -91,7 +98,7 @@ describe('disbursement queue', () => {
       'Pay ₹18,450.50 (eighteen thousand four hundred fifty rupees and fifty paise) in cash to Sahil Patil for EXP-12? This is a large amount (₹10,000 or more): check it against the bill.',
     ],
   ])('the payment is read back first (%s); Cancel pays nothing', async (_what, large, question) => {
-    await open({ json: QUEUE }, { json: { ok: true } }, large);
+    await open({ json: QUEUE }, { json: PAID }, large);
     await screen.findByTestId('claim-12');
     fireEvent.press(card(12).getByText('DISBURSE DISPATCH'));
     fireEvent.press((await findDialog('Confirm Payment', question)).getByText('Cancel'));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { ACTIVE_LIMIT, activeProjectsPath, PICK_LIMIT, SEARCH_SETTLE_MS } from '../../src/net/queries/projects';
 import { WINDOW_FROM } from '../../src/ui/Dropdown';
-import { installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { type AnswerAt, DASHBOARD, type Sent, type FakeServer, installFakeServer, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -18,18 +18,19 @@ const ACTIVE = Array.from({ length: 200 }, (_, i) => ({
 // Found by the server only: a project this phone has never read.
 const FROM_SERVER = [{ id: 9001, project_code: 'PRJ-9001', name: 'Alibag North Bay', project_type: 'DDF Project', status: 'Completed' }];
 // An allotted task on a project long finished, outside the active page.
-const OLD_TASK = { id: 61, project_id: 7777, project_name: 'Old Yard Feeder', task_title: 'Earthing', task_description: null, priority: 'High' };
+const OLD_TASK = { id: 61, project_id: 7777, project_name: 'Old Yard Feeder', task_title: 'Earthing', task_description: '', priority: 'High' };
 
 let server: FakeServer;
 
-async function openDiary(searches: Record<string, Reply> = {}, tasks: unknown[] = []) {
-  await signIn({ username: 'suresh', role: 'Site Engineer' });
+async function openDiary(searches: Record<string, ReplyTo<'GET /api/projects'>> = {}, tasks: Sent<AnswerAt<'GET', '/api/planning/my-tasks'>> = []) {
+  await signIn({ username: 'suresh', role: 'Site Supervisor' });
   server = installFakeServer()
-    .get('/api/dashboard', { json: {} })
+    .get('/api/dashboard', { json: DASHBOARD })
     .get(activeProjectsPath, { json: { items: ACTIVE, next: 'more' } })
     .get('/api/planning/my-tasks', { json: tasks })
-    .post('/api/dpr/new', { json: { success: true } });
-  for (const [path, reply] of Object.entries(searches)) server.get(path, reply);
+    .post('/api/dpr/new', { json: { id: 41, photos: 0, message: 'Daily progress report recorded.' } });
+  // Each key is a search of the registry (`/api/projects?q=...`).
+  for (const [path, reply] of Object.entries(searches)) server.get(path as '/api/projects', reply);
   renderApp('/dpr');
   await screen.findByText('PROJECT TYPE FILTER');
 }
@@ -144,7 +145,7 @@ describe('stock-item picker: narrowed by name as the user types', () => {
   }));
 
   test('a long store opens windowed; typing finds an item far down and choosing it fills the form', async () => {
-    await signIn({ username: 'ravi', role: 'Store Keeper' });
+    await signIn({ username: 'ravi', role: 'Operator' });
     server = installFakeServer()
       .get('/api/material/inventory', { json: ITEMS })
       .get(activeProjectsPath, { json: { items: ACTIVE, next: null } });

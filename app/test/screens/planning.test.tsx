@@ -2,17 +2,18 @@
  * @jest-environment ./test/support/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
+import type { Employee, PlanningTask, ProjectSummary } from '@oplo/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { activeProjectsPath } from '../../src/net/queries/projects';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer, type Reply } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, offContract, type ReplyTo, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-const task = (id: number, approval: string, execution: string, extra: Record<string, unknown> = {}) => ({
+const task = (id: number, approval: string, execution: string, extra: Sent<PlanningTask> = {}): Sent<PlanningTask> => ({
   id,
   plan_date: '2026-03-12',
   project_id: 1,
@@ -51,9 +52,9 @@ const PROPRIETOR = { username: 'meena', full_name: 'Meena Rao', role: 'Proprieto
 let server: FakeServer;
 
 async function open(
-  { tasks = BOARD as unknown, employees = EMPLOYEES as unknown, projects = PROJECTS as unknown } = {},
+  { tasks = BOARD, employees = EMPLOYEES, projects = PROJECTS }: { tasks?: Sent<PlanningTask>[]; employees?: Sent<Employee>[]; projects?: Sent<ProjectSummary>[] } = {},
   profile: Record<string, unknown> | null = PROPRIETOR,
-  replies: { tasks?: Reply; employees?: Reply; projects?: Reply } = {},
+  replies: { tasks?: ReplyTo<'GET /api/planning/tasks'>; employees?: ReplyTo<'GET /api/employees'>; projects?: ReplyTo<'GET /api/projects'> } = {},
 ) {
   await signIn(profile);
   server = installFakeServer()
@@ -154,7 +155,7 @@ describe('planning board', () => {
   });
 
   test('opening lists that fail or come back null count as empty, with no alert', async () => {
-    await open({}, PROPRIETOR, { tasks: { status: 500, json: { error: 'x' } }, employees: { json: null }, projects: { body: 'oops' } });
+    await open({}, PROPRIETOR, { tasks: { status: 500, json: { error: 'x' } }, employees: offContract({ json: null }), projects: offContract({ body: 'oops' }) });
     screen.getByText('NO PLANNING TASKS FOUND IN THIS CATEGORY.');
     expect(screen.queryByRole('alert')).toBeNull();
     await openSheet();
@@ -208,7 +209,7 @@ describe('approving a task', () => {
     fireEvent.press((await findDialog('Approve Task Allotment', confirmText)).getByText('Cancel'));
     expect(server.to('POST', '/api/planning/1/approve')).toHaveLength(0);
 
-    server.post('/api/planning/1/approve', { json: { success: true } });
+    server.post('/api/planning/1/approve', { json: { id: 1, approval_status: 'Approved', message: 'Task approved.' } });
     server.get('/api/planning/tasks', { json: [task(1, 'Approved', 'Pending')] });
     fireEvent.press(inTask(1).getByText('✓ APPROVE TASK FOR SITE EXECUTION'));
     fireEvent.press((await findDialog('Approve Task Allotment', confirmText)).getByText('Confirm'));
@@ -237,7 +238,7 @@ describe('approving a task', () => {
   test('a failed reload keeps the board and logs it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open();
-    server.post('/api/planning/1/approve', { json: { success: true } });
+    server.post('/api/planning/1/approve', { json: { id: 1, approval_status: 'Approved', message: 'Task approved.' } });
     server.get('/api/planning/tasks', { status: 500, json: { error: 'down' } });
     fireEvent.press(inTask(1).getByText('✓ APPROVE TASK FOR SITE EXECUTION'));
     fireEvent.press((await findDialog('Approve Task Allotment')).getByText('Confirm'));
@@ -267,7 +268,7 @@ describe('allotting a task', () => {
     fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD'), '2026-03-20');
     fireEvent.changeText(screen.getByPlaceholderText('e.g. HT 11kV Conductor Stringing at Feeder B'), '  Pole erection  ');
     fireEvent.changeText(screen.getByPlaceholderText('Specific instructions, safety equipment, target chainage...'), ' Helmets \n');
-    server.post('/api/planning/allot', { json: { success: true, id: 40 } });
+    server.post('/api/planning/allot', { json: { id: 40, approval_status: 'Pending', message: 'Task allotted.' } });
     server.get('/api/planning/tasks', { json: [...BOARD, task(40, 'Pending Approval', 'Pending')] });
     submitAllotment();
     await findDialog('Allotment Submitted', 'Next-day task logged successfully and forwarded to TZ / WQ / MLO for approval.');
@@ -317,7 +318,7 @@ describe('allotting a task', () => {
     await openSheet();
     fillAllotment();
     fireEvent.changeText(screen.getByPlaceholderText('YYYY-MM-DD'), '');
-    server.post('/api/planning/allot', { json: { success: true } });
+    server.post('/api/planning/allot', { json: { id: 40, approval_status: 'Pending', message: 'Task allotted.' } });
     submitAllotment();
     await findDialog('Allotment Submitted');
     expect((server.last('POST', '/api/planning/allot')!.json as { plan_date: string }).plan_date).toBe('');
@@ -346,7 +347,7 @@ describe('allotting a task', () => {
     await openSheet();
     fillAllotment();
     const hold = deferred();
-    server.post('/api/planning/allot', { json: { success: true }, delay: hold.promise });
+    server.post('/api/planning/allot', { json: { id: 40, approval_status: 'Pending', message: 'Task allotted.' }, delay: hold.promise });
     submitAllotment();
     await screen.findByText('TRANSMITTING ALLOTMENT...');
     expect(screen.getByRole('button', { name: 'TRANSMITTING ALLOTMENT...' })).toBeDisabled();

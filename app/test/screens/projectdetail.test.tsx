@@ -1,11 +1,12 @@
+import type { VaultDocument } from '@oplo/contract';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { pickFiles } from '../../src/platform/filePicker';
 import { settings } from '../../src/shell/config';
 import { findDialog } from '../support/dialogs';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { deferred, type FakeServer, installFakeServer, type Sent } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
 const P = '/api/projects/17';
 
@@ -37,15 +38,21 @@ const STEPS = [step(1, 'Approved'), step(2, 'Completed'), step(3, 'Pending', { n
 
 let server: FakeServer;
 
+/** What the server answers a step moved and a document deposited. */
+const MOVED = { message: 'Step updated.', status: 'Completed', step_number: 3 };
+const DEPOSITED = { id: 9, message: 'Document deposited.', original_name: 'ptw-11.pdf' };
+
+// The project, its steps and its documents go unchecked: some cases send what no server would
+// (nothing at all, a text for a list, fields of an older server) to see the screen cope.
 async function open(
   { project = PROJECT as unknown, steps = STEPS as unknown, documents = [] as unknown } = {},
-  profile: Record<string, unknown> | null = { username: 'ravi', role: 'Site Engineer' },
+  profile: StoredProfile | null = { username: 'ravi', role: 'Site Supervisor' },
 ) {
   await signIn(profile);
   server = installFakeServer()
-    .get(P, { json: project })
-    .get(`${P}/steps`, { json: steps })
-    .get(`${P}/documents`, { json: documents });
+    .offContract('GET', P, { json: project })
+    .offContract('GET', `${P}/steps`, { json: steps })
+    .offContract('GET', `${P}/documents`, { json: documents });
   renderApp('/projects/17');
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -151,7 +158,7 @@ describe('project detail: particulars', () => {
   });
 
   test('another project opened in place shows that project, even when the previous one answers last', async () => {
-    await signIn({ username: 'ravi', role: 'Site Engineer' });
+    await signIn({ username: 'ravi', role: 'Site Supervisor' });
     const first = deferred();
     server = installFakeServer()
       .get('/api/projects/1', { json: { ...PROJECT, id: 1, name: 'First line' }, delay: first.promise })
@@ -184,7 +191,7 @@ describe('project detail: milestone gates', () => {
     ['a name differing only in case', { username: 'RAVI' }, [], { 1: [], 2: [], 3: [] }],
     ['someone else', { username: 'mohan', role: 'Proprietor' }, [], { 1: [], 2: [], 3: [] }],
     ['nobody signed in with a profile', null, [], { 1: [], 2: [], 3: [] }],
-  ])('%s', async (_who, profile, owners, expected) => {
+  ] satisfies [string, StoredProfile | null, string[], Record<number, string[]>][])('%s', async (_who, profile, owners, expected) => {
     settings.owner_usernames = owners;
     await open({}, profile);
     for (const [n, buttons] of Object.entries(expected)) expect(stepButtons(Number(n))).toEqual(buttons);
@@ -198,7 +205,7 @@ describe('project detail: moving a step', () => {
     let current = STEPS;
     server.post(`${P}/step`, () => {
       current = STEPS.map((s) => (s.step_number === 3 ? { ...s, status: 'Completed' } : s));
-      return { json: { success: true }, delay: hold.promise };
+      return { json: MOVED, delay: hold.promise };
     });
     server.get(`${P}/steps`, () => ({ json: current }));
     fireEvent.press(inStep(3).getByText('MARK COMPLETED'));
@@ -219,7 +226,7 @@ describe('project detail: moving a step', () => {
     settings.owner_usernames = ['owner1'];
     await open({}, { username: 'owner1' });
     const hold = deferred();
-    server.post(`${P}/step`, { json: { success: true }, delay: hold.promise });
+    server.post(`${P}/step`, { json: MOVED, delay: hold.promise });
     fireEvent.press(inStep(3).getByText('MARK COMPLETED'));
     await waitFor(() => expect(inStep(3).getByTestId('loading-small')).toBeTruthy());
     expect(stepButtons(2)).toEqual(['APPROVE MILESTONE']);
@@ -234,7 +241,7 @@ describe('project detail: moving a step', () => {
     server.post(`${P}/step`, (req) => {
       const { status } = req.json as { status: string };
       current = [{ ...current[0], status }];
-      return { json: { success: true } };
+      return { json: MOVED };
     });
     expect(stepButtons(5)).toEqual(['MARK COMPLETED']);
     fireEvent.press(inStep(5).getByText('MARK COMPLETED'));
@@ -262,7 +269,7 @@ describe('project detail: moving a step', () => {
 
   test('a move that succeeds but whose reload fails shows Success, then Milestone Action Failed', async () => {
     await open();
-    server.post(`${P}/step`, { json: { success: true } });
+    server.post(`${P}/step`, { json: MOVED });
     server.get(`${P}/steps`, { status: 500, json: { error: 'reload broke' } });
     fireEvent.press(inStep(3).getByText('MARK COMPLETED'));
     fireEvent.press((await findDialog('Success', 'Milestone 3 set to COMPLETED')).getByText('OK'));
@@ -286,11 +293,11 @@ describe('project detail: document vault', () => {
     fireEvent.press(within(screen.getByTestId('doc-type-list')).getByText('SANCTION'));
     expect(screen.queryByTestId('doc-type-list')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Enter file annotation (e.g. Approved PTW for Substation)'), 'Sanction letter');
-    let documents: unknown[] = [];
+    let documents: Sent<VaultDocument>[] = [];
     server.get(`${P}/documents`, () => ({ json: documents }));
     server.post(`${P}/document/upload`, () => {
       documents = [{ id: 9, doc_type: 'Sanction', uploaded_by: 'Ravi Patil', original_name: 'ptw-11.pdf', notes: '' }];
-      return { json: { success: true } };
+      return { json: DEPOSITED };
     });
     fireEvent.press(screen.getByText('DEPOSIT TO DOCUMENT VAULT'));
     await findDialog('Success', 'Document deposited in secure vault.');
@@ -312,7 +319,7 @@ describe('project detail: document vault', () => {
     picked({ uri: 'content://media/42' });
     fireEvent.press(screen.getByText('PICK IMAGE / PDF FILE'));
     fireEvent.press((await findDialog('Document Attached')).getByText('OK'));
-    server.post(`${P}/document/upload`, { json: { success: true } });
+    server.post(`${P}/document/upload`, { json: DEPOSITED });
     fireEvent.press(screen.getByText('DEPOSIT TO DOCUMENT VAULT'));
     await findDialog('Success');
     expect(server.last('POST', `${P}/document/upload`)!.parts).toEqual([
@@ -328,7 +335,7 @@ describe('project detail: document vault', () => {
     fireEvent.press(screen.getByText('PICK IMAGE / PDF FILE'));
     fireEvent.press((await findDialog('Document Attached')).getByText('OK'));
     const hold = deferred();
-    server.post(`${P}/document/upload`, { json: { success: true }, delay: hold.promise });
+    server.post(`${P}/document/upload`, { json: DEPOSITED, delay: hold.promise });
     fireEvent.press(screen.getByText('DEPOSIT TO DOCUMENT VAULT'));
     await screen.findByText('TRANSMITTING FILE...');
     expect(screen.getByRole('button', { name: 'TRANSMITTING FILE...' })).toBeDisabled();
@@ -362,7 +369,7 @@ describe('project detail: document vault', () => {
     picked({ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' });
     fireEvent.press(screen.getByText('PICK IMAGE / PDF FILE'));
     fireEvent.press((await findDialog('Document Attached')).getByText('OK'));
-    server.post(`${P}/document/upload`, { json: { success: true } });
+    server.post(`${P}/document/upload`, { json: DEPOSITED });
     server.get(`${P}/documents`, { status: 500, json: { error: 'list broke' } });
     fireEvent.press(screen.getByText('DEPOSIT TO DOCUMENT VAULT'));
     fireEvent.press((await findDialog('Success')).getByText('OK'));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
-import { deferred, installFakeServer } from '../support/fakeServer';
+import { deferred, installFakeServer, offContract } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
@@ -53,7 +53,7 @@ describe('project registry', () => {
 
   test.each([
     ['an empty list', { json: [] }],
-    ['null', { json: null }],
+    ['null', offContract({ json: null })],
   ])('%s is the empty registry, the "+" stays', async (_case, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openRegistry(reply);
@@ -65,7 +65,7 @@ describe('project registry', () => {
 
   test.each([
     ['a server error', { status: 500, json: { error: 'db down' } }, 'The server did not answer this read: db down'],
-    ['a body that is not JSON', { body: '<html>' }, 'The server did not answer this read, and it has not been read on this phone yet.'],
+    ['a body that is not JSON', offContract({ body: '<html>' }), 'The server did not answer this read, and it has not been read on this phone yet.'],
   ])('%s is never shown as an empty registry: it says so, with TRY AGAIN', async (_case, reply, line) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const server = await openRegistry(reply);

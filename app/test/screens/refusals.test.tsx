@@ -3,6 +3,7 @@ import { getToken } from '../../src/net/api';
 import { findDialog } from '../support/dialogs';
 import { installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
+import type { Role } from '@oplo/contract/words';
 import { signIn } from '../support/session';
 
 // A load the server refuses is not an empty list: the screen says why, in place of its empty text.
@@ -35,13 +36,13 @@ const SCREENS = [
     refusal: 'Only executives may see live field positions.',
     empty: 'No live operators GPS tracking currently active.',
   },
-];
+] satisfies { path: string; load: string; role: Role; refusal: string; empty: string }[];
 
 describe('loads the server refuses', () => {
   test.each(SCREENS)('$path answered 403 shows the refusal, not "$empty"', async ({ path, load, role, refusal, empty }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'someone', role });
-    installFakeServer().get(load, { status: 403, json: { error: refusal } });
+    installFakeServer().offContract('GET', load, { status: 403, json: { error: refusal } });
     renderApp(path);
     expect((await screen.findByTestId('refusal')).props.children).toBe(refusal);
     expect(screen.queryByText(empty)).toBeNull();
@@ -52,7 +53,7 @@ describe('loads the server refuses', () => {
   test.each(SCREENS)('$path: a failure that is no refusal says the read failed, never the empty text', async ({ path, load, role, empty }) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await signIn({ username: 'someone', role });
-    installFakeServer().get(load, { status: 500, json: { error: 'Internal server error.' } });
+    installFakeServer().offContract('GET', load, { status: 500, json: { error: 'Internal server error.' } });
     renderApp(path);
     await screen.findByText('The server did not answer this read: Internal server error.');
     screen.getByText('TRY AGAIN');

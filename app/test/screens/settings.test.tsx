@@ -4,15 +4,15 @@ import { apiFetch, getToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { kv } from '../../src/platform/kv';
 import { findDialog, queryDialog } from '../support/dialogs';
-import { deferred, installFakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn } from '../support/session';
+import { signIn, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 
 describe('settings', () => {
   test('shows the current address, saves the typed text unchanged, requests then drop the slash', async () => {
-    const server = installFakeServer().get('/api/dashboard', { json: {} });
+    const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
     await signIn(PROFILE, 'tok', 'https://old.test');
     renderApp('/settings');
     const input = await screen.findByPlaceholderText('http://192.168.1.10:5000');
@@ -72,7 +72,7 @@ describe('key reset', () => {
   }
 
   test('sends both passwords as typed; success OK goes back to settings; the session stays', async () => {
-    const server = installFakeServer().post('/api/change-password', { json: { ok: true } });
+    const server = installFakeServer().post('/api/change-password', { json: { message: 'Password changed.' } });
     const { current, next } = await openKeyReset();
     fireEvent.changeText(current, 'old pw');
     fireEvent.changeText(next, ' new ');

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { getToken } from '../../src/net/api';
 import { StorageKeys } from '../../src/platform/storageKeys';
-import { deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
+import { DASHBOARD, deferred, installFakeServer, type FakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
-import { signIn, TEST_BASE } from '../support/session';
+import { signIn, TEST_BASE, type StoredProfile } from '../support/session';
 
-const PROFILE = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
+const PROFILE: StoredProfile = { username: 'meera', full_name: 'Meera Kulkarni', role: 'Accountant' };
 
 // Each way the server may take the logout; sign-out must leave in every one.
 const OUTCOMES: [string, (server: FakeServer) => void, boolean][] = [
@@ -21,7 +21,7 @@ describe.each([
   ['settings', '/settings'],
 ])('sign-out from the %s', (_screen, path) => {
   test.each(OUTCOMES)('when the server %s: the logout is sent with the token and the console leaves at once', async (_name, arrange, logged) => {
-    const server = installFakeServer().get('/api/dashboard', { json: {} });
+    const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
     arrange(server);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await signIn(PROFILE, 'tok-7');
@@ -44,7 +44,7 @@ describe.each([
 });
 
 test('without a stored token nothing is sent', async () => {
-  const server = installFakeServer().get('/api/dashboard', { json: {} });
+  const server = installFakeServer().get('/api/dashboard', { json: DASHBOARD });
   await signIn(PROFILE, '');
   renderApp('/settings');
   fireEvent.press(await screen.findByText('TERMINATE CONSOLE SESSION'));

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from 'expo-router/testing-library';
-import { installFakeServer, type Reply } from '../support/fakeServer';
+import { installFakeServer, offContract, type ReplyTo } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
-async function open(reply: Reply) {
+async function open(reply: ReplyTo<'GET /api/workorders'>) {
   await signIn({ username: 'ravi', role: 'Accountant' });
   const server = installFakeServer().get('/api/workorders?limit=50', reply);
   renderApp('/workorders');
@@ -46,7 +46,7 @@ describe('work orders', () => {
 
   test.each([
     ['an empty list', { json: [] }, false],
-    ['null', { json: null }, false],
+    ['null', offContract({ json: null }), false],
   ])('%s shows "No work directives logged."', async (_case, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await open(reply);

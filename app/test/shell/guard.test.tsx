@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { StorageKeys } from '../../src/platform/storageKeys';
-import { installFakeServer } from '../support/fakeServer';
+import { DASHBOARD, installFakeServer } from '../support/fakeServer';
 import { renderApp } from '../support/render';
 import { signIn } from '../support/session';
 
 beforeEach(() => {
-  installFakeServer().get('/api/dashboard', { json: { active_projects: 1 } });
+  installFakeServer().get('/api/dashboard', { json: { ...DASHBOARD, active_projects: 1 } });
 });
 
 describe('sign-in guard', () => {

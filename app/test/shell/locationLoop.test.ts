@@ -29,7 +29,7 @@ test.each([
 
 test('address text rounds, the numeric fields do not', async () => {
   expect(formatAddress(19.07609, 72.877426, 12.34)).toBe('Lat: 19.0761, Lng: 72.8774 (Accuracy: 12.3m)');
-  const server = installFakeServer().post('/api/location/update', { json: { ok: true } });
+  const server = installFakeServer().post('/api/location/update', { json: { message: 'Location updated.' } });
   await AsyncStorage.setItem(StorageKeys.trackingExpiry, `${NOW + 60000}trailing`);
   await locationTick(now);
   expect(server.requests).toHaveLength(1);

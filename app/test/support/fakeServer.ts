@@ -1,3 +1,5 @@
+import type { AnswerRoute, Answers, DashboardCounters } from '@oplo/contract';
+import type { REFUSAL_CODES } from '@oplo/contract/words';
 // A stand-in for the firm's server: answers fetch from a table of routes and
 // records every request (method, path, headers in order, JSON body, multipart parts in order).
 
@@ -16,16 +18,55 @@ export type RecordedRequest = {
   parts?: Part[];
 };
 
-export type Reply = {
-  status?: number;
-  json?: unknown;
-  body?: string;
+type ReplyBase = {
   delay?: Promise<unknown>;
   headers?: Record<string, string>;
   /** The server handled the request but its answer never reached the phone (the link dropped). */
   lost?: boolean;
 };
-type Route = Reply | ((req: RecordedRequest) => Reply | Promise<Reply>);
+
+/**
+ * The contract's answer as a stand-in may send it: every field it sends has the contract's name
+ * and type, and any may be left out (the console reads every answer as possibly partial, as an
+ * older server's). A field or a shape the server never sends does not type-check.
+ */
+export type Sent<T> = T extends readonly (infer I)[] ? Sent<I>[] : T extends object ? { [K in keyof T]?: Sent<T[K]> } : T;
+
+/**
+ * One answer: a success carrying the route's answer as the contract types it, a refusal
+ * (`{ error }` or any text a proxy sends), or an answer lost on the way. `T` is the route's answer.
+ */
+export type Reply<T = unknown> =
+  | (ReplyBase & { status?: 200 | 201; json: Sent<T>; body?: never })
+  | (ReplyBase & { status: number; json?: { error: string; code?: (typeof REFUSAL_CODES)[number] }; body?: string })
+  | (ReplyBase & { lost: true; status?: 200 | 201; json?: Sent<T> });
+/** Any answer at all, for a route outside the contract or an answer it does not allow, on purpose. */
+export type RawReply = ReplyBase & { status?: number; json?: unknown; body?: string };
+
+/**
+ * An answer the server never gives (a null list, a number sent as text, a body that is no JSON),
+ * sent on purpose to see the console cope: it stands in for any route's reply, unchecked.
+ */
+export function offContract(reply: RawReply): never {
+  return reply as never;
+}
+
+type RouteOf<R> = R | ((req: RecordedRequest) => R | Promise<R>);
+type Route = RouteOf<RawReply>;
+
+/** `/api/projects/:id/steps` as a path the console asks for: `/api/projects/17/steps`. */
+type Segment<S extends string> = S extends `:${infer Param}` ? (Param extends 'id' ? `${number}` : string) : S;
+type Filled<U extends string> = U extends `${infer Head}/${infer Tail}` ? `${Segment<Head>}/${Filled<Tail>}` : Segment<U>;
+type Method = 'GET' | 'POST';
+type RoutesOf<M extends Method> = AnswerRoute extends infer K ? (K extends `${M} ${infer U}` ? U : never) : never;
+/** The paths of the contract's routes of one method, as requested. */
+export type PathOf<M extends Method> = Filled<RoutesOf<M>> | `${Filled<RoutesOf<M>>}?${string}`;
+/** The contract's answer to a request of this method and path. */
+export type AnswerAt<M extends Method, P extends string> = {
+  [K in AnswerRoute]: K extends `${M} ${infer U}` ? (P extends Filled<U> | `${Filled<U>}?${string}` ? Answers[K] : never) : never;
+}[AnswerRoute];
+/** A reply to one of the contract's routes, named as the server registers it. */
+export type ReplyTo<K extends AnswerRoute> = Reply<Answers[K]>;
 
 type RNFormDataPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 
@@ -45,17 +86,23 @@ export class FakeServer {
   /** Thrown by fetch itself for every request, as a dropped connection would. */
   networkError: Error | null = null;
 
-  on(method: string, path: string, route: Route): this {
+  /**
+   * An answer outside the contract, on purpose: a route the server does not have, or an answer it
+   * never gives (a hotspot's page, a broken body). Every other answer goes through `get`/`post`.
+   */
+  offContract(method: string, path: string, route: Route): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, route);
     return this;
   }
 
-  get(path: string, route: Route): this {
-    return this.on('GET', path, route);
+  /** Answers a GET of one of the contract's routes with its answer as the contract types it. */
+  get<P extends PathOf<'GET'>>(path: P, route: RouteOf<Reply<AnswerAt<'GET', P>>>): this {
+    return this.offContract('GET', path, route as Route);
   }
 
-  post(path: string, route: Route): this {
-    return this.on('POST', path, route);
+  /** Answers a POST of one of the contract's routes with its answer as the contract types it. */
+  post<P extends PathOf<'POST'>>(path: P, route: RouteOf<Reply<AnswerAt<'POST', P>>>): this {
+    return this.offContract('POST', path, route as Route);
   }
 
   /** Requests to one method and path, oldest first. */
@@ -69,7 +116,7 @@ export class FakeServer {
   }
 
   /** Records the request and finds its reply; throws as fetch would when the network is down. */
-  private async handle(method: string, url: string, headerList: [string, string][], body: unknown): Promise<{ req: RecordedRequest; reply: Reply }> {
+  private async handle(method: string, url: string, headerList: [string, string][], body: unknown): Promise<{ req: RecordedRequest; reply: RawReply }> {
     const parsed = new URL(url);
     const req: RecordedRequest = {
       method: method.toUpperCase(),
@@ -91,7 +138,7 @@ export class FakeServer {
     this.requests.push(req);
     if (this.networkError) throw this.networkError;
     const route = this.routes.get(`${req.method} ${req.path}`);
-    const reply: Reply = route === undefined ? { status: 404, json: { error: 'Not found' } } : typeof route === 'function' ? await route(req) : route;
+    const reply: RawReply = route === undefined ? { status: 404, json: { error: 'Not found' } } : typeof route === 'function' ? await route(req) : route;
     return { req, reply };
   }
 
@@ -109,7 +156,7 @@ export class FakeServer {
   readonly XMLHttpRequest = fakeXhrClass(this, (method, url, headers, body) => this.handle(method, url, headers, body));
 }
 
-type Handle = (method: string, url: string, headers: [string, string][], body: unknown) => Promise<{ req: RecordedRequest; reply: Reply }>;
+type Handle = (method: string, url: string, headers: [string, string][], body: unknown) => Promise<{ req: RecordedRequest; reply: RawReply }>;
 
 /** Bytes a multipart body would take: its texts, and 2048 for each file. */
 function formSize(parts: Part[] | undefined): number {
@@ -183,3 +230,6 @@ export function deferred<T = void>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+/** The dashboard's counters, for a test that opens the dashboard on its way elsewhere. */
+export const DASHBOARD: DashboardCounters = { active_projects: 0, pending_expenses: 0, leads_count: 0, unread_notifications: 0 };

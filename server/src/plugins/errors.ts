@@ -4,7 +4,6 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { refusalCodeOf } from '@oplo/contract/words';
 import { HttpError, type RefusalDetails } from '../errors.ts';
 import { Replayed, sendReplayed } from './idempotency.ts';
-import { OPERATIONS } from '../http/operations.ts';
 import { SEND_AS_FORM } from '../http/multipart.ts';
 
 // Library errors whose own text is fine for users, but whose status should read as bad input or size.
@@ -47,7 +46,7 @@ export function installErrorHandling(app: FastifyInstance) {
     if (err.message === 'Multipart: Boundary not found') return refuse(reply, 400, SEND_AS_FORM);
     const code = (err as FastifyError).code;
     // A route that takes a form says so, whatever else was sent to it.
-    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && OPERATIONS[`${req.method} ${req.routeOptions.url}`]?.form) {
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && req.routeOptions.schema?.operation?.form) {
       return refuse(reply, 400, SEND_AS_FORM);
     }
     const known = code ? MESSAGES[code] : undefined;

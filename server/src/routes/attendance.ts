@@ -20,22 +20,22 @@ export async function attendanceRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { attendance } = app.services;
 
-  app.get('/attendance/today', { schema: { response: { 200: Type.Array(AttendanceRecord) } } }, async (req) => attendance.today(req.user));
+  app.get('/attendance/today', { schema: { operation: { id: 'attendance.today', summary: "The signed-in user's shift of today" }, response: { 200: Type.Array(AttendanceRecord) } } }, async (req) => attendance.today(req.user));
 
-  app.post('/attendance/check-in', { schema: { body: CheckInBody, response: { 200: CheckInAnswer } } }, async (req) =>
+  app.post('/attendance/check-in', { schema: { operation: { id: 'attendance.checkIn', summary: 'Check in with position; answers until when to report it', errors: [409] }, body: CheckInBody, response: { 200: CheckInAnswer } } }, async (req) =>
     attendance.checkIn(req.user, req.body),
   );
 
-  app.post('/attendance/check-out', { schema: { body: CheckOutBody, response: { 200: CheckOutAnswer } } }, async (req) =>
+  app.post('/attendance/check-out', { schema: { operation: { id: 'attendance.checkOut', summary: 'Check out of the open shift', errors: [409] }, body: CheckOutBody, response: { 200: CheckOutAnswer } } }, async (req) =>
     attendance.checkOut(req.user, req.body),
   );
 
   const queue = listSchemas(AttendanceRecord, CountedPage(AttendanceRecord));
-  app.get('/attendance/pending-approvals', { schema: { querystring: PageQuery, response: { 200: queue.answer } } }, async (req, reply) =>
+  app.get('/attendance/pending-approvals', { schema: { operation: { id: 'attendance.pendingApprovals', summary: 'Check-ins awaiting a decision (executives)', errors: [403] }, querystring: PageQuery, response: { 200: queue.answer } } }, async (req, reply) =>
     sendList(reply, queue, attendance.pending(req.user, req.query)),
   );
 
-  app.post('/attendance/approve-all', { schema: { response: { 200: ApproveAllAnswer } } }, async (req) => {
+  app.post('/attendance/approve-all', { schema: { operation: { id: 'attendance.approveAll', summary: 'Approve every pending check-in', errors: [403] }, response: { 200: ApproveAllAnswer } } }, async (req) => {
     const { approved, left } = attendance.approveAll(req.user);
     const own = left ? ` Your own ${left === 1 ? 'check-in waits' : `${left} check-ins wait`} for another approver.` : '';
     return { count: approved, left, message: `${approved} check-in(s) approved.${own}` };
@@ -43,7 +43,7 @@ export async function attendanceRoutes(base: FastifyInstance) {
 
   app.post(
     '/attendance/:id/approve',
-    { schema: { params: IdParams, body: AttendanceDecisionBody, response: { 200: DecisionAnswer } } },
+    { schema: { operation: { id: 'attendance.decide', summary: 'Approve or reject a pending check-in', errors: [403, 404, 409] }, params: IdParams, body: AttendanceDecisionBody, response: { 200: DecisionAnswer } } },
     async (req) => {
       const id = Number(req.params.id);
       const state = attendance.decide(req.user, id, req.body.action);

@@ -6,5 +6,5 @@ export async function emailRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { email } = app.services;
 
-  app.post('/email/send', { schema: { body: EmailSendBody, response: { 200: EmailSendAnswer } } }, async (req) => email.send(req.user, req.body));
+  app.post('/email/send', { schema: { operation: { id: 'email.send', summary: "Send an e-mail through the firm's mail server", errors: [429, 502, 503, 504] }, body: EmailSendBody, response: { 200: EmailSendAnswer } } }, async (req) => email.send(req.user, req.body));
 }

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, notFound } from '../errors.ts';
 import { typed } from '../http/typed.ts';
+import { type Operation } from '../http/operations.ts';
+import { STORED_TYPES } from '../http/multipart.ts';
 
 /** RFC 6266 / 5987: an ASCII fallback plus the exact name percent-encoded, so no name can break the header. */
 export function inlineDisposition(name: string): string {
@@ -33,12 +35,20 @@ export function parseRange(header: string | undefined, size: number): { start: n
 
 export async function fileRoutes(base: FastifyInstance) {
   const app = typed(base);
+  const openOperation: Operation = {
+    id: 'files.open',
+    summary: 'A stored file (receipt, photo, vault document) behind the signed link an answer carries (`receipt_url`, `url`)',
+    errors: [403, 404, 416],
+    produces: STORED_TYPES,
+    ranges: true,
+    params: { id: 'receipt-1', e: '1767225600', s: 'signature-from-the-link' },
+  };
   app.get(
     '/files/:id',
     {
       // No bearer token: the signature is the right.
       config: { public: true },
-      schema: {
+      schema: { operation: openOperation,
         params: Type.Object({ id: Type.String({ maxLength: 40, description: 'The kind of file and its number, as the link names it (receipt-12)' }) }),
         querystring: Type.Object({
           e: Type.Optional(Type.String({ maxLength: 20 })),

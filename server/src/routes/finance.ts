@@ -20,6 +20,8 @@ import { installBearerHook } from '../auth/hook.ts';
 import { isImageOrPdf, readForm } from '../http/multipart.ts';
 import { pagedList, sendList } from '../http/pages.ts';
 import { typed } from '../http/typed.ts';
+import { type Operation } from '../http/operations.ts';
+import { EXPENSE_CATEGORIES, PAYMENT_TYPES } from '@oplo/contract/words';
 
 const FORM_FIELDS = Object.keys(ExpenseFormFields.properties) as (keyof ExpenseFormFields)[];
 
@@ -28,11 +30,22 @@ export async function financeRoutes(base: FastifyInstance) {
   const { finance } = app.services;
 
   const claims = pagedList(ExpenseClaim);
-  app.get('/expenses', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+  app.get('/expenses', { schema: { operation: { id: 'expenses.mine', summary: "The signed-in user's expense claims" }, querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
     sendList(reply, claims, finance.mine(req.user, req.query)),
   );
 
-  app.post('/expenses/new', { schema: { response: { 201: ExpenseFiledAnswer } } }, async (req, reply) => {
+  const fileOperation: Operation = {
+    id: 'expenses.file',
+    summary: 'File an expense claim with its receipt',
+    form: {
+      fields: ExpenseFormFields,
+      files: { receipt_file: { max: 1, required: false } },
+      optional: ['paid_to', 'vehicle', 'km_reading', 'project_id', 'notes'],
+    },
+    words: { category: EXPENSE_CATEGORIES, payment_type: PAYMENT_TYPES },
+    example: { category: 'Diesel', amount: '1850', paid_to: 'Raigad Fuels', payment_type: 'UPI', vehicle: 'MH06 AB 1234', km_reading: '45210' },
+  };
+  app.post('/expenses/new', { schema: { operation: fileOperation, response: { 201: ExpenseFiledAnswer } } }, async (req, reply) => {
     const { fields, files } = await readForm(req, {
       dir: finance.receiptsDir,
       maxFileBytes: app.config.maxReceiptMb * 1024 * 1024,
@@ -47,35 +60,35 @@ export async function financeRoutes(base: FastifyInstance) {
     return { id: claim.id, approval_status: claim.approval_status, cfo_analysis: claim.cfo_analysis, message: 'Expense claim logged.' };
   });
 
-  app.get('/expenses/pending-approvals', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+  app.get('/expenses/pending-approvals', { schema: { operation: { id: 'expenses.pendingApprovals', summary: 'Claims awaiting a decision (executives)', errors: [403] }, querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
     sendList(reply, claims, finance.pendingApprovals(req.user, req.query)),
   );
 
   app.post(
     '/expenses/:id/approve',
-    { schema: { params: IdParams, body: ExpenseDecisionBody, response: { 200: ExpenseDecisionAnswer } } },
+    { schema: { operation: { id: 'expenses.decide', summary: 'Approve or reject a pending claim', errors: [403, 404, 409] }, params: IdParams, body: ExpenseDecisionBody, response: { 200: ExpenseDecisionAnswer } } },
     async (req) => {
       const claim = finance.decide(req.user, Number(req.params.id), req.body.status);
       return { id: claim.id, approval_status: claim.approval_status, message: `Expense claim ${claim.approval_status.toLowerCase()}.` };
     },
   );
 
-  app.get('/expenses/payment-queue', { schema: { querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
+  app.get('/expenses/payment-queue', { schema: { operation: { id: 'expenses.paymentQueue', summary: 'Approved claims awaiting payment (the Accountant)', errors: [403] }, querystring: PageQuery, response: { 200: claims.answer } } }, async (req, reply) =>
     sendList(reply, claims, finance.paymentQueue(req.user, req.query)),
   );
 
-  app.post('/expenses/:id/pay', { schema: { params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
+  app.post('/expenses/:id/pay', { schema: { operation: { id: 'expenses.pay', summary: 'Pay an approved claim and book it in the ledger', errors: [403, 404, 409] }, params: IdParams, response: { 200: PaymentAnswer } } }, async (req) => ({
     ...finance.pay(req.user, Number(req.params.id)),
     message: 'Disbursement processed & transaction logged.',
   }));
 
-  app.get('/cashflow', { schema: { response: { 200: CashflowSummary } } }, async (req) => finance.cashflow(req.user));
+  app.get('/cashflow', { schema: { operation: { id: 'cashflow.summary', summary: "The firm's cash position", errors: [403] }, response: { 200: CashflowSummary } } }, async (req) => finance.cashflow(req.user));
 
-  app.get('/cashflow/entries', { schema: { querystring: LedgerQuery, response: { 200: LedgerEntries } } }, async (req) =>
+  app.get('/cashflow/entries', { schema: { operation: { id: 'cashflow.entries', summary: 'The cash book by pages, newest day first', errors: [403] }, querystring: LedgerQuery, response: { 200: LedgerEntries } } }, async (req) =>
     finance.ledgerEntries(req.user, req.query),
   );
 
-  app.post('/cfa', { schema: { body: CfaBody, response: { 200: CfaAnswer } } }, async (req) => ({
+  app.post('/cfa', { schema: { operation: { id: 'cfa.ask', summary: 'Ask the finance officer about the firm or one project' }, body: CfaBody, response: { 200: CfaAnswer } } }, async (req) => ({
     answer: await finance.ask(req.user, req.body),
   }));
 }
@@ -94,7 +107,12 @@ export async function cfaDirectiveRoutes(base: FastifyInstance) {
   });
   const app = typed(base);
   const { finance } = app.services;
-  app.post('/cfa', { schema: { body: CfaDirectiveForm, response: { 200: CfaDirectiveAnswer } } }, async (req) => ({
+  const recordDirectiveOperation: Operation = {
+    id: 'cfa.recordDirective',
+    summary: 'Record a question to the finance officer, sent as a form',
+    consumes: 'application/x-www-form-urlencoded',
+  };
+  app.post('/cfa', { schema: { operation: recordDirectiveOperation, body: CfaDirectiveForm, response: { 200: CfaDirectiveAnswer } } }, async (req) => ({
     id: finance.recordDirective(req.user, req.body),
     message: 'Directive recorded.',
   }));

@@ -6,5 +6,5 @@ export async function kpiRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { kpi } = app.services;
 
-  app.get('/kpi', { schema: { response: { 200: KpiAnswer } } }, async () => kpi.board());
+  app.get('/kpi', { schema: { operation: { id: 'kpi.board', summary: 'The metrics board' }, response: { 200: KpiAnswer } } }, async () => kpi.board());
 }

@@ -7,10 +7,10 @@ export async function locationRoutes(base: FastifyInstance) {
   const app = typed(base);
   const { location } = app.services;
 
-  app.post('/location/update', { schema: { body: LocationReport, response: { 200: LocationReportAnswer } } }, async (req) => {
+  app.post('/location/update', { schema: { operation: { id: 'location.report', summary: "Report the device's position" }, body: LocationReport, response: { 200: LocationReportAnswer } } }, async (req) => {
     location.report(req.user, req.body);
     return { message: 'Location recorded.' };
   });
 
-  app.get('/location/live', { schema: { response: { 200: Type.Array(LivePosition) } } }, async (req) => location.live(req.user));
+  app.get('/location/live', { schema: { operation: { id: 'location.live', summary: 'Latest positions of users who reported recently (executives)', errors: [403] }, response: { 200: Type.Array(LivePosition) } } }, async (req) => location.live(req.user));
 }

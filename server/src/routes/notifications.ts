@@ -10,7 +10,7 @@ export async function notificationRoutes(base: FastifyInstance) {
   // Without `limit` the latest 200 as a plain list, as older clients read it; with it, a page.
   app.get(
     '/notifications',
-    { schema: { querystring: PageQuery, response: { 200: Type.Union([Type.Array(NotificationRecord), Page(NotificationRecord)]) } } },
+    { schema: { operation: { id: 'notifications.list', summary: "The signed-in user's notifications, latest first" }, querystring: PageQuery, response: { 200: Type.Union([Type.Array(NotificationRecord), Page(NotificationRecord)]) } } },
     async (req) => notifications.mine(req.user, req.query),
   );
 }

@@ -6,7 +6,7 @@ import { typed } from '../http/typed.ts';
 export async function workOrderRoutes(base: FastifyInstance) {
   const app = typed(base);
   const orders = pagedList(WorkOrder);
-  app.get('/workorders', { schema: { querystring: PageQuery, response: { 200: orders.answer } } }, async (req, reply) =>
+  app.get('/workorders', { schema: { operation: { id: 'workOrders.list', summary: 'All work orders' }, querystring: PageQuery, response: { 200: orders.answer } } }, async (req, reply) =>
     sendList(reply, orders, app.services.workOrders.list(req.query)),
   );
 }

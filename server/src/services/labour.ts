@@ -18,7 +18,6 @@ import type { FilesService } from './files.ts';
 import type { CrewRoster } from './crew-roster.ts';
 
 const REPORT_ROLES: readonly string[] = ['Proprietor', 'General Manager'] satisfies readonly Role[];
-const APPROVER_ROLE: Role = 'General Manager';
 
 const decimalId = (v: string | undefined) => (v !== undefined && /^[0-9]{1,12}$/.test(v) ? Number(v) : null);
 
@@ -173,8 +172,11 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
             ]
               .filter(Boolean)
               .join(' ') || undefined,
-          // The console says "Sent to General Manager … for final approval": the names it means.
-          approvers: repos.users.listActive().filter((u) => u.role === APPROVER_ROLE).map((u) => u.full_name),
+          // Everyone who may decide these entries, by the rights table; the uploader never decides his own.
+          approvers: repos.users
+            .listActive()
+            .filter((u) => rights.refusal(u, 'decideLabour', relationTo(u, { madeBy: actor.id })) === null)
+            .map((u) => u.full_name),
           report_to: reportTo([actor.id]).names,
         };
       } catch (err) {
