@@ -1,0 +1,32 @@
+// The sign-in page's script as the browser runs it (scripts/signin-page.mjs builds it with the
+// texts and the console's script names of that build).
+import type { Language } from '../../i18n/languages';
+import { startSignInPage } from './htmlForm';
+import type { SignInTexts } from './texts';
+
+declare const OPLO_SIGN_IN: { texts: Record<Language, SignInTexts>; scripts: string[]; defaultAddress: string };
+
+function whenIdle(run: () => void) {
+  const idle = () => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 500);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+startSignInPage({
+  document,
+  storage: window.localStorage,
+  location: window.location,
+  history: window.history,
+  fetch: (input, init) => window.fetch(input, init),
+  languages: navigator.languages ?? [navigator.language],
+  texts: OPLO_SIGN_IN.texts,
+  scripts: OPLO_SIGN_IN.scripts,
+  defaultAddress: OPLO_SIGN_IN.defaultAddress || window.location.origin,
+  whenIdle,
+  onOnline: (run) => window.addEventListener('online', run),
+  reload: () => window.location.reload(),
+});
