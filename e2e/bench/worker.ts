@@ -32,13 +32,14 @@ const OBSERVE = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (w.__formAt !== null || !document.body) return;
-    const found = Array.from(document.querySelectorAll('[role="button"]')).some((b) => b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
+    const found = Array.from(document.querySelectorAll('button, [role="button"]')).some((b) => b.getClientRects().length > 0 && b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
     if (found) {
       w.__formAt = -1;
       requestAnimationFrame(() => { w.__formAt = performance.now(); });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // A form shown by its script is unhidden (an attribute), not added.
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 declare global {
