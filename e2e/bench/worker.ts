@@ -1,6 +1,7 @@
 // A new user's first visit on a weak link: headless Chromium with DevTools network emulation
 // (150 ms round trip, 1.6 Mbit/s down), a fresh cache for every run, from the address to the
-// sign-in form visible, and the bytes on the wire. Three ways in one run, alternating:
+// sign-in form visible, and on, signing in as soon as the form is usable, to the dashboard showing
+// the user's name; and the bytes on the wire by then. Three ways in one run, alternating:
 //   plain       the browser accepts no content encoding, so every asset comes as stored (how the
 //               console was served before compressed delivery);
 //   compressed  the browser's usual Accept-Encoding, so the server sends its .br copies; the
@@ -12,7 +13,8 @@
 // Run: npm run bench:worker  (RUNS=n to change the rounds, default 3).
 import type { Browser, CDPSession } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
-import { SIGN_IN } from '../lib/console.ts';
+import { SIGN_IN, button, text } from '../lib/console.ts';
+import { firm } from '../lib/people.ts';
 import { startServer, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
 import { median } from './lib/list-timing.ts';
@@ -51,8 +53,12 @@ declare global {
 
 type Mode = 'plain' | 'compressed' | 'no-worker';
 const MODES: Mode[] = ['plain', 'compressed', 'no-worker'];
+const USER = firm.supervisor;
+
 type Run = {
   formMs: number;
+  /** From the address to the dashboard showing the user's name, signed in as soon as the form was usable. */
+  dashboardMs: number;
   firstPaintMs: number;
   wireBytes: number;
   bodyBytes: number;
@@ -102,7 +108,12 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
       markLeft: document.getElementById('oplo-loading') !== null,
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
-    // Whatever the sign-in screen still fetches (images, fonts) counts as the visit's bytes too.
+    // The console's scripts come after the sign-in: a user who signs in at once waits for them.
+    await page.getByPlaceholder('Enter operator code ID').fill(USER.username);
+    await page.getByPlaceholder('••••••••').fill(USER.password);
+    await button(page, SIGN_IN).click();
+    await text(page, USER.fullName).waitFor({ timeout: 120_000 });
+    const dashboardMs = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
     if (mode === 'compressed') {
@@ -113,6 +124,7 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     const worker = await Promise.all(workerFetches);
     return {
       formMs: formAt,
+      dashboardMs,
       firstPaintMs: firstPaint ?? NaN,
       wireBytes,
       bodyBytes,
@@ -132,6 +144,7 @@ async function main() {
   if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
   ensureWebBuild();
   const server = await startServer();
+  await server.addUser(USER);
   const browser = await launchChromium();
   const runs: Record<Mode, Run[]> = { plain: [], compressed: [], 'no-worker': [] };
   try {
@@ -145,7 +158,7 @@ async function main() {
         if (mode === 'no-worker' && r.workerRequests > 0) throw new Error('a worker ran with service workers blocked');
         runs[mode].push(r);
         console.log(
-          `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, ` +
+          `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, dashboard ${r.dashboardMs.toFixed(0)} ms, ` +
             `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests` +
             (r.workerRequests ? `; worker fetched ${kb(r.workerBytes)} in ${r.workerRequests} requests` : ''),
         );
@@ -159,16 +172,20 @@ async function main() {
   console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache; medians of ${RUNS} runs:`);
   for (const mode of MODES) {
     console.log(
-      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
+      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, dashboard ${m(mode, 'dashboardMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
     );
   }
   const bytesRatio = m('compressed', 'wireBytes') / m('plain', 'wireBytes');
-  const timeRatio = m('compressed', 'formMs') / m('plain', 'formMs');
-  console.log(`  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the form ${timeRatio.toFixed(2)} (goal at most 0.50)`);
-  // The worker starts after the page has loaded and is idle: the form must not wait for it.
-  const workerRatio = m('compressed', 'formMs') / m('no-worker', 'formMs');
+  // The sign-in page itself is a few KB either way; what compression buys is the console after it.
+  const timeRatio = m('compressed', 'dashboardMs') / m('plain', 'dashboardMs');
   console.log(
-    `  with worker / without: time to the form ${workerRatio.toFixed(2)} (goal at most 1.05); ` +
+    `  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the dashboard ${timeRatio.toFixed(2)} (goal at most 0.50), ` +
+      `time to the form ${(m('compressed', 'formMs') / m('plain', 'formMs')).toFixed(2)}`,
+  );
+  // The worker starts once the console runs and the page is idle: neither the form nor the dashboard may wait for it.
+  const workerRatio = Math.max(m('compressed', 'formMs') / m('no-worker', 'formMs'), m('compressed', 'dashboardMs') / m('no-worker', 'dashboardMs'));
+  console.log(
+    `  with worker / without: time to the form ${(m('compressed', 'formMs') / m('no-worker', 'formMs')).toFixed(2)}, to the dashboard ${(m('compressed', 'dashboardMs') / m('no-worker', 'dashboardMs')).toFixed(2)} (goal at most 1.05 each); ` +
       `the worker fetched ${kb(m('compressed', 'workerBytes'))} in the background in ${m('compressed', 'workerRequests')} requests`,
   );
   process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 && workerRatio <= 1.05 ? 0 : 1;
