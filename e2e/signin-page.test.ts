@@ -97,6 +97,8 @@ browserSuite('the sign-in page: usable before the console arrives', (scenario) =
   scenario('a wrong password on the page: the server refusal in the console dialog, the fields kept, then the right one signs in', async ({ page, server, api }) => {
     await server.addUser(user);
     const refusal = await api.login(user.username, 'not-the-key');
+    const said = refusal.body?.error;
+    assert.ok(refusal.status === 401 && said, 'the server names the refusal');
     const held = holdConsoleScripts(page);
     await held.install();
     await page.goto('/projects');
@@ -107,7 +109,7 @@ browserSuite('the sign-in page: usable before the console arrives', (scenario) =
     await button(page, SIGN_IN).click();
     const box = page.getByRole('alert').filter({ has: text(page, 'Authentication Failed') });
     await box.waitFor();
-    assert.ok((await box.innerText()).includes(refusal.body.error), await box.innerText());
+    assert.ok((await box.innerText()).includes(said), await box.innerText());
     await button(box, 'OK').click();
     await box.waitFor({ state: 'detached' });
     assert.equal(await storedToken(page), null);
