@@ -71,7 +71,8 @@ type Run = {
 
 async function shape(cdp: CDPSession, mode: Mode) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Each run's context starts with an empty cache; the cache itself stays on, as a phone's is, so
+  // the scripts fetched at idle serve the console after the sign-in.
   await cdp.send('Network.emulateNetworkConditions', LINK);
   // Chromium lets DevTools replace the Accept-Encoding it sends; the run checks no answer came encoded.
   if (mode === 'plain') await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });

@@ -28,6 +28,7 @@ function setUp(options: { answer?: Answer; languages?: string[]; pathname?: stri
   document.documentElement.innerHTML = PAGE;
   const sent: { url: string; init: RequestInit }[] = [];
   const idle: (() => void)[] = [];
+  const timers: (() => void)[] = [];
   const replaced: string[] = [];
   const reload = jest.fn();
   const answer = options.answer ?? { status: 200, body: JSON.stringify({ token: 'tok-1', user: USER }) };
@@ -50,10 +51,11 @@ function setUp(options: { answer?: Answer; languages?: string[]; pathname?: stri
     scripts: SCRIPTS,
     defaultAddress: settings.default_api_domain,
     whenIdle: (run) => void idle.push(run),
+    after: (_ms, run) => void timers.push(run),
     onOnline: jest.fn(),
     reload,
   };
-  return { env, sent, idle, replaced, reload, release, start: () => startSignInPage(env) };
+  return { env, sent, idle, timers, replaced, reload, release, start: () => startSignInPage(env) };
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
@@ -77,7 +79,13 @@ async function submit(t: ReturnType<typeof setUp>) {
   for (let i = 0; i < 5; i++) await flush();
 }
 
-beforeEach(() => window.localStorage.clear());
+// jsdom knows no link types; Chromium's links support prefetch (Safari's do not: see below).
+let prefetchSupported = true;
+beforeEach(() => {
+  window.localStorage.clear();
+  prefetchSupported = true;
+  jest.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((token: string) => token === 'prefetch' && prefetchSupported);
+});
 
 describe('the sign-in page before the console', () => {
   test.each([
@@ -244,6 +252,59 @@ describe('signing in on the page', () => {
     await submit(t);
     expect(dialog()).toEqual([en.signIn.missingTitle, en.signIn.missing]);
     expect(t.sent).toEqual([]);
+  });
+
+  test('a sign-in while the idle fetch is under way waits for it, so the scripts are not fetched twice; a fetch that never ends is waited for a while only', async () => {
+    const t = setUp();
+    t.start();
+    t.idle.forEach((run) => run());
+    const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]'));
+    expect(links).toHaveLength(SCRIPTS.length);
+    type('meera', 'Ledger#2207');
+    await submit(t);
+    expect(window.localStorage.getItem(StorageKeys.authToken)).toBe('tok-1');
+    expect(consoleScripts()).toEqual([]);
+    links[0].dispatchEvent(new Event('load'));
+    links[1].dispatchEvent(new Event('error'));
+    await flush();
+    expect(consoleScripts()).toEqual([]);
+    links[2].dispatchEvent(new Event('load'));
+    await flush();
+    expect(consoleScripts()).toEqual(SCRIPTS);
+
+    // The same, with a fetch that never finishes: the bounded wait ends it.
+    window.localStorage.clear();
+    const u = setUp();
+    u.start();
+    u.idle.forEach((run) => run());
+    type('meera', 'Ledger#2207');
+    await submit(u);
+    expect(consoleScripts()).toEqual([]);
+    u.timers.forEach((run) => run());
+    await flush();
+    expect(consoleScripts()).toEqual(SCRIPTS);
+  });
+
+  test('after the sign-in is pressed no idle fetch starts: the console fetches its scripts once', async () => {
+    const t = setUp();
+    t.start();
+    type('meera', 'Ledger#2207');
+    $('#oplo-signin-form').dispatchEvent(new Event('submit', { cancelable: true, bubbles: true }));
+    t.idle.forEach((run) => run());
+    await submit(t);
+    expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
+    expect(consoleScripts()).toEqual(SCRIPTS);
+  });
+
+  test('a browser without prefetch fetches nothing at idle and the scripts at the sign-in', async () => {
+    prefetchSupported = false;
+    const t = setUp();
+    t.start();
+    t.idle.forEach((run) => run());
+    expect(document.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
+    type('meera', 'Ledger#2207');
+    await submit(t);
+    expect(consoleScripts()).toEqual(SCRIPTS);
   });
 
   test('signed in but the console did not come: said so, and OK reloads into the stored session', async () => {

@@ -26,10 +26,15 @@ export type PageEnv = {
   defaultAddress: string;
   /** Runs once the page has loaded and the browser is idle. */
   whenIdle: (run: () => void) => void;
+  /** Runs `run` after `ms` milliseconds. */
+  after: (ms: number, run: () => void) => void;
   /** Runs each time the browser says the network is back. */
   onOnline: (run: () => void) => void;
   reload: () => void;
 };
+
+/** How long a sign-in waits for the console's scripts still being fetched before asking for them itself. */
+export const PREFETCH_WAIT_MS = 15_000;
 
 /** A refusal the server answered, as the console's net/api names one. */
 class Refused extends Error {
@@ -175,17 +180,29 @@ export function startSignInPage(env: PageEnv): 'console' | 'form' {
   doc.getElementById('oplo-loading')?.remove();
   ground.hidden = false;
 
+  // Fetched at idle, run after the sign-in: the download never holds up the form. A sign-in
+  // while the fetch is still under way waits for it (bounded), so the scripts come from the cache
+  // rather than twice over a weak link.
   let fetched = false;
+  let prefetched: Promise<unknown> = Promise.resolve();
   env.whenIdle(() => {
     if (fetched) return;
     fetched = true;
-    // Fetched now, run after the sign-in: the download never holds up the form.
-    for (const src of env.scripts) {
+    const probe = doc.createElement('link');
+    // Browsers without prefetch (Safari) fetch the scripts at the sign-in instead.
+    if (!probe.relList?.supports?.('prefetch')) return;
+    const loads = env.scripts.map((src) => {
       const link = doc.createElement('link');
       link.rel = 'prefetch';
       link.href = src;
+      const done = new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve());
+        link.addEventListener('error', () => resolve());
+      });
       doc.head.appendChild(link);
-    }
+      return done;
+    });
+    prefetched = Promise.race([Promise.all(loads), new Promise<void>((resolve) => env.after(PREFETCH_WAIT_MS, resolve))]);
   });
 
   let busy = false;
@@ -204,6 +221,8 @@ export function startSignInPage(env: PageEnv): 'console' | 'form' {
       alert(texts.missingTitle, texts.missing);
       return;
     }
+    // Past this point the scripts come with the console; an idle prefetch would fetch them twice.
+    fetched = true;
     setBusy(true);
     void (async () => {
       try {
@@ -217,9 +236,9 @@ export function startSignInPage(env: PageEnv): 'console' | 'form' {
         alert(texts.failedTitle, failureMessage(error, language, texts));
         return;
       }
-      fetched = true;
       // The console starts on the dashboard, signed in; it replaces this form when it draws.
       env.history.replaceState(null, '', '/dashboard');
+      await prefetched;
       startConsole(env, () => {
         setBusy(false);
         // Signed in, but the console did not come: a reload starts it with the stored session.

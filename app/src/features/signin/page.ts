@@ -27,6 +27,7 @@ startSignInPage({
   scripts: OPLO_SIGN_IN.scripts,
   defaultAddress: OPLO_SIGN_IN.defaultAddress || window.location.origin,
   whenIdle,
+  after: (ms, run) => void setTimeout(run, ms),
   onOnline: (run) => window.addEventListener('online', run),
   reload: () => window.location.reload(),
 });
