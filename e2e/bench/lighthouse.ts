@@ -14,7 +14,13 @@ import { median } from './lib/list-timing.ts';
 const RUNS = Number(process.env.RUNS ?? 3);
 const GOALS = { score: 95, lcpMs: 2500, tbtMs: 150 };
 
-type Run = { score: number; lcpMs: number; tbtMs: number; fcpMs: number };
+type Run = { score: number; lcpMs: number; tbtMs: number; fcpMs: number; lcpElement: string };
+
+/** What the largest paint was of, as Lighthouse names the element. */
+function lcpElement(details: unknown): string {
+  const found = JSON.stringify(details ?? null).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
+  return found ? JSON.parse(`"${found[1]}"`).slice(0, 80) : '?';
+}
 
 async function audit(url: string): Promise<Run> {
   const chrome = await chromeLauncher.launch({
@@ -32,6 +38,7 @@ async function audit(url: string): Promise<Run> {
       lcpMs: ms('largest-contentful-paint'),
       tbtMs: ms('total-blocking-time'),
       fcpMs: ms('first-contentful-paint'),
+      lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     chrome.kill();
@@ -47,12 +54,12 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const r = await audit(`${server.url}/`);
       runs.push(r);
-      console.log(`run ${i + 1}: performance ${r.score}, FCP ${r.fcpMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms, TBT ${r.tbtMs.toFixed(0)} ms`);
+      console.log(`run ${i + 1}: performance ${r.score}, FCP ${r.fcpMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement}), TBT ${r.tbtMs.toFixed(0)} ms`);
     }
   } finally {
     await server.stop();
   }
-  const m = (key: keyof Run) => median(runs.map((r) => r[key]));
+  const m = (key: 'score' | 'lcpMs' | 'tbtMs' | 'fcpMs') => median(runs.map((r) => r[key]));
   const verdict = (ok: boolean) => (ok ? 'meets' : 'misses');
   const score = m('score');
   const lcp = m('lcpMs');

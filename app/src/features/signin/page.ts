@@ -6,12 +6,17 @@ import type { SignInTexts } from './texts';
 
 declare const OPLO_SIGN_IN: { texts: Record<Language, SignInTexts>; scripts: string[]; defaultAddress: string };
 
+// A second after the page has loaded, once the browser is idle: the form has painted by then, and
+// a user who signs in at once never starts this fetch (the sign-in fetches the scripts itself).
+const SETTLE_MS = 1000;
+
 function whenIdle(run: () => void) {
-  const idle = () => {
-    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 500);
-  };
+  const idle = () =>
+    setTimeout(() => {
+      const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+      if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 });
+      else run();
+    }, SETTLE_MS);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
