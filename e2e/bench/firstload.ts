@@ -115,8 +115,8 @@ async function once(browser: Browser, origin: string, cpu: Cpu): Promise<Run> {
       markLeft: document.getElementById('oplo-loading') !== null,
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
-    // Whatever the page still fetches (images, fonts, the console's scripts fetched at idle)
-    // counts as the visit's bytes too, reported beside the bytes by the time the form was usable.
+    // Whatever the page still fetches until the network first goes quiet (images, fonts) counts
+    // as the visit's bytes too, reported beside the bytes by the time the form was usable.
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
     const lcp = await page.evaluate(() => window.__lcp ?? null);

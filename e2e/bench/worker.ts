@@ -10,7 +10,8 @@
 //   no-worker   compressed, with service workers blocked: the console as it was before its worker.
 // The emulated link shapes the page's own requests; the worker's downloads are not shaped (DevTools
 // emulates per page), so its bytes are the figure to read for it, not its time.
-// Run: npm run bench:worker  (RUNS=n to change the rounds, default 3).
+// Run: npm run bench:worker  (RUNS=n to change the rounds, default 3; TYPE_MS=n to sign in that
+// long after the form is usable, as a user who types, default 0).
 import type { Browser, CDPSession } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { SIGN_IN, button, text } from '../lib/console.ts';
@@ -54,11 +55,14 @@ declare global {
 type Mode = 'plain' | 'compressed' | 'no-worker';
 const MODES: Mode[] = ['plain', 'compressed', 'no-worker'];
 const USER = firm.supervisor;
+const TYPE_MS = Number(process.env.TYPE_MS ?? 0);
 
 type Run = {
   formMs: number;
   /** From the address to the dashboard showing the user's name, signed in as soon as the form was usable. */
   dashboardMs: number;
+  /** From pressing the sign-in to the dashboard showing the user's name. */
+  pressMs: number;
   firstPaintMs: number;
   wireBytes: number;
   bodyBytes: number;
@@ -110,8 +114,10 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
     // The console's scripts come after the sign-in: a user who signs in at once waits for them.
+    if (TYPE_MS > 0) await page.waitForTimeout(TYPE_MS);
     await page.getByPlaceholder('Enter operator code ID').fill(USER.username);
     await page.getByPlaceholder('••••••••').fill(USER.password);
+    const pressedAt = await page.evaluate(() => performance.now());
     await button(page, SIGN_IN).click();
     await text(page, USER.fullName).waitFor({ timeout: 120_000 });
     const dashboardMs = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
@@ -126,6 +132,7 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     return {
       formMs: formAt,
       dashboardMs,
+      pressMs: dashboardMs - pressedAt,
       firstPaintMs: firstPaint ?? NaN,
       wireBytes,
       bodyBytes,
@@ -170,23 +177,25 @@ async function main() {
     await server.stop();
   }
   const m = (mode: Mode, key: keyof Run) => median(runs[mode].map((r) => r[key]));
-  console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache; medians of ${RUNS} runs:`);
+  console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache, signed in ${TYPE_MS} ms after the form; medians of ${RUNS} runs:`);
   for (const mode of MODES) {
     console.log(
-      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, dashboard ${m(mode, 'dashboardMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
+      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, dashboard ${m(mode, 'dashboardMs').toFixed(0)} ms ` +
+        `(${m(mode, 'pressMs').toFixed(0)} ms after the sign-in was pressed), ${kb(m(mode, 'wireBytes'))} on the wire`,
     );
   }
   const bytesRatio = m('compressed', 'wireBytes') / m('plain', 'wireBytes');
   // The sign-in page itself is a few KB either way; what compression buys is the console after it.
-  const timeRatio = m('compressed', 'dashboardMs') / m('plain', 'dashboardMs');
+  // The user's own typing time is no one's download.
+  const timeRatio = (m('compressed', 'dashboardMs') - TYPE_MS) / (m('plain', 'dashboardMs') - TYPE_MS);
   console.log(
     `  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the dashboard ${timeRatio.toFixed(2)} (goal at most 0.50), ` +
       `time to the form ${(m('compressed', 'formMs') / m('plain', 'formMs')).toFixed(2)}`,
   );
   // The worker starts once the console runs and the page is idle: neither the form nor the dashboard may wait for it.
-  const workerRatio = Math.max(m('compressed', 'formMs') / m('no-worker', 'formMs'), m('compressed', 'dashboardMs') / m('no-worker', 'dashboardMs'));
+  const workerRatio = Math.max(m('compressed', 'formMs') / m('no-worker', 'formMs'), (m('compressed', 'dashboardMs') - TYPE_MS) / (m('no-worker', 'dashboardMs') - TYPE_MS));
   console.log(
-    `  with worker / without: time to the form ${(m('compressed', 'formMs') / m('no-worker', 'formMs')).toFixed(2)}, to the dashboard ${(m('compressed', 'dashboardMs') / m('no-worker', 'dashboardMs')).toFixed(2)} (goal at most 1.05 each); ` +
+    `  with worker / without: time to the form ${(m('compressed', 'formMs') / m('no-worker', 'formMs')).toFixed(2)}, to the dashboard ${((m('compressed', 'dashboardMs') - TYPE_MS) / (m('no-worker', 'dashboardMs') - TYPE_MS)).toFixed(2)} (goal at most 1.05 each); ` +
       `the worker fetched ${kb(m('compressed', 'workerBytes'))} in the background in ${m('compressed', 'workerRequests')} requests`,
   );
   process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 && workerRatio <= 1.05 ? 0 : 1;
