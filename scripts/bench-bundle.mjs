@@ -1,8 +1,9 @@
 // First-visit JavaScript of the console's web build against a bare two-route
-// expo-router app built here in the same run: exports both, opens each at "/"
-// in headless Chromium, and sums the gzipped size of every script it fetched. The console's
-// first-visit scripts are then broken down by their source maps: what each package and folder of
-// the app takes of them (minified bytes, and that share of the gzipped size).
+// expo-router app built here in the same run: exports both (the console with its sign-in page, as
+// `npm run build:web` makes it), opens each at "/" in headless Chromium, and sums the gzipped size
+// of every script the page ran, and apart from it the scripts fetched at idle for after the
+// sign-in. The console's scripts are then broken down by their source maps: what each package and
+// folder of the app takes of them (minified bytes, and that share of the gzipped size).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { writeSignInPage } from './signin-page.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'oplo-bundle-'));
@@ -66,11 +68,17 @@ async function firstVisitJs(browser, dir) {
   const server = await serve(dir);
   const page = await browser.newPage();
   const scripts = [];
-  page.on('response', async (r) => {
-    if (r.url().endsWith('.js')) scripts.push(r.body().then((b) => ({ url: r.url(), raw: b.length, gz: gzipSync(b).length })));
+  page.on('response', (r) => {
+    // A script the page ran, or one only fetched (a prefetch) for later.
+    const ran = r.request().resourceType() === 'script';
+    // Read from the build itself: the browser keeps no body of a prefetch to look at.
+    if (r.url().endsWith('.js')) {
+      const b = readFileSync(join(dir, decodeURIComponent(new URL(r.url()).pathname)));
+      scripts.push({ url: r.url(), raw: b.length, gz: gzipSync(b).length, ran });
+    }
   });
   await page.goto(`http://127.0.0.1:${server.address().port}/`, { waitUntil: 'networkidle' });
-  const files = await Promise.all(scripts);
+  const files = scripts;
   await page.close();
   server.close();
   return files;
@@ -165,21 +173,25 @@ try {
   console.log('exporting the console and the bare app...');
   // With source maps, for the breakdown (they add one comment line to each script).
   exportWeb(join(root, 'app'), join(work, 'console'), ['--source-maps']);
+  await writeSignInPage(join(work, 'console'));
   exportWeb(bare, join(work, 'bare'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const consoleFiles = await firstVisitJs(browser, join(work, 'console'));
-  const bareFiles = await firstVisitJs(browser, join(work, 'bare'));
+  const consoleAll = await firstVisitJs(browser, join(work, 'console'));
+  const bareFiles = (await firstVisitJs(browser, join(work, 'bare'))).filter((f) => f.ran);
   await browser.close();
+  const consoleFiles = consoleAll.filter((f) => f.ran);
+  const later = consoleAll.filter((f) => !f.ran);
   const sum = (fs) => fs.reduce((a, f) => a + f.gz, 0);
-  for (const [name, fs] of [['console', consoleFiles], ['bare app', bareFiles]]) {
+  for (const [name, fs] of [['console, run before sign-in', consoleFiles], ['console, fetched at idle for after sign-in', later], ['bare app', bareFiles]]) {
     console.log(`${name}: ${fs.length} scripts, ${kb(sum(fs))} gzipped (${kb(fs.reduce((a, f) => a + f.raw, 0))} raw)`);
     for (const f of fs) console.log(`  ${kb(f.gz).padStart(10)}  ${new URL(f.url).pathname}`);
   }
   console.log(`first-visit JS gzipped: console ${kb(sum(consoleFiles))}, bare ${kb(sum(bareFiles))}, ratio ${(sum(consoleFiles) / sum(bareFiles)).toFixed(3)}`);
-  printBreakdown(join(work, 'console'), consoleFiles);
+  console.log(`the console after sign-in (fetched at idle): ${kb(sum(later))} gzipped, ${(sum(later) / sum(bareFiles)).toFixed(3)} of the bare app`);
+  printBreakdown(join(work, 'console'), [...consoleFiles, ...later]);
 } finally {
   rmSync(work, { recursive: true, force: true });
   rmSync(bare, { recursive: true, force: true });

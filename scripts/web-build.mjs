@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const builtIndex = path.join(repoRoot, 'app', 'dist', 'index.html');
-const sources = ['app/src', 'app/assets', 'app/public', 'app/app.config.ts', 'scripts/compress-web.mjs', 'scripts/service-worker.mjs'].map((p) => path.join(repoRoot, p));
+const sources = ['app/src', 'app/assets', 'app/public', 'app/app.config.ts', 'scripts/compress-web.mjs', 'scripts/service-worker.mjs', 'scripts/signin-page.mjs'].map((p) => path.join(repoRoot, p));
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;

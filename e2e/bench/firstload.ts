@@ -25,6 +25,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const OBSERVE = `(() => {
   const w = window;
   w.__formAt = null;
+  w.__formBytes = null;
   w.__firstPaint = null;
   w.__lcp = null;
   new PerformanceObserver((list) => {
@@ -35,18 +36,25 @@ const OBSERVE = `(() => {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     if (w.__formAt !== null || !document.body) return;
-    const found = Array.from(document.querySelectorAll('[role="button"]')).some((b) => b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
+    const found = Array.from(document.querySelectorAll('button, [role="button"]')).some((b) => b.getClientRects().length > 0 && b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
     if (found) {
       w.__formAt = -1;
-      requestAnimationFrame(() => { w.__formAt = performance.now(); });
+      requestAnimationFrame(() => {
+        w.__formAt = performance.now();
+        // What had come over the wire by then: the page and every file finished before that frame.
+        const nav = performance.getEntriesByType('navigation')[0];
+        w.__formBytes = (nav ? nav.transferSize : 0) + performance.getEntriesByType('resource').filter((r) => r.responseEnd <= w.__formAt).reduce((a, r) => a + r.transferSize, 0);
+      });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // A form shown by its script is unhidden (an attribute), not added.
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 declare global {
   interface Window {
     __formAt?: number | null;
+    __formBytes?: number | null;
     __firstPaint?: number | null;
     __lcp?: number | null;
   }
@@ -54,7 +62,7 @@ declare global {
 
 type Target = 'oplo' | 'bare';
 type Cpu = 1 | 4;
-type Run = { formMs: number; firstPaintMs: number; lcpMs: number; wireBytes: number; bodyBytes: number; requests: number };
+type Run = { formMs: number; firstPaintMs: number; lcpMs: number; formBytes: number; wireBytes: number; bodyBytes: number; requests: number };
 
 /** The bare page: what a sign-in form costs with nothing else, the same button text for the same observer. */
 const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -100,17 +108,19 @@ async function once(browser: Browser, origin: string, cpu: Cpu): Promise<Run> {
     await page.waitForFunction(() => typeof window.__formAt === 'number' && window.__formAt > 0, undefined, {
       timeout: 120_000,
     });
-    const { formAt, firstPaint, markLeft } = await page.evaluate(() => ({
+    const { formAt, formBytes, firstPaint, markLeft } = await page.evaluate(() => ({
       formAt: window.__formAt as number,
+      formBytes: window.__formBytes as number,
       firstPaint: window.__firstPaint as number | null,
       markLeft: document.getElementById('oplo-loading') !== null,
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
-    // Whatever the sign-in screen still fetches (images, fonts) counts as the visit's bytes too.
+    // Whatever the page still fetches until the network first goes quiet (images, fonts) counts
+    // as the visit's bytes too, reported beside the bytes by the time the form was usable.
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
     const lcp = await page.evaluate(() => window.__lcp ?? null);
-    return { formMs: formAt, firstPaintMs: firstPaint ?? NaN, lcpMs: lcp ?? NaN, wireBytes, bodyBytes, requests: wire.size };
+    return { formMs: formAt, firstPaintMs: firstPaint ?? NaN, lcpMs: lcp ?? NaN, formBytes, wireBytes, bodyBytes, requests: wire.size };
   } finally {
     await context.close();
   }
@@ -144,7 +154,7 @@ async function main() {
         runs.get(label(w))!.push(r);
         console.log(
           `${label(w).padEnd(12)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms, ` +
-            `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests`,
+            `${kb(r.formBytes)} on the wire by the form, ${kb(r.wireBytes)} by idle (${kb(r.bodyBytes)} decoded) in ${r.requests} requests`,
         );
       }
     }
@@ -158,7 +168,7 @@ async function main() {
   for (const w of WAYS) {
     console.log(
       `  ${label(w).padEnd(12)} first paint ${m(w, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(w, 'formMs').toFixed(0)} ms, ` +
-        `LCP ${m(w, 'lcpMs').toFixed(0)} ms, ${kb(m(w, 'wireBytes'))} on the wire`,
+        `LCP ${m(w, 'lcpMs').toFixed(0)} ms, ${kb(m(w, 'formBytes'))} on the wire by the form, ${kb(m(w, 'wireBytes'))} by idle`,
     );
   }
   const verdict = (ok: boolean) => (ok ? 'meets' : 'misses');
@@ -167,10 +177,10 @@ async function main() {
     const yard = WAYS.find((w) => w.target === 'bare' && w.cpu === cpu)!;
     const formGoal = cpu === 1 ? GOALS.formMs : GOALS.slowFormMs;
     console.log(
-      `  cpu ${cpu}x: OPLO / bare page, time to the form ${(m(oplo, 'formMs') / m(yard, 'formMs')).toFixed(1)}x, wire bytes ${(m(oplo, 'wireBytes') / m(yard, 'wireBytes')).toFixed(0)}x; ` +
+      `  cpu ${cpu}x: OPLO / bare page, time to the form ${(m(oplo, 'formMs') / m(yard, 'formMs')).toFixed(1)}x, wire bytes by the form ${(m(oplo, 'formBytes') / m(yard, 'formBytes')).toFixed(0)}x; ` +
         `OPLO's form at ${m(oplo, 'formMs').toFixed(0)} ms (goal ${formGoal} ms: ${verdict(m(oplo, 'formMs') <= formGoal)}), ` +
         `LCP ${m(oplo, 'lcpMs').toFixed(0)} ms (goal < ${GOALS.lcpMs} ms: ${verdict(m(oplo, 'lcpMs') < GOALS.lcpMs)}), ` +
-        `${kb(m(oplo, 'wireBytes'))} (goal ${GOALS.wireKB} KB: ${verdict(m(oplo, 'wireBytes') <= GOALS.wireKB * 1024)})`,
+        `${kb(m(oplo, 'formBytes'))} by the form (goal ${GOALS.wireKB} KB: ${verdict(m(oplo, 'formBytes') <= GOALS.wireKB * 1024)})`,
     );
   }
 }

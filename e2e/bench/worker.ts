@@ -1,6 +1,7 @@
 // A new user's first visit on a weak link: headless Chromium with DevTools network emulation
 // (150 ms round trip, 1.6 Mbit/s down), a fresh cache for every run, from the address to the
-// sign-in form visible, and the bytes on the wire. Three ways in one run, alternating:
+// sign-in form visible, and on, signing in as soon as the form is usable, to the dashboard showing
+// the user's name; and the bytes on the wire by then. Three ways in one run, alternating:
 //   plain       the browser accepts no content encoding, so every asset comes as stored (how the
 //               console was served before compressed delivery);
 //   compressed  the browser's usual Accept-Encoding, so the server sends its .br copies; the
@@ -9,10 +10,12 @@
 //   no-worker   compressed, with service workers blocked: the console as it was before its worker.
 // The emulated link shapes the page's own requests; the worker's downloads are not shaped (DevTools
 // emulates per page), so its bytes are the figure to read for it, not its time.
-// Run: npm run bench:worker  (RUNS=n to change the rounds, default 3).
+// Run: npm run bench:worker  (RUNS=n to change the rounds, default 3; TYPE_MS=n to sign in that
+// long after the form is usable, as a user who types, default 0).
 import type { Browser, CDPSession } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
-import { SIGN_IN } from '../lib/console.ts';
+import { SIGN_IN, button, text } from '../lib/console.ts';
+import { firm } from '../lib/people.ts';
 import { startServer, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
 import { median } from './lib/list-timing.ts';
@@ -32,13 +35,14 @@ const OBSERVE = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
     if (w.__formAt !== null || !document.body) return;
-    const found = Array.from(document.querySelectorAll('[role="button"]')).some((b) => b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
+    const found = Array.from(document.querySelectorAll('button, [role="button"]')).some((b) => b.getClientRects().length > 0 && b.textContent && b.textContent.trim() === ${JSON.stringify(SIGN_IN)});
     if (found) {
       w.__formAt = -1;
       requestAnimationFrame(() => { w.__formAt = performance.now(); });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // A form shown by its script is unhidden (an attribute), not added.
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 declare global {
@@ -50,8 +54,15 @@ declare global {
 
 type Mode = 'plain' | 'compressed' | 'no-worker';
 const MODES: Mode[] = ['plain', 'compressed', 'no-worker'];
+const USER = firm.supervisor;
+const TYPE_MS = Number(process.env.TYPE_MS ?? 0);
+
 type Run = {
   formMs: number;
+  /** From the address to the dashboard showing the user's name, signed in as soon as the form was usable. */
+  dashboardMs: number;
+  /** From pressing the sign-in to the dashboard showing the user's name. */
+  pressMs: number;
   firstPaintMs: number;
   wireBytes: number;
   bodyBytes: number;
@@ -64,7 +75,8 @@ type Run = {
 
 async function shape(cdp: CDPSession, mode: Mode) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Each run's context starts with an empty cache; the cache itself stays on, as a phone's is, so
+  // the scripts fetched at idle serve the console after the sign-in.
   await cdp.send('Network.emulateNetworkConditions', LINK);
   // Chromium lets DevTools replace the Accept-Encoding it sends; the run checks no answer came encoded.
   if (mode === 'plain') await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
@@ -101,7 +113,14 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
       markLeft: document.getElementById('oplo-loading') !== null,
     }));
     if (markLeft) throw new Error('the loading mark is still in the page beside the sign-in form');
-    // Whatever the sign-in screen still fetches (images, fonts) counts as the visit's bytes too.
+    // The console's scripts come after the sign-in: a user who signs in at once waits for them.
+    if (TYPE_MS > 0) await page.waitForTimeout(TYPE_MS);
+    await page.getByPlaceholder('Enter operator code ID').fill(USER.username);
+    await page.getByPlaceholder('••••••••').fill(USER.password);
+    const pressedAt = await page.evaluate(() => performance.now());
+    await button(page, SIGN_IN).click();
+    await text(page, USER.fullName).waitFor({ timeout: 120_000 });
+    const dashboardMs = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     const wireBytes = [...wire.values()].reduce((a, b) => a + b, 0);
     if (mode === 'compressed') {
@@ -112,6 +131,8 @@ async function once(browser: Browser, server: ServerHandle, mode: Mode): Promise
     const worker = await Promise.all(workerFetches);
     return {
       formMs: formAt,
+      dashboardMs,
+      pressMs: dashboardMs - pressedAt,
       firstPaintMs: firstPaint ?? NaN,
       wireBytes,
       bodyBytes,
@@ -131,6 +152,7 @@ async function main() {
   if (!chromiumPath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
   ensureWebBuild();
   const server = await startServer();
+  await server.addUser(USER);
   const browser = await launchChromium();
   const runs: Record<Mode, Run[]> = { plain: [], compressed: [], 'no-worker': [] };
   try {
@@ -144,7 +166,7 @@ async function main() {
         if (mode === 'no-worker' && r.workerRequests > 0) throw new Error('a worker ran with service workers blocked');
         runs[mode].push(r);
         console.log(
-          `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, ` +
+          `${mode.padEnd(10)} run ${i + 1}: first paint ${r.firstPaintMs.toFixed(0)} ms, sign-in form ${r.formMs.toFixed(0)} ms, dashboard ${r.dashboardMs.toFixed(0)} ms, ` +
             `${kb(r.wireBytes)} on the wire (${kb(r.bodyBytes)} decoded) in ${r.requests} requests` +
             (r.workerRequests ? `; worker fetched ${kb(r.workerBytes)} in ${r.workerRequests} requests` : ''),
         );
@@ -155,19 +177,25 @@ async function main() {
     await server.stop();
   }
   const m = (mode: Mode, key: keyof Run) => median(runs[mode].map((r) => r[key]));
-  console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache; medians of ${RUNS} runs:`);
+  console.log(`\nfirst visit at 150 ms RTT, 1.6 Mbit/s down, fresh cache, signed in ${TYPE_MS} ms after the form; medians of ${RUNS} runs:`);
   for (const mode of MODES) {
     console.log(
-      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, ${kb(m(mode, 'wireBytes'))} on the wire`,
+      `  ${mode.padEnd(10)} first paint ${m(mode, 'firstPaintMs').toFixed(0)} ms, sign-in form ${m(mode, 'formMs').toFixed(0)} ms, dashboard ${m(mode, 'dashboardMs').toFixed(0)} ms ` +
+        `(${m(mode, 'pressMs').toFixed(0)} ms after the sign-in was pressed), ${kb(m(mode, 'wireBytes'))} on the wire`,
     );
   }
   const bytesRatio = m('compressed', 'wireBytes') / m('plain', 'wireBytes');
-  const timeRatio = m('compressed', 'formMs') / m('plain', 'formMs');
-  console.log(`  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the form ${timeRatio.toFixed(2)} (goal at most 0.50)`);
-  // The worker starts after the page has loaded and is idle: the form must not wait for it.
-  const workerRatio = m('compressed', 'formMs') / m('no-worker', 'formMs');
+  // The sign-in page itself is a few KB either way; what compression buys is the console after it.
+  // The user's own typing time is no one's download.
+  const timeRatio = (m('compressed', 'dashboardMs') - TYPE_MS) / (m('plain', 'dashboardMs') - TYPE_MS);
   console.log(
-    `  with worker / without: time to the form ${workerRatio.toFixed(2)} (goal at most 1.05); ` +
+    `  compressed / plain: wire bytes ${bytesRatio.toFixed(2)} (goal at most 0.30), time to the dashboard ${timeRatio.toFixed(2)} (goal at most 0.50), ` +
+      `time to the form ${(m('compressed', 'formMs') / m('plain', 'formMs')).toFixed(2)}`,
+  );
+  // The worker starts once the console runs and the page is idle: neither the form nor the dashboard may wait for it.
+  const workerRatio = Math.max(m('compressed', 'formMs') / m('no-worker', 'formMs'), (m('compressed', 'dashboardMs') - TYPE_MS) / (m('no-worker', 'dashboardMs') - TYPE_MS));
+  console.log(
+    `  with worker / without: time to the form ${(m('compressed', 'formMs') / m('no-worker', 'formMs')).toFixed(2)}, to the dashboard ${((m('compressed', 'dashboardMs') - TYPE_MS) / (m('no-worker', 'dashboardMs') - TYPE_MS)).toFixed(2)} (goal at most 1.05 each); ` +
       `the worker fetched ${kb(m('compressed', 'workerBytes'))} in the background in ${m('compressed', 'workerRequests')} requests`,
   );
   process.exitCode = bytesRatio <= 0.3 && timeRatio <= 0.5 && workerRatio <= 1.05 ? 0 : 1;
