@@ -13,7 +13,7 @@ import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { mr } from '../../src/i18n/mr';
 import { getToken, getUserProfile } from '../../src/net/api';
-import { StorageKeys } from '../../src/net/storageKeys';
+import { StorageKeys } from '../../src/platform/storageKeys';
 import { secureStore } from '../../src/platform/secureStore';
 import { settings } from '../../src/shell/config';
 import { runGuard } from '../../src/shell/guard';

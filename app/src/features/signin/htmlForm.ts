@@ -7,7 +7,7 @@
 // user types can be overtaken by a second form, and the page stays light until then.
 import { refusalCodeOf } from '@oplo/contract/words';
 import type { Language } from '../../i18n/languages';
-import { StorageKeys } from '../../net/storageKeys';
+import { StorageKeys } from '../../platform/storageKeys';
 import { baseAddress, chooseLanguage, hasSession, storeSession, type PageStorage } from './session';
 import type { SignInTexts } from './texts';
 
