@@ -1,4 +1,4 @@
-import { guardReplaces } from '../features/signin/session';
+import { guardReplaces } from '../net/sessionRules';
 import { getToken } from '../net/api';
 import { StorageKeys } from '../platform/storageKeys';
 import { kv } from '../platform/kv';

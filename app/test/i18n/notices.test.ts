@@ -2,7 +2,7 @@ import { ACTIVITIES, ACTIVITY_CODES, NOTICE_CODES, type Activity, type Notice } 
 import { ACTIVITY_CASES, NOTICE_CASES } from '../../../contract/test/notice-cases';
 import { noticeText } from '../../src/features/notifications/noticeText';
 import { setLanguage, t, type Language } from '../../src/i18n';
-import { codedText } from '../../src/i18n/coded';
+import { codedText } from '../../src/format/coded';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';
 import { mr } from '../../src/i18n/mr';

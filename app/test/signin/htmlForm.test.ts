@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startSignInPage, type PageEnv } from '../../src/features/signin/htmlForm';
-import { hasSession } from '../../src/features/signin/session';
+import { hasSession } from '../../src/net/sessionRules';
 import { SIGN_IN_TEXTS } from '../../src/features/signin/texts';
 import { en } from '../../src/i18n/en';
 import { hi } from '../../src/i18n/hi';

@@ -12,7 +12,7 @@ import { formatMoney } from '../../format/money';
 import { OfficeList } from './OfficeGate';
 import { ActionRow, FieldBox, FieldRow, officeText } from './parts';
 import { useT, word, type Catalog } from '../../i18n';
-import { codedText } from '../../i18n/coded';
+import { codedText } from '../../format/coded';
 import { useOfficePages } from '../../net/queries/office';
 
 const BLANK = { person: '', q: '', from: '', to: '' };

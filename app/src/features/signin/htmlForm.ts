@@ -8,7 +8,7 @@
 import { refusalCodeOf } from '@oplo/contract/words';
 import type { Language } from '../../i18n/languages';
 import { StorageKeys } from '../../platform/storageKeys';
-import { baseAddress, chooseLanguage, hasSession, storeSession, type PageStorage } from './session';
+import { baseAddress, chooseLanguage, hasSession, storeSession, type PageStorage } from '../../net/sessionRules';
 import type { SignInTexts } from './texts';
 
 export type PageEnv = {

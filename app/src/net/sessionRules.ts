@@ -1,8 +1,8 @@
 // What a session is on this device, in the few rules both sign-in forms follow: the console's own
-// (screens/index.tsx with net/api) and the page's plain HTML form of the web build (htmlForm.ts),
+// (screens/index.tsx with ./api) and the page's plain HTML form of the web build (features/signin/htmlForm.ts),
 // which runs before the console's scripts and must leave the device exactly as the console would.
-import { guessLanguage, isLanguage, type Language } from '../../i18n/languages';
-import { StorageKeys } from '../../platform/storageKeys';
+import { guessLanguage, isLanguage, type Language } from '../i18n/languages';
+import { StorageKeys } from '../platform/storageKeys';
 
 /** Addresses that only make sense on a developer's network; case-sensitive on purpose. */
 export const LOCAL_MARKERS = ['192.168.', '10.248.', 'localhost', '10.0.2.2'];

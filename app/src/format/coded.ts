@@ -1,7 +1,7 @@
 import type { NoticeKind } from '@oplo/contract/words';
-import { formatMoney } from '../format/money';
-import { asRecord } from '../format/records';
-import { word } from './index';
+import { formatMoney } from './money';
+import { asRecord } from './records';
+import { word } from '../i18n';
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
