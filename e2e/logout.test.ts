@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { SIGN_IN, SIGN_OUT, answerDialog, button, pathname, signIn, storedToken, text } from './lib/console.ts';
 import { browserSuite } from './lib/harness.ts';
 import type { Api } from './lib/api.ts';
@@ -46,14 +46,18 @@ browserSuite('logout: signing out ends the session on the server', (scenario) =>
     assert.match(refused.body.error, /Session expired or invalid/);
     assert.equal((await api.request('GET', '/api/user', phone)).status, 200, 'the other device keeps its session');
 
-    // The old token used again from a browser: the dashboard's own request is refused.
+    // The old token used again from a browser: the console's first request with it is refused
+    // (the profile's re-read or the dashboard's counters, whichever goes first).
     const other = await context.newPage();
     await other.goto('/');
     await button(other, SIGN_IN).waitFor();
     await reuse(other, token);
-    const counters = other.waitForResponse((r) => new URL(r.url()).pathname === '/api/dashboard');
+    const sent = (r: Request) => ['/api/user', '/api/dashboard'].includes(new URL(r.url()).pathname);
+    const first = other.waitForResponse((r) => sent(r.request()));
     await other.goto('/dashboard');
-    assert.equal((await counters).status(), 401);
+    const refusedAnswer = await first;
+    assert.equal(refusedAnswer.status(), 401);
+    assert.equal(refusedAnswer.request().headers().authorization, `Bearer ${token}`);
     // The console says so with the server's reason, forgets the token and is back at sign-in.
     await answerDialog(other, 'Session Ended', 'Session expired or invalid');
     await button(other, SIGN_IN).waitFor();
