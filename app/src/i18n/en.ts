@@ -2,6 +2,7 @@ import type { ActivityCode, NoticeCode, NoticeParams, RefusalCode, ShownActivity
 import { plural } from './plural';
 
 const enPeriod = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
+const enSessions = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
 // The console's own texts in English, the source of every key. These are the exact words the
 // screens have always shown; the Marathi and Hindi catalogs follow this shape.
@@ -1242,6 +1243,26 @@ export const en = {
     'ledger.reverse': (p: ShownActivity<'ledger.reverse'>) => `Reversed ${p.kind} entry ${p.entry} of ${p.amount} (${p.party}, ${p.day}): ${p.reason}.`,
     'leave.decide': (p: ShownActivity<'leave.decide'>) => `${p.status} the ${p.leave_type} request of ${p.of} for ${enPeriod(p.from, p.to)}.`,
     'user.role': (p: ShownActivity<'user.role'>) => `Changed the role of ${p.user} from ${p.from} to ${p.to}.`,
+    'user.add': (p: ShownActivity<'user.add'>) => `Added ${p.user} (${p.name}) as ${p.role}${p.generated ? ' with a generated password' : ''}.`,
+    'user.password': (p: ShownActivity<'user.password'>) => `Reset the password of ${p.user}${p.generated ? ' to a generated one' : ''}; ${enSessions(p.ended)} ended.`,
+    'user.deactivate': (p: ShownActivity<'user.deactivate'>) => `Deactivated ${p.user}; ${enSessions(p.ended)} ended.`,
+    'user.reactivate': (p: ShownActivity<'user.reactivate'>) => `Reactivated ${p.user}.`,
+    'user.details': (p: ShownActivity<'user.details'>) => `Changed the details of ${p.user} to ${p.name}${p.designation ? `, ${p.designation}` : ''}.`,
+    'complaint.add': (p: ShownActivity<'complaint.add'>) => `Took in complaint ${p.complaint} (${p.consumer}, ${p.priority})${p.to ? `, assigned to ${p.to}` : ''}.`,
+    'complaint.assign': (p: ShownActivity<'complaint.assign'>) => `Assigned complaint ${p.complaint} to ${p.to}.`,
+    'leave.add': (p: ShownActivity<'leave.add'>) => `Recorded a ${p.leave_type} request for ${p.of}, ${p.from} to ${p.to} (${p.days} days).`,
+    'attendance.decide': (p: ShownActivity<'attendance.decide'>) => `${p.status} the check-in of ${p.of} on ${p.day}${p.ended ? '; the open shift ended without hours' : ''}.`,
+    'attendance.approve-all': (p: ShownActivity<'attendance.approve-all'>) =>
+      `Approved ${p.approved} pending check-in${p.approved === 1 ? '' : 's'}${p.left ? `; ${p.left} of their own left for another approver` : ''}.`,
+    'labour.decide': (p: ShownActivity<'labour.decide'>) => `${p.status} the labour entry of ${p.worker} on ${p.project}, ${p.day}.`,
+    'labour.approve-all': (p: ShownActivity<'labour.approve-all'>) =>
+      `Approved ${p.approved} pending labour entr${p.approved === 1 ? 'y' : 'ies'}${p.left ? `; ${p.left} from their own crew photos left for another approver` : ''}.`,
+    'labour.name': (p: ShownActivity<'labour.name'>) => `Named ${p.entry} of ${p.project}, ${p.day}, as worker #${p.worker} ${p.name}.`,
+    'material.decide': (p: ShownActivity<'material.decide'>) => `${p.status} the issue of ${p.quantity} ${p.unit} ${p.material} to ${p.project}, logged by ${p.by}.`,
+    'planning.allot': (p: ShownActivity<'planning.allot'>) => `Allotted "${p.task}" on ${p.project} to ${p.to} for ${p.day}.`,
+    'planning.approve': (p: ShownActivity<'planning.approve'>) => `Approved "${p.task}" on ${p.project} for ${p.day}.`,
+    'proposal.decide': (p: ShownActivity<'proposal.decide'>) => `${p.approved ? 'Approved' : 'Dismissed'} the ${p.type || 'instruction'} proposal on ${p.project}.`,
+    'location.read': (p: ShownActivity<'location.read'>) => `Read the live field positions (${p.live} user${p.live === 1 ? '' : 's'} live).`,
   } satisfies Record<ActivityCode, unknown>,
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {

@@ -1218,6 +1218,26 @@ export const hi: Catalog = {
     'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'भुगतान'} प्रविष्टि ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलटी की: ${p.reason}।`,
     'leave.decide': (p) => `${p.of} की ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
     'user.role': (p) => `${p.user} की भूमिका ${p.from} से बदलकर ${p.to} की।`,
+    'user.add': (p) => `${p.user} (${p.name}) को ${p.role} के रूप में जोड़ा${p.generated ? ', पासवर्ड बनाकर दिया' : ''}।`,
+    'user.password': (p) => `${p.user} का पासवर्ड ${p.generated ? 'नया बनाकर ' : ''}बदला; ${p.ended === 1 ? '1 सत्र बंद हुआ' : `${p.ended} सत्र बंद हुए`}।`,
+    'user.deactivate': (p) => `${p.user} का खाता बंद किया; ${p.ended === 1 ? '1 सत्र बंद हुआ' : `${p.ended} सत्र बंद हुए`}।`,
+    'user.reactivate': (p) => `${p.user} का खाता फिर से चालू किया।`,
+    'user.details': (p) => `${p.user} का विवरण बदला: ${p.name}${p.designation ? `, ${p.designation}` : ''}।`,
+    'complaint.add': (p) => `शिकायत ${p.complaint} दर्ज की (${p.consumer}, प्राथमिकता ${p.priority})${p.to ? `, ${p.to} को सौंपी` : ''}।`,
+    'complaint.assign': (p) => `शिकायत ${p.complaint} ${p.to} को सौंपी।`,
+    'leave.add': (p) => `${p.of} की ${p.from} से ${p.to} (${p.days} दिन) की ${p.leave_type} की अर्ज़ी दर्ज की।`,
+    'attendance.decide': (p) =>
+      `${p.of} का ${p.day} का चेक-इन ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}${p.ended ? '; चालू शिफ्ट बिना घंटों के बंद हुई' : ''}।`,
+    'attendance.approve-all': (p) => `${p.approved} बाकी चेक-इन मंज़ूर ${p.approved === 1 ? 'किया' : 'किए'}${p.left ? `; अपने ${p.left} किसी और मंज़ूरी देने वाले के लिए छोड़े` : ''}।`,
+    'labour.decide': (p) => `${p.worker} की ${p.project} पर ${p.day} की मज़दूर प्रविष्टि ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'labour.approve-all': (p) => `${p.approved} बाकी मज़दूर ${p.approved === 1 ? 'प्रविष्टि मंज़ूर की' : 'प्रविष्टियाँ मंज़ूर कीं'}${p.left ? `; अपनी टोली फोटो की ${p.left} किसी और मंज़ूरी देने वाले के लिए छोड़ीं` : ''}।`,
+    'labour.name': (p) => `${p.project}, ${p.day} के ${p.entry} को मज़दूर #${p.worker} ${p.name} के रूप में पहचाना।`,
+    'material.decide': (p) =>
+      `${p.project} के लिए ${p.quantity} ${p.unit} ${p.material} की जावक (दर्ज करने वाले ${p.by}) ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'planning.allot': (p) => `${p.project} पर "${p.task}" का काम ${p.day} के लिए ${p.to} को दिया।`,
+    'planning.approve': (p) => `${p.project} पर ${p.day} का "${p.task}" काम मंज़ूर किया।`,
+    'proposal.decide': (p) => `${p.project} पर ${p.type || 'निर्देश'} प्रस्ताव ${p.approved ? 'मंज़ूर किया' : 'ख़ारिज किया'}।`,
+    'location.read': (p) => `फ़ील्ड की मौजूदा लोकेशन देखीं (${p.live} उपयोगकर्ता चालू)।`,
   },
   words: {
     notice: {

@@ -1218,6 +1218,26 @@ export const mr: Catalog = {
     'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'पेमेंट'} नोंद ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलट केली: ${p.reason}.`,
     'leave.decide': (p) => `${p.of} यांची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
     'user.role': (p) => `${p.user} यांची भूमिका ${p.from} वरून ${p.to} केली.`,
+    'user.add': (p) => `${p.user} (${p.name}) यांना ${p.role} म्हणून जोडले${p.generated ? ', पासवर्ड तयार करून दिला' : ''}.`,
+    'user.password': (p) => `${p.user} यांचा पासवर्ड ${p.generated ? 'नवा तयार करून ' : ''}बदलला; ${p.ended === 1 ? '1 सत्र बंद झाले' : `${p.ended} सत्रे बंद झाली`}.`,
+    'user.deactivate': (p) => `${p.user} यांचे खाते बंद केले; ${p.ended === 1 ? '1 सत्र बंद झाले' : `${p.ended} सत्रे बंद झाली`}.`,
+    'user.reactivate': (p) => `${p.user} यांचे खाते पुन्हा सुरू केले.`,
+    'user.details': (p) => `${p.user} यांचे तपशील बदलले: ${p.name}${p.designation ? `, ${p.designation}` : ''}.`,
+    'complaint.add': (p) => `तक्रार ${p.complaint} नोंदवली (${p.consumer}, प्राधान्य ${p.priority})${p.to ? `, ${p.to} यांच्याकडे सोपवली` : ''}.`,
+    'complaint.assign': (p) => `तक्रार ${p.complaint} ${p.to} यांच्याकडे सोपवली.`,
+    'leave.add': (p) => `${p.of} यांची ${p.from} ते ${p.to} (${p.days} दिवस) ची ${p.leave_type} विनंती नोंदवली.`,
+    'attendance.decide': (p) =>
+      `${p.of} यांचे ${p.day} चे चेक-इन ${p.status === 'Approved' ? 'मंजूर केले' : 'नाकारले'}${p.ended ? '; चालू शिफ्ट तासांशिवाय बंद झाली' : ''}.`,
+    'attendance.approve-all': (p) => `${p.approved} प्रलंबित चेक-इन मंजूर केले${p.left ? `; स्वतःचे ${p.left} दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवले` : ''}.`,
+    'labour.decide': (p) => `${p.worker} यांची ${p.project} येथील ${p.day} ची मजूर नोंद ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'labour.approve-all': (p) => `${p.approved} प्रलंबित मजूर ${p.approved === 1 ? 'नोंद मंजूर केली' : 'नोंदी मंजूर केल्या'}${p.left ? `; स्वतःच्या मजूर गट फोटोतील ${p.left} दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवल्या` : ''}.`,
+    'labour.name': (p) => `${p.project}, ${p.day} येथील ${p.entry} यांना मजूर #${p.worker} ${p.name} म्हणून ओळखले.`,
+    'material.decide': (p) =>
+      `${p.project} साठी ${p.quantity} ${p.unit} ${p.material} ची जावक (नोंद करणारे ${p.by}) ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'planning.allot': (p) => `${p.project} वरील "${p.task}" हे काम ${p.day} साठी ${p.to} यांना दिले.`,
+    'planning.approve': (p) => `${p.project} वरील ${p.day} चे "${p.task}" हे काम मंजूर केले.`,
+    'proposal.decide': (p) => `${p.project} वरील ${p.type || 'सूचना'} प्रस्ताव ${p.approved ? 'मंजूर केला' : 'फेटाळला'}.`,
+    'location.read': (p) => `फील्डमधील सध्याची ठिकाणे पाहिली (${p.live} वापरकर्ते चालू).`,
   },
   words: {
     notice: {

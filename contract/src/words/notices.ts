@@ -25,7 +25,7 @@ export const NOTICES = {
 /**
  * The audit trail's sentences that carry a code the same way (the others are shown as written).
  * Beside the kinds above: `role` as the stored role in the user's language, `entry` as receipt or
- * payment (a cash-book entry's kind).
+ * payment (a cash-book entry's kind), `flag` as true or false (which of two sentences).
  */
 export const ACTIVITIES = {
   'expense.decide': { status: 'decision', claim: 'count', category: 'category', amount: 'rupees', filed_by: 'text' },
@@ -34,9 +34,27 @@ export const ACTIVITIES = {
   'ledger.reverse': { kind: 'entry', entry: 'count', amount: 'rupees', party: 'text', day: 'text', reason: 'text' },
   'leave.decide': { status: 'decision', leave_type: 'leave', of: 'text', from: 'text', to: 'text' },
   'user.role': { user: 'text', from: 'role', to: 'role' },
+  'user.add': { user: 'text', name: 'text', role: 'role', generated: 'flag' },
+  'user.password': { user: 'text', generated: 'flag', ended: 'count' },
+  'user.deactivate': { user: 'text', ended: 'count' },
+  'user.reactivate': { user: 'text' },
+  'user.details': { user: 'text', name: 'text', designation: 'text?' },
+  'complaint.add': { complaint: 'text', consumer: 'text', priority: 'priority', to: 'text?' },
+  'complaint.assign': { complaint: 'text', to: 'text' },
+  'leave.add': { leave_type: 'leave', of: 'text', from: 'text', to: 'text', days: 'count' },
+  'attendance.decide': { status: 'decision', of: 'text', day: 'text', ended: 'flag' },
+  'attendance.approve-all': { approved: 'count', left: 'count' },
+  'labour.decide': { status: 'decision', worker: 'text', project: 'text', day: 'text' },
+  'labour.approve-all': { approved: 'count', left: 'count' },
+  'labour.name': { entry: 'text', project: 'text', day: 'text', worker: 'count', name: 'text' },
+  'material.decide': { status: 'decision', quantity: 'count', unit: 'text', material: 'text', project: 'text', by: 'text' },
+  'planning.allot': { task: 'text', project: 'text', to: 'text', day: 'text' },
+  'planning.approve': { task: 'text', project: 'text', day: 'text' },
+  'proposal.decide': { approved: 'flag', type: 'text?', project: 'text' },
+  'location.read': { live: 'count' },
 } as const satisfies Record<string, Record<string, NoticeKind>>;
 
-export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'role' | 'decision' | 'entry' | 'counts';
+export type NoticeKind = 'text' | 'text?' | 'count' | 'rupees' | 'category' | 'priority' | 'leave' | 'role' | 'decision' | 'entry' | 'flag' | 'counts';
 export type NoticeCode = keyof typeof NOTICES;
 export const NOTICE_CODES = Object.keys(NOTICES) as NoticeCode[];
 
@@ -48,7 +66,7 @@ export interface NoticeCount {
   entries: number;
 }
 
-type Said<K> = K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : K extends 'entry' ? 'receipt' | 'payment' : string;
+type Said<K> = K extends 'counts' ? NoticeCount[] : K extends 'decision' ? 'Approved' | 'Rejected' : K extends 'entry' ? 'receipt' | 'payment' : K extends 'flag' ? boolean : string;
 type Stored<K> = K extends 'count' | 'rupees' ? number : Said<K>;
 /** On screen: money is already "₹…" text and stored words are in the user's language. */
 type Shown<K> = K extends 'count' ? number : Said<K>;

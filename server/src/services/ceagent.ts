@@ -285,7 +285,7 @@ export function ceAgentService(deps: ServiceDeps) {
         audit: (p) => ({
           kind: 'proposal.decide',
           record: ['proposal', id],
-          summary: `${status} the ${p.type || 'instruction'} proposal on ${p.target_project}.`,
+          text: { code: 'proposal.decide', params: { approved: status === 'Approved', type: p.type || undefined, project: p.target_project } },
           before: { status: 'Pending' },
           after: { status },
         }),
