@@ -2,6 +2,8 @@ import type { ActivityCode, NoticeCode, NoticeParams, RefusalCode, ShownActivity
 import { plural } from './plural';
 
 const enPeriod = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
+const enCount = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const enFaceData = (portrait: boolean, crops: number) => [portrait ? 'descriptor and portrait' : '', crops ? enCount(crops, 'face crop') : ''].filter(Boolean).join(', ');
 const enSessions = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
 // The console's own texts in English, the source of every key. These are the exact words the
@@ -1263,6 +1265,46 @@ export const en = {
     'planning.approve': (p: ShownActivity<'planning.approve'>) => `Approved "${p.task}" on ${p.project} for ${p.day}.`,
     'proposal.decide': (p: ShownActivity<'proposal.decide'>) => `${p.approved ? 'Approved' : 'Dismissed'} the ${p.type || 'instruction'} proposal on ${p.project}.`,
     'location.read': (p: ShownActivity<'location.read'>) => `Read the live field positions (${p.live} user${p.live === 1 ? '' : 's'} live).`,
+    'worker.add': (p: ShownActivity<'worker.add'>) => `Added worker #${p.worker} ${p.name} (${p.trade})${p.projects ? ` to ${p.projects}` : ''}.`,
+    'worker.edit': (p: ShownActivity<'worker.edit'>) => `Changed worker #${p.worker} ${p.was}: ${p.name}, ${p.trade}, projects ${p.projects || 'none'}.`,
+    'worker.enrol': (p: ShownActivity<'worker.enrol'>) =>
+      `${p.again ? 'Re-enrolled' : 'Enrolled'} worker #${p.worker} ${p.name} for face matching (face of ${p.face} px), with consent record ${p.consent} (recorded ${p.recorded}).`,
+    'worker.consent': (p: ShownActivity<'worker.consent'>) =>
+      `Recorded the consent of worker #${p.worker} ${p.name} to his face enrolment: consent record ${p.consent} (recorded ${p.recorded}).`,
+    'worker.unenrol': (p: ShownActivity<'worker.unenrol'>) => `Removed the face enrolment of worker #${p.worker} ${p.name}; his descriptor and portrait were deleted.`,
+    'worker.forget': (p: ShownActivity<'worker.forget'>) =>
+      p.portrait || p.crops
+        ? `Erased the face data of worker #${p.worker} ${p.name} (${enFaceData(p.portrait, p.crops)}); his attendance entries are kept.`
+        : `Erasure of worker #${p.worker} ${p.name}'s face data: none was stored.`,
+    'worker.deactivate': (p: ShownActivity<'worker.deactivate'>) =>
+      `Deactivated worker #${p.worker} ${p.name}${p.portrait || p.crops ? `; his face data was erased (${enFaceData(p.portrait, p.crops)})` : ''}.`,
+    'worker.portrait': (p: ShownActivity<'worker.portrait'>) => `Opened the enrolment portrait of worker #${p.worker}${p.name ? ` ${p.name}` : ''}.`,
+    'labour.crop': (p: ShownActivity<'labour.crop'>) => `Opened the face crop of labour entry #${p.entry}${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}.`,
+    'labour.prune-crops': (p: ShownActivity<'labour.prune-crops'>) =>
+      `Deleted ${enCount(p.crops, 'face crop')} of labour entries, ${enCount(p.days, 'day')} after their day was decided.`,
+    'labour.prune-loose': (p: ShownActivity<'labour.prune-loose'>) =>
+      `Deleted ${enCount(p.crops, 'face crop')} no labour entry shows, ${enCount(p.days, 'day')} after they were made.`,
+    'labour.prune-replaced': (p: ShownActivity<'labour.prune-replaced'>) =>
+      `Deleted ${enCount(p.photos, 'replaced crew photo')}, ${enCount(p.days, 'day')} after their day was decided.`,
+    'labour.prune-photos': (p: ShownActivity<'labour.prune-photos'>) => `Deleted ${enCount(p.photos, 'crew photo')}, ${enCount(p.days, 'day')} after they arrived.`,
+    'backup.take': (p: ShownActivity<'backup.take'>) =>
+      `Took backup ${p.backup} (database ${p.bytes} bytes, ${p.files} stored files, ${p.checked} files checked)${
+        p.copied_to ? `; copied to ${p.copied_to} and checked there` : p.not_copied ? `; NOT copied: ${p.not_copied}` : ''
+      }${p.removed ? `; removed the oldest: ${p.removed}` : ''}.`,
+    'backup.restore': (p: ShownActivity<'backup.restore'>) =>
+      `Restored from backup ${p.backup} into this data folder; ended ${p.ended} sessions it held (everyone signs in again).`,
+    'backup.link': (p: ShownActivity<'backup.link'>) => `Asked for a download link to backup ${p.backup} (${p.bytes} bytes).`,
+    'backup.download': (p: ShownActivity<'backup.download'>) => `Downloaded backup ${p.backup} (${p.bytes} bytes).`,
+    'backup.orphans': (p: ShownActivity<'backup.orphans'>) =>
+      `Moved ${p.files} uploaded files (${p.bytes} bytes) that no record names, older than an hour, to ${p.folder}.`,
+    'archive.link': (p: ShownActivity<'archive.link'>) => `Asked for a download link to the workbook ${p.workbook} of the archive written ${p.written}.`,
+    'archive.download': (p: ShownActivity<'archive.download'>) => `Downloaded the workbook ${p.workbook} of archive ${p.archive}.`,
+    'rates.import': (p: ShownActivity<'rates.import'>) =>
+      `Imported a schedule of ${p.items} rate items: ${p.added} added, ${p.changed} changed, ${p.removed} removed.`,
+    'auth.lockout': (p: ShownActivity<'auth.lockout'>) =>
+      `Sign-in for "${p.user}" from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes.`,
+    'auth.lockout-address': (p: ShownActivity<'auth.lockout-address'>) =>
+      `Sign-in from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes (last tried "${p.user}").`,
   } satisfies Record<ActivityCode, unknown>,
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {

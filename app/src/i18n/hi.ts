@@ -2,6 +2,7 @@ import { plural } from './plural';
 import type { Catalog } from './types';
 
 const hiPeriod = (from: string, to: string) => (from === to ? from : `${from} से ${to}`);
+const hiFaceData = (portrait: boolean, crops: number) => [portrait ? 'चेहरा-पहचान और पोर्ट्रेट' : '', crops ? `${crops} चेहरा-फोटो` : ''].filter(Boolean).join(', ');
 
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
@@ -1238,6 +1239,37 @@ export const hi: Catalog = {
     'planning.approve': (p) => `${p.project} पर ${p.day} का "${p.task}" काम मंज़ूर किया।`,
     'proposal.decide': (p) => `${p.project} पर ${p.type || 'निर्देश'} प्रस्ताव ${p.approved ? 'मंज़ूर किया' : 'ख़ारिज किया'}।`,
     'location.read': (p) => `फ़ील्ड की मौजूदा लोकेशन देखीं (${p.live} उपयोगकर्ता चालू)।`,
+    'worker.add': (p) => `मज़दूर #${p.worker} ${p.name} (${p.trade}) जोड़ा${p.projects ? `, प्रोजेक्ट ${p.projects}` : ''}।`,
+    'worker.edit': (p) => `मज़दूर #${p.worker} ${p.was} का विवरण बदला: ${p.name}, ${p.trade}, प्रोजेक्ट ${p.projects || 'कोई नहीं'}।`,
+    'worker.enrol': (p) =>
+      `मज़दूर #${p.worker} ${p.name} का चेहरा पहचान के लिए ${p.again ? 'फिर से ' : ''}दर्ज किया (चेहरा ${p.face} px), सहमति रिकॉर्ड ${p.consent} (दर्ज ${p.recorded})।`,
+    'worker.consent': (p) => `मज़दूर #${p.worker} ${p.name} की चेहरा पंजीकरण की सहमति दर्ज की: सहमति रिकॉर्ड ${p.consent} (दर्ज ${p.recorded})।`,
+    'worker.unenrol': (p) => `मज़दूर #${p.worker} ${p.name} का चेहरा पंजीकरण हटाया; उनकी चेहरा-पहचान और पोर्ट्रेट मिटा दिए गए।`,
+    'worker.forget': (p) =>
+      p.portrait || p.crops
+        ? `मज़दूर #${p.worker} ${p.name} का चेहरे का डेटा मिटाया (${hiFaceData(p.portrait, p.crops)}); उनकी हाज़िरी की प्रविष्टियाँ रखी गई हैं।`
+        : `मज़दूर #${p.worker} ${p.name} का चेहरे का डेटा मिटाने की माँग: कोई डेटा रखा नहीं था।`,
+    'worker.deactivate': (p) =>
+      `मज़दूर #${p.worker} ${p.name} को सूची से हटाया${p.portrait || p.crops ? `; उनका चेहरे का डेटा मिटाया (${hiFaceData(p.portrait, p.crops)})` : ''}।`,
+    'worker.portrait': (p) => `मज़दूर #${p.worker}${p.name ? ` ${p.name}` : ''} का पंजीकरण पोर्ट्रेट खोला।`,
+    'labour.crop': (p) => `मज़दूर प्रविष्टि #${p.entry} का चेहरा-फोटो खोला${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}।`,
+    'labour.prune-crops': (p) => `मज़दूर प्रविष्टियों के ${p.crops} चेहरा-फोटो मिटाए, उस दिन के फ़ैसले के ${p.days} दिन बाद।`,
+    'labour.prune-loose': (p) => `किसी मज़दूर प्रविष्टि में न दिखने वाले ${p.crops} चेहरा-फोटो मिटाए, बनने के ${p.days} दिन बाद।`,
+    'labour.prune-replaced': (p) => `बदली गई ${p.photos} टोली फोटो ${p.photos === 1 ? 'मिटाई' : 'मिटाईं'}, उस दिन के फ़ैसले के ${p.days} दिन बाद।`,
+    'labour.prune-photos': (p) => `${p.photos} टोली फोटो ${p.photos === 1 ? 'मिटाई' : 'मिटाईं'}, आने के ${p.days} दिन बाद।`,
+    'backup.take': (p) =>
+      `बैकअप ${p.backup} लिया (डेटाबेस ${p.bytes} बाइट, ${p.files} रखी फ़ाइलें, ${p.checked} फ़ाइलें जाँचीं)${
+        p.copied_to ? `; ${p.copied_to} पर कॉपी करके वहाँ जाँची` : p.not_copied ? `; कॉपी नहीं हुई: ${p.not_copied}` : ''
+      }${p.removed ? `; सबसे पुराने हटाए: ${p.removed}` : ''}।`,
+    'backup.restore': (p) => `बैकअप ${p.backup} से यह डेटा फ़ोल्डर वापस लाया; उसके ${p.ended} सत्र बंद किए (सब फिर से लॉगिन करें)।`,
+    'backup.link': (p) => `बैकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड करने का लिंक माँगा।`,
+    'backup.download': (p) => `बैकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड किया।`,
+    'backup.orphans': (p) => `किसी रिकॉर्ड में न आने वाली, घंटे भर से पुरानी ${p.files} अपलोड फ़ाइलें (${p.bytes} बाइट) ${p.folder} में रखीं।`,
+    'archive.link': (p) => `${p.written} को लिखे संग्रह की वर्कबुक ${p.workbook} डाउनलोड करने का लिंक माँगा।`,
+    'archive.download': (p) => `संग्रह ${p.archive} की वर्कबुक ${p.workbook} डाउनलोड की।`,
+    'rates.import': (p) => `${p.items} दरों की दर-सूची आयात की: ${p.added} नई, ${p.changed} बदली, ${p.removed} हटाई।`,
+    'auth.lockout': (p) => `"${p.user}" के लिए ${p.address} से लॉगिन रोका: ${p.minutes} मिनट में ${p.failures} गलत कोशिशें।`,
+    'auth.lockout-address': (p) => `${p.address} से लॉगिन रोका: ${p.minutes} मिनट में ${p.failures} गलत कोशिशें (आख़िरी कोशिश "${p.user}")।`,
   },
   words: {
     notice: {

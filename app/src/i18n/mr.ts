@@ -2,6 +2,7 @@ import { plural } from './plural';
 import type { Catalog } from './types';
 
 const mrPeriod = (from: string, to: string) => (from === to ? from : `${from} ते ${to}`);
+const mrFaceData = (portrait: boolean, crops: number) => [portrait ? 'चेहरा-ठसा व पोर्ट्रेट' : '', crops ? `${crops} चेहरा-फोटो` : ''].filter(Boolean).join(', ');
 
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
@@ -1238,6 +1239,37 @@ export const mr: Catalog = {
     'planning.approve': (p) => `${p.project} वरील ${p.day} चे "${p.task}" हे काम मंजूर केले.`,
     'proposal.decide': (p) => `${p.project} वरील ${p.type || 'सूचना'} प्रस्ताव ${p.approved ? 'मंजूर केला' : 'फेटाळला'}.`,
     'location.read': (p) => `फील्डमधील सध्याची ठिकाणे पाहिली (${p.live} वापरकर्ते चालू).`,
+    'worker.add': (p) => `मजूर #${p.worker} ${p.name} (${p.trade}) जोडला${p.projects ? `, प्रकल्प ${p.projects}` : ''}.`,
+    'worker.edit': (p) => `मजूर #${p.worker} ${p.was} यांचे तपशील बदलले: ${p.name}, ${p.trade}, प्रकल्प ${p.projects || 'नाही'}.`,
+    'worker.enrol': (p) =>
+      `मजूर #${p.worker} ${p.name} यांचा चेहरा ओळखीसाठी ${p.again ? 'पुन्हा ' : ''}नोंदवला (चेहरा ${p.face} px), संमती नोंद ${p.consent} (नोंदवली ${p.recorded}).`,
+    'worker.consent': (p) => `मजूर #${p.worker} ${p.name} यांची चेहरा नोंदणीसाठी संमती नोंदवली: संमती नोंद ${p.consent} (नोंदवली ${p.recorded}).`,
+    'worker.unenrol': (p) => `मजूर #${p.worker} ${p.name} यांची चेहरा नोंदणी काढली; त्यांचा चेहरा-ठसा व पोर्ट्रेट हटवले.`,
+    'worker.forget': (p) =>
+      p.portrait || p.crops
+        ? `मजूर #${p.worker} ${p.name} यांचा चेहऱ्याचा डेटा पुसला (${mrFaceData(p.portrait, p.crops)}); त्यांच्या हजेरी नोंदी ठेवल्या आहेत.`
+        : `मजूर #${p.worker} ${p.name} यांचा चेहऱ्याचा डेटा पुसण्याची विनंती: कोणताही डेटा साठवलेला नव्हता.`,
+    'worker.deactivate': (p) =>
+      `मजूर #${p.worker} ${p.name} यांना यादीतून काढले${p.portrait || p.crops ? `; त्यांचा चेहऱ्याचा डेटा पुसला (${mrFaceData(p.portrait, p.crops)})` : ''}.`,
+    'worker.portrait': (p) => `मजूर #${p.worker}${p.name ? ` ${p.name}` : ''} यांचे नोंदणीचे पोर्ट्रेट उघडले.`,
+    'labour.crop': (p) => `मजूर नोंद #${p.entry} चा चेहरा-फोटो उघडला${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}.`,
+    'labour.prune-crops': (p) => `मजूर नोंदींचे ${p.crops} चेहरा-फोटो हटवले, त्या दिवसाचा निर्णय झाल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-loose': (p) => `कोणत्याही मजूर नोंदीत न दिसणारे ${p.crops} चेहरा-फोटो हटवले, ते बनल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-replaced': (p) => `बदललेले ${p.photos} मजूर गट फोटो हटवले, त्या दिवसाचा निर्णय झाल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-photos': (p) => `${p.photos} मजूर गट फोटो हटवले, ते आल्यानंतर ${p.days} दिवसांनी.`,
+    'backup.take': (p) =>
+      `बॅकअप ${p.backup} घेतला (डेटाबेस ${p.bytes} बाइट, ${p.files} साठवलेल्या फाइल, ${p.checked} फाइल तपासल्या)${
+        p.copied_to ? `; ${p.copied_to} येथे प्रत करून तिथे तपासली` : p.not_copied ? `; प्रत झाली नाही: ${p.not_copied}` : ''
+      }${p.removed ? `; सर्वात जुने काढले: ${p.removed}` : ''}.`,
+    'backup.restore': (p) => `बॅकअप ${p.backup} मधून हा डेटा फोल्डर परत आणला; त्यातील ${p.ended} सत्रे बंद केली (सर्वांनी पुन्हा लॉगिन करावे).`,
+    'backup.link': (p) => `बॅकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड करण्याची लिंक मागितली.`,
+    'backup.download': (p) => `बॅकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड केला.`,
+    'backup.orphans': (p) => `कोणत्याही नोंदीत नसलेल्या, तासापेक्षा जुन्या ${p.files} अपलोड फाइल (${p.bytes} बाइट) ${p.folder} येथे हलवल्या.`,
+    'archive.link': (p) => `${p.written} रोजी लिहिलेल्या संग्रहातील वर्कबुक ${p.workbook} डाउनलोड करण्याची लिंक मागितली.`,
+    'archive.download': (p) => `संग्रह ${p.archive} मधील वर्कबुक ${p.workbook} डाउनलोड केले.`,
+    'rates.import': (p) => `${p.items} दरांचे दरपत्रक आयात केले: ${p.added} नवे, ${p.changed} बदललेले, ${p.removed} काढलेले.`,
+    'auth.lockout': (p) => `"${p.user}" साठी ${p.address} येथून लॉगिन बंद केले: ${p.minutes} मिनिटांत ${p.failures} चुकीचे प्रयत्न.`,
+    'auth.lockout-address': (p) => `${p.address} येथून लॉगिन बंद केले: ${p.minutes} मिनिटांत ${p.failures} चुकीचे प्रयत्न (शेवटचा प्रयत्न "${p.user}").`,
   },
   words: {
     notice: {

@@ -101,6 +101,27 @@ describe('audit sentences by their code', () => {
     ['hi', 'Approved 1 pending labour entry.', '1 बाकी मज़दूर प्रविष्टि मंज़ूर की।'],
     ['mr', 'Approved 6 pending labour entries; 2 from their own crew photos left for another approver.', '6 प्रलंबित मजूर नोंदी मंजूर केल्या; स्वतःच्या मजूर गट फोटोतील 2 दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवल्या.'],
     ['hi', 'Dismissed the instruction proposal on DDF-2025-027.', 'DDF-2025-027 पर निर्देश प्रस्ताव ख़ारिज किया।'],
+    ['mr', 'Changed worker #5 Sunil Kale: Sunil Kale, Helper, projects none.', 'मजूर #5 Sunil Kale यांचे तपशील बदलले: Sunil Kale, Helper, प्रकल्प नाही.'],
+    [
+      'hi',
+      'Re-enrolled worker #4 Ravi Pawar for face matching (face of 198x240 px), with consent record C-4-1799000100000 (recorded 2027-01-05 09:00:00).',
+      'मज़दूर #4 Ravi Pawar का चेहरा पहचान के लिए फिर से दर्ज किया (चेहरा 198x240 px), सहमति रिकॉर्ड C-4-1799000100000 (दर्ज 2027-01-05 09:00:00)।',
+    ],
+    [
+      'mr',
+      'Erased the face data of worker #4 Ravi Pawar (descriptor and portrait, 3 face crops); his attendance entries are kept.',
+      'मजूर #4 Ravi Pawar यांचा चेहऱ्याचा डेटा पुसला (चेहरा-ठसा व पोर्ट्रेट, 3 चेहरा-फोटो); त्यांच्या हजेरी नोंदी ठेवल्या आहेत.',
+    ],
+    ['hi', "Erasure of worker #5 Sunil Kale's face data: none was stored.", 'मज़दूर #5 Sunil Kale का चेहरे का डेटा मिटाने की माँग: कोई डेटा रखा नहीं था।'],
+    ['mr', 'Deactivated worker #5 Sunil Kale.', 'मजूर #5 Sunil Kale यांना यादीतून काढले.'],
+    ['hi', 'Opened the enrolment portrait of worker #9.', 'मज़दूर #9 का पंजीकरण पोर्ट्रेट खोला।'],
+    [
+      'mr',
+      'Took backup backup-20270104-101500 (database 4096 bytes, 0 stored files, 1 files checked); NOT copied: Backup backup-20270104-101500 was not copied to /mnt/nas/oplo: disk full.',
+      'बॅकअप backup-20270104-101500 घेतला (डेटाबेस 4096 बाइट, 0 साठवलेल्या फाइल, 1 फाइल तपासल्या); प्रत झाली नाही: Backup backup-20270104-101500 was not copied to /mnt/nas/oplo: disk full.',
+    ],
+    ['hi', 'Deleted 1 crew photo, 90 days after they arrived.', '1 टोली फोटो मिटाई, आने के 90 दिन बाद।'],
+    ['mr', 'Sign-in from 10.0.0.9 locked after 20 failed attempts within 15 minutes (last tried "admin").', '10.0.0.9 येथून लॉगिन बंद केले: 15 मिनिटांत 20 चुकीचे प्रयत्न (शेवटचा प्रयत्न "admin").'],
   ];
   test.each(said)('in %s: %j', async (language, english, expected) => {
     await setLanguage(language);

@@ -4,6 +4,9 @@ import { rupeeText } from './money.ts';
 // Parameters carry rupees, as every answer does; the text is written from whole paise.
 const money = (rupees: number) => rupeeText(Math.round(rupees * 100));
 
+const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+/** What of a worker's face was held: his descriptor and portrait, and the crops named as him. */
+export const faceDataText = (portrait: boolean, crops: number) => [portrait ? 'descriptor and portrait' : '', crops ? plural(crops, 'face crop') : ''].filter(Boolean).join(', ');
 const sessions = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
 const period = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
@@ -158,6 +161,91 @@ export function activityText(a: Activity): string {
     case 'location.read': {
       const n = a.params.live;
       return `Read the live field positions (${n} user${n === 1 ? '' : 's'} live).`;
+    }
+    case 'worker.add': {
+      const p = a.params;
+      return `Added worker #${p.worker} ${p.name} (${p.trade})${p.projects ? ` to ${p.projects}` : ''}.`;
+    }
+    case 'worker.edit': {
+      const p = a.params;
+      return `Changed worker #${p.worker} ${p.was}: ${p.name}, ${p.trade}, projects ${p.projects || 'none'}.`;
+    }
+    case 'worker.enrol': {
+      const p = a.params;
+      return `${p.again ? 'Re-enrolled' : 'Enrolled'} worker #${p.worker} ${p.name} for face matching (face of ${p.face} px), with consent record ${p.consent} (recorded ${p.recorded}).`;
+    }
+    case 'worker.consent': {
+      const p = a.params;
+      return `Recorded the consent of worker #${p.worker} ${p.name} to his face enrolment: consent record ${p.consent} (recorded ${p.recorded}).`;
+    }
+    case 'worker.unenrol':
+      return `Removed the face enrolment of worker #${a.params.worker} ${a.params.name}; his descriptor and portrait were deleted.`;
+    case 'worker.forget': {
+      const p = a.params;
+      const erased = faceDataText(p.portrait, p.crops);
+      return erased
+        ? `Erased the face data of worker #${p.worker} ${p.name} (${erased}); his attendance entries are kept.`
+        : `Erasure of worker #${p.worker} ${p.name}'s face data: none was stored.`;
+    }
+    case 'worker.deactivate': {
+      const p = a.params;
+      const erased = faceDataText(p.portrait, p.crops);
+      return `Deactivated worker #${p.worker} ${p.name}${erased ? `; his face data was erased (${erased})` : ''}.`;
+    }
+    case 'worker.portrait':
+      return `Opened the enrolment portrait of worker #${a.params.worker}${a.params.name ? ` ${a.params.name}` : ''}.`;
+    case 'labour.crop': {
+      const p = a.params;
+      return `Opened the face crop of labour entry #${p.entry}${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}.`;
+    }
+    case 'labour.prune-crops': {
+      const p = a.params;
+      return `Deleted ${plural(p.crops, 'face crop')} of labour entries, ${plural(p.days, 'day')} after their day was decided.`;
+    }
+    case 'labour.prune-loose': {
+      const p = a.params;
+      return `Deleted ${plural(p.crops, 'face crop')} no labour entry shows, ${plural(p.days, 'day')} after they were made.`;
+    }
+    case 'labour.prune-replaced': {
+      const p = a.params;
+      return `Deleted ${plural(p.photos, 'replaced crew photo')}, ${plural(p.days, 'day')} after their day was decided.`;
+    }
+    case 'labour.prune-photos': {
+      const p = a.params;
+      return `Deleted ${plural(p.photos, 'crew photo')}, ${plural(p.days, 'day')} after they arrived.`;
+    }
+    case 'backup.take': {
+      const p = a.params;
+      const copied = p.copied_to ? `; copied to ${p.copied_to} and checked there` : p.not_copied ? `; NOT copied: ${p.not_copied}` : '';
+      return `Took backup ${p.backup} (database ${p.bytes} bytes, ${p.files} stored files, ${p.checked} files checked)${copied}${p.removed ? `; removed the oldest: ${p.removed}` : ''}.`;
+    }
+    case 'backup.restore': {
+      const p = a.params;
+      return `Restored from backup ${p.backup} into this data folder; ended ${p.ended} sessions it held (everyone signs in again).`;
+    }
+    case 'backup.link':
+      return `Asked for a download link to backup ${a.params.backup} (${a.params.bytes} bytes).`;
+    case 'backup.download':
+      return `Downloaded backup ${a.params.backup} (${a.params.bytes} bytes).`;
+    case 'backup.orphans': {
+      const p = a.params;
+      return `Moved ${p.files} uploaded files (${p.bytes} bytes) that no record names, older than an hour, to ${p.folder}.`;
+    }
+    case 'archive.link':
+      return `Asked for a download link to the workbook ${a.params.workbook} of the archive written ${a.params.written}.`;
+    case 'archive.download':
+      return `Downloaded the workbook ${a.params.workbook} of archive ${a.params.archive}.`;
+    case 'rates.import': {
+      const p = a.params;
+      return `Imported a schedule of ${p.items} rate items: ${p.added} added, ${p.changed} changed, ${p.removed} removed.`;
+    }
+    case 'auth.lockout': {
+      const p = a.params;
+      return `Sign-in for "${p.user}" from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes.`;
+    }
+    case 'auth.lockout-address': {
+      const p = a.params;
+      return `Sign-in from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes (last tried "${p.user}").`;
     }
   }
 }
