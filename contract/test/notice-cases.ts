@@ -60,6 +60,28 @@ export const NOTICE_CASES: readonly (readonly [notice: Notice, english: string])
   ],
   [{ code: 'proposal.approved', params: { content: 'Re-measure the earthing pits.', by: 'Raghav Kulkarni' } }, 'Re-measure the earthing pits. (approved by Raghav Kulkarni)'],
   [{ code: 'broadcast.sent', params: { message: 'Safety week starts Monday.', by: 'Raghav Kulkarni' } }, 'Safety week starts Monday. (from Raghav Kulkarni)'],
+  // The demo firm's seeded notices.
+  [{ code: 'welcome', params: {} }, 'The console is ready: projects, planning, chat and approvals in one place.'],
+  [
+    { code: 'workflow.step-done', params: { project: 'DDF-2025-021', step: 7, name: 'Conductor Stringing & DP Structure' } },
+    'DDF-2025-021 step 7 "Conductor Stringing & DP Structure" is completed and awaits approval.',
+  ],
+  [{ code: 'lead.logged', params: { work: '200 kVA DDF', place: 'Kurkumbh', by: 'Meera Joshi' } }, 'Lead for a 200 kVA DDF at Kurkumbh was logged by Meera Joshi.'],
+  [{ code: 'expense.waiting', params: { by: 'Nitin Shinde', category: 'Diesel', amount: 245000 } }, 'Nitin Shinde filed a Diesel claim of ₹2,45,000 for approval.'],
+  [{ code: 'attendance.checked-in', params: { by: 'Kavita Pawar', place: 'Kedgaon substation', time: '08:52' } }, 'Kavita Pawar checked in at Kedgaon substation at 08:52.'],
+  [{ code: 'labour.recognised', params: { workers: 6, project: 'BM-2026-004 Bhigwan' } }, '6 workers recognised at BM-2026-004 Bhigwan; awaiting approval.'],
+  [{ code: 'labour.recognised', params: { workers: 1, project: 'BM-2026-004 Bhigwan' } }, '1 worker recognised at BM-2026-004 Bhigwan; awaiting approval.'],
+  [{ code: 'material.requested', params: { quantity: 12, material: 'disc insulators', project: 'PM-2025-011 Jejuri' } }, '12 disc insulators requested for PM-2025-011 Jejuri.'],
+  [
+    { code: 'complaint.assigned-to', params: { complaint: 'C-2026-031', problem: 'no supply', office: 'Nhavare', to: 'Nitin Shinde' } },
+    'Complaint C-2026-031 (no supply, Nhavare) is assigned to Nitin Shinde.',
+  ],
+  [
+    { code: 'proposal.filed', params: { proposal: 're-tendering conductor supply', project: 'DDF-2025-027' } },
+    'The engineering officer proposed re-tendering conductor supply for DDF-2025-027.',
+  ],
+  [{ code: 'planning.waiting', params: { tasks: 3 } }, '3 next-day tasks are waiting for executive approval.'],
+  [{ code: 'planning.waiting', params: { tasks: 1 } }, '1 next-day task is waiting for executive approval.'],
 ];
 
 // The audit trail's coded sentences, the same way.

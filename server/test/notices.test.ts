@@ -21,16 +21,17 @@ test('notifications are stored with their code and parameters beside the text, a
   const seeded = await seedDemo(h.db, { dataDir: h.dataDir, password: null, steps: demoSeedSteps });
   assert.ok(seeded);
   // The demo firm's day runs through the services, so its rows are the ones the server writes.
-  const rows = h.db.prepare('SELECT user_id, message, text_code, text_params FROM notifications WHERE text_code IS NOT NULL').all() as {
+  // Every row it wrote carries a code, its fixed notices as well.
+  const rows = h.db.prepare('SELECT user_id, message, text_code, text_params FROM notifications').all() as {
     user_id: number;
     message: string;
-    text_code: string;
-    text_params: string;
+    text_code: string | null;
+    text_params: string | null;
   }[];
   assert.ok(rows.length > 0);
   for (const r of rows) {
-    assert.ok((NOTICE_CODES as string[]).includes(r.text_code), r.text_code);
-    assert.equal(noticeText({ code: r.text_code, params: JSON.parse(r.text_params) } as Notice), r.message, r.text_code);
+    assert.ok(r.text_code && (NOTICE_CODES as string[]).includes(r.text_code), `${r.text_code}: ${r.message}`);
+    assert.equal(noticeText({ code: r.text_code, params: JSON.parse(r.text_params!) } as Notice), r.message, r.text_code);
   }
   // Its activity the same way: every row the seed wrote carries a code that says its sentence.
   const trail = h.db.prepare('SELECT area, action, summary, text_code, text_params FROM audit_log').all() as {

@@ -420,6 +420,18 @@ export const en = {
       'proposal.approved': (p: ShownNotice<'proposal.approved'>) =>
         `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${p.by})`,
       'broadcast.sent': (p: ShownNotice<'broadcast.sent'>) => `${p.message} (from ${p.by})`,
+      'welcome': () => 'The console is ready: projects, planning, chat and approvals in one place.',
+      'workflow.step-done': (p: ShownNotice<'workflow.step-done'>) => `${p.project} step ${p.step} "${p.name}" is completed and awaits approval.`,
+      'lead.logged': (p: ShownNotice<'lead.logged'>) => `Lead for a ${p.work} at ${p.place} was logged by ${p.by}.`,
+      'expense.waiting': (p: ShownNotice<'expense.waiting'>) => `${p.by} filed a ${p.category} claim of ${p.amount} for approval.`,
+      'attendance.checked-in': (p: ShownNotice<'attendance.checked-in'>) => `${p.by} checked in at ${p.place} at ${p.time}.`,
+      'labour.recognised': (p: ShownNotice<'labour.recognised'>) =>
+        `${p.workers} worker${p.workers === 1 ? '' : 's'} recognised at ${p.project}; awaiting approval.`,
+      'material.requested': (p: ShownNotice<'material.requested'>) => `${p.quantity} ${p.material} requested for ${p.project}.`,
+      'complaint.assigned-to': (p: ShownNotice<'complaint.assigned-to'>) => `Complaint ${p.complaint} (${p.problem}, ${p.office}) is assigned to ${p.to}.`,
+      'proposal.filed': (p: ShownNotice<'proposal.filed'>) => `The engineering officer proposed ${p.proposal} for ${p.project}.`,
+      'planning.waiting': (p: ShownNotice<'planning.waiting'>) =>
+        `${p.tasks} next-day task${p.tasks === 1 ? ' is' : 's are'} waiting for executive approval.`,
     } satisfies Record<NoticeCode, unknown>,
   },
 

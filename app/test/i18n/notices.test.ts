@@ -30,6 +30,9 @@ describe('notification texts by their code', () => {
     ['hi', 'No labour entries.', 'मज़दूरों की कोई प्रविष्टि नहीं।'],
     ['hi', 'Re-measure the earthing pits. (approved by Raghav Kulkarni)', 'Re-measure the earthing pits. (Raghav Kulkarni ने मंज़ूर किया)'],
     ['mr', 'Safety week starts Monday. (from Raghav Kulkarni)', 'Safety week starts Monday. (Raghav Kulkarni यांच्याकडून)'],
+    ['mr', 'Nitin Shinde filed a Diesel claim of ₹2,45,000 for approval.', 'Nitin Shinde यांनी ₹2,45,000 चा डिझेल खर्च दावा मंजुरीसाठी दाखल केला.'],
+    ['hi', 'The console is ready: projects, planning, chat and approvals in one place.', 'कंसोल तैयार है: प्रोजेक्ट, योजना, चैट और मंज़ूरी एक ही जगह।'],
+    ['hi', '3 next-day tasks are waiting for executive approval.', 'कल के 3 काम वरिष्ठ मंज़ूरी के लिए बाकी हैं।'],
   ];
   test.each(said)('in %s: %j', async (language, english, expected) => {
     await setLanguage(language);

@@ -20,6 +20,17 @@ export const NOTICES = {
   'labour.report': { day: 'text', counts: 'counts' },
   'proposal.approved': { type: 'text?', content: 'text', by: 'text' },
   'broadcast.sent': { message: 'text', by: 'text' },
+  // Written by the demo firm's seed, for the areas whose day it does not run through the services.
+  'welcome': {},
+  'workflow.step-done': { project: 'text', step: 'count', name: 'text' },
+  'lead.logged': { work: 'text', place: 'text', by: 'text' },
+  'expense.waiting': { by: 'text', category: 'category', amount: 'rupees' },
+  'attendance.checked-in': { by: 'text', place: 'text', time: 'text' },
+  'labour.recognised': { workers: 'count', project: 'text' },
+  'material.requested': { quantity: 'count', material: 'text', project: 'text' },
+  'complaint.assigned-to': { complaint: 'text', problem: 'text', office: 'text', to: 'text' },
+  'proposal.filed': { proposal: 'text', project: 'text' },
+  'planning.waiting': { tasks: 'count' },
 } as const satisfies Record<string, Record<string, NoticeKind>>;
 
 /**

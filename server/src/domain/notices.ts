@@ -66,6 +66,44 @@ export function noticeText(n: Notice): string {
       const p = n.params;
       return `${p.message} (from ${p.by})`;
     }
+    case 'welcome':
+      return 'The console is ready: projects, planning, chat and approvals in one place.';
+    case 'workflow.step-done': {
+      const p = n.params;
+      return `${p.project} step ${p.step} "${p.name}" is completed and awaits approval.`;
+    }
+    case 'lead.logged': {
+      const p = n.params;
+      return `Lead for a ${p.work} at ${p.place} was logged by ${p.by}.`;
+    }
+    case 'expense.waiting': {
+      const p = n.params;
+      return `${p.by} filed a ${p.category} claim of ${money(p.amount)} for approval.`;
+    }
+    case 'attendance.checked-in': {
+      const p = n.params;
+      return `${p.by} checked in at ${p.place} at ${p.time}.`;
+    }
+    case 'labour.recognised': {
+      const p = n.params;
+      return `${p.workers} worker${p.workers === 1 ? '' : 's'} recognised at ${p.project}; awaiting approval.`;
+    }
+    case 'material.requested': {
+      const p = n.params;
+      return `${p.quantity} ${p.material} requested for ${p.project}.`;
+    }
+    case 'complaint.assigned-to': {
+      const p = n.params;
+      return `Complaint ${p.complaint} (${p.problem}, ${p.office}) is assigned to ${p.to}.`;
+    }
+    case 'proposal.filed': {
+      const p = n.params;
+      return `The engineering officer proposed ${p.proposal} for ${p.project}.`;
+    }
+    case 'planning.waiting': {
+      const n2 = n.params.tasks;
+      return `${n2} next-day task${n2 === 1 ? ' is' : 's are'} waiting for executive approval.`;
+    }
   }
 }
 
