@@ -34,7 +34,7 @@ export const NOTICES = {
 } as const satisfies Record<string, Record<string, NoticeKind>>;
 
 /**
- * The audit trail's sentences that carry a code the same way (the others are shown as written).
+ * The audit trail's sentences, each by a code the same way (rows written before codes were stored are shown as written).
  * Beside the kinds above: `role` as the stored role in the user's language, `entry` as receipt or
  * payment (a cash-book entry's kind), `flag` as true or false (which of two sentences).
  */
