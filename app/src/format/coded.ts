@@ -22,6 +22,8 @@ function fits(kind: NoticeKind, v: unknown): boolean {
       return v === 'Approved' || v === 'Rejected';
     case 'entry':
       return v === 'receipt' || v === 'payment';
+    case 'flag':
+      return typeof v === 'boolean';
     case 'counts':
       return Array.isArray(v) && v.every(isCount);
     default:

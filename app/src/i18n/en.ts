@@ -2,6 +2,9 @@ import type { ActivityCode, NoticeCode, NoticeParams, RefusalCode, ShownActivity
 import { plural } from './plural';
 
 const enPeriod = (from: string, to: string) => (from === to ? from : `${from} to ${to}`);
+const enCount = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const enFaceData = (portrait: boolean, crops: number) => [portrait ? 'descriptor and portrait' : '', crops ? enCount(crops, 'face crop') : ''].filter(Boolean).join(', ');
+const enSessions = (n: number) => `${n} session${n === 1 ? '' : 's'}`;
 
 // The console's own texts in English, the source of every key. These are the exact words the
 // screens have always shown; the Marathi and Hindi catalogs follow this shape.
@@ -417,6 +420,18 @@ export const en = {
       'proposal.approved': (p: ShownNotice<'proposal.approved'>) =>
         `${p.type ? `${p.type}: ` : ''}${p.content} (approved by ${p.by})`,
       'broadcast.sent': (p: ShownNotice<'broadcast.sent'>) => `${p.message} (from ${p.by})`,
+      'welcome': () => 'The console is ready: projects, planning, chat and approvals in one place.',
+      'workflow.step-done': (p: ShownNotice<'workflow.step-done'>) => `${p.project} step ${p.step} "${p.name}" is completed and awaits approval.`,
+      'lead.logged': (p: ShownNotice<'lead.logged'>) => `Lead for a ${p.work} at ${p.place} was logged by ${p.by}.`,
+      'expense.waiting': (p: ShownNotice<'expense.waiting'>) => `${p.by} filed a ${p.category} claim of ${p.amount} for approval.`,
+      'attendance.checked-in': (p: ShownNotice<'attendance.checked-in'>) => `${p.by} checked in at ${p.place} at ${p.time}.`,
+      'labour.recognised': (p: ShownNotice<'labour.recognised'>) =>
+        `${p.workers} worker${p.workers === 1 ? '' : 's'} recognised at ${p.project}; awaiting approval.`,
+      'material.requested': (p: ShownNotice<'material.requested'>) => `${p.quantity} ${p.material} requested for ${p.project}.`,
+      'complaint.assigned-to': (p: ShownNotice<'complaint.assigned-to'>) => `Complaint ${p.complaint} (${p.problem}, ${p.office}) is assigned to ${p.to}.`,
+      'proposal.filed': (p: ShownNotice<'proposal.filed'>) => `The engineering officer proposed ${p.proposal} for ${p.project}.`,
+      'planning.waiting': (p: ShownNotice<'planning.waiting'>) =>
+        `${p.tasks} next-day task${p.tasks === 1 ? ' is' : 's are'} waiting for executive approval.`,
     } satisfies Record<NoticeCode, unknown>,
   },
 
@@ -1242,6 +1257,66 @@ export const en = {
     'ledger.reverse': (p: ShownActivity<'ledger.reverse'>) => `Reversed ${p.kind} entry ${p.entry} of ${p.amount} (${p.party}, ${p.day}): ${p.reason}.`,
     'leave.decide': (p: ShownActivity<'leave.decide'>) => `${p.status} the ${p.leave_type} request of ${p.of} for ${enPeriod(p.from, p.to)}.`,
     'user.role': (p: ShownActivity<'user.role'>) => `Changed the role of ${p.user} from ${p.from} to ${p.to}.`,
+    'user.add': (p: ShownActivity<'user.add'>) => `Added ${p.user} (${p.name}) as ${p.role}${p.generated ? ' with a generated password' : ''}.`,
+    'user.password': (p: ShownActivity<'user.password'>) => `Reset the password of ${p.user}${p.generated ? ' to a generated one' : ''}; ${enSessions(p.ended)} ended.`,
+    'user.deactivate': (p: ShownActivity<'user.deactivate'>) => `Deactivated ${p.user}; ${enSessions(p.ended)} ended.`,
+    'user.reactivate': (p: ShownActivity<'user.reactivate'>) => `Reactivated ${p.user}.`,
+    'user.details': (p: ShownActivity<'user.details'>) => `Changed the details of ${p.user} to ${p.name}${p.designation ? `, ${p.designation}` : ''}.`,
+    'complaint.add': (p: ShownActivity<'complaint.add'>) => `Took in complaint ${p.complaint} (${p.consumer}, ${p.priority})${p.to ? `, assigned to ${p.to}` : ''}.`,
+    'complaint.assign': (p: ShownActivity<'complaint.assign'>) => `Assigned complaint ${p.complaint} to ${p.to}.`,
+    'leave.add': (p: ShownActivity<'leave.add'>) => `Recorded a ${p.leave_type} request for ${p.of}, ${p.from} to ${p.to} (${p.days} days).`,
+    'attendance.decide': (p: ShownActivity<'attendance.decide'>) => `${p.status} the check-in of ${p.of} on ${p.day}${p.ended ? '; the open shift ended without hours' : ''}.`,
+    'attendance.approve-all': (p: ShownActivity<'attendance.approve-all'>) =>
+      `Approved ${p.approved} pending check-in${p.approved === 1 ? '' : 's'}${p.left ? `; ${p.left} of their own left for another approver` : ''}.`,
+    'labour.decide': (p: ShownActivity<'labour.decide'>) => `${p.status} the labour entry of ${p.worker} on ${p.project}, ${p.day}.`,
+    'labour.approve-all': (p: ShownActivity<'labour.approve-all'>) =>
+      `Approved ${p.approved} pending labour entr${p.approved === 1 ? 'y' : 'ies'}${p.left ? `; ${p.left} from their own crew photos left for another approver` : ''}.`,
+    'labour.name': (p: ShownActivity<'labour.name'>) => `Named ${p.entry} of ${p.project}, ${p.day}, as worker #${p.worker} ${p.name}.`,
+    'material.decide': (p: ShownActivity<'material.decide'>) => `${p.status} the issue of ${p.quantity} ${p.unit} ${p.material} to ${p.project}, logged by ${p.by}.`,
+    'planning.allot': (p: ShownActivity<'planning.allot'>) => `Allotted "${p.task}" on ${p.project} to ${p.to} for ${p.day}.`,
+    'planning.approve': (p: ShownActivity<'planning.approve'>) => `Approved "${p.task}" on ${p.project} for ${p.day}.`,
+    'proposal.decide': (p: ShownActivity<'proposal.decide'>) => `${p.approved ? 'Approved' : 'Dismissed'} the ${p.type || 'instruction'} proposal on ${p.project}.`,
+    'location.read': (p: ShownActivity<'location.read'>) => `Read the live field positions (${p.live} user${p.live === 1 ? '' : 's'} live).`,
+    'worker.add': (p: ShownActivity<'worker.add'>) => `Added worker #${p.worker} ${p.name} (${p.trade})${p.projects ? ` to ${p.projects}` : ''}.`,
+    'worker.edit': (p: ShownActivity<'worker.edit'>) => `Changed worker #${p.worker} ${p.was}: ${p.name}, ${p.trade}, projects ${p.projects || 'none'}.`,
+    'worker.enrol': (p: ShownActivity<'worker.enrol'>) =>
+      `${p.again ? 'Re-enrolled' : 'Enrolled'} worker #${p.worker} ${p.name} for face matching (face of ${p.face} px), with consent record ${p.consent} (recorded ${p.recorded}).`,
+    'worker.consent': (p: ShownActivity<'worker.consent'>) =>
+      `Recorded the consent of worker #${p.worker} ${p.name} to his face enrolment: consent record ${p.consent} (recorded ${p.recorded}).`,
+    'worker.unenrol': (p: ShownActivity<'worker.unenrol'>) => `Removed the face enrolment of worker #${p.worker} ${p.name}; his descriptor and portrait were deleted.`,
+    'worker.forget': (p: ShownActivity<'worker.forget'>) =>
+      p.portrait || p.crops
+        ? `Erased the face data of worker #${p.worker} ${p.name} (${enFaceData(p.portrait, p.crops)}); his attendance entries are kept.`
+        : `Erasure of worker #${p.worker} ${p.name}'s face data: none was stored.`,
+    'worker.deactivate': (p: ShownActivity<'worker.deactivate'>) =>
+      `Deactivated worker #${p.worker} ${p.name}${p.portrait || p.crops ? `; his face data was erased (${enFaceData(p.portrait, p.crops)})` : ''}.`,
+    'worker.portrait': (p: ShownActivity<'worker.portrait'>) => `Opened the enrolment portrait of worker #${p.worker}${p.name ? ` ${p.name}` : ''}.`,
+    'labour.crop': (p: ShownActivity<'labour.crop'>) => `Opened the face crop of labour entry #${p.entry}${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}.`,
+    'labour.prune-crops': (p: ShownActivity<'labour.prune-crops'>) =>
+      `Deleted ${enCount(p.crops, 'face crop')} of labour entries, ${enCount(p.days, 'day')} after their day was decided.`,
+    'labour.prune-loose': (p: ShownActivity<'labour.prune-loose'>) =>
+      `Deleted ${enCount(p.crops, 'face crop')} no labour entry shows, ${enCount(p.days, 'day')} after they were made.`,
+    'labour.prune-replaced': (p: ShownActivity<'labour.prune-replaced'>) =>
+      `Deleted ${enCount(p.photos, 'replaced crew photo')}, ${enCount(p.days, 'day')} after their day was decided.`,
+    'labour.prune-photos': (p: ShownActivity<'labour.prune-photos'>) => `Deleted ${enCount(p.photos, 'crew photo')}, ${enCount(p.days, 'day')} after they arrived.`,
+    'backup.take': (p: ShownActivity<'backup.take'>) =>
+      `Took backup ${p.backup} (database ${p.bytes} bytes, ${p.files} stored files, ${p.checked} files checked)${
+        p.copied_to ? `; copied to ${p.copied_to} and checked there` : p.not_copied ? `; NOT copied: ${p.not_copied}` : ''
+      }${p.removed ? `; removed the oldest: ${p.removed}` : ''}.`,
+    'backup.restore': (p: ShownActivity<'backup.restore'>) =>
+      `Restored from backup ${p.backup} into this data folder; ended ${p.ended} sessions it held (everyone signs in again).`,
+    'backup.link': (p: ShownActivity<'backup.link'>) => `Asked for a download link to backup ${p.backup} (${p.bytes} bytes).`,
+    'backup.download': (p: ShownActivity<'backup.download'>) => `Downloaded backup ${p.backup} (${p.bytes} bytes).`,
+    'backup.orphans': (p: ShownActivity<'backup.orphans'>) =>
+      `Moved ${p.files} uploaded files (${p.bytes} bytes) that no record names, older than an hour, to ${p.folder}.`,
+    'archive.link': (p: ShownActivity<'archive.link'>) => `Asked for a download link to the workbook ${p.workbook} of the archive written ${p.written}.`,
+    'archive.download': (p: ShownActivity<'archive.download'>) => `Downloaded the workbook ${p.workbook} of archive ${p.archive}.`,
+    'rates.import': (p: ShownActivity<'rates.import'>) =>
+      `Imported a schedule of ${p.items} rate items: ${p.added} added, ${p.changed} changed, ${p.removed} removed.`,
+    'auth.lockout': (p: ShownActivity<'auth.lockout'>) =>
+      `Sign-in for "${p.user}" from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes.`,
+    'auth.lockout-address': (p: ShownActivity<'auth.lockout-address'>) =>
+      `Sign-in from ${p.address} locked after ${p.failures} failed attempts within ${p.minutes} minutes (last tried "${p.user}").`,
   } satisfies Record<ActivityCode, unknown>,
   /** Stored words (roles, statuses, categories...) as shown; keyed by the word in lower case. */
   words: {

@@ -2,6 +2,7 @@ import { plural } from './plural';
 import type { Catalog } from './types';
 
 const hiPeriod = (from: string, to: string) => (from === to ? from : `${from} से ${to}`);
+const hiFaceData = (portrait: boolean, crops: number) => [portrait ? 'चेहरा-पहचान और पोर्ट्रेट' : '', crops ? `${crops} चेहरा-फोटो` : ''].filter(Boolean).join(', ');
 
 // हिन्दी. Terms: app/src/i18n/README.md.
 export const hi: Catalog = {
@@ -397,6 +398,16 @@ export const hi: Catalog = {
       'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} में से ${c.approved} मंज़ूर`).join('\n') || 'मज़दूरों की कोई प्रविष्टि नहीं।',
       'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} ने मंज़ूर किया)`,
       'broadcast.sent': (p) => `${p.message} (${p.by} की ओर से)`,
+      'welcome': () => 'कंसोल तैयार है: प्रोजेक्ट, योजना, चैट और मंज़ूरी एक ही जगह।',
+      'workflow.step-done': (p) => `${p.project} का चरण ${p.step} "${p.name}" पूरा हुआ, मंज़ूरी बाकी है।`,
+      'lead.logged': (p) => `${p.place} में ${p.work} की लीड ${p.by} ने दर्ज की।`,
+      'expense.waiting': (p) => `${p.by} ने ${p.amount} का ${p.category} खर्च दावा मंज़ूरी के लिए दर्ज किया।`,
+      'attendance.checked-in': (p) => `${p.by} ने ${p.place} पर ${p.time} बजे चेक-इन किया।`,
+      'labour.recognised': (p) => `${p.project} पर ${p.workers} मज़दूर पहचाने गए; मंज़ूरी बाकी।`,
+      'material.requested': (p) => `${p.project} के लिए ${p.quantity} ${p.material} माँगे गए।`,
+      'complaint.assigned-to': (p) => `शिकायत ${p.complaint} (${p.problem}, ${p.office}) ${p.to} को सौंपी गई है।`,
+      'proposal.filed': (p) => `इंजीनियरिंग अधिकारी ने ${p.project} के लिए प्रस्ताव दिया: ${p.proposal}।`,
+      'planning.waiting': (p) => `कल के ${p.tasks} काम वरिष्ठ मंज़ूरी के लिए बाकी हैं।`,
     },
   },
 
@@ -1218,6 +1229,57 @@ export const hi: Catalog = {
     'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'भुगतान'} प्रविष्टि ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलटी की: ${p.reason}।`,
     'leave.decide': (p) => `${p.of} की ${hiPeriod(p.from, p.to)} की ${p.leave_type} की अर्ज़ी ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
     'user.role': (p) => `${p.user} की भूमिका ${p.from} से बदलकर ${p.to} की।`,
+    'user.add': (p) => `${p.user} (${p.name}) को ${p.role} के रूप में जोड़ा${p.generated ? ', पासवर्ड बनाकर दिया' : ''}।`,
+    'user.password': (p) => `${p.user} का पासवर्ड ${p.generated ? 'नया बनाकर ' : ''}बदला; ${p.ended === 1 ? '1 सत्र बंद हुआ' : `${p.ended} सत्र बंद हुए`}।`,
+    'user.deactivate': (p) => `${p.user} का खाता बंद किया; ${p.ended === 1 ? '1 सत्र बंद हुआ' : `${p.ended} सत्र बंद हुए`}।`,
+    'user.reactivate': (p) => `${p.user} का खाता फिर से चालू किया।`,
+    'user.details': (p) => `${p.user} का विवरण बदला: ${p.name}${p.designation ? `, ${p.designation}` : ''}।`,
+    'complaint.add': (p) => `शिकायत ${p.complaint} दर्ज की (${p.consumer}, प्राथमिकता ${p.priority})${p.to ? `, ${p.to} को सौंपी` : ''}।`,
+    'complaint.assign': (p) => `शिकायत ${p.complaint} ${p.to} को सौंपी।`,
+    'leave.add': (p) => `${p.of} की ${p.from} से ${p.to} (${p.days} दिन) की ${p.leave_type} की अर्ज़ी दर्ज की।`,
+    'attendance.decide': (p) =>
+      `${p.of} का ${p.day} का चेक-इन ${p.status === 'Approved' ? 'मंज़ूर किया' : 'अस्वीकार किया'}${p.ended ? '; चालू शिफ्ट बिना घंटों के बंद हुई' : ''}।`,
+    'attendance.approve-all': (p) => `${p.approved} बाकी चेक-इन मंज़ूर ${p.approved === 1 ? 'किया' : 'किए'}${p.left ? `; अपने ${p.left} किसी और मंज़ूरी देने वाले के लिए छोड़े` : ''}।`,
+    'labour.decide': (p) => `${p.worker} की ${p.project} पर ${p.day} की मज़दूर प्रविष्टि ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'labour.approve-all': (p) => `${p.approved} बाकी मज़दूर ${p.approved === 1 ? 'प्रविष्टि मंज़ूर की' : 'प्रविष्टियाँ मंज़ूर कीं'}${p.left ? `; अपनी टोली फोटो की ${p.left} किसी और मंज़ूरी देने वाले के लिए छोड़ीं` : ''}।`,
+    'labour.name': (p) => `${p.project}, ${p.day} के ${p.entry} को मज़दूर #${p.worker} ${p.name} के रूप में पहचाना।`,
+    'material.decide': (p) =>
+      `${p.project} के लिए ${p.quantity} ${p.unit} ${p.material} की जावक (दर्ज करने वाले ${p.by}) ${p.status === 'Approved' ? 'मंज़ूर की' : 'अस्वीकार की'}।`,
+    'planning.allot': (p) => `${p.project} पर "${p.task}" का काम ${p.day} के लिए ${p.to} को दिया।`,
+    'planning.approve': (p) => `${p.project} पर ${p.day} का "${p.task}" काम मंज़ूर किया।`,
+    'proposal.decide': (p) => `${p.project} पर ${p.type || 'निर्देश'} प्रस्ताव ${p.approved ? 'मंज़ूर किया' : 'ख़ारिज किया'}।`,
+    'location.read': (p) => `फ़ील्ड की मौजूदा लोकेशन देखीं (${p.live} उपयोगकर्ता चालू)।`,
+    'worker.add': (p) => `मज़दूर #${p.worker} ${p.name} (${p.trade}) जोड़ा${p.projects ? `, प्रोजेक्ट ${p.projects}` : ''}।`,
+    'worker.edit': (p) => `मज़दूर #${p.worker} ${p.was} का विवरण बदला: ${p.name}, ${p.trade}, प्रोजेक्ट ${p.projects || 'कोई नहीं'}।`,
+    'worker.enrol': (p) =>
+      `मज़दूर #${p.worker} ${p.name} का चेहरा पहचान के लिए ${p.again ? 'फिर से ' : ''}दर्ज किया (चेहरा ${p.face} px), सहमति रिकॉर्ड ${p.consent} (दर्ज ${p.recorded})।`,
+    'worker.consent': (p) => `मज़दूर #${p.worker} ${p.name} की चेहरा पंजीकरण की सहमति दर्ज की: सहमति रिकॉर्ड ${p.consent} (दर्ज ${p.recorded})।`,
+    'worker.unenrol': (p) => `मज़दूर #${p.worker} ${p.name} का चेहरा पंजीकरण हटाया; उनकी चेहरा-पहचान और पोर्ट्रेट मिटा दिए गए।`,
+    'worker.forget': (p) =>
+      p.portrait || p.crops
+        ? `मज़दूर #${p.worker} ${p.name} का चेहरे का डेटा मिटाया (${hiFaceData(p.portrait, p.crops)}); उनकी हाज़िरी की प्रविष्टियाँ रखी गई हैं।`
+        : `मज़दूर #${p.worker} ${p.name} का चेहरे का डेटा मिटाने की माँग: कोई डेटा रखा नहीं था।`,
+    'worker.deactivate': (p) =>
+      `मज़दूर #${p.worker} ${p.name} को सूची से हटाया${p.portrait || p.crops ? `; उनका चेहरे का डेटा मिटाया (${hiFaceData(p.portrait, p.crops)})` : ''}।`,
+    'worker.portrait': (p) => `मज़दूर #${p.worker}${p.name ? ` ${p.name}` : ''} का पंजीकरण पोर्ट्रेट खोला।`,
+    'labour.crop': (p) => `मज़दूर प्रविष्टि #${p.entry} का चेहरा-फोटो खोला${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}।`,
+    'labour.prune-crops': (p) => `मज़दूर प्रविष्टियों के ${p.crops} चेहरा-फोटो मिटाए, उस दिन के फ़ैसले के ${p.days} दिन बाद।`,
+    'labour.prune-loose': (p) => `किसी मज़दूर प्रविष्टि में न दिखने वाले ${p.crops} चेहरा-फोटो मिटाए, बनने के ${p.days} दिन बाद।`,
+    'labour.prune-replaced': (p) => `बदली गई ${p.photos} टोली फोटो ${p.photos === 1 ? 'मिटाई' : 'मिटाईं'}, उस दिन के फ़ैसले के ${p.days} दिन बाद।`,
+    'labour.prune-photos': (p) => `${p.photos} टोली फोटो ${p.photos === 1 ? 'मिटाई' : 'मिटाईं'}, आने के ${p.days} दिन बाद।`,
+    'backup.take': (p) =>
+      `बैकअप ${p.backup} लिया (डेटाबेस ${p.bytes} बाइट, ${p.files} रखी फ़ाइलें, ${p.checked} फ़ाइलें जाँचीं)${
+        p.copied_to ? `; ${p.copied_to} पर कॉपी करके वहाँ जाँची` : p.not_copied ? `; कॉपी नहीं हुई: ${p.not_copied}` : ''
+      }${p.removed ? `; सबसे पुराने हटाए: ${p.removed}` : ''}।`,
+    'backup.restore': (p) => `बैकअप ${p.backup} से यह डेटा फ़ोल्डर वापस लाया; उसके ${p.ended} सत्र बंद किए (सब फिर से लॉगिन करें)।`,
+    'backup.link': (p) => `बैकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड करने का लिंक माँगा।`,
+    'backup.download': (p) => `बैकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड किया।`,
+    'backup.orphans': (p) => `किसी रिकॉर्ड में न आने वाली, घंटे भर से पुरानी ${p.files} अपलोड फ़ाइलें (${p.bytes} बाइट) ${p.folder} में रखीं।`,
+    'archive.link': (p) => `${p.written} को लिखे संग्रह की वर्कबुक ${p.workbook} डाउनलोड करने का लिंक माँगा।`,
+    'archive.download': (p) => `संग्रह ${p.archive} की वर्कबुक ${p.workbook} डाउनलोड की।`,
+    'rates.import': (p) => `${p.items} दरों की दर-सूची आयात की: ${p.added} नई, ${p.changed} बदली, ${p.removed} हटाई।`,
+    'auth.lockout': (p) => `"${p.user}" के लिए ${p.address} से लॉगिन रोका: ${p.minutes} मिनट में ${p.failures} गलत कोशिशें।`,
+    'auth.lockout-address': (p) => `${p.address} से लॉगिन रोका: ${p.minutes} मिनट में ${p.failures} गलत कोशिशें (आख़िरी कोशिश "${p.user}")।`,
   },
   words: {
     notice: {

@@ -2,6 +2,7 @@ import { plural } from './plural';
 import type { Catalog } from './types';
 
 const mrPeriod = (from: string, to: string) => (from === to ? from : `${from} ते ${to}`);
+const mrFaceData = (portrait: boolean, crops: number) => [portrait ? 'चेहरा-ठसा व पोर्ट्रेट' : '', crops ? `${crops} चेहरा-फोटो` : ''].filter(Boolean).join(', ');
 
 // मराठी. Terms: app/src/i18n/README.md.
 export const mr: Catalog = {
@@ -397,6 +398,16 @@ export const mr: Catalog = {
       'labour.report': (p) => p.counts.map((c) => `${c.project_code} ${c.project_name}: ${c.entries} पैकी ${c.approved} मंजूर`).join('\n') || 'मजुरांच्या नोंदी नाहीत.',
       'proposal.approved': (p) => `${p.type ? `${p.type}: ` : ''}${p.content} (${p.by} यांनी मंजूर केले)`,
       'broadcast.sent': (p) => `${p.message} (${p.by} यांच्याकडून)`,
+      'welcome': () => 'कन्सोल तयार आहे: प्रकल्प, नियोजन, चॅट आणि मंजुरी एकाच ठिकाणी.',
+      'workflow.step-done': (p) => `${p.project} चा टप्पा ${p.step} "${p.name}" पूर्ण झाला आहे, मंजुरी बाकी आहे.`,
+      'lead.logged': (p) => `${p.place} येथील ${p.work} ची लीड ${p.by} यांनी नोंदवली.`,
+      'expense.waiting': (p) => `${p.by} यांनी ${p.amount} चा ${p.category} खर्च दावा मंजुरीसाठी दाखल केला.`,
+      'attendance.checked-in': (p) => `${p.by} यांनी ${p.place} येथे ${p.time} वाजता चेक-इन केले.`,
+      'labour.recognised': (p) => `${p.project} येथे ${p.workers} मजूर ओळखले; मंजुरी बाकी.`,
+      'material.requested': (p) => `${p.project} साठी ${p.quantity} ${p.material} मागवले.`,
+      'complaint.assigned-to': (p) => `तक्रार ${p.complaint} (${p.problem}, ${p.office}) ${p.to} यांच्याकडे सोपवली आहे.`,
+      'proposal.filed': (p) => `इंजिनिअरिंग अधिकाऱ्याने ${p.project} साठी प्रस्ताव दिला: ${p.proposal}.`,
+      'planning.waiting': (p) => `उद्याची ${p.tasks} कामे वरिष्ठांच्या मंजुरीसाठी बाकी आहेत.`,
     },
   },
 
@@ -1218,6 +1229,57 @@ export const mr: Catalog = {
     'ledger.reverse': (p) => `${p.kind === 'receipt' ? 'आवक' : 'पेमेंट'} नोंद ${p.entry} (${p.amount}, ${p.party}, ${p.day}) उलट केली: ${p.reason}.`,
     'leave.decide': (p) => `${p.of} यांची ${mrPeriod(p.from, p.to)} ची ${p.leave_type} विनंती ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
     'user.role': (p) => `${p.user} यांची भूमिका ${p.from} वरून ${p.to} केली.`,
+    'user.add': (p) => `${p.user} (${p.name}) यांना ${p.role} म्हणून जोडले${p.generated ? ', पासवर्ड तयार करून दिला' : ''}.`,
+    'user.password': (p) => `${p.user} यांचा पासवर्ड ${p.generated ? 'नवा तयार करून ' : ''}बदलला; ${p.ended === 1 ? '1 सत्र बंद झाले' : `${p.ended} सत्रे बंद झाली`}.`,
+    'user.deactivate': (p) => `${p.user} यांचे खाते बंद केले; ${p.ended === 1 ? '1 सत्र बंद झाले' : `${p.ended} सत्रे बंद झाली`}.`,
+    'user.reactivate': (p) => `${p.user} यांचे खाते पुन्हा सुरू केले.`,
+    'user.details': (p) => `${p.user} यांचे तपशील बदलले: ${p.name}${p.designation ? `, ${p.designation}` : ''}.`,
+    'complaint.add': (p) => `तक्रार ${p.complaint} नोंदवली (${p.consumer}, प्राधान्य ${p.priority})${p.to ? `, ${p.to} यांच्याकडे सोपवली` : ''}.`,
+    'complaint.assign': (p) => `तक्रार ${p.complaint} ${p.to} यांच्याकडे सोपवली.`,
+    'leave.add': (p) => `${p.of} यांची ${p.from} ते ${p.to} (${p.days} दिवस) ची ${p.leave_type} विनंती नोंदवली.`,
+    'attendance.decide': (p) =>
+      `${p.of} यांचे ${p.day} चे चेक-इन ${p.status === 'Approved' ? 'मंजूर केले' : 'नाकारले'}${p.ended ? '; चालू शिफ्ट तासांशिवाय बंद झाली' : ''}.`,
+    'attendance.approve-all': (p) => `${p.approved} प्रलंबित चेक-इन मंजूर केले${p.left ? `; स्वतःचे ${p.left} दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवले` : ''}.`,
+    'labour.decide': (p) => `${p.worker} यांची ${p.project} येथील ${p.day} ची मजूर नोंद ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'labour.approve-all': (p) => `${p.approved} प्रलंबित मजूर ${p.approved === 1 ? 'नोंद मंजूर केली' : 'नोंदी मंजूर केल्या'}${p.left ? `; स्वतःच्या मजूर गट फोटोतील ${p.left} दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवल्या` : ''}.`,
+    'labour.name': (p) => `${p.project}, ${p.day} येथील ${p.entry} यांना मजूर #${p.worker} ${p.name} म्हणून ओळखले.`,
+    'material.decide': (p) =>
+      `${p.project} साठी ${p.quantity} ${p.unit} ${p.material} ची जावक (नोंद करणारे ${p.by}) ${p.status === 'Approved' ? 'मंजूर केली' : 'नाकारली'}.`,
+    'planning.allot': (p) => `${p.project} वरील "${p.task}" हे काम ${p.day} साठी ${p.to} यांना दिले.`,
+    'planning.approve': (p) => `${p.project} वरील ${p.day} चे "${p.task}" हे काम मंजूर केले.`,
+    'proposal.decide': (p) => `${p.project} वरील ${p.type || 'सूचना'} प्रस्ताव ${p.approved ? 'मंजूर केला' : 'फेटाळला'}.`,
+    'location.read': (p) => `फील्डमधील सध्याची ठिकाणे पाहिली (${p.live} वापरकर्ते चालू).`,
+    'worker.add': (p) => `मजूर #${p.worker} ${p.name} (${p.trade}) जोडला${p.projects ? `, प्रकल्प ${p.projects}` : ''}.`,
+    'worker.edit': (p) => `मजूर #${p.worker} ${p.was} यांचे तपशील बदलले: ${p.name}, ${p.trade}, प्रकल्प ${p.projects || 'नाही'}.`,
+    'worker.enrol': (p) =>
+      `मजूर #${p.worker} ${p.name} यांचा चेहरा ओळखीसाठी ${p.again ? 'पुन्हा ' : ''}नोंदवला (चेहरा ${p.face} px), संमती नोंद ${p.consent} (नोंदवली ${p.recorded}).`,
+    'worker.consent': (p) => `मजूर #${p.worker} ${p.name} यांची चेहरा नोंदणीसाठी संमती नोंदवली: संमती नोंद ${p.consent} (नोंदवली ${p.recorded}).`,
+    'worker.unenrol': (p) => `मजूर #${p.worker} ${p.name} यांची चेहरा नोंदणी काढली; त्यांचा चेहरा-ठसा व पोर्ट्रेट हटवले.`,
+    'worker.forget': (p) =>
+      p.portrait || p.crops
+        ? `मजूर #${p.worker} ${p.name} यांचा चेहऱ्याचा डेटा पुसला (${mrFaceData(p.portrait, p.crops)}); त्यांच्या हजेरी नोंदी ठेवल्या आहेत.`
+        : `मजूर #${p.worker} ${p.name} यांचा चेहऱ्याचा डेटा पुसण्याची विनंती: कोणताही डेटा साठवलेला नव्हता.`,
+    'worker.deactivate': (p) =>
+      `मजूर #${p.worker} ${p.name} यांना यादीतून काढले${p.portrait || p.crops ? `; त्यांचा चेहऱ्याचा डेटा पुसला (${mrFaceData(p.portrait, p.crops)})` : ''}.`,
+    'worker.portrait': (p) => `मजूर #${p.worker}${p.name ? ` ${p.name}` : ''} यांचे नोंदणीचे पोर्ट्रेट उघडले.`,
+    'labour.crop': (p) => `मजूर नोंद #${p.entry} चा चेहरा-फोटो उघडला${p.day ? ` (${p.worker}, ${p.project}, ${p.day})` : ''}.`,
+    'labour.prune-crops': (p) => `मजूर नोंदींचे ${p.crops} चेहरा-फोटो हटवले, त्या दिवसाचा निर्णय झाल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-loose': (p) => `कोणत्याही मजूर नोंदीत न दिसणारे ${p.crops} चेहरा-फोटो हटवले, ते बनल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-replaced': (p) => `बदललेले ${p.photos} मजूर गट फोटो हटवले, त्या दिवसाचा निर्णय झाल्यानंतर ${p.days} दिवसांनी.`,
+    'labour.prune-photos': (p) => `${p.photos} मजूर गट फोटो हटवले, ते आल्यानंतर ${p.days} दिवसांनी.`,
+    'backup.take': (p) =>
+      `बॅकअप ${p.backup} घेतला (डेटाबेस ${p.bytes} बाइट, ${p.files} साठवलेल्या फाइल, ${p.checked} फाइल तपासल्या)${
+        p.copied_to ? `; ${p.copied_to} येथे प्रत करून तिथे तपासली` : p.not_copied ? `; प्रत झाली नाही: ${p.not_copied}` : ''
+      }${p.removed ? `; सर्वात जुने काढले: ${p.removed}` : ''}.`,
+    'backup.restore': (p) => `बॅकअप ${p.backup} मधून हा डेटा फोल्डर परत आणला; त्यातील ${p.ended} सत्रे बंद केली (सर्वांनी पुन्हा लॉगिन करावे).`,
+    'backup.link': (p) => `बॅकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड करण्याची लिंक मागितली.`,
+    'backup.download': (p) => `बॅकअप ${p.backup} (${p.bytes} बाइट) डाउनलोड केला.`,
+    'backup.orphans': (p) => `कोणत्याही नोंदीत नसलेल्या, तासापेक्षा जुन्या ${p.files} अपलोड फाइल (${p.bytes} बाइट) ${p.folder} येथे हलवल्या.`,
+    'archive.link': (p) => `${p.written} रोजी लिहिलेल्या संग्रहातील वर्कबुक ${p.workbook} डाउनलोड करण्याची लिंक मागितली.`,
+    'archive.download': (p) => `संग्रह ${p.archive} मधील वर्कबुक ${p.workbook} डाउनलोड केले.`,
+    'rates.import': (p) => `${p.items} दरांचे दरपत्रक आयात केले: ${p.added} नवे, ${p.changed} बदललेले, ${p.removed} काढलेले.`,
+    'auth.lockout': (p) => `"${p.user}" साठी ${p.address} येथून लॉगिन बंद केले: ${p.minutes} मिनिटांत ${p.failures} चुकीचे प्रयत्न.`,
+    'auth.lockout-address': (p) => `${p.address} येथून लॉगिन बंद केले: ${p.minutes} मिनिटांत ${p.failures} चुकीचे प्रयत्न (शेवटचा प्रयत्न "${p.user}").`,
   },
   words: {
     notice: {

@@ -30,6 +30,9 @@ describe('notification texts by their code', () => {
     ['hi', 'No labour entries.', 'मज़दूरों की कोई प्रविष्टि नहीं।'],
     ['hi', 'Re-measure the earthing pits. (approved by Raghav Kulkarni)', 'Re-measure the earthing pits. (Raghav Kulkarni ने मंज़ूर किया)'],
     ['mr', 'Safety week starts Monday. (from Raghav Kulkarni)', 'Safety week starts Monday. (Raghav Kulkarni यांच्याकडून)'],
+    ['mr', 'Nitin Shinde filed a Diesel claim of ₹2,45,000 for approval.', 'Nitin Shinde यांनी ₹2,45,000 चा डिझेल खर्च दावा मंजुरीसाठी दाखल केला.'],
+    ['hi', 'The console is ready: projects, planning, chat and approvals in one place.', 'कंसोल तैयार है: प्रोजेक्ट, योजना, चैट और मंज़ूरी एक ही जगह।'],
+    ['hi', '3 next-day tasks are waiting for executive approval.', 'कल के 3 काम वरिष्ठ मंज़ूरी के लिए बाकी हैं।'],
   ];
   test.each(said)('in %s: %j', async (language, english, expected) => {
     await setLanguage(language);
@@ -88,6 +91,40 @@ describe('audit sentences by their code', () => {
     ['mr', 'Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.', 'आवक नोंद 7 (₹2,00,00,000, Shinde Infra, 2027-01-03) उलट केली: typed 2 crore for 2 lakh.'],
     ['hi', 'Rejected the Casual Leave request of rekha.wagh for 2027-01-06 to 2027-01-07.', 'rekha.wagh की 2027-01-06 से 2027-01-07 की आकस्मिक अवकाश की अर्ज़ी अस्वीकार की।'],
     ['hi', 'Changed the role of rekha.wagh from Operator to Accountant.', 'rekha.wagh की भूमिका ऑपरेटर से बदलकर लेखाकार की।'],
+    ['mr', 'Added rekha.wagh (Rekha Wagh) as Operator with a generated password.', 'rekha.wagh (Rekha Wagh) यांना ऑपरेटर म्हणून जोडले, पासवर्ड तयार करून दिला.'],
+    ['hi', 'Added amol.jagtap (Amol Jagtap) as Site Supervisor.', `amol.jagtap (Amol Jagtap) को ${hi.words.role['site supervisor']} के रूप में जोड़ा।`],
+    ['mr', 'Reset the password of rekha.wagh to a generated one; 1 session ended.', 'rekha.wagh यांचा पासवर्ड नवा तयार करून बदलला; 1 सत्र बंद झाले.'],
+    ['hi', 'Deactivated rekha.wagh; 2 sessions ended.', 'rekha.wagh का खाता बंद किया; 2 सत्र बंद हुए।'],
+    ['mr', 'Took in complaint C-2027-004 (Shinde Dairy, High), assigned to nitin.shinde.', 'तक्रार C-2027-004 नोंदवली (Shinde Dairy, प्राधान्य उच्च), nitin.shinde यांच्याकडे सोपवली.'],
+    ['hi', 'Took in complaint C-2027-005 (Ganga Textiles, Normal).', 'शिकायत C-2027-005 दर्ज की (Ganga Textiles, प्राथमिकता सामान्य)।'],
+    ['mr', 'Recorded a Sick Leave request for ganesh.more, 2027-01-06 to 2027-01-08 (3 days).', 'ganesh.more यांची 2027-01-06 ते 2027-01-08 (3 दिवस) ची आजारपणाची रजा विनंती नोंदवली.'],
+    ['mr', 'Rejected the check-in of kavita.pawar on 2027-01-04; the open shift ended without hours.', 'kavita.pawar यांचे 2027-01-04 चे चेक-इन नाकारले; चालू शिफ्ट तासांशिवाय बंद झाली.'],
+    ['hi', 'Approved the check-in of kavita.pawar on 2027-01-04.', 'kavita.pawar का 2027-01-04 का चेक-इन मंज़ूर किया।'],
+    ['hi', 'Approved 1 pending check-in.', '1 बाकी चेक-इन मंज़ूर किया।'],
+    ['hi', 'Approved 1 pending labour entry.', '1 बाकी मज़दूर प्रविष्टि मंज़ूर की।'],
+    ['mr', 'Approved 6 pending labour entries; 2 from their own crew photos left for another approver.', '6 प्रलंबित मजूर नोंदी मंजूर केल्या; स्वतःच्या मजूर गट फोटोतील 2 दुसऱ्या मंजुरी देणाऱ्यासाठी ठेवल्या.'],
+    ['hi', 'Dismissed the instruction proposal on DDF-2025-027.', 'DDF-2025-027 पर निर्देश प्रस्ताव ख़ारिज किया।'],
+    ['mr', 'Changed worker #5 Sunil Kale: Sunil Kale, Helper, projects none.', 'मजूर #5 Sunil Kale यांचे तपशील बदलले: Sunil Kale, Helper, प्रकल्प नाही.'],
+    [
+      'hi',
+      'Re-enrolled worker #4 Ravi Pawar for face matching (face of 198x240 px), with consent record C-4-1799000100000 (recorded 2027-01-05 09:00:00).',
+      'मज़दूर #4 Ravi Pawar का चेहरा पहचान के लिए फिर से दर्ज किया (चेहरा 198x240 px), सहमति रिकॉर्ड C-4-1799000100000 (दर्ज 2027-01-05 09:00:00)।',
+    ],
+    [
+      'mr',
+      'Erased the face data of worker #4 Ravi Pawar (descriptor and portrait, 3 face crops); his attendance entries are kept.',
+      'मजूर #4 Ravi Pawar यांचा चेहऱ्याचा डेटा पुसला (चेहरा-ठसा व पोर्ट्रेट, 3 चेहरा-फोटो); त्यांच्या हजेरी नोंदी ठेवल्या आहेत.',
+    ],
+    ['hi', "Erasure of worker #5 Sunil Kale's face data: none was stored.", 'मज़दूर #5 Sunil Kale का चेहरे का डेटा मिटाने की माँग: कोई डेटा रखा नहीं था।'],
+    ['mr', 'Deactivated worker #5 Sunil Kale.', 'मजूर #5 Sunil Kale यांना यादीतून काढले.'],
+    ['hi', 'Opened the enrolment portrait of worker #9.', 'मज़दूर #9 का पंजीकरण पोर्ट्रेट खोला।'],
+    [
+      'mr',
+      'Took backup backup-20270104-101500 (database 4096 bytes, 0 stored files, 1 files checked); NOT copied: Backup backup-20270104-101500 was not copied to /mnt/nas/oplo: disk full.',
+      'बॅकअप backup-20270104-101500 घेतला (डेटाबेस 4096 बाइट, 0 साठवलेल्या फाइल, 1 फाइल तपासल्या); प्रत झाली नाही: Backup backup-20270104-101500 was not copied to /mnt/nas/oplo: disk full.',
+    ],
+    ['hi', 'Deleted 1 crew photo, 90 days after they arrived.', '1 टोली फोटो मिटाई, आने के 90 दिन बाद।'],
+    ['mr', 'Sign-in from 10.0.0.9 locked after 20 failed attempts within 15 minutes (last tried "admin").', '10.0.0.9 येथून लॉगिन बंद केले: 15 मिनिटांत 20 चुकीचे प्रयत्न (शेवटचा प्रयत्न "admin").'],
   ];
   test.each(said)('in %s: %j', async (language, english, expected) => {
     await setLanguage(language);
@@ -98,6 +135,12 @@ describe('audit sentences by their code', () => {
     for (const [name, catalog] of [['en', en], ['mr', mr], ['hi', hi]] as const) {
       const texts = catalog.activityTexts as Record<string, unknown>;
       expect([name, ACTIVITY_CODES.filter((c) => typeof texts[c] !== 'function'), Object.keys(texts).filter((c) => !(ACTIVITY_CODES as string[]).includes(c))]).toEqual([name, [], []]);
+    }
+    // Marathi and Hindi never show the English sentence, nor a yes/no or a missing part as a word.
+    for (const language of ['mr', 'hi'] as const) {
+      await setLanguage(language);
+      const wrong = ACTIVITY_CASES.filter(([a, e]) => say(a) === e || /\b(true|false|undefined|null|NaN)\b|\[object/.test(say(a))).map(([a]) => a.code);
+      expect([language, wrong]).toEqual([language, []]);
     }
     await setLanguage('mr');
     const reversal = activity('Reversed receipt entry 7 of ₹2,00,00,000 (Shinde Infra, 2027-01-03): typed 2 crore for 2 lakh.');

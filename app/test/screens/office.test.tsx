@@ -431,6 +431,25 @@ describe('office pages', () => {
     fake().get('/api/office/activity?limit=50', {
       json: {
         items: [
+          {
+            ...row,
+            id: 14,
+            kind: 'attendance.decide',
+            record: 'attendance 3',
+            summary: 'Rejected the check-in of kavita.pawar on 2027-01-04; the open shift ended without hours.',
+            text_code: 'attendance.decide',
+            text_params: { status: 'Rejected', of: 'kavita.pawar', day: '2027-01-04', ended: true },
+          },
+          // A yes/no sent as a word does not fit its kind: shown as written.
+          {
+            ...row,
+            id: 13,
+            kind: 'attendance.decide',
+            record: 'attendance 2',
+            summary: 'Approved the check-in of kavita.pawar on 2027-01-03.',
+            text_code: 'attendance.decide',
+            text_params: { status: 'Approved', of: 'kavita.pawar', day: '2027-01-03', ended: 'false' },
+          },
           { ...row, id: 12, kind: 'user.deactivate', record: 'user 7', summary: 'Deactivated asha; her sessions ended.' },
           {
             ...row,
@@ -460,6 +479,8 @@ describe('office pages', () => {
     within(await screen.findByTestId('audit-10')).getByText('Shinde Infra यांच्याकडून ₹20,00,00,000 ची आवक 2027-01-04 रोजी नोंदवली.');
     within(screen.getByTestId('audit-11')).getByText('asha यांची भूमिका ऑपरेटर वरून लेखापाल केली.');
     within(screen.getByTestId('audit-12')).getByText('Deactivated asha; her sessions ended.');
+    within(screen.getByTestId('audit-14')).getByText('kavita.pawar यांचे 2027-01-04 चे चेक-इन नाकारले; चालू शिफ्ट तासांशिवाय बंद झाली.');
+    within(screen.getByTestId('audit-13')).getByText('Approved the check-in of kavita.pawar on 2027-01-03.');
   });
 
   test('activity: filtered by kind and read on by pages', async () => {

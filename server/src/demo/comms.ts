@@ -1,4 +1,4 @@
-import { GROUP_RECEIVER } from '@oplo/contract/words';
+import { GROUP_RECEIVER, type Notice } from '@oplo/contract/words';
 import { localDatePlus } from '../domain/time.ts';
 import { createRepositories } from '../repositories/index.ts';
 import type { NotificationCategory } from '../repositories/notifications.ts';
@@ -22,20 +22,26 @@ const CHAT: [number, number, string, string][] = [
   [0, 9.1, 'nitin.shinde', 'Reached Bhigwan. Transformer unloading now.'],
 ];
 
-const NOTIFICATIONS: [string, NotificationCategory, string, string][] = [
-  ['raghav.kulkarni', 'general', 'Welcome', 'The console is ready: projects, planning, chat and approvals in one place.'],
-  ['raghav.kulkarni', 'workflow', 'Step awaiting approval', 'DDF-2025-021 step 7 "Conductor Stringing & DP Structure" is completed and awaits approval.'],
-  ['raghav.kulkarni', 'lead', 'New lead logged', 'Lead for a 200 kVA DDF at Kurkumbh was logged by Meera Joshi.'],
-  ['raghav.kulkarni', 'expense', 'Expense claim pending', 'Nitin Shinde filed a fuel claim of ₹2,450 for approval.'],
-  ['raghav.kulkarni', 'attendance', 'Check-in awaiting approval', 'Kavita Pawar checked in at Kedgaon substation at 08:52.'],
-  ['raghav.kulkarni', 'labour', 'Crew attendance logged', '6 workers recognised at BM-2026-004 Bhigwan; awaiting approval.'],
-  ['raghav.kulkarni', 'material', 'Material issue pending', '12 disc insulators requested for PM-2025-011 Jejuri.'],
-  ['raghav.kulkarni', 'complaint', 'Complaint assigned', 'Complaint C-2026-031 (no supply, Nhavare) is assigned to Nitin Shinde.'],
-  ['raghav.kulkarni', 'proposal', 'Proposal filed', 'The engineering officer proposed re-tendering conductor supply for DDF-2025-027.'],
-  ['raghav.kulkarni', 'broadcast', 'Staff broadcast', 'Safety week: every crew carries the earthing set and the PTW copy to site.'],
-  ['raghav.kulkarni', 'leave', 'Leave request approved', 'Your Sick Leave request was approved.'],
-  ['nitin.shinde', 'leave', 'Leave request approved', 'Your Casual Leave request for the family function was approved.'],
-  ['nitin.shinde', 'broadcast', 'Staff broadcast', 'Safety week: every crew carries the earthing set and the PTW copy to site.'],
+const SAFETY_WEEK: Notice = {
+  code: 'broadcast.sent',
+  params: { message: 'Safety week: every crew carries the earthing set and the PTW copy to site.', by: 'Raghav Kulkarni' },
+};
+
+// [username, category, title, text by its code]; a leave decision names the day of its request in LEAVE.
+const NOTIFICATIONS = (day: (offset: number) => string): [string, NotificationCategory, string, Notice][] => [
+  ['raghav.kulkarni', 'general', 'Welcome', { code: 'welcome', params: {} }],
+  ['raghav.kulkarni', 'workflow', 'Step awaiting approval', { code: 'workflow.step-done', params: { project: 'DDF-2025-021', step: 7, name: 'Conductor Stringing & DP Structure' } }],
+  ['raghav.kulkarni', 'lead', 'New lead logged', { code: 'lead.logged', params: { work: '200 kVA DDF', place: 'Kurkumbh', by: 'Meera Joshi' } }],
+  ['raghav.kulkarni', 'expense', 'Expense claim pending', { code: 'expense.waiting', params: { by: 'Nitin Shinde', category: 'Diesel', amount: 2450 } }],
+  ['raghav.kulkarni', 'attendance', 'Check-in awaiting approval', { code: 'attendance.checked-in', params: { by: 'Kavita Pawar', place: 'Kedgaon substation', time: '08:52' } }],
+  ['raghav.kulkarni', 'labour', 'Crew attendance logged', { code: 'labour.recognised', params: { workers: 6, project: 'BM-2026-004 Bhigwan' } }],
+  ['raghav.kulkarni', 'material', 'Material issue pending', { code: 'material.requested', params: { quantity: 12, material: 'disc insulators', project: 'PM-2025-011 Jejuri' } }],
+  ['raghav.kulkarni', 'complaint', 'Complaint assigned', { code: 'complaint.assigned-to', params: { complaint: 'C-2026-031', problem: 'no supply', office: 'Nhavare', to: 'Nitin Shinde' } }],
+  ['raghav.kulkarni', 'proposal', 'Proposal filed', { code: 'proposal.filed', params: { proposal: 're-tendering conductor supply', project: 'DDF-2025-027' } }],
+  ['raghav.kulkarni', 'broadcast', 'Staff broadcast', SAFETY_WEEK],
+  ['raghav.kulkarni', 'leave', 'Leave request approved', { code: 'leave.decided', params: { leave_type: 'Sick Leave', from: day(-20), to: day(-20), status: 'Approved' } }],
+  ['nitin.shinde', 'leave', 'Leave request approved', { code: 'leave.decided', params: { leave_type: 'Casual Leave', from: day(5), to: day(5), status: 'Approved' } }],
+  ['nitin.shinde', 'broadcast', 'Staff broadcast', SAFETY_WEEK],
 ];
 
 // [username, type, from offset, to offset, reason, status]
@@ -58,9 +64,10 @@ export const demoCommsStep: SeedStep = (db, { userIds, now }) => {
     repos.chat.add(userIds.get(sender)!, GROUP_RECEIVER, text, at);
   }
   const stamp = db.prepare('UPDATE notifications SET created_at = ? WHERE id = (SELECT MAX(id) FROM notifications)');
-  NOTIFICATIONS.forEach(([username, category, title, message], i) => {
-    repos.notifications.notify([userIds.get(username)!], category, title, message);
-    stamp.run(now - (NOTIFICATIONS.length - i) * 2 * HOUR);
+  const notices = NOTIFICATIONS((offset) => localDatePlus(now, offset));
+  notices.forEach(([username, category, title, notice], i) => {
+    repos.notifications.notify([userIds.get(username)!], category, title, notice);
+    stamp.run(now - (notices.length - i) * 2 * HOUR);
   });
   LEAVE.forEach(([username, type, from, to, reason, status], i) => {
     repos.leave.add({

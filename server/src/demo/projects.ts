@@ -149,7 +149,7 @@ export const demoProjectsStep: SeedStep = (db, { userIds, dataDir, now }) => {
   task('NSC-2026-001', 'ganesh.more', 'sanjay.patwardhan', 1, 'LT service cable laying to GP office', '', 'Medium');
   task('PM-2025-011', 'kavita.pawar', 'raghav.kulkarni', 2, 'Replace disc insulators at DP 14', 'Carry 11 kV disc sets and hot-line tools.', 'Urgent');
   const approvers = ['raghav.kulkarni', 'meera.joshi', 'anita.bhosale'].map((u) => userIds.get(u)!);
-  repos.notifications.notify(approvers, 'planning', 'Planning tasks awaiting approval', 'Three next-day tasks are waiting for executive approval.');
+  repos.notifications.notify(approvers, 'planning', 'Planning tasks awaiting approval', { code: 'planning.waiting', params: { tasks: 3 } });
   approve(task('DDF-2025-027', 'nitin.shinde', 'sanjay.patwardhan', 0, 'Survey of feeder route, chainage 0 to 2 km', 'Mark ROW issues with farmers.', 'Medium'));
   approve(task('BM-2026-004', 'sunil.jadhav', 'sanjay.patwardhan', 0, 'Lift and place 200 kVA transformer', 'Crane on site by 9 am.', 'Urgent'));
   approve(task('NSC-2025-033', 'ganesh.more', 'sanjay.patwardhan', 1, 'HT meter cubicle installation', '', 'Low'));

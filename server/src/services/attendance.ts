@@ -159,7 +159,7 @@ export function attendanceService(deps: ServiceDeps) {
         audit: (row, ended) => ({
           kind: 'attendance.decide',
           record: ['attendance', id],
-          summary: `${state} the check-in of ${row.username} on ${row.date}${ended ? '; the open shift ended without hours' : ''}.`,
+          text: { code: 'attendance.decide', params: { status: state, of: row.username, day: row.date, ended: Boolean(ended) } },
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
         }),
@@ -176,7 +176,7 @@ export function attendanceService(deps: ServiceDeps) {
           audit.write(actor, {
             kind: 'attendance.approve-all',
             record: ['attendance', ids.length === 1 ? ids[0] : `${ids.length} records`],
-            summary: `Approved ${approved} pending check-in${approved === 1 ? '' : 's'}${left ? `; ${left} of their own left for another approver` : ''}.`,
+            text: { code: 'attendance.approve-all', params: { approved, left } },
             after: { approved: ids },
           });
         }

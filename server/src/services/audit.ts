@@ -16,8 +16,9 @@ export type AuditEvent = {
   /** The fields that changed, where it matters (a role, a status). */
   before?: Record<string, unknown>;
   after?: Record<string, unknown>;
-  // What happened in a sentence: as written, or by its code, which writes the same English.
-} & ({ summary: string; text?: undefined } | { text: Activity; summary?: undefined });
+  /** What happened in a sentence, by its code and parameters: the English is written from them. */
+  text: Activity;
+};
 
 /** A stored code's parameters; a row whose JSON does not read as a record is sent without them. */
 function paramsOf(json: string | null | undefined): Record<string, unknown> | null {
@@ -62,9 +63,9 @@ export function auditTrail({ repos, now }: Pick<ServiceDeps, 'repos' | 'now'>) {
       action,
       record_type: e.record[0],
       record_id: String(e.record[1]),
-      summary: e.text ? activityText(e.text) : e.summary,
-      text_code: e.text?.code ?? null,
-      text_params: e.text ? JSON.stringify(e.text.params) : null,
+      summary: activityText(e.text),
+      text_code: e.text.code,
+      text_params: JSON.stringify(e.text.params),
       before_json: e.before === undefined ? null : JSON.stringify(e.before),
       after_json: e.after === undefined ? null : JSON.stringify(e.after),
     });

@@ -1,4 +1,5 @@
 import type { ChangePasswordBody, LoginBody } from '@oplo/contract';
+import type { Activity } from '@oplo/contract/words';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { createLoginThrottle } from '../auth/throttle.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
@@ -38,11 +39,11 @@ export function authService(deps: ServiceDeps) {
   const noteLockout = (locked: 'username' | 'address' | null, username: string, address: string, userId: number | undefined) => {
     if (!locked) return;
     const minutes = config.loginWindowMinutes;
-    const summary =
+    const text: Activity =
       locked === 'username'
-        ? `Sign-in for "${username}" from ${address} locked after ${config.loginMaxFailures} failed attempts within ${minutes} minutes.`
-        : `Sign-in from ${address} locked after ${config.loginMaxFailuresPerAddress} failed attempts within ${minutes} minutes (last tried "${username}").`;
-    repos.tx(() => audit.write({ id: null, username: username.slice(0, 200), address }, { kind: 'auth.lockout', record: ['user', userId ?? username.slice(0, 200)], summary }), {
+        ? { code: 'auth.lockout', params: { user: username, address, failures: config.loginMaxFailures, minutes } }
+        : { code: 'auth.lockout-address', params: { user: username, address, failures: config.loginMaxFailuresPerAddress, minutes } };
+    repos.tx(() => audit.write({ id: null, username: username.slice(0, 200), address }, { kind: 'auth.lockout', record: ['user', userId ?? username.slice(0, 200)], text }), {
       record: false,
     });
   };

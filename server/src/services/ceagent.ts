@@ -232,7 +232,7 @@ export function ceAgentService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'archive.link',
           record: ['archive', latest.dir_name],
-          summary: `Asked for a download link to the workbook ${folder}/${file} of the archive written ${formatLocal(latest.generated_at)}.`,
+          text: { code: 'archive.link', params: { workbook: `${folder}/${file}`, written: formatLocal(latest.generated_at) } },
         });
         return downloads.mint(`/api/ce-agent/archives/${latest.dir_name}/${folder}/${file}`, `archive:${latest.dir_name}/${folder}/${file}`, {
           userId: actor.id,
@@ -248,7 +248,7 @@ export function ceAgentService(deps: ServiceDeps) {
       const full = archiveFile(archive, folder, file);
       if (!full) throw notFound('This archive is no longer kept; download the workbook from the latest archive.');
       // Each download is in the trail too, in the name of the user the link was minted for.
-      repos.tx(() => audit.write(holder, { kind: 'archive.download', record: ['archive', archive], summary: `Downloaded the workbook ${folder}/${file} of archive ${archive}.` }));
+      repos.tx(() => audit.write(holder, { kind: 'archive.download', record: ['archive', archive], text: { code: 'archive.download', params: { workbook: `${folder}/${file}`, archive } } }));
       return { name: file, size: fs.statSync(full).size, body: fs.createReadStream(full) };
     },
 
@@ -285,7 +285,7 @@ export function ceAgentService(deps: ServiceDeps) {
         audit: (p) => ({
           kind: 'proposal.decide',
           record: ['proposal', id],
-          summary: `${status} the ${p.type || 'instruction'} proposal on ${p.target_project}.`,
+          text: { code: 'proposal.decide', params: { approved: status === 'Approved', type: p.type || undefined, project: p.target_project } },
           before: { status: 'Pending' },
           after: { status },
         }),
@@ -415,7 +415,7 @@ export function ceAgentService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'rates.import',
           record: ['rates', 'schedule'],
-          summary: `Imported a schedule of ${next.length} rate items: ${count('added')} added, ${count('changed')} changed, ${count('removed')} removed.`,
+          text: { code: 'rates.import', params: { items: next.length, added: count('added'), changed: count('changed'), removed: count('removed') } },
           after: { items: next.length, changed: changes.map((c) => `${c.change} ${c.code}`).slice(0, 50) },
         });
         return { items: next.length };

@@ -99,7 +99,7 @@ export function complaintsService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'complaint.add',
           record: ['complaint', id],
-          summary: `Took in complaint ${number} (${consumer}, ${priority})${assignee ? `, assigned to ${assignee.username}` : ''}.`,
+          text: { code: 'complaint.add', params: { complaint: number, consumer, priority, to: assignee?.username } },
           after: { status: ticket.status, assigned_to: assignee?.username ?? null },
         });
         return id;
@@ -128,7 +128,7 @@ export function complaintsService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'complaint.assign',
           record: ['complaint', id],
-          summary: `Assigned complaint ${before.complaint_number} to ${assignee.username}.`,
+          text: { code: 'complaint.assign', params: { complaint: before.complaint_number, to: assignee.username } },
           before: { status: before.status, assigned_to: before.assigned_to },
           after: { status: 'Assigned', assigned_to: assignee.username },
         });

@@ -1,5 +1,6 @@
 import type { LabourWorker, OfficeWorker } from '@oplo/contract';
 import type { Actor } from '../auth/rights.ts';
+import { faceDataText } from '../domain/notices.ts';
 import { cleanName, holds } from '../domain/text.ts';
 import { formatLocal } from '../domain/time.ts';
 import { badRequest, conflict, HttpError, notFound } from '../errors.ts';
@@ -38,7 +39,7 @@ const CONSENT_REQUIRED =
  * one consent at a time). The trail never holds the reference itself.
  */
 const consentRecordId = (workerId: number, recordedAt: number) => `C-${workerId}-${recordedAt}`;
-const consentRecord = (workerId: number, recordedAt: number) => `consent record ${consentRecordId(workerId, recordedAt)} (recorded ${formatLocal(recordedAt)})`;
+const consentRecord = (workerId: number, recordedAt: number) => ({ consent: consentRecordId(workerId, recordedAt), recorded: formatLocal(recordedAt) });
 
 /** The consent's reference, checked: required, one line of at most 200 characters. */
 function consentReference(consent: Consent | undefined): string {
@@ -122,10 +123,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
     removeEnrolment(config.dataDir, id);
     for (const c of held.crops) removeCrop(config.dataDir, c.evidence_path);
   };
-  const heldText = (held: ReturnType<typeof faceData>) =>
-    [held.enrolled ? 'descriptor and portrait' : '', held.crops.length ? `${held.crops.length} face crop${held.crops.length === 1 ? '' : 's'}` : '']
-      .filter(Boolean)
-      .join(', ');
+  const heldText = (held: ReturnType<typeof faceData>) => faceDataText(held.enrolled, held.crops.length);
   /** A worker's name, trade and projects, checked; projects by code or by id, each must exist. */
   const checkWorker = (w: NewWorker) => {
     const name = cleanName(w.name);
@@ -150,7 +148,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
     audit.write(actor, {
       kind: 'worker.add',
       record: ['worker', id],
-      summary: `Added worker #${id} ${w.name} (${w.trade})${codes ? ` to ${codes.replace(/,/g, ', ')}` : ''}.`,
+      text: { code: 'worker.add', params: { worker: id, name: w.name, trade: w.trade, projects: codes ? codes.replace(/,/g, ', ') : undefined } },
       after: { name: w.name, trade: w.trade, projects: codes },
     });
     return id;
@@ -195,7 +193,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
         audit.write(actor, {
           kind: 'worker.edit',
           record: ['worker', id],
-          summary: `Changed worker #${id} ${before.name}: ${after.name}, ${after.trade}, projects ${after.project_codes || 'none'}.`,
+          text: { code: 'worker.edit', params: { worker: id, was: before.name, name: after.name, trade: after.trade, projects: after.project_codes || undefined } },
           before: { name: before.name, trade: before.trade, projects: beforeCodes },
           after: { name: after.name, trade: after.trade, projects: after.project_codes },
         });
@@ -251,7 +249,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
           audit.write(actor, {
             kind: 'worker.enrol',
             record: ['worker', id],
-            summary: `${again ? 'Re-enrolled' : 'Enrolled'} worker #${id} ${row.name} for face matching (face of ${face.box[2]}x${face.box[3]} px), with ${consentRecord(id, recordedAt)}.`,
+            text: { code: 'worker.enrol', params: { again, worker: id, name: row.name, face: `${face.box[2]}x${face.box[3]}`, ...consentRecord(id, recordedAt) } },
             before: { enrolled: again },
             after: { enrolled: true, consent_record: consentRecordId(id, recordedAt) },
           });
@@ -281,7 +279,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
         audit.write(actor, {
           kind: 'worker.consent',
           record: ['worker', id],
-          summary: `Recorded the consent of worker #${id} ${row.name} to his face enrolment: ${consentRecord(id, recordedAt)}.`,
+          text: { code: 'worker.consent', params: { worker: id, name: row.name, ...consentRecord(id, recordedAt) } },
           before: { consent_record: before ? consentRecordId(id, before.recorded_at) : null },
           after: { consent_record: consentRecordId(id, recordedAt) },
         });
@@ -298,7 +296,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
         audit.write(actor, {
           kind: 'worker.unenrol',
           record: ['worker', id],
-          summary: `Removed the face enrolment of worker #${id} ${row.name}; his descriptor and portrait were deleted.`,
+          text: { code: 'worker.unenrol', params: { worker: id, name: row.name } },
           before: { enrolled: true },
           after: { enrolled: false },
         });
@@ -322,9 +320,7 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
         audit.write(actor, {
           kind: 'worker.forget',
           record: ['worker', id],
-          summary: erased
-            ? `Erased the face data of worker #${id} ${row.name} (${erased}); his attendance entries are kept.`
-            : `Erasure of worker #${id} ${row.name}'s face data: none was stored.`,
+          text: { code: 'worker.forget', params: { worker: id, name: row.name, portrait: held.enrolled, crops: held.crops.length } },
           before: { enrolled: held.enrolled, crops: held.crops.length },
           after: { enrolled: false, crops: 0 },
         });
@@ -340,11 +336,10 @@ export function crewRosterService(deps: ServiceDeps & { faces?: FaceReader }, fi
         const row = workerOr404(id);
         if (!repos.labour.setWorkerActive(id, false)) throw conflict(`Worker #${id} ${row.name} is already inactive.`);
         const held = faceData(id);
-        const erased = heldText(held);
         audit.write(actor, {
           kind: 'worker.deactivate',
           record: ['worker', id],
-          summary: `Deactivated worker #${id} ${row.name}${erased ? `; his face data was erased (${erased})` : ''}.`,
+          text: { code: 'worker.deactivate', params: { worker: id, name: row.name, portrait: held.enrolled, crops: held.crops.length } },
           before: { active: true, enrolled: held.enrolled, crops: held.crops.length },
           after: { active: false, enrolled: false, crops: 0 },
         });

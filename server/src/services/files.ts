@@ -79,7 +79,7 @@ export function filesService({ repos, config, now }: ServiceDeps) {
     (id) => ({
       kind: 'worker.portrait',
       record: ['worker', id],
-      summary: `Opened the enrolment portrait of worker #${id} ${repos.labour.worker(id)?.name ?? ''}`.trimEnd() + '.',
+      text: { code: 'worker.portrait', params: { worker: id, name: repos.labour.worker(id)?.name || undefined } },
     }),
   );
   // The crop of a face in a crew photo, kept for the manual check of its entry.
@@ -96,7 +96,7 @@ export function filesService({ repos, config, now }: ServiceDeps) {
       return {
         kind: 'labour.crop',
         record: ['labour', id],
-        summary: `Opened the face crop of labour entry #${id}${crop ? ` (${crop.worker_name}, ${crop.project_name}, ${crop.date})` : ''}.`,
+        text: { code: 'labour.crop', params: crop ? { entry: id, worker: crop.worker_name, project: crop.project_name, day: crop.date } : { entry: id } },
       };
     },
   );

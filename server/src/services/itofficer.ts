@@ -87,12 +87,22 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
   const takeBackup = async (actor: Actor) => {
     const b = await backupDatabase(repos.archive.backupTo, config.dataDir, config.backupKeep, now(), { copyTo: config.backupCopyTo });
     const name = path.basename(b.folder);
-    const copied = !b.copy ? '' : b.copy.ok ? `; copied to ${b.copy.to} and checked there` : `; NOT copied: ${b.copy.warning}`;
     repos.tx(() =>
       audit.write(actor, {
         kind: 'backup.take',
         record: ['backup', name],
-        summary: `Took backup ${name} (database ${b.size_bytes} bytes, ${b.stored_files.count} stored files, ${b.sha256_checked} files checked)${copied}${b.removed.length ? `; removed the oldest: ${b.removed.join(', ')}` : ''}.`,
+        text: {
+          code: 'backup.take',
+          params: {
+            backup: name,
+            bytes: b.size_bytes,
+            files: b.stored_files.count,
+            checked: b.sha256_checked,
+            copied_to: b.copy?.ok ? b.copy.to : undefined,
+            not_copied: b.copy && !b.copy.ok ? (b.copy.warning ?? 'no reason was given') : undefined,
+            removed: b.removed.length ? b.removed.join(', ') : undefined,
+          },
+        },
       }),
     );
     return b;
@@ -265,7 +275,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
         audit.write(actor, {
           kind: 'backup.restore',
           record: ['backup', laid.name],
-          summary: `Restored from backup ${laid.name} into this data folder; ended ${ended} sessions it held (everyone signs in again).`,
+          text: { code: 'backup.restore', params: { backup: laid.name, ended } },
           after: { sessions_ended: ended },
         });
         return { sessions_ended: ended, ...repos.archive.holdings() };
@@ -283,7 +293,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
       rights.checkOffice(actor, 'backups');
       const b = backupOr404(name);
       return repos.tx(() => {
-        audit.write(actor, { kind: 'backup.link', record: ['backup', name], summary: `Asked for a download link to backup ${name} (${b.size_bytes} bytes).` });
+        audit.write(actor, { kind: 'backup.link', record: ['backup', name], text: { code: 'backup.link', params: { backup: name, bytes: b.size_bytes } } });
         return downloads.mint(`/api/office/backups/${encodeURIComponent(name)}/download`, `backup:${name}`, { userId: actor.id, sessionId });
       });
     },
@@ -298,7 +308,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
       const holder = downloads.check(`backup:${name}`, link, 'backups', address);
       const b = backupOr404(name);
       // Every download is in the trail, in the name of the user the link was minted for.
-      repos.tx(() => audit.write(holder, { kind: 'backup.download', record: ['backup', name], summary: `Downloaded backup ${name} (${b.size_bytes} bytes).` }));
+      repos.tx(() => audit.write(holder, { kind: 'backup.download', record: ['backup', name], text: { code: 'backup.download', params: { backup: name, bytes: b.size_bytes } } }));
       const full = path.join(backupsDir, b.folder ? b.name : b.file);
       const release = holdBackup(full);
       try {
@@ -356,7 +366,7 @@ export function itOfficerService(deps: ServiceDeps, whatsapp: Pick<WhatsAppUpdat
           {
             kind: 'backup.orphans',
             record: ['backup', folder],
-            summary: `Moved ${files} uploaded files (${bytes} bytes) that no record names, older than an hour, to ${folder}.`,
+            text: { code: 'backup.orphans', params: { files, bytes, folder } },
             after: { files, bytes },
           },
         ),

@@ -215,7 +215,7 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
         audit: (row) => ({
           kind: 'labour.decide',
           record: ['labour', id],
-          summary: `${state} the labour entry of ${row.worker_name} on ${row.project_name}, ${row.date}.`,
+          text: { code: 'labour.decide', params: { status: state, worker: row.worker_name, project: row.project_name, day: row.date } },
           before: { approval_status: 'Pending' },
           after: { approval_status: state },
         }),
@@ -239,7 +239,7 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
           audit.write(actor, {
             kind: 'labour.approve-all',
             record: ['labour', decided.length === 1 ? decided[0].id : `${decided.length} records`],
-            summary: `Approved ${decided.length} pending labour entr${decided.length === 1 ? 'y' : 'ies'}${left ? `; ${left} from their own crew photos left for another approver` : ''}.`,
+            text: { code: 'labour.approve-all', params: { approved: decided.length, left } },
             after: { approved: decided.map((d) => d.id) },
           });
         }
@@ -289,7 +289,7 @@ export function labourService(deps: ServiceDeps & { matchCrew?: MatchCrew }, fil
           audit.write(actor, {
             kind: 'labour.name',
             record: ['labour', id],
-            summary: `Named ${entry.worker_name} of ${entry.project_name}, ${entry.date}, as worker #${worker.worker_id} ${worker.name}.`,
+            text: { code: 'labour.name', params: { entry: entry.worker_name, project: entry.project_name, day: entry.date, worker: worker.worker_id, name: worker.name } },
             before: { worker_id: null, label: entry.worker_name },
             after: { worker_id: worker.worker_id, label: worker.name },
           });

@@ -78,7 +78,7 @@ export function leaveService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'leave.add',
           record: ['leave', added.id],
-          summary: `Recorded a ${r.leave_type.trim()} request for ${user.username}, ${r.from.trim()} to ${r.to.trim()} (${added.days} days).`,
+          text: { code: 'leave.add', params: { leave_type: r.leave_type.trim(), of: user.username, from: r.from.trim(), to: r.to.trim(), days: added.days } },
           after: { status: 'Pending' },
         });
         return { id: added.id, days: added.days, user };

@@ -22,7 +22,7 @@ export function locationService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'location.read',
           record: ['location', 'live'],
-          summary: `Read the live field positions (${live.length} user${live.length === 1 ? '' : 's'} live).`,
+          text: { code: 'location.read', params: { live: live.length } },
         });
         return live;
       }, { immediate: true });

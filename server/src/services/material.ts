@@ -193,7 +193,7 @@ export function materialService(deps: ServiceDeps, files: FilesService) {
         audit: (row) => ({
           kind: 'material.decide',
           record: ['material-issue', id],
-          summary: `${status} the issue of ${row.quantity} ${row.unit} ${row.material_name} to ${row.project_name}, logged by ${row.issued_by}.`,
+          text: { code: 'material.decide', params: { status, quantity: row.quantity, unit: row.unit, material: row.material_name, project: row.project_name, by: row.issued_by } },
           before: { status: 'Pending' },
           after: { status },
         }),

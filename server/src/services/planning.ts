@@ -61,7 +61,7 @@ export function planningService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'planning.allot',
           record: ['planning-task', id],
-          summary: `Allotted "${title}" on ${project.project_code} to ${employee.username} for ${b.plan_date}.`,
+          text: { code: 'planning.allot', params: { task: title, project: project.project_code, to: employee.username, day: b.plan_date } },
           after: { approval_status: 'Pending Approval' },
         });
         return id;
@@ -79,7 +79,7 @@ export function planningService(deps: ServiceDeps) {
         audit: (task) => ({
           kind: 'planning.approve',
           record: ['planning-task', id],
-          summary: `Approved "${task.task_title}" on ${task.project_code} for ${task.plan_date}.`,
+          text: { code: 'planning.approve', params: { task: task.task_title, project: task.project_code, day: task.plan_date } },
           before: { approval_status: 'Pending Approval' },
           after: { approval_status: 'Approved' },
         }),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { listCrops, removeCrop } from '../face/index.ts';
 import { uploadDir } from '../storage/files.ts';
+import type { Activity } from '@oplo/contract/words';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -19,8 +20,6 @@ export interface PruneCounts {
   /** Crew photos older than their setting. */
   photos: number;
 }
-
-const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /**
  * Keeps faces and crew photos no longer than their purpose needs: the crops of faces and the
@@ -47,8 +46,8 @@ export function retentionService(deps: ServiceDeps) {
     return total;
   }
 
-  const recorded = (summary: string, removed: number) => {
-    if (removed > 0) audit.write(RETENTION, { kind: 'labour.prune', record: ['labour', 'retention'], summary, after: { removed } });
+  const recorded = (text: Activity, removed: number) => {
+    if (removed > 0) audit.write(RETENTION, { kind: 'labour.prune', record: ['labour', 'retention'], text, after: { removed } });
   };
 
   return {
@@ -56,14 +55,14 @@ export function retentionService(deps: ServiceDeps) {
       const at = now();
       const evidenceBefore = at - config.faceEvidenceDays * DAY_MS;
       const photosBefore = at - config.crewPhotoDays * DAY_MS;
-      const evidenceAge = `${plural(config.faceEvidenceDays, 'day')} after their day was decided`;
+      const evidenceDays = config.faceEvidenceDays;
 
       const heldCrops = await sweep(
         () =>
           repos.tx(() => {
             const rows = repos.labour.oldCrops(evidenceBefore, BATCH);
             for (const r of rows) repos.labour.clearCrop(r.id);
-            recorded(`Deleted ${plural(rows.length, 'face crop')} of labour entries, ${evidenceAge}.`, rows.length);
+            recorded({ code: 'labour.prune-crops', params: { crops: rows.length, days: evidenceDays } }, rows.length);
             for (const r of rows) removeCrop(config.dataDir, r.evidence_path);
             return rows.length;
           }, { immediate: true }),
@@ -77,25 +76,25 @@ export function retentionService(deps: ServiceDeps) {
         const held = repos.labour.cropsHeld();
         const stale = listCrops(config.dataDir).filter((c) => !held.has(c.path) && c.mtime_ms < evidenceBefore);
         loose = repos.tx(() => {
-          recorded(`Deleted ${plural(stale.length, 'face crop')} no labour entry shows, ${plural(config.faceEvidenceDays, 'day')} after they were made.`, stale.length);
+          recorded({ code: 'labour.prune-loose', params: { crops: stale.length, days: evidenceDays } }, stale.length);
           return stale.filter((c) => removeCrop(config.dataDir, c.path)).length;
         });
       }
 
-      const photoSweep = (select: typeof repos.labour.oldPhotos, before: number, what: (n: number) => string) =>
+      const photoSweep = (select: typeof repos.labour.oldPhotos, before: number, what: (n: number) => Activity) =>
         sweep(
           () =>
             repos.tx(() => {
               const rows = select(before, BATCH);
               for (const r of rows) repos.labour.markPhotoPruned(r.id, at);
-              recorded(`Deleted ${what(rows.length)}.`, rows.length);
+              recorded(what(rows.length), rows.length);
               for (const r of rows) fs.rmSync(path.join(photosDir, path.basename(r.stored_name)), { force: true });
               return rows.length;
             }, { immediate: true }),
           keepGoing,
         );
-      const replaced = await photoSweep(repos.labour.replacedPhotos, evidenceBefore, (n) => `${plural(n, 'replaced crew photo')}, ${evidenceAge}`);
-      const photos = await photoSweep(repos.labour.oldPhotos, photosBefore, (n) => `${plural(n, 'crew photo')}, ${plural(config.crewPhotoDays, 'day')} after they arrived`);
+      const replaced = await photoSweep(repos.labour.replacedPhotos, evidenceBefore, (n) => ({ code: 'labour.prune-replaced', params: { photos: n, days: evidenceDays } }));
+      const photos = await photoSweep(repos.labour.oldPhotos, photosBefore, (n) => ({ code: 'labour.prune-photos', params: { photos: n, days: config.crewPhotoDays } }));
       return { crops: heldCrops + loose, replaced_photos: replaced, photos };
     },
   };

@@ -99,7 +99,7 @@ export function usersService(deps: ServiceDeps) {
           audit.write(actor, {
             kind: 'user.add',
             record: ['user', id],
-            summary: `Added ${username} (${fullName}) as ${u.role}${generated ? ' with a generated password' : ''}.`,
+            text: { code: 'user.add', params: { user: username, name: fullName, role: u.role, generated } },
             after: { role: u.role, active: true },
           });
           return { user: present(repos.users.findById(id)!, 0), password: generated ? password : null };
@@ -122,7 +122,7 @@ export function usersService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'user.password',
           record: ['user', user.id],
-          summary: `Reset the password of ${user.username}${generated ? ' to a generated one' : ''}; ${ended} session${ended === 1 ? '' : 's'} ended.`,
+          text: { code: 'user.password', params: { user: user.username, generated, ended } },
         });
         return { user: present(user, 0), password: generated ? password : null, ended };
       });
@@ -143,7 +143,7 @@ export function usersService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'user.deactivate',
           record: ['user', user.id],
-          summary: `Deactivated ${user.username}; ${ended} session${ended === 1 ? '' : 's'} ended.`,
+          text: { code: 'user.deactivate', params: { user: user.username, ended } },
           before: { active: true },
           after: { active: false },
         });
@@ -160,7 +160,7 @@ export function usersService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'user.reactivate',
           record: ['user', user.id],
-          summary: `Reactivated ${user.username}.`,
+          text: { code: 'user.reactivate', params: { user: user.username } },
           before: { active: false },
           after: { active: true },
         });
@@ -201,7 +201,7 @@ export function usersService(deps: ServiceDeps) {
         audit.write(actor, {
           kind: 'user.details',
           record: ['user', user.id],
-          summary: `Changed the details of ${user.username} to ${fullName}${designation ? `, ${designation}` : ''}.`,
+          text: { code: 'user.details', params: { user: user.username, name: fullName, designation: designation || undefined } },
           before: { full_name: user.full_name, designation: user.designation },
           after: { full_name: fullName, designation },
         });
