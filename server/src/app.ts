@@ -105,6 +105,7 @@ export async function buildApp({ config, db, logger = false, onRoute, now = Date
   }
   app.decorateRequest('user', null as never);
   app.decorateRequest('sessionId', 0);
+  app.decorateRequest('signedIn', null);
 
   // 3. The API, every route behind the bearer hook unless marked public. The OpenAPI document is
   // generated from the same contract schemas the routes validate and serialise with.

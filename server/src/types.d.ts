@@ -3,6 +3,7 @@ import type { Rights } from './auth/rights.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Profile } from './repositories/users.ts';
 import type { Services } from './services/index.ts';
+import type { SignedIn } from './services/auth.ts';
 import type { Submission } from './plugins/idempotency.ts';
 import type { Operation } from './http/operations.ts';
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: Profile & { address: string };
     sessionId: number;
+    /** The session behind the bearer token: one object while its row stands (null on public routes). */
+    signedIn: SignedIn | null;
     /** The request's Idempotency-Key, when a POST carries one. */
     submission: Submission | null;
   }

@@ -2,7 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { CONSOLE_RIGHTS, OFFICE_PAGES, type ConsoleRight, type OfficePage } from '@oplo/contract/words';
 import { createRights } from '../src/auth/rights.ts';
-import { build, PASSWORD } from './helper.ts';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE } from '../src/db/connection.ts';
+import { build, PASSWORD, type TestApp } from './helper.ts';
 
 // Who holds which right, as the console is told: one row per user, the rights they hold (all
 // others false). The owner list and the planning lists come from the server's settings.
@@ -60,6 +63,70 @@ test('a changed owner list reaches the profile at its next read, with no new sig
   const again = await build(t, { ownerUsernames: ['ravi'] }, { dataDir: h.dataDir });
   const after = (await again.inject({ method: 'GET', url: '/api/user', token })).json().can;
   assert.deepEqual([after.office_people, after.it_officer, after.every_step, after.approve_tasks], [true, true, true, true]);
+});
+
+// The profile as a fresh sign-in works it out, minus the session's token.
+const freshProfile = async (h: TestApp, username: string) => {
+  const res = await h.inject({ method: 'POST', url: '/api/login', payload: { username, password: PASSWORD } });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json().user;
+};
+const profileOf = async (h: TestApp, token: string) => {
+  const res = await h.inject({ method: 'GET', url: '/api/user', token });
+  assert.equal(res.statusCode, 200, res.body);
+  assert.match(String(res.headers['content-type']), /^application\/json; charset=utf-8$/);
+  return res.json();
+};
+
+test('a role or name changed in the office shows in the very next profile read of every session of that user, and no one else\'s', async (t) => {
+  const h = await build(t);
+  const prop = await h.signIn('prop', 'Proprietor');
+  const asha = await h.signIn('asha', 'Operator');
+  const phone = await h.login('asha');
+  const propBefore = await profileOf(h, prop.token);
+  // Read often first, so each answer has been kept.
+  for (let k = 0; k < 3; k++) for (const token of [asha.token, phone]) assert.equal((await profileOf(h, token)).role, 'Operator');
+  assert.deepEqual(await profileOf(h, asha.token), await freshProfile(h, 'asha'));
+
+  const steps: [string, string, object, (p: { role: string; full_name: string; designation: string; can: Record<string, boolean> }) => void][] = [
+    ['made General Manager', '/api/office/users/role', { username: 'asha', role: 'General Manager' }, (p) => {
+      assert.equal(p.role, 'General Manager');
+      assert.deepEqual([p.can.approvals, p.can.radar, p.can.allot_tasks, p.can.office_people], [true, true, true, false]);
+    }],
+    ['renamed', '/api/office/users/details', { username: 'asha', full_name: 'Asha Patil', designation: 'Store Keeper' }, (p) => {
+      assert.deepEqual([p.full_name, p.designation, p.role], ['Asha Patil', 'Store Keeper', 'General Manager']);
+    }],
+    ['made Accountant', '/api/office/users/role', { username: 'asha', role: 'Accountant' }, (p) => {
+      assert.equal(p.role, 'Accountant');
+      assert.deepEqual([p.can.approvals, p.can.approve_claims, p.can.pay, p.can.office_ledger], [false, false, true, true]);
+    }],
+  ];
+  for (const [what, url, payload, check] of steps) {
+    const res = await h.inject({ method: 'POST', url, token: prop.token, payload });
+    assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+    for (const token of [asha.token, phone]) {
+      const now = await profileOf(h, token);
+      check(now);
+      assert.deepEqual(now, await freshProfile(h, 'asha'), `${what}: as a fresh sign-in says`);
+    }
+  }
+  assert.deepEqual(await profileOf(h, prop.token), propBefore, "the office's own profile is untouched");
+});
+
+test('a role changed from another connection shows in the profile from the next turn on', async (t) => {
+  const h = await build(t);
+  const ravi = await h.signIn('ravi', 'Operator');
+  const cli = new Database(path.join(h.dataDir, DB_FILE));
+  t.after(() => cli.close());
+  for (const [role, approvals] of [['Strategic Advisor', true], ['Site Supervisor', false], ['Proprietor', true]] as const) {
+    await profileOf(h, ravi.token);
+    cli.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, ravi.id);
+    // Another process's write counts from the next turn, as the sign-in check itself reads it.
+    await new Promise((r) => setImmediate(r));
+    const now = await profileOf(h, ravi.token);
+    assert.deepEqual([now.role, now.can.approvals], [role, approvals], role);
+    assert.deepEqual(now, await freshProfile(h, 'ravi'), role);
+  }
 });
 
 test('office refusals name the roles each page is open to, as they always read', () => {

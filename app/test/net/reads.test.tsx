@@ -11,7 +11,7 @@ import { findDialog } from '../support/dialogs';
 import { DASHBOARD, type FakeServer, installFakeServer, type Sent } from '../support/fakeServer';
 import { KEPT } from '../support/outbox';
 import { renderApp } from '../support/render';
-import { signIn, type StoredProfile } from '../support/session';
+import { profileOf, restarted, signIn, type StoredProfile } from '../support/session';
 
 // The network mock of the test setup.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -315,6 +315,33 @@ describe('records waiting show where the user looks', () => {
     await act(async () => __setOnline(true));
     await waitFor(() => expect(server.to('GET', '/api/material/inventory')).toHaveLength(2));
     expect(server.to('GET', activeProjectsPath)).toHaveLength(2);
+  });
+
+  // The role the server sends at the profile's next read decides, not the one stored at sign-in.
+  const roleChanges: [string, StoredProfile['role'], StoredProfile['role'], boolean][] = [
+    ['an Accountant made Site Supervisor has the field set read ahead at once and again with the signal', 'Accountant', 'Site Supervisor', true],
+    ['a Site Supervisor made General Manager no longer has it read when the signal comes back', 'Site Supervisor', 'General Manager', false],
+  ];
+  test.each(roleChanges)('%s', async (_what, from, to, field) => {
+    const stock = () => server.to('GET', '/api/material/inventory').length;
+    // The screens run on jest's fake clock: what would come by now has come.
+    const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
+    await signIn({ ...SURESH, role: from });
+    restarted();
+    server = fieldServer().get('/api/user', { json: profileOf({ username: 'suresh', full_name: 'Suresh Patil', role: to! }) });
+    renderApp('/dashboard');
+    await waitFor(() => expect(server.to('GET', '/api/user')).toHaveLength(1));
+    // Read ahead once the new role is stored, or at all only for the role stored before it.
+    if (field) await waitFor(() => expect(stock()).toBe(1));
+    await settle();
+    const before = stock();
+    await act(async () => __setOnline(false));
+    await act(async () => __setOnline(true));
+    if (field) await waitFor(() => expect(stock()).toBe(before + 1));
+    else {
+      await settle();
+      expect(stock()).toBe(before);
+    }
   });
 
   test('the chat opened without signal shows the latest page read, with its time', async () => {

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { FlatList } from 'react-native';
 import { setLanguage } from '../../src/i18n';
 import { en } from '../../src/i18n/en';
+import { hi } from '../../src/i18n/hi';
 import { mr } from '../../src/i18n/mr';
 import { StorageKeys } from '../../src/platform/storageKeys';
 import { pickFiles } from '../../src/platform/filePicker';
@@ -346,13 +347,13 @@ describe('office pages', () => {
       fireEvent.press(d.getByText(mr.labour.next));
     };
     await enrol('file:///sunil.jpg');
-    fireEvent.press((await findDialog(mr.office.failedTitle, `${mr.common.refusals.face_enrolled}\nThis face is already enrolled as Ravi Pawar.`)).getByText(mr.common.ok));
+    fireEvent.press((await findDialog(mr.common.refusedTitle(mr.office.failedTitle), `${mr.common.refusals.face_enrolled}\nThis face is already enrolled as Ravi Pawar.`)).getByText(mr.common.ok));
     fireEvent.press(card.getByText(mr.office.twinCompare));
     expect(card.getByLabelText(mr.office.twinNew)).toHaveProp('source', { uri: 'file:///sunil.jpg' });
     card.getByText(mr.office.twinNoLink);
     // Another refusal of the same button is no twin: the pair of the last one goes, none comes.
     await enrol('file:///sunil2.jpg');
-    await findDialog(mr.office.failedTitle, `${mr.common.refusals.conflict}\nWorker #5 Sunil Kale has left the roster; he cannot be enrolled.`);
+    await findDialog(mr.common.refusedTitle(mr.office.failedTitle), `${mr.common.refusals.conflict}\nWorker #5 Sunil Kale has left the roster; he cannot be enrolled.`);
     expect(card.queryByText(mr.office.twinTitle('Ravi Pawar'))).toBeNull();
     expect(server.to('POST', '/api/office/workers/5/enrol')).toHaveLength(2);
   });
@@ -584,6 +585,28 @@ describe('office search, details and names', () => {
     fireEvent.press(card.getByTestId('role-asha-Accountant'));
     fireEvent.press((await findDialog('Change Role')).getByText('Confirm'));
     await findDialog('Action Failed', 'harish is the last active Proprietor; make another Proprietor first.');
+  });
+
+  // A refusal is the server's answer, and its title says so; no answer at all is a plain failure.
+  const failures: [string, 'en' | 'mr' | 'hi', 'refused' | 'lost', string, string][] = [
+    ['refused, in English', 'en', 'refused', 'Action Failed', 'Nothing to change for asha.'],
+    ['refused, in Marathi', 'mr', 'refused', 'सर्व्हरने नाकारले', `${mr.common.refusals.conflict}\nNothing to change for asha.`],
+    ['refused, in Hindi', 'hi', 'refused', 'सर्वर ने अस्वीकार किया', `${hi.common.refusals.conflict}\nNothing to change for asha.`],
+    ['no answer, in English', 'en', 'lost', 'Action Failed', 'Network request failed'],
+    ['no answer, in Marathi', 'mr', 'lost', mr.office.failedTitle, 'Network request failed'],
+    ['no answer, in Hindi', 'hi', 'lost', hi.office.failedTitle, 'Network request failed'],
+  ];
+  test.each(failures)('people: an action %s is titled by what became of it', async (_what, language, outcome, title, message) => {
+    const server = fake().post('/api/office/users/details', outcome === 'refused' ? { status: 409, json: { error: 'Nothing to change for asha.', code: 'conflict' } } : { lost: true });
+    await setLanguage(language);
+    const texts = { en, mr, hi }[language];
+    await signIn(PROPRIETOR);
+    renderApp('/office/people');
+    const card = within(await screen.findByTestId('user-asha'));
+    fireEvent.press(card.getByText(texts.office.editDetails));
+    fireEvent.press(within(screen.getByTestId('details-asha')).getByText(texts.office.saveDetails));
+    fireEvent.press((await findDialog(title, message)).getByText(texts.common.ok));
+    expect(server.to('POST', '/api/office/users/details')).toHaveLength(1);
   });
 
   test('complaints: names, not usernames; an escalated ticket is reassigned, a resolved one is not', async () => {

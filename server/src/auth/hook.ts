@@ -16,6 +16,7 @@ export function installBearerHook(app: FastifyInstance) {
     // The client address rides with the user into the services, for the audit trail.
     req.user = { ...session.user, address: req.ip };
     req.sessionId = session.sessionId;
+    req.signedIn = session;
   };
   // A callback hook, not an async one: every request passes it, and a promise each costs.
   app.addHook('onRequest', (req, _reply, done) => {

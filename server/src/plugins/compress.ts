@@ -56,30 +56,35 @@ export function installCompression(app: FastifyInstance, opts: { minBytes?: numb
   const cachedBodies = opts.cachedBodies ?? 16;
   const cache = new Map<string, Buffer>();
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload;
+  // A callback hook, not an async one: every answer passes it, most leave as they are, and a
+  // promise each costs.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return done(null, payload);
     // Measured before anything is copied: most answers are small and leave as they are.
-    if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < minBytes) return payload;
-    if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < minBytes) return done(null, payload);
+    if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
 
     reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
     const encoding = negotiateEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
 
     const etag = reply.getHeader('etag');
     const key = etag ? `${encoding} ${req.url} ${String(etag)} ${body.length}` : null;
-    let out = key ? cache.get(key) : undefined;
-    if (!out) {
-      out = await compress(body, encoding);
+    const send = (out: Buffer) => {
+      reply.header('Content-Encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, out);
+    };
+    const kept = key ? cache.get(key) : undefined;
+    if (kept) return send(kept);
+    compress(body, encoding).then((out) => {
       if (key) {
         if (cache.size >= cachedBodies) cache.delete(cache.keys().next().value!);
         cache.set(key, out);
       }
-    }
-    reply.header('Content-Encoding', encoding);
-    reply.removeHeader('content-length');
-    return out;
+      send(out);
+    }, done);
   });
 }

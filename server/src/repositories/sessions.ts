@@ -2,7 +2,7 @@ import type { DB } from '../db/connection.ts';
 import { onSessionsChanged } from './session-recheck.ts';
 import type { UserRow } from './users.ts';
 
-type SessionUser = UserRow & { session_id: number; session_expires_at: number };
+export type SessionUser = UserRow & { session_id: number; session_expires_at: number };
 
 /** How many signed-in sessions are kept in memory at most. */
 const KEPT_SESSIONS = 20_000;

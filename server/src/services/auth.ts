@@ -5,7 +5,8 @@ import { createLoginThrottle } from '../auth/throttle.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import { passwordProblem } from '../domain/passwords.ts';
 import { HttpError, badRequest, forbidden } from '../errors.ts';
-import { toProfile } from '../repositories/users.ts';
+import type { SessionUser } from '../repositories/sessions.ts';
+import { toProfile, type Profile } from '../repositories/users.ts';
 import { auditTrail } from './audit.ts';
 import type { ServiceDeps } from './deps.ts';
 
@@ -23,8 +24,19 @@ const retryAfter = (ms: number) => ({ 'Retry-After': String(Math.ceil(ms / 1000)
 // for nothing but expiries. A quarter of an hour on a 30-day lifetime changes no one's sign-in.
 const EXTEND_STEP_MS = 15 * 60_000;
 
+/** A session as the sign-in check finds it: the same object for as long as its row is kept. */
+export interface SignedIn {
+  readonly sessionId: number;
+  readonly user: Readonly<Profile>;
+}
+
 export function authService(deps: ServiceDeps) {
   const { repos, config, rights, now } = deps;
+  // The sessions repository hands out the same row object until users or sessions change (from
+  // any connection), so what is made from a row is made once per row, and is new with a new one.
+  const signedIn = new WeakMap<SessionUser, SignedIn>();
+  /** The signed-in user as the console is told: the profile, the large-amount mark and the rights. */
+  const profile = (user: Profile) => ({ ...toProfile(user), large_amount: config.largeAmount, can: rights.consoleRights(user) });
   const audit = auditTrail(deps);
   const lifetimeMs = () => config.sessionDays * 86_400_000;
   const throttle = createLoginThrottle({
@@ -84,24 +96,28 @@ export function authService(deps: ServiceDeps) {
         throw new HttpError(401, BAD_CREDENTIALS);
       }
       attempt.succeed();
-      return { token: startSession(user.id), user: { ...toProfile(user), large_amount: config.largeAmount, can: rights.consoleRights(user) } };
+      return { token: startSession(user.id), user: profile(user) };
     },
 
     /**
      * The signed-in user behind a token, or null. Each use moves the session's end to a full
      * lifetime from now, so only a token left unused for that long expires.
      */
-    authenticate(token: string) {
+    authenticate(token: string): SignedIn | null {
       const at = now();
       const row = repos.sessions.findUser(tokenHash(token), at);
       if (!row) return null;
       const expiresAt = at + lifetimeMs();
       if (expiresAt - row.session_expires_at >= EXTEND_STEP_MS) repos.sessions.extend(row.session_id, expiresAt);
-      return {
-        sessionId: row.session_id,
-        user: { id: row.id, username: row.username, full_name: row.full_name, role: row.role, designation: row.designation },
-      };
+      let session = signedIn.get(row);
+      if (session === undefined) {
+        session = Object.freeze({ sessionId: row.session_id, user: Object.freeze(toProfile(row)) });
+        signedIn.set(row, session);
+      }
+      return session;
     },
+
+    profile,
 
     /** Ends the asking session on the server; the token is refused from then on. */
     logout(sessionId: number) {

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { errorMessage } from '../../format/errors';
+import { ServerError } from '../../net/api';
 import { showAlert } from '../../ui/dialogStore';
 import { t } from '../../i18n';
 
 /**
- * One office action at a time: while it runs its button is busy; a refusal shows "Action Failed"
- * with the server's reason. Answers whether it succeeded.
+ * One office action at a time: while it runs its button is busy; a failure shows "Action Failed"
+ * with the reason. Answers whether it succeeded.
  */
 export function useAction() {
   const [busy, setBusy] = useState<string | null>(null);
@@ -16,7 +17,10 @@ export function useAction() {
       await action();
       return true;
     } catch (error) {
-      showAlert(t().office.failedTitle, errorMessage(error, t().common.errorOccurred));
+      // The server said no: in Marathi and Hindi the title says it refused, as the outbox's does;
+      // no answer at all keeps the plain failure.
+      const title = error instanceof ServerError ? t().common.refusedTitle(t().office.failedTitle) : t().office.failedTitle;
+      showAlert(title, errorMessage(error, t().common.errorOccurred));
       return false;
     } finally {
       setBusy(null);

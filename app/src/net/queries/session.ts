@@ -1,4 +1,5 @@
 import { getBaseUrl, getToken, getUserProfile } from '../api';
+import { onProfileChanged } from '../profileRefresh';
 import { network } from '../../platform/network';
 import { text } from '../../format/records';
 import { cacheOwner, openReads, resetReadCache } from './client';
@@ -40,10 +41,30 @@ export function syncReads(): Promise<void> {
   return syncing;
 }
 
-/** The signal coming back with the console open reads the field set again. */
+/**
+ * A refreshed profile may carry a new role: whether this is a field user follows it. One who has
+ * just become one has his field set read ahead, as at a sign-in; one who no longer is stops
+ * having it read.
+ */
+function followProfile(): Promise<void> {
+  syncing = syncing.then(async () => {
+    const { owner, field } = await sessionNow();
+    // Another user's profile, or none: the next sync opens his cache.
+    if (owner === null || owner !== current) return;
+    const became = field && !fieldUser;
+    fieldUser = field;
+    if (became) void readAheadFieldSet();
+  });
+  return syncing;
+}
+
+/**
+ * The signal coming back with the console open reads the field set again, and a refreshed profile
+ * decides whether there is one to read; returns its stop.
+ */
 export function readAheadOnSignal(): () => void {
   let offline = false;
-  return network.subscribe((online) => {
+  const stopSignal = network.subscribe((online) => {
     if (online === false) offline = true;
     else if (online === true && offline) {
       offline = false;
@@ -51,6 +72,11 @@ export function readAheadOnSignal(): () => void {
       if (current !== null && fieldUser) void readAheadFieldSet(0);
     }
   });
+  const stopProfile = onProfileChanged(() => void followProfile());
+  return () => {
+    stopSignal();
+    stopProfile();
+  };
 }
 
 /** Forgets whose cache is open (a fresh start of the app, in tests). */
