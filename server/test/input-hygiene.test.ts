@@ -1,27 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ROLES } from '@oplo/contract/words';
 import { openDatabase } from '../src/db/connection.ts';
-import { build, cachedHash, contractBody, multipart, tempDir } from './helper.ts';
+import { build, cachedHash, contractBody, multipart, tempDir, runCli } from './helper.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-function cli(args: string[], stdin = '') {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(stdin);
-  });
-}
+const cli = runCli;
 
 test('rates export: cells a spreadsheet would run as formulas are marked with an apostrophe; the import takes it off', async (t) => {
   const data = tempDir(t);

@@ -1,31 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { OFFICE_PAGE_ROLES, OFFICE_PAGES, ROLES, type OfficePage } from '@oplo/contract/words';
 import { commandLine } from '../src/auth/rights.ts';
 import type { FaceReader } from '../src/services/crew-roster.ts';
 import { ratesFromCsv, ratesToCsv } from '../src/domain/rates-csv.ts';
 import { tarOf } from '../src/storage/tar.ts';
-import { build, contractBody, count, multipart, tempDir, type TestApp } from './helper.ts';
+import { build, contractBody, count, multipart, tempDir, type TestApp, runCli } from './helper.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function cli(args: string[], stdin = ''): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(stdin);
-  });
-}
+const cli = runCli;
 
 async function cliOk(args: string[], stdin = '') {
   const r = await cli(args, stdin);

@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import { build, contractBody, count, type TestApp } from './helper.ts';
+import { build, contractBody, count, type TestApp, runCli } from './helper.ts';
 import type { DB } from '../src/db/connection.ts';
 import { commandLine } from '../src/auth/rights.ts';
 
@@ -400,19 +400,8 @@ test('IT chat: answers from the running system, bounded input, and an optional l
 });
 
 test('CLI: backup, rates export and import, one-line refusals', async (t) => {
-  const { spawn } = await import('node:child_process');
-  const { fileURLToPath } = await import('node:url');
   const { tempDir } = await import('./helper.ts');
-  const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const run = (args: string[]) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (d) => (stdout += d));
-      child.stderr.on('data', (d) => (stderr += d));
-      child.on('close', (code) => resolve({ code, stdout, stderr }));
-    });
+  const run = (args: string[]) => runCli(args);
   const data = tempDir(t);
   const b = await run(['backup', '--data', data]);
   assert.equal(b.code, 0, b.stderr);

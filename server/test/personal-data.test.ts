@@ -1,10 +1,8 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { localDatePlus } from '../src/domain/time.ts';
@@ -13,9 +11,8 @@ import { loadDescriptors, storeEnrolment } from '../src/face/store.ts';
 import type { FaceEngine, PhotoDescription } from '../src/face/engine.ts';
 import type { MatchCrew } from '../src/face/crew.ts';
 import type { Services } from '../src/services/index.ts';
-import { build, contractBody, count, multipart, type FormPart } from './helper.ts';
+import { build, contractBody, count, multipart, type FormPart, runCli } from './helper.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DAY = 24 * 60 * 60 * 1000;
 
 // A stand-in face engine that knows its photos by their width: a portrait (201, 202, 203 px wide)
@@ -46,16 +43,7 @@ const image = (width: number) =>
 const CONSENT = 'signed form 2026-12-24';
 type Row = Record<string, unknown>;
 
-function cli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+const cli = (args: string[]) => runCli(args);
 
 /** Every file under the data folder with its SHA-256 (the database's own files left out). */
 function walk(dataDir: string): Map<string, string> {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { listStoredFiles } from '../src/db/backup.ts';
-import { multipart, tempDir } from './helper.ts';
+import { multipart, tempDir, runCli } from './helper.ts';
 
 // The firm's restore drill, as its IT person would run it: a real server, real writes, the
 // command line's backup and restore, and a server started on what came back.
@@ -15,17 +15,7 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const sha = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
-function run(args: string[], stdin = ''): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], { cwd: serverDir, stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(stdin);
-  });
-}
+const run = runCli;
 
 async function serve(t: { after: (fn: () => unknown) => void }, data: string): Promise<{ url: string; child: ChildProcess; log: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve', '--data', data, '--port', '0'], {
