@@ -2,15 +2,10 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import type net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/connection.ts';
-import { demoSeedSteps, seedDemo } from '../src/demo/index.ts';
-import { tempDir } from './helper.ts';
+import { demoOnPort } from './helper.ts';
 
 // Dredd, a contract tester nobody here wrote, sends every operation's example request to a demo
 // server and checks the answer against the document. What it cannot express is listed with the
@@ -24,16 +19,7 @@ interface Doc {
 }
 
 test('Dredd runs the examples of every operation it can express against the demo firm, and all pass', async (t) => {
-  const dataDir = tempDir(t, 'oplo-dredd-');
-  const db = openDatabase(dataDir);
-  await seedDemo(db, { dataDir, password: PASSWORD, steps: demoSeedSteps });
-  const app = await buildApp({ config: loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), faceMatching: false }), db });
-  t.after(async () => {
-    await app.close();
-    db.close();
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+  const { base, dataDir } = await demoOnPort(t, 'oplo-dredd-', PASSWORD);
   const text = await (await fetch(`${base}/api/openapi.json`)).text();
   const file = path.join(dataDir, 'openapi.json');
   fs.writeFileSync(file, text);

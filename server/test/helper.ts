@@ -2,12 +2,14 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type net from 'node:net';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type DB } from '../src/db/connection.ts';
+import { demoSeedSteps, seedDemo } from '../src/demo/index.ts';
 import { isDocumented, statusesOf } from '../src/http/openapi.ts';
 import type { MatchCrew } from '../src/face/crew.ts';
 import type { FaceReader } from '../src/services/crew-roster.ts';
@@ -46,6 +48,20 @@ export function runCli(args: string[], stdin = ''): Promise<CliRun> {
     child.on('close', (code) => resolve({ code, stdout, stderr }));
     child.stdin.end(stdin);
   });
+}
+
+/** The demo firm, every demo user signing in with `password`, served on a free loopback port until the test ends. */
+export async function demoOnPort(t: TestContext, prefix: string, password: string): Promise<{ base: string; dataDir: string }> {
+  const dataDir = tempDir(t, prefix);
+  const db = openDatabase(dataDir);
+  await seedDemo(db, { dataDir, password, steps: demoSeedSteps });
+  const app = await buildApp({ config: loadConfig({}, { dataDir, webDir: path.join(dataDir, 'no-web'), faceMatching: false }), db });
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { base: `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`, dataDir };
 }
 
 export interface TestApp {
