@@ -3,43 +3,20 @@
 // measured first, in the same run, as the baseline.
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { createRepositories } from '../../server/src/repositories/index.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser, type ServerHandle } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { seedStockItems } from './lib/seed-items.ts';
 import { dataDirWithUser, fetchMs as requestMs, firstCardAt, MAX_MOUNTED, median, runContext, settledCards, signedInState, VIEWPORT } from './lib/list-timing.ts';
 
 const ITEMS = 2000;
 const RUNS = Number(process.env.RUNS ?? 5);
 const CARD = '[data-testid^="inventory-card-"]';
 
-function seed(dataDir: string, count: number) {
-  const db = openDatabase(dataDir);
-  try {
-    const repos = createRepositories(db);
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const id = repos.material.addItem({
-          name: `Item ${String(i).padStart(5, '0')}`,
-          unit: i % 3 ? 'Nos' : 'Km',
-          minimum_stock: i % 5 ? 10 : null,
-          storage_location: `Rack ${i % 40}`,
-          rate_paise: 10000 + i * 37,
-          created_at: Date.now(),
-        });
-        repos.material.receive(id, i % 25, 10000 + i * 37);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
 async function prepare(count: number, user: NewUser): Promise<{ server: ServerHandle; dataDir: string }> {
   const dataDir = await dataDirWithUser('oplo-bench-inventory-', user);
-  seed(dataDir, count);
+  seedStockItems(dataDir, count, 5);
   return { server: await startServer({ dataDir }), dataDir };
 }
 

@@ -7,13 +7,12 @@
 // and under 2 s.
 import fs from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { createRepositories } from '../../server/src/repositories/index.ts';
 import { chromiumPath, launchChromium } from '../lib/chromium.ts';
 import { button, signIn } from '../lib/console.ts';
 import { firm } from '../lib/people.ts';
 import { startServer, type NewUser } from '../lib/server.ts';
 import { ensureWebBuild } from '../lib/webBuild.ts';
+import { seedStockItems } from './lib/seed-items.ts';
 import { seedProjects } from './lib/seed-projects.ts';
 import { dataDirWithUser, firstCardAt, median, observeFirstCard, VIEWPORT } from './lib/list-timing.ts';
 
@@ -25,28 +24,10 @@ const GOAL_MS = 2000;
 const CARD = '[data-testid^="project-card-"]';
 const SAVED = /^NO SIGNAL · AS OF \d\d:\d\d$/;
 
-/** The registry through the benches' own seeding, then the stock items the pickers read. */
+/** The registry and the stock items the pickers read, through the benches' own seeding. */
 function seed(dataDir: string, creatorUsername: string) {
   seedProjects(dataDir, creatorUsername, PROJECTS);
-  const db = openDatabase(dataDir);
-  try {
-    const repos = createRepositories(db);
-    db.transaction(() => {
-      for (let i = 0; i < ITEMS; i++) {
-        const id = repos.material.addItem({
-          name: `Item ${String(i).padStart(4, '0')}`,
-          unit: i % 3 ? 'Nos' : 'Km',
-          minimum_stock: i % 5 ? 10 : null,
-          storage_location: `Rack ${i % 40}`,
-          rate_paise: 10000 + i * 37,
-          created_at: Date.now(),
-        });
-        repos.material.receive(id, i % 25, 10000 + i * 37);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+  seedStockItems(dataDir, ITEMS, 4);
 }
 
 /** The saved reads as the browser holds them (IndexedDB), or null. */
