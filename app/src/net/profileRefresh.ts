@@ -1,8 +1,8 @@
 import type { Loose, UserProfile } from '@oplo/contract';
 import { AppState } from 'react-native';
-import { network } from '../platform/network';
 import { apiFetch, getToken, getUserProfile, profileStamp, setUserProfile } from './api';
 import { refusalOf } from './session';
+import { onSignalBack } from './signalBack';
 
 // The stored profile carries the user's rights (`can`) as the server last sent them. A firm that
 // changes a right on the server (its owner list, a role) is followed by every phone at its next
@@ -57,14 +57,7 @@ export function refreshProfile(): Promise<void> {
 
 /** Reads the profile now, on each return to the foreground and when the signal comes back; returns its stop. */
 export function startProfileRefresh(): () => void {
-  let offline = false;
-  const stopSignal = network.subscribe((online) => {
-    if (online === false) offline = true;
-    else if (online === true && offline) {
-      offline = false;
-      void refreshProfile();
-    }
-  });
+  const stopSignal = onSignalBack(() => void refreshProfile());
   const foreground = AppState.addEventListener('change', (state) => {
     if (state === 'active') void refreshProfile();
   });

@@ -1,6 +1,6 @@
 import { getBaseUrl, getToken, getUserProfile } from '../api';
 import { onProfileChanged } from '../profileRefresh';
-import { network } from '../../platform/network';
+import { onSignalBack } from '../signalBack';
 import { text } from '../../format/records';
 import { cacheOwner, openReads, resetReadCache } from './client';
 import { FIELD_ROLES, readAheadFieldSet } from './fieldSet';
@@ -63,14 +63,9 @@ function followProfile(): Promise<void> {
  * decides whether there is one to read; returns its stop.
  */
 export function readAheadOnSignal(): () => void {
-  let offline = false;
-  const stopSignal = network.subscribe((online) => {
-    if (online === false) offline = true;
-    else if (online === true && offline) {
-      offline = false;
-      // Everything again: what was read before the signal went may have changed since.
-      if (current !== null && fieldUser) void readAheadFieldSet(0);
-    }
+  // Everything again: what was read before the signal went may have changed since.
+  const stopSignal = onSignalBack(() => {
+    if (current !== null && fieldUser) void readAheadFieldSet(0);
   });
   const stopProfile = onProfileChanged(() => void followProfile());
   return () => {
